@@ -1,0 +1,5 @@
+package app.quilmorant.partner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,69 @@
+// The whole test suite: typecheck, lint, unit and component tests (jsdom), browser tests,
+// the production-like build, and the end-to-end journeys. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
+
+const RESULTS = '.vitest-results';
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
+  process.stdout.write(`\n=== ${label}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) process.stdout.write(`=== ${label} failed (exit ${result.status ?? result.signal})\n`);
+  return ok;
+}
+
+function readJson(path: string): Record<string, unknown> | null {
+  if (!existsSync(path)) return null;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  process.stderr.write(`${CHROMIUM_MISSING}\n`);
+  process.exit(1);
+}
+
+rmSync(RESULTS, { recursive: true, force: true });
+mkdirSync(RESULTS, { recursive: true });
+
+if (!run('typecheck', 'tsc', ['--noEmit', '-p', 'tsconfig.json'])) broken = true;
+if (!run('lint', 'biome', ['check', '.'])) broken = true;
+
+const vitestOk = run('unit, component and browser tests', 'vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${RESULTS}/vitest.json`,
+]);
+const vitest = readJson(`${RESULTS}/vitest.json`);
+if (vitest) {
+  passed += Number(vitest.numPassedTests ?? 0);
+  failed += Number(vitest.numFailedTests ?? 0);
+}
+if (!vitestOk && !(vitest && Number(vitest.numFailedTests ?? 0) > 0)) broken = true;
+
+if (!run('build', 'vite', ['build'], { ENV: 'development', API_BASE_URL: '', WS_BASE_URL: '' }))
+  broken = true;
+
+const e2eOk = run('end-to-end journeys', 'playwright', ['test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: `${RESULTS}/playwright.json`,
+});
+const e2e = readJson(`${RESULTS}/playwright.json`);
+const stats = (e2e?.stats ?? {}) as Record<string, number>;
+if (e2e) {
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+}
+if (!e2eOk && !((stats.unexpected ?? 0) > 0)) broken = true;
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(failed > 0 || broken ? 1 : 0);
