@@ -1,9 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { readBuildSettings } from './scripts/build-settings.ts';
+import { defineEntries, readBuildSettings } from './scripts/build-settings.ts';
 import { cspFor } from './scripts/csp.ts';
 
 const settings = readBuildSettings();
+const production = settings.ENV.trim().toLowerCase() === 'production';
+
+// The UI kit gallery (kit.html) is a development page: production builds leave it out.
+const pages: Record<string, string> = production
+  ? { index: 'index.html' }
+  : { index: 'index.html', kit: 'kit.html' };
 
 // Writes the Content Security Policy into index.html: the app's own origin plus the
 // configured API and socket origins, nothing else.
@@ -18,15 +24,12 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
-  define: {
-    __BUILD_ENV__: JSON.stringify(settings.ENV),
-    __BUILD_API_BASE_URL__: JSON.stringify(settings.API_BASE_URL),
-    __BUILD_WS_BASE_URL__: JSON.stringify(settings.WS_BASE_URL),
-  },
+  define: defineEntries(settings),
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { input: pages },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -4,12 +4,34 @@ export interface BuildSettings {
   ENV: string;
   API_BASE_URL: string;
   WS_BASE_URL: string;
+  /** The push platform's project settings (not secrets, but never literals in the code). */
+  PUSH_API_KEY: string;
+  PUSH_APP_ID: string;
+  PUSH_SENDER_ID: string;
+  PUSH_PROJECT_ID: string;
+  PUSH_STORAGE_BUCKET: string;
 }
 
+const NAMES = [
+  'ENV',
+  'API_BASE_URL',
+  'WS_BASE_URL',
+  'PUSH_API_KEY',
+  'PUSH_APP_ID',
+  'PUSH_SENDER_ID',
+  'PUSH_PROJECT_ID',
+  'PUSH_STORAGE_BUCKET',
+] as const;
+
 export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
-  return {
-    ENV: env.ENV ?? '',
-    API_BASE_URL: env.API_BASE_URL ?? '',
-    WS_BASE_URL: env.WS_BASE_URL ?? '',
-  };
+  const settings = {} as BuildSettings;
+  for (const name of NAMES) settings[name] = env[name] ?? '';
+  return settings;
+}
+
+/** Vite `define` entries: `__BUILD_<NAME>__` for each setting. */
+export function defineEntries(settings: BuildSettings): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const name of NAMES) entries[`__BUILD_${name}__`] = JSON.stringify(settings[name]);
+  return entries;
 }

@@ -1,0 +1,9 @@
+export interface DeviceDetails {
+  platform: 'android' | 'ios' | 'web';
+  osVersion: string;
+  model: string;
+}
+
+export interface DeviceInfoPort {
+  details(): Promise<DeviceDetails>;
+}
