@@ -1,0 +1,77 @@
+// The test control API under "/__control": reset, fault switches, the app-config switch, the
+// request log and socket emits.
+import type { ServerContext } from './context.ts';
+import { HttpError, objectBody, ok } from './http.ts';
+import { Router } from './router.ts';
+import { appConfigData } from './routes/mobile.ts';
+import type { AppConfigState } from './state.ts';
+
+export const CONTROL_PREFIX = '/__control';
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, 'INVALID_CONTROL', message);
+}
+
+/** Applies `{ minBuild?, downloadUrl?, message?, latestVersion? }`; null leaves a field out. */
+function applyAppConfig(config: AppConfigState, body: Record<string, unknown>): void {
+  const known = ['minBuild', 'downloadUrl', 'message', 'latestVersion'];
+  for (const key of Object.keys(body)) {
+    if (!known.includes(key)) throw invalid(`Bilinmeyen alan: "${key}".`);
+  }
+  const { minBuild } = body;
+  if (minBuild !== undefined) {
+    const valid =
+      minBuild === null ||
+      typeof minBuild === 'string' ||
+      (typeof minBuild === 'number' && Number.isFinite(minBuild));
+    if (!valid) throw invalid('"minBuild" bir sayı, bir metin ya da null olmalı.');
+  }
+  for (const key of ['downloadUrl', 'message', 'latestVersion'] as const) {
+    const value = body[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw invalid(`"${key}" bir metin ya da null olmalı.`);
+    }
+  }
+  if (minBuild !== undefined) config.minBuild = minBuild as AppConfigState['minBuild'];
+  for (const key of ['downloadUrl', 'message', 'latestVersion'] as const) {
+    if (body[key] !== undefined) config[key] = body[key] as string | null;
+  }
+}
+
+export function controlRouter(): Router<ServerContext> {
+  const router = new Router<ServerContext>();
+
+  router.post('/reset', ({ ctx }) => {
+    ctx.reset();
+    return ok({ reset: true });
+  });
+
+  router.get('/fault', ({ ctx }) => ok(ctx.faults.list()));
+  router.post('/fault', ({ body, ctx }) => ok(ctx.faults.add(body)));
+  router.delete('/fault', ({ ctx }) => {
+    ctx.faults.clear();
+    return ok({ cleared: true });
+  });
+
+  router.get('/app-config', ({ ctx }) => ok(appConfigData(ctx.state.appConfig)));
+  router.post('/app-config', ({ body, ctx }) => {
+    applyAppConfig(ctx.state.appConfig, objectBody(body));
+    return ok(appConfigData(ctx.state.appConfig));
+  });
+
+  router.get('/requests', ({ query, ctx }) =>
+    ok(ctx.requests.list({ path: query.get('path'), method: query.get('method') })),
+  );
+
+  router.get('/client-errors', ({ ctx }) => ok(ctx.state.clientErrors));
+
+  router.get('/socket/clients', ({ ctx }) => ok(ctx.realtime.clients()));
+  router.post('/socket/emit', ({ body, ctx }) => {
+    const { event, payload } = objectBody(body);
+    if (typeof event !== 'string' || event.trim() === '')
+      throw invalid('"event" boş olmayan bir metin olmalı.');
+    return ok({ event, delivered: ctx.realtime.emit(event, payload ?? null) });
+  });
+
+  return router;
+}

@@ -1,0 +1,130 @@
+// Faults that tests switch on to make API requests fail: an answer with a chosen status and body,
+// a hang before answering (for client time-outs) or a dropped connection.
+import { asObject, HttpError } from './http.ts';
+import { METHODS, type Method, matchPattern } from './router.ts';
+
+export interface Fault {
+  readonly id: number;
+  /** Only requests of this method; absent means every method. */
+  readonly method: Method | null;
+  /** The path under "/v1" without the query; ":name" segments match any one segment. */
+  readonly path: string;
+  /** The status to answer with; absent means the request is handled normally after the delay. */
+  readonly status: number | null;
+  /** The body to answer with, as it goes on the wire. */
+  readonly body: unknown;
+  /** How long to hang before answering (or dropping), in milliseconds. */
+  readonly delayMs: number;
+  /** Destroy the connection in place of an answer. */
+  readonly drop: boolean;
+  /** How many more requests it hits; null means until cleared. */
+  remaining: number | null;
+}
+
+/** What a matching fault does to one request. */
+export interface FaultEffect {
+  readonly fault: Fault;
+  readonly delayMs: number;
+  readonly drop: boolean;
+  readonly status: number | null;
+  readonly body: unknown;
+}
+
+/** The longest delay accepted, so a forgotten fault cannot hold a connection open for ever. */
+export const MAX_FAULT_DELAY_MS = 10 * 60 * 1000;
+
+const DEFAULT_FAULT_MESSAGE = 'Sunucu şu anda yanıt veremiyor. Lütfen tekrar deneyin.';
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, 'INVALID_FAULT', message);
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+export class FaultList {
+  #faults: Fault[] = [];
+  #nextId = 1;
+
+  /** Adds a fault from its JSON description; throws a 400 `HttpError` when it is malformed. */
+  add(json: unknown): Fault {
+    const definition = asObject(json);
+    if (!definition) throw invalid('Hata tanımı bir JSON nesnesi olmalı.');
+    const { method, path, status, body, delayMs, drop, times } = definition;
+
+    let faultMethod: Method | null = null;
+    if (method !== undefined && method !== null) {
+      const upper = typeof method === 'string' ? method.toUpperCase() : '';
+      if (!(METHODS as readonly string[]).includes(upper))
+        throw invalid('"method" geçerli bir HTTP yöntemi değil.');
+      faultMethod = upper as Method;
+    }
+    if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+      throw invalid('"path" "/" ile başlayan, sorgusuz bir yol olmalı.');
+    }
+    if (status !== undefined && !(isWhole(status) && status >= 100 && status <= 599)) {
+      throw invalid('"status" 100 ile 599 arasında bir tam sayı olmalı.');
+    }
+    if (delayMs !== undefined && !(isWhole(delayMs) && delayMs >= 0 && delayMs <= MAX_FAULT_DELAY_MS)) {
+      throw invalid(`"delayMs" 0 ile ${MAX_FAULT_DELAY_MS} arasında bir tam sayı olmalı.`);
+    }
+    if (drop !== undefined && typeof drop !== 'boolean') throw invalid('"drop" true ya da false olmalı.');
+    if (times !== undefined && times !== null && !(isWhole(times) && times >= 1)) {
+      throw invalid('"times" 1 ya da daha büyük bir tam sayı olmalı.');
+    }
+    const hasBody = body !== undefined;
+    if (status === undefined && !hasBody && delayMs === undefined && drop !== true) {
+      throw invalid('Hata tanımı "status", "body", "delayMs" ya da "drop" içermeli.');
+    }
+
+    const fault: Fault = {
+      id: this.#nextId,
+      method: faultMethod,
+      path,
+      status: isWhole(status) ? status : hasBody ? 500 : null,
+      body,
+      delayMs: isWhole(delayMs) ? delayMs : 0,
+      drop: drop === true,
+      remaining: isWhole(times) ? times : null,
+    };
+    this.#nextId += 1;
+    this.#faults.push(fault);
+    return fault;
+  }
+
+  /**
+   * The effect of the first fault (in the order added) that matches this request, counting the
+   * hit; null when none matches.
+   */
+  take(method: string, path: string): FaultEffect | null {
+    for (const fault of this.#faults) {
+      if (fault.method !== null && fault.method !== method) continue;
+      let matches = false;
+      try {
+        matches = fault.path === path || matchPattern(fault.path, path) !== null;
+      } catch {
+        matches = false;
+      }
+      if (!matches) continue;
+      if (fault.remaining !== null) {
+        fault.remaining -= 1;
+        if (fault.remaining <= 0) this.#faults = this.#faults.filter((other) => other !== fault);
+      }
+      const body =
+        fault.status !== null && fault.body === undefined
+          ? { success: false, message: DEFAULT_FAULT_MESSAGE, code: 'INJECTED_FAULT' }
+          : fault.body;
+      return { fault, delayMs: fault.delayMs, drop: fault.drop, status: fault.status, body };
+    }
+    return null;
+  }
+
+  list(): readonly Fault[] {
+    return [...this.#faults];
+  }
+
+  clear(): void {
+    this.#faults = [];
+  }
+}

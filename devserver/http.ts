@@ -1,0 +1,102 @@
+// The answer shapes of the API and the plumbing to read requests and write answers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A JSON answer: the HTTP status and the body as it goes on the wire. */
+export interface JsonReply {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** A success answer in the envelope `{ success: true, data }`. */
+export function ok(data: unknown, status = 200): JsonReply {
+  return { status, body: { success: true, data } };
+}
+
+/** An answer whose body is sent exactly as given (no envelope). */
+export function raw(status: number, body: unknown): JsonReply {
+  return { status, body };
+}
+
+/**
+ * A failure that a handler throws: answered as `{ success: false, message, code, ...extra }`
+ * with its status. `extra` carries more keys the app reads (for example the server's current copy
+ * of a record on a conflict).
+ */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly extra: Record<string, unknown>;
+
+  constructor(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.code = code;
+    this.extra = extra;
+  }
+
+  toReply(): JsonReply {
+    return raw(this.status, { success: false, message: this.message, code: this.code, ...this.extra });
+  }
+}
+
+export function sendJson(res: ServerResponse, reply: JsonReply): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+  res.statusCode = reply.status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+/** Largest request body accepted, in bytes. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+export interface RequestBody {
+  /** The decoded JSON value; undefined when the request had no JSON body. */
+  readonly json: unknown;
+  /** The body as text (empty when there was none). */
+  readonly text: string;
+}
+
+/**
+ * Reads the whole request body. A body with a JSON content type (or no content type, or any type
+ * when `jsonAlways` is set) is decoded; a body that is not valid JSON or is too large throws an
+ * `HttpError`.
+ */
+export async function readBody(req: IncomingMessage, jsonAlways = false): Promise<RequestBody> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  // An oversized body is read to its end and dropped, so the client still gets the 413 answer.
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(buffer);
+  }
+  if (size > MAX_BODY_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'İstek gövdesi çok büyük.');
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return { json: undefined, text };
+  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  if (!jsonAlways && type !== '' && !type.includes('json')) return { json: undefined, text };
+  try {
+    return { json: JSON.parse(text) as unknown, text };
+  } catch {
+    throw new HttpError(400, 'INVALID_JSON', 'İstek gövdesi geçerli bir JSON değil.');
+  }
+}
+
+/** A JSON object (not an array, not null), else null. */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The body of a request that must be a JSON object; an absent body counts as `{}`. */
+export function objectBody(json: unknown): Record<string, unknown> {
+  if (json === undefined) return {};
+  const object = asObject(json);
+  if (!object) throw new HttpError(400, 'INVALID_BODY', 'İstek gövdesi bir JSON nesnesi olmalı.');
+  return object;
+}

@@ -1,0 +1,112 @@
+// The realtime channel: socket.io on the namespace "/ws" of the same HTTP server.
+import type { Server as HttpServer } from 'node:http';
+import { type Namespace, Server, type Socket } from 'socket.io';
+import { isAllowedOrigin } from './cors.ts';
+import type { DevState } from './state.ts';
+
+export const REALTIME_NAMESPACE = '/ws';
+
+/** What the app sends as the socket's auth payload. */
+export interface SocketAuth {
+  readonly token: string;
+  readonly locationTenantId: string | null;
+}
+
+/** Who a connected socket belongs to, as the handshake established it. */
+export interface SocketIdentity {
+  readonly auth: SocketAuth;
+}
+
+export type HandshakeResult =
+  | { readonly ok: true; readonly identity: SocketIdentity }
+  | { readonly ok: false; readonly code: string; readonly message: string };
+
+export function readSocketAuth(raw: unknown): SocketAuth {
+  const auth = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const token = typeof auth.token === 'string' ? auth.token : '';
+  const location = typeof auth.locationTenantId === 'string' ? auth.locationTenantId.trim() : '';
+  return { token, locationTenantId: location === '' ? null : location };
+}
+
+/**
+ * Decides whether a socket may connect. Every connection is accepted for now; the check of the
+ * staff token and of the location it asks for goes here. A refusal reaches the client as a
+ * connect error whose `data` is `{ code, message }` (the app refreshes its token on the code
+ * "AUTHENTICATION_FAILED").
+ */
+export function authorizeSocket(auth: SocketAuth, _state: DevState): HandshakeResult {
+  return { ok: true, identity: { auth } };
+}
+
+export interface ConnectedSocket {
+  readonly id: string;
+  readonly connectedAt: string;
+  readonly hasToken: boolean;
+  readonly locationTenantId: string | null;
+}
+
+export interface Realtime {
+  readonly io: Server;
+  readonly namespace: Namespace;
+  /** The sockets connected to "/ws" now. */
+  clients(): ConnectedSocket[];
+  /** Emits an event to every socket of "/ws"; answers how many sockets it went to. */
+  emit(event: string, payload: unknown): number;
+  close(): Promise<void>;
+}
+
+interface SocketData {
+  identity: SocketIdentity;
+  connectedAt: string;
+}
+
+export function attachRealtime(httpServer: HttpServer, state: () => DevState): Realtime {
+  const io = new Server(httpServer, {
+    serveClient: false,
+    cors: { origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)) },
+    // WebSocket upgrades skip CORS: refuse other origins here too, as the HTTP API does.
+    allowRequest: (req, callback) => {
+      const origin = req.headers.origin;
+      callback(null, origin === undefined || origin === '' || isAllowedOrigin(origin));
+    },
+  });
+  const namespace = io.of(REALTIME_NAMESPACE);
+
+  namespace.use((socket: Socket, next) => {
+    const result = authorizeSocket(readSocketAuth(socket.handshake.auth), state());
+    if (!result.ok) {
+      const error = new Error(result.message) as Error & { data?: unknown };
+      error.data = { code: result.code, message: result.message };
+      next(error);
+      return;
+    }
+    const data: SocketData = { identity: result.identity, connectedAt: new Date().toISOString() };
+    socket.data = data;
+    next();
+  });
+
+  return {
+    io,
+    namespace,
+    clients() {
+      return [...namespace.sockets.values()].map((socket) => {
+        const data = socket.data as SocketData;
+        return {
+          id: socket.id,
+          connectedAt: data.connectedAt,
+          hasToken: data.identity.auth.token !== '',
+          locationTenantId: data.identity.auth.locationTenantId,
+        };
+      });
+    },
+    emit(event, payload) {
+      namespace.emit(event, payload);
+      return namespace.sockets.size;
+    },
+    close() {
+      return new Promise<void>((resolve) => {
+        io.close(() => resolve());
+      });
+    },
+  };
+}

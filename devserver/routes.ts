@@ -1,0 +1,6 @@
+// Every feature family of the API, registered in this order.
+import type { RouteModule } from './context.ts';
+import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { mobileRoutes } from './routes/mobile.ts';
+
+export const ROUTE_MODULES: readonly RouteModule[] = [mobileRoutes, diagnosticsRoutes];
