@@ -1,4 +1,12 @@
 // Local notifications with an Android channel and tap payloads (JSON text).
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import {
+  type ActionPerformed,
+  type Channel,
+  type LocalNotificationSchema,
+  LocalNotifications,
+} from '@capacitor/local-notifications';
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -27,4 +35,155 @@ export interface LocalNotificationsPort {
   getLaunchPayload(): Promise<string | null>;
   checkPermission(): Promise<NotificationPermissionState>;
   requestPermission(): Promise<NotificationPermissionState>;
+}
+
+/** The plugin's channel for ours: badge, sound and vibration on, lights off, public. */
+export function toPluginChannel(channel: NotificationChannel): Channel {
+  const out: Channel = {
+    id: channel.id,
+    name: channel.name,
+    importance: channel.importance === 'high' ? 4 : 3,
+    visibility: 1,
+    vibration: true,
+    lights: false,
+  };
+  if (channel.description !== undefined) out.description = channel.description;
+  return out;
+}
+
+/** Shown at once, cancelled on tap, not ongoing, not silent; the payload rides in `extra`. */
+export function toPluginNotification(notification: LocalNotification): LocalNotificationSchema {
+  const out: LocalNotificationSchema = {
+    id: notification.id,
+    title: notification.title,
+    body: notification.body,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    extra: notification.payload,
+  };
+  if (notification.channelId !== undefined) out.channelId = notification.channelId;
+  return out;
+}
+
+/** The tap payload carried by a tapped notification: its `extra` when that is text. */
+export function payloadOf(action: Pick<ActionPerformed, 'notification'>): string | null {
+  const extra: unknown = action.notification?.extra;
+  return typeof extra === 'string' ? extra : null;
+}
+
+function toPermissionState(state: string): NotificationPermissionState {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+/** The subset of the local-notifications plugin this port uses. */
+export interface LocalNotificationsPlugin {
+  schedule(options: { notifications: LocalNotificationSchema[] }): Promise<unknown>;
+  createChannel(channel: Channel): Promise<void>;
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/**
+ * Over the local-notifications plugin (system notifications on Android, the Notification API on
+ * the web). The plugin hands the tap that launched the app to the first tap listener, early: the
+ * first tap that arrives while nobody listens is kept as the launch payload.
+ */
+export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  readonly #plugin: LocalNotificationsPlugin;
+  readonly #isAndroid: boolean;
+  readonly #listeners = new Set<(payload: string | null) => void>();
+  #attached: Promise<PluginListenerHandle> | null = null;
+  #launchPayload: string | null = null;
+  #launchSeen = false;
+
+  constructor(
+    plugin: LocalNotificationsPlugin = LocalNotifications,
+    isAndroid: boolean = Capacitor.getPlatform() === 'android',
+  ) {
+    this.#plugin = plugin;
+    this.#isAndroid = isAndroid;
+  }
+
+  async initialize(): Promise<void> {
+    await this.#attach();
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    // Channels exist on Android only; the web has nothing to create.
+    if (!this.#isAndroid) return;
+    await this.#plugin.createChannel(toPluginChannel(channel));
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await this.#plugin.schedule({ notifications: [toPluginNotification(notification)] });
+  }
+
+  onTap(listener: (payload: string | null) => void): () => void {
+    this.#listeners.add(listener);
+    this.#attach().catch(() => undefined);
+    return () => this.#listeners.delete(listener);
+  }
+
+  async getLaunchPayload(): Promise<string | null> {
+    await this.#attach();
+    const payload = this.#launchPayload;
+    this.#launchPayload = null;
+    return payload;
+  }
+
+  async checkPermission(): Promise<NotificationPermissionState> {
+    return toPermissionState((await this.#plugin.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<NotificationPermissionState> {
+    return toPermissionState((await this.#plugin.requestPermissions()).display);
+  }
+
+  #attach(): Promise<PluginListenerHandle> {
+    if (this.#attached) return this.#attached;
+    const attaching = this.#plugin.addListener('localNotificationActionPerformed', (action) =>
+      this.#onTapped(payloadOf(action)),
+    );
+    attaching.catch(() => {
+      if (this.#attached === attaching) this.#attached = null;
+    });
+    this.#attached = attaching;
+    return attaching;
+  }
+
+  #onTapped(payload: string | null): void {
+    if (this.#listeners.size === 0) {
+      if (!this.#launchSeen) {
+        this.#launchSeen = true;
+        this.#launchPayload = payload;
+      }
+      return;
+    }
+    this.#launchSeen = true;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(payload);
+      } catch {
+        // A failing listener must not keep the tap from the others.
+      }
+    }
+  }
+}
+
+let current: LocalNotificationsPort | null = null;
+
+export function getLocalNotifications(): LocalNotificationsPort {
+  current ??= new CapacitorLocalNotifications();
+  return current;
+}
+
+export function setLocalNotifications(port: LocalNotificationsPort): void {
+  current = port;
 }

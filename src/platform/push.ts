@@ -1,4 +1,12 @@
 // Push messaging (the messaging platform). On the web it is unavailable: initialize rejects.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import {
+  type ActionPerformed,
+  type PushNotificationSchema,
+  PushNotifications,
+  type Token,
+} from '@capacitor/push-notifications';
+
 export interface PushMessage {
   data: Record<string, string>;
   notification?: { title?: string; body?: string };
@@ -25,4 +33,234 @@ export interface PushPort {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export const PUSH_UNAVAILABLE_MESSAGE = 'Push messaging is unavailable on this platform';
+
+/** How long getToken waits for the platform to hand out a registration token. */
+const TOKEN_WAIT_MS = 15_000;
+
+/** A delivered message in our shape: data values as text, the visible part when there is one. */
+export function toPushMessage(schema: Pick<PushNotificationSchema, 'data' | 'title' | 'body'>): PushMessage {
+  const data: Record<string, string> = {};
+  const raw: unknown = schema.data;
+  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+      if (value === null || value === undefined) continue;
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  const message: PushMessage = { data };
+  if (schema.title !== undefined || schema.body !== undefined) {
+    message.notification = {};
+    if (schema.title !== undefined) message.notification.title = schema.title;
+    if (schema.body !== undefined) message.notification.body = schema.body;
+  }
+  return message;
+}
+
+function toPushPermission(state: string): PushPermission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch {
+      // One failing listener must not keep the message from the others.
+    }
+  }
+}
+
+/**
+ * Android, over the push-notifications plugin. The messaging platform's project settings are
+ * compiled into the native project (its services file), so the plugin takes none at run time.
+ * JavaScript does not run for messages that arrive while the app is in the background (the
+ * system shows their notification), so the background handler is kept but not called.
+ */
+export class NativePush implements PushPort {
+  #initialized: Promise<void> | null = null;
+  #token: string | null = null;
+  #autoInit = false;
+  #backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  #initialMessage: PushMessage | null = null;
+  #initialTaken = false;
+  readonly #tokenWaiters = new Set<{ resolve: (token: string | null) => void }>();
+  readonly #refreshListeners = new Set<(token: string) => void>();
+  readonly #foregroundListeners = new Set<(message: PushMessage) => void>();
+  readonly #openedListeners = new Set<(message: PushMessage) => void>();
+  readonly #handles: Promise<PluginListenerHandle>[] = [];
+
+  initialize(_settings: PushProjectSettings): Promise<void> {
+    if (this.#initialized) return this.#initialized;
+    const starting = this.#attach();
+    starting.catch(() => {
+      if (this.#initialized === starting) this.#initialized = null;
+    });
+    this.#initialized = starting;
+    return starting;
+  }
+
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.#autoInit = enabled;
+    if (enabled && this.#initialized) {
+      await this.#initialized;
+      await PushNotifications.register();
+    }
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.#backgroundHandler = handler;
+  }
+
+  /** The handler registered for background messages, if any. */
+  get backgroundMessageHandler(): ((message: PushMessage) => Promise<void>) | null {
+    return this.#backgroundHandler;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const { receive } = await PushNotifications.requestPermissions();
+    return toPushPermission(receive);
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.#token !== null) return this.#token;
+    if (!this.#initialized) return null;
+    await this.#initialized;
+    const waiter = { resolve: (_: string | null) => {} };
+    const arrived = new Promise<string | null>((resolve) => {
+      waiter.resolve = resolve;
+    });
+    this.#tokenWaiters.add(waiter);
+    const timer = setTimeout(() => waiter.resolve(null), TOKEN_WAIT_MS);
+    try {
+      await PushNotifications.register();
+      return await arrived;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+      this.#tokenWaiters.delete(waiter);
+    }
+  }
+
+  async deleteToken(): Promise<void> {
+    if (!this.#initialized) return;
+    await PushNotifications.unregister();
+    this.#token = null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.#refreshListeners.add(listener);
+    return () => this.#refreshListeners.delete(listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.#foregroundListeners.add(listener);
+    return () => this.#foregroundListeners.delete(listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    this.#openedListeners.add(listener);
+    return () => this.#openedListeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (this.#initialized) await this.#initialized.catch(() => undefined);
+    const message = this.#initialMessage;
+    this.#initialMessage = null;
+    this.#initialTaken = true;
+    return message;
+  }
+
+  async #attach(): Promise<void> {
+    // The plugin keeps the tap that launched the app until a listener for it is added, so the
+    // listeners go on first; a tap that arrives before anyone listens becomes the initial message.
+    this.#handles.push(
+      PushNotifications.addListener('registration', (token: Token) => this.#onToken(token.value)),
+      PushNotifications.addListener('registrationError', () => {
+        for (const waiter of [...this.#tokenWaiters]) waiter.resolve(null);
+      }),
+      PushNotifications.addListener('pushNotificationReceived', (schema: PushNotificationSchema) =>
+        emit(this.#foregroundListeners, toPushMessage(schema)),
+      ),
+      PushNotifications.addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
+        this.#onOpened(toPushMessage(action.notification)),
+      ),
+    );
+    await Promise.all(this.#handles);
+    if (this.#autoInit) await PushNotifications.register();
+  }
+
+  #onToken(token: string): void {
+    const changed = token !== this.#token;
+    this.#token = token;
+    for (const waiter of [...this.#tokenWaiters]) waiter.resolve(token);
+    if (changed) emit(this.#refreshListeners, token);
+  }
+
+  #onOpened(message: PushMessage): void {
+    if (this.#openedListeners.size === 0 && !this.#initialTaken && this.#initialMessage === null) {
+      this.#initialMessage = message;
+      return;
+    }
+    emit(this.#openedListeners, message);
+  }
+}
+
+/** The web: no messaging platform. Initialising fails; everything else is a harmless no-op. */
+export class UnavailablePush implements PushPort {
+  readonly #platform: string;
+
+  constructor(platform: string = Capacitor.getPlatform()) {
+    this.#platform = platform;
+  }
+
+  async initialize(_settings: PushProjectSettings): Promise<void> {
+    throw new Error(`${PUSH_UNAVAILABLE_MESSAGE} (${this.#platform})`);
+  }
+
+  async setAutoInitEnabled(_enabled: boolean): Promise<void> {}
+
+  setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
+
+  async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async deleteToken(): Promise<void> {}
+
+  onTokenRefresh(_listener: (token: string) => void): () => void {
+    return () => {};
+  }
+
+  onForegroundMessage(_listener: (message: PushMessage) => void): () => void {
+    return () => {};
+  }
+
+  onMessageOpened(_listener: (message: PushMessage) => void): () => void {
+    return () => {};
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+}
+
+let current: PushPort | null = null;
+
+export function getPush(): PushPort {
+  current ??= Capacitor.getPlatform() === 'android' ? new NativePush() : new UnavailablePush();
+  return current;
+}
+
+export function setPush(port: PushPort): void {
+  current = port;
 }

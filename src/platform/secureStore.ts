@@ -1,8 +1,211 @@
 // Secret key-value store: session tokens, the schedule key. Android: the keystore-backed
 // secure-storage plugin. Web: AES-GCM values under a non-extractable WebCrypto key in IndexedDB.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { AES_GCM_IV_BYTES, AES_GCM_TAG_BITS, ownBytes } from './crypto';
+
 export interface SecureStorePort {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+}
+
+/** Android: values encrypted by the secure-storage plugin under a keystore-held key. */
+export class NativeSecureStore implements SecureStorePort {
+  async read(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+
+  async deleteAll(): Promise<void> {
+    await SecureStorage.clear();
+  }
+}
+
+export const WEB_SECURE_DB = 'quilmorant_secure_store';
+export const WEB_SECURE_KEYS = 'keys';
+export const WEB_SECURE_VALUES = 'values';
+const MASTER_KEY_ID = 'master';
+
+/** A stored entry: AES-GCM cipher text (tag appended) and its iv. */
+export interface SealedEntry {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function isSealedEntry(value: unknown): value is SealedEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return (
+    iv instanceof Uint8Array &&
+    iv.byteLength === AES_GCM_IV_BYTES &&
+    data instanceof Uint8Array &&
+    data.byteLength >= AES_GCM_TAG_BITS / 8
+  );
+}
+
+/**
+ * Web: every value is AES-256-GCM encrypted under one non-extractable key that lives in our own
+ * IndexedDB database; the cipher texts sit in the same database. The entry's key name is the
+ * additional data, so a value moved under another name fails to decrypt. Nothing goes to
+ * localStorage.
+ */
+export class WebSecureStore implements SecureStorePort {
+  readonly #dbName: string;
+  #db: Promise<IDBDatabase> | null = null;
+  #key: Promise<CryptoKey> | null = null;
+
+  constructor(dbName: string = WEB_SECURE_DB) {
+    this.#dbName = dbName;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.#open();
+    const stored: unknown = await requestResult(
+      db.transaction(WEB_SECURE_VALUES, 'readonly').objectStore(WEB_SECURE_VALUES).get(key),
+    );
+    if (stored === undefined) return null;
+    try {
+      if (!isSealedEntry(stored)) throw new Error('malformed entry');
+      const plain = await crypto.subtle.decrypt(
+        this.#params(stored.iv, key),
+        await this.#masterKey(),
+        ownBytes(stored.data),
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      // Unreadable (corrupted, or sealed under a key that is gone): it can never be read again.
+      await this.delete(key);
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(AES_GCM_IV_BYTES));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt(
+        this.#params(iv, key),
+        await this.#masterKey(),
+        new TextEncoder().encode(value),
+      ),
+    );
+    const entry: SealedEntry = { iv, data };
+    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
+    tx.objectStore(WEB_SECURE_VALUES).put(entry, key);
+    await transactionDone(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
+    tx.objectStore(WEB_SECURE_VALUES).delete(key);
+    await transactionDone(tx);
+  }
+
+  async deleteAll(): Promise<void> {
+    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
+    tx.objectStore(WEB_SECURE_VALUES).clear();
+    await transactionDone(tx);
+  }
+
+  #params(iv: Uint8Array, key: string): AesGcmParams {
+    return {
+      name: 'AES-GCM',
+      iv: ownBytes(iv),
+      additionalData: new TextEncoder().encode(key),
+      tagLength: AES_GCM_TAG_BITS,
+    };
+  }
+
+  #open(): Promise<IDBDatabase> {
+    if (this.#db) return this.#db;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(this.#dbName, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(WEB_SECURE_KEYS)) db.createObjectStore(WEB_SECURE_KEYS);
+        if (!db.objectStoreNames.contains(WEB_SECURE_VALUES)) db.createObjectStore(WEB_SECURE_VALUES);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onversionchange = () => {
+          db.close();
+          this.#db = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    });
+    // A failed open is retried by the next call.
+    opening.catch(() => {
+      if (this.#db === opening) this.#db = null;
+    });
+    this.#db = opening;
+    return opening;
+  }
+
+  /** The stored master key, or a new one stored now; another tab's key wins a first-use race. */
+  #masterKey(): Promise<CryptoKey> {
+    if (this.#key) return this.#key;
+    const loading = (async () => {
+      const db = await this.#open();
+      const existing: unknown = await requestResult(
+        db.transaction(WEB_SECURE_KEYS, 'readonly').objectStore(WEB_SECURE_KEYS).get(MASTER_KEY_ID),
+      );
+      if (existing instanceof CryptoKey) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const tx = db.transaction(WEB_SECURE_KEYS, 'readwrite');
+      const store = tx.objectStore(WEB_SECURE_KEYS);
+      let chosen: CryptoKey = created;
+      const lookup = store.get(MASTER_KEY_ID);
+      lookup.onsuccess = () => {
+        if (lookup.result instanceof CryptoKey) chosen = lookup.result;
+        else store.put(created, MASTER_KEY_ID);
+      };
+      await transactionDone(tx);
+      return chosen;
+    })();
+    loading.catch(() => {
+      if (this.#key === loading) this.#key = null;
+    });
+    this.#key = loading;
+    return loading;
+  }
+}
+
+let current: SecureStorePort | null = null;
+
+export function getSecureStore(): SecureStorePort {
+  current ??= Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore();
+  return current;
+}
+
+export function setSecureStore(port: SecureStorePort): void {
+  current = port;
 }

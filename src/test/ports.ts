@@ -1,0 +1,61 @@
+// Installs a fresh in-memory fake of every platform port; call from a test's beforeEach.
+
+import { setCrypto } from '../platform/crypto';
+import { FakeCrypto } from '../platform/crypto.fake';
+import { setDeviceInfo } from '../platform/deviceInfo';
+import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import { setFiles } from '../platform/files';
+import { FakeFiles } from '../platform/files.fake';
+import { setLifecycle } from '../platform/lifecycle';
+import { FakeLifecycle } from '../platform/lifecycle.fake';
+import { setLocalNotifications } from '../platform/localNotifications';
+import { FakeLocalNotifications } from '../platform/localNotifications.fake';
+import { setOrientation } from '../platform/orientation';
+import { FakeOrientation } from '../platform/orientation.fake';
+import { setPreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences.fake';
+import { setPush } from '../platform/push';
+import { FakePush } from '../platform/push.fake';
+import { setSecureStore } from '../platform/secureStore';
+import { FakeSecureStore } from '../platform/secureStore.fake';
+import { setUrlLauncher } from '../platform/urlLauncher';
+import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+
+export interface FakePorts {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  files: FakeFiles;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  orientation: FakeOrientation;
+  lifecycle: FakeLifecycle;
+  deviceInfo: FakeDeviceInfo;
+  crypto: FakeCrypto;
+  urlLauncher: FakeUrlLauncher;
+}
+
+export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
+  const ports: FakePorts = {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    files: new FakeFiles(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    orientation: new FakeOrientation(),
+    lifecycle: new FakeLifecycle(),
+    deviceInfo: new FakeDeviceInfo(),
+    crypto: new FakeCrypto(options),
+    urlLauncher: new FakeUrlLauncher(),
+  };
+  setPreferences(ports.preferences);
+  setSecureStore(ports.secureStore);
+  setFiles(ports.files);
+  setPush(ports.push);
+  setLocalNotifications(ports.localNotifications);
+  setOrientation(ports.orientation);
+  setLifecycle(ports.lifecycle);
+  setDeviceInfo(ports.deviceInfo);
+  setCrypto(ports.crypto);
+  setUrlLauncher(ports.urlLauncher);
+  return ports;
+}
