@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { PageStackHost, usePage, usePageStack } from './PageStack';
+
+function Page({ label, result }: { label: string; result?: boolean }) {
+  const page = usePage<boolean>();
+  return (
+    <button type="button" onClick={() => page?.pop(result)}>
+      close {label}
+    </button>
+  );
+}
+
+function Opener({ onResult }: { onResult: (value: boolean | undefined) => void }) {
+  const stack = usePageStack();
+  return (
+    <>
+      <button type="button" onClick={() => stack.push<boolean>(<Page label="a" result />).then(onResult)}>
+        open a
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          stack.push<boolean>(<Page label="b" result />).then(onResult);
+          stack.push<boolean>(<Page label="c" result />).then(onResult);
+        }}
+      >
+        open two
+      </button>
+      <span>depth {stack.depth}</span>
+      <button type="button" onClick={() => stack.popToRoot()}>
+        root
+      </button>
+    </>
+  );
+}
+
+describe('PageStack', () => {
+  it('keeps the root mounted and resolves a push with the popped result', async () => {
+    const results: (boolean | undefined)[] = [];
+    render(
+      <PageStackHost>
+        <Opener onResult={(r) => results.push(r)} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open a'));
+    expect(screen.getByText('close a')).toBeInTheDocument();
+    expect(screen.getByText('depth 1', { exact: false })).toBeInTheDocument();
+    await userEvent.click(screen.getByText('close a'));
+    expect(screen.queryByText('close a')).toBeNull();
+    expect(results).toEqual([true]);
+  });
+
+  it('closing a lower page closes those above it with no result; popToRoot clears all', async () => {
+    const results: (boolean | undefined)[] = [];
+    render(
+      <PageStackHost>
+        <Opener onResult={(r) => results.push(r)} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open two'));
+    await userEvent.click(screen.getByText('close b'));
+    await act(async () => {});
+    expect(results.sort()).toEqual([true, undefined].sort());
+    await userEvent.click(screen.getByText('open a'));
+    await act(async () => {
+      screen.getByText('root', { selector: 'button' }).click();
+    });
+    expect(screen.queryByText('close a')).toBeNull();
+  });
+});
