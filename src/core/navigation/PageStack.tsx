@@ -53,7 +53,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     entriesRef.current = kept;
     setEntries(kept);
     // The page that asked to close gets the result; pages above it were closed with it.
-    removed.forEach((entry, i) => entry.resolve(i === 0 ? result : undefined));
+    removed.forEach((entry, i) => {
+      entry.resolve(i === 0 ? result : undefined);
+    });
   }, []);
 
   const push = useCallback(<T,>(page: ReactNode, options?: { key?: string }) => {
