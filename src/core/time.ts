@@ -1,0 +1,370 @@
+// The two kinds of time the app handles. A `UtcInstant` is a point in time; a `WallDateTime` is a
+// reading of the business wall clock (calendar fields without a zone). They are deliberately
+// different types: only `BusinessClock` turns one into the other.
+
+import { ArgumentError } from './errors';
+
+const MS_PER_DAY = 86_400_000;
+
+function isWholeNumber(value: number): boolean {
+  return Number.isInteger(value);
+}
+
+/** Milliseconds of the given fields read as UTC (proleptic Gregorian, any year). */
+function epochMsOfFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  // Date.UTC would map the years 0..99 to 1900..1999; the setters take the year as it is.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  return date.getTime();
+}
+
+/** A point in time, kept as whole milliseconds since the epoch plus the microseconds below them. */
+export class UtcInstant {
+  /** Whole milliseconds since 1970-01-01T00:00:00Z. */
+  readonly epochMs: number;
+  /** Microseconds beyond `epochMs`, 0..999. */
+  readonly microsecond: number;
+  declare private readonly brand: 'UtcInstant';
+
+  private constructor(epochMs: number, microsecond: number) {
+    this.epochMs = epochMs;
+    this.microsecond = microsecond;
+  }
+
+  /** `ms` may carry a fraction; it is kept to the microsecond. */
+  static fromEpochMs(ms: number, microsecond = 0): UtcInstant {
+    if (!Number.isFinite(ms) || !Number.isFinite(microsecond)) {
+      throw new ArgumentError('Geçersiz zaman değeri');
+    }
+    const totalMicros = Math.round((ms - Math.floor(ms)) * 1000) + Math.round(microsecond);
+    const carryMs = Math.floor(totalMicros / 1000);
+    const epochMs = Math.floor(ms) + carryMs;
+    if (Math.abs(epochMs) > 8.64e15) throw new ArgumentError('Geçersiz zaman değeri');
+    return new UtcInstant(epochMs, totalMicros - carryMs * 1000);
+  }
+
+  static fromDate(date: Date): UtcInstant {
+    return UtcInstant.fromEpochMs(date.getTime());
+  }
+
+  static now(): UtcInstant {
+    return UtcInstant.fromEpochMs(Date.now());
+  }
+
+  /**
+   * Reads an ISO-8601 date-time: "YYYY-MM-DD" alone, or with a time joined by "T" or a blank
+   * ("HH:mm", optional seconds and fraction), and an optional "Z" or numeric offset. A text
+   * without zone designator is read as device-local time. Null when it is not such a text.
+   */
+  static parse(text: string): UtcInstant | null {
+    return parseIsoInstant(text);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** ISO-8601 UTC text with milliseconds and "Z", e.g. 2025-03-04T21:00:00.000Z. */
+  toISOString(): string {
+    return this.toDate().toISOString();
+  }
+
+  toJSON(): string {
+    return this.toISOString();
+  }
+
+  plusMs(ms: number): UtcInstant {
+    return UtcInstant.fromEpochMs(this.epochMs + ms, this.microsecond);
+  }
+
+  /** Milliseconds from `other` to this instant (fractional for microsecond differences). */
+  differenceMs(other: UtcInstant): number {
+    return this.epochMs - other.epochMs + (this.microsecond - other.microsecond) / 1000;
+  }
+
+  compareTo(other: UtcInstant): number {
+    if (this.epochMs !== other.epochMs) return this.epochMs < other.epochMs ? -1 : 1;
+    return Math.sign(this.microsecond - other.microsecond);
+  }
+
+  isBefore(other: UtcInstant): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: UtcInstant): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  equals(other: UtcInstant): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  toString(): string {
+    return this.toISOString();
+  }
+}
+
+/**
+ * A business wall-clock reading: calendar fields without a zone. It never passes through the
+ * device's time zone, so daylight-saving gaps of the device cannot change it. Fields out of range
+ * are carried over (day 32 of January is 1 February), which is how calendar arithmetic is done.
+ */
+export class WallDateTime {
+  readonly year: number;
+  /** 1..12 */
+  readonly month: number;
+  /** 1..31 */
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  declare private readonly brand: 'WallDateTime';
+
+  private constructor(fieldsMs: number, microsecond: number) {
+    const date = new Date(fieldsMs);
+    this.year = date.getUTCFullYear();
+    this.month = date.getUTCMonth() + 1;
+    this.day = date.getUTCDate();
+    this.hour = date.getUTCHours();
+    this.minute = date.getUTCMinutes();
+    this.second = date.getUTCSeconds();
+    this.millisecond = date.getUTCMilliseconds();
+    this.microsecond = microsecond;
+  }
+
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): WallDateTime {
+    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
+    if (!fields.every(isWholeNumber)) throw new ArgumentError('Geçersiz tarih alanı');
+    const carryMs = Math.floor(microsecond / 1000);
+    const ms = epochMsOfFields(year, month, day, hour, minute, second, millisecond + carryMs);
+    if (Number.isNaN(ms)) throw new ArgumentError('Geçersiz tarih alanı');
+    return new WallDateTime(ms, microsecond - carryMs * 1000);
+  }
+
+  /**
+   * Reads a wall-clock text without zone: "YYYY-MM-DD", optionally followed by "T" or a blank and
+   * "HH:mm[:ss[.fraction]]". A text with a zone designator denotes an instant and gives null.
+   */
+  static parse(text: string): WallDateTime | null {
+    const parts = parseIsoParts(text);
+    if (!parts || parts.zone !== null) return null;
+    return WallDateTime.of(
+      parts.year,
+      parts.month,
+      parts.day,
+      parts.hour,
+      parts.minute,
+      parts.second,
+      parts.millisecond,
+      parts.microsecond,
+    );
+  }
+
+  /** The same fields counted as UTC milliseconds; only for arithmetic and comparison of fields. */
+  private get fieldsMs(): number {
+    return epochMsOfFields(
+      this.year,
+      this.month,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    );
+  }
+
+  /** Midnight of the same calendar day. */
+  get date(): WallDateTime {
+    return WallDateTime.of(this.year, this.month, this.day);
+  }
+
+  /** ISO weekday: 1 Monday .. 7 Sunday. */
+  get weekday(): number {
+    const sundayZero = new Date(this.fieldsMs).getUTCDay();
+    return sundayZero === 0 ? 7 : sundayZero;
+  }
+
+  /** hour × 60 + minute. */
+  get minuteOfDay(): number {
+    return this.hour * 60 + this.minute;
+  }
+
+  /** Adds calendar days: the clock fields stay as they are. */
+  plusDays(days: number): WallDateTime {
+    return WallDateTime.of(
+      this.year,
+      this.month,
+      this.day + days,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+      this.microsecond,
+    );
+  }
+
+  plusMinutes(minutes: number): WallDateTime {
+    return WallDateTime.of(
+      this.year,
+      this.month,
+      this.day,
+      this.hour,
+      this.minute + minutes,
+      this.second,
+      this.millisecond,
+      this.microsecond,
+    );
+  }
+
+  /** The same calendar day at another time of day. */
+  withTime(hour: number, minute: number, second = 0, millisecond = 0): WallDateTime {
+    return WallDateTime.of(this.year, this.month, this.day, hour, minute, second, millisecond);
+  }
+
+  compareTo(other: WallDateTime): number {
+    const a = this.fieldsMs;
+    const b = other.fieldsMs;
+    if (a !== b) return a < b ? -1 : 1;
+    return Math.sign(this.microsecond - other.microsecond);
+  }
+
+  isBefore(other: WallDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: WallDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  equals(other: WallDateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  isSameDay(other: WallDateTime): boolean {
+    return this.year === other.year && this.month === other.month && this.day === other.day;
+  }
+
+  /** Whole calendar days from `other`'s date to this date. */
+  daysSince(other: WallDateTime): number {
+    return Math.round((this.date.fieldsMs - other.date.fieldsMs) / MS_PER_DAY);
+  }
+
+  /** ISO-8601 text without zone, e.g. 2025-03-05T09:00:00.000. */
+  toIsoString(): string {
+    const yearText =
+      this.year >= 0 && this.year <= 9999
+        ? String(this.year).padStart(4, '0')
+        : (this.year < 0 ? '-' : '+') + String(Math.abs(this.year)).padStart(6, '0');
+    return `${yearText}-${pad2(this.month)}-${pad2(this.day)}T${pad2(this.hour)}:${pad2(this.minute)}:${pad2(
+      this.second,
+    )}.${String(this.millisecond).padStart(3, '0')}`;
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}
+
+export function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+type IsoParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+  /** Offset east of UTC in minutes; null when the text names no zone. */
+  zone: number | null;
+};
+
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(epochMsOfFields(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
+}
+
+function parseIsoParts(text: string): IsoParts | null {
+  if (typeof text !== 'string') return null;
+  const match = ISO_PATTERN.exec(text);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? '0');
+  const minute = Number(match[5] ?? '0');
+  const second = Number(match[6] ?? '0');
+  const fraction = (match[7] ?? '').padEnd(6, '0').slice(0, 6);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let zone: number | null = null;
+  if (match[8]) {
+    zone = 0;
+  } else if (match[9]) {
+    const offsetHours = Number(match[10]);
+    const offsetMinutes = Number(match[11] ?? '0');
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    zone = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  }
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: Number(fraction.slice(0, 3)),
+    microsecond: Number(fraction.slice(3, 6)),
+    zone,
+  };
+}
+
+function parseIsoInstant(text: string): UtcInstant | null {
+  const parts = parseIsoParts(text);
+  if (!parts) return null;
+  if (parts.zone === null) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(parts.year, parts.month - 1, parts.day);
+    local.setHours(parts.hour, parts.minute, parts.second, parts.millisecond);
+    return UtcInstant.fromEpochMs(local.getTime(), parts.microsecond);
+  }
+  const fieldsMs = epochMsOfFields(
+    parts.year,
+    parts.month,
+    parts.day,
+    parts.hour,
+    parts.minute,
+    parts.second,
+    parts.millisecond,
+  );
+  return UtcInstant.fromEpochMs(fieldsMs - parts.zone * 60_000, parts.microsecond);
+}
