@@ -1,0 +1,471 @@
+// The one HTTP client of the app. It owns the request identity, the bearer token and location
+// scope headers, the shared token refresh on 401, the retries of failed GETs, the envelope unwrap
+// and the translation of every failure into ApiException with a Turkish message.
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { getFiles } from '../platform/files';
+import { ApiException, LocationScopeUnavailableException } from './errors';
+import * as Storage from './Storage';
+
+/** Options a request carries through the interceptors and its replays. */
+interface RequestExtra {
+  omitLocationScope?: boolean;
+  authRetried?: boolean;
+  retryAttempt?: number;
+  /** Set on a request the session hook refused: no retry, no refresh. */
+  refusedBeforeSend?: boolean;
+  /** The staff token the request went out with. */
+  sentStaffToken?: string;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    kestrovaExtra?: RequestExtra;
+  }
+}
+
+export interface ApiClientOptions {
+  /** The REST base URL; `AppConfig.apiBaseUrl` when not given. */
+  baseUrl?: string;
+  /** Connect time-out in ms (20 s). */
+  connectTimeoutMs?: number;
+  /** Receive time-out in ms (25 s). */
+  receiveTimeoutMs?: number;
+  /** Delay before the first GET retry in ms; doubled for the second (400 ms). */
+  retryBaseDelayMs?: number;
+  /** Transport override for tests. */
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+}
+
+type RefreshOutcome = 'refreshed' | 'refused' | 'unavailable';
+
+const PUBLIC_PATH_MARKERS = ['/member/auth/', '/auth/login', '/auth/refresh'];
+const LOCATION_HEADER = 'X-Location-Tenant-Id';
+const MAX_GET_RETRIES = 2;
+
+// With clarified time-outs every adapter reports a time-out as ETIMEDOUT.
+const TIMEOUT_CODES = new Set(['ETIMEDOUT']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+function isPublicPath(url: string | undefined): boolean {
+  const path = url ?? '';
+  return PUBLIC_PATH_MARKERS.some((marker) => path.includes(marker));
+}
+
+function extraOf(config: { kestrovaExtra?: RequestExtra } | undefined): RequestExtra {
+  return config?.kestrovaExtra ?? {};
+}
+
+function errorCodes(error: AxiosError): string[] {
+  const codes: string[] = [];
+  if (error.code) codes.push(error.code);
+  const cause = error.cause as { code?: unknown; errors?: Array<{ code?: unknown }> } | undefined;
+  if (cause && typeof cause.code === 'string') codes.push(cause.code);
+  for (const inner of cause?.errors ?? []) if (typeof inner?.code === 'string') codes.push(inner.code);
+  return codes;
+}
+
+type FailureKind = 'timeout' | 'connection' | 'response' | 'other';
+
+function failureKind(error: AxiosError): FailureKind {
+  if (error.response) return 'response';
+  if (extraOf(error.config).refusedBeforeSend) return 'other';
+  const codes = errorCodes(error);
+  if (codes.some((code) => TIMEOUT_CODES.has(code))) return 'timeout';
+  if (codes.some((code) => CONNECTION_CODES.has(code))) return 'connection';
+  return 'other';
+}
+
+function isTransientGetError(error: unknown): error is AxiosError {
+  if (!axios.isAxiosError(error)) return false;
+  if ((error.config?.method ?? '').toUpperCase() !== 'GET') return false;
+  const kind = failureKind(error);
+  return kind === 'timeout' || kind === 'connection';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function unwrap(body: unknown): unknown {
+  if (isMap(body) && 'success' in body && 'data' in body) return body.data;
+  return body;
+}
+
+function errorMessage(error: unknown): string {
+  if (!axios.isAxiosError(error)) return 'Beklenmeyen bir hata oluştu.';
+  if (error.cause instanceof LocationScopeUnavailableException) {
+    return 'Seçili şube güvenli biçimde doğrulanamadı. İşlem gönderilmedi.';
+  }
+  const body = error.response?.data;
+  if (isMap(body) && body.message !== undefined && body.message !== null) {
+    const message = body.message;
+    return Array.isArray(message) ? message.map(textOf).join(', ') : textOf(message);
+  }
+  const kind = failureKind(error);
+  if (kind === 'timeout') return 'Bağlantı zaman aşımına uğradı.';
+  if (kind === 'connection') return 'İnternet bağlantısı yok.';
+  return 'Bir hata oluştu. Lütfen tekrar deneyin.';
+}
+
+function toApiException(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  const response = axios.isAxiosError(error) ? error.response : undefined;
+  return new ApiException(errorMessage(error), {
+    statusCode: response ? response.status : null,
+    data: response ? response.data : null,
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A request path joined to the base URL: must start with exactly one "/". */
+function checkedPath(path: string): string {
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
+    throw new ApiException('Beklenmeyen bir hata oluştu.');
+  }
+  return path;
+}
+
+function basename(path: string): string {
+  const parts = path.split('/').filter((part) => part !== '');
+  return parts[parts.length - 1] ?? 'upload';
+}
+
+// Where the default base URL comes from. Set by the app's configuration at start.
+let defaultBaseUrlResolver: (() => string) | null = null;
+
+export class ApiClient {
+  private static singleton: ApiClient | null = null;
+
+  /** Called when a 401 cannot be cured while a token is stored; set by the session state. */
+  static sessionExpiredHandler: (() => void) | null = null;
+
+  /** The process-wide client, created on first use. */
+  static get instance(): ApiClient {
+    ApiClient.singleton ??= new ApiClient();
+    return ApiClient.singleton;
+  }
+
+  /** Wires where the default base URL is read from (the network configuration). */
+  static useDefaultBaseUrl(resolver: () => string): void {
+    defaultBaseUrlResolver = resolver;
+  }
+
+  /** A location tenant id: a UUID of version 1 to 5 with the RFC variant. */
+  static isValidLocationTenantId(value: string | null | undefined): boolean {
+    return Storage.isValidLocationTenantId(value);
+  }
+
+  /** Sets the channel header and, when a valid device id is known, "x-device-id". Never throws. */
+  static async applyPartnerRequestIdentity(config: InternalAxiosRequestConfig): Promise<void> {
+    config.headers.set('x-kestrova-channel', 'partner_app');
+    try {
+      const deviceId = await Storage.getOrCreateDeviceId();
+      if (deviceId !== null && Storage.isValidDeviceId(deviceId)) config.headers.set('x-device-id', deviceId);
+    } catch {
+      // The request goes without a device id.
+    }
+  }
+
+  /**
+   * Sets or removes "X-Location-Tenant-Id". Only staff tokens carry a scope; the home location
+   * needs none. Throws LocationScopeUnavailableException when the scope cannot be established.
+   */
+  static async applyLocationScopeHeader(
+    config: InternalAxiosRequestConfig,
+    hasStaffToken: boolean,
+  ): Promise<void> {
+    config.headers.delete(LOCATION_HEADER);
+    config.headers.delete(LOCATION_HEADER.toLowerCase());
+    if (extraOf(config).omitLocationScope === true) return;
+    if (!hasStaffToken) return;
+    const scope = Storage.verifiedLocationScope();
+    let id: string;
+    if (scope.loaded) {
+      id = (scope.tenantId ?? '').trim();
+    } else {
+      try {
+        id = ((await Storage.activeLocationTenantId()) ?? '').trim();
+      } catch (error) {
+        throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı okunamadı.', error);
+      }
+    }
+    if (id === '') return;
+    if (!ApiClient.isValidLocationTenantId(id)) {
+      throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı geçersiz.');
+    }
+    config.headers.set(LOCATION_HEADER, id);
+  }
+
+  private readonly http: AxiosInstance;
+  private readonly retryBaseDelayMs: number;
+  private runningRefresh: Promise<RefreshOutcome> | null = null;
+
+  constructor(options: ApiClientOptions = {}) {
+    const baseUrl = options.baseUrl ?? defaultBaseUrlResolver?.();
+    if (!baseUrl) throw new Error('ApiClient needs a base URL: no network configuration is wired.');
+    this.retryBaseDelayMs = options.retryBaseDelayMs ?? 400;
+    const connectTimeout = options.connectTimeoutMs ?? 20_000;
+    const receiveTimeout = options.receiveTimeoutMs ?? 25_000;
+    this.http = axios.create({
+      baseURL: baseUrl,
+      allowAbsoluteUrls: false,
+      // One timer covers connecting and receiving; the longer of the two bounds a request.
+      timeout: Math.max(connectTimeout, receiveTimeout),
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status <= 299,
+      paramsSerializer: { indexes: null },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: false });
+    // Errors reach the retry hook first, then the session hook.
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onRetryError(error));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onSessionError(error));
+  }
+
+  // ---- verbs ----
+
+  get(
+    path: string,
+    options: { query?: Record<string, unknown>; omitLocationScope?: boolean } = {},
+  ): Promise<unknown> {
+    return this.send(() =>
+      this.http.request({
+        method: 'GET',
+        url: checkedPath(path),
+        params: options.query,
+        kestrovaExtra: { omitLocationScope: options.omitLocationScope === true },
+      }),
+    );
+  }
+
+  post(path: string, body?: unknown): Promise<unknown> {
+    return this.send(() => this.http.request({ method: 'POST', url: checkedPath(path), data: body }));
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this.send(() => this.http.request({ method: 'PUT', url: checkedPath(path), data: body }));
+  }
+
+  patch(path: string, body: unknown): Promise<unknown> {
+    return this.send(() => this.http.request({ method: 'PATCH', url: checkedPath(path), data: body }));
+  }
+
+  delete(path: string, body?: unknown): Promise<unknown> {
+    return this.send(() => this.http.request({ method: 'DELETE', url: checkedPath(path), data: body }));
+  }
+
+  /**
+   * Uploads one file to "/uploads" in the form field "file". Takes a File or Blob, or the path of a
+   * file under the app-support folder. The answer carries "url".
+   */
+  async postMultipart(file: Blob | string): Promise<unknown> {
+    let blob: Blob;
+    let name: string;
+    if (typeof file === 'string') {
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await getFiles().readBytes(file);
+      } catch {
+        bytes = null;
+      }
+      if (bytes === null) throw new ApiException('Beklenmeyen bir hata oluştu.');
+      blob = new Blob([bytes.slice().buffer as ArrayBuffer]);
+      name = basename(file);
+    } else if (file instanceof Blob) {
+      blob = file;
+      name =
+        typeof (file as File).name === 'string' && (file as File).name !== ''
+          ? (file as File).name
+          : 'upload';
+    } else {
+      throw new ApiException('Beklenmeyen bir hata oluştu.');
+    }
+    const form = new FormData();
+    form.append('file', blob, name);
+    return this.send(() =>
+      this.http.request({
+        method: 'POST',
+        url: '/uploads',
+        data: form,
+        // Let the transport write the multipart boundary instead of the JSON default.
+        headers: { 'Content-Type': 'multipart/form-data' },
+      }),
+    );
+  }
+
+  /** Runs the shared, single-flight staff token refresh; true when new tokens were stored. */
+  async refreshStaffAuth(): Promise<boolean> {
+    return (await this.tryRefresh()) === 'refreshed';
+  }
+
+  private async send(run: () => Promise<AxiosResponse>): Promise<unknown> {
+    try {
+      const response = await run();
+      return unwrap(response.data);
+    } catch (error) {
+      throw toApiException(error);
+    }
+  }
+
+  // ---- interceptors ----
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      await ApiClient.applyPartnerRequestIdentity(config);
+      if (!isPublicPath(config.url)) {
+        const staff = ((await Storage.staffToken()) ?? '').trim();
+        const hasStaffToken = staff !== '';
+        config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
+        const bearer = hasStaffToken ? staff : ((await Storage.token()) ?? '').trim();
+        if (bearer !== '') config.headers.set('Authorization', `Bearer ${bearer}`);
+        else config.headers.delete('Authorization');
+        await ApiClient.applyLocationScopeHeader(config, hasStaffToken);
+      } else {
+        config.headers.delete('Authorization');
+        config.headers.delete(LOCATION_HEADER);
+      }
+      return config;
+    } catch (error) {
+      // Refused before sending: an unclassified transport error that no error hook acts on.
+      config.kestrovaExtra = { ...extraOf(config), refusedBeforeSend: true };
+      const message = error instanceof Error ? error.message : String(error);
+      const refusal = new AxiosError(message, undefined, config);
+      refusal.cause = error instanceof Error ? error : new Error(message);
+      throw refusal;
+    }
+  }
+
+  private async onRetryError(error: unknown): Promise<AxiosResponse> {
+    if (!isTransientGetError(error) || !error.config) throw error;
+    const config = error.config;
+    const attempt = extraOf(config).retryAttempt ?? 0;
+    if (attempt >= MAX_GET_RETRIES) throw error;
+    await delay(this.retryBaseDelayMs * 2 ** attempt);
+    try {
+      return await this.http.request({
+        ...config,
+        kestrovaExtra: { ...extraOf(config), retryAttempt: attempt + 1 },
+      });
+    } catch {
+      // The first failure is the one the caller sees.
+      throw error;
+    }
+  }
+
+  private async onSessionError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.config || error.response?.status !== 401) throw error;
+    const config = error.config;
+    if (isPublicPath(config.url) || extraOf(config).authRetried === true) throw error;
+    // A 401 that arrives after another request already refreshed the tokens replays with the
+    // new token at once instead of spending the rotated refresh token again.
+    const sentWith = extraOf(config).sentStaffToken ?? '';
+    const current = ((await Storage.staffToken().catch(() => null)) ?? '').trim();
+    const alreadyRefreshed = sentWith !== '' && current !== '' && current !== sentWith;
+    const outcome = alreadyRefreshed ? 'refreshed' : await this.tryRefresh();
+    if (outcome === 'refreshed') {
+      const fresh = ((await Storage.staffToken()) ?? '').trim();
+      config.headers.set('Authorization', `Bearer ${fresh}`);
+      try {
+        return await this.http.request({
+          ...config,
+          kestrovaExtra: { ...extraOf(config), authRetried: true },
+        });
+      } catch {
+        throw error;
+      }
+    }
+    if (outcome === 'refused') {
+      // Only a definitive refusal ends the session; an unreachable refresh keeps the tokens.
+      let stillSignedIn = false;
+      try {
+        stillSignedIn = (await Storage.hasMemberSession()) || (await Storage.hasStaffSession());
+      } catch {
+        stillSignedIn = false;
+      }
+      if (stillSignedIn) ApiClient.sessionExpiredHandler?.();
+    }
+    throw error;
+  }
+
+  // ---- token refresh ----
+
+  private tryRefresh(): Promise<RefreshOutcome> {
+    if (this.runningRefresh) return this.runningRefresh;
+    const running = this.doRefresh();
+    this.runningRefresh = running;
+    const release = () => {
+      if (this.runningRefresh === running) this.runningRefresh = null;
+    };
+    running.then(release, release);
+    return running;
+  }
+
+  private async doRefresh(): Promise<RefreshOutcome> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await Storage.staffRefresh();
+    } catch {
+      return 'unavailable';
+    }
+    if (refreshToken === null || refreshToken.trim() === '') return 'refused';
+    let body: unknown;
+    try {
+      const response = await this.http.request({
+        method: 'POST',
+        url: '/auth/refresh',
+        data: { refreshToken },
+      });
+      body = unwrap(response.data);
+    } catch (error) {
+      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+      return status === 401 || status === 403 ? 'refused' : 'unavailable';
+    }
+    if (!isMap(body)) return 'refused';
+    const accessToken = body.accessToken;
+    if (typeof accessToken !== 'string' || accessToken.trim() === '') return 'refused';
+    const rotated = body.refreshToken;
+    try {
+      await Storage.updateStaffTokens(
+        accessToken,
+        typeof rotated === 'string' && rotated !== '' ? rotated : null,
+      );
+    } catch {
+      return 'unavailable';
+    }
+    return 'refreshed';
+  }
+}

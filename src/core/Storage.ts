@@ -1,0 +1,406 @@
+// The secure key-value store of the session: tokens, role, tenant, device id, active location,
+// the intro flag and the schedule-cache access context. Everything secret stays in secureStore.
+// In-memory caches let the HTTP client and the socket read the location and the device id without
+// touching storage on every request.
+import { getCrypto } from '../platform/crypto';
+import { getSecureStore } from '../platform/secureStore';
+import { FormatException } from './errors';
+import {
+  accessFingerprintInput,
+  isFingerprint,
+  jwtSubject,
+  purgeScheduleCacheSecurityMaterial,
+  SCHEDULE_CACHE_CONTEXT_VERSION,
+  SCHEDULE_CACHE_KEY_ENTRY,
+  ScheduleCacheSessionScope,
+  sha256Text,
+} from './scheduleCacheAccess';
+
+export { purgeScheduleCacheSecurityMaterial, ScheduleCacheSessionScope };
+
+export const StorageKeys = {
+  staffToken: 'staff_token',
+  staffRefresh: 'staff_refresh',
+  role: 'role',
+  tenantId: 'tenant_id',
+  tenantName: 'tenant_name',
+  brandColor: 'brand_color',
+  memberToken: 'member_token',
+  memberName: 'member_name',
+  phone: 'phone',
+  memberCardCache: 'member_card_cache',
+  introSeen: 'intro_seen_v1',
+  deviceId: 'partner_device_id_v1',
+  activeLocationTenantId: 'partner_active_location_tenant_id_v1',
+  scheduleCacheAccessContext: 'schedule_cache_access_context_v2',
+  scheduleCacheKey: SCHEDULE_CACHE_KEY_ENTRY,
+} as const;
+
+const LOCATION_TENANT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** A location tenant id: a UUID of version 1 to 5 with the RFC variant, checked on the trimmed text. */
+export function isValidLocationTenantId(value: string | null | undefined): boolean {
+  return value != null && LOCATION_TENANT_ID.test(value.trim());
+}
+
+/** A device id: a UUID of version 4, checked on the trimmed text. */
+export function isValidDeviceId(value: string | null | undefined): boolean {
+  return value != null && DEVICE_ID.test(value.trim());
+}
+
+/** Snapshot of the location cache: whether it was loaded and the active tenant (null = home). */
+export interface VerifiedLocationScope {
+  readonly loaded: boolean;
+  readonly tenantId: string | null;
+}
+
+// ---- in-memory caches (process-wide) ----
+let cachedDeviceId: string | null = null;
+let deviceIdRead: Promise<string | null> | null = null;
+let locationLoaded = false;
+let locationTenantId: string | null = null;
+let scheduleScopeLoaded = false;
+let scheduleScope: ScheduleCacheSessionScope | null = null;
+// Bumped by every change of the schedule scope cache, so a read that started before a reset
+// cannot put back a scope the reset removed.
+let scheduleScopeGeneration = 0;
+
+const store = () => getSecureStore();
+const read = (key: string) => store().read(key);
+
+// ---- plain reads ----
+export const staffToken = () => read(StorageKeys.staffToken);
+export const staffRefresh = () => read(StorageKeys.staffRefresh);
+export const role = () => read(StorageKeys.role);
+export const tenantId = () => read(StorageKeys.tenantId);
+export const tenantName = () => read(StorageKeys.tenantName);
+export const memberName = () => read(StorageKeys.memberName);
+/** The stored member-session token. */
+export const token = () => read(StorageKeys.memberToken);
+
+/** "brand_color" as a 32-bit ARGB integer; null when absent or not a whole number. */
+export async function brandColor(): Promise<number | null> {
+  const raw = await read(StorageKeys.brandColor);
+  const text = (raw ?? '').trim();
+  if (!/^[+-]?(?:\d+|0x[0-9a-f]+)$/i.test(text)) return null;
+  const value = Number(text.replace(/^\+/, ''));
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export async function hasStaffSession(): Promise<boolean> {
+  return ((await staffToken()) ?? '').trim() !== '';
+}
+
+export async function hasMemberSession(): Promise<boolean> {
+  return ((await token()) ?? '').trim() !== '';
+}
+
+export async function introSeen(): Promise<boolean> {
+  return (await read(StorageKeys.introSeen)) === '1';
+}
+
+export async function setIntroSeen(): Promise<void> {
+  await store().write(StorageKeys.introSeen, '1');
+}
+
+// ---- device id ----
+async function readOrCreateDeviceId(): Promise<string | null> {
+  try {
+    const stored = ((await read(StorageKeys.deviceId)) ?? '').trim();
+    if (isValidDeviceId(stored)) return stored;
+    const created = getCrypto().randomUUID();
+    await store().write(StorageKeys.deviceId, created);
+    return created;
+  } catch {
+    return null;
+  }
+}
+
+/** The device id, created once; null when storage fails (the next call tries again). */
+export function getOrCreateDeviceId(): Promise<string | null> {
+  if (cachedDeviceId !== null) return Promise.resolve(cachedDeviceId);
+  if (deviceIdRead) return deviceIdRead;
+  const running = readOrCreateDeviceId().then((id) => {
+    if (id !== null && isValidDeviceId(id)) cachedDeviceId = id;
+    return id;
+  });
+  deviceIdRead = running;
+  running.finally(() => {
+    if (deviceIdRead === running) deviceIdRead = null;
+  });
+  return running;
+}
+
+// ---- active location ----
+/** The active location tenant id, or null for the home location. */
+export async function activeLocationTenantId(): Promise<string | null> {
+  if (locationLoaded) return locationTenantId;
+  const stored = ((await read(StorageKeys.activeLocationTenantId)) ?? '').trim();
+  if (stored !== '' && !isValidLocationTenantId(stored)) {
+    throw new FormatException('Kayıtlı lokasyon tenant kimliği geçersiz.');
+  }
+  locationTenantId = stored === '' ? null : stored;
+  locationLoaded = true;
+  return locationTenantId;
+}
+
+function markHomeLocation(): void {
+  locationLoaded = true;
+  locationTenantId = null;
+}
+
+export async function setActiveLocationTenantId(id: string | null | undefined): Promise<void> {
+  const trimmed = (id ?? '').trim();
+  if (trimmed !== '' && !isValidLocationTenantId(trimmed)) {
+    throw new FormatException('Lokasyon tenant kimliği geçersiz.');
+  }
+  if (trimmed !== '') {
+    await store().write(StorageKeys.activeLocationTenantId, trimmed);
+    locationLoaded = true;
+    locationTenantId = trimmed;
+  } else {
+    await store().delete(StorageKeys.activeLocationTenantId);
+    markHomeLocation();
+  }
+  await resetScheduleCacheContext();
+}
+
+/** Returns to the home location. Never throws. */
+export async function confirmHomeLocationScopeFromBootstrap(): Promise<void> {
+  try {
+    await store().delete(StorageKeys.activeLocationTenantId);
+  } catch {
+    // The cache still says home, so requests stop carrying the broken scope.
+  }
+  markHomeLocation();
+  await resetScheduleCacheContext();
+}
+
+/** The tenant whose data the staff member currently sees: the active location, else the home tenant. */
+export async function effectiveStaffTenantId(): Promise<string | null> {
+  const active = (await activeLocationTenantId())?.trim() ?? '';
+  if (active !== '' && isValidLocationTenantId(active)) return active;
+  return tenantId();
+}
+
+export function verifiedLocationScope(): VerifiedLocationScope {
+  return Object.freeze({ loaded: locationLoaded, tenantId: locationTenantId });
+}
+
+// ---- session ----
+export async function saveStaffSession(session: {
+  accessToken: string;
+  name: string;
+  refreshToken: string;
+  role: string;
+  tenantId: string;
+}): Promise<void> {
+  for (const key of [
+    StorageKeys.memberToken,
+    StorageKeys.phone,
+    StorageKeys.memberCardCache,
+    StorageKeys.tenantName,
+    StorageKeys.brandColor,
+  ]) {
+    await store().delete(key);
+  }
+  await resetScheduleCacheContext();
+  await store().delete(StorageKeys.activeLocationTenantId);
+  markHomeLocation();
+  await store().write(StorageKeys.staffToken, session.accessToken);
+  await store().write(StorageKeys.staffRefresh, session.refreshToken);
+  await store().write(StorageKeys.role, session.role);
+  await store().write(StorageKeys.tenantId, session.tenantId);
+  if (session.name !== '') await store().write(StorageKeys.memberName, session.name);
+  else await store().delete(StorageKeys.memberName);
+}
+
+/** Writes a new access token, and the refresh token only when a new one is given. */
+export async function updateStaffTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+  await store().write(StorageKeys.staffToken, accessToken);
+  if (refreshToken != null) await store().write(StorageKeys.staffRefresh, refreshToken);
+}
+
+/** Sign-out: drops the session; tenant, brand colour, device id and intro flag stay. */
+export async function clear(): Promise<void> {
+  await resetScheduleCacheContext();
+  for (const key of [
+    StorageKeys.memberToken,
+    StorageKeys.staffToken,
+    StorageKeys.staffRefresh,
+    StorageKeys.role,
+    StorageKeys.memberName,
+    StorageKeys.phone,
+    StorageKeys.activeLocationTenantId,
+  ]) {
+    await store().delete(key);
+  }
+  markHomeLocation();
+  await store().delete(StorageKeys.memberCardCache);
+}
+
+/** A stored session whose role cannot use the app: `clear`, and the tenant goes too. */
+export async function clearInvalidSession(): Promise<void> {
+  await clear();
+  for (const key of [StorageKeys.tenantId, StorageKeys.tenantName, StorageKeys.brandColor]) {
+    await store().delete(key);
+  }
+}
+
+/** Deletes every secure entry and returns the caches to their start state. */
+export async function wipe(): Promise<void> {
+  let failure: unknown = null;
+  let failed = false;
+  try {
+    await store().deleteAll();
+  } catch (error) {
+    failed = true;
+    failure = error;
+  }
+  cachedDeviceId = null;
+  deviceIdRead = null;
+  locationLoaded = false;
+  locationTenantId = null;
+  scheduleScopeGeneration++;
+  scheduleScopeLoaded = false;
+  scheduleScope = null;
+  await purgeScheduleCacheSecurityMaterial();
+  if (failed) throw failure;
+}
+
+// ---- schedule-cache access context ----
+async function resetScheduleCacheContext(): Promise<void> {
+  scheduleScopeGeneration++;
+  scheduleScopeLoaded = true;
+  scheduleScope = null;
+  try {
+    await store().delete(StorageKeys.scheduleCacheAccessContext);
+  } catch {
+    // A stale context no longer verifies once the key and files are gone.
+  }
+  await purgeScheduleCacheSecurityMaterial();
+}
+
+/**
+ * Builds the access context from the loaded permissions. When it differs from the stored one, the
+ * old key and cache files are destroyed before the new context is stored.
+ */
+export async function setScheduleCacheAccessContext(input: {
+  contextScope?: string | null;
+  tenantId: string;
+  isAdmin: boolean;
+  permissions: readonly string[];
+}): Promise<void> {
+  const tenant = input.tenantId.trim();
+  if (!isValidLocationTenantId(tenant)) {
+    throw new FormatException('Takvim cache tenant kapsamı geçersiz.');
+  }
+  const subject = jwtSubject(await staffToken());
+  const storedRole = ((await role()) ?? '').trim();
+  if (subject === null || storedRole === '') {
+    throw new FormatException('Takvim cache personel kapsamı doğrulanamadı.');
+  }
+  const next = new ScheduleCacheSessionScope({
+    subjectFingerprint: await sha256Text(subject),
+    accessFingerprint: await sha256Text(
+      accessFingerprintInput({
+        tenantId: tenant,
+        role: storedRole,
+        isAdmin: input.isAdmin,
+        contextScope: input.contextScope,
+        permissions: input.permissions,
+      }),
+    ),
+    tenantId: tenant,
+  });
+  if (next.sameAs(await scheduleCacheSessionScope())) return;
+  await resetScheduleCacheContext();
+  await store().write(
+    StorageKeys.scheduleCacheAccessContext,
+    JSON.stringify({
+      version: SCHEDULE_CACHE_CONTEXT_VERSION,
+      subjectFingerprint: next.subjectFingerprint,
+      accessFingerprint: next.accessFingerprint,
+      tenantId: next.tenantId,
+      role: storedRole,
+    }),
+  );
+  scheduleScopeGeneration++;
+  scheduleScope = next;
+  scheduleScopeLoaded = true;
+}
+
+function storedText(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+async function readVerifiedScope(): Promise<ScheduleCacheSessionScope | null> {
+  const raw = await read(StorageKeys.scheduleCacheAccessContext);
+  if (raw == null) return null;
+  const json: unknown = JSON.parse(raw);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const context = json as Record<string, unknown>;
+  if (context.version !== SCHEDULE_CACHE_CONTEXT_VERSION) return null;
+  const subject = jwtSubject(await staffToken());
+  if (subject === null) return null;
+  const subjectFingerprint = storedText(context, 'subjectFingerprint');
+  const accessFingerprint = storedText(context, 'accessFingerprint');
+  if (subjectFingerprint !== (await sha256Text(subject))) return null;
+  if (!isFingerprint(subjectFingerprint) || !isFingerprint(accessFingerprint)) return null;
+  const tenant = storedText(context, 'tenantId');
+  if (!isValidLocationTenantId(tenant)) return null;
+  if (tenant !== ((await effectiveStaffTenantId()) ?? '').trim()) return null;
+  const storedRole = storedText(context, 'role');
+  if (storedRole === '' || storedRole !== ((await role()) ?? '').trim()) return null;
+  return new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
+}
+
+/** The verified scope of the offline schedule, or null when the stored one no longer fits. Never throws. */
+export async function scheduleCacheSessionScope(): Promise<ScheduleCacheSessionScope | null> {
+  if (scheduleScopeLoaded) return scheduleScope;
+  const generation = scheduleScopeGeneration;
+  let verified: ScheduleCacheSessionScope | null = null;
+  try {
+    verified = await readVerifiedScope();
+  } catch {
+    verified = null;
+  }
+  if (generation !== scheduleScopeGeneration) return scheduleScope;
+  scheduleScope = verified;
+  scheduleScopeLoaded = true;
+  return verified;
+}
+
+/** The facade for callers that prefer `Storage.x()` over a namespace import. */
+export const Storage = {
+  staffToken,
+  staffRefresh,
+  role,
+  tenantId,
+  tenantName,
+  memberName,
+  token,
+  brandColor,
+  hasStaffSession,
+  hasMemberSession,
+  introSeen,
+  setIntroSeen,
+  saveStaffSession,
+  updateStaffTokens,
+  getOrCreateDeviceId,
+  isValidDeviceId,
+  isValidLocationTenantId,
+  activeLocationTenantId,
+  setActiveLocationTenantId,
+  confirmHomeLocationScopeFromBootstrap,
+  effectiveStaffTenantId,
+  verifiedLocationScope,
+  setScheduleCacheAccessContext,
+  scheduleCacheSessionScope,
+  clear,
+  clearInvalidSession,
+  wipe,
+  purgeScheduleCacheSecurityMaterial,
+} as const;
