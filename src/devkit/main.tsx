@@ -1,3 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import '../styles/fonts';
+import { Gallery } from './Gallery';
 
-createRoot(document.getElementById('root')!).render(<p>UI kit</p>);
+createRoot(document.getElementById('root')!).render(<Gallery />);

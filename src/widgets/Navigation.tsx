@@ -1,0 +1,204 @@
+import { IonIcon } from '@ionic/react';
+import { useId, useRef, useState } from 'react';
+import { kitHaptics } from '../core/widgets/haptics';
+import { useKitTheme } from '../core/widgets/kitTheme';
+import { navBarBadgeText, railBadgeText, unreadBadgeDescription } from './badges';
+import { useElementWidth, useTextScale, useWindowWidth } from './layout';
+import './kit.css';
+import './navigation.css';
+
+/** One tab of the partner shell, shown by the floating bar and the rail alike. */
+export interface NavBarItem {
+  icon: string;
+  selectedIcon: string;
+  label: string;
+  /** Unread count; 0 or less shows no badge. */
+  badge: number;
+}
+
+/** Screens narrower than this use the floating bar; wider ones the rail. */
+export const NAV_RAIL_MIN_WIDTH = 840;
+/** From this width the rail is extended (labels beside the icons). */
+export const NAV_RAIL_EXTENDED_MIN_WIDTH = 1180;
+
+/** Whether the floating bar's selected tile shows its label. */
+export function floatingNavShowsLabels(itemCount: number, innerWidth: number, textScale: number): boolean {
+  return itemCount <= 5 && innerWidth >= 350 && textScale <= 1.3;
+}
+
+/** Whether the rail is drawn extended: the screen is wide enough and the text is not too large. */
+export function railIsExtended(extended: boolean, textScale: number): boolean {
+  return extended && textScale <= 1.35;
+}
+
+function BadgeDescription({ id, count }: { id: string; count: number }) {
+  const text = unreadBadgeDescription(count);
+  if (!text) return null;
+  return (
+    <span id={id} className="pk-visually-hidden">
+      {text}
+    </span>
+  );
+}
+
+export interface FloatingNavBarProps {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  items: NavBarItem[];
+}
+
+export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarProps) {
+  const theme = useKitTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const windowWidth = useWindowWidth();
+  const innerWidth = useElementWidth(ref, Math.max(windowWidth - 28, 0), 'border');
+  const showLabel = floatingNavShowsLabels(items.length, innerWidth, useTextScale());
+  const baseId = useId();
+  const duration = `${theme.motion(280)}ms`;
+  return (
+    <nav className="pk-navbar-outer" aria-label="Ana menü">
+      <div ref={ref} className={`pk-navbar pk-animated${theme.dark ? ' pk-dark' : ''}`}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const badge = navBarBadgeText(item.badge);
+          const describedBy = `${baseId}-badge-${index}`;
+          const labelled = selected && showLabel;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className="pk-nav-tile"
+              data-testid={`floating-nav-${item.label}`}
+              aria-label={item.label}
+              aria-current={selected ? 'page' : undefined}
+              aria-describedby={badge ? describedBy : undefined}
+              onClick={() => {
+                if (selected) return;
+                kitHaptics.selectionClick();
+                onTap(index);
+              }}
+            >
+              <span
+                className={`pk-nav-pill${labelled ? ' pk-with-label' : ''}`}
+                style={{ transitionDuration: duration }}
+                aria-hidden="true"
+              >
+                <span className="pk-nav-icon">
+                  <IonIcon icon={selected ? item.selectedIcon : item.icon} />
+                  {badge && (
+                    <span className="pk-nav-badge" data-testid="nav-badge">
+                      {badge}
+                    </span>
+                  )}
+                </span>
+                {labelled && <span className="pk-nav-label pk-ellipsis">{item.label}</span>}
+              </span>
+              <BadgeDescription id={describedBy} count={item.badge} />
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+const APP_ICON = 'assets/images/branding/quilmorant_app_icon_v1.png';
+
+function RailBrandMark({ showWordmark }: { showWordmark: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return (
+    <div className="pk-rail-brand" role="img" aria-label="Quilmorant operasyon merkezi">
+      <span className="pk-rail-brand-tile" aria-hidden="true">
+        {failed ? (
+          'Q'
+        ) : (
+          <img
+            src={`${base.endsWith('/') ? base : `${base}/`}${APP_ICON}`}
+            alt=""
+            width={128}
+            onError={() => setFailed(true)}
+          />
+        )}
+      </span>
+      {showWordmark && (
+        <span className="pk-rail-wordmark" aria-hidden="true">
+          <span className="pk-rail-wordmark-name pk-ellipsis">QUILMORANT</span>
+          <span className="pk-rail-wordmark-sub pk-ellipsis">OPERASYON MERKEZİ</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+export interface PartnerNavigationRailProps {
+  selectedIndex: number;
+  /** The screen is wide enough for the extended rail. */
+  extended: boolean;
+  items: NavBarItem[];
+  onSelect: (index: number) => void;
+}
+
+export function PartnerNavigationRail({
+  selectedIndex,
+  extended,
+  items,
+  onSelect,
+}: PartnerNavigationRailProps) {
+  const isExtended = railIsExtended(extended, useTextScale());
+  const baseId = useId();
+  return (
+    <div className="pk-rail-outer">
+      <nav
+        className={`pk-rail ${isExtended ? 'pk-extended' : 'pk-compact'}`}
+        aria-label="Ana menü"
+        data-extended={isExtended ? 'true' : 'false'}
+      >
+        <RailBrandMark showWordmark={isExtended} />
+        <div className="pk-rail-space-top" />
+        <div className="pk-rail-destinations">
+          {items.map((item, index) => {
+            const selected = index === selectedIndex;
+            const badge = railBadgeText(item.badge);
+            const describedBy = `${baseId}-badge-${index}`;
+            const showLabel = isExtended || selected;
+            return (
+              <button
+                key={item.label}
+                type="button"
+                className="pk-rail-item"
+                data-testid={`nav-rail-${item.label}`}
+                aria-label={item.label}
+                aria-current={selected ? 'page' : undefined}
+                aria-describedby={badge ? describedBy : undefined}
+                onClick={() => {
+                  if (selected) return;
+                  kitHaptics.selectionClick();
+                  onSelect(index);
+                }}
+              >
+                <span className="pk-rail-indicator" aria-hidden="true">
+                  <span className={`pk-rail-icon${selected ? ' pk-selected' : ''}`}>
+                    <IonIcon icon={selected ? item.selectedIcon : item.icon} />
+                    {badge && (
+                      <span className="pk-rail-badge" data-testid="nav-badge">
+                        {badge}
+                      </span>
+                    )}
+                  </span>
+                </span>
+                {showLabel && (
+                  <span className="pk-rail-label pk-ellipsis" aria-hidden="true">
+                    {item.label}
+                  </span>
+                )}
+                <BadgeDescription id={describedBy} count={item.badge} />
+              </button>
+            );
+          })}
+        </div>
+        <div className="pk-rail-space-bottom" />
+      </nav>
+    </div>
+  );
+}
