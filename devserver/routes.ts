@@ -1,7 +1,13 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
+import { businessRoutes } from './routes/business.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [authRoutes, mobileRoutes, diagnosticsRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  authRoutes,
+  mobileRoutes,
+  diagnosticsRoutes,
+  businessRoutes,
+];

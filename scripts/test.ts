@@ -51,6 +51,29 @@ if (vitest) {
 }
 if (!vitestOk && !(vitest && Number(vitest.numFailedTests ?? 0) > 0)) broken = true;
 
+// The business clock and the display formats once more under a zone far from UTC+3 the other way.
+const zoneOk = run(
+  'clock and formats under Pacific/Kiritimati',
+  'vitest',
+  [
+    'run',
+    '--project',
+    'unit',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${RESULTS}/vitest-tz.json`,
+    'src/core/BusinessClock.test.ts',
+    'src/core/format.test.ts',
+  ],
+  { TZ: 'Pacific/Kiritimati' },
+);
+const zone = readJson(`${RESULTS}/vitest-tz.json`);
+if (zone) {
+  passed += Number(zone.numPassedTests ?? 0);
+  failed += Number(zone.numFailedTests ?? 0);
+}
+if (!zoneOk && !(zone && Number(zone.numFailedTests ?? 0) > 0)) broken = true;
+
 if (!run('build', 'vite', ['build'], { ENV: 'development', API_BASE_URL: '', WS_BASE_URL: '' }))
   broken = true;
 

@@ -1,0 +1,183 @@
+// @vitest-environment node
+// Every demo business answers through the app's own strict parsers, and the gym endpoints keep
+// their writes.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EffectivePerms } from '../../src/core/permissions';
+import { RestaurantAccess } from '../../src/core/restaurantAccess';
+import { BusinessBlueprint } from '../../src/models/businessBlueprint';
+import { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from '../../src/models/gymDashboards';
+import {
+  AccessBoard,
+  CheckinResult,
+  PlanCatalogItem,
+  ProgramSession,
+  WalletView,
+} from '../../src/models/gymModels';
+import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../fixtures/accounts.ts';
+import { BUSINESS_FIXTURES, gymFixture } from '../fixtures/business.ts';
+import { type DevServer, startDevServer } from '../server.ts';
+
+const SECTOR_KEYS: Record<string, string> = {
+  salon: 'beauty/hair-salon',
+  clinic: 'healthcare/aesthetic',
+  restaurant: 'hospitality/restaurant',
+  hotel: 'hospitality/hotel',
+  gym: 'wellness/fitness-gym',
+};
+
+describe('business fixtures', () => {
+  it.each(Object.entries(DEMO_TENANTS))('%s reads through the app parsers', (sector, tenant) => {
+    const fixture = BUSINESS_FIXTURES[tenant];
+    expect(fixture?.sector).toBe(sector);
+    const blueprint = BusinessBlueprint.fromJson(fixture?.blueprint);
+    expect(blueprint.sectorKey).toBe(SECTOR_KEYS[sector]);
+    const perms = EffectivePerms.fromJson(fixture?.me);
+    expect(perms.tenantId).toBe(tenant);
+    if (fixture?.restaurantAccess) {
+      expect(RestaurantAccess.parse(fixture.restaurantAccess, perms).enabled).toBe(true);
+    }
+    const gym = gymFixture(fixture!.sector);
+    for (const plan of gym.plans) PlanCatalogItem.fromJson(plan);
+    for (const session of gym.sessions) ProgramSession.fromJson(session);
+    for (const member of gym.atRisk) AtRiskMember.fromJson(member);
+    AccessBoard.fromJson({ inside: gym.inside, recent: gym.recent });
+  });
+
+  it('switches on the sector features the screens need', () => {
+    const read = (tenant: string) => BusinessBlueprint.fromJson(BUSINESS_FIXTURES[tenant]?.blueprint);
+    expect(read(DEMO_TENANTS.hotel).supportsMobileHotelOperations).toBe(true);
+    expect(read(DEMO_TENANTS.restaurant).supportsRestaurantServiceRotation).toBe(true);
+    expect(read(DEMO_TENANTS.gym).supportsClassSeatSelection).toBe(true);
+    expect(read(DEMO_TENANTS.salon).supportsMultiServiceAppointments).toBe(true);
+    expect(read(DEMO_TENANTS.clinic).supportsWaitlistIntelligence).toBe(true);
+  });
+});
+
+describe('business routes', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => server.reset());
+
+  async function call(
+    path: string,
+    init: { method?: string; body?: unknown; token?: string; location?: string } = {},
+  ) {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    if (init.location) headers['x-location-tenant-id'] = init.location;
+    const res = await fetch(`${server.url}/v1${path}`, {
+      method: init.method ?? 'GET',
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const body = (await res.json()) as { data?: unknown };
+    return { status: res.status, data: body.data, body };
+  }
+
+  async function signIn(email: string): Promise<string> {
+    const account = DEMO_ACCOUNTS.find((entry) => entry.email === email)!;
+    const { data } = await call('/auth/login', {
+      method: 'POST',
+      body: { email, password: account.password },
+    });
+    return (data as { accessToken: string }).accessToken;
+  }
+
+  it('answers the salon without a token and the signed-in business with one', async () => {
+    const salon = await call('/business/blueprint');
+    expect(BusinessBlueprint.fromJson(salon.data).sectorKey).toBe('beauty/hair-salon');
+    const token = await signIn('restoran@demo.test');
+    const restaurant = await call('/business/blueprint', { token });
+    expect(BusinessBlueprint.fromJson(restaurant.data).sectorKey).toBe('hospitality/restaurant');
+    const perms = EffectivePerms.fromJson((await call('/business/me', { token })).data);
+    const access = RestaurantAccess.parse(
+      (await call('/business/restaurant-service/access', { token })).data,
+      perms,
+    );
+    expect(access.canManageOrders).toBe(true);
+    expect((await call('/business/me', { token: 'forged' })).status).toBe(401);
+  });
+
+  it('answers "/business/me" for the active location', async () => {
+    const location = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
+    const perms = EffectivePerms.fromJson((await call('/business/me', { location })).data);
+    expect([perms.tenantId, perms.contextScope]).toEqual([location, 'location']);
+    expect(perms.locationMembershipId).not.toBe('');
+  });
+
+  it('keeps door check-ins, wallets and registrations', async () => {
+    const token = await signIn('spor@demo.test');
+    const checkin = CheckinResult.fromJson(
+      (
+        await call('/business/gym/checkin', {
+          method: 'POST',
+          token,
+          body: { identifier: 'qr-g-1001', department: 'main', method: 'qr' },
+        })
+      ).data,
+    );
+    expect(checkin.granted).toBe(true);
+    const board = AccessBoard.fromJson((await call('/business/gym/access-board', { token })).data);
+    expect(board.currentlyIn).toBe(2);
+    const visit = board.inside[0]!;
+    expect(
+      (await call('/business/gym/checkout', { method: 'POST', token, body: { visitId: visit.id } })).status,
+    ).toBe(200);
+    expect(AccessBoard.fromJson((await call('/business/gym/access-board', { token })).data).currentlyIn).toBe(
+      1,
+    );
+
+    const wallet = WalletView.fromJson(
+      (await call(`/business/gym/wallet/${encodeURIComponent('G-1001')}`, { token })).data,
+    );
+    expect(wallet.found).toBe(true);
+    expect(WalletView.fromJson((await call('/business/gym/wallet/nobody', { token })).data).found).toBe(
+      false,
+    );
+
+    const registered = await call('/business/gym/register', {
+      method: 'POST',
+      token,
+      body: { memberName: 'Zeynep', planId: 'plan-monthly' },
+    });
+    expect(registered.data).toMatchObject({ memberNo: 'G-1003' });
+    const denied = CheckinResult.fromJson(
+      (
+        await call('/business/gym/checkin', {
+          method: 'POST',
+          token,
+          body: { identifier: 'G-1002', department: 'main', method: 'qr' },
+        })
+      ).data,
+    );
+    expect(denied.granted).toBe(false);
+  });
+
+  it('serves every dashboard in a form the app reads', async () => {
+    const token = await signIn('spor@demo.test');
+    GymToday.fromJson((await call('/business/gym/today', { token })).data);
+    SpaDashboard.fromJson((await call('/business/spa/dashboard?department=spa', { token })).data);
+    RevenueBreakdown.fromJson((await call('/business/gym/revenue', { token })).data);
+    const atRisk = (await call('/business/gym/at-risk', { token })).data as { atRisk: unknown[] };
+    expect(atRisk.atRisk.map((entry) => AtRiskMember.fromJson(entry).name)).toEqual(['Burak Can']);
+    const plans = (await call('/business/gym/plans', { token })).data as unknown[];
+    expect(plans.map((plan) => PlanCatalogItem.fromJson(plan).name)).toEqual([
+      'Aylık Sınırsız',
+      '10 Seans PT',
+    ]);
+    const page = (await call('/business/memberships?page=1&pageSize=25&search=ay%C5%9Fe', { token }))
+      .data as { items: unknown[] };
+    expect(page.items).toHaveLength(1);
+    const attendance = await call('/business/gym/program-session/session-1/attendance', {
+      method: 'POST',
+      token,
+      body: { status: 'attended' },
+    });
+    expect(attendance.data).toMatchObject({ creditConsumed: true, status: 'attended' });
+  });
+});
