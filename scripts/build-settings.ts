@@ -10,6 +10,10 @@ export interface BuildSettings {
   PUSH_SENDER_ID: string;
   PUSH_PROJECT_ID: string;
   PUSH_STORAGE_BUCKET: string;
+  /** Outgoing link settings; empty means the app's defaults (src/core/links.ts). */
+  PANEL_ORIGIN: string;
+  SITE_ORIGIN: string;
+  SUPPORT_EMAIL: string;
 }
 
 const NAMES = [
@@ -21,6 +25,9 @@ const NAMES = [
   'PUSH_SENDER_ID',
   'PUSH_PROJECT_ID',
   'PUSH_STORAGE_BUCKET',
+  'PANEL_ORIGIN',
+  'SITE_ORIGIN',
+  'SUPPORT_EMAIL',
 ] as const;
 
 export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {

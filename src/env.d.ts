@@ -7,3 +7,6 @@ declare const __BUILD_PUSH_APP_ID__: string;
 declare const __BUILD_PUSH_SENDER_ID__: string;
 declare const __BUILD_PUSH_PROJECT_ID__: string;
 declare const __BUILD_PUSH_STORAGE_BUCKET__: string;
+declare const __BUILD_PANEL_ORIGIN__: string;
+declare const __BUILD_SITE_ORIGIN__: string;
+declare const __BUILD_SUPPORT_EMAIL__: string;
