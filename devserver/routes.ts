@@ -2,12 +2,16 @@
 import type { RouteModule } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { mobileRoutes } from './routes/mobile.ts';
+import { todayRoutes } from './routes/today.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
   mobileRoutes,
   diagnosticsRoutes,
   businessRoutes,
+  calendarRoutes,
+  todayRoutes,
 ];
