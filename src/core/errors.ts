@@ -17,11 +17,16 @@ export class StateError extends Error {
   }
 }
 
-/** A caller passed a value the function cannot accept. */
+/** A caller passed a value the function cannot accept; optionally names the argument and its value. */
 export class ArgumentError extends Error {
-  constructor(message: string) {
+  readonly argumentName: string | null;
+  readonly invalidValue: unknown;
+
+  constructor(message: string, options: { argumentName?: string; invalidValue?: unknown } = {}) {
     super(message);
     this.name = 'ArgumentError';
+    this.argumentName = options.argumentName ?? null;
+    this.invalidValue = options.invalidValue;
   }
 }
 

@@ -3,6 +3,7 @@
 // sign-out). Only partner roles may use the app.
 import { atom, type Getter, type Setter } from 'jotai';
 import { ApiClient } from '../core/ApiClient';
+import { AppDiagnostics } from '../core/AppDiagnostics';
 import { ApiException } from '../core/errors';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
@@ -170,7 +171,8 @@ async function runLogout(get: Getter, set: Setter): Promise<void> {
       // Ignored: the local clearing below is what must happen.
     }
     await Storage.clear();
-    // TODO(diagnostics): call AppDiagnostics.clearSessionTraces() here once src/core/AppDiagnostics.ts exists.
+    // The last scanned member number belongs to the session, not to the device record.
+    await AppDiagnostics.clearSessionTraces().catch(() => {});
     // TODO(notification feed): invalidate unreadCountProvider here once it exists, so the badge reloads.
     set(stateAtom, AuthState.signedOut);
   } finally {
