@@ -1,0 +1,617 @@
+// The location switcher: the organization's locations, a confirmed switch of the active location,
+// and the masked search across locations with a switch to the location of a hit.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowForward,
+  calendarOutline,
+  checkmarkCircle,
+  chevronForward,
+  gitNetworkOutline,
+  homeOutline,
+  personCircleOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import {
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { formatDateTime } from '../../core/format';
+import { usePage } from '../../core/navigation/PageStack';
+import type { BusinessLocation, BusinessLocationsSnapshot } from '../../providers/businessLocations';
+import {
+  activeLocationChangedAtom,
+  businessLocationsProvider,
+  businessLocationsRepositoryProvider,
+} from '../../providers/businessLocationsProvider';
+import { SoftCard } from '../../widgets/Cards';
+import {
+  AdaptivePageBody,
+  IconChip,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './LocationSearchRepository';
+import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
+import './locations.css';
+
+export const LOAD_ERROR_MESSAGE = 'Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.';
+export const SWITCH_ERROR_MESSAGE = 'Lokasyon geçiş yetkisi doğrulanamadı.';
+export const SEARCH_ERROR_MESSAGE = 'Arama doğrulanamadı; eski veya kapsam dışı sonuç gösterilmedi.';
+export const SHORT_QUERY_MESSAGE = 'En az 3 karakter yazın.';
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  confirmed: 'Onaylı',
+  pending: 'Bekliyor',
+  completed: 'Tamamlandı',
+  cancelled: 'İptal',
+  no_show: 'Gelmedi',
+};
+
+/** The label of an appointment's wire status; an unknown status is shown as it is. */
+export function appointmentStatusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
+}
+
+// ---- the snapshot as a loading state, without suspending ----
+
+const snapshotPromiseAtom = atom((get) => {
+  const promise = get(businessLocationsProvider);
+  // The screen reports the failure itself; the rejection must not go unhandled meanwhile.
+  promise.catch(() => {});
+  return { promise };
+});
+
+type SnapshotState =
+  { status: 'loading' } | { status: 'data'; snapshot: BusinessLocationsSnapshot } | { status: 'error' };
+
+function useSnapshotState(): SnapshotState {
+  const { promise } = useAtomValue(snapshotPromiseAtom);
+  const [settled, setSettled] = useState<{ promise: Promise<unknown>; state: SnapshotState } | null>(null);
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (snapshot) => {
+        if (live) setSettled({ promise, state: { status: 'data', snapshot } });
+      },
+      () => {
+        if (live) setSettled({ promise, state: { status: 'error' } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return settled && settled.promise === promise ? settled.state : { status: 'loading' };
+}
+
+// ---- the screen ----
+
+export interface BusinessLocationSwitcherScreenProps {
+  /** Whether the staff member may use the cross-location search ("locations:view"). */
+  searchAllowed: boolean;
+}
+
+/**
+ * Pushed as a page; answers true after a switch stored a new active location. The switch also
+ * counts one more in `activeLocationRevisionProvider`, which the shell watches.
+ */
+export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocationSwitcherScreenProps) {
+  const page = usePage<boolean>();
+  const state = useSnapshotState();
+  const reload = useSetAtom(businessLocationsProvider);
+  const announceChange = useSetAtom(activeLocationChangedAtom);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const onSwitched = () => {
+    announceChange();
+    if (open.current) page?.pop(true);
+  };
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = <LoadingView variant="dashboard" semanticLabel="İşletme lokasyonları yükleniyor" />;
+  } else if (state.status === 'error') {
+    body = <ErrorView message={LOAD_ERROR_MESSAGE} onRetry={() => reload()} />;
+  } else {
+    body = (
+      <LocationWorkspace
+        snapshot={state.snapshot}
+        searchAllowed={searchAllowed}
+        isOpen={() => open.current}
+        onSwitched={onSwitched}
+      />
+    );
+  }
+  return (
+    <PremiumBackdrop>
+      <div className="loc-page">
+        <PremiumAppBar title="Lokasyonlar" onBack={page ? () => page.pop(false) : undefined} />
+        <div className="loc-scroll">{body}</div>
+      </div>
+    </PremiumBackdrop>
+  );
+}
+
+// ---- the workspace of a loaded snapshot ----
+
+interface PendingConfirmation {
+  readonly location: BusinessLocation;
+  readonly answer: (yes: boolean) => void;
+}
+
+function LocationWorkspace({
+  snapshot,
+  searchAllowed,
+  isOpen,
+  onSwitched,
+}: {
+  snapshot: BusinessLocationsSnapshot;
+  searchAllowed: boolean;
+  isOpen: () => boolean;
+  onSwitched: () => void;
+}) {
+  const repository = useAtomValue(businessLocationsRepositoryProvider);
+  const searchRepository = useAtomValue(locationSearchRepositoryProvider);
+  const [query, setQuery] = useState('');
+  const [searchResponse, setSearchResponse] = useState<LocationSearchResponse | null>(null);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const [switchingTenantId, setSwitchingTenantId] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
+  // Guards read synchronously, so a second tap before the next render is still refused.
+  const switching = useRef<string | null>(null);
+  const asking = useRef(false);
+  const searchingNow = useRef(false);
+
+  const current = snapshot.current;
+  const policy = current.effectivePolicy;
+  const showSearch =
+    searchAllowed &&
+    policy.crossLocationSearchEnabled &&
+    (policy.customerSearchEnabled || policy.appointmentSearchEnabled) &&
+    snapshot.locations.length >= 2;
+
+  const confirm = (location: BusinessLocation) =>
+    new Promise<boolean>((resolve) => {
+      setConfirmation({
+        location,
+        answer: (yes) => {
+          setConfirmation(null);
+          resolve(yes);
+        },
+      });
+    });
+
+  const switchTo = async (location: BusinessLocation) => {
+    if (location.isCurrent || !location.canSwitch || switching.current !== null || asking.current) return;
+    asking.current = true;
+    let yes: boolean;
+    try {
+      yes = await confirm(location);
+    } finally {
+      asking.current = false;
+    }
+    if (!yes || !isOpen() || switching.current !== null) return;
+    switching.current = location.tenantId;
+    setSwitchingTenantId(location.tenantId);
+    try {
+      await repository.switchTo(snapshot, location.tenantId);
+    } catch {
+      if (isOpen()) {
+        switching.current = null;
+        setSwitchingTenantId(null);
+        showSnack(SWITCH_ERROR_MESSAGE, { error: true });
+      }
+      return;
+    }
+    // The in-flight marker stays: the page closes.
+    onSwitched();
+  };
+
+  const runSearch = async () => {
+    if (searchingNow.current) return;
+    const text = query.trim();
+    if (text.length < 3) {
+      setSearchError(SHORT_QUERY_MESSAGE);
+      return;
+    }
+    searchingNow.current = true;
+    setSearching(true);
+    setSearchError(null);
+    try {
+      // Only the kinds the policy allows, so a location with one kind closed can still search.
+      const response = await searchRepository.search(snapshot, text, {
+        types: allowedLocationSearchTypes(policy),
+      });
+      if (isOpen()) setSearchResponse(response);
+    } catch {
+      if (isOpen()) {
+        setSearchResponse(null);
+        setSearchError(SEARCH_ERROR_MESSAGE);
+      }
+    } finally {
+      searchingNow.current = false;
+      if (isOpen()) setSearching(false);
+    }
+  };
+
+  return (
+    <AdaptivePageBody maxWidth={920}>
+      <div className="loc-workspace">
+        <PremiumPageHeader
+          kicker="ORGANİZASYON"
+          title={snapshot.organization?.name ?? 'Tek lokasyon'}
+          subtitle={`Aktif bağlam: ${current.name}. Her lokasyon kendi rolü, verisi ve politikasıyla açılır.`}
+          icon={gitNetworkOutline}
+          tag={`${snapshot.locations.length} LOKASYON`}
+        />
+        <ul className="loc-list">
+          {snapshot.locations.map((location) => (
+            <li key={location.tenantId}>
+              <LocationCard
+                location={location}
+                switching={switchingTenantId === location.tenantId}
+                anySwitching={switchingTenantId !== null}
+                onTap={() => void switchTo(location)}
+              />
+            </li>
+          ))}
+        </ul>
+        {showSearch && (
+          <LocationSearchSection
+            query={query}
+            onQuery={setQuery}
+            error={searchError}
+            searching={searching}
+            onSearch={() => void runSearch()}
+          >
+            {searchResponse && (
+              <LocationSearchResults
+                response={searchResponse}
+                locations={snapshot.locations}
+                onSwitch={(location) => void switchTo(location)}
+              />
+            )}
+          </LocationSearchSection>
+        )}
+      </div>
+      {confirmation && (
+        <SwitchConfirmDialog name={confirmation.location.name} onAnswer={confirmation.answer} />
+      )}
+    </AdaptivePageBody>
+  );
+}
+
+// ---- cards ----
+
+function LocationBadge({ label, highlighted }: { label: string; highlighted: boolean }) {
+  return <span className={`loc-badge${highlighted ? ' loc-badge-highlighted' : ''}`}>{label}</span>;
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className="loc-spinner" role="progressbar" aria-label={label} />;
+}
+
+/** Enter and Space act like a tap on an element that plays a button. */
+function activateOnKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+function LocationCard({
+  location,
+  switching,
+  anySwitching,
+  onTap,
+}: {
+  location: BusinessLocation;
+  switching: boolean;
+  anySwitching: boolean;
+  onTap: () => void;
+}) {
+  const current = location.isCurrent;
+  const byPolicy = !current && location.canSwitch;
+  const tappable = byPolicy && !anySwitching;
+  const role = location.membership?.roleName ?? location.membership?.systemRole ?? 'Ana üyelik';
+  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${location.status}`;
+  const content = (
+    <SoftCard padding={16}>
+      <div className="loc-card" aria-hidden="true">
+        <IconChip
+          icon={location.isHome ? homeOutline : storefrontOutline}
+          color={current ? 'var(--pk-primary)' : 'var(--pk-on-surface-variant)'}
+          size={44}
+          radius={14}
+        />
+        <div className="loc-card-text">
+          <div className="loc-card-title">
+            <span className="loc-card-name">{location.name}</span>
+            {location.isHome && <LocationBadge label="Ana lokasyon" highlighted={false} />}
+            {current && <LocationBadge label="Aktif" highlighted />}
+          </div>
+          <div className="loc-card-line">{`${location.timezone} · ${role}`}</div>
+          {!current && !location.canSwitch && (
+            <div className="loc-card-closed">Geçiş merkezi politika veya üyelik nedeniyle kapalı</div>
+          )}
+        </div>
+        <div className="loc-card-trailing">
+          {switching ? (
+            <Spinner label="Lokasyon değiştiriliyor" />
+          ) : current ? (
+            <IonIcon icon={checkmarkCircle} className="loc-current-icon" />
+          ) : (
+            <IonIcon icon={chevronForward} />
+          )}
+        </div>
+      </div>
+    </SoftCard>
+  );
+  const common = {
+    'aria-label': label,
+    'aria-current': current ? ('true' as const) : undefined,
+    'data-testid': `location-card-${location.tenantId}`,
+  };
+  if (!byPolicy) {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a card that cannot act is one labelled node, not a form group
+      <div className="loc-card-node" role="group" {...common}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card holds several lines and an icon chip; it is one node
+    <div
+      className={`loc-card-node${tappable ? ' loc-tappable' : ''}`}
+      role="button"
+      tabIndex={0}
+      aria-disabled={tappable ? undefined : true}
+      {...common}
+      onClick={tappable ? onTap : undefined}
+      onKeyDown={tappable ? activateOnKey(onTap) : undefined}
+    >
+      {content}
+    </div>
+  );
+}
+
+// ---- search ----
+
+function LocationSearchSection({
+  query,
+  onQuery,
+  error,
+  searching,
+  onSearch,
+  children,
+}: {
+  query: string;
+  onQuery: (text: string) => void;
+  error: string | null;
+  searching: boolean;
+  onSearch: () => void;
+  children?: ReactNode;
+}) {
+  const inputId = useId();
+  const errorId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSearch();
+  };
+  return (
+    <section className="loc-search" aria-labelledby={`${inputId}-title`}>
+      <h3 className="loc-search-title" id={`${inputId}-title`}>
+        Lokasyonlar arası güvenli arama
+      </h3>
+      <p className="loc-search-note">
+        Müşteri bilgileri maskeli, randevu içeriği ve finansal veri hariç tutulur.
+      </p>
+      <form className="loc-search-form" onSubmit={submit}>
+        <div className={`loc-field${error ? ' loc-field-error' : ''}`}>
+          <label htmlFor={inputId}>Maskeli müşteri veya randevu ara</label>
+          <input
+            id={inputId}
+            data-testid="cross-location-search"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            maxLength={80}
+            placeholder="En az 3 karakter"
+            value={query}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            onChange={(event) => onQuery(event.target.value)}
+          />
+          {error && (
+            <div className="loc-field-message" id={errorId} role="alert">
+              {error}
+            </div>
+          )}
+        </div>
+        <button type="submit" className="loc-search-button" title="Ara" aria-label="Ara" disabled={searching}>
+          {searching ? <Spinner label="Aranıyor" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
+        </button>
+      </form>
+      {children}
+    </section>
+  );
+}
+
+function resultLine(result: LocationSearchResult): string {
+  if (result.kind === 'customer') {
+    const contact = result.customer.phone ?? result.customer.email ?? 'iletişim maskeli';
+    return `${result.locationName} · ${contact}`;
+  }
+  return `${result.locationName} · ${formatDateTime(result.startTime.toISOString())} · ${appointmentStatusLabel(
+    result.status,
+  )}`;
+}
+
+function LocationSearchResults({
+  response,
+  locations,
+  onSwitch,
+}: {
+  response: LocationSearchResponse;
+  locations: readonly BusinessLocation[];
+  onSwitch: (location: BusinessLocation) => void;
+}) {
+  if (response.results.length === 0) {
+    return (
+      <div className="loc-search-empty">
+        <EmptyView
+          icon={searchOutline}
+          title="Eşleşme bulunamadı"
+          message="Maskeli müşteri veya randevu sonucu yok."
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="loc-results" data-testid="location-search-results">
+      <div className="loc-results-header">
+        {`${response.searchedLocationCount} lokasyonda ${response.results.length} güvenli eşleşme`}
+      </div>
+      <ul className="loc-list">
+        {response.results.map((result, index) => {
+          const location = locations.find((entry) => entry.tenantId === result.tenantId);
+          const tappable = location !== undefined && !location.isCurrent && location.canSwitch;
+          const title = result.customer?.displayName ?? 'Maskeli müşteri';
+          const line = resultLine(result);
+          const content = (
+            <div className="loc-card" aria-hidden={tappable ? true : undefined}>
+              <IconChip
+                icon={result.kind === 'appointment' ? calendarOutline : personCircleOutline}
+                size={40}
+                radius={12}
+              />
+              <div className="loc-card-text">
+                <div className="loc-card-name">{title}</div>
+                <div className="loc-card-line">{line}</div>
+              </div>
+              {tappable && (
+                <div className="loc-card-trailing">
+                  <IonIcon icon={arrowForward} aria-hidden="true" />
+                </div>
+              )}
+            </div>
+          );
+          return (
+            // The answer's order is the only identity a hit has.
+            // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no id of their own
+            <li key={index}>
+              <SoftCard
+                padding={14}
+                testId="location-search-result"
+                onTap={tappable ? () => onSwitch(location) : undefined}
+                label={tappable ? `${title}, ${line}` : undefined}
+              >
+                {content}
+              </SoftCard>
+            </li>
+          );
+        })}
+      </ul>
+      {response.locationScopeTruncated && (
+        <p className="loc-results-note">Sonuç kapsamı güvenlik limiti nedeniyle kısaltıldı.</p>
+      )}
+    </div>
+  );
+}
+
+// ---- confirmation ----
+
+function SwitchConfirmDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
+  const titleId = useId();
+  const textId = useId();
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const answered = useRef(false);
+  const answer = (yes: boolean) => {
+    if (answered.current) return;
+    answered.current = true;
+    onAnswer(yes);
+  };
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    cancelRef.current?.focus();
+    return () => previous?.focus?.();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      // Handled here, so the page below does not close as well.
+      event.preventDefault();
+      event.stopPropagation();
+      answer(false);
+      return;
+    }
+    if (event.key === 'Tab') {
+      // Keep the focus inside the dialog.
+      const buttons = Array.from(
+        (event.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>('button'),
+      );
+      const first = buttons[0];
+      const last = buttons[buttons.length - 1];
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last?.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first?.focus();
+      }
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim dismisses on a tap; keyboards use Escape or "Vazgeç"
+    <div
+      className="loc-scrim"
+      role="presentation"
+      onClick={(event) => {
+        // A tap on the scrim, outside the dialog, dismisses it.
+        if (event.target === event.currentTarget) answer(false);
+      }}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        className="loc-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+      >
+        <h2 id={titleId} className="loc-dialog-title">{`${name} lokasyonuna geçilsin mi?`}</h2>
+        <p id={textId} className="loc-dialog-text">
+          {`Bugün, takvim, müşteri ve finans ekranları ${name} yetki kapsamıyla yeniden yüklenecek.`}
+        </p>
+        <div className="loc-dialog-actions">
+          <button ref={cancelRef} type="button" className="loc-dialog-button" onClick={() => answer(false)}>
+            Vazgeç
+          </button>
+          <button type="button" className="loc-dialog-button loc-dialog-confirm" onClick={() => answer(true)}>
+            Lokasyonu değiştir
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
