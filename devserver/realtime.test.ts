@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SALON_BRANCHES } from './fixtures/locations.ts';
+import { expireAccessTokens } from './routes/auth.ts';
 import { type DevServer, startDevServer } from './server.ts';
 
 let server: DevServer;
@@ -30,6 +32,30 @@ function open(auth: Record<string, unknown>): Promise<Socket> {
   });
 }
 
+async function signIn(email = 'salon@demo.test'): Promise<string> {
+  const res = await fetch(`${server.url}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'demo1234' }),
+  });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+/** The connect error's `data`, or null when the socket connected. */
+function refusal(auth: Record<string, unknown>): Promise<unknown> {
+  const socket = connect(`${server.url}/ws`, {
+    transports: ['websocket'],
+    auth,
+    forceNew: true,
+    reconnection: false,
+  });
+  sockets.push(socket);
+  return new Promise((resolve) => {
+    socket.once('connect', () => resolve(null));
+    socket.once('connect_error', (error: Error & { data?: unknown }) => resolve(error.data));
+  });
+}
+
 async function emit(body: unknown) {
   const res = await fetch(`${server.url}/__control/socket/emit`, {
     method: 'POST',
@@ -42,10 +68,10 @@ async function emit(body: unknown) {
 describe('realtime channel "/ws"', () => {
   it('delivers a control emit to every connected socket over WebSocket', async () => {
     const first = await open({
-      token: 'staff-token',
-      locationTenantId: ' 7c9e6679-7425-40de-944b-e07fc1f90ae7 ',
+      token: await signIn(),
+      locationTenantId: ` ${SALON_BRANCHES.kadikoy} `,
     });
-    const second = await open({ token: '' });
+    const second = await open({ token: await signIn('otel@demo.test') });
     const received = Promise.all(
       [first, second].map(
         (socket) => new Promise((resolve) => socket.once('calendar:booking_created', resolve)),
@@ -62,11 +88,32 @@ describe('realtime channel "/ws"', () => {
         expect.objectContaining({
           id: first.id,
           hasToken: true,
-          locationTenantId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+          locationTenantId: SALON_BRANCHES.kadikoy,
         }),
-        expect.objectContaining({ id: second.id, hasToken: false, locationTenantId: null }),
+        expect.objectContaining({ id: second.id, hasToken: true, locationTenantId: null }),
       ]),
     );
+  });
+
+  it('checks the staff token and the location of the handshake', async () => {
+    const token = await signIn();
+    const authFailed = { code: 'AUTHENTICATION_FAILED', message: expect.any(String) };
+    expect(await refusal({ token: '' })).toEqual(authFailed);
+    expect(await refusal({})).toEqual(authFailed);
+    expect(await refusal({ token: 'staff-token' })).toEqual(authFailed);
+    expect(await refusal({ token, locationTenantId: 'not-a-uuid' })).toEqual({
+      code: 'INVALID_LOCATION',
+      message: 'Lokasyon kimliği geçersiz.',
+    });
+    for (const locationTenantId of [SALON_BRANCHES.besiktas, '7c9e6679-7425-40de-944b-e07fc1f90ae7']) {
+      expect(await refusal({ token, locationTenantId })).toEqual({
+        code: 'LOCATION_ACCESS_DENIED',
+        message: 'Bu lokasyona erişim yetkiniz yok.',
+      });
+    }
+    expect(await refusal({ token, locationTenantId: '' })).toBeNull();
+    expireAccessTokens(server.state);
+    expect(await refusal({ token })).toEqual(authFailed);
   });
 
   it.each([
@@ -76,6 +123,7 @@ describe('realtime channel "/ws"', () => {
   ])('lets a socket from the origin %s connect: %s', async (origin, allowed) => {
     const socket = connect(`${server.url}/ws`, {
       transports: ['websocket'],
+      auth: { token: await signIn() },
       extraHeaders: { origin },
       forceNew: true,
       reconnection: false,

@@ -1,7 +1,11 @@
 // The realtime channel: socket.io on the namespace "/ws" of the same HTTP server.
 import type { Server as HttpServer } from 'node:http';
 import { type Namespace, Server, type Socket } from 'socket.io';
+import type { ApiRequest } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
+import { HttpError } from './http.ts';
+import { requireStaffSession } from './routes/auth.ts';
+import { scopedLocation } from './routes/locations.ts';
 import type { DevState } from './state.ts';
 
 export const REALTIME_NAMESPACE = '/ws';
@@ -15,6 +19,12 @@ export interface SocketAuth {
 /** Who a connected socket belongs to, as the handshake established it. */
 export interface SocketIdentity {
   readonly auth: SocketAuth;
+  /** The staff member of the token. */
+  readonly userId: string;
+  /** The home tenant of the staff member. */
+  readonly tenantId: string;
+  /** The tenant whose events the socket is for: the location asked for, else the home tenant. */
+  readonly scopeTenantId: string;
 }
 
 export type HandshakeResult =
@@ -28,14 +38,47 @@ export function readSocketAuth(raw: unknown): SocketAuth {
   return { token, locationTenantId: location === '' ? null : location };
 }
 
+/** A request carrying only what the REST checks read: the bearer token and the location header. */
+function handshakeRequest(auth: SocketAuth, state: DevState): ApiRequest {
+  const headers: Record<string, string> = { authorization: `Bearer ${auth.token}` };
+  if (auth.locationTenantId !== null) headers['x-location-tenant-id'] = auth.locationTenantId;
+  return { headers, ctx: { state } } as unknown as ApiRequest;
+}
+
+function refusal(error: unknown): HandshakeResult {
+  if (!(error instanceof HttpError)) throw error;
+  return { ok: false, code: error.code, message: error.message };
+}
+
 /**
- * Decides whether a socket may connect. Every connection is accepted for now; the check of the
- * staff token and of the location it asks for goes here. A refusal reaches the client as a
- * connect error whose `data` is `{ code, message }` (the app refreshes its token on the code
- * "AUTHENTICATION_FAILED").
+ * Decides whether a socket may connect, with the checks of the REST API: the token must be a
+ * valid, unexpired staff access token, and a location, when one is asked for, must be a UUID and a
+ * location the staff member may work in. A refusal reaches the client as a connect error whose
+ * `data` is `{ code, message }`; the app refreshes its token on the code "AUTHENTICATION_FAILED".
  */
-export function authorizeSocket(auth: SocketAuth, _state: DevState): HandshakeResult {
-  return { ok: true, identity: { auth } };
+export function authorizeSocket(auth: SocketAuth, state: DevState): HandshakeResult {
+  const request = handshakeRequest(auth, state);
+  let staff: { userId: string; tenantId: string };
+  try {
+    const { account } = requireStaffSession(request);
+    staff = { userId: account.id, tenantId: account.tenantId };
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return {
+      ok: false,
+      code: 'AUTHENTICATION_FAILED',
+      message: 'Oturum doğrulanamadı: erişim anahtarı geçersiz ya da süresi dolmuş.',
+    };
+  }
+  let scopeTenantId = staff.tenantId;
+  if (auth.locationTenantId !== null) {
+    try {
+      scopeTenantId = scopedLocation(request).tenantId;
+    } catch (error) {
+      return refusal(error);
+    }
+  }
+  return { ok: true, identity: { auth, userId: staff.userId, tenantId: staff.tenantId, scopeTenantId } };
 }
 
 export interface ConnectedSocket {

@@ -4,7 +4,10 @@ import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { pushRoutes } from './routes/push.ts';
 import { todayRoutes } from './routes/today.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -12,6 +15,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   mobileRoutes,
   diagnosticsRoutes,
   businessRoutes,
+  locationsRoutes,
   calendarRoutes,
   todayRoutes,
+  notificationRoutes,
+  pushRoutes,
 ];

@@ -13,8 +13,8 @@ import { setupIonic } from './app/ionic';
 import { QuilmorantPartnerApp } from './app/QuilmorantPartnerApp';
 import { ApiClient } from './core/ApiClient';
 import { AppConfig } from './core/AppConfig';
-import { Notifications } from './core/Notifications';
 import { AppDiagnostics } from './core/AppDiagnostics';
+import { Notifications } from './core/Notifications';
 import { scheduleTelemetryForDiagnostics } from './core/ScheduleTelemetry';
 
 function main(): void {

@@ -8,6 +8,7 @@ import { ApiException } from '../core/errors';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
 import { repositoryProvider } from './MemberRepository';
+import { unreadCountProvider } from './notificationsProvider';
 
 export const SessionRole = {
   none: 'none',
@@ -173,7 +174,8 @@ async function runLogout(get: Getter, set: Setter): Promise<void> {
     await Storage.clear();
     // The last scanned member number belongs to the session, not to the device record.
     await AppDiagnostics.clearSessionTraces().catch(() => {});
-    // TODO(notification feed): invalidate unreadCountProvider here once it exists, so the badge reloads.
+    // The badge of the next session starts from a fresh count.
+    set(unreadCountProvider);
     set(stateAtom, AuthState.signedOut);
   } finally {
     set(loggingOutAtom, false);

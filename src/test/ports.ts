@@ -1,11 +1,17 @@
 // Installs a fresh in-memory fake of every platform port; call from a test's beforeEach.
 
+import { setAppSettings } from '../platform/appSettings';
+import { FakeAppSettings } from '../platform/appSettings.fake';
+import { setAutofill } from '../platform/autofill';
+import { FakeAutofill } from '../platform/autofill.fake';
 import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
 import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import { setFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files.fake';
+import { setHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics.fake';
 import { setLifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle.fake';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -32,6 +38,9 @@ export interface FakePorts {
   deviceInfo: FakeDeviceInfo;
   crypto: FakeCrypto;
   urlLauncher: FakeUrlLauncher;
+  haptics: FakeHaptics;
+  autofill: FakeAutofill;
+  appSettings: FakeAppSettings;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -46,6 +55,9 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     deviceInfo: new FakeDeviceInfo(),
     crypto: new FakeCrypto(options),
     urlLauncher: new FakeUrlLauncher(),
+    haptics: new FakeHaptics(),
+    autofill: new FakeAutofill(),
+    appSettings: new FakeAppSettings(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -57,5 +69,8 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setDeviceInfo(ports.deviceInfo);
   setCrypto(ports.crypto);
   setUrlLauncher(ports.urlLauncher);
+  setHaptics(ports.haptics);
+  setAutofill(ports.autofill);
+  setAppSettings(ports.appSettings);
   return ports;
 }

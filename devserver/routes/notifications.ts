@@ -1,0 +1,215 @@
+// The in-app notification feed of the signed-in staff member: paged entries with their unread
+// count, and the read marks. Each staff member gets their own copy of the fixture feed, kept in
+// memory until the server is reset.
+import type { ApiRequest, RouteModule } from '../context.ts';
+import { HttpError, ok } from '../http.ts';
+import type { DevState } from '../state.ts';
+import { requireStaffSession } from './auth.ts';
+
+type Json = Record<string, unknown>;
+
+export interface FeedEntry {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  targetPath?: string;
+  entityId?: string;
+  icon?: string;
+  colorHint?: string;
+  category?: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The entries every staff member starts with, newest first; ages are relative to the first read. */
+const TEMPLATES: ReadonlyArray<
+  Omit<FeedEntry, 'id' | 'createdAt' | 'readAt'> & { ageMs: number; read: boolean }
+> = [
+  {
+    type: 'appointment_created',
+    title: 'Yeni randevu',
+    body: 'Ayşe Yılmaz yarın 14:30 için saç kesimi randevusu aldı.',
+    targetPath: '/calendar',
+    entityId: 'evt-1001',
+    category: 'appointment',
+    ageMs: 2 * MINUTE,
+    read: false,
+  },
+  {
+    type: 'appointment_cancelled',
+    title: 'Randevu iptal edildi',
+    body: 'Mehmet Demir bugünkü 16:00 randevusunu iptal etti.',
+    targetPath: '/calendar',
+    entityId: 'evt-1002',
+    ageMs: 25 * MINUTE,
+    read: false,
+  },
+  {
+    type: 'payment_received',
+    title: 'Tahsilat alındı',
+    body: '1.250 ₺ kartla tahsil edildi.',
+    category: 'payment',
+    ageMs: 3 * HOUR,
+    read: false,
+  },
+  {
+    type: 'conversation_handover',
+    title: 'Görüşme devri',
+    body: 'Yapay zekâ resepsiyonisti bir görüşmeyi size devretti.',
+    targetPath: '/conversations',
+    icon: 'headset',
+    ageMs: 30 * HOUR,
+    read: true,
+  },
+  {
+    type: 'task_assigned',
+    title: 'Yeni görev',
+    body: 'Stok sayımı görevi size atandı.',
+    targetPath: '/tasks',
+    entityId: 'task-77',
+    ageMs: 3 * DAY,
+    read: true,
+  },
+  {
+    type: 'review_received',
+    title: 'Yeni değerlendirme',
+    body: '5 yıldızlı bir değerlendirme aldınız.',
+    colorHint: '#EAB308',
+    ageMs: 9 * DAY,
+    read: true,
+  },
+];
+
+/** Older filler entries that make the feed longer than one page of 30. */
+function fillerEntries(): Array<(typeof TEMPLATES)[number]> {
+  const kinds = [
+    {
+      type: 'waitlist_offer',
+      title: 'Bekleme listesi',
+      body: 'Boşalan saat bekleme listesine önerildi.',
+      category: 'waitlist',
+    },
+    { type: 'member_checkin', title: 'Üye girişi', body: 'Bir üye turnikeden giriş yaptı.', icon: 'login' },
+    {
+      type: 'booking_reminder',
+      title: 'Hatırlatma gönderildi',
+      body: 'Yarınki randevular için SMS hatırlatması gitti.',
+    },
+    { type: 'system', title: 'Sistem duyurusu', body: 'Yeni sürüm özellikleri yayında.', icon: 'sparkles' },
+  ];
+  const out: Array<(typeof TEMPLATES)[number]> = [];
+  for (let i = 0; i < 36; i += 1) {
+    const kind = kinds[i % kinds.length]!;
+    out.push({ ...kind, ageMs: (10 + i) * DAY, read: i % 3 !== 0 });
+  }
+  return out;
+}
+
+interface FeedStore {
+  readonly epoch: object;
+  readonly byUser: Map<string, FeedEntry[]>;
+}
+
+// The feed lives beside the fixture state; a reset renews the app-config object, and with it this.
+const stores = new WeakMap<DevState, FeedStore>();
+
+function feedStore(state: DevState): FeedStore {
+  const existing = stores.get(state);
+  if (existing && existing.epoch === state.appConfig) return existing;
+  const fresh: FeedStore = { epoch: state.appConfig, byUser: new Map() };
+  stores.set(state, fresh);
+  return fresh;
+}
+
+function buildFeed(now: number): FeedEntry[] {
+  return [...TEMPLATES, ...fillerEntries()].map(({ ageMs, read, ...entry }, index) => {
+    const createdAt = new Date(now - ageMs).toISOString();
+    return {
+      ...entry,
+      id: `ntf-${String(index + 1).padStart(3, '0')}`,
+      createdAt,
+      readAt: read ? createdAt : null,
+    };
+  });
+}
+
+/** The feed of a staff member, made from the fixtures on first use. */
+export function feedFor(state: DevState, userId: string): FeedEntry[] {
+  const store = feedStore(state);
+  let feed = store.byUser.get(userId);
+  if (!feed) {
+    feed = buildFeed(Date.now());
+    store.byUser.set(userId, feed);
+  }
+  return feed;
+}
+
+/** Replaces a staff member's feed, for tests. */
+export function setFeed(state: DevState, userId: string, entries: FeedEntry[]): void {
+  feedStore(state).byUser.set(userId, entries);
+}
+
+function positiveInteger(query: URLSearchParams, key: string, fallback: number, max: number): number {
+  const raw = query.get(key);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new HttpError(400, 'VALIDATION_ERROR', `"${key}" pozitif bir tam sayı olmalı.`);
+  }
+  const value = Number(raw.trim());
+  if (value < 1 || value > max) {
+    throw new HttpError(400, 'VALIDATION_ERROR', `"${key}" 1 ile ${max} arasında olmalı.`);
+  }
+  return value;
+}
+
+function feedOf(request: ApiRequest): FeedEntry[] {
+  const { account } = requireStaffSession(request);
+  return feedFor(request.ctx.state, account.id);
+}
+
+export const notificationRoutes: RouteModule = {
+  name: 'notifications',
+  register(router) {
+    router.get('/notifications/feed', (request) => {
+      const feed = feedOf(request);
+      const page = positiveInteger(request.query, 'page', 1, 100_000);
+      const limit = positiveInteger(request.query, 'limit', 30, 100);
+      const items: Json[] = feed
+        .slice((page - 1) * limit, page * limit)
+        .map((entry) => ({ ...entry, read: entry.readAt !== null }));
+      return ok({
+        items,
+        total: feed.length,
+        unreadCount: feed.filter((entry) => entry.readAt === null).length,
+        page,
+        limit,
+      });
+    });
+
+    router.post('/notifications/feed/read-all', (request) => {
+      const feed = feedOf(request);
+      const now = new Date().toISOString();
+      let marked = 0;
+      for (const entry of feed) {
+        if (entry.readAt === null) {
+          entry.readAt = now;
+          marked += 1;
+        }
+      }
+      return ok({ marked });
+    });
+
+    router.post('/notifications/feed/:id/read', (request) => {
+      const feed = feedOf(request);
+      const entry = feed.find((candidate) => candidate.id === request.params.id);
+      if (!entry) throw new HttpError(404, 'NOTIFICATION_NOT_FOUND', 'Bildirim bulunamadı.');
+      entry.readAt ??= new Date().toISOString();
+      return ok({ id: entry.id, readAt: entry.readAt });
+    });
+  },
+};

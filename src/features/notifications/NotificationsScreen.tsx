@@ -1,0 +1,360 @@
+// The in-app notification feed: booking, payment, message, task and review events, page by page,
+// with read marks. A tap on an entry with a target hands its routing payload to the shell.
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  ApiException,
+  FormatException,
+  LocationScopeUnavailableException,
+  StateError,
+} from '../../core/errors';
+import { usePage } from '../../core/navigation/PageStack';
+import { useKitTheme } from '../../core/widgets/kitTheme';
+import type { AppNotification, NotificationFeedState } from '../../models/notification';
+import { repositoryProvider } from '../../providers/MemberRepository';
+import {
+  notificationFeedCalls,
+  notificationsProvider,
+  unreadCountProvider,
+} from '../../providers/notificationsProvider';
+import {
+  AdaptivePageBody,
+  IconChip,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { FEED_ICONS, relativeTime, visualMeta } from './notificationVisuals';
+import './notificationsScreen.css';
+
+export type RoutePayload = Record<string, unknown>;
+
+export interface NotificationsScreenProps {
+  /** The shell's payload router. */
+  onRoute: (payload: RoutePayload) => void;
+}
+
+type FeedView =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: NotificationFeedState }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const LOADING: FeedView = { state: 'loading' };
+
+/** The feed as loading, data or error, without suspending. */
+const feedView = unwrap(
+  atom((get): FeedView | Promise<FeedView> => {
+    const value = get(notificationsProvider);
+    if (!(value instanceof Promise)) return { state: 'hasData', data: value };
+    return value.then(
+      (data): FeedView => ({ state: 'hasData', data }),
+      (error: unknown): FeedView => ({ state: 'hasError', error }),
+    );
+  }),
+  (): FeedView => LOADING,
+);
+
+/** Our own failures carry a Turkish message for the user; anything else gets the fallback. */
+function errorText(error: unknown, fallback: string): string {
+  const ours =
+    error instanceof ApiException ||
+    error instanceof FormatException ||
+    error instanceof StateError ||
+    error instanceof LocationScopeUnavailableException;
+  return ours && error.message !== '' ? error.message : fallback;
+}
+
+export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
+  const page = usePage();
+  const feed = useAtomValue(feedView);
+  const dispatchFeed = useSetAtom(notificationsProvider);
+  const refreshUnread = useSetAtom(unreadCountProvider);
+  const repo = useAtomValue(repositoryProvider);
+  const mounted = useRef(true);
+  // While a reload runs, the entries this screen already shows stay; after an error the reload
+  // shows the loading view.
+  const shown = useRef<NotificationFeedState | null>(null);
+  if (feed.state === 'hasData') shown.current = feed.data;
+  else if (feed.state === 'hasError') shown.current = null;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const invalidate = () => {
+    dispatchFeed('refresh').catch(() => {});
+    refreshUnread();
+  };
+
+  const markRead = async (entry: AppNotification) => {
+    if (entry.read) return;
+    try {
+      await notificationFeedCalls.markNotificationRead(repo, entry.id);
+    } catch {
+      return; // A read mark that fails is left for a later tap.
+    }
+    if (mounted.current) invalidate();
+  };
+
+  const openTile = (entry: AppNotification) => {
+    if (entry.targetPath === null) {
+      markRead(entry).catch(() => {});
+      return;
+    }
+    if (!entry.read) notificationFeedCalls.markNotificationRead(repo, entry.id).catch(() => {});
+    page?.pop();
+    const payload: RoutePayload = { type: entry.type, targetPath: entry.targetPath };
+    if (entry.entityId !== null) payload.entityId = entry.entityId;
+    payload.title = entry.title;
+    payload.body = entry.body;
+    onRoute(payload);
+  };
+
+  const markAll = async () => {
+    try {
+      await notificationFeedCalls.markAllNotificationsRead(repo);
+    } catch (error) {
+      showSnack(errorText(error, 'İşlem tamamlanamadı. Lütfen tekrar deneyin.'), { error: true });
+      return;
+    }
+    invalidate();
+    showSnack('Tüm bildirimler okundu olarak işaretlendi');
+  };
+
+  let content: ReactNode;
+  if (shown.current) {
+    content = (
+      <FeedList
+        state={shown.current}
+        onOpen={openTile}
+        onMarkAll={() => {
+          markAll().catch(() => {});
+        }}
+        onRefresh={invalidate}
+        onLoadMore={() => dispatchFeed('loadMore')}
+      />
+    );
+  } else if (feed.state === 'hasError') {
+    content = (
+      <ErrorView
+        message={errorText(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
+        onRetry={() => {
+          dispatchFeed('refresh').catch(() => {});
+        }}
+      />
+    );
+  } else {
+    content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  }
+
+  return (
+    <div className="pk-feed-page" data-testid="notifications-screen">
+      <PremiumBackdrop>
+        <div className="pk-feed-column">
+          <PremiumAppBar title="İletişim" onBack={page ? () => page.pop() : undefined} />
+          <div className="pk-feed-content">{content}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+/**
+ * Listens to an Ionic element's event directly on the element, through a callback ref, so that a
+ * replaced element is listened to as well (the handler may change freely).
+ */
+function useElementEvent<E extends HTMLElement>(name: string, handler: (event: CustomEvent) => void) {
+  const latest = useRef(handler);
+  latest.current = handler;
+  return useCallback(
+    (element: E | null) => {
+      if (!element) return;
+      const listener = (event: Event) => latest.current(event as CustomEvent);
+      element.addEventListener(name, listener);
+      return () => element.removeEventListener(name, listener);
+    },
+    [name],
+  );
+}
+
+function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const ref = useElementEvent<HTMLIonRefresherElement>(
+    'ionRefresh',
+    (event: CustomEvent<RefresherEventDetail>) => {
+      onRefresh();
+      event.detail?.complete?.();
+    },
+  );
+  return (
+    <IonRefresher slot="fixed" ref={ref}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+function LoadMoreTrigger({ enabled, onLoadMore }: { enabled: boolean; onLoadMore: () => Promise<void> }) {
+  const ref = useElementEvent<HTMLIonInfiniteScrollElement>('ionInfinite', (event) => {
+    const target = event.target as HTMLIonInfiniteScrollElement;
+    onLoadMore()
+      .catch(() => {})
+      .finally(() => {
+        target.complete?.()?.catch?.(() => {});
+      });
+  });
+  return (
+    <IonInfiniteScroll ref={ref} threshold="300px" disabled={!enabled} data-testid="notifications-infinite">
+      <div />
+    </IonInfiniteScroll>
+  );
+}
+
+function FeedList({
+  state,
+  onOpen,
+  onMarkAll,
+  onRefresh,
+  onLoadMore,
+}: {
+  state: NotificationFeedState;
+  onOpen: (entry: AppNotification) => void;
+  onMarkAll: () => void;
+  onRefresh: () => void;
+  onLoadMore: () => Promise<void>;
+}) {
+  if (state.items.length === 0) {
+    return (
+      <IonContent className="pk-feed-scroll">
+        <PullToRefresh onRefresh={onRefresh} />
+        <EmptyView
+          icon={notificationsOutline}
+          title="Bildirim yok"
+          message="Randevu, tahsilat ve işletme olayları burada görünecek."
+        />
+      </IonContent>
+    );
+  }
+  const unread = state.unread;
+  const actions =
+    unread >= 1
+      ? [
+          <button
+            key="mark-all"
+            type="button"
+            className="pk-tonal-button"
+            data-testid="notifications-mark-all"
+            onClick={onMarkAll}
+          >
+            <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+            Tümünü oku
+          </button>,
+        ]
+      : [];
+  const now = Date.now();
+  return (
+    <IonContent className="pk-feed-scroll">
+      <PullToRefresh onRefresh={onRefresh} />
+      <AdaptivePageBody maxWidth={920}>
+        <div className="pk-feed-list">
+          <PremiumPageHeader
+            kicker="İşletme sinyalleri"
+            title="Bildirim akışı"
+            subtitle="Randevu, tahsilat ve kritik operasyon olaylarını öncelik sırasıyla takip edin."
+            icon={notificationsOutline}
+            tag={unread >= 1 ? `${unread} YENİ` : 'GÜNCEL'}
+            actions={actions}
+          />
+          <ul className="pk-feed-items" aria-label="Bildirimler">
+            {state.items.map((entry, index) => (
+              <FeedTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
+                key={`${index}:${entry.id}`}
+                entry={entry}
+                index={index}
+                nowMs={now}
+                onOpen={onOpen}
+              />
+            ))}
+          </ul>
+          {state.hasMore && (
+            <div className="pk-feed-more" data-testid="notifications-more">
+              <IonSpinner name="crescent" aria-label="Yükleniyor" />
+            </div>
+          )}
+        </div>
+      </AdaptivePageBody>
+      <LoadMoreTrigger enabled={state.hasMore} onLoadMore={onLoadMore} />
+    </IonContent>
+  );
+}
+
+function FeedTile({
+  entry,
+  index,
+  nowMs,
+  onOpen,
+}: {
+  entry: AppNotification;
+  index: number;
+  nowMs: number;
+  onOpen: (entry: AppNotification) => void;
+}) {
+  const theme = useKitTheme();
+  const visual = visualMeta(entry);
+  const time = relativeTime(entry.createdAt, nowMs);
+  const duration = theme.motion(200);
+  const style: CSSProperties =
+    duration > 0
+      ? { animationDuration: `${duration}ms`, animationDelay: `${Math.min(35 * index, 210)}ms` }
+      : { animation: 'none' };
+  const label = [entry.read ? null : 'Okunmadı', entry.title, entry.body, time].filter(Boolean).join('. ');
+  return (
+    <li className="pk-feed-item">
+      <button
+        type="button"
+        className={`pk-feed-tile${entry.read ? '' : ' pk-unread'}${duration > 0 ? ' pk-fade-in' : ''}${theme.dark ? ' pk-dark' : ''}`}
+        style={style}
+        data-testid="notification-tile"
+        data-read={entry.read ? 'true' : 'false'}
+        data-icon={visual.icon}
+        aria-label={label}
+        onClick={() => onOpen(entry)}
+      >
+        <IconChip icon={FEED_ICONS[visual.icon]} color={visual.color} size={42} radius={14} />
+        <span className="pk-feed-text">
+          <span className="pk-feed-title-row">
+            <span className="pk-feed-title" style={{ fontWeight: entry.read ? 600 : 800 }}>
+              {entry.title}
+            </span>
+            {!entry.read && <span className="pk-feed-dot" aria-hidden="true" />}
+          </span>
+          {entry.body !== '' && <span className="pk-feed-body">{entry.body}</span>}
+          {time !== '' && <span className="pk-feed-time">{time}</span>}
+        </span>
+        {entry.targetPath !== null && (
+          <IonIcon
+            className="pk-feed-chevron"
+            icon={chevronForward}
+            aria-hidden="true"
+            data-testid="notification-chevron"
+          />
+        )}
+      </button>
+    </li>
+  );
+}
