@@ -10,18 +10,25 @@ export const SNACK_DURATION_MS = 4000;
 export const SNACK_RETRY_DURATION_MS = 6000;
 export const SNACK_RETRY_LABEL = 'Tekrar dene';
 
+export interface SnackAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface SnackOptions {
   /** Marks a failure: the snack takes the error colours and is announced as an alert. */
   error?: boolean;
   /** Adds the "Tekrar dene" action; the snack then stays until the user acts on it. */
   onRetry?: () => void;
+  /** An action of the caller's own (used when there is no `onRetry`); it behaves like the retry action. */
+  action?: SnackAction;
 }
 
 interface Snack {
   id: number;
   text: string;
   error: boolean;
-  onRetry?: () => void;
+  action?: SnackAction;
   duration: number;
   persistent: boolean;
 }
@@ -68,12 +75,15 @@ function ensureHost(): void {
  */
 export function showSnack(text: string, options: SnackOptions = {}): void {
   clearTimer();
-  const persistent = options.onRetry !== undefined;
+  const action: SnackAction | undefined = options.onRetry
+    ? { label: SNACK_RETRY_LABEL, onPressed: options.onRetry }
+    : options.action;
+  const persistent = action !== undefined;
   const snack: Snack = {
     id: nextId++,
     text,
     error: options.error === true,
-    onRetry: options.onRetry,
+    action,
     duration: persistent ? SNACK_RETRY_DURATION_MS : SNACK_DURATION_MS,
     persistent,
   };
@@ -132,17 +142,17 @@ function SnackBar({ snack, dark }: { snack: Snack; dark: boolean }) {
       }}
     >
       <span className="pk-snack-text">{snack.text}</span>
-      {snack.onRetry && (
+      {snack.action && (
         <button
           type="button"
           className="pk-snack-action"
           onClick={() => {
-            const retry = snack.onRetry;
+            const pressed = snack.action?.onPressed;
             hide(snack.id);
-            retry?.();
+            pressed?.();
           }}
         >
-          {SNACK_RETRY_LABEL}
+          {snack.action.label}
         </button>
       )}
     </div>

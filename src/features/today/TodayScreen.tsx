@@ -1,0 +1,643 @@
+// The Today tab: the business day at a glance. A greeting, the staff member's view and the
+// business's mode, the server's suggested actions, four key figures by sector, role and rights, the
+// restaurant's service rotation, the walk-in queue and the next appointments, and the verified
+// revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce)
+// and through the revision counter of the shell. Loads carry no generation number: overlapping
+// loads apply their results in the order they finish, and a silent load keeps the old data.
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  addOutline,
+  cashOutline,
+  chevronForward,
+  flashOutline,
+  gitNetworkOutline,
+  notificationsOutline,
+  personCircleOutline,
+  receiptOutline,
+  refreshOutline,
+  syncOutline,
+  timerOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatMoney } from '../../core/format';
+import { usePageStack } from '../../core/navigation/PageStack';
+import type { EffectivePerms } from '../../core/permissions';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
+import type { SectorTerms } from '../../core/sectorTerms';
+import { authProvider, type SessionRole } from '../../providers/authProvider';
+import { unreadCountProvider } from '../../providers/notificationsProvider';
+import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
+import {
+  AdaptivePageBody,
+  AppMark,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { CalendarMutationRegistry } from '../appointments/calendarMutation';
+import { TodayAppointmentSheet } from './TodayAppointmentSheet';
+import { TodayLists, type TodaySegment } from './TodayLists';
+import { TodayRepository } from './TodayRepository';
+import {
+  callPhone,
+  checkout,
+  markArrived,
+  startWalkIn,
+  type TodayActionContext,
+  type TodayCheckoutContext,
+} from './todayActions';
+import type { TodayRecord } from './todayRecords';
+import { useTodayServices } from './todayServices';
+import {
+  canCollectPayment,
+  canManageAppointments,
+  canReadOrders,
+  canReadReservations,
+  canSeeBusinessFinance,
+  canViewCustomers,
+  checkedActions,
+  cockpitMetrics,
+  greetingKicker,
+  greetingSubtitle,
+  isDegraded,
+  keepsWalkInQueue,
+  notificationBannerMessage,
+  revenueFigure,
+  roleMode,
+  rotationAccessibleLabel,
+  rotationCard,
+  rotationLine,
+  suggestedActions,
+  TodayColors,
+  upcomingEntries,
+  variantLabel,
+} from './todayView';
+import './today.css';
+
+/** The events the dashboard listens to; "notification" refreshes only the unread count. */
+export const TODAY_SOCKET_EVENTS = [
+  'panel:order:new',
+  'panel:order:updated',
+  'panel:reservation:new',
+  'panel:reservation:updated',
+  'restaurant:service.changed',
+  'calendar:schedule.changed',
+  'calendar:booking_created',
+  'calendar:booking_updated',
+  'calendar:booking_cancelled',
+  'notification',
+] as const;
+
+/** A burst of socket events gives one reload, this long after its last event. */
+export const TODAY_SOCKET_DEBOUNCE_MS = 800;
+
+export const TODAY_LOAD_FAILED_MESSAGE = 'Bugün panosu yüklenemedi';
+export const ACTION_CENTER_PENDING_MESSAGE =
+  'Aksiyon Merkezi henüz kullanılamıyor. Uygulamanın sonraki sürümünde burada olacak.';
+const DAY_RESULT_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
+
+export interface TodayScreenProps {
+  /** The blueprint's sector key, such as "beauty/hair-salon". */
+  sector: string;
+  terms: SectorTerms;
+  perms: EffectivePerms;
+  /** The blueprint has the capability "scheduling". */
+  schedulingEnabled: boolean;
+  /** The blueprint has the capability "orders". */
+  ordersEnabled: boolean;
+  /** Given for restaurant sectors only. */
+  restaurantAccess: RestaurantAccess | null;
+  /** The shell's payload router. */
+  onRoute: (payload: Record<string, unknown>) => void;
+  /** The shell's push-token registration, run when notifications become allowed. */
+  onRegisterPushToken: () => void | Promise<void>;
+  /** A counter of the shell; every new value reloads the dashboard silently. */
+  revision: number;
+  /** Called after a completed checkout, so the shell can refresh its appointments tab. */
+  onAppointmentsChanged: () => void;
+}
+
+/** The unread count, 0 while it loads the first time or when it failed; a reload keeps the last count. */
+const unreadCountView = unwrap(
+  atom(async (get): Promise<number> => {
+    try {
+      const count = await get(unreadCountProvider);
+      return typeof count === 'number' ? count : 0;
+    } catch {
+      return 0;
+    }
+  }),
+  (previous?: number) => previous ?? 0,
+);
+
+/** The bell's badge: the count, or "99+" from 100 on; none below 1. */
+export function bellBadgeText(count: number): string | null {
+  if (!Number.isFinite(count) || count < 1) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+/** Hands a failure that nothing below handled to the app's global error handling. */
+function passOn(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+}
+
+export function TodayScreen(props: TodayScreenProps) {
+  const services = useTodayServices();
+  const store = useStore();
+  const stack = usePageStack();
+  const auth = useAtomValue(authProvider);
+  const unreadView: number = useAtomValue(unreadCountView);
+  const refreshUnread = useSetAtom(unreadCountProvider);
+  const unread = unreadView;
+
+  const [deps] = useState(() => {
+    const transport = services.createTransport();
+    return {
+      transport,
+      repository: new TodayRepository(transport),
+      mutations: new CalendarMutationRegistry(),
+    };
+  });
+
+  const [data, setData] = useState<TodayRecord | null>(null);
+  const [variant, setVariant] = useState('generic');
+  const [actions, setActions] = useState<TodayRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [orderStats, setOrderStats] = useState<TodayRecord | null>(null);
+  const [walkIns, setWalkIns] = useState<TodayRecord[]>([]);
+  const [startingWalkInId, setStartingWalkInId] = useState<string | null>(null);
+  const [segment, setSegment] = useState<TodaySegment>('appts');
+  const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
+  const [sheetEntry, setSheetEntry] = useState<TodayRecord | null>(null);
+
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const mounted = useRef(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const walkInsRef = useRef<TodayRecord[]>([]);
+  const checkoutBusyRef = useRef<string | null>(null);
+  const staffCache = useRef<Record<string, unknown>[] | null>(null);
+
+  const setCheckoutBusyId = useCallback((id: string | null) => {
+    checkoutBusyRef.current = id;
+    setCheckoutBusyIdState(id);
+  }, []);
+
+  const refreshWalkIns = useCallback(async (): Promise<TodayRecord[] | null> => {
+    const list = await deps.repository.loadWalkIns();
+    if (list === null || !mounted.current) return null;
+    walkInsRef.current = list;
+    setWalkIns(list);
+    if (list.length === 0) setSegment('appts');
+    return list;
+  }, [deps]);
+
+  const load = useCallback(
+    async (silent: boolean): Promise<void> => {
+      const current = propsRef.current;
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
+      if (keepsWalkInQueue(current)) refreshWalkIns().catch(() => {});
+      try {
+        const snapshot = await deps.repository.load(current.sector);
+        if (canReadOrders(current)) {
+          const stats = await deps.repository.loadOrderStats();
+          if (mounted.current) setOrderStats(stats);
+        }
+        if (!mounted.current) return;
+        const nextActions = checkedActions(snapshot.data);
+        setData(snapshot.data);
+        setVariant(snapshot.variant);
+        setActions(nextActions);
+        setError(null);
+      } catch {
+        // A silent load that fails leaves the last content on screen.
+        if (!silent && mounted.current) setError(TODAY_LOAD_FAILED_MESSAGE);
+      } finally {
+        if (!silent && mounted.current) setLoading(false);
+      }
+    },
+    [deps, refreshWalkIns],
+  );
+
+  const silentLoad = useCallback(() => load(true), [load]);
+
+  // Opening: a visible load, then the socket subscription; both end when the screen closes.
+  useEffect(() => {
+    mounted.current = true;
+    load(false).catch(() => {});
+    const unsubscribe = services.realtime.subscribe(TODAY_SOCKET_EVENTS, (event) => {
+      if (!mounted.current) return;
+      if (event === 'notification') {
+        refreshUnread();
+        return;
+      }
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        if (mounted.current) load(true).catch(() => {});
+      }, TODAY_SOCKET_DEBOUNCE_MS);
+    });
+    return () => {
+      mounted.current = false;
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = null;
+      unsubscribe();
+    };
+  }, [load, services, refreshUnread]);
+
+  // A new revision from the shell reloads silently; the same value does not.
+  const lastRevision = useRef(props.revision);
+  useEffect(() => {
+    if (props.revision === lastRevision.current) return;
+    lastRevision.current = props.revision;
+    load(true).catch(() => {});
+  }, [props.revision, load]);
+
+  const actionContext = (): TodayActionContext => ({
+    transport: deps.transport,
+    mutations: deps.mutations,
+    revisionMutations: () => services.revisionMutations(store),
+    isOpen: () => mounted.current,
+    silentLoad,
+    refreshWalkIns,
+  });
+
+  const checkoutContext = (): TodayCheckoutContext => {
+    const current = propsRef.current;
+    return {
+      ...actionContext(),
+      sector: current.sector,
+      terms: current.terms,
+      checkoutBusyId: () => checkoutBusyRef.current,
+      setCheckoutBusyId,
+      staffCache: () => staffCache.current,
+      setStaffCache: (staff) => {
+        staffCache.current = staff;
+      },
+      onAppointmentsChanged: () => propsRef.current.onAppointmentsChanged(),
+      canManageAppointments: canManageAppointments(current),
+      canViewCustomers: canViewCustomers(current),
+    };
+  };
+
+  const openNewAppointment = async (walkIn: boolean) => {
+    const { NewAppointmentSheet } = await import('../appointments/NewAppointmentSheet');
+    const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
+    if (saved !== true || !mounted.current) return;
+    if (walkIn) {
+      const fresh = await refreshWalkIns();
+      if (mounted.current && (fresh ?? walkInsRef.current).length > 0) setSegment('queue');
+    }
+    load(true).catch(() => {});
+  };
+
+  const openNotifications = async () => {
+    const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
+    await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
+  };
+
+  const openCustomer = async (customer: Record<string, unknown>) => {
+    const current = propsRef.current;
+    const customers = await import('../customers/CustomerDetailScreen');
+    await stack.push(
+      <customers.CustomerDetailScreen
+        customer={customer}
+        terms={current.terms}
+        creditViewAllowed={customers.customerCreditViewAllowed(current.perms)}
+        creditSaleAllowed={customers.customerCreditSaleAllowed(current.perms)}
+      />,
+    );
+  };
+
+  const rights = props;
+  const manages = canManageAppointments(rights);
+  const showingContent = !loading && error === null;
+  const badge = bellBadgeText(unread);
+
+  const appBarActions = [
+    <button
+      key="action-center"
+      type="button"
+      className="today-icon-button today-icon-tonal"
+      aria-label="Aksiyon Merkezi"
+      title="Aksiyon Merkezi"
+      onClick={() => showSnack(ACTION_CENTER_PENDING_MESSAGE)}
+    >
+      <IonIcon icon={timerOutline} aria-hidden="true" />
+    </button>,
+    <button
+      key="notifications"
+      type="button"
+      className="today-icon-button"
+      aria-label={badge ? `Bildirimler, ${unread} okunmamış` : 'Bildirimler'}
+      title="Bildirimler"
+      data-testid="today-bell"
+      onClick={() => {
+        openNotifications().catch(passOn);
+      }}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {badge && (
+        <span className="today-bell-badge" data-testid="today-bell-badge" aria-hidden="true">
+          {badge}
+        </span>
+      )}
+    </button>,
+    <button
+      key="refresh"
+      type="button"
+      className="today-icon-button"
+      aria-label="Yenile"
+      title="Yenile"
+      onClick={() => {
+        load(false).catch(() => {});
+      }}
+    >
+      <IonIcon icon={refreshOutline} aria-hidden="true" />
+    </button>,
+  ];
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (error !== null) {
+    body = (
+      <ErrorView
+        message={error}
+        onRetry={() => {
+          load(false).catch(() => {});
+        }}
+      />
+    );
+  } else {
+    body = (
+      <IonContent className="today-scroll">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+            load(true)
+              .catch(() => {})
+              .finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <AdaptivePageBody maxWidth={920}>
+          <TodayContent
+            props={props}
+            role={auth.role}
+            tenantName={auth.tenantName}
+            memberName={auth.memberName}
+            data={data}
+            variant={variant}
+            actions={actions}
+            orderStats={orderStats}
+            walkIns={walkIns}
+            segment={segment}
+            startingWalkInId={startingWalkInId}
+            checkoutBusyId={checkoutBusyId}
+            onSegment={setSegment}
+            onAddWalkIn={() => {
+              openNewAppointment(true).catch(passOn);
+            }}
+            onStartWalkIn={(booking) => {
+              startWalkIn({ ...actionContext(), setStartingWalkInId }, booking).catch(passOn);
+            }}
+            onOpenAppointment={setSheetEntry}
+          />
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="today-page" data-testid="today-screen">
+      <PremiumBackdrop>
+        <div className="today-column">
+          <PremiumAppBar
+            title={<AppMark size={34} />}
+            actions={appBarActions}
+            automaticallyImplyLeading={false}
+          />
+          <div className="today-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+      {showingContent && manages && (
+        <button
+          type="button"
+          className="today-fab"
+          onClick={() => {
+            openNewAppointment(false).catch(passOn);
+          }}
+        >
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          Yeni Randevu
+        </button>
+      )}
+      {sheetEntry && (
+        <TodayAppointmentSheet
+          entry={sheetEntry}
+          terms={props.terms}
+          transport={deps.transport}
+          canManageAppointments={manages}
+          canCollectPayment={canCollectPayment(rights)}
+          canViewCustomers={canViewCustomers(rights)}
+          onClose={() => setSheetEntry(null)}
+          onCall={(phone) => {
+            callPhone(phone).catch(passOn);
+          }}
+          onMarkArrived={(entry) => {
+            markArrived(actionContext(), entry).catch(passOn);
+          }}
+          onCheckout={(entry) => {
+            checkout(checkoutContext(), entry).catch(passOn);
+          }}
+          onOpenCustomer={(customer) => {
+            openCustomer(customer).catch(passOn);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+interface TodayContentProps {
+  props: TodayScreenProps;
+  role: SessionRole;
+  tenantName: string | null;
+  memberName: string | null;
+  data: TodayRecord | null;
+  variant: string;
+  actions: TodayRecord[];
+  orderStats: TodayRecord | null;
+  walkIns: TodayRecord[];
+  segment: TodaySegment;
+  startingWalkInId: string | null;
+  checkoutBusyId: string | null;
+  onSegment: (segment: TodaySegment) => void;
+  onAddWalkIn: () => void;
+  onStartWalkIn: (booking: TodayRecord) => void;
+  onOpenAppointment: (entry: TodayRecord) => void;
+}
+
+function TodayContent({
+  props,
+  role,
+  tenantName,
+  memberName,
+  data,
+  variant,
+  actions,
+  orderStats,
+  walkIns,
+  segment,
+  startingWalkInId,
+  checkoutBusyId,
+  onSegment,
+  onAddWalkIn,
+  onStartWalkIn,
+  onOpenAppointment,
+}: TodayContentProps) {
+  const now = new Date();
+  const mode = roleMode(role, props);
+  const modeLabel = variantLabel(variant, props);
+  const suggested = suggestedActions(actions);
+  const readsOrders = canReadOrders(props);
+  const metrics = cockpitMetrics({ ...props, role, variant, data, orderStats });
+  const rotation = rotationCard(variant, props.restaurantAccess, data);
+  const revenue = formatMoney(revenueFigure(data, orderStats, readsOrders));
+  return (
+    <div className="today-content">
+      <NotificationPermissionBanner
+        message={notificationBannerMessage(props.schedulingEnabled, props.terms)}
+        onGranted={props.onRegisterPushToken}
+      />
+      <PremiumPageHeader
+        kicker={greetingKicker(now)}
+        title={tenantName && tenantName !== '' ? tenantName : 'Bugünün operasyonu'}
+        subtitle={greetingSubtitle(now, memberName)}
+        icon={flashOutline}
+        tag="AKTİF"
+      />
+      {/* biome-ignore lint/a11y/useSemanticElements: one labelled element for the chips, not a form group */}
+      <div className="today-context" role="group" aria-label={`${mode} görünümü, ${modeLabel}`}>
+        <span className="today-chip" aria-hidden="true">
+          <IonIcon icon={personCircleOutline} />
+          {mode}
+        </span>
+        <span className="today-chip" aria-hidden="true">
+          <IonIcon icon={gitNetworkOutline} />
+          {modeLabel}
+        </span>
+        {isDegraded(data) && (
+          <span className="today-chip" aria-hidden="true" style={{ color: TodayColors.error }}>
+            <IonIcon icon={warningOutline} />
+            Kısıtlı veri
+          </span>
+        )}
+      </div>
+      {suggested.length > 0 && (
+        <div className="today-actions" data-testid="today-actions">
+          {suggested.map((action, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's actions carry no identity
+              key={index}
+              type="button"
+              className="today-button today-outlined"
+              onClick={() => props.onRoute({ ...action.payload })}
+            >
+              <IonIcon icon={flashOutline} aria-hidden="true" />
+              {action.label}
+            </button>
+          ))}
+        </div>
+      )}
+      <Kicker text="ŞİMDİ" />
+      <SignalMetricGrid metrics={metrics} maxColumns={3} minColumns={1} minCellWidth={118} />
+      {rotation && (
+        <SoftCard
+          padding={14}
+          testId="today-rotation"
+          label={rotationAccessibleLabel(rotation)}
+          onTap={() => props.onRoute({ targetPath: '/tables', type: 'restaurant_service_rotation' })}
+        >
+          <div className="today-card-row" aria-hidden="true">
+            <span className="today-rotation-icon">
+              <IonIcon icon={syncOutline} />
+            </span>
+            <span className="today-card-text">
+              <span className="today-card-name">Servis rotasyonu</span>
+              <span className="today-card-service">{rotationLine(rotation)}</span>
+            </span>
+            <IonIcon icon={chevronForward} />
+          </div>
+        </SoftCard>
+      )}
+      <TodayLists
+        terms={props.terms}
+        keepsWalkInQueue={keepsWalkInQueue(props)}
+        canManageAppointments={canManageAppointments(props)}
+        canReadReservations={canReadReservations(props)}
+        upcoming={upcomingEntries(data)}
+        walkIns={walkIns}
+        segment={segment}
+        startingWalkInId={startingWalkInId}
+        checkoutBusyId={checkoutBusyId}
+        onSegment={onSegment}
+        onAddWalkIn={onAddWalkIn}
+        onStartWalkIn={onStartWalkIn}
+        onOpenAppointment={onOpenAppointment}
+        onAllAppointments={() => props.onRoute({ targetPath: '/calendar' })}
+      />
+      {!props.schedulingEnabled && readsOrders && (
+        <button
+          type="button"
+          className="today-button today-outlined today-wide"
+          onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
+        >
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          Sipariş operasyonunu aç
+        </button>
+      )}
+      {canSeeBusinessFinance(props) && (
+        <>
+          <Kicker text="GÜNÜN SONUCU" />
+          <SignatureHeroCard backgroundAsset={DAY_RESULT_ASSET} padding={20}>
+            <div className="today-result" data-testid="today-day-result">
+              <div>
+                <div className="today-result-label" aria-hidden="true">
+                  GÜNLÜK CİRO
+                </div>
+                <div className="today-result-amount" aria-hidden="true">
+                  {revenue}
+                </div>
+                <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
+                <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
+              </div>
+              <IonIcon icon={cashOutline} className="today-result-icon" aria-hidden="true" />
+            </div>
+          </SignatureHeroCard>
+        </>
+      )}
+      {/* Keeps the last card clear of the floating button. */}
+      <div className="today-fab-space" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,368 @@
+// The operations the Today dashboard runs on one appointment or walk-in booking: the phone lookup
+// and the call of the appointment sheet, marking an arrival (approving a pending appointment
+// first), starting a walk-in and handing an appointment to the checkout sheet. The calendar writes
+// follow the calendar mutation contract: one client mutation id per intent, kept while it is retried.
+import {
+  ApiException,
+  FormatException,
+  LocationScopeUnavailableException,
+  StateError,
+} from '../../core/errors';
+import { isJsonObject, textForm } from '../../core/jsonValues';
+import { apiPath } from '../../core/requestPath';
+import type { SectorTerms } from '../../core/sectorTerms';
+import { getHaptics } from '../../platform/haptics';
+import { getUrlLauncher } from '../../platform/urlLauncher';
+import { hideSnack, showSnack } from '../../widgets/snack';
+import {
+  type CalendarMutationRegistry,
+  calendarEventRevision,
+  calendarMutationEnvelope,
+  calendarMutationErrorMessage,
+  isCalendarMutationConflict,
+} from '../appointments/calendarMutation';
+import {
+  isTodayPendingStatus,
+  type TodayRecord,
+  todayEntryContactId,
+  todayEntryId,
+  todayEntryMetadata,
+  todayEntryStatus,
+  todayObjectEntries,
+} from './todayRecords';
+import type { TodayTransport } from './todayServices';
+
+export const APPROVE_REASON = 'Bugün panosundan randevu onayı';
+export const ARRIVED_REASON = 'Bugün panosundan geldi işaretleme';
+export const WALK_IN_START_REASON = 'Bugün panosundan walk-in işleme alma';
+/** Shown when the appointment's record cannot be read before a checkout. */
+export const CHECKOUT_DETAIL_FAILED_MESSAGE = 'Randevu kaydı okunamadı. Lütfen tekrar deneyin.';
+
+type Json = Record<string, unknown>;
+
+/** What the operations need of the open dashboard. */
+export interface TodayActionContext {
+  readonly transport: TodayTransport;
+  readonly mutations: CalendarMutationRegistry;
+  /** The blueprint's revision-mutations switch at the moment of a write. */
+  revisionMutations(): Promise<boolean>;
+  /** True while the dashboard is still open. */
+  isOpen(): boolean;
+  /** A silent load of the dashboard. */
+  silentLoad(): Promise<void>;
+  /** A fresh read of the walk-in queue. */
+  refreshWalkIns(): Promise<unknown>;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The answer's record: its "data" when that is not null, else the answer; null for anything else. */
+export function recordOf(answer: unknown): Json | null {
+  if (!isJsonObject(answer)) return null;
+  const chosen = present(answer.data) ? answer.data : answer;
+  return isJsonObject(chosen) ? { ...chosen } : null;
+}
+
+function objectOf(value: unknown): Json | null {
+  return isJsonObject(value) ? value : null;
+}
+
+function trimmedText(value: unknown): string {
+  return present(value) ? textForm(value).trim() : '';
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(present);
+}
+
+function mediumTick(): void {
+  getHaptics()
+    .mediumImpact()
+    .catch(() => {});
+}
+
+/** The text the user sees for a failure of ours, else the fixed fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const ours =
+    error instanceof ApiException ||
+    error instanceof FormatException ||
+    error instanceof StateError ||
+    error instanceof LocationScopeUnavailableException;
+  return ours && error.message !== '' ? error.message : fallback;
+}
+
+// ---- phone and call ----
+
+/**
+ * Looks the customer's phone number up: the contact record first, else the calendar event's
+ * contact, guest or customer phone. Hands a found number to `onPhone`; any failure ends silently.
+ */
+export async function resolvePhone(
+  transport: TodayTransport,
+  entry: TodayRecord,
+  onPhone: (phone: string) => void,
+): Promise<void> {
+  try {
+    const contactId = todayEntryContactId(entry);
+    if (contactId !== '') {
+      const record = recordOf(await transport.get(apiPath`/contacts/${contactId}`, {}));
+      const phone = record ? trimmedText(record.phone) : '';
+      if (phone !== '') {
+        onPhone(phone);
+        return;
+      }
+    }
+    const eventId = todayEntryId(entry);
+    if (eventId === '') return;
+    const record = recordOf(await transport.get(apiPath`/calendar/events/${eventId}`, {}));
+    if (!record) return;
+    const metadata = objectOf(record.metadata);
+    const phone = trimmedText(
+      firstPresent(
+        objectOf(record.contact)?.phone,
+        metadata?.guestPhone,
+        metadata?.phone,
+        metadata?.customerPhone,
+      ),
+    );
+    if (phone !== '') onPhone(phone);
+  } catch {
+    // No number: the sheet offers no call.
+  }
+}
+
+/** The "tel:" link of a number; characters a dialler does not read as the number are escaped. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9A-Za-z+\-.()]/g, (char) => encodeURIComponent(char))}`;
+}
+
+/** Calls the number in the phone application. */
+export async function callPhone(phone: string): Promise<void> {
+  try {
+    await getUrlLauncher().open(telLink(phone));
+  } catch {
+    showSnack(`Arama başlatılamadı: ${phone}`, { error: true });
+  }
+}
+
+// ---- calendar writes ----
+
+/** Marks the appointment's customer as arrived, approving a pending appointment first. */
+export async function markArrived(context: TodayActionContext, entry: TodayRecord): Promise<void> {
+  const eventId = todayEntryId(entry);
+  if (eventId === '') return;
+  const { transport, mutations } = context;
+  try {
+    const enabled = await context.revisionMutations();
+    let event: TodayRecord = entry;
+    if (isTodayPendingStatus(todayEntryStatus(entry))) {
+      const approveKey = `today-approve:${eventId}`;
+      const approveId = mutations.idFor(approveKey, entry);
+      const answer = await transport.post(apiPath`/calendar/events/${eventId}/approve`, {
+        ...calendarMutationEnvelope(approveId, enabled, calendarEventRevision(entry), {
+          reason: APPROVE_REASON,
+        }),
+      });
+      mutations.complete(approveKey);
+      if (isJsonObject(answer)) event = { ...answer };
+    }
+    const metadata = { ...todayEntryMetadata(entry), opStatus: 'arrived' };
+    const arrivedKey = `today-arrived:${eventId}`;
+    const arrivedId = mutations.idFor(arrivedKey, { event, metadata });
+    await transport.patch(apiPath`/calendar/events/${eventId}`, {
+      status: 'confirmed',
+      metadata,
+      ...calendarMutationEnvelope(arrivedId, enabled, calendarEventRevision(event), {
+        reason: ARRIVED_REASON,
+      }),
+    });
+    mutations.complete(arrivedKey);
+    if (context.isOpen()) mediumTick();
+    await context.silentLoad();
+    if (context.isOpen()) showSnack('Geldi olarak işaretlendi');
+  } catch (error) {
+    if (context.isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
+    if (isCalendarMutationConflict(error)) await context.silentLoad();
+  }
+}
+
+/** Starts serving a walk-in: its operational status becomes "in_service", its staff member stays. */
+export async function startWalkIn(
+  context: TodayActionContext & { setStartingWalkInId(id: string | null): void },
+  booking: TodayRecord,
+): Promise<void> {
+  const bookingId = present(booking.id) ? textForm(booking.id) : '';
+  if (bookingId === '') return;
+  const { transport, mutations } = context;
+  const key = `walkin-start:${bookingId}`;
+  const mutationId = mutations.idFor(key, booking);
+  context.setStartingWalkInId(bookingId);
+  try {
+    const enabled = await context.revisionMutations();
+    const metadata = { ...todayEntryMetadata(booking), opStatus: 'in_service' };
+    await transport.patch(apiPath`/calendar/events/${bookingId}`, {
+      status: 'confirmed',
+      metadata,
+      ...calendarMutationEnvelope(mutationId, enabled, calendarEventRevision(booking), {
+        reason: WALK_IN_START_REASON,
+      }),
+    });
+    mutations.complete(key);
+    if (context.isOpen()) {
+      mediumTick();
+      showSnack('İşleme alındı');
+    }
+    await context.refreshWalkIns();
+    context.silentLoad().catch(() => {});
+  } catch (error) {
+    if (context.isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
+    if (isCalendarMutationConflict(error)) {
+      await context.refreshWalkIns();
+      await context.silentLoad();
+    }
+  } finally {
+    if (context.isOpen()) context.setStartingWalkInId(null);
+  }
+}
+
+// ---- checkout ----
+
+/** What the checkout needs beyond the shared context. */
+export interface TodayCheckoutContext extends TodayActionContext {
+  readonly sector: string;
+  readonly terms: SectorTerms;
+  /** The appointment whose checkout runs, read and written synchronously. */
+  checkoutBusyId(): string | null;
+  setCheckoutBusyId(id: string | null): void;
+  /** The staff list for the checkout sheet; null until the first checkout fills it. */
+  staffCache(): Json[] | null;
+  setStaffCache(staff: Json[]): void;
+  onAppointmentsChanged(): void;
+  /** The rights that decide whether a beauty checkout offers the next appointment. */
+  readonly canManageAppointments: boolean;
+  readonly canViewCustomers: boolean;
+}
+
+/** The staff list of "/business/staff": the answer itself, or its "staff", "items" or "data". */
+export function staffListOf(answer: unknown): Json[] {
+  if (Array.isArray(answer)) return todayObjectEntries(answer);
+  if (!isJsonObject(answer)) return [];
+  const list = firstPresent(answer.staff, answer.items, answer.data);
+  return todayObjectEntries(list);
+}
+
+export function checkoutOutcomeMessage(action: string): string {
+  if (action === 'credit') return 'Paketten 1 seans düşüldü, randevu tamamlandı';
+  if (action === 'pay') return 'Tahsilat alındı, randevu tamamlandı';
+  return 'Randevu tamamlandı';
+}
+
+/**
+ * Hands the appointment to the checkout sheet and reports the outcome. One checkout runs at a
+ * time. When the appointment's record cannot be read, the sheet is not opened: without the record
+ * it could not tell that the appointment is already paid.
+ */
+export async function checkout(context: TodayCheckoutContext, entry: TodayRecord): Promise<void> {
+  const eventId = todayEntryId(entry);
+  if (eventId === '' || context.checkoutBusyId() !== null) return;
+  context.setCheckoutBusyId(eventId);
+  try {
+    let detail: Json | null;
+    try {
+      detail = recordOf(await context.transport.get(apiPath`/calendar/events/${eventId}`, {}));
+    } catch (error) {
+      if (context.isOpen()) showSnack(failureText(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
+      return;
+    }
+    if (!detail) {
+      if (context.isOpen()) showSnack(CHECKOUT_DETAIL_FAILED_MESSAGE, { error: true });
+      return;
+    }
+    if (detail.status === 'completed' && present(objectOf(detail.metadata)?.checkout)) {
+      if (context.isOpen()) {
+        showSnack('Bu randevu zaten tahsil edildi');
+        context.silentLoad().catch(() => {});
+      }
+      return;
+    }
+    let staff = context.staffCache();
+    if (staff === null) {
+      try {
+        staff = staffListOf(await context.transport.get('/business/staff', {}));
+      } catch {
+        staff = [];
+      }
+      context.setStaffCache(staff);
+    }
+    if (!context.isOpen()) return;
+    const contact = objectOf(detail.contact);
+    const customerName = textForm(
+      firstPresent(contact?.fullName, entry.customer, entry.patient, entry.name) ?? context.terms.person,
+    );
+    const bookingTypeName = objectOf(detail.bookingType)?.name;
+    const serviceName = present(bookingTypeName)
+      ? textForm(bookingTypeName)
+      : textForm(firstPresent(entry.service, entry.procedure) ?? '');
+    const enabled = await context.revisionMutations();
+    const { CheckoutSheet } = await import('../checkout/CheckoutSheet');
+    const outcome = await CheckoutSheet.show({
+      customerName,
+      eventId,
+      tipEnabled: context.sector.startsWith('beauty'),
+      mutations: context.mutations,
+      onBusy: (busy) => {
+        if (context.isOpen()) context.setCheckoutBusyId(busy ? eventId : null);
+      },
+      onConflict: () => context.silentLoad(),
+      detail,
+      revisionMutations: enabled,
+      serviceName,
+      staff,
+    });
+    if (!outcome || !context.isOpen()) return;
+    mediumTick();
+    const message = checkoutOutcomeMessage(outcome.action);
+    const contactId =
+      trimmedText(detail.contactId) ||
+      trimmedText(contact?.id) ||
+      trimmedText(entry.contactId) ||
+      trimmedText(objectOf(entry.contact)?.id);
+    const booking = await import('../appointments/NewAppointmentSheet');
+    const eligible = booking.beautyCheckoutRebookEligible(
+      context.canManageAppointments,
+      context.canViewCustomers,
+      contactId,
+      context.sector,
+    );
+    hideSnack();
+    if (eligible) {
+      showSnack(message, {
+        action: {
+          label: 'Sonraki randevu',
+          onPressed: () => {
+            const request = booking.RebookRequest.fromEvent(
+              contactId,
+              customerName,
+              { ...entry, ...detail },
+              present(entry.time) ? textForm(entry.time) : null,
+              serviceName,
+              eventId,
+            );
+            booking
+              .launchVerifiedRebook(request)
+              .then((saved) => (saved === true && context.isOpen() ? context.silentLoad() : undefined))
+              .catch(() => {});
+          },
+        },
+      });
+    } else {
+      showSnack(message);
+    }
+    context.onAppointmentsChanged();
+    await context.silentLoad();
+  } finally {
+    if (context.isOpen() && context.checkoutBusyId() === eventId) context.setCheckoutBusyId(null);
+  }
+}
