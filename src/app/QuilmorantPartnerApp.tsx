@@ -8,6 +8,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { PageStackHost } from '../core/navigation/PageStack';
 import { DARK_SCHEME_QUERY, mediaMatches, subscribeMedia } from '../core/theme/media';
 import { PartnerThemeRoot } from '../core/theme/PartnerThemeX';
+import { setKitHaptics } from '../core/widgets/haptics';
+import { getHaptics } from '../platform/haptics';
 import { brandColorProvider } from '../providers/authProvider';
 import { SnackHost } from '../widgets/snack';
 import { AuthGate } from './AuthGate';
@@ -34,6 +36,12 @@ export function QuilmorantPartnerApp({ bootstrap }: QuilmorantPartnerAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'tr';
+  }, []);
+
+  // The kit's controls tick through the device's haptics.
+  useEffect(() => {
+    setKitHaptics(getHaptics());
+    return () => setKitHaptics(null);
   }, []);
 
   return (

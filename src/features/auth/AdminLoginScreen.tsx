@@ -1,0 +1,442 @@
+// The staff sign-in screen: business e-mail and password, and the six-digit code of the
+// authenticator app once the server asks for it. A successful sign-in stores the session (through
+// the session state) and closes every page above the root, where the start gate then shows the
+// partner shell. The screen itself stores nothing; the password lives only in its input.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  arrowForward,
+  atOutline,
+  eyeOffOutline,
+  eyeOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { useSetAtom } from 'jotai';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { joinOriginPath, Links, SitePaths } from '../../core/links';
+import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
+import { autocompleteFor, getAutofill } from '../../platform/autofill';
+import { getUrlLauncher } from '../../platform/urlLauncher';
+import { staffLoginAtom } from '../../providers/authProvider';
+import { TwoFactorRequiredException } from '../../providers/MemberRepository';
+import { PrimaryButton } from '../../widgets/Cards';
+import { useElementWidth, useWindowWidth } from '../../widgets/layout';
+import { Kicker } from '../../widgets/PageFrame';
+import { showSnack } from '../../widgets/snack';
+import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
+import './adminLogin.css';
+
+export const TWO_FACTOR_PROMPT = 'Hesabınız iki adımlı doğrulama ile korunuyor. 6 haneli kodu girin.';
+const GENERIC_FAILURE = 'Bir hata oluştu. Lütfen tekrar deneyin.';
+const LINK_FAILURE_PREFIX = 'Bağlantı açılamadı: ';
+const BRAND_LABEL = 'Quilmorant Partner. İşletme operasyonlarınızı güvenle yönetin.';
+const CODE_REGION_LABEL = 'İki adımlı doğrulama gerekli. 6 haneli kodu girin.';
+
+/** Content at least this wide places the brand beside the panel. */
+export const WIDE_LOGIN_MIN_WIDTH = 940;
+
+/** The maker's password-reset page. */
+export function passwordResetUrl(): string {
+  return joinOriginPath(Links.siteOrigin, SitePaths.passwordReset) ?? Links.siteOrigin;
+}
+
+function withoutScheme(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error ?? '');
+  return text.trim() === '' ? GENERIC_FAILURE : text;
+}
+
+/** The on-screen keyboard's height, from the visual viewport where the browser reports it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function BrandIntroduction({ compact }: { compact: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const square = compact ? 62 : 76;
+  return (
+    <div className={`ql-brand${compact ? ' ql-compact' : ''}`} role="img" aria-label={BRAND_LABEL}>
+      <div className="ql-brand-row" aria-hidden="true">
+        <div
+          className="ql-mark"
+          data-testid="quilmorant-login-mark"
+          style={{ width: square, height: square }}
+        >
+          {failed ? (
+            <span className="ql-mark-fallback" style={{ fontSize: square * 0.6 }}>
+              Q
+            </span>
+          ) : (
+            <img
+              src={assetUrl(BRAND_MARK_ASSET)}
+              alt=""
+              draggable={false}
+              decoding="async"
+              style={{ width: square * 1.62, height: square * 1.62 }}
+              onError={() => setFailed(true)}
+            />
+          )}
+        </div>
+        <div className="ql-wordmark">
+          <span className="ql-wordmark-name">QUILMORANT</span>
+          <span className="ql-wordmark-partner">PARTNER</span>
+        </div>
+      </div>
+      <div aria-hidden="true">
+        <h1 className="ql-headline">Operasyonunuza kaldığınız yerden devam edin.</h1>
+        <p className="ql-body">Randevular, ekip, müşteriler ve gelir akışı tek güvenli çalışma alanında.</p>
+        <div className="ql-chips">
+          <TrustChip icon={shieldOutline} text="Güvenli oturum" />
+          <TrustChip icon={shieldCheckmarkOutline} text="2FA desteği" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TrustChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="ql-chip">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="ql-chip-text">{text}</span>
+    </span>
+  );
+}
+
+interface FieldProps {
+  testId: string;
+  label: string;
+  icon: string;
+  value: string;
+  error: string | null;
+  helper?: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  disabled: boolean;
+  onChange(value: string): void;
+  onAction(): void;
+  type: string;
+  inputMode?: 'email' | 'numeric' | 'text';
+  enterKeyHint: 'next' | 'done';
+  autoComplete: string;
+  placeholder?: string;
+  maxLength?: number;
+  trailing?: ReactNode;
+  extra?: Record<string, string>;
+}
+
+function Field(props: FieldProps) {
+  const id = `field-${props.testId}`;
+  const describedBy = props.error ? `${id}-error` : props.helper ? `${id}-helper` : undefined;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    props.onAction();
+  };
+  return (
+    <div className={`ql-field${props.error ? ' ql-field-invalid' : ''}`}>
+      <label className="ql-field-label" htmlFor={id}>
+        {props.label}
+      </label>
+      <div className="ql-field-box">
+        <IonIcon icon={props.icon} aria-hidden="true" className="ql-field-icon" />
+        <input
+          id={id}
+          ref={props.inputRef}
+          data-testid={props.testId}
+          className="ql-input"
+          type={props.type}
+          inputMode={props.inputMode}
+          enterKeyHint={props.enterKeyHint}
+          autoComplete={props.autoComplete}
+          placeholder={props.placeholder}
+          maxLength={props.maxLength}
+          value={props.value}
+          disabled={props.disabled}
+          aria-invalid={props.error ? true : undefined}
+          aria-describedby={describedBy}
+          onChange={(event) => props.onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          {...props.extra}
+        />
+        {props.trailing}
+      </div>
+      {props.error ? (
+        <div className="ql-field-error" id={`${id}-error`}>
+          {props.error}
+        </div>
+      ) : props.helper ? (
+        <div className="ql-field-helper" id={`${id}-helper`}>
+          {props.helper}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function AdminLoginScreen() {
+  useNightSystemBars();
+  const page = usePage();
+  const stack = usePageStack();
+  const staffLogin = useSetAtom(staffLoginAtom);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [touched, setTouched] = useState({ email: false, password: false, code: false });
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [codeShown, setCodeShown] = useState(false);
+
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  // Synchronous guards: a second key press in the same frame must not start a second request.
+  const busyRef = useRef(false);
+  const codeShownRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const windowWidth = useWindowWidth();
+  const contentWidth = useElementWidth(contentRef, windowWidth);
+  const wide = contentWidth >= WIDE_LOGIN_MIN_WIDTH;
+  const keyboardInset = useKeyboardInset();
+
+  // A field shows its message once the user has edited it, or once a submit has checked it; the
+  // code field, added after a submit, starts without one.
+  const emailError = touched.email ? validateEmail(email) : null;
+  const passwordError = touched.password ? validatePassword(password) : null;
+  const codeError = touched.code ? validateTotp(code, codeShown) : null;
+
+  const login = async () => {
+    if (busyRef.current) return;
+    blurFocus();
+    const withCode = codeShownRef.current;
+    setTouched((t) => ({ email: true, password: true, code: t.code || withCode }));
+    if (validateEmail(email) || validatePassword(password) || validateTotp(code, withCode)) return;
+    busyRef.current = true;
+    setBusy(true);
+    const sentEmail = email.trim();
+    try {
+      await staffLogin({ email: sentEmail, password, totpCode: withCode ? code.trim() : null });
+      await getAutofill().saveCredentials({ id: sentEmail, password });
+      if (mounted.current) stack.popToRoot();
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof TwoFactorRequiredException) {
+        codeShownRef.current = true;
+        setCodeShown(true);
+        showSnack(TWO_FACTOR_PROMPT);
+        requestAnimationFrame(() => {
+          if (mounted.current) codeRef.current?.focus();
+        });
+      } else {
+        showSnack(failureText(error), { error: true });
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const forgotPassword = async () => {
+    const url = passwordResetUrl();
+    try {
+      await getUrlLauncher().open(url);
+    } catch {
+      if (mounted.current) showSnack(LINK_FAILURE_PREFIX + withoutScheme(url), { error: true });
+    }
+  };
+
+  const onPasswordAction = () => {
+    if (codeShownRef.current) codeRef.current?.focus();
+    else void login();
+  };
+
+  return (
+    <div
+      className="ql-page"
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('input, button, a, label')) blurFocus();
+      }}
+    >
+      <div className="ql-backdrop" data-testid="quilmorant-login-backdrop" aria-hidden="true" />
+      <div
+        className="ql-scroll"
+        data-testid="quilmorant-login-scroll"
+        onTouchMove={blurFocus}
+        style={{ paddingBottom: keyboardInset + 28 }}
+      >
+        {page && (
+          <div className="ql-back-row">
+            <button
+              type="button"
+              className="ql-back"
+              aria-label="Geri"
+              title="Geri"
+              onClick={() => page.pop()}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          </div>
+        )}
+        <div
+          ref={contentRef}
+          className={`ql-content${wide ? ' ql-wide' : ''}`}
+          style={{ paddingTop: page ? 8 : 24 }}
+        >
+          <div className="ql-main">
+            <BrandIntroduction compact={!wide} />
+            <section className="ql-panel" data-testid="quilmorant-login-surface">
+              <Kicker text="İŞLETME GİRİŞİ" color="var(--pk-primary)" />
+              <h2 className="ql-panel-title">Hesabınıza giriş yapın</h2>
+              <p className="ql-panel-line">Yetkili e-posta adresiniz ve şifrenizle devam edin.</p>
+              <form
+                className="ql-form"
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  void login();
+                }}
+              >
+                <Field
+                  testId="quilmorant-login-email"
+                  label="E-posta adresi"
+                  icon={atOutline}
+                  value={email}
+                  error={emailError}
+                  inputRef={emailRef}
+                  disabled={busy}
+                  type="email"
+                  inputMode="email"
+                  enterKeyHint="next"
+                  autoComplete={autocompleteFor(['username', 'email'])}
+                  placeholder="ornek@isletmeniz.com"
+                  extra={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: 'false' }}
+                  onChange={(value) => {
+                    setEmail(value);
+                    setTouched((t) => ({ ...t, email: true }));
+                  }}
+                  onAction={() => passwordRef.current?.focus()}
+                />
+                <Field
+                  testId="quilmorant-login-password"
+                  label="Şifre"
+                  icon={lockClosedOutline}
+                  value={password}
+                  error={passwordError}
+                  inputRef={passwordRef}
+                  disabled={busy}
+                  type={passwordHidden ? 'password' : 'text'}
+                  enterKeyHint={codeShown ? 'next' : 'done'}
+                  autoComplete={autocompleteFor(['password'])}
+                  extra={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: 'false' }}
+                  onChange={(value) => {
+                    setPassword(value);
+                    setTouched((t) => ({ ...t, password: true }));
+                  }}
+                  onAction={onPasswordAction}
+                  trailing={
+                    <button
+                      type="button"
+                      className="ql-toggle"
+                      disabled={busy}
+                      aria-label={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                      title={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                      onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    >
+                      <IonIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                    </button>
+                  }
+                />
+                {codeShown && (
+                  <fieldset className="ql-code-region" aria-live="polite" aria-label={CODE_REGION_LABEL}>
+                    <Field
+                      testId="quilmorant-login-totp"
+                      label="Doğrulama kodu"
+                      helper="Authenticator uygulamanızdaki 6 haneli kod"
+                      icon={shieldOutline}
+                      value={code}
+                      error={codeError}
+                      inputRef={codeRef}
+                      disabled={busy}
+                      type="text"
+                      inputMode="numeric"
+                      enterKeyHint="done"
+                      autoComplete={autocompleteFor(['oneTimeCode'])}
+                      maxLength={6}
+                      extra={{ pattern: '[0-9]*' }}
+                      onChange={(value) => {
+                        setCode(codeInputValue(value));
+                        setTouched((t) => ({ ...t, code: true }));
+                      }}
+                      onAction={() => void login()}
+                    />
+                  </fieldset>
+                )}
+              </form>
+              <div className="ql-forgot-row">
+                <button
+                  type="button"
+                  className="ql-text-button"
+                  disabled={busy}
+                  onClick={() => void forgotPassword()}
+                >
+                  Şifremi unuttum
+                </button>
+              </div>
+              <PrimaryButton
+                testId="quilmorant-login-submit"
+                label={busy ? 'Giriş yapılıyor' : 'Giriş yap'}
+                icon={arrowForward}
+                minHeight={56}
+                loading={busy}
+                onPressed={() => void login()}
+              />
+              <hr className="ql-divider" />
+              <p className="ql-note">
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                <span>Yönetici hesabı Kestrova yönetim panelinden oluşturulur.</span>
+              </p>
+            </section>
+          </div>
+          <p className="ql-privacy">
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+            <span>Şifreniz uygulamada saklanmaz.</span>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
