@@ -4,6 +4,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { appConfigData } from './routes/mobile.ts';
+import { registerPushControl } from './routes/push.ts';
 import type { AppConfigState } from './state.ts';
 
 export const CONTROL_PREFIX = '/__control';
@@ -72,6 +73,8 @@ export function controlRouter(): Router<ServerContext> {
       throw invalid('"event" boş olmayan bir metin olmalı.');
     return ok({ event, delivered: ctx.realtime.emit(event, payload ?? null) });
   });
+
+  registerPushControl(router);
 
   return router;
 }

@@ -7,7 +7,6 @@ import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
-import { pushRoutes } from './routes/push.ts';
 import { todayRoutes } from './routes/today.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -19,5 +18,4 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   calendarRoutes,
   todayRoutes,
   notificationRoutes,
-  pushRoutes,
 ];

@@ -96,6 +96,9 @@ export const businessRoutes: RouteModule = {
 
     router.get('/business/me', (request) => {
       const answer = { ...fixtureFor(request).me };
+      const own =
+        request.headers.authorization === undefined ? undefined : requireStaffSession(request).account.me;
+      if (own) Object.assign(answer, { permissions: [...own.permissions], isAdmin: own.isAdmin });
       const location = String(request.headers[LOCATION_HEADER] ?? '').trim();
       if (location !== '') {
         if (!UUID.test(location)) throw new HttpError(400, 'INVALID_LOCATION', 'Lokasyon kimliği geçersiz.');

@@ -254,10 +254,85 @@ export class UnavailablePush implements PushPort {
   }
 }
 
+/**
+ * Development builds only: the page hook through which journeys deliver pushes to the web app.
+ * `deliver` hands a message to the app as a foreground message, or (with `opened`) as a message
+ * that opened the app; `setToken` hands out a messaging token, announced as a token refresh.
+ */
+export interface PushTestHook {
+  deliver(message: PushMessage, options?: { opened?: boolean }): void;
+  setToken(token: string | null): void;
+}
+
+declare global {
+  interface Window {
+    __partnerPush?: PushTestHook;
+    /** Set before the app starts: the token the hook hands out first. */
+    __partnerPushInitialToken?: string;
+  }
+}
+
+/**
+ * The web without a messaging platform, plus the page hook of development builds. Initialising
+ * still fails (the boot records push as unavailable); only what the hook delivers arrives.
+ */
+class HookedWebPush extends UnavailablePush {
+  #token: string | null;
+  readonly #refresh = new Set<(token: string) => void>();
+  readonly #foreground = new Set<(message: PushMessage) => void>();
+  readonly #opened = new Set<(message: PushMessage) => void>();
+
+  constructor(win: Window) {
+    super();
+    this.#token = win.__partnerPushInitialToken ?? null;
+    win.__partnerPush = {
+      deliver: (message, options) => {
+        const copy: PushMessage = { data: { ...message.data } };
+        if (message.notification) copy.notification = { ...message.notification };
+        emit(options?.opened ? this.#opened : this.#foreground, copy);
+      },
+      setToken: (token) => {
+        this.#token = token;
+        if (token) emit(this.#refresh, token);
+      },
+    };
+  }
+
+  override async getToken(): Promise<string | null> {
+    return this.#token;
+  }
+
+  override async deleteToken(): Promise<void> {
+    this.#token = null;
+  }
+
+  override onTokenRefresh(listener: (token: string) => void): () => void {
+    this.#refresh.add(listener);
+    return () => this.#refresh.delete(listener);
+  }
+
+  override onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.#foreground.add(listener);
+    return () => this.#foreground.delete(listener);
+  }
+
+  override onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    this.#opened.add(listener);
+    return () => this.#opened.delete(listener);
+  }
+}
+
+function webPush(): PushPort {
+  // The build setting is compiled in as a literal, so a production build drops the hook entirely.
+  const development = typeof __BUILD_ENV__ === 'string' && __BUILD_ENV__ === 'development';
+  if (development && typeof window !== 'undefined') return new HookedWebPush(window);
+  return new UnavailablePush();
+}
+
 let current: PushPort | null = null;
 
 export function getPush(): PushPort {
-  current ??= Capacitor.getPlatform() === 'android' ? new NativePush() : new UnavailablePush();
+  current ??= Capacitor.getPlatform() === 'android' ? new NativePush() : webPush();
   return current;
 }
 

@@ -1,0 +1,261 @@
+// The last tab of the shell: the business's tool catalogue with the signed-in staff member, the
+// favourites, the tools the sector and the rights allow, the legal pages, the account deletion
+// request and sign-out.
+import { useIonAlert } from '@ionic/react';
+import { gridOutline } from 'ionicons/icons';
+import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type ReactNode, Suspense } from 'react';
+import { APP_VERSION } from '../../core/buildInfo';
+import { Links } from '../../core/links';
+import { usePageStack } from '../../core/navigation/PageStack';
+import type { EffectivePerms } from '../../core/permissions';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
+import type { SectorTerms } from '../../core/sectorTerms';
+import type { BusinessBlueprint } from '../../models/businessBlueprint';
+import { getUrlLauncher } from '../../platform/urlLauncher';
+import { authProvider, logoutAtom } from '../../providers/authProvider';
+import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
+import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
+import { unreadCountProvider } from '../../providers/notificationsProvider';
+import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
+import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
+import { LoadingView } from '../../widgets/StateViews';
+import {
+  BusinessLocationSwitcherScreen,
+  CustomerDetailScreen,
+  NotificationsScreen,
+  type RouteHandler,
+} from '../shell/screens';
+import {
+  avatarLetter,
+  customerCreditSaleAllowed,
+  customerCreditViewAllowed,
+  deletionMailLink,
+  type MoreTile,
+  moreMenu,
+} from './moreMenu';
+import './more.css';
+
+export interface MoreScreenProps {
+  blueprint: BusinessBlueprint;
+  /** The sector's words; the blueprint's own terms when left out. */
+  terms?: SectorTerms;
+  perms: EffectivePerms;
+  /** Present for restaurant sectors. */
+  restaurantAccess: RestaurantAccess | null;
+  isRestaurant: boolean;
+  onRoute: RouteHandler;
+  onLocationChanged: () => Promise<void>;
+}
+
+/** A value, or null while it loads or when it failed. */
+function valueOrNull<T>(source: Atom<Promise<T>>): Atom<T | null> {
+  return unwrap(
+    atom(async (get): Promise<T | null> => {
+      try {
+        return await get(source);
+      } catch {
+        return null;
+      }
+    }),
+    (previous) => previous ?? null,
+  );
+}
+
+const locationsValue = valueOrNull<BusinessLocationsSnapshot>(businessLocationsProvider);
+const unreadValue = valueOrNull<number>(unreadCountProvider);
+
+/** Opens a link in another application; a link the system cannot open is silently not opened. */
+function openLink(url: string): void {
+  getUrlLauncher()
+    .open(url)
+    .catch(() => {});
+}
+
+function withSuspense(page: ReactNode): ReactNode {
+  return <Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>;
+}
+
+export function MoreScreen({
+  blueprint,
+  terms = blueprint.terms,
+  perms,
+  restaurantAccess,
+  isRestaurant,
+  onRoute,
+  onLocationChanged,
+}: MoreScreenProps) {
+  const auth = useAtomValue(authProvider);
+  const unread = useAtomValue(unreadValue) ?? 0;
+  const locations = useAtomValue(locationsValue);
+  const logout = useSetAtom(logoutAtom);
+  const pages = usePageStack();
+  const [presentAlert] = useIonAlert();
+  const isAdmin = auth.role === 'admin';
+
+  const openCustomer = (customerId: string) => {
+    pages
+      .push(
+        withSuspense(
+          <CustomerDetailScreen
+            customer={{ id: customerId }}
+            terms={terms}
+            creditViewAllowed={customerCreditViewAllowed(perms)}
+            creditSaleAllowed={customerCreditSaleAllowed(perms)}
+          />,
+        ),
+      )
+      .catch(() => {});
+  };
+
+  const groups = moreMenu({
+    blueprint,
+    terms,
+    perms,
+    restaurantAccess,
+    isRestaurant,
+    isAdmin,
+    unreadCount: unread,
+    locations,
+    links: Links,
+    openCustomer,
+  });
+
+  /** Shows a two-action alert; answers true, false, or null when dismissed. */
+  const confirm = (options: { header: string; message: string; confirmText: string; danger?: boolean }) =>
+    new Promise<boolean | null>((resolve) => {
+      let answer: boolean | null = null;
+      presentAlert({
+        header: options.header,
+        message: options.message,
+        cssClass: 'more-confirm',
+        buttons: [
+          {
+            text: 'Vazgeç',
+            role: 'cancel',
+            handler: () => {
+              answer = false;
+            },
+          },
+          {
+            text: options.confirmText,
+            cssClass: options.danger ? 'more-confirm-danger' : 'more-confirm-primary',
+            handler: () => {
+              answer = true;
+            },
+          },
+        ],
+        onDidDismiss: () => resolve(answer),
+      }).catch(() => resolve(null));
+    });
+
+  const requestDeletion = async () => {
+    const answer = await confirm({
+      header: 'Hesabınızı silmek istiyor musunuz?',
+      message:
+        'Bu işlem hesabınızın ve ilişkili verilerinizin KALICI olarak silinmesini başlatır ve GERİ ALINAMAZ. Talebiniz destek ekibimize iletilir; yasal saklama süreleri sonunda verileriniz silinir.',
+      confirmText: 'Silme Talebi Gönder',
+      danger: true,
+    });
+    if (answer !== true) return;
+    openLink(deletionMailLink(Links.supportEmail, auth.tenantName, auth.memberName));
+  };
+
+  const signOut = async () => {
+    const answer = await confirm({
+      header: 'Çıkış yapılsın mı?',
+      message: 'Bu cihazdaki işletme oturumu sonlandırılacak.',
+      confirmText: 'Çıkış Yap',
+    });
+    if (answer !== true) return;
+    try {
+      await logout();
+    } catch {
+      // The session state reports its own failure; nothing more to show here.
+    }
+  };
+
+  const tap = async (tile: MoreTile) => {
+    const action = tile.action;
+    switch (action.kind) {
+      case 'page':
+        pages.push(withSuspense(action.page())).catch(() => {});
+        return;
+      case 'link':
+        openLink(action.url);
+        return;
+      case 'notifications':
+        pages.push(withSuspense(<NotificationsScreen onRoute={onRoute} />)).catch(() => {});
+        return;
+      case 'locations': {
+        const changed = await pages.push<boolean>(
+          withSuspense(<BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />),
+        );
+        if (changed === true) await onLocationChanged();
+        return;
+      }
+      case 'deletion':
+        await requestDeletion();
+        return;
+      case 'logout':
+        await signOut();
+        return;
+    }
+  };
+
+  const memberName = auth.memberName;
+  return (
+    <div className="more-screen" data-testid="more-screen">
+      <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={false} />
+      <AdaptivePageBody maxWidth={920}>
+        <div className="more-list">
+          <PremiumPageHeader
+            kicker="KONTROL MERKEZİ"
+            title="İşletme araçları"
+            subtitle="Operasyon, büyüme ve hesap ayarları tek düzenli alanda."
+            icon={gridOutline}
+          />
+          <SignatureHeroCard backgroundAsset="assets/images/branding/quilmorant_command_field_v1.png">
+            <div className="more-staff" data-testid="more-staff-card">
+              <span className="more-avatar" aria-hidden="true" data-testid="more-avatar">
+                {avatarLetter(memberName)}
+              </span>
+              <span className="more-staff-text">
+                <span className="more-staff-name">{memberName ?? 'Quilmorant Yetkilisi'}</span>
+                <span className="more-staff-tenant">{auth.tenantName ?? 'Quilmorant Partner'}</span>
+                <span className="more-staff-chip">{isAdmin ? 'Yönetici' : 'Yetkili personel'}</span>
+              </span>
+            </div>
+          </SignatureHeroCard>
+          {groups.map((group) => (
+            <div key={group.id} data-testid={`more-group-${group.id}`}>
+              <PremiumActionGroup
+                title={group.title}
+                subtitle={group.subtitle}
+                tiles={group.tiles.map((tile) => (
+                  <PremiumActionTile
+                    key={tile.id}
+                    icon={tile.icon}
+                    title={tile.title}
+                    subtitle={tile.subtitle}
+                    color={tile.color}
+                    badgeCount={tile.badge ?? 0}
+                    testId={`more-tile-${tile.id}`}
+                    onTap={() => {
+                      tap(tile).catch(() => {});
+                    }}
+                  />
+                ))}
+              />
+            </div>
+          ))}
+          <footer className="more-footer">
+            <span>Quilmorant Partner v{APP_VERSION}</span>
+            <span>Kestrova altyapısıyla</span>
+          </footer>
+        </div>
+      </AdaptivePageBody>
+    </div>
+  );
+}

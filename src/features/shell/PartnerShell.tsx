@@ -1,0 +1,618 @@
+// The home of a signed-in staff member: gated behind the business locations, the permissions, the
+// blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
+// with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
+// the payload router and the reaction to a change of the active location.
+import { useIonAlert } from '@ionic/react';
+import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { NotificationPermission } from '../../core/NotificationPermission';
+import { Notifications } from '../../core/Notifications';
+import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
+import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../core/partnerAccess';
+import type { EffectivePerms } from '../../core/permissions';
+import { apiPath } from '../../core/requestPath';
+import { RestaurantAccess } from '../../core/restaurantAccess';
+import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
+import { SocketService } from '../../core/SocketService';
+import * as Storage from '../../core/Storage';
+import type { BusinessBlueprint } from '../../models/businessBlueprint';
+import { getPush, type PushPort } from '../../platform/push';
+import { getUrlLauncher } from '../../platform/urlLauncher';
+import {
+  businessBlueprintProvider,
+  effectivePermsProvider,
+  refreshAdmin,
+  restaurantAccessProvider,
+} from '../../providers/adminProviders';
+import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
+import { unreadCountProvider } from '../../providers/notificationsProvider';
+import { useWindowWidth } from '../../widgets/layout';
+import {
+  FloatingNavBar,
+  NAV_RAIL_EXTENDED_MIN_WIDTH,
+  NAV_RAIL_MIN_WIDTH,
+  PartnerNavigationRail,
+} from '../../widgets/Navigation';
+import { PremiumBackdrop } from '../../widgets/PageFrame';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { LimitedSectorBanner } from './LimitedSectorBanner';
+import {
+  decideRoute,
+  focusDateFromEvent,
+  panelLinkFor,
+  type RouteDecision,
+  type ShellContext,
+} from './routing';
+import {
+  ActionCenterScreen,
+  HousekeepingScreen,
+  OrdersScreen,
+  RevenueScreen,
+  type RoutePayload,
+} from './screens';
+import { ShellPush } from './shellPush';
+import { MoreTab, navItemFor, TabScreen } from './tabs';
+import './shell.css';
+
+export const LOCKED_LOCATIONS_MESSAGE =
+  'Lokasyon erişiminiz doğrulanamadı. Operasyon ekranları güvenlik için kapalı tutuldu.';
+export const LOCKED_PROFILE_MESSAGE =
+  'Yetkileriniz veya işletme profili doğrulanamadı. Operasyon ekranları güvenlik için kapalı tutuldu.';
+export const LOCKED_RESTAURANT_MESSAGE =
+  'Restoran rolünüz doğrulanamadı. Operasyon ekranları güvenlik için kapalı tutuldu.';
+
+/** What the shell talks to; tests replace it. */
+export interface ShellServices {
+  socket: Pick<SocketService, 'connect' | 'reconnectForLocation' | 'shutdown'>;
+  telemetry: Pick<ScheduleTelemetry, 'configure' | 'flush' | 'endSession'>;
+  api: Pick<ApiClient, 'get' | 'post'>;
+  push: PushPort;
+  openLink: (url: string) => Promise<boolean>;
+}
+
+function defaultServices(): ShellServices {
+  return {
+    socket: SocketService.instance,
+    telemetry: ScheduleTelemetry.instance,
+    api: ApiClient.instance,
+    push: getPush(),
+    openLink: (url) => getUrlLauncher().open(url),
+  };
+}
+
+// ---- the sources as settled states ----
+
+type Settled<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown };
+
+const LOADING = { state: 'loading' } as const;
+
+/**
+ * A source as loading, data or error, without suspending. While a reload runs the last value stays
+ * (so a refresh does not tear the tabs down); after a failure the reload shows loading.
+ */
+function settled<T>(source: Atom<Promise<T>>): Atom<Settled<T>> {
+  const outcome = atom(async (get: Getter): Promise<Settled<T>> => {
+    try {
+      return { state: 'data', value: await get(source) };
+    } catch (error) {
+      return { state: 'error', error };
+    }
+  });
+  return unwrap(outcome, (previous) => (previous?.state === 'data' ? previous : LOADING));
+}
+
+const locationsState = settled(businessLocationsProvider);
+const permsState = settled(effectivePermsProvider);
+const blueprintState = settled(businessBlueprintProvider);
+const accessState = settled(restaurantAccessProvider);
+const unreadState = settled(unreadCountProvider);
+
+type Invalidator = WritableAtom<unknown, [], void>;
+
+// ---- the shell ----
+
+interface ShellState {
+  tabIndex: number;
+  focusDate: Date | null;
+  focusNonce: number;
+  todayRevision: number;
+  appointmentsRefreshKey: number;
+  locationGeneration: number;
+  switchingLocation: boolean;
+}
+
+const INITIAL_STATE: ShellState = {
+  tabIndex: 0,
+  focusDate: null,
+  focusNonce: 0,
+  todayRevision: 0,
+  appointmentsRefreshKey: 0,
+  locationGeneration: 0,
+  switchingLocation: false,
+};
+
+export interface PartnerShellProps {
+  /** Replaces the app's services (tests). */
+  services?: ShellServices;
+}
+
+export function PartnerShell({ services }: PartnerShellProps) {
+  return (
+    <PageStackHost>
+      <ShellFrame services={services} />
+    </PageStackHost>
+  );
+}
+
+/** What the gates hand to the router and the tabs. */
+interface ShellControls {
+  state: ShellState;
+  setState: (update: (state: ShellState) => ShellState) => void;
+  route: (payload: RoutePayload) => void;
+  registerPushToken: () => Promise<void>;
+  handleLocationChanged: () => Promise<void>;
+  /** Set by the innermost gate while everything is loaded. */
+  context: { current: ShellContext | null };
+  pending: { current: RoutePayload | null };
+  mounted: { current: boolean };
+  socketScheduled: { current: boolean };
+  services: ShellServices;
+}
+
+function ShellFrame({ services: given }: { services?: ShellServices }) {
+  const services = useMemo(() => given ?? defaultServices(), [given]);
+  const store = useStore();
+  const pages = usePageStack();
+  const [presentAlert] = useIonAlert();
+  const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
+  const mounted = useRef(true);
+  const context = useRef<ShellContext | null>(null);
+  const pending = useRef<RoutePayload | null>(null);
+  const switching = useRef(false);
+  const socketScheduled = useRef(false);
+
+  const setState = useCallback((update: (state: ShellState) => ShellState) => {
+    if (mounted.current) setRawState(update);
+  }, []);
+
+  const showDialog = useCallback(
+    (title: string, body: string, targetPath: string) => {
+      presentAlert({
+        header: title === '' ? 'Bildirim' : title,
+        ...(body !== '' ? { message: body } : {}),
+        cssClass: 'shell-route-dialog',
+        buttons: [
+          {
+            text: 'Web panelde aç',
+            handler: () => {
+              const link = panelLinkFor(targetPath);
+              if (link !== null) services.openLink(link).catch(() => {});
+            },
+          },
+          { text: 'Tamam', role: 'cancel' },
+        ],
+      }).catch(() => {});
+    },
+    [presentAlert, services],
+  );
+
+  const selectTab = useCallback(
+    (tabs: readonly PartnerTabKey[], key: PartnerTabKey): boolean => {
+      const index = tabs.indexOf(key);
+      if (index < 0) return false;
+      setState((s) => ({ ...s, tabIndex: index }));
+      return true;
+    },
+    [setState],
+  );
+
+  const route = useRef<(payload: RoutePayload) => void>(() => {});
+  route.current = (payload: RoutePayload) => {
+    if (!mounted.current) return;
+    const loaded = context.current;
+    if (loaded === null) {
+      pending.current = { ...payload };
+      return;
+    }
+    store.set(unreadCountProvider as Invalidator);
+    carryOut(decideRoute(payload, loaded), loaded);
+  };
+
+  const carryOut = (decision: RouteDecision, loaded: ShellContext) => {
+    if (decision.push) {
+      const target = decision.push;
+      let page: ReactNode;
+      switch (target.screen) {
+        case 'housekeeping':
+          page = (
+            <HousekeepingScreen
+              highlightTaskId={target.highlightTaskId}
+              canManage={target.canManage}
+              canWrite={target.canWrite}
+              canWorkTasks={target.canWorkTasks}
+            />
+          );
+          break;
+        case 'orders':
+          page = (
+            <OrdersScreen
+              title={target.title}
+              restaurantAccess={target.restaurantAccess}
+              perms={target.perms}
+            />
+          );
+          break;
+        case 'revenue':
+          page = <RevenueScreen />;
+          break;
+        case 'actionCenter':
+          page = <ActionCenterScreen onRoute={stableRoute} />;
+          break;
+      }
+      pages.push(<Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>).catch(() => {});
+    }
+    if (decision.tab) selectTab(loaded.tabs, decision.tab);
+    if (decision.dialog) showDialog(decision.dialog.title, decision.dialog.body, decision.dialog.targetPath);
+    if (decision.focusEventId !== undefined) focusCalendarOn(decision.focusEventId);
+  };
+
+  const focusCalendarOn = (eventId: string) => {
+    let path: string;
+    try {
+      path = apiPath`/calendar/events/${eventId}`;
+    } catch {
+      return;
+    }
+    services.api
+      .get(path)
+      .then((answer) => {
+        const date = focusDateFromEvent(answer);
+        if (date && mounted.current) {
+          setState((s) => ({ ...s, focusDate: date, focusNonce: s.focusNonce + 1 }));
+        }
+      })
+      .catch(() => {});
+  };
+
+  const stableRoute = useCallback((payload: RoutePayload) => route.current(payload), []);
+
+  const shellPush = useMemo(
+    () =>
+      new ShellPush({
+        push: services.push,
+        post: (path, body) => services.api.post(path, body),
+        deviceId: () => Storage.getOrCreateDeviceId(),
+        notificationsAllowed: async () =>
+          NotificationPermission.isEnabled(await NotificationPermission.status()),
+        showNow: (id, title, body, data) => Notifications.showNow(id, title, body, data),
+        setTapHandler: (handler) => {
+          Notifications.tapHandler = handler;
+        },
+        takePendingTapPayload: () => Notifications.takePendingTapPayload(),
+        route: stableRoute,
+        invalidateUnread: () => store.set(unreadCountProvider as Invalidator),
+      }),
+    [services, stableRoute, store],
+  );
+
+  const registerPushToken = useCallback(() => shellPush.registerPushToken(), [shellPush]);
+
+  useEffect(() => {
+    mounted.current = true;
+    shellPush.start().catch(() => {});
+    return () => {
+      mounted.current = false;
+      shellPush.dispose();
+    };
+  }, [shellPush]);
+
+  useEffect(
+    () => () => {
+      services.socket.shutdown();
+      services.telemetry.flush().catch(() => {});
+      services.telemetry.endSession();
+    },
+    [services],
+  );
+
+  const handleLocationChanged = useCallback(async () => {
+    if (switching.current || !mounted.current) return;
+    services.telemetry.configure(false);
+    switching.current = true;
+    pending.current = null;
+    setState((s) => ({
+      ...s,
+      switchingLocation: true,
+      locationGeneration: s.locationGeneration + 1,
+      tabIndex: 0,
+      focusDate: null,
+      focusNonce: s.focusNonce + 1,
+      todayRevision: s.todayRevision + 1,
+      appointmentsRefreshKey: s.appointmentsRefreshKey + 1,
+    }));
+    try {
+      await services.socket.reconnectForLocation();
+      store.set(effectivePermsProvider);
+      store.set(businessBlueprintProvider);
+      store.set(restaurantAccessProvider);
+      store.set(businessLocationsProvider);
+      store.set(unreadCountProvider as Invalidator);
+      refreshAdmin(store.set);
+      await Promise.allSettled([
+        store.get(effectivePermsProvider),
+        store.get(businessBlueprintProvider),
+        store.get(restaurantAccessProvider),
+      ]);
+    } finally {
+      switching.current = false;
+      setState((s) => ({ ...s, switchingLocation: false }));
+    }
+  }, [services, setState, store]);
+
+  const controls: ShellControls = {
+    state,
+    setState,
+    route: stableRoute,
+    registerPushToken,
+    handleLocationChanged,
+    context,
+    pending,
+    mounted,
+    socketScheduled,
+    services,
+  };
+
+  return (
+    <div className="shell-root" data-testid="partner-shell">
+      <PremiumBackdrop>
+        <LocationsGate controls={controls} />
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+/** Runs `run` after the next frame has been drawn. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+function LockedView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="shell-fill" data-testid="partner-shell-locked">
+      <ErrorView message={message} onRetry={onRetry} />
+    </div>
+  );
+}
+
+function ShellLoading() {
+  return (
+    <div className="shell-fill" data-testid="partner-shell-loading">
+      <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />
+    </div>
+  );
+}
+
+function LocationsGate({ controls }: { controls: ShellControls }) {
+  const locations = useAtomValue(locationsState);
+  const invalidateLocations = useSetAtom(businessLocationsProvider);
+  const loaded = locations.state === 'data';
+  const { socketScheduled, mounted, services } = controls;
+
+  useEffect(() => {
+    if (!loaded || socketScheduled.current) return;
+    socketScheduled.current = true;
+    afterFrame(() => {
+      if (mounted.current) services.socket.connect().catch(() => {});
+    });
+  }, [loaded, socketScheduled, mounted, services]);
+
+  if (locations.state === 'error') {
+    return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
+  }
+  if (locations.state === 'loading') return <ShellLoading />;
+  return <ProfileGate controls={controls} />;
+}
+
+function ProfileGate({ controls }: { controls: ShellControls }) {
+  const perms = useAtomValue(permsState);
+  const blueprint = useAtomValue(blueprintState);
+  const invalidatePerms = useSetAtom(effectivePermsProvider);
+  const invalidateBlueprint = useSetAtom(businessBlueprintProvider);
+  const switching = controls.state.switchingLocation;
+  const ready = !switching && perms.state === 'data' && blueprint.state === 'data';
+  const observability = blueprint.state === 'data' && blueprint.value.supportsScheduleObservability;
+  const { telemetry } = controls.services;
+
+  // On every build that gets past this gate.
+  useEffect(() => {
+    if (ready) telemetry.configure(observability);
+  });
+
+  if (!ready) {
+    if (perms.state === 'error' || blueprint.state === 'error') {
+      return (
+        <LockedView
+          message={LOCKED_PROFILE_MESSAGE}
+          onRetry={() => {
+            invalidatePerms();
+            invalidateBlueprint();
+          }}
+        />
+      );
+    }
+    return <ShellLoading />;
+  }
+  const bp = (blueprint as { value: BusinessBlueprint }).value;
+  const ep = (perms as { value: EffectivePerms }).value;
+  if (isRestaurantSector(bp.sectorKey)) {
+    return <RestaurantGate controls={controls} blueprint={bp} perms={ep} />;
+  }
+  return <ShellBody controls={controls} blueprint={bp} perms={ep} access={RestaurantAccess.allFalse} />;
+}
+
+function RestaurantGate({
+  controls,
+  blueprint,
+  perms,
+}: {
+  controls: ShellControls;
+  blueprint: BusinessBlueprint;
+  perms: EffectivePerms;
+}) {
+  const access = useAtomValue(accessState);
+  const invalidateAccess = useSetAtom(restaurantAccessProvider);
+  if (access.state === 'error') {
+    return <LockedView message={LOCKED_RESTAURANT_MESSAGE} onRetry={() => invalidateAccess()} />;
+  }
+  if (access.state === 'loading') return <ShellLoading />;
+  return <ShellBody controls={controls} blueprint={blueprint} perms={perms} access={access.value} />;
+}
+
+function ShellBody({
+  controls,
+  blueprint,
+  perms,
+  access,
+}: {
+  controls: ShellControls;
+  blueprint: BusinessBlueprint;
+  perms: EffectivePerms;
+  access: RestaurantAccess;
+}) {
+  const { state, setState, context, pending, mounted } = controls;
+  const unread = useAtomValue(unreadState);
+  const badge = unread.state === 'data' ? unread.value : 0;
+  const width = useWindowWidth();
+  const tabs = useMemo(
+    () =>
+      partnerTabsFor({
+        floorPlan: blueprint.hasCapability('floorPlan'),
+        supportsMobileHotelOperations: blueprint.supportsMobileHotelOperations,
+        perms,
+        restaurantAccess: access,
+        scheduling: blueprint.hasCapability('scheduling'),
+        sectorKey: blueprint.sectorKey,
+      }),
+    [blueprint, perms, access],
+  );
+  const selected = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
+  const restaurant = isRestaurantSector(blueprint.sectorKey);
+
+  // The router sees the loaded context from this render on.
+  context.current = { blueprint, perms, restaurantAccess: access, tabs };
+  useEffect(
+    () => () => {
+      context.current = null;
+    },
+    [context],
+  );
+
+  // A payload that came while the shell was loading is routed after this frame.
+  useEffect(() => {
+    const held = pending.current;
+    if (held === null) return;
+    pending.current = null;
+    afterFrame(() => {
+      if (mounted.current) controls.route(held);
+    });
+  });
+
+  const selectTab = (key: PartnerTabKey) => {
+    const index = tabs.indexOf(key);
+    if (index < 0) return false;
+    setState((s) => ({ ...s, tabIndex: index }));
+    return true;
+  };
+
+  const items = tabs.map((key) =>
+    navItemFor(key, { terms: blueprint.terms, restaurant, badge: key === 'more' ? badge : 0 }),
+  );
+  const onSelect = (index: number) => setState((s) => ({ ...s, tabIndex: index }));
+
+  const stack = (
+    <div className="shell-stack">
+      {tabs.map((key, index) => {
+        const active = index === selected;
+        return (
+          <section
+            // The position and the location generation are the tab's identity: every tab starts
+            // afresh after a location change.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the key is the tab's position by design
+            key={`location-${state.locationGeneration}-tab-${index}`}
+            className="shell-tab"
+            data-testid={`shell-tab-${key}`}
+            data-tab-key={`location-${state.locationGeneration}-tab-${index}`}
+            aria-label={items[index]?.label}
+            hidden={!active}
+            inert={!active}
+          >
+            <Suspense fallback={<LoadingView variant="dashboard" />}>
+              {key === 'more' ? (
+                <MoreTab
+                  blueprint={blueprint}
+                  perms={perms}
+                  restaurantAccess={restaurant ? access : null}
+                  isRestaurant={restaurant}
+                  onRoute={controls.route}
+                  onLocationChanged={controls.handleLocationChanged}
+                />
+              ) : (
+                <TabScreen
+                  tabKey={key}
+                  active={active}
+                  blueprint={blueprint}
+                  perms={perms}
+                  access={access}
+                  tabs={tabs}
+                  state={state}
+                  onRoute={controls.route}
+                  onRegisterPushToken={controls.registerPushToken}
+                  onAppointmentsChanged={() =>
+                    setState((s) => ({ ...s, appointmentsRefreshKey: s.appointmentsRefreshKey + 1 }))
+                  }
+                  onTodayChanged={() => setState((s) => ({ ...s, todayRevision: s.todayRevision + 1 }))}
+                  selectTab={selectTab}
+                />
+              )}
+            </Suspense>
+          </section>
+        );
+      })}
+    </div>
+  );
+
+  const content = (
+    <div className="shell-content">
+      {blueprint.limitedSectorMode && <LimitedSectorBanner sectorKey={blueprint.sectorKey} />}
+      {stack}
+    </div>
+  );
+
+  if (width >= NAV_RAIL_MIN_WIDTH) {
+    return (
+      <div className="shell-layout shell-with-rail" data-layout="rail">
+        <PartnerNavigationRail
+          selectedIndex={selected}
+          extended={width >= NAV_RAIL_EXTENDED_MIN_WIDTH}
+          items={items}
+          onSelect={onSelect}
+        />
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div className="shell-layout shell-with-bar" data-layout="bar">
+      {content}
+      <div className="shell-bar">
+        <FloatingNavBar selectedIndex={selected} items={items} onTap={onSelect} />
+      </div>
+    </div>
+  );
+}
