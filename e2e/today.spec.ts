@@ -65,7 +65,6 @@ function card(page: Page, name: string) {
 }
 
 test.describe('Today', () => {
-
   test.beforeEach(async ({ request }) => {
     expect((await request.post(`${CONTROL}/reset`)).ok()).toBe(true);
   });
