@@ -330,6 +330,16 @@ describe('token refresh', () => {
     expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');
   });
 
+  it('a failed refresh with no session stored calls no handler', async () => {
+    const expired = vi.fn();
+    ApiClient.sessionExpiredHandler = expired;
+    secure.values.delete(StorageKeys.staffToken);
+    handler = () => ({ status: 401 });
+    await failure(client().get('/x'));
+    expect(seen.map(path)).toEqual(['/x', '/auth/refresh']);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('refreshStaffAuth runs the shared refresh', async () => {
     handler = replyFor('fresh');
     const api = client();

@@ -14,12 +14,31 @@ class ProbeSecureStore extends FakeSecureStore {
   failReads = false;
   failDeleteAll = false;
   readonly writes: string[] = [];
+  /** Reads of this key take their value at once but answer only when `release` is called. */
+  holdKey: string | null = null;
+  /** Writes of this key land only when `release` is called. */
+  holdWriteKey: string | null = null;
+  private held: Array<() => void> = [];
   override async read(key: string) {
     if (this.failReads) throw new Error('keystore locked');
-    return super.read(key);
+    const value = super.read(key);
+    if (key === this.holdKey) await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+  /** Lets the held reads answer (with the value they took before). */
+  release(): void {
+    this.holdKey = null;
+    this.holdWriteKey = null;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+  /** Waits until a read of the held key is waiting. */
+  async untilHeld(): Promise<void> {
+    while (this.held.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
   }
   override async write(key: string, value: string) {
     this.writes.push(key);
+    // A held write lands only when released.
+    if (key === this.holdWriteKey) await new Promise<void>((resolve) => this.held.push(resolve));
     return super.write(key, value);
   }
   override async deleteAll() {
@@ -89,6 +108,20 @@ describe('device id', () => {
     expect(await Storage.getOrCreateDeviceId()).toBe(a);
   });
 
+  it('a wipe during the first read does not leave the deleted id cached', async () => {
+    const old = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+    secure.values.set(StorageKeys.deviceId, old);
+    secure.holdKey = StorageKeys.deviceId;
+    const running = Storage.getOrCreateDeviceId();
+    await secure.untilHeld();
+    await Storage.wipe();
+    secure.release();
+    await running;
+    const next = await Storage.getOrCreateDeviceId();
+    expect(next).not.toBe(old);
+    expect(secure.values.get(StorageKeys.deviceId)).toBe(next);
+  });
+
   it('gives null when storage fails and tries again on the next call', async () => {
     secure.failReads = true;
     expect(await Storage.getOrCreateDeviceId()).toBeNull();
@@ -126,6 +159,20 @@ describe('active location', () => {
     await Storage.setActiveLocationTenantId('   ');
     expect(secure.values.has(StorageKeys.activeLocationTenantId)).toBe(false);
     expect(await Storage.effectiveStaffTenantId()).toBe(TENANT);
+  });
+
+  it.each([
+    ['a return to the home location', () => Storage.confirmHomeLocationScopeFromBootstrap(), null],
+    ['a switch to another location', () => Storage.setActiveLocationTenantId(TENANT), TENANT],
+  ])('a first read that overlaps %s does not put the old location back', async (_name, change, expected) => {
+    secure.values.set(StorageKeys.activeLocationTenantId, OTHER_TENANT);
+    secure.holdKey = StorageKeys.activeLocationTenantId;
+    const reading = Storage.activeLocationTenantId();
+    await secure.untilHeld();
+    await change();
+    secure.release();
+    expect(await reading).toBe(expected);
+    expect(Storage.verifiedLocationScope()).toEqual({ loaded: true, tenantId: expected });
   });
 
   it('purges the offline schedule even when the same id is set again', async () => {
@@ -366,6 +413,23 @@ describe('schedule-cache access context', () => {
     expect(await Storage.scheduleCacheSessionScope()).toBeNull();
     // The stored entry is left for the next permissions load to replace.
     expect(secure.values.has(StorageKeys.scheduleCacheAccessContext)).toBe(true);
+  });
+
+  it.each([
+    ['a sign-out', 'read', () => Storage.clear()],
+    ['a location change', 'read', () => Storage.setActiveLocationTenantId(OTHER_TENANT)],
+    ['a sign-out during its write', 'write', () => Storage.clear()],
+  ])('a context computed before %s is not stored after it', async (_name, held, change) => {
+    await signIn(jwt({ sub: 'staff-1' }));
+    if (held === 'read') secure.holdKey = StorageKeys.role;
+    else secure.holdWriteKey = StorageKeys.scheduleCacheAccessContext;
+    const setting = Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: false, permissions });
+    await secure.untilHeld();
+    await change();
+    secure.release();
+    await setting;
+    expect(secure.values.has(StorageKeys.scheduleCacheAccessContext)).toBe(false);
+    expect(await Storage.scheduleCacheSessionScope()).toBeNull();
   });
 
   it('a new sign-in drops the verified scope until the permissions load again', async () => {

@@ -65,6 +65,13 @@ let scheduleScope: ScheduleCacheSessionScope | null = null;
 // Bumped by every change of the schedule scope cache, so a read that started before a reset
 // cannot put back a scope the reset removed.
 let scheduleScopeGeneration = 0;
+// Bumped by every reset that ends a scope (sign-in, sign-out, location change, wipe), so a context
+// computed for the scope before it is never stored after it.
+let scheduleContextEpoch = 0;
+// Bumped by every change of the device id and location caches, so a storage read that started
+// before the change cannot put back a value the change replaced.
+let deviceIdGeneration = 0;
+let locationGeneration = 0;
 
 const store = () => getSecureStore();
 const read = (key: string) => store().read(key);
@@ -121,8 +128,10 @@ async function readOrCreateDeviceId(): Promise<string | null> {
 export function getOrCreateDeviceId(): Promise<string | null> {
   if (cachedDeviceId !== null) return Promise.resolve(cachedDeviceId);
   if (deviceIdRead) return deviceIdRead;
+  const generation = deviceIdGeneration;
   const running = readOrCreateDeviceId().then((id) => {
-    if (id !== null && isValidDeviceId(id)) cachedDeviceId = id;
+    // A wipe during the read deleted the id that was read: do not cache it.
+    if (id !== null && isValidDeviceId(id) && generation === deviceIdGeneration) cachedDeviceId = id;
     return id;
   });
   deviceIdRead = running;
@@ -136,7 +145,10 @@ export function getOrCreateDeviceId(): Promise<string | null> {
 /** The active location tenant id, or null for the home location. */
 export async function activeLocationTenantId(): Promise<string | null> {
   if (locationLoaded) return locationTenantId;
+  const generation = locationGeneration;
   const stored = ((await read(StorageKeys.activeLocationTenantId)) ?? '').trim();
+  // A set, home confirmation or wipe that ran during the read decides: the read value is stale.
+  if (generation !== locationGeneration) return activeLocationTenantId();
   if (stored !== '' && !isValidLocationTenantId(stored)) {
     throw new FormatException('Kayıtlı lokasyon tenant kimliği geçersiz.');
   }
@@ -146,6 +158,7 @@ export async function activeLocationTenantId(): Promise<string | null> {
 }
 
 function markHomeLocation(): void {
+  locationGeneration++;
   locationLoaded = true;
   locationTenantId = null;
 }
@@ -157,6 +170,7 @@ export async function setActiveLocationTenantId(id: string | null | undefined): 
   }
   if (trimmed !== '') {
     await store().write(StorageKeys.activeLocationTenantId, trimmed);
+    locationGeneration++;
     locationLoaded = true;
     locationTenantId = trimmed;
   } else {
@@ -260,9 +274,12 @@ export async function wipe(): Promise<void> {
   }
   cachedDeviceId = null;
   deviceIdRead = null;
+  deviceIdGeneration++;
+  locationGeneration++;
   locationLoaded = false;
   locationTenantId = null;
   scheduleScopeGeneration++;
+  scheduleContextEpoch++;
   scheduleScopeLoaded = false;
   scheduleScope = null;
   await purgeScheduleCacheSecurityMaterial();
@@ -271,6 +288,12 @@ export async function wipe(): Promise<void> {
 
 // ---- schedule-cache access context ----
 async function resetScheduleCacheContext(): Promise<void> {
+  scheduleContextEpoch++;
+  await dropScheduleCacheContext();
+}
+
+/** Forgets the verified scope and deletes the stored context, the cache key and the cache files. */
+async function dropScheduleCacheContext(): Promise<void> {
   scheduleScopeGeneration++;
   scheduleScopeLoaded = true;
   scheduleScope = null;
@@ -292,6 +315,7 @@ export async function setScheduleCacheAccessContext(input: {
   isAdmin: boolean;
   permissions: readonly string[];
 }): Promise<void> {
+  const epoch = scheduleContextEpoch;
   const tenant = input.tenantId.trim();
   if (!isValidLocationTenantId(tenant)) {
     throw new FormatException('Takvim cache tenant kapsamı geçersiz.');
@@ -314,8 +338,12 @@ export async function setScheduleCacheAccessContext(input: {
     ),
     tenantId: tenant,
   });
-  if (next.sameAs(await scheduleCacheSessionScope())) return;
-  await resetScheduleCacheContext();
+  const current = await scheduleCacheSessionScope();
+  // A sign-in, sign-out or location change during the steps above: these rights belong to the
+  // scope it ended, and its reset already removed the old context. Store nothing.
+  if (epoch !== scheduleContextEpoch) return;
+  if (next.sameAs(current)) return;
+  await dropScheduleCacheContext();
   await store().write(
     StorageKeys.scheduleCacheAccessContext,
     JSON.stringify({
@@ -326,6 +354,11 @@ export async function setScheduleCacheAccessContext(input: {
       role: storedRole,
     }),
   );
+  if (epoch !== scheduleContextEpoch) {
+    // Such a reset ran during the write: take the context back out.
+    await dropScheduleCacheContext();
+    return;
+  }
   scheduleScopeGeneration++;
   scheduleScope = next;
   scheduleScopeLoaded = true;

@@ -11,6 +11,8 @@ describe('jwtSubject', () => {
   it.each([
     ['a plain subject, trimmed', `h.${b64url('{"sub":"  staff-1 "}')}.s`, 'staff-1'],
     ['a numeric subject as text', `h.${b64url('{"sub":42}')}.s`, '42'],
+    ['a middle part that already carries its padding', `h.${b64url('{"sub":"a"}')}=.s`, 'a'],
+    ['a middle part with wrong padding', `h.${b64url('{"sub":"a"}')}==.s`, null],
     ['a non-ASCII subject', `h.${b64url('{"sub":"çağrı"}')}.s`, 'çağrı'],
     ['no sub', `h.${b64url('{"name":"x"}')}.s`, null],
     ['a JSON array', `h.${b64url('["sub"]')}.s`, null],

@@ -49,8 +49,12 @@ function base64UrlEncode(bytes: Uint8Array): string {
 }
 
 function base64UrlDecode(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) throw new Error('not base64url');
-  const padded = text.replaceAll('-', '+').replaceAll('_', '/') + '='.repeat((4 - (text.length % 4)) % 4);
+  // Unpadded as in a JWT, or already padded to a multiple of four: only missing padding is added.
+  const padding = /=*$/.exec(text)?.[0].length ?? 0;
+  const digits = text.slice(0, text.length - padding);
+  if (!/^[A-Za-z0-9_-]*$/.test(digits) || digits.length % 4 === 1) throw new Error('not base64url');
+  if (padding > 0 && (padding > 2 || text.length % 4 !== 0)) throw new Error('not base64url');
+  const padded = digits.replaceAll('-', '+').replaceAll('_', '/') + '='.repeat((4 - (digits.length % 4)) % 4);
   const binary = atob(padded);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
