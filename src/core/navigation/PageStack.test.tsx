@@ -70,3 +70,33 @@ describe('PageStack', () => {
     expect(screen.queryByText('close a')).toBeNull();
   });
 });
+
+describe('PageStack and the hardware back button', () => {
+  function pressBack(): { priorities: number[] } {
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    // Like Ionic: only the highest priority runs.
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    return { priorities: handlers.map((h) => h.priority) };
+  }
+
+  it('pops the top page, and registers nothing on the root view', async () => {
+    const results: (boolean | undefined)[] = [];
+    render(
+      <PageStackHost>
+        <Opener onResult={(r) => results.push(r)} />
+      </PageStackHost>,
+    );
+    expect(pressBack().priorities).toEqual([]);
+    await userEvent.click(screen.getByText('open a'));
+    await act(async () => {
+      pressBack();
+    });
+    expect(screen.queryByText('close a')).toBeNull();
+    expect(results).toEqual([undefined]);
+  });
+});

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
 import './PageStack.css';
 
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
@@ -74,7 +75,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const popToRoot = useCallback(() => closeFrom(0, undefined), [closeFrom]);
 
-  // Hardware back (Escape on a keyboard) closes the top page.
+  // The hardware back button (Escape on a keyboard) closes the top page.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -84,7 +85,15 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       }
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const removeBack = onHardwareBack(
+      PAGE_BACK_PRIORITY,
+      () => closeFrom(entriesRef.current.length - 1, undefined),
+      () => entriesRef.current.length > 0,
+    );
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      removeBack();
+    };
   }, [closeFrom]);
 
   const api = useMemo<PageStackApi>(

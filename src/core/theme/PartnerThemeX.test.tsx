@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppTheme } from './AppTheme';
+import { cssColor } from './color';
 import { ForcedDarkTheme, PartnerThemeRoot, PartnerThemeX, usePartnerTheme } from './PartnerThemeX';
 
 /** A controllable matchMedia: flip `set(query, matches)` and listeners hear about it. */
@@ -93,6 +95,11 @@ describe('PartnerThemeRoot', () => {
       '--partner-primary-container',
       '--partner-on-primary-container',
       '--partner-outline',
+      '--partner-error',
+      '--partner-on-error',
+      '--partner-secondary-container',
+      '--partner-on-secondary-container',
+      '--partner-inverse-primary',
       '--partner-font-body',
       '--partner-font-display',
       '--partner-radius-card',
@@ -129,6 +136,21 @@ describe('PartnerThemeRoot', () => {
     expect(cssVar('--partner-font-body')).toMatch(/^'Inter'/);
     expect(cssVar('--partner-font-display')).toMatch(/^'Manrope'/);
     expect(document.documentElement.dataset.partnerBrightness).toBe('light');
+  });
+
+  it("writes the scheme's error colours apart from the status colour danger", () => {
+    const { rerender } = render(<PartnerThemeRoot brightness="light">x</PartnerThemeRoot>);
+    const light = AppTheme.build({ brightness: 'light' }).scheme;
+    expect([cssVar('--partner-error'), cssVar('--partner-on-error')]).toEqual([
+      cssColor(light.error),
+      cssColor(light.onError),
+    ]);
+    expect(cssVar('--partner-error')).not.toBe(cssVar('--ion-color-danger'));
+    expect(cssVar('--partner-inverse-primary')).toBe(cssColor(light.inversePrimary));
+    rerender(<PartnerThemeRoot brightness="dark">x</PartnerThemeRoot>);
+    const dark = AppTheme.build({ brightness: 'dark' }).scheme;
+    expect(cssVar('--partner-error')).toBe(cssColor(dark.error));
+    expect(cssVar('--partner-inverse-primary')).toBe(cssColor(dark.inversePrimary));
   });
 
   it('follows the device colour scheme and its changes', () => {

@@ -81,6 +81,11 @@ export function themeCssVariables(
   vars['--partner-primary-container'] = cssColor(scheme.primaryContainer);
   vars['--partner-on-primary-container'] = cssColor(scheme.onPrimaryContainer);
   vars['--partner-outline'] = cssColor(scheme.outline);
+  vars['--partner-error'] = cssColor(scheme.error);
+  vars['--partner-on-error'] = cssColor(scheme.onError);
+  vars['--partner-secondary-container'] = cssColor(scheme.secondaryContainer);
+  vars['--partner-on-secondary-container'] = cssColor(scheme.onSecondaryContainer);
+  vars['--partner-inverse-primary'] = cssColor(scheme.inversePrimary);
   vars['--partner-font-body'] = FONT_BODY;
   vars['--partner-font-display'] = FONT_DISPLAY;
   vars['--partner-radius-card'] = `${components.card.radius}px`;

@@ -100,6 +100,21 @@ describe('showSelectSheet', () => {
     await expect(second.result).resolves.toBeNull();
   });
 
+  it('closes on the hardware back button ahead of the page navigation below it', async () => {
+    const { result } = await openSheet(cities);
+    // Ionic's dispatch: every listener registers a handler, and only the highest priority runs.
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+    const routerBack = vi.fn();
+    register(0, routerBack);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const winner = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+    winner.handler();
+    await expect(result).resolves.toBeNull();
+    expect(routerBack).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('picks by keyboard: down from the search, Enter on the row', async () => {
     const { result } = await openSheet(cities);
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{Enter}');

@@ -391,6 +391,11 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
   );
 }
 
+type BackButtonRegister = (priority: number, handler: (processNextHandler: () => void) => void) => void;
+
+/** Ionic's priority for overlays: above the router's own back navigation (0) and the menu (99). */
+const SHEET_BACK_BUTTON_PRIORITY = 100;
+
 export interface ShowSelectSheetOptions<T> {
   /** The value to mark as chosen. */
   selected?: T;
@@ -412,7 +417,17 @@ export function showSelectSheet<T>(
     document.body.appendChild(host);
     const root = createRoot(host);
     let settled = false;
-    const onBack = () => done(null);
+    // Ionic runs only the handler registered with the highest priority for a press of the hardware
+    // back button; registering at the overlays' priority closes the sheet without also popping the
+    // page below it.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?: BackButtonRegister }>).detail;
+      if (typeof detail?.register === 'function') {
+        detail.register(SHEET_BACK_BUTTON_PRIORITY, () => done(null));
+      } else {
+        done(null);
+      }
+    };
     const done = (option: SelectOption<T> | null) => {
       if (settled) return;
       settled = true;

@@ -24,7 +24,9 @@ type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 type NoProps = Record<string, never>;
 
 function pending<P extends object>(title: string | ((props: P) => string)): Screen<P> {
-  return lazy(async () => ({ default: (await import('./PendingScreen')).pendingScreen<P>(title) }));
+  return lazy(async () => ({
+    default: (await import('../../widgets/PendingScreen')).pendingScreen<P>(title),
+  }));
 }
 
 // ---- tabs ----
@@ -227,8 +229,9 @@ export const BroadcastScreen: Screen<NoProps> = pending<NoProps>('Toplu Duyuru')
 export interface ActionCenterScreenProps {
   onRoute: RouteHandler;
 }
-export const ActionCenterScreen: Screen<ActionCenterScreenProps> =
-  pending<ActionCenterScreenProps>('Aksiyon merkezi');
+export const ActionCenterScreen: Screen<ActionCenterScreenProps> = lazy(async () => ({
+  default: (await import('../actions/ActionCenterScreen')).ActionCenterScreen,
+}));
 
 export const ConversationsScreen: Screen<NoProps> = pending<NoProps>('Konuşmalar');
 export const CampaignsScreen: Screen<NoProps> = pending<NoProps>('Kampanyalar');

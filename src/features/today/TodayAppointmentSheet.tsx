@@ -4,6 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, cardOutline, idCardOutline, logInOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { resolvePhone } from './todayActions';
 import {
@@ -69,10 +70,10 @@ export function TodayAppointmentSheet({
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     sheetRef.current?.focus();
-    const onBack = () => onCloseRef.current();
-    document.addEventListener('ionBackButton', onBack);
+    // Registered above the pages, so a back press closes the sheet and not the page below it.
+    const removeBack = onHardwareBack(OVERLAY_BACK_PRIORITY, () => onCloseRef.current());
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      removeBack();
       if (opener?.isConnected) opener.focus();
     };
   }, []);

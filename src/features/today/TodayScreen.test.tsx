@@ -11,6 +11,7 @@ import { FakeHaptics } from '../../platform/haptics.fake';
 import { notificationFeedCalls } from '../../providers/notificationsProvider';
 import { type FakePorts, installFakePorts } from '../../test/ports';
 import { resetSnacks } from '../../widgets/snack';
+import { NewAppointmentSheet } from '../appointments/NewAppointmentSheet';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { TodayScreen, type TodayScreenProps } from './TodayScreen';
 import { type TodayServices, TodayServicesProvider, type TodayTransport } from './todayServices';
@@ -124,6 +125,8 @@ let transport: ScriptedTransport;
 let socket: FakeSocket;
 let haptics: FakeHaptics;
 let revisionMutations: boolean;
+/** How the screen reads the revision-mutations flag; a test may hold the read open. */
+let readRevisionMutations: () => Promise<boolean>;
 let unreadCount: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -138,6 +141,7 @@ beforeEach(() => {
   transport = new ScriptedTransport();
   socket = new FakeSocket();
   revisionMutations = true;
+  readRevisionMutations = async () => revisionMutations;
   unreadCount = vi.spyOn(notificationFeedCalls, 'unreadCount').mockResolvedValue(0);
   transport.on('GET /calendar/events', () => ({ items: [] }));
 });
@@ -152,7 +156,7 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
   const services: TodayServices = {
     createTransport: () => transport,
     realtime: socket,
-    revisionMutations: async () => revisionMutations,
+    revisionMutations: () => readRevisionMutations(),
   };
   const props: TodayScreenProps = {
     sector: 'beauty/hair-salon',
@@ -297,6 +301,15 @@ describe('TodayScreen loads', () => {
     } else {
       expect((await screen.findByTestId('today-bell-badge')).textContent).toBe(badge);
     }
+  });
+  it('opens no booking sheet once the dashboard has closed', async () => {
+    const show = vi.spyOn(NewAppointmentSheet, 'show');
+    transport.on('GET /business/today', () => payload([]));
+    const { unmount } = renderToday();
+    fireEvent.click(await screen.findByRole('button', { name: 'Yeni Randevu' }));
+    unmount();
+    await flush();
+    expect(show).not.toHaveBeenCalled();
   });
 });
 
@@ -624,6 +637,23 @@ describe('checkout', () => {
     renderToday();
     await startCheckout();
     expect(await snackText()).toBe('Bu randevu zaten tahsil edildi');
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {
+    const show = vi.spyOn(CheckoutSheet, 'show');
+    let answer: (value: boolean) => void = () => {};
+    const read = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    readRevisionMutations = read;
+    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'geldi' })]));
+    transport.on('GET /calendar/events/e1', () => ({ status: 'confirmed' }));
+    transport.on('GET /business/staff', () => []);
+    const { unmount } = renderToday();
+    await startCheckout();
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    unmount();
+    await act(async () => answer(true));
+    await flush();
     expect(show).not.toHaveBeenCalled();
   });
 

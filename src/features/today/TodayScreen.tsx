@@ -46,7 +46,6 @@ import {
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
 import { CalendarMutationRegistry } from '../appointments/calendarMutation';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -105,8 +104,6 @@ export const TODAY_SOCKET_EVENTS = [
 export const TODAY_SOCKET_DEBOUNCE_MS = 800;
 
 export const TODAY_LOAD_FAILED_MESSAGE = 'Bugün panosu yüklenemedi';
-export const ACTION_CENTER_PENDING_MESSAGE =
-  'Aksiyon Merkezi henüz kullanılamıyor. Uygulamanın sonraki sürümünde burada olacak.';
 const DAY_RESULT_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
 
 export interface TodayScreenProps {
@@ -299,6 +296,7 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openNewAppointment = async (walkIn: boolean) => {
     const { NewAppointmentSheet } = await import('../appointments/NewAppointmentSheet');
+    if (!mounted.current) return;
     const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
     if (saved !== true || !mounted.current) return;
     if (walkIn) {
@@ -310,12 +308,20 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openNotifications = async () => {
     const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
+    if (!mounted.current) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
+  };
+
+  const openActionCenter = async () => {
+    const { ActionCenterScreen } = await import('../actions/ActionCenterScreen');
+    if (!mounted.current) return;
+    await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
     const customers = await import('../customers/CustomerDetailScreen');
+    if (!mounted.current) return;
     await stack.push(
       <customers.CustomerDetailScreen
         customer={customer}
@@ -338,7 +344,9 @@ export function TodayScreen(props: TodayScreenProps) {
       className="today-icon-button today-icon-tonal"
       aria-label="Aksiyon Merkezi"
       title="Aksiyon Merkezi"
-      onClick={() => showSnack(ACTION_CENTER_PENDING_MESSAGE)}
+      onClick={() => {
+        openActionCenter().catch(() => {});
+      }}
     >
       <IonIcon icon={timerOutline} aria-hidden="true" />
     </button>,

@@ -307,6 +307,8 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       : textForm(firstPresent(entry.service, entry.procedure) ?? '');
     const enabled = await context.revisionMutations();
     const { CheckoutSheet } = await import('../checkout/CheckoutSheet');
+    // The flag read and the sheet's chunk are waits too: a screen that closed meanwhile opens nothing.
+    if (!context.isOpen()) return;
     const outcome = await CheckoutSheet.show({
       customerName,
       eventId,

@@ -2,9 +2,10 @@
 // available. On a pushed page it carries an app bar with a back button.
 import { constructOutline } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { usePage } from '../../core/navigation/PageStack';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
-import { EmptyView } from '../../widgets/StateViews';
+import { usePage } from '../core/navigation/PageStack';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from './PageFrame';
+import { EmptyView } from './StateViews';
+import './pendingScreen.css';
 
 export const PENDING_SCREEN_MESSAGE =
   'Bu ekran henüz kullanılamıyor. Uygulamanın sonraki sürümünde burada olacak.';
@@ -17,7 +18,7 @@ export function PendingScreen({ title }: PendingScreenProps) {
   const page = usePage();
   return (
     <PremiumBackdrop>
-      <div className="shell-pending" data-testid="pending-screen" data-title={title}>
+      <div className="pending-screen" data-testid="pending-screen" data-title={title}>
         {page && <PremiumAppBar title={title} onBack={() => page.pop(false)} />}
         <AdaptivePageBody>
           <EmptyView icon={constructOutline} title={title} message={PENDING_SCREEN_MESSAGE} />
