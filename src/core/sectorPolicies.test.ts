@@ -34,6 +34,8 @@ describe('SectorCustomerCardPolicy', () => {
     ['wellness/yoga-pilates', [false, 'Koç Notları', false, false, false, true]],
     ['BEAUTY/HAIR-SALON', [false, 'Notlar', false, false, false, false]],
     ['beauty', [false, 'Notlar', false, false, false, false]],
+    ['constructor', [false, 'Notlar', false, false, false, false]],
+    ['__proto__', [false, 'Notlar', false, false, false, false]],
   ] as const)('%j', (key, expected) => {
     expect(card(key)).toEqual(expected);
   });
@@ -98,6 +100,7 @@ describe('SectorServiceEditorPolicy', () => {
       SINGLE_DURATION_GENERAL,
     ],
     ['healthcare', [0, 0, 0, 0, 0, 0, 0], 'HİZMET AKIŞI', STEP_HINT_STAFF, SINGLE_DURATION_GENERAL],
+    ['toString', [0, 0, 0, 0, 0, 0, 0], 'HİZMET AKIŞI', STEP_HINT_STAFF, SINGLE_DURATION_GENERAL],
   ] as const)('%j', (key, flags, title, hint, single) => {
     expect(editor(key)).toEqual([flags, title, hint, single]);
   });

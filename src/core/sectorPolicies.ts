@@ -83,13 +83,14 @@ export class SectorCustomerCardPolicy implements Readonly<CardRow> {
 
   static forSector(sectorKey: string | null | undefined): SectorCustomerCardPolicy {
     const key = (sectorKey ?? '').trim();
-    const row =
-      CARD_ROWS[key] ??
-      (key.startsWith('beauty/')
+    // Own entries only: a key such as "constructor" must not pick up an Object.prototype member.
+    const row = Object.hasOwn(CARD_ROWS, key)
+      ? (CARD_ROWS[key] as CardRow)
+      : key.startsWith('beauty/')
         ? OTHER_BEAUTY_CARD
         : key.startsWith('healthcare/')
           ? OTHER_HEALTH_CARD
-          : DEFAULT_CARD);
+          : DEFAULT_CARD;
     return new SectorCustomerCardPolicy(row);
   }
 
@@ -229,13 +230,14 @@ export class SectorServiceEditorPolicy implements Readonly<EditorRow> {
 
   static forSector(sectorKey: string | null | undefined): SectorServiceEditorPolicy {
     const key = (sectorKey ?? '').trim();
-    const row =
-      EDITOR_ROWS[key] ??
-      (key.startsWith('beauty/')
+    // Own entries only: a key such as "constructor" must not pick up an Object.prototype member.
+    const row = Object.hasOwn(EDITOR_ROWS, key)
+      ? (EDITOR_ROWS[key] as EditorRow)
+      : key.startsWith('beauty/')
         ? OTHER_BEAUTY_EDITOR
         : key.startsWith('healthcare/')
           ? OTHER_HEALTH_EDITOR
-          : DEFAULT_EDITOR);
+          : DEFAULT_EDITOR;
     return new SectorServiceEditorPolicy(row);
   }
 

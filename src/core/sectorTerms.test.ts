@@ -41,6 +41,7 @@ describe('termsFor', () => {
     ['beauty/spa-massage', 'beauty', 'Misafir', 'Misafirler', 'Spa Terapisti', 'Randevu', 'Üyelik'],
     ['retail/optician', 'retail', 'Müşteri', 'Müşteriler', 'Personel', 'Randevu', 'Abonelik / Paket'],
     ['sports/tennis', 'sports', 'Müşteri', 'Müşteriler', 'Personel', 'Rezervasyon', 'Üyelik'],
+    ['constructor', 'constructor', 'Müşteri', 'Müşteriler', 'Personel', 'Rezervasyon', 'Abonelik / Paket'],
   ];
 
   it.each(cases)('%j', (key, parent, person, plural, staff, reservation, membership) => {

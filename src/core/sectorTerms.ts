@@ -133,8 +133,8 @@ function personFor(key: string, parent: string, isGym: boolean): string {
 }
 
 function staffNounFor(key: string, parent: string): string {
-  const listed = STAFF_NOUNS[key];
-  if (listed !== undefined) return listed;
+  // Own entries only: a key such as "constructor" must not pick up an Object.prototype member.
+  if (Object.hasOwn(STAFF_NOUNS, key)) return STAFF_NOUNS[key] as string;
   if (parent === 'healthcare') return 'Doktor';
   if (parent === 'wellness') return 'Eğitmen';
   return 'Personel';
@@ -160,7 +160,7 @@ export function termsFor(sectorKey: string | null | undefined): SectorTerms {
     sectorKey: key,
     parent,
     person,
-    personPlural: PLURALS[person] ?? 'Müşteriler',
+    personPlural: Object.hasOwn(PLURALS, person) ? (PLURALS[person] as string) : 'Müşteriler',
     staffNoun: staffNounFor(key, parent),
     reservationWord,
     membershipWord,
