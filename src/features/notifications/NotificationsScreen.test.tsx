@@ -174,6 +174,31 @@ describe('NotificationsScreen', () => {
     sub();
   });
 
+  it('refreshes the count after a read mark that ends once the screen has closed', async () => {
+    const user = userEvent.setup();
+    let releaseMark: () => void = () => {};
+    reply = (request) => {
+      if (request.method === 'POST') {
+        return new Promise((resolve) => {
+          releaseMark = () => resolve({ status: 200, data: { success: true, data: {} } });
+        });
+      }
+      if (request.params.limit === '1') return page([], 1, 0);
+      return page([entry(1, { read: false })], 1, 1);
+    };
+    const { store, view } = renderScreen();
+    const sub = store.sub(unreadCountProvider, () => {});
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    await user.click(tiles()[0]!);
+    await waitFor(() => expect(posts()).toEqual(['/notifications/feed/n-1/read']));
+    const countsBefore = seen.filter((r) => r.params.limit === '1').length;
+
+    view.unmount();
+    await act(async () => releaseMark());
+    await waitFor(() => expect(seen.filter((r) => r.params.limit === '1').length).toBe(countsBefore + 1));
+    sub();
+  });
+
   it('closes the page and routes an entry with a target even when its read mark fails', async () => {
     const user = userEvent.setup();
     reply = (request) =>

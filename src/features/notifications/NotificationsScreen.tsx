@@ -12,7 +12,7 @@ import {
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
 import {
   ApiException,
   FormatException,
@@ -83,19 +83,11 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const dispatchFeed = useSetAtom(notificationsProvider);
   const refreshUnread = useSetAtom(unreadCountProvider);
   const repo = useAtomValue(repositoryProvider);
-  const mounted = useRef(true);
   // While a reload runs, the entries this screen already shows stay; after an error the reload
   // shows the loading view.
   const shown = useRef<NotificationFeedState | null>(null);
   if (feed.state === 'hasData') shown.current = feed.data;
   else if (feed.state === 'hasError') shown.current = null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const invalidate = () => {
     dispatchFeed('refresh').catch(() => {});
@@ -109,7 +101,8 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
     } catch {
       return; // A read mark that fails is left for a later tap.
     }
-    if (mounted.current) invalidate();
+    // The badges' count outlives this screen: refresh it even when the screen closed meanwhile.
+    invalidate();
   };
 
   const openTile = (entry: AppNotification) => {
