@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIAG_KEYS } from '../core/AppDiagnostics';
 import { PageStackHost } from '../core/navigation/PageStack';
 import { StorageKeys } from '../core/Storage';
@@ -65,6 +65,25 @@ describe('AuthGate', () => {
     await screen.findByTestId(AuthDestination.intro, {}, { timeout: 3000 });
     expect(elapsed()).toBeGreaterThanOrEqual(240);
     await waitFor(() => expect(prefs.values.get(DIAG_KEYS.lastErrorSource)).toBe('bootstrap.gate'));
+  });
+
+  it('stops its timers when it goes before the boot has ended, and records no time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(
+        <Provider store={createStore()}>
+          <PageStackHost>
+            <AuthGate bootstrap={new Promise(() => {})} minimumSplash={60} bootTimeout={80} />
+          </PageStackHost>
+        </Provider>,
+      );
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(prefs.values.get(DIAG_KEYS.lastErrorSource)).toBeUndefined();
   });
 
   it('records a failed boot under "bootstrap.gate" and still opens', async () => {

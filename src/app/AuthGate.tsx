@@ -83,23 +83,35 @@ class BootTimeoutError extends Error {
   }
 }
 
-/** Waits for the boot for at most `timeoutMs`; a time-out or a failure is recorded, never thrown. */
-function waitForBoot(bootstrap: Promise<unknown>, timeoutMs: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let done = false;
+/**
+ * Waits for the boot for at most `timeoutMs`; a time-out or a failure is recorded, never thrown.
+ * `cancel` ends the wait of a gate that has gone: its timer stops and nothing more is recorded.
+ */
+function waitForBoot(
+  bootstrap: Promise<unknown>,
+  timeoutMs: number,
+): { done: Promise<void>; cancel(): void } {
+  let cancel = () => {};
+  const done = new Promise<void>((resolve) => {
+    let over = false;
     const finish = (error?: unknown) => {
-      if (done) return;
-      done = true;
+      if (over) return;
+      over = true;
       clearTimeout(timer);
       if (error !== undefined) recordGateError(error, 'bootstrap.gate');
       resolve();
     };
     const timer = setTimeout(() => finish(new BootTimeoutError(timeoutMs)), timeoutMs);
+    cancel = () => {
+      over = true;
+      clearTimeout(timer);
+    };
     Promise.resolve(bootstrap).then(
       () => finish(),
       (error: unknown) => finish(error ?? new Error('bootstrap failed')),
     );
   });
+  return { done, cancel };
 }
 
 function destinationView(destination: AuthDestination) {
@@ -134,12 +146,18 @@ export function AuthGate({ bootstrap, minimumSplash, bootTimeout }: AuthGateProp
         if (shown) setIntroSeen(false);
       }
     })();
-    const minimum = new Promise<void>((resolve) => setTimeout(resolve, minimumSplash));
-    Promise.all([readIntroSeen, waitForBoot(bootstrap, bootTimeout), minimum]).then(() => {
+    const boot = waitForBoot(bootstrap, bootTimeout);
+    let minimumTimer: ReturnType<typeof setTimeout> | undefined;
+    const minimum = new Promise<void>((resolve) => {
+      minimumTimer = setTimeout(resolve, minimumSplash);
+    });
+    Promise.all([readIntroSeen, boot.done, minimum]).then(() => {
       if (shown) setReady(true);
     });
     return () => {
       shown = false;
+      clearTimeout(minimumTimer);
+      boot.cancel();
     };
   }, []);
 

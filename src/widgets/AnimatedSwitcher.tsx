@@ -73,31 +73,37 @@ export function AnimatedSwitcher({
   const drop = (key: string) => setLeaving((list) => list.filter((entry) => entry.key !== key));
   const fadeIn = switched && inMs > 0;
 
+  // One keyed list, so a child that starts to leave stays the same instance (its state and its
+  // running animations go on) instead of being mounted anew in another slot.
+  const items = [
+    ...leaving.map((entry) => (
+      <div
+        key={entry.key}
+        className="pk-switcher-child pk-switcher-leaving"
+        data-testid={keyAsTestId ? entry.key : undefined}
+        aria-hidden="true"
+        inert
+        style={{ animationDuration: `${outMs}ms`, animationTimingFunction: outEasing }}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) drop(entry.key);
+        }}
+      >
+        {entry.node}
+      </div>
+    )),
+    <div
+      key={activeKey}
+      className={`pk-switcher-child${fadeIn ? ' pk-switcher-entering' : ''}`}
+      data-testid={keyAsTestId ? activeKey : undefined}
+      style={fadeIn ? { animationDuration: `${inMs}ms`, animationTimingFunction: inEasing } : undefined}
+    >
+      {children}
+    </div>,
+  ];
+
   return (
     <div className={`pk-switcher${className ? ` ${className}` : ''}`} data-testid={testId}>
-      {leaving.map((entry) => (
-        <div
-          key={entry.key}
-          className="pk-switcher-child pk-switcher-leaving"
-          data-testid={keyAsTestId ? entry.key : undefined}
-          aria-hidden="true"
-          inert
-          style={{ animationDuration: `${outMs}ms`, animationTimingFunction: outEasing }}
-          onAnimationEnd={(event) => {
-            if (event.target === event.currentTarget) drop(entry.key);
-          }}
-        >
-          {entry.node}
-        </div>
-      ))}
-      <div
-        key={activeKey}
-        className={`pk-switcher-child${fadeIn ? ' pk-switcher-entering' : ''}`}
-        data-testid={keyAsTestId ? activeKey : undefined}
-        style={fadeIn ? { animationDuration: `${inMs}ms`, animationTimingFunction: inEasing } : undefined}
-      >
-        {children}
-      </div>
+      {items}
     </div>
   );
 }
