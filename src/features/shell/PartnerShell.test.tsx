@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notifications } from '../../core/Notifications';
-import { adminRepoProvider } from '../../providers/adminProviders';
+import { adminRepoProvider, businessBlueprintProvider } from '../../providers/adminProviders';
 import { AdminRepository } from '../../providers/adminRepository';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { locationsAnswer } from '../../providers/businessLocations.fixture';
@@ -263,6 +263,19 @@ describe('PartnerShell routing and push', () => {
     expect(screen.getByTestId('floating-nav-Kasa')).not.toHaveAttribute('aria-current');
   });
 
+  it('routes at once after the blueprint reload turned a restaurant into a salon', async () => {
+    const script: Script = { blueprint: RESTAURANT };
+    const { store } = harness(script);
+    expect(await tabLabels()).toContain('Masalar');
+    script.blueprint = SALON;
+    act(() => store.set(businessBlueprintProvider));
+    await waitFor(async () => expect(await tabLabels()).toContain('Kasa'));
+    act(() => Notifications.tapHandler?.({ targetPath: '/contacts' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('floating-nav-Müşteriler')).toHaveAttribute('aria-current', 'page'),
+    );
+  });
+
   it('routes an opened push and focuses the calendar on the event day', async () => {
     const { services } = harness({
       blueprint: SALON,
@@ -357,9 +370,23 @@ describe('PartnerShell routing and push', () => {
     await waitFor(() => expect(services.socket.connect).toHaveBeenCalledTimes(1));
     await userEvent.click(screen.getByTestId('floating-nav-Kasa'));
     expect(services.socket.connect).toHaveBeenCalledTimes(1);
+    const order: string[] = [];
+    services.socket.shutdown.mockImplementation(() => {
+      order.push(`shutdown with ${ports.push.listenerCounts.foreground} foreground listener`);
+    });
+    services.telemetry.flush.mockImplementation(async () => {
+      order.push('flush');
+    });
+    services.telemetry.endSession.mockImplementation(() => {
+      order.push(`endSession with ${ports.push.listenerCounts.opened} opened listener`);
+    });
     view.unmount();
-    expect(services.socket.shutdown).toHaveBeenCalled();
-    expect(services.telemetry.endSession).toHaveBeenCalled();
+    // The socket and the telemetry end first; the push subscriptions are cancelled afterwards.
+    expect(order).toEqual([
+      'shutdown with 1 foreground listener',
+      'flush',
+      'endSession with 1 opened listener',
+    ]);
     expect(ports.push.listenerCounts).toEqual({ tokenRefresh: 0, foreground: 0, opened: 0 });
   });
 });

@@ -302,15 +302,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
 
   const registerPushToken = useCallback(() => shellPush.registerPushToken(), [shellPush]);
 
-  useEffect(() => {
-    mounted.current = true;
-    shellPush.start().catch(() => {});
-    return () => {
-      mounted.current = false;
-      shellPush.dispose();
-    };
-  }, [shellPush]);
-
+  // Declared before the push effect: on close React runs the clean-ups in this order, so the socket
+  // and the telemetry end before the push subscriptions are cancelled.
   useEffect(
     () => () => {
       services.socket.shutdown();
@@ -319,6 +312,15 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     },
     [services],
   );
+
+  useEffect(() => {
+    mounted.current = true;
+    shellPush.start().catch(() => {});
+    return () => {
+      mounted.current = false;
+      shellPush.dispose();
+    };
+  }, [shellPush]);
 
   const handleLocationChanged = useCallback(async () => {
     if (switching.current || !mounted.current) return;
@@ -504,11 +506,15 @@ function ShellBody({
   const selected = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
   const restaurant = isRestaurantSector(blueprint.sectorKey);
 
-  // The router sees the loaded context from this render on.
-  context.current = { blueprint, perms, restaurantAccess: access, tabs };
+  // The router sees the loaded context from this render on. On close this body clears only its own
+  // context: a body that replaces it at another place in the tree (a restaurant that became another
+  // sector) has already set its own during its render.
+  const own = useRef<ShellContext | null>(null);
+  own.current = { blueprint, perms, restaurantAccess: access, tabs };
+  context.current = own.current;
   useEffect(
     () => () => {
-      context.current = null;
+      if (context.current === own.current) context.current = null;
     },
     [context],
   );
