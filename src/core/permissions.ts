@@ -189,3 +189,17 @@ export const hasHotelHousekeepingWritePermission = (p: EffectivePerms) =>
 export const hasHotelCashierShiftPermission = (p: EffectivePerms) => p.has('payment:collect');
 export const hasHotelCashierShiftManagerPermission = (p: EffectivePerms) =>
   p.hasAny(['night_audit:run', 'settings:manage']);
+
+/** Credit packages may be viewed on the customer card with a package right and a right to see members. */
+export function customerCreditViewAllowed(perms: EffectivePerms | null | undefined): boolean {
+  if (!perms) return false;
+  return (
+    perms.hasAny(['package:sell', 'package:assign', 'package:deduct']) &&
+    perms.hasAny(['members:view', 'members:assigned_view'])
+  );
+}
+
+/** Credit packages may be sold by whoever may view them, sell packages and collect payments. */
+export function customerCreditSaleAllowed(perms: EffectivePerms): boolean {
+  return customerCreditViewAllowed(perms) && perms.has('package:sell') && perms.has('payment:collect');
+}

@@ -10,6 +10,7 @@ import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
 import { usePageStack } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
+import { customerCreditSaleAllowed, customerCreditViewAllowed } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
@@ -27,14 +28,7 @@ import {
   NotificationsScreen,
   type RouteHandler,
 } from '../shell/screens';
-import {
-  avatarLetter,
-  customerCreditSaleAllowed,
-  customerCreditViewAllowed,
-  deletionMailLink,
-  type MoreTile,
-  moreMenu,
-} from './moreMenu';
+import { avatarLetter, deletionMailLink, type MoreTile, moreMenu } from './moreMenu';
 import './more.css';
 
 export interface MoreScreenProps {

@@ -624,17 +624,3 @@ export function avatarLetter(memberName: string | null): string {
   if (trimmed === '') return 'Q';
   return Array.from(trimmed)[0]!.toLocaleUpperCase('tr');
 }
-
-/** Whether credit packages may be viewed on the customer card. */
-export function customerCreditViewAllowed(perms: EffectivePerms | null | undefined): boolean {
-  if (!perms) return false;
-  return (
-    perms.hasAny(['package:sell', 'package:assign', 'package:deduct']) &&
-    perms.hasAny(['members:view', 'members:assigned_view'])
-  );
-}
-
-/** Whether credit packages may be sold on the customer card. */
-export function customerCreditSaleAllowed(perms: EffectivePerms): boolean {
-  return customerCreditViewAllowed(perms) && perms.has('package:sell') && perms.has('payment:collect');
-}
