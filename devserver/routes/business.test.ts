@@ -15,6 +15,7 @@ import {
 } from '../../src/models/gymModels';
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES, gymFixture } from '../fixtures/business.ts';
+import { SALON_BRANCHES } from '../fixtures/locations.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
 const SECTOR_KEYS: Record<string, string> = {
@@ -103,11 +104,15 @@ describe('business routes', () => {
     expect((await call('/business/me', { token: 'forged' })).status).toBe(401);
   });
 
-  it('answers "/business/me" for the active location', async () => {
-    const location = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
+  it('answers "/business/me" for the active location, and refuses one the staff may not work in', async () => {
+    const location = SALON_BRANCHES.kadikoy;
     const perms = EffectivePerms.fromJson((await call('/business/me', { location })).data);
     expect([perms.tenantId, perms.contextScope]).toEqual([location, 'location']);
     expect(perms.locationMembershipId).not.toBe('');
+    expect((await call('/business/me', { location: SALON_BRANCHES.besiktas })).status).toBe(403);
+    expect((await call('/business/me', { location: '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d' })).status).toBe(
+      403,
+    );
   });
 
   it('keeps door check-ins, wallets and registrations', async () => {

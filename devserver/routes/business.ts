@@ -12,6 +12,7 @@ import {
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { DevState } from '../state.ts';
 import { requireStaffSession } from './auth.ts';
+import { scopedLocation } from './locations.ts';
 
 type Json = Record<string, unknown>;
 
@@ -102,6 +103,8 @@ export const businessRoutes: RouteModule = {
       const location = String(request.headers[LOCATION_HEADER] ?? '').trim();
       if (location !== '') {
         if (!UUID.test(location)) throw new HttpError(400, 'INVALID_LOCATION', 'Lokasyon kimliği geçersiz.');
+        // Like the platform: a location the staff member may not work in is refused (403).
+        scopedLocation(request);
         answer.tenantId = location;
         answer.contextScope = 'location';
         answer.locationMembershipId = `membership-${location.slice(0, 8)}`;
