@@ -17,7 +17,15 @@ import {
   PartnerShell,
   type ShellServices,
 } from './PartnerShell';
-import { type BlueprintOptions, blueprintJson, GYM, HOTEL_WITHOUT_OPS, RESTAURANT, SALON } from './testing';
+import {
+  type BlueprintOptions,
+  blueprintJson,
+  fullRestaurantAccessJson,
+  GYM,
+  HOTEL_WITHOUT_OPS,
+  RESTAURANT,
+  SALON,
+} from './testing';
 
 const unread = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../providers/notificationsProvider', async () => {
@@ -28,36 +36,7 @@ vi.mock('../../providers/notificationsProvider', async () => {
 // The Today dashboard has its own tests; here it is a plain stand-in.
 vi.mock('../today/TodayScreen', () => ({ TodayScreen: () => <p data-testid="today-stub">Bugün</p> }));
 
-const RESTAURANT_ACCESS = {
-  schemaVersion: 'restaurant.access.v2',
-  enabled: true,
-  lanes: {
-    host: true,
-    service: true,
-    kitchen: true,
-    bar: true,
-    delivery: false,
-    inventory: true,
-    cashier: true,
-    manage: true,
-  },
-  orders: {
-    read: true,
-    create: true,
-    update: true,
-    updateStatus: true,
-    manage: true,
-    itemDoneKitchen: true,
-    itemDoneBar: true,
-    assignCourier: false,
-    collectPayment: true,
-  },
-  floor: { view: true, seat: true, assign: true, manageShift: true },
-  reservations: { read: true, manage: true },
-  menu: { view: true },
-  inventory: { view: true, manage: true },
-  projection: { orderScope: 'all', customerPii: 'granted', finance: 'granted' },
-};
+const RESTAURANT_ACCESS = fullRestaurantAccessJson();
 
 interface Script {
   blueprint: BlueprintOptions;

@@ -137,46 +137,50 @@ export function perms(permissions: string[], extra: { isAdmin?: boolean; departm
 
 export const ADMIN = perms(['*'], { isAdmin: true });
 
+/** The "restaurant.access.v2" answer granting everything, as the server sends it. */
+export function fullRestaurantAccessJson(
+  overrides: { finance?: string; orders?: Record<string, boolean>; customerPii?: string } = {},
+): Record<string, unknown> {
+  return {
+    schemaVersion: 'restaurant.access.v2',
+    enabled: true,
+    lanes: {
+      host: true,
+      service: true,
+      kitchen: true,
+      bar: true,
+      delivery: false,
+      inventory: true,
+      cashier: true,
+      manage: true,
+    },
+    orders: {
+      read: true,
+      create: true,
+      update: true,
+      updateStatus: true,
+      manage: true,
+      itemDoneKitchen: true,
+      itemDoneBar: true,
+      assignCourier: false,
+      collectPayment: true,
+      ...overrides.orders,
+    },
+    floor: { view: true, seat: true, assign: true, manageShift: true },
+    reservations: { read: true, manage: true },
+    menu: { view: true },
+    inventory: { view: true, manage: true },
+    projection: {
+      orderScope: 'all',
+      customerPii: overrides.customerPii ?? 'granted',
+      finance: overrides.finance ?? 'granted',
+    },
+  };
+}
+
 /** A restaurant contract granting everything. */
 export function fullRestaurantAccess(
   overrides: { finance?: string; orders?: Record<string, boolean>; customerPii?: string } = {},
 ): RestaurantAccess {
-  return RestaurantAccess.parse(
-    {
-      schemaVersion: 'restaurant.access.v2',
-      enabled: true,
-      lanes: {
-        host: true,
-        service: true,
-        kitchen: true,
-        bar: true,
-        delivery: false,
-        inventory: true,
-        cashier: true,
-        manage: true,
-      },
-      orders: {
-        read: true,
-        create: true,
-        update: true,
-        updateStatus: true,
-        manage: true,
-        itemDoneKitchen: true,
-        itemDoneBar: true,
-        assignCourier: false,
-        collectPayment: true,
-        ...overrides.orders,
-      },
-      floor: { view: true, seat: true, assign: true, manageShift: true },
-      reservations: { read: true, manage: true },
-      menu: { view: true },
-      inventory: { view: true, manage: true },
-      projection: {
-        orderScope: 'all',
-        customerPii: overrides.customerPii ?? 'granted',
-        finance: overrides.finance ?? 'granted',
-      },
-    },
-    ADMIN,
-  );
+  return RestaurantAccess.parse(fullRestaurantAccessJson(overrides), ADMIN);
 }
