@@ -9,6 +9,7 @@ import {
   looseOptionalText,
   looseRecords,
   looseText,
+  make,
   objectOf,
   type RecordFields,
   readDateTime,
@@ -17,11 +18,6 @@ import {
   strictText,
   textList,
 } from './gymReaders';
-
-function make<T extends object>(target: T, fields: object): T {
-  Object.assign(target, fields);
-  return Object.freeze(target);
-}
 
 /** A count of these records: the integer reader, 0 when unreadable. */
 const count = (map: JsonObject, key: string) => readInt(map[key]) ?? 0;

@@ -5,6 +5,7 @@ import {
   bool,
   countMap,
   looseText,
+  make,
   objectOf,
   type RecordFields,
   readAmount,
@@ -15,11 +16,6 @@ import {
   strictText,
   textList,
 } from './gymReaders';
-
-function make<T extends object>(target: T, fields: object): T {
-  Object.assign(target, fields);
-  return Object.freeze(target);
-}
 
 export class CheckinMember {
   readonly name!: string;

@@ -9,6 +9,12 @@ export type RecordFields<T, Omitted extends keyof T = never> = {
   [K in keyof T as K extends Omitted ? never : T[K] extends Function ? never : K]: T[K];
 };
 
+/** Fills a record's readonly fields and freezes it. */
+export function make<T extends object>(target: T, fields: object): T {
+  Object.assign(target, fields);
+  return Object.freeze(target);
+}
+
 export function typeFailure(what: string): never {
   throw new FormatException(`Geçersiz yanıt alanı: ${what}`);
 }

@@ -5,7 +5,7 @@ import { FormatException } from '../core/errors';
 import { EffectivePerms } from '../core/permissions';
 import { RestaurantAccess } from '../core/restaurantAccess';
 import { SectorTerms } from '../core/sectorTerms';
-import { BusinessBlueprint } from './businessBlueprint';
+import { BusinessBlueprint, REQUIRED_CAPABILITIES } from './businessBlueprint';
 import { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from './gymDashboards';
 import { AccessBoard, CheckinResult, PlanCatalogItem, ProgramSession, WalletView } from './gymModels';
 
@@ -150,29 +150,7 @@ const VALID_BLUEPRINT = {
     isGym: false,
     isSpa: false,
   },
-  capabilities: Object.fromEntries(
-    [
-      'scheduling',
-      'revisionMutations',
-      'scheduleOutbox',
-      'scheduleSnapshot',
-      'smartSlots',
-      'whatIf',
-      'voiceReceptionistOps',
-      'staff',
-      'resources',
-      'waitlist',
-      'walkIn',
-      'checkout',
-      'memberships',
-      'classes',
-      'checkIn',
-      'floorPlan',
-      'clinicalRecords',
-      'housekeeping',
-      'orders',
-    ].map((key) => [key, false]),
-  ),
+  capabilities: Object.fromEntries(REQUIRED_CAPABILITIES.map((key) => [key, false])),
   modules: ['calendar'],
   todayVariant: 'salon',
   scheduleModes: ['day'],

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatException } from '../core/errors';
 import { RestaurantAccess } from '../core/restaurantAccess';
+import { REQUIRED_CAPABILITIES } from '../models/businessBlueprint';
 import {
   accessBoardProvider,
   adminRepoProvider,
@@ -23,27 +24,7 @@ vi.mock('../core/Storage', () => storage);
 const LOCATION = '3f0c1f9e-8a51-4f8e-9f59-2d2f5a0b8c11';
 
 function blueprintAnswer(sectorKey: string, parent: string, todayVariant: string) {
-  const caps = [
-    'scheduling',
-    'revisionMutations',
-    'scheduleOutbox',
-    'scheduleSnapshot',
-    'smartSlots',
-    'whatIf',
-    'voiceReceptionistOps',
-    'staff',
-    'resources',
-    'waitlist',
-    'walkIn',
-    'checkout',
-    'memberships',
-    'classes',
-    'checkIn',
-    'floorPlan',
-    'clinicalRecords',
-    'housekeeping',
-    'orders',
-  ];
+  const caps = [...REQUIRED_CAPABILITIES];
   const word = {
     person: 'Misafir',
     personPlural: 'Misafirler',

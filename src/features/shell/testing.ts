@@ -1,29 +1,9 @@
 // Test fixtures of the shell and the More menu: blueprints and permissions by sector.
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
-import { BusinessBlueprint } from '../../models/businessBlueprint';
+import { BusinessBlueprint, REQUIRED_CAPABILITIES } from '../../models/businessBlueprint';
 
-const REQUIRED = [
-  'scheduling',
-  'revisionMutations',
-  'scheduleOutbox',
-  'scheduleSnapshot',
-  'smartSlots',
-  'whatIf',
-  'voiceReceptionistOps',
-  'staff',
-  'resources',
-  'waitlist',
-  'walkIn',
-  'checkout',
-  'memberships',
-  'classes',
-  'checkIn',
-  'floorPlan',
-  'clinicalRecords',
-  'housekeeping',
-  'orders',
-];
+const REQUIRED = REQUIRED_CAPABILITIES;
 const SCHEDULE_OS = ['revisionMutations', 'scheduleOutbox', 'scheduleSnapshot', 'smartSlots', 'whatIf'];
 
 export interface BlueprintOptions {
