@@ -162,6 +162,12 @@ describe('money and the payment summary', () => {
     ['12,5', null],
     [null, null],
     [Number.POSITIVE_INFINITY, null],
+    ['1.005', 1.01],
+    [1.005, 1.01],
+    [0.285, 0.29],
+    ['0.285', 0.29],
+    ['-0.001', null],
+    [1e21, null],
   ])('restaurantMoney(%j) = %j', (value, expected) => {
     expect(restaurantMoney(value)).toBe(expected);
   });

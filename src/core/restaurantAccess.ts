@@ -3,7 +3,8 @@
 import { getCrypto } from '../platform/crypto';
 import { getPreferences, type PreferencesPort } from '../platform/preferences';
 import { ApiException, StateError } from './errors';
-import { decimalNumberText, isJsonObject, type JsonObject, parseDecimal, textForm } from './jsonValues';
+import { decimalNumberText, isJsonObject, type JsonObject, textForm } from './jsonValues';
+import { kurusToAmount, readKurus } from './money';
 import {
   type EffectivePerms,
   hasOrderCreatePermission,
@@ -235,15 +236,13 @@ function parseContract(json: unknown, perms: EffectivePerms): RestaurantAccess {
 // ---- payments ----
 
 /**
- * A money value: a JSON number as it is, anything else read as decimal text. Accepted only when
- * finite and not negative, then rounded to cents (halves away from zero); else null.
+ * A money value: a JSON number or decimal text, in lira. Accepted only when finite, not negative and
+ * within the safe kuruş range, then brought to whole kuruş on its decimal digits (halves away from
+ * zero: "1.005" gives 1.01, 0.285 gives 0.29); else null.
  */
 export function restaurantMoney(value: unknown): number | null {
-  let amount: number | null;
-  if (typeof value === 'number') amount = value;
-  else amount = parseDecimal(value === null || value === undefined ? '' : textForm(value));
-  if (amount === null || !Number.isFinite(amount) || amount < 0) return null;
-  return Math.round(amount * 100) / 100;
+  const kurus = readKurus(value, { allowNegative: false });
+  return kurus === null ? null : kurusToAmount(kurus);
 }
 
 export class RestaurantPaymentSummary {
