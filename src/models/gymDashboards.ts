@@ -2,6 +2,7 @@
 // value's text form, nested records and list elements that are not objects read as empty objects.
 // Lists must still be lists. `AtRiskMember` and `RevenueBreakdown` keep strict texts.
 import type { JsonObject } from '../core/jsonValues';
+import type { UtcInstant } from '../core/time';
 import {
   bool,
   countMap,
@@ -259,7 +260,7 @@ export class GymClassRow {
   readonly id!: string;
   readonly name!: string;
   readonly instructor!: string | null;
-  readonly startTime!: Date | null;
+  readonly startTime!: UtcInstant | null;
   readonly time!: string;
   readonly capacity!: number;
   readonly booked!: number;
@@ -355,7 +356,7 @@ export class GymExpiringMember {
   readonly name!: string;
   readonly memberNo!: string | null;
   readonly planName!: string;
-  readonly endDate!: Date | null;
+  readonly endDate!: UtcInstant | null;
   readonly daysLeft!: number;
   readonly autoRenew!: boolean;
   private constructor(fields: RecordFields<GymExpiringMember>) {

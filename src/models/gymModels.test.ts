@@ -30,11 +30,23 @@ describe('value readers', () => {
 
   it('reads a date-time without a zone as local time and one with a zone as that instant', () => {
     const local = readDateTime('2026-03-01T09:30:00');
-    expect([local?.getHours(), local?.getMinutes(), local?.getDate()]).toEqual([9, 30, 1]);
+    const localDate = local?.toDate();
+    expect([localDate?.getHours(), localDate?.getMinutes(), localDate?.getDate()]).toEqual([9, 30, 1]);
     expect(readDateTime('2026-03-01T09:30:00+03:00')?.toISOString()).toBe('2026-03-01T06:30:00.000Z');
     expect(readDateTime('2026-03-01T09:30:00.250Z')?.toISOString()).toBe('2026-03-01T09:30:00.250Z');
     expect(readDateTime('yesterday')).toBeNull();
     expect(readDateTime(null)).toBeNull();
+  });
+
+  it.each<[unknown, string | null]>([
+    [' 2026-03-01T09:30:00Z ', '2026-03-01T09:30:00.000Z'],
+    ['2026-03-01 09:30+0300', '2026-03-01T06:30:00.000Z'],
+    ['2026-02-29T09:30:00Z', null],
+    ['2026-03-01T24:00:00Z', null],
+    ['2026-03-01T0930Z', null],
+    [20260301, null],
+  ])('readDateTime(%j) follows the one ISO grammar: %j', (value, expected) => {
+    expect(readDateTime(value)?.toISOString() ?? null).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // Records of the gym's daily operations: door check-in, who is inside, member wallets, the plan
 // catalogue and instructors' program sessions.
 import type { JsonObject } from '../core/jsonValues';
+import type { UtcInstant } from '../core/time';
 import {
   bool,
   countMap,
@@ -68,7 +69,7 @@ export class InsideVisit {
   readonly id!: string;
   readonly name!: string;
   readonly department!: string;
-  readonly checkInAt!: Date | null;
+  readonly checkInAt!: UtcInstant | null;
   readonly result!: string;
   readonly denyReason!: string | null;
 
@@ -225,8 +226,8 @@ export class ProgramSession {
   readonly id!: string;
   readonly title!: string;
   readonly member!: string | null;
-  readonly startTime!: Date | null;
-  readonly endTime!: Date | null;
+  readonly startTime!: UtcInstant | null;
+  readonly endTime!: UtcInstant | null;
   readonly status!: string;
 
   private constructor(fields: RecordFields<ProgramSession>) {

@@ -2,6 +2,7 @@
 // strict about a value of the wrong kind where a text, an object or a list is expected.
 import { FormatException } from '../core/errors';
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from '../core/jsonValues';
+import { UtcInstant } from '../core/time';
 
 /** The plain data fields of a record class (its getters and methods left out). */
 export type RecordFields<T, Omitted extends keyof T = never> = {
@@ -34,44 +35,14 @@ export function readInt(value: unknown): number | null {
   return parseInteger(textForm(value));
 }
 
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 /**
- * Date reader: an ISO-8601 date-time as an instant; a value without a zone is read as device-local
- * time. Null when absent or not a date-time.
+ * Date reader: an ISO-8601 date-time (the app's one grammar, `UtcInstant.parse`) as an instant,
+ * surrounding blanks ignored; a value without a zone is read as device-local time. Null when absent
+ * or not a date-time.
  */
-export function readDateTime(value: unknown): Date | null {
+export function readDateTime(value: unknown): UtcInstant | null {
   if (absent(value)) return null;
-  const match = ISO_DATE_TIME.exec(textForm(value).trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  const millis = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-  } else {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return UtcInstant.parse(textForm(value).trim());
 }
 
 /** Amount reader: 0 when absent or unreadable; "149,90" is unreadable (a comma is no decimal mark). */
