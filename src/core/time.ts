@@ -289,6 +289,26 @@ export class WallDateTime {
   }
 }
 
+// Plain month and weekday names come from the platform's Turkish calendar data, not from lists
+// kept by hand. The formatters run on UTC so that the device zone cannot shift the sample day.
+let monthFormat: Intl.DateTimeFormat | null = null;
+let weekdayFormat: Intl.DateTimeFormat | null = null;
+
+/** The Turkish name of the month 1..12: 1 gives "Ocak", 2 "Şubat". */
+export function monthName(month: number): string {
+  if (!Number.isInteger(month) || month < 1 || month > 12) throw new ArgumentError('Geçersiz ay');
+  monthFormat ??= new Intl.DateTimeFormat('tr', { month: 'long', timeZone: 'UTC' });
+  return monthFormat.format(Date.UTC(2001, month - 1, 1));
+}
+
+/** The Turkish name of the ISO weekday 1 Monday .. 7 Sunday: 1 gives "Pazartesi", 7 "Pazar". */
+export function weekdayName(weekday: number): string {
+  if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) throw new ArgumentError('Geçersiz gün');
+  weekdayFormat ??= new Intl.DateTimeFormat('tr', { weekday: 'long', timeZone: 'UTC' });
+  // 1 January 2001 was a Monday.
+  return weekdayFormat.format(Date.UTC(2001, 0, weekday));
+}
+
 export function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
