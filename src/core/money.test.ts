@@ -185,8 +185,8 @@ describe('parseTypedAmount', () => {
     expect(Object.is(parseTypedAmount(text, { signed: true }), expected)).toBe(true);
   });
 
-  it('reads back any amount written in the Turkish form', () => {
-    fc.assert(
+  it('reads back any amount written in the Turkish form', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: MAX }), fc.boolean(), (kurus, grouped) => {
         const whole = String(Math.floor(kurus / 100));
         const digits = grouped ? whole.replace(/\B(?=(\d{3})+$)/g, '.') : whole;
@@ -196,9 +196,9 @@ describe('parseTypedAmount', () => {
     );
   });
 
-  it('gives a safe integer or null for any text, and never throws', () => {
+  it('gives a safe integer or null for any text, and never throws', async () => {
     const typed = fc.stringMatching(/^[-+ 0-9.,a]{0,12}$/);
-    fc.assert(
+    await fc.assert(
       fc.property(typed, fc.boolean(), fc.boolean(), (text, decimalComma, signed) => {
         const kurus = parseTypedAmount(text, { decimalComma, signed });
         expect(kurus === null || Number.isSafeInteger(kurus)).toBe(true);

@@ -1,5 +1,6 @@
 // Arbitrary JSON through every strict parser: each either returns a record or throws
-// FormatException, nothing else. A fixed seed keeps the run repeatable.
+// FormatException, nothing else. fast-check prints the seed and the shrunk value of a failure.
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../core/errors';
 import { EffectivePerms } from '../core/permissions';
@@ -8,18 +9,6 @@ import { SectorTerms } from '../core/sectorTerms';
 import { BusinessBlueprint, REQUIRED_CAPABILITIES } from './businessBlueprint';
 import { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from './gymDashboards';
 import { AccessBoard, CheckinResult, PlanCatalogItem, ProgramSession, WalletView } from './gymModels';
-
-/** mulberry32: a small seeded generator. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Keys the parsers look at, so generated objects hit real branches.
 const KEYS = [
@@ -91,41 +80,35 @@ const TEXTS = [
   '*',
 ];
 
-function value(next: () => number, depth: number): unknown {
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const roll = next();
-  if (depth <= 0 || roll < 0.45) {
-    return pick<unknown>([
-      null,
-      true,
-      false,
-      0,
-      1,
-      -1,
-      12.5,
-      99,
-      100,
-      1e21,
-      Number.MAX_SAFE_INTEGER,
-      pick(TEXTS),
-      pick(TEXTS),
-    ]);
-  }
-  if (roll < 0.7) return Array.from({ length: Math.floor(next() * 4) }, () => value(next, depth - 1));
-  const object: Record<string, unknown> = {};
-  const size = Math.floor(next() * 6);
-  for (let i = 0; i < size; i += 1) object[pick(KEYS)] = value(next, depth - 1);
-  return object;
+/** Leaves chosen to hit the parsers' edges, mixed with arbitrary JSON leaves. */
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom<unknown>(null, true, false, 0, 1, -1, 12.5, 99, 100, 1e21, Number.MAX_SAFE_INTEGER),
+  fc.constantFrom(...TEXTS),
+  fc.jsonValue({ maxDepth: 1 }),
+);
+
+/** JSON values up to `depth` levels deep whose objects use the keys the parsers read. */
+function json(depth: number): fc.Arbitrary<unknown> {
+  const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', maxDepth: depth },
+      { arbitrary: leaf, weight: 9 },
+      { arbitrary: fc.array(tie('value'), { maxLength: 3 }), weight: 5 },
+      { arbitrary: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 5 }), weight: 6 },
+    ),
+  }));
+  return value;
 }
 
-/** Replaces one random path of a valid value with a random value. */
-function mutate(base: unknown, next: () => number): unknown {
-  if (base === null || typeof base !== 'object' || next() < 0.25) return value(next, 3);
+/** Replaces the value at one path of `base` (each step picks a key by index) with `replacement`. */
+function mutate(base: unknown, path: readonly number[], replacement: unknown): unknown {
+  const [step, ...rest] = path;
+  if (step === undefined || base === null || typeof base !== 'object') return replacement;
   const copy: Record<string, unknown> | unknown[] = Array.isArray(base) ? [...base] : { ...(base as object) };
   const keys = Object.keys(copy);
-  if (keys.length === 0) return value(next, 3);
-  const key = keys[Math.floor(next() * keys.length)] as string;
-  (copy as Record<string, unknown>)[key] = mutate((copy as Record<string, unknown>)[key], next);
+  if (keys.length === 0) return replacement;
+  const key = keys[step % keys.length] as string;
+  (copy as Record<string, unknown>)[key] = mutate((copy as Record<string, unknown>)[key], rest, replacement);
   return copy;
 }
 
@@ -184,25 +167,36 @@ function outcome(parse: (json: unknown) => unknown, json: unknown): 'record' | '
 }
 
 describe('strict parsers over arbitrary JSON', () => {
-  it.each(STRICT)('%s returns a record or throws FormatException', (_name, parse) => {
-    const next = random(20261221);
-    for (let i = 0; i < 1500; i += 1) outcome(parse, value(next, 4));
+  it.each(STRICT)('%s returns a record or throws FormatException', async (_name, parse) => {
+    await fc.assert(
+      fc.property(json(4), (value) => {
+        outcome(parse, value);
+      }),
+      { numRuns: 1500 },
+    );
   });
 
-  it('BusinessBlueprint over mutations of a valid answer', () => {
-    const next = random(7);
+  it('BusinessBlueprint over mutations of a valid answer', async () => {
     const seen = new Set<string>();
-    expect(outcome((json) => BusinessBlueprint.fromJson(json), VALID_BLUEPRINT)).toBe('record');
-    for (let i = 0; i < 3000; i += 1)
-      seen.add(outcome((json) => BusinessBlueprint.fromJson(json), mutate(VALID_BLUEPRINT, next)));
+    expect(outcome((value) => BusinessBlueprint.fromJson(value), VALID_BLUEPRINT)).toBe('record');
+    await fc.assert(
+      fc.property(fc.array(fc.nat(), { maxLength: 4 }), json(3), (path, replacement) => {
+        seen.add(
+          outcome((value) => BusinessBlueprint.fromJson(value), mutate(VALID_BLUEPRINT, path, replacement)),
+        );
+      }),
+      { numRuns: 3000 },
+    );
     expect(seen).toEqual(new Set(['record', 'format']));
   });
 
-  it('RestaurantAccess.parse never throws', () => {
-    const next = random(99);
+  it('RestaurantAccess.parse never throws', async () => {
     const admin = new EffectivePerms({ permissions: [], isAdmin: true });
-    for (let i = 0; i < 1500; i += 1) {
-      expect(RestaurantAccess.parse(value(next, 4), admin)).toBeInstanceOf(RestaurantAccess);
-    }
+    await fc.assert(
+      fc.property(json(4), (value) => {
+        expect(RestaurantAccess.parse(value, admin)).toBeInstanceOf(RestaurantAccess);
+      }),
+      { numRuns: 1500 },
+    );
   });
 });
