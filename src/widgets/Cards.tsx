@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { actionTileBadgeText } from './badges';
-import { useElementWidth, useTextScale } from './layout';
+import { textRangeWidth, useElementWidth, useTextScale } from './layout';
 import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
 import './cards.css';
@@ -232,23 +232,14 @@ export function signalMetricGridLayout(input: SignalMetricGridLayoutInput): Sign
   return { columns, rows, rowHeight, height: rows * rowHeight };
 }
 
-/** The laid-out width of `text`'s characters from `start` to `end`; 0 where there is no layout. */
-function rangeWidth(text: Text, start: number, end: number): number {
-  const range = document.createRange();
-  if (typeof range.getBoundingClientRect !== 'function') return 0;
-  range.setStart(text, start);
-  range.setEnd(text, end);
-  return range.getBoundingClientRect().width;
-}
-
 /** The natural width of a value (it never wraps) or of the widest word of a label. */
 function widestText(element: Element, byWord: boolean): number {
   const text = element.firstChild;
   if (!(text instanceof Text)) return 0;
-  if (!byWord) return rangeWidth(text, 0, text.length);
+  if (!byWord) return textRangeWidth(text);
   let widest = 0;
   for (const word of text.data.matchAll(/\S+/g)) {
-    widest = Math.max(widest, rangeWidth(text, word.index, word.index + word[0].length));
+    widest = Math.max(widest, textRangeWidth(text, word.index, word.index + word[0].length));
   }
   return widest;
 }
