@@ -30,6 +30,15 @@ const NAMES = [
   'SUPPORT_EMAIL',
 ] as const;
 
+/** The push platform's project settings: a build has push only when all of them are given. */
+export const PUSH_SETTING_NAMES = [
+  'PUSH_API_KEY',
+  'PUSH_APP_ID',
+  'PUSH_SENDER_ID',
+  'PUSH_PROJECT_ID',
+  'PUSH_STORAGE_BUCKET',
+] as const;
+
 export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
   const settings = {} as BuildSettings;
   for (const name of NAMES) settings[name] = env[name] ?? '';

@@ -1,12 +1,14 @@
 // Draws the brand mark of the screens before a session: a geometric "Q" monogram (a ring with a
 // diagonal tail) in violet and amber on a transparent square, written as a PNG with node:zlib.
-// Run: node scripts/draw-brand-mark.ts  (writes public/assets/images/splash/quilmorant_mark_v1.png)
+// Run: node scripts/draw-brand-mark.ts  (writes public/assets/images/splash/quilmorant_mark_v1.png,
+// and the same mark at 64 px as the pages' icon, public/favicon.png)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 512;
+const FAVICON_SIZE = 64;
 const SAMPLES = 4; // per axis, for smooth edges
 
 type Rgb = [number, number, number];
@@ -142,4 +144,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const target = resolve(root, 'public/assets/images/splash/quilmorant_mark_v1.png');
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, encodePng(drawMark(), SIZE, SIZE));
+  const favicon = resolve(root, 'public/favicon.png');
+  writeFileSync(favicon, encodePng(drawMark(FAVICON_SIZE), FAVICON_SIZE, FAVICON_SIZE));
 }

@@ -2,8 +2,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppDiagnostics } from '../core/AppDiagnostics';
 import { PUSH_PROJECT_SETTINGS } from '../core/buildInfo';
 import { type FakePorts, installFakePorts } from '../test/ports';
-import { bootstrapApp, guardBootstrapStep, setBootNotificationsStep } from './boot';
+import { bootstrapApp, guardBootstrapStep, initFirebase, setBootNotificationsStep } from './boot';
 import { installGlobalErrorHooks, severityForSource } from './errorHooks';
+
+// The native push plugin, for the step that runs over the Android port.
+const nativePlugin = vi.hoisted(() => ({
+  register: vi.fn(async () => {}),
+  unregister: vi.fn(async () => {}),
+  requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+  addListener: vi.fn(async () => ({ remove: async () => {} })),
+}));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: nativePlugin }));
+const { NativePush, setPush } = await import('../platform/push');
 
 let ports: FakePorts;
 
@@ -59,6 +69,40 @@ describe('boot steps', () => {
     expect(values.get('diag.last_firebase_error')).toContain('unavailable');
     expect(values.has('diag.last_error_source')).toBe(false);
     expect(values.has('diag.last_ready_at')).toBe(true);
+  });
+
+  const allPush = (value: string) => ({
+    apiKey: value,
+    appId: value,
+    messagingSenderId: value,
+    projectId: value,
+    storageBucket: value,
+  });
+  test.each([
+    ['without push settings, push is unavailable and the app never registers', allPush(''), 'failed'],
+    [
+      'with part of the push settings, it is unconfigured too',
+      { ...allPush('set'), projectId: ' ' },
+      'failed',
+    ],
+    ['with every push setting, push is ready and auto-init registers', allPush('set'), 'ready'],
+  ])('on Android %s', async (_name, settings, status) => {
+    nativePlugin.register.mockClear();
+    const push = new NativePush();
+    setPush(push);
+    await initFirebase(settings);
+    const values = ports.preferences.values;
+    expect(values.get('diag.last_firebase_status')).toBe(status);
+    if (status === 'ready') {
+      expect(nativePlugin.register).toHaveBeenCalledOnce();
+      return;
+    }
+    expect(values.get('diag.last_firebase_error')).toContain('no push configuration');
+    expect(values.has('diag.last_error_source')).toBe(false);
+    // Nothing later registers either: turning auto-init on or asking for a token does not.
+    await push.setAutoInitEnabled(true);
+    expect(await push.getToken()).toBeNull();
+    expect(nativePlugin.register).not.toHaveBeenCalled();
   });
 
   test('the boot completes even when the diagnostics store fails throughout', async () => {

@@ -4,7 +4,7 @@ import { AppDiagnostics } from '../core/AppDiagnostics';
 import { PUSH_PROJECT_SETTINGS } from '../core/buildInfo';
 import { StateError } from '../core/errors';
 import { applyDefaultOrientationPolicy } from '../core/orientationPolicy';
-import { getPush, type PushMessage } from '../platform/push';
+import { getPush, type PushMessage, type PushProjectSettings } from '../platform/push';
 
 /** The locales whose date formatting must work before screens format dates. */
 export const BOOT_LOCALES = ['tr-TR', 'en-US'] as const;
@@ -43,11 +43,16 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
   await getPush().initialize(PUSH_PROJECT_SETTINGS);
 }
 
-/** The "firebase" step: starts the push platform and notes how that went. Never fails. */
-export async function initFirebase(): Promise<void> {
+/**
+ * The "firebase" step: starts the push platform and notes how that went. Never fails. A build
+ * without push settings has no native push configuration: the port refuses to start, so
+ * auto-init (which registers with the platform) is never turned on and push is recorded as
+ * unavailable.
+ */
+export async function initFirebase(settings: PushProjectSettings = PUSH_PROJECT_SETTINGS): Promise<void> {
   try {
     const push = getPush();
-    await push.initialize(PUSH_PROJECT_SETTINGS);
+    await push.initialize(settings);
     push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await push.setAutoInitEnabled(true);
     await AppDiagnostics.markFirebase(true);
@@ -84,7 +89,7 @@ export function loadDateFormats(): void {
 export async function bootstrapApp(): Promise<void> {
   await guardBootstrapStep('boot_start', () => AppDiagnostics.markBootStart());
   await Promise.all([
-    guardBootstrapStep('firebase', initFirebase),
+    guardBootstrapStep('firebase', () => initFirebase()),
     guardBootstrapStep('locale', loadDateFormats),
     guardBootstrapStep('orientation', () => applyDefaultOrientationPolicy()),
   ]);

@@ -36,6 +36,23 @@ export interface PushPort {
 }
 
 export const PUSH_UNAVAILABLE_MESSAGE = 'Push messaging is unavailable on this platform';
+export const PUSH_NOT_CONFIGURED_MESSAGE =
+  'Push messaging is unavailable: this build has no push configuration';
+
+/**
+ * Whether the build carries the push platform's project: all five settings given. The Android
+ * configuration file is written from the same settings by the same rule (see
+ * scripts/android-push-config.ts), so a build without them has no native configuration either.
+ */
+export function pushSettingsComplete(settings: PushProjectSettings): boolean {
+  return [
+    settings.apiKey,
+    settings.appId,
+    settings.messagingSenderId,
+    settings.projectId,
+    settings.storageBucket,
+  ].every((value) => value.trim() !== '');
+}
 
 /** How long getToken waits for the platform to hand out a registration token. */
 const TOKEN_WAIT_MS = 15_000;
@@ -78,6 +95,8 @@ function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
 /**
  * Android, over the push-notifications plugin. The messaging platform's project settings are
  * compiled into the native project (its services file), so the plugin takes none at run time.
+ * Without them the native side has no push project, and the plugin's `register()` would end the
+ * process; so `initialize` refuses incomplete settings and nothing here registers afterwards.
  * JavaScript does not run for messages that arrive while the app is in the background (the
  * system shows their notification), so the background handler is kept but not called.
  */
@@ -94,7 +113,8 @@ export class NativePush implements PushPort {
   readonly #openedListeners = new Set<(message: PushMessage) => void>();
   readonly #handles: Promise<PluginListenerHandle>[] = [];
 
-  initialize(_settings: PushProjectSettings): Promise<void> {
+  initialize(settings: PushProjectSettings): Promise<void> {
+    if (!pushSettingsComplete(settings)) return Promise.reject(new Error(PUSH_NOT_CONFIGURED_MESSAGE));
     if (this.#initialized) return this.#initialized;
     const starting = this.#attach();
     starting.catch(() => {

@@ -39,6 +39,38 @@ describe('signalMetricGridLayout', () => {
   it('takes no space without metrics', () => {
     expect(signalMetricGridLayout({ ...base, count: 0 }).height).toBe(0);
   });
+
+  // Today's grid: max 3 columns, cells of 118. The widths are the card's inner width on a 412 px
+  // phone (364), a 360 px phone (312) and a tablet; the content is the widest text a cell must show
+  // whole (a figure such as "6.000 ₺" is about 78 px, "18.451 ₺" about 95, a word like
+  // "Doğrulanan" about 58), and a cell adds 72 around it.
+  const today = { maxColumns: 3, minColumns: 1, minCellWidth: 118, textScale: 1 };
+  it.each([
+    // count, width, contentWidth → columns
+    [4, 364, 0, 3], // nothing measured: the width rule alone
+    [4, 364, 30, 3], // short figures fit three to a row
+    [4, 364, 58, 2], // a long label word does not fit 121 px
+    [4, 364, 78, 2],
+    [4, 312, 78, 2],
+    [4, 312, 95, 1], // a five-digit amount needs the whole row on a small phone
+    [6, 1000, 95, 3], // the tablet keeps its three columns
+    [6, 360, 48, 3], // 120 per cell holds 48 + 72 exactly
+    [6, 360, 49, 2],
+    [4, 200, 300, 1], // never fewer than one
+  ])('%i metrics in %i px with %i px of content → %i columns', (count, width, contentWidth, columns) => {
+    expect(signalMetricGridLayout({ ...today, count, width, contentWidth }).columns).toBe(columns);
+  });
+
+  it('gives up minColumns rather than cut a figure', () => {
+    const layout = signalMetricGridLayout({
+      ...today,
+      minColumns: 2,
+      count: 4,
+      width: 312,
+      contentWidth: 95,
+    });
+    expect(layout).toMatchObject({ columns: 1, rows: 4, height: 360 });
+  });
 });
 
 describe('SignalMetricGrid', () => {
@@ -56,6 +88,48 @@ describe('SignalMetricGrid', () => {
     expect(screen.getByRole('listitem', { name: 'Müşteri: 48' })).not.toHaveClass('pk-striped');
     rerender(<SignalMetricGrid metrics={[]} />);
     expect(screen.queryByTestId('signal-metric-grid')).toBeNull();
+  });
+
+  it('measures the widest value and label word and takes fewer columns for them', async () => {
+    // No layout here: text is laid out at 12 px a character for values and 6 for labels, and the
+    // card stands in at its phone width of 360.
+    const original = Range.prototype.getBoundingClientRect;
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      const perChar = this.startContainer.parentElement?.classList.contains('pk-metric-value') ? 12 : 6;
+      return DOMRect.fromRect({ width: (this.endOffset - this.startOffset) * perChar, height: 10 });
+    };
+    try {
+      const metric = (label: string, value: string) => ({ label, value, icon: cashOutline });
+      const { rerender } = render(
+        <SignalMetricGrid
+          metrics={[metric('Açık bakiye', '0 ₺'), metric('Randevu', '11'), metric('Beklenen gelir', '40 ₺')]}
+          minCellWidth={118}
+        />,
+      );
+      const grid = screen.getByRole('list');
+      expect(grid).toHaveAttribute('data-columns', '3');
+      // "Doğrulanan" (60) is the widest word; the whole label (90) would not fit, but may wrap.
+      rerender(
+        <SignalMetricGrid
+          metrics={[
+            metric('Doğrulanan ciro', '0 ₺'),
+            metric('Randevu', '11'),
+            metric('Beklenen gelir', '40 ₺'),
+          ]}
+          minCellWidth={118}
+        />,
+      );
+      expect(grid).toHaveAttribute('data-columns', '2');
+      rerender(
+        <SignalMetricGrid
+          metrics={[metric('Ciro', '1.218.451 ₺'), metric('Randevu', '11'), metric('Gelir', '40 ₺')]}
+          minCellWidth={118}
+        />,
+      );
+      expect(grid).toHaveAttribute('data-columns', '1');
+    } finally {
+      Range.prototype.getBoundingClientRect = original;
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { actionTileBadgeText } from './badges';
-import { useElementWidth, useTextScale } from './layout';
+import { textRangeWidth, useElementWidth, useTextScale } from './layout';
 import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
 import './cards.css';
@@ -190,7 +190,15 @@ export interface SignalMetricGridLayoutInput {
   maxColumns: number;
   minColumns: number;
   minCellWidth: number;
+  /**
+   * The widest text a cell must show whole: the widest value, or the widest single word of a
+   * label, at its natural width. 0 when unknown (nothing measured yet, or no layout).
+   */
+  contentWidth?: number;
 }
+
+/** What a cell adds around its text: 3 + 3 outside, 12 + 12 inside, the 34 icon tile and 8 gap. */
+export const METRIC_CELL_CHROME = 3 + 3 + 12 + 12 + 34 + 8;
 
 export interface SignalMetricGridLayout {
   columns: number;
@@ -199,7 +207,12 @@ export interface SignalMetricGridLayout {
   height: number;
 }
 
-/** Columns, rows and height of the metric grid for its width and the text scale. */
+/**
+ * Columns, rows and height of the metric grid for its width and the text scale. The columns come
+ * from the needed cell width, held between the bounds; then, since a figure cut to its first
+ * characters reads as a wrong figure, fewer columns (down to one, below `minColumns` if need be)
+ * are used while a cell would be too narrow for `contentWidth`.
+ */
 export function signalMetricGridLayout(input: SignalMetricGridLayoutInput): SignalMetricGridLayout {
   const { count, width, textScale } = input;
   if (count <= 0) return { columns: 0, rows: 0, rowHeight: 0, height: 0 };
@@ -208,10 +221,55 @@ export function signalMetricGridLayout(input: SignalMetricGridLayoutInput): Sign
   const upper = clampCount(input.maxColumns);
   const needed = textScale > 1.25 ? input.minCellWidth * 1.45 : input.minCellWidth;
   const fit = needed > 0 ? Math.floor(width / needed) : upper;
-  const columns = Math.min(Math.max(fit, lower), upper);
+  let columns = Math.min(Math.max(fit, lower), upper);
+  const contentWidth = input.contentWidth ?? 0;
+  if (contentWidth > 0 && width > 0) {
+    // Half a pixel of slack absorbs the rounding of measured text widths.
+    while (columns > 1 && width / columns + 0.5 < contentWidth + METRIC_CELL_CHROME) columns -= 1;
+  }
   const rowHeight = textScale > 1.6 ? 144 : textScale > 1.2 ? 116 : 90;
   const rows = Math.ceil(count / columns);
   return { columns, rows, rowHeight, height: rows * rowHeight };
+}
+
+/** The natural width of a value (it never wraps) or of the widest word of a label. */
+function widestText(element: Element, byWord: boolean): number {
+  const text = element.firstChild;
+  if (!(text instanceof Text)) return 0;
+  if (!byWord) return textRangeWidth(text);
+  let widest = 0;
+  for (const word of text.data.matchAll(/\S+/g)) {
+    widest = Math.max(widest, textRangeWidth(text, word.index, word.index + word[0].length));
+  }
+  return widest;
+}
+
+/**
+ * The widest text the grid's cells must show whole, measured after every render (values, labels
+ * and the text scale change the figure) and again when web fonts finish loading. A value's text
+ * keeps its natural width even while its cell clips it, so the figure does not depend on the
+ * columns it decides.
+ */
+function useWidestMetricText(ref: RefObject<HTMLElement | null>): number {
+  const [widest, setWidest] = useState(0);
+  useLayoutEffect(() => {
+    const grid = ref.current;
+    if (!grid) return;
+    const measure = () => {
+      let next = 0;
+      for (const value of grid.querySelectorAll('.pk-metric-value'))
+        next = Math.max(next, widestText(value, false));
+      for (const label of grid.querySelectorAll('.pk-metric-label'))
+        next = Math.max(next, widestText(label, true));
+      next = Math.ceil(next);
+      setWidest((current) => (current === next ? current : next));
+    };
+    measure();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  });
+  return widest;
 }
 
 export interface SignalMetricGridProps {
@@ -231,6 +289,7 @@ export function SignalMetricGrid({
   // Before the first measurement (and where nothing is laid out) assume a phone-wide card.
   const width = useElementWidth(ref, 360);
   const textScale = useTextScale();
+  const contentWidth = useWidestMetricText(ref);
   if (metrics.length === 0) return null;
   const layout = signalMetricGridLayout({
     count: metrics.length,
@@ -239,6 +298,7 @@ export function SignalMetricGrid({
     maxColumns,
     minColumns,
     minCellWidth,
+    contentWidth,
   });
   return (
     <SoftCard padding={8} testId="signal-metric-grid">

@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setKitHaptics } from '../core/widgets/haptics';
 import {
   FloatingNavBar,
+  floatingNavLabelFit,
   floatingNavShowsLabels,
   type NavBarItem,
   PartnerNavigationRail,
@@ -35,6 +36,19 @@ describe('layout rules', () => {
     [3, 400, 1.31, false],
   ])('%i items in %i px at scale %f: labels %s', (count, width, scale, expected) => {
     expect(floatingNavShowsLabels(count, width, scale)).toBe(expected);
+  });
+
+  // Bar widths: 384 on a 412 px phone (tiles of 74), 350 on a 378 px one (tiles of 67.2). Label
+  // widths are natural widths at 12 px: "Bugün" about 38, "Randevular" about 68.
+  it.each([
+    [0, 384, 5, 'beside', 12], // not measured yet
+    [38, 384, 5, 'below', 11], // 16 beside the icon is too little; under it 11 fits
+    [68, 384, 5, 'below', 10.5], // smaller, in half pixels, to stay whole
+    [68, 350, 5, 'below', 9.5],
+    [200, 350, 5, 'below', 8], // never below 8
+    [68, 1000, 3, 'beside', 12], // wide tiles keep the label beside the icon
+  ])('a label of %i in a bar of %i with %i items goes %s at %f', (width, bar, count, placement, fontSize) => {
+    expect(floatingNavLabelFit(width, bar, count)).toEqual({ placement, fontSize });
   });
 
   it.each([
@@ -84,6 +98,30 @@ describe('FloatingNavBar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Daha' }));
     expect(onTap).toHaveBeenCalledWith(2);
     expect(selectionClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a label too wide for its place under the icon, at a size that fits', async () => {
+    // No layout here: the bar stands in at the window's width less its margins (996 for three
+    // tiles of 327), and text is laid out at 2.5 times its font size a character: "Randevular"
+    // is 300 wide at the label's 12.
+    const original = Range.prototype.getBoundingClientRect;
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      const parent = this.startContainer.parentElement;
+      const size = parent ? Number.parseFloat(getComputedStyle(parent).fontSize) : 12;
+      return DOMRect.fromRect({ width: (this.endOffset - this.startOffset) * 2.5 * size, height: 12 });
+    };
+    try {
+      const { rerender } = render(<FloatingNavBar selectedIndex={0} onTap={() => {}} items={items(0)} />);
+      const label = () => screen.getByText(/^(Bugün|Randevular)$/);
+      expect(label()).toHaveTextContent('Bugün');
+      expect(label().parentElement).not.toHaveClass('pk-label-below');
+      rerender(<FloatingNavBar selectedIndex={1} onTap={() => {}} items={items(0)} />);
+      expect(label()).toHaveTextContent('Randevular');
+      expect(label().parentElement).toHaveClass('pk-label-below');
+      expect(label()).toHaveStyle({ fontSize: '11px' });
+    } finally {
+      Range.prototype.getBoundingClientRect = original;
+    }
   });
 
   it('is operable by keyboard', async () => {

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { useId, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { navBarBadgeText, railBadgeText, unreadBadgeDescription } from './badges';
-import { useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { textRangeWidth, useElementWidth, useTextScale, useWindowWidth } from './layout';
 import './kit.css';
 import './navigation.css';
 
@@ -24,6 +24,66 @@ export const NAV_RAIL_EXTENDED_MIN_WIDTH = 1180;
 /** Whether the floating bar's selected tile shows its label. */
 export function floatingNavShowsLabels(itemCount: number, innerWidth: number, textScale: number): boolean {
   return itemCount <= 5 && innerWidth >= 350 && textScale <= 1.3;
+}
+
+/** The selected tile's label size beside the icon, and the smallest it may take under it. */
+export const NAV_LABEL_SIZE = 12;
+export const NAV_LABEL_BELOW_SIZE = 11;
+export const NAV_LABEL_MIN_SIZE = 8;
+
+/** The bar's sides (6 padding and 1 border each) and what the pill adds around a label. */
+const NAV_BAR_SIDES = 14;
+const NAV_PILL_BESIDE = 14 + 24 + 6 + 14;
+const NAV_PILL_BELOW = 6 + 6;
+
+export interface NavLabelFit {
+  placement: 'beside' | 'below';
+  fontSize: number;
+}
+
+/**
+ * Where the selected tile's label goes and at what size, so that it is shown whole: beside the
+ * icon at 12 when it fits there, else under the icon at 11 or, when even that is too wide for the
+ * tile, as much smaller as needed (not below 8). `labelWidth` is the label's natural width at 12
+ * (0 when unmeasured); `barWidth` the bar's outer width; the items share it equally.
+ */
+export function floatingNavLabelFit(labelWidth: number, barWidth: number, itemCount: number): NavLabelFit {
+  const tile = (barWidth - NAV_BAR_SIDES) / Math.max(itemCount, 1);
+  if (labelWidth <= 0 || labelWidth <= tile - NAV_PILL_BESIDE) {
+    return { placement: 'beside', fontSize: NAV_LABEL_SIZE };
+  }
+  const fitting = Math.floor(((NAV_LABEL_SIZE * (tile - NAV_PILL_BELOW)) / labelWidth) * 2) / 2;
+  return {
+    placement: 'below',
+    fontSize: Math.max(NAV_LABEL_MIN_SIZE, Math.min(NAV_LABEL_BELOW_SIZE, fitting)),
+  };
+}
+
+/**
+ * The natural width of the label in `ref` at the bar's label size, measured after every render
+ * and when web fonts finish loading; 0 while there is none or nothing is laid out.
+ */
+function useLabelWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const label = ref.current;
+      const text = label?.firstChild;
+      let next = 0;
+      if (label && text instanceof Text) {
+        // Normalised to the label size: the width does not depend on the size the fit chose.
+        const computed = Number.parseFloat(getComputedStyle(label).fontSize);
+        const size = computed > 0 ? computed : NAV_LABEL_SIZE;
+        next = Math.ceil((textRangeWidth(text) * NAV_LABEL_SIZE) / size);
+      }
+      setWidth((current) => (current === next ? current : next));
+    };
+    measure();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  });
+  return width;
 }
 
 /** Whether the rail is drawn extended: the screen is wide enough and the text is not too large. */
@@ -53,6 +113,8 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
   const windowWidth = useWindowWidth();
   const innerWidth = useElementWidth(ref, Math.max(windowWidth - 28, 0), 'border');
   const showLabel = floatingNavShowsLabels(items.length, innerWidth, useTextScale());
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const fit = floatingNavLabelFit(useLabelWidth(labelRef), innerWidth, items.length);
   const baseId = useId();
   const duration = `${theme.motion(280)}ms`;
   return (
@@ -79,7 +141,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
               }}
             >
               <span
-                className={`pk-nav-pill${labelled ? ' pk-with-label' : ''}`}
+                className={`pk-nav-pill${labelled ? ' pk-with-label' : ''}${labelled && fit.placement === 'below' ? ' pk-label-below' : ''}`}
                 style={{ transitionDuration: duration }}
                 aria-hidden="true"
               >
@@ -91,7 +153,19 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
                     </span>
                   )}
                 </span>
-                {labelled && <span className="pk-nav-label pk-ellipsis">{item.label}</span>}
+                {labelled && (
+                  <span
+                    ref={labelRef}
+                    className="pk-nav-label pk-ellipsis"
+                    style={
+                      fit.fontSize === NAV_LABEL_SIZE
+                        ? undefined
+                        : ({ fontSize: fit.fontSize } as CSSProperties)
+                    }
+                  >
+                    {item.label}
+                  </span>
+                )}
               </span>
               <BadgeDescription id={describedBy} count={item.badge} />
             </button>

@@ -52,3 +52,16 @@ export function useElementWidth(
   }, [ref, box]);
   return width > 0 ? width : fallback;
 }
+
+/**
+ * The laid-out width of the characters `start` to `end` of a text node: their natural width,
+ * also while their box clips them. 0 where nothing is laid out.
+ */
+export function textRangeWidth(text: Text, start = 0, end: number = text.length): number {
+  if (typeof document === 'undefined') return 0;
+  const range = document.createRange();
+  if (typeof range.getBoundingClientRect !== 'function') return 0;
+  range.setStart(text, start);
+  range.setEnd(text, end);
+  return range.getBoundingClientRect().width;
+}
