@@ -5,6 +5,7 @@ import { AxiosError } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { ApiClient } from '../../core/ApiClient';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import { MemberRepository, repositoryProvider } from '../../providers/MemberRepository';
@@ -70,9 +71,11 @@ function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
   store.set(repositoryProvider, new MemberRepository(api));
   const view = render(
     <Provider store={store}>
-      <PageStackHost>
-        <Opener onRoute={onRoute} />
-      </PageStackHost>
+      <AppQueryRoot>
+        <PageStackHost>
+          <Opener onRoute={onRoute} />
+        </PageStackHost>
+      </AppQueryRoot>
     </Provider>,
   );
   return { store, view };
@@ -81,7 +84,10 @@ function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
 const tiles = () => screen.queryAllByTestId('notification-tile');
 
 beforeEach(() => {
-  installFakePorts();
+  const ports = installFakePorts();
+  // A signed-in staff member: the feed is read only within a session.
+  ports.secureStore.values.set('staff_token', 't');
+  ports.secureStore.values.set('role', 'operator');
   seen = [];
   reply = () => page([], 0, 0);
 });
