@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -31,6 +22,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { FEED_ICONS, relativeTime, visualMeta } from './notificationVisuals';
@@ -54,12 +46,16 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const feed = useInfiniteQuery({ ...notificationFeed(loc ?? '', repo), enabled: typeof loc === 'string' });
   const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.data.pages) : null;
 
-  // A reload keeps the entries this screen shows; the first page after an error shows the loading view.
-  const invalidate = () => {
-    if (typeof loc === 'string') {
-      runDetached(client.invalidateQueries({ queryKey: notificationKeys.all(loc) }), 'notifications.refresh');
-    }
+  // A reload keeps the entries this screen shows; the unread count is read again with it.
+  const refresh = (): Promise<void> | undefined => {
     refreshUnread();
+    return typeof loc === 'string'
+      ? client.invalidateQueries({ queryKey: notificationKeys.all(loc) })
+      : undefined;
+  };
+  const invalidate = () => {
+    const running = refresh();
+    if (running) runDetached(running, 'notifications.refresh');
   };
 
   /** Marks an entry read; a mark that fails is left for a later tap. True when it was marked. */
@@ -116,7 +112,7 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
         state={state}
         onOpen={openTile}
         onMarkAll={() => runDetached(markAll(), 'notifications.markAll')}
-        onRefresh={invalidate}
+        onRefresh={refresh}
         onLoadMore={loadMore}
       />
     );
@@ -167,21 +163,6 @@ function useElementEvent<E extends HTMLElement>(name: string, handler: (event: C
   );
 }
 
-function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
-  const ref = useElementEvent<HTMLIonRefresherElement>(
-    'ionRefresh',
-    (event: CustomEvent<RefresherEventDetail>) => {
-      onRefresh();
-      event.detail?.complete?.();
-    },
-  );
-  return (
-    <IonRefresher slot="fixed" ref={ref}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
-
 function LoadMoreTrigger({ enabled, onLoadMore }: { enabled: boolean; onLoadMore: () => Promise<void> }) {
   const ref = useElementEvent<HTMLIonInfiniteScrollElement>('ionInfinite', (event) => {
     const target = event.target as HTMLIonInfiniteScrollElement;
@@ -209,7 +190,7 @@ function FeedList({
   state: NotificationFeedState;
   onOpen: (entry: AppNotification) => void;
   onMarkAll: () => void;
-  onRefresh: () => void;
+  onRefresh: () => Promise<unknown> | undefined;
   onLoadMore: () => Promise<void>;
 }) {
   if (state.items.length === 0) {
