@@ -126,6 +126,46 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('notifications-more')).toBeNull();
   });
 
+  it('asks for the next page when the list is scrolled near its end, and stops at the end', async () => {
+    // jsdom lays nothing out: give elements the heights a browser would. Ionic's content element
+    // for the trigger has its minimum height; everything else is as tall as its children.
+    const heightOf = (element: Element): number =>
+      element.tagName === 'ION-INFINITE-SCROLL-CONTENT'
+        ? 84
+        : [...element.children].reduce((sum, child) => sum + heightOf(child), 0);
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return heightOf(this);
+    });
+    const first = Array.from({ length: 30 }, (_, i) => entry(i + 1));
+    const second = Array.from({ length: 15 }, (_, i) => entry(i + 31));
+    reply = (request) => (request.params.page === '1' ? page(first, 45, 0) : page(second, 45, 0));
+    renderScreen();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const scrollToEnd = async () => {
+      const content = screen
+        .getByTestId('notifications-infinite')
+        .closest('ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    await scrollToEnd();
+    // Ionic starts the load from its scroll handler, outside React's test scope: let it run there.
+    for (let i = 0; i < 40 && tiles().length < 45; i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    }
+    expect(tiles()).toHaveLength(45);
+    expect(screen.getByText('Bildirim 31')).toBeInTheDocument();
+    expect(screen.queryByTestId('notifications-more')).toBeNull();
+    await scrollToEnd();
+    await act(async () => {});
+    expect(feedGets().map((r) => r.params.page)).toEqual(['1', '2']);
+    offsetHeight.mockRestore();
+  });
+
   it('has no spinner row and never asks for page 2 when the first page holds the total', async () => {
     reply = () =>
       page(
