@@ -81,7 +81,12 @@ describe('useScreenLoad', () => {
 
   it.each([
     { name: 'a failed first load: error, no data', loadFirst: false, silent: false, data: undefined },
-    { name: 'a failed silent reload: error beside the kept data', loadFirst: true, silent: true, data: 'first' },
+    {
+      name: 'a failed silent reload: error beside the kept data',
+      loadFirst: true,
+      silent: true,
+      data: 'first',
+    },
     { name: 'a failed visible reload: error, no data', loadFirst: true, silent: false, data: undefined },
   ])('$name', async (row) => {
     const { hook, answer, fail, server } = setup();
