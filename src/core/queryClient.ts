@@ -10,6 +10,12 @@ import type { LifecyclePort } from '../platform/lifecycle';
 /** The first element of every scoped query key. */
 export const SCOPE_KEY_ROOT = 'loc';
 
+/**
+ * The stand-in scope of a disabled query while no scope is known (signed out, a location being
+ * read). No tenant has this id, so such a key never finds another scope's data.
+ */
+export const NO_SCOPE = '(none)';
+
 /** The key prefix of everything read for one location: `['loc', tenantId]`. */
 export function scopeKey(tenantId: string): readonly ['loc', string] {
   return [SCOPE_KEY_ROOT, tenantId] as const;
@@ -52,7 +58,7 @@ export async function removeScopedQueries(client: QueryClient, tenantId?: string
 /**
  * Lets the lifecycle port drive the query library's focus state (paused means out of focus) and
  * keeps its online state always on (failures of the network come from ApiClient). Answers the
- * disconnector, which gives the library its own defaults back.
+ * disconnector.
  */
 export function connectQueryLifecycle(lifecycle: LifecyclePort): () => void {
   focusManager.setEventListener((setFocused) => {
@@ -64,12 +70,8 @@ export function connectQueryLifecycle(lifecycle: LifecyclePort): () => void {
     return () => {};
   });
   return () => {
+    // Without a listener and a set state, the library reads the document's visibility itself.
+    focusManager.setEventListener(() => undefined);
     focusManager.setFocused(undefined);
-    focusManager.setEventListener((setFocused) => {
-      if (typeof window === 'undefined') return undefined;
-      const listener = () => setFocused();
-      window.addEventListener('visibilitychange', listener, false);
-      return () => window.removeEventListener('visibilitychange', listener);
-    });
   };
 }

@@ -143,25 +143,25 @@ describe('NotificationsScreen', () => {
     reply = (request) => (request.params.page === '1' ? page(first, 45, 0) : page(second, 45, 0));
     renderScreen();
     await waitFor(() => expect(tiles()).toHaveLength(30));
-    const scrollToEnd = async () => {
+    // The user keeps scrolling at the end of the list; Ionic's handler starts the load outside
+    // React's test scope, so each scroll gives it a moment.
+    const scrollAtEnd = async (times: number, done: () => boolean = () => false) => {
       const content = screen
         .getByTestId('notifications-infinite')
         .closest('ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      await act(async () => {
-        scroller.dispatchEvent(new Event('scroll'));
-      });
+      for (let i = 0; i < times && !done(); i++) {
+        const scroller = await content.getScrollElement();
+        await act(async () => {
+          scroller.dispatchEvent(new Event('scroll'));
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        });
+      }
     };
-    await scrollToEnd();
-    // Ionic starts the load from its scroll handler, outside React's test scope: let it run there.
-    for (let i = 0; i < 40 && tiles().length < 45; i++) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-    }
+    await scrollAtEnd(40, () => tiles().length === 45);
     expect(tiles()).toHaveLength(45);
     expect(screen.getByText('Bildirim 31')).toBeInTheDocument();
     expect(screen.queryByTestId('notifications-more')).toBeNull();
-    await scrollToEnd();
-    await act(async () => {});
+    await scrollAtEnd(5);
     expect(feedGets().map((r) => r.params.page)).toEqual(['1', '2']);
     offsetHeight.mockRestore();
   });

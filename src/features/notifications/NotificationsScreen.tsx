@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import type { AppNotification, NotificationFeedState } from '../../models/notification';
 import { repositoryProvider } from '../../providers/MemberRepository';
@@ -43,7 +44,10 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const repo = useAtomValue(repositoryProvider);
   const loc = useAtomValue(queryScopeValue);
   // Without a scope (signed out, or the location being read) nothing is asked for.
-  const feed = useInfiniteQuery({ ...notificationFeed(loc ?? '', repo), enabled: typeof loc === 'string' });
+  const feed = useInfiniteQuery({
+    ...notificationFeed(typeof loc === 'string' ? loc : NO_SCOPE, repo),
+    enabled: typeof loc === 'string',
+  });
   const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.data.pages) : null;
 
   // A reload keeps the entries this screen shows; the unread count is read again with it.

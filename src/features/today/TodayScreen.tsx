@@ -27,6 +27,7 @@ import { runDetached } from '../../core/detached';
 import { formatMoney } from '../../core/format';
 import { usePageStack } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -186,7 +187,7 @@ export function TodayScreen(props: TodayScreenProps) {
 
   // Nothing is read until the scope of the data is known.
   const scope = useAtomValue(queryScopeValue);
-  const loc = typeof scope === 'string' ? scope : '';
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const readsOrders = canReadOrders(props);
   const queuesWalkIns = keepsWalkInQueue(props);
   const dashboard = useScreenLoad({
