@@ -1,5 +1,5 @@
 // The root view: Ionic's frame, the document's title and language, light or dark after the
-// device, and the start gates as its home.
+// device, the query client, and the start gates as its home.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -12,6 +12,7 @@ import { setKitHaptics } from '../core/widgets/haptics';
 import { getHaptics } from '../platform/haptics';
 import { brandColorProvider } from '../providers/authProvider';
 import { SnackHost } from '../widgets/snack';
+import { AppQueryRoot } from './AppQueryRoot';
 import { AuthGate } from './AuthGate';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { IonAppFrame } from './ionic';
@@ -61,18 +62,20 @@ export function QuilmorantPartnerApp({ bootstrap }: QuilmorantPartnerAppProps) {
         }}
       >
         <PartnerThemeRoot seed={brand?.argb ?? null}>
-          <AppErrorBoundary>
-            <PageStackHost>
-              <UpdateGate>
-                <AuthGate
-                  bootstrap={bootstrap}
-                  minimumSplash={MINIMUM_SPLASH_MS}
-                  bootTimeout={BOOT_TIMEOUT_MS}
-                />
-              </UpdateGate>
-            </PageStackHost>
-          </AppErrorBoundary>
-          <SnackHost />
+          <AppQueryRoot>
+            <AppErrorBoundary>
+              <PageStackHost>
+                <UpdateGate>
+                  <AuthGate
+                    bootstrap={bootstrap}
+                    minimumSplash={MINIMUM_SPLASH_MS}
+                    bootTimeout={BOOT_TIMEOUT_MS}
+                  />
+                </UpdateGate>
+              </PageStackHost>
+            </AppErrorBoundary>
+            <SnackHost />
+          </AppQueryRoot>
         </PartnerThemeRoot>
       </div>
     </IonAppFrame>

@@ -150,6 +150,24 @@ describe('request identity and scope', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it.each([
+    ['no token', null, null, 0],
+    ['a staff token', StorageKeys.staffToken, 'staff-a', 1],
+  ])('a read of the session with %s is sent %i time(s)', async (_name, key, token, sent) => {
+    if (key !== null && token !== null) secure.values.set(key, token);
+    const read = client().get('/notifications/feed', { requireSession: true });
+    if (sent === 0) {
+      const error = await failure(read);
+      expect(error.statusCode).toBeNull();
+    } else {
+      await read;
+    }
+    expect(seen).toHaveLength(sent);
+    // An ordinary read without a session is still sent.
+    await client().get('/mobile/app-config');
+    expect(seen).toHaveLength(sent + 1);
+  });
+
   it('sends query maps with repeated keys for lists', async () => {
     await client().get('/q', { query: { day: '2026-12-01', staff: ['a', 'b'], skip: undefined } });
     expect(path(seen[0]!)).toBe('/q?day=2026-12-01&staff=a&staff=b');

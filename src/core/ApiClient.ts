@@ -9,12 +9,14 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { getFiles } from '../platform/files';
-import { ApiException, LocationScopeUnavailableException } from './errors';
+import { ApiException, LocationScopeUnavailableException, StateError } from './errors';
 import * as Storage from './Storage';
 
 /** Options a request carries through the interceptors and its replays. */
 interface RequestExtra {
   omitLocationScope?: boolean;
+  /** A read of the session's data: refused before sending when no token is stored. */
+  requireSession?: boolean;
   authRetried?: boolean;
   retryAttempt?: number;
   /** Set on a request the session hook refused: no retry, no refresh. */
@@ -258,16 +260,24 @@ export class ApiClient {
 
   // ---- verbs ----
 
+  /**
+   * GET `path`. `requireSession` marks a read of the signed-in session's data: without a stored
+   * token it is refused before anything is sent (a screen that is closing after sign-out never
+   * sends a read without a token).
+   */
   get(
     path: string,
-    options: { query?: Record<string, unknown>; omitLocationScope?: boolean } = {},
+    options: { query?: Record<string, unknown>; omitLocationScope?: boolean; requireSession?: boolean } = {},
   ): Promise<unknown> {
     return this.send(() =>
       this.http.request({
         method: 'GET',
         url: checkedPath(path),
         params: options.query,
-        kestrovaExtra: { omitLocationScope: options.omitLocationScope === true },
+        kestrovaExtra: {
+          omitLocationScope: options.omitLocationScope === true,
+          requireSession: options.requireSession === true,
+        },
       }),
     );
   }
@@ -351,6 +361,9 @@ export class ApiClient {
         const hasStaffToken = staff !== '';
         config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
         const bearer = hasStaffToken ? staff : ((await Storage.token()) ?? '').trim();
+        if (bearer === '' && extraOf(config).requireSession === true) {
+          throw new StateError('No session: the read is not sent.');
+        }
         if (bearer !== '') config.headers.set('Authorization', `Bearer ${bearer}`);
         else config.headers.delete('Authorization');
         await ApiClient.applyLocationScopeHeader(config, hasStaffToken);

@@ -89,3 +89,16 @@ export class LocationScopeUnavailableException extends Error {
     this.cause = cause;
   }
 }
+
+/**
+ * The text a screen shows for a failure: the message of our own exceptions (which carry Turkish
+ * text for the user), else the screen's fixed Turkish fallback.
+ */
+export function userMessage(error: unknown, fallback: string): string {
+  const ours =
+    error instanceof ApiException ||
+    error instanceof FormatException ||
+    error instanceof StateError ||
+    error instanceof LocationScopeUnavailableException;
+  return ours && error.message !== '' ? error.message : fallback;
+}

@@ -5,10 +5,10 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { ApiClient } from '../core/ApiClient';
 import { AppDiagnostics } from '../core/AppDiagnostics';
 import { ApiException } from '../core/errors';
+import { queryClientAtom, removeScopedQueries } from '../core/queryClient';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
 import { repositoryProvider } from './MemberRepository';
-import { unreadCountProvider } from './notificationsProvider';
 
 export const SessionRole = {
   none: 'none',
@@ -171,11 +171,14 @@ async function runLogout(get: Getter, set: Setter): Promise<void> {
     } catch {
       // Ignored: the local clearing below is what must happen.
     }
+    // Reads of the session's data stop before the tokens go: none leaves without a token, and no
+    // answer of this session lands in the next one.
+    await removeScopedQueries(get(queryClientAtom));
     await Storage.clear();
     // The last scanned member number belongs to the session, not to the device record.
     await AppDiagnostics.clearSessionTraces().catch(() => {});
-    // The badge of the next session starts from a fresh count.
-    set(unreadCountProvider);
+    // The unread count follows the session state: signed out, it is not read (the next session
+    // reads a fresh one).
     set(stateAtom, AuthState.signedOut);
   } finally {
     set(loggingOutAtom, false);

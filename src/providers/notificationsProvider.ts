@@ -1,11 +1,11 @@
-// The notification feed as shared state: the paged feed behind the feed screen and the unread
-// count behind the badges, with the session repository's feed calls.
-import { atom, type Getter, type Setter } from 'jotai';
+// The notification feed's server calls and shared state: the session repository's feed calls, the
+// paging rule of the feed screen's infinite query, and the unread count behind the badges.
 import { atomWithRefresh } from 'jotai/utils';
 import { FormatException } from '../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../core/jsonValues';
 import { apiPath } from '../core/requestPath';
 import { NotificationFeedState, NotificationPage } from '../models/notification';
+import { authProvider } from './authProvider';
 import { type MemberRepository, repositoryProvider } from './MemberRepository';
 
 /** Entries asked for per page. */
@@ -17,6 +17,7 @@ export const notificationFeedCalls = {
   async notifications(repo: MemberRepository, page: number): Promise<NotificationPage> {
     const answer = await repo.api.get('/notifications/feed', {
       query: { page: String(page), limit: String(NOTIFICATION_PAGE_SIZE) },
+      requireSession: true,
     });
     if (!isJsonObject(answer)) throw new FormatException('Bildirim akışı yanıtı okunamadı.');
     return NotificationPage.fromJson(answer);
@@ -24,7 +25,10 @@ export const notificationFeedCalls = {
 
   /** The number of unread entries; 0 when the answer cannot be read. */
   async unreadCount(repo: MemberRepository): Promise<number> {
-    const answer = await repo.api.get('/notifications/feed', { query: { page: '1', limit: '1' } });
+    const answer = await repo.api.get('/notifications/feed', {
+      query: { page: '1', limit: '1' },
+      requireSession: true,
+    });
     if (!isJsonObject(answer)) return 0;
     return parseInteger(textForm(answer.unreadCount)) ?? 0;
   },
@@ -38,92 +42,37 @@ export const notificationFeedCalls = {
   },
 };
 
-/** The paged feed of one build: the last page loaded and whether the next one is loading. */
-class NotificationsFeed {
-  readonly repo: MemberRepository;
-  page = 1;
-  loading = false;
-  /** The state once the first page has arrived; later pages replace it. */
-  state: NotificationFeedState | null = null;
-  readonly first: Promise<NotificationFeedState>;
-
-  constructor(repo: MemberRepository) {
-    this.repo = repo;
-    this.first = notificationFeedCalls.notifications(repo, 1).then((page) => {
-      const state = new NotificationFeedState({
-        items: page.items,
-        total: page.total,
-        unread: page.unreadCount,
-        hasMore: page.items.length < page.total,
-      });
-      this.state = state;
-      return state;
-    });
-  }
+/**
+ * The page to ask for after `pages` (1-based), or undefined at the end of the feed: after the first
+ * page while entries are missing from the total; after a later page only when it brought entries.
+ */
+export function nextNotificationPage(pages: readonly NotificationPage[]): number | undefined {
+  const last = pages[pages.length - 1];
+  if (!last) return 1;
+  const loaded = pages.reduce((count, page) => count + page.items.length, 0);
+  if (pages.length > 1 && last.items.length === 0) return undefined;
+  return loaded < last.total ? pages.length + 1 : undefined;
 }
 
-const feedGeneration = atom(0);
-/** Bumped when the current feed publishes a new state. */
-const feedVersion = atom(0);
+/** The feed as the screen shows it: every loaded entry, and the last page's figures. */
+export function notificationFeedState(pages: readonly NotificationPage[]): NotificationFeedState {
+  const last = pages[pages.length - 1];
+  return new NotificationFeedState({
+    items: pages.flatMap((page) => page.items),
+    total: last?.total ?? 0,
+    unread: last?.unreadCount ?? 0,
+    hasMore: nextNotificationPage(pages) !== undefined,
+  });
+}
 
-const feedBuild = atom((get) => {
-  get(feedGeneration);
-  return new NotificationsFeed(get(repositoryProvider));
+/**
+ * The number of unread feed entries, for the badges. Kept for the app's lifetime; it follows the
+ * session, and `set(unreadCountProvider)` recomputes it (after a push, a location change and the
+ * feed's read marks).
+ */
+export const unreadCountProvider = atomWithRefresh(async (get) => {
+  const auth = get(authProvider);
+  // Without a session there is nothing to count; a new session counts afresh.
+  if (auth.loading || auth.role === 'none') return 0;
+  return notificationFeedCalls.unreadCount(get(repositoryProvider));
 });
-
-export type NotificationsFeedAction = 'refresh' | 'loadMore';
-
-async function loadMore(get: Getter, set: Setter): Promise<void> {
-  const feed = get(feedBuild);
-  const current = feed.state;
-  if (!current?.hasMore || feed.loading) return;
-  feed.loading = true;
-  feed.state = current.copyWith();
-  set(feedVersion, (v) => v + 1);
-  try {
-    const page = await notificationFeedCalls.notifications(feed.repo, feed.page + 1);
-    feed.page += 1;
-    const items = [...current.items, ...page.items];
-    feed.state = new NotificationFeedState({
-      items,
-      total: page.total,
-      unread: page.unreadCount,
-      hasMore: page.items.length > 0 && items.length < page.total,
-    });
-  } catch {
-    // A later page that fails leaves the list as it was; the failure is not shown.
-    feed.state = current.copyWith();
-  } finally {
-    feed.loading = false;
-  }
-  if (get(feedBuild) === feed) set(feedVersion, (v) => v + 1);
-}
-
-/**
- * The notification feed: the first page, then more with `set(notificationsProvider, 'loadMore')`.
- * `set(notificationsProvider, 'refresh')` starts again at page 1. It is dropped when no screen
- * watches it, so each opening of the feed starts at page 1.
- */
-export const notificationsProvider = atom(
-  (get): NotificationFeedState | Promise<NotificationFeedState> => {
-    get(feedVersion);
-    const feed = get(feedBuild);
-    return feed.state ?? feed.first;
-  },
-  (get, set, action: NotificationsFeedAction): Promise<void> => {
-    if (action === 'loadMore') return loadMore(get, set);
-    set(feedGeneration, (n) => n + 1);
-    return Promise.resolve();
-  },
-);
-notificationsProvider.onMount = (dispatch) => () => {
-  dispatch('refresh');
-};
-
-/**
- * The number of unread feed entries, for the badges. Kept for the app's lifetime; `set(unreadCountProvider)`
- * recomputes it (after a push, sign-out, a location change and the feed's read marks).
- */
-export const unreadCountProvider = atomWithRefresh(async (get) =>
-  notificationFeedCalls.unreadCount(get(repositoryProvider)),
-);

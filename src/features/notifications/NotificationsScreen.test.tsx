@@ -5,6 +5,7 @@ import { AxiosError } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { ApiClient } from '../../core/ApiClient';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import { MemberRepository, repositoryProvider } from '../../providers/MemberRepository';
@@ -70,9 +71,11 @@ function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
   store.set(repositoryProvider, new MemberRepository(api));
   const view = render(
     <Provider store={store}>
-      <PageStackHost>
-        <Opener onRoute={onRoute} />
-      </PageStackHost>
+      <AppQueryRoot>
+        <PageStackHost>
+          <Opener onRoute={onRoute} />
+        </PageStackHost>
+      </AppQueryRoot>
     </Provider>,
   );
   return { store, view };
@@ -81,7 +84,10 @@ function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
 const tiles = () => screen.queryAllByTestId('notification-tile');
 
 beforeEach(() => {
-  installFakePorts();
+  const ports = installFakePorts();
+  // A signed-in staff member: the feed is read only within a session.
+  ports.secureStore.values.set('staff_token', 't');
+  ports.secureStore.values.set('role', 'operator');
   seen = [];
   reply = () => page([], 0, 0);
 });
@@ -118,6 +124,46 @@ describe('NotificationsScreen', () => {
       { page: '2', limit: '30' },
     ]);
     expect(screen.queryByTestId('notifications-more')).toBeNull();
+  });
+
+  it('asks for the next page when the list is scrolled near its end, and stops at the end', async () => {
+    // jsdom lays nothing out: give elements the heights a browser would. Ionic's content element
+    // for the trigger has its minimum height; everything else is as tall as its children.
+    const heightOf = (element: Element): number =>
+      element.tagName === 'ION-INFINITE-SCROLL-CONTENT'
+        ? 84
+        : [...element.children].reduce((sum, child) => sum + heightOf(child), 0);
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return heightOf(this);
+    });
+    const first = Array.from({ length: 30 }, (_, i) => entry(i + 1));
+    const second = Array.from({ length: 15 }, (_, i) => entry(i + 31));
+    reply = (request) => (request.params.page === '1' ? page(first, 45, 0) : page(second, 45, 0));
+    renderScreen();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    // The user keeps scrolling at the end of the list; Ionic's handler starts the load outside
+    // React's test scope, so each scroll gives it a moment.
+    const scrollAtEnd = async (times: number, done: () => boolean = () => false) => {
+      const content = screen
+        .getByTestId('notifications-infinite')
+        .closest('ion-content') as HTMLIonContentElement;
+      for (let i = 0; i < times && !done(); i++) {
+        const scroller = await content.getScrollElement();
+        await act(async () => {
+          scroller.dispatchEvent(new Event('scroll'));
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        });
+      }
+    };
+    await scrollAtEnd(40, () => tiles().length === 45);
+    expect(tiles()).toHaveLength(45);
+    expect(screen.getByText('Bildirim 31')).toBeInTheDocument();
+    expect(screen.queryByTestId('notifications-more')).toBeNull();
+    await scrollAtEnd(5);
+    expect(feedGets().map((r) => r.params.page)).toEqual(['1', '2']);
+    offsetHeight.mockRestore();
   });
 
   it('has no spinner row and never asks for page 2 when the first page holds the total', async () => {

@@ -1,33 +1,21 @@
-// The in-app notification feed: booking, payment, message, task and review events, page by page,
-// with read marks. A tap on an entry with a target hands its routing payload to the shell.
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
-import {
-  ApiException,
-  FormatException,
-  LocationScopeUnavailableException,
-  StateError,
-} from '../../core/errors';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import type { AppNotification, NotificationFeedState } from '../../models/notification';
 import { repositoryProvider } from '../../providers/MemberRepository';
 import {
   notificationFeedCalls,
-  notificationsProvider,
+  notificationFeedState,
   unreadCountProvider,
 } from '../../providers/notificationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import {
   AdaptivePageBody,
   IconChip,
@@ -35,9 +23,11 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { FEED_ICONS, relativeTime, visualMeta } from './notificationVisuals';
+import { notificationFeed, notificationKeys } from './queries';
 import './notificationsScreen.css';
 
 export type RoutePayload = Record<string, unknown>;
@@ -47,70 +37,53 @@ export interface NotificationsScreenProps {
   onRoute: (payload: RoutePayload) => void;
 }
 
-type FeedView =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: NotificationFeedState }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
-const LOADING: FeedView = { state: 'loading' };
-
-/** The feed as loading, data or error, without suspending. */
-const feedView = unwrap(
-  atom((get): FeedView | Promise<FeedView> => {
-    const value = get(notificationsProvider);
-    if (!(value instanceof Promise)) return { state: 'hasData', data: value };
-    return value.then(
-      (data): FeedView => ({ state: 'hasData', data }),
-      (error: unknown): FeedView => ({ state: 'hasError', error }),
-    );
-  }),
-  (): FeedView => LOADING,
-);
-
-/** Our own failures carry a Turkish message for the user; anything else gets the fallback. */
-function errorText(error: unknown, fallback: string): string {
-  const ours =
-    error instanceof ApiException ||
-    error instanceof FormatException ||
-    error instanceof StateError ||
-    error instanceof LocationScopeUnavailableException;
-  return ours && error.message !== '' ? error.message : fallback;
-}
-
 export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const page = usePage();
-  const feed = useAtomValue(feedView);
-  const dispatchFeed = useSetAtom(notificationsProvider);
+  const client = useQueryClient();
   const refreshUnread = useSetAtom(unreadCountProvider);
   const repo = useAtomValue(repositoryProvider);
-  // While a reload runs, the entries this screen already shows stay; after an error the reload
-  // shows the loading view.
-  const shown = useRef<NotificationFeedState | null>(null);
-  if (feed.state === 'hasData') shown.current = feed.data;
-  else if (feed.state === 'hasError') shown.current = null;
+  const loc = useAtomValue(queryScopeValue);
+  // Without a scope (signed out, or the location being read) nothing is asked for.
+  const feed = useInfiniteQuery({
+    ...notificationFeed(typeof loc === 'string' ? loc : NO_SCOPE, repo),
+    enabled: typeof loc === 'string',
+  });
+  const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.data.pages) : null;
 
-  const invalidate = () => {
-    dispatchFeed('refresh').catch(() => {});
+  // A reload keeps the entries this screen shows; the unread count is read again with it.
+  const refresh = (): Promise<void> | undefined => {
     refreshUnread();
+    return typeof loc === 'string'
+      ? client.invalidateQueries({ queryKey: notificationKeys.all(loc) })
+      : undefined;
+  };
+  const invalidate = () => {
+    const running = refresh();
+    if (running) runDetached(running, 'notifications.refresh');
+  };
+
+  /** Marks an entry read; a mark that fails is left for a later tap. True when it was marked. */
+  const sendReadMark = async (entry: AppNotification): Promise<boolean> => {
+    try {
+      await notificationFeedCalls.markNotificationRead(repo, entry.id);
+      return true;
+    } catch {
+      return false;
+    }
   };
 
   const markRead = async (entry: AppNotification) => {
     if (entry.read) return;
-    try {
-      await notificationFeedCalls.markNotificationRead(repo, entry.id);
-    } catch {
-      return; // A read mark that fails is left for a later tap.
-    }
     // The badges' count outlives this screen: refresh it even when the screen closed meanwhile.
-    invalidate();
+    if (await sendReadMark(entry)) invalidate();
   };
 
   const openTile = (entry: AppNotification) => {
     if (entry.targetPath === null) {
-      markRead(entry).catch(() => {});
+      runDetached(markRead(entry), 'notifications.markRead');
       return;
     }
-    if (!entry.read) notificationFeedCalls.markNotificationRead(repo, entry.id).catch(() => {});
+    if (!entry.read) runDetached(sendReadMark(entry), 'notifications.markRead');
     page?.pop();
     const payload: RoutePayload = { type: entry.type, targetPath: entry.targetPath };
     if (entry.entityId !== null) payload.entityId = entry.entityId;
@@ -123,32 +96,40 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
     try {
       await notificationFeedCalls.markAllNotificationsRead(repo);
     } catch (error) {
-      showSnack(errorText(error, 'İşlem tamamlanamadı. Lütfen tekrar deneyin.'), { error: true });
+      showSnack(userMessage(error, 'İşlem tamamlanamadı. Lütfen tekrar deneyin.'), { error: true });
       return;
     }
     invalidate();
     showSnack('Tüm bildirimler okundu olarak işaretlendi');
   };
 
+  const loadMore = async () => {
+    // A second ask while a page is on its way waits for that page instead of starting again.
+    if (!feed.hasNextPage) return;
+    await feed.fetchNextPage({ cancelRefetch: false });
+  };
+
   let content: ReactNode;
-  if (shown.current) {
+  if (state) {
     content = (
       <FeedList
-        state={shown.current}
+        state={state}
         onOpen={openTile}
-        onMarkAll={() => {
-          markAll().catch(() => {});
-        }}
-        onRefresh={invalidate}
-        onLoadMore={() => dispatchFeed('loadMore')}
+        onMarkAll={() => runDetached(markAll(), 'notifications.markAll')}
+        onRefresh={refresh}
+        onLoadMore={loadMore}
       />
     );
-  } else if (feed.state === 'hasError') {
+  } else if (feed.status === 'error') {
     content = (
       <ErrorView
-        message={errorText(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
+        message={userMessage(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
         onRetry={() => {
-          dispatchFeed('refresh').catch(() => {});
+          if (typeof loc !== 'string') return;
+          runDetached(
+            client.resetQueries({ queryKey: notificationKeys.feed(loc), exact: true }),
+            'notifications.retry',
+          );
         }}
       />
     );
@@ -186,33 +167,19 @@ function useElementEvent<E extends HTMLElement>(name: string, handler: (event: C
   );
 }
 
-function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
-  const ref = useElementEvent<HTMLIonRefresherElement>(
-    'ionRefresh',
-    (event: CustomEvent<RefresherEventDetail>) => {
-      onRefresh();
-      event.detail?.complete?.();
-    },
-  );
-  return (
-    <IonRefresher slot="fixed" ref={ref}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
-
 function LoadMoreTrigger({ enabled, onLoadMore }: { enabled: boolean; onLoadMore: () => Promise<void> }) {
   const ref = useElementEvent<HTMLIonInfiniteScrollElement>('ionInfinite', (event) => {
     const target = event.target as HTMLIonInfiniteScrollElement;
-    onLoadMore()
-      .catch(() => {})
-      .finally(() => {
-        target.complete?.()?.catch?.(() => {});
-      });
+    runDetached(
+      onLoadMore().finally(() => target.complete?.()),
+      'notifications.loadMore',
+    );
   });
+  // The content element gives the trigger its height: Ionic measures the trigger and never fires
+  // for one without height. The list's own row shows the spinner.
   return (
     <IonInfiniteScroll ref={ref} threshold="300px" disabled={!enabled} data-testid="notifications-infinite">
-      <div />
+      <IonInfiniteScrollContent loadingSpinner={null} />
     </IonInfiniteScroll>
   );
 }
@@ -227,7 +194,7 @@ function FeedList({
   state: NotificationFeedState;
   onOpen: (entry: AppNotification) => void;
   onMarkAll: () => void;
-  onRefresh: () => void;
+  onRefresh: () => Promise<unknown> | undefined;
   onLoadMore: () => Promise<void>;
 }) {
   if (state.items.length === 0) {

@@ -14,7 +14,8 @@ export class ApiClientTodayApi implements TodayApi {
     this.client = client;
   }
 
+  /** Reads of the session's data: never sent without a token (a closing screen after sign-out). */
   get(path: string, query: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.client.get(path, { query: { ...query } });
+    return this.client.get(path, { query: { ...query }, requireSession: true });
   }
 }

@@ -4,6 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, cardOutline, idCardOutline, logInOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { resolvePhone } from './todayActions';
@@ -57,9 +58,12 @@ export function TodayAppointmentSheet({
   useEffect(() => {
     let open = true;
     if (todayEntryPhone(entry) === '') {
-      resolvePhone(transport, entry, (found) => {
-        if (open) setPhone(found);
-      }).catch(() => {});
+      runDetached(
+        resolvePhone(transport, entry, (found) => {
+          if (open) setPhone(found);
+        }),
+        'today.phone',
+      );
     }
     return () => {
       open = false;

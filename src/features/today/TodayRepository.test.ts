@@ -233,7 +233,7 @@ describe('TodayRepository.loadWalkIns', () => {
 });
 
 describe('ApiClientTodayApi', () => {
-  it('forwards to the client with the query map, empty or not', async () => {
+  it('forwards to the client with the query map, empty or not, as reads of the session', async () => {
     const calls: unknown[] = [];
     const client = {
       get: async (path: string, options: unknown) => {
@@ -245,8 +245,8 @@ describe('ApiClientTodayApi', () => {
     expect(await api.get('/business/today', {})).toEqual({ ok: true });
     await api.get('/business/today', { sector: 'beauty/hair-salon' });
     expect(calls).toEqual([
-      ['/business/today', { query: {} }],
-      ['/business/today', { query: { sector: 'beauty/hair-salon' } }],
+      ['/business/today', { query: {}, requireSession: true }],
+      ['/business/today', { query: { sector: 'beauty/hair-salon' }, requireSession: true }],
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
 import { PageStackHost } from '../../core/navigation/PageStack';
@@ -174,11 +175,13 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
   const store = createStore();
   const view = (next: TodayScreenProps) => (
     <Provider store={store}>
-      <TodayServicesProvider value={services}>
-        <PageStackHost>
-          <TodayScreen {...next} />
-        </PageStackHost>
-      </TodayServicesProvider>
+      <AppQueryRoot>
+        <TodayServicesProvider value={services}>
+          <PageStackHost>
+            <TodayScreen {...next} />
+          </PageStackHost>
+        </TodayServicesProvider>
+      </AppQueryRoot>
     </Provider>
   );
   const result = render(view(props));
@@ -371,7 +374,7 @@ describe('TodayScreen stays current', () => {
     expect(await screen.findByText('Yeni Kişi')).toBeInTheDocument();
   });
 
-  it('applies overlapping loads in the order they finish', async () => {
+  it('keeps the newer data when an older load answers last', async () => {
     const pending: Array<(value: unknown) => void> = [];
     transport.on('GET /business/today', () => new Promise((resolve) => pending.push(resolve)));
     const { rerenderWith } = renderToday({ revision: 0 });
@@ -383,9 +386,11 @@ describe('TodayScreen stays current', () => {
     await waitFor(() => expect(pending).toHaveLength(3));
     pending[2]?.(payload([entry({ id: 'c', customer: 'Yeni Yanıt' })]));
     await screen.findByText('Yeni Yanıt');
-    pending[1]?.(payload([entry({ id: 'b', customer: 'Geç Gelen' })]));
-    expect(await screen.findByText('Geç Gelen')).toBeInTheDocument();
-    expect(screen.queryByText('Yeni Yanıt')).toBeNull();
+    // The load that the newer one overtook answers last: its answer is dropped.
+    await act(async () => pending[1]?.(payload([entry({ id: 'b', customer: 'Geç Gelen' })])));
+    await flush();
+    expect(screen.getByText('Yeni Yanıt')).toBeInTheDocument();
+    expect(screen.queryByText('Geç Gelen')).toBeNull();
   });
 
   it('releases the socket subscription and a pending reload when it closes', async () => {

@@ -2,15 +2,10 @@
 // business's mode, the server's suggested actions, four key figures by sector, role and rights, the
 // restaurant's service rotation, the walk-in queue and the next appointments, and the verified
 // revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce)
-// and through the revision counter of the shell. Loads carry no generation number: overlapping
-// loads apply their results in the order they finish, and a silent load keeps the old data.
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+// and through the revision counter of the shell. Its reads are queries: a silent load keeps the old
+// data, and a newer load cancels an older one, so a late answer never replaces newer data.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -28,13 +23,18 @@ import {
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
 import { formatMoney } from '../../core/format';
 import { usePageStack } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { useLiveReload } from '../../core/useLiveReload';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
 import { unreadCountProvider } from '../../providers/notificationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
 import {
@@ -45,8 +45,10 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { CalendarMutationRegistry } from '../appointments/calendarMutation';
+import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
 import { TodayRepository } from './TodayRepository';
@@ -67,7 +69,6 @@ import {
   canReadReservations,
   canSeeBusinessFinance,
   canViewCustomers,
-  checkedActions,
   cockpitMetrics,
   greetingKicker,
   greetingSubtitle,
@@ -104,6 +105,7 @@ export const TODAY_SOCKET_EVENTS = [
 export const TODAY_SOCKET_DEBOUNCE_MS = 800;
 
 export const TODAY_LOAD_FAILED_MESSAGE = 'Bugün panosu yüklenemedi';
+const NO_WALK_INS: TodayRecord[] = [];
 const DAY_RESULT_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
 
 export interface TodayScreenProps {
@@ -146,14 +148,10 @@ export function bellBadgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-/** Hands a failure that nothing below handled to the app's global error handling. */
-function passOn(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-}
-
 export function TodayScreen(props: TodayScreenProps) {
   const services = useTodayServices();
   const store = useStore();
+  const queryClient = useQueryClient();
   const stack = usePageStack();
   const auth = useAtomValue(authProvider);
   const unreadView: number = useAtomValue(unreadCountView);
@@ -169,13 +167,6 @@ export function TodayScreen(props: TodayScreenProps) {
     };
   });
 
-  const [data, setData] = useState<TodayRecord | null>(null);
-  const [variant, setVariant] = useState('generic');
-  const [actions, setActions] = useState<TodayRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [orderStats, setOrderStats] = useState<TodayRecord | null>(null);
-  const [walkIns, setWalkIns] = useState<TodayRecord[]>([]);
   const [startingWalkInId, setStartingWalkInId] = useState<string | null>(null);
   const [segment, setSegment] = useState<TodaySegment>('appts');
   const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
@@ -183,95 +174,93 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const propsRef = useRef(props);
   propsRef.current = props;
-  const mounted = useRef(false);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const walkInsRef = useRef<TodayRecord[]>([]);
+  // Whether the screen is still open: an action that ends after it closed shows nothing.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const checkoutBusyRef = useRef<string | null>(null);
   const staffCache = useRef<Record<string, unknown>[] | null>(null);
+
+  // Nothing is read until the scope of the data is known.
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const readsOrders = canReadOrders(props);
+  const queuesWalkIns = keepsWalkInQueue(props);
+  const dashboard = useScreenLoad({
+    ...todayDashboard(loc, deps.repository, props.sector, readsOrders),
+    enabled: typeof scope === 'string',
+  });
+  const walkInsQuery = useQuery({
+    ...todayWalkIns(loc, deps.repository),
+    enabled: typeof scope === 'string' && queuesWalkIns,
+  });
+  const walkIns = walkInsQuery.data ?? NO_WALK_INS;
+  const walkInsKey = useRef(todayKeys.walkIns(loc));
+  walkInsKey.current = todayKeys.walkIns(loc);
+
+  // The queue view closes when the queue has emptied.
+  useEffect(() => {
+    if (walkIns.length === 0) setSegment('appts');
+  }, [walkIns]);
 
   const setCheckoutBusyId = useCallback((id: string | null) => {
     checkoutBusyRef.current = id;
     setCheckoutBusyIdState(id);
   }, []);
 
+  /** Reads the walk-in queue again; the fresh queue, or null when it could not be read. */
   const refreshWalkIns = useCallback(async (): Promise<TodayRecord[] | null> => {
-    const list = await deps.repository.loadWalkIns();
-    if (list === null || !mounted.current) return null;
-    walkInsRef.current = list;
-    setWalkIns(list);
-    if (list.length === 0) setSegment('appts');
-    return list;
-  }, [deps]);
+    await queryClient.refetchQueries({ queryKey: walkInsKey.current, exact: true });
+    const state = queryClient.getQueryState<TodayRecord[]>(walkInsKey.current);
+    return state?.status === 'success' && state.fetchStatus === 'idle' && state.error === null
+      ? (state.data ?? null)
+      : null;
+  }, [queryClient]);
 
+  const { reload: reloadDashboard } = dashboard;
+  /** A load of the dashboard and, where it is kept, the walk-in queue. */
   const load = useCallback(
     async (silent: boolean): Promise<void> => {
-      const current = propsRef.current;
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      if (keepsWalkInQueue(current)) refreshWalkIns().catch(() => {});
-      try {
-        const snapshot = await deps.repository.load(current.sector);
-        if (canReadOrders(current)) {
-          const stats = await deps.repository.loadOrderStats();
-          if (mounted.current) setOrderStats(stats);
-        }
-        if (!mounted.current) return;
-        const nextActions = checkedActions(snapshot.data);
-        setData(snapshot.data);
-        setVariant(snapshot.variant);
-        setActions(nextActions);
-        setError(null);
-      } catch {
-        // A silent load that fails leaves the last content on screen.
-        if (!silent && mounted.current) setError(TODAY_LOAD_FAILED_MESSAGE);
-      } finally {
-        if (!silent && mounted.current) setLoading(false);
-      }
+      const queue = keepsWalkInQueue(propsRef.current) ? refreshWalkIns() : null;
+      await Promise.all([reloadDashboard({ silent }), queue]);
     },
-    [deps, refreshWalkIns],
+    [reloadDashboard, refreshWalkIns],
   );
 
   const silentLoad = useCallback(() => load(true), [load]);
 
-  // Opening: a visible load, then the socket subscription; both end when the screen closes.
-  useEffect(() => {
-    mounted.current = true;
-    load(false).catch(() => {});
-    const unsubscribe = services.realtime.subscribe(TODAY_SOCKET_EVENTS, (event) => {
-      if (!mounted.current) return;
-      if (event === 'notification') {
-        refreshUnread();
-        return;
-      }
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      debounce.current = setTimeout(() => {
-        debounce.current = null;
-        if (mounted.current) load(true).catch(() => {});
-      }, TODAY_SOCKET_DEBOUNCE_MS);
-    });
-    return () => {
-      mounted.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      debounce.current = null;
-      unsubscribe();
-    };
-  }, [load, services, refreshUnread]);
+  // Socket events reload silently, a burst folded into one; "notification" refreshes the count only.
+  useLiveReload({
+    queryKey: todayKeys.all(loc),
+    enabled: typeof scope === 'string',
+    events: TODAY_SOCKET_EVENTS,
+    debounceMs: TODAY_SOCKET_DEBOUNCE_MS,
+    background: 'keep',
+    realtime: services.realtime,
+    onEvent: (event) => {
+      if (event !== 'notification') return true;
+      refreshUnread();
+      return false;
+    },
+  });
 
   // A new revision from the shell reloads silently; the same value does not.
   const lastRevision = useRef(props.revision);
   useEffect(() => {
     if (props.revision === lastRevision.current) return;
     lastRevision.current = props.revision;
-    load(true).catch(() => {});
+    runDetached(load(true), 'today.revision');
   }, [props.revision, load]);
 
   const actionContext = (): TodayActionContext => ({
     transport: deps.transport,
     mutations: deps.mutations,
     revisionMutations: () => services.revisionMutations(store),
-    isOpen: () => mounted.current,
+    isOpen: () => open.current,
     silentLoad,
     refreshWalkIns,
   });
@@ -296,32 +285,33 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openNewAppointment = async (walkIn: boolean) => {
     const { NewAppointmentSheet } = await import('../appointments/NewAppointmentSheet');
-    if (!mounted.current) return;
+    if (!open.current) return;
     const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
-    if (saved !== true || !mounted.current) return;
+    if (saved !== true || !open.current) return;
     if (walkIn) {
       const fresh = await refreshWalkIns();
-      if (mounted.current && (fresh ?? walkInsRef.current).length > 0) setSegment('queue');
+      const queue = fresh ?? queryClient.getQueryData<TodayRecord[]>(walkInsKey.current) ?? [];
+      if (open.current && queue.length > 0) setSegment('queue');
     }
-    load(true).catch(() => {});
+    await load(true);
   };
 
   const openNotifications = async () => {
     const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
-    if (!mounted.current) return;
+    if (!open.current) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openActionCenter = async () => {
     const { ActionCenterScreen } = await import('../actions/ActionCenterScreen');
-    if (!mounted.current) return;
+    if (!open.current) return;
     await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
     const customers = await import('../customers/CustomerDetailScreen');
-    if (!mounted.current) return;
+    if (!open.current) return;
     await stack.push(
       <customers.CustomerDetailScreen
         customer={customer}
@@ -334,7 +324,8 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const rights = props;
   const manages = canManageAppointments(rights);
-  const showingContent = !loading && error === null;
+  const data: TodayRecord | null = dashboard.data?.snapshot.data ?? null;
+  const showingContent = !dashboard.loading && dashboard.data !== undefined;
   const badge = bellBadgeText(unread);
 
   const appBarActions = [
@@ -344,9 +335,7 @@ export function TodayScreen(props: TodayScreenProps) {
       className="today-icon-button today-icon-tonal"
       aria-label="Aksiyon Merkezi"
       title="Aksiyon Merkezi"
-      onClick={() => {
-        openActionCenter().catch(() => {});
-      }}
+      onClick={() => runDetached(openActionCenter(), 'today.actionCenter')}
     >
       <IonIcon icon={timerOutline} aria-hidden="true" />
     </button>,
@@ -357,9 +346,7 @@ export function TodayScreen(props: TodayScreenProps) {
       aria-label={badge ? `Bildirimler, ${unread} okunmamış` : 'Bildirimler'}
       title="Bildirimler"
       data-testid="today-bell"
-      onClick={() => {
-        openNotifications().catch(passOn);
-      }}
+      onClick={() => runDetached(openNotifications(), 'today.notifications')}
     >
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
       {badge && (
@@ -374,39 +361,27 @@ export function TodayScreen(props: TodayScreenProps) {
       className="today-icon-button"
       aria-label="Yenile"
       title="Yenile"
-      onClick={() => {
-        load(false).catch(() => {});
-      }}
+      onClick={() => runDetached(load(false), 'today.reload')}
     >
       <IonIcon icon={refreshOutline} aria-hidden="true" />
     </button>,
   ];
 
   let body: ReactNode;
-  if (loading) {
+  if (dashboard.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  } else if (error !== null) {
+  } else if (dashboard.data === undefined) {
+    // The dashboard's own fixed text, whatever the failure.
     body = (
       <ErrorView
-        message={error}
-        onRetry={() => {
-          load(false).catch(() => {});
-        }}
+        message={TODAY_LOAD_FAILED_MESSAGE}
+        onRetry={() => runDetached(load(false), 'today.retry')}
       />
     );
   } else {
     body = (
       <IonContent className="today-scroll">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-            load(true)
-              .catch(() => {})
-              .finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => load(true)} />
         <AdaptivePageBody maxWidth={920}>
           <TodayContent
             props={props}
@@ -414,20 +389,21 @@ export function TodayScreen(props: TodayScreenProps) {
             tenantName={auth.tenantName}
             memberName={auth.memberName}
             data={data}
-            variant={variant}
-            actions={actions}
-            orderStats={orderStats}
+            variant={dashboard.data.snapshot.variant}
+            actions={dashboard.data.actions}
+            orderStats={dashboard.data.orderStats}
             walkIns={walkIns}
             segment={segment}
             startingWalkInId={startingWalkInId}
             checkoutBusyId={checkoutBusyId}
             onSegment={setSegment}
-            onAddWalkIn={() => {
-              openNewAppointment(true).catch(passOn);
-            }}
-            onStartWalkIn={(booking) => {
-              startWalkIn({ ...actionContext(), setStartingWalkInId }, booking).catch(passOn);
-            }}
+            onAddWalkIn={() => runDetached(openNewAppointment(true), 'today.newWalkIn')}
+            onStartWalkIn={(booking) =>
+              runDetached(
+                startWalkIn({ ...actionContext(), setStartingWalkInId }, booking),
+                'today.startWalkIn',
+              )
+            }
             onOpenAppointment={setSheetEntry}
           />
         </AdaptivePageBody>
@@ -451,9 +427,7 @@ export function TodayScreen(props: TodayScreenProps) {
         <button
           type="button"
           className="today-fab"
-          onClick={() => {
-            openNewAppointment(false).catch(passOn);
-          }}
+          onClick={() => runDetached(openNewAppointment(false), 'today.newAppointment')}
         >
           <IonIcon icon={addOutline} aria-hidden="true" />
           Yeni Randevu
@@ -468,18 +442,10 @@ export function TodayScreen(props: TodayScreenProps) {
           canCollectPayment={canCollectPayment(rights)}
           canViewCustomers={canViewCustomers(rights)}
           onClose={() => setSheetEntry(null)}
-          onCall={(phone) => {
-            callPhone(phone).catch(passOn);
-          }}
-          onMarkArrived={(entry) => {
-            markArrived(actionContext(), entry).catch(passOn);
-          }}
-          onCheckout={(entry) => {
-            checkout(checkoutContext(), entry).catch(passOn);
-          }}
-          onOpenCustomer={(customer) => {
-            openCustomer(customer).catch(passOn);
-          }}
+          onCall={(phone) => runDetached(callPhone(phone), 'today.call')}
+          onMarkArrived={(entry) => runDetached(markArrived(actionContext(), entry), 'today.markArrived')}
+          onCheckout={(entry) => runDetached(checkout(checkoutContext(), entry), 'today.checkout')}
+          onOpenCustomer={(customer) => runDetached(openCustomer(customer), 'today.customer')}
         />
       )}
     </div>

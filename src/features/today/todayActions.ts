@@ -2,12 +2,8 @@
 // and the call of the appointment sheet, marking an arrival (approving a pending appointment
 // first), starting a walk-in and handing an appointment to the checkout sheet. The calendar writes
 // follow the calendar mutation contract: one client mutation id per intent, kept while it is retried.
-import {
-  ApiException,
-  FormatException,
-  LocationScopeUnavailableException,
-  StateError,
-} from '../../core/errors';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import type { SectorTerms } from '../../core/sectorTerms';
@@ -77,20 +73,11 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find(present);
 }
 
+/** A medium tick; a device without haptics simply gives none. */
 function mediumTick(): void {
   getHaptics()
     .mediumImpact()
-    .catch(() => {});
-}
-
-/** The text the user sees for a failure of ours, else the fixed fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  const ours =
-    error instanceof ApiException ||
-    error instanceof FormatException ||
-    error instanceof StateError ||
-    error instanceof LocationScopeUnavailableException;
-  return ours && error.message !== '' ? error.message : fallback;
+    .then(undefined, () => undefined);
 }
 
 // ---- phone and call ----
@@ -215,7 +202,7 @@ export async function startWalkIn(
       showSnack('İşleme alındı');
     }
     await context.refreshWalkIns();
-    context.silentLoad().catch(() => {});
+    runDetached(context.silentLoad(), 'today.silentLoad');
   } catch (error) {
     if (context.isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
     if (isCalendarMutationConflict(error)) {
@@ -273,7 +260,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
     try {
       detail = recordOf(await context.transport.get(apiPath`/calendar/events/${eventId}`, {}));
     } catch (error) {
-      if (context.isOpen()) showSnack(failureText(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
+      if (context.isOpen()) showSnack(userMessage(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
       return;
     }
     if (!detail) {
@@ -283,7 +270,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
     if (detail.status === 'completed' && present(objectOf(detail.metadata)?.checkout)) {
       if (context.isOpen()) {
         showSnack('Bu randevu zaten tahsil edildi');
-        context.silentLoad().catch(() => {});
+        runDetached(context.silentLoad(), 'today.silentLoad');
       }
       return;
     }
@@ -352,10 +339,12 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
               serviceName,
               eventId,
             );
-            booking
-              .launchVerifiedRebook(request)
-              .then((saved) => (saved === true && context.isOpen() ? context.silentLoad() : undefined))
-              .catch(() => {});
+            runDetached(
+              booking
+                .launchVerifiedRebook(request)
+                .then((saved) => (saved === true && context.isOpen() ? context.silentLoad() : undefined)),
+              'today.rebook',
+            );
           },
         },
       });
