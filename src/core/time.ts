@@ -194,8 +194,8 @@ export class WallDateTime {
   }
 
   /** Midnight of the same calendar day. */
-  get date(): WallDateTime {
-    return WallDateTime.of(this.year, this.month, this.day);
+  get date(): WallDate {
+    return WallDateTime.of(this.year, this.month, this.day) as WallDate;
   }
 
   /** ISO weekday: 1 Monday .. 7 Sunday. */
@@ -288,6 +288,12 @@ export class WallDateTime {
     return this.toIsoString();
   }
 }
+
+/**
+ * A business calendar day: a wall-clock reading at midnight, as `WallDateTime.date` gives it. The
+ * type keeps days apart from readings with a time of day (`BusinessClock.wallTime(instant).date`).
+ */
+export type WallDate = WallDateTime & { readonly wallDate: true };
 
 export function pad2(value: number): string {
   return String(value).padStart(2, '0');

@@ -34,7 +34,13 @@ function menu(options: BlueprintOptions, overrides: Partial<MoreMenuInput> = {})
     unreadCount: 0,
     locations: null,
     links: LINKS,
+    push: () => Promise.resolve(undefined),
     openCustomer: () => {},
+    openLink: () => {},
+    openNotifications: () => {},
+    switchLocation: () => {},
+    requestDeletion: () => {},
+    signOut: () => {},
     ...overrides,
   });
 }
@@ -142,9 +148,9 @@ describe('moreMenu', () => {
   });
 
   it('links the panel, the legal pages and support', () => {
-    const urls = menu(SALON).flatMap((g) =>
-      g.tiles.flatMap((t) => (t.action.kind === 'link' ? [t.action.url] : [])),
-    );
+    const urls: string[] = [];
+    const tiles = menu(SALON, { openLink: (url) => urls.push(url) }).flatMap((g) => g.tiles);
+    for (const tile of tiles) tile.open();
     expect(urls).toEqual([
       'https://panel.test/panel',
       'mailto:destek@site.test',
