@@ -46,7 +46,10 @@ import {
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { CalendarMutationRegistry } from '../appointments/calendarMutation';
+import { loadActionCenterScreen } from '../actions/entry';
+import { CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
+import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
+import { loadNotificationsScreen } from '../notifications/entry';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
 import { TodayRepository } from './TodayRepository';
@@ -295,7 +298,7 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNewAppointment = async (walkIn: boolean) => {
-    const { NewAppointmentSheet } = await import('../appointments/NewAppointmentSheet');
+    const { NewAppointmentSheet } = await loadBookingSheet();
     if (!mounted.current) return;
     const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
     if (saved !== true || !mounted.current) return;
@@ -307,29 +310,22 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNotifications = async () => {
-    const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
+    const { NotificationsScreen } = await loadNotificationsScreen();
     if (!mounted.current) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openActionCenter = async () => {
-    const { ActionCenterScreen } = await import('../actions/ActionCenterScreen');
+    const { ActionCenterScreen } = await loadActionCenterScreen();
     if (!mounted.current) return;
     await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
-    const customers = await import('../customers/CustomerDetailScreen');
+    const { CustomerDetailScreen } = await loadCustomerDetailScreen();
     if (!mounted.current) return;
-    await stack.push(
-      <customers.CustomerDetailScreen
-        customer={customer}
-        terms={current.terms}
-        creditViewAllowed={customers.customerCreditViewAllowed(current.perms)}
-        creditSaleAllowed={customers.customerCreditSaleAllowed(current.perms)}
-      />,
-    );
+    await stack.push(<CustomerDetailScreen {...customerCardProps(customer, current.terms, current.perms)} />);
   };
 
   const rights = props;
