@@ -194,8 +194,8 @@ export class WallDateTime {
   }
 
   /** Midnight of the same calendar day. */
-  get date(): WallDateTime {
-    return WallDateTime.of(this.year, this.month, this.day);
+  get date(): WallDate {
+    return WallDateTime.of(this.year, this.month, this.day) as WallDate;
   }
 
   /** ISO weekday: 1 Monday .. 7 Sunday. */
@@ -308,6 +308,12 @@ export function weekdayName(weekday: number): string {
   // 1 January 2001 was a Monday.
   return weekdayFormat.format(Date.UTC(2001, 0, weekday));
 }
+
+/**
+ * A business calendar day: a wall-clock reading at midnight, as `WallDateTime.date` gives it. The
+ * type keeps days apart from readings with a time of day (`BusinessClock.wallTime(instant).date`).
+ */
+export type WallDate = WallDateTime & { readonly wallDate: true };
 
 export function pad2(value: number): string {
   return String(value).padStart(2, '0');

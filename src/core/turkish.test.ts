@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareTurkish, foldTurkish, turkishContains, upperTurkish } from './turkish';
+import { compareTurkish, foldTurkish, lowerTurkish, turkishContains, upperTurkish } from './turkish';
 
 describe('foldTurkish', () => {
   it.each([
@@ -27,6 +27,16 @@ describe('foldTurkish', () => {
     ['Şişli', 'sisli', false],
   ])('%s contains %s: %s', (text, query, expected) => {
     expect(turkishContains(text, query)).toBe(expected);
+  });
+});
+
+describe('lowerTurkish', () => {
+  it.each([
+    ['İşletmeler', 'işletmeler'],
+    ['Irmak Müşterileri', 'ırmak müşterileri'],
+    ['Müşteriler', 'müşteriler'],
+  ])('%s → %s', (input, lower) => {
+    expect(lowerTurkish(input)).toBe(lower);
   });
 });
 

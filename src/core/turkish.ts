@@ -7,6 +7,11 @@
  * so "İSTANBUL" matches "istanbul" while "sisli" does not match "şişli".
  */
 export function foldTurkish(text: string): string {
+  return lowerTurkish(text);
+}
+
+/** Lower-cases a text the Turkish way: "İ" becomes "i" and "I" becomes "ı" before lower-casing. */
+export function lowerTurkish(text: string): string {
   return text.replaceAll('İ', 'i').replaceAll('I', 'ı').toLowerCase();
 }
 

@@ -2,7 +2,7 @@
 // then `show` tells the user it is not yet available and answers null (nothing was paid).
 
 import { showSnack } from '../../widgets/snack';
-import type { CalendarMutationRegistry } from '../appointments/calendarMutation';
+import type { CalendarMutationRegistry } from '../appointments/entry';
 
 export const CHECKOUT_SHEET_PENDING_MESSAGE =
   'Tahsilat ekranı henüz kullanılamıyor. Uygulamanın sonraki sürümünde burada olacak.';

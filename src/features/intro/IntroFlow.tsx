@@ -22,6 +22,7 @@ import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { AnimatedSwitcher, Easing } from '../../widgets/AnimatedSwitcher';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
+import { loadAdminLoginScreen } from '../auth/entry';
 import { focalCss, INTRO_SLIDES, type IntroSlide } from './introSlides';
 import './intro.css';
 
@@ -249,7 +250,7 @@ export function IntroFlow() {
       void getHaptics().mediumImpact();
       await Storage.setIntroSeen();
       if (!mounted.current) return;
-      const { AdminLoginScreen } = await import('../auth/AdminLoginScreen');
+      const { AdminLoginScreen } = await loadAdminLoginScreen();
       if (!mounted.current) return;
       void stack.push(<AdminLoginScreen />, { key: 'quilmorant-admin-login-page' });
     } finally {

@@ -5,12 +5,12 @@ import { useIonAlert } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, type ReactNode, Suspense } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
 import { usePageStack } from '../../core/navigation/PageStack';
+import type { LazyScreen, RouteHandler } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
-import { customerCreditSaleAllowed, customerCreditViewAllowed } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
@@ -22,12 +22,9 @@ import { unreadCountProvider } from '../../providers/notificationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
 import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
 import { LoadingView } from '../../widgets/StateViews';
-import {
-  BusinessLocationSwitcherScreen,
-  CustomerDetailScreen,
-  NotificationsScreen,
-  type RouteHandler,
-} from '../shell/screens';
+import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
+import { BusinessLocationSwitcherScreen } from '../locations/entry';
+import { NotificationsScreen } from '../notifications/entry';
 import { avatarLetter, deletionMailLink, type MoreTile, moreMenu } from './moreMenu';
 import './more.css';
 
@@ -88,33 +85,12 @@ export function MoreScreen({
   const [presentAlert] = useIonAlert();
   const isAdmin = auth.role === 'admin';
 
-  const openCustomer = (customerId: string) => {
-    pages
-      .push(
-        withSuspense(
-          <CustomerDetailScreen
-            customer={{ id: customerId }}
-            terms={terms}
-            creditViewAllowed={customerCreditViewAllowed(perms)}
-            creditSaleAllowed={customerCreditSaleAllowed(perms)}
-          />,
-        ),
-      )
-      .catch(() => {});
-  };
+  const push = <P extends object>(screen: ComponentType<P> | LazyScreen<P>, props: P) =>
+    pages.push(withSuspense(createElement(screen as ComponentType<P>, props)));
 
-  const groups = moreMenu({
-    blueprint,
-    terms,
-    perms,
-    restaurantAccess,
-    isRestaurant,
-    isAdmin,
-    unreadCount: unread,
-    locations,
-    links: Links,
-    openCustomer,
-  });
+  const openCustomer = (customerId: string) => {
+    push(CustomerDetailScreen, customerCardProps({ id: customerId }, terms, perms)).catch(() => {});
+  };
 
   /** Shows a two-action alert; answers true, false, or null when dismissed. */
   const confirm = (options: { header: string; message: string; confirmText: string; danger?: boolean }) =>
@@ -170,33 +146,33 @@ export function MoreScreen({
     }
   };
 
-  const tap = async (tile: MoreTile) => {
-    const action = tile.action;
-    switch (action.kind) {
-      case 'page':
-        pages.push(withSuspense(action.page())).catch(() => {});
-        return;
-      case 'link':
-        openLink(action.url);
-        return;
-      case 'notifications':
-        pages.push(withSuspense(<NotificationsScreen onRoute={onRoute} />)).catch(() => {});
-        return;
-      case 'locations': {
-        const changed = await pages.push<boolean>(
-          withSuspense(<BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />),
-        );
-        if (changed === true) await onLocationChanged();
-        return;
-      }
-      case 'deletion':
-        await requestDeletion();
-        return;
-      case 'logout':
-        await signOut();
-        return;
-    }
+  const switchLocation = async () => {
+    const changed = await pages.push<boolean>(
+      withSuspense(<BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />),
+    );
+    if (changed === true) await onLocationChanged();
   };
+
+  const groups = moreMenu({
+    blueprint,
+    terms,
+    perms,
+    restaurantAccess,
+    isRestaurant,
+    isAdmin,
+    unreadCount: unread,
+    locations,
+    links: Links,
+    push,
+    openCustomer,
+    openLink,
+    openNotifications: () => push(NotificationsScreen, { onRoute }),
+    switchLocation,
+    requestDeletion,
+    signOut,
+  });
+
+  const tap = (tile: MoreTile) => Promise.resolve().then(tile.open);
 
   const memberName = auth.memberName;
   return (

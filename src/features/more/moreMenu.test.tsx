@@ -34,7 +34,13 @@ function menu(options: BlueprintOptions, overrides: Partial<MoreMenuInput> = {})
     unreadCount: 0,
     locations: null,
     links: LINKS,
+    push: () => Promise.resolve(undefined),
     openCustomer: () => {},
+    openLink: () => {},
+    openNotifications: () => {},
+    switchLocation: () => {},
+    requestDeletion: () => {},
+    signOut: () => {},
     ...overrides,
   });
 }
@@ -142,9 +148,9 @@ describe('moreMenu', () => {
   });
 
   it('links the panel, the legal pages and support', () => {
-    const urls = menu(SALON).flatMap((g) =>
-      g.tiles.flatMap((t) => (t.action.kind === 'link' ? [t.action.url] : [])),
-    );
+    const urls: string[] = [];
+    const tiles = menu(SALON, { openLink: (url) => urls.push(url) }).flatMap((g) => g.tiles);
+    for (const tile of tiles) tile.open();
     expect(urls).toEqual([
       'https://panel.test/panel',
       'mailto:destek@site.test',
@@ -165,6 +171,155 @@ describe('moreMenu', () => {
     );
     expect(titles(groups, 'growth')).toContain('Büyüme Otomasyonları');
     expect(titles(groups, 'platform')).toEqual(['AI Resepsiyonist']);
+  });
+});
+
+const CLINIC: BlueprintOptions = {
+  sectorKey: 'healthcare/aesthetic',
+  todayVariant: 'clinic',
+  on: ['scheduling', 'orders', 'staff'],
+  modules: ['calendar', 'services'],
+};
+const FAVORITES = ['notifications', 'web-panel', 'support'];
+const LEGAL_AND_ACCOUNT = { legal: ['privacy', 'kvkk'], account: ['deletion', 'logout'] };
+const OWNER_GROWTH = ['conversations', 'pricing-rules', 'broadcast', 'campaigns', 'growth-automation'];
+
+describe('the tile table per role and sector', () => {
+  // The demo businesses' staff: what each one finds in the menu, group by group.
+  it.each<[string, BlueprintOptions, Partial<MoreMenuInput>, Record<string, string[]>]>([
+    [
+      'salon owner',
+      SALON,
+      { isAdmin: true },
+      {
+        operations: ['orders', 'products', 'gift-vouchers', 'members'],
+        growth: [
+          'reviews',
+          'review-recovery',
+          'conversations',
+          'recall',
+          'pricing-rules',
+          'services',
+          'staff',
+          'broadcast',
+          'campaigns',
+          'growth-automation',
+        ],
+      },
+    ],
+    ['salon analyst', SALON, { perms: perms(['dashboard:view', 'appointments:view', 'revenue:view']) }, {}],
+    [
+      'clinic operator',
+      CLINIC,
+      {
+        perms: perms([
+          'dashboard:view',
+          'appointments:manage',
+          'patients:manage',
+          'revenue:view',
+          'payment:collect',
+          'package:sell',
+          'medical_lots:manage',
+        ]),
+      },
+      { operations: ['medical-lots'], growth: ['reviews', 'conversations', 'recall', 'services'] },
+    ],
+    [
+      'restaurant owner',
+      RESTAURANT,
+      { isAdmin: true, isRestaurant: true, restaurantAccess: fullRestaurantAccess() },
+      { operations: ['orders', 'revenue', 'products'], growth: OWNER_GROWTH },
+    ],
+    [
+      'hotel front office',
+      HOTEL,
+      {
+        perms: perms(
+          [
+            'hotel_reservations:view',
+            'reservations:manage',
+            'hotel_rates:view',
+            'folio:view',
+            'folio:manage',
+            'payment:collect',
+            'housekeeping:manage',
+            'tasks:manage',
+          ],
+          { department: 'front_office' },
+        ),
+      },
+      { operations: ['front-desk', 'rates', 'housekeeping', 'cashier-shift'] },
+    ],
+    ['hotel owner without hotel operations', HOTEL_WITHOUT_OPS, { isAdmin: true }, {}],
+    [
+      'gym staff',
+      GYM,
+      {
+        perms: perms([
+          'dashboard:view',
+          'appointments:view',
+          'members:manage',
+          'classes:manage',
+          'class:roster',
+          'revenue:view',
+          'payment:collect',
+        ]),
+      },
+      { operations: ['classes', 'plans', 'members'], growth: ['conversations'] },
+    ],
+    [
+      'gym owner',
+      GYM,
+      { isAdmin: true },
+      {
+        operations: ['scanner', 'whos-inside', 'classes', 'my-sessions', 'plans', 'members'],
+        growth: OWNER_GROWTH,
+      },
+    ],
+  ])('%s', (_name, options, input, tools) => {
+    const groups = menu(options, input);
+    expect(Object.fromEntries(groups.map((g) => [g.id, g.tiles.map((t) => t.id)]))).toEqual({
+      favorites: FAVORITES,
+      ...tools,
+      ...LEGAL_AND_ACCOUNT,
+    });
+  });
+
+  it('opens the feature screens with the rights of the staff member', () => {
+    const pushed: unknown[] = [];
+    const push: MoreMenuInput['push'] = (_screen, props) => {
+      pushed.push(props);
+      return Promise.resolve(undefined);
+    };
+    const hotel = perms(['housekeeping:view', 'tasks:assigned']);
+    const tiles = menu(HOTEL, { perms: hotel, push }).flatMap((g) => g.tiles);
+    tiles.find((t) => t.id === 'housekeeping')?.open();
+    expect(pushed).toEqual([
+      { highlightTaskId: null, canManage: false, canWrite: false, canWorkTasks: true },
+    ]);
+  });
+
+  it('opens the one customer card from the lot screen', () => {
+    const opened: string[] = [];
+    let lots: { onOpenCustomer: (id: string) => void } | undefined;
+    const push: MoreMenuInput['push'] = (_screen, props) => {
+      lots = props as typeof lots;
+      return Promise.resolve(undefined);
+    };
+    const tiles = menu(CLINIC, {
+      perms: perms(['medical_lots:view']),
+      push,
+      openCustomer: (id) => opened.push(id),
+    }).flatMap((g) => g.tiles);
+    tiles.find((t) => t.id === 'medical-lots')?.open();
+    lots?.onOpenCustomer('c-7');
+    expect(opened).toEqual(['c-7']);
+  });
+
+  it('lower-cases the recall audience by the Turkish rule', () => {
+    const groups = menu({ ...SALON, personPlural: 'Işık Üyeleri' }, { perms: perms(['members:view']) });
+    const recall = groups.find((g) => g.id === 'growth')?.tiles.find((t) => t.id === 'recall');
+    expect(recall?.subtitle).toBe('Periyodu dolan ışık üyeleri için win-back');
   });
 });
 

@@ -156,9 +156,10 @@ describe('PartnerShell tabs', () => {
     harness({ blueprint: SALON });
     expect(await screen.findByTestId('floating-nav-Bugün')).toBeInTheDocument();
     act(() => setWidth(840));
+    // The shell may pick the new width up only once its resize subscription is in place.
+    await waitFor(() => expect(screen.queryByTestId('floating-nav-Bugün')).toBeNull());
     const rail = await screen.findByRole('navigation', { name: 'Ana menü' });
     expect(rail).toHaveAttribute('data-extended', 'false');
-    expect(screen.queryByTestId('floating-nav-Bugün')).toBeNull();
     act(() => setWidth(1180));
     expect(screen.getByRole('navigation', { name: 'Ana menü' })).toHaveAttribute('data-extended', 'true');
   });

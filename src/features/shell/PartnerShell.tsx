@@ -5,11 +5,12 @@
 import { useIonAlert } from '@ionic/react';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
+import type { RoutePayload, TabContext } from '../../core/navigation/rows';
 import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../core/partnerAccess';
 import type { EffectivePerms } from '../../core/permissions';
 import { apiPath } from '../../core/requestPath';
@@ -17,6 +18,7 @@ import { RestaurantAccess } from '../../core/restaurantAccess';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { SocketService } from '../../core/SocketService';
 import * as Storage from '../../core/Storage';
+import type { WallDate } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { getPush, type PushPort } from '../../platform/push';
 import { getUrlLauncher } from '../../platform/urlLauncher';
@@ -45,15 +47,9 @@ import {
   type RouteDecision,
   type ShellContext,
 } from './routing';
-import {
-  ActionCenterScreen,
-  HousekeepingScreen,
-  OrdersScreen,
-  RevenueScreen,
-  type RoutePayload,
-} from './screens';
+import { routePage } from './screens';
 import { ShellPush } from './shellPush';
-import { MoreTab, navItemFor, TabScreen } from './tabs';
+import { navItemFor, TabScreen } from './tabs';
 import './shell.css';
 
 export const LOCKED_LOCATIONS_MESSAGE =
@@ -118,7 +114,8 @@ type Invalidator = WritableAtom<unknown, [], void>;
 
 interface ShellState {
   tabIndex: number;
-  focusDate: Date | null;
+  /** The business day the appointments tab is to open on. */
+  focusDate: WallDate | null;
   focusNonce: number;
   todayRevision: number;
   appointmentsRefreshKey: number;
@@ -225,35 +222,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
 
   const carryOut = (decision: RouteDecision, loaded: ShellContext) => {
     if (decision.push) {
-      const target = decision.push;
-      let page: ReactNode;
-      switch (target.screen) {
-        case 'housekeeping':
-          page = (
-            <HousekeepingScreen
-              highlightTaskId={target.highlightTaskId}
-              canManage={target.canManage}
-              canWrite={target.canWrite}
-              canWorkTasks={target.canWorkTasks}
-            />
-          );
-          break;
-        case 'orders':
-          page = (
-            <OrdersScreen
-              title={target.title}
-              restaurantAccess={target.restaurantAccess}
-              perms={target.perms}
-            />
-          );
-          break;
-        case 'revenue':
-          page = <RevenueScreen />;
-          break;
-        case 'actionCenter':
-          page = <ActionCenterScreen onRoute={stableRoute} />;
-          break;
-      }
+      const page = routePage(decision.push, stableRoute);
       pages.push(<Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>).catch(() => {});
     }
     if (decision.tab) selectTab(loaded.tabs, decision.tab);
@@ -541,6 +510,23 @@ function ShellBody({
   );
   const onSelect = (index: number) => setState((s) => ({ ...s, tabIndex: index }));
 
+  const tabContext: TabContext = {
+    blueprint,
+    perms,
+    access,
+    restaurant,
+    tabs,
+    active: false,
+    state,
+    onRoute: controls.route,
+    onRegisterPushToken: controls.registerPushToken,
+    onLocationChanged: controls.handleLocationChanged,
+    onAppointmentsChanged: () =>
+      setState((s) => ({ ...s, appointmentsRefreshKey: s.appointmentsRefreshKey + 1 })),
+    onTodayChanged: () => setState((s) => ({ ...s, todayRevision: s.todayRevision + 1 })),
+    selectTab,
+  };
+
   const stack = (
     <div className="shell-stack">
       {tabs.map((key, index) => {
@@ -559,33 +545,7 @@ function ShellBody({
             inert={!active}
           >
             <Suspense fallback={<LoadingView variant="dashboard" />}>
-              {key === 'more' ? (
-                <MoreTab
-                  blueprint={blueprint}
-                  perms={perms}
-                  restaurantAccess={restaurant ? access : null}
-                  isRestaurant={restaurant}
-                  onRoute={controls.route}
-                  onLocationChanged={controls.handleLocationChanged}
-                />
-              ) : (
-                <TabScreen
-                  tabKey={key}
-                  active={active}
-                  blueprint={blueprint}
-                  perms={perms}
-                  access={access}
-                  tabs={tabs}
-                  state={state}
-                  onRoute={controls.route}
-                  onRegisterPushToken={controls.registerPushToken}
-                  onAppointmentsChanged={() =>
-                    setState((s) => ({ ...s, appointmentsRefreshKey: s.appointmentsRefreshKey + 1 }))
-                  }
-                  onTodayChanged={() => setState((s) => ({ ...s, todayRevision: s.todayRevision + 1 }))}
-                  selectTab={selectTab}
-                />
-              )}
+              <TabScreen tabKey={key} context={{ ...tabContext, active }} />
             </Suspense>
           </section>
         );

@@ -214,12 +214,16 @@ describe('panelLinkFor', () => {
 });
 
 describe('focusDateFromEvent', () => {
-  it('reads "startTime" under "data", else from the answer itself', () => {
-    expect(focusDateFromEvent({ data: { startTime: '2026-03-05T09:30:00Z' } })?.toISOString()).toBe(
-      '2026-03-05T09:30:00.000Z',
+  it('reads "startTime" under "data", else from the answer itself, as its business day', () => {
+    expect(focusDateFromEvent({ data: { startTime: '2026-03-05T09:30:00Z' } })?.toIsoString()).toBe(
+      '2026-03-05T00:00:00.000',
     );
-    expect(focusDateFromEvent({ startTime: '2026-03-05T09:30:00+03:00' })?.toISOString()).toBe(
-      '2026-03-05T06:30:00.000Z',
+    expect(focusDateFromEvent({ startTime: '2026-03-05T09:30:00+03:00' })?.toIsoString()).toBe(
+      '2026-03-05T00:00:00.000',
+    );
+    // 22:30 UTC is already the next day on the business clock, whatever the device's zone.
+    expect(focusDateFromEvent({ startTime: '2026-03-05T22:30:00Z' })?.toIsoString()).toBe(
+      '2026-03-06T00:00:00.000',
     );
   });
 

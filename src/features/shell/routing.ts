@@ -1,24 +1,22 @@
 // The payload router's decisions: which tab a push, tap, feed entry or action link selects, which
 // screen it opens, what its information dialog says and which appointment the calendar focuses.
 // The shell carries the decision out; this module only reads the payload and the loaded context.
+
+import { BusinessClock } from '../../core/BusinessClock';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { joinOriginPath, Links } from '../../core/links';
+import type { RoutePayload } from '../../core/navigation/rows';
 import {
   canonicalPartnerRouteFor,
   isHotelSector,
   isRestaurantSector,
   type PartnerTabKey,
 } from '../../core/partnerAccess';
-import {
-  type EffectivePerms,
-  hasHotelHousekeepingReadPermission,
-  hasHotelHousekeepingWritePermission,
-  hasOrderReadPermission,
-} from '../../core/permissions';
+import { type EffectivePerms, hasOrderReadPermission } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { UtcInstant } from '../../core/time';
+import { UtcInstant, type WallDate } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
-import type { RoutePayload } from './screens';
+import { housekeepingRights, housekeepingScreenProps } from '../hotel/entry';
 
 /** What the shell has loaded: the blueprint, the permissions, the restaurant access and the tabs. */
 export interface ShellContext {
@@ -93,17 +91,10 @@ export function decideRoute(payload: RoutePayload, context: ShellContext): Route
   const restaurant = isRestaurantSector(sectorKey);
 
   if (type === 'hk_task_assigned') {
-    if (hotel && blueprint.supportsMobileHotelOperations && hasHotelHousekeepingReadPermission(perms)) {
+    if (hotel && blueprint.supportsMobileHotelOperations && housekeepingRights(perms).canRead) {
       const taskId = payload.taskId;
-      return {
-        push: {
-          screen: 'housekeeping',
-          highlightTaskId: taskId === undefined || taskId === null ? null : text(taskId),
-          canManage: perms.has('housekeeping:manage'),
-          canWrite: hasHotelHousekeepingWritePermission(perms),
-          canWorkTasks: perms.hasAny(['tasks:assigned', 'tasks:manage']),
-        },
-      };
+      const highlightTaskId = taskId === undefined || taskId === null ? null : text(taskId);
+      return { push: { screen: 'housekeeping', ...housekeepingScreenProps(perms, highlightTaskId) } };
     }
     return { tab: 'more' };
   }
@@ -193,17 +184,18 @@ export function panelLinkFor(targetPath: string, origin: string = Links.panelOri
 }
 
 /**
- * The day to focus from the answer of "/calendar/events/{id}": its "data" (or the answer itself)
- * holds "startTime" as an ISO-8601 instant. Null when there is none.
+ * The business day to focus from the answer of "/calendar/events/{id}": its "data" (or the answer
+ * itself) holds "startTime" as an ISO-8601 instant, whose business wall-clock date is the day.
+ * Null when there is none.
  */
-export function focusDateFromEvent(answer: unknown): Date | null {
+export function focusDateFromEvent(answer: unknown): WallDate | null {
   if (!isJsonObject(answer)) return null;
   const record = answer.data !== undefined && answer.data !== null ? answer.data : answer;
   if (!isJsonObject(record)) return null;
   const start = record.startTime;
   if (start === undefined || start === null) return null;
   const instant = UtcInstant.parse(textForm(start));
-  return instant ? instant.toDate() : null;
+  return instant ? BusinessClock.wallTime(instant).date : null;
 }
 
 /** The payload of a push message: its data, with the visible title and body laid over it. */

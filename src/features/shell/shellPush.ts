@@ -1,9 +1,10 @@
 // The shell's side of push messaging: messages that open the app, the message that launched it,
 // foreground messages (shown as local notifications), the tap router, and the registration of the
 // device's messaging token with the server, again on every token refresh.
+
+import type { RoutePayload } from '../../core/navigation/rows';
 import type { PushMessage, PushPort } from '../../platform/push';
 import { withNotif } from './routing';
-import type { RoutePayload } from './screens';
 
 export const DEVICE_TOKEN_PATH = '/users/me/device-token';
 const FOREGROUND_TITLE = 'Quilmorant Partner';

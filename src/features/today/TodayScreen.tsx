@@ -47,7 +47,10 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { CalendarMutationRegistry } from '../appointments/calendarMutation';
+import { loadActionCenterScreen } from '../actions/entry';
+import { CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
+import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
+import { loadNotificationsScreen } from '../notifications/entry';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -284,7 +287,7 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNewAppointment = async (walkIn: boolean) => {
-    const { NewAppointmentSheet } = await import('../appointments/NewAppointmentSheet');
+    const { NewAppointmentSheet } = await loadBookingSheet();
     if (!open.current) return;
     const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
     if (saved !== true || !open.current) return;
@@ -297,29 +300,22 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNotifications = async () => {
-    const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
+    const { NotificationsScreen } = await loadNotificationsScreen();
     if (!open.current) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openActionCenter = async () => {
-    const { ActionCenterScreen } = await import('../actions/ActionCenterScreen');
+    const { ActionCenterScreen } = await loadActionCenterScreen();
     if (!open.current) return;
     await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
-    const customers = await import('../customers/CustomerDetailScreen');
+    const { CustomerDetailScreen } = await loadCustomerDetailScreen();
     if (!open.current) return;
-    await stack.push(
-      <customers.CustomerDetailScreen
-        customer={customer}
-        terms={current.terms}
-        creditViewAllowed={customers.customerCreditViewAllowed(current.perms)}
-        creditSaleAllowed={customers.customerCreditSaleAllowed(current.perms)}
-      />,
-    );
+    await stack.push(<CustomerDetailScreen {...customerCardProps(customer, current.terms, current.perms)} />);
   };
 
   const rights = props;

@@ -16,7 +16,9 @@ import {
   calendarMutationEnvelope,
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
-} from '../appointments/calendarMutation';
+  loadBookingSheet,
+} from '../appointments/entry';
+import { loadCheckoutSheet } from '../checkout/entry';
 import {
   isTodayPendingStatus,
   type TodayRecord,
@@ -293,7 +295,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       ? textForm(bookingTypeName)
       : textForm(firstPresent(entry.service, entry.procedure) ?? '');
     const enabled = await context.revisionMutations();
-    const { CheckoutSheet } = await import('../checkout/CheckoutSheet');
+    const { CheckoutSheet } = await loadCheckoutSheet();
     // The flag read and the sheet's chunk are waits too: a screen that closed meanwhile opens nothing.
     if (!context.isOpen()) return;
     const outcome = await CheckoutSheet.show({
@@ -318,7 +320,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       trimmedText(contact?.id) ||
       trimmedText(entry.contactId) ||
       trimmedText(objectOf(entry.contact)?.id);
-    const booking = await import('../appointments/NewAppointmentSheet');
+    const booking = await loadBookingSheet();
     const eligible = booking.beautyCheckoutRebookEligible(
       context.canManageAppointments,
       context.canViewCustomers,

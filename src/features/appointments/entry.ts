@@ -1,0 +1,107 @@
+// What other code may use of the appointments feature: the calendar screen and its tab, the
+// resource screen and its More tile, the booking sheet (loaded with its own chunk), and the
+// calendar mutation contract every writer uses.
+import { calendar, layersOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
+import type { EffectivePerms } from '../../core/permissions';
+import type { WallDate } from '../../core/time';
+import type { BusinessBlueprint } from '../../models/businessBlueprint';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export {
+  CALENDAR_MUTATION_ID_REUSED,
+  CALENDAR_MUTATION_REASON_MAX,
+  CALENDAR_REVISION_CONFLICT,
+  CalendarMutationRegistry,
+  calendarEventRevision,
+  calendarMutationEnvelope,
+  calendarMutationErrorMessage,
+  canonicalJson,
+  isCalendarMutationConflict,
+  isCalendarRevisionConflict,
+  normalizeCalendarMutationReason,
+} from './calendarMutation';
+export type {
+  BookingTime,
+  NewAppointmentSheetOptions,
+  RebookRequest,
+} from './NewAppointmentSheet';
+
+/** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
+export const loadBookingSheet = () => import('./NewAppointmentSheet');
+
+export interface AppointmentsAdminScreenProps {
+  /** The business day the calendar is to open on; none after a location switch. */
+  focusDate: WallDate | null;
+  focusNonce: number;
+  refreshKey: number;
+  onChanged: () => void;
+  /** True while the tab is the selected one. */
+  active: boolean;
+}
+export const AppointmentsAdminScreen: LazyScreen<AppointmentsAdminScreenProps> =
+  pendingLazy<AppointmentsAdminScreenProps>('Takvim');
+
+export interface ResourceManagementScreenProps {
+  blueprint: BusinessBlueprint;
+  canManage: boolean;
+}
+export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> =
+  pendingLazy<ResourceManagementScreenProps>('Kaynaklar');
+
+export const appointmentsTabs: readonly TabSpec[] = [
+  {
+    key: 'appointments',
+    // The word as the server sent it, with the plain suffix.
+    item: ({ terms }) => ({ label: `${terms.reservationWord}lar`, icon: calendar }),
+    render: (c) =>
+      createElement(AppointmentsAdminScreen, {
+        focusDate: c.state.focusDate,
+        focusNonce: c.state.focusNonce,
+        refreshKey: c.state.appointmentsRefreshKey,
+        onChanged: c.onTodayChanged,
+        active: c.active,
+      }),
+  },
+];
+
+const TIMELINE_RIGHTS = [
+  'appointments:own',
+  'appointments:view',
+  'appointments:manage',
+  'reservations:view',
+  'reservations:manage',
+  'housekeeping:view',
+  'housekeeping:manage',
+];
+
+function resourceWord(blueprint: BusinessBlueprint): string {
+  return (
+    blueprint.resourceTerms.get('plural') ?? blueprint.resourceTerms.get('resourcePlural') ?? 'Kaynaklar'
+  );
+}
+
+function canManageResources(c: { perms: EffectivePerms }): boolean {
+  return c.perms.isAdmin || c.perms.hasAny(['settings:manage', 'appointments:manage', 'reservations:manage']);
+}
+
+export const appointmentsMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'resources',
+    group: 'operations',
+    order: 200,
+    icon: layersOutline,
+    when: (c) =>
+      !c.isRestaurant &&
+      !c.isHotel &&
+      c.perms.hasAny(TIMELINE_RIGHTS) &&
+      c.blueprint.supportsResourceTimeline,
+    title: (c) => resourceWord(c.blueprint),
+    subtitle: (c) =>
+      resourceWord(c.blueprint) +
+      (canManageResources(c) ? ', kapasite ve uygunluk yönetimi' : ' ve uygunluk görünümü'),
+    open: (c) =>
+      c.push(ResourceManagementScreen, { blueprint: c.blueprint, canManage: canManageResources(c) }),
+  },
+];

@@ -1,0 +1,121 @@
+// What other code may use of the catalogue feature: products and stock, gift vouchers, the clinical
+// lot inventory, pricing rules and the service catalogue, each with its More tile.
+import {
+  cubeOutline,
+  documentTextOutline,
+  flaskOutline,
+  giftOutline,
+  pricetagsOutline,
+} from 'ionicons/icons';
+import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import type { SectorTerms } from '../../core/sectorTerms';
+import { pendingLazy } from '../../widgets/pendingLazy';
+import { hasOrderDesk, sellsProducts } from '../orders/entry';
+
+export const ProductsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Ürünler & Stok');
+export const GiftVouchersScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hediye Çekleri');
+
+export interface PricingRulesScreenProps {
+  canManage: boolean;
+}
+export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> =
+  pendingLazy<PricingRulesScreenProps>('Fiyat Kuralları');
+
+export interface MedicalLotsScreenProps {
+  canManage: boolean;
+  canAdjust: boolean;
+  recallAllowed: boolean;
+  onOpenCustomer: (customerId: string) => void;
+}
+export const MedicalLotsScreen: LazyScreen<MedicalLotsScreenProps> =
+  pendingLazy<MedicalLotsScreenProps>('Lot Envanteri');
+
+export interface ServicesScreenProps {
+  terms: SectorTerms;
+}
+export const ServicesScreen: LazyScreen<ServicesScreenProps> =
+  pendingLazy<ServicesScreenProps>('Hizmetler & Fiyatlar');
+
+const LOT_SECTORS = [
+  'healthcare/aesthetic',
+  'healthcare/dermatology',
+  'healthcare/dental',
+  'healthcare/clinic',
+  'beauty/hair-transplant',
+];
+
+function inventoryRight(c: MoreTileContext): boolean {
+  return c.isRestaurant
+    ? c.restaurantAccess?.canViewInventory === true
+    : c.perms.hasAny(['inventory:view', 'inventory:manage']);
+}
+
+const dental = (c: MoreTileContext) => c.sectorKey === 'healthcare/dental';
+const managesPricing = (c: MoreTileContext) => c.perms.hasAny(['pricing_rules:manage', 'settings:manage']);
+
+export const catalogueMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'products',
+    group: 'operations',
+    order: 500,
+    icon: cubeOutline,
+    when: (c) => (c.isRestaurant || hasOrderDesk(c)) && inventoryRight(c),
+    title: 'Ürünler & Stok',
+    subtitle: 'Stok düzelt, satışa al veya 86 yap',
+    open: (c) => c.push(ProductsScreen, {}),
+  },
+  {
+    id: 'gift-vouchers',
+    group: 'operations',
+    order: 510,
+    icon: giftOutline,
+    when: (c) => sellsProducts(c) && c.perms.has('gift:manage'),
+    title: 'Hediye Çekleri',
+    subtitle: 'Satış, ödeme linki ve alıcıya teslim',
+    open: (c) => c.push(GiftVouchersScreen, {}),
+  },
+  {
+    id: 'medical-lots',
+    group: 'operations',
+    order: 520,
+    icon: flaskOutline,
+    when: (c) => LOT_SECTORS.includes(c.sectorKey) && c.perms.has('medical_lots:view'),
+    title: (c) => (dental(c) ? 'İmplant / Sarf Lotları' : 'Lot Envanteri'),
+    subtitle: (c) =>
+      dental(c)
+        ? 'İmplant / greft seri, SKT uyarısı ve geri çağırma'
+        : 'Botoks / dolgu seri, SKT uyarısı ve geri çağırma',
+    open: (c) =>
+      c.push(MedicalLotsScreen, {
+        canManage: c.perms.has('medical_lots:manage'),
+        canAdjust: c.perms.has('medical_lots:adjust'),
+        recallAllowed: c.perms.has('medical_lots:view') && c.perms.has('clinical:lot_recall'),
+        onOpenCustomer: (customerId) => c.openCustomer(customerId),
+      }),
+  },
+  {
+    id: 'pricing-rules',
+    group: 'growth',
+    order: 200,
+    icon: pricetagsOutline,
+    when: (c) =>
+      (['beauty', 'wellness', 'hospitality'].includes(c.terms.parent) ||
+        c.sectorKey === 'healthcare/aesthetic' ||
+        c.sectorKey === 'healthcare/dental') &&
+      c.perms.hasAny(['pricing_rules:view', 'pricing_rules:manage', 'settings:manage']),
+    title: 'Fiyat Kuralları',
+    subtitle: 'Saat/gün/doluluk bazlı otomatik fiyat + yield önerileri',
+    open: (c) => c.push(PricingRulesScreen, { canManage: managesPricing(c) }),
+  },
+  {
+    id: 'services',
+    group: 'growth',
+    order: 210,
+    icon: documentTextOutline,
+    when: (c) =>
+      c.blueprint.hasModule('services') && c.perms.hasAny(['appointments:manage', 'settings:manage']),
+    title: 'Hizmetler & Fiyatlar',
+    subtitle: 'Hizmet, süre ve fiyat kataloğunu yönet',
+    open: (c) => c.push(ServicesScreen, { terms: c.terms }),
+  },
+];

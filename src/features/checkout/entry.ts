@@ -1,0 +1,31 @@
+// What other code may use of the checkout feature: the checkout sheet (loaded with its own chunk),
+// the cash desk screen and its More tile.
+import { cash, cashOutline } from 'ionicons/icons';
+import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
+
+/** The checkout sheet's module: `CheckoutSheet.show`. */
+export const loadCheckoutSheet = () => import('./CheckoutSheet');
+
+export const RevenueScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kasa');
+
+/** The non-restaurant businesses' operations tab item. */
+export const revenueTabItem = { label: 'Kasa', icon: cash } as const;
+
+export const checkoutMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'revenue',
+    group: 'operations',
+    order: 410,
+    icon: cashOutline,
+    when: (c) =>
+      c.isRestaurant &&
+      c.restaurantAccess?.canReadOrders === true &&
+      c.restaurantAccess.finance === 'granted',
+    title: 'Kasa (Gün Özeti)',
+    subtitle: 'Gider, açık bakiye ve ödeme yöntemi kırılımı',
+    open: (c) => c.push(RevenueScreen, {}),
+  },
+];

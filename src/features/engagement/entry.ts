@@ -1,0 +1,147 @@
+// What other code may use of the engagement feature: reviews, conversations, recall, broadcasts,
+// campaigns, growth automations and the AI receptionist cockpit, each with its More tile.
+import {
+  analyticsOutline,
+  barcodeOutline,
+  chatbubblesOutline,
+  heartOutline,
+  megaphoneOutline,
+  refreshCircleOutline,
+  rocketOutline,
+  starOutline,
+} from 'ionicons/icons';
+import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import type { EffectivePerms } from '../../core/permissions';
+import { lowerTurkish } from '../../core/turkish';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
+export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
+export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
+export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
+
+export interface RecallScreenProps {
+  isAdmin: boolean;
+}
+export const RecallScreen: LazyScreen<RecallScreenProps> = pendingLazy<RecallScreenProps>('Geri Çağırma');
+
+export interface ReviewRecoveryScreenProps {
+  canAct: boolean;
+}
+export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
+  pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
+
+export interface GrowthAutomationScreenProps {
+  perms: EffectivePerms;
+  attributionEnabled: boolean;
+}
+export const GrowthAutomationScreen: LazyScreen<GrowthAutomationScreenProps> =
+  pendingLazy<GrowthAutomationScreenProps>('Büyüme Otomasyonları');
+
+export interface AiReceptionistOperationsScreenProps {
+  enabled: boolean;
+  includeObservability: boolean;
+}
+export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> =
+  pendingLazy<AiReceptionistOperationsScreenProps>('AI Resepsiyonist');
+
+const CUSTOMER_RIGHTS = [
+  'members:view',
+  'members:assigned_view',
+  'members:manage',
+  'patients:assigned_view',
+  'patients:manage',
+];
+
+const customerRights = (c: MoreTileContext) => c.perms.hasAny(CUSTOMER_RIGHTS);
+const services = (c: MoreTileContext) => c.blueprint.hasModule('services');
+
+export const engagementMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'reviews',
+    group: 'growth',
+    order: 100,
+    icon: starOutline,
+    when: (c) => services(c) && customerRights(c),
+    title: 'Değerlendirmeler',
+    subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
+    open: (c) => c.push(ReviewsScreen, {}),
+  },
+  {
+    id: 'review-recovery',
+    group: 'growth',
+    order: 110,
+    icon: heartOutline,
+    when: (c) => services(c) && c.perms.has('members:view'),
+    title: 'Değerlendirme Kurtarma',
+    subtitle: 'Yorum isteği gönder, düşük puanlıyı geri kazan',
+    open: (c) =>
+      c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
+  },
+  {
+    id: 'conversations',
+    group: 'growth',
+    order: 120,
+    icon: chatbubblesOutline,
+    when: customerRights,
+    title: 'Konuşmalar',
+    subtitle: 'WhatsApp / Instagram / web mesajlarını yanıtla',
+    open: (c) => c.push(ConversationsScreen, {}),
+  },
+  {
+    id: 'recall',
+    group: 'growth',
+    order: 130,
+    icon: refreshCircleOutline,
+    when: (c) => services(c) && customerRights(c),
+    title: 'Geri Çağırma',
+    // The sector's plural inside a sentence, lower-cased by the Turkish rule ("İ" → "i", "I" → "ı").
+    subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
+    open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
+  },
+  {
+    id: 'broadcast',
+    group: 'growth',
+    order: 400,
+    icon: megaphoneOutline,
+    when: (c) => c.perms.has('notifications:send'),
+    title: 'Toplu Duyuru',
+    subtitle: (c) => `${c.terms.personPlural} için bildirim gönder`,
+    open: (c) => c.push(BroadcastScreen, {}),
+  },
+  {
+    id: 'campaigns',
+    group: 'growth',
+    order: 410,
+    icon: analyticsOutline,
+    when: (c) => c.perms.hasAny(['campaigns:view', 'campaigns:manage']),
+    title: 'Kampanyalar',
+    subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
+    open: (c) => c.push(CampaignsScreen, {}),
+  },
+  {
+    id: 'growth-automation',
+    group: 'growth',
+    order: 420,
+    icon: rocketOutline,
+    when: (c) => c.isAdmin,
+    title: 'Büyüme Otomasyonları',
+    subtitle: 'Doğum günü, win-back ve hizmet sonrası takip',
+    open: (c) =>
+      c.push(GrowthAutomationScreen, {
+        perms: c.perms,
+        attributionEnabled: c.blueprint.supportsGrowthAttribution,
+      }),
+  },
+  {
+    id: 'ai-receptionist',
+    group: 'platform',
+    order: 100,
+    icon: barcodeOutline,
+    when: (c) =>
+      c.blueprint.hasCapability('voiceReceptionistOps') && c.blueprint.hasModule('ai_receptionist_ops'),
+    title: 'AI Resepsiyonist',
+    subtitle: 'Canlı görüşme, kalite riski ve insan devri cockpit’i',
+    open: (c) => c.push(AiReceptionistOperationsScreen, { enabled: true, includeObservability: c.isAdmin }),
+  },
+];

@@ -1,0 +1,80 @@
+// What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
+// each with its More tile.
+import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
+import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export const ScannerScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hızlı giriş');
+export const WhosInsideScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kim içeride');
+
+export interface GymClassOperationsScreenProps {
+  canManageClasses: boolean;
+  canManageRoster: boolean;
+  seatSelectionEnabled: boolean;
+}
+export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps> =
+  pendingLazy<GymClassOperationsScreenProps>('Ders programı');
+
+export const MySessionsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Seans yoklaması');
+export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
+
+export const gymMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'scanner',
+    group: 'operations',
+    order: 300,
+    icon: scanOutline,
+    when: (c) => c.isGym && c.perms.has('checkin:scan'),
+    title: 'Hızlı giriş',
+    subtitle: 'QR veya üye numarasıyla turnike kaydı',
+    open: (c) => c.push(ScannerScreen, {}),
+  },
+  {
+    id: 'whos-inside',
+    group: 'operations',
+    order: 310,
+    icon: peopleOutline,
+    when: (c) => c.isGym && c.perms.has('checkin:view'),
+    title: 'Kim içeride',
+    subtitle: 'Canlı doluluk, giriş ve çıkış hareketleri',
+    open: (c) => c.push(WhosInsideScreen, {}),
+  },
+  {
+    id: 'classes',
+    group: 'operations',
+    order: 320,
+    icon: calendarOutline,
+    when: (c) => c.isGym && c.perms.has('classes:view'),
+    title: 'Ders programı',
+    subtitle: (c) =>
+      c.perms.has('class:roster')
+        ? 'Kapasite, roster, yoklama ve bekleme listesi'
+        : 'Haftalık grup ve özel ders akışını görüntüle',
+    open: (c) =>
+      c.push(GymClassOperationsScreen, {
+        canManageClasses: c.perms.has('classes:manage'),
+        canManageRoster: c.perms.has('class:roster'),
+        seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
+      }),
+  },
+  {
+    id: 'my-sessions',
+    group: 'operations',
+    order: 330,
+    icon: ribbonOutline,
+    when: (c) => c.isGym && c.perms.has('attendance:mark'),
+    title: 'Seans yoklaması',
+    subtitle: 'Kendi derslerinizin katılım durumlarını işleyin',
+    open: (c) => c.push(MySessionsScreen, {}),
+  },
+  {
+    id: 'plans',
+    group: 'operations',
+    order: 340,
+    icon: pricetagsOutline,
+    when: (c) => c.isGym && c.perms.has('members:manage'),
+    title: 'Üyelik planları',
+    subtitle: 'Plan, süre, erişim ve fiyat kataloğu',
+    open: (c) => c.push(PlansScreen, {}),
+  },
+];

@@ -1,0 +1,58 @@
+// What other code may use of the orders feature: the order desk screen and its More tiles (the
+// restaurant's till and the order desk of the other sectors).
+import { receiptOutline } from 'ionicons/icons';
+import type { LazyScreen, MoreTileContext, MoreTileSpec } from '../../core/navigation/rows';
+import { type EffectivePerms, hasOrderReadPermission } from '../../core/permissions';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export interface OrdersScreenProps {
+  tableResourceId?: string;
+  tableName?: string;
+  restaurantAccess?: RestaurantAccess;
+  perms?: EffectivePerms;
+  title?: string;
+}
+export const OrdersScreen: LazyScreen<OrdersScreenProps> = pendingLazy<OrdersScreenProps>(
+  (props) => props.title ?? 'Kasa & Siparişler',
+);
+
+/** A business other than a restaurant with the order capability keeps an order desk. */
+export function hasOrderDesk(c: MoreTileContext): boolean {
+  return !c.isRestaurant && c.blueprint.hasCapability('orders');
+}
+
+/** An order desk of a beauty or health business sells products. */
+export function sellsProducts(c: MoreTileContext): boolean {
+  return hasOrderDesk(c) && (c.sectorKey.startsWith('beauty/') || c.sectorKey.startsWith('healthcare/'));
+}
+
+export const ordersMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'orders',
+    group: 'operations',
+    order: 400,
+    icon: receiptOutline,
+    when: (c) => c.isRestaurant && c.restaurantAccess?.canReadOrders === true,
+    title: 'Kasa & Siparişler',
+    subtitle: (c) =>
+      c.restaurantAccess?.canCollectPayment
+        ? 'Adisyon, tahsilat ve servis akışı'
+        : 'Rolünüze atanmış sipariş ve servis akışı',
+    open: (c) => c.push(OrdersScreen, { restaurantAccess: c.restaurantAccess ?? undefined }),
+  },
+  {
+    id: 'orders',
+    group: 'operations',
+    order: 420,
+    icon: receiptOutline,
+    when: (c) => hasOrderDesk(c) && hasOrderReadPermission(c.perms),
+    title: (c) => (sellsProducts(c) ? 'Satışlar' : 'Siparişler'),
+    subtitle: (c) =>
+      sellsProducts(c)
+        ? 'Ürün satışı, durum ve tahsilat geçmişi'
+        : 'Sipariş akışı, durum ilerletme ve tahsilat',
+    open: (c) =>
+      c.push(OrdersScreen, { title: sellsProducts(c) ? 'Satışlar' : 'Siparişler', perms: c.perms }),
+  },
+];

@@ -1,0 +1,29 @@
+// What other code may use of the staff feature: the staff centre and its More tile.
+import { peopleOutline } from 'ionicons/icons';
+import type { LazyScreen, MoreTileSpec } from '../../core/navigation/rows';
+import type { EffectivePerms } from '../../core/permissions';
+import { pendingLazy } from '../../widgets/pendingLazy';
+
+export interface StaffAdminScreenProps {
+  perms?: EffectivePerms;
+  sectorKey?: string;
+}
+export const StaffAdminScreen: LazyScreen<StaffAdminScreenProps> =
+  pendingLazy<StaffAdminScreenProps>('Personel merkezi');
+
+export const staffMoreTiles: readonly MoreTileSpec[] = [
+  {
+    id: 'staff',
+    group: 'growth',
+    order: 300,
+    icon: peopleOutline,
+    when: (c) =>
+      c.blueprint.hasCapability('staff') && c.perms.hasAny(['staff:manage', 'schedule:own_manage']),
+    title: (c) => (c.perms.has('staff:manage') ? 'Ekip' : 'Çalışma planım'),
+    subtitle: (c) =>
+      c.perms.has('staff:manage')
+        ? `${c.terms.staffNoun} ve personel listesi`
+        : 'Kendi vardiya ve izin planını görüntüle',
+    open: (c) => c.push(StaffAdminScreen, { perms: c.perms, sectorKey: c.blueprint.sectorKey }),
+  },
+];
