@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { beforeEach, expect, it } from 'vitest';
+import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { StorageKeys } from '../../core/Storage';
 import { setHaptics } from '../../platform/haptics';
@@ -10,6 +10,12 @@ import type { FakeSecureStore } from '../../platform/secureStore.fake';
 import type { FakeUrlLauncher } from '../../platform/urlLauncher.fake';
 import { installFakePorts } from '../../test/ports';
 import { CONSENT_TEXT, IntroFlow } from './IntroFlow';
+
+// The sign-in screen is a lazy chunk: load it once up front so a busy machine's first transform
+// does not count against the waits below.
+beforeAll(async () => {
+  await import('../auth/AdminLoginScreen');
+});
 
 let haptics: FakeHaptics;
 let secure: FakeSecureStore;
