@@ -23,6 +23,7 @@ import { isJsonObject, textForm } from '../../core/jsonValues';
 import type { EffectivePerms } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { monthName, weekdayName } from '../../core/time';
 import type { SessionRole } from '../../providers/authProvider';
 import type { SignalMetric } from '../../widgets/Cards';
 import {
@@ -157,23 +158,6 @@ export function notificationBannerMessage(schedulingEnabled: boolean, terms: Sec
 
 // ---- greeting ----
 
-const MONTHS = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
-/** From Sunday, as `Date.getDay` counts. */
-const WEEKDAYS = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'] as const;
-
 /** The greeting by the device's local hour. */
 export function greetingKicker(localNow: Date): string {
   const hour = localNow.getHours();
@@ -184,7 +168,7 @@ export function greetingKicker(localNow: Date): string {
 
 /** "3 Şubat · Pazartesi" in the device's local date, and " · " with the member name when known. */
 export function greetingSubtitle(localNow: Date, memberName: string | null): string {
-  const date = `${localNow.getDate()} ${MONTHS[localNow.getMonth()]} · ${WEEKDAYS[localNow.getDay()]}`;
+  const date = `${localNow.getDate()} ${monthName(localNow.getMonth() + 1)} · ${weekdayName(localNow.getDay() || 7)}`;
   const name = memberName ?? '';
   return name === '' ? date : `${date} · ${name}`;
 }
