@@ -1,10 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // Starting the app: the root view comes at once, the boot steps leave their record in the
 // preferences (localStorage on the web, under "CapacitorStorage."), and failures never stop it.
 
 const PREFIX = 'CapacitorStorage.';
-const BAD_ENV_APP = 'http://127.0.0.1:4174/';
 
 async function diag(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), `${PREFIX}${key}`);
@@ -80,12 +80,14 @@ test('unreadable diagnostics values are rewritten and the app starts', async ({ 
   expect(await diag(page, 'diag.last_error_source')).toBeNull();
 });
 
-test('a build with an unknown ENV does not start', async ({ page }) => {
+test('a build with an unknown ENV does not start', async ({ page, badEnvApp }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(BAD_ENV_APP);
+  await page.clock.install();
+  await page.goto(`${badEnvApp}/`);
   await expect.poll(() => errors.join('\n')).toContain('Unknown ENV "prod"');
-  await page.waitForTimeout(500);
+  // Past every start timer (the splash, the boot time-out): still nothing rendered.
+  await page.clock.runFor(15_000);
   await expect(page.getByTestId('root-view')).toHaveCount(0);
   expect(await page.locator('#root').innerHTML()).toBe('');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('diag.')))).toEqual([]);
