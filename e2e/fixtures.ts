@@ -5,7 +5,8 @@
 //   test('…', async ({ page, signIn, control }) => { … })
 //
 // - `signIn(email, options?)`: a fresh start through the intro to the signed-in shell;
-//   `signIn.toForm()` stops at the sign-in form, `signIn.submit(email, password?)` fills and sends it.
+//   `signIn.toForm()` stops at the sign-in form, `signIn.submit(email, password?)` fills and sends it,
+//   `signIn.restart()` reloads the app and runs it past the splash.
 //   Both install `page.clock` (time keeps flowing) and run it past the splash, so a test that uses
 //   them drives the clock without installing it again.
 // - `control`: steers this worker's development server (faults, app config, recorded requests,
@@ -75,6 +76,8 @@ export interface SignIn {
   toForm(): Promise<void>;
   /** Fills the sign-in form and sends it. */
   submit(email: string, password?: string): Promise<void>;
+  /** The next start of the app (a reload), run past the splash. */
+  restart(): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -139,7 +142,11 @@ function signInOn(page: Page): SignIn {
     await submit(email, options.password);
     await expect(page.getByTestId(options.landsOn ?? 'partner-shell')).toBeVisible({ timeout: 15_000 });
   };
-  return Object.assign(signIn, { toForm, submit });
+  async function restart() {
+    await page.reload();
+    await page.clock.runFor(PAST_SPLASH_MS);
+  }
+  return Object.assign(signIn, { toForm, submit, restart });
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -76,8 +76,7 @@ test.describe('a fresh device', () => {
 
   test('the next start restores the session and goes straight to the shell', async ({ page, signIn }) => {
     await signIn('salon@demo.test', { landsOn: 'quilmorant-partner-shell' });
-    await page.reload();
-    await page.clock.runFor(2_300);
+    await signIn.restart();
     await expect(page.getByTestId('quilmorant-partner-shell')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('quilmorant-intro')).toHaveCount(0);
   });
@@ -129,8 +128,7 @@ test.describe('a refused sign-in', () => {
     expect(stored).not.toContain('demo1234');
     expect(stored).not.toContain('yanlis-sifre');
     // The intro was seen: the next start goes straight to the sign-in screen.
-    await page.reload();
-    await page.clock.runFor(2_300);
+    await signIn.restart();
     await expect(page.getByTestId('quilmorant-admin-login')).toBeVisible({ timeout: 15_000 });
   });
 });
