@@ -151,6 +151,7 @@ function signInOn(page: Page): SignIn {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
     async ({}, use, workerInfo) => {
       const server = await startDevServer({ port: portFor('api', workerInfo.parallelIndex) });
       await use(server);
@@ -170,6 +171,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 180_000 },
   ],
   badEnvApp: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
     async ({}, use, workerInfo) => {
       const server = await serveStatic(BAD_ENV_DIR, portFor('badEnvApp', workerInfo.parallelIndex));
       await use(server.url);

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // The UI kit gallery: every shared view in the light and the dark theme.
 
@@ -119,15 +120,29 @@ test('the select sheet searches with Turkish folding and picks by touch and keyb
   await expect(light.getByText('Vazgeçildi')).toBeVisible();
 });
 
-test('snack messages replace each other; the retry snack stays until acted on', async ({ page }) => {
+test('the retry snack stays until acted on', async ({ page }) => {
+  await page.clock.install();
   await openGallery(page);
   const light = page.getByRole('region', { name: 'Açık tema' });
   await light.getByRole('button', { name: 'Hata mesajı' }).click();
   const alert = page.getByRole('alert').filter({ hasText: 'Kayıt gönderilemedi.' });
   await expect(alert).toBeVisible();
-  await page.waitForTimeout(6500);
+  // Longer than any snack stays on its own.
+  await page.clock.runFor(6_500);
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yeniden deneniyor' })).toBeVisible();
+});
+
+test('a new snack message replaces the one on screen', async ({ page }) => {
+  await openGallery(page);
+  const light = page.getByRole('region', { name: 'Açık tema' });
+  await light.getByRole('button', { name: 'Hata mesajı' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'Kayıt gönderilemedi.' })
+    .getByRole('button', { name: 'Tekrar dene' })
+    .click();
   await expect(page.getByRole('status').filter({ hasText: 'Yeniden deneniyor' })).toBeVisible();
   await light.getByRole('button', { name: 'Bilgi mesajı' }).click();
   await expect(page.getByText('Yeniden deneniyor')).toBeHidden();

@@ -82,7 +82,8 @@ test.describe('the device token', () => {
     await expect.poll(() => control.pushTokens()).toContain('e2e-token-1');
     const logged = await control.requests('/users/me/device-token', 'POST');
     expect(logged[0]?.body).toMatchObject({ token: 'e2e-token-1', platform: 'android' });
-    expect(typeof (logged[0]?.body as { deviceId?: unknown }).deviceId).toBe('string');
+    const body = logged[0]?.body as { deviceId?: unknown } | undefined;
+    expect(typeof body?.deviceId).toBe('string');
   });
 
   test('is registered again after a token refresh', async ({ page, context, signIn, control }) => {
