@@ -14,9 +14,7 @@ async function waitForBootReady(page: Page): Promise<void> {
   await expect.poll(() => diag(page, 'diag.last_ready_at'), { timeout: 15_000 }).not.toBeNull();
 }
 
-test('the root view is on screen before any boot step has finished, and the boot is recorded', async ({
-  page,
-}) => {
+test('the root view is on screen before any boot step has finished', async ({ page }) => {
   // Notes whether the root view already exists when the first boot step writes its record.
   await page.addInitScript((prefix) => {
     const original = Storage.prototype.setItem;
@@ -37,14 +35,23 @@ test('the root view is on screen before any boot step has finished, and the boot
   expect(
     await page.evaluate(() => (window as unknown as { rootAtFirstBootWrite?: boolean }).rootAtFirstBootWrite),
   ).toBe(true);
+});
 
+test('the boot is recorded in the diagnostics', async ({ page }) => {
+  await page.goto('/');
+  await waitForBootReady(page);
   expect(await diag(page, 'diag.boot_count')).toBe('1');
   expect(await diag(page, 'diag.last_boot_at')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   // The web has no push platform: recorded as the push status, not as a failed step.
   expect(await diag(page, 'diag.last_firebase_status')).toBe('failed');
   expect(await diag(page, 'diag.last_firebase_error')).toContain('unavailable');
   expect(await diag(page, 'diag.last_error_source')).toBeNull();
+});
 
+test('each start is counted', async ({ page }) => {
+  await page.goto('/');
+  await waitForBootReady(page);
+  expect(await diag(page, 'diag.boot_count')).toBe('1');
   await page.reload();
   await expect.poll(() => diag(page, 'diag.boot_count')).toBe('2');
 });
