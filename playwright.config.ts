@@ -1,24 +1,29 @@
+import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
 const executablePath = findChromium() ?? undefined;
-const API_PORT = 8787;
-const APP_PORT = 4173;
-const BAD_ENV_PORT = 4174;
-// Build output of the broken-ENV app; kept out of the tree (node_modules is ignored everywhere).
-const BAD_ENV_DIR = 'node_modules/.cache/e2e-bad-env';
 
-// Journeys run against the built app (`vite preview` of dist/, built with ENV=development)
-// and the development server on loopback.
+/** Workers: E2E_WORKERS, else one per two cores (each runs a browser, a server and a build). */
+function workerCount(): number {
+  const text = process.env.E2E_WORKERS?.trim();
+  if (text && /^\d+$/.test(text) && Number(text) > 0) return Number(text);
+  return Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
+}
+
+// Journeys run in parallel workers. Each worker starts its own development server in-process and
+// serves its own build of the app against it, all on free ports (see e2e/fixtures.ts), so the
+// journeys run beside `npm run dev`. The global setup builds the broken-ENV app once.
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
     trace: 'off',
     launchOptions: {
       executablePath,
@@ -33,27 +38,5 @@ export default defineConfig({
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], launchOptions: { executablePath } } },
     { name: 'tablet', use: { ...devices['Galaxy Tab S9'], launchOptions: { executablePath } } },
-  ],
-  webServer: [
-    {
-      command: `node devserver/main.ts --port ${API_PORT}`,
-      url: `http://127.0.0.1:${API_PORT}/health`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: `vite preview --port ${APP_PORT} --strictPort`,
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // The same app built with a broken ENV, to show that such a build does not start.
-      command: `vite build --outDir ${BAD_ENV_DIR} --emptyOutDir --logLevel error && vite preview --outDir ${BAD_ENV_DIR} --port ${BAD_ENV_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${BAD_ENV_PORT}`,
-      env: { ENV: 'prod', API_BASE_URL: '', WS_BASE_URL: '' },
-      reuseExistingServer: false,
-      timeout: 90_000,
-    },
   ],
 });

@@ -146,7 +146,10 @@ describe('realtime channel "/ws"', () => {
     });
     expect((await emit({ event: 'notification', payload: {} })).body.data?.delivered).toBe(0);
     expect((await emit({ payload: {} })).status).toBe(400);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A packet sent on the root namespace after the emits arrives after anything they sent there.
+    const marker = new Promise((resolve) => root.once('marker', resolve));
+    server.io.of('/').emit('marker');
+    await marker;
     expect(leaked).toBe(false);
   });
 });

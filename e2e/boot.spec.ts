@@ -1,10 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // Starting the app: the root view comes at once, the boot steps leave their record in the
 // preferences (localStorage on the web, under "CapacitorStorage."), and failures never stop it.
 
 const PREFIX = 'CapacitorStorage.';
-const BAD_ENV_APP = 'http://127.0.0.1:4174/';
 
 async function diag(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), `${PREFIX}${key}`);
@@ -14,9 +14,7 @@ async function waitForBootReady(page: Page): Promise<void> {
   await expect.poll(() => diag(page, 'diag.last_ready_at'), { timeout: 15_000 }).not.toBeNull();
 }
 
-test('the root view is on screen before any boot step has finished, and the boot is recorded', async ({
-  page,
-}) => {
+test('the root view is on screen before any boot step has finished', async ({ page }) => {
   // Notes whether the root view already exists when the first boot step writes its record.
   await page.addInitScript((prefix) => {
     const original = Storage.prototype.setItem;
@@ -37,14 +35,23 @@ test('the root view is on screen before any boot step has finished, and the boot
   expect(
     await page.evaluate(() => (window as unknown as { rootAtFirstBootWrite?: boolean }).rootAtFirstBootWrite),
   ).toBe(true);
+});
 
+test('the boot is recorded in the diagnostics', async ({ page }) => {
+  await page.goto('/');
+  await waitForBootReady(page);
   expect(await diag(page, 'diag.boot_count')).toBe('1');
   expect(await diag(page, 'diag.last_boot_at')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   // The web has no push platform: recorded as the push status, not as a failed step.
   expect(await diag(page, 'diag.last_firebase_status')).toBe('failed');
   expect(await diag(page, 'diag.last_firebase_error')).toContain('unavailable');
   expect(await diag(page, 'diag.last_error_source')).toBeNull();
+});
 
+test('each start is counted', async ({ page }) => {
+  await page.goto('/');
+  await waitForBootReady(page);
+  expect(await diag(page, 'diag.boot_count')).toBe('1');
   await page.reload();
   await expect.poll(() => diag(page, 'diag.boot_count')).toBe('2');
 });
@@ -80,12 +87,14 @@ test('unreadable diagnostics values are rewritten and the app starts', async ({ 
   expect(await diag(page, 'diag.last_error_source')).toBeNull();
 });
 
-test('a build with an unknown ENV does not start', async ({ page }) => {
+test('a build with an unknown ENV does not start', async ({ page, badEnvApp }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(BAD_ENV_APP);
+  await page.clock.install();
+  await page.goto(`${badEnvApp}/`);
   await expect.poll(() => errors.join('\n')).toContain('Unknown ENV "prod"');
-  await page.waitForTimeout(500);
+  // Past every start timer (the splash, the boot time-out): still nothing rendered.
+  await page.clock.runFor(15_000);
   await expect(page.getByTestId('root-view')).toHaveCount(0);
   expect(await page.locator('#root').innerHTML()).toBe('');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('diag.')))).toEqual([]);

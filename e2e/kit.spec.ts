@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // The UI kit gallery: every shared view in the light and the dark theme.
 
@@ -49,7 +50,7 @@ test('the gallery shows every kit view in light and dark', async ({ page }, test
   await page.screenshot({ path: testInfo.outputPath(`kit-${testInfo.project.name}.png`), fullPage: true });
 });
 
-test('every acting control has an accessible name and is reachable by Tab', async ({ page }) => {
+test('every acting control has an accessible name', async ({ page }) => {
   await openGallery(page);
   const controls = page.locator(CONTROLS);
   const count = await controls.count();
@@ -57,7 +58,10 @@ test('every acting control has an accessible name and is reachable by Tab', asyn
   for (let i = 0; i < count; i++) {
     await expect(controls.nth(i)).toHaveAccessibleName(/\S/);
   }
+});
 
+test('every acting control is reachable by Tab', async ({ page }) => {
+  await openGallery(page);
   const total = await page.evaluate((selector) => {
     const elements = Array.from(document.querySelectorAll<HTMLElement>(selector));
     elements.forEach((element, index) => {
@@ -65,6 +69,7 @@ test('every acting control has an accessible name and is reachable by Tab', asyn
     });
     return elements.length;
   }, CONTROLS);
+  expect(total).toBeGreaterThan(40);
   const reached = new Set<string>();
   for (let i = 0; i < total + 5; i++) {
     await page.keyboard.press('Tab');
@@ -85,49 +90,73 @@ test('every acting control has an accessible name and is reachable by Tab', asyn
   expect(missed).toEqual([]);
 });
 
-test('the select sheet searches with Turkish folding and picks by touch and keyboard', async ({ page }) => {
-  await openGallery(page);
-  const light = page.getByRole('region', { name: 'Açık tema' });
-  await light.getByRole('button', { name: 'Şehir İstanbul' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Şehir' });
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('option', { selected: true })).toHaveText('İstanbul');
-  await sheet.getByRole('searchbox', { name: 'Ara' }).fill('IĞDIR');
-  await expect(sheet.getByRole('option')).toHaveText(['Iğdır']);
-  await sheet.getByRole('searchbox', { name: 'Ara' }).fill('şanlı');
-  await sheet.getByRole('option', { name: 'Şanlıurfa' }).click();
-  await expect(sheet).toBeHidden();
-  await expect(light.getByRole('button', { name: 'Şehir Şanlıurfa' })).toBeFocused();
+test.describe('the select sheet', () => {
+  test('searches with Turkish folding and picks by touch', async ({ page }) => {
+    await openGallery(page);
+    const light = page.getByRole('region', { name: 'Açık tema' });
+    await light.getByRole('button', { name: 'Şehir İstanbul' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Şehir' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('İstanbul');
+    await sheet.getByRole('searchbox', { name: 'Ara' }).fill('IĞDIR');
+    await expect(sheet.getByRole('option')).toHaveText(['Iğdır']);
+    await sheet.getByRole('searchbox', { name: 'Ara' }).fill('şanlı');
+    await sheet.getByRole('option', { name: 'Şanlıurfa' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(light.getByRole('button', { name: 'Şehir Şanlıurfa' })).toBeFocused();
+  });
 
-  // Keyboard: open, search, arrow into the list, pick with Enter.
-  await page.keyboard.press('Enter');
-  await expect(sheet).toBeVisible();
-  await page.keyboard.type('izmir');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(light.getByRole('button', { name: 'Şehir İzmir' })).toBeVisible();
+  test('opens, searches and picks by keyboard', async ({ page }) => {
+    await openGallery(page);
+    const light = page.getByRole('region', { name: 'Açık tema' });
+    await light.getByRole('button', { name: 'Şehir İstanbul' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Şehir' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.type('izmir');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(light.getByRole('button', { name: 'Şehir İzmir' })).toBeVisible();
+  });
 
-  // A 10,000-option sheet opens, filters and is dismissed with Escape.
-  await light.getByRole('button', { name: '10.000 seçenekli sayfa' }).click();
-  const long = page.getByRole('dialog', { name: 'Müşteri seçin' });
-  await expect(long.getByRole('option').first()).toBeVisible();
-  expect(await long.getByRole('option').count()).toBeLessThan(100);
-  await long.getByRole('searchbox').fill('Müşteri 9999');
-  await expect(long.getByRole('option', { name: /Müşteri 9999/ })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(long).toBeHidden();
-  await expect(light.getByText('Vazgeçildi')).toBeVisible();
+  test('of 10,000 options opens, filters and is dismissed with Escape', async ({ page }) => {
+    await openGallery(page);
+    const light = page.getByRole('region', { name: 'Açık tema' });
+    await light.getByRole('button', { name: '10.000 seçenekli sayfa' }).click();
+    const long = page.getByRole('dialog', { name: 'Müşteri seçin' });
+    await expect(long.getByRole('option').first()).toBeVisible();
+    expect(await long.getByRole('option').count()).toBeLessThan(100);
+    await long.getByRole('searchbox').fill('Müşteri 9999');
+    await expect(long.getByRole('option', { name: /Müşteri 9999/ })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(long).toBeHidden();
+    await expect(light.getByText('Vazgeçildi')).toBeVisible();
+  });
 });
 
-test('snack messages replace each other; the retry snack stays until acted on', async ({ page }) => {
+test('the retry snack stays until acted on', async ({ page }) => {
+  await page.clock.install();
   await openGallery(page);
   const light = page.getByRole('region', { name: 'Açık tema' });
   await light.getByRole('button', { name: 'Hata mesajı' }).click();
   const alert = page.getByRole('alert').filter({ hasText: 'Kayıt gönderilemedi.' });
   await expect(alert).toBeVisible();
-  await page.waitForTimeout(6500);
+  // Longer than any snack stays on its own.
+  await page.clock.runFor(6_500);
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yeniden deneniyor' })).toBeVisible();
+});
+
+test('a new snack message replaces the one on screen', async ({ page }) => {
+  await openGallery(page);
+  const light = page.getByRole('region', { name: 'Açık tema' });
+  await light.getByRole('button', { name: 'Hata mesajı' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'Kayıt gönderilemedi.' })
+    .getByRole('button', { name: 'Tekrar dene' })
+    .click();
   await expect(page.getByRole('status').filter({ hasText: 'Yeniden deneniyor' })).toBeVisible();
   await light.getByRole('button', { name: 'Bilgi mesajı' }).click();
   await expect(page.getByText('Yeniden deneniyor')).toBeHidden();

@@ -1,14 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type SignIn, test } from './fixtures.ts';
 
 // The signed-in frame: the tabs of each sector and role, the bottom bar on a phone and the rail on
 // a tablet, feed entries and pushes opening their screens, and sign-out from the More menu.
 
-const CONTROL = 'http://127.0.0.1:8787/__control';
 const SECURE_DB = 'quilmorant_secure_store';
+const SALON_TABS = ['Bugün', 'Randevular', 'Kasa', 'Müşteriler', 'Diğer'];
 
-test.beforeEach(async ({ request, page }, testInfo) => {
-  const reset = await request.post(`${CONTROL}/reset`);
-  expect(reset.ok()).toBe(true);
+test.beforeEach(async ({ page }, testInfo) => {
   // The tablet held in landscape, where the rail stands beside the content.
   if (testInfo.project.name === 'tablet') await page.setViewportSize({ width: 1024, height: 640 });
 });
@@ -21,19 +20,6 @@ function tab(page: Page, label: string) {
   return page.getByTestId(`${navPrefix(page)}${label}`);
 }
 
-/** Through the intro to the sign-in page, then signed in as `email`. */
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('quilmorant-intro')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Atla' }).click();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Güvenli girişe geç' }).click();
-  await page.getByTestId('quilmorant-login-email').fill(email);
-  await page.getByTestId('quilmorant-login-password').fill('demo1234');
-  await page.getByTestId('quilmorant-login-submit').click();
-  await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
-}
-
 async function expectTabs(page: Page, labels: string[]) {
   const nav = page.getByRole('navigation', { name: 'Ana menü' });
   await expect(nav).toBeVisible({ timeout: 15_000 });
@@ -44,8 +30,23 @@ async function expectTabs(page: Page, labels: string[]) {
   await expect(tab(page, labels[0]!)).toHaveAttribute('aria-current', 'page');
 }
 
+/** Notifications allowed and the push platform handing out `token` at start. */
+async function allowPush(page: Page, context: BrowserContext, token: string): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript((initial) => {
+    window.__partnerPushInitialToken = initial;
+  }, token);
+}
+
+/** A salon manager signed in, with pushes allowed. */
+async function salonWithPush(page: Page, context: BrowserContext, signIn: SignIn): Promise<void> {
+  await allowPush(page, context, 'e2e-token-1');
+  await signIn('salon@demo.test');
+  await expectTabs(page, SALON_TABS);
+}
+
 const ACCOUNTS: Array<[string, string, string[]]> = [
-  ['a salon manager', 'salon@demo.test', ['Bugün', 'Randevular', 'Kasa', 'Müşteriler', 'Diğer']],
+  ['a salon manager', 'salon@demo.test', SALON_TABS],
   [
     'a restaurant manager',
     'restoran@demo.test',
@@ -57,8 +58,8 @@ const ACCOUNTS: Array<[string, string, string[]]> = [
 ];
 
 for (const [who, email, labels] of ACCOUNTS) {
-  test(`${who} sees the tabs of the business in order`, async ({ page }) => {
-    await signIn(page, email);
+  test(`${who} sees the tabs of the business in order`, async ({ page, signIn }) => {
+    await signIn(email);
     await expectTabs(page, labels);
     const wide = (page.viewportSize()?.width ?? 0) >= 840;
     await expect(page.locator('[data-layout]').first()).toHaveAttribute('data-layout', wide ? 'rail' : 'bar');
@@ -70,116 +71,147 @@ for (const [who, email, labels] of ACCOUNTS) {
   });
 }
 
-test('a feed entry and pushes open their screens, and the device token is registered', async ({
+test.describe('the device token', () => {
+  test('is registered at start when notifications are allowed', async ({
+    page,
+    context,
+    signIn,
+    control,
+  }) => {
+    await salonWithPush(page, context, signIn);
+    await expect.poll(() => control.pushTokens()).toContain('e2e-token-1');
+    const logged = await control.requests('/users/me/device-token', 'POST');
+    expect(logged[0]?.body).toMatchObject({ token: 'e2e-token-1', platform: 'android' });
+    const body = logged[0]?.body as { deviceId?: unknown } | undefined;
+    expect(typeof body?.deviceId).toBe('string');
+  });
+
+  test('is registered again after a token refresh', async ({ page, context, signIn, control }) => {
+    await salonWithPush(page, context, signIn);
+    await expect.poll(() => control.pushTokens()).toContain('e2e-token-1');
+    await page.evaluate(() => window.__partnerPush?.setToken('e2e-token-2'));
+    await expect.poll(() => control.pushTokens()).toContain('e2e-token-2');
+  });
+});
+
+test('a feed entry of a handed-over conversation opens the action center', async ({
   page,
   context,
+  signIn,
 }) => {
-  await context.grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    window.__partnerPushInitialToken = 'e2e-token-1';
-  });
-  await signIn(page, 'salon@demo.test');
-  await expectTabs(page, ['Bugün', 'Randevular', 'Kasa', 'Müşteriler', 'Diğer']);
-
-  // Registered at start (notifications allowed), and again after a token refresh.
-  const tokens = async () => (await (await page.request.get(`${CONTROL}/push/device-tokens`)).json()).data;
-  await expect.poll(tokens).toContain('e2e-token-1');
-  const logged = await (
-    await page.request.get(`${CONTROL}/requests?path=/users/me/device-token&method=POST`)
-  ).json();
-  expect(logged.data[0].body).toMatchObject({ token: 'e2e-token-1', platform: 'android' });
-  expect(typeof logged.data[0].body.deviceId).toBe('string');
-  await page.evaluate(() => window.__partnerPush?.setToken('e2e-token-2'));
-  await expect.poll(tokens).toContain('e2e-token-2');
-
-  // A feed entry of a handed-over conversation opens the action center.
+  await salonWithPush(page, context, signIn);
   await tab(page, 'Diğer').click();
   await page.getByTestId('more-tile-notifications').click();
   await page.getByText('Görüşme devri').click();
   await expect(page.locator('[data-testid="pending-screen"][data-title="Aksiyon merkezi"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-
-  // A push that opened the app about an order opens the order desk.
-  await page.evaluate(() =>
-    window.__partnerPush?.deliver({ data: { type: 'order_created' } }, { opened: true }),
-  );
-  await expect(page.locator('[data-testid="pending-screen"][data-title="Siparişler"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-
-  // A push about an appointment selects the calendar tab.
-  await page.evaluate(() =>
-    window.__partnerPush?.deliver(
-      { data: { type: 'appointment_created', targetPath: '/calendar' } },
-      { opened: true },
-    ),
-  );
-  await expect(tab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
-
-  // An unrecognised push lands on Today with its dialog and the web panel link.
-  await page.evaluate(() =>
-    window.__partnerPush?.deliver(
-      {
-        data: { type: 'announcement', targetPath: '/duyurular' },
-        notification: { title: 'Duyuru', body: 'Yeni özellik' },
-      },
-      { opened: true },
-    ),
-  );
-  await expect(tab(page, 'Bugün')).toHaveAttribute('aria-current', 'page');
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Duyuru')).toBeVisible();
-  await expect(dialog.getByText('Yeni özellik')).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Web panelde aç' })).toBeVisible();
-  await dialog.getByRole('button', { name: 'Tamam' }).click();
-  await expect(dialog).toBeHidden();
 });
 
-test('sign-out from the More menu asks first and returns to the sign-in screen', async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    window.__partnerPushInitialToken = 'e2e-signout-token';
+test.describe('a push that opened the app', () => {
+  test('about an order opens the order desk', async ({ page, context, signIn }) => {
+    await salonWithPush(page, context, signIn);
+    await page.evaluate(() =>
+      window.__partnerPush?.deliver({ data: { type: 'order_created' } }, { opened: true }),
+    );
+    await expect(page.locator('[data-testid="pending-screen"][data-title="Siparişler"]')).toBeVisible();
   });
-  await signIn(page, 'restoran@demo.test');
-  // A later start restores the session; the intro is then behind, so sign-out lands on sign-in.
-  await page.reload();
-  await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
-  await tab(page, 'Diğer').click();
-  await expect(page.getByTestId('more-staff-card')).toContainText('Deniz Kaya');
-  await expect(page.getByTestId('more-staff-card')).toContainText('Yönetici');
 
-  await page.getByTestId('more-tile-logout').click();
-  const confirm = page.getByRole('alertdialog');
-  await expect(confirm.getByText('Çıkış yapılsın mı?')).toBeVisible();
-  await confirm.getByRole('button', { name: 'Vazgeç' }).click();
-  await expect(confirm).toBeHidden();
-  await expect(page.getByTestId('more-screen')).toBeVisible();
+  test('about an appointment selects the calendar tab', async ({ page, context, signIn }) => {
+    await salonWithPush(page, context, signIn);
+    await page.evaluate(() =>
+      window.__partnerPush?.deliver(
+        { data: { type: 'appointment_created', targetPath: '/calendar' } },
+        { opened: true },
+      ),
+    );
+    await expect(tab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
+  });
 
-  await page.getByTestId('more-tile-logout').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Çıkış Yap' }).click();
-  await expect(page.getByTestId('quilmorant-admin-login')).toBeVisible({ timeout: 15_000 });
+  test('of an unknown kind lands on Today with its dialog and the web panel link', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await salonWithPush(page, context, signIn);
+    // Away from Today first, so that landing there is the push's doing.
+    await tab(page, 'Randevular').click();
+    await expect(tab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
+    await page.evaluate(() =>
+      window.__partnerPush?.deliver(
+        {
+          data: { type: 'announcement', targetPath: '/duyurular' },
+          notification: { title: 'Duyuru', body: 'Yeni özellik' },
+        },
+        { opened: true },
+      ),
+    );
+    await expect(tab(page, 'Bugün')).toHaveAttribute('aria-current', 'page');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Duyuru')).toBeVisible();
+    await expect(dialog.getByText('Yeni özellik')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Web panelde aç' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Tamam' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
 
-  // The session is gone from secure storage; the tenant, the device id and the intro flag stay.
-  const keys = await page.evaluate(
-    (db) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
-          request.onsuccess = () => resolve((request.result as IDBValidKey[]).map(String));
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    SECURE_DB,
-  );
-  for (const gone of ['staff_token', 'staff_refresh', 'role', 'member_name'])
-    expect(keys).not.toContain(gone);
-  for (const kept of ['tenant_id', 'partner_device_id_v1', 'intro_seen_v1']) expect(keys).toContain(kept);
-  const logout = await (await page.request.get(`${CONTROL}/requests?path=/auth/logout&method=POST`)).json();
-  expect(logout.data).toHaveLength(1);
-  const tokens = await (await page.request.get(`${CONTROL}/push/device-tokens`)).json();
-  expect(tokens.data).not.toContain('e2e-signout-token');
+test.describe('sign-out from the More menu', () => {
+  /** A restaurant manager whose session was restored by a later start, on the More menu. */
+  async function restoredOnMore(page: Page, context: BrowserContext, signIn: SignIn): Promise<void> {
+    await allowPush(page, context, 'e2e-signout-token');
+    await signIn('restoran@demo.test');
+    // The intro is then behind, so sign-out lands on the sign-in screen.
+    await signIn.restart();
+    await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
+    await tab(page, 'Diğer').click();
+    await expect(page.getByTestId('more-staff-card')).toContainText('Deniz Kaya');
+    await expect(page.getByTestId('more-staff-card')).toContainText('Yönetici');
+  }
+
+  async function signOut(page: Page): Promise<void> {
+    await page.getByTestId('more-tile-logout').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect(page.getByTestId('quilmorant-admin-login')).toBeVisible({ timeout: 15_000 });
+  }
+
+  test('asks first, and "Vazgeç" keeps the session', async ({ page, context, signIn }) => {
+    await restoredOnMore(page, context, signIn);
+    await page.getByTestId('more-tile-logout').click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.getByText('Çıkış yapılsın mı?')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+  });
+
+  test('removes the session from secure storage and keeps the device settings', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await restoredOnMore(page, context, signIn);
+    await signOut(page);
+    const keys = await page.evaluate(
+      (db) =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open(db);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
+            request.onsuccess = () => resolve((request.result as IDBValidKey[]).map(String));
+            request.onerror = () => reject(request.error);
+          };
+        }),
+      SECURE_DB,
+    );
+    for (const gone of ['staff_token', 'staff_refresh', 'role', 'member_name'])
+      expect(keys).not.toContain(gone);
+    for (const kept of ['tenant_id', 'partner_device_id_v1', 'intro_seen_v1']) expect(keys).toContain(kept);
+  });
+
+  test('tells the server and withdraws the device token', async ({ page, context, signIn, control }) => {
+    await restoredOnMore(page, context, signIn);
+    await signOut(page);
+    expect(await control.requests('/auth/logout', 'POST')).toHaveLength(1);
+    expect(await control.pushTokens()).not.toContain('e2e-signout-token');
+  });
 });

@@ -1,63 +1,91 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type Control, expect, type SignIn, test } from './fixtures.ts';
 
 // The Today tab of a salon owner: the demo day's figures and lists, marking an arrival, live
 // reloads after writes of other clients, and a write on a stale copy.
 
-const API = 'http://127.0.0.1:8787';
-const CONTROL = `${API}/__control`;
 const CONFLICT_TEXT =
   'Bu randevu başka bir cihazda değiştirildi. Güncel kayıt yüklendi; değişikliklerinizi kontrol edip yeniden deneyin.';
 
-interface RecordedRequest {
-  method: string;
-  path: string;
-  body: unknown;
+async function todayLoads(control: Control): Promise<number> {
+  return (await control.requests('/business/today', 'GET')).length;
 }
 
-async function requests(
-  request: APIRequestContext,
-  path: string,
-  method?: string,
-): Promise<RecordedRequest[]> {
-  const query = new URLSearchParams({ path, ...(method ? { method } : {}) });
-  const answer = await request.get(`${CONTROL}/requests?${query}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: RecordedRequest[] }).data;
-}
-
-async function todayLoads(request: APIRequestContext): Promise<number> {
-  return (await requests(request, '/business/today', 'GET')).length;
-}
-
-async function emit(request: APIRequestContext, event: string): Promise<void> {
-  const answer = await request.post(`${CONTROL}/socket/emit`, { data: { event, payload: {} } });
-  expect(answer.ok()).toBe(true);
+/** A bearer token of the salon owner, signed in through the API as another client would. */
+async function ownerToken(request: APIRequestContext, api: string): Promise<string> {
+  const login = await request.post(`${api}/v1/auth/login`, {
+    data: { email: 'salon@demo.test', password: 'demo1234' },
+  });
+  return ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
 }
 
 /** Another client's write: the salon owner signed in through the API changes an appointment. */
-async function writeFromAnotherClient(request: APIRequestContext, eventId: string): Promise<void> {
-  const login = await request.post(`${API}/v1/auth/login`, {
-    data: { email: 'salon@demo.test', password: 'demo1234' },
-  });
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  const write = await request.patch(`${API}/v1/calendar/events/${encodeURIComponent(eventId)}`, {
+async function writeFromAnotherClient(
+  request: APIRequestContext,
+  api: string,
+  eventId: string,
+): Promise<void> {
+  const token = await ownerToken(request, api);
+  const write = await request.patch(`${api}/v1/calendar/events/${encodeURIComponent(eventId)}`, {
     headers: { authorization: `Bearer ${token}` },
     data: { notes: 'Başka cihazdan not' },
   });
   expect(write.ok()).toBe(true);
 }
 
-async function signInToToday(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('quilmorant-intro')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Atla' }).click();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Güvenli girişe geç' }).click();
-  await page.getByTestId('quilmorant-login-email').fill('salon@demo.test');
-  await page.getByTestId('quilmorant-login-password').fill('demo1234');
-  await page.getByTestId('quilmorant-login-submit').click();
-  await expect(page.getByTestId('today-screen')).toBeVisible({ timeout: 15_000 });
+async function signInToToday(page: Page, signIn: SignIn): Promise<void> {
+  await signIn('salon@demo.test', { landsOn: 'today-screen' });
   await expect(page.getByTestId('today-upcoming-card').first()).toBeVisible();
+}
+
+interface PageClockLog {
+  /** Page time (the test's clock) of every socket frame the page has handled. */
+  frames: number[];
+  /** Page time of every Today request the page has sent. */
+  todayRequests: number[];
+}
+
+/**
+ * Notes, in the page's own (test-driven) time, when socket frames are handled and when Today is
+ * requested, so the test can tell when a reload was sent whatever the network takes.
+ */
+async function recordPageTimes(page: Page): Promise<() => Promise<PageClockLog>> {
+  await page.addInitScript(() => {
+    const log = { frames: [] as number[], todayRequests: [] as number[] };
+    Object.assign(window, { pageClockLog: log });
+    const Native = window.WebSocket;
+    class Recording extends Native {
+      override set onmessage(handler: ((event: MessageEvent) => unknown) | null) {
+        super.onmessage = handler
+          ? (event: MessageEvent) => {
+              try {
+                return handler.call(this, event);
+              } finally {
+                log.frames.push(Date.now());
+              }
+            }
+          : null;
+      }
+      override get onmessage() {
+        return super.onmessage;
+      }
+    }
+    window.WebSocket = Recording;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
+      if (/\/business\/today(?:\?|$)/.test(urls.get(this) ?? '')) log.todayRequests.push(Date.now());
+      return send.call(this, body);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { pageClockLog: PageClockLog }).pageClockLog);
 }
 
 function card(page: Page, name: string) {
@@ -65,12 +93,11 @@ function card(page: Page, name: string) {
 }
 
 test.describe('Today', () => {
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post(`${CONTROL}/reset`)).ok()).toBe(true);
-  });
-
-  test('shows the demo day: owner figures, the next appointments and the walk-in queue', async ({ page }) => {
-    await signInToToday(page);
+  test('shows the demo day: owner figures, the next appointments and the walk-in queue', async ({
+    page,
+    signIn,
+  }) => {
+    await signInToToday(page, signIn);
     for (const label of ['Doğrulanan ciro', 'Beklenen gelir', 'Açık bakiye']) {
       await expect(page.getByRole('listitem', { name: new RegExp(`^${label}: `) })).toBeVisible();
     }
@@ -89,18 +116,19 @@ test.describe('Today', () => {
 
   test('"Geldi İşaretle" approves a pending appointment, then marks it arrived', async ({
     page,
-    request,
+    signIn,
+    control,
   }) => {
-    await signInToToday(page);
+    await signInToToday(page, signIn);
     await card(page, 'Derya Hanım').click();
     await page.getByTestId('today-appointment-sheet').getByRole('button', { name: 'Geldi İşaretle' }).click();
     await expect(page.getByTestId('snack').filter({ hasText: 'Geldi olarak işaretlendi' })).toBeVisible();
-    const approve = (await requests(request, '', 'POST')).filter((entry) => entry.path.endsWith('/approve'));
+    const approve = (await control.requests('', 'POST')).filter((entry) => entry.path.endsWith('/approve'));
     expect(approve).toHaveLength(1);
     const approveBody = approve[0]?.body as Record<string, unknown>;
     expect(approveBody).toMatchObject({ expectedRevision: 1, reason: 'Bugün panosundan randevu onayı' });
     expect(approveBody.clientMutationId).toMatch(/^[0-9a-f-]{36}$/);
-    const patch = await requests(request, approve[0]?.path.replace(/\/approve$/, '') ?? '', 'PATCH');
+    const patch = await control.requests(approve[0]?.path.replace(/\/approve$/, '') ?? '', 'PATCH');
     expect(patch).toHaveLength(1);
     expect(patch[0]?.body).toMatchObject({
       status: 'confirmed',
@@ -114,45 +142,60 @@ test.describe('Today', () => {
 
   test('a burst of writes from elsewhere reloads Today once, 800 ms after the last', async ({
     page,
-    request,
+    signIn,
+    control,
   }) => {
-    await signInToToday(page);
-    await expect.poll(() => todayLoads(request)).toBeGreaterThan(0);
-    const before = await todayLoads(request);
+    const pageLog = await recordPageTimes(page);
+    await signInToToday(page, signIn);
+    await expect.poll(() => todayLoads(control)).toBeGreaterThan(0);
+    const before = await todayLoads(control);
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const sentBefore = (await pageLog()).todayRequests.length;
     for (let i = 0; i < 3; i++) {
-      await emit(request, 'calendar:booking_updated');
-      await page.waitForTimeout(300);
+      const handled = (await pageLog()).frames.length;
+      expect(await control.emit('calendar:booking_updated')).toBeGreaterThan(0);
+      await expect.poll(async () => (await pageLog()).frames.length).toBeGreaterThan(handled);
+      await page.clock.runFor(i < 2 ? 300 : 600);
     }
     // 600 ms after the last event nothing has reloaded yet.
-    await page.waitForTimeout(300);
-    expect(await todayLoads(request)).toBe(before);
-    await expect.poll(() => todayLoads(request), { timeout: 3_000 }).toBe(before + 1);
-    await page.waitForTimeout(1_200);
-    expect(await todayLoads(request)).toBe(before + 1);
+    expect(await todayLoads(control)).toBe(before);
+    await page.clock.runFor(200);
+    await expect.poll(() => todayLoads(control), { timeout: 3_000 }).toBe(before + 1);
+    // The one reload left the page 800 ms (page time) after the last event, not sooner.
+    const { frames, todayRequests } = await pageLog();
+    const reloads = todayRequests.slice(sentBefore);
+    expect(reloads).toHaveLength(1);
+    expect(reloads[0]! - frames.at(-1)!).toBeGreaterThanOrEqual(800);
+    await page.clock.runFor(1_200);
+    expect(await todayLoads(control)).toBe(before + 1);
+    expect((await pageLog()).todayRequests.slice(sentBefore)).toHaveLength(1);
   });
 
-  test('a write on a stale copy shows the conflict text and reloads', async ({ page, request }) => {
-    await signInToToday(page);
+  test('a write on a stale copy shows the conflict text and reloads', async ({
+    page,
+    request,
+    signIn,
+    control,
+  }) => {
+    await signInToToday(page, signIn);
     await card(page, 'İrem Bulut').click();
     const sheet = page.getByTestId('today-appointment-sheet');
     await expect(sheet).toBeVisible();
     // The open sheet holds the entry as it was; another client changes the appointment meanwhile.
-    const event = await findEventId(request, 'İrem Bulut');
-    await writeFromAnotherClient(request, event);
-    const before = await todayLoads(request);
+    const event = await findEventId(request, control.apiUrl, 'İrem Bulut');
+    await writeFromAnotherClient(request, control.apiUrl, event);
+    const before = await todayLoads(control);
     await sheet.getByRole('button', { name: 'Geldi İşaretle' }).click();
     await expect(page.getByTestId('snack').filter({ hasText: CONFLICT_TEXT })).toBeVisible();
-    await expect.poll(() => todayLoads(request)).toBeGreaterThan(before);
+    await expect.poll(() => todayLoads(control)).toBeGreaterThan(before);
   });
 });
 
 /** The calendar event id of a customer's appointment of the day, read through the API. */
-async function findEventId(request: APIRequestContext, customer: string): Promise<string> {
-  const login = await request.post(`${API}/v1/auth/login`, {
-    data: { email: 'salon@demo.test', password: 'demo1234' },
-  });
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  const answer = await request.get(`${API}/v1/business/today`, {
+async function findEventId(request: APIRequestContext, api: string, customer: string): Promise<string> {
+  const token = await ownerToken(request, api);
+  const answer = await request.get(`${api}/v1/business/today`, {
     headers: { authorization: `Bearer ${token}` },
   });
   const timeline = ((await answer.json()) as { data: { timeline: Array<{ id: string; customer: string }> } })

@@ -1,10 +1,13 @@
 // The whole test suite: typecheck, lint, unit and component tests (jsdom), browser tests,
-// the production-like build, and the end-to-end journeys. Ends with "N passed, N failed".
+// the production-like build, and the end-to-end journeys. Ends with the total time and
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
 
 const RESULTS = '.vitest-results';
+// The run's start: .ci/run passes its own (install included), else this script's.
+const startedAt = Number(process.env.CI_STARTED_AT_MS) || Date.now();
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -88,5 +91,7 @@ if (e2e) {
 }
 if (!e2eOk && !((stats.unexpected ?? 0) > 0)) broken = true;
 
-process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+const seconds = Math.round((Date.now() - startedAt) / 1000);
+process.stdout.write(`\nTotal time: ${Math.floor(seconds / 60)} min ${seconds % 60} s\n`);
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
 process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIAG_KEYS } from '../core/AppDiagnostics';
@@ -51,19 +51,39 @@ describe('AuthGate', () => {
     return () => performance.now() - started;
   }
 
+  /** Moves the faked clock on by `ms`, letting the gate's promises and renders run. */
+  async function advance(ms: number): Promise<void> {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  }
+
   it('holds the splash for the minimum time even when the boot is quick', async () => {
-    const bootstrap = new Promise((resolve) => setTimeout(resolve, 20));
-    const elapsed = renderGate({ bootstrap, minimumSplash: 300, bootTimeout: 5000 });
-    expect(screen.getByTestId(AuthDestination.splash)).toBeInTheDocument();
-    await screen.findByTestId(AuthDestination.intro, {}, { timeout: 3000 });
-    expect(elapsed()).toBeGreaterThanOrEqual(290);
+    vi.useFakeTimers();
+    try {
+      const bootstrap = new Promise((resolve) => setTimeout(resolve, 20));
+      renderGate({ bootstrap, minimumSplash: 300, bootTimeout: 5000 });
+      expect(screen.getByTestId(AuthDestination.splash)).toBeInTheDocument();
+      await advance(290);
+      expect(screen.getByTestId(AuthDestination.splash)).toBeInTheDocument();
+      expect(screen.queryByTestId(AuthDestination.intro)).toBeNull();
+      await advance(20);
+      expect(screen.getByTestId(AuthDestination.intro)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(prefs.values.get(DIAG_KEYS.lastErrorSource)).toBeUndefined();
   });
 
   it('moves on after the boot time-out and records it under "bootstrap.gate"', async () => {
-    const elapsed = renderGate({ bootstrap: new Promise(() => {}), minimumSplash: 10, bootTimeout: 250 });
-    await screen.findByTestId(AuthDestination.intro, {}, { timeout: 3000 });
-    expect(elapsed()).toBeGreaterThanOrEqual(240);
+    vi.useFakeTimers();
+    try {
+      renderGate({ bootstrap: new Promise(() => {}), minimumSplash: 10, bootTimeout: 250 });
+      await advance(240);
+      expect(screen.queryByTestId(AuthDestination.intro)).toBeNull();
+      await advance(20);
+      expect(screen.getByTestId(AuthDestination.intro)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => expect(prefs.values.get(DIAG_KEYS.lastErrorSource)).toBe('bootstrap.gate'));
   });
 

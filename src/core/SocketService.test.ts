@@ -2,6 +2,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io as connectClient } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TENANTS } from '../../devserver/fixtures/accounts.ts';
 import { SALON_BRANCHES } from '../../devserver/fixtures/locations.ts';
@@ -48,7 +49,25 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 3000):
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves once the server has taken a probe connection opened now: a connection the service had
+ * started before would have reached the server first, so its absence is then a fact, not a guess.
+ */
+async function afterPendingConnects(server: BareServer): Promise<void> {
+  const probe = connectClient(`${server.url}/probe`, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once('connect', () => resolve());
+      probe.once('connect_error', reject);
+    });
+  } finally {
+    probe.disconnect();
+  }
+}
 
 // ---- a bare socket.io server, for restarts and scripted refusals ----
 
@@ -76,6 +95,8 @@ async function bareServer(port = 0): Promise<BareServer> {
         io.close(() => resolve());
       }),
   };
+  // The namespace of the probe connections of `afterPendingConnects`.
+  io.of('/probe');
   io.of('/ws').use((socket: ServerSocket, next) => {
     const auth = { ...(socket.handshake.auth as Record<string, unknown>) };
     server.handshakes.push(auth);
@@ -164,10 +185,10 @@ describe('SocketService against the development server', () => {
     ]);
 
     removeFirst();
-    await emit(server, 'notification', { id: 'n-2' });
+    // One connection delivers in order: once n-2 is in, e-2 has come and gone.
     await emit(server, 'calendar:booking_created', { eventId: 'e-2' });
+    await emit(server, 'notification', { id: 'n-2' });
     await until(() => second.length === 2);
-    await sleep(30);
     expect(first).toHaveLength(2);
     expect(second).toEqual([{ id: 'n-1' }, { id: 'n-2' }]);
   });
@@ -289,7 +310,7 @@ describe('SocketService against a bare socket.io server', () => {
     expect(ports.lifecycle.listenerCount).toBe(0);
     ports.lifecycle.resume();
     await channel.reconnectForLocation();
-    await sleep(100);
+    await afterPendingConnects(server);
     expect(channel.connected.value).toBe(false);
     expect(server.io.of('/ws').sockets.size).toBe(0);
     expect(server.handshakes).toHaveLength(2);
@@ -299,14 +320,14 @@ describe('SocketService against a bare socket.io server', () => {
     const server = await withBareServer();
     const channel = service({ baseUrl: server.url });
     await channel.connect();
-    await sleep(50);
+    await afterPendingConnects(server);
     expect(server.handshakes).toHaveLength(0);
 
     storeTokens('token-1');
     await Promise.all([channel.connect(), channel.connect()]);
     await until(() => channel.connected.value);
     await channel.connect();
-    await sleep(50);
+    await afterPendingConnects(server);
     expect(server.handshakes).toHaveLength(1);
     expect(server.io.of('/ws').sockets.size).toBe(1);
   });
@@ -341,14 +362,19 @@ describe('SocketService against a bare socket.io server', () => {
     const last = (payload: unknown) => calls.push(`last:${String((payload as { n: number }).n)}`);
     channel.on('notification', last);
     channel.on('notification', last); // the same listener twice is one listener
+    let markerSeen = false;
+    channel.on('calendar:booking_created', () => {
+      markerSeen = true;
+    });
     await channel.connect();
     await until(() => channel.connected.value);
 
     server.io.of('/ws').emit('notification', { n: 1 });
     server.io.of('/ws').emit('notification', { n: 2 });
     server.io.of('/ws').emit('not:registered', { n: 3 });
-    await until(() => calls.filter((call) => call.startsWith('last')).length === 2);
-    await sleep(30);
+    // Sent last on the same connection: once it is in, everything before it has been fanned out.
+    server.io.of('/ws').emit('calendar:booking_created', {});
+    await until(() => markerSeen);
     expect(calls).toEqual(['throws', 'once', 'last:1', 'throws', 'last:2']);
   });
 });

@@ -17,6 +17,7 @@ import {
   PartnerShell,
   type ShellServices,
 } from './PartnerShell';
+import { ShellPush } from './shellPush';
 import {
   type BlueprintOptions,
   blueprintJson,
@@ -318,10 +319,23 @@ describe('PartnerShell routing and push', () => {
 
   it('registers nothing while notifications are not allowed', async () => {
     ports.localNotifications.permission = 'prompt';
-    const { services } = harness({ blueprint: SALON });
-    await tabLabels();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(services.api.post).not.toHaveBeenCalled();
+    // The push set-up completes only after its registration attempt: wait for it, not for a time.
+    const setUps: Promise<void>[] = [];
+    const start = ShellPush.prototype.start;
+    const spy = vi.spyOn(ShellPush.prototype, 'start').mockImplementation(function (this: ShellPush) {
+      const running = start.call(this);
+      setUps.push(running);
+      return running;
+    });
+    try {
+      const { services } = harness({ blueprint: SALON });
+      await tabLabels();
+      await waitFor(() => expect(setUps).toHaveLength(1));
+      await act(() => setUps[0]);
+      expect(services.api.post).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('shows a foreground push as a local notification and does not route it', async () => {
