@@ -52,6 +52,7 @@ import {
 } from '../widgets/StateViews';
 import { SnackHost, showSnack } from '../widgets/snack';
 import './gallery.css';
+import { ScheduleSamples } from './ScheduleSamples';
 
 setupIonicReact({ mode: 'md' });
 
@@ -431,6 +432,9 @@ export function Gallery() {
             </section>
           </ForcedDarkTheme>
         </div>
+        <section aria-label="Randevu çizelgeleri" className="kit-schedule-section">
+          <ScheduleSamples />
+        </section>
       </main>
       <SnackHost />
     </PartnerThemeRoot>

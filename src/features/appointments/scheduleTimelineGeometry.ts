@@ -99,6 +99,17 @@ export function scheduleLaneWindow(
   return [first, end];
 }
 
+/** Slot `index` of a lane: its start, restriction and the lane ids it carries. */
+export function scheduleSlotFor(lane: ScheduleStaff, rangeStart: WallDateTime, index: number): ScheduleSlot {
+  const start = wallPlusMs(rangeStart, index * SLOT_MS);
+  return new ScheduleSlot({
+    staffId: lane.laneKind === ScheduleLaneKind.staff && !lane.isUnassigned ? lane.id : null,
+    resourceId: lane.laneKind === ScheduleLaneKind.resource && !lane.isUnassigned ? lane.id : null,
+    start,
+    restriction: scheduleSlotRestriction(lane, start, SLOT_MINUTES),
+  });
+}
+
 export interface ScheduleSlotState {
   readonly index: number;
   readonly slot: ScheduleSlot;
@@ -129,17 +140,14 @@ export function scheduleLaneSlots(input: {
     delta[first]! += 1;
     delta[last]! -= 1;
   }
-  const staffId = lane.laneKind === ScheduleLaneKind.staff && !lane.isUnassigned ? lane.id : null;
-  const resourceId = lane.laneKind === ScheduleLaneKind.resource && !lane.isUnassigned ? lane.id : null;
   const canCreate = input.canCreate && lane.canReceiveAppointments;
   const slots: ScheduleSlotState[] = [];
   let running = 0;
   let previous: ScheduleSlotRestriction | null = null;
   for (let i = 0; i < slotCount; i += 1) {
     running += delta[i]!;
-    const start = wallPlusMs(rangeStart, i * SLOT_MS);
-    const restriction = scheduleSlotRestriction(lane, start, SLOT_MINUTES);
-    const slot = new ScheduleSlot({ staffId, resourceId, start, restriction });
+    const slot = scheduleSlotFor(lane, rangeStart, i);
+    const restriction = slot.restriction;
     const busy = running > 0;
     slots.push({
       index: i,
