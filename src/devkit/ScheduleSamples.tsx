@@ -2,10 +2,13 @@
 // day timelines, a week, an agenda, the intelligence panels and the move confirmation sheet.
 
 import { useState } from 'react';
+import { ScheduleAgendaView } from '../features/appointments/ScheduleAgendaView';
+import { ScheduleWeekView } from '../features/appointments/ScheduleWeekView';
 import { StaffScheduleTimeline } from '../features/appointments/StaffScheduleTimeline';
 import type { ScheduleMoveRequest, ScheduleSlot } from '../features/appointments/scheduleTimelineModel';
 import { SectionTitle } from '../widgets/Cards';
 import {
+  agendaEvents,
   at,
   FIXTURE_DAY,
   fixedClock,
@@ -13,6 +16,8 @@ import {
   resourceLanes,
   staffEvents,
   staffLanes,
+  WEEK_START,
+  weekEvents,
 } from './scheduleFixtures';
 
 function describeMove(request: ScheduleMoveRequest): string {
@@ -60,6 +65,29 @@ export function ScheduleSamples() {
         onEventTap={(event) => setLast(`Açıldı: ${event.id}`)}
         onMove={onMove}
         clock={clock}
+      />
+      <SectionTitle title="Hafta" />
+      <ScheduleWeekView
+        rangeStart={WEEK_START}
+        events={weekEvents}
+        onOpenDay={(d) => setLast(`Gün: ${d.toIsoString().slice(0, 10)}`)}
+        onOpenEvent={(event) => setLast(`Açıldı: ${event.id}`)}
+        clock={fixedClock(at(9, 0, WEEK_START.plusDays(1)))}
+      />
+      <SectionTitle title="Ajanda" />
+      <ScheduleAgendaView
+        rangeStart={WEEK_START}
+        dayCount={14}
+        events={agendaEvents}
+        onOpenDay={(d) => setLast(`Gün: ${d.toIsoString().slice(0, 10)}`)}
+        onOpenEvent={(event) => setLast(`Açıldı: ${event.id}`)}
+      />
+      <ScheduleAgendaView
+        rangeStart={WEEK_START.plusDays(20)}
+        dayCount={14}
+        events={agendaEvents}
+        onOpenDay={() => {}}
+        onOpenEvent={() => {}}
       />
     </div>
   );
