@@ -1,0 +1,84 @@
+// Base64url (RFC 4648 §5) for the schedule cache: written with "=" padding, read with or without
+// it. Written straight into byte buffers, so a large cipher text never becomes an intermediate
+// string on the way to its file.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61; // "="
+
+/** The padded text length of `byteLength` bytes. */
+export function base64UrlLength(byteLength: number): number {
+  return Math.ceil(byteLength / 3) * 4;
+}
+
+/** Writes the padded base64url ASCII of `bytes` into `out` at `offset`; answers the end offset. */
+export function writeBase64Url(bytes: Uint8Array, out: Uint8Array, offset: number): number {
+  let o = offset;
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o] = ENCODE[n >>> 18]!;
+    out[o + 1] = ENCODE[(n >>> 12) & 63]!;
+    out[o + 2] = ENCODE[(n >>> 6) & 63]!;
+    out[o + 3] = ENCODE[n & 63]!;
+    o += 4;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o] = ENCODE[n >>> 18]!;
+    out[o + 1] = ENCODE[(n >>> 12) & 63]!;
+    out[o + 2] = rest === 2 ? ENCODE[(n >>> 6) & 63]! : PAD;
+    out[o + 3] = PAD;
+    o += 4;
+  }
+  return o;
+}
+
+/** Padded base64url text. */
+export function base64UrlEncode(bytes: Uint8Array): string {
+  const out = new Uint8Array(base64UrlLength(bytes.length));
+  writeBase64Url(bytes, out, 0);
+  return new TextDecoder('latin1').decode(out);
+}
+
+/** Base64url text without its "=" padding. */
+export function base64UrlEncodeUnpadded(bytes: Uint8Array): string {
+  return base64UrlEncode(bytes).replace(/=+$/, '');
+}
+
+/**
+ * The bytes of base64url text, padded or not. Throws for any other character, for padding where
+ * none belongs, and for a length no encoding has.
+ */
+export function base64UrlDecode(text: string): Uint8Array {
+  let end = text.length;
+  let padding = 0;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) {
+    end -= 1;
+    padding += 1;
+  }
+  if (padding > 2 || (padding > 0 && text.length % 4 !== 0) || end % 4 === 1) {
+    throw new Error('not base64url');
+  }
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let bits = 0;
+  let buffer = 0;
+  let o = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? DECODE[code]! : -1;
+    if (value < 0) throw new Error('not base64url');
+    buffer = ((buffer & 0xffff) << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (buffer >>> bits) & 0xff;
+    }
+  }
+  // Leftover bits of the last character must be zero in a canonical encoding.
+  if ((buffer & ((1 << bits) - 1)) !== 0) throw new Error('not base64url');
+  return out;
+}

@@ -1,0 +1,95 @@
+// Readers shared by the schedule's reply parsers: shape errors with a label naming the reply path,
+// text and integer readings, and the frozen row form every schedule list is handed out in.
+import { FormatException } from '../../core/errors';
+import { isJsonObject, type JsonObject, parseInteger } from '../../core/jsonValues';
+
+/** One calendar row as handed out: a JSON object that no caller can change. */
+export type ScheduleRow = Readonly<Record<string, unknown>>;
+export type ScheduleRows = readonly ScheduleRow[];
+
+export const EMPTY_ROWS: ScheduleRows = Object.freeze([]);
+
+/** The error of a reply that is not an object where one was expected. */
+export function notAnObject(label: string): FormatException {
+  return new FormatException(`${label} yanıtı nesne olmalıdır.`);
+}
+
+/** The error of a reply that is not a list where one was expected. */
+export function notAList(label: string): FormatException {
+  return new FormatException(`${label} yanıtı liste olmalıdır.`);
+}
+
+/** The value as an object, or a shape error with the label. */
+export function objectReply(value: unknown, label: string): JsonObject {
+  if (!isJsonObject(value)) throw notAnObject(label);
+  return value;
+}
+
+/** The value as a list of objects, or a shape error with the label (for the list or for a row). */
+export function objectList(value: unknown, label: string): JsonObject[] {
+  if (!Array.isArray(value)) throw notAList(label);
+  for (const row of value) if (!isJsonObject(row)) throw notAnObject(label);
+  return value as JsonObject[];
+}
+
+/**
+ * The value as trimmed text: texts trimmed, numbers and booleans written out; null for anything
+ * else and for a blank result.
+ */
+export function optionalText(value: unknown): string | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else if (typeof value === 'boolean') text = String(value);
+  else return null;
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** An integer unchanged, another finite number truncated, a whole decimal text parsed; else null. */
+export function looseInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') return parseInteger(value);
+  return null;
+}
+
+/** As `looseInteger`, and null when negative. */
+export function nonNegativeInteger(value: unknown): number | null {
+  const integer = looseInteger(value);
+  return integer !== null && integer >= 0 ? integer : null;
+}
+
+/** A JSON number that is a whole number: texts are not accepted. */
+export function strictInteger(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+// Rows frozen by `freezeRow` are remembered, so handing a frozen row on costs nothing.
+const frozenByUs = new WeakSet<object>();
+
+function deepFrozenCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (frozenByUs.has(value)) return value;
+  let copy: object;
+  if (Array.isArray(value)) {
+    copy = value.map(deepFrozenCopy);
+  } else {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) out[key] = deepFrozenCopy((value as JsonObject)[key]);
+    copy = out;
+  }
+  Object.freeze(copy);
+  frozenByUs.add(copy);
+  return copy;
+}
+
+/** A deep, frozen copy of a JSON object: nested objects and lists are frozen too. */
+export function freezeRow(row: JsonObject | ScheduleRow): ScheduleRow {
+  return deepFrozenCopy(row) as ScheduleRow;
+}
+
+/** A frozen list of frozen rows. */
+export function freezeRows(rows: ReadonlyArray<JsonObject | ScheduleRow>): ScheduleRows {
+  if (rows.length === 0) return EMPTY_ROWS;
+  return Object.freeze(rows.map(freezeRow));
+}
