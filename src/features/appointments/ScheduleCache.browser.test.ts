@@ -123,7 +123,7 @@ describe('the offline schedule over real WebCrypto and the web files store', () 
     const offline = await repository().loadDay(DAY, { snapshot: true });
     expect(offline.isStale).toBe(true);
     expect(offline.usedCanonicalSnapshot).toBe(true);
-    expect((offline.events[0]?.contact as { fullName: string }).fullName).toBe(NAME);
+    expect(offline.events[0]?.contact).toMatchObject({ fullName: NAME });
 
     await purgeScheduleCacheSecurityMaterial();
     expect(await folderNames()).toEqual([]);
