@@ -23,6 +23,7 @@ import {
   writeBase64Url,
 } from './base64url';
 import {
+  freezeOwnRows,
   freezeRows,
   looseInteger,
   nonNegativeInteger,
@@ -167,7 +168,11 @@ export class AppointmentScheduleCacheSnapshot {
   }
 
   /** The copy a decoded plaintext describes for this scope, or null at the first failed condition. */
-  static tryParse(value: unknown, scope: ScheduleCacheSessionScope): AppointmentScheduleCacheSnapshot | null {
+  static tryParse(
+    value: unknown,
+    scope: ScheduleCacheSessionScope,
+    options: { ownsValue?: boolean } = {},
+  ): AppointmentScheduleCacheSnapshot | null {
     if (!isJsonObject(value) || value.schemaVersion !== SCHEDULE_CACHE_FORMAT) return null;
     const tenantId = optionalText(value.tenantId);
     if (tenantId === null) return null;
@@ -214,6 +219,12 @@ export class AppointmentScheduleCacheSnapshot {
       };
       if (lanes.some(foreign) || resources.some(foreign) || events.some(foreign)) return null;
       canonical = { lanes, resources, serverTime, snapshotRevision, canonicalSchemaVersion: 1 };
+    }
+    if (options.ownsValue === true) {
+      // Decoded by the caller a moment ago and held by no one else: freeze instead of copying.
+      freezeOwnRows(events);
+      if (canonical.lanes) freezeOwnRows(canonical.lanes as JsonObject[]);
+      if (canonical.resources) freezeOwnRows(canonical.resources as JsonObject[]);
     }
     const department = value.department;
     return new AppointmentScheduleCacheSnapshot({
@@ -517,7 +528,7 @@ export class EncryptedAppointmentScheduleCache implements AppointmentScheduleCac
       scheduleCacheAssociatedData(copy),
     );
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
-    const snapshot = AppointmentScheduleCacheSnapshot.tryParse(json, copy.scope);
+    const snapshot = AppointmentScheduleCacheSnapshot.tryParse(json, copy.scope, { ownsValue: true });
     if (
       snapshot === null ||
       snapshot.tenantId !== copy.tenantId ||

@@ -64,21 +64,42 @@ export function base64UrlDecode(text: string): Uint8Array {
     throw new Error('not base64url');
   }
   const out = new Uint8Array(Math.floor((end * 3) / 4));
-  let bits = 0;
-  let buffer = 0;
-  let o = 0;
-  for (let i = 0; i < end; i++) {
+  // Characters outside the alphabet read as -1; OR-ing every value keeps the sign bit of any of them.
+  let invalid = 0;
+  const digit = (i: number): number => {
     const code = text.charCodeAt(i);
     const value = code < 128 ? DECODE[code]! : -1;
-    if (value < 0) throw new Error('not base64url');
-    buffer = ((buffer & 0xffff) << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (buffer >>> bits) & 0xff;
-    }
+    invalid |= value;
+    return value;
+  };
+  const whole = end - (end % 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    // Any code of 128 or above is outside the alphabet; below it the table answers -1 for one.
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 128) invalid = -1;
+    const d0 = DECODE[c0 & 127]!;
+    const d1 = DECODE[c1 & 127]!;
+    const d2 = DECODE[c2 & 127]!;
+    const d3 = DECODE[c3 & 127]!;
+    invalid |= d0 | d1 | d2 | d3;
+    const n = (d0 << 18) | (d1 << 12) | (d2 << 6) | d3;
+    out[o] = n >>> 16;
+    out[o + 1] = (n >>> 8) & 0xff;
+    out[o + 2] = n & 0xff;
+    o += 3;
   }
-  // Leftover bits of the last character must be zero in a canonical encoding.
-  if ((buffer & ((1 << bits) - 1)) !== 0) throw new Error('not base64url');
+  const rest = end - whole;
+  if (rest > 0) {
+    // Two or three characters carry one or two bytes; their unused low bits must be zero.
+    const n = (digit(whole) << 18) | (digit(whole + 1) << 12) | (rest === 3 ? digit(whole + 2) << 6 : 0);
+    if ((rest === 2 ? n & 0xffff : n & 0xff) !== 0) throw new Error('not base64url');
+    out[o] = n >>> 16;
+    if (rest === 3) out[o + 1] = (n >>> 8) & 0xff;
+  }
+  if (invalid < 0) throw new Error('not base64url');
   return out;
 }

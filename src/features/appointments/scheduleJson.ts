@@ -64,12 +64,12 @@ export function strictInteger(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
-// Rows frozen by `freezeRow` are remembered, so handing a frozen row on costs nothing.
+// Rows and row lists frozen here are remembered (deeply frozen), so handing them on costs nothing.
+// Only rows and lists are registered: nested values are frozen with them and never looked up.
 const frozenByUs = new WeakSet<object>();
 
 function deepFrozenCopy(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (frozenByUs.has(value)) return value;
   let copy: object;
   if (Array.isArray(value)) {
     copy = value.map(deepFrozenCopy);
@@ -78,18 +78,46 @@ function deepFrozenCopy(value: unknown): unknown {
     for (const key of Object.keys(value)) out[key] = deepFrozenCopy((value as JsonObject)[key]);
     copy = out;
   }
-  Object.freeze(copy);
-  frozenByUs.add(copy);
-  return copy;
+  return Object.freeze(copy);
 }
 
 /** A deep, frozen copy of a JSON object: nested objects and lists are frozen too. */
 export function freezeRow(row: JsonObject | ScheduleRow): ScheduleRow {
-  return deepFrozenCopy(row) as ScheduleRow;
+  if (frozenByUs.has(row)) return row;
+  const frozen = deepFrozenCopy(row) as ScheduleRow;
+  frozenByUs.add(frozen);
+  return frozen;
+}
+
+function deepFreezeInPlace(value: unknown): void {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+  if (Array.isArray(value)) {
+    for (const entry of value) deepFreezeInPlace(entry);
+  } else {
+    for (const key of Object.keys(value)) deepFreezeInPlace((value as JsonObject)[key]);
+  }
+  Object.freeze(value);
+}
+
+/**
+ * Freezes rows that nobody else holds (just decoded from bytes) without copying them. Only for
+ * values this module's caller created itself; anything shared must go through `freezeRows`.
+ */
+export function freezeOwnRows(rows: JsonObject[]): ScheduleRows {
+  for (const row of rows) {
+    deepFreezeInPlace(row);
+    frozenByUs.add(row);
+  }
+  Object.freeze(rows);
+  frozenByUs.add(rows);
+  return rows;
 }
 
 /** A frozen list of frozen rows. */
 export function freezeRows(rows: ReadonlyArray<JsonObject | ScheduleRow>): ScheduleRows {
   if (rows.length === 0) return EMPTY_ROWS;
-  return Object.freeze(rows.map(freezeRow));
+  if (frozenByUs.has(rows)) return rows as ScheduleRows;
+  const frozen = Object.freeze(rows.map(freezeRow));
+  frozenByUs.add(frozen);
+  return frozen;
 }
