@@ -6,6 +6,7 @@ import {
   AppointmentScheduleCacheSnapshot,
   EncryptedAppointmentScheduleCache,
   ScheduleCacheSweep,
+  SecureAppointmentScheduleCacheKeyStore,
   scheduleCacheAssociatedData,
 } from '../src/features/appointments/ScheduleCache';
 import { WebCryptoPort } from '../src/platform/crypto';
@@ -65,14 +66,15 @@ const snapshot = new AppointmentScheduleCacheSnapshot({
 
 const crypto = new WebCryptoPort();
 const files = new FakeFiles();
+const keyStore = new SecureAppointmentScheduleCacheKeyStore({ secureStore: new FakeSecureStore(), crypto });
+const key = (await keyStore.getOrCreateKey())!;
 const cache = new EncryptedAppointmentScheduleCache({
-  keyStore: { getOrCreateKey: async () => key },
+  keyStore,
   files,
   crypto,
   clock: () => UtcInstant.parse('2025-03-09T10:00:00.000Z')!,
   sweep: new ScheduleCacheSweep(),
 });
-const key = crypto.randomBytes(32);
 const plaintext = new TextEncoder().encode(JSON.stringify(snapshot.toJson()));
 const aad = scheduleCacheAssociatedData({
   scope,
