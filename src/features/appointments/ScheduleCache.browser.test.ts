@@ -108,7 +108,10 @@ describe('the offline schedule over real WebCrypto and the web files store', () 
     expect(names[0]).toMatch(/^[A-Za-z0-9_-]{43}\.schedule$/);
     expect(names.some((name) => name.endsWith('.tmp'))).toBe(false);
 
-    const bytes = (await getFiles().readBytes(`${SCHEDULE_CACHE_FOLDER}/${names[0]}`))!;
+    const path = `${SCHEDULE_CACHE_FOLDER}/${names[0]}`;
+    const modified = await getFiles().modifiedAt(path);
+    expect(Math.abs(Date.now() - (modified ?? 0))).toBeLessThan(60_000);
+    const bytes = (await getFiles().readBytes(path))!;
     const envelope = JSON.parse(new TextDecoder().decode(bytes));
     expect(envelope.version).toBe(2);
     expect(base64UrlDecode(envelope.nonce)).toHaveLength(12);

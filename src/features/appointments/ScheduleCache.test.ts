@@ -166,6 +166,8 @@ describe('EncryptedAppointmentScheduleCache: the file', () => {
 
     const copy = await read();
     expect(copy?.events).toEqual([{ id: 'e1', revision: 3, tenantId: TENANT, contact: customer }]);
+    expect(Object.isFrozen(copy?.events)).toBe(true);
+    expect(Object.isFrozen(copy?.events[0]?.contact)).toBe(true);
     expect(copy?.hasCanonicalSnapshot).toBe(true);
     expect(copy?.lanes.map((l) => l.id)).toEqual(['s1']);
     expect(copy?.cachedAt.equals(WRITTEN)).toBe(true);
@@ -306,6 +308,23 @@ describe('EncryptedAppointmentScheduleCache: the file', () => {
       null,
       null,
     ]);
+  });
+
+  it('lands no copy when the purge runs while it is being sealed', async () => {
+    const keyStore = new SecureAppointmentScheduleCacheKeyStore();
+    const racing = new EncryptedAppointmentScheduleCache({
+      clock: () => now,
+      sweep: new ScheduleCacheSweep(),
+      keyStore: {
+        getOrCreateKey: async () => {
+          const key = await keyStore.getOrCreateKey();
+          await purgeScheduleCacheSecurityMaterial();
+          return key;
+        },
+      },
+    });
+    await racing.write(snapshot());
+    expect(fileNames()).toEqual([]);
   });
 
   it('never throws on a read; a write passes its failure on', async () => {
