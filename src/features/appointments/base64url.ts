@@ -7,6 +7,8 @@ const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
+// Two alphabet characters per 12 bits: halves the table lookups of the encoder's hot loop.
+const ENCODE_PAIR = new Uint16Array(4096).map((_, i) => (ENCODE[i >>> 6]! << 8) | ENCODE[i & 63]!);
 
 /** The padded text length of `byteLength` bytes. */
 export function base64UrlLength(byteLength: number): number {
@@ -19,10 +21,12 @@ export function writeBase64Url(bytes: Uint8Array, out: Uint8Array, offset: numbe
   const whole = bytes.length - (bytes.length % 3);
   for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o] = ENCODE[n >>> 18]!;
-    out[o + 1] = ENCODE[(n >>> 12) & 63]!;
-    out[o + 2] = ENCODE[(n >>> 6) & 63]!;
-    out[o + 3] = ENCODE[n & 63]!;
+    const high = ENCODE_PAIR[n >>> 12]!;
+    const low = ENCODE_PAIR[n & 4095]!;
+    out[o] = high >>> 8;
+    out[o + 1] = high & 255;
+    out[o + 2] = low >>> 8;
+    out[o + 3] = low & 255;
     o += 4;
   }
   const rest = bytes.length - whole;
