@@ -2,6 +2,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { type Namespace, Server, type Socket } from 'socket.io';
 import { locationOfTenant, sessionForToken } from './access.ts';
+import type { RealtimeChannel } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { HttpError } from './http.ts';
 import type { DevState } from './state.ts';
@@ -71,20 +72,10 @@ export function authorizeSocket(auth: SocketAuth, state: DevState): HandshakeRes
   return { ok: true, identity: { auth, userId: staff.userId, tenantId: staff.tenantId, scopeTenantId } };
 }
 
-export interface ConnectedSocket {
-  readonly id: string;
-  readonly connectedAt: string;
-  readonly hasToken: boolean;
-  readonly locationTenantId: string | null;
-}
-
-export interface Realtime {
+/** The channel on "/ws" of the HTTP server. */
+export interface Realtime extends RealtimeChannel {
   readonly io: Server;
   readonly namespace: Namespace;
-  /** The sockets connected to "/ws" now. */
-  clients(): ConnectedSocket[];
-  /** Emits an event to every socket of "/ws"; answers how many sockets it went to. */
-  emit(event: string, payload: unknown): number;
   close(): Promise<void>;
 }
 
