@@ -83,9 +83,10 @@ export class Watchable<T> {
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
 let defaultSocketFactory: SocketFactory | null = null;
+let defaultSocketBaseUrl: string | null = null;
 
 export interface SocketServiceOptions {
-  /** Makes the sockets; the factory set by `SocketService.useSocketFactory`, else `io`. */
+  /** Makes the sockets; the factory set by `SocketService.setSocketFactory`, else `io`. */
   createSocket?: SocketFactory;
   /** The socket base URL; the network configuration's WS base URL when not given. */
   baseUrl?: string | (() => string);
@@ -149,9 +150,13 @@ export class SocketService {
     return SocketService.singleton;
   }
 
-  /** Sets the factory services without their own make their next sockets with (null: `io`). */
-  static useSocketFactory(factory: SocketFactory | null): void {
+  /**
+   * Sets the factory (and the base URL) services without their own make their next sockets with;
+   * null restores `io` and the network configuration. Component tests connect in-process with it.
+   */
+  static setSocketFactory(factory: SocketFactory | null, baseUrl: string | null = null): void {
     defaultSocketFactory = factory;
+    defaultSocketBaseUrl = factory ? baseUrl : null;
   }
 
   /** True while the realtime socket is connected. */
@@ -288,7 +293,9 @@ export class SocketService {
 
   #baseUrl(): string {
     const configured = this.#options.baseUrl;
-    return typeof configured === 'function' ? configured() : (configured ?? AppConfig.wsBaseUrl);
+    return typeof configured === 'function'
+      ? configured()
+      : (configured ?? defaultSocketBaseUrl ?? AppConfig.wsBaseUrl);
   }
 
   async #open(generation: number): Promise<void> {
