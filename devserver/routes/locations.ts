@@ -1,10 +1,11 @@
 // The business locations: the list the staff member may access (always requested without the
 // location header) and the masked search across them. A request scoped to a location the staff
 // member may not work in is refused.
-import type {
-  LocationFixture,
-  OrganizationFixture,
-  SearchCustomerFixture,
+import {
+  type LocationFixture,
+  locationPolicyJson,
+  type OrganizationFixture,
+  type SearchCustomerFixture,
 } from '../../fixtures/locations.ts';
 import { canWorkIn, LOCATION_HEADER, locationScope, organizationOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
@@ -35,7 +36,7 @@ function locationsAnswer(organization: OrganizationFixture): Json {
       isHome: index === 0,
       isCurrent: index === 0,
       membership: location.membership,
-      effectivePolicy: { schemaVersion: 1, ...location.policy },
+      effectivePolicy: locationPolicyJson(location.policy),
     })),
   };
 }
