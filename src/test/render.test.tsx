@@ -59,10 +59,20 @@ describe('renderScreen', () => {
     expect(server.requests({ path: '/business/blueprint' })).toHaveLength(attempts);
   });
 
-  it('delivers emitted socket events to the app’s subscribers', async () => {
+  it('delivers emitted and write-caused socket events to the app’s subscribers', async () => {
     const { server } = renderScreen(<Events />);
     await waitFor(() => expect(SocketService.instance.connected.value).toBe(true));
     expect(server.emit('calendar:booking_updated', { eventId: 'e-1' })).toBe(1);
     expect(screen.getByTestId('events')).toHaveTextContent('calendar:booking_updated {"eventId":"e-1"}');
+
+    // A write the server announces reaches the subscribers the same way.
+    const { items } = (await ApiClient.instance.get('/calendar/events')) as {
+      items: Record<string, unknown>[];
+    };
+    const pending = items.find((event) => event.status === 'pending');
+    await ApiClient.instance.post(`/calendar/events/${String(pending?.id)}/approve`, {});
+    await waitFor(() =>
+      expect(screen.getByTestId('events')).toHaveTextContent(`"eventId":"${String(pending?.id)}"`),
+    );
   });
 });
