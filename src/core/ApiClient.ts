@@ -260,7 +260,7 @@ export class ApiClient {
    * Sends this client's requests through `adapter` (null restores axios' own transport), and
    * optionally shortens the GET retry delay. Component tests answer the app in-process with it.
    */
-  useAdapter(adapter: AxiosAdapter | null, options: { retryBaseDelayMs?: number } = {}): void {
+  installAdapter(adapter: AxiosAdapter | null, options: { retryBaseDelayMs?: number } = {}): void {
     if (adapter) this.http.defaults.adapter = adapter;
     else delete this.http.defaults.adapter;
     if (options.retryBaseDelayMs !== undefined) this.retryBaseDelayMs = options.retryBaseDelayMs;
