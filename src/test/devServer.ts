@@ -3,7 +3,7 @@
 // and a fake socket.io client whose events come from the server's realtime channel.
 import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Socket } from 'socket.io-client';
-import { createDevApp, type DevApp, InProcessRealtime } from '../../devserver/app.ts';
+import { API_PREFIX, createDevApp, type DevApp, InProcessRealtime } from '../../devserver/app.ts';
 import { MAX_FAULT_DELAY_MS } from '../../devserver/faults.ts';
 import { authorizeSocket, readSocketAuth } from '../../devserver/realtime.ts';
 import type { RecordedRequest } from '../../devserver/requests.ts';
@@ -47,13 +47,12 @@ function headerRecord(config: InternalAxiosRequestConfig): Record<string, string
   return headers;
 }
 
-/** The path and query of a request, relative to the server's origin. */
+/**
+ * The path and query of a request on the server: the client's path under "/v1", whatever base URL
+ * the process-wide client was made with.
+ */
 function requestUrl(config: InternalAxiosRequestConfig): string {
-  const base = new URL(TEST_API_BASE_URL);
-  const full = new URL(
-    `${(config.baseURL ?? '').replace(/\/+$/, '')}/${(config.url ?? '').replace(/^\/+/, '')}`,
-    base,
-  );
+  const full = new URL(`${API_PREFIX}/${(config.url ?? '').replace(/^\/+/, '')}`, 'http://devserver.test');
   const serializer = config.paramsSerializer;
   let query = '';
   if (config.params !== undefined && config.params !== null) {
