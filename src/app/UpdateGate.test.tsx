@@ -136,14 +136,14 @@ describe('UpdateGate', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Mevcut sürüm: 1.38.0+44')).toBeInTheDocument();
 
-    // The next answer is held a moment, and then lets the build through.
-    server.app.faults.add({ method: 'GET', path: '/mobile/app-config', delayMs: 150, times: 1 });
-    serveConfig(server, { minBuild: 44 });
+    const answer = server.hold('GET', '/mobile/app-config');
     const recheck = screen.getByRole('button', { name: 'Güncelledim, tekrar kontrol et' });
     const user = userEvent.setup();
     await user.click(recheck);
     await user.click(recheck);
     await waitFor(() => expect(server.requests({ path: '/mobile/app-config' })).toHaveLength(2));
+    serveConfig(server, { minBuild: 44 });
+    answer();
     expect(await screen.findByText('uygulama')).toBeInTheDocument();
     expect(server.requests({ path: '/mobile/app-config' })).toHaveLength(2);
   });

@@ -7,7 +7,7 @@ import { API_PREFIX, createDevApp, type DevApp, InProcessRealtime } from '../../
 import { MAX_FAULT_DELAY_MS } from '../../devserver/faults.ts';
 import { authorizeSocket, readSocketAuth } from '../../devserver/realtime.ts';
 import type { RecordedRequest } from '../../devserver/requests.ts';
-import type { Method } from '../../devserver/router.ts';
+import { type Method, matchPattern } from '../../devserver/router.ts';
 import type { SocketFactory } from '../core/SocketService';
 
 /** The base URL the app is given; nothing listens there, the adapter answers. */
@@ -32,6 +32,11 @@ export interface TestServer {
    * segment) fail, every time or for the next `times` requests.
    */
   fail(method: Method | null, path: string, failure: FailureSpec): void;
+  /**
+   * Holds the next request of this method to this path unanswered until the returned function is
+   * called; the request is logged when it arrives. Overlapping loads are tested with it.
+   */
+  hold(method: Method, path: string): () => void;
   /** The requests the app sent, oldest first, optionally of one path and/or method. */
   requests(filter?: { path?: string; method?: string }): RecordedRequest[];
   /** Emits a socket event to every connected socket; answers how many it reached. */
@@ -89,17 +94,29 @@ export function createTestServer(): TestServer {
     },
   });
 
+  /** Held requests in the order `hold` was called; each one's fault has a delay of 1 ms. */
+  const holds: Array<{ method: string; path: string; released: Promise<void> }> = [];
+  const takeHold = (method: string, url: string) => {
+    const path = url.slice(API_PREFIX.length).split('?')[0] ?? '';
+    const index = holds.findIndex(
+      (entry) => entry.method === method && (entry.path === path || matchPattern(entry.path, path) !== null),
+    );
+    return index < 0 ? null : holds.splice(index, 1)[0]!;
+  };
+
   const adapter: AxiosAdapter = async (config) => {
     const timeoutMs = config.timeout && config.timeout > 0 ? config.timeout : Number.POSITIVE_INFINITY;
     let timedOut = false;
+    const method = (config.method ?? 'get').toUpperCase();
+    const url = requestUrl(config);
     const answer = await app.answer(
-      {
-        method: (config.method ?? 'get').toUpperCase(),
-        url: requestUrl(config),
-        headers: headerRecord(config),
-        body: bodyText(config.data),
-      },
+      { method, url, headers: headerRecord(config), body: bodyText(config.data) },
       async (ms) => {
+        const held = takeHold(method, url);
+        if (held) {
+          await held.released;
+          return true;
+        }
         // A hang as long as the client's time-out is the time-out itself; shorter ones are waited.
         if (ms >= timeoutMs) {
           timedOut = true;
@@ -155,6 +172,15 @@ export function createTestServer(): TestServer {
             ? { delayMs: MAX_FAULT_DELAY_MS }
             : { drop: true }),
       });
+    },
+    hold(method, path) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      app.faults.add({ method, path, delayMs: 1, times: 1 });
+      holds.push({ method, path, released });
+      return release;
     },
     requests(filter = {}) {
       return app.requests.list(filter);

@@ -163,7 +163,7 @@ describe('AdminLoginScreen', () => {
 
   it('starts one request however often it is asked while busy', async () => {
     const { user, server, store } = renderLogin();
-    server.app.faults.add({ method: 'POST', path: '/auth/login', delayMs: 300, times: 1 });
+    const answer = server.hold('POST', '/auth/login');
     await user.type(email(), 'salon@demo.test');
     await user.type(password(), 'demo1234');
     await user.click(submit());
@@ -171,6 +171,8 @@ describe('AdminLoginScreen', () => {
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveAccessibleName('Giriş yapılıyor');
     await user.click(submit());
+    await waitFor(() => expect(logins(server)).toHaveLength(1));
+    answer();
     await waitFor(() => expect(store.get(authProvider).role).toBe('admin'));
     expect(logins(server)).toHaveLength(1);
   });
