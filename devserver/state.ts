@@ -2,7 +2,7 @@
 // writes, and restored all at once by `resetState()`.
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
-import type { GymFixture } from '../fixtures/business.ts';
+import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
 import type { JsonReply } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -56,6 +56,8 @@ export interface DevState {
   appConfig: AppConfigState;
   clientErrors: ReceivedClientError[];
   clientEvents: ReceivedClientEvents[];
+  /** Each business's blueprint, "/business/me" and restaurant contract, by home tenant id. */
+  businesses: Map<string, BusinessFixture>;
   /** Staff sessions, tokens and device tokens. */
   sessions: SessionStore;
   /** The calendars by home tenant id, made on first use. */
@@ -71,6 +73,7 @@ export function createState(): DevState {
     appConfig: { ...APP_CONFIG },
     clientErrors: [],
     clientEvents: [],
+    businesses: new Map(Object.entries(structuredClone(BUSINESS_FIXTURES))),
     sessions: createSessionStore(),
     calendars: new Map(),
     gyms: new Map(),

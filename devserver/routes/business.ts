@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
 const tenantFor = (request: ApiRequest) => tenantOf(request.ctx.state, request.headers);
 
 function fixtureFor(request: ApiRequest): BusinessFixture {
-  const fixture = BUSINESS_FIXTURES[tenantFor(request)];
+  const fixture = request.ctx.state.businesses.get(tenantFor(request));
   if (!fixture) throw new HttpError(404, 'BUSINESS_NOT_FOUND', 'İşletme bulunamadı.');
   return fixture;
 }
