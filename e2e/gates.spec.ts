@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOTP_CODE } from '../devserver/fixtures/accounts.ts';
+import { DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
 import { type Control, expect, test } from './fixtures.ts';
 
 // The way in: the minimum-build gate, the splash, the intro and the staff sign-in.

@@ -231,7 +231,7 @@ export class ApiClient {
   }
 
   private readonly http: AxiosInstance;
-  private readonly retryBaseDelayMs: number;
+  private retryBaseDelayMs: number;
   private runningRefresh: Promise<RefreshOutcome> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
@@ -256,6 +256,16 @@ export class ApiClient {
     // Errors reach the retry hook first, then the session hook.
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onRetryError(error));
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onSessionError(error));
+  }
+
+  /**
+   * Sends this client's requests through `adapter` (null restores axios' own transport), and
+   * optionally shortens the GET retry delay. Component tests answer the app in-process with it.
+   */
+  installAdapter(adapter: AxiosAdapter | null, options: { retryBaseDelayMs?: number } = {}): void {
+    if (adapter) this.http.defaults.adapter = adapter;
+    else delete this.http.defaults.adapter;
+    if (options.retryBaseDelayMs !== undefined) this.retryBaseDelayMs = options.retryBaseDelayMs;
   }
 
   // ---- verbs ----

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { blueprintJson } from '../../fixtures/blueprints.ts';
 import { FormatException } from '../core/errors';
 import { RestaurantAccess } from '../core/restaurantAccess';
-import { REQUIRED_CAPABILITIES } from '../models/businessBlueprint';
 import {
   accessBoardProvider,
   adminRepoProvider,
@@ -23,38 +23,20 @@ vi.mock('../core/Storage', () => storage);
 
 const LOCATION = '3f0c1f9e-8a51-4f8e-9f59-2d2f5a0b8c11';
 
-function blueprintAnswer(sectorKey: string, parent: string, todayVariant: string) {
-  const caps = [...REQUIRED_CAPABILITIES];
-  const word = {
+function blueprintAnswer(sectorKey: string, todayVariant: string) {
+  return blueprintJson({
+    sectorKey,
+    todayVariant,
+    on: ['scheduling', 'floorPlan'],
     person: 'Misafir',
     personPlural: 'Misafirler',
     staffNoun: 'Garson',
+    staffNounPlural: 'Garsonlar',
     reservationWord: 'Rezervasyon',
-  };
-  return {
-    sectorKey,
-    parent,
-    terms: {
-      sectorKey,
-      parent,
-      ...word,
-      personLower: 'misafir',
-      personPluralLower: 'misafirler',
-      staffNounPlural: 'Garsonlar',
-      reservationWordLower: 'rezervasyon',
-      membershipWord: 'Paket',
-      hasMembership: false,
-      isHealth: false,
-      isBeauty: false,
-      isGym: false,
-      isSpa: false,
-    },
-    capabilities: Object.fromEntries(caps.map((c) => [c, c === 'scheduling' || c === 'floorPlan'])),
-    modules: ['calendar'],
-    todayVariant,
-    scheduleModes: ['day'],
-    rollout: { scheduleOs: { enabled: false, stage: 'off', cohortBucket: 0 } },
-  };
+    membershipWord: 'Paket',
+    isBeauty: false,
+    cohortBucket: 0,
+  });
 }
 
 function restaurantContract() {
@@ -148,7 +130,7 @@ describe('blueprint, sector and restaurant access', () => {
   it('gives a salon the all-false access without asking', async () => {
     const { store, calls } = setup({
       '/business/me': { permissions: ['restaurant:service'] },
-      '/business/blueprint': blueprintAnswer('beauty/barber', 'beauty', 'salon'),
+      '/business/blueprint': blueprintAnswer('beauty/barber', 'salon'),
     });
     expect(await store.get(sectorProvider)).toBe('beauty/barber');
     expect(await store.get(restaurantAccessProvider)).toBe(RestaurantAccess.allFalse);
@@ -158,7 +140,7 @@ describe('blueprint, sector and restaurant access', () => {
   it('reads a restaurant waiter access and fails on a broken contract', async () => {
     const answers: Record<string, unknown> = {
       '/business/me': { permissions: ['restaurant:service', 'orders:view'] },
-      '/business/blueprint': blueprintAnswer('hospitality/restaurant', 'hospitality', 'restaurant'),
+      '/business/blueprint': blueprintAnswer('hospitality/restaurant', 'restaurant'),
       '/business/restaurant-service/access': restaurantContract(),
     };
     const { store } = setup(answers);
@@ -178,7 +160,7 @@ describe('blueprint, sector and restaurant access', () => {
   it('asks nothing for a restaurant staff member without a lane permission', async () => {
     const { store, calls } = setup({
       '/business/me': { permissions: ['orders:view'] },
-      '/business/blueprint': blueprintAnswer('food/cafe', 'food', 'restaurant'),
+      '/business/blueprint': blueprintAnswer('food/cafe', 'restaurant'),
     });
     expect(await store.get(restaurantAccessProvider)).toBe(RestaurantAccess.allFalse);
     expect(calls).not.toContain('/business/restaurant-service/access');

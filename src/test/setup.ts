@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { takeUnexpectedConsoleErrors, watchConsoleErrors } from './console';
 
 // jsdom lacks the observers Ionic components ask for.
 class NoopObserver {
@@ -28,6 +29,29 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+/**
+ * Test files whose console errors are not yet checked. The lead removes entries as their causes
+ * are mended; a file listed here still prints its errors.
+ */
+const CONSOLE_CHECK_SKIPPED: readonly RegExp[] = [
+  // The dashboard and the feed print the refresher's slot error until their refreshers are mended.
+  /src\/features\/today\/TodayScreen\.test\.tsx$/,
+  /src\/features\/notifications\/NotificationsScreen\.test\.tsx$/,
+];
+
+watchConsoleErrors();
+
+beforeEach(() => {
+  takeUnexpectedConsoleErrors();
+});
+
 afterEach(() => {
   cleanup();
+  const unexpected = takeUnexpectedConsoleErrors();
+  const file = expect.getState().testPath ?? '';
+  if (unexpected.length > 0 && !CONSOLE_CHECK_SKIPPED.some((pattern) => pattern.test(file))) {
+    throw new Error(
+      `Unexpected console.error (use expectConsoleError(pattern) when the test means it):\n${unexpected.join('\n---\n')}`,
+    );
+  }
 });

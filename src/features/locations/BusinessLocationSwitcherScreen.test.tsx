@@ -5,13 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/errors';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import {
-  BRANCH_ID,
-  HOME_ID,
-  locationJson,
-  locationsAnswer,
-  policyJson,
-} from '../../providers/businessLocations.fixture';
-import {
   activeLocationRevisionProvider,
   businessLocationsRepositoryProvider,
 } from '../../providers/businessLocationsProvider';
@@ -20,6 +13,7 @@ import {
   BusinessLocationsRepository,
   type LocationScopeStore,
 } from '../../providers/businessLocationsRepository';
+import { BRANCH_ID, HOME_ID, locationJson, locationsAnswer, policyJson } from '../../test/businessLocations';
 import { resetSnacks } from '../../widgets/snack';
 import { BusinessLocationSwitcherScreen } from './BusinessLocationSwitcherScreen';
 import { LocationSearchRepository, locationSearchRepositoryProvider } from './LocationSearchRepository';

@@ -6,18 +6,10 @@ import { Notifications } from '../../core/Notifications';
 import { adminRepoProvider, businessBlueprintProvider } from '../../providers/adminProviders';
 import { AdminRepository } from '../../providers/adminRepository';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
-import { locationsAnswer } from '../../providers/businessLocations.fixture';
 import { businessLocationsRepositoryProvider } from '../../providers/businessLocationsProvider';
 import type { BusinessLocationsRepository } from '../../providers/businessLocationsRepository';
+import { locationsAnswer } from '../../test/businessLocations';
 import { type FakePorts, installFakePorts } from '../../test/ports';
-import {
-  LOCKED_LOCATIONS_MESSAGE,
-  LOCKED_PROFILE_MESSAGE,
-  LOCKED_RESTAURANT_MESSAGE,
-  PartnerShell,
-  type ShellServices,
-} from './PartnerShell';
-import { ShellPush } from './shellPush';
 import {
   type BlueprintOptions,
   blueprintJson,
@@ -26,7 +18,15 @@ import {
   HOTEL_WITHOUT_OPS,
   RESTAURANT,
   SALON,
-} from './testing';
+} from '../../test/shell';
+import {
+  LOCKED_LOCATIONS_MESSAGE,
+  LOCKED_PROFILE_MESSAGE,
+  LOCKED_RESTAURANT_MESSAGE,
+  PartnerShell,
+  type ShellServices,
+} from './PartnerShell';
+import { ShellPush } from './shellPush';
 
 const unread = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../providers/notificationsProvider', async () => {
