@@ -25,7 +25,6 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import {
   businessBlueprintProvider,
   effectivePermsProvider,
-  refreshAdmin,
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
@@ -117,8 +116,6 @@ interface ShellState {
   /** The business day the appointments tab is to open on. */
   focusDate: WallDate | null;
   focusNonce: number;
-  todayRevision: number;
-  appointmentsRefreshKey: number;
   locationGeneration: number;
   switchingLocation: boolean;
 }
@@ -127,8 +124,6 @@ const INITIAL_STATE: ShellState = {
   tabIndex: 0,
   focusDate: null,
   focusNonce: 0,
-  todayRevision: 0,
-  appointmentsRefreshKey: 0,
   locationGeneration: 0,
   switchingLocation: false,
 };
@@ -303,8 +298,6 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       tabIndex: 0,
       focusDate: null,
       focusNonce: s.focusNonce + 1,
-      todayRevision: s.todayRevision + 1,
-      appointmentsRefreshKey: s.appointmentsRefreshKey + 1,
     }));
     try {
       await services.socket.reconnectForLocation();
@@ -313,7 +306,6 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       store.set(restaurantAccessProvider);
       store.set(businessLocationsProvider);
       store.set(unreadCountProvider as Invalidator);
-      refreshAdmin(store.set);
       await Promise.allSettled([
         store.get(effectivePermsProvider),
         store.get(businessBlueprintProvider),
@@ -521,9 +513,6 @@ function ShellBody({
     onRoute: controls.route,
     onRegisterPushToken: controls.registerPushToken,
     onLocationChanged: controls.handleLocationChanged,
-    onAppointmentsChanged: () =>
-      setState((s) => ({ ...s, appointmentsRefreshKey: s.appointmentsRefreshKey + 1 })),
-    onTodayChanged: () => setState((s) => ({ ...s, todayRevision: s.todayRevision + 1 })),
     selectTab,
   };
 

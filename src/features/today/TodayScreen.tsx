@@ -1,9 +1,10 @@
 // The Today tab: the business day at a glance. A greeting, the staff member's view and the
 // business's mode, the server's suggested actions, four key figures by sector, role and rights, the
 // restaurant's service rotation, the walk-in queue and the next appointments, and the verified
-// revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce)
-// and through the revision counter of the shell. Its reads are queries: a silent load keeps the old
-// data, and a newer load cancels an older one, so a late answer never replaces newer data.
+// revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce);
+// its reads are queries, which a write elsewhere (the calendar, say) invalidates to reload them
+// silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
+// answer never replaces newer data.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -48,7 +49,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { loadActionCenterScreen } from '../actions/entry';
-import { CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
+import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
 import { loadNotificationsScreen } from '../notifications/entry';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
@@ -126,10 +127,6 @@ export interface TodayScreenProps {
   onRoute: (payload: Record<string, unknown>) => void;
   /** The shell's push-token registration, run when notifications become allowed. */
   onRegisterPushToken: () => void | Promise<void>;
-  /** A counter of the shell; every new value reloads the dashboard silently. */
-  revision: number;
-  /** Called after a completed checkout, so the shell can refresh its appointments tab. */
-  onAppointmentsChanged: () => void;
 }
 
 /** The unread count, 0 while it loads the first time or when it failed; a reload keeps the last count. */
@@ -251,14 +248,6 @@ export function TodayScreen(props: TodayScreenProps) {
     },
   });
 
-  // A new revision from the shell reloads silently; the same value does not.
-  const lastRevision = useRef(props.revision);
-  useEffect(() => {
-    if (props.revision === lastRevision.current) return;
-    lastRevision.current = props.revision;
-    runDetached(load(true), 'today.revision');
-  }, [props.revision, load]);
-
   const actionContext = (): TodayActionContext => ({
     transport: deps.transport,
     mutations: deps.mutations,
@@ -280,7 +269,12 @@ export function TodayScreen(props: TodayScreenProps) {
       setStaffCache: (staff) => {
         staffCache.current = staff;
       },
-      onAppointmentsChanged: () => propsRef.current.onAppointmentsChanged(),
+      // The appointments on every screen read again after a completed checkout.
+      onAppointmentsChanged: () =>
+        runDetached(
+          queryClient.invalidateQueries({ queryKey: appointmentKeys.all(loc) }),
+          'today.appointmentsChanged',
+        ),
       canManageAppointments: canManageAppointments(current),
       canViewCustomers: canViewCustomers(current),
     };
