@@ -359,6 +359,8 @@ describe('TodayScreen stays current', () => {
     act(() => socket.emit('notification'));
     act(() => vi.advanceTimersByTime(2000));
     await flush();
+    // The query library tells the screen of the fresh count on a timer of its own.
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(unreadCount).toHaveBeenCalledTimes(2);
     expect(transport.count('GET', '/business/today')).toBe(1);
     expect(screen.getByTestId('today-bell-badge').textContent).toBe('3');

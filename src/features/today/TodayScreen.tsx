@@ -21,8 +21,7 @@ import {
   timerOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatMoney } from '../../core/format';
@@ -34,7 +33,6 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
-import { unreadCountProvider } from '../../providers/notificationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
@@ -52,6 +50,7 @@ import { loadActionCenterScreen } from '../actions/entry';
 import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
 import { loadNotificationsScreen } from '../notifications/entry';
+import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -129,19 +128,6 @@ export interface TodayScreenProps {
   onRegisterPushToken: () => void | Promise<void>;
 }
 
-/** The unread count, 0 while it loads the first time or when it failed; a reload keeps the last count. */
-const unreadCountView = unwrap(
-  atom(async (get): Promise<number> => {
-    try {
-      const count = await get(unreadCountProvider);
-      return typeof count === 'number' ? count : 0;
-    } catch {
-      return 0;
-    }
-  }),
-  (previous?: number) => previous ?? 0,
-);
-
 /** The bell's badge: the count, or "99+" from 100 on; none below 1. */
 export function bellBadgeText(count: number): string | null {
   if (!Number.isFinite(count) || count < 1) return null;
@@ -154,9 +140,8 @@ export function TodayScreen(props: TodayScreenProps) {
   const queryClient = useQueryClient();
   const stack = usePageStack();
   const auth = useAtomValue(authProvider);
-  const unreadView: number = useAtomValue(unreadCountView);
-  const refreshUnread = useSetAtom(unreadCountProvider);
-  const unread = unreadView;
+  // 0 while it loads the first time or when it failed; a reload keeps the last count.
+  const unread = useUnreadCount();
 
   const [deps] = useState(() => {
     const transport = services.createTransport();
@@ -243,7 +228,7 @@ export function TodayScreen(props: TodayScreenProps) {
     realtime: services.realtime,
     onEvent: (event) => {
       if (event !== 'notification') return true;
-      refreshUnread();
+      runDetached(refreshUnreadCount(store), 'today.unreadCount');
       return false;
     },
   });
