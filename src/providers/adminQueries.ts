@@ -27,7 +27,8 @@ export const adminKeys = {
     [...adminKeys.all(loc), 'my-sessions', range.from, range.to] as const,
 };
 
-// Each source is forgotten when no screen shows it any more: the next screen loads it afresh.
+// Each source is forgotten when no screen shows it any more, and a screen that starts showing it
+// loads it afresh. An invalidation reloads it at any time.
 const FORGET_UNWATCHED = { gcTime: 0 } as const;
 
 export const gymTodayQuery = (loc: string, repo: AdminRepository) =>

@@ -21,9 +21,14 @@ export const notificationFeed = (loc: string, repo: MemberRepository) =>
     gcTime: 0,
   });
 
-/** The number of unread feed entries; 0 when the answer cannot be read. */
+/**
+ * The number of unread feed entries; 0 when the answer cannot be read. One count for every badge:
+ * a badge that appears later reads nothing; it is read again only when invalidated (a push, a read
+ * mark, the feed's refresh).
+ */
 export const unreadCount = (loc: string, repo: MemberRepository) =>
   queryOptions({
     queryKey: notificationKeys.unread(loc),
     queryFn: () => notificationFeedCalls.unreadCount(repo),
+    staleTime: Number.POSITIVE_INFINITY,
   });
