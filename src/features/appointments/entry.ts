@@ -33,6 +33,12 @@ export { appointmentKeys } from './queries';
 /** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
 export const loadBookingSheet = () => import('./NewAppointmentSheet');
 
+/**
+ * The calendar tab. It reads its data as queries under `appointmentKeys.all(loc)` of the scope in
+ * force; a write it makes invalidates those and the Today dashboard's (`todayKeys.all(loc)`), and a
+ * write elsewhere (a checkout on Today) invalidates its own. After a location switch the tab starts
+ * afresh under the new scope.
+ */
 export interface AppointmentsAdminScreenProps {
   /** The business day the calendar is to open on; none after a location switch. */
   focusDate: WallDate | null;
