@@ -1,18 +1,23 @@
+import {
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blueprintJson } from '../../fixtures/blueprints.ts';
 import { FormatException } from '../core/errors';
+import { createAppQueryClient } from '../core/queryClient';
 import { RestaurantAccess } from '../core/restaurantAccess';
 import {
-  accessBoardProvider,
   adminRepoProvider,
   businessBlueprintProvider,
   effectivePermsProvider,
-  plansProvider,
-  refreshAdmin,
   restaurantAccessProvider,
   sectorProvider,
 } from './adminProviders';
+import { accessBoardQuery, adminKeys, plansQuery } from './adminQueries';
 import { type AdminHttp, AdminRepository } from './adminRepository';
 
 const storage = vi.hoisted(() => ({
@@ -167,7 +172,25 @@ describe('blueprint, sector and restaurant access', () => {
   });
 });
 
-describe('refreshAdmin', () => {
+describe('the admin dashboards', () => {
+  /** Watches a query as a screen would; answers the data once it has settled. */
+  function watch<T, K extends QueryKey>(
+    client: QueryClient,
+    options: QueryObserverOptions<T, Error, T, T, K>,
+  ) {
+    const observer = new QueryObserver<T, Error, T, T, K>(client, options);
+    const unsubscribe = observer.subscribe(() => {});
+    const settled = async (): Promise<T> => {
+      await vi.waitFor(() => {
+        const result = observer.getCurrentResult();
+        expect(result.fetchStatus).toBe('idle');
+        expect(result.status).toBe('success');
+      });
+      return observer.getCurrentResult().data as T;
+    };
+    return { settled, unsubscribe };
+  }
+
   it('reloads the dashboards but not the plans', async () => {
     let board = 0;
     let plans = 0;
@@ -178,26 +201,30 @@ describe('refreshAdmin', () => {
         return [];
       },
     });
-    const unsubscribeBoard = store.sub(accessBoardProvider, () => {});
-    const unsubscribePlans = store.sub(plansProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(1);
-    await store.get(plansProvider);
-    refreshAdmin(store.set);
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(2);
-    await store.get(plansProvider);
+    const client = createAppQueryClient();
+    const repo = store.get(adminRepoProvider);
+    const boardQuery = watch(client, accessBoardQuery(LOCATION, repo));
+    const catalogue = watch(client, plansQuery(LOCATION, repo));
+    expect((await boardQuery.settled()).currentlyIn).toBe(1);
+    await catalogue.settled();
+    await client.invalidateQueries({ queryKey: adminKeys.dashboards(LOCATION) });
+    expect((await boardQuery.settled()).currentlyIn).toBe(2);
+    await catalogue.settled();
     expect(plans).toBe(1);
-    unsubscribeBoard();
-    unsubscribePlans();
+    boardQuery.unsubscribe();
+    catalogue.unsubscribe();
   });
 
   it('loads afresh after the last watcher left', async () => {
     let board = 0;
     const { store } = setup({ '/business/gym/access-board': () => ({ currentlyIn: ++board }) });
-    const unsubscribe = store.sub(accessBoardProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(1);
-    unsubscribe();
-    const again = store.sub(accessBoardProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(2);
-    again();
+    const client = createAppQueryClient();
+    const options = accessBoardQuery(LOCATION, store.get(adminRepoProvider));
+    const first = watch(client, options);
+    expect((await first.settled()).currentlyIn).toBe(1);
+    first.unsubscribe();
+    const again = watch(client, options);
+    expect((await again.settled()).currentlyIn).toBe(2);
+    again.unsubscribe();
   });
 });
