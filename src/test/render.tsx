@@ -1,14 +1,16 @@
 // The component-test harness: renders a screen signed in as a demo account, with the app's
 // requests answered by the development server's own routes run in-process over the shared
 // fixtures, and its socket events delivered from that server's realtime channel.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, type RenderResult, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { issueAccessToken, openSession } from '../../devserver/sessions.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoSector } from '../../fixtures/accounts.ts';
+import { AppQueryRoot } from '../app/AppQueryRoot';
 import { ApiClient } from '../core/ApiClient';
+import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
@@ -74,8 +76,8 @@ function signIn(server: TestServer, ports: FakePorts, account: DemoAccount): voi
 export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
   const ports = options.ports ?? installFakePorts();
   const store = options.store ?? createStore();
-  const queryClient =
-    options.queryClient ?? new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = options.queryClient ?? createAppQueryClient();
+  store.set(queryClientAtom, queryClient);
   const server = createTestServer();
   const account = options.account === null ? null : demoAccount(options.account ?? 'salon');
 
@@ -97,7 +99,7 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
 
   const view = render(
     <Provider store={store}>
-      <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
+      <AppQueryRoot>{ui}</AppQueryRoot>
     </Provider>,
   );
 

@@ -33,12 +33,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
  * Test files whose console errors are not yet checked. The lead removes entries as their causes
  * are mended; a file listed here still prints its errors.
  */
-const CONSOLE_CHECK_SKIPPED: readonly RegExp[] = [
-  // The dashboard and the feed print the refresher's slot error until their refreshers are mended.
-  /src\/features\/today\/TodayScreen\.test\.tsx$/,
-  /src\/features\/notifications\/NotificationsScreen\.test\.tsx$/,
-];
-
 watchConsoleErrors();
 
 beforeEach(() => {
@@ -48,8 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   const unexpected = takeUnexpectedConsoleErrors();
-  const file = expect.getState().testPath ?? '';
-  if (unexpected.length > 0 && !CONSOLE_CHECK_SKIPPED.some((pattern) => pattern.test(file))) {
+  if (unexpected.length > 0) {
     throw new Error(
       `Unexpected console.error (use expectConsoleError(pattern) when the test means it):\n${unexpected.join('\n---\n')}`,
     );
