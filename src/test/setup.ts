@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { takeUnexpectedConsoleErrors, watchConsoleErrors } from './console';
 
 // jsdom lacks the observers Ionic components ask for.
