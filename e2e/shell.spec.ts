@@ -215,3 +215,39 @@ test.describe('sign-out from the More menu', () => {
     expect(await control.pushTokens()).not.toContain('e2e-signout-token');
   });
 });
+
+test.describe('the bottom bar at 412 px', () => {
+  const FIVE_TABS: Array<[string, string, string[]]> = [
+    ['a salon manager', 'salon@demo.test', SALON_TABS],
+    ['a hotel manager', 'otel@demo.test', ['Nabız', 'Ön büro', 'Fiyat', 'Kat işleri', 'Diğer']],
+  ];
+  for (const [who, email, labels] of FIVE_TABS) {
+    test(`shows the whole label of each tab chosen by ${who}`, async ({ page, signIn }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'the bottom bar of a phone');
+      expect(page.viewportSize()?.width).toBe(412);
+      await signIn(email);
+      await expectTabs(page, labels);
+      for (const label of labels) {
+        const button = tab(page, label);
+        await button.click();
+        await expect(button).toHaveAttribute('aria-current', 'page');
+        const text = button.locator('.pk-nav-label');
+        await expect(text).toHaveText(label);
+        await expect(text).toBeVisible();
+        // Measured once the bar has settled: the text fits its box, and the box the tile.
+        await expect
+          .poll(() =>
+            text.evaluate((element) => {
+              const box = element.getBoundingClientRect();
+              const tile = (element.closest('button') as HTMLElement).getBoundingClientRect();
+              return {
+                cut: element.scrollWidth > element.clientWidth,
+                inside: box.left >= tile.left - 0.5 && box.right <= tile.right + 0.5,
+              };
+            }),
+          )
+          .toEqual({ cut: false, inside: true });
+      }
+    });
+  }
+});
