@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Control, expect, type RecordedRequest, type SignIn, test } from './fixtures.ts';
+import { settledRequests } from './support/settled.ts';
 
 // A salon manager whose business has several branches switches the active location: from then on
 // every request speaks for the new location and nothing of the old one stays on screen.
@@ -77,7 +78,7 @@ test.describe('a switch of the active location', () => {
     // Time goes on: whatever the screens send later must speak for the new location too.
     await page.clock.runFor(30_000);
 
-    const after = await requestsAfter(control, mark);
+    const after = (await settledRequests(control)).slice(mark);
     expect(after.length).toBeGreaterThan(2);
     // The list of locations is always read without a scope; everything else names the new one.
     const wrong = after.filter((request) =>
