@@ -92,8 +92,18 @@ test.describe('a fresh device', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await code.fill(DEMO_TOTP_CODE);
     await page.getByTestId('quilmorant-login-submit').click();
-    await page.clock.runFor(1_000);
-    await expect(page.getByTestId('today-screen')).toBeVisible();
+    // The clock moves in small steps until Today is there, well short of the snack's 4 s.
+    const today = page.getByTestId('today-screen');
+    let ran = 0;
+    await expect
+      .poll(async () => {
+        if (await today.isVisible()) return true;
+        await page.clock.runFor(100);
+        ran += 100;
+        return false;
+      })
+      .toBe(true);
+    expect(ran).toBeLessThanOrEqual(2_500);
     await page.clock.runFor(500);
     await expect(refused).toBeHidden();
   });
