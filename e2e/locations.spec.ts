@@ -55,7 +55,7 @@ async function requestsAfter(control: Control, count: number): Promise<RecordedR
   return (await control.requests()).slice(count);
 }
 
-function describe(request: RecordedRequest): string {
+function scopeOf(request: RecordedRequest): string {
   return `${request.method} ${request.path} (${LOCATION_HEADER}: ${String(request.headers[LOCATION_HEADER] ?? '-')})`;
 }
 
@@ -80,13 +80,14 @@ test.describe('a switch of the active location', () => {
 
     const after = (await settledRequests(control)).slice(mark);
     expect(after.length).toBeGreaterThan(2);
-    // The list of locations is always read without a scope; everything else names the new one.
+    // The home location is the one without a header, so a request of the old location is any that
+    // does not name the new one. Only the list of locations is always read without a scope.
     const wrong = after.filter((request) =>
       request.path === '/business/locations'
         ? request.headers[LOCATION_HEADER] !== undefined
         : request.headers[LOCATION_HEADER] !== to,
     );
-    expect(wrong.map(describe)).toEqual([]);
+    expect(wrong.map(scopeOf)).toEqual([]);
     expect(after.every((request) => request.headers.authorization !== undefined)).toBe(true);
   });
 
