@@ -74,6 +74,40 @@ test.describe('a fresh device', () => {
     await expect(page.getByTestId('quilmorant-login-surface')).toHaveCount(0);
   });
 
+  // The refusal's snack still outlives the sign-in screen; on again once a replaced screen dismisses it.
+  test.fixme('a wrong then a right second-factor code leaves no error snack on Today', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn.toForm();
+    await signIn.submit('2fa@demo.test');
+    const code = page.getByTestId('quilmorant-login-totp');
+    await expect(code).toBeVisible();
+    await code.fill('000000');
+    await page.getByTestId('quilmorant-login-submit').click();
+    const refused = snack(page, 'Doğrulama kodu hatalı.');
+    await expect(refused).toBeVisible();
+    // From here the page's time moves only as the test moves it, far less than the snack's own
+    // display time: if the snack is gone on Today, the sign-in dismissed it, not its timer.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await code.fill(DEMO_TOTP_CODE);
+    await page.getByTestId('quilmorant-login-submit').click();
+    // The clock moves in small steps until Today is there, well short of the snack's 4 s.
+    const today = page.getByTestId('today-screen');
+    let ran = 0;
+    await expect
+      .poll(async () => {
+        if (await today.isVisible()) return true;
+        await page.clock.runFor(100);
+        ran += 100;
+        return false;
+      })
+      .toBe(true);
+    expect(ran).toBeLessThanOrEqual(2_500);
+    await page.clock.runFor(500);
+    await expect(refused).toBeHidden();
+  });
+
   test('the next start restores the session and goes straight to the shell', async ({ page, signIn }) => {
     await signIn('salon@demo.test', { landsOn: 'quilmorant-partner-shell' });
     await signIn.restart();
