@@ -222,14 +222,13 @@ test.describe('sign-out from the More menu', () => {
     expect(await control.pushTokens()).not.toContain('e2e-signout-token');
   });
 
-  // The salon's shell flushes its schedule telemetry as it closes, after the token is gone.
-  const SIGNED_OUT_CASES: Array<[string, string, boolean]> = [
-    ['a restaurant manager', 'restoran@demo.test', false],
-    ['a salon manager', 'salon@demo.test', true],
+  // The salon's shell also has schedule telemetry to send as it closes.
+  const SIGNED_OUT_CASES: Array<[string, string]> = [
+    ['a restaurant manager', 'restoran@demo.test'],
+    ['a salon manager', 'salon@demo.test'],
   ];
-  for (const [who, email, fixme] of SIGNED_OUT_CASES) {
+  for (const [who, email] of SIGNED_OUT_CASES) {
     test(`sends nothing without a token once ${who}'s session is gone`, async ({ page, signIn, control }) => {
-      test.fixme(fixme, 'the closing shell posts its telemetry batch without a token');
       await signIn(email);
       await signIn.restart();
       await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });

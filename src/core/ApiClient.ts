@@ -292,8 +292,16 @@ export class ApiClient {
     );
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this.send(() => this.http.request({ method: 'POST', url: checkedPath(path), data: body }));
+  /** POST `path`; `requireSession` as for `get`: a session's write is never sent without a token. */
+  post(path: string, body?: unknown, options: { requireSession?: boolean } = {}): Promise<unknown> {
+    return this.send(() =>
+      this.http.request({
+        method: 'POST',
+        url: checkedPath(path),
+        data: body,
+        kestrovaExtra: { requireSession: options.requireSession === true },
+      }),
+    );
   }
 
   put(path: string, body: unknown): Promise<unknown> {
