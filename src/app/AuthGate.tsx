@@ -5,6 +5,7 @@
 import { useAtomValue } from 'jotai';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { AppDiagnostics } from '../core/AppDiagnostics';
+import { useSurface } from '../core/navigation/surfaces';
 import * as Storage from '../core/Storage';
 import { usePartnerTheme } from '../core/theme/PartnerThemeX';
 import { PremiumSplashScreen } from '../features/splash/PremiumSplashScreen';
@@ -162,6 +163,8 @@ export function AuthGate({ bootstrap, minimumSplash, bootTimeout }: AuthGateProp
   }, []);
 
   const destination = authDestinationFor(ready, auth, introSeen);
+  // Each destination is a surface of its own: what sign-in left on screen goes with it.
+  useSurface(destination);
   return (
     <AnimatedSwitcher
       testId="auth-destination-switcher"

@@ -394,6 +394,7 @@ export function PrimaryButton({
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       data-testid={testId}
+      data-snack-avoid=""
       onClick={() => {
         if (enabled) onPressed?.();
       }}
