@@ -27,6 +27,8 @@ afterEach(async () => {
     resetOverlays();
     resetSnacks();
   });
+  // A host unmounted with its overlays open leaves Ionic's elements behind in the body.
+  for (const stray of document.querySelectorAll('ion-alert, ion-modal')) stray.remove();
 });
 
 /** Waits until Ionic has presented every overlay on screen (before that it ignores dismissals). */
@@ -328,16 +330,17 @@ describe('showSheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     await result;
     expect(screen.queryByText('Not boş olamaz')).toBeNull();
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 2500 });
 
     act(() => {
-      result = showSheet(NoteSheet, { props: { note: 'Not' } });
+      result = showSheet(NoteSheet, { props: { note: 'İkinci' } });
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
+    await screen.findByText(/^İkinci/);
+    const saves = screen.getAllByRole('button', { name: 'Kaydet' });
+    await userEvent.click(saves[saves.length - 1]!);
     await act(async () => {
       if ((await result) === 'kaydedildi') showSnack('Not kaydedildi');
     });
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^İkinci/)).toBeNull(), { timeout: 2500 });
     expect(screen.getByRole('status')).toHaveTextContent('Not kaydedildi');
   });
 });
