@@ -89,6 +89,11 @@ function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: 
         hide(ref);
         entry.settle(entry.dismissed);
       }}
+      onDidPresent={() => {
+        // The first button takes the focus (after Ionic's own focus on the dialog box), so a
+        // keyboard user starts on the way out.
+        setTimeout(() => ref.current?.querySelector<HTMLElement>('.alert-button')?.focus(), 0);
+      }}
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     />
   );
