@@ -50,6 +50,11 @@ function useDismissWhenClosing(
   }, [ref, closing, remove]);
 }
 
+/** Marks an overlay that Ionic has finished presenting (before that it ignores dismissals). */
+function markPresented(element: HTMLElement): void {
+  element.setAttribute('data-presented', '');
+}
+
 function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: number) => void }) {
   const ref = useRef<HTMLIonAlertElement>(null);
   useDismissWhenClosing(ref, entry.closing, () => removeLater(onRemoved, entry.id));
@@ -90,6 +95,7 @@ function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: 
         entry.settle(entry.dismissed);
       }}
       onDidPresent={() => {
+        if (ref.current) markPresented(ref.current);
         // The first button takes the focus (after Ionic's own focus on the dialog box), so a
         // keyboard user starts on the way out.
         setTimeout(() => ref.current?.querySelector<HTMLElement>('.alert-button')?.focus(), 0);
@@ -119,6 +125,18 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       className={classes.join(' ')}
       data-testid={entry.testId}
       data-overlay-id={String(entry.id)}
+      onDidPresent={() => {
+        const element = ref.current;
+        if (!element) return;
+        markPresented(element);
+        // Ionic focuses the modal once it is up; the sheet's own first field takes the focus back.
+        setTimeout(() => {
+          const focused = document.activeElement;
+          if (focused === element || !element.contains(focused)) {
+            element.querySelector<HTMLElement>('[data-sheet-focus]')?.focus();
+          }
+        }, 0);
+      }}
       onWillDismiss={() => entry.settle(entry.dismissed)}
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     >

@@ -46,7 +46,10 @@ export interface ChoiceOptions<V> extends DialogBase {
   readonly buttons: readonly DialogButton<V>[];
 }
 
-/** What a sheet's component gets besides its own props. */
+/**
+ * What a sheet's component gets besides its own props. An element of it marked
+ * `data-sheet-focus` takes the focus once the sheet is up.
+ */
 export interface SheetControls<R> {
   /** Closes the sheet; its `showSheet` resolves with `result`. */
   close(result?: R): void;
