@@ -323,20 +323,20 @@ describe('showSheet', () => {
     );
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showSheet(NoteSheet, { props: { note: 'Not' } });
+      result = showSheet(NoteSheet, { props: { note: 'Birinci' } });
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Hata' }));
+    const first = within((await screen.findByText(/^Birinci/)).parentElement as HTMLElement);
+    await userEvent.click(first.getByRole('button', { name: 'Hata' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Not boş olamaz');
-    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await userEvent.click(first.getByRole('button', { name: 'Kaydet' }));
     await result;
     expect(screen.queryByText('Not boş olamaz')).toBeNull();
 
     act(() => {
       result = showSheet(NoteSheet, { props: { note: 'İkinci' } });
     });
-    await screen.findByText(/^İkinci/);
-    const saves = screen.getAllByRole('button', { name: 'Kaydet' });
-    await userEvent.click(saves[saves.length - 1]!);
+    const second = within((await screen.findByText(/^İkinci/)).parentElement as HTMLElement);
+    await userEvent.click(second.getByRole('button', { name: 'Kaydet' }));
     await act(async () => {
       if ((await result) === 'kaydedildi') showSnack('Not kaydedildi');
     });
