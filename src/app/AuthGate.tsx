@@ -167,12 +167,12 @@ export function AuthGate({ bootstrap, minimumSplash, bootTimeout }: AuthGateProp
   // Each destination is a surface of its own: what sign-in left on screen goes with it, and the
   // dialogs and sheets of a destination do not stay over the next one (sign-out).
   useSurface(destination);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    void destination;
+    return () => {
       void dismissAllOverlays();
-    },
-    [destination],
-  );
+    };
+  }, [destination]);
   return (
     <AnimatedSwitcher
       testId="auth-destination-switcher"
