@@ -226,7 +226,8 @@ export function confirm<V>(options: ConfirmOptions | ChoiceOptions<V>): Promise<
   });
 }
 
-type OptionsFor<P> = keyof P extends never
+/** `props` may be left out for a component that takes none of its own. */
+export type SheetOptionsFor<P> = keyof P extends never
   ? Omit<ShowSheetOptions<P>, 'props'> & { readonly props?: P }
   : ShowSheetOptions<P>;
 
@@ -236,7 +237,7 @@ type OptionsFor<P> = keyof P extends never
  */
 export function showSheet<R, P extends object = Record<never, never>>(
   component: ComponentType<P & SheetControls<R>>,
-  options?: OptionsFor<P>,
+  options?: SheetOptionsFor<P>,
 ): Promise<R | undefined> {
   const Component = component as ComponentType<P & SheetControls<unknown>>;
   const props = (options?.props ?? {}) as P;
