@@ -74,11 +74,7 @@ test.describe('a fresh device', () => {
     await expect(page.getByTestId('quilmorant-login-surface')).toHaveCount(0);
   });
 
-  // The refusal's snack still outlives the sign-in screen; on again once a replaced screen dismisses it.
-  test.fixme('a wrong then a right second-factor code leaves no error snack on Today', async ({
-    page,
-    signIn,
-  }) => {
+  test('a wrong then a right second-factor code leaves no error snack on Today', async ({ page, signIn }) => {
     await signIn.toForm();
     await signIn.submit('2fa@demo.test');
     const code = page.getByTestId('quilmorant-login-totp');

@@ -13,6 +13,7 @@ import { ApiClient } from '../core/ApiClient';
 import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
+import { resetOverlays } from '../widgets/overlays';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
 import { type FakePorts, installFakePorts } from './ports';
 
@@ -89,6 +90,7 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
     SocketService.setSocketFactory(null);
     ApiClient.instance.installAdapter(null, { retryBaseDelayMs: 400 });
     queryClient.clear();
+    resetOverlays();
   });
 
   if (account) {

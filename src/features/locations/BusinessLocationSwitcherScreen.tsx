@@ -36,6 +36,7 @@ import {
 } from '../../providers/businessLocationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
+import { confirm } from '../../widgets/overlays';
 import {
   AdaptivePageBody,
   IconChip,
@@ -136,11 +137,6 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
 
 // ---- the workspace of a loaded snapshot ----
 
-interface PendingConfirmation {
-  readonly location: BusinessLocation;
-  readonly answer: (yes: boolean) => void;
-}
-
 function LocationWorkspace({
   loc,
   snapshot,
@@ -156,7 +152,6 @@ function LocationWorkspace({
 }) {
   const repository = useAtomValue(businessLocationsRepositoryProvider);
   const [switchingTenantId, setSwitchingTenantId] = useState<string | null>(null);
-  const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
   // Guards read synchronously, so a second tap before the next render is still refused.
   const switching = useRef<string | null>(null);
   const asking = useRef(false);
@@ -169,15 +164,12 @@ function LocationWorkspace({
     (policy.customerSearchEnabled || policy.appointmentSearchEnabled) &&
     snapshot.locations.length >= 2;
 
-  const confirm = (location: BusinessLocation) =>
-    new Promise<boolean>((resolve) => {
-      setConfirmation({
-        location,
-        answer: (yes) => {
-          setConfirmation(null);
-          resolve(yes);
-        },
-      });
+  const confirmSwitch = (location: BusinessLocation) =>
+    confirm({
+      header: `${location.name} lokasyonuna geçilsin mi?`,
+      message: `Bugün, takvim, müşteri ve finans ekranları ${location.name} yetki kapsamıyla yeniden yüklenecek.`,
+      cancelText: 'Vazgeç',
+      confirmText: 'Lokasyonu değiştir',
     });
 
   const switchTo = async (location: BusinessLocation) => {
@@ -185,7 +177,7 @@ function LocationWorkspace({
     asking.current = true;
     let yes: boolean;
     try {
-      yes = await confirm(location);
+      yes = await confirmSwitch(location);
     } finally {
       asking.current = false;
     }
@@ -232,9 +224,6 @@ function LocationWorkspace({
           <LocationSearch loc={loc} snapshot={snapshot} onSwitch={(location) => void switchTo(location)} />
         )}
       </div>
-      {confirmation && (
-        <SwitchConfirmDialog name={confirmation.location.name} onAnswer={confirmation.answer} />
-      )}
     </AdaptivePageBody>
   );
 }
@@ -538,82 +527,6 @@ function LocationSearchResults({
       {response.locationScopeTruncated && (
         <p className="loc-results-note">Sonuç kapsamı güvenlik limiti nedeniyle kısaltıldı.</p>
       )}
-    </div>
-  );
-}
-
-// ---- confirmation ----
-
-function SwitchConfirmDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
-  const textId = useId();
-  const cancelRef = useRef<HTMLButtonElement>(null);
-  const answered = useRef(false);
-  const answer = (yes: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(yes);
-  };
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    cancelRef.current?.focus();
-    return () => previous?.focus?.();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Handled here, so the page below does not close as well.
-      event.preventDefault();
-      event.stopPropagation();
-      answer(false);
-      return;
-    }
-    if (event.key === 'Tab') {
-      // Keep the focus inside the dialog.
-      const buttons = Array.from(
-        (event.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>('button'),
-      );
-      const first = buttons[0];
-      const last = buttons[buttons.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last?.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first?.focus();
-      }
-    }
-  };
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim dismisses on a tap; keyboards use Escape or "Vazgeç"
-    <div
-      className="loc-scrim"
-      role="presentation"
-      onClick={(event) => {
-        // A tap on the scrim, outside the dialog, dismisses it.
-        if (event.target === event.currentTarget) answer(false);
-      }}
-      onKeyDown={onKeyDown}
-    >
-      <div
-        className="loc-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-      >
-        <h2 id={titleId} className="loc-dialog-title">{`${name} lokasyonuna geçilsin mi?`}</h2>
-        <p id={textId} className="loc-dialog-text">
-          {`Bugün, takvim, müşteri ve finans ekranları ${name} yetki kapsamıyla yeniden yüklenecek.`}
-        </p>
-        <div className="loc-dialog-actions">
-          <button ref={cancelRef} type="button" className="loc-dialog-button" onClick={() => answer(false)}>
-            Vazgeç
-          </button>
-          <button type="button" className="loc-dialog-button loc-dialog-confirm" onClick={() => answer(true)}>
-            Lokasyonu değiştir
-          </button>
-        </div>
-      </div>
     </div>
   );
 }
