@@ -1,13 +1,28 @@
 // What every route handler is given: the data, the realtime channel and the test controls.
 import type { FaultList } from './faults.ts';
-import type { Realtime } from './realtime.ts';
 import type { RequestLog } from './requests.ts';
 import type { RouteRequest, Router } from './router.ts';
 import type { DevState } from './state.ts';
 
+/** A socket connected to the realtime channel, as the control API lists it. */
+export interface ConnectedSocket {
+  readonly id: string;
+  readonly connectedAt: string;
+  readonly hasToken: boolean;
+  readonly locationTenantId: string | null;
+}
+
+/** Where the server's socket events go: socket.io over the network, or a test's listeners. */
+export interface RealtimeChannel {
+  /** The sockets connected now. */
+  clients(): ConnectedSocket[];
+  /** Emits an event to every connected socket; answers how many it went to. */
+  emit(event: string, payload: unknown): number;
+}
+
 export interface ServerContext {
   readonly state: DevState;
-  readonly realtime: Realtime;
+  readonly realtime: RealtimeChannel;
   readonly faults: FaultList;
   readonly requests: RequestLog;
   /** Restores the fixtures and clears faults and recorded requests. */

@@ -1,5 +1,5 @@
 // The test control API under "/__control": reset, fault switches, the app-config switch, the
-// request log and socket emits.
+// request log, the received client reports and socket emits.
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
@@ -65,6 +65,7 @@ export function controlRouter(): Router<ServerContext> {
   );
 
   router.get('/client-errors', ({ ctx }) => ok(ctx.state.clientErrors));
+  router.get('/client-events', ({ ctx }) => ok(ctx.state.clientEvents));
 
   router.get('/socket/clients', ({ ctx }) => ok(ctx.realtime.clients()));
   router.post('/socket/emit', ({ body, ctx }) => {

@@ -1,13 +1,14 @@
 // Cross-origin rules: the app may call this server from any loopback origin (Vite's dev server,
 // `vite preview`, Playwright) and from the Android webview.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LOCATION_HEADER } from './access.ts';
 
 export const ALLOWED_HEADERS = [
   'authorization',
   'content-type',
   'x-kestrova-channel',
   'x-device-id',
-  'x-location-tenant-id',
+  LOCATION_HEADER,
 ] as const;
 
 export const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;

@@ -40,10 +40,15 @@ export class HttpError extends Error {
   }
 }
 
-export function sendJson(res: ServerResponse, reply: JsonReply): void {
+export function sendJson(
+  res: ServerResponse,
+  reply: JsonReply,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
   res.statusCode = reply.status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('content-type', 'application/json; charset=utf-8');
   res.setHeader('cache-control', 'no-store');
   res.setHeader('content-length', Buffer.byteLength(text));
@@ -60,12 +65,8 @@ export interface RequestBody {
   readonly text: string;
 }
 
-/**
- * Reads the whole request body. A body with a JSON content type (or no content type, or any type
- * when `jsonAlways` is set) is decoded; a body that is not valid JSON or is too large throws an
- * `HttpError`.
- */
-export async function readBody(req: IncomingMessage, jsonAlways = false): Promise<RequestBody> {
+/** Reads the whole request body as text; a body above `MAX_BODY_BYTES` throws a 413 `HttpError`. */
+export async function readBodyText(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   // An oversized body is read to its end and dropped, so the client still gets the 413 answer.
@@ -74,10 +75,19 @@ export async function readBody(req: IncomingMessage, jsonAlways = false): Promis
     size += buffer.length;
     if (size <= MAX_BODY_BYTES) chunks.push(buffer);
   }
-  if (size > MAX_BODY_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'İstek gövdesi çok büyük.');
-  const text = Buffer.concat(chunks).toString('utf8');
+  if (size > MAX_BODY_BYTES) throw tooLarge();
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export const tooLarge = () => new HttpError(413, 'PAYLOAD_TOO_LARGE', 'İstek gövdesi çok büyük.');
+
+/**
+ * Decodes a body text. A body with a JSON content type (or no content type, or any type when
+ * `jsonAlways` is set) is decoded; one that is not valid JSON throws a 400 `HttpError`.
+ */
+export function decodeBody(text: string, contentType: string, jsonAlways = false): RequestBody {
   if (text.trim() === '') return { json: undefined, text };
-  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  const type = contentType.toLowerCase();
   if (!jsonAlways && type !== '' && !type.includes('json')) return { json: undefined, text };
   try {
     return { json: JSON.parse(text) as unknown, text };

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SALON_BRANCHES } from './fixtures/locations.ts';
-import { expireAccessTokens } from './routes/auth.ts';
+import { SALON_BRANCHES } from '../fixtures/locations.ts';
 import { type DevServer, startDevServer } from './server.ts';
+import { expireAccessTokens } from './sessions.ts';
 
 let server: DevServer;
 const sockets: Socket[] = [];

@@ -1,11 +1,10 @@
 // The realtime channel: socket.io on the namespace "/ws" of the same HTTP server.
 import type { Server as HttpServer } from 'node:http';
 import { type Namespace, Server, type Socket } from 'socket.io';
-import type { ApiRequest } from './context.ts';
+import { locationOfTenant, sessionForToken } from './access.ts';
+import type { RealtimeChannel } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { HttpError } from './http.ts';
-import { requireStaffSession } from './routes/auth.ts';
-import { scopedLocation } from './routes/locations.ts';
 import type { DevState } from './state.ts';
 
 export const REALTIME_NAMESPACE = '/ws';
@@ -38,13 +37,6 @@ export function readSocketAuth(raw: unknown): SocketAuth {
   return { token, locationTenantId: location === '' ? null : location };
 }
 
-/** A request carrying only what the REST checks read: the bearer token and the location header. */
-function handshakeRequest(auth: SocketAuth, state: DevState): ApiRequest {
-  const headers: Record<string, string> = { authorization: `Bearer ${auth.token}` };
-  if (auth.locationTenantId !== null) headers['x-location-tenant-id'] = auth.locationTenantId;
-  return { headers, ctx: { state } } as unknown as ApiRequest;
-}
-
 function refusal(error: unknown): HandshakeResult {
   if (!(error instanceof HttpError)) throw error;
   return { ok: false, code: error.code, message: error.message };
@@ -57,10 +49,9 @@ function refusal(error: unknown): HandshakeResult {
  * `data` is `{ code, message }`; the app refreshes its token on the code "AUTHENTICATION_FAILED".
  */
 export function authorizeSocket(auth: SocketAuth, state: DevState): HandshakeResult {
-  const request = handshakeRequest(auth, state);
   let staff: { userId: string; tenantId: string };
   try {
-    const { account } = requireStaffSession(request);
+    const { account } = sessionForToken(state, auth.token);
     staff = { userId: account.id, tenantId: account.tenantId };
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
@@ -73,7 +64,7 @@ export function authorizeSocket(auth: SocketAuth, state: DevState): HandshakeRes
   let scopeTenantId = staff.tenantId;
   if (auth.locationTenantId !== null) {
     try {
-      scopeTenantId = scopedLocation(request).tenantId;
+      scopeTenantId = locationOfTenant(staff.tenantId, auth.locationTenantId).tenantId;
     } catch (error) {
       return refusal(error);
     }
@@ -81,20 +72,10 @@ export function authorizeSocket(auth: SocketAuth, state: DevState): HandshakeRes
   return { ok: true, identity: { auth, userId: staff.userId, tenantId: staff.tenantId, scopeTenantId } };
 }
 
-export interface ConnectedSocket {
-  readonly id: string;
-  readonly connectedAt: string;
-  readonly hasToken: boolean;
-  readonly locationTenantId: string | null;
-}
-
-export interface Realtime {
+/** The channel on "/ws" of the HTTP server. */
+export interface Realtime extends RealtimeChannel {
   readonly io: Server;
   readonly namespace: Namespace;
-  /** The sockets connected to "/ws" now. */
-  clients(): ConnectedSocket[];
-  /** Emits an event to every socket of "/ws"; answers how many sockets it went to. */
-  emit(event: string, payload: unknown): number;
   close(): Promise<void>;
 }
 

@@ -7,14 +7,18 @@ import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
   mobileRoutes,
   diagnosticsRoutes,
+  telemetryRoutes,
   businessRoutes,
   locationsRoutes,
+  staffRoutes,
   calendarRoutes,
   todayRoutes,
   notificationRoutes,

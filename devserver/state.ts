@@ -1,5 +1,12 @@
-// The server's in-memory data: created from the fixtures, changed by writes, restored by a reset.
-import { APP_CONFIG, type AppConfigFixture } from './fixtures/appConfig.ts';
+// The server's in-memory data: typed slots made from the fixtures by `createState()`, changed by
+// writes, and restored all at once by `resetState()`.
+import type { DemoSector } from '../fixtures/accounts.ts';
+import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
+import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
+import type { JsonReply } from './http.ts';
+import { createSessionStore, type SessionStore } from './sessions.ts';
+
+type Json = Record<string, unknown>;
 
 export type AppConfigState = { -readonly [K in keyof AppConfigFixture]: AppConfigFixture[K] };
 
@@ -9,16 +16,69 @@ export interface ReceivedClientError {
   readonly report: Record<string, unknown>;
 }
 
+/** A batch of schedule client events as received, with the time it arrived. */
+export interface ReceivedClientEvents {
+  readonly receivedAt: string;
+  readonly events: readonly Json[];
+}
+
+/** The first answer of a client mutation id, with the request it answered. */
+export interface StoredMutation {
+  readonly fingerprint: string;
+  readonly reply: JsonReply;
+}
+
+/** One business's calendar: the events of its current business day and the mutation ids seen. */
+export interface BusinessCalendar {
+  readonly tenantId: string;
+  readonly sector: DemoSector;
+  dayKey: string;
+  events: Json[];
+  readonly mutations: Map<string, StoredMutation>;
+}
+
+/** One entry of a staff member's notification feed. */
+export interface FeedEntry {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  targetPath?: string;
+  entityId?: string;
+  icon?: string;
+  colorHint?: string;
+  category?: string;
+}
+
 export interface DevState {
   appConfig: AppConfigState;
   clientErrors: ReceivedClientError[];
+  clientEvents: ReceivedClientEvents[];
+  /** Each business's blueprint, "/business/me" and restaurant contract, by home tenant id. */
+  businesses: Map<string, BusinessFixture>;
+  /** Staff sessions, tokens and device tokens. */
+  sessions: SessionStore;
+  /** The calendars by home tenant id, made on first use. */
+  calendars: Map<string, BusinessCalendar>;
+  /** The gym data by home tenant id, made on first use. */
+  gyms: Map<string, GymFixture>;
+  /** The notification feeds by staff member id, made on first use. */
+  feeds: Map<string, FeedEntry[]>;
 }
 
 export function createState(): DevState {
-  return structuredClone({
+  return {
     appConfig: { ...APP_CONFIG },
     clientErrors: [],
-  });
+    clientEvents: [],
+    businesses: new Map(Object.entries(structuredClone(BUSINESS_FIXTURES))),
+    sessions: createSessionStore(),
+    calendars: new Map(),
+    gyms: new Map(),
+    feeds: new Map(),
+  };
 }
 
 /** Restores the fixtures in place, so every holder of the state object sees the reset. */

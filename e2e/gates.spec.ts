@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOTP_CODE } from '../devserver/fixtures/accounts.ts';
+import { DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
 import { type Control, expect, test } from './fixtures.ts';
 
 // The way in: the minimum-build gate, the splash, the intro and the staff sign-in.
@@ -72,6 +72,36 @@ test.describe('a fresh device', () => {
     await code.press('Enter');
     await expect(page.getByTestId('quilmorant-partner-shell')).toBeVisible();
     await expect(page.getByTestId('quilmorant-login-surface')).toHaveCount(0);
+  });
+
+  test('a wrong then a right second-factor code leaves no error snack on Today', async ({ page, signIn }) => {
+    await signIn.toForm();
+    await signIn.submit('2fa@demo.test');
+    const code = page.getByTestId('quilmorant-login-totp');
+    await expect(code).toBeVisible();
+    await code.fill('000000');
+    await page.getByTestId('quilmorant-login-submit').click();
+    const refused = snack(page, 'Doğrulama kodu hatalı.');
+    await expect(refused).toBeVisible();
+    // From here the page's time moves only as the test moves it, far less than the snack's own
+    // display time: if the snack is gone on Today, the sign-in dismissed it, not its timer.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await code.fill(DEMO_TOTP_CODE);
+    await page.getByTestId('quilmorant-login-submit').click();
+    // The clock moves in small steps until Today is there, well short of the snack's 4 s.
+    const today = page.getByTestId('today-screen');
+    let ran = 0;
+    await expect
+      .poll(async () => {
+        if (await today.isVisible()) return true;
+        await page.clock.runFor(100);
+        ran += 100;
+        return false;
+      })
+      .toBe(true);
+    expect(ran).toBeLessThanOrEqual(2_500);
+    await page.clock.runFor(500);
+    await expect(refused).toBeHidden();
   });
 
   test('the next start restores the session and goes straight to the shell', async ({ page, signIn }) => {

@@ -1,10 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, type SignIn, test } from './fixtures.ts';
+import { settledRequests } from './support/settled.ts';
 
 // The signed-in frame: the tabs of each sector and role, the bottom bar on a phone and the rail on
 // a tablet, feed entries and pushes opening their screens, and sign-out from the More menu.
 
 const SECURE_DB = 'quilmorant_secure_store';
+/** What a signed-out app may send: its configuration, a sign-in, and reports of its own errors. */
+const SIGNED_OUT_REQUESTS = new Set([
+  'GET /mobile/app-config',
+  'POST /auth/login',
+  'POST /diagnostics/client-error',
+]);
 const SALON_TABS = ['Bugün', 'Randevular', 'Kasa', 'Müşteriler', 'Diğer'];
 
 test.beforeEach(async ({ page }, testInfo) => {
@@ -214,4 +221,64 @@ test.describe('sign-out from the More menu', () => {
     expect(await control.requests('/auth/logout', 'POST')).toHaveLength(1);
     expect(await control.pushTokens()).not.toContain('e2e-signout-token');
   });
+
+  // The salon's shell also has schedule telemetry to send as it closes.
+  const SIGNED_OUT_CASES: Array<[string, string]> = [
+    ['a restaurant manager', 'restoran@demo.test'],
+    ['a salon manager', 'salon@demo.test'],
+  ];
+  for (const [who, email] of SIGNED_OUT_CASES) {
+    test(`sends nothing without a token once ${who}'s session is gone`, async ({ page, signIn, control }) => {
+      await signIn(email);
+      await signIn.restart();
+      await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
+      await tab(page, 'Diğer').click();
+      await expect(page.getByTestId('more-screen')).toBeVisible();
+      const mark = (await control.requests()).length;
+      await signOut(page);
+      // Long enough for any timer a closing screen may have left behind.
+      await page.clock.runFor(60_000);
+      const tokenless = (await settledRequests(control))
+        .slice(mark)
+        .filter((request) => request.headers.authorization === undefined)
+        .map((request) => `${request.method} ${request.path}`);
+      expect(tokenless.filter((request) => !SIGNED_OUT_REQUESTS.has(request))).toEqual([]);
+    });
+  }
+});
+
+test.describe('the bottom bar at 412 px', () => {
+  const FIVE_TABS: Array<[string, string, string[]]> = [
+    ['a salon manager', 'salon@demo.test', SALON_TABS],
+    ['a hotel manager', 'otel@demo.test', ['Nabız', 'Ön büro', 'Fiyat', 'Kat işleri', 'Diğer']],
+  ];
+  for (const [who, email, labels] of FIVE_TABS) {
+    test(`shows the whole label of each tab chosen by ${who}`, async ({ page, signIn }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'the bottom bar of a phone');
+      expect(page.viewportSize()?.width).toBe(412);
+      await signIn(email);
+      await expectTabs(page, labels);
+      for (const label of labels) {
+        const button = tab(page, label);
+        await button.click();
+        await expect(button).toHaveAttribute('aria-current', 'page');
+        const text = button.locator('.pk-nav-label');
+        await expect(text).toHaveText(label);
+        await expect(text).toBeVisible();
+        // Measured once the bar has settled: the text fits its box, and the box the tile.
+        await expect
+          .poll(() =>
+            text.evaluate((element) => {
+              const box = element.getBoundingClientRect();
+              const tile = (element.closest('button') as HTMLElement).getBoundingClientRect();
+              return {
+                cut: element.scrollWidth > element.clientWidth,
+                inside: box.left >= tile.left - 0.5 && box.right <= tile.right + 0.5,
+              };
+            }),
+          )
+          .toEqual({ cut: false, inside: true });
+      }
+    });
+  }
 });

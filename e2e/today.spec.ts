@@ -204,3 +204,118 @@ async function findEventId(request: APIRequestContext, api: string, customer: st
   if (!entry) throw new Error(`no appointment of ${customer}`);
   return entry.id;
 }
+
+// ---- the key figures on a phone ----
+
+interface TodayAnswer {
+  today: { expectedRevenue: number; openBalance: number; bookings: number };
+  revenue: { today: number };
+}
+
+/** The Today answer of the salon owner's day, read through the API. */
+async function serverToday(request: APIRequestContext, api: string): Promise<TodayAnswer> {
+  const token = await ownerToken(request, api);
+  const answer = await request.get(`${api}/v1/business/today`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: TodayAnswer }).data;
+}
+
+/** An amount as the figures show it: whole lira, "." between thousands, then " ₺". */
+function lira(amount: number): string {
+  return `${Math.round(amount).toLocaleString('tr-TR')} ₺`;
+}
+
+/** The owner's tiles, in order, as "label: value" from the day's answer. */
+function expectedTiles(day: TodayAnswer): Array<[string, string]> {
+  return [
+    ['Doğrulanan ciro', lira(day.revenue.today)],
+    ['Beklenen gelir', lira(day.today.expectedRevenue)],
+    ['Açık bakiye', lira(day.today.openBalance)],
+    ['Randevu', String(day.today.bookings)],
+  ];
+}
+
+interface TileLayout {
+  value: string;
+  label: string;
+  /** Overflow of the value and the label: how much of their text their box cuts off. */
+  valueCut: number;
+  labelCutWide: number;
+  labelCutHigh: number;
+  /** Whether the cell lies inside the grid from side to side. */
+  inside: boolean;
+}
+
+async function tileLayouts(page: Page): Promise<TileLayout[]> {
+  const grid = page.locator('.pk-metric-grid');
+  return grid.getByRole('listitem').evaluateAll((cells) =>
+    cells.map((cell) => {
+      const value = cell.querySelector('.pk-metric-value') as HTMLElement;
+      const label = cell.querySelector('.pk-metric-label') as HTMLElement;
+      const box = cell.getBoundingClientRect();
+      const gridBox = (cell.parentElement as HTMLElement).getBoundingClientRect();
+      return {
+        value: value.textContent ?? '',
+        label: label.textContent ?? '',
+        valueCut: value.scrollWidth - value.clientWidth,
+        labelCutWide: label.scrollWidth - label.clientWidth,
+        labelCutHigh: label.scrollHeight - label.clientHeight,
+        inside: box.left >= gridBox.left - 0.5 && box.right <= gridBox.right + 0.5,
+      };
+    }),
+  );
+}
+
+test.describe("Today's key figures on a phone", () => {
+  // A day as the demo serves it, and one whose figures run to millions.
+  const DAYS: Array<[string, ((day: TodayAnswer) => TodayAnswer) | null]> = [
+    ['the demo day', null],
+    [
+      'a day of seven-digit amounts',
+      (day) => ({
+        ...day,
+        today: { ...day.today, expectedRevenue: 9_876_543, openBalance: 250_000, bookings: 1_234 },
+        revenue: { today: 1_234_567.5 },
+      }),
+    ],
+  ];
+  for (const width of [412, 360]) {
+    for (const [what, change] of DAYS) {
+      test(`show every figure whole at ${width} px on ${what}`, async ({
+        page,
+        request,
+        signIn,
+        control,
+      }, testInfo) => {
+        test.skip(testInfo.project.name !== 'phone', 'the phone layout of the figures');
+        await page.setViewportSize({ width, height: 860 });
+        let day = await serverToday(request, control.apiUrl);
+        if (change) {
+          day = change(day);
+          await control.fail('GET', '/business/today', { status: 200, body: { success: true, data: day } });
+        }
+        const expected = expectedTiles(day);
+        await signIn('salon@demo.test', { landsOn: 'today-screen' });
+        const cells = page.locator('.pk-metric-grid').getByRole('listitem');
+        await expect(cells).toHaveCount(expected.length);
+        expect(await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute('aria-label')))).toEqual(
+          expected.map(([label, value]) => `${label}: ${value}`),
+        );
+        // Laid out once the texts are measured: nothing is cut, by width or by the label's lines.
+        await expect
+          .poll(async () => (await tileLayouts(page)).filter((tile) => tile.valueCut > 0 || !tile.inside))
+          .toEqual([]);
+        const tiles = await tileLayouts(page);
+        expect(tiles.map((tile) => [tile.label, tile.value])).toEqual(expected);
+        for (const tile of tiles) {
+          expect(tile.valueCut, tile.value).toBeLessThanOrEqual(0);
+          expect(tile.labelCutWide, tile.label).toBeLessThanOrEqual(0);
+          // A label on two lines may round a pixel over its box; a third, cut line would be a dozen.
+          expect(tile.labelCutHigh, tile.label).toBeLessThanOrEqual(1);
+          expect(tile.inside, tile.value).toBe(true);
+        }
+      });
+    }
+  }
+});

@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../devserver/fixtures/accounts.ts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../fixtures/accounts.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';

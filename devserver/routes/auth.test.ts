@@ -2,6 +2,7 @@
 // The auth routes driven by the app's own client and session state over loopback.
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_TOTP_CODE } from '../../fixtures/accounts.ts';
 import { ApiClient } from '../../src/core/ApiClient.ts';
 import { ApiException } from '../../src/core/errors.ts';
 import * as Storage from '../../src/core/Storage.ts';
@@ -20,9 +21,8 @@ import {
   TwoFactorRequiredException,
 } from '../../src/providers/MemberRepository.ts';
 import { installFakePorts } from '../../src/test/ports.ts';
-import { DEMO_ACCOUNTS, DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
 import { type DevServer, startDevServer } from '../server.ts';
-import { expireAccessTokens, registeredDeviceTokens, setRefreshMode } from './auth.ts';
+import { expireAccessTokens, registeredDeviceTokens, setRefreshMode } from '../sessions.ts';
 
 let server: DevServer;
 let api: ApiClient;

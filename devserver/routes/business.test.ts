@@ -2,6 +2,9 @@
 // Every demo business answers through the app's own strict parsers, and the gym endpoints keep
 // their writes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
+import { BUSINESS_FIXTURES, gymFixture } from '../../fixtures/business.ts';
+import { SALON_BRANCHES } from '../../fixtures/locations.ts';
 import { EffectivePerms } from '../../src/core/permissions';
 import { RestaurantAccess } from '../../src/core/restaurantAccess';
 import { BusinessBlueprint } from '../../src/models/businessBlueprint';
@@ -13,9 +16,6 @@ import {
   ProgramSession,
   WalletView,
 } from '../../src/models/gymModels';
-import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../fixtures/accounts.ts';
-import { BUSINESS_FIXTURES, gymFixture } from '../fixtures/business.ts';
-import { SALON_BRANCHES } from '../fixtures/locations.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
 const SECTOR_KEYS: Record<string, string> = {

@@ -1,56 +1,34 @@
 // The business profile and the gym and spa operations: the blueprint, the staff member's effective
 // permissions, the restaurant role contract, and the door, wallet, plans, memberships, program
 // sessions and broadcasts of a gym. Writes are kept in memory per business.
-import type { ApiRequest, RouteModule } from '../context.ts';
-import { DEMO_TENANTS } from '../fixtures/accounts.ts';
 import {
   BUSINESS_FIXTURES,
   type BusinessFixture,
   type GymFixture,
   gymFixture,
-} from '../fixtures/business.ts';
+} from '../../fixtures/business.ts';
+import { locationHeader, locationScope, staffSession, tenantOf, UUID_PATTERN } from '../access.ts';
+import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
-import type { DevState } from '../state.ts';
-import { requireStaffSession } from './auth.ts';
-import { scopedLocation } from './locations.ts';
 
 type Json = Record<string, unknown>;
 
-const LOCATION_HEADER = 'x-location-tenant-id';
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-/**
- * Which business a request is for: the tenant of the staff session when the request carries a
- * bearer token (an unknown or expired token is refused with 401, so the app's refresh runs), else
- * the demo salon.
- */
-export function tenantForRequest(request: ApiRequest, _state: DevState): string {
-  if (request.headers.authorization === undefined) return DEMO_TENANTS.salon;
-  return requireStaffSession(request).account.tenantId;
-}
+const tenantFor = (request: ApiRequest) => tenantOf(request.ctx.state, request.headers);
 
 function fixtureFor(request: ApiRequest): BusinessFixture {
-  const fixture = BUSINESS_FIXTURES[tenantForRequest(request, request.ctx.state)];
+  const fixture = request.ctx.state.businesses.get(tenantFor(request));
   if (!fixture) throw new HttpError(404, 'BUSINESS_NOT_FOUND', 'İşletme bulunamadı.');
   return fixture;
 }
 
-// The gym data lives beside the shared state. A reset of the state replaces its objects, so the
-// data is keyed by the state's app configuration object, which every reset renews.
-const gymStates = new WeakMap<object, Map<string, GymFixture>>();
-
+/** The gym data of the request's business, made from the fixtures on first use. */
 function gymFor(request: ApiRequest): GymFixture {
-  const tenant = tenantForRequest(request, request.ctx.state);
-  const anchor = request.ctx.state.appConfig;
-  let byTenant = gymStates.get(anchor);
-  if (!byTenant) {
-    byTenant = new Map();
-    gymStates.set(anchor, byTenant);
-  }
-  let gym = byTenant.get(tenant);
+  const tenant = tenantFor(request);
+  const gyms = request.ctx.state.gyms;
+  let gym = gyms.get(tenant);
   if (!gym) {
     gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon');
-    byTenant.set(tenant, gym);
+    gyms.set(tenant, gym);
   }
   return gym;
 }
@@ -98,13 +76,16 @@ export const businessRoutes: RouteModule = {
     router.get('/business/me', (request) => {
       const answer = { ...fixtureFor(request).me };
       const own =
-        request.headers.authorization === undefined ? undefined : requireStaffSession(request).account.me;
+        request.headers.authorization === undefined
+          ? undefined
+          : staffSession(request.ctx.state, request.headers).account.me;
       if (own) Object.assign(answer, { permissions: [...own.permissions], isAdmin: own.isAdmin });
-      const location = String(request.headers[LOCATION_HEADER] ?? '').trim();
+      const location = locationHeader(request.headers);
       if (location !== '') {
-        if (!UUID.test(location)) throw new HttpError(400, 'INVALID_LOCATION', 'Lokasyon kimliği geçersiz.');
+        if (!UUID_PATTERN.test(location))
+          throw new HttpError(400, 'INVALID_LOCATION', 'Lokasyon kimliği geçersiz.');
         // Like the platform: a location the staff member may not work in is refused (403).
-        scopedLocation(request);
+        locationScope(request.ctx.state, request.headers);
         answer.tenantId = location;
         answer.contextScope = 'location';
         answer.locationMembershipId = `membership-${location.slice(0, 8)}`;

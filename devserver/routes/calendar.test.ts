@@ -3,6 +3,7 @@
 // writes under the mutation contract: revisions, reused ids and the socket events they cause.
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { ApiException } from '../../src/core/errors';
 import { UtcInstant } from '../../src/core/time';
 import {
@@ -18,7 +19,6 @@ import {
   todayTimeline,
   walkInQueueFrom,
 } from '../../src/features/today/todayRecords';
-import { DEMO_ACCOUNTS } from '../fixtures/accounts.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
 type Json = Record<string, unknown>;

@@ -1,19 +1,19 @@
 // The calendar of each demo business: the current business day of appointments, the event list
 // and event record reads, and the approve and status writes with revisions and idempotent client
 // mutation ids. Writes are kept in memory per business and announced on the realtime channel.
-import type { ApiRequest, RouteModule } from '../context.ts';
-import type { DemoSector } from '../fixtures/accounts.ts';
-import { BUSINESS_FIXTURES } from '../fixtures/business.ts';
+
+import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import {
   businessDayKey,
   businessDayStartMs,
   calendarDayFixture,
   type StaffFixture,
   staffFixture,
-} from '../fixtures/calendar.ts';
+} from '../../fixtures/calendar.ts';
+import { staffSession, tenantOf } from '../access.ts';
+import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
-import { requireStaffSession } from './auth.ts';
-import { tenantForRequest } from './business.ts';
+import type { BusinessCalendar } from '../state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -23,37 +23,13 @@ export const MUTATION_ID_REUSED = 'CALENDAR_MUTATION_ID_REUSED';
 const STATUSES = ['pending', 'confirmed', 'completed', 'no_show', 'cancelled'] as const;
 const MAX_PAGE_SIZE = 500;
 
-/** The first answer of a client mutation id, with the request it answered. */
-interface StoredMutation {
-  readonly fingerprint: string;
-  readonly reply: JsonReply;
-}
-
-/** One business's calendar: the events of its current business day and the mutation ids seen. */
-export interface BusinessCalendar {
-  readonly tenantId: string;
-  readonly sector: DemoSector;
-  dayKey: string;
-  events: Json[];
-  readonly mutations: Map<string, StoredMutation>;
-}
-
-// The calendars live beside the shared state. A reset renews the state's app configuration object,
-// so keying by it drops every calendar with the reset.
-const calendars = new WeakMap<object, Map<string, BusinessCalendar>>();
-
 /**
  * The calendar of the request's business, on the business day current at `nowMs`. When the
  * business day has turned since the last request, the new day starts from the fixtures.
  */
 export function calendarFor(request: ApiRequest, nowMs: number = Date.now()): BusinessCalendar {
-  const tenantId = tenantForRequest(request, request.ctx.state);
-  const anchor = request.ctx.state.appConfig;
-  let byTenant = calendars.get(anchor);
-  if (!byTenant) {
-    byTenant = new Map();
-    calendars.set(anchor, byTenant);
-  }
+  const tenantId = tenantOf(request.ctx.state, request.headers);
+  const byTenant = request.ctx.state.calendars;
   const dayKey = businessDayKey(nowMs);
   let calendar = byTenant.get(tenantId);
   if (!calendar) {
@@ -123,7 +99,7 @@ function readEnvelope(body: Json): { mutationId: string | null; expectedRevision
  */
 function mutate(request: ApiRequest, change: (event: Json, body: Json) => void): JsonReply {
   // Calendar writes need a signed-in staff member; reads follow the request's business.
-  requireStaffSession(request);
+  staffSession(request.ctx.state, request.headers);
   const body = objectBody(request.body);
   const { mutationId, expectedRevision } = readEnvelope(body);
   const calendar = calendarFor(request);

@@ -2,6 +2,8 @@
 // The locations answers pass the app's strict parsers, the list refuses a location header, a scope
 // the staff member may not work in is refused, and the app's repositories work against them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
+import { SALON_BRANCHES } from '../../fixtures/locations.ts';
 import { ApiClient } from '../../src/core/ApiClient';
 import { ApiException } from '../../src/core/errors';
 import * as Storage from '../../src/core/Storage';
@@ -14,8 +16,6 @@ import {
   SecureLocationScopeStore,
 } from '../../src/providers/businessLocationsRepository';
 import { installFakePorts } from '../../src/test/ports';
-import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../fixtures/accounts.ts';
-import { SALON_BRANCHES } from '../fixtures/locations.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 import { maskEmail, maskName, maskPhone } from './locations.ts';
 

@@ -1,56 +1,22 @@
 // The business locations: the list the staff member may access (always requested without the
 // location header) and the masked search across them. A request scoped to a location the staff
 // member may not work in is refused.
-import type { ApiRequest, RouteModule } from '../context.ts';
 import {
-  LOCATION_FIXTURES,
   type LocationFixture,
+  locationPolicyJson,
   type OrganizationFixture,
   type SearchCustomerFixture,
-} from '../fixtures/locations.ts';
+} from '../../fixtures/locations.ts';
+import { canWorkIn, LOCATION_HEADER, locationScope, organizationOf } from '../access.ts';
+import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, ok } from '../http.ts';
-import { tenantForRequest } from './business.ts';
 
 type Json = Record<string, unknown>;
 
-const LOCATION_HEADER = 'x-location-tenant-id';
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const SEARCH_TYPES = ['customers', 'appointments'] as const;
 const DAY_MS = 86_400_000;
 
-function organizationFor(request: ApiRequest): OrganizationFixture {
-  const organization = LOCATION_FIXTURES[tenantForRequest(request, request.ctx.state)];
-  if (!organization) throw new HttpError(404, 'BUSINESS_NOT_FOUND', 'İşletme bulunamadı.');
-  return organization;
-}
-
-/** Whether the staff member may work in the location: active, and home or a member allowed to switch. */
-export function canWorkIn(location: LocationFixture, isHome: boolean): boolean {
-  if (location.status !== 'active') return false;
-  return isHome || (location.membership !== null && location.policy.locationSwitchEnabled);
-}
-
-/**
- * The location a request is scoped to: the one its "X-Location-Tenant-Id" names, else the home
- * location. A header that is not a UUID is refused with 400, one naming a location the staff
- * member may not work in with 403.
- */
-export function scopedLocation(request: ApiRequest): LocationFixture {
-  const organization = organizationFor(request);
-  const home = organization.locations[0] as LocationFixture;
-  const header = request.headers[LOCATION_HEADER];
-  const id = (Array.isArray(header) ? header.join(',') : (header ?? '')).trim();
-  if (id === '') return home;
-  if (!UUID.test(id)) throw new HttpError(400, 'INVALID_LOCATION', 'Lokasyon kimliği geçersiz.');
-  const index = organization.locations.findIndex(
-    (entry) => entry.tenantId.toLowerCase() === id.toLowerCase(),
-  );
-  const location = organization.locations[index];
-  if (!location || !canWorkIn(location, index === 0)) {
-    throw new HttpError(403, 'LOCATION_ACCESS_DENIED', 'Bu lokasyona erişim yetkiniz yok.');
-  }
-  return location;
-}
+const organizationFor = (request: ApiRequest) => organizationOf(request.ctx.state, request.headers);
 
 function locationsAnswer(organization: OrganizationFixture): Json {
   const home = organization.locations[0] as LocationFixture;
@@ -70,7 +36,7 @@ function locationsAnswer(organization: OrganizationFixture): Json {
       isHome: index === 0,
       isCurrent: index === 0,
       membership: location.membership,
-      effectivePolicy: { schemaVersion: 1, ...location.policy },
+      effectivePolicy: locationPolicyJson(location.policy),
     })),
   };
 }
@@ -166,7 +132,7 @@ function searchRequest(request: ApiRequest, current: LocationFixture) {
 
 function search(request: ApiRequest): Json {
   const organization = organizationFor(request);
-  const current = scopedLocation(request);
+  const current = locationScope(request.ctx.state, request.headers);
   const { q, types, limit } = searchRequest(request, current);
   const searched = organization.locations.filter((location, index) => canWorkIn(location, index === 0));
   const now = Date.now();

@@ -1,26 +1,12 @@
 // The in-app notification feed of the signed-in staff member: paged entries with their unread
 // count, and the read marks. Each staff member gets their own copy of the fixture feed, kept in
 // memory until the server is reset.
+import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, ok } from '../http.ts';
-import type { DevState } from '../state.ts';
-import { requireStaffSession } from './auth.ts';
+import type { DevState, FeedEntry } from '../state.ts';
 
 type Json = Record<string, unknown>;
-
-export interface FeedEntry {
-  id: string;
-  type: string;
-  title: string;
-  body: string;
-  createdAt: string;
-  readAt: string | null;
-  targetPath?: string;
-  entityId?: string;
-  icon?: string;
-  colorHint?: string;
-  category?: string;
-}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -110,22 +96,6 @@ function fillerEntries(): Array<(typeof TEMPLATES)[number]> {
   return out;
 }
 
-interface FeedStore {
-  readonly epoch: object;
-  readonly byUser: Map<string, FeedEntry[]>;
-}
-
-// The feed lives beside the fixture state; a reset renews the app-config object, and with it this.
-const stores = new WeakMap<DevState, FeedStore>();
-
-function feedStore(state: DevState): FeedStore {
-  const existing = stores.get(state);
-  if (existing && existing.epoch === state.appConfig) return existing;
-  const fresh: FeedStore = { epoch: state.appConfig, byUser: new Map() };
-  stores.set(state, fresh);
-  return fresh;
-}
-
 function buildFeed(now: number): FeedEntry[] {
   return [...TEMPLATES, ...fillerEntries()].map(({ ageMs, read, ...entry }, index) => {
     const createdAt = new Date(now - ageMs).toISOString();
@@ -140,18 +110,17 @@ function buildFeed(now: number): FeedEntry[] {
 
 /** The feed of a staff member, made from the fixtures on first use. */
 export function feedFor(state: DevState, userId: string): FeedEntry[] {
-  const store = feedStore(state);
-  let feed = store.byUser.get(userId);
+  let feed = state.feeds.get(userId);
   if (!feed) {
     feed = buildFeed(Date.now());
-    store.byUser.set(userId, feed);
+    state.feeds.set(userId, feed);
   }
   return feed;
 }
 
 /** Replaces a staff member's feed, for tests. */
 export function setFeed(state: DevState, userId: string, entries: FeedEntry[]): void {
-  feedStore(state).byUser.set(userId, entries);
+  state.feeds.set(userId, entries);
 }
 
 function positiveInteger(query: URLSearchParams, key: string, fallback: number, max: number): number {
@@ -168,7 +137,7 @@ function positiveInteger(query: URLSearchParams, key: string, fallback: number, 
 }
 
 function feedOf(request: ApiRequest): FeedEntry[] {
-  const { account } = requireStaffSession(request);
+  const { account } = staffSession(request.ctx.state, request.headers);
   return feedFor(request.ctx.state, account.id);
 }
 

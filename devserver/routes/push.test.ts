@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The control listing of registered push tokens, and the staff members' own rights.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { EffectivePerms } from '../../src/core/permissions';
-import { DEMO_ACCOUNTS } from '../fixtures/accounts.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
 describe('push control and own rights', () => {

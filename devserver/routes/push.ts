@@ -4,7 +4,7 @@
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http.ts';
 import type { Router } from '../router.ts';
-import { registeredDeviceTokens } from './auth.ts';
+import { registeredDeviceTokens } from '../sessions.ts';
 
 /** Control routes: GET "/push/device-tokens" lists the tokens registered now, oldest first. */
 export function registerPushControl(router: Router<ServerContext>): void {

@@ -1,14 +1,16 @@
 // The Today dashboard's reads: the Today payload composed from the business's current day of
 // appointments, the same payload under the older salon and clinic paths, and the order statistics
 // of the day.
+
+import type { DemoSector } from '../../fixtures/accounts.ts';
+import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
+import { businessTimeLabel, servicePrice } from '../../fixtures/calendar.ts';
+import { ORDER_STATS, SERVICE_ROTATION, STATIC_TODAY } from '../../fixtures/today.ts';
+import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
-import type { DemoSector } from '../fixtures/accounts.ts';
-import { BUSINESS_FIXTURES } from '../fixtures/business.ts';
-import { businessTimeLabel, servicePrice } from '../fixtures/calendar.ts';
-import { ORDER_STATS, SERVICE_ROTATION, STATIC_TODAY } from '../fixtures/today.ts';
 import { asObject, ok } from '../http.ts';
-import { tenantForRequest } from './business.ts';
-import { type BusinessCalendar, calendarFor } from './calendar.ts';
+import type { BusinessCalendar } from '../state.ts';
+import { calendarFor } from './calendar.ts';
 
 type Json = Record<string, unknown>;
 
@@ -125,7 +127,7 @@ function suggestedActions(sector: DemoSector, today: Json): Json[] {
 
 /** The Today payload of the request's business at `nowMs`. */
 export function todayPayload(request: ApiRequest, nowMs: number = Date.now()): Json {
-  const tenantId = tenantForRequest(request, request.ctx.state);
+  const tenantId = tenantOf(request.ctx.state, request.headers);
   const fixture = BUSINESS_FIXTURES[tenantId];
   const sector = fixture?.sector ?? 'salon';
   const variant = String(fixture?.blueprint.todayVariant ?? 'operations');
@@ -164,7 +166,7 @@ export const todayRoutes: RouteModule = {
     }
 
     router.get('/business/orders/stats', (request) => {
-      const sector = BUSINESS_FIXTURES[tenantForRequest(request, request.ctx.state)]?.sector ?? 'salon';
+      const sector = BUSINESS_FIXTURES[tenantOf(request.ctx.state, request.headers)]?.sector ?? 'salon';
       return ok({ today: structuredClone(ORDER_STATS[sector]) });
     });
   },

@@ -7,11 +7,12 @@ import { ApiClient } from '../core/ApiClient';
 import { queryClientAtom, scopeKey } from '../core/queryClient';
 import * as Storage from '../core/Storage';
 import { StorageKeys } from '../core/Storage';
+import { useUnreadCount } from '../features/notifications/unreadCount';
 import type { FakeSecureStore } from '../platform/secureStore.fake';
 import { authProvider, logoutAtom } from '../providers/authProvider';
 import { activeLocationChangedAtom } from '../providers/businessLocationsProvider';
 import { MemberRepository, repositoryProvider } from '../providers/MemberRepository';
-import { notificationFeedCalls, unreadCountProvider } from '../providers/notificationsProvider';
+import { notificationFeedCalls } from '../providers/notificationsProvider';
 import { queryScopeValue } from '../providers/queryScopeProvider';
 import { installFakePorts } from '../test/ports';
 import { AppQueryRoot } from './AppQueryRoot';
@@ -57,29 +58,38 @@ function ScopedProbe() {
   return <p data-testid="probe">{query.data ?? 'none'}</p>;
 }
 
+/** Keeps the unread count read, as the shell's badge does. */
+function UnreadProbe() {
+  return <p data-testid="unread">{useUnreadCount()}</p>;
+}
+
 function renderRoot() {
   const store = createStore();
   store.set(
     repositoryProvider,
     new MemberRepository(new ApiClient({ baseUrl: 'http://api.test/v1', adapter })),
   );
-  store.sub(unreadCountProvider, () => {});
   render(
     <Provider store={store}>
       <AppQueryRoot>
         <ScopedProbe />
+        <UnreadProbe />
       </AppQueryRoot>
     </Provider>,
   );
   return store;
 }
 
-const cachedScopes = (store: ReturnType<typeof createStore>) =>
-  store
-    .get(queryClientAtom)
-    .getQueryCache()
-    .getAll()
-    .map((query) => query.queryKey[1]);
+/** The scopes that have queries in the cache. */
+const cachedScopes = (store: ReturnType<typeof createStore>) => [
+  ...new Set(
+    store
+      .get(queryClientAtom)
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey[1]),
+  ),
+];
 
 beforeEach(async () => {
   secure = installFakePorts().secureStore;
@@ -118,7 +128,6 @@ describe('AppQueryRoot', () => {
     // A reload asked for after the session ended (a late socket event, say) sends nothing.
     await act(async () => {
       await store.get(queryClientAtom).invalidateQueries();
-      store.set(unreadCountProvider);
     });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -5,11 +5,13 @@
 import { useAtomValue } from 'jotai';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { AppDiagnostics } from '../core/AppDiagnostics';
+import { useSurface } from '../core/navigation/surfaces';
 import * as Storage from '../core/Storage';
 import { usePartnerTheme } from '../core/theme/PartnerThemeX';
 import { PremiumSplashScreen } from '../features/splash/PremiumSplashScreen';
 import { type AuthState, authProvider, isPartnerRole } from '../providers/authProvider';
 import { AnimatedSwitcher, Easing } from '../widgets/AnimatedSwitcher';
+import { dismissAllOverlays } from '../widgets/overlays';
 
 export interface AuthGateProps {
   /** The boot steps; completes when all have run. */
@@ -162,6 +164,15 @@ export function AuthGate({ bootstrap, minimumSplash, bootTimeout }: AuthGateProp
   }, []);
 
   const destination = authDestinationFor(ready, auth, introSeen);
+  // Each destination is a surface of its own: what sign-in left on screen goes with it, and the
+  // dialogs and sheets of a destination do not stay over the next one (sign-out).
+  useSurface(destination);
+  useEffect(() => {
+    void destination;
+    return () => {
+      void dismissAllOverlays();
+    };
+  }, [destination]);
   return (
     <AnimatedSwitcher
       testId="auth-destination-switcher"

@@ -11,6 +11,7 @@ import { PartnerThemeRoot } from '../core/theme/PartnerThemeX';
 import { setKitHaptics } from '../core/widgets/haptics';
 import { getHaptics } from '../platform/haptics';
 import { brandColorProvider } from '../providers/authProvider';
+import { OverlayHost } from '../widgets/overlays';
 import { SnackHost } from '../widgets/snack';
 import { AppQueryRoot } from './AppQueryRoot';
 import { AuthGate } from './AuthGate';
@@ -72,6 +73,8 @@ export function QuilmorantPartnerApp({ bootstrap }: QuilmorantPartnerAppProps) {
                     bootTimeout={BOOT_TIMEOUT_MS}
                   />
                 </UpdateGate>
+                {/* Dialogs and sheets, inside every provider and the page stack. */}
+                <OverlayHost />
               </PageStackHost>
             </AppErrorBoundary>
             <SnackHost />

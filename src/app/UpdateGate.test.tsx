@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/ApiClient';
-import { ApiException } from '../core/errors';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfigState } from '../../devserver/state.ts';
 import type { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import type { TestServer } from '../test/devServer';
 import { installFakePorts } from '../test/ports';
+import { renderScreen } from '../test/render';
 import {
   defaultDownloadUrl,
   openDownload,
@@ -87,46 +88,47 @@ describe('openDownload', () => {
 });
 
 describe('UpdateGate', () => {
-  let get: ReturnType<typeof vi.fn<ApiClient['get']>>;
-
-  beforeEach(() => {
-    installFakePorts();
-    ApiClient.useDefaultBaseUrl(() => 'http://127.0.0.1:9/v1');
-    get = vi.fn<ApiClient['get']>();
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation(get);
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
   function renderGate() {
-    render(
+    return renderScreen(
       <UpdateGate>
         <p>uygulama</p>
       </UpdateGate>,
+      { account: null },
+    );
+  }
+
+  /** The app configuration the development server answers from now on. */
+  function serveConfig(server: TestServer, config: Partial<AppConfigState>) {
+    Object.assign(
+      server.app.state.appConfig,
+      { message: null, latestVersion: null, downloadUrl: null },
+      config,
     );
   }
 
   it('asks once for the partner config and lets the app through when the build is supported', async () => {
-    get.mockResolvedValue({ minBuild: 44 });
-    renderGate();
-    await act(async () => {});
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('/mobile/app-config', { query: { app: 'partner' } });
+    const { server } = renderGate();
+    serveConfig(server, { minBuild: 44 });
+    await waitFor(() => expect(server.requests()).toHaveLength(1));
+    const [request] = server.requests();
+    expect([request?.method, request?.path, request?.query]).toEqual([
+      'GET',
+      '/mobile/app-config',
+      { app: 'partner' },
+    ]);
     expect(screen.getByText('uygulama')).toBeInTheDocument();
   });
 
   it('leaves the app usable when the request fails', async () => {
-    get.mockRejectedValue(new ApiException('İnternet bağlantısı yok.'));
-    renderGate();
-    await act(async () => {});
+    const { server } = renderGate();
+    server.fail('GET', '/mobile/app-config', { refused: true });
+    await waitFor(() => expect(server.requests().length).toBeGreaterThan(0));
     expect(screen.getByText('uygulama')).toBeInTheDocument();
   });
 
   it('replaces the app by the update page and sends one request for two quick presses', async () => {
-    get.mockResolvedValueOnce({ minBuild: '45', latestVersion: '1.39.0' });
-    renderGate();
+    const { server } = renderGate();
+    serveConfig(server, { minBuild: '45', latestVersion: '1.39.0' });
     await screen.findByText('Güncelleme gerekli');
     expect(screen.queryByText('uygulama')).not.toBeInTheDocument();
     expect(
@@ -134,22 +136,22 @@ describe('UpdateGate', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Mevcut sürüm: 1.38.0+44')).toBeInTheDocument();
 
-    let answer: (value: unknown) => void = () => {};
-    get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = server.hold('GET', '/mobile/app-config');
     const recheck = screen.getByRole('button', { name: 'Güncelledim, tekrar kontrol et' });
     const user = userEvent.setup();
     await user.click(recheck);
     await user.click(recheck);
-    expect(get).toHaveBeenCalledTimes(2);
-    await act(async () => answer({ minBuild: 44 }));
+    await waitFor(() => expect(server.requests({ path: '/mobile/app-config' })).toHaveLength(2));
+    serveConfig(server, { minBuild: 44 });
+    answer();
     expect(await screen.findByText('uygulama')).toBeInTheDocument();
+    expect(server.requests({ path: '/mobile/app-config' })).toHaveLength(2);
   });
 
   it('opens the server’s download address from the update page', async () => {
-    const launcher = installFakePorts().urlLauncher;
-    get.mockResolvedValue({ minBuild: 99, downloadUrl: 'https://store.test/q' });
-    renderGate();
+    const { server, ports } = renderGate();
+    serveConfig(server, { minBuild: 99, downloadUrl: 'https://store.test/q' });
     await userEvent.click(await screen.findByRole('button', { name: 'Güncellemeyi indir' }));
-    expect(launcher.opened).toEqual(['https://store.test/q']);
+    expect(ports.urlLauncher.opened).toEqual(['https://store.test/q']);
   });
 });

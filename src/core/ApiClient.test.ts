@@ -151,11 +151,16 @@ describe('request identity and scope', () => {
   });
 
   it.each([
-    ['no token', null, null, 0],
-    ['a staff token', StorageKeys.staffToken, 'staff-a', 1],
-  ])('a read of the session with %s is sent %i time(s)', async (_name, key, token, sent) => {
+    ['read', 'no token', null, null, 0],
+    ['read', 'a staff token', StorageKeys.staffToken, 'staff-a', 1],
+    ['write', 'no token', null, null, 0],
+    ['write', 'a staff token', StorageKeys.staffToken, 'staff-a', 1],
+  ])('a %s of the session with %s is sent %i time(s)', async (kind, _name, key, token, sent) => {
     if (key !== null && token !== null) secure.values.set(key, token);
-    const read = client().get('/notifications/feed', { requireSession: true });
+    const read =
+      kind === 'read'
+        ? client().get('/notifications/feed', { requireSession: true })
+        : client().post('/schedule-observability/client-events', {}, { requireSession: true });
     if (sent === 0) {
       const error = await failure(read);
       expect(error.statusCode).toBeNull();

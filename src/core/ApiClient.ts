@@ -231,7 +231,7 @@ export class ApiClient {
   }
 
   private readonly http: AxiosInstance;
-  private readonly retryBaseDelayMs: number;
+  private retryBaseDelayMs: number;
   private runningRefresh: Promise<RefreshOutcome> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
@@ -258,6 +258,16 @@ export class ApiClient {
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onSessionError(error));
   }
 
+  /**
+   * Sends this client's requests through `adapter` (null restores axios' own transport), and
+   * optionally shortens the GET retry delay. Component tests answer the app in-process with it.
+   */
+  installAdapter(adapter: AxiosAdapter | null, options: { retryBaseDelayMs?: number } = {}): void {
+    if (adapter) this.http.defaults.adapter = adapter;
+    else delete this.http.defaults.adapter;
+    if (options.retryBaseDelayMs !== undefined) this.retryBaseDelayMs = options.retryBaseDelayMs;
+  }
+
   // ---- verbs ----
 
   /**
@@ -282,8 +292,16 @@ export class ApiClient {
     );
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this.send(() => this.http.request({ method: 'POST', url: checkedPath(path), data: body }));
+  /** POST `path`; `requireSession` as for `get`: a session's write is never sent without a token. */
+  post(path: string, body?: unknown, options: { requireSession?: boolean } = {}): Promise<unknown> {
+    return this.send(() =>
+      this.http.request({
+        method: 'POST',
+        url: checkedPath(path),
+        data: body,
+        kestrovaExtra: { requireSession: options.requireSession === true },
+      }),
+    );
   }
 
   put(path: string, body: unknown): Promise<unknown> {

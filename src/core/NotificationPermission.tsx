@@ -1,12 +1,9 @@
 // The system's notification permission: reading it, and asking the user for it, with a dialog
 // for the cases in which the app cannot ask (turned off in the settings, or restricted).
-import { IonIcon } from '@ionic/react';
 import { notificationsOffOutline, settingsOutline, shieldOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getAppSettings } from '../platform/appSettings';
 import { getLocalNotifications, type NotificationPermissionState } from '../platform/localNotifications';
-import './notificationPermission.css';
+import { confirm } from '../widgets/overlays';
 
 /** The permission status, as the system reports it. */
 export const NotificationPermissionStatus = {
@@ -39,110 +36,15 @@ async function status(): Promise<NotificationPermissionStatus> {
   return statusOf(await getLocalNotifications().checkPermission());
 }
 
-interface DialogButton {
-  label: string;
-  icon?: string;
-  value: 'dismiss' | 'settings';
-  primary?: boolean;
-}
-
-interface DialogSpec {
-  icon: string;
-  title: string;
-  text: string;
-  buttons: DialogButton[];
-  testId: string;
-}
-
-function PermissionDialog({
-  spec,
-  onClose,
-}: {
-  spec: DialogSpec;
-  onClose: (value: DialogButton['value']) => void;
-}) {
-  const firstButton = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    firstButton.current?.focus();
-    // Escape closes the dialog wherever the focus is; the page beneath stays.
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      closeRef.current('dismiss');
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, []);
-  const titleId = `${spec.testId}-title`;
-  const textId = `${spec.testId}-text`;
-  return (
-    <div className="pk-permission-scrim" data-testid={spec.testId}>
-      <div
-        className="pk-permission-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-      >
-        <IonIcon className="pk-permission-dialog-icon" icon={spec.icon} aria-hidden="true" />
-        <h2 id={titleId} className="pk-permission-dialog-title">
-          {spec.title}
-        </h2>
-        <p id={textId} className="pk-permission-dialog-text">
-          {spec.text}
-        </p>
-        <div className="pk-permission-dialog-actions">
-          {spec.buttons.map((button, index) => (
-            <button
-              key={button.label}
-              ref={index === 0 ? firstButton : undefined}
-              type="button"
-              className={button.primary ? 'pk-permission-button pk-primary' : 'pk-permission-button'}
-              onClick={() => onClose(button.value)}
-            >
-              {button.icon && <IonIcon icon={button.icon} aria-hidden="true" />}
-              {button.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** Shows a dialog above everything and resolves with the button the user chose. */
-function showDialog(spec: DialogSpec): Promise<DialogButton['value']> {
-  return new Promise((resolve) => {
-    const element = document.createElement('div');
-    element.setAttribute('data-permission-dialog-host', '');
-    document.body.appendChild(element);
-    const root = createRoot(element);
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let closed = false;
-    const close = (value: DialogButton['value']) => {
-      if (closed) return;
-      closed = true;
-      element.remove();
-      // Unmounting from inside the dialog's own event handler has to wait for it to finish.
-      setTimeout(() => root.unmount(), 0);
-      previousFocus?.focus();
-      resolve(value);
-    };
-    root.render(<PermissionDialog spec={spec} onClose={close} />);
-  });
-}
-
 async function showSettingsDialog(message: string): Promise<void> {
-  const choice = await showDialog({
+  const choice = await confirm({
     icon: notificationsOffOutline,
-    title: 'Bildirimler kapalı',
-    text: `${message}\n\nİzni cihaz ayarlarından açabilirsiniz.`,
+    iconTone: 'error',
+    header: 'Bildirimler kapalı',
+    message: `${message}\n\nİzni cihaz ayarlarından açabilirsiniz.`,
     buttons: [
-      { label: 'Vazgeç', value: 'dismiss' },
-      { label: 'Ayarları Aç', icon: settingsOutline, value: 'settings', primary: true },
+      { text: 'Vazgeç', value: 'dismiss', role: 'cancel' },
+      { text: 'Ayarları Aç', icon: settingsOutline, value: 'settings', primary: true },
     ],
     testId: 'notification-settings-dialog',
   });
@@ -156,11 +58,12 @@ async function showSettingsDialog(message: string): Promise<void> {
 }
 
 async function showRestrictedDialog(message: string): Promise<void> {
-  await showDialog({
+  await confirm({
     icon: shieldOutline,
-    title: 'Bildirim izni kısıtlı',
-    text: `${message}\n\nBu izin cihaz veya ebeveyn denetimi tarafından kısıtlanıyor.`,
-    buttons: [{ label: 'Anladım', value: 'dismiss', primary: true }],
+    iconTone: 'error',
+    header: 'Bildirim izni kısıtlı',
+    message: `${message}\n\nBu izin cihaz veya ebeveyn denetimi tarafından kısıtlanıyor.`,
+    buttons: [{ text: 'Anladım', value: 'dismiss', primary: true }],
     testId: 'notification-restricted-dialog',
   });
 }

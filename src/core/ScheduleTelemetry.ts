@@ -78,7 +78,8 @@ export class ApiClientScheduleTelemetryApi implements ScheduleTelemetryApi {
   }
 
   post(path: string, body: unknown): Promise<unknown> {
-    return this.#client().post(path, body);
+    // Batches belong to the signed-in session: after sign-out they are dropped, never sent bare.
+    return this.#client().post(path, body, { requireSession: true });
   }
 }
 

@@ -2,7 +2,7 @@
 // It authenticates with the staff token and the active location, fans the server's change events
 // out to the screens that subscribed to them, drops the connection while the app is in the
 // background and refreshes the staff token when the server refuses it.
-import { io, type Socket } from 'socket.io-client';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { getLifecycle, type LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from './ApiClient';
 import { AppConfig } from './AppConfig';
@@ -79,7 +79,15 @@ export class Watchable<T> {
   readonly getSnapshot = (): T => this.#value;
 }
 
+/** Makes a socket.io client socket; `io` itself, or a test's in-process fake. */
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+let defaultSocketFactory: SocketFactory | null = null;
+let defaultSocketBaseUrl: string | null = null;
+
 export interface SocketServiceOptions {
+  /** Makes the sockets; the factory set by `SocketService.setSocketFactory`, else `io`. */
+  createSocket?: SocketFactory;
   /** The socket base URL; the network configuration's WS base URL when not given. */
   baseUrl?: string | (() => string);
   /** First delay of the client's own reconnection (2 s). */
@@ -140,6 +148,15 @@ export class SocketService {
   static get instance(): SocketService {
     SocketService.singleton ??= new SocketService();
     return SocketService.singleton;
+  }
+
+  /**
+   * Sets the factory (and the base URL) services without their own make their next sockets with;
+   * null restores `io` and the network configuration. Component tests connect in-process with it.
+   */
+  static setSocketFactory(factory: SocketFactory | null, baseUrl: string | null = null): void {
+    defaultSocketFactory = factory;
+    defaultSocketBaseUrl = factory ? baseUrl : null;
   }
 
   /** True while the realtime socket is connected. */
@@ -276,7 +293,9 @@ export class SocketService {
 
   #baseUrl(): string {
     const configured = this.#options.baseUrl;
-    return typeof configured === 'function' ? configured() : (configured ?? AppConfig.wsBaseUrl);
+    return typeof configured === 'function'
+      ? configured()
+      : (configured ?? defaultSocketBaseUrl ?? AppConfig.wsBaseUrl);
   }
 
   async #open(generation: number): Promise<void> {
@@ -289,7 +308,8 @@ export class SocketService {
     if (token === null || token.trim() === '') return;
     if (!this.#wanted || generation !== this.#generation || this.#socket) return;
 
-    const socket = io(`${this.#baseUrl()}${SOCKET_NAMESPACE}`, {
+    const createSocket = this.#options.createSocket ?? defaultSocketFactory ?? io;
+    const socket = createSocket(`${this.#baseUrl()}${SOCKET_NAMESPACE}`, {
       transports: ['websocket'],
       auth: (callback) => {
         this.buildSocketAuthPayload().then(

@@ -148,11 +148,22 @@ export function accessFingerprintInput(fields: {
   });
 }
 
+let purgeGeneration = 0;
+
+/**
+ * Raised at the start of every purge. A holder of the cache key in memory compares it with the
+ * value it saw when it read the key, and drops the key when a purge has run since.
+ */
+export function scheduleCachePurgeGeneration(): number {
+  return purgeGeneration;
+}
+
 /**
  * Makes every existing offline schedule file unreadable: deletes the cache key and the cache
- * folder. Never throws.
+ * folder, and invalidates any copy of the key held in memory. Never throws.
  */
 export async function purgeScheduleCacheSecurityMaterial(): Promise<void> {
+  purgeGeneration += 1;
   try {
     await getSecureStore().delete(SCHEDULE_CACHE_KEY_ENTRY);
   } catch {

@@ -21,7 +21,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ForcedDarkTheme, PartnerThemeRoot } from '../core/theme/PartnerThemeX';
-import { SelectField, type SelectOption, showSelectSheet } from '../core/widgets/SelectSheet';
 import {
   PremiumActionGroup,
   PremiumActionTile,
@@ -42,6 +41,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../widgets/PageFrame';
+import { SelectField, type SelectOption, showSelectSheet } from '../widgets/SelectSheet';
 import {
   EmptyView,
   ErrorView,

@@ -6,12 +6,16 @@ function trimSlashes(path: string): string {
 
 /**
  * In-memory files: `files` maps a relative path to its bytes; folders exist through the paths
- * under them. `writes` lists every atomic write in order. Set `failure` to make every call reject.
+ * under them. `writes` lists every atomic write in order. `modified` holds each file's modified
+ * time, stamped from `now()` on every write (tests may set either). Set `failure` to make every
+ * call reject.
  */
 export class FakeFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
+  readonly modified = new Map<string, number>();
   readonly writes: string[] = [];
   failure: Error | null = null;
+  now: () => number = () => Date.now();
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     this.#check();
@@ -24,7 +28,15 @@ export class FakeFiles implements FilesPort {
     const key = trimSlashes(path);
     if (this.#isFolder(key)) throw new Error(`A folder is at ${key}`);
     this.files.set(key, data.slice());
+    this.modified.set(key, this.now());
     this.writes.push(key);
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    this.#check();
+    const key = trimSlashes(path);
+    if (!this.files.has(key)) return null;
+    return this.modified.get(key) ?? null;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -47,7 +59,10 @@ export class FakeFiles implements FilesPort {
     this.#check();
     const key = trimSlashes(path);
     for (const stored of [...this.files.keys()]) {
-      if (stored === key || stored.startsWith(`${key}/`)) this.files.delete(stored);
+      if (stored === key || stored.startsWith(`${key}/`)) {
+        this.files.delete(stored);
+        this.modified.delete(stored);
+      }
     }
   }
 

@@ -8,6 +8,8 @@ type Loc = { path: string; directory: Directory };
 /** A tiny filesystem with the plugin's shape: files hold base64 text, folders are implied. */
 class MemoryFs implements FilesystemPlugin {
   readonly files = new Map<string, string>();
+  readonly mtimes = new Map<string, number>();
+  clock = 1_000;
   readonly log: string[] = [];
   renameRefusesExisting = false;
   failRename = false;
@@ -27,6 +29,7 @@ class MemoryFs implements FilesystemPlugin {
   async writeFile(o: Loc & { data: string; recursive?: boolean }) {
     this.log.push(`write ${this.#key(o)}`);
     this.files.set(this.#key(o), o.data);
+    this.mtimes.set(this.#key(o), this.clock);
     return {};
   }
   async deleteFile(o: Loc) {
@@ -47,7 +50,7 @@ class MemoryFs implements FilesystemPlugin {
   }
   async stat(o: Loc) {
     const key = this.#key(o);
-    if (this.files.has(key)) return { type: 'file' };
+    if (this.files.has(key)) return { type: 'file', mtime: this.mtimes.get(key) ?? 0 };
     if (this.#isDir(key)) return { type: 'directory' };
     throw new Error('Entry does not exist.');
   }
@@ -59,6 +62,8 @@ class MemoryFs implements FilesystemPlugin {
     if (data === undefined) throw new Error('File does not exist.');
     this.files.delete(o.from);
     this.files.set(o.to, data);
+    // As the platforms do: a renamed file keeps the modified time of its write.
+    this.mtimes.set(o.to, this.mtimes.get(o.from) ?? 0);
   }
 }
 
@@ -114,6 +119,17 @@ describe('CapacitorFiles', () => {
     expect(await files.exists('dir/x.bin')).toBe(false);
   });
 
+  it('answers the modified time of the last write; null for folders and missing paths', async () => {
+    fs.clock = 5_000;
+    await files.writeBytesAtomic('quilmorant_schedule/a.bin', bytes(1));
+    fs.clock = 9_000;
+    await files.writeBytesAtomic('quilmorant_schedule/b.bin', bytes(2));
+    expect(await files.modifiedAt('quilmorant_schedule/a.bin')).toBe(5_000);
+    expect(await files.modifiedAt('quilmorant_schedule/b.bin')).toBe(9_000);
+    expect(await files.modifiedAt('quilmorant_schedule')).toBeNull();
+    expect(await files.modifiedAt('quilmorant_schedule/none.bin')).toBeNull();
+  });
+
   it('deletes folders with their contents, single files, and missing paths without error', async () => {
     fs.files.set('quilmorant_schedule/a.bin', '');
     fs.files.set('quilmorant_schedule/x/b.bin', '');
@@ -147,5 +163,16 @@ describe('FakeFiles', () => {
     await fake.deleteRecursive('quilmorant_schedule');
     expect(await fake.readBytes('quilmorant_schedule/a.bin')).toBeNull();
     expect(fake.writes).toEqual(['quilmorant_schedule/a.bin', 'quilmorant_schedule/x/b.bin']);
+  });
+
+  it('stamps each write with its clock and forgets the time of a deleted file', async () => {
+    const fake = new FakeFiles();
+    fake.now = () => 42;
+    await fake.writeBytesAtomic('d/a.bin', bytes(1));
+    expect(await fake.modifiedAt('d/a.bin')).toBe(42);
+    expect(await fake.modifiedAt('d')).toBeNull();
+    await fake.deleteRecursive('d/a.bin');
+    expect(await fake.modifiedAt('d/a.bin')).toBeNull();
+    expect(fake.modified.size).toBe(0);
   });
 });

@@ -6,6 +6,8 @@ export interface FilesPort {
   /** Atomic replace: write to a temporary sibling, then rename over the target. */
   writeBytesAtomic(path: string, data: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** When the file was last written, in milliseconds since the epoch; null when no file is there. */
+  modifiedAt(path: string): Promise<number | null>;
   list(dir: string): Promise<string[]>;
   /** Deletes a file or a folder with everything in it; a missing path is not an error. */
   deleteRecursive(path: string): Promise<void>;
@@ -56,7 +58,7 @@ export interface FilesystemPlugin {
   deleteFile(options: Location): Promise<void>;
   rmdir(options: Location & { recursive?: boolean }): Promise<void>;
   readdir(options: Location): Promise<{ files: { name: string }[] }>;
-  stat(options: Location): Promise<{ type: 'file' | 'directory' | string }>;
+  stat(options: Location): Promise<{ type: 'file' | 'directory' | string; mtime?: number }>;
   rename(options: { from: string; to: string; directory: Directory; toDirectory?: Directory }): Promise<void>;
 }
 
@@ -93,6 +95,18 @@ export class CapacitorFiles implements FilesPort {
 
   async exists(path: string): Promise<boolean> {
     return (await this.#type(path)) !== null;
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    let stat: { type: string; mtime?: number };
+    try {
+      stat = await this.#fs.stat({ path, directory: APP_SUPPORT });
+    } catch {
+      return null;
+    }
+    if (stat.type === 'directory') return null;
+    const mtime = Number(stat.mtime);
+    return Number.isFinite(mtime) ? mtime : null;
   }
 
   async list(dir: string): Promise<string[]> {

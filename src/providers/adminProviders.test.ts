@@ -1,18 +1,23 @@
+import {
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { blueprintJson } from '../../fixtures/blueprints.ts';
 import { FormatException } from '../core/errors';
+import { createAppQueryClient } from '../core/queryClient';
 import { RestaurantAccess } from '../core/restaurantAccess';
-import { REQUIRED_CAPABILITIES } from '../models/businessBlueprint';
 import {
-  accessBoardProvider,
   adminRepoProvider,
   businessBlueprintProvider,
   effectivePermsProvider,
-  plansProvider,
-  refreshAdmin,
   restaurantAccessProvider,
   sectorProvider,
 } from './adminProviders';
+import { accessBoardQuery, adminKeys, plansQuery } from './adminQueries';
 import { type AdminHttp, AdminRepository } from './adminRepository';
 
 const storage = vi.hoisted(() => ({
@@ -23,38 +28,20 @@ vi.mock('../core/Storage', () => storage);
 
 const LOCATION = '3f0c1f9e-8a51-4f8e-9f59-2d2f5a0b8c11';
 
-function blueprintAnswer(sectorKey: string, parent: string, todayVariant: string) {
-  const caps = [...REQUIRED_CAPABILITIES];
-  const word = {
+function blueprintAnswer(sectorKey: string, todayVariant: string) {
+  return blueprintJson({
+    sectorKey,
+    todayVariant,
+    on: ['scheduling', 'floorPlan'],
     person: 'Misafir',
     personPlural: 'Misafirler',
     staffNoun: 'Garson',
+    staffNounPlural: 'Garsonlar',
     reservationWord: 'Rezervasyon',
-  };
-  return {
-    sectorKey,
-    parent,
-    terms: {
-      sectorKey,
-      parent,
-      ...word,
-      personLower: 'misafir',
-      personPluralLower: 'misafirler',
-      staffNounPlural: 'Garsonlar',
-      reservationWordLower: 'rezervasyon',
-      membershipWord: 'Paket',
-      hasMembership: false,
-      isHealth: false,
-      isBeauty: false,
-      isGym: false,
-      isSpa: false,
-    },
-    capabilities: Object.fromEntries(caps.map((c) => [c, c === 'scheduling' || c === 'floorPlan'])),
-    modules: ['calendar'],
-    todayVariant,
-    scheduleModes: ['day'],
-    rollout: { scheduleOs: { enabled: false, stage: 'off', cohortBucket: 0 } },
-  };
+    membershipWord: 'Paket',
+    isBeauty: false,
+    cohortBucket: 0,
+  });
 }
 
 function restaurantContract() {
@@ -148,7 +135,7 @@ describe('blueprint, sector and restaurant access', () => {
   it('gives a salon the all-false access without asking', async () => {
     const { store, calls } = setup({
       '/business/me': { permissions: ['restaurant:service'] },
-      '/business/blueprint': blueprintAnswer('beauty/barber', 'beauty', 'salon'),
+      '/business/blueprint': blueprintAnswer('beauty/barber', 'salon'),
     });
     expect(await store.get(sectorProvider)).toBe('beauty/barber');
     expect(await store.get(restaurantAccessProvider)).toBe(RestaurantAccess.allFalse);
@@ -158,7 +145,7 @@ describe('blueprint, sector and restaurant access', () => {
   it('reads a restaurant waiter access and fails on a broken contract', async () => {
     const answers: Record<string, unknown> = {
       '/business/me': { permissions: ['restaurant:service', 'orders:view'] },
-      '/business/blueprint': blueprintAnswer('hospitality/restaurant', 'hospitality', 'restaurant'),
+      '/business/blueprint': blueprintAnswer('hospitality/restaurant', 'restaurant'),
       '/business/restaurant-service/access': restaurantContract(),
     };
     const { store } = setup(answers);
@@ -178,14 +165,32 @@ describe('blueprint, sector and restaurant access', () => {
   it('asks nothing for a restaurant staff member without a lane permission', async () => {
     const { store, calls } = setup({
       '/business/me': { permissions: ['orders:view'] },
-      '/business/blueprint': blueprintAnswer('food/cafe', 'food', 'restaurant'),
+      '/business/blueprint': blueprintAnswer('food/cafe', 'restaurant'),
     });
     expect(await store.get(restaurantAccessProvider)).toBe(RestaurantAccess.allFalse);
     expect(calls).not.toContain('/business/restaurant-service/access');
   });
 });
 
-describe('refreshAdmin', () => {
+describe('the admin dashboards', () => {
+  /** Watches a query as a screen would; answers the data once it has settled. */
+  function watch<T, K extends QueryKey>(
+    client: QueryClient,
+    options: QueryObserverOptions<T, Error, T, T, K>,
+  ) {
+    const observer = new QueryObserver<T, Error, T, T, K>(client, options);
+    const unsubscribe = observer.subscribe(() => {});
+    const settled = async (): Promise<T> => {
+      await vi.waitFor(() => {
+        const result = observer.getCurrentResult();
+        expect(result.fetchStatus).toBe('idle');
+        expect(result.status).toBe('success');
+      });
+      return observer.getCurrentResult().data as T;
+    };
+    return { settled, unsubscribe };
+  }
+
   it('reloads the dashboards but not the plans', async () => {
     let board = 0;
     let plans = 0;
@@ -196,26 +201,30 @@ describe('refreshAdmin', () => {
         return [];
       },
     });
-    const unsubscribeBoard = store.sub(accessBoardProvider, () => {});
-    const unsubscribePlans = store.sub(plansProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(1);
-    await store.get(plansProvider);
-    refreshAdmin(store.set);
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(2);
-    await store.get(plansProvider);
+    const client = createAppQueryClient();
+    const repo = store.get(adminRepoProvider);
+    const boardQuery = watch(client, accessBoardQuery(LOCATION, repo));
+    const catalogue = watch(client, plansQuery(LOCATION, repo));
+    expect((await boardQuery.settled()).currentlyIn).toBe(1);
+    await catalogue.settled();
+    await client.invalidateQueries({ queryKey: adminKeys.dashboards(LOCATION) });
+    expect((await boardQuery.settled()).currentlyIn).toBe(2);
+    await catalogue.settled();
     expect(plans).toBe(1);
-    unsubscribeBoard();
-    unsubscribePlans();
+    boardQuery.unsubscribe();
+    catalogue.unsubscribe();
   });
 
   it('loads afresh after the last watcher left', async () => {
     let board = 0;
     const { store } = setup({ '/business/gym/access-board': () => ({ currentlyIn: ++board }) });
-    const unsubscribe = store.sub(accessBoardProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(1);
-    unsubscribe();
-    const again = store.sub(accessBoardProvider, () => {});
-    expect((await store.get(accessBoardProvider)).currentlyIn).toBe(2);
-    again();
+    const client = createAppQueryClient();
+    const options = accessBoardQuery(LOCATION, store.get(adminRepoProvider));
+    const first = watch(client, options);
+    expect((await first.settled()).currentlyIn).toBe(1);
+    first.unsubscribe();
+    const again = watch(client, options);
+    expect((await again.settled()).currentlyIn).toBe(2);
+    again.unsubscribe();
   });
 });

@@ -1,8 +1,8 @@
 // The shared state sources of the session's business: the admin repository, the effective
-// permissions, the blueprint, the restaurant access, the sector and the gym and spa sources.
-import { type Atom, atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+// permissions, the blueprint, the restaurant access and the sector. The admin dashboards are
+// server data: see `adminQueries`.
+import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
 import { ApiClient } from '../core/ApiClient';
 import { FormatException } from '../core/errors';
 import { isJsonObject } from '../core/jsonValues';
@@ -15,8 +15,6 @@ import {
 import { RestaurantAccess } from '../core/restaurantAccess';
 import * as Storage from '../core/Storage';
 import { BusinessBlueprint } from '../models/businessBlueprint';
-import type { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from '../models/gymDashboards';
-import type { AccessBoard, PlanCatalogItem, ProgramSession } from '../models/gymModels';
 import { AdminRepository } from './adminRepository';
 
 type RefreshableAtom<T> = WritableAtom<T, [], void>;
@@ -86,39 +84,3 @@ export const restaurantAccessProvider = autoDisposed(async (get): Promise<Restau
 export const sectorProvider: Atom<Promise<string>> = atom(
   async (get) => (await get(businessBlueprintProvider)).sectorKey,
 );
-
-export const gymTodayProvider = autoDisposed((get): Promise<GymToday> => get(adminRepoProvider).gymToday());
-export const spaDashboardProvider = autoDisposed(
-  (get): Promise<SpaDashboard> => get(adminRepoProvider).spaDashboard(),
-);
-export const accessBoardProvider = autoDisposed(
-  (get): Promise<AccessBoard> => get(adminRepoProvider).accessBoard(),
-);
-export const revenueProvider = autoDisposed(
-  (get): Promise<RevenueBreakdown> => get(adminRepoProvider).revenue(),
-);
-export const atRiskProvider = autoDisposed((get): Promise<AtRiskMember[]> => get(adminRepoProvider).atRisk());
-export const plansProvider = autoDisposed(
-  (get): Promise<PlanCatalogItem[]> => get(adminRepoProvider).plans(),
-);
-
-export interface SessionRange {
-  readonly from: string | null;
-  readonly to: string | null;
-}
-
-/** An instructor's program sessions for one (from, to) pair. */
-export const mySessionsProvider = atomFamily(
-  (range: SessionRange) =>
-    autoDisposed((get): Promise<ProgramSession[]> => get(adminRepoProvider).mySessions(range)),
-  (a, b) => a.from === b.from && a.to === b.to,
-);
-
-/** After a change of location: the day's dashboards, the access board, revenue and at-risk load afresh. */
-export function refreshAdmin(set: Setter): void {
-  set(gymTodayProvider);
-  set(spaDashboardProvider);
-  set(accessBoardProvider);
-  set(revenueProvider);
-  set(atRiskProvider);
-}

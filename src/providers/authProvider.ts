@@ -6,6 +6,7 @@ import { ApiClient } from '../core/ApiClient';
 import { AppDiagnostics } from '../core/AppDiagnostics';
 import { ApiException } from '../core/errors';
 import { queryClientAtom, removeScopedQueries } from '../core/queryClient';
+import { ScheduleTelemetry } from '../core/ScheduleTelemetry';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
 import { repositoryProvider } from './MemberRepository';
@@ -170,6 +171,12 @@ async function runLogout(get: Getter, set: Setter): Promise<void> {
       await withTimeout(cleanupPushRegistration(api, role), PUSH_CLEANUP_TIMEOUT_MS);
     } catch {
       // Ignored: the local clearing below is what must happen.
+    }
+    // The session's telemetry goes out while its token is still stored (bounded, like the push).
+    try {
+      await withTimeout(ScheduleTelemetry.instance.flush(), PUSH_CLEANUP_TIMEOUT_MS);
+    } catch {
+      // Telemetry is best effort: what did not go out is dropped with the session.
     }
     // Reads of the session's data stop before the tokens go: none leaves without a token, and no
     // answer of this session lands in the next one.

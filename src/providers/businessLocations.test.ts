@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../core/errors';
-import { BusinessLocationsSnapshot } from './businessLocations';
 import {
   BRANCH_ID,
   HOME_ID,
@@ -8,7 +7,8 @@ import {
   locationsAnswer,
   policyJson,
   SUSPENDED_ID,
-} from './businessLocations.fixture';
+} from '../test/businessLocations';
+import { BusinessLocationsSnapshot } from './businessLocations';
 
 type Json = Record<string, unknown>;
 

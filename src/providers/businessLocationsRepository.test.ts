@@ -2,8 +2,6 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, FormatException } from '../core/errors';
 import * as Storage from '../core/Storage';
-import { installFakePorts } from '../test/ports';
-import { BusinessLocationsSnapshot } from './businessLocations';
 import {
   BRANCH_ID,
   FOREIGN_ID,
@@ -12,7 +10,9 @@ import {
   locationsAnswer,
   policyJson,
   SUSPENDED_ID,
-} from './businessLocations.fixture';
+} from '../test/businessLocations';
+import { installFakePorts } from '../test/ports';
+import { BusinessLocationsSnapshot } from './businessLocations';
 import {
   activeLocationChangedAtom,
   activeLocationRevisionProvider,

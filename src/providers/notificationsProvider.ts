@@ -1,12 +1,10 @@
-// The notification feed's server calls and shared state: the session repository's feed calls, the
-// paging rule of the feed screen's infinite query, and the unread count behind the badges.
-import { atomWithRefresh } from 'jotai/utils';
+// The notification feed's server calls: the session repository's feed calls (the feed, the unread
+// count behind the badges, the read marks) and the paging rule of the feed screen's infinite query.
 import { FormatException } from '../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../core/jsonValues';
 import { apiPath } from '../core/requestPath';
 import { NotificationFeedState, NotificationPage } from '../models/notification';
-import { authProvider } from './authProvider';
-import { type MemberRepository, repositoryProvider } from './MemberRepository';
+import type { MemberRepository } from './MemberRepository';
 
 /** Entries asked for per page. */
 export const NOTIFICATION_PAGE_SIZE = 30;
@@ -64,15 +62,3 @@ export function notificationFeedState(pages: readonly NotificationPage[]): Notif
     hasMore: nextNotificationPage(pages) !== undefined,
   });
 }
-
-/**
- * The number of unread feed entries, for the badges. Kept for the app's lifetime; it follows the
- * session, and `set(unreadCountProvider)` recomputes it (after a push, a location change and the
- * feed's read marks).
- */
-export const unreadCountProvider = atomWithRefresh(async (get) => {
-  const auth = get(authProvider);
-  // Without a session there is nothing to count; a new session counts afresh.
-  if (auth.loading || auth.role === 'none') return 0;
-  return notificationFeedCalls.unreadCount(get(repositoryProvider));
-});

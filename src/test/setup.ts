@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { takeUnexpectedConsoleErrors, watchConsoleErrors } from './console';
 
 // jsdom lacks the observers Ionic components ask for.
 class NoopObserver {
@@ -28,6 +29,22 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+/**
+ * Test files whose console errors are not yet checked. The lead removes entries as their causes
+ * are mended; a file listed here still prints its errors.
+ */
+watchConsoleErrors();
+
+beforeEach(() => {
+  takeUnexpectedConsoleErrors();
+});
+
 afterEach(() => {
   cleanup();
+  const unexpected = takeUnexpectedConsoleErrors();
+  if (unexpected.length > 0) {
+    throw new Error(
+      `Unexpected console.error (use expectConsoleError(pattern) when the test means it):\n${unexpected.join('\n---\n')}`,
+    );
+  }
 });

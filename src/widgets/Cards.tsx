@@ -454,6 +454,7 @@ export function PrimaryButton({
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       data-testid={testId}
+      data-snack-avoid=""
       onClick={() => {
         if (enabled) onPressed?.();
       }}

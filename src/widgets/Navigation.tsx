@@ -119,7 +119,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
   const duration = `${theme.motion(280)}ms`;
   return (
     <nav className="pk-navbar-outer" aria-label="Ana menü">
-      <div ref={ref} className={`pk-navbar pk-animated${theme.dark ? ' pk-dark' : ''}`}>
+      <div ref={ref} className={`pk-navbar pk-animated${theme.dark ? ' pk-dark' : ''}`} data-snack-avoid="">
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           const badge = navBarBadgeText(item.badge);

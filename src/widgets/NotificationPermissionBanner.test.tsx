@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationPermission } from '../core/NotificationPermission';
 import { setAppSettings } from '../platform/appSettings';
 import { FakeAppSettings } from '../platform/appSettings.fake';
 import { type FakePorts, installFakePorts } from '../test/ports';
 import { NotificationPermissionBanner } from './NotificationPermissionBanner';
+import { dismissAllOverlays, resetOverlays } from './overlays';
 
 const MESSAGE = 'Yeni randevuları kaçırırsınız.';
 let ports: FakePorts;
@@ -15,6 +16,11 @@ beforeEach(() => {
   ports = installFakePorts();
   settings = new FakeAppSettings();
   setAppSettings(settings);
+});
+
+afterEach(async () => {
+  await act(() => dismissAllOverlays());
+  act(() => resetOverlays());
 });
 
 const banner = () => screen.queryByTestId('notification-permission-banner');

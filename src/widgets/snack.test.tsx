@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSnacks, SnackHost, showSnack } from './snack';
+import { PageStackHost, usePage, usePageStack } from '../core/navigation/PageStack';
+import { openSurface, useSurface } from '../core/navigation/surfaces';
+import { resetSnacks, SnackHost, showSnack, snackLift } from './snack';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,5 +73,120 @@ describe('showSnack', () => {
     act(() => showSnack('Kendi başına'));
     expect(document.querySelector('[data-snack-host="auto"]')).not.toBeNull();
     expect(screen.getByText('Kendi başına')).toBeInTheDocument();
+  });
+});
+
+describe('snackLift', () => {
+  const base = { viewportHeight: 915, keyboardInset: 0, snackHeight: 48, snackLeft: 16, snackRight: 396 };
+  const bar = { top: 835, bottom: 915, left: 0, right: 412 };
+  it.each([
+    ['rests 16 above the bottom edge with nothing in the way', {}, 0],
+    ['sits above the keyboard', { keyboardInset: 300 }, 300],
+    ['sits 8 above the bottom bar', { avoid: [bar] }, 915 - 835 + 8 - 16],
+    [
+      'climbs above a primary action that stands on the bar',
+      { avoid: [bar, { top: 790, bottom: 846, left: 20, right: 392 }] },
+      915 - 790 + 8 - 16,
+    ],
+    ['ignores what lies beside it', { avoid: [{ top: 850, bottom: 905, left: 400, right: 412 }] }, 0],
+    ['ignores what lies above it', { avoid: [{ top: 500, bottom: 556, left: 0, right: 412 }] }, 0],
+    ['ignores what is under the keyboard', { keyboardInset: 300, avoid: [bar] }, 300],
+    [
+      'never leaves the screen',
+      { avoid: [{ top: 10, bottom: 915, left: 0, right: 412 }] },
+      915 - 48 - 16 - 16,
+    ],
+  ])('%s', (_, input, lift) => {
+    expect(snackLift({ ...base, avoid: [], ...input })).toBe(lift);
+  });
+});
+
+function Screen({ name }: { name: string }) {
+  useSurface(name);
+  return null;
+}
+
+function SignInPage() {
+  const page = usePage();
+  return (
+    <>
+      <button type="button" onClick={() => showSnack('Doğrulama kodu hatalı.', { error: true })}>
+        Yanlış kod
+      </button>
+      <button type="button" onClick={() => page?.pop(true)}>
+        Doğru kod
+      </button>
+    </>
+  );
+}
+
+function Intro() {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => void stack.push(<SignInPage />)}>
+      Giriş
+    </button>
+  );
+}
+
+describe('a snack on screen', () => {
+  it('shown on a page, goes when the page closes', () => {
+    vi.useRealTimers();
+    render(
+      <>
+        <PageStackHost>
+          <Intro />
+        </PageStackHost>
+        <SnackHost />
+      </>,
+    );
+    act(() => screen.getByRole('button', { name: 'Giriş' }).click());
+    act(() => screen.getByRole('button', { name: 'Yanlış kod' }).click());
+    expect(screen.getByRole('alert')).toHaveTextContent('Doğrulama kodu hatalı.');
+    act(() => screen.getByRole('button', { name: 'Doğru kod' }).click());
+    expect(screen.queryByText('Doğrulama kodu hatalı.')).toBeNull();
+  });
+
+  it('stays clear of a marked element it would cover', () => {
+    const layout = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 };
+    render(
+      <>
+        <button type="button" data-snack-avoid="">
+          Giriş yap
+        </button>
+        <SnackHost />
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Giriş yap' });
+    const height = window.innerHeight;
+    button.getBoundingClientRect = () =>
+      ({ ...layout, top: height - 60, bottom: height - 4, left: 0, right: window.innerWidth }) as DOMRect;
+    act(() => showSnack('Doğrulama kodu gerekli'));
+    const layer = screen.getByTestId('snack').closest('.pk-snack-layer') as HTMLElement;
+    expect(layer.style.getPropertyValue('--pk-snack-offset')).toBe(`${60 + 8 - 16}px`);
+  });
+
+  it("goes when the screen that showed it is replaced, and not with another's", () => {
+    const { rerender } = render(
+      <>
+        <Screen name="giriş" />
+        <SnackHost />
+      </>,
+    );
+    act(() => showSnack('Doğrulama kodu hatalı.', { error: true }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Doğrulama kodu hatalı.');
+    rerender(
+      <>
+        <Screen name="kabuk" />
+        <SnackHost />
+      </>,
+    );
+    expect(screen.queryByText('Doğrulama kodu hatalı.')).toBeNull();
+
+    // A message of the new screen stays while a page above it opens and closes.
+    act(() => showSnack('Geldi olarak işaretlendi'));
+    const page = openSurface();
+    act(() => page.close());
+    expect(screen.getByRole('status')).toHaveTextContent('Geldi olarak işaretlendi');
   });
 });

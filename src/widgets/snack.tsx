@@ -1,5 +1,14 @@
-import { type PointerEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { onSurfaceClosed, topSurface } from '../core/navigation/surfaces';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import './kit.css';
 import './snack.css';
@@ -31,6 +40,8 @@ interface Snack {
   action?: SnackAction;
   duration: number;
   persistent: boolean;
+  /** The surface on top when the snack was shown; the snack goes when that surface closes. */
+  owner: number | null;
 }
 
 let current: Snack | null = null;
@@ -57,6 +68,12 @@ function hide(id?: number): void {
   current = null;
   emit();
 }
+
+// A snack belongs to the screen, page or sheet that showed it: when that one is replaced or
+// closed, its message does not stay over whatever comes next.
+onSurfaceClosed((id) => {
+  if (current && current.owner === id) hide(current.id);
+});
 
 function ensureHost(): void {
   if (mountedHosts > 0 || autoHost || typeof document === 'undefined') return;
@@ -86,6 +103,7 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
     action,
     duration: persistent ? SNACK_RETRY_DURATION_MS : SNACK_DURATION_MS,
     persistent,
+    owner: topSurface(),
   };
   current = snack;
   if (!persistent) timer = setTimeout(() => hide(snack.id), snack.duration);
@@ -109,6 +127,129 @@ export function resetSnacks(): void {
     root.unmount();
     element.remove();
   }
+}
+
+/** Marks an element that a snack must not cover: the bottom bar, a screen's primary action. */
+export const SNACK_AVOID_ATTRIBUTE = 'data-snack-avoid';
+/** A snack rests this far above the bottom edge, and keeps this gap to what it must not cover. */
+const SNACK_MARGIN = 16;
+const SNACK_GAP = 8;
+/** Where the snack is not laid out (first paint, tests) it counts as one line this high. */
+const SNACK_FALLBACK_HEIGHT = 48;
+
+/** An element's box in viewport pixels. */
+export interface SnackBox {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export interface SnackLiftInput {
+  readonly viewportHeight: number;
+  /** Height of the on-screen keyboard over the bottom of the viewport. */
+  readonly keyboardInset: number;
+  readonly snackHeight: number;
+  /** The snack's horizontal extent. */
+  readonly snackLeft: number;
+  readonly snackRight: number;
+  /** What the snack must not cover. */
+  readonly avoid: readonly SnackBox[];
+}
+
+/**
+ * How far the snack goes above its resting place: clear of the keyboard, then above every box
+ * it must not cover that it would overlap, but never so far that it leaves the screen.
+ */
+export function snackLift(input: SnackLiftInput): number {
+  const { viewportHeight: height, snackHeight: snack } = input;
+  const highest = Math.max(SNACK_MARGIN, height - snack - SNACK_MARGIN);
+  let bottom = SNACK_MARGIN + Math.max(0, input.keyboardInset);
+  const boxes = input.avoid.filter(
+    (box) =>
+      box.bottom > box.top &&
+      box.right > input.snackLeft &&
+      box.left < input.snackRight &&
+      box.top < height &&
+      box.bottom > 0,
+  );
+  // Each move ends above the box that caused it, so the loop ends after at most one move per box.
+  let moved = true;
+  while (moved && bottom < highest) {
+    moved = false;
+    for (const box of boxes) {
+      const snackBottom = height - bottom;
+      if (box.top < snackBottom && box.bottom > snackBottom - snack) {
+        bottom = height - box.top + SNACK_GAP;
+        moved = true;
+      }
+    }
+  }
+  return Math.max(0, Math.min(bottom, highest) - SNACK_MARGIN);
+}
+
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+}
+
+/** The lift for the snack in `layer`, from the boxes on screen now. */
+function measureLift(layer: HTMLElement): number {
+  const bar = layer.querySelector('[data-testid="snack"]')?.getBoundingClientRect();
+  const width = window.innerWidth;
+  const hasWidth = bar !== undefined && bar.right > bar.left;
+  const avoid: SnackBox[] = [];
+  for (const element of document.querySelectorAll(`[${SNACK_AVOID_ATTRIBUTE}]`)) {
+    // Behind a page or a leaving screen: not on screen for the user.
+    if (element.closest('[aria-hidden="true"], [inert]')) continue;
+    avoid.push(element.getBoundingClientRect());
+  }
+  return snackLift({
+    viewportHeight: window.innerHeight,
+    keyboardInset: keyboardInset(),
+    snackHeight: bar && bar.height > 0 ? bar.height : SNACK_FALLBACK_HEIGHT,
+    snackLeft: hasWidth ? bar.left : 0,
+    snackRight: hasWidth ? bar.right : width,
+    avoid,
+  });
+}
+
+/** Keeps the shown snack clear of the keyboard and of what it must not cover while it is up. */
+function useSnackLift(snack: Snack | null) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!snack || !element) {
+      setLift(0);
+      return;
+    }
+    let frame = 0;
+    const measure = () => setLift(measureLift(element));
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const viewport = window.visualViewport;
+    window.addEventListener('resize', later);
+    viewport?.addEventListener('resize', later);
+    viewport?.addEventListener('scroll', later);
+    document.addEventListener('scroll', later, true);
+    document.addEventListener('focusin', later);
+    document.addEventListener('focusout', later);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', later);
+      viewport?.removeEventListener('resize', later);
+      viewport?.removeEventListener('scroll', later);
+      document.removeEventListener('scroll', later, true);
+      document.removeEventListener('focusin', later);
+      document.removeEventListener('focusout', later);
+    };
+  }, [snack]);
+  return { layer, lift };
 }
 
 function subscribe(listener: () => void): () => void {
@@ -170,6 +311,7 @@ export function SnackHost({ auto = false }: { auto?: boolean }) {
     () => null,
   );
   const theme = useKitTheme();
+  const { layer, lift } = useSnackLift(snack);
   useEffect(() => {
     if (auto) return;
     mountedHosts += 1;
@@ -187,7 +329,11 @@ export function SnackHost({ auto = false }: { auto?: boolean }) {
     };
   }, [auto]);
   return (
-    <div className="pk-snack-layer">
+    <div
+      ref={layer}
+      className="pk-snack-layer"
+      style={lift > 0 ? ({ '--pk-snack-offset': `${lift}px` } as CSSProperties) : undefined}
+    >
       <div className="pk-snack-region" role="status" aria-live="polite" aria-atomic="true">
         {snack && !snack.error && <SnackBar key={snack.id} snack={snack} dark={theme.dark} />}
       </div>

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
+import { openSurface, type Surface } from './surfaces';
 import './PageStack.css';
 
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
@@ -33,6 +34,8 @@ interface Entry {
   id: number;
   key?: string;
   page: ReactNode;
+  /** Closed before the push resolves, so what the page left behind goes before its caller goes on. */
+  surface: Surface;
   resolve: (value: unknown) => void;
 }
 
@@ -54,6 +57,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     entriesRef.current = kept;
     setEntries(kept);
     // The page that asked to close gets the result; pages above it were closed with it.
+    for (const entry of [...removed].reverse()) entry.surface.close();
     removed.forEach((entry, i) => {
       entry.resolve(i === 0 ? result : undefined);
     });
@@ -65,6 +69,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         id: nextId++,
         key: options?.key,
         page,
+        surface: openSurface(),
         resolve: resolve as (value: unknown) => void,
       };
       const next = [...entriesRef.current, entry];
@@ -74,6 +79,14 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   }, []);
 
   const popToRoot = useCallback(() => closeFrom(0, undefined), [closeFrom]);
+
+  // Pages that go with the host leave no surface open behind them.
+  useEffect(
+    () => () => {
+      for (const entry of entriesRef.current) entry.surface.close();
+    },
+    [],
+  );
 
   // The hardware back button (Escape on a keyboard) closes the top page.
   useEffect(() => {

@@ -33,16 +33,10 @@ export interface TabContext {
   readonly state: {
     readonly focusDate: WallDate | null;
     readonly focusNonce: number;
-    readonly todayRevision: number;
-    readonly appointmentsRefreshKey: number;
   };
   readonly onRoute: RouteHandler;
   readonly onRegisterPushToken: () => Promise<void>;
   readonly onLocationChanged: () => Promise<void>;
-  /** Bumps the appointments tab's refresh key (the Today tab reported a change). */
-  readonly onAppointmentsChanged: () => void;
-  /** Bumps the Today tab's revision (the appointments tab reported a change). */
-  readonly onTodayChanged: () => void;
   /** Selects a tab of the list; false when it is not in the list. */
   readonly selectTab: (key: PartnerTabKey) => boolean;
 }

@@ -1,6 +1,7 @@
 // What other code may use of the appointments feature: the calendar screen and its tab, the
-// resource screen and its More tile, the booking sheet (loaded with its own chunk), and the
-// calendar mutation contract every writer uses.
+// resource screen and its More tile, the booking sheet (loaded with its own chunk), the calendar
+// mutation contract every writer uses, and the key of the appointments' queries (a write that
+// changes appointments invalidates it).
 import { calendar, layersOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
@@ -27,16 +28,21 @@ export type {
   NewAppointmentSheetOptions,
   RebookRequest,
 } from './NewAppointmentSheet';
+export { appointmentKeys } from './queries';
 
 /** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
 export const loadBookingSheet = () => import('./NewAppointmentSheet');
 
+/**
+ * The calendar tab. It reads its data as queries under `appointmentKeys.all(loc)` of the scope in
+ * force; a write it makes invalidates those and the Today dashboard's (`todayKeys.all(loc)`), and a
+ * write elsewhere (a checkout on Today) invalidates its own. After a location switch the tab starts
+ * afresh under the new scope.
+ */
 export interface AppointmentsAdminScreenProps {
   /** The business day the calendar is to open on; none after a location switch. */
   focusDate: WallDate | null;
   focusNonce: number;
-  refreshKey: number;
-  onChanged: () => void;
   /** True while the tab is the selected one. */
   active: boolean;
 }
@@ -59,8 +65,6 @@ export const appointmentsTabs: readonly TabSpec[] = [
       createElement(AppointmentsAdminScreen, {
         focusDate: c.state.focusDate,
         focusNonce: c.state.focusNonce,
-        refreshKey: c.state.appointmentsRefreshKey,
-        onChanged: c.onTodayChanged,
         active: c.active,
       }),
   },

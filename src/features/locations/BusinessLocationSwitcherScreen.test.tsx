@@ -1,16 +1,11 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { ApiException } from '../../core/errors';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
-import {
-  BRANCH_ID,
-  HOME_ID,
-  locationJson,
-  locationsAnswer,
-  policyJson,
-} from '../../providers/businessLocations.fixture';
+import * as Storage from '../../core/Storage';
 import {
   activeLocationRevisionProvider,
   businessLocationsRepositoryProvider,
@@ -20,6 +15,8 @@ import {
   BusinessLocationsRepository,
   type LocationScopeStore,
 } from '../../providers/businessLocationsRepository';
+import { BRANCH_ID, HOME_ID, locationJson, locationsAnswer, policyJson } from '../../test/businessLocations';
+import { installFakePorts } from '../../test/ports';
 import { resetSnacks } from '../../widgets/snack';
 import { BusinessLocationSwitcherScreen } from './BusinessLocationSwitcherScreen';
 import { LocationSearchRepository, locationSearchRepositoryProvider } from './LocationSearchRepository';
@@ -132,9 +129,11 @@ function setup(
   const results: Array<boolean | undefined> = [];
   render(
     <Provider store={store}>
-      <PageStackHost>
-        <Opener searchAllowed={options.searchAllowed ?? true} onResult={(result) => results.push(result)} />
-      </PageStackHost>
+      <AppQueryRoot>
+        <PageStackHost>
+          <Opener searchAllowed={options.searchAllowed ?? true} onResult={(result) => results.push(result)} />
+        </PageStackHost>
+      </AppQueryRoot>
     </Provider>,
   );
   return { store, scope, locationsApi, searchApi, results };
@@ -144,6 +143,14 @@ async function openScreen() {
   await userEvent.click(screen.getByText('Lokasyonları aç'));
   return screen.findByRole('button', { name: 'Kadıköy, lokasyon, active' });
 }
+
+beforeEach(() => {
+  // A signed-in session at the home location: the switcher's reads are scoped to it.
+  const { secureStore } = installFakePorts();
+  secureStore.values.set('staff_token', 't');
+  secureStore.values.set('role', 'operator');
+  secureStore.values.set('tenant_id', HOME_ID);
+});
 
 afterEach(() => {
   resetSnacks();
@@ -325,6 +332,45 @@ describe('BusinessLocationSwitcherScreen', () => {
     await userEvent.click(screen.getByText('Lokasyonları aç'));
     await screen.findByRole('group', { name: 'Merkez, aktif lokasyon, active' });
     expect(screen.queryByTestId('cross-location-search')).toBeNull();
+  });
+
+  it('shows nothing of the old location after a switch: neither its list nor its search hits', async () => {
+    let release: (answer: unknown) => void = () => {};
+    const { scope, locationsApi, searchApi } = setup({
+      search: [() => searchAnswer(['customers', 'appointments'], [branchCustomer, homeAppointment])],
+    });
+    // The session's scope follows the stored choice, as the secure store does in the app.
+    const store = scope.setActiveLocationTenantId.bind(scope);
+    scope.setActiveLocationTenantId = async (id) => {
+      await store(id);
+      await Storage.setActiveLocationTenantId(id);
+    };
+    await openScreen();
+    await userEvent.type(screen.getByTestId('cross-location-search'), 'ayşe{Enter}');
+    const [branchHit] = await screen.findAllByTestId('location-search-result');
+    // The next read of the list, after the switch, waits until the test answers it.
+    locationsApi.answers.splice(0, 1, () => new Promise((resolve) => (release = resolve)));
+    await userEvent.click(branchHit!);
+    await userEvent.click(await screen.findByText('Lokasyonu değiştir'));
+    await waitFor(() => expect(screen.queryByTestId('location-search-results')).toBeNull());
+
+    await userEvent.click(screen.getByText('Lokasyonları aç'));
+    expect(await screen.findByRole('status', { name: 'İşletme lokasyonları yükleniyor' })).toBeVisible();
+    expect(screen.queryByRole('group', { name: 'Merkez, aktif lokasyon, active' })).toBeNull();
+    await waitFor(() => expect(locationsApi.calls).toHaveLength(2));
+    release(
+      locationsAnswer({
+        currentTenantId: BRANCH_ID,
+        locations: [
+          locationJson(HOME_ID, { name: 'Merkez', isHome: true, membership: null }),
+          locationJson(BRANCH_ID, { name: 'Kadıköy', isCurrent: true }),
+        ],
+      }),
+    );
+    expect(await screen.findByRole('group', { name: 'Kadıköy, aktif lokasyon, active' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Merkez, lokasyon, active' })).toBeVisible();
+    expect(screen.queryByTestId('location-search-results')).toBeNull();
+    expect(searchApi.calls).toHaveLength(1);
   });
 
   it('shows "Tek lokasyon" for a business without organization', async () => {

@@ -1,6 +1,7 @@
 // The location switcher: the organization's locations, a confirmed switch of the active location,
 // and the masked search across locations with a switch to the location of a hit.
 import { IonIcon } from '@ionic/react';
+import { useIsFetching } from '@tanstack/react-query';
 import {
   arrowForward,
   calendarOutline,
@@ -12,7 +13,7 @@ import {
   searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   type FormEvent,
   type KeyboardEvent,
@@ -22,15 +23,20 @@ import {
   useRef,
   useState,
 } from 'react';
+import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
 import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE, scopeOfKey } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessLocation, BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import {
   activeLocationChangedAtom,
   businessLocationsProvider,
   businessLocationsRepositoryProvider,
 } from '../../providers/businessLocationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
+import { confirm } from '../../widgets/overlays';
 import {
   AdaptivePageBody,
   IconChip,
@@ -42,6 +48,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './LocationSearchRepository';
 import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
+import { locationKeys, locationSearch, locationSnapshot } from './queries';
 import './locations.css';
 
 export const LOAD_ERROR_MESSAGE = 'Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.';
@@ -62,38 +69,6 @@ export function appointmentStatusLabel(status: string): string {
   return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
 }
 
-// ---- the snapshot as a loading state, without suspending ----
-
-const snapshotPromiseAtom = atom((get) => {
-  const promise = get(businessLocationsProvider);
-  // The screen reports the failure itself; the rejection must not go unhandled meanwhile.
-  promise.catch(() => {});
-  return { promise };
-});
-
-type SnapshotState =
-  { status: 'loading' } | { status: 'data'; snapshot: BusinessLocationsSnapshot } | { status: 'error' };
-
-function useSnapshotState(): SnapshotState {
-  const { promise } = useAtomValue(snapshotPromiseAtom);
-  const [settled, setSettled] = useState<{ promise: Promise<unknown>; state: SnapshotState } | null>(null);
-  useEffect(() => {
-    let live = true;
-    promise.then(
-      (snapshot) => {
-        if (live) setSettled({ promise, state: { status: 'data', snapshot } });
-      },
-      () => {
-        if (live) setSettled({ promise, state: { status: 'error' } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return settled && settled.promise === promise ? settled.state : { status: 'loading' };
-}
-
 // ---- the screen ----
 
 export interface BusinessLocationSwitcherScreenProps {
@@ -107,8 +82,19 @@ export interface BusinessLocationSwitcherScreenProps {
  */
 export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocationSwitcherScreenProps) {
   const page = usePage<boolean>();
-  const state = useSnapshotState();
-  const reload = useSetAtom(businessLocationsProvider);
+  const store = useStore();
+  // Nothing is read until the scope of the data is known.
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const snapshot = useScreenLoad({
+    ...locationSnapshot(loc, () => store.get(businessLocationsProvider)),
+    enabled: typeof scope === 'string',
+  });
+  /** Reads the shared locations source afresh, and shows what it answers. */
+  const retry = () => {
+    store.set(businessLocationsProvider);
+    runDetached(snapshot.reload(), 'locations.snapshot');
+  };
   const announceChange = useSetAtom(activeLocationChangedAtom);
   const open = useRef(true);
   useEffect(() => {
@@ -124,14 +110,15 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
   };
 
   let body: ReactNode;
-  if (state.status === 'loading') {
+  if (snapshot.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İşletme lokasyonları yükleniyor" />;
-  } else if (state.status === 'error') {
-    body = <ErrorView message={LOAD_ERROR_MESSAGE} onRetry={() => reload()} />;
+  } else if (snapshot.data === undefined) {
+    body = <ErrorView message={LOAD_ERROR_MESSAGE} onRetry={retry} />;
   } else {
     body = (
       <LocationWorkspace
-        snapshot={state.snapshot}
+        loc={loc}
+        snapshot={snapshot.data}
         searchAllowed={searchAllowed}
         isOpen={() => open.current}
         onSwitched={onSwitched}
@@ -150,34 +137,24 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
 
 // ---- the workspace of a loaded snapshot ----
 
-interface PendingConfirmation {
-  readonly location: BusinessLocation;
-  readonly answer: (yes: boolean) => void;
-}
-
 function LocationWorkspace({
+  loc,
   snapshot,
   searchAllowed,
   isOpen,
   onSwitched,
 }: {
+  loc: string;
   snapshot: BusinessLocationsSnapshot;
   searchAllowed: boolean;
   isOpen: () => boolean;
   onSwitched: () => void;
 }) {
   const repository = useAtomValue(businessLocationsRepositoryProvider);
-  const searchRepository = useAtomValue(locationSearchRepositoryProvider);
-  const [query, setQuery] = useState('');
-  const [searchResponse, setSearchResponse] = useState<LocationSearchResponse | null>(null);
-  const [searchError, setSearchError] = useState<string | null>(null);
   const [switchingTenantId, setSwitchingTenantId] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
   // Guards read synchronously, so a second tap before the next render is still refused.
   const switching = useRef<string | null>(null);
   const asking = useRef(false);
-  const searchingNow = useRef(false);
 
   const current = snapshot.current;
   const policy = current.effectivePolicy;
@@ -187,15 +164,12 @@ function LocationWorkspace({
     (policy.customerSearchEnabled || policy.appointmentSearchEnabled) &&
     snapshot.locations.length >= 2;
 
-  const confirm = (location: BusinessLocation) =>
-    new Promise<boolean>((resolve) => {
-      setConfirmation({
-        location,
-        answer: (yes) => {
-          setConfirmation(null);
-          resolve(yes);
-        },
-      });
+  const confirmSwitch = (location: BusinessLocation) =>
+    confirm({
+      header: `${location.name} lokasyonuna geçilsin mi?`,
+      message: `Bugün, takvim, müşteri ve finans ekranları ${location.name} yetki kapsamıyla yeniden yüklenecek.`,
+      cancelText: 'Vazgeç',
+      confirmText: 'Lokasyonu değiştir',
     });
 
   const switchTo = async (location: BusinessLocation) => {
@@ -203,7 +177,7 @@ function LocationWorkspace({
     asking.current = true;
     let yes: boolean;
     try {
-      yes = await confirm(location);
+      yes = await confirmSwitch(location);
     } finally {
       asking.current = false;
     }
@@ -222,33 +196,6 @@ function LocationWorkspace({
     }
     // The in-flight marker stays: the page closes.
     onSwitched();
-  };
-
-  const runSearch = async () => {
-    if (searchingNow.current) return;
-    const text = query.trim();
-    if (text.length < 3) {
-      setSearchError(SHORT_QUERY_MESSAGE);
-      return;
-    }
-    searchingNow.current = true;
-    setSearching(true);
-    setSearchError(null);
-    try {
-      // Only the kinds the policy allows, so a location with one kind closed can still search.
-      const response = await searchRepository.search(snapshot, text, {
-        types: allowedLocationSearchTypes(policy),
-      });
-      if (isOpen()) setSearchResponse(response);
-    } catch {
-      if (isOpen()) {
-        setSearchResponse(null);
-        setSearchError(SEARCH_ERROR_MESSAGE);
-      }
-    } finally {
-      searchingNow.current = false;
-      if (isOpen()) setSearching(false);
-    }
   };
 
   return (
@@ -274,26 +221,9 @@ function LocationWorkspace({
           ))}
         </ul>
         {showSearch && (
-          <LocationSearchSection
-            query={query}
-            onQuery={setQuery}
-            error={searchError}
-            searching={searching}
-            onSearch={() => void runSearch()}
-          >
-            {searchResponse && (
-              <LocationSearchResults
-                response={searchResponse}
-                locations={snapshot.locations}
-                onSwitch={(location) => void switchTo(location)}
-              />
-            )}
-          </LocationSearchSection>
+          <LocationSearch loc={loc} snapshot={snapshot} onSwitch={(location) => void switchTo(location)} />
         )}
       </div>
-      {confirmation && (
-        <SwitchConfirmDialog name={confirmation.location.name} onAnswer={confirmation.answer} />
-      )}
     </AdaptivePageBody>
   );
 }
@@ -397,6 +327,67 @@ function LocationCard({
 }
 
 // ---- search ----
+
+/**
+ * The search of the workspace: a query of 3 characters or more runs the search for the kinds the
+ * current policy allows (so a location with one kind closed can still search). While a search runs
+ * the last results stay; a failed search shows no results, only its fixed text.
+ */
+function LocationSearch({
+  loc,
+  snapshot,
+  onSwitch,
+}: {
+  loc: string;
+  snapshot: BusinessLocationsSnapshot;
+  onSwitch: (location: BusinessLocation) => void;
+}) {
+  const repository = useAtomValue(locationSearchRepositoryProvider);
+  const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState<string | null>(null);
+  const [tooShort, setTooShort] = useState(false);
+  const types = allowedLocationSearchTypes(snapshot.current.effectivePolicy);
+  const search = useScreenLoad({
+    ...locationSearch(loc, repository, snapshot, submitted ?? '', types),
+    enabled: submitted !== null,
+    // The last results stay while the next search runs, unless that last search failed.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.state.error == null && scopeOfKey(previousQuery?.queryKey ?? []) === loc
+        ? previous
+        : undefined,
+  });
+  const searching = useIsFetching({ queryKey: locationKeys.searches(loc) }) > 0;
+
+  const runSearch = () => {
+    if (searching) return;
+    const text = query.trim();
+    if (text.length < 3) {
+      setTooShort(true);
+      return;
+    }
+    setTooShort(false);
+    // The same text again searches again; another text is a search of its own.
+    if (text === submitted) runDetached(search.reload({ silent: true }), 'locations.search');
+    else setSubmitted(text);
+  };
+
+  const failed = submitted !== null && search.error !== null && !searching;
+  const response = submitted !== null && search.error === null ? search.data : undefined;
+  const error = tooShort ? SHORT_QUERY_MESSAGE : failed ? SEARCH_ERROR_MESSAGE : null;
+  return (
+    <LocationSearchSection
+      query={query}
+      onQuery={setQuery}
+      error={error}
+      searching={searching}
+      onSearch={runSearch}
+    >
+      {response && (
+        <LocationSearchResults response={response} locations={snapshot.locations} onSwitch={onSwitch} />
+      )}
+    </LocationSearchSection>
+  );
+}
 
 function LocationSearchSection({
   query,
@@ -536,82 +527,6 @@ function LocationSearchResults({
       {response.locationScopeTruncated && (
         <p className="loc-results-note">Sonuç kapsamı güvenlik limiti nedeniyle kısaltıldı.</p>
       )}
-    </div>
-  );
-}
-
-// ---- confirmation ----
-
-function SwitchConfirmDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
-  const textId = useId();
-  const cancelRef = useRef<HTMLButtonElement>(null);
-  const answered = useRef(false);
-  const answer = (yes: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(yes);
-  };
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    cancelRef.current?.focus();
-    return () => previous?.focus?.();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Handled here, so the page below does not close as well.
-      event.preventDefault();
-      event.stopPropagation();
-      answer(false);
-      return;
-    }
-    if (event.key === 'Tab') {
-      // Keep the focus inside the dialog.
-      const buttons = Array.from(
-        (event.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>('button'),
-      );
-      const first = buttons[0];
-      const last = buttons[buttons.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last?.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first?.focus();
-      }
-    }
-  };
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim dismisses on a tap; keyboards use Escape or "Vazgeç"
-    <div
-      className="loc-scrim"
-      role="presentation"
-      onClick={(event) => {
-        // A tap on the scrim, outside the dialog, dismisses it.
-        if (event.target === event.currentTarget) answer(false);
-      }}
-      onKeyDown={onKeyDown}
-    >
-      <div
-        className="loc-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-      >
-        <h2 id={titleId} className="loc-dialog-title">{`${name} lokasyonuna geçilsin mi?`}</h2>
-        <p id={textId} className="loc-dialog-text">
-          {`Bugün, takvim, müşteri ve finans ekranları ${name} yetki kapsamıyla yeniden yüklenecek.`}
-        </p>
-        <div className="loc-dialog-actions">
-          <button ref={cancelRef} type="button" className="loc-dialog-button" onClick={() => answer(false)}>
-            Vazgeç
-          </button>
-          <button type="button" className="loc-dialog-button loc-dialog-confirm" onClick={() => answer(true)}>
-            Lokasyonu değiştir
-          </button>
-        </div>
-      </div>
     </div>
   );
 }

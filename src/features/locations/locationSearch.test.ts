@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../core/errors';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
+import type { BusinessLocationsApi } from '../../providers/businessLocationsRepository';
 import {
   BRANCH_ID,
   FOREIGN_ID,
@@ -9,8 +10,7 @@ import {
   locationsAnswer,
   policyJson,
   SUSPENDED_ID,
-} from '../../providers/businessLocations.fixture';
-import type { BusinessLocationsApi } from '../../providers/businessLocationsRepository';
+} from '../../test/businessLocations';
 import { LocationSearchRepository } from './LocationSearchRepository';
 import {
   LocationAppointmentResult,

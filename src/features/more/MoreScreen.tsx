@@ -18,13 +18,13 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import { authProvider, logoutAtom } from '../../providers/authProvider';
 import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
-import { unreadCountProvider } from '../../providers/notificationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
 import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
 import { LoadingView } from '../../widgets/StateViews';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
 import { NotificationsScreen } from '../notifications/entry';
+import { useUnreadCount } from '../notifications/unreadCount';
 import { avatarLetter, deletionMailLink, type MoreTile, moreMenu } from './moreMenu';
 import './more.css';
 
@@ -40,7 +40,10 @@ export interface MoreScreenProps {
   onLocationChanged: () => Promise<void>;
 }
 
-/** A value, or null while it loads or when it failed. */
+/**
+ * A value, or null while it loads or when it failed. A reload shows null too: the sources read here
+ * reload after a change of location, and the old location's value must not show meanwhile.
+ */
 function valueOrNull<T>(source: Atom<Promise<T>>): Atom<T | null> {
   return unwrap(
     atom(async (get): Promise<T | null> => {
@@ -50,12 +53,11 @@ function valueOrNull<T>(source: Atom<Promise<T>>): Atom<T | null> {
         return null;
       }
     }),
-    (previous) => previous ?? null,
+    () => null,
   );
 }
 
 const locationsValue = valueOrNull<BusinessLocationsSnapshot>(businessLocationsProvider);
-const unreadValue = valueOrNull<number>(unreadCountProvider);
 
 /** Opens a link in another application; a link the system cannot open is silently not opened. */
 function openLink(url: string): void {
@@ -78,7 +80,7 @@ export function MoreScreen({
   onLocationChanged,
 }: MoreScreenProps) {
   const auth = useAtomValue(authProvider);
-  const unread = useAtomValue(unreadValue) ?? 0;
+  const unread = useUnreadCount();
   const locations = useAtomValue(locationsValue);
   const logout = useSetAtom(logoutAtom);
   const pages = usePageStack();

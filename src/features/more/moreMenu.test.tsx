@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
-import { locationsAnswer } from '../../providers/businessLocations.fixture';
+import { locationsAnswer } from '../../test/businessLocations';
 import {
   ADMIN,
   type BlueprintOptions,
@@ -13,7 +13,7 @@ import {
   perms,
   RESTAURANT,
   SALON,
-} from '../shell/testing';
+} from '../../test/shell';
 import { avatarLetter, deletionMailLink, type MoreMenuInput, moreMenu } from './moreMenu';
 
 const LINKS = {

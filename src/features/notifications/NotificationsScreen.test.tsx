@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
@@ -8,11 +9,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { ApiClient } from '../../core/ApiClient';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
+import { queryClientAtom } from '../../core/queryClient';
 import { MemberRepository, repositoryProvider } from '../../providers/MemberRepository';
-import { unreadCountProvider } from '../../providers/notificationsProvider';
+import { queryScopeProvider } from '../../providers/queryScopeProvider';
 import { installFakePorts } from '../../test/ports';
 import { resetSnacks } from '../../widgets/snack';
 import { NotificationsScreen, type RoutePayload } from './NotificationsScreen';
+import { unreadCount } from './queries';
 
 interface Seen {
   method: string;
@@ -82,6 +85,22 @@ function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
 }
 
 const tiles = () => screen.queryAllByTestId('notification-tile');
+
+/** Keeps the unread count read, as the shell's badge does for the app's lifetime; answers the stop. */
+async function watchUnreadCount(store: ReturnType<typeof createStore>): Promise<() => void> {
+  let loc: string | null = null;
+  // The session is read when the screen first draws.
+  await waitFor(async () => {
+    loc = await store.get(queryScopeProvider);
+    expect(loc).not.toBeNull();
+  });
+  if (loc === null) throw new Error('no session');
+  const observer = new QueryObserver(
+    store.get(queryClientAtom),
+    unreadCount(loc, store.get(repositoryProvider)),
+  );
+  return observer.subscribe(() => {});
+}
 
 beforeEach(() => {
   const ports = installFakePorts();
@@ -208,7 +227,7 @@ describe('NotificationsScreen', () => {
       return page([entry(1, { id: 'a/b c', read: false, readAt: null })], 1, 1);
     };
     const { store } = renderScreen();
-    const sub = store.sub(unreadCountProvider, () => {});
+    const sub = await watchUnreadCount(store);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     const countsBefore = seen.filter((r) => r.params.limit === '1').length;
 
@@ -233,7 +252,7 @@ describe('NotificationsScreen', () => {
       return page([entry(1, { read: false })], 1, 1);
     };
     const { store, view } = renderScreen();
-    const sub = store.sub(unreadCountProvider, () => {});
+    const sub = await watchUnreadCount(store);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     await user.click(tiles()[0]!);
     await waitFor(() => expect(posts()).toEqual(['/notifications/feed/n-1/read']));

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -10,11 +10,7 @@ import { NO_SCOPE } from '../../core/queryClient';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import type { AppNotification, NotificationFeedState } from '../../models/notification';
 import { repositoryProvider } from '../../providers/MemberRepository';
-import {
-  notificationFeedCalls,
-  notificationFeedState,
-  unreadCountProvider,
-} from '../../providers/notificationsProvider';
+import { notificationFeedCalls, notificationFeedState } from '../../providers/notificationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import {
   AdaptivePageBody,
@@ -40,7 +36,6 @@ export interface NotificationsScreenProps {
 export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const page = usePage();
   const client = useQueryClient();
-  const refreshUnread = useSetAtom(unreadCountProvider);
   const repo = useAtomValue(repositoryProvider);
   const loc = useAtomValue(queryScopeValue);
   // Without a scope (signed out, or the location being read) nothing is asked for.
@@ -50,9 +45,9 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   });
   const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.data.pages) : null;
 
-  // A reload keeps the entries this screen shows; the unread count is read again with it.
+  // A reload keeps the entries this screen shows; the unread count, a query of the same key, is
+  // read again with it.
   const refresh = (): Promise<void> | undefined => {
-    refreshUnread();
     return typeof loc === 'string'
       ? client.invalidateQueries({ queryKey: notificationKeys.all(loc) })
       : undefined;

@@ -2,22 +2,16 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppQueryRoot } from '../../app/AppQueryRoot';
+import { ApiClient } from '../../core/ApiClient';
 import { Notifications } from '../../core/Notifications';
 import { adminRepoProvider, businessBlueprintProvider } from '../../providers/adminProviders';
 import { AdminRepository } from '../../providers/adminRepository';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
-import { locationsAnswer } from '../../providers/businessLocations.fixture';
 import { businessLocationsRepositoryProvider } from '../../providers/businessLocationsProvider';
 import type { BusinessLocationsRepository } from '../../providers/businessLocationsRepository';
+import { locationsAnswer } from '../../test/businessLocations';
 import { type FakePorts, installFakePorts } from '../../test/ports';
-import {
-  LOCKED_LOCATIONS_MESSAGE,
-  LOCKED_PROFILE_MESSAGE,
-  LOCKED_RESTAURANT_MESSAGE,
-  PartnerShell,
-  type ShellServices,
-} from './PartnerShell';
-import { ShellPush } from './shellPush';
 import {
   type BlueprintOptions,
   blueprintJson,
@@ -26,12 +20,23 @@ import {
   HOTEL_WITHOUT_OPS,
   RESTAURANT,
   SALON,
-} from './testing';
+} from '../../test/shell';
+import {
+  LOCKED_LOCATIONS_MESSAGE,
+  LOCKED_PROFILE_MESSAGE,
+  LOCKED_RESTAURANT_MESSAGE,
+  PartnerShell,
+  type ShellServices,
+} from './PartnerShell';
+import { ShellPush } from './shellPush';
 
 const unread = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../../providers/notificationsProvider', async () => {
-  const { atomWithRefresh } = await import('jotai/utils');
-  return { unreadCountProvider: atomWithRefresh(async () => unread.count) };
+vi.mock('../../providers/notificationsProvider', async (original) => {
+  const actual = await original<typeof import('../../providers/notificationsProvider')>();
+  return {
+    ...actual,
+    notificationFeedCalls: { ...actual.notificationFeedCalls, unreadCount: async () => unread.count },
+  };
 });
 
 // The Today dashboard has its own tests; here it is a plain stand-in.
@@ -103,7 +108,9 @@ function harness(script: Script) {
   };
   const view = render(
     <Provider store={store}>
-      <PartnerShell services={services as unknown as ShellServices} />
+      <AppQueryRoot>
+        <PartnerShell services={services as unknown as ShellServices} />
+      </AppQueryRoot>
     </Provider>,
   );
   return { store, services, view };
@@ -123,6 +130,10 @@ function setWidth(width: number) {
 
 beforeEach(() => {
   ports = installFakePorts();
+  // A signed-in staff member: the shell's server data is read within a session.
+  ApiClient.useDefaultBaseUrl(() => 'http://api.test');
+  ports.secureStore.values.set('staff_token', 't');
+  ports.secureStore.values.set('role', 'operator');
   unread.count = 0;
   Notifications.tapHandler = null;
   Notifications.pendingTapPayload = null;

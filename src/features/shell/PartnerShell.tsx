@@ -3,10 +3,11 @@
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
 import { useIonAlert } from '@ionic/react';
-import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
+import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
@@ -25,11 +26,9 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import {
   businessBlueprintProvider,
   effectivePermsProvider,
-  refreshAdmin,
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
-import { unreadCountProvider } from '../../providers/notificationsProvider';
 import { useWindowWidth } from '../../widgets/layout';
 import {
   FloatingNavBar,
@@ -39,6 +38,7 @@ import {
 } from '../../widgets/Navigation';
 import { PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
 import {
   decideRoute,
@@ -106,9 +106,6 @@ const locationsState = settled(businessLocationsProvider);
 const permsState = settled(effectivePermsProvider);
 const blueprintState = settled(businessBlueprintProvider);
 const accessState = settled(restaurantAccessProvider);
-const unreadState = settled(unreadCountProvider);
-
-type Invalidator = WritableAtom<unknown, [], void>;
 
 // ---- the shell ----
 
@@ -117,8 +114,6 @@ interface ShellState {
   /** The business day the appointments tab is to open on. */
   focusDate: WallDate | null;
   focusNonce: number;
-  todayRevision: number;
-  appointmentsRefreshKey: number;
   locationGeneration: number;
   switchingLocation: boolean;
 }
@@ -127,8 +122,6 @@ const INITIAL_STATE: ShellState = {
   tabIndex: 0,
   focusDate: null,
   focusNonce: 0,
-  todayRevision: 0,
-  appointmentsRefreshKey: 0,
   locationGeneration: 0,
   switchingLocation: false,
 };
@@ -216,7 +209,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       pending.current = { ...payload };
       return;
     }
-    store.set(unreadCountProvider as Invalidator);
+    runDetached(refreshUnreadCount(store), 'shell.unreadCount');
     carryOut(decideRoute(payload, loaded), loaded);
   };
 
@@ -264,7 +257,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
         },
         takePendingTapPayload: () => Notifications.takePendingTapPayload(),
         route: stableRoute,
-        invalidateUnread: () => store.set(unreadCountProvider as Invalidator),
+        invalidateUnread: () => runDetached(refreshUnreadCount(store), 'shell.unreadCount'),
       }),
     [services, stableRoute, store],
   );
@@ -303,8 +296,6 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       tabIndex: 0,
       focusDate: null,
       focusNonce: s.focusNonce + 1,
-      todayRevision: s.todayRevision + 1,
-      appointmentsRefreshKey: s.appointmentsRefreshKey + 1,
     }));
     try {
       await services.socket.reconnectForLocation();
@@ -312,8 +303,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       store.set(businessBlueprintProvider);
       store.set(restaurantAccessProvider);
       store.set(businessLocationsProvider);
-      store.set(unreadCountProvider as Invalidator);
-      refreshAdmin(store.set);
+      // Everything read as server data belongs to the old scope, which the root view removes: the
+      // new location's queries load afresh.
       await Promise.allSettled([
         store.get(effectivePermsProvider),
         store.get(businessBlueprintProvider),
@@ -457,8 +448,7 @@ function ShellBody({
   access: RestaurantAccess;
 }) {
   const { state, setState, context, pending, mounted } = controls;
-  const unread = useAtomValue(unreadState);
-  const badge = unread.state === 'data' ? unread.value : 0;
+  const badge = useUnreadCount();
   const width = useWindowWidth();
   const tabs = useMemo(
     () =>
@@ -521,9 +511,6 @@ function ShellBody({
     onRoute: controls.route,
     onRegisterPushToken: controls.registerPushToken,
     onLocationChanged: controls.handleLocationChanged,
-    onAppointmentsChanged: () =>
-      setState((s) => ({ ...s, appointmentsRefreshKey: s.appointmentsRefreshKey + 1 })),
-    onTodayChanged: () => setState((s) => ({ ...s, todayRevision: s.todayRevision + 1 })),
     selectTab,
   };
 

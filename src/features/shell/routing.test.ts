@@ -3,14 +3,6 @@ import { partnerTabsFor } from '../../core/partnerAccess';
 import type { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
 import {
-  decideRoute,
-  focusDateFromEvent,
-  panelLinkFor,
-  type RouteDecision,
-  type ShellContext,
-  withNotif,
-} from './routing';
-import {
   ADMIN,
   type BlueprintOptions,
   blueprint,
@@ -19,7 +11,15 @@ import {
   perms,
   RESTAURANT,
   SALON,
-} from './testing';
+} from '../../test/shell';
+import {
+  decideRoute,
+  focusDateFromEvent,
+  panelLinkFor,
+  type RouteDecision,
+  type ShellContext,
+  withNotif,
+} from './routing';
 
 function contextFor(
   options: BlueprintOptions,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PARTNER_TAB_KEYS } from '../../core/partnerAccess';
+import { blueprint, SALON } from '../../test/shell';
 import { navItemFor, TAB_ROWS } from './tabs';
-import { blueprint, SALON } from './testing';
 
 describe('tab rows', () => {
   it('has exactly one row for every tab key', () => {

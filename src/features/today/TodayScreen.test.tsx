@@ -6,14 +6,18 @@ import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
+import { queryClientAtom } from '../../core/queryClient';
 import { SectorTerms } from '../../core/sectorTerms';
 import { setHaptics } from '../../platform/haptics';
 import { FakeHaptics } from '../../platform/haptics.fake';
 import { notificationFeedCalls } from '../../providers/notificationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type FakePorts, installFakePorts } from '../../test/ports';
 import { resetSnacks } from '../../widgets/snack';
+import { appointmentKeys } from '../appointments/entry';
 import { NewAppointmentSheet } from '../appointments/NewAppointmentSheet';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
+import { todayKeys } from './queries';
 import { TodayScreen, type TodayScreenProps } from './TodayScreen';
 import { type TodayServices, TodayServicesProvider, type TodayTransport } from './todayServices';
 
@@ -168,8 +172,6 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
     restaurantAccess: null,
     onRoute: vi.fn(),
     onRegisterPushToken: vi.fn(),
-    revision: 0,
-    onAppointmentsChanged: vi.fn(),
     ...overrides,
   };
   const store = createStore();
@@ -185,9 +187,18 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
     </Provider>
   );
   const result = render(view(props));
+  /** What a write elsewhere does: invalidates the scope's Today queries, which reload silently. */
+  const invalidateToday = () =>
+    act(async () => {
+      const loc = store.get(queryScopeValue);
+      if (typeof loc !== 'string') throw new Error('no scope yet');
+      void store.get(queryClientAtom).invalidateQueries({ queryKey: todayKeys.all(loc) });
+    });
   return {
     ...result,
     props,
+    store,
+    invalidateToday,
     rerenderWith: (next: Partial<TodayScreenProps>) => result.rerender(view({ ...props, ...next })),
   };
 }
@@ -348,41 +359,44 @@ describe('TodayScreen stays current', () => {
     act(() => socket.emit('notification'));
     act(() => vi.advanceTimersByTime(2000));
     await flush();
+    // The query library tells the screen of the fresh count on a timer of its own.
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(unreadCount).toHaveBeenCalledTimes(2);
     expect(transport.count('GET', '/business/today')).toBe(1);
     expect(screen.getByTestId('today-bell-badge').textContent).toBe('3');
   });
 
-  it('keeps the shown data when a silent load fails, and reloads on a new revision only', async () => {
+  it('keeps the shown data when a silent load fails, and reloads when its queries are invalidated only', async () => {
     let answer: () => unknown = () => payload([entry({ id: 'e1', customer: 'Ayşe Yılmaz' })]);
     transport.on('GET /business/today', () => answer());
-    const { rerenderWith } = renderToday({ revision: 1 });
+    const { rerenderWith, invalidateToday } = renderToday();
     await screen.findByText('Ayşe Yılmaz');
     answer = () => {
       throw new ApiException('İnternet bağlantısı yok.');
     };
-    rerenderWith({ revision: 2 });
+    await invalidateToday();
     await waitFor(() => expect(transport.count('GET', '/business/today')).toBe(2));
     await flush();
     expect(screen.getByText('Ayşe Yılmaz')).toBeInTheDocument();
     expect(screen.queryByText('Bugün panosu yüklenemedi')).toBeNull();
-    rerenderWith({ revision: 2 });
+    // Drawing the screen again reads nothing.
+    rerenderWith({});
     await flush();
     expect(transport.count('GET', '/business/today')).toBe(2);
     answer = () => payload([entry({ id: 'e9', customer: 'Yeni Kişi' })]);
-    rerenderWith({ revision: 3 });
+    await invalidateToday();
     expect(await screen.findByText('Yeni Kişi')).toBeInTheDocument();
   });
 
   it('keeps the newer data when an older load answers last', async () => {
     const pending: Array<(value: unknown) => void> = [];
     transport.on('GET /business/today', () => new Promise((resolve) => pending.push(resolve)));
-    const { rerenderWith } = renderToday({ revision: 0 });
+    const { invalidateToday } = renderToday();
     await waitFor(() => expect(pending).toHaveLength(1));
     pending[0]?.(payload([entry({ id: 'a', customer: 'İlk Yanıt' })]));
     await screen.findByText('İlk Yanıt');
-    rerenderWith({ revision: 1 });
-    rerenderWith({ revision: 2 });
+    await invalidateToday();
+    await invalidateToday();
     await waitFor(() => expect(pending).toHaveLength(3));
     pending[2]?.(payload([entry({ id: 'c', customer: 'Yeni Yanıt' })]));
     await screen.findByText('Yeni Yanıt');
@@ -674,7 +688,14 @@ describe('checkout', () => {
       bookingType: { name: 'Keratin' },
     }));
     transport.on('GET /business/staff', () => ({ staff: [{ id: 's1' }, 'x'] }));
-    const { props } = renderToday();
+    const { store } = renderToday();
+    const invalidated = vi.spyOn(store.get(queryClientAtom), 'invalidateQueries');
+    const appointmentsInvalidated = () =>
+      invalidated.mock.calls.filter(
+        ([filters]) =>
+          JSON.stringify(filters?.queryKey) ===
+          JSON.stringify(appointmentKeys.all(store.get(queryScopeValue) ?? '')),
+      ).length;
     await startCheckout();
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     expect(show.mock.calls[0]?.[0]).toMatchObject({
@@ -692,7 +713,7 @@ describe('checkout', () => {
     // A beauty customer with a contact: the outcome offers the next appointment.
     expect(await snackText()).toBe('Paketten 1 seans düşüldü, randevu tamamlandıSonraki randevu');
     expect(screen.getByRole('button', { name: 'Sonraki randevu' })).toBeInTheDocument();
-    expect(props.onAppointmentsChanged).toHaveBeenCalledTimes(1);
+    expect(appointmentsInvalidated()).toBe(1);
     await waitFor(() => expect(transport.count('GET', '/business/today')).toBe(2));
   });
 });

@@ -1,9 +1,10 @@
 // The Today tab: the business day at a glance. A greeting, the staff member's view and the
 // business's mode, the server's suggested actions, four key figures by sector, role and rights, the
 // restaurant's service rotation, the walk-in queue and the next appointments, and the verified
-// revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce)
-// and through the revision counter of the shell. Its reads are queries: a silent load keeps the old
-// data, and a newer load cancels an older one, so a late answer never replaces newer data.
+// revenue of the day. It keeps itself current through socket events (folded by an 800 ms debounce);
+// its reads are queries, which a write elsewhere (the calendar, say) invalidates to reload them
+// silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
+// answer never replaces newer data.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -20,8 +21,7 @@ import {
   timerOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatMoney } from '../../core/format';
@@ -33,7 +33,6 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
-import { unreadCountProvider } from '../../providers/notificationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
@@ -48,9 +47,10 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { loadActionCenterScreen } from '../actions/entry';
-import { CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
+import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
 import { loadNotificationsScreen } from '../notifications/entry';
+import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -126,24 +126,7 @@ export interface TodayScreenProps {
   onRoute: (payload: Record<string, unknown>) => void;
   /** The shell's push-token registration, run when notifications become allowed. */
   onRegisterPushToken: () => void | Promise<void>;
-  /** A counter of the shell; every new value reloads the dashboard silently. */
-  revision: number;
-  /** Called after a completed checkout, so the shell can refresh its appointments tab. */
-  onAppointmentsChanged: () => void;
 }
-
-/** The unread count, 0 while it loads the first time or when it failed; a reload keeps the last count. */
-const unreadCountView = unwrap(
-  atom(async (get): Promise<number> => {
-    try {
-      const count = await get(unreadCountProvider);
-      return typeof count === 'number' ? count : 0;
-    } catch {
-      return 0;
-    }
-  }),
-  (previous?: number) => previous ?? 0,
-);
 
 /** The bell's badge: the count, or "99+" from 100 on; none below 1. */
 export function bellBadgeText(count: number): string | null {
@@ -157,9 +140,8 @@ export function TodayScreen(props: TodayScreenProps) {
   const queryClient = useQueryClient();
   const stack = usePageStack();
   const auth = useAtomValue(authProvider);
-  const unreadView: number = useAtomValue(unreadCountView);
-  const refreshUnread = useSetAtom(unreadCountProvider);
-  const unread = unreadView;
+  // 0 while it loads the first time or when it failed; a reload keeps the last count.
+  const unread = useUnreadCount();
 
   const [deps] = useState(() => {
     const transport = services.createTransport();
@@ -246,18 +228,10 @@ export function TodayScreen(props: TodayScreenProps) {
     realtime: services.realtime,
     onEvent: (event) => {
       if (event !== 'notification') return true;
-      refreshUnread();
+      runDetached(refreshUnreadCount(store), 'today.unreadCount');
       return false;
     },
   });
-
-  // A new revision from the shell reloads silently; the same value does not.
-  const lastRevision = useRef(props.revision);
-  useEffect(() => {
-    if (props.revision === lastRevision.current) return;
-    lastRevision.current = props.revision;
-    runDetached(load(true), 'today.revision');
-  }, [props.revision, load]);
 
   const actionContext = (): TodayActionContext => ({
     transport: deps.transport,
@@ -280,7 +254,12 @@ export function TodayScreen(props: TodayScreenProps) {
       setStaffCache: (staff) => {
         staffCache.current = staff;
       },
-      onAppointmentsChanged: () => propsRef.current.onAppointmentsChanged(),
+      // The appointments on every screen read again after a completed checkout.
+      onAppointmentsChanged: () =>
+        runDetached(
+          queryClient.invalidateQueries({ queryKey: appointmentKeys.all(loc) }),
+          'today.appointmentsChanged',
+        ),
       canManageAppointments: canManageAppointments(current),
       canViewCustomers: canViewCustomers(current),
     };

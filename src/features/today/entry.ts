@@ -24,8 +24,6 @@ export const todayTabs: readonly TabSpec[] = [
         restaurantAccess: c.restaurant ? c.access : null,
         onRoute: c.onRoute,
         onRegisterPushToken: c.onRegisterPushToken,
-        revision: c.state.todayRevision,
-        onAppointmentsChanged: c.onAppointmentsChanged,
       }),
   },
 ];

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setKitHaptics } from './haptics';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setKitHaptics } from '../core/widgets/haptics';
+import { dismissAllOverlays, preloadOverlays, resetOverlays } from './overlays';
 import {
   filterSelectOptions,
   prepareSelectOptions,
@@ -22,10 +23,25 @@ const cities: SelectOption<string>[] = [
   { value: 'mug', label: 'Muğla', subtitle: 'Ege' },
 ];
 
-afterEach(() => {
-  setKitHaptics(null);
-  document.body.innerHTML = '';
+beforeAll(async () => {
+  await preloadOverlays();
 });
+
+afterEach(async () => {
+  setKitHaptics(null);
+  await act(() => dismissAllOverlays());
+  act(() => resetOverlays());
+});
+
+/** A tap on the sheet's scrim, which the modal keeps in its shadow tree. */
+async function tapOutside() {
+  const backdrop = await waitFor(() => {
+    const found = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+    if (!found) throw new Error('no scrim');
+    return found;
+  });
+  fireEvent.click(backdrop);
+}
 
 describe('filterSelectOptions', () => {
   const prepared = prepareSelectOptions(cities);
@@ -52,10 +68,14 @@ describe('filterSelectOptions', () => {
 
 async function openSheet(options: SelectOption<string>[], selected?: string) {
   let result: Promise<SelectOption<string> | null> | undefined;
+  // One sheet at a time: the one before has left.
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 2000 });
   act(() => {
     result = showSelectSheet(options, 'Şehir', selected === undefined ? {} : { selected });
   });
   const sheet = await screen.findByRole('dialog', { name: 'Şehir' });
+  // The modal is up (Ionic moves the focus until then).
+  await waitFor(() => expect(document.querySelector('ion-modal')).toHaveAttribute('data-presented'));
   return { sheet, result: result! };
 }
 
@@ -69,7 +89,7 @@ describe('showSelectSheet', () => {
     const second = await openSheet(cities);
     const search = within(second.sheet).getByRole('searchbox', { name: 'Ara' });
     expect(search).toHaveAttribute('placeholder', 'Ara…');
-    expect(search).toHaveFocus();
+    await waitFor(() => expect(search).toHaveFocus());
     await userEvent.type(search, 'ege');
     expect(within(second.sheet).getAllByRole('option')).toHaveLength(2);
     expect(within(second.sheet).getByRole('searchbox')).toBeInTheDocument();
@@ -96,7 +116,7 @@ describe('showSelectSheet', () => {
     await expect(first.result).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const second = await openSheet(cities);
-    await userEvent.click(screen.getByTestId('select-sheet-scrim'));
+    await tapOutside();
     await expect(second.result).resolves.toBeNull();
   });
 

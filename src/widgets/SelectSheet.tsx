@@ -1,19 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronDown, searchOutline } from 'ionicons/icons';
-import {
-  type KeyboardEvent,
-  type PointerEvent,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { createRoot } from 'react-dom/client';
-import { foldTurkish } from '../turkish';
-import { kitHaptics } from './haptics';
-import { useKitTheme } from './kitTheme';
+import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { foldTurkish } from '../core/turkish';
+import { kitHaptics } from '../core/widgets/haptics';
+import { useKitTheme } from '../core/widgets/kitTheme';
+import { type SheetControls, showSheet } from './overlays';
 import './selectSheet.css';
 
 /** One choice of a select field or sheet. */
@@ -108,7 +99,6 @@ interface SheetProps<T> {
   title: string;
   hasSelected: boolean;
   selected: T | undefined;
-  onDone: (option: SelectOption<T> | null) => void;
 }
 
 function isChosen<T>(option: SelectOption<T>, hasSelected: boolean, selected: T | undefined): boolean {
@@ -121,7 +111,13 @@ function focusables(root: HTMLElement): HTMLElement[] {
   ).filter((el) => !el.hasAttribute('disabled'));
 }
 
-function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: SheetProps<T>) {
+function SelectSheetView<T>({
+  options,
+  title,
+  hasSelected,
+  selected,
+  close,
+}: SheetProps<T> & SheetControls<SelectOption<T>>) {
   const titleId = useId();
   const sheetRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -135,8 +131,6 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
   });
   const focusActive = useRef(false);
   const closed = useRef(false);
-  const drag = useRef<{ y: number; pointer: number } | null>(null);
-  const [dragOffset, setDragOffset] = useState(0);
 
   const prepared = useMemo(() => prepareSelectOptions(options), [options]);
   const visible = useMemo(() => filterSelectOptions(prepared, query), [prepared, query]);
@@ -147,7 +141,7 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
   const finish = (option: SelectOption<T> | null) => {
     if (closed.current) return;
     closed.current = true;
-    onDone(option);
+    close(option ?? undefined);
   };
   const pick = (option: SelectOption<T>) => {
     kitHaptics.selectionClick();
@@ -264,22 +258,6 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
     }
   };
 
-  const onHandleDown = (event: PointerEvent) => {
-    drag.current = { y: event.clientY, pointer: event.pointerId };
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-  };
-  const onHandleMove = (event: PointerEvent) => {
-    if (!drag.current) return;
-    setDragOffset(Math.max(0, event.clientY - drag.current.y));
-  };
-  const onHandleUp = (event: PointerEvent) => {
-    if (!drag.current) return;
-    const moved = event.clientY - drag.current.y;
-    drag.current = null;
-    setDragOffset(0);
-    if (moved > 80) finish(null);
-  };
-
   const [start, end] = visibleRowRange(offsets, scrollTop, viewport);
   const rows = [];
   for (let i = start; i < end; i++) {
@@ -295,6 +273,7 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
         aria-setsize={visible.length}
         tabIndex={i === activeIndex ? 0 : -1}
         data-active={i === activeIndex ? 'true' : undefined}
+        data-sheet-focus={i === activeIndex && !showSearch ? '' : undefined}
         className="pk-sheet-row"
         style={{ top, height: rowHeight(option) - ROW_GAP }}
         onClick={() => pick(option)}
@@ -313,88 +292,63 @@ function SelectSheetView<T>({ options, title, hasSelected, selected, onDone }: S
   }
 
   return (
-    <div className="pk-sheet-layer">
-      <div
-        className="pk-sheet-scrim"
-        data-testid="select-sheet-scrim"
-        aria-hidden="true"
-        onClick={() => finish(null)}
-      />
-      <div
-        ref={sheetRef}
-        className="pk-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        data-testid="select-sheet"
-        onKeyDown={onSheetKeyDown}
-        style={dragOffset ? { transform: `translateY(${dragOffset}px)` } : undefined}
-      >
+    // The modal around it brings the scrim, the drag handle and the drag down.
+    <div
+      ref={sheetRef}
+      className="pk-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      data-testid="select-sheet"
+      onKeyDown={onSheetKeyDown}
+    >
+      <h2 id={titleId} className="pk-sheet-title">
+        {title}
+      </h2>
+      {showSearch && (
+        <label className="pk-sheet-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            ref={searchRef}
+            data-sheet-focus=""
+            type="search"
+            placeholder="Ara…"
+            aria-label="Ara"
+            enterKeyHint="search"
+            autoComplete="off"
+            value={query}
+            onChange={(event) => {
+              setQuery(event.target.value);
+              setActive(0);
+              setScrollTop(0);
+              if (listRef.current) listRef.current.scrollTop = 0;
+            }}
+            onKeyDown={onSearchKeyDown}
+          />
+        </label>
+      )}
+      <div className="pk-sheet-gap" />
+      {visible.length === 0 ? (
+        <p className="pk-sheet-empty" role="status">
+          Sonuç bulunamadı
+        </p>
+      ) : (
         <div
-          className="pk-sheet-handle-zone"
-          aria-hidden="true"
-          onPointerDown={onHandleDown}
-          onPointerMove={onHandleMove}
-          onPointerUp={onHandleUp}
-          onPointerCancel={() => {
-            drag.current = null;
-            setDragOffset(0);
-          }}
+          ref={listRef}
+          className="pk-sheet-list"
+          role="listbox"
+          aria-labelledby={titleId}
+          onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
         >
-          <div className="pk-sheet-handle" />
-        </div>
-        <h2 id={titleId} className="pk-sheet-title">
-          {title}
-        </h2>
-        {showSearch && (
-          <label className="pk-sheet-search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <input
-              ref={searchRef}
-              type="search"
-              placeholder="Ara…"
-              aria-label="Ara"
-              enterKeyHint="search"
-              autoComplete="off"
-              value={query}
-              onChange={(event) => {
-                setQuery(event.target.value);
-                setActive(0);
-                setScrollTop(0);
-                if (listRef.current) listRef.current.scrollTop = 0;
-              }}
-              onKeyDown={onSearchKeyDown}
-            />
-          </label>
-        )}
-        <div className="pk-sheet-gap" />
-        {visible.length === 0 ? (
-          <p className="pk-sheet-empty" role="status">
-            Sonuç bulunamadı
-          </p>
-        ) : (
-          <div
-            ref={listRef}
-            className="pk-sheet-list"
-            role="listbox"
-            aria-labelledby={titleId}
-            onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-          >
-            <div className="pk-sheet-rows" style={{ height: offsets[visible.length] ?? 0 }}>
-              {rows}
-            </div>
+          <div className="pk-sheet-rows" style={{ height: offsets[visible.length] ?? 0 }}>
+            {rows}
           </div>
-        )}
-      </div>
+        </div>
+      )}
     </div>
   );
 }
-
-type BackButtonRegister = (priority: number, handler: (processNextHandler: () => void) => void) => void;
-
-/** Ionic's priority for overlays: above the router's own back navigation (0) and the menu (99). */
-const SHEET_BACK_BUTTON_PRIORITY = 100;
 
 export interface ShowSelectSheetOptions<T> {
   /** The value to mark as chosen. */
@@ -403,55 +357,19 @@ export interface ShowSelectSheetOptions<T> {
 
 /**
  * Opens a bottom sheet to pick one of `options`. Resolves with the picked option, or null when
- * the sheet is dismissed (scrim, drag down, Escape or the back button).
+ * the sheet is dismissed (a tap outside, drag down, Escape or the back button).
  */
-export function showSelectSheet<T>(
+export async function showSelectSheet<T>(
   options: readonly SelectOption<T>[],
   title: string,
   extra: ShowSelectSheetOptions<T> = {},
 ): Promise<SelectOption<T> | null> {
-  return new Promise((resolve) => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const host = document.createElement('div');
-    host.setAttribute('data-select-sheet-host', '');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let settled = false;
-    // Ionic runs only the handler registered with the highest priority for a press of the hardware
-    // back button; registering at the overlays' priority closes the sheet without also popping the
-    // page below it.
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: BackButtonRegister }>).detail;
-      if (typeof detail?.register === 'function') {
-        detail.register(SHEET_BACK_BUTTON_PRIORITY, () => done(null));
-      } else {
-        done(null);
-      }
-    };
-    const done = (option: SelectOption<T> | null) => {
-      if (settled) return;
-      settled = true;
-      document.removeEventListener('ionBackButton', onBack);
-      // Let the pick's own event finish before the sheet goes.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-        if (opener?.isConnected) opener.focus();
-      });
-      resolve(option);
-    };
-    // The hardware back button closes the sheet first.
-    document.addEventListener('ionBackButton', onBack);
-    root.render(
-      <SelectSheetView
-        options={options}
-        title={title}
-        hasSelected={'selected' in extra}
-        selected={extra.selected}
-        onDone={done}
-      />,
-    );
+  const picked = await showSheet<SelectOption<T>, SheetProps<T>>(SelectSheetView<T>, {
+    props: { options, title, hasSelected: 'selected' in extra, selected: extra.selected },
+    className: 'pk-select-sheet-modal',
+    testId: 'select-sheet-modal',
   });
+  return picked ?? null;
 }
 
 /** What the field shows around its value: label, hint, icon and error or helper text. */

@@ -1,5 +1,6 @@
 // Test answers of "/business/locations": an organization with a home location, a switchable
-// branch and a suspended branch.
+// branch and a suspended branch. The policies are the shared fixtures'.
+import { locationPolicyJson } from '../../fixtures/locations.ts';
 
 type Json = Record<string, unknown>;
 
@@ -9,16 +10,7 @@ export const SUSPENDED_ID = '1a2b3c4d-0000-4000-8000-000000000003';
 export const FOREIGN_ID = '1a2b3c4d-0000-4000-8000-0000000000ff';
 
 export function policyJson(overrides: Json = {}): Json {
-  return {
-    schemaVersion: 1,
-    locationSwitchEnabled: true,
-    crossLocationSearchEnabled: true,
-    customerSearchEnabled: true,
-    appointmentSearchEnabled: true,
-    maxSearchResults: 10,
-    masking: 'strict',
-    ...overrides,
-  };
+  return locationPolicyJson(overrides);
 }
 
 export function locationJson(tenantId: string, overrides: Json = {}): Json {

@@ -1,0 +1,116 @@
+// The component-test harness: renders a screen signed in as a demo account, with the app's
+// requests answered by the development server's own routes run in-process over the shared
+// fixtures, and its socket events delivered from that server's realtime channel.
+import type { QueryClient } from '@tanstack/react-query';
+import { act, type RenderResult, render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
+import { issueAccessToken, openSession } from '../../devserver/sessions.ts';
+import { DEMO_ACCOUNTS, type DemoAccount, type DemoSector } from '../../fixtures/accounts.ts';
+import { AppQueryRoot } from '../app/AppQueryRoot';
+import { ApiClient } from '../core/ApiClient';
+import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
+import { SocketService } from '../core/SocketService';
+import { StorageKeys } from '../core/Storage';
+import { resetOverlays } from '../widgets/overlays';
+import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
+import { type FakePorts, installFakePorts } from './ports';
+
+type Store = ReturnType<typeof createStore>;
+
+// The app's requests go to a base URL nothing listens on: the adapter answers them.
+const setDefaultBaseUrl = ApiClient.useDefaultBaseUrl.bind(ApiClient);
+
+/** A demo sign-in: a sector (its first demo account) or an account's e-mail address. */
+export type DemoAccountRef = DemoSector | DemoAccount['email'];
+
+export interface RenderScreenOptions {
+  /** Who is signed in; 'salon' by default, null for nobody. */
+  readonly account?: DemoAccountRef | null;
+  /** The Jotai store; a new one by default. */
+  readonly store?: Store;
+  /** The query client; a new one without retries by default. */
+  readonly queryClient?: QueryClient;
+  /** The platform fakes; fresh ones are installed by default. */
+  readonly ports?: FakePorts;
+}
+
+export interface RenderedScreen extends RenderResult {
+  readonly server: TestServer;
+  readonly store: Store;
+  readonly queryClient: QueryClient;
+  readonly ports: FakePorts;
+  readonly account: DemoAccount | null;
+}
+
+/** The demo account of a reference; throws for an unknown one. */
+export function demoAccount(ref: DemoAccountRef): DemoAccount {
+  const account =
+    DEMO_ACCOUNTS.find((entry) => entry.email === ref) ??
+    DEMO_ACCOUNTS.find((entry) => entry.sector === ref && entry.totpCode === undefined && !entry.me);
+  if (!account) throw new Error(`No demo account "${ref}"`);
+  return account;
+}
+
+/**
+ * Signs `account` in as the app's sign-in leaves it: a session on the server, its tokens, role,
+ * tenant and name in the secure store. Done synchronously, so the screen's first requests carry it.
+ */
+function signIn(server: TestServer, ports: FakePorts, account: DemoAccount): void {
+  const store = server.app.state.sessions;
+  const session = openSession(store, account);
+  const values = ports.secureStore.values;
+  values.set(StorageKeys.staffToken, issueAccessToken(store, session));
+  values.set(StorageKeys.staffRefresh, session.refreshToken);
+  values.set(StorageKeys.role, account.role);
+  values.set(StorageKeys.tenantId, account.tenantId);
+  values.set(StorageKeys.memberName, account.fullName);
+  values.delete(StorageKeys.activeLocationTenantId);
+}
+
+/**
+ * Renders `ui` signed in as a demo account. Faults set with `server.fail` right after this call
+ * apply to the screen's first requests (they leave after the storage reads of the request
+ * interceptor). `server.requests()` holds what the app sent.
+ */
+export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
+  const ports = options.ports ?? installFakePorts();
+  const store = options.store ?? createStore();
+  const queryClient = options.queryClient ?? createAppQueryClient();
+  store.set(queryClientAtom, queryClient);
+  const server = createTestServer();
+  const account = options.account === null ? null : demoAccount(options.account ?? 'salon');
+
+  setDefaultBaseUrl(() => TEST_API_BASE_URL);
+  ApiClient.instance.installAdapter(server.adapter, { retryBaseDelayMs: 1 });
+  SocketService.setSocketFactory(server.socketFactory, TEST_WS_BASE_URL);
+  onTestFinished(() => {
+    SocketService.instance.shutdown();
+    SocketService.setSocketFactory(null);
+    ApiClient.instance.installAdapter(null, { retryBaseDelayMs: 400 });
+    queryClient.clear();
+    resetOverlays();
+  });
+
+  if (account) {
+    signIn(server, ports, account);
+    // The signed-in app keeps its realtime channel open; here it opens in-process.
+    SocketService.instance.connect().catch(() => {});
+  }
+
+  const view = render(
+    <Provider store={store}>
+      <AppQueryRoot>{ui}</AppQueryRoot>
+    </Provider>,
+  );
+
+  const emit = (event: string, payload: unknown) => {
+    let delivered = 0;
+    act(() => {
+      delivered = server.emit(event, payload);
+    });
+    return delivered;
+  };
+  return { ...view, server: { ...server, emit }, store, queryClient, ports, account };
+}
