@@ -3,10 +3,20 @@
 
 import { useState } from 'react';
 import { ScheduleAgendaView } from '../features/appointments/ScheduleAgendaView';
+import {
+  ScheduleWhatIfImpactPanel,
+  SmartSlotSuggestionsPanel,
+} from '../features/appointments/ScheduleIntelligencePanels';
+import type { SmartSlotSearchResult } from '../features/appointments/ScheduleIntelligenceRepository';
+import {
+  ScheduleMovePreview,
+  showScheduleMoveConfirmation,
+} from '../features/appointments/ScheduleMoveConfirmation';
 import { ScheduleWeekView } from '../features/appointments/ScheduleWeekView';
 import { StaffScheduleTimeline } from '../features/appointments/StaffScheduleTimeline';
 import type { ScheduleMoveRequest, ScheduleSlot } from '../features/appointments/scheduleTimelineModel';
 import { SectionTitle } from '../widgets/Cards';
+import { applicableWhatIf, blockedWhatIf, nameOf, noSmartSlots, smartSlots } from './intelligenceFixtures';
 import {
   agendaEvents,
   at,
@@ -23,6 +33,44 @@ import {
 function describeMove(request: ScheduleMoveRequest): string {
   const lane = request.toResourceId ?? request.toStaffId ?? 'atanmamış';
   return `${request.eventId} → ${lane} ${request.start.toIsoString().slice(11, 16)}`;
+}
+
+export const samplePreview = new ScheduleMovePreview({
+  eventTitle: 'Saç kesimi',
+  customerName: 'Elif Şahin',
+  oldStart: at(10),
+  oldEnd: at(11),
+  newStart: at(13),
+  newEnd: at(14),
+  oldLaneLabel: 'Ayşe Yılmaz',
+  newLaneLabel: 'Mert Kaya',
+  resourceLabels: ['Oda 1'],
+  isOutsideWorkingHours: true,
+});
+
+function SmartSlotSample() {
+  const [searching, setSearching] = useState(false);
+  const [result, setResult] = useState<SmartSlotSearchResult | null>(null);
+  const [runs, setRuns] = useState(0);
+  const onSearch = () => {
+    setSearching(true);
+    setTimeout(() => {
+      setSearching(false);
+      setResult(runs % 2 === 0 ? smartSlots : noSmartSlots);
+      setRuns((n) => n + 1);
+    }, 600);
+  };
+  return (
+    <SmartSlotSuggestionsPanel
+      searching={searching}
+      errorText={runs > 1 && runs % 2 === 0 ? 'Öneriler alınamadı. Bağlantınızı kontrol edin.' : null}
+      result={result}
+      staffNameOf={nameOf}
+      resourceNameOf={nameOf}
+      onSearch={onSearch}
+      onApply={() => {}}
+    />
+  );
 }
 
 export function ScheduleSamples() {
@@ -89,6 +137,36 @@ export function ScheduleSamples() {
         onOpenDay={() => {}}
         onOpenEvent={() => {}}
       />
+      <SectionTitle title="Akıllı zamanlar ve etki analizi" />
+      <div className="kit-schedule-panels">
+        <SmartSlotSample />
+        <ScheduleWhatIfImpactPanel result={applicableWhatIf} />
+        <ScheduleWhatIfImpactPanel result={blockedWhatIf} />
+      </div>
+      <SectionTitle title="Taşıma onayı" />
+      <div className="kit-schedule-actions">
+        {(
+          [
+            ['Etki analizi olmadan', samplePreview],
+            ['Uygulanabilir etkiyle', samplePreview.withWhatIf(applicableWhatIf)],
+            ['Çakışmalı etkiyle', samplePreview.withWhatIf(blockedWhatIf)],
+          ] as const
+        ).map(([title, preview]) => (
+          <button
+            key={title}
+            type="button"
+            className="kit-schedule-open"
+            onClick={() => {
+              showScheduleMoveConfirmation(preview).then(
+                (confirmed) => setLast(`Taşıma onayı: ${confirmed ? 'onaylandı' : 'vazgeçildi'}`),
+                () => {},
+              );
+            }}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
