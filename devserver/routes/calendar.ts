@@ -83,17 +83,17 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-function findEvent(calendar: BusinessCalendar, id: string): Json {
+export function findEvent(calendar: BusinessCalendar, id: string): Json {
   const event = calendar.events.find((entry) => entry.id === id);
   if (!event) throw new HttpError(404, 'CALENDAR_EVENT_NOT_FOUND', 'Randevu bulunamadı.');
   return event;
 }
 
-function validation(message: string): HttpError {
+export function validation(message: string): HttpError {
   return new HttpError(400, 'VALIDATION_ERROR', message);
 }
 
-function instantMs(value: unknown, key: string): number {
+export function instantMs(value: unknown, key: string): number {
   const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
   if (Number.isNaN(ms)) throw validation(`"${key}" geçerli bir ISO-8601 zamanı olmalı.`);
   return ms;
