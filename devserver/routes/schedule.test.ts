@@ -110,7 +110,7 @@ describe('the calendar range', () => {
       const todayStart = businessDayStartMs(Date.now());
       for (const event of events) {
         const member = staffFixture(sector).find((entry) => entry.id === event.assigneeId);
-        if (!member || member.status !== 'active' || event.status === 'cancelled') continue;
+        if (member?.status !== 'active' || event.status === 'cancelled') continue;
         const dayStart = businessDayStartMs(ms(event.startTime));
         const span = [
           (ms(event.startTime) - dayStart) / 60_000,
