@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoSector } from '../../fixtures/accounts.ts';
 import { businessDayStartMs, staffFixture } from '../../fixtures/calendar.ts';
+import { SALON_BRANCHES } from '../../fixtures/locations.ts';
 import {
   businessWeekday,
   memberSchedule,
@@ -13,7 +14,7 @@ import {
 import { ApiClient } from '../../src/core/ApiClient.ts';
 import { BusinessClock } from '../../src/core/BusinessClock.ts';
 import { ApiException } from '../../src/core/errors.ts';
-import { StorageKeys } from '../../src/core/Storage.ts';
+import { StorageKeys, setActiveLocationTenantId } from '../../src/core/Storage.ts';
 import { UtcInstant, type WallDateTime } from '../../src/core/time.ts';
 import { ApiClientAppointmentTimelineApi } from '../../src/features/appointments/AppointmentTimelineApi.ts';
 import { AppointmentTimelineRepository } from '../../src/features/appointments/AppointmentTimelineRepository.ts';
@@ -141,6 +142,20 @@ describe('the calendar range', () => {
       '/calendar/snapshot',
       '/calendar/events',
     ]);
+  });
+
+  it('scopes every row to the location a staff member switched to', async () => {
+    signIn('salon');
+    await setActiveLocationTenantId(SALON_BRANCHES.kadikoy);
+    try {
+      const range = await timeline(SALON_BRANCHES.kadikoy).loadDay(today(), { snapshot: true });
+      expect(range.events.length).toBeGreaterThan(0);
+      for (const row of [...range.events, ...range.lanes, ...range.resources]) {
+        expect(row.tenantId).toBe(SALON_BRANCHES.kadikoy);
+      }
+    } finally {
+      await setActiveLocationTenantId(null);
+    }
   });
 
   it('pages any range: the pages put together are the whole list, in start order', async () => {
