@@ -1,7 +1,7 @@
-// The calendar of each demo business: the current business day of appointments, the event list
-// and event record reads, and the approve and status writes with revisions and idempotent client
-// mutation ids. Writes are kept in memory per business and announced on the realtime channel.
-
+// The calendar of each demo business (or location): the canonical snapshot of a range where the
+// blueprint has it, the paged event list over any range, event record reads, and the approve,
+// status and move writes with revisions and idempotent client mutation ids. Writes are kept in
+// memory per calendar, raise the calendar's revision and are announced on the realtime channel.
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { businessDayStartMs, staffFixture } from '../../fixtures/calendar.ts';

@@ -285,6 +285,19 @@ describe('moves', () => {
     );
     expect(refused.statusCode).toBe(409);
   });
+  it.each([
+    ['an inactive member', { assigneeId: 'staff-salon-4' }, 409],
+    ['an unknown resource', { metadata: { resourceId: 'res-none' } }, 400],
+    ['resources that are no list', { metadata: { resourceIds: 'res-salon-1' } }, 400],
+  ])('refuses a move onto %s', async (_name, change, status) => {
+    const repository = timeline(signIn('salon'));
+    const { events } = await repository.loadRange(today().plusDays(1), today().plusDays(2), {
+      snapshot: true,
+    });
+    const event = events.find((row) => row.assigneeId === 'staff-salon-1')!;
+    const refused = await rejection(client.patch(`/calendar/events/${String(event.id)}`, change));
+    expect(refused.statusCode).toBe(status);
+  });
 });
 
 describe('schedule intelligence', () => {
