@@ -111,7 +111,7 @@ function serviceOf(sector: DemoSector, id: string): ServiceFixture {
   return service;
 }
 
-function activeMember(sector: DemoSector, id: string) {
+function knownMember(sector: DemoSector, id: string) {
   const member = staffFixture(sector).find((entry) => entry.id === id);
   if (!member) throw validation('"staffId" bilinen bir personel olmalı.');
   return member;
@@ -151,7 +151,7 @@ function smartSlots(request: ApiRequest): Json {
   const staffId = query.get('staffId')?.trim() || null;
   const resourceId = query.get('resourceId')?.trim() || null;
   const limit = slotLimit(query.get('limit'));
-  if (staffId !== null) activeMember(sector, staffId);
+  if (staffId !== null) knownMember(sector, staffId);
   if (resourceId !== null && !resourcesFixture(sector).some((entry) => entry.id === resourceId)) {
     throw validation('"resourceId" bilinen bir kaynak olmalı.');
   }
@@ -281,7 +281,7 @@ function whatIf(request: ApiRequest): Json {
   const overlapped = new Set<string>();
 
   for (const id of [...(staffId === null ? [] : [staffId]), ...coAssigneeIds]) {
-    const member = activeMember(sector, id);
+    const member = knownMember(sector, id);
     const schedule = memberSchedule(sector, id);
     if (member.status !== 'active' || !schedule) {
       conflicts.push({ code: 'OUTSIDE_AVAILABILITY', staffId: id, message: `${member.fullName} pasif.` });
