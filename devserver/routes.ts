@@ -7,6 +7,7 @@ import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
@@ -20,6 +21,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   locationsRoutes,
   staffRoutes,
   calendarRoutes,
+  scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,
 ];

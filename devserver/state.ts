@@ -28,12 +28,19 @@ export interface StoredMutation {
   readonly reply: JsonReply;
 }
 
-/** One business's calendar: the events of its current business day and the mutation ids seen. */
+/**
+ * One business's calendar: the events from 7 days before to 21 days after the business day the
+ * state was made on, the revision of the whole calendar (raised by every write) and the mutation
+ * ids seen.
+ */
 export interface BusinessCalendar {
+  /** The tenant every row carries: the business, or the location the requests are scoped to. */
   readonly tenantId: string;
   readonly sector: DemoSector;
-  dayKey: string;
+  /** The start (epoch ms) of the business day the calendar was made on: day 0 of its fixtures. */
+  readonly todayStartMs: number;
   events: Json[];
+  revision: number;
   readonly mutations: Map<string, StoredMutation>;
 }
 
@@ -53,6 +60,8 @@ export interface FeedEntry {
 }
 
 export interface DevState {
+  /** When the state was made (epoch ms): the demo calendar's days are placed around it. */
+  readonly startedAtMs: number;
   appConfig: AppConfigState;
   clientErrors: ReceivedClientError[];
   clientEvents: ReceivedClientEvents[];
@@ -60,7 +69,7 @@ export interface DevState {
   businesses: Map<string, BusinessFixture>;
   /** Staff sessions, tokens and device tokens. */
   sessions: SessionStore;
-  /** The calendars by home tenant id, made on first use. */
+  /** The calendars by tenant id (the business, or a location of it), made on first use. */
   calendars: Map<string, BusinessCalendar>;
   /** The gym data by home tenant id, made on first use. */
   gyms: Map<string, GymFixture>;
@@ -70,6 +79,7 @@ export interface DevState {
 
 export function createState(): DevState {
   return {
+    startedAtMs: Date.now(),
     appConfig: { ...APP_CONFIG },
     clientErrors: [],
     clientEvents: [],

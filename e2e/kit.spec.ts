@@ -112,7 +112,8 @@ test.describe('the select sheet', () => {
     await light.getByRole('button', { name: 'Şehir İstanbul' }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Şehir' });
-    await expect(sheet).toBeVisible();
+    // The field takes the keys once the sheet is up (it is inert while it slides in).
+    await expect(sheet.getByRole('searchbox', { name: 'Ara' })).toBeFocused();
     await page.keyboard.type('izmir');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

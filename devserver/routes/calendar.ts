@@ -1,16 +1,12 @@
-// The calendar of each demo business: the current business day of appointments, the event list
-// and event record reads, and the approve and status writes with revisions and idempotent client
-// mutation ids. Writes are kept in memory per business and announced on the realtime channel.
-
+// The calendar of each demo business (or location): the canonical snapshot of a range where the
+// blueprint has it, the paged event list over any range, event record reads, and the approve,
+// status and move writes with revisions and idempotent client mutation ids. Writes are kept in
+// memory per calendar, raise the calendar's revision and are announced on the realtime channel.
+import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
-import {
-  businessDayKey,
-  businessDayStartMs,
-  calendarDayFixture,
-  type StaffFixture,
-  staffFixture,
-} from '../../fixtures/calendar.ts';
-import { staffSession, tenantOf } from '../access.ts';
+import { businessDayStartMs, staffFixture } from '../../fixtures/calendar.ts';
+import { calendarRangeFixture, resourceRows, resourcesFixture, staffRows } from '../../fixtures/schedule.ts';
+import { locationHeader, locationScope, staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
@@ -22,26 +18,56 @@ export const MUTATION_ID_REUSED = 'CALENDAR_MUTATION_ID_REUSED';
 
 const STATUSES = ['pending', 'confirmed', 'completed', 'no_show', 'cancelled'] as const;
 const MAX_PAGE_SIZE = 500;
+/** The longest range one snapshot answers. */
+const MAX_SNAPSHOT_DAYS = 62;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The calendar of the request's business, on the business day current at `nowMs`. When the
- * business day has turned since the last request, the new day starts from the fixtures.
+ * The tenant a calendar request is for: the location its location header names (checked as every
+ * location-scoped read checks it), else the business of the staff session (the demo salon without
+ * one). Answers the home tenant too, which picks the demo business.
  */
-export function calendarFor(request: ApiRequest, nowMs: number = Date.now()): BusinessCalendar {
-  const tenantId = tenantOf(request.ctx.state, request.headers);
+export function calendarTenant(request: ApiRequest): { home: string; tenantId: string } {
+  const { state } = request.ctx;
+  const home = tenantOf(state, request.headers);
+  if (request.headers.authorization === undefined || locationHeader(request.headers) === '') {
+    return { home, tenantId: home };
+  }
+  return { home, tenantId: locationScope(state, request.headers).tenantId };
+}
+
+/**
+ * The calendar of the request's business (or location), made on first use from the fixtures
+ * around the business day the server's state was made on.
+ */
+export function calendarFor(request: ApiRequest): BusinessCalendar {
+  const { home, tenantId } = calendarTenant(request);
   const byTenant = request.ctx.state.calendars;
-  const dayKey = businessDayKey(nowMs);
   let calendar = byTenant.get(tenantId);
   if (!calendar) {
-    const sector = BUSINESS_FIXTURES[tenantId]?.sector ?? 'salon';
-    calendar = { tenantId, sector, dayKey: '', events: [], mutations: new Map() };
+    const sector = BUSINESS_FIXTURES[home]?.sector ?? 'salon';
+    const todayStartMs = businessDayStartMs(request.ctx.state.startedAtMs);
+    calendar = {
+      tenantId,
+      sector,
+      todayStartMs,
+      events: calendarRangeFixture(sector, tenantId, todayStartMs),
+      revision: 1,
+      mutations: new Map(),
+    };
     byTenant.set(tenantId, calendar);
   }
-  if (calendar.dayKey !== dayKey) {
-    calendar.dayKey = dayKey;
-    calendar.events = calendarDayFixture(calendar.sector, tenantId, businessDayStartMs(nowMs));
-  }
   return calendar;
+}
+
+/** The events of the calendar whose start falls on the business day of `nowMs`. */
+export function eventsOfDay(calendar: BusinessCalendar, nowMs: number = Date.now()): Json[] {
+  const start = businessDayStartMs(nowMs);
+  return calendar.events.filter((event) => {
+    const at = Date.parse(String(event.startTime));
+    return at >= start && at < start + DAY_MS;
+  });
 }
 
 /** The compact JSON text of a value with map keys sorted by code units at every level. */
@@ -57,17 +83,17 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-function findEvent(calendar: BusinessCalendar, id: string): Json {
+export function findEvent(calendar: BusinessCalendar, id: string): Json {
   const event = calendar.events.find((entry) => entry.id === id);
   if (!event) throw new HttpError(404, 'CALENDAR_EVENT_NOT_FOUND', 'Randevu bulunamadı.');
   return event;
 }
 
-function validation(message: string): HttpError {
+export function validation(message: string): HttpError {
   return new HttpError(400, 'VALIDATION_ERROR', message);
 }
 
-function instantMs(value: unknown, key: string): number {
+export function instantMs(value: unknown, key: string): number {
   const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
   if (Number.isNaN(ms)) throw validation(`"${key}" geçerli bir ISO-8601 zamanı olmalı.`);
   return ms;
@@ -123,6 +149,7 @@ function mutate(request: ApiRequest, change: (event: Json, body: Json) => void):
   next.revision = Number(event.revision) + 1;
   next.updatedAt = new Date().toISOString();
   calendar.events[calendar.events.indexOf(event)] = next;
+  calendar.revision += 1;
   const reply = ok(structuredClone(next));
   if (mutationId !== null) calendar.mutations.set(mutationId, { fingerprint, reply });
   const name = next.status === 'cancelled' ? 'calendar:booking_cancelled' : 'calendar:booking_updated';
@@ -145,7 +172,28 @@ function approve(event: Json): void {
   if (metadata) delete metadata.opStatus;
 }
 
-function applyPatch(staff: readonly StaffFixture[], event: Json, body: Json): void {
+/**
+ * The resources a move's metadata names ("resourceId" and "resourceIds") must be the business's
+ * own and in service; unknown ones are refused with 400, one in maintenance with 409.
+ */
+function checkResources(sector: DemoSector, metadata: Json): void {
+  const ids = [metadata.resourceId, ...(Array.isArray(metadata.resourceIds) ? metadata.resourceIds : [])];
+  if (metadata.resourceIds !== undefined && !Array.isArray(metadata.resourceIds)) {
+    throw validation('"metadata.resourceIds" bir liste olmalı.');
+  }
+  const known = resourcesFixture(sector);
+  for (const id of ids) {
+    if (id === undefined || id === null) continue;
+    const resource = typeof id === 'string' ? known.find((entry) => entry.id === id.trim()) : undefined;
+    if (!resource) throw validation('"metadata.resourceId" bilinen bir kaynak olmalı.');
+    if (resource.status !== 'available') {
+      throw new HttpError(409, 'RESOURCE_INACTIVE_OR_FOREIGN', `${resource.name} şu an kullanım dışı.`);
+    }
+  }
+}
+
+function applyPatch(sector: DemoSector, event: Json, body: Json): void {
+  const staff = staffFixture(sector);
   if (body.status !== undefined) {
     if (!STATUSES.includes(body.status as (typeof STATUSES)[number])) {
       throw validation(`"status" şunlardan biri olmalı: ${STATUSES.join(', ')}.`);
@@ -155,6 +203,7 @@ function applyPatch(staff: readonly StaffFixture[], event: Json, body: Json): vo
   if (body.metadata !== undefined) {
     const metadata = asObject(body.metadata);
     if (!metadata) throw validation('"metadata" bir nesne olmalı.');
+    checkResources(sector, metadata);
     event.metadata = structuredClone(metadata);
   }
   const start = body.startTime !== undefined ? instantMs(body.startTime, 'startTime') : null;
@@ -173,6 +222,9 @@ function applyPatch(staff: readonly StaffFixture[], event: Json, body: Json): vo
     } else {
       const member = staff.find((entry) => entry.id === body.assigneeId);
       if (!member) throw validation('"assigneeId" bilinen bir personel olmalı.');
+      if (member.status !== 'active' && member.id !== event.assigneeId) {
+        throw new HttpError(409, 'STAFF_INACTIVE', `${member.fullName} artık randevu almıyor.`);
+      }
       event.assigneeId = member.id;
       event.assignee = { id: member.id, fullName: member.fullName };
     }
@@ -200,8 +252,17 @@ export const calendarRoutes: RouteModule = {
       const { query } = request;
       const startText = query.get('start');
       const endText = query.get('end');
-      const from = startText === null ? Number.NEGATIVE_INFINITY : instantMs(startText, 'start');
-      const to = endText === null ? Number.POSITIVE_INFINITY : instantMs(endText, 'end');
+      // Without a range the list is the current business day's; a range open at one end stays open.
+      const dayStart = businessDayStartMs(Date.now());
+      const open = startText === null && endText === null;
+      const from =
+        startText !== null ? instantMs(startText, 'start') : open ? dayStart : Number.NEGATIVE_INFINITY;
+      const to =
+        endText !== null
+          ? instantMs(endText, 'end')
+          : open
+            ? dayStart + DAY_MS - 1
+            : Number.POSITIVE_INFINITY;
       const type = query.get('type');
       const page = positiveInteger(query.get('page'), 1, 'page');
       const limit = Math.min(positiveInteger(query.get('limit'), MAX_PAGE_SIZE, 'limit'), MAX_PAGE_SIZE);
@@ -222,6 +283,42 @@ export const calendarRoutes: RouteModule = {
       });
     });
 
+    router.get('/calendar/snapshot', (request) => {
+      const { home } = calendarTenant(request);
+      const capabilities = asObject(request.ctx.state.businesses.get(home)?.blueprint.capabilities);
+      if (capabilities?.scheduleSnapshot !== true) {
+        throw new HttpError(404, 'CALENDAR_SNAPSHOT_UNAVAILABLE', 'Bu işletmede takvim özeti yok.');
+      }
+      const { query } = request;
+      const start = instantMs(query.get('start'), 'start');
+      const end = instantMs(query.get('end'), 'end');
+      if (end <= start) throw validation('"end" başlangıçtan sonra olmalı.');
+      if (end - start > MAX_SNAPSHOT_DAYS * DAY_MS) {
+        throw validation(`Aralık en fazla ${MAX_SNAPSHOT_DAYS} gün olabilir.`);
+      }
+      // The demo rows belong to no department, so a department's snapshot holds every row.
+      const department = query.get('department')?.trim() || null;
+      const calendar = calendarFor(request);
+      const events = calendar.events
+        .filter(
+          (event) => Date.parse(String(event.startTime)) < end && Date.parse(String(event.endTime)) > start,
+        )
+        .map((event) => structuredClone(event));
+      return ok({
+        schemaVersion: 1,
+        truncated: false,
+        tenantId: calendar.tenantId,
+        department,
+        range: { start: new Date(start).toISOString(), endExclusive: new Date(end).toISOString() },
+        serverTime: new Date().toISOString(),
+        snapshotRevision: calendar.revision,
+        total: events.length,
+        events,
+        lanes: staffRows(calendar.sector, calendar.tenantId, calendar.todayStartMs),
+        resources: resourceRows(calendar.sector, calendar.tenantId),
+      });
+    });
+
     router.get('/calendar/events/:id', (request) =>
       ok(structuredClone(findEvent(calendarFor(request), request.params.id ?? ''))),
     );
@@ -229,8 +326,8 @@ export const calendarRoutes: RouteModule = {
     router.post('/calendar/events/:id/approve', (request) => mutate(request, (event) => approve(event)));
 
     router.patch('/calendar/events/:id', (request) => {
-      const staff = staffFixture(calendarFor(request).sector);
-      return mutate(request, (event, body) => applyPatch(staff, event, body));
+      const { sector } = calendarFor(request);
+      return mutate(request, (event, body) => applyPatch(sector, event, body));
     });
   },
 };

@@ -1,33 +1,31 @@
-// The staff directory of a business: its members and its bookable services, read by the checkout
-// sheet, the appointment form and the staff screens.
-import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
-import { servicesFixture, staffFixture } from '../../fixtures/calendar.ts';
-import { tenantOf } from '../access.ts';
+// The staff directory of a business: its members with their working plans, time off and the
+// services they perform, the bookable services beside them, and its bookable resources. Read by
+// the checkout sheet, the appointment form, the calendar and the staff screens.
+import { servicesFixture } from '../../fixtures/calendar.ts';
+import { resourceRows, staffRows } from '../../fixtures/schedule.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../http.ts';
+import { calendarFor } from './calendar.ts';
 
 export const staffRoutes: RouteModule = {
   name: 'staff',
   register(router) {
     router.get('/business/staff', (request) => {
-      const sector = BUSINESS_FIXTURES[tenantOf(request.ctx.state, request.headers)]?.sector ?? 'salon';
-      const services = servicesFixture(sector);
+      const { sector, tenantId, todayStartMs } = calendarFor(request);
       return ok({
-        staff: staffFixture(sector).map((member) => ({
-          id: member.id,
-          fullName: member.fullName,
-          status: 'active',
-          canLogin: true,
-          onLeaveToday: false,
-          serviceIds: services.map((service) => service.id),
-        })),
-        services: services.map((service) => ({
+        staff: staffRows(sector, tenantId, todayStartMs),
+        services: servicesFixture(sector).map((service) => ({
           id: service.id,
           name: service.name,
           duration: service.duration,
           price: service.price,
         })),
       });
+    });
+
+    router.get('/business/resources', (request) => {
+      const { sector, tenantId } = calendarFor(request);
+      return ok({ resources: resourceRows(sector, tenantId) });
     });
   },
 };

@@ -4,13 +4,13 @@
 
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
-import { businessTimeLabel, servicePrice } from '../../fixtures/calendar.ts';
+import { businessDayKey, businessTimeLabel, servicePrice } from '../../fixtures/calendar.ts';
 import { ORDER_STATS, SERVICE_ROTATION, STATIC_TODAY } from '../../fixtures/today.ts';
 import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
-import { calendarFor } from './calendar.ts';
+import { calendarFor, eventsOfDay } from './calendar.ts';
 
 type Json = Record<string, unknown>;
 
@@ -67,7 +67,7 @@ function todayEntry(event: Json): Json {
 
 /** The day's counters, computed from the events at `nowMs`. */
 function dayCounters(calendar: BusinessCalendar, nowMs: number): Json {
-  const events = calendar.events.filter(
+  const events = eventsOfDay(calendar, nowMs).filter(
     (event) => (event.type ?? 'booking') === 'booking' && event.status !== 'cancelled',
   );
   const words = events.map(operationalStatus);
@@ -132,16 +132,16 @@ export function todayPayload(request: ApiRequest, nowMs: number = Date.now()): J
   const sector = fixture?.sector ?? 'salon';
   const variant = String(fixture?.blueprint.todayVariant ?? 'operations');
   const staticToday = STATIC_TODAY[sector];
-  const calendar = calendarFor(request, nowMs);
+  const calendar = calendarFor(request);
   const today = staticToday ? { ...staticToday } : dayCounters(calendar, nowMs);
-  const timeline = calendar.events
+  const timeline = eventsOfDay(calendar, nowMs)
     .filter((event) => (event.type ?? 'booking') === 'booking' && !isWalkIn(event))
     .filter((event) => event.status !== 'cancelled')
     .sort(byStart)
     .map(todayEntry);
   const payload: Json = {
     variant,
-    date: calendar.dayKey,
+    date: businessDayKey(nowMs),
     today,
     timeline,
     revenue: { today: today.revenue ?? 0 },
