@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PartnerThemeRoot } from '../../core/theme/PartnerThemeX';
@@ -174,6 +175,16 @@ describe('drawing', () => {
     );
   });
 
+  it('loads staff photos from the network and falls back to the initials', async () => {
+    renderTimeline();
+    const selin = screen.getByTestId('schedule-lane-st-selin');
+    expect(selin.querySelector('img')?.getAttribute('src')).toBe('https://images.example.invalid/selin.jpg');
+    // While it loads the initials show; the photo fails and leaves them.
+    expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
+    await expect.poll(() => selin.querySelector('img'), { timeout: 5000 }).toBeNull();
+    expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
+  });
+
   it('draws the now line only on its day, at the bottom at the end of the span', () => {
     const { unmount } = renderTimeline({ clock: fixedClock(at(17)) });
     const grid = screen.getByTestId('schedule-now-line').parentElement!;
@@ -203,20 +214,23 @@ describe('drawing', () => {
 
   it('builds only the lanes in the window and follows horizontal scrolling', async () => {
     await page.viewport(412, 915);
+    let commits = 0;
     const { container } = render(
-      <div style={{ width: 390 }}>
-        <StaffScheduleTimeline
-          staff={Array.from({ length: 4 }, (_, i) => staffLanes[i]!)}
-          events={[]}
-          day={FIXTURE_DAY}
-          startHour={8}
-          endHour={22}
-          canEdit={false}
-          canReassign={false}
-          onEventTap={() => {}}
-          clock={fixedClock(at(9))}
-        />
-      </div>,
+      <Profiler id="timeline" onRender={() => (commits += 1)}>
+        <div style={{ width: 390 }}>
+          <StaffScheduleTimeline
+            staff={Array.from({ length: 4 }, (_, i) => staffLanes[i]!)}
+            events={[]}
+            day={FIXTURE_DAY}
+            startHour={8}
+            endHour={22}
+            canEdit={false}
+            canReassign={false}
+            onEventTap={() => {}}
+            clock={fixedClock(at(9))}
+          />
+        </div>
+      </Profiler>,
     );
     const built = () =>
       [...container.querySelectorAll('[data-testid^="schedule-lane-"]')].map((el) =>
@@ -227,8 +241,15 @@ describe('drawing', () => {
     expect(scroller.getBoundingClientRect().width).toBe(322);
     expect(scroller.scrollWidth).toBe(656);
     expect(getComputedStyle(scroller).overflowX).toBe('scroll');
+    await sleep(50);
+    const settled = commits;
+    // A scroll inside the same window renders nothing; one that moves the window renders once.
+    scroller.scrollLeft = 5;
+    await sleep(50);
+    expect(commits).toBe(settled);
     scroller.scrollLeft = 334;
     await sleep(50);
+    expect(commits).toBe(settled + 1);
     expect(built()).toEqual(['schedule-lane-st-mert', 'schedule-lane-st-selin', 'schedule-lane-st-can']);
   });
 });
