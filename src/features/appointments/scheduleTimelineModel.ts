@@ -682,102 +682,126 @@ export function scheduleEventsByLane(
 
 // ---- Overlap layout: O(n log n) with two binary heaps. ----
 
-/** A binary min-heap over a comparison. */
-class MinHeap<T> {
-  readonly #items: T[] = [];
-  readonly #less: (a: T, b: T) => boolean;
-
-  constructor(less: (a: T, b: T) => boolean) {
-    this.#less = less;
-  }
-
-  get size(): number {
-    return this.#items.length;
-  }
-
-  peek(): T | undefined {
-    return this.#items[0];
-  }
-
-  push(item: T): void {
-    const items = this.#items;
-    items.push(item);
-    let i = items.length - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (!this.#less(items[i]!, items[parent]!)) break;
-      [items[i], items[parent]] = [items[parent]!, items[i]!];
-      i = parent;
-    }
-  }
-
-  pop(): T | undefined {
-    const items = this.#items;
-    const top = items[0];
-    const last = items.pop();
-    if (items.length > 0 && last !== undefined) {
-      items[0] = last;
-      let i = 0;
-      for (;;) {
-        const left = 2 * i + 1;
-        const right = left + 1;
-        let smallest = i;
-        if (left < items.length && this.#less(items[left]!, items[smallest]!)) smallest = left;
-        if (right < items.length && this.#less(items[right]!, items[smallest]!)) smallest = right;
-        if (smallest === i) break;
-        [items[i], items[smallest]] = [items[smallest]!, items[i]!];
-        i = smallest;
-      }
-    }
-    return top;
-  }
-}
-
 function compareEvents(a: ScheduleEvent, b: ScheduleEvent): number {
   if (a.startMs !== b.startMs) return a.startMs - b.startMs;
   if (a.endMs !== b.endMs) return a.endMs - b.endMs;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-type Placement = { end: number; column: number };
-
-function placeCluster(cluster: ScheduleEvent[], out: ScheduleOverlapLayout[]): void {
-  const active = new MinHeap<Placement>((a, b) => a.end < b.end || (a.end === b.end && a.column < b.column));
-  const free = new MinHeap<number>((a, b) => a < b);
-  const columns: number[] = [];
+/**
+ * Places one cluster, the events `sorted[from..to)`. The active placements are a heap
+ * of (end, column) kept in two typed arrays, the free columns a heap of numbers.
+ */
+function placeCluster(
+  sorted: readonly ScheduleEvent[],
+  from: number,
+  to: number,
+  out: ScheduleOverlapLayout[],
+  scratch: { ends: Float64Array; cols: Int32Array; free: Int32Array; columns: Int32Array },
+): void {
+  const { ends, cols, free, columns } = scratch;
+  let active = 0;
+  let freeCount = 0;
   let opened = 0;
-  for (const event of cluster) {
-    while (active.size > 0 && active.peek()!.end <= event.startMs) free.push(active.pop()!.column);
+  const before = (i: number, j: number) =>
+    ends[i]! < ends[j]! || (ends[i] === ends[j] && cols[i]! < cols[j]!);
+  const swap = (i: number, j: number) => {
+    const e = ends[i]!;
+    ends[i] = ends[j]!;
+    ends[j] = e;
+    const c = cols[i]!;
+    cols[i] = cols[j]!;
+    cols[j] = c;
+  };
+  for (let k = from; k < to; k += 1) {
+    const event = sorted[k]!;
+    while (active > 0 && ends[0]! <= event.startMs) {
+      // Pop the earliest-ending placement and free its column.
+      const column = cols[0]!;
+      active -= 1;
+      ends[0] = ends[active]!;
+      cols[0] = cols[active]!;
+      for (let i = 0; ; ) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < active && before(l, m)) m = l;
+        if (r < active && before(r, m)) m = r;
+        if (m === i) break;
+        swap(i, m);
+        i = m;
+      }
+      let i = freeCount;
+      freeCount += 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (free[parent]! <= column) break;
+        free[i] = free[parent]!;
+        i = parent;
+      }
+      free[i] = column;
+    }
     let column: number;
-    if (free.size > 0) column = free.pop()!;
-    else {
+    if (freeCount > 0) {
+      column = free[0]!;
+      freeCount -= 1;
+      const last = free[freeCount]!;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= freeCount) break;
+        const r = l + 1;
+        const m = r < freeCount && free[r]! < free[l]! ? r : l;
+        if (free[m]! >= last) break;
+        free[i] = free[m]!;
+        i = m;
+      }
+      if (freeCount > 0) free[i] = last;
+    } else {
       column = opened;
       opened += 1;
     }
-    active.push({ end: event.endMs, column });
-    columns.push(column);
+    let i = active;
+    active += 1;
+    ends[i] = event.endMs;
+    cols[i] = column;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!before(i, parent)) break;
+      swap(i, parent);
+      i = parent;
+    }
+    columns[k - from] = column;
   }
   const columnCount = Math.max(1, opened);
-  for (let i = 0; i < cluster.length; i += 1) {
-    out.push(new ScheduleOverlapLayout(cluster[i]!, columns[i]!, columnCount, cluster.length));
+  const size = to - from;
+  for (let k = from; k < to; k += 1) {
+    out.push(new ScheduleOverlapLayout(sorted[k]!, columns[k - from]!, columnCount, size));
   }
 }
 
 /** The column of each event inside its overlap cluster, clusters in time order. */
 export function layoutScheduleOverlaps(events: readonly ScheduleEvent[]): readonly ScheduleOverlapLayout[] {
+  const n = events.length;
   const sorted = [...events].sort(compareEvents);
   const out: ScheduleOverlapLayout[] = [];
-  let cluster: ScheduleEvent[] = [];
+  const scratch = {
+    ends: new Float64Array(n),
+    cols: new Int32Array(n),
+    free: new Int32Array(n),
+    columns: new Int32Array(n),
+  };
+  let from = 0;
   let clusterEnd = Number.NEGATIVE_INFINITY;
-  for (const event of sorted) {
-    if (cluster.length > 0 && event.startMs >= clusterEnd) {
-      placeCluster(cluster, out);
-      cluster = [];
+  for (let k = 0; k < n; k += 1) {
+    const event = sorted[k]!;
+    if (k > from && event.startMs >= clusterEnd) {
+      placeCluster(sorted, from, k, out, scratch);
+      from = k;
       clusterEnd = Number.NEGATIVE_INFINITY;
     }
-    cluster.push(event);
     clusterEnd = Math.max(clusterEnd, event.endMs);
   }
-  if (cluster.length > 0) placeCluster(cluster, out);
+  if (n > from) placeCluster(sorted, from, n, out, scratch);
   return Object.freeze(out);
 }
