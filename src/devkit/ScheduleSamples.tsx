@@ -105,8 +105,8 @@ export function ScheduleSamples() {
         staff={resourceLanes}
         events={resourceEvents}
         day={FIXTURE_DAY}
-        startHour={8}
-        endHour={18}
+        startHour={9}
+        endHour={15}
         canEdit
         canReassign={false}
         onSlotTap={onSlotTap}

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { computeAccessibleName } from 'dom-accessibility-api';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PartnerThemeRoot } from '../../core/theme/PartnerThemeX';
@@ -28,6 +29,25 @@ async function openSample(title: string) {
   await waitFor(() => expect((sheet as HTMLElement & { presented?: boolean }).presented).toBe(true));
   return sheet;
 }
+
+describe('schedule samples on the kit page', () => {
+  it('give every acting control an accessible name', async () => {
+    await page.viewport(1280, 800);
+    render(
+      <PartnerThemeRoot brightness="light">
+        <ScheduleSamples />
+      </PartnerThemeRoot>,
+    );
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button:not([disabled]), [role="button"], [role="option"], input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])',
+      ),
+    ];
+    expect(controls.length).toBeGreaterThan(40);
+    const unnamed = controls.filter((control) => computeAccessibleName(control).trim() === '');
+    expect(unnamed.map((control) => control.outerHTML.slice(0, 120))).toEqual([]);
+  });
+});
 
 describe('move confirmation sheet on the kit page', () => {
   it('stacks the buttons on a phone, confirm on top, and answers "Vazgeç" with false', async () => {
