@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { computeAccessibleName } from 'dom-accessibility-api';
+import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PartnerThemeRoot } from '../../core/theme/PartnerThemeX';
@@ -44,8 +44,7 @@ describe('schedule samples on the kit page', () => {
       ),
     ];
     expect(controls.length).toBeGreaterThan(40);
-    const unnamed = controls.filter((control) => computeAccessibleName(control).trim() === '');
-    expect(unnamed.map((control) => control.outerHTML.slice(0, 120))).toEqual([]);
+    for (const control of controls) expect(control).toHaveAccessibleName(/\S/);
   });
 });
 
