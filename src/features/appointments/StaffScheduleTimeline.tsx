@@ -27,7 +27,7 @@ import {
   useState,
 } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { PartnerThemeX, usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 import { getHaptics } from '../../platform/haptics';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
@@ -128,7 +128,7 @@ export function StaffScheduleTimeline(props: StaffScheduleTimelineProps) {
     props;
   const clock = props.clock ?? UtcInstant.now;
   const theme = usePartnerTheme();
-  const pulse = theme.schedulePulse;
+  const pulse = PartnerThemeX.schedulePulse(theme);
   const textScale = useTextScale();
   const outerRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
