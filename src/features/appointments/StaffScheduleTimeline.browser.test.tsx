@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { PartnerThemeRoot } from '../../core/theme/PartnerThemeX';
 import {
   at,
@@ -65,6 +65,31 @@ async function pressAndDrop(source: Element, target: Element, holdMs = 520) {
   return hovered;
 }
 
+/** A finger: press on `source`, hold, move to `target` in steps and lift, through the browser's touch input. */
+async function touchDrag(source: Element, target: Element, holdMs = 520) {
+  source.scrollIntoView({ block: 'center' });
+  const from = source.getBoundingClientRect();
+  const to = target.getBoundingClientRect();
+  const start = { x: from.left + 20, y: from.top + 12 };
+  const end = { x: to.left + 30, y: to.top + to.height / 2 };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point: { x: number; y: number } | null) =>
+    cdp().send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }] : [],
+    });
+  await touch('touchStart', start);
+  await sleep(holdMs);
+  for (let step = 1; step <= 6; step += 1) {
+    await touch('touchMove', {
+      x: start.x + ((end.x - start.x) * step) / 6,
+      y: start.y + ((end.y - start.y) * step) / 6,
+    });
+  }
+  const hovered = target.getAttribute('data-drop');
+  await touch('touchEnd', null);
+  return hovered;
+}
+
 let haptic: ReturnType<typeof vi.fn<() => Promise<void>>>;
 beforeEach(async () => {
   await page.viewport(1280, 800);
@@ -117,6 +142,18 @@ describe('drag to move with real pointer events', () => {
     expect([request.fromStart.toIsoString(), request.start.toIsoString(), request.end.toIsoString()]).toEqual(
       ['2025-03-05T10:00:00.000', '2025-03-05T13:00:00.000', '2025-03-05T14:00:00.000'],
     );
+  });
+
+  it('drags with a finger without scrolling the lanes or the page', async () => {
+    const { onMove } = renderTimeline({ canReassign: true });
+    const lanes = screen.getByTestId('schedule-lanes');
+    const scrollY = window.scrollY;
+    expect(await touchDrag(card('st-ayse', 'ap-cut'), slot('st-mert', 12))).toBe('accept');
+    expect(haptic).toHaveBeenCalledTimes(1);
+    const request = onMove.mock.calls[0]![0];
+    expect([request.toStaffId, request.start.toIsoString()]).toEqual(['st-mert', '2025-03-05T15:00:00.000']);
+    expect(lanes.scrollLeft).toBe(0);
+    expect(window.scrollY).toBe(scrollY);
   });
 
   it('with reassignment drops on "Atanmamış" without a staff id', async () => {
