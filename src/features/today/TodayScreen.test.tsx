@@ -356,8 +356,11 @@ describe('TodayScreen stays current', () => {
       server.emit('calendar:booking_updated', {});
       act(() => vi.advanceTimersByTime(300));
     }
+    // A load reaches the server after the client's own asynchronous steps: let them run first.
+    await flush();
     expect(todayLoads(server)).toBe(1);
     act(() => vi.advanceTimersByTime(499));
+    await flush();
     expect(todayLoads(server)).toBe(1);
     act(() => vi.advanceTimersByTime(1));
     await flush();
@@ -406,6 +409,7 @@ describe('TodayScreen stays current', () => {
 
   it('keeps the newer data when an older load answers last', async () => {
     const { server, invalidateToday } = renderToday({ day: [] });
+    const answers = vi.spyOn(server.app, 'answer');
     // Each held load answers from the day the server holds when it is let go.
     const first = server.hold('GET', '/business/today');
     await waitFor(() => expect(todayLoads(server)).toBe(1));
@@ -423,7 +427,13 @@ describe('TodayScreen stays current', () => {
     // The load that the newer one overtook answers last: its answer is dropped.
     serveDay(server, [entry({ id: 'b', customer: 'Geç Gelen' })]);
     await act(async () => overtaken());
-    await flush();
+    const todayAnswers = answers.mock.calls
+      .map(([request], index) => ({ url: request.url, answer: answers.mock.results[index]?.value }))
+      .filter(({ url }) => url.startsWith('/v1/business/today'));
+    expect(todayAnswers).toHaveLength(3);
+    await act(async () => {
+      await todayAnswers[1]?.answer;
+    });
     await flush();
     expect(screen.getByText('Yeni Yanıt')).toBeInTheDocument();
     expect(screen.queryByText('Geç Gelen')).toBeNull();
@@ -438,6 +448,7 @@ describe('TodayScreen stays current', () => {
     server.emit('calendar:booking_created', {});
     unmount();
     vi.advanceTimersByTime(1000);
+    await flush();
     expect(socket.removed).toBe(1);
     expect(todayLoads(server)).toBe(1);
   });
