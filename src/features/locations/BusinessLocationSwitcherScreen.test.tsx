@@ -354,15 +354,17 @@ describe('BusinessLocationSwitcherScreen', () => {
       'Bugün, takvim, müşteri ve finans ekranları Kadıköy yetki kapsamıyla yeniden yüklenecek.',
     );
     await userEvent.click(within(dialog).getByText('Vazgeç'));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(scope.writes).toEqual([]);
     expect(results).toEqual([]);
 
     // Escape dismisses the dialog and leaves the page open.
     await userEvent.click(branch);
-    await screen.findByRole('alertdialog');
+    const second = await screen.findByRole('alertdialog');
+    // Keys reach a dialog once it is up, as for a person.
+    await waitFor(() => expect(second.closest('[data-presented]')).not.toBeNull());
     await userEvent.keyboard('{Escape}');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Kadıköy, lokasyon, active' })).toBeInTheDocument();
 
     branch.focus();

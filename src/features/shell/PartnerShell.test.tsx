@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFeed } from '../../../devserver/routes/notifications.ts';
 import { DEMO_TENANTS, type DemoSector } from '../../../fixtures/accounts.ts';
-import { businessDayKey } from '../../../fixtures/calendar.ts';
+import { businessDayStartMs } from '../../../fixtures/calendar.ts';
 import { ApiClient } from '../../core/ApiClient';
 import { Notifications } from '../../core/Notifications';
 import { businessBlueprintProvider } from '../../providers/adminProviders';
@@ -261,7 +261,8 @@ describe('PartnerShell routing and push', () => {
     server.app.state.calendars.set(DEMO_TENANTS.salon, {
       tenantId: DEMO_TENANTS.salon,
       sector: 'salon',
-      dayKey: businessDayKey(Date.now()),
+      todayStartMs: businessDayStartMs(Date.now()),
+      revision: 1,
       events: [
         {
           id: 'ev/1',

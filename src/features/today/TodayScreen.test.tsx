@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeedEntry } from '../../../devserver/state.ts';
 import { DEMO_TENANTS } from '../../../fixtures/accounts.ts';
-import { businessDayKey, businessDayStartMs } from '../../../fixtures/calendar.ts';
+import { businessDayStartMs } from '../../../fixtures/calendar.ts';
 import { AppQueryRoot } from '../../app/AppQueryRoot';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
@@ -103,7 +103,8 @@ function serveDay(server: TestServer, events: Json[]): void {
   server.app.state.calendars.set(SALON, {
     tenantId: SALON,
     sector: 'salon',
-    dayKey: businessDayKey(Date.now()),
+    todayStartMs: businessDayStartMs(Date.now()),
+    revision: 1,
     events,
     mutations: new Map(),
   });
