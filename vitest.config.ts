@@ -1,9 +1,24 @@
+import { createServer } from 'node:net';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.ts';
 import viteConfig from './vite.config.ts';
 
 const chromium = findChromium() ?? undefined;
+
+/** A port nothing listens on now, so the browser tests run beside other servers and test runs. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+const browserPort = Number(process.env.VITEST_BROWSER_PORT ?? '') || (await freePort());
 
 export default mergeConfig(
   viteConfig,
@@ -41,6 +56,7 @@ export default mergeConfig(
               provider: playwright({ launchOptions: { executablePath: chromium } }),
               instances: [{ browser: 'chromium' }],
             },
+            api: { port: browserPort, host: '127.0.0.1' },
           },
         },
       ],

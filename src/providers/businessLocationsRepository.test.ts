@@ -1,5 +1,9 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { LOCATION_HEADER } from '../../devserver/access.ts';
+import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
+import { SALON_BRANCHES } from '../../fixtures/locations.ts';
+import { ApiClient } from '../core/ApiClient';
 import { ApiException, FormatException } from '../core/errors';
 import * as Storage from '../core/Storage';
 import {
@@ -11,7 +15,8 @@ import {
   policyJson,
   SUSPENDED_ID,
 } from '../test/businessLocations';
-import { installFakePorts } from '../test/ports';
+import { type FakePorts, installFakePorts } from '../test/ports';
+import { renderScreen } from '../test/render';
 import { BusinessLocationsSnapshot } from './businessLocations';
 import {
   activeLocationChangedAtom,
@@ -20,6 +25,7 @@ import {
   businessLocationsRepositoryProvider,
 } from './businessLocationsProvider';
 import {
+  ApiClientBusinessLocationsApi,
   type BusinessLocationsApi,
   BusinessLocationsRepository,
   type LocationScopeStore,
@@ -70,13 +76,9 @@ class MemoryStore implements LocationScopeStore {
   }
 }
 
-describe('BusinessLocationsRepository.load', () => {
-  it('fetches "/business/locations" without the location header', async () => {
-    const api = new ScriptedApi(() => locationsAnswer());
-    await new BusinessLocationsRepository(api, new MemoryStore(BRANCH_ID)).load();
-    expect(api.calls).toEqual([{ path: '/business/locations', omitLocationScope: true }]);
-  });
-
+// Answers the development server's fixtures do not hold (other statuses, memberships, policies and
+// contract versions): the repository reads them from a scripted API.
+describe('BusinessLocationsRepository.load over scripted answers', () => {
   const branchWithout = (overrides: Record<string, unknown>) =>
     locationsAnswer({
       locations: [
@@ -87,12 +89,6 @@ describe('BusinessLocationsRepository.load', () => {
 
   it.each<[string, string | null, Record<string, unknown>, string, Array<string | null>]>([
     // case, stored choice, answer, expected current, expected writes
-    ['a valid stored branch survives', BRANCH_ID, locationsAnswer(), BRANCH_ID, []],
-    ['blanks around the stored id are trimmed', ` ${BRANCH_ID} `, locationsAnswer(), BRANCH_ID, []],
-    ['nothing stored: home, nothing written', null, locationsAnswer(), HOME_ID, []],
-    ['stored home id is cleared', HOME_ID, locationsAnswer(), HOME_ID, [null]],
-    ['a location no longer listed is cleared', FOREIGN_ID, locationsAnswer(), HOME_ID, [null]],
-    ['a suspended location is cleared', SUSPENDED_ID, locationsAnswer(), HOME_ID, [null]],
     ['an inactive location is cleared', BRANCH_ID, branchWithout({ status: 'inactive' }), HOME_ID, [null]],
     [
       'a location without membership is cleared',
@@ -201,42 +197,78 @@ describe('BusinessLocationsRepository.switchTo', () => {
   });
 });
 
-describe('SecureLocationScopeStore over Storage', () => {
-  let ports: ReturnType<typeof installFakePorts>;
-  beforeEach(async () => {
-    ports = installFakePorts();
-    await Storage.wipe();
+// The salon's organization on the development server: the home location, the branch Kadıköy it may
+// switch into and the suspended branch Beşiktaş.
+const SALON_HOME = DEMO_TENANTS.salon;
+const KADIKOY = SALON_BRANCHES.kadikoy;
+const BESIKTAS = SALON_BRANCHES.besiktas;
+
+/** Signs the salon in on an in-process development server; answers it and the app's locations API. */
+function salonServer(ports?: FakePorts) {
+  const { server } = renderScreen(null, ports ? { ports } : {});
+  return { server, api: new ApiClientBusinessLocationsApi(ApiClient.instance) };
+}
+
+describe('BusinessLocationsRepository.load', () => {
+  it('fetches "/business/locations" without the location header', async () => {
+    const { server, api } = salonServer();
+    await new BusinessLocationsRepository(api, new MemoryStore(KADIKOY)).load();
+    const requests = server.requests({ path: '/business/locations' });
+    expect(requests.map((request) => [request.method, request.path])).toEqual([
+      ['GET', '/business/locations'],
+    ]);
+    expect(requests[0]?.headers[LOCATION_HEADER]).toBeUndefined();
   });
 
+  it.each<[string, string | null, string, Array<string | null>]>([
+    // case, stored choice, expected current, expected writes
+    ['a valid stored branch survives', KADIKOY, KADIKOY, []],
+    ['blanks around the stored id are trimmed', ` ${KADIKOY} `, KADIKOY, []],
+    ['nothing stored: home, nothing written', null, SALON_HOME, []],
+    ['stored home id is cleared', SALON_HOME, SALON_HOME, [null]],
+    ['a location no longer listed is cleared', FOREIGN_ID, SALON_HOME, [null]],
+    ['a suspended location is cleared', BESIKTAS, SALON_HOME, [null]],
+  ])('%s', async (_case, stored, current, writes) => {
+    const store = new MemoryStore(stored);
+    const snapshot = await new BusinessLocationsRepository(salonServer().api, store).load();
+    expect(snapshot.currentTenantId).toBe(current);
+    expect(snapshot.locations.filter((l) => l.isCurrent).map((l) => l.tenantId)).toEqual([current]);
+    expect(store.writes).toEqual(writes);
+    expect(store.confirmed).toBe(0);
+  });
+});
+
+describe('SecureLocationScopeStore over Storage', () => {
   it('confirms home for a stored value that is not a UUID, and a switch then takes effect', async () => {
+    const ports = installFakePorts();
+    await Storage.wipe();
+    const { api } = salonServer(ports);
+    // The session as the harness signed it in, with a stored choice that is not a UUID.
     ports.secureStore.values.set(Storage.StorageKeys.activeLocationTenantId, 'not-a-uuid');
-    const repository = new BusinessLocationsRepository(
-      new ScriptedApi(() => locationsAnswer()),
-      SecureLocationScopeStore,
-    );
+    const repository = new BusinessLocationsRepository(api, SecureLocationScopeStore);
     const snapshot = await repository.load();
-    expect(snapshot.currentTenantId).toBe(HOME_ID);
+    expect(snapshot.currentTenantId).toBe(SALON_HOME);
     expect(ports.secureStore.values.has(Storage.StorageKeys.activeLocationTenantId)).toBe(false);
-    await repository.switchTo(snapshot, BRANCH_ID);
-    expect(Storage.verifiedLocationScope()).toEqual({ loaded: true, tenantId: BRANCH_ID });
-    expect((await repository.load()).currentTenantId).toBe(BRANCH_ID);
+    await repository.switchTo(snapshot, KADIKOY);
+    expect(Storage.verifiedLocationScope()).toEqual({ loaded: true, tenantId: KADIKOY });
+    expect((await repository.load()).currentTenantId).toBe(KADIKOY);
   });
 });
 
 describe('businessLocationsProvider', () => {
   it('loads through the repository and reloads after a location change', async () => {
+    const { server, api } = salonServer();
     const store = createStore();
     const scope = new MemoryStore(null);
-    const api = new ScriptedApi(() => locationsAnswer());
     store.set(businessLocationsRepositoryProvider, new BusinessLocationsRepository(api, scope));
     const unsubscribe = store.sub(businessLocationsProvider, () => {});
-    expect((await store.get(businessLocationsProvider)).currentTenantId).toBe(HOME_ID);
-    scope.stored = BRANCH_ID;
+    expect((await store.get(businessLocationsProvider)).currentTenantId).toBe(SALON_HOME);
+    scope.stored = KADIKOY;
     expect(store.get(activeLocationRevisionProvider)).toBe(0);
     store.set(activeLocationChangedAtom);
     expect(store.get(activeLocationRevisionProvider)).toBe(1);
-    expect((await store.get(businessLocationsProvider)).currentTenantId).toBe(BRANCH_ID);
-    expect(api.calls).toHaveLength(2);
+    expect((await store.get(businessLocationsProvider)).currentTenantId).toBe(KADIKOY);
+    expect(server.requests({ path: '/business/locations' })).toHaveLength(2);
     unsubscribe();
   });
 });

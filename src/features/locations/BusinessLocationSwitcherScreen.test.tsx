@@ -2,7 +2,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCATION_HEADER } from '../../../devserver/access.ts';
+import { SALON_BRANCHES } from '../../../fixtures/locations.ts';
 import { AppQueryRoot } from '../../app/AppQueryRoot';
+import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import * as Storage from '../../core/Storage';
@@ -11,12 +14,14 @@ import {
   businessLocationsRepositoryProvider,
 } from '../../providers/businessLocationsProvider';
 import {
+  ApiClientBusinessLocationsApi,
   type BusinessLocationsApi,
   BusinessLocationsRepository,
   type LocationScopeStore,
 } from '../../providers/businessLocationsRepository';
 import { BRANCH_ID, HOME_ID, locationJson, locationsAnswer, policyJson } from '../../test/businessLocations';
 import { installFakePorts } from '../../test/ports';
+import { renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { BusinessLocationSwitcherScreen } from './BusinessLocationSwitcherScreen';
 import { LocationSearchRepository, locationSearchRepositoryProvider } from './LocationSearchRepository';
@@ -156,84 +161,9 @@ afterEach(() => {
   resetSnacks();
 });
 
-describe('BusinessLocationSwitcherScreen', () => {
-  it('switches only after confirmation, stores the choice and answers true', async () => {
-    const { store, scope, results, locationsApi } = setup();
-    const branch = await openScreen();
-    expect(locationsApi.calls[0]?.omitLocationScope).toBe(true);
-    expect(screen.getByText('Demo Grup')).toBeInTheDocument();
-    expect(screen.getByText('3 LOKASYON')).toBeInTheDocument();
-    expect(screen.getByRole('group', { name: 'Merkez, aktif lokasyon, active' })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
-
-    await userEvent.click(branch);
-    const dialog = await screen.findByRole('alertdialog', { name: 'Kadıköy lokasyonuna geçilsin mi?' });
-    expect(dialog).toHaveAccessibleDescription(
-      'Bugün, takvim, müşteri ve finans ekranları Kadıköy yetki kapsamıyla yeniden yüklenecek.',
-    );
-    await userEvent.click(within(dialog).getByText('Vazgeç'));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(scope.writes).toEqual([]);
-    expect(results).toEqual([]);
-
-    // Escape dismisses the dialog and leaves the page open.
-    await userEvent.click(branch);
-    await screen.findByRole('alertdialog');
-    await userEvent.keyboard('{Escape}');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Kadıköy, lokasyon, active' })).toBeInTheDocument();
-
-    branch.focus();
-    await userEvent.keyboard('{Enter}');
-    await userEvent.click(await screen.findByText('Lokasyonu değiştir'));
-    await waitFor(() => expect(results).toEqual([true]));
-    expect(scope.writes).toEqual([BRANCH_ID]);
-    expect(store.get(activeLocationRevisionProvider)).toBe(1);
-  });
-
-  it('offers no switch into the current or a suspended location', async () => {
-    setup();
-    await openScreen();
-    const suspended = screen.getByRole('group', { name: 'Beşiktaş, lokasyon, suspended' });
-    expect(
-      within(suspended).getByText('Geçiş merkezi politika veya üyelik nedeniyle kapalı'),
-    ).toBeInTheDocument();
-    await userEvent.click(suspended);
-    await userEvent.click(screen.getByRole('group', { name: 'Merkez, aktif lokasyon, active' }));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
-
-  it('keeps the page open with an error snack when the switch is refused', async () => {
-    const { scope, results, store } = setup();
-    scope.failWrites = true;
-    await userEvent.click(await openScreen());
-    await userEvent.click(await screen.findByText('Lokasyonu değiştir'));
-    expect(await screen.findByText('Lokasyon geçiş yetkisi doğrulanamadı.')).toBeInTheDocument();
-    expect(results).toEqual([]);
-    expect(store.get(activeLocationRevisionProvider)).toBe(0);
-    const branch = screen.getByRole('button', { name: 'Kadıköy, lokasyon, active' });
-    expect(branch).not.toHaveAttribute('aria-disabled');
-  });
-
-  it('shows the error view when the locations cannot be verified, and retries', async () => {
-    let fail = true;
-    setup({
-      locations: () => {
-        if (fail) throw new ApiException('İnternet bağlantısı yok.');
-        return locationsAnswer();
-      },
-    });
-    await userEvent.click(screen.getByText('Lokasyonları aç'));
-    expect(
-      await screen.findByText('Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.'),
-    ).toBeInTheDocument();
-    fail = false;
-    await userEvent.click(screen.getByTestId('error-retry-action'));
-    expect(await screen.findByRole('button', { name: 'Kadıköy, lokasyon, active' })).toBeInTheDocument();
-  });
-
+// Locations the development server's fixtures do not hold (other policies, a truncated search, a
+// switch answered from the new location): the repositories read them from a scripted API.
+describe('BusinessLocationSwitcherScreen over scripted answers', () => {
   it('searches, shows the masked hits and switches from a hit of another location', async () => {
     const { searchApi, results, scope } = setup({
       search: [
@@ -311,7 +241,6 @@ describe('BusinessLocationSwitcherScreen', () => {
         }),
       true,
     ],
-    ['no search right', () => locationsAnswer(), false],
     [
       'search closed by the policy',
       () => {
@@ -386,5 +315,105 @@ describe('BusinessLocationSwitcherScreen', () => {
     await userEvent.click(screen.getByText('Lokasyonları aç'));
     expect(await screen.findByText('Tek lokasyon')).toBeInTheDocument();
     expect(screen.getByText('Europe/Istanbul · Ana üyelik')).toBeInTheDocument();
+  });
+});
+
+// The salon's organization on the development server: its home location Nişantaşı, the branch
+// Kadıköy it may switch into and the suspended branch Beşiktaş.
+describe('BusinessLocationSwitcherScreen', () => {
+  function renderSwitcher(options: { searchAllowed?: boolean } = {}) {
+    const scope = new MemoryStore();
+    const results: Array<boolean | undefined> = [];
+    const view = renderScreen(
+      <PageStackHost>
+        <Opener searchAllowed={options.searchAllowed ?? true} onResult={(result) => results.push(result)} />
+      </PageStackHost>,
+    );
+    // The app's repository over the harness's client; only the stored scope is an in-memory one.
+    view.store.set(
+      businessLocationsRepositoryProvider,
+      new BusinessLocationsRepository(new ApiClientBusinessLocationsApi(ApiClient.instance), scope),
+    );
+    return { ...view, scope, results };
+  }
+
+  it('switches only after confirmation, stores the choice and answers true', async () => {
+    const { store, scope, results, server } = renderSwitcher();
+    const branch = await openScreen();
+    expect(server.requests({ path: '/business/locations' })[0]?.headers[LOCATION_HEADER]).toBeUndefined();
+    expect(screen.getByText('Demo Güzellik Grubu')).toBeInTheDocument();
+    expect(screen.getByText('3 LOKASYON')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Nişantaşı, aktif lokasyon, active' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+
+    await userEvent.click(branch);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Kadıköy lokasyonuna geçilsin mi?' });
+    expect(dialog).toHaveAccessibleDescription(
+      'Bugün, takvim, müşteri ve finans ekranları Kadıköy yetki kapsamıyla yeniden yüklenecek.',
+    );
+    await userEvent.click(within(dialog).getByText('Vazgeç'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(scope.writes).toEqual([]);
+    expect(results).toEqual([]);
+
+    // Escape dismisses the dialog and leaves the page open.
+    await userEvent.click(branch);
+    const second = await screen.findByRole('alertdialog');
+    // Keys reach a dialog once it is up, as for a person.
+    await waitFor(() => expect(second.closest('[data-presented]')).not.toBeNull());
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Kadıköy, lokasyon, active' })).toBeInTheDocument();
+
+    branch.focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(await screen.findByText('Lokasyonu değiştir'));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(scope.writes).toEqual([SALON_BRANCHES.kadikoy]);
+    expect(store.get(activeLocationRevisionProvider)).toBe(1);
+  });
+
+  it('offers no switch into the current or a suspended location', async () => {
+    renderSwitcher();
+    await openScreen();
+    const suspended = screen.getByRole('group', { name: 'Beşiktaş, lokasyon, suspended' });
+    expect(
+      within(suspended).getByText('Geçiş merkezi politika veya üyelik nedeniyle kapalı'),
+    ).toBeInTheDocument();
+    await userEvent.click(suspended);
+    await userEvent.click(screen.getByRole('group', { name: 'Nişantaşı, aktif lokasyon, active' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('keeps the page open with an error snack when the switch is refused', async () => {
+    const { scope, results, store } = renderSwitcher();
+    scope.failWrites = true;
+    await userEvent.click(await openScreen());
+    await userEvent.click(await screen.findByText('Lokasyonu değiştir'));
+    expect(await screen.findByText('Lokasyon geçiş yetkisi doğrulanamadı.')).toBeInTheDocument();
+    expect(results).toEqual([]);
+    expect(store.get(activeLocationRevisionProvider)).toBe(0);
+    const branch = screen.getByRole('button', { name: 'Kadıköy, lokasyon, active' });
+    expect(branch).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('shows the error view when the locations cannot be verified, and retries', async () => {
+    const { server } = renderSwitcher();
+    server.fail('GET', '/business/locations', { status: 503, times: 1 });
+    await userEvent.click(screen.getByText('Lokasyonları aç'));
+    expect(
+      await screen.findByText('Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.'),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('error-retry-action'));
+    expect(await screen.findByRole('button', { name: 'Kadıköy, lokasyon, active' })).toBeInTheDocument();
+  });
+
+  it('hides the search without the search right', async () => {
+    renderSwitcher({ searchAllowed: false });
+    await userEvent.click(screen.getByText('Lokasyonları aç'));
+    await screen.findByRole('group', { name: 'Nişantaşı, aktif lokasyon, active' });
+    expect(screen.queryByTestId('cross-location-search')).toBeNull();
   });
 });

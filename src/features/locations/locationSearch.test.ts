@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { LOCATION_HEADER } from '../../../devserver/access.ts';
+import { SALON_BRANCHES } from '../../../fixtures/locations.ts';
+import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
 import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
-import type { BusinessLocationsApi } from '../../providers/businessLocationsRepository';
+import {
+  ApiClientBusinessLocationsApi,
+  type BusinessLocationsApi,
+  BusinessLocationsRepository,
+  SecureLocationScopeStore,
+} from '../../providers/businessLocationsRepository';
 import {
   BRANCH_ID,
   FOREIGN_ID,
@@ -11,6 +19,7 @@ import {
   policyJson,
   SUSPENDED_ID,
 } from '../../test/businessLocations';
+import { renderScreen } from '../../test/render';
 import { LocationSearchRepository } from './LocationSearchRepository';
 import {
   LocationAppointmentResult,
@@ -108,27 +117,35 @@ function snapshotWith(policy: Json = {}): BusinessLocationsSnapshot {
   );
 }
 
-describe('LocationSearchRepository.search', () => {
+describe('LocationSearchRepository.search on the development server', () => {
   it('sends the trimmed query, both kinds and the limit with the location header', async () => {
-    const api = new ScriptedApi();
-    const response = await new LocationSearchRepository(api).search(snapshotWith(), '  ayşe  ');
-    expect(api.calls).toEqual([
-      {
-        path: '/business/locations/search',
-        query: { q: 'ayşe', types: 'customers,appointments', limit: '10' },
-        omitLocationScope: false,
-      },
-    ]);
+    // The salon's organization: its home location holds Ayşe Yılmaz and her appointment tomorrow.
+    const { server } = renderScreen(null);
+    const api = new ApiClientBusinessLocationsApi(ApiClient.instance);
+    const snapshot = await new BusinessLocationsRepository(api, SecureLocationScopeStore).load();
+    const before = Date.now();
+    const response = await new LocationSearchRepository(api).search(snapshot, '  ayşe  ');
+    const [request] = server.requests({ path: '/business/locations/search' });
+    expect(request?.query).toEqual({ q: 'ayşe', types: 'customers,appointments', limit: '10' });
     expect(response.results[0]).toBeInstanceOf(LocationCustomerResult);
     expect(response.results[1]).toBeInstanceOf(LocationAppointmentResult);
     const appointment = response.results[1] as LocationAppointmentResult;
-    expect([
-      appointment.startTime.toISOString(),
-      appointment.status,
-      appointment.customer?.displayName,
-    ]).toEqual(['2026-03-05T10:00:00.000Z', 'confirmed', 'Ay** Yıl***']);
-  });
+    expect([appointment.status, appointment.customer?.displayName]).toEqual(['confirmed', 'Ay•• Yı••••']);
+    // The fixture's appointment starts 26 hours after the search.
+    const startsIn = appointment.startTime.epochMs - before;
+    expect(Math.abs(startsIn - 26 * 3_600_000)).toBeLessThan(60_000);
 
+    // Scoped to a branch, the search carries its location header (the branch allows customers only).
+    const repository = new BusinessLocationsRepository(api, SecureLocationScopeStore);
+    await repository.switchTo(snapshot, SALON_BRANCHES.kadikoy);
+    await new LocationSearchRepository(api).search(await repository.load(), 'ayşe', { types: ['customers'] });
+    const scoped = server.requests({ path: '/business/locations/search' })[1];
+    expect(scoped?.headers[LOCATION_HEADER]).toBe(SALON_BRANCHES.kadikoy);
+  });
+});
+
+// Policies and answers the development server's fixtures do not hold: a scripted API.
+describe('LocationSearchRepository.search', () => {
   it.each<[string, Json, number | undefined, string]>([
     // case, policy, wished limit, limit sent
     ['max 5 sends 5', { maxSearchResults: 5 }, undefined, '5'],

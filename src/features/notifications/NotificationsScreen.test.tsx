@@ -1,64 +1,76 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
-import { createStore, Provider } from 'jotai';
+import type { createStore } from 'jotai';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppQueryRoot } from '../../app/AppQueryRoot';
-import { ApiClient } from '../../core/ApiClient';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setFeed } from '../../../devserver/routes/notifications.ts';
+import type { FeedEntry } from '../../../devserver/state.ts';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import { queryClientAtom } from '../../core/queryClient';
-import { MemberRepository, repositoryProvider } from '../../providers/MemberRepository';
+import { repositoryProvider } from '../../providers/MemberRepository';
 import { queryScopeProvider } from '../../providers/queryScopeProvider';
-import { installFakePorts } from '../../test/ports';
+import type { TestServer } from '../../test/devServer';
+import { type RenderedScreen, renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { NotificationsScreen, type RoutePayload } from './NotificationsScreen';
 import { unreadCount } from './queries';
 
-interface Seen {
-  method: string;
-  path: string;
-  params: Record<string, string>;
+const FIVE_MINUTES_AGO = () => new Date(Date.now() - 5 * 60_000).toISOString();
+
+/** A feed entry as the server keeps it; read unless `readAt` is null. */
+function entry(index: number, fields: Partial<FeedEntry> = {}): FeedEntry {
+  const createdAt = FIVE_MINUTES_AGO();
+  return {
+    id: `n-${index}`,
+    type: 'appointment_created',
+    title: `Bildirim ${index}`,
+    body: `Gövde ${index}`,
+    createdAt,
+    readAt: createdAt,
+    ...fields,
+  };
 }
 
-type Reply = { status: number; data?: unknown } | Promise<{ status: number; data?: unknown }>;
+/** A feed page as it goes on the wire, for answers the server never gives (served as they are). */
+function page(items: unknown[], total: number, unreadCount: number) {
+  return { success: true, data: { items, total, unreadCount } };
+}
 
-let seen: Seen[];
-let reply: (request: Seen) => Reply;
-
-const scripted: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const request: Seen = {
-    method: (config.method ?? 'get').toUpperCase(),
-    path: config.url ?? '',
-    params: { ...(config.params as Record<string, string>) },
-  };
-  seen.push(request);
-  const { status, data } = await reply(request);
-  const response: AxiosResponse = { status, statusText: '', headers: {}, config, data: data ?? null };
-  if (status >= 200 && status < 300) return response;
-  throw new AxiosError('failed', String(status), config, null, response);
-};
-
-function entry(index: number, fields: Record<string, unknown> = {}) {
+/** The wire form of an entry of `page`. */
+function wireEntry(index: number, fields: Record<string, unknown> = {}) {
   return {
     id: `n-${index}`,
     type: 'appointment_created',
     title: `Bildirim ${index}`,
     body: `Gövde ${index}`,
     read: true,
-    createdAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+    createdAt: FIVE_MINUTES_AGO(),
     ...fields,
   };
 }
 
-function page(items: unknown[], total: number, unreadCount: number) {
-  return { status: 200, data: { success: true, data: { items, total, unreadCount } } };
+let view: RenderedScreen;
+
+/** Makes the signed-in staff member's feed hold `entries`. */
+function serveFeed(entries: FeedEntry[]): void {
+  setFeed(view.server.app.state, view.account?.id ?? '', entries);
 }
 
-const feedGets = () => seen.filter((r) => r.method === 'GET' && r.params.limit === '30');
-const posts = () => seen.filter((r) => r.method === 'POST').map((r) => r.path);
+const currentServer = (): TestServer => view.server;
+const feedGets = () =>
+  currentServer()
+    .requests({ method: 'GET', path: '/notifications/feed' })
+    .filter((r) => r.query.limit === '30');
+const countReads = () =>
+  currentServer()
+    .requests({ method: 'GET', path: '/notifications/feed' })
+    .filter((r) => r.query.limit === '1').length;
+const posts = () =>
+  currentServer()
+    .requests({ method: 'POST' })
+    .map((r) => r.path)
+    .filter((path) => path.startsWith('/notifications/'));
 
 function Opener({ onRoute }: { onRoute: (payload: RoutePayload) => void }) {
   const stack = usePageStack();
@@ -68,20 +80,19 @@ function Opener({ onRoute }: { onRoute: (payload: RoutePayload) => void }) {
   return <p>Kök</p>;
 }
 
-function renderScreen(onRoute: (payload: RoutePayload) => void = () => {}) {
-  const store = createStore();
-  const api = new ApiClient({ baseUrl: 'http://api.test/v1', adapter: scripted, retryBaseDelayMs: 1 });
-  store.set(repositoryProvider, new MemberRepository(api));
-  const view = render(
-    <Provider store={store}>
-      <AppQueryRoot>
-        <PageStackHost>
-          <Opener onRoute={onRoute} />
-        </PageStackHost>
-      </AppQueryRoot>
-    </Provider>,
+/**
+ * Opens the feed page signed in to the demo salon. `feed` replaces the staff member's feed before
+ * the first read; without it the server's fixture feed is shown.
+ */
+function renderFeed(options: { feed?: FeedEntry[]; onRoute?: (payload: RoutePayload) => void } = {}) {
+  const onRoute = options.onRoute ?? (() => {});
+  view = renderScreen(
+    <PageStackHost>
+      <Opener onRoute={onRoute} />
+    </PageStackHost>,
   );
-  return { store, view };
+  if (options.feed) serveFeed(options.feed);
+  return { store: view.store, view, server: view.server };
 }
 
 const tiles = () => screen.queryAllByTestId('notification-tile');
@@ -102,43 +113,27 @@ async function watchUnreadCount(store: ReturnType<typeof createStore>): Promise<
   return observer.subscribe(() => {});
 }
 
-beforeEach(() => {
-  const ports = installFakePorts();
-  // A signed-in staff member: the feed is read only within a session.
-  ports.secureStore.values.set('staff_token', 't');
-  ports.secureStore.values.set('role', 'operator');
-  seen = [];
-  reply = () => page([], 0, 0);
-});
-
 afterEach(() => {
   resetSnacks();
 });
 
 describe('NotificationsScreen', () => {
   it('pages on to the end of the list once, even when asked twice quickly', async () => {
-    const first = Array.from({ length: 30 }, (_, i) => entry(i + 1, i < 3 ? { read: false } : {}));
-    const second = Array.from({ length: 12 }, (_, i) => entry(i + 31));
-    let releaseSecond: () => void = () => {};
-    reply = (request) => {
-      if (request.params.page === '1') return page(first, 42, 3);
-      return new Promise((resolve) => {
-        releaseSecond = () => resolve(page(second, 42, 3));
-      });
-    };
-    renderScreen();
+    // The fixture feed: 42 entries, 15 of them unread.
+    const { server } = renderFeed();
     await waitFor(() => expect(tiles()).toHaveLength(30));
-    expect(screen.getByText('3 YENİ')).toBeInTheDocument();
+    expect(screen.getByText('15 YENİ')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Tümünü oku/ })).toBeInTheDocument();
     expect(screen.getByTestId('notifications-more')).toBeInTheDocument();
 
+    const releaseSecond = server.hold('GET', '/notifications/feed');
     const infinite = screen.getByTestId('notifications-infinite');
     fireEvent(infinite, new CustomEvent('ionInfinite'));
     fireEvent(infinite, new CustomEvent('ionInfinite'));
     await waitFor(() => expect(feedGets()).toHaveLength(2));
     await act(async () => releaseSecond());
     await waitFor(() => expect(tiles()).toHaveLength(42));
-    expect(feedGets().map((r) => r.params)).toEqual([
+    expect(feedGets().map((r) => r.query)).toEqual([
       { page: '1', limit: '30' },
       { page: '2', limit: '30' },
     ]);
@@ -157,10 +152,7 @@ describe('NotificationsScreen', () => {
     ) {
       return heightOf(this);
     });
-    const first = Array.from({ length: 30 }, (_, i) => entry(i + 1));
-    const second = Array.from({ length: 15 }, (_, i) => entry(i + 31));
-    reply = (request) => (request.params.page === '1' ? page(first, 45, 0) : page(second, 45, 0));
-    renderScreen();
+    renderFeed({ feed: Array.from({ length: 45 }, (_, i) => entry(i + 1)) });
     await waitFor(() => expect(tiles()).toHaveLength(30));
     // The user keeps scrolling at the end of the list; Ionic's handler starts the load outside
     // React's test scope, so each scroll gives it a moment.
@@ -181,18 +173,12 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Bildirim 31')).toBeInTheDocument();
     expect(screen.queryByTestId('notifications-more')).toBeNull();
     await scrollAtEnd(5);
-    expect(feedGets().map((r) => r.params.page)).toEqual(['1', '2']);
+    expect(feedGets().map((r) => r.query.page)).toEqual(['1', '2']);
     offsetHeight.mockRestore();
   });
 
   it('has no spinner row and never asks for page 2 when the first page holds the total', async () => {
-    reply = () =>
-      page(
-        Array.from({ length: 30 }, (_, i) => entry(i + 1)),
-        30,
-        0,
-      );
-    renderScreen();
+    renderFeed({ feed: Array.from({ length: 30 }, (_, i) => entry(i + 1)) });
     await waitFor(() => expect(tiles()).toHaveLength(30));
     expect(screen.queryByTestId('notifications-more')).toBeNull();
     expect(screen.getByText('GÜNCEL')).toBeInTheDocument();
@@ -203,79 +189,66 @@ describe('NotificationsScreen', () => {
   });
 
   it('ends paging on an empty later page and keeps the list when a later page fails', async () => {
-    let second: Reply = page([], 90, 0);
-    reply = (request) => (request.params.page === '1' ? page([entry(1), entry(2)], 90, 0) : second);
-    renderScreen();
+    // A total the pages do not reach: the server never answers so, so the pages are served as they are.
+    const { server } = renderFeed();
+    server.fail('GET', '/notifications/feed', {
+      status: 200,
+      body: page([wireEntry(1), wireEntry(2)], 90, 0),
+      times: 1,
+    });
     await waitFor(() => expect(tiles()).toHaveLength(2));
-    second = { status: 500, data: { message: 'Sunucu hatası' } };
+    server.fail('GET', '/notifications/feed', { status: 500, body: { message: 'Sunucu hatası' }, times: 1 });
     fireEvent(screen.getByTestId('notifications-infinite'), new CustomEvent('ionInfinite'));
     await waitFor(() => expect(feedGets()).toHaveLength(2));
     expect(tiles()).toHaveLength(2);
     expect(screen.getByTestId('notifications-more')).toBeInTheDocument();
 
-    second = page([], 90, 0);
+    server.fail('GET', '/notifications/feed', { status: 200, body: page([], 90, 0), times: 1 });
     fireEvent(screen.getByTestId('notifications-infinite'), new CustomEvent('ionInfinite'));
     await waitFor(() => expect(screen.queryByTestId('notifications-more')).toBeNull());
-    expect(feedGets().map((r) => r.params.page)).toEqual(['1', '2', '2']);
+    expect(feedGets().map((r) => r.query.page)).toEqual(['1', '2', '2']);
   });
 
   it('marks an unread entry without a target read under its encoded id and refreshes the count', async () => {
     const user = userEvent.setup();
-    reply = (request) => {
-      if (request.method === 'POST') return { status: 200, data: { success: true, data: {} } };
-      if (request.params.limit === '1') return page([], 1, 0);
-      return page([entry(1, { id: 'a/b c', read: false, readAt: null })], 1, 1);
-    };
-    const { store } = renderScreen();
+    const { store } = renderFeed({ feed: [entry(1, { id: 'a/b c', readAt: null })] });
     const sub = await watchUnreadCount(store);
     await waitFor(() => expect(tiles()).toHaveLength(1));
-    const countsBefore = seen.filter((r) => r.params.limit === '1').length;
+    await waitFor(() => expect(countReads()).toBeGreaterThan(0));
+    const countsBefore = countReads();
 
     await user.click(tiles()[0]!);
     await waitFor(() => expect(feedGets()).toHaveLength(2));
     expect(posts()).toEqual(['/notifications/feed/a%2Fb%20c/read']);
-    await waitFor(() => expect(seen.filter((r) => r.params.limit === '1').length).toBe(countsBefore + 1));
+    await waitFor(() => expect(countReads()).toBe(countsBefore + 1));
     expect(screen.getByTestId('notifications-page')).toBeInTheDocument();
     sub();
   });
 
   it('refreshes the count after a read mark that ends once the screen has closed', async () => {
     const user = userEvent.setup();
-    let releaseMark: () => void = () => {};
-    reply = (request) => {
-      if (request.method === 'POST') {
-        return new Promise((resolve) => {
-          releaseMark = () => resolve({ status: 200, data: { success: true, data: {} } });
-        });
-      }
-      if (request.params.limit === '1') return page([], 1, 0);
-      return page([entry(1, { read: false })], 1, 1);
-    };
-    const { store, view } = renderScreen();
+    const { store, server, view: screenView } = renderFeed({ feed: [entry(1, { readAt: null })] });
+    const releaseMark = server.hold('POST', '/notifications/feed/:id/read');
     const sub = await watchUnreadCount(store);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     await user.click(tiles()[0]!);
     await waitFor(() => expect(posts()).toEqual(['/notifications/feed/n-1/read']));
-    const countsBefore = seen.filter((r) => r.params.limit === '1').length;
+    const countsBefore = countReads();
 
-    view.unmount();
+    screenView.unmount();
     await act(async () => releaseMark());
-    await waitFor(() => expect(seen.filter((r) => r.params.limit === '1').length).toBe(countsBefore + 1));
+    await waitFor(() => expect(countReads()).toBe(countsBefore + 1));
     sub();
   });
 
   it('closes the page and routes an entry with a target even when its read mark fails', async () => {
     const user = userEvent.setup();
-    reply = (request) =>
-      request.method === 'POST'
-        ? { status: 500, data: { message: 'olmadı' } }
-        : page(
-            [entry(1, { read: false, targetPath: '/calendar', entityId: 'evt-9', type: 'booking' })],
-            1,
-            1,
-          );
     const onRoute = vi.fn();
-    renderScreen(onRoute);
+    const { server } = renderFeed({
+      feed: [entry(1, { readAt: null, targetPath: '/calendar', entityId: 'evt-9', type: 'booking' })],
+      onRoute,
+    });
+    server.fail('POST', '/notifications/feed/:id/read', { status: 500, body: { message: 'olmadı' } });
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.getByTestId('notification-chevron')).toBeInTheDocument();
 
@@ -293,20 +266,7 @@ describe('NotificationsScreen', () => {
 
   it('marks all read, tells so and shows the feed as current', async () => {
     const user = userEvent.setup();
-    let marked = false;
-    reply = (request) => {
-      if (request.method === 'POST') {
-        marked = true;
-        return { status: 200, data: { success: true, data: { marked: 3 } } };
-      }
-      const unread = marked ? 0 : 3;
-      return page(
-        [entry(1, { read: marked }), entry(2, { read: marked }), entry(3, { read: marked })],
-        3,
-        unread,
-      );
-    };
-    renderScreen();
+    renderFeed({ feed: [1, 2, 3].map((index) => entry(index, { readAt: null })) });
     await screen.findByText('3 YENİ');
     await user.click(screen.getByRole('button', { name: /Tümünü oku/ }));
     expect(await screen.findByText('GÜNCEL')).toBeInTheDocument();
@@ -317,11 +277,11 @@ describe('NotificationsScreen', () => {
 
   it('shows a failed mark-all as an error message and keeps the list', async () => {
     const user = userEvent.setup();
-    reply = (request) =>
-      request.method === 'POST'
-        ? { status: 503, data: { message: 'Sunucu şu anda yanıt veremiyor.' } }
-        : page([entry(1, { read: false })], 1, 1);
-    renderScreen();
+    const { server } = renderFeed({ feed: [entry(1, { readAt: null })] });
+    server.fail('POST', '/notifications/feed/read-all', {
+      status: 503,
+      body: { message: 'Sunucu şu anda yanıt veremiyor.' },
+    });
     await user.click(await screen.findByRole('button', { name: /Tümünü oku/ }));
     expect(await screen.findByText('Sunucu şu anda yanıt veremiyor.')).toBeInTheDocument();
     expect(screen.getByText('1 YENİ')).toBeInTheDocument();
@@ -329,26 +289,32 @@ describe('NotificationsScreen', () => {
 
   it('shows a broken first page as an error with retry, and an empty feed as empty', async () => {
     const user = userEvent.setup();
-    reply = () => page([{ id: 7, title: 'sayı kimlik' }], 1, 0);
-    renderScreen();
+    const { server } = renderFeed({ feed: [] });
+    server.fail('GET', '/notifications/feed', {
+      status: 200,
+      body: page([{ id: 7, title: 'sayı kimlik' }], 1, 0),
+      times: 1,
+    });
     expect(await screen.findByText('Bildirim akışı yanıtı okunamadı.')).toBeInTheDocument();
-    reply = () => page([], 0, 0);
     await user.click(screen.getByTestId('error-retry-action'));
     expect(await screen.findByText('Bildirim yok')).toBeInTheDocument();
     expect(screen.getByText('Randevu, tahsilat ve işletme olayları burada görünecek.')).toBeInTheDocument();
   });
 
   it('renders unread and read tiles apart, with their icon and age', async () => {
-    reply = () =>
-      page(
+    // The second entry says "read: false" but carries a read time: the time wins. Served as it is.
+    const { server } = renderFeed();
+    server.fail('GET', '/notifications/feed', {
+      status: 200,
+      body: page(
         [
-          entry(1, { read: false, type: 'appointment_cancel', category: 'payment', colorHint: 'ff00AA' }),
-          entry(2, { read: false, readAt: '2025-03-05T10:00:00Z' }),
+          wireEntry(1, { read: false, type: 'appointment_cancel', category: 'payment', colorHint: 'ff00AA' }),
+          wireEntry(2, { read: false, readAt: '2025-03-05T10:00:00Z' }),
         ],
         2,
         1,
-      );
-    renderScreen();
+      ),
+    });
     await waitFor(() => expect(tiles()).toHaveLength(2));
     const [unread, read] = tiles();
     expect(unread!.dataset).toMatchObject({ read: 'false', icon: 'payments' });

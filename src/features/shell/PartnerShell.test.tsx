@@ -1,21 +1,18 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppQueryRoot } from '../../app/AppQueryRoot';
+import { setFeed } from '../../../devserver/routes/notifications.ts';
+import { DEMO_TENANTS, type DemoSector } from '../../../fixtures/accounts.ts';
+import { businessDayStartMs } from '../../../fixtures/calendar.ts';
 import { ApiClient } from '../../core/ApiClient';
 import { Notifications } from '../../core/Notifications';
-import { adminRepoProvider, businessBlueprintProvider } from '../../providers/adminProviders';
-import { AdminRepository } from '../../providers/adminRepository';
-import { BusinessLocationsSnapshot } from '../../providers/businessLocations';
-import { businessLocationsRepositoryProvider } from '../../providers/businessLocationsProvider';
-import type { BusinessLocationsRepository } from '../../providers/businessLocationsRepository';
-import { locationsAnswer } from '../../test/businessLocations';
+import { businessBlueprintProvider } from '../../providers/adminProviders';
+import type { TestServer } from '../../test/devServer';
 import { type FakePorts, installFakePorts } from '../../test/ports';
+import { renderScreen } from '../../test/render';
 import {
   type BlueprintOptions,
   blueprintJson,
-  fullRestaurantAccessJson,
   GYM,
   HOTEL_WITHOUT_OPS,
   RESTAURANT,
@@ -30,62 +27,36 @@ import {
 } from './PartnerShell';
 import { ShellPush } from './shellPush';
 
-const unread = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../../providers/notificationsProvider', async (original) => {
-  const actual = await original<typeof import('../../providers/notificationsProvider')>();
-  return {
-    ...actual,
-    notificationFeedCalls: { ...actual.notificationFeedCalls, unreadCount: async () => unread.count },
-  };
-});
-
 // The Today dashboard has its own tests; here it is a plain stand-in.
 vi.mock('../today/TodayScreen', () => ({ TodayScreen: () => <p data-testid="today-stub">Bugün</p> }));
 
-const RESTAURANT_ACCESS = fullRestaurantAccessJson();
-
 interface Script {
+  /** The demo business signed in to; by default the one of the blueprint's sector. */
+  account?: DemoSector;
+  /** The blueprint the server answers for that business. */
   blueprint: BlueprintOptions;
+  /** The staff member's "/business/me" rights in place of the business's usual ones. */
   me?: Record<string, unknown>;
-  /** Paths that fail. */
-  failing?: string[];
-  /** A promise the blueprint answer waits for. */
-  blueprintGate?: Promise<void>;
-  locationsFail?: boolean;
-  events?: Record<string, unknown>;
+  /** Unread entries of the staff member's feed; none by default. */
+  unread?: number;
 }
 
 let ports: FakePorts;
-let requests: string[];
 
+function sectorOf(options: BlueprintOptions): DemoSector {
+  const parent = options.sectorKey.split('/')[0];
+  if (parent === 'hospitality') return options.sectorKey.includes('restaurant') ? 'restaurant' : 'hotel';
+  if (parent === 'wellness') return 'gym';
+  if (parent === 'healthcare') return 'clinic';
+  return 'salon';
+}
+
+/**
+ * Renders the shell signed in to a demo business whose server answers `script`'s blueprint and
+ * rights. The socket, telemetry and link services are fakes; the API is the app's own client.
+ */
 function harness(script: Script) {
-  requests = [];
-  const http = {
-    async get(path: string) {
-      requests.push(`GET ${path}`);
-      if (script.failing?.includes(path)) throw new Error(`failed ${path}`);
-      if (path === '/business/me') return script.me ?? { permissions: ['*'], isAdmin: true };
-      if (path === '/business/blueprint') {
-        await script.blueprintGate;
-        return blueprintJson(script.blueprint);
-      }
-      if (path === '/business/restaurant-service/access') return RESTAURANT_ACCESS;
-      throw new Error(`unexpected ${path}`);
-    },
-    async post(path: string) {
-      requests.push(`POST ${path}`);
-      return {};
-    },
-  };
-  const store = createStore();
-  store.set(adminRepoProvider, new AdminRepository(http));
-  const locations = {
-    async load() {
-      if (script.locationsFail) throw new Error('locations down');
-      return BusinessLocationsSnapshot.fromJson(locationsAnswer({ organization: null }));
-    },
-  } as unknown as BusinessLocationsRepository;
-  store.set(businessLocationsRepositoryProvider, locations);
+  const sector = script.account ?? sectorOf(script.blueprint);
   const services = {
     socket: {
       connect: vi.fn(async () => {}),
@@ -93,28 +64,51 @@ function harness(script: Script) {
       shutdown: vi.fn(),
     },
     telemetry: { configure: vi.fn(), flush: vi.fn(async () => {}), endSession: vi.fn() },
+    // The app's client, taken when used: the harness points it at the in-process server.
     api: {
-      get: vi.fn(async (path: string) => {
-        requests.push(`GET ${path}`);
-        return script.events?.[path] ?? {};
-      }),
-      post: vi.fn(async (path: string, body?: unknown) => {
-        requests.push(`POST ${path} ${JSON.stringify(body)}`);
-        return {};
-      }),
+      get: (...args: Parameters<ApiClient['get']>) => ApiClient.instance.get(...args),
+      post: (...args: Parameters<ApiClient['post']>) => ApiClient.instance.post(...args),
     },
     push: ports.push,
     openLink: vi.fn(async () => true),
   };
-  const view = render(
-    <Provider store={store}>
-      <AppQueryRoot>
-        <PartnerShell services={services as unknown as ShellServices} />
-      </AppQueryRoot>
-    </Provider>,
+  const view = renderScreen(<PartnerShell services={services as unknown as ShellServices} />, {
+    account: sector,
+    ports,
+  });
+  const { server } = view;
+  serveBlueprint(server, sector, script.blueprint);
+  const business = server.app.state.businesses.get(DEMO_TENANTS[sector]);
+  if (business && script.me) Object.assign(business, { me: { ...business.me, ...script.me } });
+  setFeed(
+    server.app.state,
+    view.account?.id ?? '',
+    Array.from({ length: script.unread ?? 0 }, (_, index) => ({
+      id: `ntf-${index + 1}`,
+      type: 'system',
+      title: 'Sistem duyurusu',
+      body: 'Yeni sürüm özellikleri yayında.',
+      createdAt: new Date().toISOString(),
+      readAt: null,
+    })),
   );
-  return { store, services, view };
+  return { store: view.store, services, view, server };
 }
+
+/** Makes the server answer `options` as the blueprint of the demo business of `sector`. */
+function serveBlueprint(server: TestServer, sector: DemoSector, options: BlueprintOptions): void {
+  const business = server.app.state.businesses.get(DEMO_TENANTS[sector]);
+  if (!business) throw new Error(`no business ${sector}`);
+  Object.assign(business, { blueprint: blueprintJson(options) });
+}
+
+/** The paths of the requests the app sent, "METHOD /path". */
+function sent(server: TestServer): string[] {
+  return server.requests().map((request) => `${request.method} ${request.path}`);
+}
+
+const deviceTokenPosts = (server: TestServer) =>
+  server.requests({ method: 'POST', path: '/users/me/device-token' });
 
 async function tabLabels(): Promise<string[]> {
   const nav = await screen.findByRole('navigation', { name: 'Ana menü' });
@@ -130,11 +124,6 @@ function setWidth(width: number) {
 
 beforeEach(() => {
   ports = installFakePorts();
-  // A signed-in staff member: the shell's server data is read within a session.
-  ApiClient.useDefaultBaseUrl(() => 'http://api.test');
-  ports.secureStore.values.set('staff_token', 't');
-  ports.secureStore.values.set('role', 'operator');
-  unread.count = 0;
   Notifications.tapHandler = null;
   Notifications.pendingTapPayload = null;
   setWidth(400);
@@ -197,8 +186,7 @@ describe('PartnerShell tabs', () => {
   });
 
   it('shows the unread count as the More badge only', async () => {
-    unread.count = 3;
-    harness({ blueprint: SALON });
+    harness({ blueprint: SALON, unread: 3 });
     const more = await screen.findByTestId('floating-nav-Diğer');
     await waitFor(() => expect(within(more).getByTestId('nav-badge')).toHaveTextContent('3'));
     expect(screen.getAllByTestId('nav-badge')).toHaveLength(1);
@@ -206,31 +194,34 @@ describe('PartnerShell tabs', () => {
 });
 
 describe('PartnerShell locked views', () => {
-  it.each<[string, Script, string]>([
-    ['locations fail', { blueprint: SALON, locationsFail: true }, LOCKED_LOCATIONS_MESSAGE],
-    ['the blueprint fails', { blueprint: SALON, failing: ['/business/blueprint'] }, LOCKED_PROFILE_MESSAGE],
+  it.each<[string, Script, string, string]>([
+    ['locations fail', { blueprint: SALON }, '/business/locations', LOCKED_LOCATIONS_MESSAGE],
+    ['the blueprint fails', { blueprint: SALON }, '/business/blueprint', LOCKED_PROFILE_MESSAGE],
     [
       'the restaurant access fails',
-      { blueprint: RESTAURANT, failing: ['/business/restaurant-service/access'] },
+      { blueprint: RESTAURANT },
+      '/business/restaurant-service/access',
       LOCKED_RESTAURANT_MESSAGE,
     ],
-  ])('%s: the locked view and no navigation', async (_name, script, message) => {
-    harness(script);
+  ])('%s: the locked view and no navigation', async (_name, script, failing, message) => {
+    const { server } = harness(script);
+    server.fail('GET', failing, { status: 500 });
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
   it('a salon never asks for the restaurant access', async () => {
-    harness({ blueprint: SALON });
+    const { server } = harness({ blueprint: SALON });
     await tabLabels();
-    expect(requests).not.toContain('GET /business/restaurant-service/access');
+    expect(sent(server)).toContain('GET /business/blueprint');
+    expect(sent(server)).not.toContain('GET /business/restaurant-service/access');
   });
 
   it('retry reloads the failed sources', async () => {
-    const script: Script = { blueprint: SALON, failing: ['/business/blueprint'] };
-    harness(script);
+    const { server } = harness({ blueprint: SALON });
+    server.fail('GET', '/business/blueprint', { status: 500 });
     await screen.findByText(LOCKED_PROFILE_MESSAGE);
-    script.failing = [];
+    server.app.faults.clear();
     await userEvent.click(screen.getByTestId('error-retry-action'));
     expect(await tabLabels()).toContain('Bugün');
   });
@@ -238,11 +229,8 @@ describe('PartnerShell locked views', () => {
 
 describe('PartnerShell routing and push', () => {
   it('holds a payload that arrives before the shell has loaded and routes only the latest', async () => {
-    let open: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    harness({ blueprint: SALON, blueprintGate: gate });
+    const { server } = harness({ blueprint: SALON });
+    const open = server.hold('GET', '/business/blueprint');
     await waitFor(() => expect(Notifications.tapHandler).not.toBeNull());
     act(() => {
       Notifications.tapHandler?.({ type: 'checkout_done' });
@@ -256,10 +244,9 @@ describe('PartnerShell routing and push', () => {
   });
 
   it('routes at once after the blueprint reload turned a restaurant into a salon', async () => {
-    const script: Script = { blueprint: RESTAURANT };
-    const { store } = harness(script);
+    const { store, server } = harness({ blueprint: RESTAURANT });
     expect(await tabLabels()).toContain('Masalar');
-    script.blueprint = SALON;
+    serveBlueprint(server, 'restaurant', SALON);
     act(() => store.set(businessBlueprintProvider));
     await waitFor(async () => expect(await tabLabels()).toContain('Kasa'));
     act(() => Notifications.tapHandler?.({ targetPath: '/contacts' }));
@@ -269,9 +256,26 @@ describe('PartnerShell routing and push', () => {
   });
 
   it('routes an opened push and focuses the calendar on the event day', async () => {
-    const { services } = harness({
-      blueprint: SALON,
-      events: { '/calendar/events/ev%2F1': { data: { startTime: '2026-05-02T10:00:00Z' } } },
+    const { server } = harness({ blueprint: SALON });
+    // The salon's calendar holds the pushed appointment.
+    server.app.state.calendars.set(DEMO_TENANTS.salon, {
+      tenantId: DEMO_TENANTS.salon,
+      sector: 'salon',
+      todayStartMs: businessDayStartMs(Date.now()),
+      revision: 1,
+      events: [
+        {
+          id: 'ev/1',
+          tenantId: DEMO_TENANTS.salon,
+          revision: 1,
+          type: 'booking',
+          status: 'confirmed',
+          startTime: '2026-05-02T10:00:00.000Z',
+          endTime: '2026-05-02T10:30:00.000Z',
+          metadata: {},
+        },
+      ],
+      mutations: new Map(),
     });
     await tabLabels();
     act(() => ports.push.emitOpened({ data: { type: 'appointment_created', appointmentId: 'ev/1' } }));
@@ -279,17 +283,17 @@ describe('PartnerShell routing and push', () => {
       expect(screen.getByTestId('floating-nav-Randevular')).toHaveAttribute('aria-current', 'page'),
     );
     // The id goes into the path as one encoded segment.
-    await waitFor(() => expect(services.api.get).toHaveBeenCalledWith('/calendar/events/ev%2F1'));
+    await waitFor(() => expect(sent(server)).toContain('GET /calendar/events/ev%2F1'));
   });
 
   it('requests nothing for a dot-segment id', async () => {
-    const { services } = harness({ blueprint: SALON });
+    const { server } = harness({ blueprint: SALON });
     await tabLabels();
     act(() => Notifications.tapHandler?.({ type: 'appointment', appointmentId: '..' }));
     await waitFor(() =>
       expect(screen.getByTestId('floating-nav-Randevular')).toHaveAttribute('aria-current', 'page'),
     );
-    expect(services.api.get).not.toHaveBeenCalled();
+    expect(sent(server).filter((line) => line.startsWith('GET /calendar/events/'))).toEqual([]);
   });
 
   it('shows the dialog of an unrecognised payload and opens the panel path', async () => {
@@ -317,15 +321,14 @@ describe('PartnerShell routing and push', () => {
   });
 
   it('registers the device token with the device id, and again on a refresh', async () => {
-    const { services } = harness({ blueprint: SALON });
-    await waitFor(() => expect(services.api.post).toHaveBeenCalledTimes(1));
-    const [path, body] = services.api.post.mock.calls[0] as [string, Record<string, unknown>];
-    expect(path).toBe('/users/me/device-token');
+    const { server } = harness({ blueprint: SALON });
+    await waitFor(() => expect(deviceTokenPosts(server)).toHaveLength(1));
+    const body = deviceTokenPosts(server)[0]?.body as Record<string, unknown>;
     expect(body).toMatchObject({ token: 'fake-push-token', platform: 'android' });
     expect(typeof body.deviceId).toBe('string');
     act(() => ports.push.emitTokenRefresh('fresh-token'));
-    await waitFor(() => expect(services.api.post).toHaveBeenCalledTimes(2));
-    expect(services.api.post.mock.calls[1]?.[1]).toMatchObject({ token: 'fresh-token' });
+    await waitFor(() => expect(deviceTokenPosts(server)).toHaveLength(2));
+    expect(deviceTokenPosts(server)[1]?.body).toMatchObject({ token: 'fresh-token' });
   });
 
   it('registers nothing while notifications are not allowed', async () => {
@@ -339,11 +342,11 @@ describe('PartnerShell routing and push', () => {
       return running;
     });
     try {
-      const { services } = harness({ blueprint: SALON });
+      const { server } = harness({ blueprint: SALON });
       await tabLabels();
       await waitFor(() => expect(setUps).toHaveLength(1));
       await act(() => setUps[0]);
-      expect(services.api.post).not.toHaveBeenCalled();
+      expect(server.requests({ method: 'POST' })).toEqual([]);
     } finally {
       spy.mockRestore();
     }

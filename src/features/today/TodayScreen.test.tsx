@@ -1,95 +1,27 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FeedEntry } from '../../../devserver/state.ts';
+import { DEMO_TENANTS } from '../../../fixtures/accounts.ts';
+import { businessDayStartMs } from '../../../fixtures/calendar.ts';
 import { AppQueryRoot } from '../../app/AppQueryRoot';
-import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { queryClientAtom } from '../../core/queryClient';
+import { SocketService } from '../../core/SocketService';
 import { SectorTerms } from '../../core/sectorTerms';
-import { setHaptics } from '../../platform/haptics';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { notificationFeedCalls } from '../../providers/notificationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { type FakePorts, installFakePorts } from '../../test/ports';
+import type { TestServer } from '../../test/devServer';
+import { installFakePorts } from '../../test/ports';
+import { type RenderedScreen, renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { appointmentKeys } from '../appointments/entry';
 import { NewAppointmentSheet } from '../appointments/NewAppointmentSheet';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { todayKeys } from './queries';
 import { TodayScreen, type TodayScreenProps } from './TodayScreen';
-import { type TodayServices, TodayServicesProvider, type TodayTransport } from './todayServices';
 
-// ---- a scripted server and a fake socket ----
-
-type Handler = (body: unknown, query: Readonly<Record<string, unknown>>) => unknown;
-
-interface Call {
-  method: string;
-  path: string;
-  body?: unknown;
-  query?: Readonly<Record<string, unknown>>;
-}
-
-class ScriptedTransport implements TodayTransport {
-  readonly calls: Call[] = [];
-  readonly answers = new Map<string, Handler>();
-
-  on(key: string, handler: Handler): void {
-    this.answers.set(key, handler);
-  }
-
-  #answer(method: string, path: string, body: unknown, query: Readonly<Record<string, unknown>>) {
-    this.calls.push(method === 'GET' ? { method, path, query } : { method, path, body });
-    const handler = this.answers.get(`${method} ${path}`);
-    if (!handler) return Promise.reject(new ApiException('Bulunamadı', { statusCode: 404 }));
-    try {
-      return Promise.resolve(handler(body, query));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  get(path: string, query: Readonly<Record<string, unknown>>) {
-    return this.#answer('GET', path, undefined, query);
-  }
-
-  post(path: string, body: unknown) {
-    return this.#answer('POST', path, body, {});
-  }
-
-  patch(path: string, body: unknown) {
-    return this.#answer('PATCH', path, body, {});
-  }
-
-  count(method: string, path: string): number {
-    return this.calls.filter((call) => call.method === method && call.path === path).length;
-  }
-
-  writes(): Call[] {
-    return this.calls.filter((call) => call.method !== 'GET');
-  }
-}
-
-class FakeSocket {
-  events: readonly string[] = [];
-  handler: ((event: string, payload: unknown) => void) | null = null;
-  removed = 0;
-
-  subscribe(events: readonly string[], handler: (event: string, payload: unknown) => void) {
-    this.events = events;
-    this.handler = handler;
-    return () => {
-      this.removed += 1;
-      this.handler = null;
-    };
-  }
-
-  emit(event: string): void {
-    this.handler?.(event, {});
-  }
-}
+type Json = Record<string, unknown>;
 
 // ---- fixtures ----
 
@@ -110,11 +42,52 @@ const RECEPTION = new EffectivePerms({
   permissions: ['appointments:manage', 'payment:collect', 'members:view'],
 });
 
-function entry(fields: Record<string, unknown>): Record<string, unknown> {
-  return { time: '10:00', customer: 'Ayşe Yılmaz', service: 'Kesim', status: 'confirmed', ...fields };
+const SALON = DEMO_TENANTS.salon;
+const BUSINESS_NAME = 'Demo Güzellik Salonu';
+
+/** The instant of "HH:mm" on the business clock of the current business day. */
+function todayAt(time: string): number {
+  const [hours, minutes] = time.split(':').map(Number) as [number, number];
+  return businessDayStartMs(Date.now()) + (hours * 60 + minutes) * 60_000;
 }
 
-function payload(timeline: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+/**
+ * A booking of the current business day as the calendar holds it. Without a contact the Today entry
+ * shows the event's title as the customer; `status` is the operational word of the Today entry.
+ */
+function entry(fields: Json & { id: string }): Json {
+  const {
+    time = '10:00',
+    customer = 'Ayşe Yılmaz',
+    service = 'Kesim',
+    status = 'confirmed',
+    ...rest
+  } = fields;
+  const start = todayAt(String(time));
+  const words: Record<string, [string, string | null]> = {
+    bekliyor: ['pending', null],
+    islemde: ['confirmed', 'in_service'],
+    geldi: ['confirmed', 'arrived'],
+  };
+  const [wireStatus, opStatus] = words[String(status)] ?? [String(status), null];
+  const metadata = { ...((rest.metadata as Json | undefined) ?? {}), ...(opStatus ? { opStatus } : {}) };
+  return {
+    tenantId: SALON,
+    revision: 1,
+    type: 'booking',
+    status: wireStatus,
+    title: customer,
+    startTime: new Date(start).toISOString(),
+    endTime: new Date(start + 30 * 60_000).toISOString(),
+    assigneeId: null,
+    bookingType: { id: `svc-${String(service)}`, name: service, duration: 30 },
+    ...rest,
+    metadata,
+  };
+}
+
+/** A Today answer served as it is, for the shapes the server never sends. */
+function payload(timeline: unknown[], extra: Json = {}): Json {
   return {
     variant: 'salon',
     today: { pending: 2, confirmed: 5, arrived: 1, unassigned: 0 },
@@ -125,31 +98,77 @@ function payload(timeline: unknown[], extra: Record<string, unknown> = {}): Reco
   };
 }
 
-let ports: FakePorts;
-let transport: ScriptedTransport;
-let socket: FakeSocket;
-let haptics: FakeHaptics;
-let revisionMutations: boolean;
-/** How the screen reads the revision-mutations flag; a test may hold the read open. */
-let readRevisionMutations: () => Promise<boolean>;
-let unreadCount: ReturnType<typeof vi.spyOn>;
+/** Makes the salon's calendar hold `events` for the current business day. */
+function serveDay(server: TestServer, events: Json[]): void {
+  server.app.state.calendars.set(SALON, {
+    tenantId: SALON,
+    sector: 'salon',
+    todayStartMs: businessDayStartMs(Date.now()),
+    revision: 1,
+    events,
+    mutations: new Map(),
+  });
+}
 
-beforeEach(() => {
-  ports = installFakePorts();
-  ApiClient.useDefaultBaseUrl(() => 'http://api.test');
-  ports.secureStore.values.set('staff_token', 't');
-  ports.secureStore.values.set('role', 'operator');
-  ports.secureStore.values.set('tenant_name', 'Demo Salon');
-  ports.secureStore.values.set('member_name', 'Selin');
-  haptics = new FakeHaptics();
-  setHaptics(haptics);
-  transport = new ScriptedTransport();
-  socket = new FakeSocket();
-  revisionMutations = true;
-  readRevisionMutations = async () => revisionMutations;
-  unreadCount = vi.spyOn(notificationFeedCalls, 'unreadCount').mockResolvedValue(0);
-  transport.on('GET /calendar/events', () => ({ items: [] }));
-});
+/** The salon's event of this id on the server. */
+function serverEvent(server: TestServer, id: string): Json {
+  const event = server.app.state.calendars.get(SALON)?.events.find((item) => item.id === id);
+  if (!event) throw new Error(`no event ${id}`);
+  return event;
+}
+
+/** Gives the signed-in staff member a feed with `count` unread entries. */
+function serveUnread(view: Pick<RenderedScreen, 'server' | 'account'>, count: number): void {
+  const createdAt = new Date().toISOString();
+  const feed: FeedEntry[] = Array.from({ length: count }, (_, index) => ({
+    id: `ntf-unread-${index + 1}`,
+    type: 'system',
+    title: 'Sistem duyurusu',
+    body: 'Yeni sürüm özellikleri yayında.',
+    createdAt,
+    readAt: null,
+  }));
+  view.server.app.state.feeds.set(view.account?.id ?? '', feed);
+}
+
+/** Turns the salon blueprint's calendar write envelope on or off. */
+function serveRevisionMutations(server: TestServer, on: boolean): void {
+  const blueprint = server.app.state.businesses.get(SALON)?.blueprint as Json;
+  (blueprint.capabilities as Record<string, boolean>).revisionMutations = on;
+}
+
+/** The unread-count reads of the notification feed. */
+function unreadReads(server: TestServer): number {
+  return server.requests({ method: 'GET', path: '/notifications/feed' }).filter((r) => r.query.limit === '1')
+    .length;
+}
+
+function todayLoads(server: TestServer): number {
+  return server.requests({ method: 'GET', path: '/business/today' }).length;
+}
+
+/** The calendar writes the app sent. */
+function writes(server: TestServer) {
+  return server
+    .requests()
+    .filter((request) => request.method !== 'GET' && request.path.startsWith('/calendar/events'));
+}
+
+/** Watches the screen's realtime subscription: the events it listens to, and its removal. */
+function watchSubscription() {
+  const service = SocketService.instance;
+  const subscribe = service.subscribe.bind(service);
+  const watched = { events: [] as readonly string[], removed: 0 };
+  vi.spyOn(service, 'subscribe').mockImplementation((events, handler) => {
+    watched.events = events;
+    const remove = subscribe(events, handler);
+    return () => {
+      watched.removed += 1;
+      remove();
+    };
+  });
+  return watched;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -157,12 +176,13 @@ afterEach(() => {
   resetSnacks();
 });
 
-function renderToday(overrides: Partial<TodayScreenProps> = {}) {
-  const services: TodayServices = {
-    createTransport: () => transport,
-    realtime: socket,
-    revisionMutations: () => readRevisionMutations(),
-  };
+/**
+ * Renders the dashboard signed in to the demo salon. `day` replaces the salon's business day of
+ * appointments before the first load; without it the server's fixture day is shown.
+ */
+function renderToday(options: { day?: Json[]; props?: Partial<TodayScreenProps>; unread?: number } = {}) {
+  const ports = installFakePorts();
+  ports.secureStore.values.set('tenant_name', BUSINESS_NAME);
   const props: TodayScreenProps = {
     sector: 'beauty/hair-salon',
     terms: SALON_TERMS,
@@ -172,21 +192,19 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
     restaurantAccess: null,
     onRoute: vi.fn(),
     onRegisterPushToken: vi.fn(),
-    ...overrides,
+    ...options.props,
   };
-  const store = createStore();
   const view = (next: TodayScreenProps) => (
-    <Provider store={store}>
-      <AppQueryRoot>
-        <TodayServicesProvider value={services}>
-          <PageStackHost>
-            <TodayScreen {...next} />
-          </PageStackHost>
-        </TodayServicesProvider>
-      </AppQueryRoot>
-    </Provider>
+    <PageStackHost>
+      <TodayScreen {...next} />
+    </PageStackHost>
   );
-  const result = render(view(props));
+  const result = renderScreen(view(props), { account: 'salon', ports });
+  const { server, store } = result;
+  // A reception operator of the salon (the demo account is its owner); read after the first paint.
+  ports.secureStore.values.set('role', 'operator');
+  if (options.day) serveDay(server, options.day);
+  serveUnread(result, options.unread ?? 0);
   /** What a write elsewhere does: invalidates the scope's Today queries, which reload silently. */
   const invalidateToday = () =>
     act(async () => {
@@ -197,9 +215,14 @@ function renderToday(overrides: Partial<TodayScreenProps> = {}) {
   return {
     ...result,
     props,
-    store,
     invalidateToday,
-    rerenderWith: (next: Partial<TodayScreenProps>) => result.rerender(view({ ...props, ...next })),
+    // The harness's roots around the screen, so a new drawing keeps the screen's state.
+    rerenderWith: (next: Partial<TodayScreenProps>) =>
+      result.rerender(
+        <Provider store={store}>
+          <AppQueryRoot>{view({ ...props, ...next })}</AppQueryRoot>
+        </Provider>,
+      ),
   };
 }
 
@@ -226,57 +249,53 @@ async function flush(): Promise<void> {
 
 describe('TodayScreen loads', () => {
   it('shows the greeting, the reception figures and the open upcoming appointments', async () => {
-    transport.on('GET /business/today', () =>
-      payload([
-        entry({ id: 'e1', time: '09:00', customer: 'Ayşe Yılmaz' }),
-        entry({ id: 'e2', time: '09:30', customer: 'Gelmeyen', status: 'no_show' }),
-        entry({ id: 'e3', time: '11:00', customer: 'Zeynep Kaya', service: 'Boya' }),
-      ]),
-    );
-    renderToday();
+    // The salon's fixture day: finished and missed bookings, arrivals, walk-ins and pending ones.
+    const { server } = renderToday();
     expect(screen.getByRole('status', { name: 'İçerik yükleniyor' })).toBeInTheDocument();
-    expect(await screen.findByText('Demo Salon')).toBeInTheDocument();
-    expect(transport.calls.find((call) => call.path === '/business/today')?.query).toEqual({
-      sector: 'beauty/hair-salon',
-    });
+    expect(await screen.findByText(BUSINESS_NAME)).toBeInTheDocument();
+    expect(server.requests({ path: '/business/today' })[0]?.query).toEqual({ sector: 'beauty/hair-salon' });
     // The walk-in queue is read for the whole business day (UTC+3), whatever the device's zone.
-    const walkIns = transport.calls.find((call) => call.path === '/calendar/events')?.query;
+    const walkIns = server.requests({ path: '/calendar/events' })[0]?.query;
     expect(walkIns?.start).toMatch(/T21:00:00\.000Z$/);
     expect(walkIns?.end).toMatch(/T20:59:59\.999Z$/);
-    expect(metric('Bekleyen')).toBe('Bekleyen: 2');
-    expect(metric('Onaylı')).toBe('Onaylı: 5');
-    expect(metric('Geldi')).toBe('Geldi: 1');
+    expect(metric('Bekleyen')).toBe('Bekleyen: 3');
+    expect(metric('Onaylı')).toBe('Onaylı: 3');
+    expect(metric('Geldi')).toBe('Geldi: 3');
     expect(screen.getByRole('group', { name: 'Resepsiyon görünümü, Salon operasyonu' })).toBeInTheDocument();
     const cards = screen.getAllByTestId('today-upcoming-card');
     expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
-      '09:00, Ayşe Yılmaz, Kesim',
-      '11:00, Zeynep Kaya, Boya',
+      '10:30, Gül Erdem, Manikür',
+      '11:00, Hande Çınar, Fön',
+      '13:00, İrem Bulut, Saç Kesimi',
+      '14:00, Merve Öz, Saç Boyama',
+      '15:30, Derya Hanım, Fön',
+      '17:00, Ayşe Yılmaz, Manikür',
     ]);
     expect(screen.getByRole('button', { name: 'Yeni Randevu' })).toBeInTheDocument();
   });
 
   it('shows the error view for a failed visible load and content after the retry', async () => {
-    let fail = true;
-    transport.on('GET /business/today', () => {
-      if (fail) throw new ApiException('Sunucu hatası', { statusCode: 500 });
-      return payload([]);
+    const { server } = renderToday({ day: [] });
+    server.fail('GET', '/business/today', {
+      status: 500,
+      body: { success: false, message: 'Sunucu hatası' },
+      times: 1,
     });
-    renderToday();
     expect(await screen.findByText('Bugün panosu yüklenemedi')).toBeInTheDocument();
     expect(screen.queryByText('Sunucu hatası')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Yeni Randevu' })).toBeNull();
-    fail = false;
     fireEvent.click(screen.getByTestId('error-retry-action'));
     expect(await screen.findByText('Bugün için yaklaşan randevu yok')).toBeInTheDocument();
   });
 
   it('fails the load for "actions" that is not a list', async () => {
-    transport.on('GET /business/today', () => payload([], { actions: { label: 'x' } }));
-    renderToday();
+    const { server } = renderToday();
+    server.fail('GET', '/business/today', { status: 200, body: payload([], { actions: { label: 'x' } }) });
     expect(await screen.findByText('Bugün panosu yüklenemedi')).toBeInTheDocument();
   });
 
   it('routes suggested actions, at most four, and the "Tümü →" link', async () => {
+    // Malformed actions among good ones: the server never sends them, so the answer is served as is.
     const actions = [
       { label: 'Bir', mobilePath: '/calendar', type: 'appointment_pending' },
       { label: '  ', mobilePath: '/calendar' },
@@ -286,8 +305,8 @@ describe('TodayScreen loads', () => {
       { label: 'Dört', mobilePath: '/calendar' },
       { label: 'Beş', mobilePath: '/calendar' },
     ];
-    transport.on('GET /business/today', () => payload([], { actions }));
-    const { props } = renderToday();
+    const { server, props } = renderToday();
+    server.fail('GET', '/business/today', { status: 200, body: payload([], { actions }) });
     const bar = await screen.findByTestId('today-actions');
     expect(
       within(bar)
@@ -305,11 +324,10 @@ describe('TodayScreen loads', () => {
     [7, '7'],
     [120, '99+'],
   ])('shows an unread count of %i on the bell as %j', async (count, badge) => {
-    unreadCount.mockResolvedValue(count);
-    transport.on('GET /business/today', () => payload([]));
-    renderToday();
-    await screen.findByText('Demo Salon');
+    const { server } = renderToday({ day: [], unread: count });
+    await screen.findByText(BUSINESS_NAME);
     if (badge === null) {
+      await waitFor(() => expect(unreadReads(server)).toBe(1));
       await flush();
       expect(screen.queryByTestId('today-bell-badge')).toBeNull();
     } else {
@@ -318,8 +336,7 @@ describe('TodayScreen loads', () => {
   });
   it('opens no booking sheet once the dashboard has closed', async () => {
     const show = vi.spyOn(NewAppointmentSheet, 'show');
-    transport.on('GET /business/today', () => payload([]));
-    const { unmount } = renderToday();
+    const { unmount } = renderToday({ day: [] });
     fireEvent.click(await screen.findByRole('button', { name: 'Yeni Randevu' }));
     unmount();
     await flush();
@@ -329,94 +346,112 @@ describe('TodayScreen loads', () => {
 
 describe('TodayScreen stays current', () => {
   it('folds a burst of socket events into one silent load 800 ms after the last', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1' })]));
-    renderToday();
-    await screen.findByText('Demo Salon');
+    const socket = watchSubscription();
+    const { server } = renderToday({ day: [entry({ id: 'e1' })] });
+    await screen.findByText(BUSINESS_NAME);
+    await screen.findByText('Ayşe Yılmaz');
     expect(socket.events).toHaveLength(10);
     expect(socket.events).toContain('notification');
     vi.useFakeTimers();
     for (let i = 0; i < 3; i++) {
-      act(() => socket.emit('calendar:booking_updated'));
+      server.emit('calendar:booking_updated', {});
       act(() => vi.advanceTimersByTime(300));
     }
-    expect(transport.count('GET', '/business/today')).toBe(1);
+    // A load reaches the server after the client's own asynchronous steps: let them run first.
+    await flush();
+    expect(todayLoads(server)).toBe(1);
     act(() => vi.advanceTimersByTime(499));
-    expect(transport.count('GET', '/business/today')).toBe(1);
+    await flush();
+    expect(todayLoads(server)).toBe(1);
     act(() => vi.advanceTimersByTime(1));
-    expect(transport.count('GET', '/business/today')).toBe(2);
+    await flush();
+    expect(todayLoads(server)).toBe(2);
     await flush();
     // A silent load never shows the loading view.
     expect(screen.queryByRole('status', { name: 'İçerik yükleniyor' })).toBeNull();
   });
 
   it('answers "notification" with a fresh unread count only', async () => {
-    transport.on('GET /business/today', () => payload([]));
-    renderToday();
-    await screen.findByText('Demo Salon');
-    await waitFor(() => expect(unreadCount).toHaveBeenCalledTimes(1));
-    unreadCount.mockResolvedValue(3);
+    const view = renderToday({ day: [] });
+    const { server } = view;
+    await screen.findByText(BUSINESS_NAME);
+    await waitFor(() => expect(unreadReads(server)).toBe(1));
+    serveUnread(view, 3);
     vi.useFakeTimers();
-    act(() => socket.emit('notification'));
+    server.emit('notification', {});
     act(() => vi.advanceTimersByTime(2000));
     await flush();
     // The query library tells the screen of the fresh count on a timer of its own.
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(unreadCount).toHaveBeenCalledTimes(2);
-    expect(transport.count('GET', '/business/today')).toBe(1);
+    expect(unreadReads(server)).toBe(2);
+    expect(todayLoads(server)).toBe(1);
     expect(screen.getByTestId('today-bell-badge').textContent).toBe('3');
   });
 
   it('keeps the shown data when a silent load fails, and reloads when its queries are invalidated only', async () => {
-    let answer: () => unknown = () => payload([entry({ id: 'e1', customer: 'Ayşe Yılmaz' })]);
-    transport.on('GET /business/today', () => answer());
-    const { rerenderWith, invalidateToday } = renderToday();
+    const { server, rerenderWith, invalidateToday } = renderToday({
+      day: [entry({ id: 'e1', customer: 'Ayşe Yılmaz' })],
+    });
     await screen.findByText('Ayşe Yılmaz');
-    answer = () => {
-      throw new ApiException('İnternet bağlantısı yok.');
-    };
+    server.fail('GET', '/business/today', { status: 500, times: 1 });
     await invalidateToday();
-    await waitFor(() => expect(transport.count('GET', '/business/today')).toBe(2));
+    await waitFor(() => expect(todayLoads(server)).toBe(2));
     await flush();
     expect(screen.getByText('Ayşe Yılmaz')).toBeInTheDocument();
     expect(screen.queryByText('Bugün panosu yüklenemedi')).toBeNull();
     // Drawing the screen again reads nothing.
     rerenderWith({});
     await flush();
-    expect(transport.count('GET', '/business/today')).toBe(2);
-    answer = () => payload([entry({ id: 'e9', customer: 'Yeni Kişi' })]);
+    expect(todayLoads(server)).toBe(2);
+    serveDay(server, [entry({ id: 'e9', customer: 'Yeni Kişi' })]);
     await invalidateToday();
     expect(await screen.findByText('Yeni Kişi')).toBeInTheDocument();
   });
 
   it('keeps the newer data when an older load answers last', async () => {
-    const pending: Array<(value: unknown) => void> = [];
-    transport.on('GET /business/today', () => new Promise((resolve) => pending.push(resolve)));
-    const { invalidateToday } = renderToday();
-    await waitFor(() => expect(pending).toHaveLength(1));
-    pending[0]?.(payload([entry({ id: 'a', customer: 'İlk Yanıt' })]));
+    const { server, invalidateToday } = renderToday({ day: [] });
+    const answers = vi.spyOn(server.app, 'answer');
+    // Each held load answers from the day the server holds when it is let go.
+    const first = server.hold('GET', '/business/today');
+    await waitFor(() => expect(todayLoads(server)).toBe(1));
+    serveDay(server, [entry({ id: 'a', customer: 'İlk Yanıt' })]);
+    first();
     await screen.findByText('İlk Yanıt');
+    const overtaken = server.hold('GET', '/business/today');
+    const newest = server.hold('GET', '/business/today');
     await invalidateToday();
     await invalidateToday();
-    await waitFor(() => expect(pending).toHaveLength(3));
-    pending[2]?.(payload([entry({ id: 'c', customer: 'Yeni Yanıt' })]));
+    await waitFor(() => expect(todayLoads(server)).toBe(3));
+    serveDay(server, [entry({ id: 'c', customer: 'Yeni Yanıt' })]);
+    newest();
     await screen.findByText('Yeni Yanıt');
     // The load that the newer one overtook answers last: its answer is dropped.
-    await act(async () => pending[1]?.(payload([entry({ id: 'b', customer: 'Geç Gelen' })])));
+    serveDay(server, [entry({ id: 'b', customer: 'Geç Gelen' })]);
+    await act(async () => overtaken());
+    const todayAnswers = answers.mock.calls
+      .map(([request], index) => ({ url: request.url, answer: answers.mock.results[index]?.value }))
+      .filter(({ url }) => url.startsWith('/v1/business/today'));
+    expect(todayAnswers).toHaveLength(3);
+    await act(async () => {
+      await todayAnswers[1]?.answer;
+    });
     await flush();
     expect(screen.getByText('Yeni Yanıt')).toBeInTheDocument();
     expect(screen.queryByText('Geç Gelen')).toBeNull();
   });
 
   it('releases the socket subscription and a pending reload when it closes', async () => {
-    transport.on('GET /business/today', () => payload([]));
-    const { unmount } = renderToday();
-    await screen.findByText('Demo Salon');
+    const socket = watchSubscription();
+    const { server, unmount } = renderToday({ day: [] });
+    await screen.findByText(BUSINESS_NAME);
+    await screen.findByText('Bugün için yaklaşan randevu yok');
     vi.useFakeTimers();
-    act(() => socket.emit('calendar:booking_created'));
+    server.emit('calendar:booking_created', {});
     unmount();
     vi.advanceTimersByTime(1000);
+    await flush();
     expect(socket.removed).toBe(1);
-    expect(transport.count('GET', '/business/today')).toBe(1);
+    expect(todayLoads(server)).toBe(1);
   });
 });
 
@@ -433,17 +468,14 @@ async function openSheet(name: string) {
 
 describe('marking arrived', () => {
   it('approves a pending appointment, then patches with the approved revision', async () => {
-    transport.on('GET /business/today', () =>
-      payload([entry({ id: 'e1', status: 'pending', revision: 3, metadata: { note: 'x' } })]),
-    );
-    transport.on('POST /calendar/events/e1/approve', () => ({ id: 'e1', status: 'confirmed', revision: 4 }));
-    transport.on('PATCH /calendar/events/e1', () => ({ id: 'e1', revision: 5 }));
-    renderToday();
+    const { server, ports } = renderToday({
+      day: [entry({ id: 'e1', status: 'pending', revision: 3, metadata: { note: 'x' } })],
+    });
     const sheet = await openSheet('Ayşe');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Geldi İşaretle' }));
     expect(screen.queryByTestId('today-appointment-sheet')).toBeNull();
     expect(await snackText()).toBe('Geldi olarak işaretlendi');
-    const [approve, arrived] = transport.writes();
+    const [approve, arrived] = writes(server);
     expect(approve?.body).toEqual({
       clientMutationId: expect.any(String),
       expectedRevision: 3,
@@ -456,27 +488,23 @@ describe('marking arrived', () => {
       expectedRevision: 4,
       reason: 'Bugün panosundan geldi işaretleme',
     });
-    expect(haptics.calls).toContain('medium');
-    expect(transport.count('GET', '/business/today')).toBe(2);
+    expect(ports.haptics.calls).toContain('medium');
+    expect(todayLoads(server)).toBe(2);
   });
 
   it('sends bare bodies without revision mutations, and only the patch for a confirmed entry', async () => {
-    revisionMutations = false;
-    transport.on('GET /business/today', () =>
-      payload([
+    const { server } = renderToday({
+      day: [
         entry({ id: 'p', customer: 'Bekleyen Kişi', status: 'bekliyor' }),
         entry({ id: 'c', customer: 'Onaylı Kişi' }),
-      ]),
-    );
-    transport.on('POST /calendar/events/p/approve', () => null);
-    transport.on('PATCH /calendar/events/p', () => ({}));
-    transport.on('PATCH /calendar/events/c', () => ({}));
-    renderToday();
+      ],
+    });
+    serveRevisionMutations(server, false);
     fireEvent.click(within(await openSheet('Bekleyen')).getByRole('button', { name: 'Geldi İşaretle' }));
     await snackText();
     fireEvent.click(within(await openSheet('Onaylı')).getByRole('button', { name: 'Geldi İşaretle' }));
-    await waitFor(() => expect(transport.writes()).toHaveLength(3));
-    expect(transport.writes().map((call) => [call.method, call.path, call.body])).toEqual([
+    await waitFor(() => expect(writes(server)).toHaveLength(3));
+    expect(writes(server).map((call) => [call.method, call.path, call.body])).toEqual([
       ['POST', '/calendar/events/p/approve', {}],
       ['PATCH', '/calendar/events/p', { status: 'confirmed', metadata: { opStatus: 'arrived' } }],
       ['PATCH', '/calendar/events/c', { status: 'confirmed', metadata: { opStatus: 'arrived' } }],
@@ -484,30 +512,29 @@ describe('marking arrived', () => {
   });
 
   it('shows the conflict text, reloads, and reuses the id for an unchanged retry', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', revision: 2 })]));
-    transport.on('PATCH /calendar/events/e1', () => {
-      throw new ApiException('Randevu başka bir cihazda değiştirildi.', {
-        statusCode: 409,
-        data: { code: 'CALENDAR_REVISION_CONFLICT' },
-      });
+    const { server } = renderToday({ day: [entry({ id: 'e1', revision: 2 })] });
+    // A conflict after which the reloaded appointment is unchanged: the retry is the same write.
+    server.fail('PATCH', '/calendar/events/e1', {
+      status: 409,
+      body: {
+        success: false,
+        message: 'Randevu başka bir cihazda değiştirildi.',
+        code: 'CALENDAR_REVISION_CONFLICT',
+      },
     });
-    renderToday();
     fireEvent.click(within(await openSheet('Ayşe')).getByRole('button', { name: 'Geldi İşaretle' }));
     expect(await snackText()).toBe(
       'Bu randevu başka bir cihazda değiştirildi. Güncel kayıt yüklendi; değişikliklerinizi kontrol edip yeniden deneyin.',
     );
-    await waitFor(() => expect(transport.count('GET', '/business/today')).toBe(2));
+    await waitFor(() => expect(todayLoads(server)).toBe(2));
     fireEvent.click(within(await openSheet('Ayşe')).getByRole('button', { name: 'Geldi İşaretle' }));
-    await waitFor(() => expect(transport.writes()).toHaveLength(2));
-    const [first, second] = transport
-      .writes()
-      .map((call) => (call.body as Record<string, unknown>).clientMutationId);
+    await waitFor(() => expect(writes(server)).toHaveLength(2));
+    const [first, second] = writes(server).map((call) => (call.body as Json).clientMutationId);
     expect(second).toBe(first);
   });
 
   it('shows "Geldi ✓" disabled and "Tahsil Et" for an entry in service', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'islemde' })]));
-    renderToday();
+    renderToday({ day: [entry({ id: 'e1', status: 'islemde' })] });
     const sheet = await openSheet('Ayşe');
     expect(within(sheet).getByRole('button', { name: 'Geldi ✓' })).toBeDisabled();
     expect(within(sheet).getByRole('button', { name: 'Tahsil Et' })).toBeInTheDocument();
@@ -515,19 +542,25 @@ describe('marking arrived', () => {
 });
 
 describe('the appointment sheet', () => {
+  // The development server keeps no contact records: their answers are served as the app reads them.
   it('looks the phone up by contact and calls it', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', contactId: 'c 1' })]));
-    transport.on('GET /contacts/c%201', () => ({ data: { phone: ' +90 555 111 2233 ' } }));
-    renderToday();
+    const { server, ports } = renderToday({
+      day: [entry({ id: 'e1', contact: { id: 'c 1', fullName: 'Ayşe Yılmaz' } })],
+    });
+    server.fail('GET', '/contacts/:id', { status: 200, body: { data: { phone: ' +90 555 111 2233 ' } } });
     const sheet = await openSheet('Ayşe');
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Ara' }));
     await waitFor(() => expect(ports.urlLauncher.attempts).toEqual(['tel:+90%20555%20111%202233']));
+    expect(
+      server.requests({ method: 'GET' }).some((request) => /^\/contacts\/c(%20| )1$/.test(request.path)),
+    ).toBe(true);
   });
 
   it('opens the customer card with the looked-up phone', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', contact: { id: 'c1' } })]));
-    transport.on('GET /contacts/c1', () => ({ phone: '05550000000' }));
-    renderToday();
+    const { server } = renderToday({
+      day: [entry({ id: 'e1', contact: { id: 'c1', fullName: 'Ayşe Yılmaz' } })],
+    });
+    server.fail('GET', '/contacts/c1', { status: 200, body: { phone: '05550000000' } });
     const sheet = await openSheet('Ayşe');
     await within(sheet).findByRole('button', { name: 'Ara' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Müşteri Kartı' }));
@@ -535,10 +568,11 @@ describe('the appointment sheet', () => {
   });
 
   it('falls back to the calendar event for the phone, and reports a failed call', async () => {
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1' })]));
-    transport.on('GET /calendar/events/e1', () => ({ metadata: { guestPhone: '05551112233' } }));
+    const { server, ports } = renderToday({ day: [entry({ id: 'e1' })] });
     ports.urlLauncher.failure = new Error('no dialler');
-    renderToday();
+    await screen.findByText('Ayşe Yılmaz');
+    // Only the event record carries the guest's phone.
+    serverEvent(server, 'e1').metadata = { guestPhone: '05551112233' };
     const sheet = await openSheet('Ayşe');
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Ara' }));
     expect(await snackText()).toBe('Arama başlatılamadı: 05551112233');
@@ -546,38 +580,40 @@ describe('the appointment sheet', () => {
 });
 
 describe('the walk-in queue', () => {
-  const walkIn = (id: string, fields: Record<string, unknown>) => ({
-    id,
-    type: 'booking',
-    status: 'confirmed',
-    startTime: `2026-03-02T0${id}:00:00.000Z`,
-    metadata: { walkIn: true, guestName: `Misafir ${id}` },
-    ...fields,
-  });
+  const walkIn = (id: string, fields: Json) =>
+    entry({
+      id,
+      time: `0${id}:00`,
+      status: 'confirmed',
+      customer: `Misafir ${id}`,
+      ...fields,
+      metadata: {
+        walkIn: true,
+        guestName: `Misafir ${id}`,
+        ...((fields.metadata as Json | undefined) ?? {}),
+      },
+    });
 
   it('groups walk-ins by staff with waits, and starts one with the envelope', async () => {
-    transport.on('GET /business/today', () => payload([]));
-    let queue = [
-      walkIn('1', {
-        assignee: { id: 's1', fullName: 'Elif Şahin' },
-        bookingType: { name: 'Kesim', duration: 45 },
-      }),
-      walkIn('2', {
-        assigneeId: 's1',
-        bookingType: { duration: '20' },
-        revision: 7,
-        metadata: { walkIn: true, guestName: 'Sena', note: 'kapı' },
-      }),
-      walkIn('3', { assigneeId: 's1' }),
-      walkIn('4', {}),
-    ];
-    transport.on('GET /calendar/events', (_body, query) => {
-      expect(query).toMatchObject({ limit: '300' });
-      return { items: queue };
+    const { server } = renderToday({
+      day: [
+        walkIn('1', {
+          assignee: { id: 's1', fullName: 'Elif Şahin' },
+          assigneeId: 's1',
+          bookingType: { id: 'svc-cut', name: 'Kesim', duration: 45 },
+        }),
+        walkIn('2', {
+          assigneeId: 's1',
+          bookingType: { id: 'svc-blow', name: 'Fön', duration: '20' },
+          revision: 7,
+          metadata: { walkIn: true, guestName: 'Sena', note: 'kapı' },
+        }),
+        walkIn('3', { assigneeId: 's1' }),
+        walkIn('4', {}),
+      ],
     });
-    transport.on('PATCH /calendar/events/2', () => ({}));
-    renderToday();
     fireEvent.click(await screen.findByRole('tab', { name: 'Sıra (4)' }));
+    expect(server.requests({ path: '/calendar/events' })[0]?.query).toMatchObject({ limit: '300' });
     const section = screen.getByTestId('today-queue');
     expect(
       within(section)
@@ -589,39 +625,38 @@ describe('the walk-in queue', () => {
         .getAllByTestId('today-queue-badge')
         .map((badge) => badge.textContent),
     ).toEqual(['Sırada', '~45 dk', '~65 dk', 'Sırada']);
-    queue = [queue[0] as (typeof queue)[number]];
+    // Meanwhile the other walk-ins leave the queue on another device.
+    const calendar = server.app.state.calendars.get(SALON);
+    if (calendar) calendar.events = calendar.events.filter((event) => event.id === '1' || event.id === '2');
     const second = within(section).getAllByTestId('today-queue-card')[1] as HTMLElement;
     fireEvent.click(within(second).getByRole('button', { name: 'İşleme Al' }));
     expect(await snackText()).toBe('İşleme alındı');
-    expect(transport.writes()[0]?.body).toEqual({
+    expect(writes(server)[0]?.body).toEqual({
       status: 'confirmed',
       metadata: { walkIn: true, guestName: 'Sena', note: 'kapı', opStatus: 'in_service' },
       clientMutationId: expect.any(String),
       expectedRevision: 7,
       reason: 'Bugün panosundan walk-in işleme alma',
     });
-    expect(await screen.findByRole('tab', { name: 'Sıra (1)' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Sıra (2)' })).toBeInTheDocument();
   });
 
   it('returns to the appointments when a refresh finds no open walk-in', async () => {
-    transport.on('GET /business/today', () => payload([]));
-    let queue: unknown[] = [walkIn('1', {})];
-    transport.on('GET /calendar/events', () => queue);
-    renderToday();
+    const { server } = renderToday({ day: [walkIn('1', {})] });
     fireEvent.click(await screen.findByRole('tab', { name: 'Sıra (1)' }));
     expect(screen.getByTestId('today-queue')).toBeInTheDocument();
-    queue = [];
+    serveDay(server, []);
     fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByText('Bugün için yaklaşan randevu yok')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
   it('is neither shown nor read outside beauty businesses', async () => {
-    transport.on('GET /business/today', () => payload([]));
-    renderToday({ sector: 'healthcare/dental' });
-    await screen.findByText('Demo Salon');
+    const { server } = renderToday({ day: [], props: { sector: 'healthcare/dental' } });
+    await screen.findByText(BUSINESS_NAME);
+    await screen.findByText('Bugün için yaklaşan randevu yok');
     expect(screen.queryByRole('button', { name: 'Sıraya Müşteri Ekle' })).toBeNull();
-    expect(transport.count('GET', '/calendar/events')).toBe(0);
+    expect(server.requests({ path: '/calendar/events' })).toHaveLength(0);
   });
 });
 
@@ -633,11 +668,8 @@ describe('checkout', () => {
 
   it('does not open the sheet when the appointment cannot be read', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'geldi' })]));
-    transport.on('GET /calendar/events/e1', () => {
-      throw new ApiException('İnternet bağlantısı yok.');
-    });
-    renderToday();
+    const { server } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });
+    server.fail('GET', '/calendar/events/e1', { refused: true });
     await startCheckout();
     expect(await snackText()).toBe('İnternet bağlantısı yok.');
     expect(show).not.toHaveBeenCalled();
@@ -648,12 +680,13 @@ describe('checkout', () => {
 
   it('reports an appointment that is already paid without opening the sheet', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'geldi' })]));
-    transport.on('GET /calendar/events/e1', () => ({
+    const { server } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });
+    await screen.findByText('Ayşe Yılmaz');
+    // Paid on another device after the dashboard loaded.
+    Object.assign(serverEvent(server, 'e1'), {
       status: 'completed',
       metadata: { checkout: { amount: 500 } },
-    }));
-    renderToday();
+    });
     await startCheckout();
     expect(await snackText()).toBe('Bu randevu zaten tahsil edildi');
     expect(show).not.toHaveBeenCalled();
@@ -661,17 +694,14 @@ describe('checkout', () => {
 
   it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
-    let answer: (value: boolean) => void = () => {};
-    const read = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    readRevisionMutations = read;
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'geldi' })]));
-    transport.on('GET /calendar/events/e1', () => ({ status: 'confirmed' }));
-    transport.on('GET /business/staff', () => []);
-    const { unmount } = renderToday();
+    const { server, unmount } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });
+    await screen.findByText('Ayşe Yılmaz');
+    // The write flag comes from the blueprint; its read is held open.
+    const answer = server.hold('GET', '/business/blueprint');
     await startCheckout();
-    await waitFor(() => expect(read).toHaveBeenCalled());
+    await waitFor(() => expect(server.requests({ path: '/business/blueprint' })).toHaveLength(1));
     unmount();
-    await act(async () => answer(true));
+    await act(async () => answer());
     await flush();
     expect(show).not.toHaveBeenCalled();
   });
@@ -681,14 +711,18 @@ describe('checkout', () => {
     const show = vi
       .spyOn(CheckoutSheet, 'show')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    transport.on('GET /business/today', () => payload([entry({ id: 'e1', status: 'geldi' })]));
-    transport.on('GET /calendar/events/e1', () => ({
-      status: 'confirmed',
-      contact: { id: 'c1', fullName: 'Ayşe Y.' },
-      bookingType: { name: 'Keratin' },
-    }));
-    transport.on('GET /business/staff', () => ({ staff: [{ id: 's1' }, 'x'] }));
-    const { store } = renderToday();
+    const { server, store } = renderToday({
+      day: [
+        entry({
+          id: 'e1',
+          status: 'geldi',
+          contact: { id: 'c1', fullName: 'Ayşe Y.', phone: '05550000000' },
+          bookingType: { id: 'svc-keratin', name: 'Keratin', duration: 60 },
+        }),
+      ],
+    });
+    // A staff list with an entry that is not a staff member: the sheet gets the members only.
+    server.fail('GET', '/business/staff', { status: 200, body: { staff: [{ id: 's1' }, 'x'] } });
     const invalidated = vi.spyOn(store.get(queryClientAtom), 'invalidateQueries');
     const appointmentsInvalidated = () =>
       invalidated.mock.calls.filter(
@@ -714,6 +748,6 @@ describe('checkout', () => {
     expect(await snackText()).toBe('Paketten 1 seans düşüldü, randevu tamamlandıSonraki randevu');
     expect(screen.getByRole('button', { name: 'Sonraki randevu' })).toBeInTheDocument();
     expect(appointmentsInvalidated()).toBe(1);
-    await waitFor(() => expect(transport.count('GET', '/business/today')).toBe(2));
+    await waitFor(() => expect(todayLoads(server)).toBe(2));
   });
 });
