@@ -14,7 +14,7 @@ import {
 } from '../../devkit/scheduleFixtures';
 import { type HapticsPort, setHaptics } from '../../platform/haptics';
 import { StaffScheduleTimeline, type StaffScheduleTimelineProps } from './StaffScheduleTimeline';
-import type { ScheduleMoveRequest } from './scheduleTimelineModel';
+import { type ScheduleMoveRequest, ScheduleStaff } from './scheduleTimelineModel';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -61,6 +61,15 @@ async function pressAndDrop(source: Element, target: Element, holdMs = 520) {
   const coords = { x: rect.left + 30, y: rect.top + rect.height / 2 };
   await userEvent.pointer({ coords });
   const hovered = target.getAttribute('data-drop');
+  const ghost = document.querySelector('[data-testid="schedule-drag-ghost"]');
+  if (ghost) {
+    // A 190 × 72 copy under the finger, held where the card was grabbed; the card stays at 28 %.
+    const box = ghost.getBoundingClientRect();
+    expect([box.left, box.top, box.width, box.height].map(Math.round)).toEqual(
+      [coords.x - 20, coords.y - 12, 190, 72].map(Math.round),
+    );
+    expect(getComputedStyle(source).opacity).toBe('0.28');
+  }
   await userEvent.pointer({ coords, keys: '[/MouseLeft]' });
   return hovered;
 }
@@ -251,12 +260,14 @@ describe('drawing', () => {
 
   it('builds only the lanes in the window and follows horizontal scrolling', async () => {
     await page.viewport(412, 915);
+    // Lanes without photos: a photo's load or failure would render on its own.
+    const plainLanes = ['A', 'B', 'C', 'D'].map((name) => new ScheduleStaff({ id: `lane-${name}`, name }));
     let commits = 0;
     const { container } = render(
       <Profiler id="timeline" onRender={() => (commits += 1)}>
         <div style={{ width: 390 }}>
           <StaffScheduleTimeline
-            staff={Array.from({ length: 4 }, (_, i) => staffLanes[i]!)}
+            staff={plainLanes}
             events={[]}
             day={FIXTURE_DAY}
             startHour={8}
@@ -273,7 +284,7 @@ describe('drawing', () => {
       [...container.querySelectorAll('[data-testid^="schedule-lane-"]')].map((el) =>
         el.getAttribute('data-testid'),
       );
-    expect(built()).toEqual(['schedule-lane-st-ayse', 'schedule-lane-st-mert', 'schedule-lane-st-selin']);
+    expect(built()).toEqual(['schedule-lane-lane-A', 'schedule-lane-lane-B', 'schedule-lane-lane-C']);
     const scroller = screen.getByTestId('schedule-lanes');
     expect(scroller.getBoundingClientRect().width).toBe(322);
     expect(scroller.scrollWidth).toBe(656);
@@ -287,6 +298,6 @@ describe('drawing', () => {
     scroller.scrollLeft = 334;
     await sleep(50);
     expect(commits).toBe(settled + 1);
-    expect(built()).toEqual(['schedule-lane-st-mert', 'schedule-lane-st-selin', 'schedule-lane-st-can']);
+    expect(built()).toEqual(['schedule-lane-lane-B', 'schedule-lane-lane-C', 'schedule-lane-lane-D']);
   });
 });

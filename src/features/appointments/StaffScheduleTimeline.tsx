@@ -26,6 +26,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PartnerThemeX, usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, type WallDateTime } from '../../core/time';
@@ -399,21 +400,24 @@ export function StaffScheduleTimeline(props: StaffScheduleTimelineProps) {
           </div>
         </div>
       </div>
-      {drag && (
-        <div
-          ref={ghostRef}
-          className="sst-ghost"
-          style={{
-            width: GHOST_WIDTH,
-            height: GHOST_HEIGHT,
-            transform: `translate(${ghostAt.x}px, ${ghostAt.y}px)`,
-          }}
-          aria-hidden="true"
-          data-testid="schedule-drag-ghost"
-        >
-          <EventCardSurface event={drag.event} width={GHOST_WIDTH} height={GHOST_HEIGHT} clusterSize={1} />
-        </div>
-      )}
+      {/* The ghost lives on the body, so that no containing block of a host page can shift it. */}
+      {drag &&
+        createPortal(
+          <div
+            ref={ghostRef}
+            className="sst-ghost"
+            style={{
+              width: GHOST_WIDTH,
+              height: GHOST_HEIGHT,
+              transform: `translate(${ghostAt.x}px, ${ghostAt.y}px)`,
+            }}
+            aria-hidden="true"
+            data-testid="schedule-drag-ghost"
+          >
+            <EventCardSurface event={drag.event} width={GHOST_WIDTH} height={GHOST_HEIGHT} clusterSize={1} />
+          </div>,
+          document.body,
+        )}
     </div>
   );
 }
