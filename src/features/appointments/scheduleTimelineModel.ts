@@ -48,11 +48,6 @@ export function wallPlusMs(value: WallDateTime, ms: number): WallDateTime {
   );
 }
 
-/** Whole minutes from `from` to `to` (truncated towards zero). */
-export function wholeMinutesBetween(from: WallDateTime, to: WallDateTime): number {
-  return Math.trunc((wallMs(to) - wallMs(from)) / 60_000);
-}
-
 export class ScheduleMinuteRange {
   readonly start: number;
   readonly end: number;
