@@ -71,7 +71,8 @@ test('every acting control is reachable by Tab', async ({ page }) => {
   }, CONTROLS);
   expect(total).toBeGreaterThan(40);
   const reached = new Set<string>();
-  for (let i = 0; i < total + 5; i++) {
+  // Scrollable regions take a Tab stop of their own, so allow more presses than controls.
+  for (let i = 0; i < total * 2 && reached.size < total; i++) {
     await page.keyboard.press('Tab');
     const id = await page.evaluate(
       () => (document.activeElement as HTMLElement | null)?.dataset.kitControl ?? null,
