@@ -47,6 +47,10 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Bundled up front: a dependency found mid-run makes Vite reload the page under a test.
+          optimizeDeps: {
+            include: ['@capacitor/haptics', '@testing-library/jest-dom/vitest'],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
