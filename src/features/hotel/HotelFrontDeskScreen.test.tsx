@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { SocketService } from '../../core/SocketService';
@@ -71,12 +72,12 @@ describe('HotelFrontDeskScreen', () => {
     expect(
       screen.getByText('Elif Şahin için ödeme durumu “Kısmi ödeme”. Çıkış yine de işlensin mi?'),
     ).toBeVisible();
-    fireEvent.click(screen.getByRole('button', { name: 'Önce bakiyeyi kapat' }));
-    await waitFor(() => expect(screen.queryByText('Açık bakiye var')).toBeNull(), { timeout: 4000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Önce bakiyeyi kapat' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(server.requests({ method: 'PATCH' })).toEqual([]);
 
     fireEvent.click(within(await row('stay-201')).getByTestId('hotel-stay-action'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Çıkışı işle' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Çıkışı işle' }));
     expect(await screen.findByText('Misafir çıkışı işlendi · Taslak fatura 4.200 TRY')).toBeVisible();
   });
 
@@ -148,6 +149,32 @@ describe('HotelFrontDeskScreen', () => {
     const timeline = server.requests({ path: '/business/hotel/timeline' });
     expect(timeline).toHaveLength(1);
     expect(Object.keys(timeline[0]?.query ?? {})).toEqual(['from', 'to']);
+  });
+
+  it('reloads once on return: silently with data, with the skeleton without', async () => {
+    const { server, ports } = renderDesk();
+    await row('stay-101');
+    act(() => ports.lifecycle.pause());
+    act(() => ports.lifecycle.resume());
+    await waitFor(() => expect(bookGets(server)).toHaveLength(2));
+    expect(screen.getByTestId('hotel-front-desk')).toBeVisible();
+
+    server.fail('GET', '/business/hotel/timeline', { status: 500, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Tape chart' }));
+    expect(await screen.findByRole('button', { name: 'Tekrar dene' })).toBeVisible();
+    act(() => ports.lifecycle.pause());
+    act(() => ports.lifecycle.resume());
+    expect(await screen.findByTestId('hotel-tape-chart')).toBeVisible();
+    expect(server.requests({ path: '/business/hotel/timeline' })).toHaveLength(2);
+  });
+
+  it('opens the housekeeping board, and says the quick reservation is not there yet', async () => {
+    renderDesk();
+    await row('stay-101');
+    fireEvent.click(screen.getByTestId('hotel-front-desk-create-reservation'));
+    expect(await screen.findByText('Hızlı rezervasyon henüz kullanılamıyor.')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Kat hizmetleri' }));
+    expect((await screen.findAllByRole('heading', { name: 'Kat hizmetleri' })).length).toBeGreaterThan(0);
   });
 
   it('offers no actions to a read-only clerk', async () => {
