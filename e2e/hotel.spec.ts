@@ -39,6 +39,15 @@ test('checking a guest in sends the encoded PATCH and reloads without the skelet
   control,
 }) => {
   await openFrontDesk(page, signIn);
+  // Notes whether the loading view shows at any moment from here on.
+  await page.evaluate(() => {
+    const seen = { skeleton: false };
+    Object.assign(window, { hotelSeen: seen });
+    const look = () => {
+      if (document.querySelector('[aria-label="İçerik yükleniyor"]')) seen.skeleton = true;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await stay(page, 'stay/ü 106').getByTestId('hotel-stay-action').click();
   await expect(page.getByText('Misafir giriş yaptı')).toBeVisible();
   const [patch] = await control.requests(undefined, 'PATCH');
@@ -47,6 +56,9 @@ test('checking a guest in sends the encoded PATCH and reloads without the skelet
   // The reload keeps the book on screen: the checked-in stay leaves it in place.
   await expect(stay(page, 'stay/ü 106')).toHaveCount(0);
   await expect(page.getByTestId('hotel-front-desk')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { hotelSeen: { skeleton: boolean } }).hotelSeen.skeleton),
+  ).toBe(false);
 });
 
 test('a partial balance asks first; backing out sends nothing, going on shows the draft invoice', async ({
