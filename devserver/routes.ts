@@ -4,6 +4,7 @@ import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { hotelRoutes } from './routes/hotel.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -24,4 +25,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,
+  hotelRoutes,
 ];

@@ -75,6 +75,18 @@ export interface DevState {
   gyms: Map<string, GymFixture>;
   /** The notification feeds by staff member id, made on first use. */
   feeds: Map<string, FeedEntry[]>;
+  /** The hotel front desks by home tenant id, made on first use. */
+  hotelDesks: Map<string, HotelDesk>;
+}
+
+/** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
+export interface HotelDesk {
+  /** The business day (days since the epoch) the stays are placed around. */
+  readonly firstDay: number;
+  readonly rooms: Json[];
+  readonly stays: Json[];
+  readonly blocks: Json[];
+  invoiceCount: number;
 }
 
 export function createState(): DevState {
@@ -88,6 +100,7 @@ export function createState(): DevState {
     calendars: new Map(),
     gyms: new Map(),
     feeds: new Map(),
+    hotelDesks: new Map(),
   };
 }
 

@@ -4,6 +4,8 @@ import { setAppSettings } from '../platform/appSettings';
 import { FakeAppSettings } from '../platform/appSettings.fake';
 import { setAutofill } from '../platform/autofill';
 import { FakeAutofill } from '../platform/autofill.fake';
+import { setClipboard } from '../platform/clipboard';
+import { FakeClipboard } from '../platform/clipboard.fake';
 import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
@@ -41,6 +43,7 @@ export interface FakePorts {
   haptics: FakeHaptics;
   autofill: FakeAutofill;
   appSettings: FakeAppSettings;
+  clipboard: FakeClipboard;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -58,6 +61,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     haptics: new FakeHaptics(),
     autofill: new FakeAutofill(),
     appSettings: new FakeAppSettings(),
+    clipboard: new FakeClipboard(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -72,5 +76,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setHaptics(ports.haptics);
   setAutofill(ports.autofill);
   setAppSettings(ports.appSettings);
+  setClipboard(ports.clipboard);
   return ports;
 }

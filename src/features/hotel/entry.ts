@@ -11,7 +11,7 @@ import {
   statsChartOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
 import type { PartnerTabKey } from '../../core/partnerAccess';
 import {
@@ -30,6 +30,11 @@ import {
   hasHotelReservationCreatePermission,
 } from '../../core/permissions';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
+import { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
+
+export type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
+export { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
 
 // ---- rights ----
 
@@ -60,19 +65,6 @@ export interface HotelOperationsScreenProps {
 export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> =
   pendingLazy<HotelOperationsScreenProps>('Nabız');
 
-/** The front desk's ten rights, in the order the screen takes them. */
-export interface HotelFrontDeskScreenProps {
-  canWriteFrontDesk: boolean;
-  canCreateReservation: boolean;
-  canReadHousekeeping: boolean;
-  canViewRatesOrMoney: boolean;
-  canReadFolio: boolean;
-  canReadRegistrationCard: boolean;
-  canPostFolio: boolean;
-  canManageHousekeeping: boolean;
-  canWriteHousekeeping: boolean;
-  canWorkTasks: boolean;
-}
 /** The front desk's ten rights; the More menu's entry never gets the registration card. */
 export function frontDeskRights(perms: EffectivePerms, registrationCard: boolean): HotelFrontDeskScreenProps {
   const housekeeping = housekeepingRights(perms);
@@ -89,23 +81,15 @@ export function frontDeskRights(perms: EffectivePerms, registrationCard: boolean
     canWorkTasks: housekeeping.canWorkTasks,
   };
 }
-export const HotelFrontDeskScreen: LazyScreen<HotelFrontDeskScreenProps> =
-  pendingLazy<HotelFrontDeskScreenProps>('Ön büro');
+export const HotelFrontDeskScreen: LazyScreen<HotelFrontDeskScreenProps> = lazy(
+  () => import('./HotelFrontDeskScreen'),
+);
 
 export interface HotelRateInventoryScreenProps {
   canManageRates: boolean;
 }
 export const HotelRateInventoryScreen: LazyScreen<HotelRateInventoryScreenProps> =
   pendingLazy<HotelRateInventoryScreenProps>('Fiyat ve envanter');
-
-export interface HousekeepingScreenProps {
-  highlightTaskId: string | null;
-  canManage: boolean;
-  canWrite: boolean;
-  canWorkTasks: boolean;
-}
-export const HousekeepingScreen: LazyScreen<HousekeepingScreenProps> =
-  pendingLazy<HousekeepingScreenProps>('Kat hizmetleri');
 
 /** The housekeeping screen's props for a staff member, optionally highlighting one task. */
 export function housekeepingScreenProps(

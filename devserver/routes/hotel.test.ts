@@ -1,0 +1,112 @@
+// @vitest-environment node
+// The front desk routes read through the app's own repository over loopback.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../src/core/ApiClient.ts';
+import { BusinessClock } from '../../src/core/BusinessClock.ts';
+import { ApiException } from '../../src/core/errors.ts';
+import * as Storage from '../../src/core/Storage.ts';
+import { StorageKeys } from '../../src/core/Storage.ts';
+import { UtcInstant } from '../../src/core/time.ts';
+import {
+  ApiClientHotelFrontDeskApi,
+  HOTEL_BOOK_TABS,
+  HotelFrontDeskRepository,
+} from '../../src/features/hotel/HotelFrontDeskRepository.ts';
+import { type FakePorts, installFakePorts } from '../../src/test/ports.ts';
+import { type DevServer, startDevServer } from '../server.ts';
+
+let server: DevServer;
+let ports: FakePorts;
+let repository: HotelFrontDeskRepository;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function signIn(email: string): Promise<void> {
+  const res = await fetch(`${server.url}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'demo1234' }),
+  });
+  const { data } = (await res.json()) as { data: { accessToken: string; refreshToken: string } };
+  ports.secureStore.values.set(StorageKeys.staffToken, data.accessToken);
+  ports.secureStore.values.set(StorageKeys.staffRefresh, data.refreshToken);
+}
+
+beforeEach(async () => {
+  server.reset();
+  ports = installFakePorts();
+  await Storage.wipe();
+  const client = new ApiClient({ baseUrl: `${server.url}/v1`, retryBaseDelayMs: 1 });
+  repository = new HotelFrontDeskRepository(new ApiClientHotelFrontDeskApi(client));
+  await signIn('otel@demo.test');
+});
+
+const today = () => BusinessClock.wallTime(UtcInstant.now()).date;
+
+describe('hotel front desk routes', () => {
+  it('fills every tab, with the stays the desk needs to show', async () => {
+    const books = await Promise.all(HOTEL_BOOK_TABS.map((tab) => repository.loadReservationBook(tab, 1, '')));
+    for (const book of books) expect(book.rows.length).toBeGreaterThan(0);
+    const arrivals = books[0]?.rows ?? [];
+    expect(arrivals.some((stay) => stay.resourceId === '')).toBe(true);
+    expect(arrivals.some((stay) => stay.calendarEventId === undefined)).toBe(true);
+    expect(arrivals.some((stay) => stay.vip !== undefined)).toBe(true);
+    expect(books[1]?.rows.some((stay) => stay.roomTypeMismatch)).toBe(true);
+    expect(books[2]?.rows.some((stay) => stay.paymentStatus === 'partial')).toBe(true);
+    expect(books.flatMap((b) => b.rows).every((stay) => !stay.hasCommercialDataQualityIssue)).toBe(true);
+    expect(books[3]).toMatchObject({ totalPages: 3, total: 230 });
+  });
+
+  it('searches and pages the book', async () => {
+    const found = await repository.loadReservationBook('upcoming', 1, 'ayşe');
+    expect(found.rows.length).toBeGreaterThan(0);
+    expect(found.rows.every((stay) => stay.guestName.startsWith('Ayşe'))).toBe(true);
+    const last = await repository.loadReservationBook('upcoming', 3, '');
+    expect(last).toMatchObject({ page: 3, totalPages: 3 });
+    expect(last.rows).toHaveLength(30);
+  });
+
+  it('serves the tape chart window from its first to its last day', async () => {
+    const chart = await repository.loadTapeChart(today(), today().plusDays(6));
+    expect(chart.days).toHaveLength(7);
+    expect(chart.days[0]).toMatchObject({ key: BusinessClock.dayKey(today()), isToday: true });
+    expect(chart.rooms.length).toBeGreaterThanOrEqual(20);
+    expect(chart.blocks.map((b) => b.id)).toEqual(['blk-1', 'blk-2']);
+    expect(chart.reservations.length).toBeGreaterThan(0);
+  });
+
+  it('checks a stay in and out through encoded ids, the check-out with a draft invoice', async () => {
+    const arrivals = await repository.loadReservationBook('arrivals', 1, '');
+    const encoded = arrivals.rows.find((stay) => stay.id === 'stay/ü 106');
+    if (!encoded) throw new Error('the encoded stay is missing');
+    expect(await repository.act(encoded, 'checkIn')).toEqual({
+      invoiceId: undefined,
+      grandTotal: undefined,
+      currency: 'TRY',
+    });
+    const result = await repository.act(encoded, 'checkOut');
+    expect(result.invoiceId).toMatch(/^inv-draft-/);
+    expect(result.grandTotal).toBe(1000 * 2);
+    await expect(repository.act(encoded, 'checkIn')).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('gives the check-in link of an arriving stay', async () => {
+    const arrivals = await repository.loadReservationBook('arrivals', 1, '');
+    const stay = arrivals.rows.find((s) => s.id === 'stay-101');
+    if (!stay) throw new Error('stay-101 is missing');
+    expect(await repository.loadCheckInLink(stay)).toBe('https://checkin.demo.test/s/stay-101');
+  });
+
+  it('refuses stay actions to the read-only clerk', async () => {
+    await signIn('otel-resepsiyon@demo.test');
+    const arrivals = await repository.loadReservationBook('arrivals', 1, '');
+    const stay = arrivals.rows.find((s) => s.id === 'stay-101');
+    if (!stay) throw new Error('stay-101 is missing');
+    await expect(repository.act(stay, 'checkIn')).rejects.toMatchObject({ statusCode: 403 });
+  });
+});

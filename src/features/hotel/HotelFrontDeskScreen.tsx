@@ -1,0 +1,470 @@
+// The hotel's front office: one screen with two views of the same stays, the reservation book and
+// the tape chart. It keeps itself live: every subscribed socket event reloads at once (silently),
+// a 90-second timer reloads also while the app is in the background, and the return of the app
+// reloads once (silently when the view has data). A failed silent load keeps the data and turns
+// the sync notice stale; a lost socket shows it reconnecting.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  addOutline,
+  bookOutline,
+  businessOutline,
+  calendarNumberOutline,
+  personRemoveOutline,
+  sparklesOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { formatMoney } from '../../core/money';
+import { usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import { SocketService } from '../../core/SocketService';
+import { UtcInstant } from '../../core/time';
+import { useLiveReload } from '../../core/useLiveReload';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getClipboard } from '../../platform/clipboard';
+import { getLifecycle } from '../../platform/lifecycle';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
+import { confirm } from '../../widgets/overlays';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { frontDeskMessage, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
+import {
+  ApiClientHotelFrontDeskApi,
+  type HotelBookTab,
+  HotelFrontDeskRepository,
+  type HotelReservation,
+  type HotelStayAction,
+} from './HotelFrontDeskRepository';
+import { HotelReservationBookView } from './HotelReservationBookView';
+import { HotelTapeSummary } from './HotelTapeSummary';
+import { HousekeepingScreen } from './housekeepingScreen';
+import { hotelKeys, reservationBook, tapeChart } from './queries';
+import { showHotelQuickReservationSheet } from './quickReservation';
+import './hotelFrontDesk.css';
+
+/** The events that reload the front desk, each at once. */
+export const FRONT_DESK_EVENTS = [
+  'panel:reservation:new',
+  'panel:reservation:updated',
+  'panel:resource:updated',
+  'panel:housekeeping:updated',
+] as const;
+
+export const FRONT_DESK_POLL_MS = 90_000;
+export const FRONT_DESK_SEARCH_DEBOUNCE_MS = 420;
+
+/** The front desk's ten rights, in the order the screen takes them. */
+export interface HotelFrontDeskScreenProps {
+  canWriteFrontDesk: boolean;
+  canCreateReservation: boolean;
+  canReadHousekeeping: boolean;
+  canViewRatesOrMoney: boolean;
+  canReadFolio: boolean;
+  canReadRegistrationCard: boolean;
+  canPostFolio: boolean;
+  canManageHousekeeping: boolean;
+  canWriteHousekeeping: boolean;
+  canWorkTasks: boolean;
+}
+
+type DeskMode = 'book' | 'tape';
+
+/** What a load asks for; a load with other parameters than the shown ones is a fresh one. */
+interface LoadParams {
+  readonly mode: DeskMode;
+  readonly tab: HotelBookTab;
+  readonly page: number;
+  readonly search: string;
+}
+
+const sameParams = (a: LoadParams, b: LoadParams) =>
+  a.mode === b.mode && a.tab === b.tab && a.page === b.page && a.search === b.search;
+
+const INITIAL: LoadParams = { mode: 'book', tab: 'arrivals', page: 1, search: '' };
+
+function useSocketConnected(): boolean {
+  const connected = SocketService.instance.connected;
+  return useSyncExternalStore(
+    (listener) => connected.subscribe(listener),
+    () => connected.value,
+  );
+}
+
+export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
+  const queryClient = useQueryClient();
+  const stack = usePageStack();
+  const scope = useAtomValue(queryScopeValue);
+  const live = typeof scope === 'string';
+  const loc = live ? scope : NO_SCOPE;
+  const [repository] = useState(() => new HotelFrontDeskRepository(new ApiClientHotelFrontDeskApi()));
+  // Midnight of today's business date: the first day of the tape chart.
+  const [windowStart] = useState(() => BusinessClock.wallTime(UtcInstant.now()).date);
+  const windowKey = BusinessClock.dayKey(windowStart);
+
+  // What the user asked for; `params` is what the shown load asked for.
+  const requested = useRef<LoadParams>(INITIAL);
+  const [params, setParams] = useState<LoadParams>(INITIAL);
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const busyRef = useRef(new Set<string>());
+
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    };
+  }, []);
+
+  const book = useScreenLoad({
+    ...reservationBook(loc, repository, params.tab, params.page, params.search),
+    enabled: live && params.mode === 'book',
+    placeholderData: undefined,
+  });
+  const tape = useScreenLoad({
+    ...tapeChart(loc, repository, windowStart, windowKey),
+    enabled: live && params.mode === 'tape',
+    placeholderData: undefined,
+  });
+  const current = params.mode === 'book' ? book : tape;
+  const currentKey =
+    params.mode === 'book'
+      ? hotelKeys.book(loc, params.tab, params.page, params.search)
+      : hotelKeys.tape(loc, windowKey);
+  const syncedAtMs = queryClient.getQueryState(currentKey)?.dataUpdatedAt ?? 0;
+  const lastSyncedAt = useMemo(
+    () => (syncedAtMs > 0 ? UtcInstant.fromEpochMs(syncedAtMs) : null),
+    [syncedAtMs],
+  );
+
+  const paramsRef = useRef(params);
+  paramsRef.current = params;
+  const currentRef = useRef(current);
+  currentRef.current = current;
+
+  /** Loads what the user asked for now: a visible load, or a silent one of the shown view. */
+  const load = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+      const next: LoadParams = { ...requested.current, search: searchRef.current.trim() };
+      if (silent || sameParams(next, paramsRef.current)) {
+        await currentRef.current.reload({ silent });
+        return;
+      }
+      // A fresh load shows the skeleton, even where an older answer for these parameters is kept.
+      queryClient.removeQueries({
+        queryKey:
+          next.mode === 'book'
+            ? hotelKeys.book(loc, next.tab, next.page, next.search)
+            : hotelKeys.tape(loc, windowKey),
+        exact: true,
+      });
+      paramsRef.current = next;
+      setParams(next);
+    },
+    [queryClient, loc, windowKey],
+  );
+
+  useLiveReload({
+    queryKey: hotelKeys.frontDesk(loc),
+    enabled: live,
+    events: FRONT_DESK_EVENTS,
+    debounceMs: 0,
+    pollMs: FRONT_DESK_POLL_MS,
+    background: 'keep',
+  });
+
+  // The return of the app reloads once: silently when the view has data.
+  useEffect(() => {
+    if (!live) return;
+    const lifecycle = getLifecycle();
+    let backgrounded = lifecycle.current() === 'paused';
+    return lifecycle.onChange((state) => {
+      if (state === 'paused') {
+        backgrounded = true;
+        return;
+      }
+      if (!backgrounded) return;
+      backgrounded = false;
+      void currentRef.current.reload({ silent: currentRef.current.data !== undefined });
+    });
+  }, [live]);
+
+  const connected = useSocketConnected();
+
+  const cancelDebounce = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const selectMode = (mode: DeskMode) => {
+    if (mode === requested.current.mode) return;
+    requested.current = { ...requested.current, mode, page: 1 };
+    void load();
+  };
+
+  const selectTab = (tab: HotelBookTab) => {
+    if (tab === requested.current.tab) return;
+    requested.current = { ...requested.current, tab, page: 1 };
+    void load();
+  };
+
+  const moveBookPage = (page: number) => {
+    const shown = book.data;
+    if (!shown || page < 1 || page > shown.totalPages || page === requested.current.page) return;
+    requested.current = { ...requested.current, page };
+    void load();
+  };
+
+  const onSearch = (text: string) => {
+    searchRef.current = text;
+    setSearchText(text);
+    requested.current = { ...requested.current, page: 1 };
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (open.current) void load();
+    }, FRONT_DESK_SEARCH_DEBOUNCE_MS);
+  };
+
+  const clearSearch = () => {
+    cancelDebounce();
+    searchRef.current = '';
+    setSearchText('');
+    void load();
+  };
+
+  const markBusy = (id: string, on: boolean) => {
+    if (on) busyRef.current.add(id);
+    else busyRef.current.delete(id);
+    setBusy(new Set(busyRef.current));
+  };
+
+  const act = async (stay: HotelReservation, action: HotelStayAction): Promise<void> => {
+    if (busyRef.current.has(stay.id)) return;
+    if (action === 'noShow') {
+      const yes = await confirm({
+        header: 'Misafir gelmedi mi?',
+        message: `${stay.guestName} rezervasyonu “Gelmedi” olarak kapatılacak. Bu işlem oda ve gelir operasyonunu etkiler.`,
+        icon: STAY_DIALOG_ICONS.noShow,
+        confirmText: 'Gelmedi olarak işaretle',
+        cancelText: 'Vazgeç',
+        testId: 'hotel-no-show-dialog',
+      });
+      if (!yes || !open.current) return;
+    } else if (action === 'checkOut' && stay.hasOpenBalance) {
+      const yes = await confirm({
+        header: 'Açık bakiye var',
+        message: `${stay.guestName} için ödeme durumu “${paymentLabel(stay.paymentStatus ?? '')}”. Çıkış yine de işlensin mi?`,
+        icon: STAY_DIALOG_ICONS.openBalance,
+        confirmText: 'Çıkışı işle',
+        cancelText: 'Önce bakiyeyi kapat',
+        testId: 'hotel-open-balance-dialog',
+      });
+      if (!yes || !open.current) return;
+    }
+    markBusy(stay.id, true);
+    try {
+      const result = await repository.act(stay, action);
+      if (open.current) {
+        const invoice =
+          result.invoiceId === undefined
+            ? ''
+            : ` · Taslak fatura ${formatMoney(result.grandTotal, { suffix: result.currency })}`;
+        showSnack(`${STAY_ACTION_DONE[action]}${invoice}`);
+        await load({ silent: true });
+      }
+    } catch (error) {
+      if (open.current) {
+        showSnack(frontDeskMessage(error), { error: true });
+        await load({ silent: true });
+      }
+    } finally {
+      if (open.current) markBusy(stay.id, false);
+    }
+  };
+
+  const copyCheckInLink = async (stay: HotelReservation): Promise<void> => {
+    if (busyRef.current.has(stay.id)) return;
+    markBusy(stay.id, true);
+    try {
+      const link = await repository.loadCheckInLink(stay);
+      if (!open.current) return;
+      if (link === undefined) {
+        showSnack('Online check-in bağlantısı hazır değil', { error: true });
+        return;
+      }
+      // The link lets its holder act as the guest: it goes to the clipboard and nowhere else.
+      await getClipboard().writeText(link);
+      if (open.current) showSnack('Online check-in bağlantısı kopyalandı');
+    } catch (error) {
+      if (open.current) showSnack(frontDeskMessage(error), { error: true });
+    } finally {
+      if (open.current) markBusy(stay.id, false);
+    }
+  };
+
+  const createReservation = async () => {
+    const created = await showHotelQuickReservationSheet();
+    if (created && open.current) {
+      showSnack('Rezervasyon güvenle oluşturuldu');
+      await load({ silent: true });
+    }
+  };
+
+  const openHousekeeping = () => {
+    void stack.push(
+      <HousekeepingScreen
+        highlightTaskId={null}
+        canManage={props.canManageHousekeeping}
+        canWrite={props.canWriteHousekeeping}
+        canWorkTasks={props.canWorkTasks}
+      />,
+    );
+  };
+
+  const syncError = current.data !== undefined && current.error !== null;
+  const actions = [];
+  if (props.canCreateReservation) {
+    actions.push(
+      <button
+        key="create"
+        type="button"
+        className="hotel-appbar-action"
+        title="Yeni rezervasyon"
+        aria-label="Yeni rezervasyon"
+        data-testid="hotel-front-desk-create-reservation"
+        onClick={() => void createReservation()}
+      >
+        <IonIcon icon={addOutline} aria-hidden="true" />
+      </button>,
+    );
+  }
+  if (props.canReadHousekeeping) {
+    actions.push(
+      <button
+        key="housekeeping"
+        type="button"
+        className="hotel-appbar-action"
+        title="Kat hizmetleri"
+        aria-label="Kat hizmetleri"
+        data-testid="hotel-front-desk-housekeeping"
+        onClick={openHousekeeping}
+      >
+        <IonIcon icon={sparklesOutline} aria-hidden="true" />
+      </button>,
+    );
+  }
+
+  let body: ReactNode;
+  if (current.loading) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (current.data === undefined) {
+    body = <ErrorView message={frontDeskMessage(current.error)} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <IonContent className="hotel-scroll">
+        <PullToRefresh onRefresh={() => load()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="hotel-front-desk" data-testid="hotel-front-desk">
+            <PremiumPageHeader
+              kicker="HOTEL LIVE"
+              title="Konaklama operasyonu"
+              subtitle="Giriş, çıkış, oda hazırlığı ve konaklama bandını tek bağlamda yönetin."
+              icon={businessOutline}
+              tag={connected && !syncError ? 'CANLI' : undefined}
+            />
+            {(syncError || !connected) && (
+              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void load()} />
+            )}
+            <fieldset className="hotel-mode-switch" aria-label="Görünüm">
+              <ModeSegment
+                label="Rezervasyon defteri"
+                icon={bookOutline}
+                selected={params.mode === 'book'}
+                onSelect={() => selectMode('book')}
+              />
+              <ModeSegment
+                label="Tape chart"
+                icon={calendarNumberOutline}
+                selected={params.mode === 'tape'}
+                onSelect={() => selectMode('tape')}
+              />
+            </fieldset>
+            {params.mode === 'book' ? (
+              <HotelReservationBookView
+                book={book.data}
+                tab={params.tab}
+                searchText={searchText}
+                canWrite={props.canWriteFrontDesk}
+                busy={busy}
+                onRetry={() => void load()}
+                onSearch={onSearch}
+                onClearSearch={clearSearch}
+                onSelectTab={selectTab}
+                onMovePage={moveBookPage}
+                onAct={(stay, action) => void act(stay, action)}
+                onCopyCheckInLink={(stay) => void copyCheckInLink(stay)}
+              />
+            ) : (
+              tape.data && <HotelTapeSummary tape={tape.data} />
+            )}
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="hotel-page" data-testid="hotel-front-desk-screen">
+      <PremiumBackdrop>
+        <div className="hotel-column">
+          <PremiumAppBar title="Ön büro" actions={actions} />
+          <div className="hotel-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+function ModeSegment({
+  label,
+  icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`hotel-mode-segment${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const STAY_DIALOG_ICONS = { noShow: personRemoveOutline, openBalance: walletOutline };
