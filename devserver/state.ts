@@ -75,6 +75,8 @@ export interface DevState {
   gyms: Map<string, GymFixture>;
   /** The notification feeds by staff member id, made on first use. */
   feeds: Map<string, FeedEntry[]>;
+  /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
+  staffDirectories: Map<string, Json[]>;
 }
 
 export function createState(): DevState {
@@ -88,6 +90,7 @@ export function createState(): DevState {
     calendars: new Map(),
     gyms: new Map(),
     feeds: new Map(),
+    staffDirectories: new Map(),
   };
 }
 
