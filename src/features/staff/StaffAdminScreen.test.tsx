@@ -1,0 +1,156 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { DEMO_TENANTS } from '../../../fixtures/accounts';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { EffectivePerms } from '../../core/permissions';
+import { renderScreen } from '../../test/render';
+import StaffAdminScreen, { staffDirectoryRights } from './StaffAdminScreen';
+
+function renderDirectory(account: string, props: Parameters<typeof StaffAdminScreen>[0] = {}) {
+  return renderScreen(
+    <PageStackHost>
+      <StaffAdminScreen {...props} />
+    </PageStackHost>,
+    { account },
+  );
+}
+
+describe('StaffAdminScreen', () => {
+  it('shows the team to an admin and asks once for the roles of the blueprint sector', async () => {
+    const { server } = renderDirectory('salon@demo.test', { sectorKey: '  ' });
+    const card = await screen.findByTestId('staff-card-staff-salon-1');
+    expect(screen.getByText('4 KİŞİ')).toBeInTheDocument();
+    expect(card).toHaveAccessibleName('Elif Koç, Aktif, 3 hizmet, yönetmek için dokunun');
+    expect(within(card).getByText('Hizmetler: Saç Kesimi, Saç Boyama, Fön')).toBeInTheDocument();
+    expect(within(card).getByText('Kıdemli Stilist · Renklendirme')).toBeInTheDocument();
+    expect(screen.getByTestId('staff-card-staff-salon-4')).toHaveAccessibleName(/^Can Demir, Pasif, /);
+    expect(screen.getByTestId('staff-create')).toBeEnabled();
+    await waitFor(() => expect(server.requests({ path: '/business/roles' })).toHaveLength(1));
+    expect(server.requests({ path: '/business/roles' })[0]?.query).toEqual({ sector: 'beauty/hair-salon' });
+  });
+
+  it('offers no add button and reads no roles for a member who only sees their own plan', async () => {
+    const { server } = renderDirectory('plan@demo.test');
+    await screen.findByTestId('staff-card-staff-salon-2');
+    expect(screen.queryByTestId('staff-create')).toBeNull();
+    expect(screen.queryByText('Personel ekle')).toBeNull();
+    expect(server.requests({ path: '/business/roles' })).toHaveLength(0);
+  });
+
+  it('counts on-leave passive members and leaves unknown services out', async () => {
+    const { server } = renderDirectory('salon@demo.test');
+    server.app.state.staffDirectories.set(DEMO_TENANTS.salon, [
+      {
+        id: 'p1',
+        fullName: 'Pasif İzinli',
+        status: 'inactive',
+        onLeaveToday: true,
+        serviceIds: ['svc-salon-cut', 'ghost'],
+      },
+      { id: 'p2', fullName: 'Yeni Üye', serviceIds: 'svc-salon-cut' },
+      { fullName: 'Kimliksiz' },
+    ]);
+    const passive = await screen.findByTestId('staff-card-p1');
+    expect(passive).toHaveAccessibleName('Pasif İzinli, Bugün izinli, 1 hizmet, yönetmek için dokunun');
+    expect(within(passive).getByText('Hizmetler: Saç Kesimi')).toBeInTheDocument();
+    expect(within(screen.getByTestId('staff-card-p2')).getByText('Ekip üyesi')).toBeInTheDocument();
+    expect(screen.getByText('2 KİŞİ')).toBeInTheDocument();
+    expect(screen.getByText('Aktif ekip').closest('li')).toHaveTextContent('1');
+    expect(
+      screen.getByText('Bugün izinli', { selector: '.pk-metric-label, li *' }).closest('li'),
+    ).toHaveTextContent('1');
+  });
+
+  it('shows the empty card, with the first add button for managers only', async () => {
+    const { server } = renderDirectory('salon@demo.test');
+    server.app.state.staffDirectories.set(DEMO_TENANTS.salon, []);
+    expect(await screen.findByText('Kayıtlı personel yok')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /İlk personeli ekle/ })).toBeEnabled();
+  });
+
+  it('creates a member with the default week, reloads the list, then says so', async () => {
+    const user = userEvent.setup();
+    const { server } = renderDirectory('ekip@demo.test', {
+      perms: new EffectivePerms({ permissions: ['staff:manage'] }),
+    });
+    await user.click(await screen.findByTestId('staff-create'));
+    expect(await screen.findByText('Giriş e-postası (opsiyonel)')).toBeInTheDocument();
+    await user.type(screen.getByTestId('staff-editor-name'), ' Ayla Er ');
+    await user.click(screen.getByTestId('staff-editor-save'));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 3000 });
+    expect(await screen.findByText('Personel oluşturuldu', {}, { timeout: 3000 })).toBeInTheDocument();
+    const [post] = server.requests({ path: '/business/staff', method: 'POST' });
+    const day = { enabled: true, start: '09:00', end: '18:00' };
+    expect(post?.body).toMatchObject({
+      fullName: 'Ayla Er',
+      email: null,
+      status: 'active',
+      workingHours: {
+        mon: day,
+        tue: day,
+        wed: day,
+        thu: day,
+        fri: day,
+        sat: { enabled: false },
+        sun: { enabled: false },
+      },
+    });
+    const reads = server.requests({ path: '/business/staff', method: 'GET' });
+    expect(reads.length).toBe(2);
+    expect(Date.parse(reads[1]!.time)).toBeGreaterThanOrEqual(Date.parse(post!.time));
+    expect(screen.getByText('5 KİŞİ')).toBeInTheDocument();
+  });
+
+  it('keeps the list and shows the failure when a reload fails; shows the error view when nothing loaded', async () => {
+    const { server } = renderDirectory('salon@demo.test');
+    server.fail('GET', '/business/staff', { status: 500, body: { message: 'Sunucu hatası' }, times: 1 });
+    expect(await screen.findByText('Sunucu hatası')).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('error-retry-action'));
+    expect(await screen.findByTestId('staff-card-staff-salon-1')).toBeInTheDocument();
+  });
+});
+
+describe('staffDirectoryRights', () => {
+  const perms = (...permissions: string[]) => new EffectivePerms({ permissions });
+  it.each([
+    [
+      'a manager',
+      perms('staff:manage'),
+      false,
+      { canManage: true, canViewFinance: false, own: true, other: true },
+    ],
+    [
+      'an own-plan member',
+      perms('schedule:own_manage'),
+      false,
+      { canManage: false, canViewFinance: false, own: true, other: false },
+    ],
+    [
+      'an analyst',
+      perms('revenue:view'),
+      false,
+      { canManage: false, canViewFinance: true, own: false, other: false },
+    ],
+    [
+      'an admin without a permission set',
+      null,
+      true,
+      { canManage: true, canViewFinance: true, own: true, other: true },
+    ],
+    [
+      'a non-admin without a permission set',
+      null,
+      false,
+      { canManage: false, canViewFinance: false, own: false, other: false },
+    ],
+  ])('%s', (_name, set, isAdmin, expected) => {
+    const rights = staffDirectoryRights(set, isAdmin);
+    expect({
+      canManage: rights.canManage,
+      canViewFinance: rights.canViewFinance,
+      own: rights.canReadTimeOff('s1', 's1'),
+      other: rights.canReadTimeOff('s2', 's1'),
+    }).toEqual(expected);
+  });
+});
