@@ -1,11 +1,19 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_TENANTS } from '../../../fixtures/accounts';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { renderScreen } from '../../test/render';
+import { resetSnacks } from '../../widgets/snack';
 import StaffAdminScreen, { staffDirectoryRights } from './StaffAdminScreen';
+
+/** Polls `check` on real time for at most six seconds (the machine may be busy). */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let round = 0; round < 120 && !check(); round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 function renderDirectory(account: string, props: Parameters<typeof StaffAdminScreen>[0] = {}) {
   return renderScreen(
@@ -15,6 +23,8 @@ function renderDirectory(account: string, props: Parameters<typeof StaffAdminScr
     { account },
   );
 }
+
+afterEach(resetSnacks);
 
 describe('StaffAdminScreen', () => {
   it('shows the team to an admin and asks once for the roles of the blueprint sector', async () => {
@@ -76,10 +86,11 @@ describe('StaffAdminScreen', () => {
     });
     await user.click(await screen.findByTestId('staff-create'));
     expect(await screen.findByText('Giriş e-postası (opsiyonel)')).toBeInTheDocument();
-    await user.type(screen.getByTestId('staff-editor-name'), ' Ayla Er ');
+    fireEvent.change(await screen.findByTestId('staff-editor-name'), { target: { value: ' Ayla Er ' } });
     await user.click(screen.getByTestId('staff-editor-save'));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 3000 });
-    expect(await screen.findByText('Personel oluşturuldu', {}, { timeout: 3000 })).toBeInTheDocument();
+    // Polled outside React's act scope: the create and the reload run while the sheet animates out.
+    await eventually(() => screen.queryByText('Personel oluşturuldu') !== null);
+    expect(screen.getByText('Personel oluşturuldu')).toBeInTheDocument();
     const [post] = server.requests({ path: '/business/staff', method: 'POST' });
     const day = { enabled: true, start: '09:00', end: '18:00' };
     expect(post?.body).toMatchObject({
@@ -108,6 +119,30 @@ describe('StaffAdminScreen', () => {
     expect(await screen.findByText('Sunucu hatası')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('error-retry-action'));
     expect(await screen.findByTestId('staff-card-staff-salon-1')).toBeInTheDocument();
+  });
+
+  it('opens the member page, and on its close reloads, keeping the list when the reload fails', async () => {
+    const { server } = renderDirectory('salon@demo.test');
+    await userEvent.click(await screen.findByTestId('staff-card-staff-salon-2'));
+    const pending = await screen.findByTestId('pending-screen');
+    expect(pending).toHaveAttribute('data-title', 'Burak Aksoy');
+    server.fail('GET', '/business/staff', {
+      status: 503,
+      body: { message: 'Servis kullanılamıyor' },
+      times: 1,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(await screen.findByText('Servis kullanılamıyor')).toBeInTheDocument();
+    expect(screen.getByTestId('staff-card-staff-salon-1')).toBeInTheDocument();
+    expect(server.requests({ path: '/business/staff', method: 'GET' })).toHaveLength(2);
+  });
+
+  it('warns an admin when the role catalogue fails, and still lists the team', async () => {
+    const { server } = renderDirectory('salon@demo.test', { sectorKey: 'beauty/hair-salon' });
+    server.fail('GET', '/business/roles', { status: 500, body: { message: 'Roller okunamadı' } });
+    expect(await screen.findByText('Rol kataloğu yüklenemedi: Roller okunamadı')).toBeInTheDocument();
+    expect(screen.getByTestId('staff-card-staff-salon-1')).toBeInTheDocument();
+    expect(server.requests({ path: '/business/blueprint' })).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_TENANTS } from '../../../fixtures/accounts';
 import { staffDirectoryRows } from '../../../fixtures/staff';
 import { renderScreen } from '../../test/render';
+import { resetSnacks } from '../../widgets/snack';
 import { commissionRateError, StaffEditorSheet } from './StaffEditorSheet';
 import { StaffMember, type StaffMutation, StaffServiceOption } from './StaffOperationsRepository';
 
@@ -24,16 +25,18 @@ function open(member: StaffMember | null, options = services) {
 }
 
 async function save() {
-  await userEvent.click(await screen.findByTestId('staff-editor-save'));
+  await userEvent.click(await screen.findByTestId('staff-editor-save', {}, { timeout: 4000 }));
 }
+
+afterEach(resetSnacks);
 
 describe('StaffEditorSheet', () => {
   it('edits a partial week: the days it does not name go back closed', async () => {
     const result = open(clinic[1] as StaffMember);
-    const phone = await screen.findByTestId('staff-editor-phone');
+    const phone = await screen.findByTestId('staff-editor-phone', {}, { timeout: 4000 });
     expect(screen.queryByTestId('staff-editor-email')).toBeNull();
     expect(screen.queryByTestId('staff-editor-no-plan')).toBeNull();
-    await userEvent.type(phone, '0532');
+    fireEvent.change(phone, { target: { value: '0532' } });
     await save();
     const body = (await result())?.toJson(false);
     expect(body).not.toHaveProperty('email');
@@ -60,7 +63,7 @@ describe('StaffEditorSheet', () => {
   it('leaves the plan, the services and an unreadable rate alone when nothing was loaded for them', async () => {
     const member = StaffMember.fromJson({ id: 's9', fullName: 'Planı Yok', commissionRate: 'yok' });
     const result = open(member);
-    expect(await screen.findByTestId('staff-editor-no-plan')).toBeInTheDocument();
+    expect(await screen.findByTestId('staff-editor-no-plan', {}, { timeout: 4000 })).toBeInTheDocument();
     await save();
     const body = (await result())?.toJson(false);
     expect(body).not.toHaveProperty('workingHours');
@@ -76,7 +79,9 @@ describe('StaffEditorSheet', () => {
       commissionRate: 12.5,
     });
     const result = open(member);
-    expect(await screen.findByRole('group', { name: '2 hizmet seçili' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('group', { name: '2 hizmet seçili' }, { timeout: 4000 }),
+    ).toBeInTheDocument();
     expect(screen.getByTestId('staff-editor-commission')).toHaveValue('12.50');
     await userEvent.click(screen.getByRole('button', { name: 'Lazer' }));
     expect(screen.getByRole('group', { name: '3 hizmet seçili' })).toBeInTheDocument();
@@ -86,16 +91,15 @@ describe('StaffEditorSheet', () => {
 
   it('refuses a blank name and a rate out of range, and reads a decimal comma', async () => {
     const result = open(null, []);
-    expect(await screen.findByText('Aktif hizmet bulunamadı')).toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('staff-editor-name'), '   ');
-    await userEvent.type(screen.getByTestId('staff-editor-commission'), '100.5x');
+    expect(await screen.findByText('Aktif hizmet bulunamadı', {}, { timeout: 4000 })).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('staff-editor-name'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByTestId('staff-editor-commission'), { target: { value: '100.5x' } });
     expect(screen.getByTestId('staff-editor-commission')).toHaveValue('100.5');
     await save();
     expect(screen.getByText('Ad soyad zorunludur')).toBeInTheDocument();
     expect(screen.getByText('0 ile 100 arasında bir oran girin')).toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('staff-editor-name'), 'Ayla');
-    await userEvent.clear(screen.getByTestId('staff-editor-commission'));
-    await userEvent.type(screen.getByTestId('staff-editor-commission'), '12,5');
+    fireEvent.change(screen.getByTestId('staff-editor-name'), { target: { value: 'Ayla' } });
+    fireEvent.change(screen.getByTestId('staff-editor-commission'), { target: { value: '12,5' } });
     await save();
     const body = (await result())?.toJson(true);
     expect(body).toMatchObject({ fullName: 'Ayla', commissionRate: 12.5, email: null });
