@@ -77,6 +77,8 @@ export interface DevState {
   feeds: Map<string, FeedEntry[]>;
   /** The hotel front desks by home tenant id, made on first use. */
   hotelDesks: Map<string, HotelDesk>;
+  /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
+  staffDirectories: Map<string, Json[]>;
 }
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
@@ -101,6 +103,7 @@ export function createState(): DevState {
     gyms: new Map(),
     feeds: new Map(),
     hotelDesks: new Map(),
+    staffDirectories: new Map(),
   };
 }
 

@@ -5,7 +5,8 @@
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { businessDayStartMs, staffFixture } from '../../fixtures/calendar.ts';
-import { calendarRangeFixture, resourceRows, resourcesFixture, staffRows } from '../../fixtures/schedule.ts';
+import { calendarRangeFixture, resourceRows, resourcesFixture } from '../../fixtures/schedule.ts';
+import { staffDirectoryRows } from '../../fixtures/staff.ts';
 import { locationHeader, locationScope, staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
@@ -59,6 +60,21 @@ export function calendarFor(request: ApiRequest): BusinessCalendar {
     byTenant.set(tenantId, calendar);
   }
   return calendar;
+}
+
+/**
+ * The staff directory of the request's business (or location): the "/business/staff" rows, which
+ * the snapshot's lanes repeat; made on first use, changed by the staff writes.
+ */
+export function staffDirectoryFor(request: ApiRequest): Json[] {
+  const { sector, tenantId, todayStartMs } = calendarFor(request);
+  const directories = request.ctx.state.staffDirectories;
+  let rows = directories.get(tenantId);
+  if (!rows) {
+    rows = staffDirectoryRows(sector, tenantId, todayStartMs);
+    directories.set(tenantId, rows);
+  }
+  return rows;
 }
 
 /** The events of the calendar whose start falls on the business day of `nowMs`. */
@@ -314,7 +330,7 @@ export const calendarRoutes: RouteModule = {
         snapshotRevision: calendar.revision,
         total: events.length,
         events,
-        lanes: staffRows(calendar.sector, calendar.tenantId, calendar.todayStartMs),
+        lanes: staffDirectoryFor(request),
         resources: resourceRows(calendar.sector, calendar.tenantId),
       });
     });

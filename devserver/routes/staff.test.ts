@@ -35,6 +35,40 @@ describe('/business/staff', () => {
   });
 });
 
+describe('staff writes and the role catalogue', () => {
+  it('creates, changes and deactivates a member, and the directory shows each step', async () => {
+    const { client } = signedInClient('salon@demo.test');
+    const { id } = (await client.post('/business/staff', {
+      fullName: 'Ayla Er',
+      email: null,
+      serviceIds: ['svc-salon-cut'],
+      workingHours: { mon: { enabled: true, windows: [{ start: '09:00', end: '18:00' }] } },
+    })) as { id: string };
+    await client.patch(`/business/staff/${id}`, { phone: '0532', email: 'x@example.test' });
+    await client.delete(`/business/staff/${id}`);
+    const { staff } = (await client.get('/business/staff')) as { staff: Array<Record<string, unknown>> };
+    expect(staff.find((row) => row.id === id)).toMatchObject({
+      fullName: 'Ayla Er',
+      phone: '0532',
+      email: null,
+      status: 'inactive',
+      canLogin: false,
+    });
+  });
+
+  it('refuses writes without "staff:manage" and answers roles by sector', async () => {
+    const { client } = signedInClient('plan@demo.test');
+    await expect(client.post('/business/staff', { fullName: 'X' })).rejects.toMatchObject({
+      statusCode: 403,
+    });
+    const roles = (await client.get('/business/roles', { query: { sector: 'beauty/hair-salon' } })) as {
+      items: Array<{ id: string }>;
+    };
+    expect(roles.items.map((role) => role.id)).toContain('role-salon-senior');
+    await expect(client.get('/business/roles')).rejects.toMatchObject({ statusCode: 400 });
+  });
+});
+
 describe('/schedule-observability/client-events', () => {
   it('takes the batches the app sends', async () => {
     const { server, client } = signedInClient('salon@demo.test');

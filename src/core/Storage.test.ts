@@ -299,6 +299,13 @@ describe('session and clearing levels', () => {
     secure.values.set(StorageKeys.memberToken, 'm');
     expect([await Storage.hasStaffSession(), await Storage.hasMemberSession()]).toEqual([false, true]);
   });
+
+  it("reads the staff member's user id from the access token's subject", async () => {
+    secure.values.set(StorageKeys.staffToken, jwt({ sub: ' staff-salon-2 ' }));
+    expect(await Storage.staffUserId()).toBe('staff-salon-2');
+    secure.values.set(StorageKeys.staffToken, 'not-a-token');
+    expect(await Storage.staffUserId()).toBeNull();
+  });
 });
 
 describe('schedule-cache access context', () => {

@@ -83,6 +83,11 @@ export const role = () => read(StorageKeys.role);
 export const tenantId = () => read(StorageKeys.tenantId);
 export const tenantName = () => read(StorageKeys.tenantName);
 export const memberName = () => read(StorageKeys.memberName);
+
+/** The signed-in staff member's user id: the subject of the staff access token, or null. */
+export async function staffUserId(): Promise<string | null> {
+  return jwtSubject(await staffToken());
+}
 /** The stored member-session token. */
 export const token = () => read(StorageKeys.memberToken);
 
@@ -414,6 +419,7 @@ export const Storage = {
   tenantId,
   tenantName,
   memberName,
+  staffUserId,
   token,
   brandColor,
   hasStaffSession,

@@ -1,15 +1,11 @@
 // What other code may use of the staff feature: the staff centre and its More tile.
 import { peopleOutline } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec } from '../../core/navigation/rows';
-import type { EffectivePerms } from '../../core/permissions';
-import { pendingLazy } from '../../widgets/pendingLazy';
+import type { StaffAdminScreenProps } from './StaffAdminScreen';
 
-export interface StaffAdminScreenProps {
-  perms?: EffectivePerms;
-  sectorKey?: string;
-}
-export const StaffAdminScreen: LazyScreen<StaffAdminScreenProps> =
-  pendingLazy<StaffAdminScreenProps>('Personel merkezi');
+export type { StaffAdminScreenProps } from './StaffAdminScreen';
+export const StaffAdminScreen: LazyScreen<StaffAdminScreenProps> = lazy(() => import('./StaffAdminScreen'));
 
 export const staffMoreTiles: readonly MoreTileSpec[] = [
   {

@@ -1,0 +1,377 @@
+// The staff centre of a business: every staff member as a card with status, role, department and
+// assigned services, three team figures, adding a member, and each member's screen. It reloads on
+// open, on pull-to-refresh, after a create and when a member's screen closes; a reload keeps the
+// list on screen under a progress bar.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useIsFetching, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  alertCircleOutline,
+  businessOutline,
+  calendarClearOutline,
+  chevronForward,
+  flowerOutline,
+  idCardOutline,
+  peopleOutline,
+  personAddOutline,
+  personOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import type { EffectivePerms } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
+import * as Storage from '../../core/Storage';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { businessBlueprintProvider, effectivePermsProvider } from '../../providers/adminProviders';
+import { authProvider, SessionRole } from '../../providers/authProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { staffDirectory } from './queries';
+import { StaffEditorSheet } from './StaffEditorSheet';
+import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
+import {
+  type StaffMember,
+  type StaffMutation,
+  StaffOperationsRepository,
+  type StaffServiceOption,
+} from './StaffOperationsRepository';
+import { staffOperationErrorMessage } from './staffMessages';
+import './staff.css';
+
+const SUCCESS = 'var(--partner-semantic-success, #2e7d32)';
+const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+const INFO = 'var(--partner-semantic-info, #0277bd)';
+const ERROR = 'var(--pk-error, #b3261e)';
+const OUTLINE = 'var(--pk-outline, #79747e)';
+const SECONDARY = 'var(--pk-secondary, var(--pk-primary))';
+const CREATE_BUSY = '__create__';
+
+/** The live permissions: null while they load or after they failed. */
+const livePermsValue = unwrap(
+  atom(async (get): Promise<EffectivePerms | null> => {
+    try {
+      return await get(effectivePermsProvider);
+    } catch {
+      return null;
+    }
+  }),
+  () => null,
+);
+
+export interface StaffAdminScreenProps {
+  /** The staff member's permission set; the live one is read when left out. */
+  perms?: EffectivePerms;
+  /** The sector whose roles are offered; the blueprint's when blank. */
+  sectorKey?: string;
+}
+
+export default function StaffAdminScreen({ perms, sectorKey }: StaffAdminScreenProps) {
+  return perms ? (
+    <StaffDirectory perms={perms} sectorKey={sectorKey} />
+  ) : (
+    <StaffDirectoryWithLivePerms sectorKey={sectorKey} />
+  );
+}
+
+function StaffDirectoryWithLivePerms({ sectorKey }: { sectorKey?: string }) {
+  return <StaffDirectory perms={useAtomValue(livePermsValue)} sectorKey={sectorKey} />;
+}
+
+/** What the directory may do, read from the permission set (the session's role without one). */
+export function staffDirectoryRights(perms: EffectivePerms | null, isAdmin: boolean) {
+  const canManage = perms ? perms.has('staff:manage') : isAdmin;
+  return {
+    canManage,
+    canViewFinance: perms ? perms.hasAny(['revenue:view', 'commission:view']) : isAdmin,
+    /** Own time off: only for the member who is the signed-in staff member. */
+    canReadTimeOff: (memberId: string, sessionUserId: string | null) =>
+      canManage ||
+      (perms?.has('schedule:own_manage') === true && sessionUserId !== null && memberId === sessionUserId),
+  };
+}
+
+function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | null; sectorKey?: string }) {
+  const page = usePage<boolean>();
+  const stack = usePageStack();
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const auth = useAtomValue(authProvider);
+  const isAdmin = auth.role === SessionRole.admin;
+  const rights = staffDirectoryRights(perms, isAdmin);
+  const [repository] = useState(() => new StaffOperationsRepository());
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const options = staffDirectory({
+    loc,
+    repository,
+    queryClient,
+    isAdmin,
+    sectorKey,
+    blueprintSectorKey: async () => (await store.get(businessBlueprintProvider)).sectorKey,
+  });
+  const directory = useScreenLoad({ ...options, enabled: typeof scope === 'string' && !auth.loading });
+  const fetching = useIsFetching({ queryKey: options.queryKey, exact: true }) > 0;
+  const reload = () => directory.reload({ silent: true });
+
+  const create = useMutation({
+    mutationFn: async (mutation: StaffMutation) => {
+      await repository.createStaff(mutation);
+      await reload();
+    },
+    onSuccess: () => {
+      if (open.current) showSnack('Personel oluşturuldu');
+    },
+    onError: (error) => {
+      if (open.current) showSnack(staffOperationErrorMessage(error), { error: true });
+    },
+  });
+  const busyId = create.isPending ? CREATE_BUSY : null;
+  const services: readonly StaffServiceOption[] = directory.data?.snapshot.services ?? [];
+
+  const createStaff = async () => {
+    if (!rights.canManage) return;
+    const mutation = await StaffEditorSheet.show({ services });
+    if (!mutation || !open.current) return;
+    create.mutate(mutation);
+  };
+
+  const openMember = async (member: StaffMember) => {
+    const sessionUserId = await Storage.staffUserId();
+    await stack.push(
+      <Suspense fallback={<LoadingView variant="detail" />}>
+        <StaffOperationsDetailScreen
+          member={member}
+          services={services}
+          roles={directory.data?.roles ?? []}
+          repository={repository}
+          isAdmin={isAdmin}
+          canManage={rights.canManage}
+          canReadTimeOff={rights.canReadTimeOff(member.id, sessionUserId)}
+          canViewTargets={rights.canManage || rights.canViewFinance}
+          canViewFinance={rights.canViewFinance}
+          onChanged={reload}
+        />
+      </Suspense>,
+    );
+    if (open.current) await reload();
+  };
+
+  const addButton = (label: string, testId?: string) => (
+    <button
+      key={label}
+      type="button"
+      className="staff-add-button"
+      data-testid={testId}
+      disabled={busyId !== null}
+      onClick={() => runDetached(createStaff(), 'staff.create')}
+    >
+      <IonIcon icon={personAddOutline} aria-hidden="true" />
+      {label}
+    </button>
+  );
+
+  let body: ReactNode;
+  const data = directory.data;
+  if (data === undefined && (directory.loading || directory.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (data === undefined) {
+    body = (
+      <ErrorView
+        message={staffOperationErrorMessage(directory.error)}
+        onRetry={() => runDetached(reload(), 'staff.retry')}
+      />
+    );
+  } else {
+    const { snapshot } = data;
+    body = (
+      <IonContent className="staff-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="staff-list" data-testid="staff-admin-list">
+            <PremiumPageHeader
+              kicker="Ekip operasyonu"
+              title="Personel merkezi"
+              subtitle="Hizmet atamalarını, çalışma saatlerini, izinleri ve hedefleri tek yerden yönetin."
+              icon={peopleOutline}
+              tag={`${snapshot.staff.length} KİŞİ`}
+              actions={rights.canManage ? [addButton('Personel ekle', 'staff-create')] : []}
+            />
+            <SignalMetricGrid
+              maxColumns={3}
+              minCellWidth={132}
+              metrics={[
+                {
+                  label: 'Aktif ekip',
+                  value: String(snapshot.staff.filter((member) => member.isActive).length),
+                  icon: shieldCheckmarkOutline,
+                  color: SUCCESS,
+                },
+                {
+                  label: 'Bugün izinli',
+                  value: String(snapshot.staff.filter((member) => member.onLeaveToday).length),
+                  icon: calendarClearOutline,
+                  color: WARNING,
+                },
+                { label: 'Aktif hizmet', value: String(snapshot.services.length), icon: flowerOutline },
+              ]}
+            />
+            {fetching && <div className="staff-progress" role="progressbar" aria-label="Yenileniyor" />}
+            {directory.error !== null && (
+              <InlineNotice
+                text={staffOperationErrorMessage(directory.error)}
+                icon={alertCircleOutline}
+                color={ERROR}
+              />
+            )}
+            {data.rolesError !== null && isAdmin && (
+              <InlineNotice
+                text={`Rol kataloğu yüklenemedi: ${data.rolesError}`}
+                icon={settingsOutline}
+                color={WARNING}
+              />
+            )}
+            <Kicker text="Ekip dizini" />
+            {snapshot.staff.length === 0 ? (
+              <SoftCard>
+                <EmptyView
+                  icon={idCardOutline}
+                  title="Kayıtlı personel yok"
+                  message="İlk ekip üyesini gerçek hizmet ve çalışma saati bilgileriyle oluşturun."
+                />
+                {rights.canManage && addButton('İlk personeli ekle')}
+              </SoftCard>
+            ) : (
+              snapshot.staff.map((member) => (
+                <StaffMemberCard
+                  key={member.id}
+                  member={member}
+                  services={snapshot.services}
+                  onTap={() => runDetached(openMember(member), 'staff.openMember')}
+                />
+              ))
+            )}
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  return (
+    <PremiumBackdrop>
+      <div className="staff-page" data-testid="staff-admin-screen">
+        <PremiumAppBar onBack={page ? () => page.pop(false) : undefined} />
+        <div className="staff-body">{body}</div>
+      </div>
+    </PremiumBackdrop>
+  );
+}
+
+function StaffMemberCard({
+  member,
+  services,
+  onTap,
+}: {
+  member: StaffMember;
+  services: readonly StaffServiceOption[];
+  onTap: () => void;
+}) {
+  const assigned = services.filter((service) => member.serviceIds.includes(service.id));
+  const count = assigned.length;
+  const [status, statusColor] = member.onLeaveToday
+    ? ['Bugün izinli', WARNING]
+    : member.isActive
+      ? ['Aktif', SUCCESS]
+      : ['Pasif', OUTLINE];
+  const subtitle =
+    [member.title, member.specialty].filter((part) => part !== null).join(' · ') || 'Ekip üyesi';
+  return (
+    <SoftCard
+      testId={`staff-card-${member.id}`}
+      onTap={onTap}
+      label={`${member.fullName}, ${status}, ${count} hizmet, yönetmek için dokunun`}
+    >
+      <div className="staff-card-head">
+        <IconChip icon={personOutline} size={40} radius={12} />
+        <div className="staff-card-names">
+          <strong>{member.fullName}</strong>
+          <span>{subtitle}</span>
+        </div>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </div>
+      <div className="staff-card-chips">
+        <StaffChip
+          label={status}
+          icon={member.onLeaveToday ? calendarClearOutline : undefined}
+          color={statusColor}
+        />
+        {member.roleName !== null && (
+          <StaffChip label={member.roleName} icon={settingsOutline} color={INFO} />
+        )}
+        {member.department !== null && (
+          <StaffChip label={member.department} icon={businessOutline} color="var(--pk-primary)" />
+        )}
+        <StaffChip label={`${count} hizmet`} icon={flowerOutline} color={SECONDARY} />
+      </div>
+      {count > 0 && (
+        <p className="staff-card-services">
+          Hizmetler:{' '}
+          {assigned
+            .slice(0, 3)
+            .map((service) => service.name)
+            .join(', ')}
+        </p>
+      )}
+    </SoftCard>
+  );
+}
+
+function StaffChip({ label, icon, color }: { label: string; icon?: string; color: string }) {
+  return (
+    <span className="staff-chip" style={{ '--staff-chip-color': color } as CSSProperties}>
+      {icon ? (
+        <IonIcon icon={icon} aria-hidden="true" />
+      ) : (
+        <span className="staff-chip-dot" aria-hidden="true" />
+      )}
+      {label}
+    </span>
+  );
+}
+
+function InlineNotice({ text, icon, color }: { text: string; icon: string; color: string }) {
+  return (
+    <div
+      className="staff-notice"
+      role="status"
+      aria-live="assertive"
+      aria-label={text}
+      style={{ '--staff-notice-color': color } as CSSProperties}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}

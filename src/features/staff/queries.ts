@@ -1,0 +1,53 @@
+// The staff directory's server data: the directory with, for admins, the role catalogue of the
+// business's sector, one query under the location's scope.
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { scopeKey } from '../../core/queryClient';
+import type {
+  StaffDirectorySnapshot,
+  StaffOperationsRepository,
+  StaffRoleOption,
+} from './StaffOperationsRepository';
+import { staffOperationErrorMessage } from './staffMessages';
+
+export const staffKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'staff'] as const,
+  directory: (loc: string, isAdmin: boolean, sectorKey: string) =>
+    [...staffKeys.all(loc), 'directory', isAdmin, sectorKey] as const,
+};
+
+/** One load of the directory screen. */
+export interface StaffDirectoryLoad {
+  readonly snapshot: StaffDirectorySnapshot;
+  /** The role catalogue (admins only); the last one that loaded when this load's failed. */
+  readonly roles: readonly StaffRoleOption[];
+  /** Why the role catalogue could not be read, or null. */
+  readonly rolesError: string | null;
+}
+
+export interface StaffDirectoryQueryInput {
+  readonly loc: string;
+  readonly repository: StaffOperationsRepository;
+  readonly queryClient: QueryClient;
+  readonly isAdmin: boolean;
+  /** The sector whose roles are read; blank reads it from the blueprint. */
+  readonly sectorKey: string;
+  readonly blueprintSectorKey: () => Promise<string>;
+}
+
+export const staffDirectory = (input: StaffDirectoryQueryInput) => {
+  const queryKey = staffKeys.directory(input.loc, input.isAdmin, input.sectorKey.trim());
+  return queryOptions({
+    queryKey,
+    queryFn: async (): Promise<StaffDirectoryLoad> => {
+      const snapshot = await input.repository.loadDirectory();
+      if (!input.isAdmin) return { snapshot, roles: [], rolesError: null };
+      try {
+        const sector = input.sectorKey.trim() || (await input.blueprintSectorKey());
+        return { snapshot, roles: await input.repository.loadRoles(sector), rolesError: null };
+      } catch (error) {
+        const previous = input.queryClient.getQueryData<StaffDirectoryLoad>(queryKey);
+        return { snapshot, roles: previous?.roles ?? [], rolesError: staffOperationErrorMessage(error) };
+      }
+    },
+  });
+};
