@@ -22,10 +22,16 @@ import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences.fake';
 import { setPush } from '../platform/push';
 import { FakePush } from '../platform/push.fake';
+import { setScanner } from '../platform/scanner';
+import { FakeScanner } from '../platform/scanner.fake';
 import { setSecureStore } from '../platform/secureStore';
 import { FakeSecureStore } from '../platform/secureStore.fake';
+import { setSounds } from '../platform/sounds';
+import { FakeSounds } from '../platform/sounds.fake';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { setWakeLock } from '../platform/wakeLock';
+import { FakeWakeLock } from '../platform/wakeLock.fake';
 
 export interface FakePorts {
   preferences: FakePreferences;
@@ -41,6 +47,9 @@ export interface FakePorts {
   haptics: FakeHaptics;
   autofill: FakeAutofill;
   appSettings: FakeAppSettings;
+  scanner: FakeScanner;
+  wakeLock: FakeWakeLock;
+  sounds: FakeSounds;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -58,6 +67,9 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     haptics: new FakeHaptics(),
     autofill: new FakeAutofill(),
     appSettings: new FakeAppSettings(),
+    scanner: new FakeScanner(),
+    wakeLock: new FakeWakeLock(),
+    sounds: new FakeSounds(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -72,5 +84,8 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setHaptics(ports.haptics);
   setAutofill(ports.autofill);
   setAppSettings(ports.appSettings);
+  setScanner(ports.scanner);
+  setWakeLock(ports.wakeLock);
+  setSounds(ports.sounds);
   return ports;
 }
