@@ -1,0 +1,3 @@
+export function MySessionsScreen() {
+  return null;
+}
