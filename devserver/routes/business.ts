@@ -400,7 +400,8 @@ export const businessRoutes: RouteModule = {
       const status = text(objectBody(request.body), 'status');
       const session = gymFor(request).sessions.find((entry) => entry.id === request.params.id);
       if (!session) throw new HttpError(404, 'SESSION_NOT_FOUND', 'Seans bulunamadı.');
-      session.status = status;
+      // The session keeps the list's vocabulary: an attended session is "completed".
+      session.status = status === 'attended' ? 'completed' : status;
       const consumed = status === 'attended' || status === 'no_show';
       return ok({ creditConsumed: consumed, remaining: consumed ? 3 : null, status });
     });

@@ -4,8 +4,8 @@
 // just reported is dropped until the scanner stops.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
-  type BarcodesScannedEvent,
   BarcodeScanner,
+  type BarcodesScannedEvent,
   type PermissionStatus,
   type StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
@@ -77,7 +77,10 @@ export interface BarcodePlugin {
     eventName: 'barcodesScanned',
     listener: (event: BarcodesScannedEvent) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(eventName: 'scanError', listener: (event: { message: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'scanError',
+    listener: (event: { message: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /**

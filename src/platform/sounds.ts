@@ -15,7 +15,8 @@ export class WebAudioSounds implements SoundsPort {
       const Ctor: AudioContextCtor | undefined =
         typeof window === 'undefined'
           ? undefined
-          : (window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
+          : (window.AudioContext ??
+            (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext);
       if (!Ctor) return;
       this.#context ??= new Ctor();
       const context = this.#context;

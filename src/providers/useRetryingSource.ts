@@ -25,7 +25,8 @@ export function useRetryingSource<TData, TKey extends QueryKey = QueryKey>(
     () => client.invalidateQueries({ queryKey: key.current, exact: true }),
     [client],
   );
-  const failure = query.status === 'error' ? query.error : query.data === undefined ? query.failureReason : null;
+  const failure =
+    query.status === 'error' ? query.error : query.data === undefined ? query.failureReason : null;
   return {
     data: query.status === 'error' ? undefined : query.data,
     error: failure ?? null,

@@ -186,7 +186,9 @@ export function MySessionsScreen() {
           ? ` · paketten düşüldü (kalan ${answer.remaining})`
           : '';
       showSnack(`${choice.label}${note}`);
-      if (answer.status !== '') setLocalStatus((map) => new Map(map).set(session.id, answer.status));
+      // The answer may echo the sent word: "attended" is the list's "completed".
+      const status = answer.status === 'attended' ? 'completed' : answer.status;
+      if (status !== '') setLocalStatus((map) => new Map(map).set(session.id, status));
       runDetached(client.invalidateQueries({ queryKey: weekKey.current, exact: true }), 'sessions.reload');
     } catch (error) {
       if (!open.current) return;
