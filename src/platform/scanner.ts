@@ -188,6 +188,8 @@ export interface ScannerTestHook {
 declare global {
   interface Window {
     __partnerScanner?: ScannerTestHook;
+    /** Set before the app starts: the hook's camera is there from the first start. */
+    __partnerScannerAvailable?: boolean;
   }
 }
 
@@ -199,6 +201,7 @@ class HookedScanner extends ScannerBase {
 
   constructor(win: Window) {
     super();
+    this.#hooked = win.__partnerScannerAvailable === true;
     this.#camera.onCapture((texts) => this.report(texts));
     this.#camera.onUnavailable(() => this.reportUnavailable());
     win.__partnerScanner = {
