@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every demo business answers through the app's own strict parsers, and the gym endpoints keep
 // their writes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES, gymFixture } from '../../fixtures/business.ts';
 import { SALON_BRANCHES } from '../../fixtures/locations.ts';
@@ -219,6 +219,28 @@ describe('business routes', () => {
     const board = AccessBoard.fromJson((await call('/business/gym/access-board', { token })).data);
     // One entry for Ayşe: a member let through as already inside is not let in twice.
     expect(board.inside.map((visit) => visit.name)).toEqual(['Ayşe Yılmaz', 'Derya Tan']);
+  });
+
+  it.each([
+    ['07:00', '2026-03-04T04:00:00Z', 'granted', null],
+    ['12:00', '2026-03-04T09:00:00Z', 'denied', 'outside_window'],
+  ])('holds a plan with an hour window at %s business time', async (_hour, now, result, denyReason) => {
+    const token = await signIn('spor-danisma@demo.test');
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    try {
+      const answer = CheckinResult.fromJson(
+        (
+          await call('/business/gym/checkin', {
+            method: 'POST',
+            token,
+            body: { identifier: 'G-2003', department: 'main', method: 'qr' },
+          })
+        ).data,
+      );
+      expect([answer.result, answer.denyReason]).toEqual([result, denyReason]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lists more recent door rows than the board shows when the busy-door switch is on', async () => {
