@@ -3,6 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
+import { registerGymControl } from './routes/business.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import type { AppConfigState } from './state.ts';
@@ -76,6 +77,7 @@ export function controlRouter(): Router<ServerContext> {
   });
 
   registerPushControl(router);
+  registerGymControl(router);
 
   return router;
 }

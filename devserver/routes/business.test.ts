@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every demo business answers through the app's own strict parsers, and the gym endpoints keep
 // their writes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES, gymFixture } from '../../fixtures/business.ts';
 import { SALON_BRANCHES } from '../../fixtures/locations.ts';
@@ -184,5 +184,93 @@ describe('business routes', () => {
       body: { status: 'attended' },
     });
     expect(attendance.data).toMatchObject({ creditConsumed: true, status: 'attended' });
+  });
+
+  it('answers the door with the wire deny reasons, per department', async () => {
+    const token = await signIn('spor-danisma@demo.test');
+    const checkIn = async (identifier: string, department: string) =>
+      CheckinResult.fromJson(
+        (
+          await call('/business/gym/checkin', {
+            method: 'POST',
+            token,
+            body: { identifier, department, method: 'qr' },
+          })
+        ).data,
+      );
+    const cases: [string, string, string, string | null][] = [
+      ['nobody', 'main', 'denied', 'not_found'],
+      ['G-1002', 'main', 'denied', 'expired'],
+      ['qr-g-2001', 'main', 'denied', 'frozen'],
+      ['G-1001', 'spa', 'denied', 'no_access'],
+      ['G-1001', 'main', 'granted', null],
+      ['G-1001', 'main', 'granted', 'already_in'],
+      ['G-2002', 'spa', 'granted', 'already_in'],
+    ];
+    for (const [identifier, department, result, denyReason] of cases) {
+      const answer = await checkIn(identifier, department);
+      expect([identifier, department, answer.result, answer.denyReason]).toEqual([
+        identifier,
+        department,
+        result,
+        denyReason,
+      ]);
+    }
+    const board = AccessBoard.fromJson((await call('/business/gym/access-board', { token })).data);
+    // One entry for Ayşe: a member let through as already inside is not let in twice.
+    expect(board.inside.map((visit) => visit.name)).toEqual(['Ayşe Yılmaz', 'Derya Tan']);
+  });
+
+  it.each([
+    ['07:00', '2026-03-04T04:00:00Z', 'granted', null],
+    ['12:00', '2026-03-04T09:00:00Z', 'denied', 'outside_window'],
+  ])('holds a plan with an hour window at %s business time', async (_hour, now, result, denyReason) => {
+    const token = await signIn('spor-danisma@demo.test');
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    try {
+      const answer = CheckinResult.fromJson(
+        (
+          await call('/business/gym/checkin', {
+            method: 'POST',
+            token,
+            body: { identifier: 'G-2003', department: 'main', method: 'qr' },
+          })
+        ).data,
+      );
+      expect([answer.result, answer.denyReason]).toEqual([result, denyReason]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lists more recent door rows than the board shows when the busy-door switch is on', async () => {
+    const token = await signIn('spor-danisma@demo.test');
+    const switched = await fetch(`${server.url}/__control/gym-door`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ manyRecent: true }),
+    });
+    expect(switched.status).toBe(200);
+    const board = AccessBoard.fromJson((await call('/business/gym/access-board', { token })).data);
+    expect(board.recent.length).toBeGreaterThan(40);
+  });
+
+  it("lists this week's program sessions, its last day included", async () => {
+    const token = await signIn('spor-egitmen@demo.test');
+    const monday = gymFixture('gym').sessions.find((session) => session.id === 'session-3')!;
+    const sunday = gymFixture('gym').sessions.find((session) => session.id === 'session-4')!;
+    const day = (iso: unknown) =>
+      new Date(Date.parse(String(iso)) + 3 * 3_600_000).toISOString().slice(0, 10);
+    const answer = (
+      await call(
+        `/business/gym/my-program-sessions?from=${day(monday.startTime)}&to=${day(sunday.startTime)}`,
+        {
+          token,
+        },
+      )
+    ).data as unknown[];
+    expect(answer.map((entry) => ProgramSession.fromJson(entry).id)).toEqual(
+      expect.arrayContaining(['session-3', 'session-4']),
+    );
   });
 });

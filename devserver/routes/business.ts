@@ -8,8 +8,9 @@ import {
   gymFixture,
 } from '../../fixtures/business.ts';
 import { locationHeader, locationScope, staffSession, tenantOf, UUID_PATTERN } from '../access.ts';
-import type { ApiRequest, RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import type { Router } from '../router.ts';
 
 type Json = Record<string, unknown>;
 
@@ -64,8 +65,83 @@ function accessBoard(gym: GymFixture): Json {
     todayEntries: todays.filter((visit) => visit.result === 'granted').length,
     todayDenied: todays.filter((visit) => visit.result === 'denied').length,
     inside: gym.inside,
-    recent: gym.recent.slice(0, 20),
+    recent: gym.manyRecent ? busyDoorRows(gym.recent) : gym.recent.slice(0, 20),
   };
+}
+
+/** The recent rows of a busy door (the control switch "gym-door"): 55 rows, more than the board lists. */
+function busyDoorRows(recent: Json[]): Json[] {
+  const rows = [...recent];
+  for (let index = rows.length; index < 55; index += 1) {
+    rows.push({
+      id: `visit-busy-${index}`,
+      name: `Üye ${index + 1}`,
+      memberNo: `G-${2000 + index}`,
+      department: 'main',
+      checkInAt: new Date(Date.now() - (index + 1) * 60_000).toISOString(),
+      result: index % 5 === 0 ? 'denied' : 'granted',
+      ...(index % 5 === 0 ? { denyReason: 'expired' } : {}),
+    });
+  }
+  return rows;
+}
+
+interface DoorVerdict {
+  result: 'granted' | 'denied';
+  denyReason: string | null;
+  membership: Json | undefined;
+}
+
+/** The business hour now (the platform's business clock: UTC+3). */
+const businessHour = () => (new Date().getUTCHours() + 3) % 24;
+
+/**
+ * The door's decision, like the platform's: an unknown member is "not_found"; a member already
+ * inside is let through as "already_in"; without an active membership the membership's own state
+ * ("expired", "frozen", "cancelled"); a department the plan does not cover is "no_access", and an
+ * hour outside the plan's window "outside_window".
+ */
+function doorVerdict(gym: GymFixture, member: Json | undefined, department: string): DoorVerdict {
+  if (!member) return { result: 'denied', denyReason: 'not_found', membership: undefined };
+  const memberships = (member.memberships as Json[] | undefined) ?? [];
+  const active = memberships.find((entry) => entry.status === 'active');
+  if (!active) {
+    const latest = memberships[0];
+    const status = String(latest?.status ?? '');
+    const denyReason = ['expired', 'frozen', 'cancelled'].includes(status) ? status : 'expired';
+    return { result: 'denied', denyReason, membership: latest };
+  }
+  if (gym.inside.some((visit) => visit.memberNo === member.memberNo)) {
+    return { result: 'granted', denyReason: 'already_in', membership: active };
+  }
+  const departments = (active.accessDepartments as string[] | undefined) ?? ['main'];
+  if (!departments.includes(department))
+    return { result: 'denied', denyReason: 'no_access', membership: active };
+  const window = active.accessWindow as { fromHour: number; toHour: number } | undefined;
+  if (window) {
+    const hour = businessHour();
+    if (hour < window.fromHour || hour >= window.toHour)
+      return { result: 'denied', denyReason: 'outside_window', membership: active };
+  }
+  return { result: 'granted', denyReason: null, membership: active };
+}
+
+/** The control switch of the gym door: `{ manyRecent }` gives the board more recent rows than it lists. */
+export function registerGymControl(router: Router<ServerContext>): void {
+  router.post('/gym-door', ({ ctx, body }) => {
+    const manyRecent = objectBody(body).manyRecent;
+    if (typeof manyRecent !== 'boolean')
+      throw new HttpError(400, 'INVALID_CONTROL', '"manyRecent" true ya da false olmalı.');
+    for (const tenant of Object.keys(BUSINESS_FIXTURES)) {
+      let gym = ctx.state.gyms.get(tenant);
+      if (!gym) {
+        gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon');
+        ctx.state.gyms.set(tenant, gym);
+      }
+      gym.manyRecent = manyRecent;
+    }
+    return ok({ manyRecent });
+  });
 }
 
 export const businessRoutes: RouteModule = {
@@ -162,25 +238,25 @@ export const businessRoutes: RouteModule = {
       const department = text(body, 'department');
       const gym = gymFor(request);
       const member = findMember(gym, identifier);
-      const membership = (member?.memberships as Json[] | undefined)?.find(
-        (entry) => entry.status === 'active',
-      );
-      const granted = membership !== undefined;
-      const denyReason = member ? 'Aktif üyelik yok' : 'Üye bulunamadı';
-      const visit: Json = {
-        id: nextId('visit'),
-        name: member ? member.memberName : 'Üye',
-        memberNo: member ? member.memberNo : null,
-        department,
-        checkInAt: new Date().toISOString(),
-        result: granted ? 'granted' : 'denied',
-        ...(granted ? {} : { denyReason }),
-      };
-      if (granted) gym.inside.unshift(visit);
-      gym.recent.unshift(visit);
+      const verdict = doorVerdict(gym, member, department);
+      const granted = verdict.result === 'granted';
+      const membership = verdict.membership;
+      if (verdict.denyReason !== 'already_in') {
+        const visit: Json = {
+          id: nextId('visit'),
+          name: member ? member.memberName : 'Üye',
+          memberNo: member ? member.memberNo : null,
+          department,
+          checkInAt: new Date().toISOString(),
+          result: verdict.result,
+          ...(verdict.denyReason === null ? {} : { denyReason: verdict.denyReason }),
+        };
+        if (granted) gym.inside.unshift(visit);
+        gym.recent.unshift(visit);
+      }
       return ok({
-        result: visit.result,
-        denyReason: granted ? null : denyReason,
+        result: verdict.result,
+        denyReason: verdict.denyReason,
         member: member
           ? {
               name: member.memberName,
@@ -278,7 +354,9 @@ export const businessRoutes: RouteModule = {
       const body = objectBody(request.body);
       const memberName = text(body, 'memberName');
       const gym = gymFor(request);
-      const memberNo = `G-${1001 + gym.members.length}`;
+      let next = 1001;
+      while (gym.members.some((entry) => entry.memberNo === `G-${next}`)) next += 1;
+      const memberNo = `G-${next}`;
       const plan =
         typeof body.planId === 'string' ? gym.plans.find((entry) => entry.id === body.planId) : undefined;
       if (typeof body.planId === 'string' && !plan)
@@ -308,9 +386,12 @@ export const businessRoutes: RouteModule = {
     router.get('/business/gym/my-program-sessions', (request) => {
       const from = request.query.get('from');
       const to = request.query.get('to');
+      // The range names business days, both included: a session belongs to the day it starts on.
       const sessions = gymFor(request).sessions.filter((session) => {
-        const start = String(session.startTime);
-        return (from === null || start >= from) && (to === null || start <= to);
+        const day = new Date(Date.parse(String(session.startTime)) + 3 * 3_600_000)
+          .toISOString()
+          .slice(0, 10);
+        return (from === null || day >= from) && (to === null || day <= to);
       });
       return ok(sessions);
     });
@@ -319,7 +400,8 @@ export const businessRoutes: RouteModule = {
       const status = text(objectBody(request.body), 'status');
       const session = gymFor(request).sessions.find((entry) => entry.id === request.params.id);
       if (!session) throw new HttpError(404, 'SESSION_NOT_FOUND', 'Seans bulunamadı.');
-      session.status = status;
+      // The session keeps the list's vocabulary: an attended session is "completed".
+      session.status = status === 'attended' ? 'completed' : status;
       const consumed = status === 'attended' || status === 'no_show';
       return ok({ creditConsumed: consumed, remaining: consumed ? 3 : null, status });
     });

@@ -1,6 +1,6 @@
 import type { HapticsPort } from './haptics';
 
-export type HapticKind = 'selection' | 'light' | 'medium';
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
 /** Records every feedback asked for, in order. */
 export class FakeHaptics implements HapticsPort {
@@ -16,5 +16,9 @@ export class FakeHaptics implements HapticsPort {
 
   async mediumImpact(): Promise<void> {
     this.calls.push('medium');
+  }
+
+  async heavyImpact(): Promise<void> {
+    this.calls.push('heavy');
   }
 }

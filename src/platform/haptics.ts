@@ -1,5 +1,5 @@
-// Touch feedback of the device: the light selection tick of pickers and pagers, and light and
-// medium impacts for confirming taps. Feedback is a nicety: a device without a vibrator, or a
+// Touch feedback of the device: the light selection tick of pickers and pagers, light and medium
+// impacts for confirming taps, and the heavy impact of a refusal. Feedback is a nicety: a device without a vibrator, or a
 // failing call, never breaks the tap that asked for it.
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
@@ -7,6 +7,7 @@ export interface HapticsPort {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
   mediumImpact(): Promise<void>;
+  heavyImpact(): Promise<void>;
 }
 
 /** The subset of the haptics plugin this port uses. */
@@ -42,6 +43,10 @@ export class CapacitorHaptics implements HapticsPort {
 
   mediumImpact(): Promise<void> {
     return this.#impact(ImpactStyle.Medium);
+  }
+
+  heavyImpact(): Promise<void> {
+    return this.#impact(ImpactStyle.Heavy);
   }
 
   async #impact(style: ImpactStyle): Promise<void> {

@@ -3,6 +3,7 @@
 // an instructor's program sessions, each a query under the scope of the location it was read for. A
 // change of location removes them with the rest of the old scope; a write invalidates its own keys.
 import { queryOptions } from '@tanstack/react-query';
+import { ArgumentError, FormatException, StateError } from '../core/errors';
 import { scopeKey } from '../core/queryClient';
 import type { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from '../models/gymDashboards';
 import type { AccessBoard, PlanCatalogItem, ProgramSession } from '../models/gymModels';
@@ -31,6 +32,38 @@ export const adminKeys = {
 // loads it afresh. An invalidation reloads it at any time.
 const FORGET_UNWATCHED = { gcTime: 0 } as const;
 
+/** The most retries of a failed load of a retrying source. */
+export const SOURCE_MAX_RETRIES = 10;
+
+/**
+ * A program fault, which a retry cannot mend: a type error, a broken argument or invariant, or an
+ * answer of the wrong shape (the readers' `FormatException`, which keeps its name and message).
+ */
+export function isProgramError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof ArgumentError ||
+    error instanceof StateError ||
+    error instanceof FormatException
+  );
+}
+
+/** The wait before retry `attempt` (0 first): 200 ms, doubling, at most 6.4 s. */
+export function sourceRetryDelay(attempt: number): number {
+  return Math.min(200 * 2 ** attempt, 6400);
+}
+
+/**
+ * A source the screens watch while it retries a failed load on its own: up to 10 times, 200 ms
+ * doubling to at most 6.4 s, never for a program fault. Forgotten when unwatched, like the others;
+ * an invalidated source keeps its data until the new load arrives.
+ */
+const RETRYING_SOURCE = {
+  ...FORGET_UNWATCHED,
+  retry: (failures: number, error: Error) => failures < SOURCE_MAX_RETRIES && !isProgramError(error),
+  retryDelay: (attempt: number) => sourceRetryDelay(attempt),
+} as const;
+
 export const gymTodayQuery = (loc: string, repo: AdminRepository) =>
   queryOptions({
     queryKey: adminKeys.gymToday(loc),
@@ -49,7 +82,7 @@ export const accessBoardQuery = (loc: string, repo: AdminRepository) =>
   queryOptions({
     queryKey: adminKeys.accessBoard(loc),
     queryFn: (): Promise<AccessBoard> => repo.accessBoard(),
-    ...FORGET_UNWATCHED,
+    ...RETRYING_SOURCE,
   });
 
 export const revenueQuery = (loc: string, repo: AdminRepository) =>
@@ -70,7 +103,7 @@ export const plansQuery = (loc: string, repo: AdminRepository) =>
   queryOptions({
     queryKey: adminKeys.plans(loc),
     queryFn: (): Promise<PlanCatalogItem[]> => repo.plans(),
-    ...FORGET_UNWATCHED,
+    ...RETRYING_SOURCE,
   });
 
 /** An instructor's program sessions for one (from, to) pair. */
@@ -78,5 +111,5 @@ export const mySessionsQuery = (loc: string, repo: AdminRepository, range: Sessi
   queryOptions({
     queryKey: adminKeys.mySessions(loc, range),
     queryFn: (): Promise<ProgramSession[]> => repo.mySessions(range),
-    ...FORGET_UNWATCHED,
+    ...RETRYING_SOURCE,
   });

@@ -24,10 +24,16 @@ import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences.fake';
 import { setPush } from '../platform/push';
 import { FakePush } from '../platform/push.fake';
+import { setScanner } from '../platform/scanner';
+import { FakeScanner } from '../platform/scanner.fake';
 import { setSecureStore } from '../platform/secureStore';
 import { FakeSecureStore } from '../platform/secureStore.fake';
+import { setSounds } from '../platform/sounds';
+import { FakeSounds } from '../platform/sounds.fake';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { setWakeLock } from '../platform/wakeLock';
+import { FakeWakeLock } from '../platform/wakeLock.fake';
 
 export interface FakePorts {
   preferences: FakePreferences;
@@ -44,6 +50,9 @@ export interface FakePorts {
   autofill: FakeAutofill;
   appSettings: FakeAppSettings;
   clipboard: FakeClipboard;
+  scanner: FakeScanner;
+  wakeLock: FakeWakeLock;
+  sounds: FakeSounds;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -62,6 +71,9 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     autofill: new FakeAutofill(),
     appSettings: new FakeAppSettings(),
     clipboard: new FakeClipboard(),
+    scanner: new FakeScanner(),
+    wakeLock: new FakeWakeLock(),
+    sounds: new FakeSounds(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -77,5 +89,8 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setAutofill(ports.autofill);
   setAppSettings(ports.appSettings);
   setClipboard(ports.clipboard);
+  setScanner(ports.scanner);
+  setWakeLock(ports.wakeLock);
+  setSounds(ports.sounds);
   return ports;
 }

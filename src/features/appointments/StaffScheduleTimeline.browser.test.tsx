@@ -107,6 +107,7 @@ beforeEach(async () => {
     selectionClick: async () => {},
     lightImpact: async () => {},
     mediumImpact: haptic,
+    heavyImpact: async () => {},
   };
   setHaptics(port);
 });

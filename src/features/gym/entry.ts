@@ -1,11 +1,16 @@
 // What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
 // each with its More tile.
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
 
-export const ScannerScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hızlı giriş');
-export const WhosInsideScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kim içeride');
+export const ScannerScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./ScannerScreen')).ScannerScreen,
+}));
+export const WhosInsideScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./WhosInsideScreen')).WhosInsideScreen,
+}));
 
 export interface GymClassOperationsScreenProps {
   canManageClasses: boolean;
@@ -15,7 +20,9 @@ export interface GymClassOperationsScreenProps {
 export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps> =
   pendingLazy<GymClassOperationsScreenProps>('Ders programı');
 
-export const MySessionsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Seans yoklaması');
+export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./MySessionsScreen')).MySessionsScreen,
+}));
 export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
 
 export const gymMoreTiles: readonly MoreTileSpec[] = [

@@ -1,0 +1,643 @@
+// An instructor's week of program sessions, one page per weekday, on the device's own dates. The
+// instructor marks each session attended, no-show or cancelled; a mark shows at once, one mark at a
+// time, and what this screen marked wins over every later load of the week.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  calendarClearOutline,
+  checkmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  close,
+  closeCircle,
+  timeOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import type { ProgramSession } from '../../models/gymModels';
+import { getHaptics } from '../../platform/haptics';
+import { adminRepoProvider } from '../../providers/adminProviders';
+import { mySessionsQuery } from '../../providers/adminQueries';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { useRetryingSource } from '../../providers/useRetryingSource';
+import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { failureText } from './gymText';
+import {
+  addDays,
+  byWeekday,
+  type DayStats,
+  dayStats,
+  durationLabel,
+  hhmm,
+  isMarkedStatus,
+  longMonth,
+  longWeekday,
+  mondayOf,
+  nextPending,
+  relativeTime,
+  sameDay,
+  shortWeekday,
+  timeRange,
+  weekdayIndex,
+  weekLabel,
+  weekRange,
+} from './sessionWeek';
+import './gym.css';
+
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+
+type SentStatus = 'attended' | 'no_show' | 'cancelled';
+
+const MARKS: readonly { label: string; icon: string; sent: SentStatus; local: string; tone: string }[] = [
+  { label: 'Geldi', icon: checkmark, sent: 'attended', local: 'completed', tone: 'green' },
+  { label: 'Gelmedi', icon: close, sent: 'no_show', local: 'no_show', tone: 'red' },
+  { label: 'İptal', icon: calendarClearOutline, sent: 'cancelled', local: 'cancelled', tone: 'outline' },
+];
+
+function statusStyle(status: string): { color: string; icon: string; label: string } {
+  switch (status) {
+    case 'completed':
+      return { color: GREEN, icon: checkmarkCircle, label: 'Geldi' };
+    case 'no_show':
+      return { color: RED, icon: closeCircle, label: 'Gelmedi' };
+    case 'cancelled':
+      return { color: 'var(--partner-outline)', icon: calendarClearOutline, label: 'İptal' };
+    default:
+      return { color: 'var(--pk-primary)', icon: timeOutline, label: 'Bekliyor' };
+  }
+}
+
+const EMPTY: readonly ProgramSession[] = [];
+
+export function MySessionsScreen() {
+  const page = usePage();
+  const store = useStore();
+  const client = useQueryClient();
+  const { motion } = usePartnerTheme();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repo = useAtomValue(adminRepoProvider);
+
+  const [weekStart, setWeekStart] = useState(() => mondayOf(new Date()));
+  const [selectedIndex, setSelectedIndex] = useState(() => weekdayIndex(new Date()));
+  const selectedRef = useRef(selectedIndex);
+  selectedRef.current = selectedIndex;
+  const [showDone, setShowDone] = useState(false);
+  const [marking, setMarking] = useState<string | null>(null);
+  const markingRef = useRef<string | null>(null);
+  const [localStatus, setLocalStatus] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const pager = useRef<HTMLDivElement | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const range = weekRange(weekStart);
+  const options = mySessionsQuery(loc, repo, range);
+  const week = useRetryingSource({ ...options, enabled: typeof scope === 'string' });
+  const weekKey = useRef(options.queryKey);
+  weekKey.current = options.queryKey;
+  const sessions = week.data ?? EMPTY;
+  const eff = (session: ProgramSession) => localStatus.get(session.id) ?? session.status;
+  const days = byWeekday(sessions);
+
+  const haptic = () => runDetached(getHaptics().selectionClick(), 'sessions.haptic');
+  const reload = () => runDetached(week.invalidate(), 'sessions.reload');
+
+  const now = new Date();
+  const today = mondayOf(now);
+  const isCurrentWeek = sameDay(weekStart, today);
+  const showToday = !(isCurrentWeek && selectedIndex === weekdayIndex(now));
+
+  const scrollToPage = useCallback((index: number, smooth: boolean): boolean => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return false;
+    element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    return true;
+  }, []);
+
+  // Keeps the pager on the selected page when the week changes or the page is laid out again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the week on show changes
+  useEffect(() => {
+    scrollToPage(selectedRef.current, false);
+  }, [weekStart, week.data !== undefined, scrollToPage]);
+
+  const onPagerScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (index !== selectedRef.current && index >= 0 && index <= 6) {
+      selectedRef.current = index;
+      setSelectedIndex(index);
+      haptic();
+    }
+  };
+
+  const selectDay = (index: number) => {
+    if (index === selectedRef.current) return;
+    haptic();
+    if (!scrollToPage(index, motion(240) > 0)) {
+      selectedRef.current = index;
+      setSelectedIndex(index);
+    }
+  };
+
+  const shiftWeek = (weeks: number) => {
+    setWeekStart((start) => addDays(start, weeks * 7));
+    haptic();
+  };
+
+  const goToToday = () => {
+    const current = new Date();
+    const index = weekdayIndex(current);
+    setWeekStart(mondayOf(current));
+    selectedRef.current = index;
+    setSelectedIndex(index);
+    scrollToPage(index, false);
+    haptic();
+  };
+
+  const mark = async (session: ProgramSession, choice: (typeof MARKS)[number]) => {
+    if (markingRef.current !== null) return;
+    markingRef.current = session.id;
+    setMarking(session.id);
+    setLocalStatus((map) => new Map(map).set(session.id, choice.local));
+    haptic();
+    try {
+      const answer = await store.get(adminRepoProvider).markAttendance(session.id, choice.sent);
+      if (!open.current) return;
+      runDetached(getHaptics().lightImpact(), 'sessions.haptic');
+      const note =
+        answer.creditConsumed && answer.remaining !== null
+          ? ` · paketten düşüldü (kalan ${answer.remaining})`
+          : '';
+      showSnack(`${choice.label}${note}`);
+      // The answer may echo the sent word: "attended" is the list's "completed".
+      const status = answer.status === 'attended' ? 'completed' : answer.status;
+      if (status !== '') setLocalStatus((map) => new Map(map).set(session.id, status));
+      runDetached(client.invalidateQueries({ queryKey: weekKey.current, exact: true }), 'sessions.reload');
+    } catch (error) {
+      if (!open.current) return;
+      runDetached(getHaptics().heavyImpact(), 'sessions.haptic');
+      setLocalStatus((map) => {
+        const next = new Map(map);
+        next.delete(session.id);
+        return next;
+      });
+      showSnack(failureText(error), { error: true });
+    } finally {
+      markingRef.current = null;
+      if (open.current) setMarking(null);
+    }
+  };
+
+  let body: ReactNode;
+  if (week.data) {
+    body = (
+      <div className="pk-sessions-pager" ref={pager} onScroll={onPagerScroll} data-testid="sessions-pager">
+        {days.map((daySessions, index) => {
+          const date = addDays(weekStart, index);
+          return (
+            <DayPage
+              // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pages
+              key={index}
+              index={index}
+              date={date}
+              now={now}
+              selected={index === selectedIndex}
+              sessions={daySessions}
+              eff={eff}
+              showDone={showDone}
+              onToggleDone={() => setShowDone((value) => !value)}
+              marking={marking}
+              onMark={(session, choice) => runDetached(mark(session, choice), 'sessions.mark')}
+              onRefresh={reload}
+              motion={motion}
+            />
+          );
+        })}
+      </div>
+    );
+  } else if (week.error) {
+    body = <ErrorView message={failureText(week.error)} onRetry={reload} />;
+  } else {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  }
+
+  return (
+    <div className="pk-board-page" data-testid="my-sessions-screen">
+      <PremiumBackdrop>
+        <div className="pk-board-column">
+          <PremiumAppBar
+            title="Seanslarım"
+            onBack={page ? () => page.pop() : undefined}
+            actions={
+              showToday
+                ? [
+                    <button
+                      key="today"
+                      type="button"
+                      className="pk-sessions-today"
+                      data-testid="sessions-today"
+                      onClick={goToToday}
+                    >
+                      Bugün
+                    </button>,
+                  ]
+                : []
+            }
+            bottomHeight={112}
+            bottom={
+              <div className="pk-sessions-strip">
+                <div className="pk-sessions-week">
+                  <button
+                    type="button"
+                    aria-label="Önceki hafta"
+                    data-testid="sessions-prev-week"
+                    onClick={() => shiftWeek(-1)}
+                  >
+                    <IonIcon icon={chevronBack} aria-hidden="true" />
+                  </button>
+                  <span className="pk-sessions-week-label" data-testid="sessions-week-label">
+                    {weekLabel(weekStart)}
+                  </span>
+                  <button
+                    type="button"
+                    aria-label="Sonraki hafta"
+                    data-testid="sessions-next-week"
+                    onClick={() => shiftWeek(1)}
+                  >
+                    <IonIcon icon={chevronForward} aria-hidden="true" />
+                  </button>
+                </div>
+                <div className="pk-sessions-pills">
+                  {days.map((daySessions, index) => {
+                    const date = addDays(weekStart, index);
+                    return (
+                      <DayPill
+                        // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pills
+                        key={index}
+                        index={index}
+                        date={date}
+                        now={now}
+                        selected={index === selectedIndex}
+                        stats={dayStats(daySessions.map(eff))}
+                        motion={motion}
+                        onTap={() => selectDay(index)}
+                      />
+                    );
+                  })}
+                </div>
+              </div>
+            }
+          />
+          <div className="pk-board-content">{body}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+function DayPill({
+  index,
+  date,
+  now,
+  selected,
+  stats,
+  motion,
+  onTap,
+}: {
+  index: number;
+  date: Date;
+  now: Date;
+  selected: boolean;
+  stats: DayStats;
+  motion: (ms: number) => number;
+  onTap: () => void;
+}) {
+  const isToday = sameDay(date, now);
+  const past = !isToday && date.getTime() < now.getTime();
+  let marker: ReactNode = null;
+  if (stats.totalCount > 0) {
+    if (stats.pending === 0)
+      marker = <IonIcon icon={checkmark} className="pk-pill-done" data-marker="done" />;
+    else if (stats.pending === 1) marker = <span className="pk-pill-dot" data-marker="dot" />;
+    else
+      marker = (
+        <span className="pk-pill-badge" data-marker="badge">
+          {stats.pending}
+        </span>
+      );
+  }
+  const classes = [
+    'pk-pill',
+    selected ? 'selected' : '',
+    isToday && !selected ? 'today' : '',
+    past ? 'past' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={classes}
+      style={{ transitionDuration: `${motion(160)}ms` }}
+      aria-pressed={selected}
+      aria-label={`${date.getDate()} ${longMonth(date)} ${longWeekday(date)}, ${stats.totalCount} seans, ${stats.pending} bekliyor`}
+      data-testid={`sessions-pill-${index}`}
+      onClick={onTap}
+    >
+      <span className="pk-pill-weekday">{shortWeekday(date)}</span>
+      <span className="pk-pill-day">{date.getDate()}</span>
+      <span className="pk-pill-marker">{marker}</span>
+    </button>
+  );
+}
+
+interface DayPageProps {
+  index: number;
+  date: Date;
+  now: Date;
+  selected: boolean;
+  sessions: readonly ProgramSession[];
+  eff: (session: ProgramSession) => string;
+  showDone: boolean;
+  onToggleDone: () => void;
+  marking: string | null;
+  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+  onRefresh: () => void;
+  motion: (ms: number) => number;
+}
+
+function DayPage(props: DayPageProps) {
+  const { index, date, now, selected, sessions, eff, showDone, marking, motion } = props;
+  const isToday = sameDay(date, now);
+  const pending = sessions.filter((session) => !isMarkedStatus(eff(session)));
+  const done = sessions.filter((session) => isMarkedStatus(eff(session)));
+  const stats = dayStats(sessions.map(eff));
+  const next = isToday && pending.length > 0 ? nextPending(pending, now) : undefined;
+  const enter = (ms: number, delay = 0): CSSProperties => ({
+    animationDuration: `${motion(ms)}ms`,
+    animationDelay: `${motion(delay)}ms`,
+  });
+  return (
+    <section
+      className="pk-sessions-page"
+      aria-hidden={!selected}
+      data-testid={`sessions-day-${index}`}
+      data-selected={selected}
+    >
+      <IonContent className="pk-board-scroll">
+        <PullToRefresh
+          onRefresh={() => {
+            props.onRefresh();
+            return undefined;
+          }}
+        />
+        <div className="pk-board-list">
+          {sessions.length === 0 ? (
+            <EmptyView
+              icon={calendarClearOutline}
+              title="Bu gün seans yok"
+              message={isToday ? 'Bugün planlanmış seansın yok.' : 'Bu güne planlanmış seans bulunmuyor.'}
+            />
+          ) : (
+            <SummaryCard date={date} stats={stats} motion={motion} />
+          )}
+          {next && (
+            <div className="pk-sessions-next pk-enter" style={enter(260)} data-testid="sessions-next">
+              <div className="pk-sessions-next-head">
+                <IonIcon icon={timeOutline} aria-hidden="true" />
+                <span className="pk-sessions-kicker">SIRADAKİ</span>
+                {next.startTime && (
+                  <span className="pk-sessions-relative" data-testid="sessions-next-relative">
+                    {relativeTime(next.startTime.toDate(), now)}
+                  </span>
+                )}
+              </div>
+              <div className="pk-sessions-member">{next.member ?? 'Üye'}</div>
+              <div className="pk-sessions-title">
+                {next.title}
+                {timeRange(next)}
+              </div>
+              <AttendanceBar session={next} height={52} marking={marking} onMark={props.onMark} />
+            </div>
+          )}
+          {pending.length > 0 && (
+            <>
+              <div className="pk-sessions-section">
+                <span>Bekleyen yoklamalar</span>
+                <span className="pk-sessions-count">{pending.length}</span>
+              </div>
+              {pending.map((session, position) => (
+                <SessionCard
+                  key={session.id}
+                  session={session}
+                  status={eff(session)}
+                  marking={marking}
+                  onMark={props.onMark}
+                  style={enter(220, Math.min(40 * position, 240))}
+                />
+              ))}
+            </>
+          )}
+          {sessions.length > 0 && pending.length === 0 && (
+            <div className="pk-sessions-all-done" data-testid="sessions-all-done">
+              <span className="pk-sessions-all-done-chip pk-enter-scale" style={enter(300)}>
+                <IonIcon icon={checkmark} aria-hidden="true" />
+              </span>
+              <div>
+                <div className="pk-sessions-all-done-title">Tüm yoklamalar tamam</div>
+                <div className="pk-sessions-all-done-line">
+                  {stats.totalCount} seans · {stats.completedCount} geldi, {stats.noShowCount} gelmedi
+                </div>
+              </div>
+            </div>
+          )}
+          {done.length > 0 && (
+            <div className="pk-sessions-section">
+              <span>Tamamlananlar</span>
+              <button
+                type="button"
+                className="pk-sessions-toggle"
+                aria-expanded={showDone}
+                data-testid="sessions-toggle-done"
+                onClick={props.onToggleDone}
+              >
+                {done.length}
+                <IonIcon icon={showDone ? chevronUp : chevronDown} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+          {showDone &&
+            done.map((session) => <CompactCard key={session.id} session={session} status={eff(session)} />)}
+        </div>
+      </IonContent>
+    </section>
+  );
+}
+
+function SummaryCard({
+  date,
+  stats,
+  motion,
+}: {
+  date: Date;
+  stats: DayStats;
+  motion: (ms: number) => number;
+}) {
+  const radius = 29.5;
+  const circumference = 2 * Math.PI * radius;
+  const finished = stats.completedCount + stats.noShowCount + stats.cancelledCount;
+  const counters: [string, number, string][] = [
+    ['Bekliyor', stats.pending, 'var(--pk-primary)'],
+    ['Geldi', stats.completedCount, GREEN],
+    ['Gelmedi', stats.noShowCount, RED],
+    ['İptal', stats.cancelledCount, 'var(--partner-outline)'],
+  ];
+  return (
+    <div className="pk-sessions-summary" data-testid="sessions-summary">
+      <div className="pk-sessions-ring">
+        <svg width="66" height="66" viewBox="0 0 66 66" aria-hidden="true">
+          <circle cx="33" cy="33" r={radius} className="pk-sessions-ring-track" strokeWidth="7" fill="none" />
+          <circle
+            cx="33"
+            cy="33"
+            r={radius}
+            className="pk-sessions-ring-value"
+            strokeWidth="7"
+            fill="none"
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - stats.ratio)}
+            style={{ transitionDuration: `${motion(450)}ms` }}
+            transform="rotate(-90 33 33)"
+          />
+        </svg>
+        <div className="pk-sessions-ring-text">
+          <span className="pk-sessions-ring-percent">%{Math.round(stats.ratio * 100)}</span>
+          <span className="pk-sessions-ring-count">
+            {finished}/{stats.totalCount}
+          </span>
+        </div>
+      </div>
+      <div className="pk-sessions-summary-side">
+        <div className="pk-sessions-summary-date">
+          {longWeekday(date)}, {date.getDate()} {longMonth(date)}
+        </div>
+        <div className="pk-sessions-counters">
+          {counters.map(([label, value, color]) => (
+            <span key={label} className="pk-sessions-counter" style={{ opacity: value === 0 ? 0.5 : 1 }}>
+              <span className="pk-sessions-counter-dot" style={{ background: color }} />
+              <strong>{value}</strong> {label}
+            </span>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AttendanceBar({
+  session,
+  height,
+  marking,
+  onMark,
+}: {
+  session: ProgramSession;
+  height: number;
+  marking: string | null;
+  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+}) {
+  const dimmed = marking !== null && marking !== session.id;
+  return (
+    <div className="pk-sessions-bar" style={{ opacity: dimmed ? 0.4 : 1 }} data-dimmed={dimmed}>
+      {MARKS.map((choice) => (
+        <button
+          key={choice.sent}
+          type="button"
+          className={`pk-sessions-mark ${choice.tone}`}
+          style={{ minHeight: height }}
+          aria-label={`${choice.label} olarak işaretle`}
+          aria-disabled={marking !== null}
+          onClick={() => {
+            if (marking === null) onMark(session, choice);
+          }}
+        >
+          <IonIcon icon={choice.icon} aria-hidden="true" />
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SessionCard({
+  session,
+  status,
+  marking,
+  onMark,
+  style,
+}: {
+  session: ProgramSession;
+  status: string;
+  marking: string | null;
+  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+  style: CSSProperties;
+}) {
+  const look = statusStyle(status);
+  return (
+    <div className="pk-sessions-card pk-enter" style={style} data-testid="sessions-pending-card">
+      <div className="pk-sessions-card-row">
+        <div className="pk-sessions-card-times">
+          <span>{session.startTime ? hhmm(session.startTime.toDate()) : '--:--'}</span>
+          {session.endTime && <span className="pk-sessions-card-end">{hhmm(session.endTime.toDate())}</span>}
+        </div>
+        <span className="pk-sessions-strip-mark" style={{ background: look.color, height: 40 }} />
+        <div className="pk-sessions-card-text">
+          <div className="pk-sessions-member">{session.member ?? 'Üye'}</div>
+          <div className="pk-sessions-title">
+            {session.title}
+            {durationLabel(session)}
+          </div>
+        </div>
+        {marking === session.id && <span className="pk-sessions-spinner" role="progressbar" />}
+      </div>
+      <AttendanceBar session={session} height={48} marking={marking} onMark={onMark} />
+    </div>
+  );
+}
+
+function CompactCard({ session, status }: { session: ProgramSession; status: string }) {
+  const look = statusStyle(status);
+  return (
+    <div className="pk-sessions-compact" data-testid="sessions-done-card">
+      <span className="pk-sessions-strip-mark" style={{ background: look.color, height: 30 }} />
+      <span>{session.startTime ? hhmm(session.startTime.toDate()) : '--:--'}</span>
+      <span className="pk-sessions-compact-text pk-ellipsis">
+        {session.member ?? 'Üye'} · {session.title}
+      </span>
+      <span
+        className="pk-sessions-chip"
+        style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 12%, transparent)` }}
+        data-testid="sessions-status-chip"
+      >
+        <IonIcon icon={look.icon} aria-hidden="true" />
+        {look.label}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+// The gym's live door board: how many members are inside, entered and were refused today, who is
+// inside (with a check-out for the front desk) and the latest door movements. The board loads when
+// the screen opens and again on every invalidation (refresh, pull, retry, a check-out, a check-in at
+// the door); nothing polls.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  banOutline,
+  checkmarkCircle,
+  closeCircle,
+  logInOutline,
+  logOutOutline,
+  peopleOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { runDetached } from '../../core/detached';
+import { usePage } from '../../core/navigation/PageStack';
+import { partnerDepartmentLabel } from '../../core/partnerAccess';
+import { NO_SCOPE } from '../../core/queryClient';
+import type { AccessBoard, InsideVisit } from '../../models/gymModels';
+import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
+import { accessBoardQuery } from '../../providers/adminQueries';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { useRetryingSource } from '../../providers/useRetryingSource';
+import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
+import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { denyReasonLabel, failureText, fmtTime } from './gymText';
+import './gym.css';
+
+/** The staff member's permissions once read; null while read or when they cannot be read. */
+const permsValue = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(effectivePermsProvider);
+    } catch {
+      return null;
+    }
+  }),
+  () => null,
+);
+
+/** The most recent door movements the board lists. */
+export const RECENT_ROWS = 40;
+
+export function WhosInsideScreen() {
+  const page = usePage();
+  const store = useStore();
+  const client = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repo = useAtomValue(adminRepoProvider);
+  const perms = useAtomValue(permsValue);
+  // Checking a member out is a write: it is offered to the door staff, not to viewers.
+  const canCheckOut = perms?.has('checkin:scan') ?? false;
+  const board = useRetryingSource({ ...accessBoardQuery(loc, repo), enabled: typeof scope === 'string' });
+
+  const refresh = () => runDetached(board.invalidate(), 'whosInside.refresh');
+
+  const checkOut = async (visit: InsideVisit) => {
+    try {
+      await store.get(adminRepoProvider).checkOut(visit.id);
+    } catch (error) {
+      showSnack(failureText(error), { error: true });
+      return;
+    }
+    await client.invalidateQueries({ queryKey: accessBoardQuery(loc, repo).queryKey, exact: true });
+  };
+
+  let content: ReactNode;
+  if (board.data) {
+    content = (
+      <IonContent className="pk-board-scroll">
+        <PullToRefresh
+          onRefresh={() => {
+            // The pull ends at once; the board on screen stays until the new one arrives.
+            refresh();
+            return undefined;
+          }}
+        />
+        <BoardList
+          board={board.data}
+          canCheckOut={canCheckOut}
+          onCheckOut={(visit) => runDetached(checkOut(visit), 'whosInside.checkOut')}
+        />
+      </IonContent>
+    );
+  } else if (board.error) {
+    content = <ErrorView message={failureText(board.error)} onRetry={refresh} />;
+  } else {
+    content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  }
+
+  return (
+    <div className="pk-board-page" data-testid="whos-inside-screen">
+      <PremiumBackdrop>
+        <div className="pk-board-column">
+          <PremiumAppBar
+            title="Kim İçeride"
+            onBack={page ? () => page.pop() : undefined}
+            actions={[
+              <button
+                key="refresh"
+                type="button"
+                className="pk-board-action"
+                aria-label="Yenile"
+                data-testid="whos-inside-refresh"
+                onClick={refresh}
+              >
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
+              </button>,
+            ]}
+          />
+          <div className="pk-board-content">{content}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+function BoardList({
+  board,
+  canCheckOut,
+  onCheckOut,
+}: {
+  board: AccessBoard;
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+}) {
+  return (
+    <div className="pk-board-list">
+      <div className="pk-board-stats">
+        <StatTile value={String(board.currentlyIn)} label="İçeride" color="#43A047" icon={peopleOutline} />
+        <StatTile
+          value={String(board.todayEntries)}
+          label="Bugün giriş"
+          color="#009688"
+          icon={logInOutline}
+        />
+        <StatTile value={String(board.todayDenied)} label="Reddedilen" color="#E53935" icon={banOutline} />
+      </div>
+      <SectionTitle title="Şu An İçeride" />
+      {board.inside.length === 0 ? (
+        <SoftCard>
+          <div className="pk-board-nobody">Şu an içeride kimse yok</div>
+        </SoftCard>
+      ) : (
+        board.inside.map((visit, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a visit's id may be missing (empty) on the wire
+          <SoftCard key={`${visit.id}-${index}`} testId="whos-inside-visit">
+            <div className="pk-board-visit">
+              <IonIcon icon={checkmarkCircle} className="pk-board-visit-chip" aria-hidden="true" />
+              <div className="pk-board-visit-text">
+                <div className="pk-board-visit-name">{visit.name}</div>
+                <div className="pk-board-visit-line">
+                  {partnerDepartmentLabel(visit.department)} · giriş {fmtTime(visit.checkInAt)}
+                </div>
+              </div>
+              {canCheckOut && (
+                <button
+                  type="button"
+                  className="pk-board-checkout"
+                  data-testid="whos-inside-checkout"
+                  onClick={() => onCheckOut(visit)}
+                >
+                  <IonIcon icon={logOutOutline} aria-hidden="true" /> Çıkış
+                </button>
+              )}
+            </div>
+          </SoftCard>
+        ))
+      )}
+      <SectionTitle title="Son Hareketler" />
+      <div className="pk-board-recent">
+        {board.recent.slice(0, RECENT_ROWS).map((visit, index) => {
+          const granted = visit.result === 'granted';
+          const reason =
+            visit.result === 'denied' && visit.denyReason !== null
+              ? (denyReasonLabel(visit.denyReason) ?? '')
+              : null;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a visit's id may be missing (empty) on the wire
+            <div key={`${visit.id}-${index}`} className="pk-board-row" data-testid="whos-inside-recent">
+              <IonIcon
+                icon={granted ? checkmarkCircle : closeCircle}
+                className={granted ? 'pk-board-row-granted' : 'pk-board-row-denied'}
+                data-result={granted ? 'granted' : 'denied'}
+                aria-hidden="true"
+              />
+              <span className="pk-board-row-name pk-ellipsis">{visit.name}</span>
+              {reason !== null && <span className="pk-board-row-reason">{reason}</span>}
+              <span className="pk-board-row-time">{fmtTime(visit.checkInAt)}</span>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
