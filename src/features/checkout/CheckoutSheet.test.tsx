@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/ApiClient';
 import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
 import { CalendarMutationRegistry } from '../appointments/entry';
 import { CheckoutSheet, type CheckoutSheetOptions } from './CheckoutSheet';
@@ -20,7 +21,7 @@ async function eventOf(key: string): Promise<Json> {
 }
 
 function setUp(over: Partial<CheckoutSheetOptions> = {}) {
-  const rendered = renderScreen(<div />, { account: 'salon' });
+  const rendered = renderScreen(<OverlayHost />, { account: 'salon' });
   const options = (detail: Json): CheckoutSheetOptions => ({
     customerName: 'Gül Erdem',
     eventId: String(detail.id),
