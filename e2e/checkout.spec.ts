@@ -53,7 +53,7 @@ test.describe('Checkout', () => {
     });
   });
 
-  test('a checkout another device overtook shows the conflict and keeps its id on the retry', async ({
+  test('a checkout another device overtook keeps its id on the retry, and another amount gets a new one', async ({
     page,
     signIn,
     control,
@@ -61,23 +61,28 @@ test.describe('Checkout', () => {
     await control.fail('POST', '/calendar/events/:id/checkout', {
       status: 409,
       body: { success: false, code: 'CALENDAR_REVISION_CONFLICT', message: 'Randevu değişti.' },
-      times: 1,
+      times: 2,
     });
     await startToday(page, signIn);
-    await openCheckout(page, 'Hande Çınar');
-    await page.getByTestId('checkout-amount').fill('300');
-    await page.getByTestId('checkout-pay').click();
-    await expect(page.getByTestId('snack').filter({ hasText: CONFLICT_TEXT })).toBeVisible();
-    await openCheckout(page, 'Hande Çınar');
-    await page.getByTestId('checkout-amount').fill('300');
-    await page.getByTestId('checkout-pay').click();
-    await expect(
-      page.getByTestId('snack').filter({ hasText: 'Tahsilat alındı, randevu tamamlandı' }),
-    ).toBeVisible();
+    const pay = async (amount: string, outcome: string) => {
+      await openCheckout(page, 'Hande Çınar');
+      await page.getByTestId('checkout-amount').fill(amount);
+      await page.getByTestId('checkout-pay').click();
+      await expect(page.getByTestId('snack').filter({ hasText: outcome })).toBeVisible();
+      await expect(page.getByTestId('checkout-sheet-content')).toHaveCount(0);
+    };
+    const todayLoads = async () => (await control.requests('/business/today', 'GET')).length;
+    const before = await todayLoads();
+    await pay('300', CONFLICT_TEXT);
+    // The conflict reloads the dashboard.
+    await expect.poll(todayLoads).toBeGreaterThan(before);
+    await pay('300', CONFLICT_TEXT);
+    await pay('350', 'Tahsilat alındı, randevu tamamlandı');
     const ids = (await checkoutPosts(control)).map(
       (entry) => (entry.body as { clientMutationId?: string }).clientMutationId,
     );
-    expect(ids).toHaveLength(2);
+    expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 });
