@@ -1,6 +1,5 @@
 // What other code may use of the checkout feature: the checkout sheet and the checkout ledger sheet
-// (each loaded with its own chunk),
-// the cash desk screen and its More tile.
+// (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
