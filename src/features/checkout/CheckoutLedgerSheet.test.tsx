@@ -53,7 +53,7 @@ describe('checkout ledger sheet', () => {
     const { server } = renderScreen(<OverlayHost />);
     server.fail('GET', '/calendar/events/evt-x/checkout-ledger', { status: 200, body: ledger() });
     void CheckoutLedgerSheet.show({ eventId: 'evt-x' });
-    const summary = await screen.findByTestId('checkout-ledger-summary');
+    const summary = await screen.findByTestId('checkout-ledger-summary', {}, { timeout: 5000 });
     expect(summary.textContent).toContain('1.500 ₺');
     expect(summary.textContent).toContain('Açık bakiye');
     expect(

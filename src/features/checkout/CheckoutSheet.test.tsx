@@ -39,7 +39,8 @@ function setUp(over: Partial<CheckoutSheetOptions> = {}) {
 }
 
 async function sheet(): Promise<HTMLElement> {
-  return screen.findByTestId('checkout-sheet-content');
+  // The first overlay of a file loads the overlay kit, which takes a while on a busy machine.
+  return screen.findByTestId('checkout-sheet-content', {}, { timeout: 5000 });
 }
 
 function type(testId: string, text: string) {
