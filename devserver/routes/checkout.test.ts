@@ -112,9 +112,12 @@ describe('checkout command', () => {
     ).toBe(409);
   });
 
-  it('answers no ledger for an appointment without a checkout', async () => {
+  it('answers no ledger for an appointment without a checkout, and one for a demo day that came paid', async () => {
     const token = await signIn();
     const event = await salonEvent('a5', token);
     expect((await call(`/calendar/events/${event.id}/checkout-ledger`, { token })).status).toBe(404);
+    const paid = await salonEvent('a1', token);
+    const answer = (await call(`/calendar/events/${paid.id}/checkout-ledger`, { token })).data;
+    expect(CheckoutLedger.fromJson(answer, String(paid.id)).entries).toHaveLength(2);
   });
 });

@@ -99,6 +99,14 @@ export function voucherQueryCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+/** The stock of a product; null when absent or unreadable (no upper limit). */
+export function stockOf(product: Json): number | null {
+  if (product.stock === null || product.stock === undefined) return null;
+  const text = textForm(product.stock).trim();
+  const stock = text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(stock) ? stock : null;
+}
+
 /** How far the on-screen keyboard covers the bottom of the window. */
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -429,11 +437,8 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
             {products.map((product) => {
               const id = productId(product);
               const quantity = quantities.get(id) ?? 0;
-              const stock =
-                product.stock === null || product.stock === undefined
-                  ? Number.NaN
-                  : Number(textForm(product.stock));
-              const canAdd = Number.isNaN(stock) || stock > quantity;
+              const stock = stockOf(product);
+              const canAdd = stock === null || stock > quantity;
               const name =
                 product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
               return (

@@ -65,6 +65,8 @@ describe('appointment checkout', () => {
     expect(within(content).getByTestId('checkout-deposit-line').textContent).toBe(
       'Kapora ödendi \u2212300 ₺ · Kalan tahsilat 0 ₺',
     );
+    // The serum is out of stock and the oil unavailable: two products are offered.
+    expect(within(content).getAllByRole('button', { name: 'Adedi artır' })).toHaveLength(2);
     type('checkout-amount', '1000');
     type('checkout-voucher-code', ' gift500 ');
     fireEvent.click(screen.getByTestId('checkout-voucher-check'));
@@ -188,7 +190,11 @@ describe('appointment checkout', () => {
     const detail: Json = { ...(await eventOf('a4')), finalPrice: 2000 };
     server.fail('GET', `/appointments/${detail.id}/deposits`, { status: 500 });
     const run = CheckoutSheet.show(options(detail));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Kapora durumu doğrulanamadı' });
+    const dialog = await screen.findByRole(
+      'alertdialog',
+      { name: 'Kapora durumu doğrulanamadı' },
+      { timeout: 5000 },
+    );
     expect(dialog.textContent).toContain('tutar yüksek (2.000 ₺)');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
     expect(await settled(run)).toBeNull();

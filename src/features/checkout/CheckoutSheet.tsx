@@ -16,7 +16,7 @@ import {
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
 } from '../appointments/entry';
-import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult } from './CheckoutPanel';
+import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
 import {
   buildRetailItems,
   type CheckoutInputs,
@@ -169,9 +169,8 @@ async function loadProducts(api: ApiClient): Promise<Json[]> {
     if (!Array.isArray(answer)) return [];
     return answer.filter((item): item is Json => {
       if (!isJsonObject(item) || item.isAvailable === false) return false;
-      if (item.stock === null || item.stock === undefined) return true;
-      const stock = Number(textForm(item.stock).trim());
-      return textForm(item.stock).trim() === '' || Number.isNaN(stock) || stock > 0;
+      const stock = stockOf(item);
+      return stock === null || stock > 0;
     });
   } catch {
     return [];
