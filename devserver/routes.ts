@@ -3,6 +3,7 @@ import type { RouteModule } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { locationsRoutes } from './routes/locations.ts';
@@ -22,6 +23,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   locationsRoutes,
   staffRoutes,
   calendarRoutes,
+  checkoutRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,

@@ -139,7 +139,7 @@ function readEnvelope(body: Json): { mutationId: string | null; expectedRevision
  * result when the request is the same and is refused when it is not; a stale expected revision is
  * refused with the current event; a change bumps the event's revision and is announced.
  */
-function mutate(request: ApiRequest, change: (event: Json, body: Json) => void): JsonReply {
+export function mutate(request: ApiRequest, change: (event: Json, body: Json) => void): JsonReply {
   // Calendar writes need a signed-in staff member; reads follow the request's business.
   staffSession(request.ctx.state, request.headers);
   const body = objectBody(request.body);

@@ -1,13 +1,17 @@
-// What other code may use of the checkout feature: the checkout sheet (loaded with its own chunk),
-// the cash desk screen and its More tile.
+// What other code may use of the checkout feature: the checkout sheet and the checkout ledger sheet
+// (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
 
+export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
 export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
 
 /** The checkout sheet's module: `CheckoutSheet.show`. */
 export const loadCheckoutSheet = () => import('./CheckoutSheet');
+
+/** The checkout ledger sheet's module: `CheckoutLedgerSheet.show({ eventId })`. */
+export const loadCheckoutLedgerSheet = () => import('./CheckoutLedgerSheet');
 
 export const RevenueScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kasa');
 

@@ -311,6 +311,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       revisionMutations: enabled,
       serviceName,
       staff,
+      isOpen: () => context.isOpen(),
     });
     if (!outcome || !context.isOpen()) return;
     mediumTick();

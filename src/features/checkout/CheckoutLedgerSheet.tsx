@@ -1,0 +1,261 @@
+// The checkout ledger sheet: the immutable finance trail of one appointment, read-only. The
+// current reconciliation (total, collected, balance) above the chain of checkout, payment and
+// reversal entries, newest first. An answer that breaks the ledger contract shows nothing of itself.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowUndoOutline,
+  cashOutline,
+  closeOutline,
+  receiptOutline,
+  shieldCheckmarkOutline,
+  storefrontOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type CSSProperties, useState } from 'react';
+import { ApiException, FormatException } from '../../core/errors';
+import { textForm } from '../../core/jsonValues';
+import { formatKurus, type Kurus, readKurus } from '../../core/money';
+import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { Kicker } from '../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import {
+  ApiClientCheckoutLedgerApi,
+  type CheckoutLedger,
+  type CheckoutLedgerEntry,
+  CheckoutLedgerRepository,
+} from './CheckoutLedger';
+import { checkoutLedger } from './queries';
+import './checkoutLedger.css';
+
+export interface CheckoutLedgerSheetOptions {
+  eventId: string;
+}
+
+const MINUS = '\u2212';
+
+/** The text of a failed ledger load. */
+export function ledgerErrorText(error: unknown): string {
+  if (error instanceof ApiException) {
+    if (error.statusCode === 403) return 'Bu finansal hareketleri görüntüleme yetkiniz yok.';
+    if (error.statusCode === 404) return 'Bu randevu için immutable tahsilat izi henüz bulunmuyor.';
+    return error.message;
+  }
+  if (error instanceof FormatException) return 'Tahsilat izi güvenli biçimde doğrulanamadı.';
+  return 'Tahsilat izi yüklenemedi.';
+}
+
+/** An amount with its currency: whole lira for TRY ("1.500 ₺"), else two decimals and the code ("12.50 EUR"). */
+export function ledgerMoney(currency: string, kurus: Kurus): string {
+  if (currency === 'TRY') return formatKurus(kurus);
+  const magnitude = Math.abs(kurus);
+  const cents = String(magnitude % 100).padStart(2, '0');
+  return `${kurus < 0 ? '-' : ''}${Math.trunc(magnitude / 100)}.${cents} ${currency}`;
+}
+
+/** Any value as kuruş: a number, or decimal text; 0 when it does not read. */
+function numberKurus(value: unknown): Kurus {
+  if (value === null || value === undefined) return 0;
+  return readKurus(typeof value === 'number' ? value : textForm(value)) ?? 0;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd.MM.yyyy HH:mm" in device-local time. */
+export function ledgerDateTime(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  paid: 'Ödendi',
+  partial: 'Kısmi',
+  overpaid: 'Fazla tahsil',
+  refunded: 'İade edildi',
+  partial_refund: 'Kısmi iade',
+  refund_pending: 'İade bekliyor',
+};
+
+export function ledgerStatusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
+}
+
+const METHOD_LABELS: Readonly<Record<string, string>> = {
+  cash: 'Nakit',
+  card: 'Kart',
+  transfer: 'Havale',
+  online: 'Online',
+  loyalty: 'Sadakat puanı',
+  gift_voucher: 'Hediye çeki',
+  package: 'Paket',
+};
+
+export function ledgerMethodLabel(method: string | null): string | null {
+  if (method === null || method === '') return null;
+  return Object.hasOwn(METHOD_LABELS, method) ? (METHOD_LABELS[method] as string) : 'Diğer';
+}
+
+const TYPES = {
+  checkout: { icon: storefrontOutline, label: 'Checkout', color: 'var(--pk-primary)' },
+  payment: { icon: cashOutline, label: 'Tahsilat', color: 'var(--pk-success, #1b873f)' },
+  reversal: { icon: arrowUndoOutline, label: 'İade / ters kayıt', color: 'var(--pk-error, #b3261e)' },
+} as const;
+
+function StatusChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="pk-ledger-chip" style={{ '--pk-ledger-chip': color } as CSSProperties}>
+      {text}
+    </span>
+  );
+}
+
+function RevisionChip({ revision }: { revision: number }) {
+  return <StatusChip text={`Rev. ${revision}`} color="var(--pk-on-surface-variant)" />;
+}
+
+function CheckoutSummary({ checkout }: { checkout: Readonly<Record<string, unknown>> }) {
+  const present = (value: unknown) => value !== null && value !== undefined;
+  const total = numberKurus(present(checkout.paymentDue) ? checkout.paymentDue : checkout.finalPrice);
+  const collected = numberKurus(checkout.paidTotal);
+  const balance = numberKurus(checkout.balance);
+  const currency = present(checkout.currency) ? textForm(checkout.currency) : 'TRY';
+  const open = balance > 0;
+  return (
+    <SoftCard padding={16} testId="checkout-ledger-summary">
+      <Kicker text="GÜNCEL MUTABAKAT" />
+      <SignalMetricGrid
+        maxColumns={3}
+        minCellWidth={132}
+        metrics={[
+          { label: 'Toplam', value: ledgerMoney(currency, total), icon: receiptOutline },
+          {
+            label: 'Tahsil',
+            value: ledgerMoney(currency, collected),
+            icon: shieldCheckmarkOutline,
+            color: 'var(--pk-success, #1b873f)',
+          },
+          {
+            label: open ? 'Açık bakiye' : 'Bakiye',
+            value: ledgerMoney(currency, balance),
+            icon: walletOutline,
+            color: open ? 'var(--pk-warning, #b26a00)' : 'var(--pk-success, #1b873f)',
+          },
+        ]}
+      />
+    </SoftCard>
+  );
+}
+
+function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
+  const type = TYPES[entry.entryType];
+  const amount = entry.paymentAmount ?? entry.paidTotal;
+  const signed =
+    amount === null
+      ? null
+      : `${entry.entryType === 'reversal' ? MINUS : ''}${ledgerMoney(entry.currency, amount)}`;
+  const status = ledgerStatusLabel(entry.status);
+  const when = ledgerDateTime(entry.occurredAt);
+  const method = ledgerMethodLabel(entry.paymentMethod);
+  const second = [when, ...(method !== null ? [method] : []), `Rev. ${entry.eventRevision}`].join(' · ');
+  const label = [type.label, status, ...(signed !== null ? [signed] : []), when].join(', ');
+  return (
+    <article className="pk-ledger-entry" aria-label={label} data-testid="checkout-ledger-entry">
+      <SoftCard padding={14}>
+        <div className="pk-ledger-entry-row" aria-hidden="true">
+          <IonIcon icon={type.icon} style={{ color: type.color }} />
+          <div className="pk-ledger-entry-text">
+            <div className="pk-ledger-entry-first">
+              <strong>{type.label}</strong>
+              <StatusChip text={status} color={type.color} />
+            </div>
+            <span className="pk-ledger-entry-second">{second}</span>
+            {entry.reason !== null ? <span className="pk-ledger-entry-reason">{entry.reason}</span> : null}
+          </div>
+          {signed !== null ? (
+            <strong className="pk-ledger-entry-amount" style={{ color: type.color }}>
+              {signed}
+            </strong>
+          ) : null}
+        </div>
+      </SoftCard>
+    </article>
+  );
+}
+
+function LedgerBody({ ledger }: { ledger: CheckoutLedger }) {
+  if (ledger.entries.length === 0) {
+    return (
+      <EmptyView
+        icon={receiptOutline}
+        title="Henüz finans hareketi yok"
+        message="İlk checkout veya tahsilat burada değiştirilemez iz olarak görünecek."
+      />
+    );
+  }
+  return (
+    <div className="pk-ledger-list">
+      {ledger.currentCheckout !== null ? <CheckoutSummary checkout={ledger.currentCheckout} /> : null}
+      <div className="pk-ledger-chain-head">
+        <Kicker text="HAREKET ZİNCİRİ" />
+        <RevisionChip revision={ledger.currentRevision} />
+      </div>
+      {ledger.entries.map((entry) => (
+        <LedgerEntryCard key={entry.sequence} entry={entry} />
+      ))}
+      {ledger.truncated ? <p className="pk-ledger-truncated">En yeni 100 hareket gösteriliyor.</p> : null}
+    </div>
+  );
+}
+
+function CheckoutLedgerView({ eventId, close }: CheckoutLedgerSheetOptions & SheetControls<void>) {
+  const [repository] = useState(() => new CheckoutLedgerRepository(new ApiClientCheckoutLedgerApi()));
+  const scope = useAtomValue(queryScopeValue);
+  const load = useScreenLoad({
+    ...checkoutLedger(typeof scope === 'string' ? scope : NO_SCOPE, repository, eventId),
+    enabled: typeof scope === 'string',
+  });
+  return (
+    <div className="pk-ledger" data-testid="checkout-ledger-sheet-content">
+      <header className="pk-ledger-header">
+        <div>
+          <Kicker text="DEĞİŞTİRİLEMEZ FİNANS İZİ" />
+          <h2 className="pk-ledger-title">Tahsilat geçmişi</h2>
+        </div>
+        <button
+          type="button"
+          className="pk-ledger-close"
+          aria-label="Kapat"
+          title="Kapat"
+          onClick={() => close()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <hr className="pk-ledger-divider" />
+      <div className="pk-ledger-body">
+        {load.loading ? (
+          <LoadingView variant="detail" semanticLabel="Tahsilat geçmişi yükleniyor" />
+        ) : load.error !== null && load.error !== undefined ? (
+          <ErrorView message={ledgerErrorText(load.error)} onRetry={() => void load.reload()} />
+        ) : load.data ? (
+          <LedgerBody ledger={load.data} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export const CheckoutLedgerSheet = {
+  /** Opens the ledger of one appointment; resolves when the sheet closes. */
+  async show(options: CheckoutLedgerSheetOptions): Promise<void> {
+    await showSheet<void, CheckoutLedgerSheetOptions>(CheckoutLedgerView, {
+      props: { eventId: options.eventId },
+      testId: 'checkout-ledger-sheet',
+      className: 'pk-checkout-ledger-modal',
+    });
+  },
+};

@@ -1,0 +1,550 @@
+// The checkout sheet: the amount and payment method, a gift voucher or loyalty points, retail
+// products, a tip, and the three ways to close the appointment. It keeps the inputs of the call and
+// shows every figure from the amount functions, recomputed on each input; it sends only the
+// voucher check and answers the chosen way with the inputs as they stand.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  addOutline,
+  bagHandleOutline,
+  businessOutline,
+  cardOutline,
+  cashOutline,
+  checkmarkDoneOutline,
+  checkmarkOutline,
+  giftOutline,
+  handLeftOutline,
+  idCardOutline,
+  informationCircleOutline,
+  removeOutline,
+  shieldCheckmarkOutline,
+  starOutline,
+  ticketOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { ApiException } from '../../core/errors';
+import { isJsonObject, textForm } from '../../core/jsonValues';
+import { formatKurus } from '../../core/money';
+import { PrimaryButton, SignatureHeroCard } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import type { SheetControls } from '../../widgets/overlays';
+import { IconChip, Kicker } from '../../widgets/PageFrame';
+import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import {
+  type CheckoutInputs,
+  collectNow,
+  giftBalance,
+  giftUse,
+  type LoyaltyTerms,
+  loyaltyOffered,
+  loyaltyPtsCapped,
+  loyaltyUse,
+  parsedAmount,
+  productId,
+  retailTotal,
+  typedKurus,
+  unitPriceKurus,
+} from './checkoutAmounts';
+import './checkout.css';
+
+type Json = Readonly<Record<string, unknown>>;
+
+export type PaymentMethod = 'cash' | 'card' | 'transfer';
+
+/** The way the sheet was closed and the inputs as they stood. */
+export interface CheckoutSheetResult {
+  readonly action: 'pay' | 'credit' | 'skip';
+  readonly amountText: string;
+  readonly method: PaymentMethod;
+  readonly voucher: Json | null;
+  readonly pointsText: string;
+  readonly quantities: ReadonlyMap<string, number>;
+  readonly tipText: string;
+  readonly tipStaffId: string | null;
+}
+
+export interface CheckoutPanelProps {
+  customerName: string;
+  serviceName: string;
+  initialAmountText: string;
+  credit: Json | null;
+  sessionsRemaining: number | null;
+  paidDepositKurus: number;
+  depositsUnverified: boolean;
+  loyalty: LoyaltyTerms | null;
+  products: readonly Json[];
+  allowTip: boolean;
+  staff: readonly Json[];
+  initialTipStaffId: string | null;
+  assigneeName: string | null;
+  /** The voucher check: the answer for the code, already trimmed and upper-cased. */
+  checkVoucher: (code: string) => Promise<unknown>;
+}
+
+export const INVALID_TIP_MESSAGE = 'Geçerli bir tutar girin.';
+
+const METHODS: ReadonlyArray<{ value: PaymentMethod; label: string; icon: string }> = [
+  { value: 'cash', label: 'Nakit', icon: cashOutline },
+  { value: 'card', label: 'Kart', icon: cardOutline },
+  { value: 'transfer', label: 'Havale', icon: businessOutline },
+];
+
+/** Compact method segments below 360 px, or when 14 px text is drawn larger than 19 px. */
+export function compactMethods(width: number, textScale: number): boolean {
+  return width < 360 || 14 * textScale > 19;
+}
+
+/** The code the voucher check asks for: trimmed and upper-cased by the default (not Turkish) rules. */
+export function voucherQueryCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/** The stock of a product; null when absent or unreadable (no upper limit). */
+export function stockOf(product: Json): number | null {
+  if (product.stock === null || product.stock === undefined) return null;
+  const text = textForm(product.stock).trim();
+  const stock = text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(stock) ? stock : null;
+}
+
+/** How far the on-screen keyboard covers the bottom of the window. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+function Line({
+  tone,
+  children,
+  testId,
+}: {
+  tone: 'success' | 'error' | 'muted';
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <p className={`pk-checkout-line pk-checkout-${tone}`} data-testid={testId}>
+      {children}
+    </p>
+  );
+}
+
+function Field({
+  label,
+  icon,
+  value,
+  onChange,
+  inputMode,
+  testId,
+  enabled = true,
+  supporting,
+  error,
+  trailing,
+  autoCapitalize,
+  autoFocus,
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode: 'decimal' | 'numeric' | 'text';
+  testId: string;
+  enabled?: boolean;
+  supporting?: string;
+  error?: string | null;
+  trailing?: ReactNode;
+  autoCapitalize?: string;
+  autoFocus?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className="pk-checkout-field">
+      <label htmlFor={id}>{label}</label>
+      <div className="pk-checkout-input">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <input
+          id={id}
+          data-testid={testId}
+          value={value}
+          inputMode={inputMode}
+          autoCapitalize={autoCapitalize}
+          disabled={!enabled}
+          onChange={(event) => onChange(event.target.value)}
+          {...(autoFocus ? { 'data-sheet-focus': '' } : {})}
+        />
+        {trailing}
+      </div>
+      {error ? (
+        <span className="pk-checkout-error" role="alert">
+          {error}
+        </span>
+      ) : supporting ? (
+        <span className="pk-checkout-supporting">{supporting}</span>
+      ) : null}
+    </div>
+  );
+}
+
+export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<CheckoutSheetResult>) {
+  const { loyalty, products, staff, close } = props;
+  const [amountText, setAmountText] = useState(props.initialAmountText);
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [code, setCode] = useState('');
+  const [voucher, setVoucher] = useState<Json | null>(null);
+  const [voucherError, setVoucherError] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [pointsText, setPointsText] = useState('');
+  const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(new Map());
+  const [tipText, setTipText] = useState('');
+  const [tipError, setTipError] = useState<string | null>(null);
+  const [tipStaffId, setTipStaffId] = useState<string | null>(props.initialTipStaffId);
+  const open = useRef(true);
+  // The code the running check asks for; an edit of the code makes its answer stale.
+  const checkingCode = useRef<string | null>(null);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const methodsRef = useRef<HTMLFieldSetElement>(null);
+  const width = useElementWidth(methodsRef, 360);
+  const compact = compactMethods(width, useTextScale());
+  const keyboard = useKeyboardInset();
+
+  const inputs: CheckoutInputs = {
+    amountText,
+    paidDepositKurus: props.paidDepositKurus,
+    voucher,
+    loyalty,
+    pointsText,
+    products,
+    quantities,
+  };
+  const amountValid = typedKurus(amountText) !== null;
+  const collect = collectNow(inputs);
+  const points = loyaltyPtsCapped(inputs);
+  const pointsUse = loyaltyUse(inputs);
+  const retail = retailTotal(inputs);
+  const showLoyalty = loyaltyOffered(loyalty);
+
+  const onCode = (text: string) => {
+    setCode(text);
+    setVoucher(null);
+    setVoucherError(null);
+    checkingCode.current = null;
+  };
+
+  const check = async () => {
+    const query = voucherQueryCode(code);
+    if (query === '' || checking) return;
+    setChecking(true);
+    setVoucher(null);
+    setVoucherError(null);
+    checkingCode.current = code;
+    const asked = code;
+    let answer: unknown;
+    let failure: unknown = null;
+    try {
+      answer = await props.checkVoucher(query);
+    } catch (error) {
+      failure = error;
+    }
+    if (!open.current) return;
+    setChecking(false);
+    if (checkingCode.current !== asked) return;
+    if (failure !== null) {
+      setVoucherError(
+        failure instanceof ApiException ? failure.message : 'Sorgulanamadı. Lütfen tekrar deneyin.',
+      );
+    } else if (!isJsonObject(answer)) {
+      setVoucherError('Hediye çeki bulunamadı');
+    } else if (answer.usable === true) {
+      setVoucher(answer);
+      setPointsText('');
+    } else {
+      const status = answer.status === null || answer.status === undefined ? '-' : textForm(answer.status);
+      setVoucherError(`Çek kullanılamaz (durum: ${status})`);
+    }
+  };
+
+  const finish = (action: CheckoutSheetResult['action']) => {
+    if (typedKurus(tipText) === null) {
+      setTipError(INVALID_TIP_MESSAGE);
+      return;
+    }
+    close({ action, amountText, method, voucher, pointsText, quantities, tipText, tipStaffId });
+  };
+
+  const changeQuantity = (id: string, delta: number) => {
+    setQuantities((current) => {
+      const next = new Map(current);
+      const quantity = (current.get(id) ?? 0) + delta;
+      if (quantity <= 0) next.delete(id);
+      else next.set(id, quantity);
+      return next;
+    });
+  };
+
+  const staffOptions: SelectOption<string | null>[] = [
+    { value: null, label: 'Seçilmedi' },
+    ...staff.map((member) => ({
+      value: member.id === null || member.id === undefined ? null : textForm(member.id),
+      label:
+        member.fullName === null || member.fullName === undefined ? 'Personel' : textForm(member.fullName),
+    })),
+  ];
+
+  return (
+    <div
+      className="pk-checkout"
+      data-testid="checkout-sheet-content"
+      style={{ paddingBottom: 20 + keyboard }}
+      onTouchMove={() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+    >
+      <SignatureHeroCard padding={18}>
+        <div className="pk-checkout-hero">
+          <IconChip icon={walletOutline} size={44} radius={14} color="#ffffff" />
+          <div>
+            <Kicker text="GÜVENLİ TAHSİLAT" color="rgba(255,255,255,0.75)" />
+            <h2 className="pk-checkout-title">{props.customerName}</h2>
+            <p className="pk-checkout-subtitle">{props.serviceName === '' ? 'Randevu' : props.serviceName}</p>
+          </div>
+        </div>
+      </SignatureHeroCard>
+
+      <Kicker text="Tutar & Ödeme" />
+      <Field
+        label="Tutar (TL)"
+        icon={walletOutline}
+        value={amountText}
+        onChange={setAmountText}
+        inputMode="decimal"
+        testId="checkout-amount"
+        autoFocus
+        error={amountValid ? null : INVALID_TIP_MESSAGE}
+      />
+      <fieldset
+        ref={methodsRef}
+        className={`pk-checkout-methods${compact ? ' pk-checkout-methods-compact' : ''}`}
+        aria-label="Ödeme yöntemi"
+      >
+        {METHODS.map((entry) => {
+          const selected = entry.value === method;
+          return (
+            <button
+              key={entry.value}
+              type="button"
+              aria-pressed={selected}
+              aria-label={entry.label}
+              title={compact ? entry.label : undefined}
+              data-testid={`checkout-method-${entry.value}`}
+              className={selected ? 'pk-checkout-method pk-selected' : 'pk-checkout-method'}
+              onClick={() => setMethod(entry.value)}
+            >
+              {compact ? (
+                <IonIcon icon={entry.icon} aria-hidden="true" />
+              ) : (
+                <>
+                  {selected ? <IonIcon icon={checkmarkOutline} aria-hidden="true" /> : null}
+                  <span>{entry.label}</span>
+                </>
+              )}
+            </button>
+          );
+        })}
+      </fieldset>
+
+      <Kicker text="Hediye Çeki" />
+      <Field
+        label="Hediye çeki kodu (opsiyonel)"
+        icon={giftOutline}
+        value={code}
+        onChange={onCode}
+        inputMode="text"
+        autoCapitalize="characters"
+        testId="checkout-voucher-code"
+        trailing={
+          checking ? (
+            <IonSpinner name="crescent" className="pk-checkout-spinner" />
+          ) : (
+            <button
+              type="button"
+              className="pk-checkout-text-button"
+              data-testid="checkout-voucher-check"
+              disabled={code.trim() === ''}
+              onClick={() => void check()}
+            >
+              Sorgula
+            </button>
+          )
+        }
+      />
+      {voucherError !== null ? <Line tone="error">{voucherError}</Line> : null}
+      {voucher !== null ? (
+        <Line tone="success" testId="checkout-voucher-line">
+          {`Çek bakiyesi: ${formatKurus(giftBalance(inputs))} · Çekten düşülecek: ${formatKurus(giftUse(inputs))} · Kalan tahsilat: ${formatKurus(collect)}`}
+        </Line>
+      ) : null}
+
+      {showLoyalty && loyalty ? (
+        <>
+          <Kicker text="Puanla Öde" />
+          <Field
+            label="Puanla öde (opsiyonel)"
+            icon={starOutline}
+            value={pointsText}
+            onChange={setPointsText}
+            inputMode="numeric"
+            testId="checkout-points"
+            enabled={voucher === null}
+            supporting={`Bakiye: ${loyalty.points} puan${loyalty.minRedeem >= 1 ? ` · min ${loyalty.minRedeem}` : ''}`}
+          />
+          {pointsUse > 0 ? (
+            <Line tone="success">
+              {`Puanla ödenecek: ${formatKurus(pointsUse)} (${points} puan) · Kalan tahsilat: ${formatKurus(collect)}`}
+            </Line>
+          ) : points > 0 && loyalty.minRedeem > 0 && points < loyalty.minRedeem ? (
+            <Line tone="error">{`En az ${loyalty.minRedeem} puan kullanılabilir`}</Line>
+          ) : null}
+        </>
+      ) : null}
+
+      {products.length > 0 ? (
+        <>
+          <hr className="pk-checkout-divider" />
+          <div className="pk-checkout-row">
+            <IconChip icon={bagHandleOutline} size={32} radius={10} />
+            <Kicker text="Ürün Sat (opsiyonel)" />
+          </div>
+          <ul className="pk-checkout-products" data-testid="checkout-products">
+            {products.map((product) => {
+              const id = productId(product);
+              const quantity = quantities.get(id) ?? 0;
+              const stock = stockOf(product);
+              const canAdd = stock === null || stock > quantity;
+              const name =
+                product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
+              return (
+                <li key={id} className="pk-checkout-product" data-testid={`checkout-product-${id}`}>
+                  <div className="pk-checkout-product-text">
+                    <span className="pk-checkout-product-name">{name}</span>
+                    <span className="pk-checkout-product-price">{formatKurus(unitPriceKurus(product))}</span>
+                  </div>
+                  <button
+                    type="button"
+                    aria-label="Adedi azalt"
+                    title="Adedi azalt"
+                    disabled={quantity < 1}
+                    onClick={() => changeQuantity(id, -1)}
+                  >
+                    <IonIcon icon={removeOutline} aria-hidden="true" />
+                  </button>
+                  <span className="pk-checkout-quantity">{quantity}</span>
+                  <button
+                    type="button"
+                    aria-label="Adedi artır"
+                    title="Adedi artır"
+                    disabled={!canAdd}
+                    onClick={() => changeQuantity(id, 1)}
+                  >
+                    <IonIcon icon={addOutline} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          {retail > 0 ? (
+            <Line tone="success">{`Ürün toplamı: ${formatKurus(retail)} · Kalan tahsilat: ${formatKurus(collect)}`}</Line>
+          ) : null}
+        </>
+      ) : null}
+
+      {props.paidDepositKurus > 0 ? (
+        <div className="pk-checkout-box pk-checkout-box-success" data-testid="checkout-deposit-line">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span>{`Kapora ödendi \u2212${formatKurus(props.paidDepositKurus)} · Kalan tahsilat ${formatKurus(collect)}`}</span>
+        </div>
+      ) : null}
+      {props.depositsUnverified ? (
+        <div className="pk-checkout-box pk-checkout-box-warning" data-testid="checkout-deposit-warning">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <span>Kapora bilgisi doğrulanamadı — tahsilattan önce önceki ödemeyi kontrol edin.</span>
+        </div>
+      ) : null}
+
+      {props.allowTip ? (
+        <>
+          <hr className="pk-checkout-divider" />
+          <Kicker text="Bahşiş (opsiyonel)" />
+          <Field
+            label="Bahşiş (opsiyonel, TL)"
+            icon={handLeftOutline}
+            value={tipText}
+            onChange={(text) => {
+              setTipText(text);
+              setTipError(null);
+            }}
+            inputMode="decimal"
+            testId="checkout-tip"
+            error={tipError}
+          />
+          {staff.length > 0 ? (
+            <SelectField<string | null>
+              decoration={{ labelText: 'Bahşiş personeli', prefixIcon: idCardOutline }}
+              options={staffOptions}
+              value={tipStaffId}
+              onChanged={setTipStaffId}
+              testId="checkout-tip-staff"
+            />
+          ) : props.assigneeName !== null ? (
+            <Line tone="muted">{`Bahşiş personeli: ${props.assigneeName}`}</Line>
+          ) : null}
+        </>
+      ) : null}
+
+      {props.credit !== null ? (
+        <button
+          type="button"
+          className="pk-checkout-credit"
+          data-testid="checkout-credit"
+          onClick={() => finish('credit')}
+        >
+          <IonIcon icon={ticketOutline} aria-hidden="true" />
+          {`Paketten Düş (kalan ${props.sessionsRemaining ?? '?'})`}
+        </button>
+      ) : null}
+      <PrimaryButton
+        label="Tahsil Et ve Tamamla"
+        icon={checkmarkDoneOutline}
+        minHeight={56}
+        testId="checkout-pay"
+        onPressed={amountValid && parsedAmount(inputs) > 0 ? () => finish('pay') : undefined}
+      />
+      <button
+        type="button"
+        className="pk-checkout-outlined"
+        data-testid="checkout-skip"
+        onClick={() => finish('skip')}
+      >
+        Tahsilatsız Tamamla
+      </button>
+    </div>
+  );
+}
