@@ -8,6 +8,7 @@ import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
+import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
@@ -21,6 +22,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   locationsRoutes,
   staffRoutes,
   calendarRoutes,
+  servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,

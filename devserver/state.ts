@@ -75,6 +75,14 @@ export interface DevState {
   gyms: Map<string, GymFixture>;
   /** The notification feeds by staff member id, made on first use. */
   feeds: Map<string, FeedEntry[]>;
+  /** The service catalogue and resource register by tenant id, made on first use. */
+  catalogues: Map<string, ServiceCatalogue>;
+}
+
+/** One business's (or location's) booking types and bookable resources, changed by writes. */
+export interface ServiceCatalogue {
+  bookingTypes: Json[];
+  resources: Json[];
 }
 
 export function createState(): DevState {
@@ -88,6 +96,7 @@ export function createState(): DevState {
     calendars: new Map(),
     gyms: new Map(),
     feeds: new Map(),
+    catalogues: new Map(),
   };
 }
 

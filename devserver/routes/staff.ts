@@ -2,10 +2,11 @@
 // services they perform, the bookable services beside them, and its bookable resources. Read by
 // the checkout sheet, the appointment form, the calendar and the staff screens.
 import { servicesFixture } from '../../fixtures/calendar.ts';
-import { resourceRows, staffRows } from '../../fixtures/schedule.ts';
+import { staffRows } from '../../fixtures/schedule.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../http.ts';
 import { calendarFor } from './calendar.ts';
+import { catalogueFor } from './services.ts';
 
 export const staffRoutes: RouteModule = {
   name: 'staff',
@@ -24,8 +25,7 @@ export const staffRoutes: RouteModule = {
     });
 
     router.get('/business/resources', (request) => {
-      const { sector, tenantId } = calendarFor(request);
-      return ok({ resources: resourceRows(sector, tenantId) });
+      return ok({ resources: structuredClone(catalogueFor(request).resources) });
     });
   },
 };
