@@ -174,4 +174,16 @@ describe('the service catalogue', () => {
       expect(server.requests({ method: 'GET', path: '/calendar/booking-types' })).toHaveLength(1),
     );
   });
+
+  it('refuses a booking type id that is no single path segment: the save fails with its snack, nothing sent', async () => {
+    const { server } = renderScreen(<ServicesScreen terms={SALON} />, { account: 'salon' });
+    server.fail('GET', '/calendar/booking-types', {
+      status: 200,
+      body: [{ id: '..', name: 'Bozuk kayıt', duration: 30 }],
+    });
+    const editor = await openEditorOf('Bozuk kayıt');
+    fireEvent.click(within(editor).getByTestId('service-editor-submit'));
+    expect(await screen.findByText('Hizmet kaydedilemedi')).toBeInTheDocument();
+    expect(server.requests({ method: 'PATCH' })).toEqual([]);
+  });
 });
