@@ -17,7 +17,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { runDetached } from '../../../core/detached';
 import { ApiException } from '../../../core/errors';
 import type { JsonObject } from '../../../core/jsonValues';
@@ -124,9 +124,12 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
     enabled: typeof scope === 'string',
   });
   const data = catalogue.data;
+  // The editor offers the staff of the last successful load, also while a reload runs or failed.
+  const lastStaff = useRef<readonly JsonObject[]>([]);
+  if (data !== undefined) lastStaff.current = data.staff;
 
   const edit = async (record: JsonObject | null) => {
-    const result = await ServiceEditorSheet.show({ record, staff: data?.staff ?? [], terms });
+    const result = await ServiceEditorSheet.show({ record, staff: lastStaff.current, terms });
     if (!result) return;
     try {
       await repository.save(result.payload, record === null ? null : text(record.id));
