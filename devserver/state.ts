@@ -79,6 +79,8 @@ export interface DevState {
   hotelDesks: Map<string, HotelDesk>;
   /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
   staffDirectories: Map<string, Json[]>;
+  /** The service catalogue and resource register by tenant id, made on first use. */
+  catalogues: Map<string, ServiceCatalogue>;
 }
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
@@ -89,6 +91,12 @@ export interface HotelDesk {
   readonly stays: Json[];
   readonly blocks: Json[];
   invoiceCount: number;
+}
+
+/** One business's (or location's) booking types and bookable resources, changed by writes. */
+export interface ServiceCatalogue {
+  bookingTypes: Json[];
+  resources: Json[];
 }
 
 export function createState(): DevState {
@@ -104,6 +112,7 @@ export function createState(): DevState {
     feeds: new Map(),
     hotelDesks: new Map(),
     staffDirectories: new Map(),
+    catalogues: new Map(),
   };
 }
 

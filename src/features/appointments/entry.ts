@@ -3,12 +3,13 @@
 // mutation contract every writer uses, and the key of the appointments' queries (a write that
 // changes appointments invalidates it).
 import { calendar, layersOutline } from 'ionicons/icons';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import type { WallDate } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 
 export {
   CALENDAR_MUTATION_ID_REUSED,
@@ -49,12 +50,10 @@ export interface AppointmentsAdminScreenProps {
 export const AppointmentsAdminScreen: LazyScreen<AppointmentsAdminScreenProps> =
   pendingLazy<AppointmentsAdminScreenProps>('Takvim');
 
-export interface ResourceManagementScreenProps {
-  blueprint: BusinessBlueprint;
-  canManage: boolean;
-}
-export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> =
-  pendingLazy<ResourceManagementScreenProps>('Kaynaklar');
+export type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
+export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> = lazy(async () => ({
+  default: (await import('./resources/ResourceManagementScreen')).ResourceManagementScreen,
+}));
 
 export const appointmentsTabs: readonly TabSpec[] = [
   {
