@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
+import { registerWaitlistControl } from './routes/waitlist.ts';
 import type { AppConfigState } from './state.ts';
 
 export const CONTROL_PREFIX = '/__control';
@@ -76,6 +77,7 @@ export function controlRouter(): Router<ServerContext> {
   });
 
   registerPushControl(router);
+  registerWaitlistControl(router);
 
   return router;
 }

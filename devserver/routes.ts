@@ -11,6 +11,7 @@ import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
@@ -24,4 +25,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,
+  waitlistRoutes,
 ];

@@ -59,6 +59,18 @@ export interface FeedEntry {
   category?: string;
 }
 
+/** How the manual waitlist offer answers: the control switch of the demo waitlist. */
+export type WaitlistOfferDelivery = 'delivered' | 'queued' | 'delivery_unknown' | 'failed';
+
+/** One business's waitlist, its automated offer queue and the mutation ids seen. */
+export interface WaitlistState {
+  entries: Json[];
+  vacancies: Json[];
+  policy: Json;
+  offerDelivery: WaitlistOfferDelivery;
+  readonly mutations: Map<string, StoredMutation>;
+}
+
 export interface DevState {
   /** When the state was made (epoch ms): the demo calendar's days are placed around it. */
   readonly startedAtMs: number;
@@ -75,6 +87,10 @@ export interface DevState {
   gyms: Map<string, GymFixture>;
   /** The notification feeds by staff member id, made on first use. */
   feeds: Map<string, FeedEntry[]>;
+  /** The waitlists by tenant id, made on first use. */
+  waitlists: Map<string, WaitlistState>;
+  /** How manual waitlist offers answer ("delivered" unless switched). */
+  waitlistOfferDelivery: WaitlistOfferDelivery;
 }
 
 export function createState(): DevState {
@@ -88,6 +104,8 @@ export function createState(): DevState {
     calendars: new Map(),
     gyms: new Map(),
     feeds: new Map(),
+    waitlists: new Map(),
+    waitlistOfferDelivery: 'delivered',
   };
 }
 
