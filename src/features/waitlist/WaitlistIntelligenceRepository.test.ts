@@ -19,7 +19,10 @@ type Call = { method: string; path: string; payload: Readonly<Record<string, unk
 /** Records every call and answers with the reply given. */
 class RecordingApi implements WaitlistIntelligenceApi {
   readonly calls: Call[] = [];
-  constructor(readonly reply: unknown = {}) {}
+  readonly reply: unknown;
+  constructor(reply: unknown = {}) {
+    this.reply = reply;
+  }
   async get(path: string, query: Readonly<Record<string, unknown>>) {
     this.calls.push({ method: 'GET', path, payload: query });
     return this.reply;
