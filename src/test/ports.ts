@@ -18,6 +18,8 @@ import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications.fake';
 import { setOrientation } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation.fake';
+import { setPickers } from '../platform/pickers';
+import { FakePickers } from '../platform/pickers.fake';
 import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences.fake';
 import { setPush } from '../platform/push';
@@ -41,6 +43,7 @@ export interface FakePorts {
   haptics: FakeHaptics;
   autofill: FakeAutofill;
   appSettings: FakeAppSettings;
+  pickers: FakePickers;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -58,6 +61,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     haptics: new FakeHaptics(),
     autofill: new FakeAutofill(),
     appSettings: new FakeAppSettings(),
+    pickers: new FakePickers(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -72,5 +76,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setHaptics(ports.haptics);
   setAutofill(ports.autofill);
   setAppSettings(ports.appSettings);
+  setPickers(ports.pickers);
   return ports;
 }
