@@ -69,7 +69,7 @@ function useStacked(): boolean {
   return stacked;
 }
 
-interface OfferSheetProps {
+export interface OfferSheetProps {
   readonly initial: WallDateTime;
   readonly window: WaitlistOfferWindow;
 }
@@ -100,7 +100,8 @@ function PickerButton(props: {
   );
 }
 
-function WaitlistOfferSheet({
+/** The sheet's content; `WaitlistOfferSlotPicker.show` opens it. */
+export function WaitlistOfferSheet({
   initial,
   window: offerWindow,
   close,
@@ -221,8 +222,7 @@ export const WaitlistOfferSlotPicker = Object.freeze({
     if (start === null) return null;
     const chosen = await showSheet<WallDateTime, OfferSheetProps>(WaitlistOfferSheet, {
       props: { initial: start, window },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
+      // Fits its content, up to the full height of the screen.
       handle: true,
       testId: 'waitlist-offer-sheet',
     });
