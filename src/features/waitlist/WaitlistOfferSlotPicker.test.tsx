@@ -64,7 +64,8 @@ describe('the offer sheet over the fake pickers', () => {
     });
     await userEvent.click(screen.getByTestId('waitlist-offer-submit'));
     expect(close).toHaveBeenCalledTimes(1);
-    expect((close.mock.calls[0]?.[0] as WallDateTime).toIsoString()).toBe('2025-03-11T14:00:00.000');
+    const picked = close.mock.calls[0]?.[0] as WallDateTime | undefined;
+    expect(picked?.toIsoString()).toBe('2025-03-11T14:00:00.000');
   });
 
   it('closes without a time on "Vazgeç"', async () => {
