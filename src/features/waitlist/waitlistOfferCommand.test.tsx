@@ -94,4 +94,12 @@ describe('sendWaitlistOffer against the development server', () => {
     expect(notes).toEqual(['Müşterinin tercih ettiği tarih aralığı sona ermiş.']);
     expect(sentIds()).toEqual([]);
   });
+
+  it('sends the entry id trimmed, as one path segment, and remembers the time under it', async () => {
+    const { server, pieces, entry, feedback } = setup('queued');
+    await sendWaitlistOffer(pieces, { ...entry, id: ` ${entry.id} ` });
+    expect(server.requests({ method: 'POST', path: '/waitlist/wl-1/offer' })).toHaveLength(1);
+    expect([...pieces.rememberedSlots.keys()]).toEqual(['wl-1']);
+    expect(feedback.map((outcome) => outcome.state)).toEqual(['queued']);
+  });
 });
