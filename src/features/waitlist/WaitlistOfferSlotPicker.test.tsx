@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { WallDateTime } from '../../core/time';
 import { installFakePorts } from '../../test/ports';
+import { preloadOverlays, resetOverlays } from '../../widgets/overlays';
 import { offerPickersStacked, WaitlistOfferSheet, WaitlistOfferSlotPicker } from './WaitlistOfferSlotPicker';
 import { WaitlistOfferWindow } from './waitlistOfferContract';
 
@@ -85,6 +86,26 @@ describe('the offer sheet over the fake pickers', () => {
     });
     await expect(result).resolves.toBeNull();
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('show opens the sheet as a modal on the suggestion and resolves the submitted slot', async () => {
+    installFakePorts();
+    await preloadOverlays();
+    const window = WaitlistOfferWindow.fromRow(row('2025-03-01', '2025-03-12'), at('2025-03-10T14:07:00'));
+    let result: Promise<WallDateTime | null> | undefined;
+    act(() => {
+      result = WaitlistOfferSlotPicker.show(WallDateTime.of(2025, 3, 11, 16, 45), window);
+    });
+    const submit = await screen.findByTestId('waitlist-offer-submit');
+    await waitFor(() => expect(document.querySelector('ion-modal')).toHaveAttribute('data-presented'));
+    expect(document.querySelector('ion-modal')).toHaveAttribute('data-testid', 'waitlist-offer-sheet');
+    expect(screen.getByTestId('waitlist-offer-time-picker')).toHaveAttribute(
+      'aria-label',
+      'Teklif saati, 16:45. Değiştirmek için dokunun.',
+    );
+    act(() => submit.click());
+    expect((await result)?.toIsoString()).toBe('2025-03-11T16:45:00.000');
+    act(() => resetOverlays());
   });
 
   it.each<[number, number, boolean]>([
