@@ -14,6 +14,7 @@ import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   todayRoutes,
   notificationRoutes,
   hotelRoutes,
+  waitlistRoutes,
 ];

@@ -59,6 +59,18 @@ export interface FeedEntry {
   category?: string;
 }
 
+/** How the manual waitlist offer answers: the control switch of the demo waitlist. */
+export type WaitlistOfferDelivery = 'delivered' | 'queued' | 'delivery_unknown' | 'failed';
+
+/** One business's waitlist, its automated offer queue and the mutation ids seen. */
+export interface WaitlistState {
+  entries: Json[];
+  vacancies: Json[];
+  policy: Json;
+  offerDelivery: WaitlistOfferDelivery;
+  readonly mutations: Map<string, StoredMutation>;
+}
+
 export interface DevState {
   /** When the state was made (epoch ms): the demo calendar's days are placed around it. */
   readonly startedAtMs: number;
@@ -81,6 +93,10 @@ export interface DevState {
   staffDirectories: Map<string, Json[]>;
   /** The service catalogue and resource register by tenant id, made on first use. */
   catalogues: Map<string, ServiceCatalogue>;
+  /** The waitlists by tenant id, made on first use. */
+  waitlists: Map<string, WaitlistState>;
+  /** How manual waitlist offers answer ("delivered" unless switched). */
+  waitlistOfferDelivery: WaitlistOfferDelivery;
 }
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
@@ -113,6 +129,8 @@ export function createState(): DevState {
     hotelDesks: new Map(),
     staffDirectories: new Map(),
     catalogues: new Map(),
+    waitlists: new Map(),
+    waitlistOfferDelivery: 'delivered',
   };
 }
 

@@ -20,6 +20,8 @@ import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications.fake';
 import { setOrientation } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation.fake';
+import { setPickers } from '../platform/pickers';
+import { FakePickers } from '../platform/pickers.fake';
 import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences.fake';
 import { setPush } from '../platform/push';
@@ -53,6 +55,7 @@ export interface FakePorts {
   scanner: FakeScanner;
   wakeLock: FakeWakeLock;
   sounds: FakeSounds;
+  pickers: FakePickers;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -74,6 +77,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     scanner: new FakeScanner(),
     wakeLock: new FakeWakeLock(),
     sounds: new FakeSounds(),
+    pickers: new FakePickers(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -92,5 +96,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setScanner(ports.scanner);
   setWakeLock(ports.wakeLock);
   setSounds(ports.sounds);
+  setPickers(ports.pickers);
   return ports;
 }
