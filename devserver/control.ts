@@ -4,6 +4,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerGrowthControl } from './routes/growth.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import type { AppConfigState } from './state.ts';
@@ -78,6 +79,7 @@ export function controlRouter(): Router<ServerContext> {
 
   registerPushControl(router);
   registerGymControl(router);
+  registerGrowthControl(router);
 
   return router;
 }

@@ -79,7 +79,33 @@ export interface DevState {
   hotelDesks: Map<string, HotelDesk>;
   /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
   staffDirectories: Map<string, Json[]>;
+  /** The lifecycle automation rules by home tenant id, made on first use. */
+  lifecycleSettings: Map<string, Json>;
+  /** Switches that bend the AI receptionist and growth answers for tests. */
+  growthSwitches: GrowthSwitches;
 }
+
+/** Each switch, when on, makes one answer break its contract the way a faulty server would. */
+export interface GrowthSwitches {
+  /** The cockpit's "generatedAt" is blank. */
+  blankGeneratedAt: boolean;
+  /** The cockpit's "liveCalls" is a text. */
+  textLiveCalls: boolean;
+  /** "/ai-observability/overview" fails with 500. */
+  failObservability: boolean;
+  /** The first automation row of the attribution carries a "Phone" key. */
+  phoneKey: boolean;
+  /** The attribution's range names the other basis. */
+  basisMismatch: boolean;
+}
+
+export const GROWTH_SWITCHES_OFF: GrowthSwitches = {
+  blankGeneratedAt: false,
+  textLiveCalls: false,
+  failObservability: false,
+  phoneKey: false,
+  basisMismatch: false,
+};
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
 export interface HotelDesk {
@@ -104,6 +130,8 @@ export function createState(): DevState {
     feeds: new Map(),
     hotelDesks: new Map(),
     staffDirectories: new Map(),
+    lifecycleSettings: new Map(),
+    growthSwitches: { ...GROWTH_SWITCHES_OFF },
   };
 }
 
