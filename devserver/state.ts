@@ -83,6 +83,8 @@ export interface DevState {
   lifecycleSettings: Map<string, Json>;
   /** Switches that bend the AI receptionist and growth answers for tests. */
   growthSwitches: GrowthSwitches;
+  /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
+  voiceCockpitPatch: Json | null;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -132,6 +134,7 @@ export function createState(): DevState {
     staffDirectories: new Map(),
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
+    voiceCockpitPatch: null,
   };
 }
 

@@ -86,7 +86,7 @@ export const growthRoutes: RouteModule = {
   name: 'growth',
   register(router) {
     router.get('/voice-vapi/analytics/cockpit', ({ ctx }) => {
-      const cockpit = voiceCockpitFixture(Date.now());
+      const cockpit = { ...voiceCockpitFixture(Date.now()), ...(ctx.state.voiceCockpitPatch ?? {}) };
       if (ctx.state.growthSwitches.blankGeneratedAt) cockpit.generatedAt = '   ';
       if (ctx.state.growthSwitches.textLiveCalls) cockpit.liveCalls = 'iki canlı görüşme';
       return ok(cockpit);

@@ -10,6 +10,7 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import { lowerTurkish } from '../../core/turkish';
@@ -42,8 +43,11 @@ export interface AiReceptionistOperationsScreenProps {
   enabled: boolean;
   includeObservability: boolean;
 }
-export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> =
-  pendingLazy<AiReceptionistOperationsScreenProps>('AI Resepsiyonist');
+export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> = lazy(
+  async () => ({
+    default: (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
+  }),
+);
 
 const CUSTOMER_RIGHTS = [
   'members:view',
