@@ -12,9 +12,9 @@ import {
 } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import type { EffectivePerms } from '../../core/permissions';
 import { lowerTurkish } from '../../core/turkish';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import { GrowthAutomationScreen } from '../growth/entry';
 
 export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
@@ -32,12 +32,7 @@ export interface ReviewRecoveryScreenProps {
 export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
   pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
 
-export interface GrowthAutomationScreenProps {
-  perms: EffectivePerms;
-  attributionEnabled: boolean;
-}
-export const GrowthAutomationScreen: LazyScreen<GrowthAutomationScreenProps> =
-  pendingLazy<GrowthAutomationScreenProps>('Büyüme Otomasyonları');
+export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
 export interface AiReceptionistOperationsScreenProps {
   enabled: boolean;
