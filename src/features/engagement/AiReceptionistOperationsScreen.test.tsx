@@ -58,11 +58,24 @@ describe('AiReceptionistOperationsScreen', () => {
     expect(screen.getAllByTestId('ai-action-row')).toHaveLength(6);
   });
 
-  it('shows the first failure with a retry, and keeps the snapshot through a failed reload', async () => {
+  it('shows the first failure with a retry that loads the cockpit', async () => {
     const view = open(ADMIN);
     view.server.fail('GET', '/handover/queue', { status: 503, times: 1 });
     fireEvent.click(await screen.findByText('Tekrar dene'));
     expect(await screen.findByText('AI resepsiyonist cockpit')).toBeTruthy();
+  });
+
+  it('keeps the last snapshot, without a message, when a pull-to-refresh fails', async () => {
+    const view = open(ADMIN);
+    await screen.findByText('AI resepsiyonist cockpit');
+    const before = view.server.requests().length;
+    view.server.fail('GET', '/voice-vapi/analytics/cockpit', { status: 503, times: 1 });
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() => expect(view.server.requests().length).toBeGreaterThan(before + 3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('AI resepsiyonist cockpit')).toBeTruthy();
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
   });
 
   it('fails the whole load when the observability request fails', async () => {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { growthAttributionFixture } from '../../../fixtures/growth.ts';
+import type { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
 import { assertNoPii, growthAttributionFromJson } from './growthAttribution';
-import { growthAutomationSettingsFromJson, lifecycleBody } from './growthAutomation';
+import {
+  ApiGrowthAutomationRepository,
+  growthAutomationSettingsFromJson,
+  lifecycleBody,
+} from './growthAutomation';
 
 type Json = Record<string, unknown>;
 const NOW = Date.parse('2026-03-04T09:00:00Z');
@@ -194,5 +199,19 @@ describe('lifecycle settings', () => {
       inactivity: { enabled: false, days: 365, template: 'Seni özledik' },
       postServiceReview: { enabled: false, template: null },
     });
+  });
+
+  it('counts a successful PATCH whose answer does not read as settings as stored', async () => {
+    const client = { patch: async () => 'OK' } as unknown as ApiClient;
+    const input = {
+      birthdayEnabled: false,
+      birthdayTemplate: '',
+      inactivityEnabled: false,
+      inactivityDays: 60,
+      inactivityTemplate: '',
+      reviewEnabled: false,
+      reviewTemplate: '',
+    };
+    await expect(new ApiGrowthAutomationRepository(client).update(input)).resolves.toBeNull();
   });
 });
