@@ -161,12 +161,10 @@ describe('growthAttributionFromJson', () => {
     expect(() => assertNoPii({ a: { phone: 1 }, email: 2 })).toThrow('root.a.phone');
   });
 
-  it('guards and validates 1,000 automation rows quickly', () => {
+  it('reads an answer of 1,000 automation rows (its time is measured by the bench)', () => {
     const a = answer();
     a.byAutomation = Array.from({ length: 1000 }, () => structuredClone(answer().byAutomation[0] as Json));
-    const started = performance.now();
     expect(growthAttributionFromJson(a, 'cash').byAutomation).toHaveLength(1000);
-    expect(performance.now() - started).toBeLessThan(100);
   });
 });
 
