@@ -25,7 +25,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
@@ -521,14 +521,23 @@ function CallSheet({
   id,
   close,
 }: { repo: AiReceptionistRepository; id: string } & SheetControls<void>) {
-  const [state, setState] = useState<CallState>(() => {
+  const [state, setState] = useState<CallState>({ kind: 'loading' });
+  useEffect(() => {
+    // Closing the sheet drops the result of its pending request.
+    let open = true;
     repo.loadCall(id).then(
-      (detail) => setState({ kind: 'done', detail }),
-      (error: unknown) =>
-        setState({ kind: 'failed', message: failureText(error, 'Çağrı kaydı ve transcript yüklenemedi.') }),
+      (detail) => {
+        if (open) setState({ kind: 'done', detail });
+      },
+      (error: unknown) => {
+        if (open)
+          setState({ kind: 'failed', message: failureText(error, 'Çağrı kaydı ve transcript yüklenemedi.') });
+      },
     );
-    return { kind: 'loading' };
-  });
+    return () => {
+      open = false;
+    };
+  }, [repo, id]);
   return (
     <div className="pk-ai-sheet" data-testid="ai-call-sheet-content">
       {state.kind === 'loading' ? (
