@@ -4,6 +4,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerGrowthControl } from './routes/growth.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -80,6 +81,7 @@ export function controlRouter(): Router<ServerContext> {
   registerPushControl(router);
   registerGymControl(router);
   registerWaitlistControl(router);
+  registerGrowthControl(router);
 
   return router;
 }

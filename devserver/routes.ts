@@ -5,6 +5,7 @@ import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
@@ -32,4 +33,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   hotelRoutes,
   waitlistRoutes,
+  growthRoutes,
 ];

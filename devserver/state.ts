@@ -97,7 +97,35 @@ export interface DevState {
   waitlists: Map<string, WaitlistState>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
+  /** The lifecycle automation rules by home tenant id, made on first use. */
+  lifecycleSettings: Map<string, Json>;
+  /** Switches that bend the AI receptionist and growth answers for tests. */
+  growthSwitches: GrowthSwitches;
+  /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
+  voiceCockpitPatch: Json | null;
 }
+
+/** Each switch, when on, makes one answer break its contract the way a faulty server would. */
+export interface GrowthSwitches {
+  /** The cockpit's "generatedAt" is blank. */
+  blankGeneratedAt: boolean;
+  /** The cockpit's "liveCalls" is a text. */
+  textLiveCalls: boolean;
+  /** "/ai-observability/overview" fails with 500. */
+  failObservability: boolean;
+  /** The first automation row of the attribution carries a "Phone" key. */
+  phoneKey: boolean;
+  /** The attribution's range names the other basis. */
+  basisMismatch: boolean;
+}
+
+export const GROWTH_SWITCHES_OFF: GrowthSwitches = {
+  blankGeneratedAt: false,
+  textLiveCalls: false,
+  failObservability: false,
+  phoneKey: false,
+  basisMismatch: false,
+};
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
 export interface HotelDesk {
@@ -131,6 +159,9 @@ export function createState(): DevState {
     catalogues: new Map(),
     waitlists: new Map(),
     waitlistOfferDelivery: 'delivered',
+    lifecycleSettings: new Map(),
+    growthSwitches: { ...GROWTH_SWITCHES_OFF },
+    voiceCockpitPatch: null,
   };
 }
 

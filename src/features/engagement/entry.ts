@@ -10,10 +10,11 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import type { EffectivePerms } from '../../core/permissions';
 import { lowerTurkish } from '../../core/turkish';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import { GrowthAutomationScreen } from '../growth/entry';
 
 export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
@@ -31,19 +32,17 @@ export interface ReviewRecoveryScreenProps {
 export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
   pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
 
-export interface GrowthAutomationScreenProps {
-  perms: EffectivePerms;
-  attributionEnabled: boolean;
-}
-export const GrowthAutomationScreen: LazyScreen<GrowthAutomationScreenProps> =
-  pendingLazy<GrowthAutomationScreenProps>('Büyüme Otomasyonları');
+export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
 export interface AiReceptionistOperationsScreenProps {
   enabled: boolean;
   includeObservability: boolean;
 }
-export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> =
-  pendingLazy<AiReceptionistOperationsScreenProps>('AI Resepsiyonist');
+export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> = lazy(
+  async () => ({
+    default: (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
+  }),
+);
 
 const CUSTOMER_RIGHTS = [
   'members:view',

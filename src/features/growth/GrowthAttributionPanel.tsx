@@ -1,0 +1,168 @@
+// The growth screen's revenue attribution panel: the cash or accrual figures of the lifecycle
+// automations, switched by two chips. A failed or refused answer shows one fixed text and no figure
+// at all, never those of an earlier answer or of the other basis.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  analyticsOutline,
+  calendarNumberOutline,
+  chatboxEllipsesOutline,
+  giftOutline,
+  peopleOutline,
+  refreshCircleOutline,
+  sparklesOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { formatMoney } from '../../core/money';
+import type { RetryingSourceView } from '../../providers/useRetryingSource';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { IconChip } from '../../widgets/PageFrame';
+import { ErrorView } from '../../widgets/StateViews';
+import {
+  GROWTH_REVENUE_BASES,
+  type GrowthAttributionOverview,
+  type GrowthRevenueAmount,
+  GrowthRevenueBasis,
+} from './growthAttribution';
+
+const TYPE_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+  birthday: ['Doğum günü', giftOutline],
+  win_back: ['Win-back', refreshCircleOutline],
+  review: ['Değerlendirme', chatboxEllipsesOutline],
+  referral: ['Referans', peopleOutline],
+  rebook: ['Yeniden randevu', calendarNumberOutline],
+  empty_slot: ['Boş saat', timeOutline],
+};
+
+export const growthTypeLabel = (type: string) => TYPE_LABELS[type]?.[0] ?? type;
+export const growthTypeIcon = (type: string) => TYPE_LABELS[type]?.[1] ?? analyticsOutline;
+
+/** An amount with "₺" for TRY, else its currency code. */
+export function amountText(amount: GrowthRevenueAmount): string {
+  return formatMoney(amount.amount, { suffix: amount.currency === 'TRY' ? '₺' : amount.currency });
+}
+
+const amountsText = (amounts: readonly GrowthRevenueAmount[]) => amounts.map(amountText).join(' · ');
+
+/** Bookings per dispatched message in percent, one decimal with "."; "0.0" when nothing went out. */
+export function conversionText(bookings: number, dispatched: number): string {
+  return dispatched === 0 ? '0.0' : ((bookings / dispatched) * 100).toFixed(1);
+}
+
+export function GrowthAttributionPanel({
+  state,
+  basis,
+  onBasisChanged,
+  onRetry,
+}: {
+  state: RetryingSourceView<GrowthAttributionOverview>;
+  basis: GrowthRevenueBasis;
+  onBasisChanged: (basis: GrowthRevenueBasis) => void;
+  onRetry: () => void;
+}) {
+  let area: React.ReactNode;
+  if (state.data && state.data.basis === basis) {
+    area = <GrowthAttributionContent overview={state.data} />;
+  } else if (state.error) {
+    area = (
+      <ErrorView
+        message="Gelir katkısı doğrulanamadı. Tahmini veya eski veri gösterilmedi."
+        onRetry={onRetry}
+      />
+    );
+  } else {
+    area = (
+      <div className="pk-growth-center" role="progressbar" aria-label="Gelir katkısı yükleniyor">
+        <IonSpinner />
+      </div>
+    );
+  }
+  return (
+    <section
+      className="pk-growth-attribution"
+      aria-label="Gerçek büyüme gelir katkısı. Nakit ve tahakkuk tutarları ayrı gösterilir."
+      data-testid="growth-attribution"
+    >
+      <SoftCard>
+        <div className="pk-growth-head">
+          <IconChip icon={analyticsOutline} size={40} radius={12} />
+          <div>
+            <div className="pk-growth-bold">Gerçek gelir katkısı</div>
+            <div className="pk-growth-muted">
+              Gönderim → randevu → tamamlanma → ödeme zinciri, iade kayıtları düşülerek ölçülür.
+            </div>
+          </div>
+        </div>
+        <div className="pk-growth-chips">
+          {GROWTH_REVENUE_BASES.map((member) => (
+            <button
+              key={member}
+              type="button"
+              className={member === basis ? 'pk-growth-chip pk-growth-chip-on' : 'pk-growth-chip'}
+              aria-pressed={member === basis}
+              data-testid={`growth-basis-${GrowthRevenueBasis[member].wireValue}`}
+              onClick={() => {
+                if (member !== basis) onBasisChanged(member);
+              }}
+            >
+              {GrowthRevenueBasis[member].label}
+            </button>
+          ))}
+        </div>
+        {area}
+      </SoftCard>
+    </section>
+  );
+}
+
+function GrowthAttributionContent({ overview }: { overview: GrowthAttributionOverview }) {
+  const cash = overview.basis === 'cash';
+  const rows = overview.byAutomation.filter(
+    (row) => row.dispatched !== 0 || row.bookings !== 0 || row.revenue.length > 0,
+  );
+  return (
+    <div className="pk-growth-figures" data-testid="growth-attribution-content">
+      <div className="pk-growth-muted" data-testid="growth-attribution-range">
+        {overview.from} – {overview.to} · {overview.timezone}
+      </div>
+      <SignalMetricGrid
+        maxColumns={2}
+        metrics={[
+          {
+            label: 'Teslim edildi',
+            value: String(overview.dispatched),
+            icon: sparklesOutline,
+            color: 'var(--ion-color-primary)',
+          },
+          {
+            label: 'Randevu',
+            value: `${overview.bookings} · %${conversionText(overview.bookings, overview.dispatched)}`,
+            icon: calendarNumberOutline,
+            color: 'var(--ion-color-tertiary, var(--ion-color-secondary))',
+          },
+          { label: 'Tamamlandı', value: String(overview.completed), icon: timeOutline, color: '#2E7D32' },
+          {
+            label: cash ? 'Kanıtlı nakit' : 'Tahakkuk',
+            value: overview.revenue.length === 0 ? 'Henüz kanıtlı gelir yok' : amountsText(overview.revenue),
+            icon: analyticsOutline,
+            color: '#00897B',
+          },
+        ]}
+      />
+      {rows.map((row, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a type may repeat; rows keep answer order
+        <div key={index} className="pk-growth-type-row" data-testid="growth-attribution-row">
+          <IonIcon
+            icon={growthTypeIcon(row.automationType)}
+            className="pk-growth-card-icon"
+            aria-hidden="true"
+          />
+          <span className="pk-growth-type-text">
+            {growthTypeLabel(row.automationType)} · {row.bookings} randevu · {row.completed} tamamlandı
+          </span>
+          {row.revenue.length > 0 && <span className="pk-growth-bold">{amountsText(row.revenue)}</span>}
+        </div>
+      ))}
+      <div className="pk-growth-semantics">{cash ? overview.cashSemantics : overview.accrualSemantics}</div>
+    </div>
+  );
+}
