@@ -27,11 +27,15 @@ function setup(initialKey: readonly unknown[] = [...scopeKey('loc-a'), 'figures'
   );
   // The query library tells its observers on the next macrotask.
   const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  // A request is answered once it has been made (on a busy machine the query may start late).
+  const started = (index: number) => waitFor(() => expect(server.pending.length).toBeGreaterThan(index));
   const answer = async (index: number, value: string) => {
+    await started(index);
     server.pending[index]?.resolve(value);
     await settle();
   };
   const fail = async (index: number, error: unknown) => {
+    await started(index);
     server.pending[index]?.reject(error);
     await settle();
   };
@@ -101,7 +105,9 @@ describe('useScreenLoad', () => {
       index = 1;
     }
     await fail(index, failure);
-    expect(hook.result.current).toMatchObject({ loading: false, data: row.data, error: failure });
+    await waitFor(() =>
+      expect(hook.result.current).toMatchObject({ loading: false, data: row.data, error: failure }),
+    );
   });
 
   it('keeps the previous key’s data within a scope, never across scopes', async () => {
