@@ -9,6 +9,7 @@ import { hotelRoutes } from './routes/hotel.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
@@ -28,4 +29,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   todayRoutes,
   notificationRoutes,
   hotelRoutes,
+  revenueRoutes,
 ];
