@@ -272,7 +272,10 @@ export const revenueRoutes: RouteModule = {
     router.get('/business/orders/day-close', (request) => {
       const calendar = requireSession(request);
       const date = dateQuery(request, 'date');
-      const active = sectorOf(request) === 'restaurant' && date === keyOf(calendar.todayStartMs);
+      // The business day and the one before: a device behind the business's zone is still on it.
+      const active =
+        sectorOf(request) === 'restaurant' &&
+        (date === keyOf(calendar.todayStartMs) || date === keyOf(calendar.todayStartMs, -1));
       return ok({
         date,
         summary: active
