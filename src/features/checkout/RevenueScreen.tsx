@@ -51,6 +51,7 @@ import {
   isObject,
   localDayOf,
   methodLabel,
+  type SaleEntry,
   sameDay,
   shiftDay,
   totalsByMethod,
@@ -75,6 +76,9 @@ import {
 import './revenue.css';
 
 type Json = Record<string, unknown>;
+
+const NO_SALES: readonly SaleEntry[] = [];
+const NO_BOOKINGS: readonly Json[] = [];
 
 const HERO_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
 
@@ -261,8 +265,9 @@ export function RevenueScreen() {
   const count = summary?.reportedCount ?? 0;
   const net = total - (expensesTotal ?? 0);
   const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
-  const sales = extras.data ?? [];
-  const lines = useMemo(() => collectionLines(load?.bookings ?? [], sales), [load, sales]);
+  const sales = extras.data ?? NO_SALES;
+  const bookings = load?.bookings ?? NO_BOOKINGS;
+  const lines = useMemo(() => collectionLines(bookings, sales), [bookings, sales]);
   const expenseList = expenses.data ?? [];
 
   const refresh = async () => {
