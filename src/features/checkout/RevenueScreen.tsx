@@ -216,7 +216,8 @@ function DayCloseCard({ answer }: { answer: Json }) {
       {row('Beklenen nakit', money(cash.expectedCash), 'success', 'Nakit tahsilat − nakit gider')}
       {cancelledCount > 0 &&
         row('İptal / void', `-${money(summary.cancelledTotal)}`, 'error', `${cancelledCount} adisyon`)}
-      {openCount > 0 && row('Açık adisyon', money(summary.openBalance), 'warning', `${openCount} adisyon`)}
+      {openCount > 0 &&
+        row('Açık adisyon', money(summary.openBalance), 'warning', `${openCount} hesap kapanmadı`)}
       {byMethod.length > 0 && (
         <div className="pk-revenue-chips">
           {byMethod.map((m, i) => (
@@ -251,8 +252,13 @@ export function RevenueScreen() {
     enabled: mainDone,
     placeholderData: (previous) => previous,
   });
-  const extras = useQuery({ ...revenueExtraSales(loc, api, day), enabled: mainDone });
-  const dayClose = useQuery({ ...revenueDayClose(loc, api, day), enabled: mainDone });
+  // The follow-up loads run one after another: expenses, the extra sales, then the day close.
+  const expensesDone = expenses.status === 'success' && !expenses.isPlaceholderData;
+  const extras = useQuery({ ...revenueExtraSales(loc, api, day), enabled: mainDone && expensesDone });
+  const dayClose = useQuery({
+    ...revenueDayClose(loc, api, day),
+    enabled: mainDone && expensesDone && extras.status === 'success',
+  });
   const departments = useQuery({ ...revenueDepartments(loc, api), enabled: loc !== NO_SCOPE });
   const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
 

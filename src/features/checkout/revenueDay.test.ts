@@ -11,7 +11,8 @@ import {
   totalsByMethod,
   voucherSales,
 } from './revenueDay';
-import { revenueDateKey, revenueSummaryFromJson } from './revenueSummary';
+import { dayCloseOf } from './revenueQueries';
+import { readInteger, revenueDateKey, revenueSummaryFromJson } from './revenueSummary';
 
 const saved = process.env.TZ;
 afterAll(() => {
@@ -158,5 +159,21 @@ describe('collection ledger', () => {
       ['R-1', 'other', '80 ₺'],
       ['Sipariş', 'other', '20 ₺'],
     ]);
+  });
+});
+
+describe('day close activity', () => {
+  it.each([
+    [{ summary: { orderCount: 0, collectedTotal: 0, openCount: 0, cancelledCount: 0 } }, false],
+    [{ summary: { cancelledCount: 2 } }, true],
+    [{ summary: { orderCount: '3.0' } }, true],
+    [{ summary: 'none' }, false],
+    [[{ summary: { orderCount: 1 } }], false],
+  ])('%j shows the card: %s', (answer, shown) => {
+    expect(dayCloseOf(answer) !== null).toBe(shown);
+  });
+
+  it('reads the count line as an integer', () => {
+    expect(readInteger('3.0')).toBe(0);
   });
 });

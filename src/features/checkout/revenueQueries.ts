@@ -119,6 +119,16 @@ export const revenueExtraSales = (loc: string, api: ApiClient, day: LocalDay) =>
     retry: false,
   });
 
+/** The answer when it is an object whose summary shows order activity (read as decimals). */
+export function dayCloseOf(answer: unknown): Json | null {
+  if (!isObject(answer)) return null;
+  const summary = isObject(answer.summary) ? answer.summary : {};
+  const active = ['orderCount', 'collectedTotal', 'openCount', 'cancelledCount'].some(
+    (key) => readDecimal(summary[key]) > 0,
+  );
+  return active ? answer : null;
+}
+
 /** The day close answer when the day shows order activity; null otherwise or when unreadable. */
 export const revenueDayClose = (loc: string, api: ApiClient, day: LocalDay) =>
   queryOptions({
@@ -126,12 +136,7 @@ export const revenueDayClose = (loc: string, api: ApiClient, day: LocalDay) =>
     queryFn: async (): Promise<Json | null> => {
       try {
         const answer = await api.get('/business/orders/day-close', { query: { date: dayKey(day) } });
-        if (!isObject(answer)) return null;
-        const summary = isObject(answer.summary) ? answer.summary : {};
-        const active = ['orderCount', 'collectedTotal', 'openCount', 'cancelledCount'].some(
-          (key) => readDecimal(summary[key]) > 0,
-        );
-        return active ? answer : null;
+        return dayCloseOf(answer);
       } catch {
         return null;
       }
@@ -171,6 +176,8 @@ export const revenueDepartments = (loc: string, api: ApiClient) =>
         return empty;
       }
     },
+    // Read once while a screen shows them; a screen opened later reads them afresh.
     staleTime: Number.POSITIVE_INFINITY,
+    gcTime: 0,
     retry: false,
   });
