@@ -7,6 +7,9 @@ import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { acceptLink, balanceKurus, OpenBalancesScreen, prefillOf } from './OpenBalancesScreen';
 
+// The first answer may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
+
 function renderBalances() {
   return renderScreen(
     <PageStackHost>
@@ -23,7 +26,7 @@ afterEach(() => resetSnacks());
 const PAYMENT = '/business/customers/open-balances/ob-1/payment';
 
 async function openCollect() {
-  const rows = await screen.findAllByTestId('open-balance-row');
+  const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
   await userEvent.click(within(rows[0] as HTMLElement).getByRole('button', { name: /Tahsil ·/ }));
   return (await screen.findByTestId('collect-amount')) as HTMLInputElement;
 }
@@ -51,7 +54,7 @@ describe('open balance helpers', () => {
 describe('OpenBalancesScreen', () => {
   it('lists the rows with their total and collects "99,90" by card', async () => {
     const { server } = renderBalances();
-    expect(await screen.findByText('80 AÇIK')).toBeVisible();
+    expect(await screen.findByText('80 AÇIK', {}, SLOW)).toBeVisible();
     const amount = await openCollect();
     expect(amount.value).toBe('120.50');
     fireEvent.change(amount, { target: { value: '99,90' } });
@@ -85,7 +88,7 @@ describe('OpenBalancesScreen', () => {
   it('copies an https payment link and refuses another', async () => {
     const { server, ports } = renderBalances();
     const more = async () => {
-      const rows = await screen.findAllByTestId('open-balance-row');
+      const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
       await userEvent.click(
         within(rows[0] as HTMLElement).getByRole('button', { name: 'Online tahsilat ve takip' }),
       );

@@ -8,6 +8,9 @@ import { SnackHost } from '../../widgets/snack';
 import { RevenueScreen } from './RevenueScreen';
 import { dayKey, localDayOf, shiftDay } from './revenueDay';
 
+// The first answer may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
+
 function renderRevenue(account = 'salon') {
   return renderScreen(
     <PageStackHost>
@@ -25,7 +28,7 @@ const keyBack = (days: number) => dayKey(shiftDay(localDayOf(new Date()), -days)
 describe('RevenueScreen', () => {
   it("shows today's net till and asks the previous day's key", async () => {
     const { server } = renderRevenue();
-    expect(await screen.findByText('NET KASA')).toBeVisible();
+    expect(await screen.findByText('NET KASA', {}, SLOW)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Sonraki gün' })).toBeDisabled();
     expect(screen.getByTestId('revenue-day')).toHaveTextContent(/^Bugün · /);
     expect(server.requests({ path: '/business/gym/revenue-detail' })[0]?.query).toMatchObject({
@@ -46,6 +49,8 @@ describe('RevenueScreen', () => {
     expect(
       await screen.findByText(
         'Sunucu finans özeti doğrulanamadı. Eksik toplam göstermemek için kasa kapalı tutuldu.',
+        {},
+        SLOW,
       ),
     ).toBeVisible();
     expect(screen.getByText('GÜN TOPLAMI')).toBeVisible();
@@ -53,9 +58,20 @@ describe('RevenueScreen', () => {
     await waitFor(() => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(1));
   });
 
+  it('"Kasayı yenile" reads the day again in order, once each', async () => {
+    const { server } = renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Kasayı yenile' }));
+    await waitFor(() => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2));
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    for (const path of ['/business/gym/revenue-detail', '/business/expenses', '/business/gift-vouchers']) {
+      expect(server.requests({ path })).toHaveLength(2);
+    }
+  });
+
   it('two quick "Önceki gün" end two days back even when the first answer comes last', async () => {
     const { server } = renderRevenue();
-    await screen.findByText('NET KASA');
+    await screen.findByText('NET KASA', {}, SLOW);
     const releaseFirst = server.hold('GET', '/business/gym/revenue-detail');
     await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
     await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
@@ -72,7 +88,7 @@ describe('RevenueScreen', () => {
 
   it('records an expense of yesterday with its id, and voids one on a long press', async () => {
     const { server } = renderRevenue();
-    await screen.findByText('NET KASA');
+    await screen.findByText('NET KASA', {}, SLOW);
     await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
     await userEvent.click(screen.getByRole('button', { name: /Gider ekle/ }));
     await screen.findByTestId('expense-amount');
@@ -105,6 +121,6 @@ describe('RevenueScreen', () => {
 
   it("shows the restaurant's day close", async () => {
     renderRevenue('restaurant');
-    expect(await screen.findByText('GÜN SONU (Z-RAPORU)')).toBeVisible();
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
   });
 });

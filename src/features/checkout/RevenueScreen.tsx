@@ -18,7 +18,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -245,50 +245,59 @@ export function RevenueScreen() {
   const key = dayKey(day);
   const isToday = sameDay(day, localDayOf(new Date()));
 
-  const main = useQuery({ ...revenueDaySummary(loc, repo, api, day, basis), enabled: loc !== NO_SCOPE });
+  const [load, setLoad] = useState(0);
+  const finishers = useRef<Array<() => void>>([]);
+  const main = useQuery({
+    ...revenueDaySummary(loc, repo, api, day, basis, load),
+    enabled: loc !== NO_SCOPE,
+  });
   const mainDone = main.status === 'success' && main.fetchStatus === 'idle';
   const expenses = useQuery({
-    ...revenueExpenses(loc, api, day),
+    ...revenueExpenses(loc, api, day, load),
     enabled: mainDone,
     placeholderData: (previous) => previous,
   });
   // The follow-up loads run one after another: expenses, the extra sales, then the day close.
   const expensesDone = expenses.status === 'success' && !expenses.isPlaceholderData;
-  const extras = useQuery({ ...revenueExtraSales(loc, api, day), enabled: mainDone && expensesDone });
+  const extras = useQuery({ ...revenueExtraSales(loc, api, day, load), enabled: mainDone && expensesDone });
   const dayClose = useQuery({
-    ...revenueDayClose(loc, api, day),
+    ...revenueDayClose(loc, api, day, load),
     enabled: mainDone && expensesDone && extras.status === 'success',
   });
   const departments = useQuery({ ...revenueDepartments(loc, api), enabled: loc !== NO_SCOPE });
   const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
 
   const loading = main.status === 'pending' || (main.fetchStatus === 'fetching' && main.isPlaceholderData);
-  const load = main.data;
-  const summary = loading ? null : (load?.summary ?? null);
-  const error = !loading && load !== undefined && load.summary === null ? SUMMARY_FAILED : null;
+  const loaded = main.data;
+  const summary = loading ? null : (loaded?.summary ?? null);
+  const error = !loading && loaded !== undefined && loaded.summary === null ? SUMMARY_FAILED : null;
+  const chainDone =
+    mainDone && expensesDone && dayClose.status === 'success' && dayClose.fetchStatus === 'idle';
+  useEffect(() => {
+    if (!chainDone) return;
+    const waiting = finishers.current.splice(0);
+    for (const finish of waiting) finish();
+  }, [chainDone]);
   const expensesTotal = summary?.expensesTotal ?? null;
   const total = summary?.grandTotal ?? 0;
   const count = summary?.reportedCount ?? 0;
   const net = total - (expensesTotal ?? 0);
   const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
   const sales = extras.data ?? NO_SALES;
-  const bookings = load?.bookings ?? NO_BOOKINGS;
+  const bookings = loaded?.bookings ?? NO_BOOKINGS;
   const lines = useMemo(() => collectionLines(bookings, sales), [bookings, sales]);
   const expenseList = expenses.data ?? [];
 
-  const refresh = async () => {
-    await Promise.all([
-      client.resetQueries(
-        { queryKey: revenueKeys.summary(loc, key, basis), exact: true },
-        { cancelRefetch: true },
-      ),
-      client.resetQueries({ queryKey: revenueKeys.extraSales(loc, key), exact: true }),
-      client.resetQueries({ queryKey: revenueKeys.dayClose(loc, key), exact: true }),
-    ]);
-    await client.refetchQueries({ queryKey: revenueKeys.day(loc, key) });
-  };
+  // A full load is a new load number: the summary afresh, the extra sales and the day close gone
+  // until they are read again, the expense list kept until its own reload ends. It settles when
+  // the whole chain has.
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      finishers.current.push(resolve);
+      setLoad((n) => n + 1);
+    });
   const reloadExpenses = () =>
-    client.refetchQueries({ queryKey: revenueKeys.expenses(loc, key), exact: true });
+    client.refetchQueries({ queryKey: revenueKeys.expenses(loc, key, load), exact: true });
 
   const addExpense = useMutation({
     mutationFn: async ({ draft, expenseDate }: { draft: ExpenseDraft; expenseDate: string }) => {
@@ -479,7 +488,7 @@ export function RevenueScreen() {
               </div>
             </SoftCard>
           ))}
-        {basis === 'cash' && load?.ledgerIncomplete === true && (
+        {basis === 'cash' && loaded?.ledgerIncomplete === true && (
           <SoftCard testId="revenue-incomplete">
             <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" className="pk-tone-info" /> Toplamlar
             kırpılmamış sunucu aggregate verisidir. Cihazdaki hareket defteri performans için yalnız son

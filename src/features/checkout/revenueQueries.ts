@@ -1,7 +1,7 @@
 // The till's server data for one device-local day: the summary with the day's bookings, then the
 // expenses, the paid gift vouchers and orders, and the orders' day close; and the departments.
-// Every read of a day sits under that day's key, so an answer for another day or basis never
-// lands on screen.
+// Every read of a day sits under that day's key and the screen's load number, so an answer of a
+// superseded load (another day, basis or an earlier refresh) never lands on screen.
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/ApiClient';
 import { scopeKey } from '../../core/queryClient';
@@ -23,11 +23,14 @@ type Json = Record<string, unknown>;
 export const revenueKeys = {
   all: (loc: string) => [...scopeKey(loc), 'revenue'] as const,
   day: (loc: string, key: string) => [...revenueKeys.all(loc), 'day', key] as const,
-  summary: (loc: string, key: string, basis: RevenueBasis) =>
-    [...revenueKeys.day(loc, key), 'summary', basis] as const,
-  expenses: (loc: string, key: string) => [...revenueKeys.day(loc, key), 'expenses'] as const,
-  extraSales: (loc: string, key: string) => [...revenueKeys.day(loc, key), 'extra-sales'] as const,
-  dayClose: (loc: string, key: string) => [...revenueKeys.day(loc, key), 'day-close'] as const,
+  summary: (loc: string, key: string, basis: RevenueBasis, load: number) =>
+    [...revenueKeys.day(loc, key), 'summary', basis, load] as const,
+  expenses: (loc: string, key: string, load: number) =>
+    [...revenueKeys.day(loc, key), 'expenses', load] as const,
+  extraSales: (loc: string, key: string, load: number) =>
+    [...revenueKeys.day(loc, key), 'extra-sales', load] as const,
+  dayClose: (loc: string, key: string, load: number) =>
+    [...revenueKeys.day(loc, key), 'day-close', load] as const,
   departments: (loc: string) => [...revenueKeys.all(loc), 'departments'] as const,
   openBalances: (loc: string) => [...revenueKeys.all(loc), 'open-balances'] as const,
 };
@@ -48,9 +51,10 @@ export const revenueDaySummary = (
   api: ApiClient,
   day: LocalDay,
   basis: RevenueBasis,
+  load: number,
 ) =>
   queryOptions({
-    queryKey: revenueKeys.summary(loc, dayKey(day), basis),
+    queryKey: revenueKeys.summary(loc, dayKey(day), basis, load),
     queryFn: async (): Promise<RevenueDayLoad> => {
       let summary: RevenueSummary;
       try {
@@ -74,9 +78,9 @@ export const revenueDaySummary = (
     retry: false,
   });
 
-export const revenueExpenses = (loc: string, api: ApiClient, day: LocalDay) =>
+export const revenueExpenses = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
   queryOptions({
-    queryKey: revenueKeys.expenses(loc, dayKey(day)),
+    queryKey: revenueKeys.expenses(loc, dayKey(day), load),
     queryFn: async (): Promise<Json[]> => {
       const key = dayKey(day);
       try {
@@ -92,9 +96,9 @@ export const revenueExpenses = (loc: string, api: ApiClient, day: LocalDay) =>
     retry: false,
   });
 
-export const revenueExtraSales = (loc: string, api: ApiClient, day: LocalDay) =>
+export const revenueExtraSales = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
   queryOptions({
-    queryKey: revenueKeys.extraSales(loc, dayKey(day)),
+    queryKey: revenueKeys.extraSales(loc, dayKey(day), load),
     queryFn: async (): Promise<SaleEntry[]> => {
       let vouchers: SaleEntry[] = [];
       let orders: SaleEntry[] = [];
@@ -130,9 +134,9 @@ export function dayCloseOf(answer: unknown): Json | null {
 }
 
 /** The day close answer when the day shows order activity; null otherwise or when unreadable. */
-export const revenueDayClose = (loc: string, api: ApiClient, day: LocalDay) =>
+export const revenueDayClose = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
   queryOptions({
-    queryKey: revenueKeys.dayClose(loc, dayKey(day)),
+    queryKey: revenueKeys.dayClose(loc, dayKey(day), load),
     queryFn: async (): Promise<Json | null> => {
       try {
         const answer = await api.get('/business/orders/day-close', { query: { date: dayKey(day) } });
