@@ -10,6 +10,7 @@ import { hotelRoutes } from './routes/hotel.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -34,4 +35,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   hotelRoutes,
   waitlistRoutes,
   growthRoutes,
+  revenueRoutes,
 ];

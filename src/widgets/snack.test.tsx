@@ -69,6 +69,21 @@ describe('showSnack', () => {
     expect(screen.getByText('İki')).toBeInTheDocument();
   });
 
+  it('a queued snack waits for the one on screen, then gets its own time', () => {
+    render(<SnackHost />);
+    act(() => {
+      showSnack('Bir');
+      showSnack('İki', { queue: true, durationMs: 5000 });
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Bir');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.getByRole('status')).toHaveTextContent('İki');
+    act(() => vi.advanceTimersByTime(4999));
+    expect(screen.getByText('İki')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
   it('mounts its own host when the app has none', () => {
     act(() => showSnack('Kendi başına'));
     expect(document.querySelector('[data-snack-host="auto"]')).not.toBeNull();

@@ -31,6 +31,10 @@ export interface SnackOptions {
   onRetry?: () => void;
   /** An action of the caller's own (used when there is no `onRetry`); it behaves like the retry action. */
   action?: SnackAction;
+  /** Waits behind the snack on screen instead of replacing it. */
+  queue?: boolean;
+  /** Display time of a snack without an action (4 s unless given). */
+  durationMs?: number;
 }
 
 interface Snack {
@@ -45,6 +49,8 @@ interface Snack {
 }
 
 let current: Snack | null = null;
+/** Snacks waiting behind the one on screen, shown in turn as it goes. */
+let waiting: Snack[] = [];
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
@@ -66,12 +72,21 @@ function hide(id?: number): void {
   if (!current || (id !== undefined && current.id !== id)) return;
   clearTimer();
   current = null;
+  const next = waiting.shift();
+  if (next) present(next);
   emit();
+}
+
+function present(snack: Snack): void {
+  clearTimer();
+  current = snack;
+  if (!snack.persistent) timer = setTimeout(() => hide(snack.id), snack.duration);
 }
 
 // A snack belongs to the screen, page or sheet that showed it: when that one is replaced or
 // closed, its message does not stay over whatever comes next.
 onSurfaceClosed((id) => {
+  waiting = waiting.filter((snack) => snack.owner !== id);
   if (current && current.owner === id) hide(current.id);
 });
 
@@ -91,7 +106,6 @@ function ensureHost(): void {
  * user takes the action, swipes it away or the next message replaces it.
  */
 export function showSnack(text: string, options: SnackOptions = {}): void {
-  clearTimer();
   const action: SnackAction | undefined = options.onRetry
     ? { label: SNACK_RETRY_LABEL, onPressed: options.onRetry }
     : options.action;
@@ -101,12 +115,15 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
     text,
     error: options.error === true,
     action,
-    duration: persistent ? SNACK_RETRY_DURATION_MS : SNACK_DURATION_MS,
+    duration: persistent ? SNACK_RETRY_DURATION_MS : (options.durationMs ?? SNACK_DURATION_MS),
     persistent,
     owner: topSurface(),
   };
-  current = snack;
-  if (!persistent) timer = setTimeout(() => hide(snack.id), snack.duration);
+  if (options.queue && current) waiting.push(snack);
+  else {
+    waiting = [];
+    present(snack);
+  }
   ensureHost();
   emit();
 }
@@ -120,6 +137,7 @@ export function hideSnack(): void {
 export function resetSnacks(): void {
   clearTimer();
   current = null;
+  waiting = [];
   emit();
   if (autoHost) {
     const { root, element } = autoHost;

@@ -1,8 +1,8 @@
 // What other code may use of the checkout feature: the checkout sheet and the checkout ledger sheet
 // (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { pendingLazy } from '../../widgets/pendingLazy';
 
 export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
 export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
@@ -13,7 +13,9 @@ export const loadCheckoutSheet = () => import('./CheckoutSheet');
 /** The checkout ledger sheet's module: `CheckoutLedgerSheet.show({ eventId })`. */
 export const loadCheckoutLedgerSheet = () => import('./CheckoutLedgerSheet');
 
-export const RevenueScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kasa');
+export const RevenueScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./RevenueScreen')).RevenueScreen,
+}));
 
 /** The non-restaurant businesses' operations tab item. */
 export const revenueTabItem = { label: 'Kasa', icon: cash } as const;

@@ -29,6 +29,7 @@ import { ShellPush } from './shellPush';
 
 // The Today dashboard has its own tests; here it is a plain stand-in.
 vi.mock('../today/TodayScreen', () => ({ TodayScreen: () => <p data-testid="today-stub">Bugün</p> }));
+vi.mock('../checkout/RevenueScreen', () => ({ RevenueScreen: () => <h2>Kasa</h2> }));
 
 interface Script {
   /** The demo business signed in to; by default the one of the blueprint's sector. */

@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { resetSnacks, SnackHost } from '../../widgets/snack';
+import { acceptLink, balanceKurus, OpenBalancesScreen, prefillOf } from './OpenBalancesScreen';
+
+// The first answer may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
+
+function renderBalances() {
+  return renderScreen(
+    <PageStackHost>
+      <OpenBalancesScreen />
+      <OverlayHost />
+      <SnackHost />
+    </PageStackHost>,
+  );
+}
+
+// Queued snacks would otherwise wait behind the last case's.
+afterEach(() => resetSnacks());
+
+const PAYMENT = '/business/customers/open-balances/ob-1/payment';
+
+async function openCollect() {
+  const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
+  await userEvent.click(within(rows[0] as HTMLElement).getByRole('button', { name: /Tahsil ·/ }));
+  return (await screen.findByTestId('collect-amount')) as HTMLInputElement;
+}
+
+describe('open balance helpers', () => {
+  it.each([
+    [{ balance: 120.5 }, 12050, '120.50'],
+    [{ remaining: '120.5' }, 12050, '120.50'],
+    [{ balance: 120 }, 12000, '120'],
+    [{ balance: 0 }, 0, ''],
+    [{ balance: 'abc' }, 0, ''],
+  ])('%j is %i kuruş, prefilled "%s"', (row, kurus, prefill) => {
+    expect(balanceKurus(row)).toBe(kurus);
+    expect(prefillOf(kurus)).toBe(prefill);
+  });
+
+  it('accepts only https links', () => {
+    expect(acceptLink('https://pay.example.test/l/1')).toBe('https://pay.example.test/l/1');
+    expect(acceptLink('http://pay.example.test/l/1')).toBeNull();
+    expect(acceptLink('javascript:alert(1)')).toBeNull();
+    expect(acceptLink('')).toBeNull();
+  });
+});
+
+describe('OpenBalancesScreen', () => {
+  it('lists the rows with their total and collects "99,90" by card', async () => {
+    const { server } = renderBalances();
+    expect(await screen.findByText('80 AÇIK', {}, SLOW)).toBeVisible();
+    const amount = await openCollect();
+    expect(amount.value).toBe('120.50');
+    fireEvent.change(amount, { target: { value: '99,90' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Kart' }));
+    await userEvent.click(screen.getByTestId('collect-submit'));
+    expect(await screen.findByText('Tahsilat kaydedildi')).toBeVisible();
+    expect(server.requests({ path: PAYMENT, method: 'POST' })[0]?.body).toMatchObject({
+      amount: 99.9,
+      method: 'card',
+      clientMutationId: expect.any(String),
+    });
+  });
+
+  it('says the payment could not be verified when no answer came, and resends the same id', async () => {
+    const { server } = renderBalances();
+    server.fail('POST', PAYMENT, { refused: true, times: 1 });
+    fireEvent.change(await openCollect(), { target: { value: '50' } });
+    await userEvent.click(screen.getByTestId('collect-submit'));
+    expect(
+      await screen.findByText('Tahsilat sonucu doğrulanamadı — listeyi yenileyip kontrol edin.'),
+    ).toBeVisible();
+    fireEvent.change(await openCollect(), { target: { value: '50' } });
+    await userEvent.click(screen.getByTestId('collect-submit'));
+    await waitFor(() => expect(server.requests({ path: PAYMENT, method: 'POST' })).toHaveLength(2));
+    const ids = server
+      .requests({ path: PAYMENT, method: 'POST' })
+      .map((request) => (request.body as Record<string, unknown>).clientMutationId);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('copies an https payment link and refuses another', async () => {
+    const { server, ports } = renderBalances();
+    const more = async () => {
+      const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
+      await userEvent.click(
+        within(rows[0] as HTMLElement).getByRole('button', { name: 'Online tahsilat ve takip' }),
+      );
+      await userEvent.click(await screen.findByText('Ödeme linki oluştur'));
+    };
+    await more();
+    await userEvent.click(await screen.findByRole('button', { name: /Kopyala/ }));
+    expect(await screen.findByText('Link kopyalandı')).toBeVisible();
+    expect(ports.clipboard.current).toBe('https://pay.example.test/l/ob-1');
+    server.fail('POST', '/business/customers/open-balances/ob-1/payment-link', {
+      status: 200,
+      body: { success: true, data: { url: 'http://pay.example.test/l/ob-1' } },
+      times: 1,
+    });
+    await more();
+    expect(await screen.findByText('Ödeme linki alınamadı')).toBeVisible();
+  });
+});

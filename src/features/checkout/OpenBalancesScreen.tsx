@@ -1,0 +1,435 @@
+// The collection queue: customer transactions whose checkout left an amount unpaid, their total,
+// a payment at the till, and the server's online collection (payment link, sending it, a
+// follow-up task). Every reload goes through the loading view.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions, useMutation } from '@tanstack/react-query';
+import {
+  addCircleOutline,
+  checkmarkDoneOutline,
+  copyOutline,
+  ellipsisHorizontal,
+  linkOutline,
+  refreshOutline,
+  sendOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { runDetached } from '../../core/detached';
+import { ApiException, userMessage } from '../../core/errors';
+import { formatKurus, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
+import { NO_SCOPE } from '../../core/queryClient';
+import { apiPath } from '../../core/requestPath';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getClipboard } from '../../platform/clipboard';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { CalendarMutationRegistry } from '../appointments/entry';
+import { isObject, listIn } from './revenueDay';
+import { revenueKeys } from './revenueQueries';
+import './revenue.css';
+
+type Json = Record<string, unknown>;
+
+const HERO_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
+export const OPEN_BALANCES_FAILED = 'Açık bakiyeler yüklenemedi';
+export const PAYMENT_UNVERIFIED = 'Tahsilat sonucu doğrulanamadı — listeyi yenileyip kontrol edin.';
+const LINK_FAILED = 'Ödeme linki alınamadı';
+
+const textOf = (value: unknown) =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+/** The open amount in kuruş: "balance", else "remaining"; unreadable gives 0. */
+export function balanceKurus(row: Json): number {
+  const value = row.balance ?? row.remaining ?? 0;
+  return readKurus(typeof value === 'number' ? value : textOf(value).trim(), { allowNegative: true }) ?? 0;
+}
+
+function whoOf(row: Json): string {
+  const customer = isObject(row.customer) ? row.customer : {};
+  return textOf(row.customerName ?? customer.fullName ?? row.title ?? '');
+}
+
+function whatOf(row: Json): string {
+  return textOf(row.service ?? row.title ?? '');
+}
+
+/** The amount field's first text: the balance to the kuruş ("120.50", "120" when whole). */
+export function prefillOf(kurus: number): string {
+  if (kurus <= 0) return '';
+  const whole = Math.trunc(kurus / 100);
+  const cents = kurus % 100;
+  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+}
+
+/** A payment link the app may show or copy: an https URL only. */
+export function acceptLink(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export const openBalancesQuery = (loc: string, api: ApiClient) =>
+  queryOptions({
+    queryKey: revenueKeys.openBalances(loc),
+    queryFn: async () =>
+      listIn(await api.get('/business/customers/open-balances', { query: { limit: '80' } }), [
+        'rows',
+        'items',
+        'data',
+      ]),
+    staleTime: 0,
+    retry: false,
+  });
+
+type Method = 'cash' | 'card' | 'transfer';
+
+interface CollectSheetProps {
+  readonly who: string;
+  readonly kurus: number;
+}
+
+function CollectSheet({
+  who,
+  kurus,
+  close,
+}: CollectSheetProps & SheetControls<{ kurus: number; method: Method }>) {
+  const [amount, setAmount] = useState(prefillOf(kurus));
+  const [method, setMethod] = useState<Method>('cash');
+  const typed = parseTypedAmount(amount);
+  return (
+    <div className="pk-revenue-sheet" data-testid="collect-sheet">
+      <h2 className="pk-revenue-sheet-title">Borç tahsilatı</h2>
+      <p className="pk-revenue-muted">
+        {who !== '' ? `${who} · kalan ` : 'kalan '}
+        {formatKurus(kurus)}
+      </p>
+      <label className="pk-revenue-field">
+        <span>Tutar (TL)</span>
+        <input
+          data-sheet-focus
+          inputMode="decimal"
+          data-testid="collect-amount"
+          value={amount}
+          onChange={(event) => setAmount(event.target.value)}
+        />
+      </label>
+      <fieldset className="pk-revenue-basis" aria-label="Ödeme yöntemi">
+        {(
+          [
+            ['cash', 'Nakit'],
+            ['card', 'Kart'],
+            ['transfer', 'Havale'],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            type="button"
+            key={value}
+            aria-pressed={method === value}
+            className={method === value ? 'pk-selected' : undefined}
+            onClick={() => setMethod(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </fieldset>
+      <button
+        type="button"
+        className="pk-revenue-primary"
+        data-testid="collect-submit"
+        disabled={typed === null || typed <= 0}
+        onClick={() => {
+          if (typed !== null && typed > 0) close({ kurus: typed, method });
+        }}
+      >
+        <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+        Tahsil Et
+      </button>
+    </div>
+  );
+}
+
+type MoreChoice = 'link' | 'send' | 'task';
+
+function MoreSheet({ line, close }: { line: string } & SheetControls<MoreChoice>) {
+  const rows: [string, string, string, MoreChoice][] = [
+    [linkOutline, 'Ödeme linki oluştur', 'Güvenli online ödeme linki üret ve kopyala', 'link'],
+    [sendOutline, 'Linki müşteriye gönder', 'WhatsApp / SMS / uygulama üzerinden ödeme daveti', 'send'],
+    [addCircleOutline, 'Takip görevi aç', 'Tahsilat kuyruğuna görev olarak düşür', 'task'],
+  ];
+  return (
+    <div className="pk-revenue-sheet" data-testid="open-balance-actions">
+      <p className="pk-revenue-muted">{line}</p>
+      {rows.map(([icon, title, subtitle, choice]) => (
+        <button type="button" key={choice} className="pk-revenue-action-row" onClick={() => close(choice)}>
+          <IonIcon icon={icon} aria-hidden="true" />
+          <span>
+            <strong>{title}</strong>
+            <span className="pk-revenue-muted">{subtitle}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function BalanceCard({ row, onCollect, onMore }: { row: Json; onCollect: () => void; onMore: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, 360);
+  const textScale = useTextScale();
+  const narrow = width < 380 || textScale > 1.3;
+  const who = whoOf(row);
+  const what = whatOf(row);
+  const hasEvent = row.eventId !== undefined && row.eventId !== null && textOf(row.eventId) !== '';
+  return (
+    <div ref={ref}>
+      <SoftCard testId="open-balance-row">
+        <div className={`pk-balance-card${narrow ? ' pk-stacked' : ''}`}>
+          <span className="pk-revenue-chip pk-amber">
+            <IonIcon icon={walletOutline} aria-hidden="true" />
+          </span>
+          <div className="pk-revenue-line-id">
+            <strong className="pk-revenue-line-title">{who}</strong>
+            {what !== '' && what !== who && <span className="pk-revenue-muted">{what}</span>}
+          </div>
+          {hasEvent && (
+            <div className="pk-balance-actions">
+              <button type="button" className="pk-revenue-primary" onClick={onCollect}>
+                <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+                Tahsil · {formatKurus(balanceKurus(row))}
+              </button>
+              <button
+                type="button"
+                className="pk-revenue-icon-button"
+                title="Online tahsilat ve takip"
+                aria-label="Online tahsilat ve takip"
+                onClick={onMore}
+              >
+                <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+        </div>
+      </SoftCard>
+    </div>
+  );
+}
+
+export function OpenBalancesScreen() {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const api = ApiClient.instance;
+  const registry = useRef(new CalendarMutationRegistry()).current;
+  const rows = useScreenLoad({ ...openBalancesQuery(loc, api), enabled: loc !== NO_SCOPE });
+  const reload = () => runDetached(rows.reload(), 'openBalances.reload');
+
+  const pay = useMutation({
+    mutationFn: async ({ eventId, kurus, method }: { eventId: string; kurus: number; method: Method }) => {
+      const intent = `open-balance:payment:${eventId}`;
+      const body = { amount: kurusToAmount(kurus), method };
+      const clientMutationId = registry.idFor(intent, body);
+      await api.post(apiPath`/business/customers/open-balances/${eventId}/payment`, {
+        ...body,
+        clientMutationId,
+      });
+      registry.complete(intent);
+    },
+    onSuccess: () => {
+      showSnack('Tahsilat kaydedildi', { queue: true });
+      reload();
+    },
+    onError: (failure) => {
+      if (failure instanceof ApiException && failure.statusCode === null) {
+        showSnack(PAYMENT_UNVERIFIED, { queue: true });
+        reload();
+        return;
+      }
+      showSnack('Tahsilat başarısız', { queue: true });
+    },
+  });
+
+  const collect = async (row: Json) => {
+    const eventId = textOf(row.eventId);
+    const customer = isObject(row.customer) ? row.customer : {};
+    const who = textOf(row.customerName ?? customer.fullName ?? '');
+    const result = await showSheet<{ kurus: number; method: Method }, CollectSheetProps>(CollectSheet, {
+      props: { who, kurus: balanceKurus(row) },
+      testId: 'collect-sheet-modal',
+    });
+    if (!result || result.kurus <= 0) return;
+    pay.mutate({ eventId, ...result });
+  };
+
+  const createLink = async (row: Json) => {
+    const eventId = textOf(row.eventId);
+    const intent = `open-balance:link:${eventId}`;
+    let answer: unknown;
+    try {
+      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link`, {
+        clientMutationId: registry.idFor(intent, {}),
+      });
+      registry.complete(intent);
+    } catch (failure) {
+      showSnack(userMessage(failure, LINK_FAILED), { error: true });
+      return;
+    }
+    const link = isObject(answer) ? acceptLink(answer.url) : null;
+    if (link === null) {
+      showSnack(LINK_FAILED, { error: true });
+      return;
+    }
+    const amountLine =
+      isObject(answer) && answer.amount !== undefined && answer.amount !== null
+        ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0)}\n`
+        : '';
+    const choice = await confirm<'copy' | 'close'>({
+      header: 'Ödeme linki hazır',
+      message: `${amountLine}${link}`,
+      testId: 'payment-link-dialog',
+      buttons: [
+        { text: 'Kapat', value: 'close', role: 'cancel' },
+        { text: 'Kopyala', value: 'copy', icon: copyOutline, primary: true },
+      ],
+    });
+    if (choice !== 'copy') return;
+    try {
+      await getClipboard().writeText(link);
+      showSnack('Link kopyalandı');
+    } catch {
+      showSnack(LINK_FAILED, { error: true });
+    }
+  };
+
+  const sendLink = async (row: Json) => {
+    const eventId = textOf(row.eventId);
+    const yes = await confirm({
+      header: 'Link müşteriye gönderilsin mi?',
+      message: `${whoOf(row)} için ${formatKurus(balanceKurus(row))} tutarlı güvenli ödeme linki üretilir ve ulaşılabilir kanaldan (WhatsApp / SMS / uygulama) iletilir.`,
+      confirmText: 'Gönder',
+      cancelText: 'Vazgeç',
+      testId: 'payment-link-send-dialog',
+    });
+    if (!yes) return;
+    const intent = `open-balance:send:${eventId}`;
+    let answer: unknown;
+    try {
+      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link/send`, {
+        clientMutationId: registry.idFor(intent, {}),
+      });
+      registry.complete(intent);
+    } catch (failure) {
+      showSnack(userMessage(failure, 'Ödeme linki gönderilemedi'), { error: true });
+      return;
+    }
+    const delivery = isObject(answer) && isObject(answer.delivery) ? answer.delivery : {};
+    showSnack(
+      delivery.delivered === true
+        ? 'Ödeme linki müşteriye gönderildi'
+        : 'Link üretildi; ulaşılabilir kanal bulunamadı — linki kopyalayıp elle iletebilirsiniz',
+    );
+    reload();
+  };
+
+  const openTask = async (row: Json) => {
+    const eventId = textOf(row.eventId);
+    let answer: unknown;
+    try {
+      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/task`);
+    } catch (failure) {
+      showSnack(userMessage(failure, 'Takip görevi açılamadı'), { error: true });
+      return;
+    }
+    const created = !(isObject(answer) && answer.created === false);
+    showSnack(created ? 'Tahsilat takip görevi açıldı' : 'Bu bakiye için zaten açık bir takip görevi var');
+    reload();
+  };
+
+  const more = async (row: Json) => {
+    const choice = await showSheet<MoreChoice, { line: string }>(MoreSheet, {
+      props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row))}` },
+      testId: 'open-balance-actions-modal',
+    });
+    if (choice === 'link') await createLink(row);
+    else if (choice === 'send') await sendLink(row);
+    else if (choice === 'task') await openTask(row);
+  };
+
+  const list = rows.data ?? [];
+  const totalKurus = list.reduce((sum, row) => sum + balanceKurus(row), 0);
+  let body: ReactNode;
+  if (rows.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (rows.error || !rows.data) body = <ErrorView message={OPEN_BALANCES_FAILED} onRetry={reload} />;
+  else if (list.length === 0)
+    body = (
+      <EmptyView
+        icon={walletOutline}
+        title="Açık bakiye yok"
+        message="Tüm tahsilatlar tamamlanmış görünüyor ✓"
+      />
+    );
+  else
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => rows.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <PremiumPageHeader
+            kicker="Tahsilat radarı"
+            title="Açık bakiyeler"
+            subtitle="Eksik tahsilatları müşteriye göre önceliklendirin ve tek dokunuşla kapatın."
+            icon={walletOutline}
+            tag={`${list.length} AÇIK`}
+            actions={[
+              <button
+                type="button"
+                key="refresh"
+                className="pk-revenue-icon-button"
+                title="Yenile"
+                aria-label="Yenile"
+                onClick={reload}
+              >
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
+              </button>,
+            ]}
+          />
+          <SignatureHeroCard backgroundAsset={HERO_ASSET}>
+            <div className="pk-revenue-kicker pk-light">TAHSİLAT PORTFÖYÜ</div>
+            <div className="pk-revenue-hero-value" data-testid="open-balances-total">
+              {formatKurus(totalKurus)}
+            </div>
+            <div className="pk-revenue-hero-caption">{list.length} müşteri işlemi tahsilat bekliyor</div>
+          </SignatureHeroCard>
+          <div className="pk-revenue-kicker">TAHSİLAT KUYRUĞU</div>
+          <div className="pk-balance-list">
+            {list.map((row, index) => (
+              <BalanceCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: server order; a row may lack its id
+                key={index}
+                row={row}
+                onCollect={() => runDetached(collect(row), 'openBalances.collect')}
+                onMore={() => runDetached(more(row), 'openBalances.more')}
+              />
+            ))}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  return (
+    <div className="pk-revenue-page" data-testid="open-balances-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Finans" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { SnackHost } from '../../widgets/snack';
+import { RevenueScreen } from './RevenueScreen';
+import { dayKey, localDayOf, shiftDay } from './revenueDay';
+
+// The first answer may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
+
+function renderRevenue(account = 'salon') {
+  return renderScreen(
+    <PageStackHost>
+      <RevenueScreen />
+      <OverlayHost />
+      <SnackHost />
+    </PageStackHost>,
+    { account: account as 'salon' },
+  );
+}
+
+const todayKey = () => dayKey(localDayOf(new Date()));
+const keyBack = (days: number) => dayKey(shiftDay(localDayOf(new Date()), -days));
+
+describe('RevenueScreen', () => {
+  it("shows today's net till and asks the previous day's key", async () => {
+    const { server } = renderRevenue();
+    expect(await screen.findByText('NET KASA', {}, SLOW)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Sonraki gün' })).toBeDisabled();
+    expect(screen.getByTestId('revenue-day')).toHaveTextContent(/^Bugün · /);
+    expect(server.requests({ path: '/business/gym/revenue-detail' })[0]?.query).toMatchObject({
+      from: todayKey(),
+      to: todayKey(),
+      basis: 'cash',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await waitFor(() =>
+      expect(server.requests({ path: '/business/gym/revenue-detail' }).at(-1)?.query.from).toBe(keyBack(1)),
+    );
+    expect(await screen.findByRole('button', { name: 'Bugün' })).toBeVisible();
+  });
+
+  it('keeps the figures behind the fixed text when the summary fails, and still loads the rest', async () => {
+    const { server } = renderRevenue();
+    server.fail('GET', '/business/gym/revenue-detail', { status: 500 });
+    expect(
+      await screen.findByText(
+        'Sunucu finans özeti doğrulanamadı. Eksik toplam göstermemek için kasa kapalı tutuldu.',
+        {},
+        SLOW,
+      ),
+    ).toBeVisible();
+    expect(screen.getByText('GÜN TOPLAMI')).toBeVisible();
+    expect(screen.getByTestId('revenue-hero-value')).toHaveTextContent('—');
+    await waitFor(() => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(1));
+  });
+
+  it('"Kasayı yenile" reads the day again in order, once each', async () => {
+    const { server } = renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Kasayı yenile' }));
+    await waitFor(() => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2));
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    for (const path of ['/business/gym/revenue-detail', '/business/expenses', '/business/gift-vouchers']) {
+      expect(server.requests({ path })).toHaveLength(2);
+    }
+  });
+
+  it('two quick "Önceki gün" end two days back even when the first answer comes last', async () => {
+    const { server } = renderRevenue();
+    await screen.findByText('NET KASA', {}, SLOW);
+    const releaseFirst = server.hold('GET', '/business/gym/revenue-detail');
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await waitFor(() =>
+      expect(server.requests({ path: '/business/expenses' }).at(-1)?.query.from).toBe(keyBack(2)),
+    );
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests({ path: '/business/expenses' }).map((r) => r.query.from)).not.toContain(
+      keyBack(1),
+    );
+    expect(screen.getByTestId('revenue-day')).not.toHaveTextContent('Bugün');
+  });
+
+  it('records an expense of yesterday with its id, and voids one on a long press', async () => {
+    const { server } = renderRevenue();
+    await screen.findByText('NET KASA', {}, SLOW);
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await userEvent.click(screen.getByRole('button', { name: /Gider ekle/ }));
+    await screen.findByTestId('expense-amount');
+    for (const [typed, enabled] of [
+      ['12,345', false],
+      ['12a', false],
+      ['12,50', true],
+    ] as const) {
+      fireEvent.change(screen.getByTestId('expense-amount'), { target: { value: typed } });
+      expect(screen.getByTestId('expense-save').hasAttribute('disabled')).toBe(!enabled);
+    }
+    await userEvent.click(screen.getByTestId('expense-save'));
+    expect(await screen.findByText('Gider kaydedildi')).toBeVisible();
+    const post = server.requests({ path: '/business/expenses', method: 'POST' })[0];
+    expect(post?.body).toMatchObject({ amount: 12.5, category: 'general', expenseDate: keyBack(1) });
+    expect(post?.body).toMatchObject({ clientMutationId: expect.any(String) });
+    const line = await waitFor(() => {
+      const found = within(screen.getByTestId('revenue-expense-ledger'))
+        .getAllByTestId('ledger-line')
+        .find((element) => element.textContent?.includes('Genel'));
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    });
+    line.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Gider silindi')).toBeVisible();
+    const voided = server.requests({ method: 'POST' }).find((r) => r.path.endsWith('/void'));
+    expect(voided?.body).toEqual({ clientMutationId: expect.any(String) });
+  });
+
+  it("shows the restaurant's day close", async () => {
+    renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+  });
+});

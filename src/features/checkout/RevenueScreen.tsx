@@ -1,0 +1,662 @@
+// The manager's till for one device-local day: the server's revenue under the chosen basis, the
+// net till after expenses, breakdowns by source and method, the collection and expense ledgers
+// and, where the business takes orders, the day close. Reloads only on the user's actions.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  calendarOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  informationCircleOutline,
+  receiptOutline,
+  refreshOutline,
+  removeCircleOutline,
+  shieldCheckmarkOutline,
+  trendingDownOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
+import { formatMoney, kurusToAmount } from '../../core/money';
+import { usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import { apiPath } from '../../core/requestPath';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { confirm, showSheet } from '../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  AppMark,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { CalendarMutationRegistry } from '../appointments/entry';
+import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
+import { OpenBalancesScreen } from './OpenBalancesScreen';
+import {
+  collectionLines,
+  dayKey,
+  dayLabel,
+  hhmm,
+  isObject,
+  localDayOf,
+  methodLabel,
+  type SaleEntry,
+  sameDay,
+  shiftDay,
+  totalsByMethod,
+} from './revenueDay';
+import {
+  type Departments,
+  revenueDayClose,
+  revenueDaySummary,
+  revenueDepartments,
+  revenueExpenses,
+  revenueExtraSales,
+  revenueKeys,
+  SUMMARY_FAILED,
+} from './revenueQueries';
+import {
+  type LocalDay,
+  type RevenueBasis,
+  RevenueSummaryRepository,
+  readDecimal,
+  readInteger,
+} from './revenueSummary';
+import './revenue.css';
+
+type Json = Record<string, unknown>;
+
+const NO_SALES: readonly SaleEntry[] = [];
+const NO_BOOKINGS: readonly Json[] = [];
+
+const HERO_ASSET = 'assets/images/branding/quilmorant_command_field_v1.png';
+
+const BUILT_IN_DEPARTMENTS: Readonly<Record<string, string>> = {
+  spa: 'Spa & Wellness',
+  restaurant: 'Restoran',
+  events: 'Etkinlik & Toplantı',
+};
+
+const textOf = (value: unknown) =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+function TimeBox({ text, tone }: { text: string; tone: 'primary' | 'error' }) {
+  return <span className={`pk-revenue-timebox pk-tone-${tone}`}>{text === '' ? '—' : text}</span>;
+}
+
+interface LineProps {
+  time: string;
+  title: string;
+  subtitle: string;
+  amount: string;
+  tone: 'primary' | 'error';
+  badge?: string;
+  onLongPress?: () => void;
+  hint?: string;
+}
+
+function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, hint }: LineProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the long press is offered by the context menu too
+    <div
+      className="pk-revenue-line"
+      data-testid="ledger-line"
+      title={hint}
+      onPointerDown={
+        onLongPress
+          ? () => {
+              stop();
+              timer.current = setTimeout(() => {
+                timer.current = null;
+                onLongPress();
+              }, 500);
+            }
+          : undefined
+      }
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onContextMenu={
+        onLongPress
+          ? (event) => {
+              event.preventDefault();
+              stop();
+              onLongPress();
+            }
+          : undefined
+      }
+    >
+      <TimeBox text={time} tone={tone} />
+      <div className="pk-revenue-line-id">
+        <strong className="pk-revenue-line-title">{title}</strong>
+        {subtitle !== '' && <span className="pk-revenue-muted pk-revenue-line-sub">{subtitle}</span>}
+        {badge !== undefined && badge !== '' && (
+          <span className={`pk-revenue-badge pk-tone-${tone}`}>{badge}</span>
+        )}
+      </div>
+      <span className={`pk-revenue-line-amount pk-tone-${tone}`}>{amount}</span>
+    </div>
+  );
+}
+
+function LedgerSection({
+  kicker,
+  title,
+  caption,
+  icon,
+  tone,
+  testId,
+  children,
+}: {
+  kicker: string;
+  title: string;
+  caption: string;
+  icon: string;
+  tone: 'success' | 'error';
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="pk-revenue-section" data-testid={testId}>
+      <header className="pk-revenue-section-head">
+        <span className={`pk-revenue-chip pk-tone-${tone}`}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        <div>
+          <div className={`pk-revenue-kicker pk-tone-${tone}`}>{kicker}</div>
+          <div className="pk-revenue-section-title">{title}</div>
+          <div className="pk-revenue-muted">{caption}</div>
+        </div>
+      </header>
+      <SoftCard padding={0}>{children}</SoftCard>
+    </section>
+  );
+}
+
+function DayCloseCard({ answer }: { answer: Json }) {
+  const summary = isObject(answer.summary) ? answer.summary : {};
+  const cash = isObject(answer.cashCount) ? answer.cashCount : {};
+  const byMethod = Array.isArray(answer.byMethod) ? answer.byMethod.filter(isObject) : [];
+  const money = (v: unknown) => formatMoney(readDecimal(v));
+  const tips = readDecimal(summary.tipsTotal);
+  const cancelledCount = readInteger(summary.cancelledCount);
+  const openCount = readInteger(summary.openCount);
+  const row = (label: string, value: string, tone: string, sub = '') => (
+    <div className="pk-revenue-close-row" key={label}>
+      <div>
+        <div>{label}</div>
+        {sub !== '' && <div className="pk-revenue-muted">{sub}</div>}
+      </div>
+      <strong className={`pk-tone-${tone}`}>{value}</strong>
+    </div>
+  );
+  return (
+    <SoftCard testId="revenue-day-close">
+      <div className="pk-revenue-kicker">GÜN SONU (Z-RAPORU)</div>
+      <div className="pk-revenue-muted">
+        {readInteger(summary.orderCount)} adisyon · salt-okunur gün kapanış özeti
+      </div>
+      {row('Sipariş tahsilatı', money(summary.collectedTotal), 'primary')}
+      {tips > 0 && row('Bahşiş', formatMoney(tips), 'info', 'Ciroya dahil değildir')}
+      {row('Beklenen nakit', money(cash.expectedCash), 'success', 'Nakit tahsilat − nakit gider')}
+      {cancelledCount > 0 &&
+        row('İptal / void', `-${money(summary.cancelledTotal)}`, 'error', `${cancelledCount} adisyon`)}
+      {openCount > 0 &&
+        row('Açık adisyon', money(summary.openBalance), 'warning', `${openCount} hesap kapanmadı`)}
+      {byMethod.length > 0 && (
+        <div className="pk-revenue-chips">
+          {byMethod.map((m, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: server order, no ids
+            <span className="pk-revenue-pill" key={i}>
+              {methodLabel(textOf(m.method))} · {money(m.total)}
+            </span>
+          ))}
+        </div>
+      )}
+    </SoftCard>
+  );
+}
+
+export function RevenueScreen() {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const client = useQueryClient();
+  const stack = usePageStack();
+  const api = ApiClient.instance;
+  const repo = useRef(new RevenueSummaryRepository(api)).current;
+  const registry = useRef(new CalendarMutationRegistry()).current;
+  const [day, setDay] = useState<LocalDay>(() => localDayOf(new Date()));
+  const [basis, setBasis] = useState<RevenueBasis>('cash');
+  const key = dayKey(day);
+  const isToday = sameDay(day, localDayOf(new Date()));
+
+  const [load, setLoad] = useState(0);
+  const finishers = useRef<Array<() => void>>([]);
+  const main = useQuery({
+    ...revenueDaySummary(loc, repo, api, day, basis, load),
+    enabled: loc !== NO_SCOPE,
+  });
+  const mainDone = main.status === 'success' && main.fetchStatus === 'idle';
+  const expenses = useQuery({
+    ...revenueExpenses(loc, api, day, load),
+    enabled: mainDone,
+    placeholderData: (previous) => previous,
+  });
+  // The follow-up loads run one after another: expenses, the extra sales, then the day close.
+  const expensesDone = expenses.status === 'success' && !expenses.isPlaceholderData;
+  const extras = useQuery({ ...revenueExtraSales(loc, api, day, load), enabled: mainDone && expensesDone });
+  const dayClose = useQuery({
+    ...revenueDayClose(loc, api, day, load),
+    enabled: mainDone && expensesDone && extras.status === 'success',
+  });
+  const departments = useQuery({ ...revenueDepartments(loc, api), enabled: loc !== NO_SCOPE });
+  const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
+
+  const loading = main.status === 'pending' || (main.fetchStatus === 'fetching' && main.isPlaceholderData);
+  const loaded = main.data;
+  const summary = loading ? null : (loaded?.summary ?? null);
+  const error = !loading && loaded !== undefined && loaded.summary === null ? SUMMARY_FAILED : null;
+  const chainDone =
+    mainDone && expensesDone && dayClose.status === 'success' && dayClose.fetchStatus === 'idle';
+  useEffect(() => {
+    if (!chainDone) return;
+    const waiting = finishers.current.splice(0);
+    for (const finish of waiting) finish();
+  }, [chainDone]);
+  const expensesTotal = summary?.expensesTotal ?? null;
+  const total = summary?.grandTotal ?? 0;
+  const count = summary?.reportedCount ?? 0;
+  const net = total - (expensesTotal ?? 0);
+  const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
+  const sales = extras.data ?? NO_SALES;
+  const bookings = loaded?.bookings ?? NO_BOOKINGS;
+  const lines = useMemo(() => collectionLines(bookings, sales), [bookings, sales]);
+  const expenseList = expenses.data ?? [];
+
+  // A full load is a new load number: the summary afresh, the extra sales and the day close gone
+  // until they are read again, the expense list kept until its own reload ends. It settles when
+  // the whole chain has.
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      finishers.current.push(resolve);
+      setLoad((n) => n + 1);
+    });
+  const reloadExpenses = () =>
+    client.refetchQueries({ queryKey: revenueKeys.expenses(loc, key, load), exact: true });
+
+  const addExpense = useMutation({
+    mutationFn: async ({ draft, expenseDate }: { draft: ExpenseDraft; expenseDate: string }) => {
+      const body: Json = { amount: kurusToAmount(draft.kurus), category: draft.category, expenseDate };
+      if (draft.department !== null) body.department = draft.department;
+      if (draft.note !== '') body.note = draft.note;
+      const clientMutationId = registry.idFor('expense:create', body);
+      await api.post('/business/expenses', { ...body, clientMutationId });
+      registry.complete('expense:create');
+    },
+    onSuccess: async () => {
+      await reloadExpenses();
+      showSnack('Gider kaydedildi', { queue: true });
+    },
+    onError: (failure) =>
+      showSnack(userMessage(failure, 'Gider kaydedilemedi. Lütfen tekrar deneyin.'), { queue: true }),
+  });
+
+  const voidExpense = useMutation({
+    mutationFn: async (id: string) => {
+      const intent = `expense:void:${id}`;
+      const clientMutationId = registry.idFor(intent, {});
+      await api.post(apiPath`/business/expenses/${id}/void`, { clientMutationId });
+      registry.complete(intent);
+    },
+    onSuccess: async () => {
+      await reloadExpenses();
+      showSnack('Gider silindi');
+    },
+    onError: (failure) => showSnack(userMessage(failure, 'Gider silinemedi'), { error: true }),
+  });
+
+  const openAddExpense = async () => {
+    const expenseDate = key;
+    const draft = await showSheet<ExpenseDraft, { departments: Departments['options'] }>(ExpenseSheet, {
+      props: { departments: deps.options },
+      testId: 'expense-sheet-modal',
+    });
+    if (draft) addExpense.mutate({ draft, expenseDate });
+  };
+
+  const askVoid = async (expense: Json) => {
+    const id = textOf(expense.id);
+    if (id === '') return;
+    const category =
+      expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
+    const yes = await confirm({
+      header: 'Gider silinsin mi?',
+      message: `${expenseCategoryLabel(category)} · ${formatMoney(readDecimal(expense.amount))} kaydı iptal edilecek.`,
+      confirmText: 'Sil',
+      cancelText: 'Vazgeç',
+      testId: 'expense-void-dialog',
+    });
+    if (yes) voidExpense.mutate(id);
+  };
+
+  const changeDay = (days: number) => setDay((current) => shiftDay(current, days));
+
+  const heroRef = useRef<HTMLDivElement>(null);
+  const heroWidth = useElementWidth(heroRef, 360);
+  const textScale = useTextScale();
+  const stacked = heroWidth < 600 || textScale > 1.25;
+
+  const departmentLabel = (department: string) =>
+    deps.labels.get(department) ?? BUILT_IN_DEPARTMENTS[department] ?? department;
+
+  const metrics = [
+    { label: 'Brüt ciro', value: formatMoney(total), icon: walletOutline },
+    ...(expensesTotal !== null
+      ? [
+          {
+            label: 'Gider',
+            value: formatMoney(expensesTotal),
+            icon: trendingDownOutline,
+            color: 'var(--pk-error)',
+          },
+          {
+            label: 'Net kasa',
+            value: formatMoney(net),
+            icon: net < 0 ? arrowDownOutline : walletOutline,
+            color: net < 0 ? 'var(--pk-error)' : 'var(--pk-success)',
+          },
+        ]
+      : []),
+    { label: 'Raporlanan işlem', value: String(count), icon: receiptOutline, color: 'var(--pk-info)' },
+    ...(summary && summary.openCheckoutBalance > 0
+      ? [
+          {
+            label: 'Açık checkout',
+            value: formatMoney(summary.openCheckoutBalance),
+            icon: walletOutline,
+            color: 'var(--pk-warning)',
+          },
+        ]
+      : []),
+    ...(summary && summary.missedRevenue > 0
+      ? [
+          {
+            label: 'Kaçan gelir',
+            value: formatMoney(summary.missedRevenue),
+            icon: trendingDownOutline,
+            color: 'var(--pk-error)',
+          },
+        ]
+      : []),
+  ];
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div style={{ minHeight: 440 }}>
+        <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div style={{ minHeight: 340 }}>
+        <ErrorView message={error} onRetry={() => runDetached(refresh(), 'revenue.retry')} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <SignalMetricGrid metrics={metrics} maxColumns={4} minCellWidth={132} />
+        {summary && summary.sources.length > 0 && (
+          <SoftCard testId="revenue-sources">
+            <div className="pk-revenue-kicker">SUNUCU KAYNAK KIRILIMI</div>
+            {summary.sources.map((source) => (
+              <div className="pk-revenue-close-row" key={source.label}>
+                <div>
+                  <strong>{source.label}</strong>
+                  {source.count > 0 && <div className="pk-revenue-muted">{source.count} işlem</div>}
+                </div>
+                <strong className="pk-tone-primary">{formatMoney(source.total)}</strong>
+              </div>
+            ))}
+          </SoftCard>
+        )}
+        {byMethod.size > 0 && (
+          <SoftCard testId="revenue-methods">
+            <div className="pk-revenue-kicker">RANDEVU ÖDEME YÖNTEMLERİ</div>
+            <div className="pk-revenue-chips">
+              {[...byMethod].map(([method, value]) => (
+                <span className="pk-revenue-pill" key={method}>
+                  {methodLabel(method)} · {formatMoney(value)}
+                </span>
+              ))}
+            </div>
+          </SoftCard>
+        )}
+        {dayClose.data && <DayCloseCard answer={dayClose.data} />}
+        {basis === 'accrual' && (
+          <SoftCard testId="revenue-accrual-info">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" /> Tahakkuk toplamı satış tarihine
+            göre sunucuda hesaplanır. Aşağıdaki hareket defteri yalnız gerçek tahsilat temelinde olduğu için
+            bu görünümde gizlenmiştir.
+          </SoftCard>
+        )}
+        {basis === 'cash' &&
+          (lines.length > 0 ? (
+            <LedgerSection
+              kicker="TAHSİLAT DEFTERİ"
+              title="Gün içi para girişleri"
+              caption={`${lines.length} hareket`}
+              icon={arrowDownOutline}
+              tone="success"
+              testId="revenue-collection-ledger"
+            >
+              {lines.map((line) => (
+                <LedgerLine
+                  key={line.key}
+                  time={line.time}
+                  title={line.title}
+                  subtitle={line.subtitle}
+                  amount={line.amount}
+                  tone="primary"
+                />
+              ))}
+            </LedgerSection>
+          ) : (
+            <SoftCard testId="revenue-empty-ledger">
+              <span className="pk-revenue-chip pk-tone-primary">
+                <IonIcon icon={receiptOutline} aria-hidden="true" />
+              </span>
+              <strong>Bu günde tahsilat kaydı yok</strong>
+              <div className="pk-revenue-muted">
+                Tamamlanan işlemler ve diğer satışlar burada kronolojik olarak görünür.
+              </div>
+            </SoftCard>
+          ))}
+        {basis === 'cash' && loaded?.ledgerIncomplete === true && (
+          <SoftCard testId="revenue-incomplete">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" className="pk-tone-info" /> Toplamlar
+            kırpılmamış sunucu aggregate verisidir. Cihazdaki hareket defteri performans için yalnız son
+            kayıtların bir bölümünü gösterebilir.
+          </SoftCard>
+        )}
+        {expenseList.length > 0 && (
+          <LedgerSection
+            kicker="GİDER DEFTERİ"
+            title="Kasadan çıkanlar"
+            caption={`${expenseList.length} kalem · iptal için basılı tutun`}
+            icon={arrowUpOutline}
+            tone="error"
+            testId="revenue-expense-ledger"
+          >
+            {expenseList.map((expense, index) => {
+              const category =
+                expense.category === undefined || expense.category === null
+                  ? 'other'
+                  : textOf(expense.category);
+              const department = textOf(expense.department);
+              return (
+                <LedgerLine
+                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; ids may be missing
+                  key={index}
+                  time={hhmm(expense.createdAt ?? expense.expenseDate)}
+                  title={expenseCategoryLabel(category)}
+                  subtitle={textOf(expense.note).trim()}
+                  badge={department !== '' ? departmentLabel(department) : undefined}
+                  amount={`-${formatMoney(readDecimal(expense.amount))}`}
+                  tone="error"
+                  onLongPress={() => runDetached(askVoid(expense), 'revenue.voidExpense')}
+                  hint="İptal etmek için basılı tutun"
+                />
+              );
+            })}
+          </LedgerSection>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="pk-revenue-page" data-testid="revenue-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={stack.depth > 0} />
+        <IonContent>
+          <PullToRefresh onRefresh={refresh} />
+          <AdaptivePageBody maxWidth={980}>
+            <PremiumPageHeader
+              kicker="Finans merkezi"
+              title="Günlük mutabakat"
+              subtitle="Brüt ciro, gider, net kasa ve tüm hareketleri aynı defterde izleyin."
+              icon={walletOutline}
+              tag={isToday ? 'BUGÜN' : undefined}
+              actions={[
+                <button
+                  type="button"
+                  key="balances"
+                  className="pk-revenue-icon-button"
+                  title="Açık bakiyeler"
+                  aria-label="Açık bakiyeler"
+                  onClick={() => void stack.push(<OpenBalancesScreen />)}
+                >
+                  <IonIcon icon={walletOutline} aria-hidden="true" />
+                </button>,
+                <button
+                  type="button"
+                  key="refresh"
+                  className="pk-revenue-icon-button"
+                  title="Kasayı yenile"
+                  aria-label="Kasayı yenile"
+                  onClick={() => runDetached(refresh(), 'revenue.refresh')}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+                <button
+                  type="button"
+                  key="expense"
+                  className="pk-revenue-primary"
+                  onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
+                >
+                  <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+                  Gider ekle
+                </button>,
+              ]}
+            />
+            <fieldset className="pk-revenue-basis" aria-label="Gelir hesaplama temeli" disabled={loading}>
+              {(['cash', 'accrual'] as const).map((member) => (
+                <button
+                  type="button"
+                  key={member}
+                  aria-pressed={basis === member}
+                  className={basis === member ? 'pk-selected' : undefined}
+                  onClick={() => setBasis(member)}
+                >
+                  <IonIcon icon={member === 'cash' ? walletOutline : calendarOutline} aria-hidden="true" />
+                  {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
+                </button>
+              ))}
+            </fieldset>
+            <div ref={heroRef}>
+              <SignatureHeroCard backgroundAsset={HERO_ASSET}>
+                <div
+                  className={`pk-revenue-hero${stacked ? ' pk-stacked' : ''}`}
+                  data-testid="revenue-hero"
+                  data-layout={stacked ? 'stacked' : 'row'}
+                >
+                  <div className="pk-revenue-hero-id">
+                    <div className="pk-revenue-kicker pk-light">
+                      {expensesTotal !== null ? 'NET KASA' : 'GÜN TOPLAMI'}
+                    </div>
+                    <div className="pk-revenue-hero-value" data-testid="revenue-hero-value">
+                      {loading || summary === null ? '—' : formatMoney(expensesTotal !== null ? net : total)}
+                    </div>
+                    <div className="pk-revenue-hero-caption">
+                      {loading ? 'Kasa hareketleri yükleniyor' : `${count} tahsilatlı işlem`}
+                    </div>
+                    {!loading && expensesTotal !== null && (
+                      <div className="pk-revenue-chips">
+                        <span className="pk-revenue-hero-chip">Brüt · {formatMoney(total)}</span>
+                        <span className="pk-revenue-hero-chip pk-negative">
+                          Gider · -{formatMoney(expensesTotal)}
+                        </span>
+                      </div>
+                    )}
+                  </div>
+                  <div className="pk-revenue-hero-days">
+                    <button
+                      type="button"
+                      className="pk-revenue-glass"
+                      title="Önceki gün"
+                      aria-label="Önceki gün"
+                      onClick={() => changeDay(-1)}
+                    >
+                      <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+                    </button>
+                    <span className="pk-revenue-day-pill" data-testid="revenue-day">
+                      <IonIcon icon={calendarOutline} aria-hidden="true" />
+                      {isToday ? `Bugün · ${dayLabel(day)}` : dayLabel(day)}
+                    </span>
+                    {!isToday && (
+                      <button
+                        type="button"
+                        className="pk-revenue-text-button"
+                        onClick={() => setDay(localDayOf(new Date()))}
+                      >
+                        Bugün
+                      </button>
+                    )}
+                    <button
+                      type="button"
+                      className="pk-revenue-glass"
+                      title="Sonraki gün"
+                      aria-label="Sonraki gün"
+                      disabled={isToday}
+                      onClick={() => changeDay(1)}
+                    >
+                      <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+                    </button>
+                  </div>
+                </div>
+              </SignatureHeroCard>
+            </div>
+            {body}
+          </AdaptivePageBody>
+        </IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}
