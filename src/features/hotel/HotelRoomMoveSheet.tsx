@@ -102,7 +102,7 @@ function HotelRoomMoveSheet({
   canMove,
   repository,
   close,
-}: SheetProps & { close: (moved?: boolean) => void }) {
+}: SheetProps & { close: (saved?: string | false) => void }) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -174,8 +174,8 @@ function HotelRoomMoveSheet({
       const receipt = await repository.moveRoom(bundle, target, reason, note, departing, id);
       if (!open.current) return;
       const ref = receipt.opaqueRef === '' ? '' : ` · ${receipt.opaqueRef}`;
-      showSnack(`${receipt.fromRoomName} → ${receipt.toRoomName} taşıması kaydedildi${ref}`);
-      close(true);
+      // The message belongs to the front desk: it is shown once the sheet has closed.
+      close(`${receipt.fromRoomName} → ${receipt.toRoomName} taşıması kaydedildi${ref}`);
     } catch (failure) {
       if (!isUncertainCommandFailure(failure)) pending.current = null;
       if (!open.current) return;
@@ -419,5 +419,7 @@ export async function showHotelRoomMoveSheet(options: {
     breakpoints: [0.9],
     testId: 'hotel-room-move-modal',
   });
-  return moved === true;
+  if (typeof moved !== 'string') return false;
+  showSnack(moved);
+  return true;
 }
