@@ -49,7 +49,7 @@ describe('the tape chart', () => {
       from,
       to: keyPlus(from, 6),
     });
-    const double = screen.getByTestId(`hotel-tape-conflict-room-203-${keyPlus(from, 2)}`);
+    const double = screen.getByTestId(`hotel-tape-conflict-room-203-${keyPlus(from, 1)}`);
     expect(double.textContent).toBe('ÇAKIŞMA ×2');
     // Only the rows in view are built; scrolling down builds the later ones.
     expect(screen.queryByTestId('hotel-tape-row-room-402')).toBeNull();
@@ -61,9 +61,10 @@ describe('the tape chart', () => {
       'BLOK + KAYIT',
     );
     // A run of stay cells, one per night, and the check-out day free.
-    expect(screen.getByTestId(`hotel-tape-stay-room-203-${keyPlus(from, 1)}`).textContent).toBe('Deniz Acar');
-    expect(screen.queryByTestId(`hotel-tape-stay-room-203-${keyPlus(from, 3)}`)).toBeNull();
-    expect(screen.getByTestId(`hotel-tape-block-room-402-${keyPlus(from, 5)}`)).toBeVisible();
+    expect(screen.getByTestId(`hotel-tape-stay-room-305-${keyPlus(from, 1)}`).textContent).toBe('Leyla Şahin');
+    // The check-out day is free of the stay: only the block's second day is left.
+    expect(screen.getByTestId(`hotel-tape-block-room-305-${keyPlus(from, 3)}`)).toBeVisible();
+    expect(screen.queryByTestId(`hotel-tape-conflict-room-203-${keyPlus(from, 2)}`)).toBeNull();
     scroller.scrollTop = 0;
     fireEvent.scroll(scroller);
 
