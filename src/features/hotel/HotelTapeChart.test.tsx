@@ -61,7 +61,9 @@ describe('the tape chart', () => {
       'BLOK + KAYIT',
     );
     // A run of stay cells, one per night, and the check-out day free.
-    expect(screen.getByTestId(`hotel-tape-stay-room-305-${keyPlus(from, 1)}`).textContent).toBe('Leyla Şahin');
+    expect(screen.getByTestId(`hotel-tape-stay-room-305-${keyPlus(from, 1)}`).textContent).toBe(
+      'Leyla Şahin',
+    );
     // The check-out day is free of the stay: only the block's second day is left.
     expect(screen.getByTestId(`hotel-tape-block-room-305-${keyPlus(from, 3)}`)).toBeVisible();
     expect(screen.queryByTestId(`hotel-tape-conflict-room-203-${keyPlus(from, 2)}`)).toBeNull();
