@@ -173,4 +173,19 @@ describe('the stay sheet and the room move', () => {
     );
     expect(screen.getByTestId('hotel-tape-grid')).toBeVisible();
   });
+
+  it('counts closed targets, preselects none and follows the reason that needs a note', async () => {
+    const { server, sheet } = await openStay();
+    for (const desk of server.app.state.hotelDesks.values()) {
+      for (const room of desk.rooms) room.status = 'out_of_order';
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Oda taşı / geçmiş' }));
+    expect((await screen.findByTestId('hotel-room-move-counts')).textContent).toBe('0 uygun · 20 kapalı');
+    expect(screen.getByText('Uygun hedef oda yok')).toBeVisible();
+    expect(screen.getByTestId('hotel-room-move-submit')).toBeDisabled();
+    expect(screen.getByText('Operasyon notu')).toBeVisible();
+    fireEvent.change(screen.getByTestId('hotel-room-move-reason'), { target: { value: 'other' } });
+    expect(screen.getByText('Açıklama')).toBeVisible();
+    expect(screen.getByText('Seçilen neden için açıklama zorunludur.')).toBeVisible();
+  });
 });
