@@ -135,6 +135,10 @@ export interface HotelDesk {
   readonly stays: Json[];
   readonly blocks: Json[];
   invoiceCount: number;
+  /** The verified room move chain of every stay, by reservation id, oldest first. */
+  readonly roomMoves: Map<string, Json[]>;
+  /** Room move answers by `clientMutationId`, with the body they answered. */
+  readonly roomMoveReceipts: Map<string, { body: string; answer: Json }>;
 }
 
 /** One business's (or location's) booking types and bookable resources, changed by writes. */

@@ -109,4 +109,43 @@ describe('hotel front desk routes', () => {
     if (!stay) throw new Error('stay-101 is missing');
     await expect(repository.act(stay, 'checkIn')).rejects.toMatchObject({ statusCode: 403 });
   });
+
+  it('moves a stay once per mutation id, on its current revision, into a verified history', async () => {
+    const arrivals = await repository.loadReservationBook('arrivals', 1, '');
+    const stay = arrivals.rows.find((s) => s.id === 'stay-101');
+    if (!stay) throw new Error('stay-101 is missing');
+    const bundle = await repository.loadRoomMoveCandidates(stay);
+    expect(bundle.reservation).toMatchObject({ currentRoomId: 'room-101', expectedRevision: 1 });
+    expect(bundle.candidates.some((c) => !c.eligible && c.blockedReason !== undefined)).toBe(true);
+    const target = bundle.candidates.find((c) => c.id === 'room-204');
+    if (!target?.eligible) throw new Error('room-204 should be free');
+    const first = await repository.moveRoom(
+      bundle,
+      target,
+      'guest_request',
+      '',
+      undefined,
+      'partner-room-move-a',
+    );
+    const again = await repository.moveRoom(
+      bundle,
+      target,
+      'guest_request',
+      '',
+      undefined,
+      'partner-room-move-a',
+    );
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ fromRoomName: 'Oda 101', toRoomName: 'Oda 204' });
+    const fresh = await repository.loadRoomMoveCandidates(stay);
+    expect(fresh.reservation).toMatchObject({ currentRoomId: 'room-204', expectedRevision: 2 });
+    const stale = { ...fresh, reservation: { ...fresh.reservation, expectedRevision: 1 } };
+    const other = fresh.candidates.find((c) => c.eligible);
+    if (!other) throw new Error('a free room is missing');
+    await expect(
+      repository.moveRoom(stale, other, 'guest_request', '', undefined, 'partner-room-move-b'),
+    ).rejects.toMatchObject({ statusCode: 409 });
+    const history = await repository.loadRoomMoveHistory(stay);
+    expect(history.moves.map((m) => m.opaqueRef)).toEqual([first.opaqueRef]);
+  });
 });

@@ -5,7 +5,9 @@
 import {
   HOTEL_BLOCKS,
   HOTEL_CHECKIN_LINK_BASE,
+  HOTEL_DEPARTING_ROOM_STATUSES,
   HOTEL_ENCODED_ROOM,
+  HOTEL_ROOM_MOVE_REASONS,
   HOTEL_ROOMS,
   HOTEL_STAYS,
   HOTEL_UPCOMING_STAYS,
@@ -77,6 +79,7 @@ function stayJson(desk: { firstDay: number }, stay: HotelStayFixture): Json {
     nightlyBreakdown: nights,
     source: 'direct',
     reservationCode: stay.reservationCode ?? null,
+    revision: 1,
   };
   if (stay.vip) json.vip = { ...stay.vip, repeatCount: 3 };
   if (stay.onlineCheckin) json.onlineCheckin = structuredClone(stay.onlineCheckin);
@@ -99,6 +102,8 @@ function createDesk(startedAtMs: number): HotelDesk {
       reason: block.reason,
     })),
     invoiceCount: 0,
+    roomMoves: new Map(),
+    roomMoveReceipts: new Map(),
   };
 }
 
@@ -179,6 +184,42 @@ const TRANSITIONS: Readonly<Record<string, { from: readonly string[]; to: string
   check_out: { from: ['checked_in'], to: 'checked_out' },
   no_show: { from: ['hold', 'confirmed'], to: 'no_show' },
 };
+
+const HOUSEKEEPING_OF_READINESS: Readonly<Record<string, string>> = {
+  ready: 'clean',
+  needs_housekeeping: 'dirty',
+};
+
+/** Whether the room is free of other stays and blocks over the stay's nights, and why not. */
+function moveVerdict(desk: HotelDesk, stay: Json, room: Json): { eligible: boolean; reason?: string } {
+  if (room.status === 'out_of_order') return { eligible: false, reason: 'Oda arızalı (OO)' };
+  const from = dayOfInstant(stay.checkIn);
+  const until = dayOfInstant(stay.checkOut);
+  const blocked = desk.blocks.some(
+    (block) =>
+      block.resourceId === room.resourceId &&
+      (dayOfKey(block.startKey as string) ?? 0) < until &&
+      (dayOfKey(block.endKey as string) ?? 0) >= from,
+  );
+  if (blocked) return { eligible: false, reason: 'Oda blokajı var' };
+  const taken = desk.stays.some(
+    (other) =>
+      other !== stay &&
+      other.resourceId === room.resourceId &&
+      !['cancelled', 'no_show', 'checked_out'].includes(String(other.status)) &&
+      dayOfInstant(other.checkIn) < until &&
+      dayOfInstant(other.checkOut) > from,
+  );
+  return taken ? { eligible: false, reason: 'Bu tarihlerde dolu' } : { eligible: true };
+}
+
+function stayById(desk: HotelDesk, id: string): Json {
+  const stay = desk.stays.find((s) => s.id === id);
+  if (!stay) throw new HttpError(404, 'RESERVATION_NOT_FOUND', 'Rezervasyon bulunamadı.');
+  return stay;
+}
+
+const MOVABLE = ['hold', 'confirmed', 'checked_in'];
 
 export const hotelRoutes: RouteModule = {
   name: 'hotel',
@@ -282,6 +323,129 @@ export const hotelRoutes: RouteModule = {
         status: stay.status,
       });
       return ok({ reservation: structuredClone(stay), ...(invoice ? { invoice } : {}) });
+    });
+
+    router.get('/business/hotel/reservations/:id/room-move-candidates', (request) => {
+      requirePermission(request, 'reservations:manage');
+      const desk = hotelDeskFor(request);
+      const stay = stayById(desk, (request.params as { id: string }).id);
+      const current = desk.rooms.find((room) => room.resourceId === stay.resourceId);
+      return ok({
+        reservation: {
+          id: stay.id,
+          calendarEventId: stay.calendarEventId,
+          expectedRevision: stay.revision,
+          status: stay.status,
+          currentRoom: { id: stay.resourceId, name: current?.name ?? null },
+        },
+        requiresDepartingRoomStatus: stay.status === 'checked_in',
+        options: {
+          reasons: structuredClone(HOTEL_ROOM_MOVE_REASONS),
+          departingRoomStatuses: structuredClone(HOTEL_DEPARTING_ROOM_STATUSES),
+          defaultDepartingRoomStatus: 'dirty',
+        },
+        candidates: desk.rooms
+          .filter((room) => room.resourceId !== stay.resourceId)
+          .map((room) => {
+            const verdict = moveVerdict(desk, stay, room);
+            return {
+              id: room.resourceId,
+              name: room.name,
+              floor: room.floor,
+              roomType: { id: room.roomTypeId, name: room.roomType },
+              housekeeping: { condition: HOUSEKEEPING_OF_READINESS[String(room.readiness)] ?? 'dirty' },
+              eligible: verdict.eligible,
+              blockedReason: verdict.eligible ? null : { code: 'unavailable', label: verdict.reason },
+            };
+          }),
+      });
+    });
+
+    router.get('/business/hotel/reservations/:id/room-moves', (request) => {
+      requirePermission(request, 'hotel_reservations:view');
+      const desk = hotelDeskFor(request);
+      const stay = stayById(desk, (request.params as { id: string }).id);
+      return ok({
+        reservation: { id: stay.id, calendarEventId: stay.calendarEventId },
+        moves: structuredClone(desk.roomMoves.get(String(stay.id)) ?? []),
+      });
+    });
+
+    router.patch('/business/resources/:resourceId/reservations/:eventId/room', (request) => {
+      requirePermission(request, 'reservations:manage');
+      const desk = hotelDeskFor(request);
+      const { resourceId, eventId } = request.params as { resourceId: string; eventId: string };
+      const body = objectBody(request.body);
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+      if (mutationId === '') throw new HttpError(400, 'VALIDATION_ERROR', 'İşlem kimliği eksik.');
+      const bodyKey = JSON.stringify(body);
+      const seen = desk.roomMoveReceipts.get(mutationId);
+      if (seen) {
+        if (seen.body !== bodyKey) {
+          throw new HttpError(
+            409,
+            'IDEMPOTENCY_KEY_REUSED',
+            'Bu işlem kimliği başka bir taşıma için kullanıldı.',
+          );
+        }
+        return ok(structuredClone(seen.answer));
+      }
+      const stay = desk.stays.find((s) => s.resourceId === resourceId && s.calendarEventId === eventId);
+      if (!stay) throw new HttpError(404, 'RESERVATION_NOT_FOUND', 'Rezervasyon bulunamadı.');
+      if (body.expectedRevision !== stay.revision) {
+        throw new HttpError(
+          409,
+          'HOTEL_RESERVATION_REVISION_CHANGED',
+          'Rezervasyon başka bir işlemle değişti. Listeyi yenileyin.',
+        );
+      }
+      if (!MOVABLE.includes(String(stay.status))) {
+        throw new HttpError(
+          409,
+          'HOTEL_STAY_STATUS_CONFLICT',
+          'Rezervasyon bu işlem için uygun durumda değil.',
+        );
+      }
+      const reason = HOTEL_ROOM_MOVE_REASONS.find((r) => r.code === body.reasonCode);
+      if (!reason) throw new HttpError(400, 'VALIDATION_ERROR', 'Geçersiz oda taşıma nedeni.');
+      const note = typeof body.note === 'string' ? body.note.trim() : '';
+      if (reason.requiresNote === true && note.length < 2) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'Seçilen neden için açıklama zorunludur.');
+      }
+      const target = desk.rooms.find((room) => room.resourceId === body.targetResourceId);
+      if (!target) throw new HttpError(404, 'ROOM_NOT_FOUND', 'Hedef oda bulunamadı.');
+      const verdict = moveVerdict(desk, stay, target);
+      if (!verdict.eligible) throw new HttpError(409, 'HOTEL_ROOM_NOT_AVAILABLE', String(verdict.reason));
+      const from = desk.rooms.find((room) => room.resourceId === resourceId);
+      const chain = desk.roomMoves.get(String(stay.id)) ?? [];
+      const count = [...desk.roomMoves.values()].reduce((sum, moves) => sum + moves.length, 0) + 1;
+      const move: Json = {
+        id: `move-${count}`,
+        fromRoom: { id: resourceId, name: from?.name ?? null },
+        toRoom: { id: target.resourceId, name: target.name },
+        reason: { code: reason.code, label: reason.label, note: note === '' ? null : note },
+        departingRoomStatus: body.departingRoomStatus ?? null,
+        movedBy: { fullName: 'Resepsiyon' },
+        movedAt: new Date().toISOString(),
+        opaqueRef: `RM-${String(count).padStart(6, '0')}`,
+        integrityVerified: true,
+      };
+      chain.push(move);
+      desk.roomMoves.set(String(stay.id), chain);
+      stay.resourceId = target.resourceId;
+      stay.roomName = target.name;
+      stay.assignedRoomTypeName = target.roomType;
+      stay.roomType = target.roomType;
+      stay.revision = Number(stay.revision) + 1;
+      const answer = { reservation: structuredClone(stay), roomMove: structuredClone(move) };
+      desk.roomMoveReceipts.set(mutationId, { body: bodyKey, answer });
+      request.ctx.realtime.emit('panel:reservation:updated', {
+        reservationId: stay.id,
+        resourceId: target.resourceId,
+        calendarEventId: eventId,
+        status: stay.status,
+      });
+      return ok(structuredClone(answer));
     });
 
     router.get('/business/hotel/reservations/:eventId/checkin-link', (request) => {

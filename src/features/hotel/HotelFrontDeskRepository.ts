@@ -8,6 +8,7 @@ import { FormatException } from '../../core/errors';
 import { kurusToAmount, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, type WallDateTime } from '../../core/time';
+import { getCrypto } from '../../platform/crypto';
 
 type Json = Record<string, unknown>;
 
@@ -444,6 +445,185 @@ function readStayActionResult(json: Json): HotelStayActionResult {
   };
 }
 
+// ---- room moves ----
+
+export interface HotelRoomMoveOption {
+  readonly code: string;
+  readonly label: string;
+  readonly requiresNote: boolean;
+}
+
+function readMoveOption(json: Json): HotelRoomMoveOption {
+  return {
+    code: _text(_pick(json, 'code', 'value')) ?? '',
+    label: _text(json.label) ?? '',
+    requiresNote: _flag(json.requiresNote),
+  };
+}
+
+function readMoveOptions(value: unknown): HotelRoomMoveOption[] {
+  return _mapList(value)
+    .map(readMoveOption)
+    .filter((option) => option.code !== '' && option.label !== '');
+}
+
+export interface HotelRoomMoveOptions {
+  readonly reasons: readonly HotelRoomMoveOption[];
+  readonly departingRoomStatuses: readonly HotelRoomMoveOption[];
+  readonly defaultDepartingRoomStatus: string;
+}
+
+export interface HotelRoomMoveReservation {
+  readonly id: string;
+  readonly calendarEventId: string;
+  readonly expectedRevision: number;
+  readonly currentRoomId: string;
+  readonly currentRoomName: string;
+}
+
+export interface HotelRoomMoveBlockedReason {
+  readonly label: string;
+}
+
+export interface HotelRoomMoveCandidate {
+  readonly id: string;
+  readonly name: string;
+  readonly floor: string | undefined;
+  readonly roomTypeName: string | undefined;
+  readonly housekeepingCondition: string;
+  readonly eligible: boolean;
+  readonly blockedReason: HotelRoomMoveBlockedReason | undefined;
+}
+
+export interface HotelRoomMoveCandidateBundle {
+  readonly reservation: HotelRoomMoveReservation;
+  readonly requiresDepartingRoomStatus: boolean;
+  readonly options: HotelRoomMoveOptions;
+  readonly candidates: readonly HotelRoomMoveCandidate[];
+}
+
+export interface HotelRoomMoveReceipt {
+  readonly fromRoomName: string;
+  readonly toRoomName: string;
+  readonly opaqueRef: string;
+}
+
+export interface HotelRoomMoveHistoryItem {
+  readonly id: string;
+  readonly fromRoomName: string;
+  readonly toRoomName: string;
+  readonly reasonLabel: string;
+  readonly reasonNote: string | undefined;
+  readonly departingRoomStatus: string | undefined;
+  readonly movedByName: string | undefined;
+  /** The move's instant; shown in the device's local time. */
+  readonly movedAt: UtcInstant;
+  readonly opaqueRef: string;
+}
+
+export interface HotelRoomMoveHistory {
+  /** Oldest first, as the server keeps the chain. */
+  readonly moves: readonly HotelRoomMoveHistoryItem[];
+}
+
+function _object(value: unknown): Json {
+  return isObject(value) ? value : {};
+}
+
+function readMoveCandidate(json: Json): HotelRoomMoveCandidate {
+  const blocked = json.blockedReason;
+  return {
+    id: _text(json.id) ?? '',
+    name: _text(json.name) ?? 'Oda',
+    floor: _text(json.floor),
+    roomTypeName: _text(_object(json.roomType).name),
+    housekeepingCondition: _text(_object(json.housekeeping).condition) ?? 'kirli',
+    eligible: _flag(json.eligible),
+    blockedReason: isObject(blocked) ? { label: _text(blocked.label) ?? 'Uygun değil' } : undefined,
+  };
+}
+
+export function readRoomMoveCandidateBundle(json: Json): HotelRoomMoveCandidateBundle {
+  if (!isObject(json.reservation) || !isObject(json.options)) {
+    throw new FormatException('Oda taşıma sözleşmesi eksik.');
+  }
+  const rawOptions = json.options;
+  const options: HotelRoomMoveOptions = {
+    reasons: readMoveOptions(rawOptions.reasons),
+    departingRoomStatuses: readMoveOptions(rawOptions.departingRoomStatuses),
+    defaultDepartingRoomStatus: _text(rawOptions.defaultDepartingRoomStatus) ?? 'dirty',
+  };
+  if (options.reasons.length === 0) throw new FormatException('Oda taşıma nedenleri alınamadı.');
+  const raw = json.reservation;
+  const room = _object(raw.currentRoom);
+  const reservation: HotelRoomMoveReservation = {
+    id: _text(raw.id) ?? '',
+    calendarEventId: _text(raw.calendarEventId) ?? '',
+    expectedRevision: _integer(raw.expectedRevision),
+    currentRoomId: _text(room.id) ?? '',
+    currentRoomName: _text(room.name) ?? 'Oda',
+  };
+  if (
+    reservation.id === '' ||
+    reservation.calendarEventId === '' ||
+    reservation.currentRoomId === '' ||
+    reservation.expectedRevision <= 0
+  ) {
+    throw new FormatException('Rezervasyon revizyonu doğrulanamadı.');
+  }
+  return {
+    reservation,
+    requiresDepartingRoomStatus: _flag(json.requiresDepartingRoomStatus),
+    options,
+    candidates: _mapList(json.candidates)
+      .map(readMoveCandidate)
+      .filter((candidate) => candidate.id !== ''),
+  };
+}
+
+const HISTORY_BROKEN = 'Oda taşıma geçmişinin bütünlüğü doğrulanamadı.';
+
+export function readRoomMoveHistory(json: Json): HotelRoomMoveHistory {
+  if (!isObject(json.reservation)) throw new FormatException('Oda taşıma rezervasyon özeti eksik.');
+  const moves: HotelRoomMoveHistoryItem[] = [];
+  for (const item of _mapList(json.moves)) {
+    const movedAt = _instant(item.movedAt);
+    if (!_flag(item.integrityVerified) || movedAt === undefined) throw new FormatException(HISTORY_BROKEN);
+    const id = _text(item.id) ?? '';
+    if (id === '') continue;
+    const reason = _object(item.reason);
+    moves.push({
+      id,
+      fromRoomName: _text(_object(item.fromRoom).name) ?? 'Oda',
+      toRoomName: _text(_object(item.toRoom).name) ?? 'Oda',
+      reasonLabel: _text(reason.label) ?? 'Belirtilmemiş',
+      reasonNote: _text(reason.note),
+      departingRoomStatus: _text(item.departingRoomStatus),
+      movedByName: _text(_object(item.movedBy).fullName),
+      movedAt,
+      opaqueRef: _text(item.opaqueRef) ?? '',
+    });
+  }
+  return { moves };
+}
+
+export function readRoomMoveReceipt(json: Json): HotelRoomMoveReceipt {
+  const move = json.roomMove;
+  if (!isObject(move) || !_flag(move.integrityVerified)) {
+    throw new FormatException('Oda taşıma kanıtı doğrulanamadı.');
+  }
+  return {
+    fromRoomName: _text(_object(move.fromRoom).name) ?? 'Oda',
+    toRoomName: _text(_object(move.toRoom).name) ?? 'Oda',
+    opaqueRef: _text(move.opaqueRef) ?? '',
+  };
+}
+
+/** A room move's mutation id: "partner-room-move-" and a fresh UUID v4. */
+export function createHotelRoomMoveMutationId(): string {
+  return `partner-room-move-${getCrypto().randomUUID()}`;
+}
+
 // ---- transport and repository ----
 
 export interface HotelFrontDeskApi {
@@ -514,5 +694,68 @@ export class HotelFrontDeskRepository {
     if (!eventId) return undefined;
     const answer = _map(await this.api.get(apiPath`/business/hotel/reservations/${eventId}/checkin-link`));
     return _text(_pick(answer, 'url', 'checkinUrl', 'link'));
+  }
+  /** The rooms the stay can move to, the move's options and the stay's revision. */
+  async loadRoomMoveCandidates(reservation: HotelReservation): Promise<HotelRoomMoveCandidateBundle> {
+    if (reservation.id === '') throw new FormatException('Rezervasyon kimliği eksik.');
+    const answer = await this.api.get(
+      apiPath`/business/hotel/reservations/${reservation.id}/room-move-candidates`,
+    );
+    return readRoomMoveCandidateBundle(_map(answer));
+  }
+
+  /** The stay's verified move chain; one unverified entry refuses all of it. */
+  async loadRoomMoveHistory(reservation: HotelReservation): Promise<HotelRoomMoveHistory> {
+    if (reservation.id === '') throw new FormatException('Rezervasyon kimliği eksik.');
+    const answer = await this.api.get(apiPath`/business/hotel/reservations/${reservation.id}/room-moves`);
+    return readRoomMoveHistory(_map(answer));
+  }
+
+  /** Moves the stay to `target`; the arguments are checked before anything is sent. */
+  async moveRoom(
+    bundle: HotelRoomMoveCandidateBundle,
+    target: HotelRoomMoveCandidate,
+    reasonCode: string,
+    note: string | undefined,
+    departingRoomStatus: string | undefined,
+    clientMutationId: string,
+  ): Promise<HotelRoomMoveReceipt> {
+    if (!target.eligible) {
+      throw new FormatException(target.blockedReason?.label ?? 'Bu oda taşıma için uygun değil.');
+    }
+    const { reservation, options } = bundle;
+    if (
+      reservation.currentRoomId === '' ||
+      reservation.calendarEventId === '' ||
+      reservation.expectedRevision < 1
+    ) {
+      throw new FormatException('Rezervasyon revizyonu doğrulanamadı. Listeyi yenileyin.');
+    }
+    const reason = reasonCode.trim();
+    if (reason === '' || !options.reasons.some((option) => option.code === reason)) {
+      throw new FormatException('Geçerli bir oda taşıma nedeni seçin.');
+    }
+    const trimmedNote = (note ?? '').trim();
+    if (reason === 'other' && trimmedNote.length < 2) {
+      throw new FormatException('Diğer nedeni için açıklama zorunludur.');
+    }
+    if (
+      bundle.requiresDepartingRoomStatus &&
+      !options.departingRoomStatuses.some((option) => option.code === departingRoomStatus)
+    ) {
+      throw new FormatException('Çıkılan odanın kat hizmetleri durumunu seçin.');
+    }
+    const mutationId = clientMutationId.trim();
+    if (mutationId === '') throw new FormatException('Oda taşıma işlem kimliği eksik.');
+    const body: Json = { targetResourceId: target.id, reasonCode: reason };
+    if (trimmedNote !== '') body.note = trimmedNote;
+    body.departingRoomStatus = bundle.requiresDepartingRoomStatus ? (departingRoomStatus ?? null) : null;
+    body.expectedRevision = reservation.expectedRevision;
+    body.clientMutationId = mutationId;
+    const answer = await this.api.patch(
+      apiPath`/business/resources/${reservation.currentRoomId}/reservations/${reservation.calendarEventId}/room`,
+      body,
+    );
+    return readRoomMoveReceipt(_map(answer));
   }
 }

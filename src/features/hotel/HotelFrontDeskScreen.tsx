@@ -50,7 +50,8 @@ import {
   type HotelStayAction,
 } from './HotelFrontDeskRepository';
 import { HotelReservationBookView } from './HotelReservationBookView';
-import { HotelTapeSummary } from './HotelTapeSummary';
+import { showReservationSheet } from './HotelReservationSheet';
+import { HotelTapeChartView } from './HotelTapeChartView';
 import { HousekeepingScreen } from './housekeepingScreen';
 import { hotelKeys, reservationBook, tapeChart } from './queries';
 import { showHotelQuickReservationSheet } from './quickReservation';
@@ -112,7 +113,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const loc = live ? scope : NO_SCOPE;
   const [repository] = useState(() => new HotelFrontDeskRepository(new ApiClientHotelFrontDeskApi()));
   // Midnight of today's business date: the first day of the tape chart.
-  const [windowStart] = useState(() => BusinessClock.wallTime(UtcInstant.now()).date);
+  const [windowStart, setWindowStart] = useState(() => BusinessClock.wallTime(UtcInstant.now()).date);
   const windowKey = BusinessClock.dayKey(windowStart);
 
   // What the user asked for; `params` is what the shown load asked for.
@@ -320,6 +321,34 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     }
   };
 
+  /** Moves the tape chart's window by whole business days (no bound) and loads it visibly. */
+  const moveChart = (days: number) => {
+    const next = windowStart.plusDays(days).date;
+    queryClient.removeQueries({ queryKey: hotelKeys.tape(loc, BusinessClock.dayKey(next)), exact: true });
+    setWindowStart(next);
+  };
+
+  const showReservation = async (stay: HotelReservation): Promise<void> => {
+    await showReservationSheet({
+      stay,
+      busy: busyRef.current.has(stay.id),
+      canWrite: props.canWriteFrontDesk,
+      canViewCommercial: props.canViewRatesOrMoney,
+      canReadFolio: props.canReadFolio,
+      canReadRegistrationCards: props.canReadRegistrationCard,
+      canPostFolio: props.canPostFolio,
+      repository,
+      isOpen: () => open.current,
+      onAct: (action) => void act(stay, action),
+      onCopyCheckInLink: () => void copyCheckInLink(stay),
+      onFolioSaved: async () => {
+        showSnack('Misafir folyosu güncellendi');
+        await load({ silent: true });
+      },
+      onRoomMoved: () => load({ silent: true }),
+    });
+  };
+
   const createReservation = async () => {
     const created = await showHotelQuickReservationSheet();
     if (created && open.current) {
@@ -423,7 +452,13 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
                 onCopyCheckInLink={(stay) => void copyCheckInLink(stay)}
               />
             ) : (
-              tape.data && <HotelTapeSummary tape={tape.data} />
+              <HotelTapeChartView
+                tape={tape.data}
+                windowStart={windowStart}
+                onMoveChart={moveChart}
+                onRetry={() => void load()}
+                onOpenStay={(stay) => void showReservation(stay)}
+              />
             )}
           </div>
         </AdaptivePageBody>

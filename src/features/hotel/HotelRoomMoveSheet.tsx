@@ -1,0 +1,425 @@
+// The room move sheet: the stay's verified move chain always, and with the right to move, the
+// move form (current room, target rooms, reason, departing-room status, note) and its confirm bar.
+// A move's mutation id is kept only while the same move is retried after an uncertain failure;
+// an edit of the move or a definite refusal makes the next attempt a new command.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowUpCircleOutline,
+  bedOutline,
+  checkmarkCircle,
+  closeOutline,
+  ellipseOutline,
+  shieldCheckmarkOutline,
+  swapHorizontalOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, FormatException } from '../../core/errors';
+import { pad2, type UtcInstant } from '../../core/time';
+import { SoftCard } from '../../widgets/Cards';
+import { showSheet } from '../../widgets/overlays';
+import { IconChip } from '../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { isUncertainCommandFailure } from './commandRetry';
+import { HOTEL_TONE_COLOR } from './frontDeskView';
+import {
+  createHotelRoomMoveMutationId,
+  type HotelFrontDeskRepository,
+  type HotelReservation,
+  type HotelRoomMoveCandidate,
+  type HotelRoomMoveCandidateBundle,
+  type HotelRoomMoveHistory,
+} from './HotelFrontDeskRepository';
+
+const FALLBACK = 'Oda taşıma işlemi tamamlanamadı. Lütfen tekrar deneyin.';
+
+function _message(error: unknown): string {
+  if (error instanceof ApiException || error instanceof FormatException) return error.message;
+  return FALLBACK;
+}
+
+const HOUSEKEEPING: Readonly<Record<string, string>> = {
+  dirty: 'Kirli · tam temizlik',
+  kirli: 'Kirli · tam temizlik',
+  pickup: 'Pickup · hızlı tazeleme',
+  clean: 'Temiz',
+  temizlendi: 'Temiz',
+  inspected: 'Denetlendi',
+  kontrol_edildi: 'Denetlendi',
+  temizleniyor: 'Temizleniyor',
+};
+
+export function housekeepingLabel(code: string): string {
+  return Object.hasOwn(HOUSEKEEPING, code) ? (HOUSEKEEPING[code] as string) : code;
+}
+
+/** The target strip's height at text scale `scale`: 112 + 78 × (s − 1), within 112..220. */
+export function targetStripHeight(scale: number): number {
+  return Math.min(220, Math.max(112, 112 + 78 * (scale - 1)));
+}
+
+function textScale(): number {
+  if (typeof window === 'undefined') return 1;
+  const size = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+let monthFormat: Intl.DateTimeFormat | null = null;
+
+function localTimeText(instant: UtcInstant): string {
+  const date = instant.toDate();
+  monthFormat ??= new Intl.DateTimeFormat('tr-TR', { month: 'short' });
+  return `${pad2(date.getDate())} ${monthFormat.format(date)} ${date.getFullYear()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function VerifiedPill({ text }: { text: string }) {
+  return (
+    <span className="hotel-move-pill" style={{ color: HOTEL_TONE_COLOR.success }}>
+      <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+interface SheetProps {
+  readonly reservation: HotelReservation;
+  readonly canMove: boolean;
+  readonly repository: HotelFrontDeskRepository;
+}
+
+interface Loaded {
+  readonly history: HotelRoomMoveHistory;
+  readonly bundle: HotelRoomMoveCandidateBundle | undefined;
+}
+
+/** A move as sent: the mutation id stands for exactly this. */
+const moveSignature = (target: string, reason: string, departing: string | undefined, note: string) =>
+  JSON.stringify([target, reason, departing ?? null, note.trim()]);
+
+function HotelRoomMoveSheet({
+  reservation,
+  canMove,
+  repository,
+  close,
+}: SheetProps & { close: (saved?: string | false) => void }) {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [submitting, setSubmitting] = useState(false);
+  const [target, setTarget] = useState<HotelRoomMoveCandidate | undefined>(undefined);
+  const [reason, setReason] = useState<string | undefined>(undefined);
+  const [departing, setDeparting] = useState<string | undefined>(undefined);
+  const [note, setNote] = useState('');
+  // The id of the move last sent, while it may still have been applied.
+  const pending = useRef<{ id: string; signature: string } | null>(null);
+  const open = useRef(true);
+  const generation = useRef(0);
+  const [scale] = useState(textScale);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const run = ++generation.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const [history, bundle] = await Promise.all([
+        repository.loadRoomMoveHistory(reservation),
+        canMove ? repository.loadRoomMoveCandidates(reservation) : Promise.resolve(undefined),
+      ]);
+      if (!open.current || run !== generation.current) return;
+      setLoaded({ history, bundle });
+      setReason(bundle?.options.reasons[0]?.code);
+      setDeparting(bundle?.options.defaultDepartingRoomStatus);
+      setTarget(bundle?.candidates.find((candidate) => candidate.eligible));
+    } catch (failure) {
+      if (!open.current || run !== generation.current) return;
+      setError(_message(failure));
+    } finally {
+      if (open.current && run === generation.current) setLoading(false);
+    }
+  }, [repository, reservation, canMove]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const bundle = loaded?.bundle;
+  const noteRequired =
+    bundle !== undefined &&
+    bundle.options.reasons.find((option) => option.code === reason)?.requiresNote === true;
+  const canSubmit =
+    !submitting &&
+    canMove &&
+    bundle !== undefined &&
+    target?.eligible === true &&
+    reason !== undefined &&
+    (!noteRequired || note.trim().length >= 2) &&
+    (!bundle.requiresDepartingRoomStatus || departing !== undefined);
+
+  const submit = async () => {
+    if (!canSubmit || bundle === undefined || target === undefined || reason === undefined) return;
+    const signature = moveSignature(target.id, reason, departing, note);
+    const id =
+      pending.current?.signature === signature ? pending.current.id : createHotelRoomMoveMutationId();
+    pending.current = { id, signature };
+    setSubmitting(true);
+    try {
+      const receipt = await repository.moveRoom(bundle, target, reason, note, departing, id);
+      if (!open.current) return;
+      const ref = receipt.opaqueRef === '' ? '' : ` · ${receipt.opaqueRef}`;
+      // The message belongs to the front desk: it is shown once the sheet has closed.
+      close(`${receipt.fromRoomName} → ${receipt.toRoomName} taşıması kaydedildi${ref}`);
+    } catch (failure) {
+      if (!isUncertainCommandFailure(failure)) pending.current = null;
+      if (!open.current) return;
+      showSnack(_message(failure), { error: true });
+      setSubmitting(false);
+    }
+  };
+
+  const eligible = bundle?.candidates.filter((candidate) => candidate.eligible) ?? [];
+  const closed = (bundle?.candidates.length ?? 0) - eligible.length;
+  const showForm = canMove && bundle !== undefined;
+
+  let body: ReactNode;
+  if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else {
+    const moves = [...(loaded?.history.moves ?? [])].reverse();
+    body = (
+      <div className="hotel-move-scroll" data-testid="hotel-room-move-scroll">
+        {showForm && bundle !== undefined && (
+          <div className="hotel-move-form">
+            <SoftCard>
+              <div className="hotel-move-current">
+                <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: HOTEL_TONE_COLOR.primary }} />
+                <span className="hotel-sheet-row-text">
+                  <small>Mevcut fiziksel oda</small>
+                  <strong>{bundle.reservation.currentRoomName}</strong>
+                </span>
+                <VerifiedPill text={`Rev ${bundle.reservation.expectedRevision}`} />
+              </div>
+            </SoftCard>
+            <div className="hotel-move-notice">
+              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+              Satılan oda tipi, fiyat planı ve gecelik gelir kaydı korunur. Hedef uygunluğu kaydetme anında
+              sunucuda yeniden doğrulanır.
+            </div>
+            <div className="hotel-move-heading">
+              <strong>Hedef oda</strong>
+              <small data-testid="hotel-room-move-counts">
+                {`${eligible.length} uygun`}
+                {closed > 0 ? ` · ${closed} kapalı` : ''}
+              </small>
+            </div>
+            {eligible.length > 0 ? (
+              <div className="hotel-move-strip" style={{ height: targetStripHeight(scale) }}>
+                {eligible.map((candidate) => {
+                  const selected = target?.id === candidate.id;
+                  const hk = housekeepingLabel(candidate.housekeepingCondition);
+                  return (
+                    <button
+                      key={candidate.id}
+                      type="button"
+                      className={`hotel-move-target${selected ? ' is-selected' : ''}`}
+                      aria-pressed={selected}
+                      aria-label={`${candidate.name}, ${candidate.roomTypeName ?? 'oda tipi belirtilmemiş'}, ${hk}`}
+                      data-testid={`hotel-room-move-target-${candidate.id}`}
+                      onClick={() => {
+                        if (!submitting) setTarget(candidate);
+                      }}
+                    >
+                      <span className="hotel-move-target-name">
+                        <strong>{candidate.name}</strong>
+                        <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                      </span>
+                      <small>
+                        {[candidate.floor, candidate.roomTypeName ?? 'Genel']
+                          .filter((part) => part !== undefined)
+                          .join(' · ')}
+                      </small>
+                      <small style={{ color: HOTEL_TONE_COLOR.success }}>{hk}</small>
+                    </button>
+                  );
+                })}
+              </div>
+            ) : (
+              <EmptyView
+                icon={bedOutline}
+                title="Uygun hedef oda yok"
+                message="Doluluk, OO blok, stop-sell ve kat hizmetleri durumlarını kontrol edin."
+              />
+            )}
+            <label className="hotel-move-field">
+              <span>Taşıma nedeni</span>
+              <select
+                data-testid="hotel-room-move-reason"
+                value={reason ?? ''}
+                disabled={submitting}
+                onChange={(event) => setReason(event.target.value)}
+              >
+                {bundle.options.reasons.map((option) => (
+                  <option key={option.code} value={option.code}>
+                    {option.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+            {bundle.requiresDepartingRoomStatus && (
+              <label className="hotel-move-field">
+                <span>Çıkılan odanın durumu</span>
+                <select
+                  data-testid="hotel-room-move-departing-status"
+                  value={departing ?? ''}
+                  disabled={submitting}
+                  onChange={(event) => setDeparting(event.target.value)}
+                >
+                  {bundle.options.departingRoomStatuses.map((option) => (
+                    <option key={option.code} value={option.code}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
+                <small>Kat hizmetleri kuyruğu buna göre güncellenir.</small>
+              </label>
+            )}
+            <label className="hotel-move-field">
+              <span>{noteRequired ? 'Açıklama' : 'Operasyon notu'}</span>
+              <textarea
+                data-testid="hotel-room-move-note"
+                rows={2}
+                maxLength={500}
+                value={note}
+                disabled={submitting}
+                onChange={(event) => setNote(event.target.value)}
+              />
+              <small className="hotel-move-field-help">
+                <span>
+                  {noteRequired
+                    ? 'Seçilen neden için açıklama zorunludur.'
+                    : 'Değiştirilemez hareket kaydına eklenir.'}
+                </span>
+                <span>{`${note.length}/500`}</span>
+              </small>
+            </label>
+          </div>
+        )}
+        {loaded !== undefined && (
+          <div className="hotel-move-history">
+            <div className="hotel-move-heading">
+              <strong>Taşıma geçmişi</strong>
+              <VerifiedPill text="Zincir doğrulandı" />
+            </div>
+            {moves.length === 0 ? (
+              <EmptyView
+                icon={timeOutline}
+                title="Henüz oda taşıma kaydı yok"
+                message="İlk işlemden sonra neden, kullanıcı ve oda durumu burada korunur."
+              />
+            ) : (
+              moves.map((move) => (
+                <SoftCard key={move.id} testId={`hotel-room-move-history-${move.id}`}>
+                  <div className="hotel-move-entry">
+                    <IonIcon
+                      icon={shieldCheckmarkOutline}
+                      aria-hidden="true"
+                      style={{ color: HOTEL_TONE_COLOR.success }}
+                    />
+                    <span className="hotel-sheet-row-text">
+                      <span className="hotel-move-entry-title">
+                        <strong>
+                          {move.fromRoomName} → {move.toRoomName}
+                        </strong>
+                        <code>{move.opaqueRef}</code>
+                      </span>
+                      <small>
+                        {move.reasonLabel} · {localTimeText(move.movedAt)}
+                      </small>
+                      {move.movedByName !== undefined && <small>{move.movedByName}</small>}
+                      {move.reasonNote !== undefined && <small>{move.reasonNote}</small>}
+                      {move.departingRoomStatus !== undefined && (
+                        <small>Çıkılan oda: {housekeepingLabel(move.departingRoomStatus)}</small>
+                      )}
+                    </span>
+                  </div>
+                </SoftCard>
+              ))
+            )}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="hotel-move-sheet" data-testid="hotel-room-move-sheet">
+      <header className="hotel-move-header">
+        <IconChip icon={swapHorizontalOutline} color={HOTEL_TONE_COLOR.primary} size={44} radius={14} />
+        <span className="hotel-sheet-row-text">
+          <strong>{canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}</strong>
+          <small className="hotel-move-ellipsis">
+            {reservation.guestName} · {reservation.roomName ?? 'Oda atanmamış'}
+          </small>
+        </span>
+        <button
+          type="button"
+          className="hotel-icon-button"
+          title="Kapat"
+          aria-label="Kapat"
+          disabled={submitting}
+          onClick={() => close(false)}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <hr className="hotel-move-divider" />
+      <div className="hotel-move-body">{body}</div>
+      {!loading && error === undefined && showForm && (
+        <div className="hotel-move-confirm">
+          <button
+            type="button"
+            className="hotel-sheet-button is-filled"
+            disabled={!canSubmit}
+            data-testid="hotel-room-move-submit"
+            onClick={() => void submit()}
+          >
+            {submitting ? (
+              <>
+                <span className="hotel-move-spinner" aria-hidden="true" />
+                Taşıma kaydediliyor…
+              </>
+            ) : (
+              <>
+                <IonIcon icon={arrowUpCircleOutline} aria-hidden="true" />
+                Taşımayı güvenle onayla
+              </>
+            )}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the room move sheet; true only when it closed after a saved move. */
+export async function showHotelRoomMoveSheet(options: {
+  canMove: boolean;
+  repository: HotelFrontDeskRepository;
+  reservation: HotelReservation;
+}): Promise<boolean> {
+  const moved = await showSheet(HotelRoomMoveSheet, {
+    props: { reservation: options.reservation, canMove: options.canMove, repository: options.repository },
+    breakpoints: [0.9],
+    testId: 'hotel-room-move-modal',
+  });
+  if (typeof moved !== 'string') return false;
+  showSnack(moved);
+  return true;
+}
