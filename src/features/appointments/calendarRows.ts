@@ -5,11 +5,11 @@
 import { BusinessClock } from '../../core/BusinessClock';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { monthName, pad2, UtcInstant, type WallDateTime, weekdayName } from '../../core/time';
+import type { ScheduleMode } from '../../models/businessBlueprint';
 import type { CalendarEvent } from './calendarEvent';
 import type { ScheduleRow, ScheduleRows } from './scheduleJson';
 
 export type CalendarStatusCode = 'bekliyor' | 'onaylandi' | 'geldi' | 'islemde' | 'tamamlandi' | 'gelmedi';
-export type ScheduleMode = 'day' | 'week' | 'agenda';
 export type TimelineLaneMode = 'staff' | 'resource';
 
 const EMPTY_OBJECT: Readonly<JsonObject> = Object.freeze({});
