@@ -727,7 +727,7 @@ export function AppointmentsAdminScreen(
                   }}
                 >
                   {offeredModes.map((m) => (
-                    <IonSegmentButton key={m} value={m}>
+                    <IonSegmentButton key={m} value={m} onClick={() => changeMode(m)}>
                       <IonIcon icon={MODE_LABELS[m].icon} aria-hidden="true" />
                       <IonLabel>{MODE_LABELS[m].label}</IonLabel>
                     </IonSegmentButton>

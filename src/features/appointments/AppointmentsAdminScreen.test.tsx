@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { renderScreen } from '../../test/render';
+import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
+
+function calendar(active = true) {
+  let setActive: (on: boolean) => void = () => undefined;
+  function Harness() {
+    const [on, set] = useState(active);
+    setActive = set;
+    return <AppointmentsAdminScreen focusDate={null} focusNonce={0} active={on} />;
+  }
+  const view = renderScreen(
+    <PageStackHost>
+      <Harness />
+    </PageStackHost>,
+  );
+  return { ...view, show: (on: boolean) => act(() => setActive(on)) };
+}
+
+const calendarGets = (requests: { method: string; path: string }[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path.startsWith('/calendar/'));
+
+describe('calendar screen', () => {
+  it('draws the day timeline of the salon with its figures', async () => {
+    calendar();
+    expect(await screen.findByText('Toplam kayıt')).toBeTruthy();
+    expect(screen.getByText('Randevu akışı')).toBeTruthy();
+    expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/^Bugün · /);
+    expect(screen.getByText('Yeni')).toBeTruthy();
+  });
+
+  it('loads nothing while another tab is shown, and loads once the tab is shown', async () => {
+    const view = calendar(false);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(calendarGets(view.server.requests())).toHaveLength(0);
+    view.show(true);
+    expect(await screen.findByText('Toplam kayıt')).toBeTruthy();
+  });
+
+  it('shows the error view after a failed load, and no offline banner', async () => {
+    const view = calendar();
+    view.server.fail('GET', '/calendar/snapshot', { status: 403 });
+    expect(await screen.findByText('Randevular yüklenemedi')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-offline-banner')).toBeNull();
+  });
+
+  it('moves by a week in week mode and labels the range', async () => {
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    const before = calendarGets(view.server.requests()).length;
+    fireEvent.click(screen.getByText('Hafta'));
+    await waitFor(() => expect(screen.getByText('HAFTALIK KAPASİTE')).toBeTruthy());
+    await waitFor(() => expect(calendarGets(view.server.requests()).length).toBe(before + 1));
+    const week = calendarGets(view.server.requests()).at(-1) as { query?: Record<string, string> };
+    expect(JSON.stringify(week)).toContain('T21:00:00.000Z');
+    expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/–/);
+  });
+});
+
+describe('inspector pane', () => {
+  it.each([
+    [1280, 396.8],
+    [1100, 341],
+    [1000, 340],
+    [1480, 420],
+  ])('with %i available is %f wide', (available, width) => {
+    expect(inspectorPaneWidth(available)).toBeCloseTo(width, 5);
+  });
+});
