@@ -5,19 +5,21 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
 
+const tab: { setActive: (on: boolean) => void } = { setActive: () => undefined };
+
+function Harness({ initial }: { initial: boolean }) {
+  const [on, set] = useState(initial);
+  tab.setActive = set;
+  return <AppointmentsAdminScreen focusDate={null} focusNonce={0} active={on} />;
+}
+
 function calendar(active = true) {
-  let setActive: (on: boolean) => void = () => undefined;
-  function Harness() {
-    const [on, set] = useState(active);
-    setActive = set;
-    return <AppointmentsAdminScreen focusDate={null} focusNonce={0} active={on} />;
-  }
   const view = renderScreen(
     <PageStackHost>
-      <Harness />
+      <Harness initial={active} />
     </PageStackHost>,
   );
-  return { ...view, show: (on: boolean) => act(() => setActive(on)) };
+  return { ...view, show: (on: boolean) => act(() => tab.setActive(on)) };
 }
 
 const calendarGets = (requests: { method: string; path: string }[]) =>
