@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { renderScreen } from '../../test/render';
 import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
 
@@ -61,6 +62,24 @@ describe('calendar screen', () => {
     const week = calendarGets(view.server.requests()).at(-1) as { query?: Record<string, string> };
     expect(JSON.stringify(week)).toContain('T21:00:00.000Z');
     expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/–/);
+  });
+});
+
+describe('calendar telemetry on screen', () => {
+  it('records first usable once, after the frame that follows the first load', async () => {
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    const firstUsable = () => record.mock.calls.filter((call) => call[1] === 'schedule_first_usable');
+    expect(firstUsable()).toHaveLength(0);
+    act(() => view.ports.frameTimings.drawFrame());
+    expect(firstUsable()).toHaveLength(1);
+    expect(firstUsable()[0]?.[3]).toMatchObject({ laneCount: 4 });
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await screen.findByText('Toplam kayıt');
+    act(() => view.ports.frameTimings.drawFrame());
+    expect(firstUsable()).toHaveLength(1);
+    record.mockRestore();
   });
 });
 

@@ -42,6 +42,7 @@ import { UtcInstant, type WallDate, type WallDateTime } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessBlueprint, ScheduleMode } from '../../models/businessBlueprint';
+import { getFrameTimings } from '../../platform/frameTimings';
 import { getHaptics } from '../../platform/haptics';
 import {
   businessBlueprintProvider,
@@ -77,6 +78,7 @@ import {
   type TimelineLaneMode,
   visibleRowsOf,
 } from './calendarRows';
+import { CalendarTelemetry } from './calendarTelemetry';
 import { calendarRange, calendarStaff } from './queries';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
@@ -359,6 +361,26 @@ export function AppointmentsAdminScreen(
   const cachedAt = data?.cachedAt ?? null;
   const showError = load.error !== null && data === undefined;
   const loading = load.loading && !showError;
+
+  // Telemetry: the first-usable clock runs while the tab is shown; frames count after first usable.
+  const countsRef = useRef({ laneCount: 0, eventCount: 0 });
+  countsRef.current = { laneCount: staffRows.length, eventCount: rows.length };
+  const [telemetry] = useState(() => new CalendarTelemetry({ counts: () => countsRef.current }));
+  useEffect(() => {
+    if (!active) return;
+    telemetry.activate();
+    return () => telemetry.pause();
+  }, [active, telemetry]);
+  useEffect(() => getFrameTimings().subscribe((spans) => telemetry.frames(spans)), [telemetry]);
+  const loadedAt =
+    load.error === null && data !== undefined
+      ? (client.getQueryState(rangeQuery.queryKey)?.dataUpdatedAt ?? 0)
+      : 0;
+  useEffect(() => {
+    if (loadedAt === 0) return;
+    const record = telemetry.armFirstUsable();
+    if (record) getFrameTimings().afterNextFrame(record);
+  }, [loadedAt, telemetry]);
 
   const rangeKey = rangeQuery.queryKey;
   const rangeKeyRef = useRef(rangeKey);
