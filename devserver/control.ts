@@ -6,6 +6,7 @@ import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
+import { registerWaitlistControl } from './routes/waitlist.ts';
 import type { AppConfigState } from './state.ts';
 
 export const CONTROL_PREFIX = '/__control';
@@ -78,6 +79,7 @@ export function controlRouter(): Router<ServerContext> {
 
   registerPushControl(router);
   registerGymControl(router);
+  registerWaitlistControl(router);
 
   return router;
 }

@@ -10,9 +10,11 @@ import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
+import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
@@ -24,8 +26,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   staffRoutes,
   calendarRoutes,
   checkoutRoutes,
+  servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
   notificationRoutes,
   hotelRoutes,
+  waitlistRoutes,
 ];

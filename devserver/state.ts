@@ -59,6 +59,18 @@ export interface FeedEntry {
   category?: string;
 }
 
+/** How the manual waitlist offer answers: the control switch of the demo waitlist. */
+export type WaitlistOfferDelivery = 'delivered' | 'queued' | 'delivery_unknown' | 'failed';
+
+/** One business's waitlist, its automated offer queue and the mutation ids seen. */
+export interface WaitlistState {
+  entries: Json[];
+  vacancies: Json[];
+  policy: Json;
+  offerDelivery: WaitlistOfferDelivery;
+  readonly mutations: Map<string, StoredMutation>;
+}
+
 export interface DevState {
   /** When the state was made (epoch ms): the demo calendar's days are placed around it. */
   readonly startedAtMs: number;
@@ -79,6 +91,12 @@ export interface DevState {
   hotelDesks: Map<string, HotelDesk>;
   /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
   staffDirectories: Map<string, Json[]>;
+  /** The service catalogue and resource register by tenant id, made on first use. */
+  catalogues: Map<string, ServiceCatalogue>;
+  /** The waitlists by tenant id, made on first use. */
+  waitlists: Map<string, WaitlistState>;
+  /** How manual waitlist offers answer ("delivered" unless switched). */
+  waitlistOfferDelivery: WaitlistOfferDelivery;
 }
 
 /** A hotel's front desk: its rooms, its stays as the API writes them, blocks and invoice count. */
@@ -89,6 +107,12 @@ export interface HotelDesk {
   readonly stays: Json[];
   readonly blocks: Json[];
   invoiceCount: number;
+}
+
+/** One business's (or location's) booking types and bookable resources, changed by writes. */
+export interface ServiceCatalogue {
+  bookingTypes: Json[];
+  resources: Json[];
 }
 
 export function createState(): DevState {
@@ -104,6 +128,9 @@ export function createState(): DevState {
     feeds: new Map(),
     hotelDesks: new Map(),
     staffDirectories: new Map(),
+    catalogues: new Map(),
+    waitlists: new Map(),
+    waitlistOfferDelivery: 'delivered',
   };
 }
 

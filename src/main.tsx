@@ -16,6 +16,7 @@ import { AppConfig } from './core/AppConfig';
 import { AppDiagnostics } from './core/AppDiagnostics';
 import { Notifications } from './core/Notifications';
 import { scheduleTelemetryForDiagnostics } from './core/ScheduleTelemetry';
+import { installIonicPickers } from './widgets/pickers';
 
 function main(): void {
   // A broken network setting throws here, before any hook or view exists: the app does not start.
@@ -27,6 +28,7 @@ function main(): void {
 
   installGlobalErrorHooks();
   setupIonic();
+  installIonicPickers();
   installClientErrorReporting();
 
   setBootNotificationsStep(() => Notifications.init());

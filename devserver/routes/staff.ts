@@ -4,12 +4,12 @@
 // the staff screens; the staff screens create, change and deactivate members, kept in memory per
 // business (or location).
 import { servicesFixture } from '../../fixtures/calendar.ts';
-import { resourceRows } from '../../fixtures/schedule.ts';
 import { staffRolesFixture } from '../../fixtures/staff.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import { calendarFor, staffDirectoryFor } from './calendar.ts';
+import { catalogueFor } from './services.ts';
 
 type Json = Record<string, unknown>;
 
@@ -131,8 +131,7 @@ export const staffRoutes: RouteModule = {
     });
 
     router.get('/business/resources', (request) => {
-      const { sector, tenantId } = calendarFor(request);
-      return ok({ resources: resourceRows(sector, tenantId) });
+      return ok({ resources: structuredClone(catalogueFor(request).resources) });
     });
   },
 };

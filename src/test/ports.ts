@@ -22,6 +22,8 @@ import { setLocalNotifications } from '../platform/localNotifications';
 import { FakeLocalNotifications } from '../platform/localNotifications.fake';
 import { setOrientation } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation.fake';
+import { setPickers } from '../platform/pickers';
+import { FakePickers } from '../platform/pickers.fake';
 import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences.fake';
 import { setPush } from '../platform/push';
@@ -56,6 +58,7 @@ export interface FakePorts {
   wakeLock: FakeWakeLock;
   sounds: FakeSounds;
   frameTimings: FakeFrameTimings;
+  pickers: FakePickers;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -78,6 +81,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     wakeLock: new FakeWakeLock(),
     sounds: new FakeSounds(),
     frameTimings: new FakeFrameTimings(),
+    pickers: new FakePickers(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -97,5 +101,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setWakeLock(ports.wakeLock);
   setSounds(ports.sounds);
   setFrameTimings(ports.frameTimings);
+  setPickers(ports.pickers);
   return ports;
 }

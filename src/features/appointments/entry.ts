@@ -8,6 +8,7 @@ import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/ro
 import type { EffectivePerms } from '../../core/permissions';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 
 export type { AppointmentsAdminScreenProps } from './AppointmentsAdminScreen';
 export {
@@ -47,12 +48,10 @@ export interface WaitlistScreenProps {
 export const WaitlistScreen: LazyScreen<WaitlistScreenProps> =
   pendingLazy<WaitlistScreenProps>('Bekleme listesi');
 
-export interface ResourceManagementScreenProps {
-  blueprint: BusinessBlueprint;
-  canManage: boolean;
-}
-export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> =
-  pendingLazy<ResourceManagementScreenProps>('Kaynaklar');
+export type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
+export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> = lazy(async () => ({
+  default: (await import('./resources/ResourceManagementScreen')).ResourceManagementScreen,
+}));
 
 export const appointmentsTabs: readonly TabSpec[] = [
   {

@@ -7,10 +7,11 @@ import {
   giftOutline,
   pricetagsOutline,
 } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import type { SectorTerms } from '../../core/sectorTerms';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
+import type { ServicesScreenProps } from './services/ServicesScreen';
 
 export const ProductsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Ürünler & Stok');
 export const GiftVouchersScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hediye Çekleri');
@@ -30,11 +31,10 @@ export interface MedicalLotsScreenProps {
 export const MedicalLotsScreen: LazyScreen<MedicalLotsScreenProps> =
   pendingLazy<MedicalLotsScreenProps>('Lot Envanteri');
 
-export interface ServicesScreenProps {
-  terms: SectorTerms;
-}
-export const ServicesScreen: LazyScreen<ServicesScreenProps> =
-  pendingLazy<ServicesScreenProps>('Hizmetler & Fiyatlar');
+export type { ServicesScreenProps } from './services/ServicesScreen';
+export const ServicesScreen: LazyScreen<ServicesScreenProps> = lazy(async () => ({
+  default: (await import('./services/ServicesScreen')).ServicesScreen,
+}));
 
 const LOT_SECTORS = [
   'healthcare/aesthetic',

@@ -1,0 +1,60 @@
+// The service catalogue's server calls: the booking types and the active staff, read together, and
+// the create and update of a booking type.
+import { ApiClient } from '../../../core/ApiClient';
+import { FormatException } from '../../../core/errors';
+import { isJsonObject, type JsonObject } from '../../../core/jsonValues';
+import { apiPath } from '../../../core/requestPath';
+import { text } from './serviceEditorModel';
+
+export interface ServiceCatalogue {
+  /** The booking type records in the server's order. */
+  readonly services: readonly JsonObject[];
+  /** The active staff rows in the server's order. */
+  readonly staff: readonly JsonObject[];
+}
+
+/** The value under the first of `keys` that the object has; a list answer is used as it is. */
+function listOf(answer: unknown, keys: readonly string[]): unknown {
+  if (Array.isArray(answer)) return answer;
+  if (!isJsonObject(answer)) return [];
+  for (const key of keys) if (key in answer) return answer[key];
+  return [];
+}
+
+export function readCatalogue(bookingTypes: unknown, staffAnswer: unknown): ServiceCatalogue {
+  const services = listOf(bookingTypes, ['data', 'items']);
+  const staff = listOf(staffAnswer, ['staff', 'items', 'data']);
+  if (!Array.isArray(services) || !Array.isArray(staff)) {
+    throw new FormatException('Hizmet veya personel yanıtı geçersiz');
+  }
+  return {
+    services: services.filter(isJsonObject),
+    staff: staff
+      .filter(isJsonObject)
+      .filter(
+        (row) =>
+          row.status === undefined || row.status === null || text(row.status).toLowerCase() === 'active',
+      ),
+  };
+}
+
+export class ServicesRepository {
+  private readonly client: ApiClient;
+  constructor(client: ApiClient = ApiClient.instance) {
+    this.client = client;
+  }
+
+  async load(): Promise<ServiceCatalogue> {
+    const [bookingTypes, staff] = await Promise.all([
+      this.client.get('/calendar/booking-types'),
+      this.client.get('/business/staff'),
+    ]);
+    return readCatalogue(bookingTypes, staff);
+  }
+
+  /** Creates the booking type, or changes the one with `id`; an id that is no path segment sends nothing. */
+  async save(payload: JsonObject, id: string | null): Promise<void> {
+    if (id === null) await this.client.post('/calendar/booking-types', payload);
+    else await this.client.patch(apiPath`/calendar/booking-types/${id}`, payload);
+  }
+}
