@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
+import { WallDateTime } from '../../core/time';
 import { renderScreen } from '../../test/render';
 import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
 
@@ -62,6 +63,26 @@ describe('calendar screen', () => {
     const week = calendarGets(view.server.requests()).at(-1) as { query?: Record<string, string> };
     expect(JSON.stringify(week)).toContain('T21:00:00.000Z');
     expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/–/);
+  });
+});
+
+describe('date picker', () => {
+  it('widens its bounds to the day shown and opens the picked day', async () => {
+    const far = WallDateTime.of(2020, 3, 4).date;
+    const view = renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={far} focusNonce={0} active />
+      </PageStackHost>,
+    );
+    await screen.findByText('Toplam kayıt');
+    view.ports.pickers.dates.push({ year: 2020, month: 3, day: 9 });
+    fireEvent.click(screen.getByText('Tarih seç'));
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-range-label').textContent).toBe('9 Mart Pazartesi'),
+    );
+    const call = view.ports.pickers.dateCalls[0];
+    expect(call?.initial).toEqual({ year: 2020, month: 3, day: 4 });
+    expect(call?.first).toEqual({ year: 2020, month: 3, day: 4 });
   });
 });
 

@@ -38,12 +38,13 @@ import { usePageStack } from '../../core/navigation/PageStack';
 import { type EffectivePerms, mayActOnAppointments } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import { termsFor } from '../../core/sectorTerms';
-import { UtcInstant, type WallDate, type WallDateTime } from '../../core/time';
+import { UtcInstant, type WallDate, WallDateTime } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessBlueprint, ScheduleMode } from '../../models/businessBlueprint';
 import { getFrameTimings } from '../../platform/frameTimings';
 import { getHaptics } from '../../platform/haptics';
+import { getPickers, type PickerDate } from '../../platform/pickers';
 import {
   businessBlueprintProvider,
   effectivePermsProvider,
@@ -64,7 +65,6 @@ import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { ClassesAdminScreen } from '../gym/entry';
 import { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
-import { type CalendarDatePicker, ionicCalendarDatePicker } from './calendarDatePicker';
 import { timelineBounds, timelineEvents, timelineResources, timelineStaff } from './calendarFeed';
 import {
   dayLabelOf,
@@ -127,7 +127,6 @@ export interface AppointmentsAdminScreenProps {
 /** What the screen takes from outside; tests hand in their own. */
 export interface AppointmentsAdminDeps {
   readonly repository?: AppointmentTimelineRepository;
-  readonly datePicker?: CalendarDatePicker;
   readonly clock?: () => UtcInstant;
 }
 
@@ -316,7 +315,6 @@ export function AppointmentsAdminScreen(
   const { focusDate: focusInput, focusNonce, active, deps } = props;
   const clock = deps?.clock ?? UtcInstant.now;
   const [repository] = useState(() => deps?.repository ?? new AppointmentTimelineRepository());
-  const datePicker = deps?.datePicker ?? ionicCalendarDatePicker;
   const client = useQueryClient();
   const stack = usePageStack();
 
@@ -507,8 +505,13 @@ export function AppointmentsAdminScreen(
     // The bounds always reach the day shown.
     if (focus.date.isBefore(first)) first = focus.date;
     if (focus.date.isAfter(last)) last = focus.date;
-    const picked: WallDate | null = await datePicker.pickDate({ initial: focus.date, first, last });
-    if (picked !== null) navigate(picked, mode);
+    const fields = (day: WallDateTime): PickerDate => ({ year: day.year, month: day.month, day: day.day });
+    const picked = await getPickers().pickDate({
+      initial: fields(focus),
+      first: fields(first),
+      last: fields(last),
+    });
+    if (picked !== null) navigate(WallDateTime.of(picked.year, picked.month, picked.day), mode);
   };
   const changeMode = (next: ScheduleMode) => {
     if (next === mode) return;
