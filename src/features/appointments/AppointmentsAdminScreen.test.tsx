@@ -66,6 +66,32 @@ describe('calendar screen', () => {
   });
 });
 
+describe('read-only calendars', () => {
+  it('answers from the offline copy after a dropped connection: banner, "Yeni" disabled, read-only timeline', async () => {
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    view.server.fail('GET', '/calendar/snapshot', { refused: true });
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    const banner = await screen.findByTestId('schedule-offline-banner');
+    expect(banner.textContent).toMatch(/son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
+    const yeni = screen.getByText('Yeni').closest('ion-button');
+    expect(yeni?.getAttribute('disabled')).not.toBeNull();
+    expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+  });
+
+  it('gives the analyst, who only views appointments, no "Yeni" and a read-only timeline', async () => {
+    renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      </PageStackHost>,
+      { account: 'analist@demo.test' },
+    );
+    await screen.findByText('Toplam kayıt');
+    expect(screen.queryByText('Yeni')).toBeNull();
+    expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+  });
+});
+
 describe('date picker', () => {
   it('widens its bounds to the day shown and opens the picked day', async () => {
     const far = WallDateTime.of(2020, 3, 4).date;
