@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { WallDateTime } from '../../core/time';
@@ -63,6 +63,47 @@ describe('calendar screen', () => {
     const week = calendarGets(view.server.requests()).at(-1) as { query?: Record<string, string> };
     expect(JSON.stringify(week)).toContain('T21:00:00.000Z');
     expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/–/);
+  });
+});
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+describe('live calendar', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('folds three socket events 400 ms apart into one silent load 650 ms after the third', async () => {
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    const loads = () => calendarGets(view.server.requests()).length;
+    const before = loads();
+    vi.useFakeTimers();
+    for (let i = 0; i < 3; i++) {
+      view.server.emit('calendar:booking_updated', {});
+      act(() => vi.advanceTimersByTime(i < 2 ? 400 : 0));
+    }
+    act(() => vi.advanceTimersByTime(649));
+    await flush();
+    expect(loads()).toBe(before);
+    act(() => vi.advanceTimersByTime(1));
+    await flush();
+    expect(loads()).toBe(before + 1);
+    expect(screen.queryByRole('status', { name: 'İçerik yükleniyor' })).toBeNull();
+  });
+
+  it('ignores socket events while another tab is shown', async () => {
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    view.show(false);
+    const before = calendarGets(view.server.requests()).length;
+    vi.useFakeTimers();
+    view.server.emit('calendar:booking_created', {});
+    act(() => vi.advanceTimersByTime(2000));
+    await flush();
+    expect(calendarGets(view.server.requests()).length).toBe(before);
   });
 });
 
