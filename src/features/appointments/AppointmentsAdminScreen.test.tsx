@@ -107,6 +107,28 @@ describe('live calendar', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('drops the answer of a day no longer shown', async () => {
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    const release = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(screen.getByLabelText('Sonraki gün'));
+    await waitFor(() => expect(screen.queryByText('Toplam kayıt')).toBeNull());
+    fireEvent.click(screen.getByLabelText('Sonraki gün'));
+    await screen.findByText('Toplam kayıt');
+    const shown = screen.getByTestId('calendar-range-label').textContent;
+    const count = screen.getByTestId('calendar-date-card').textContent;
+    release();
+    await flush();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByTestId('calendar-range-label').textContent).toBe(shown);
+    expect(screen.getByTestId('calendar-date-card').textContent).toBe(count);
+    expect(screen.getByText('Toplam kayıt')).toBeTruthy();
+  });
+});
+
 describe('read-only calendars', () => {
   it('answers from the offline copy after a dropped connection: banner, "Yeni" disabled, read-only timeline', async () => {
     const view = calendar();
@@ -115,9 +137,13 @@ describe('read-only calendars', () => {
     fireEvent.click(screen.getByLabelText('Randevuları yenile'));
     const banner = await screen.findByTestId('schedule-offline-banner');
     expect(banner.textContent).toMatch(/son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
-    const yeni = screen.getByText('Yeni').closest('ion-button');
-    expect(yeni?.getAttribute('disabled')).not.toBeNull();
-    expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+    await waitFor(() => {
+      const yeni = screen.getByText('Yeni').closest('ion-button') as
+        | (HTMLElement & { disabled?: boolean })
+        | null;
+      expect(yeni?.disabled === true || yeni?.hasAttribute('disabled')).toBe(true);
+      expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+    });
   });
 
   it('gives the analyst, who only views appointments, no "Yeni" and a read-only timeline', async () => {
