@@ -35,8 +35,9 @@ import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { usePageStack } from '../../core/navigation/PageStack';
-import { type EffectivePerms, mayActOnAppointments } from '../../core/permissions';
+import { type EffectivePerms, holdsOwnAppointmentGrant, mayActOnAppointments } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
+import { staffUserId } from '../../core/Storage';
 import { termsFor } from '../../core/sectorTerms';
 import { UtcInstant, type WallDate, WallDateTime } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -79,7 +80,7 @@ import {
   visibleRowsOf,
 } from './calendarRows';
 import { CalendarTelemetry } from './calendarTelemetry';
-import { calendarRange, calendarStaff } from './queries';
+import { appointmentKeys, calendarRange, calendarStaff } from './queries';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
 import { StaffScheduleTimeline } from './StaffScheduleTimeline';
@@ -474,9 +475,18 @@ export function AppointmentsAdminScreen(
   const wide = usesInspector(size.width, size.height);
 
   const visible = useMemo(() => visibleRowsOf(rows, staffFilter), [rows, staffFilter]);
+  // With only an own grant, only the user's own cards move.
+  const ownOnly = perms !== null && !perms.has('appointments:manage') && holdsOwnAppointmentGrant(perms);
+  const ownerQuery = useQuery({
+    queryKey: [...appointmentKeys.all(loc), 'owner'],
+    queryFn: staffUserId,
+    enabled: ownOnly,
+    staleTime: Infinity,
+  });
+  const ownerId = ownOnly ? (ownerQuery.data ?? null) : undefined;
   const events = useMemo(
-    () => timelineEvents({ visible, focusDate: focus, busyId, selectedId, wide }),
-    [visible, focus, busyId, selectedId, wide],
+    () => timelineEvents({ visible, focusDate: focus, busyId, selectedId, wide, ownerId }),
+    [visible, focus, busyId, selectedId, wide, ownerId],
   );
   const lanes = useMemo(
     () =>

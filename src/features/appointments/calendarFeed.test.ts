@@ -45,6 +45,21 @@ describe('timeline events', () => {
     expect(event.semanticLabel).toBe('--:--, Kontrol, Randevu, Atanmamış, Bekliyor');
   });
 
+  it('lets an own-grant user move only their own cards', () => {
+    const visible = apptRowsOf([
+      { id: 'mine', assigneeId: 'u1' },
+      { id: 'shared', assigneeId: 'u2', metadata: { coAssigneeIds: ['u1'] } },
+      { id: 'other', assigneeId: 'u2' },
+    ]);
+    const movable = (ownerId: string | null | undefined) =>
+      timelineEvents({ visible, focusDate: FOCUS, busyId: null, selectedId: null, wide: false, ownerId })
+        .filter((e) => e.canMove)
+        .map((e) => e.id);
+    expect(movable('u1')).toEqual(['mine', 'shared']);
+    expect(movable(null)).toEqual([]);
+    expect(movable(undefined)).toEqual(['mine', 'shared', 'other']);
+  });
+
   it('collects resource ids in key order, each once', () => {
     const row = apptRowsOf([{ metadata: { resourceId: 'r1' }, resources: [{ id: 'r2' }, { id: 'r1' }] }])[0]!;
     expect(resourceIdsOf(row)).toEqual(['r1', 'r2']);

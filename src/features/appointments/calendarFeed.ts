@@ -144,6 +144,19 @@ export interface TimelineEventsInput {
   readonly busyId: string | null;
   readonly selectedId: string | null;
   readonly wide: boolean;
+  /**
+   * For a staff member who acts only on their own appointments: their user id (null when unknown,
+   * so nothing is theirs). Undefined when every appointment may be moved.
+   */
+  readonly ownerId?: string | null;
+}
+
+/** Whether an appointment is the user's: its staff id or one of its co-assignees is theirs. */
+export function isOwnAppointment(row: CalendarAppt, ownerId: string | null): boolean {
+  if (ownerId === null || ownerId === '') return false;
+  if (row.staffId === ownerId) return true;
+  const metadata = isJsonObject(row.event.metadata) ? row.event.metadata : {};
+  return cleanList(metadata.coAssigneeIds).includes(ownerId);
 }
 
 function durationMinutes(event: ScheduleRow): number {
@@ -173,7 +186,8 @@ export function timelineEvents(input: TimelineEventsInput): ScheduleEvent[] {
       color: meta.color,
       semanticLabel: `${row.time}, ${row.customer}, ${row.service || 'Randevu'}, ${row.staffName ?? 'Atanmamış'}, ${meta.label}`,
       isUpdating: input.busyId === row.id,
-      canMove: input.busyId !== row.id,
+      canMove:
+        input.busyId !== row.id && (input.ownerId === undefined || isOwnAppointment(row, input.ownerId)),
       isSelected: input.wide && input.selectedId === row.id,
       resourceIds: resourceIdsOf(row),
     });
