@@ -159,6 +159,20 @@ describe('read-only calendars', () => {
   });
 });
 
+describe('own appointments', () => {
+  it('lets a staff member with only an own grant book on an editable timeline', async () => {
+    renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      </PageStackHost>,
+      { account: 'uzman@demo.test' },
+    );
+    await screen.findByText('Toplam kayıt');
+    expect(screen.getByText('Yeni')).toBeTruthy();
+    expect(document.querySelector('[aria-description="Salt okunur plan"]')).toBeNull();
+  });
+});
+
 describe('date picker', () => {
   it('widens its bounds to the day shown and opens the picked day', async () => {
     const far = WallDateTime.of(2020, 3, 4).date;
