@@ -1,10 +1,9 @@
 // The calendar screen's feed into the schedule views: the loaded rows, staff rows and resource
 // rows become the events and lanes of the timeline model, with the hour span of the day timeline,
 // and the row readers the move flow shares. Name lookups go through id maps built once per input.
-import { BusinessClock } from '../../core/BusinessClock';
 import { isJsonObject } from '../../core/jsonValues';
-import { UtcInstant, type WallDateTime } from '../../core/time';
-import { asText, bookingTypeIdOf, type CalendarAppt, statusMeta } from './calendarRows';
+import type { WallDateTime } from '../../core/time';
+import { asText, bookingTypeIdOf, type CalendarAppt, statusMeta, wallOfWire } from './calendarRows';
 import type { ScheduleRow, ScheduleRows } from './scheduleJson';
 import {
   type ScheduleDayHours,
@@ -46,8 +45,7 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The value of a key parsed as an instant, on the business clock; null when it does not parse. */
 export function wallInstantOf(event: ScheduleRow, key: string): WallDateTime | null {
-  const instant = UtcInstant.parse(asText(event[key]) ?? '');
-  return instant ? BusinessClock.wallTime(instant) : null;
+  return wallOfWire(asText(event[key]) ?? '');
 }
 
 /** The weekly plan of a staff row under cleaned weekday keys; null when it has none. */
@@ -170,8 +168,8 @@ function durationMinutes(event: ScheduleRow): number {
 export function timelineEvents(input: TimelineEventsInput): ScheduleEvent[] {
   const fallbackStart = input.focusDate.date.withTime(8, 0);
   return input.visible.map((row) => {
-    const start = wallInstantOf(row.event, 'startTime') ?? fallbackStart;
-    let end = wallInstantOf(row.event, 'endTime');
+    const start = row.start ?? fallbackStart;
+    let end = row.end;
     if (end === null || !end.isAfter(start)) end = start.plusMinutes(durationMinutes(row.event));
     const meta = statusMeta(row.op);
     return new ScheduleEvent({

@@ -31,6 +31,19 @@ function trimmedText(value: unknown): string {
   return (asText(value) ?? '').trim();
 }
 
+const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/;
+
+/** A wire instant on the business clock; the usual "…Z" texts take a fast path. */
+export function wallOfWire(value: unknown): WallDateTime | null {
+  if (typeof value !== 'string') return null;
+  if (WIRE_INSTANT.test(value)) {
+    const ms = Date.parse(value);
+    if (Number.isFinite(ms)) return BusinessClock.wallTime(UtcInstant.fromEpochMs(ms));
+  }
+  const instant = UtcInstant.parse(value);
+  return instant ? BusinessClock.wallTime(instant) : null;
+}
+
 /** The status code of an event: "no_show" and "completed" win over any "opStatus". */
 export function opOf(event: CalendarEvent): CalendarStatusCode {
   const status = asText(event.status) ?? 'pending';
@@ -73,6 +86,10 @@ export interface CalendarAppt {
   readonly service: string;
   readonly op: CalendarStatusCode;
   readonly event: CalendarEvent;
+  /** The start on the business clock, read once; null without a readable start. */
+  readonly start: WallDateTime | null;
+  /** The end on the business clock, read once; null without a readable end. */
+  readonly end: WallDateTime | null;
   readonly contactId: string | null;
   readonly staffName: string | null;
   readonly staffId: string | null;
@@ -89,8 +106,7 @@ export function apptFromEvent(event: CalendarEvent): CalendarAppt {
   const contact = child(event, 'contact');
   const metadata = child(event, 'metadata');
   const assignee = child(event, 'assignee');
-  const start = typeof event.startTime === 'string' ? UtcInstant.parse(event.startTime) : null;
-  const wall = start ? BusinessClock.wallTime(start) : null;
+  const wall = wallOfWire(event.startTime);
   return Object.freeze({
     id: asText(event.id) ?? '',
     time: wall ? `${pad2(wall.hour)}:${pad2(wall.minute)}` : '--:--',
@@ -98,6 +114,8 @@ export function apptFromEvent(event: CalendarEvent): CalendarAppt {
     service: asText(child(event, 'bookingType')?.name) ?? '',
     op: opOf(event),
     event,
+    start: wall,
+    end: wallOfWire(event.endTime),
     contactId: asText(contact?.id),
     staffName: asText(assignee?.fullName),
     staffId: asText(assignee?.id) ?? asText(event.assigneeId),
