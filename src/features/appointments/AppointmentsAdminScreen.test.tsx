@@ -3,16 +3,21 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
-import { WallDateTime } from '../../core/time';
+import { type WallDate, WallDateTime } from '../../core/time';
 import { renderScreen } from '../../test/render';
 import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
 
-const tab: { setActive: (on: boolean) => void } = { setActive: () => undefined };
+const tab: {
+  setActive: (on: boolean) => void;
+  focus: (day: WallDate) => void;
+} = { setActive: () => undefined, focus: () => undefined };
 
 function Harness({ initial }: { initial: boolean }) {
   const [on, set] = useState(initial);
+  const [request, setRequest] = useState<{ day: WallDate | null; nonce: number }>({ day: null, nonce: 0 });
   tab.setActive = set;
-  return <AppointmentsAdminScreen focusDate={null} focusNonce={0} active={on} />;
+  tab.focus = (day) => setRequest((old) => ({ day, nonce: old.nonce + 1 }));
+  return <AppointmentsAdminScreen focusDate={request.day} focusNonce={request.nonce} active={on} />;
 }
 
 function calendar(active = true) {
@@ -94,6 +99,30 @@ describe('live calendar', () => {
     expect(screen.queryByRole('status', { name: 'İçerik yükleniyor' })).toBeNull();
   });
 
+  it('polls silently every 30 s, and skips a tick while a visible load runs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const view = calendar();
+    await screen.findByText('Toplam kayıt');
+    const loads = () => calendarGets(view.server.requests()).length;
+    const before = loads();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    await screen.findByText('Toplam kayıt');
+    const release = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await waitFor(() => expect(loads()).toBe(before + 2));
+    expect(screen.queryByText('Toplam kayıt')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    await flush();
+    expect(loads()).toBe(before + 2);
+    release();
+    await screen.findByText('Toplam kayıt');
+  });
+
   it('ignores socket events while another tab is shown', async () => {
     const view = calendar();
     await screen.findByText('Toplam kayıt');
@@ -104,6 +133,20 @@ describe('live calendar', () => {
     act(() => vi.advanceTimersByTime(2000));
     await flush();
     expect(calendarGets(view.server.requests()).length).toBe(before);
+  });
+});
+
+describe('focus requests', () => {
+  it('switch to day mode on the requested day', async () => {
+    calendar();
+    await screen.findByText('Toplam kayıt');
+    fireEvent.click(screen.getByText('Hafta'));
+    await screen.findByText('HAFTALIK KAPASİTE');
+    act(() => tab.focus(WallDateTime.of(2025, 4, 30).date));
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-range-label').textContent).toBe('30 Nisan Çarşamba'),
+    );
+    expect(screen.getByText('SEÇİLİ GÜN')).toBeTruthy();
   });
 });
 
