@@ -208,7 +208,7 @@ export function AppointmentsMasterDetailLayout({
   wide: boolean;
   available: number;
 }) {
-  if (!wide) return <>{master}</>;
+  if (!wide) return <div className="appointments-single-pane">{master}</div>;
   return (
     <div className="appointments-master-detail">
       <div className="appointments-master-pane" data-testid="appointments-master-pane">
@@ -665,151 +665,153 @@ export function AppointmentsAdminScreen(
   const master = (
     <IonContent className="calendar-scroll">
       <PullToRefresh onRefresh={pullRefresh} />
-      <div className="calendar-page">
-        <PremiumPageHeader
-          kicker="Operasyon takvimi"
-          title="Randevu akışı"
-          subtitle="Tarihi, ekip yükünü ve sıradaki operasyon adımını tek bakışta yönetin."
-          icon={calendarOutline}
-          actions={headerActions}
-          tag={isToday ? 'CANLI' : undefined}
-        />
-        <SignatureHeroCard backgroundAsset={HERO_ASSET}>
-          <div className="calendar-hero" data-testid="calendar-date-card">
-            <div className="calendar-hero-lines">
-              <Kicker text={heroKicker} />
-              <div className="calendar-hero-range" data-testid="calendar-range-label">
-                {rangeLine}
-              </div>
-              <div className="calendar-hero-count">
-                {staffFilter === null ? `${rows.length} randevu` : `${visible.length} filtrelenmiş randevu`}
-              </div>
-            </div>
-            <div className="calendar-hero-controls">
-              <HeroIconButton
-                tooltip={dayStep ? 'Önceki gün' : 'Önceki tarih aralığı'}
-                icon={chevronBack}
-                onClick={() => changeDay(-1)}
-              />
-              <IonButton
-                fill="outline"
-                className="calendar-hero-pick"
-                onClick={() => runDetached(pickDay(), 'calendar.pickDay')}
-              >
-                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-                Tarih seç
-              </IonButton>
-              {!isToday && (
-                <IonButton fill="clear" className="calendar-hero-today" onClick={goToday}>
-                  Bugün
-                </IonButton>
-              )}
-              <HeroIconButton
-                tooltip={dayStep ? 'Sonraki gün' : 'Sonraki tarih aralığı'}
-                icon={chevronForward}
-                onClick={() => changeDay(1)}
-              />
-            </div>
-          </div>
-        </SignatureHeroCard>
-        {isStale && cachedAt !== null && (
-          <ScheduleOfflineBanner cachedAt={cachedAt} onRetry={() => reload(false)} />
-        )}
-        {!loading && !showError && (
-          <>
-            <SignalMetricGrid
-              maxColumns={4}
-              minCellWidth={132}
-              metrics={[
-                { label: 'Toplam kayıt', value: String(figures.total), icon: todayOutline },
-                {
-                  label: 'Teyit bekliyor',
-                  value: String(figures.pending),
-                  icon: hourglassOutline,
-                  color: 'var(--partner-semantic-warning)',
-                },
-                {
-                  label: 'Aktif akış',
-                  value: String(figures.active),
-                  icon: playOutline,
-                  color: 'var(--partner-semantic-info)',
-                },
-                {
-                  label: 'Tamamlandı',
-                  value: String(figures.done),
-                  icon: checkmarkDoneOutline,
-                  color: 'var(--partner-semantic-success)',
-                },
-              ]}
-            />
-            {staffOptions.length > 3 && (
-              <StaffFilterPanel options={staffOptions} selected={staffFilter} onSelect={setStaffFilter} />
-            )}
-            <SoftCard testId="calendar-view-panel">
-              <div className="calendar-view-panel">
-                <div>
-                  <Kicker text="ÇALIŞMA MASASI" />
-                  <p className="calendar-view-hint">
-                    {scheduleHint(mode, flags.mayAct, terms.reservationWord, terms.staffNoun)}
-                  </p>
+      <AdaptivePageBody maxWidth={wide ? 1480 : 980}>
+        <div className="calendar-page">
+          <PremiumPageHeader
+            kicker="Operasyon takvimi"
+            title="Randevu akışı"
+            subtitle="Tarihi, ekip yükünü ve sıradaki operasyon adımını tek bakışta yönetin."
+            icon={calendarOutline}
+            actions={headerActions}
+            tag={isToday ? 'CANLI' : undefined}
+          />
+          <SignatureHeroCard backgroundAsset={HERO_ASSET}>
+            <div className="calendar-hero" data-testid="calendar-date-card">
+              <div className="calendar-hero-lines">
+                <Kicker text={heroKicker} />
+                <div className="calendar-hero-range" data-testid="calendar-range-label">
+                  {rangeLine}
                 </div>
-                <IonSegment
-                  value={mode}
-                  data-testid="calendar-mode"
-                  onIonChange={(event) => {
-                    const next = event.detail.value;
-                    if (next === 'day' || next === 'week' || next === 'agenda') changeMode(next);
-                  }}
-                >
-                  {offeredModes.map((m) => (
-                    <IonSegmentButton key={m} value={m} onClick={() => changeMode(m)}>
-                      <IonIcon icon={MODE_LABELS[m].icon} aria-hidden="true" />
-                      <IonLabel>{MODE_LABELS[m].label}</IonLabel>
-                    </IonSegmentButton>
-                  ))}
-                </IonSegment>
+                <div className="calendar-hero-count">
+                  {staffFilter === null ? `${rows.length} randevu` : `${visible.length} filtrelenmiş randevu`}
+                </div>
               </div>
-            </SoftCard>
-            {mode === 'day' && resourceLanesAvailable && (
-              <fieldset className="calendar-lane-group" aria-label="Günlük çizelge kolon türü">
-                <SoftCard testId="calendar-lane-switcher">
-                  <div className="calendar-chip-row">
-                    <Kicker text="KOLONLAR" />
-                    <IonChip
-                      outline={laneMode !== 'staff'}
-                      onClick={() => {
-                        runDetached(getHaptics().selectionClick(), 'calendar.haptic');
-                        setLaneMode('staff');
-                      }}
-                    >
-                      <IonIcon icon={idCardOutline} aria-hidden="true" />
-                      <IonLabel>{terms.staffNoun}</IonLabel>
-                    </IonChip>
-                    <IonChip
-                      outline={laneMode !== 'resource'}
-                      onClick={() => {
-                        runDetached(getHaptics().selectionClick(), 'calendar.haptic');
-                        setLaneMode('resource');
-                        setStaffFilter(null);
-                      }}
-                    >
-                      <IonIcon icon={businessOutline} aria-hidden="true" />
-                      <IonLabel>{resourcePlural(blueprint) ?? 'Kaynaklar'}</IonLabel>
-                    </IonChip>
-                  </div>
-                </SoftCard>
-              </fieldset>
-            )}
-            <div className="calendar-list-head">
-              <Kicker text={kicker} />
-              <span className="calendar-list-count">{visible.length} kayıt</span>
+              <div className="calendar-hero-controls">
+                <HeroIconButton
+                  tooltip={dayStep ? 'Önceki gün' : 'Önceki tarih aralığı'}
+                  icon={chevronBack}
+                  onClick={() => changeDay(-1)}
+                />
+                <IonButton
+                  fill="outline"
+                  className="calendar-hero-pick"
+                  onClick={() => runDetached(pickDay(), 'calendar.pickDay')}
+                >
+                  <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                  Tarih seç
+                </IonButton>
+                {!isToday && (
+                  <IonButton fill="clear" className="calendar-hero-today" onClick={goToday}>
+                    Bugün
+                  </IonButton>
+                )}
+                <HeroIconButton
+                  tooltip={dayStep ? 'Sonraki gün' : 'Sonraki tarih aralığı'}
+                  icon={chevronForward}
+                  onClick={() => changeDay(1)}
+                />
+              </div>
             </div>
-          </>
-        )}
-        <div className="calendar-body" data-testid="calendar-body">
-          {body}
+          </SignatureHeroCard>
+          {isStale && cachedAt !== null && (
+            <ScheduleOfflineBanner cachedAt={cachedAt} onRetry={() => reload(false)} />
+          )}
+          {!loading && !showError && (
+            <>
+              <SignalMetricGrid
+                maxColumns={4}
+                minCellWidth={132}
+                metrics={[
+                  { label: 'Toplam kayıt', value: String(figures.total), icon: todayOutline },
+                  {
+                    label: 'Teyit bekliyor',
+                    value: String(figures.pending),
+                    icon: hourglassOutline,
+                    color: 'var(--partner-semantic-warning)',
+                  },
+                  {
+                    label: 'Aktif akış',
+                    value: String(figures.active),
+                    icon: playOutline,
+                    color: 'var(--partner-semantic-info)',
+                  },
+                  {
+                    label: 'Tamamlandı',
+                    value: String(figures.done),
+                    icon: checkmarkDoneOutline,
+                    color: 'var(--partner-semantic-success)',
+                  },
+                ]}
+              />
+              {staffOptions.length > 3 && (
+                <StaffFilterPanel options={staffOptions} selected={staffFilter} onSelect={setStaffFilter} />
+              )}
+              <SoftCard testId="calendar-view-panel">
+                <div className="calendar-view-panel">
+                  <div>
+                    <Kicker text="ÇALIŞMA MASASI" />
+                    <p className="calendar-view-hint">
+                      {scheduleHint(mode, flags.mayAct, terms.reservationWord, terms.staffNoun)}
+                    </p>
+                  </div>
+                  <IonSegment
+                    value={mode}
+                    data-testid="calendar-mode"
+                    onIonChange={(event) => {
+                      const next = event.detail.value;
+                      if (next === 'day' || next === 'week' || next === 'agenda') changeMode(next);
+                    }}
+                  >
+                    {offeredModes.map((m) => (
+                      <IonSegmentButton key={m} value={m} onClick={() => changeMode(m)}>
+                        <IonIcon icon={MODE_LABELS[m].icon} aria-hidden="true" />
+                        <IonLabel>{MODE_LABELS[m].label}</IonLabel>
+                      </IonSegmentButton>
+                    ))}
+                  </IonSegment>
+                </div>
+              </SoftCard>
+              {mode === 'day' && resourceLanesAvailable && (
+                <fieldset className="calendar-lane-group" aria-label="Günlük çizelge kolon türü">
+                  <SoftCard testId="calendar-lane-switcher">
+                    <div className="calendar-chip-row">
+                      <Kicker text="KOLONLAR" />
+                      <IonChip
+                        outline={laneMode !== 'staff'}
+                        onClick={() => {
+                          runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+                          setLaneMode('staff');
+                        }}
+                      >
+                        <IonIcon icon={idCardOutline} aria-hidden="true" />
+                        <IonLabel>{terms.staffNoun}</IonLabel>
+                      </IonChip>
+                      <IonChip
+                        outline={laneMode !== 'resource'}
+                        onClick={() => {
+                          runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+                          setLaneMode('resource');
+                          setStaffFilter(null);
+                        }}
+                      >
+                        <IonIcon icon={businessOutline} aria-hidden="true" />
+                        <IonLabel>{resourcePlural(blueprint) ?? 'Kaynaklar'}</IonLabel>
+                      </IonChip>
+                    </div>
+                  </SoftCard>
+                </fieldset>
+              )}
+              <div className="calendar-list-head">
+                <Kicker text={kicker} />
+                <span className="calendar-list-count">{visible.length} kayıt</span>
+              </div>
+            </>
+          )}
+          <div className="calendar-body" data-testid="calendar-body">
+            {body}
+          </div>
         </div>
-      </div>
+      </AdaptivePageBody>
     </IonContent>
   );
 
@@ -818,14 +820,14 @@ export function AppointmentsAdminScreen(
       <PremiumBackdrop>
         <div className="calendar-column">
           <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={false} />
-          <AdaptivePageBody maxWidth={wide ? 1480 : 980}>
+          <div className="calendar-area">
             <AppointmentsMasterDetailLayout
               wide={wide}
               available={Math.min(size.width, wide ? 1480 : 980)}
               master={master}
               inspector={<div className="calendar-inspector-frame" />}
             />
-          </AdaptivePageBody>
+          </div>
         </div>
       </PremiumBackdrop>
     </div>
