@@ -29,3 +29,15 @@ test('the week view loads one snapshot of the week and shows its range', async (
   expect(text).not.toContain('department');
   await expect(page.getByTestId('calendar-range-label')).toHaveText(/–/);
 });
+
+test('the tablet shows the inspector pane beside the calendar, the phone does not', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  if (tablet) await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn('salon@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('appointments-inspector-pane')).toHaveCount(tablet ? 1 : 0);
+});
