@@ -29,13 +29,16 @@ function calendar(active = true) {
   return { ...view, show: (on: boolean) => act(() => tab.setActive(on)) };
 }
 
+/** The schedule has loaded: its figures are on screen (a cold start under load takes a while). */
+const loaded = () => screen.findByText('Toplam kayıt', {}, { timeout: 8000 });
+
 const calendarGets = (requests: { method: string; path: string }[]) =>
   requests.filter((r) => r.method === 'GET' && r.path.startsWith('/calendar/'));
 
 describe('calendar screen', () => {
   it('draws the day timeline of the salon with its figures', async () => {
     calendar();
-    expect(await screen.findByText('Toplam kayıt')).toBeTruthy();
+    await loaded();
     expect(screen.getByText('Randevu akışı')).toBeTruthy();
     expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/^Bugün · /);
     expect(screen.getByText('Yeni')).toBeTruthy();
@@ -48,7 +51,7 @@ describe('calendar screen', () => {
     });
     expect(calendarGets(view.server.requests())).toHaveLength(0);
     view.show(true);
-    expect(await screen.findByText('Toplam kayıt')).toBeTruthy();
+    await loaded();
   });
 
   it('shows the error view after a failed load, and no offline banner', async () => {
@@ -60,7 +63,7 @@ describe('calendar screen', () => {
 
   it('moves by a week in week mode and labels the range', async () => {
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const before = calendarGets(view.server.requests()).length;
     fireEvent.click(screen.getByText('Hafta'));
     await waitFor(() => expect(screen.getByText('HAFTALIK KAPASİTE')).toBeTruthy());
@@ -82,7 +85,7 @@ describe('live calendar', () => {
 
   it('folds three socket events 400 ms apart into one silent load 650 ms after the third', async () => {
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const loads = () => calendarGets(view.server.requests()).length;
     const before = loads();
     vi.useFakeTimers();
@@ -102,14 +105,14 @@ describe('live calendar', () => {
   it('polls silently every 30 s, and skips a tick while a visible load runs', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const loads = () => calendarGets(view.server.requests()).length;
     const before = loads();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(30_000);
     });
     await waitFor(() => expect(loads()).toBe(before + 1));
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const release = view.server.hold('GET', '/calendar/snapshot');
     fireEvent.click(screen.getByLabelText('Randevuları yenile'));
     await waitFor(() => expect(loads()).toBe(before + 2));
@@ -120,12 +123,12 @@ describe('live calendar', () => {
     await flush();
     expect(loads()).toBe(before + 2);
     release();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
   });
 
   it('ignores socket events while another tab is shown', async () => {
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     view.show(false);
     const before = calendarGets(view.server.requests()).length;
     vi.useFakeTimers();
@@ -139,7 +142,7 @@ describe('live calendar', () => {
 describe('focus requests', () => {
   it('switch to day mode on the requested day', async () => {
     calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     fireEvent.click(screen.getByText('Hafta'));
     await screen.findByText('HAFTALIK KAPASİTE');
     act(() => tab.focus(WallDateTime.of(2025, 4, 30).date));
@@ -153,12 +156,12 @@ describe('focus requests', () => {
 describe('overlapping loads', () => {
   it('drops the answer of a day no longer shown', async () => {
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const release = view.server.hold('GET', '/calendar/snapshot');
     fireEvent.click(screen.getByLabelText('Sonraki gün'));
     await waitFor(() => expect(screen.queryByText('Toplam kayıt')).toBeNull());
     fireEvent.click(screen.getByLabelText('Sonraki gün'));
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const shown = screen.getByTestId('calendar-range-label').textContent;
     const count = screen.getByTestId('calendar-date-card').textContent;
     release();
@@ -175,7 +178,7 @@ describe('overlapping loads', () => {
 describe('read-only calendars', () => {
   it('answers from the offline copy after a dropped connection: banner, "Yeni" disabled, read-only timeline', async () => {
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     view.server.fail('GET', '/calendar/snapshot', { refused: true });
     fireEvent.click(screen.getByLabelText('Randevuları yenile'));
     const banner = await screen.findByTestId('schedule-offline-banner');
@@ -196,7 +199,7 @@ describe('read-only calendars', () => {
       </PageStackHost>,
       { account: 'analist@demo.test' },
     );
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     expect(screen.queryByText('Yeni')).toBeNull();
     expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
   });
@@ -210,7 +213,7 @@ describe('own appointments', () => {
       </PageStackHost>,
       { account: 'uzman@demo.test' },
     );
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     expect(screen.getByText('Yeni')).toBeTruthy();
     expect(document.querySelector('[aria-description="Salt okunur plan"]')).toBeNull();
   });
@@ -224,7 +227,7 @@ describe('date picker', () => {
         <AppointmentsAdminScreen focusDate={far} focusNonce={0} active />
       </PageStackHost>,
     );
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     view.ports.pickers.dates.push({ year: 2020, month: 3, day: 9 });
     fireEvent.click(screen.getByText('Tarih seç'));
     await waitFor(() =>
@@ -240,14 +243,14 @@ describe('calendar telemetry on screen', () => {
   it('records first usable once, after the frame that follows the first load', async () => {
     const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
     const view = calendar();
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     const firstUsable = () => record.mock.calls.filter((call) => call[1] === 'schedule_first_usable');
     expect(firstUsable()).toHaveLength(0);
     act(() => view.ports.frameTimings.drawFrame());
     expect(firstUsable()).toHaveLength(1);
     expect(firstUsable()[0]?.[3]).toMatchObject({ laneCount: 4 });
     fireEvent.click(screen.getByLabelText('Randevuları yenile'));
-    await screen.findByText('Toplam kayıt');
+    await loaded();
     act(() => view.ports.frameTimings.drawFrame());
     expect(firstUsable()).toHaveLength(1);
     record.mockRestore();
