@@ -41,3 +41,16 @@ test('the tablet shows the inspector pane beside the calendar, the phone does no
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('appointments-inspector-pane')).toHaveCount(tablet ? 1 : 0);
 });
+
+test('a dropped connection shows the offline copy read-only', async ({ page, signIn, control }) => {
+  await signIn('salon@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+  await control.fail('GET', '/calendar/snapshot', { drop: true });
+  await page.getByRole('button', { name: 'Randevuları yenile' }).click();
+  await expect(page.getByTestId('schedule-offline-banner')).toContainText(
+    /son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/,
+    { timeout: 15_000 },
+  );
+  await expect(page.locator('ion-button', { hasText: 'Yeni' })).toHaveAttribute('aria-disabled', 'true');
+});
