@@ -8,6 +8,7 @@ import {
   hasHotelRateManagePermission,
   hasHotelReservationCreatePermission,
   hasRestaurantLanePermission,
+  mayActOnAppointments,
   validateEffectiveLocationPermissions,
 } from './permissions';
 
@@ -171,5 +172,18 @@ describe('named predicates', () => {
     expect(hasRestaurantLanePermission(perms(['restaurant:manage']))).toBe(true);
     expect(hasRestaurantLanePermission(perms(['restaurant:view']))).toBe(false);
     expect(hasRestaurantLanePermission(perms(['orders:manage']))).toBe(false);
+  });
+});
+
+describe('acting on appointments', () => {
+  it.each([
+    [['appointments:manage'], true],
+    [['appointments:own'], true],
+    [['appointments:own_manage'], true],
+    [['appointments:view'], false],
+    [['appointments:*'], true],
+    [[], false],
+  ])('%j may act: %s', (permissions, expected) => {
+    expect(mayActOnAppointments(new EffectivePerms({ permissions }))).toBe(expected);
   });
 });

@@ -203,3 +203,17 @@ export function customerCreditViewAllowed(perms: EffectivePerms | null | undefin
 export function customerCreditSaleAllowed(perms: EffectivePerms): boolean {
   return customerCreditViewAllowed(perms) && perms.has('package:sell') && perms.has('payment:collect');
 }
+
+/**
+ * Whether the staff member may act on appointments (book, move, run the status flow):
+ * "appointments:manage", or an own grant held as such. A set that reaches "own" only through the
+ * ladder from "appointments:view" stays read-only.
+ */
+export function mayActOnAppointments(p: EffectivePerms): boolean {
+  return p.has('appointments:manage') || holdsOwnAppointmentGrant(p);
+}
+
+/** An own grant held as such: "appointments:own" or "appointments:own_manage". */
+export function holdsOwnAppointmentGrant(p: EffectivePerms): boolean {
+  return p.permissions.includes('appointments:own') || p.permissions.includes('appointments:own_manage');
+}

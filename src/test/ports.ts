@@ -12,6 +12,8 @@ import { setDeviceInfo } from '../platform/deviceInfo';
 import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import { setFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files.fake';
+import { setFrameTimings } from '../platform/frameTimings';
+import { FakeFrameTimings } from '../platform/frameTimings.fake';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
 import { setLifecycle } from '../platform/lifecycle';
@@ -55,6 +57,7 @@ export interface FakePorts {
   scanner: FakeScanner;
   wakeLock: FakeWakeLock;
   sounds: FakeSounds;
+  frameTimings: FakeFrameTimings;
   pickers: FakePickers;
 }
 
@@ -77,6 +80,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     scanner: new FakeScanner(),
     wakeLock: new FakeWakeLock(),
     sounds: new FakeSounds(),
+    frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
   };
   setPreferences(ports.preferences);
@@ -96,6 +100,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setScanner(ports.scanner);
   setWakeLock(ports.wakeLock);
   setSounds(ports.sounds);
+  setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
   return ports;
 }

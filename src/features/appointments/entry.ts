@@ -6,11 +6,11 @@ import { calendar, layersOutline } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
-import type { WallDate } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 
+export type { AppointmentsAdminScreenProps } from './AppointmentsAdminScreen';
 export {
   CALENDAR_MUTATION_ID_REUSED,
   CALENDAR_MUTATION_REASON_MAX,
@@ -34,21 +34,19 @@ export { appointmentKeys } from './queries';
 /** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
 export const loadBookingSheet = () => import('./NewAppointmentSheet');
 
-/**
- * The calendar tab. It reads its data as queries under `appointmentKeys.all(loc)` of the scope in
- * force; a write it makes invalidates those and the Today dashboard's (`todayKeys.all(loc)`), and a
- * write elsewhere (a checkout on Today) invalidates its own. After a location switch the tab starts
- * afresh under the new scope.
- */
-export interface AppointmentsAdminScreenProps {
-  /** The business day the calendar is to open on; none after a location switch. */
-  focusDate: WallDate | null;
-  focusNonce: number;
-  /** True while the tab is the selected one. */
-  active: boolean;
+export const AppointmentsAdminScreen: LazyScreen<
+  import('./AppointmentsAdminScreen').AppointmentsAdminScreenProps
+> = lazy(async () => ({
+  default: (await import('./AppointmentsAdminScreen')).AppointmentsAdminScreen,
+}));
+
+export interface WaitlistScreenProps {
+  blueprint: BusinessBlueprint;
+  perms: EffectivePerms;
 }
-export const AppointmentsAdminScreen: LazyScreen<AppointmentsAdminScreenProps> =
-  pendingLazy<AppointmentsAdminScreenProps>('Takvim');
+/** The waitlist of freed slots, opened from the calendar's header. */
+export const WaitlistScreen: LazyScreen<WaitlistScreenProps> =
+  pendingLazy<WaitlistScreenProps>('Bekleme listesi');
 
 export type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> = lazy(async () => ({

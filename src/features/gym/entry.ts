@@ -25,6 +25,14 @@ export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
 }));
 export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
 
+export interface ClassesAdminScreenProps {
+  canManage: boolean;
+  seatSelectionSupported: boolean;
+}
+/** The class catalogue, opened from the calendar's header. */
+export const ClassesAdminScreen: LazyScreen<ClassesAdminScreenProps> =
+  pendingLazy<ClassesAdminScreenProps>('Grup dersleri');
+
 export const gymMoreTiles: readonly MoreTileSpec[] = [
   {
     id: 'scanner',

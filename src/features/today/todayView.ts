@@ -20,7 +20,7 @@ import {
 import { FormatException } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import type { EffectivePerms } from '../../core/permissions';
+import { type EffectivePerms, mayActOnAppointments } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { monthName, weekdayName } from '../../core/time';
@@ -75,7 +75,7 @@ export function canReadOrders(input: TodayRightsInput): boolean {
 export function canManageAppointments(input: TodayRightsInput): boolean {
   if (!input.schedulingEnabled) return false;
   if (input.restaurantAccess) return input.restaurantAccess.canManageReservations;
-  return input.perms.hasAny(['appointments:manage', 'appointments:own']);
+  return mayActOnAppointments(input.perms);
 }
 
 export function canReadReservations(input: TodayRightsInput): boolean {

@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
+import { type WallDate, WallDateTime } from '../../core/time';
+import { renderScreen } from '../../test/render';
+import { AppointmentsAdminScreen, inspectorPaneWidth } from './AppointmentsAdminScreen';
+
+const tab: {
+  setActive: (on: boolean) => void;
+  focus: (day: WallDate) => void;
+} = { setActive: () => undefined, focus: () => undefined };
+
+function Harness({ initial }: { initial: boolean }) {
+  const [on, set] = useState(initial);
+  const [request, setRequest] = useState<{ day: WallDate | null; nonce: number }>({ day: null, nonce: 0 });
+  tab.setActive = set;
+  tab.focus = (day) => setRequest((old) => ({ day, nonce: old.nonce + 1 }));
+  return <AppointmentsAdminScreen focusDate={request.day} focusNonce={request.nonce} active={on} />;
+}
+
+function calendar(active = true) {
+  const view = renderScreen(
+    <PageStackHost>
+      <Harness initial={active} />
+    </PageStackHost>,
+  );
+  return { ...view, show: (on: boolean) => act(() => tab.setActive(on)) };
+}
+
+/** The schedule has loaded: its figures are on screen (a cold start under load takes a while). */
+const loaded = () => screen.findByText('Toplam kayıt', {}, { timeout: 8000 });
+
+const calendarGets = (requests: { method: string; path: string }[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path.startsWith('/calendar/'));
+
+describe('calendar screen', () => {
+  it('draws the day timeline of the salon with its figures', async () => {
+    calendar();
+    await loaded();
+    expect(screen.getByText('Randevu akışı')).toBeTruthy();
+    expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/^Bugün · /);
+    expect(screen.getByText('Yeni')).toBeTruthy();
+  });
+
+  it('loads nothing while another tab is shown, and loads once the tab is shown', async () => {
+    const view = calendar(false);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(calendarGets(view.server.requests())).toHaveLength(0);
+    view.show(true);
+    await loaded();
+  });
+
+  it('shows the error view after a failed load, and no offline banner', async () => {
+    const view = calendar();
+    view.server.fail('GET', '/calendar/snapshot', { status: 403 });
+    expect(await screen.findByText('Randevular yüklenemedi')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-offline-banner')).toBeNull();
+  });
+
+  it('moves by a week in week mode and labels the range', async () => {
+    const view = calendar();
+    await loaded();
+    const before = calendarGets(view.server.requests()).length;
+    fireEvent.click(screen.getByText('Hafta'));
+    await waitFor(() => expect(screen.getByText('HAFTALIK KAPASİTE')).toBeTruthy());
+    await waitFor(() => expect(calendarGets(view.server.requests()).length).toBe(before + 1));
+    const week = calendarGets(view.server.requests()).at(-1) as { query?: Record<string, string> };
+    expect(JSON.stringify(week)).toContain('T21:00:00.000Z');
+    expect(screen.getByTestId('calendar-range-label').textContent).toMatch(/–/);
+  });
+});
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+describe('live calendar', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('folds three socket events 400 ms apart into one silent load 650 ms after the third', async () => {
+    const view = calendar();
+    await loaded();
+    const loads = () => calendarGets(view.server.requests()).length;
+    const before = loads();
+    vi.useFakeTimers();
+    for (let i = 0; i < 3; i++) {
+      view.server.emit('calendar:booking_updated', {});
+      act(() => vi.advanceTimersByTime(i < 2 ? 400 : 0));
+    }
+    act(() => vi.advanceTimersByTime(649));
+    await flush();
+    expect(loads()).toBe(before);
+    act(() => vi.advanceTimersByTime(1));
+    await flush();
+    expect(loads()).toBe(before + 1);
+    expect(screen.queryByRole('status', { name: 'İçerik yükleniyor' })).toBeNull();
+  });
+
+  it('polls silently every 30 s, and skips a tick while a visible load runs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const view = calendar();
+    await loaded();
+    const loads = () => calendarGets(view.server.requests()).length;
+    const before = loads();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    await waitFor(() => expect(loads()).toBe(before + 1));
+    await loaded();
+    const release = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await waitFor(() => expect(loads()).toBe(before + 2));
+    expect(screen.queryByText('Toplam kayıt')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    await flush();
+    expect(loads()).toBe(before + 2);
+    release();
+    await loaded();
+  });
+
+  it('ignores socket events while another tab is shown', async () => {
+    const view = calendar();
+    await loaded();
+    view.show(false);
+    const before = calendarGets(view.server.requests()).length;
+    vi.useFakeTimers();
+    view.server.emit('calendar:booking_created', {});
+    act(() => vi.advanceTimersByTime(2000));
+    await flush();
+    expect(calendarGets(view.server.requests()).length).toBe(before);
+  });
+});
+
+describe('focus requests', () => {
+  it('switch to day mode on the requested day', async () => {
+    calendar();
+    await loaded();
+    fireEvent.click(screen.getByText('Hafta'));
+    await screen.findByText('HAFTALIK KAPASİTE');
+    act(() => tab.focus(WallDateTime.of(2025, 4, 30).date));
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-range-label').textContent).toBe('30 Nisan Çarşamba'),
+    );
+    expect(screen.getByText('SEÇİLİ GÜN')).toBeTruthy();
+  });
+});
+
+describe('overlapping loads', () => {
+  it('drops the answer of a day no longer shown', async () => {
+    const view = calendar();
+    await loaded();
+    const release = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(screen.getByLabelText('Sonraki gün'));
+    await waitFor(() => expect(screen.queryByText('Toplam kayıt')).toBeNull());
+    fireEvent.click(screen.getByLabelText('Sonraki gün'));
+    await loaded();
+    const shown = screen.getByTestId('calendar-range-label').textContent;
+    const count = screen.getByTestId('calendar-date-card').textContent;
+    release();
+    await flush();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByTestId('calendar-range-label').textContent).toBe(shown);
+    expect(screen.getByTestId('calendar-date-card').textContent).toBe(count);
+    expect(screen.getByText('Toplam kayıt')).toBeTruthy();
+  });
+});
+
+describe('read-only calendars', () => {
+  it('answers from the offline copy after a dropped connection: banner, "Yeni" disabled, read-only timeline', async () => {
+    const view = calendar();
+    await loaded();
+    view.server.fail('GET', '/calendar/snapshot', { refused: true });
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    const banner = await screen.findByTestId('schedule-offline-banner');
+    expect(banner.textContent).toMatch(/son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
+    await waitFor(() => {
+      const yeni = screen.getByText('Yeni').closest('ion-button') as
+        | (HTMLElement & { disabled?: boolean })
+        | null;
+      expect(yeni?.disabled === true || yeni?.hasAttribute('disabled')).toBe(true);
+      expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+    });
+  });
+
+  it('gives the analyst, who only views appointments, no "Yeni" and a read-only timeline', async () => {
+    renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      </PageStackHost>,
+      { account: 'analist@demo.test' },
+    );
+    await loaded();
+    expect(screen.queryByText('Yeni')).toBeNull();
+    expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
+  });
+});
+
+describe('own appointments', () => {
+  it('lets a staff member with only an own grant book on an editable timeline', async () => {
+    renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      </PageStackHost>,
+      { account: 'uzman@demo.test' },
+    );
+    await loaded();
+    expect(screen.getByText('Yeni')).toBeTruthy();
+    expect(document.querySelector('[aria-description="Salt okunur plan"]')).toBeNull();
+  });
+});
+
+describe('date picker', () => {
+  it('widens its bounds to the day shown and opens the picked day', async () => {
+    const far = WallDateTime.of(2020, 3, 4).date;
+    const view = renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={far} focusNonce={0} active />
+      </PageStackHost>,
+    );
+    await loaded();
+    view.ports.pickers.dates.push({ year: 2020, month: 3, day: 9 });
+    fireEvent.click(screen.getByText('Tarih seç'));
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-range-label').textContent).toBe('9 Mart Pazartesi'),
+    );
+    const call = view.ports.pickers.dateCalls[0];
+    expect(call?.initial).toEqual({ year: 2020, month: 3, day: 4 });
+    expect(call?.first).toEqual({ year: 2020, month: 3, day: 4 });
+  });
+});
+
+describe('calendar telemetry on screen', () => {
+  it('records first usable once, after the frame that follows the first load', async () => {
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    const view = calendar();
+    await loaded();
+    const firstUsable = () => record.mock.calls.filter((call) => call[1] === 'schedule_first_usable');
+    expect(firstUsable()).toHaveLength(0);
+    act(() => view.ports.frameTimings.drawFrame());
+    expect(firstUsable()).toHaveLength(1);
+    expect(firstUsable()[0]?.[3]).toMatchObject({ laneCount: 4 });
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await loaded();
+    act(() => view.ports.frameTimings.drawFrame());
+    expect(firstUsable()).toHaveLength(1);
+    record.mockRestore();
+  });
+});
+
+describe('inspector pane', () => {
+  it.each([
+    [1280, 396.8],
+    [1100, 341],
+    [1000, 340],
+    [1480, 420],
+  ])('with %i available is %f wide', (available, width) => {
+    expect(inspectorPaneWidth(available)).toBeCloseTo(width, 5);
+  });
+});
