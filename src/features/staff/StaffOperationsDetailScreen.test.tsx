@@ -1,0 +1,83 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_TENANTS } from '../../../fixtures/accounts';
+import { staffDirectoryRows } from '../../../fixtures/staff';
+import { BusinessClock } from '../../core/BusinessClock';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { UtcInstant } from '../../core/time';
+import { renderScreen } from '../../test/render';
+import { resetSnacks } from '../../widgets/snack';
+import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
+import { StaffMember, StaffOperationsRepository } from './StaffOperationsRepository';
+import { periodLabel, shiftPeriod } from './staffMessages';
+
+const member = StaffMember.fromJson(
+  staffDirectoryRows('salon', DEMO_TENANTS.salon, Date.UTC(2026, 2, 2) - 3 * 3600_000)[0] as Record<
+    string,
+    unknown
+  >,
+);
+
+type Rights = { canManage: boolean; canReadTimeOff: boolean; canViewFinance: boolean };
+
+/** The screen over a repository created once the test's network is wired. */
+function MemberPage({ rights }: { rights: Rights }) {
+  const [repository] = useState(() => new StaffOperationsRepository());
+  return (
+    <StaffOperationsDetailScreen
+      member={member}
+      services={[]}
+      roles={[]}
+      repository={repository}
+      isAdmin={false}
+      canManage={rights.canManage}
+      canReadTimeOff={rights.canReadTimeOff}
+      canViewTargets={rights.canManage || rights.canViewFinance}
+      canViewFinance={rights.canViewFinance}
+      onChanged={async () => {}}
+    />
+  );
+}
+
+function renderMember(rights: Rights) {
+  return renderScreen(
+    <PageStackHost>
+      <MemberPage rights={rights} />
+    </PageStackHost>,
+    { account: 'salon@demo.test' },
+  );
+}
+
+afterEach(resetSnacks);
+
+describe('StaffOperationsDetailScreen', () => {
+  it('shows an own viewer the read-only note and asks for no money or target figures', async () => {
+    const { server } = renderMember({ canManage: false, canReadTimeOff: true, canViewFinance: false });
+    expect(await screen.findByTestId('staff-detail-read-only', {}, { timeout: 4000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    expect(screen.queryByTestId('staff-detail-edit')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Önceki ay' })).toBeNull();
+    const paths = server.requests().map((request) => request.path);
+    expect(paths.filter((path) => /commission|targets/.test(path))).toEqual([]);
+  });
+
+  it('gives a manager without money rights the target card without progress, and moves the month back', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: false });
+    expect(
+      await screen.findByText('Sunucu bu dönem için ilerleme satırı döndürmedi.', {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByTestId('staff-detail-commission')).toBeNull();
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    const period = `${now.year}-${String(now.month).padStart(2, '0')}`;
+    const previous = shiftPeriod(period, -1);
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki ay' }));
+    expect(screen.getByText(periodLabel(previous))).toBeInTheDocument();
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/staff/${member.id}/targets` }).map((request) => request.query),
+      ).toEqual([{ period }, { period: previous }]),
+    );
+  });
+});
