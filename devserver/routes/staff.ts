@@ -71,6 +71,34 @@ function profileOf(body: Json, isNew: boolean): Json {
 
 let sequence = 0;
 
+/** The monthly targets and commission payouts of a member, kept beside its directory row. */
+const targetsOf = new WeakMap<Json, Map<string, Json>>();
+const payoutsOf = new WeakMap<Json[], Json[]>();
+
+function memberTargets(member: Json): Map<string, Json> {
+  let targets = targetsOf.get(member);
+  if (!targets) {
+    targets = new Map();
+    targetsOf.set(member, targets);
+  }
+  return targets;
+}
+
+function directoryPayouts(request: ApiRequest): Json[] {
+  const directory = staffDirectoryFor(request);
+  let payouts = payoutsOf.get(directory);
+  if (!payouts) {
+    payouts = [];
+    payoutsOf.set(directory, payouts);
+  }
+  return payouts;
+}
+
+function timeOffOf(member: Json): Json[] {
+  if (!Array.isArray(member.timeOff)) member.timeOff = [];
+  return member.timeOff as Json[];
+}
+
 export const staffRoutes: RouteModule = {
   name: 'staff',
   register(router) {
@@ -122,6 +150,119 @@ export const staffRoutes: RouteModule = {
       member.status = 'inactive';
       member.canLogin = false;
       return ok({ id: member.id, status: 'inactive' });
+    });
+
+    router.put('/business/staff/:id/role', (request) => {
+      requireStaffManager(request);
+      const member = memberOf(request);
+      const roleId = objectBody(request.body).roleId;
+      member.roleId = typeof roleId === 'string' && roleId !== '' ? roleId : null;
+      return ok({ id: member.id, roleId: member.roleId });
+    });
+
+    router.get('/business/staff/:id/time-off', (request) => {
+      return ok({ items: structuredClone(timeOffOf(memberOf(request))) });
+    });
+
+    router.post('/business/staff/:id/time-off', (request) => {
+      requireStaffManager(request);
+      const member = memberOf(request);
+      const body = objectBody(request.body);
+      const startDate = typeof body.startDate === 'string' ? body.startDate : '';
+      const endDate = typeof body.endDate === 'string' ? body.endDate : '';
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || !/^\d{4}-\d{2}-\d{2}$/.test(endDate)) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir izin tarihi seçin.');
+      }
+      sequence += 1;
+      const startTime = typeof body.startTime === 'string' ? body.startTime : null;
+      const endTime = typeof body.endTime === 'string' ? body.endTime : null;
+      const entry: Json = {
+        id: `timeoff-${Date.now().toString(36)}-${sequence}`,
+        startDate,
+        endDate,
+        startTime,
+        endTime,
+        partialDay: startTime !== null && endTime !== null,
+        type: typeof body.type === 'string' ? body.type : 'other',
+        reason: typeof body.reason === 'string' ? body.reason : null,
+        status: 'approved',
+        active: false,
+        upcoming: true,
+      };
+      timeOffOf(member).push(entry);
+      return ok({ ...entry, affectedAppointments: 0 }, 201);
+    });
+
+    router.delete('/business/staff/:id/time-off/:entryId', (request) => {
+      requireStaffManager(request);
+      const list = timeOffOf(memberOf(request));
+      const index = list.findIndex((entry) => entry.id === request.params.entryId);
+      if (index < 0) throw new HttpError(404, 'TIME_OFF_NOT_FOUND', 'İzin kaydı bulunamadı.');
+      list.splice(index, 1);
+      return ok({ id: request.params.entryId });
+    });
+
+    router.get('/business/staff/:id/targets', (request) => {
+      const period = request.query.get('period') ?? '';
+      return ok(structuredClone(memberTargets(memberOf(request)).get(period) ?? {}));
+    });
+
+    router.put('/business/staff/:id/targets', (request) => {
+      requireStaffManager(request);
+      const body = objectBody(request.body);
+      const period = typeof body.period === 'string' ? body.period : '';
+      if (!/^\d{4}-\d{2}$/.test(period))
+        throw new HttpError(400, 'VALIDATION_ERROR', '"period" YYYY-MM olmalıdır.');
+      const target: Json = {
+        period,
+        revenueTarget: body.revenueTarget ?? null,
+        apptTarget: body.apptTarget ?? null,
+        note: body.note ?? null,
+      };
+      memberTargets(memberOf(request)).set(period, target);
+      return ok(target);
+    });
+
+    router.get('/business/staff/targets-progress', () => ok({ rows: [] }));
+
+    router.get('/business/staff/commission-report', () => ok({ rows: [] }));
+
+    router.get('/business/staff/commission-payouts', (request) => {
+      const staffUserId = request.query.get('staffUserId');
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const rows = directoryPayouts(request).filter(
+        (row) =>
+          (staffUserId === null || row.staffUserId === staffUserId) &&
+          String(row.from) >= from &&
+          String(row.to) <= (to || '9999-12-31'),
+      );
+      return ok({ rows: structuredClone(rows) });
+    });
+
+    router.post('/business/staff/commission-payouts', (request) => {
+      requireStaffManager(request);
+      const body = objectBody(request.body);
+      if (typeof body.amount !== 'number' || !(body.amount > 0)) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir ödeme tutarı girin.');
+      }
+      sequence += 1;
+      const payout: Json = {
+        id: `payout-${Date.now().toString(36)}-${sequence}`,
+        ...body,
+        status: 'paid',
+        createdAt: new Date().toISOString(),
+      };
+      directoryPayouts(request).push(payout);
+      return ok(payout, 201);
+    });
+
+    router.post('/business/staff/commission-payouts/:id/void', (request) => {
+      requireStaffManager(request);
+      const payout = directoryPayouts(request).find((row) => row.id === request.params.id);
+      if (!payout) throw new HttpError(404, 'PAYOUT_NOT_FOUND', 'Prim ödemesi bulunamadı.');
+      payout.status = 'voided';
+      return ok(payout);
     });
 
     router.get('/business/roles', (request) => {
