@@ -80,4 +80,24 @@ describe('StaffOperationsDetailScreen', () => {
       ).toEqual([{ period }, { period: previous }]),
     );
   });
+
+  it('adds a whole-day time off, lists it and reports it; a target edit sends all four keys', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    expect(await screen.findByText('Kayıtlı izin bulunmuyor.', {}, { timeout: 4000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('staff-detail-add-time-off'));
+    await userEvent.click(await screen.findByTestId('staff-time-off-save', {}, { timeout: 4000 }));
+    expect(await screen.findByText('İzin kaydı oluşturuldu', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('Yıllık izin')).toBeInTheDocument();
+    expect(server.requests({ path: `/business/staff/${member.id}/time-off`, method: 'POST' })).toHaveLength(
+      1,
+    );
+    await userEvent.click(screen.getByTestId('staff-detail-target'));
+    await userEvent.click(await screen.findByTestId('staff-target-save', {}, { timeout: 4000 }));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/staff/${member.id}/targets`, method: 'PUT' })[0]?.body,
+      ).toEqual({ period: expect.any(String), revenueTarget: null, apptTarget: null, note: null }),
+    );
+    expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
+  });
 });
