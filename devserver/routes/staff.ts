@@ -94,6 +94,33 @@ function directoryPayouts(request: ApiRequest): Json[] {
   return payouts;
 }
 
+const BUSINESS_OFFSET_MS = 3 * 3600_000;
+const INACTIVE_BOOKINGS = new Set(['cancelled', 'canceled', 'completed', 'no_show', 'noshow']);
+
+/** The instant of a business wall-clock day and time. */
+function businessInstant(day: string, time: string): number {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const [hour, minute] = time.split(':').map(Number) as [number, number];
+  return Date.UTC(year, month - 1, date, hour, minute) - BUSINESS_OFFSET_MS;
+}
+
+/** How many of the member's active bookings meet the time off. */
+function affectedAppointments(request: ApiRequest, memberId: unknown, entry: Json): number {
+  const partial = entry.partialDay === true;
+  const from = businessInstant(String(entry.startDate), partial ? String(entry.startTime) : '00:00');
+  const to = partial
+    ? businessInstant(String(entry.endDate), String(entry.endTime))
+    : businessInstant(String(entry.endDate), '00:00') + 86_400_000;
+  return calendarFor(request).events.filter((event) => {
+    const booking = event as Json;
+    if (booking.type !== 'booking' || booking.assigneeId !== memberId) return false;
+    if (INACTIVE_BOOKINGS.has(String(booking.status))) return false;
+    const start = Date.parse(String(booking.startTime));
+    const end = Date.parse(String(booking.endTime));
+    return start < to && from < end;
+  }).length;
+}
+
 function timeOffOf(member: Json): Json[] {
   if (!Array.isArray(member.timeOff)) member.timeOff = [];
   return member.timeOff as Json[];
@@ -190,7 +217,7 @@ export const staffRoutes: RouteModule = {
         upcoming: true,
       };
       timeOffOf(member).push(entry);
-      return ok({ ...entry, affectedAppointments: 0 }, 201);
+      return ok({ ...entry, affectedAppointments: affectedAppointments(request, member.id, entry) }, 201);
     });
 
     router.delete('/business/staff/:id/time-off/:entryId', (request) => {

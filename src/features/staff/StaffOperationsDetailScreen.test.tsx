@@ -81,12 +81,18 @@ describe('StaffOperationsDetailScreen', () => {
     );
   });
 
-  it('adds a whole-day time off, lists it and reports it; a target edit sends all four keys', async () => {
+  it('adds a whole-day time off over booked hours, lists it and warns; a target edit sends all four keys', async () => {
     const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
     expect(await screen.findByText('Kayıtlı izin bulunmuyor.', {}, { timeout: 4000 })).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('staff-detail-add-time-off'));
     await userEvent.click(await screen.findByTestId('staff-time-off-save', {}, { timeout: 4000 }));
-    expect(await screen.findByText('İzin kaydı oluşturuldu', {}, { timeout: 4000 })).toBeInTheDocument();
+    // Today's demo bookings of the member fall inside a whole day off: the notice takes the warning colour.
+    const notice = await screen.findByText(
+      /^[1-9]\d* aktif randevu bu izin aralığında; taşımayı unutmayın\.$/,
+      {},
+      { timeout: 4000 },
+    );
+    expect(notice.closest('.pk-snack')).toHaveClass('pk-warning');
     expect(await screen.findByText('Yıllık izin')).toBeInTheDocument();
     expect(server.requests({ path: `/business/staff/${member.id}/time-off`, method: 'POST' })).toHaveLength(
       1,

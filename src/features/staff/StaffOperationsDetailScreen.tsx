@@ -205,7 +205,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
           affected < 1
             ? 'İzin kaydı oluşturuldu'
             : `${affected} aktif randevu bu izin aralığında; taşımayı unutmayın.`,
-          { queue: true },
+          { queue: true, warning: affected >= 1 },
         );
       }
     } catch (error) {
