@@ -250,9 +250,60 @@ export const staffRoutes: RouteModule = {
       return ok(target);
     });
 
-    router.get('/business/staff/targets-progress', () => ok({ rows: [] }));
+    router.get('/business/staff/targets-progress', (request) => {
+      const period = request.query.get('period') ?? '';
+      const rows = staffDirectoryFor(request).map((member, index) => {
+        const target = memberTargets(member).get(period);
+        const revenueActual = 8000 + index * 2500;
+        const apptActual = 20 + index * 4;
+        const pct = (goal: unknown, actual: number) =>
+          typeof goal === 'number' && goal > 0 ? Math.round((actual / goal) * 100) : null;
+        const revenuePct = pct(target?.revenueTarget, revenueActual);
+        const apptPct = pct(target?.apptTarget, apptActual);
+        return {
+          userId: member.id,
+          revenueActual,
+          apptActual,
+          revenuePct,
+          apptPct,
+          pct: revenuePct ?? apptPct,
+        };
+      });
+      return ok({ rows });
+    });
 
-    router.get('/business/staff/commission-report', () => ok({ rows: [] }));
+    // Demo report: the first member has 1234.5 payable, the second an evidence gap, the third was
+    // overpaid and needs a reconciliation. Paid and remaining follow the month's recorded payouts.
+    router.get('/business/staff/commission-report', (request) => {
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const rows = staffDirectoryFor(request).map((member, index) => {
+        const payable = index === 0 ? 1234.5 : index === 2 ? 600 : 900;
+        const paid = directoryPayouts(request)
+          .filter(
+            (row) =>
+              row.staffUserId === member.id && row.status !== 'voided' && row.from === from && row.to === to,
+          )
+          .reduce((sum, row) => sum + Number(row.amount), index === 2 ? 750 : 0);
+        const overpaid = Math.max(0, Math.round((paid - payable) * 100) / 100);
+        return {
+          staffId: member.id,
+          revenue: 12000 - index * 1500,
+          collectedRevenue: 10000 - index * 1500,
+          outstandingBalance: 2000,
+          commission: payable + 300,
+          commissionPayable: payable,
+          commissionPending: 300,
+          completedCount: 24 - index * 3,
+          payoutPaid: paid,
+          payoutRemaining: Math.max(0, Math.round((payable - paid) * 100) / 100),
+          payoutOverpaid: overpaid,
+          hasEvidenceGap: index === 1,
+          needsPayoutReconciliation: overpaid > 0,
+        };
+      });
+      return ok({ rows });
+    });
 
     router.get('/business/staff/commission-payouts', (request) => {
       const staffUserId = request.query.get('staffUserId');

@@ -104,6 +104,7 @@ describe('StaffOperationsDetailScreen', () => {
         server.requests({ path: `/business/staff/${member.id}/targets`, method: 'PUT' })[0]?.body,
       ).toEqual({ period: expect.any(String), revenueTarget: null, apptTarget: null, note: null }),
     );
-    expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
+    expect(screen.getByTestId('staff-detail-pay-commission')).toBeEnabled();
+    expect(screen.getByText(/^Bu dönem için 1\.235 ₺ ödenecek hakediş kaldı\./)).toBeInTheDocument();
   });
 });
