@@ -11,7 +11,7 @@ import { renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
 import { StaffMember, StaffOperationsRepository } from './StaffOperationsRepository';
-import { periodLabel, shiftPeriod } from './staffMessages';
+import { periodLabel, shiftPeriod, staffMonthBounds } from './staffMessages';
 
 const member = StaffMember.fromJson(
   staffDirectoryRows('salon', DEMO_TENANTS.salon, Date.UTC(2026, 2, 2) - 3 * 3600_000)[0] as Record<
@@ -106,5 +106,27 @@ describe('StaffOperationsDetailScreen', () => {
     );
     expect(screen.getByTestId('staff-detail-pay-commission')).toBeEnabled();
     expect(screen.getByText(/^Bu dönem için 1\.235 ₺ ödenecek hakediş kaldı\./)).toBeInTheDocument();
+  });
+
+  it('pays the remaining commission for the month bounds, then offers to void the payout', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    await userEvent.click(await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 }));
+    const amount = await screen.findByTestId('staff-payout-amount', {}, { timeout: 4000 });
+    expect(amount).toHaveValue('1234.50');
+    await userEvent.click(screen.getByTestId('staff-payout-save'));
+    expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    const period = `${now.year}-${String(now.month).padStart(2, '0')}`;
+    const { from, to } = staffMonthBounds(period);
+    expect(server.requests({ path: '/business/staff/commission-payouts', method: 'POST' })[0]?.body).toEqual({
+      staffUserId: member.id,
+      amount: 1234.5,
+      from,
+      to,
+      method: 'cash',
+    });
+    const row = await screen.findByRole('group', { name: '1.235 ₺ prim ödemesi, Nakit, ödendi' });
+    expect(row.querySelector('[data-testid^="staff-payout-void-"]')).not.toBeNull();
+    expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
   });
 });
