@@ -71,6 +71,61 @@ function profileOf(body: Json, isNew: boolean): Json {
 
 let sequence = 0;
 
+/** The monthly targets and commission payouts of a member, kept beside its directory row. */
+const targetsOf = new WeakMap<Json, Map<string, Json>>();
+const payoutsOf = new WeakMap<Json[], Json[]>();
+
+function memberTargets(member: Json): Map<string, Json> {
+  let targets = targetsOf.get(member);
+  if (!targets) {
+    targets = new Map();
+    targetsOf.set(member, targets);
+  }
+  return targets;
+}
+
+function directoryPayouts(request: ApiRequest): Json[] {
+  const directory = staffDirectoryFor(request);
+  let payouts = payoutsOf.get(directory);
+  if (!payouts) {
+    payouts = [];
+    payoutsOf.set(directory, payouts);
+  }
+  return payouts;
+}
+
+const BUSINESS_OFFSET_MS = 3 * 3600_000;
+const INACTIVE_BOOKINGS = new Set(['cancelled', 'canceled', 'completed', 'no_show', 'noshow']);
+
+/** The instant of a business wall-clock day and time. */
+function businessInstant(day: string, time: string): number {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const [hour, minute] = time.split(':').map(Number) as [number, number];
+  return Date.UTC(year, month - 1, date, hour, minute) - BUSINESS_OFFSET_MS;
+}
+
+/** How many of the member's active bookings meet the time off. */
+function affectedAppointments(request: ApiRequest, memberId: unknown, entry: Json): number {
+  const partial = entry.partialDay === true;
+  const from = businessInstant(String(entry.startDate), partial ? String(entry.startTime) : '00:00');
+  const to = partial
+    ? businessInstant(String(entry.endDate), String(entry.endTime))
+    : businessInstant(String(entry.endDate), '00:00') + 86_400_000;
+  return calendarFor(request).events.filter((event) => {
+    const booking = event as Json;
+    if (booking.type !== 'booking' || booking.assigneeId !== memberId) return false;
+    if (INACTIVE_BOOKINGS.has(String(booking.status))) return false;
+    const start = Date.parse(String(booking.startTime));
+    const end = Date.parse(String(booking.endTime));
+    return start < to && from < end;
+  }).length;
+}
+
+function timeOffOf(member: Json): Json[] {
+  if (!Array.isArray(member.timeOff)) member.timeOff = [];
+  return member.timeOff as Json[];
+}
+
 export const staffRoutes: RouteModule = {
   name: 'staff',
   register(router) {
@@ -122,6 +177,170 @@ export const staffRoutes: RouteModule = {
       member.status = 'inactive';
       member.canLogin = false;
       return ok({ id: member.id, status: 'inactive' });
+    });
+
+    router.put('/business/staff/:id/role', (request) => {
+      requireStaffManager(request);
+      const member = memberOf(request);
+      const roleId = objectBody(request.body).roleId;
+      member.roleId = typeof roleId === 'string' && roleId !== '' ? roleId : null;
+      return ok({ id: member.id, roleId: member.roleId });
+    });
+
+    router.get('/business/staff/:id/time-off', (request) => {
+      return ok({ items: structuredClone(timeOffOf(memberOf(request))) });
+    });
+
+    router.post('/business/staff/:id/time-off', (request) => {
+      requireStaffManager(request);
+      const member = memberOf(request);
+      const body = objectBody(request.body);
+      const startDate = typeof body.startDate === 'string' ? body.startDate : '';
+      const endDate = typeof body.endDate === 'string' ? body.endDate : '';
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || !/^\d{4}-\d{2}-\d{2}$/.test(endDate)) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir izin tarihi seçin.');
+      }
+      sequence += 1;
+      const startTime = typeof body.startTime === 'string' ? body.startTime : null;
+      const endTime = typeof body.endTime === 'string' ? body.endTime : null;
+      const entry: Json = {
+        id: `timeoff-${Date.now().toString(36)}-${sequence}`,
+        startDate,
+        endDate,
+        startTime,
+        endTime,
+        partialDay: startTime !== null && endTime !== null,
+        type: typeof body.type === 'string' ? body.type : 'other',
+        reason: typeof body.reason === 'string' ? body.reason : null,
+        status: 'approved',
+        active: false,
+        upcoming: true,
+      };
+      timeOffOf(member).push(entry);
+      return ok({ ...entry, affectedAppointments: affectedAppointments(request, member.id, entry) }, 201);
+    });
+
+    router.delete('/business/staff/:id/time-off/:entryId', (request) => {
+      requireStaffManager(request);
+      const list = timeOffOf(memberOf(request));
+      const index = list.findIndex((entry) => entry.id === request.params.entryId);
+      if (index < 0) throw new HttpError(404, 'TIME_OFF_NOT_FOUND', 'İzin kaydı bulunamadı.');
+      list.splice(index, 1);
+      return ok({ id: request.params.entryId });
+    });
+
+    router.get('/business/staff/:id/targets', (request) => {
+      const period = request.query.get('period') ?? '';
+      return ok(structuredClone(memberTargets(memberOf(request)).get(period) ?? {}));
+    });
+
+    router.put('/business/staff/:id/targets', (request) => {
+      requireStaffManager(request);
+      const body = objectBody(request.body);
+      const period = typeof body.period === 'string' ? body.period : '';
+      if (!/^\d{4}-\d{2}$/.test(period))
+        throw new HttpError(400, 'VALIDATION_ERROR', '"period" YYYY-MM olmalıdır.');
+      const target: Json = {
+        period,
+        revenueTarget: body.revenueTarget ?? null,
+        apptTarget: body.apptTarget ?? null,
+        note: body.note ?? null,
+      };
+      memberTargets(memberOf(request)).set(period, target);
+      return ok(target);
+    });
+
+    router.get('/business/staff/targets-progress', (request) => {
+      const period = request.query.get('period') ?? '';
+      const rows = staffDirectoryFor(request).map((member, index) => {
+        const target = memberTargets(member).get(period);
+        const revenueActual = 8000 + index * 2500;
+        const apptActual = 20 + index * 4;
+        const pct = (goal: unknown, actual: number) =>
+          typeof goal === 'number' && goal > 0 ? Math.round((actual / goal) * 100) : null;
+        const revenuePct = pct(target?.revenueTarget, revenueActual);
+        const apptPct = pct(target?.apptTarget, apptActual);
+        return {
+          userId: member.id,
+          revenueActual,
+          apptActual,
+          revenuePct,
+          apptPct,
+          pct: revenuePct ?? apptPct,
+        };
+      });
+      return ok({ rows });
+    });
+
+    // Demo report: the first member has 1234.5 payable, the second an evidence gap, the third was
+    // overpaid and needs a reconciliation. Paid and remaining follow the month's recorded payouts.
+    router.get('/business/staff/commission-report', (request) => {
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const rows = staffDirectoryFor(request).map((member, index) => {
+        const payable = index === 0 ? 1234.5 : index === 2 ? 600 : 900;
+        const paid = directoryPayouts(request)
+          .filter(
+            (row) =>
+              row.staffUserId === member.id && row.status !== 'voided' && row.from === from && row.to === to,
+          )
+          .reduce((sum, row) => sum + Number(row.amount), index === 2 ? 750 : 0);
+        const overpaid = Math.max(0, Math.round((paid - payable) * 100) / 100);
+        return {
+          staffId: member.id,
+          revenue: 12000 - index * 1500,
+          collectedRevenue: 10000 - index * 1500,
+          outstandingBalance: 2000,
+          commission: payable + 300,
+          commissionPayable: payable,
+          commissionPending: 300,
+          completedCount: 24 - index * 3,
+          payoutPaid: paid,
+          payoutRemaining: Math.max(0, Math.round((payable - paid) * 100) / 100),
+          payoutOverpaid: overpaid,
+          hasEvidenceGap: index === 1,
+          needsPayoutReconciliation: overpaid > 0,
+        };
+      });
+      return ok({ rows });
+    });
+
+    router.get('/business/staff/commission-payouts', (request) => {
+      const staffUserId = request.query.get('staffUserId');
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const rows = directoryPayouts(request).filter(
+        (row) =>
+          (staffUserId === null || row.staffUserId === staffUserId) &&
+          String(row.from) >= from &&
+          String(row.to) <= (to || '9999-12-31'),
+      );
+      return ok({ rows: structuredClone(rows) });
+    });
+
+    router.post('/business/staff/commission-payouts', (request) => {
+      requireStaffManager(request);
+      const body = objectBody(request.body);
+      if (typeof body.amount !== 'number' || !(body.amount > 0)) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir ödeme tutarı girin.');
+      }
+      sequence += 1;
+      const payout: Json = {
+        id: `payout-${Date.now().toString(36)}-${sequence}`,
+        ...body,
+        status: 'paid',
+        createdAt: new Date().toISOString(),
+      };
+      directoryPayouts(request).push(payout);
+      return ok(payout, 201);
+    });
+
+    router.post('/business/staff/commission-payouts/:id/void', (request) => {
+      requireStaffManager(request);
+      const payout = directoryPayouts(request).find((row) => row.id === request.params.id);
+      if (!payout) throw new HttpError(404, 'PAYOUT_NOT_FOUND', 'Prim ödemesi bulunamadı.');
+      payout.status = 'voided';
+      return ok(payout);
     });
 
     router.get('/business/roles', (request) => {

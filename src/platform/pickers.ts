@@ -37,9 +37,25 @@ export interface TimePickerOptions extends PickerTexts {
   readonly initial: PickerTime;
 }
 
+/** A span of calendar days, both ends included. */
+export interface PickerDateRange {
+  readonly start: PickerDate;
+  readonly end: PickerDate;
+}
+
+export interface DateRangePickerOptions extends PickerTexts {
+  readonly initial: PickerDateRange;
+  /** The first selectable day, included. */
+  readonly first: PickerDate;
+  /** The last selectable day, included. */
+  readonly last: PickerDate;
+}
+
 export interface PickersPort {
   /** The picked day, or null when the picker was closed without one. */
   pickDate(options: DatePickerOptions): Promise<PickerDate | null>;
+  /** The picked span of days, or null when the picker was closed without one. */
+  pickDateRange(options: DateRangePickerOptions): Promise<PickerDateRange | null>;
   /** The picked time, or null when the picker was closed without one. */
   pickTime(options: TimePickerOptions): Promise<PickerTime | null>;
 }

@@ -3,7 +3,9 @@
 // Ionic's datetime load with the first picker, not with the app.
 import {
   type DatePickerOptions,
+  type DateRangePickerOptions,
   type PickerDate,
+  type PickerDateRange,
   type PickersPort,
   type PickerTime,
   setPickers,
@@ -54,6 +56,22 @@ export class IonicPickers implements PickersPort {
       testId: 'date-picker-sheet',
     });
     return readDate(picked);
+  }
+
+  /** The first day, then the last one (from the first on), each in its own date sheet. */
+  async pickDateRange(options: DateRangePickerOptions): Promise<PickerDateRange | null> {
+    const texts = { title: options.title, cancelText: options.cancelText, confirmText: options.confirmText };
+    const start = await this.pickDate({
+      ...texts,
+      initial: options.initial.start,
+      first: options.first,
+      last: options.last,
+    });
+    if (start === null) return null;
+    const startText = pickerDateText(start);
+    const initialEnd = pickerDateText(options.initial.end) < startText ? start : options.initial.end;
+    const end = await this.pickDate({ ...texts, initial: initialEnd, first: start, last: options.last });
+    return end === null ? null : { start, end };
   }
 
   async pickTime(options: TimePickerOptions): Promise<PickerTime | null> {

@@ -31,6 +31,8 @@ export interface SnackOptions {
   onRetry?: () => void;
   /** An action of the caller's own (used when there is no `onRetry`); it behaves like the retry action. */
   action?: SnackAction;
+  /** A notice to act on: the snack takes the warning colour (not an error). */
+  warning?: boolean;
   /** Waits behind the snack on screen instead of replacing it. */
   queue?: boolean;
   /** Display time of a snack without an action (4 s unless given). */
@@ -41,6 +43,7 @@ interface Snack {
   id: number;
   text: string;
   error: boolean;
+  warning: boolean;
   action?: SnackAction;
   duration: number;
   persistent: boolean;
@@ -114,6 +117,7 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
     id: nextId++,
     text,
     error: options.error === true,
+    warning: options.warning === true && options.error !== true,
     action,
     duration: persistent ? SNACK_RETRY_DURATION_MS : (options.durationMs ?? SNACK_DURATION_MS),
     persistent,
@@ -291,7 +295,7 @@ function SnackBar({ snack, dark }: { snack: Snack; dark: boolean }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: swipe and Escape dismiss; the action is a button
     <div
-      className={`pk-snack pk-animated${dark ? ' pk-dark' : ''}${snack.error ? ' pk-error' : ''}`}
+      className={`pk-snack pk-animated${dark ? ' pk-dark' : ''}${snack.error ? ' pk-error' : ''}${snack.warning ? ' pk-warning' : ''}`}
       data-testid="snack"
       data-error={snack.error ? 'true' : 'false'}
       onPointerDown={onPointerDown}

@@ -124,8 +124,8 @@ describe('StaffAdminScreen', () => {
   it('opens the member page, and on its close reloads, keeping the list when the reload fails', async () => {
     const { server } = renderDirectory('salon@demo.test');
     await userEvent.click(await screen.findByTestId('staff-card-staff-salon-2'));
-    const pending = await screen.findByTestId('pending-screen');
-    expect(pending).toHaveAttribute('data-title', 'Burak Aksoy');
+    const page = await screen.findByTestId('staff-detail-screen', {}, { timeout: 4000 });
+    expect(within(page).getByRole('heading', { name: 'Burak Aksoy' })).toBeInTheDocument();
     server.fail('GET', '/business/staff', {
       status: 503,
       body: { message: 'Servis kullanılamıyor' },

@@ -3,14 +3,23 @@
 // nothing itself: the opener creates or updates the member and reports the outcome.
 import { IonIcon } from '@ionic/react';
 import { closeOutline, flowerOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { parseDecimal } from '../../core/jsonValues';
+import { getPickers } from '../../platform/pickers';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { EmptyView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { type StaffMember, StaffMutation, type StaffServiceOption } from './StaffOperationsRepository';
+import { StaffWorkdayEditor } from './StaffWorkdayEditor';
 import { compactNumber, optionalText } from './staffMessages';
+import {
+  clockText,
+  MAX_DAY_INTERVALS,
+  suggestBreakInterval,
+  suggestWorkInterval,
+  timeOfDay,
+} from './staffPlanEditing';
 import { STAFF_DAY_KEYS, STAFF_DAY_NAMES, type StaffDayKey, StaffWorkday } from './staffWorkPlan';
 import './staff.css';
 
@@ -90,10 +99,86 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
   const [texts, setTexts] = useState<TextFields>(opened);
   const [serviceIds, setServiceIds] = useState<readonly string[]>(() => [...(member?.serviceIds ?? [])]);
   const [servicesTouched, setServicesTouched] = useState(false);
-  const [hours] = useState(() => initialStaffHours(member));
-  const [hoursTouched] = useState(() => isNew || member.hasStoredPlan);
-  // The weekdays the user changed; the weekly plan editor adds to it.
-  const [changedDays] = useState<ReadonlySet<StaffDayKey>>(() => new Set());
+  const [hours, setHours] = useState(() => initialStaffHours(member));
+  const [hoursTouched, setHoursTouched] = useState(() => isNew || member.hasStoredPlan);
+  // The weekdays the user changed: a stored day that did not read is sent back only while untouched.
+  const [changedDays, setChangedDays] = useState<ReadonlySet<StaffDayKey>>(() => new Set());
+  const compact = useLargeText();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const storeDay = (key: StaffDayKey, change: (day: StaffWorkday) => StaffWorkday) => {
+    setHoursTouched(true);
+    setChangedDays((current) => new Set([...current, key]));
+    setHours((current) => new Map(current).set(key, change(current.get(key) as StaffWorkday)));
+  };
+  const dayOf = (key: StaffDayKey) => hours.get(key) as StaffWorkday;
+
+  const pickIntervalTime = async (key: StaffDayKey, index: number, isBreak: boolean, start: boolean) => {
+    const day = dayOf(key);
+    const list = isBreak ? day.breaks : day.workWindows;
+    const interval = list[index];
+    if (!interval) return;
+    const picked = await getPickers().pickTime({
+      initial: timeOfDay(start ? interval.start : interval.end),
+      title: start ? 'BAŞLANGIÇ SAATİ' : 'BİTİŞ SAATİ',
+      cancelText: 'Vazgeç',
+      confirmText: 'Saati seç',
+    });
+    if (picked === null || !open.current) return;
+    const text = clockText(picked);
+    storeDay(key, (current) => {
+      const entries = [...(isBreak ? current.breaks : current.workWindows)];
+      const target = entries[index];
+      if (!target) return current;
+      entries[index] = target.copyWith(start ? { start: text } : { end: text });
+      return isBreak ? current.copyWith({ breaks: entries }) : current.withWorkWindows(entries);
+    });
+  };
+
+  const addWorkWindow = (key: StaffDayKey) => {
+    const windows = dayOf(key).workWindows;
+    if (windows.length >= MAX_DAY_INTERVALS) {
+      showSnack('Bir güne en fazla 8 çalışma aralığı eklenebilir.');
+      return;
+    }
+    const suggestion = suggestWorkInterval(windows);
+    if (suggestion === null) {
+      showSnack('Yeni vardiya için en az 1 saatlik boşluk bulunamadı.');
+      return;
+    }
+    storeDay(key, (day) => day.withWorkWindows([...windows, suggestion]));
+  };
+
+  const removeWorkWindow = (key: StaffDayKey, index: number) => {
+    const windows = dayOf(key).workWindows;
+    if (windows.length <= 1 || index < 0 || index >= windows.length) return;
+    storeDay(key, (day) => day.withWorkWindows(windows.filter((_, position) => position !== index)));
+  };
+
+  const addBreak = (key: StaffDayKey) => {
+    const day = dayOf(key);
+    if (day.breaks.length >= MAX_DAY_INTERVALS) {
+      showSnack('Bir güne en fazla 8 mola eklenebilir.');
+      return;
+    }
+    const suggestion = suggestBreakInterval(day.workWindows, day.breaks);
+    if (suggestion === null) {
+      showSnack('Mola için çalışma aralığında en az 30 dakikalık boşluk bulunamadı.');
+      return;
+    }
+    storeDay(key, (current) => current.copyWith({ breaks: [...current.breaks, suggestion] }));
+  };
+
+  const removeBreak = (key: StaffDayKey, index: number) => {
+    if (index < 0 || index >= dayOf(key).breaks.length) return;
+    storeDay(key, (day) => day.copyWith({ breaks: day.breaks.filter((_, position) => position !== index) }));
+  };
   const [errors, setErrors] = useState<{ name?: string; commission?: string }>({});
 
   const set = (key: keyof TextFields) => (value: string) =>
@@ -269,14 +354,23 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
           korunur.
         </p>
       )}
-      <ul className="staff-editor-days">
+      <div className="staff-editor-days">
         {STAFF_DAY_KEYS.map((key) => (
-          <li key={key} data-testid={`staff-editor-day-${key}`}>
-            <span>{STAFF_DAY_NAMES[key]}</span>
-            <span>{daySummary(hours.get(key) as StaffWorkday)}</span>
-          </li>
+          <StaffWorkdayEditor
+            key={key}
+            dayKey={key}
+            workday={dayOf(key)}
+            compact={compact}
+            onSwitch={(enabled) => storeDay(key, (day) => day.copyWith({ enabled, unrestricted: false }))}
+            onWorkTime={(index, start) => void pickIntervalTime(key, index, false, start)}
+            onAddWindow={() => addWorkWindow(key)}
+            onRemoveWindow={(index) => removeWorkWindow(key, index)}
+            onBreakTime={(index, start) => void pickIntervalTime(key, index, true, start)}
+            onAddBreak={() => addBreak(key)}
+            onRemoveBreak={(index) => removeBreak(key, index)}
+          />
         ))}
-      </ul>
+      </div>
 
       <button type="button" className="staff-editor-save" data-testid="staff-editor-save" onClick={submit}>
         <IonIcon icon={saveOutline} aria-hidden="true" />
@@ -290,11 +384,14 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
   );
 }
 
-/** A day's plan in one line. */
-function daySummary(day: StaffWorkday): string {
-  if (!day.enabled) return 'Kapalı';
-  if (day.unrestricted) return 'Saat sınırı yok';
-  return day.workWindows.map((window) => `${window.start}–${window.end}`).join(', ');
+/** Whether the text scale makes a 14-point text at least 20 points high. */
+function useLargeText(): boolean {
+  const [large] = useState(() => {
+    if (typeof document === 'undefined') return false;
+    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(size) && size > 0 && (14 * size) / 16 >= 20;
+  });
+  return large;
 }
 
 function Field({

@@ -1,0 +1,132 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_TENANTS } from '../../../fixtures/accounts';
+import { staffDirectoryRows } from '../../../fixtures/staff';
+import { BusinessClock } from '../../core/BusinessClock';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { UtcInstant } from '../../core/time';
+import { renderScreen } from '../../test/render';
+import { resetSnacks } from '../../widgets/snack';
+import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
+import { StaffMember, StaffOperationsRepository } from './StaffOperationsRepository';
+import { periodLabel, shiftPeriod, staffMonthBounds } from './staffMessages';
+
+const member = StaffMember.fromJson(
+  staffDirectoryRows('salon', DEMO_TENANTS.salon, Date.UTC(2026, 2, 2) - 3 * 3600_000)[0] as Record<
+    string,
+    unknown
+  >,
+);
+
+type Rights = { canManage: boolean; canReadTimeOff: boolean; canViewFinance: boolean };
+
+/** The screen over a repository created once the test's network is wired. */
+function MemberPage({ rights }: { rights: Rights }) {
+  const [repository] = useState(() => new StaffOperationsRepository());
+  return (
+    <StaffOperationsDetailScreen
+      member={member}
+      services={[]}
+      roles={[]}
+      repository={repository}
+      isAdmin={false}
+      canManage={rights.canManage}
+      canReadTimeOff={rights.canReadTimeOff}
+      canViewTargets={rights.canManage || rights.canViewFinance}
+      canViewFinance={rights.canViewFinance}
+      onChanged={async () => {}}
+    />
+  );
+}
+
+function renderMember(rights: Rights) {
+  return renderScreen(
+    <PageStackHost>
+      <MemberPage rights={rights} />
+    </PageStackHost>,
+    { account: 'salon@demo.test' },
+  );
+}
+
+afterEach(resetSnacks);
+
+describe('StaffOperationsDetailScreen', () => {
+  it('shows an own viewer the read-only note and asks for no money or target figures', async () => {
+    const { server } = renderMember({ canManage: false, canReadTimeOff: true, canViewFinance: false });
+    expect(await screen.findByTestId('staff-detail-read-only', {}, { timeout: 4000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    expect(screen.queryByTestId('staff-detail-edit')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Önceki ay' })).toBeNull();
+    const paths = server.requests().map((request) => request.path);
+    expect(paths.filter((path) => /commission|targets/.test(path))).toEqual([]);
+  });
+
+  it('gives a manager without money rights the target card without progress, and moves the month back', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: false });
+    expect(
+      await screen.findByText('Sunucu bu dönem için ilerleme satırı döndürmedi.', {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByTestId('staff-detail-commission')).toBeNull();
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    const period = `${now.year}-${String(now.month).padStart(2, '0')}`;
+    const previous = shiftPeriod(period, -1);
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki ay' }));
+    expect(screen.getByText(periodLabel(previous))).toBeInTheDocument();
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/staff/${member.id}/targets` }).map((request) => request.query),
+      ).toEqual([{ period }, { period: previous }]),
+    );
+  });
+
+  it('adds a whole-day time off over booked hours, lists it and warns; a target edit sends all four keys', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    expect(await screen.findByText('Kayıtlı izin bulunmuyor.', {}, { timeout: 4000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('staff-detail-add-time-off'));
+    await userEvent.click(await screen.findByTestId('staff-time-off-save', {}, { timeout: 4000 }));
+    // Today's demo bookings of the member fall inside a whole day off: the notice takes the warning colour.
+    const notice = await screen.findByText(
+      /^[1-9]\d* aktif randevu bu izin aralığında; taşımayı unutmayın\.$/,
+      {},
+      { timeout: 4000 },
+    );
+    expect(notice.closest('.pk-snack')).toHaveClass('pk-warning');
+    expect(await screen.findByText('Yıllık izin')).toBeInTheDocument();
+    expect(server.requests({ path: `/business/staff/${member.id}/time-off`, method: 'POST' })).toHaveLength(
+      1,
+    );
+    await userEvent.click(screen.getByTestId('staff-detail-target'));
+    await userEvent.click(await screen.findByTestId('staff-target-save', {}, { timeout: 4000 }));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/staff/${member.id}/targets`, method: 'PUT' })[0]?.body,
+      ).toEqual({ period: expect.any(String), revenueTarget: null, apptTarget: null, note: null }),
+    );
+    expect(screen.getByTestId('staff-detail-pay-commission')).toBeEnabled();
+    expect(screen.getByText(/^Bu dönem için 1\.235 ₺ ödenecek hakediş kaldı\./)).toBeInTheDocument();
+  });
+
+  it('pays the remaining commission for the month bounds, then offers to void the payout', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    await userEvent.click(await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 }));
+    const amount = await screen.findByTestId('staff-payout-amount', {}, { timeout: 4000 });
+    expect(amount).toHaveValue('1234.50');
+    await userEvent.click(screen.getByTestId('staff-payout-save'));
+    expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    const period = `${now.year}-${String(now.month).padStart(2, '0')}`;
+    const { from, to } = staffMonthBounds(period);
+    expect(server.requests({ path: '/business/staff/commission-payouts', method: 'POST' })[0]?.body).toEqual({
+      staffUserId: member.id,
+      amount: 1234.5,
+      from,
+      to,
+      method: 'cash',
+    });
+    const row = await screen.findByRole('group', { name: '1.235 ₺ prim ödemesi, Nakit, ödendi' });
+    expect(row.querySelector('[data-testid^="staff-payout-void-"]')).not.toBeNull();
+    expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
+  });
+});
