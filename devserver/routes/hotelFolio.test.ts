@@ -83,3 +83,14 @@ describe('hotel folio routes', () => {
     await expect(stale).rejects.toMatchObject({ code: 'HOTEL_FOLIO_VERSION_CHANGED' });
   });
 });
+
+describe('registration card route', () => {
+  it('serves the signed stay two sound revisions', async () => {
+    const book = await repository.loadReservationBook('inHouse', 1, '');
+    const stay = book.rows.find((row) => row.onlineCheckin.status === 'signed');
+    if (!stay) throw new Error('no signed stay');
+    const bundle = await repository.loadRegistrationCards(stay);
+    expect(bundle.cards.map((card) => card.reference)).toEqual(['KK-3F2A9C1E-R2', 'KK-9C4E1B2A-R1']);
+    expect(bundle.cards[0]?.signature.isDrawn).toBe(true);
+  });
+});

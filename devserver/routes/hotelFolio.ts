@@ -70,6 +70,43 @@ function stayFor(desk: HotelDesk, resourceId: string, eventId: string): Json {
   return stay;
 }
 
+/** A drawn signature of our own: an 8×2 PNG, one dark stroke over white. */
+const SIGNATURE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAACCAYAAABllJ3tAAAAEUlEQVR4nGNgYGD4jxf/JwAAjN8n2dO5EAsAAAAASUVORK5CYII=';
+
+function registrationCards(stay: Json, integrityPolicy: unknown): Json[] {
+  const integrity = { policy: integrityPolicy, signature: true, snapshot: true };
+  const guests = [
+    {
+      primary: true,
+      fullName: String(stay.guestName ?? 'Misafir'),
+      documentType: 'tc',
+      maskedDocument: '123******01',
+      nationality: 'TR',
+    },
+  ];
+  return [
+    {
+      id: '3f2a9c1e-7b4d-4e21-9a6f-2c8d0b1e5a70',
+      revision: 2,
+      policyText: 'Konaklama kurallarını okudum ve kabul ediyorum.',
+      integrity,
+      signature: { type: 'drawn', signerName: String(stay.guestName ?? 'Misafir'), dataUrl: SIGNATURE_PNG },
+      snapshot: { guests, arrivalTime: '15:00' },
+      signedAt: '2026-01-01T09:00:00Z',
+    },
+    {
+      id: '9c4e1b2a-5d3f-4a6b-8c7d-1e2f3a4b5c6d',
+      revision: 1,
+      policyText: 'Konaklama kurallarını okudum ve kabul ediyorum.',
+      integrity,
+      signature: { type: 'typed', signerName: String(stay.guestName ?? 'Misafir') },
+      snapshot: { guests },
+      signedAt: '2025-12-31T18:00:00Z',
+    },
+  ];
+}
+
 export const hotelFolioRoutes: RouteModule = {
   name: 'hotelFolio',
   register(router: ApiRouter) {
@@ -85,6 +122,26 @@ export const hotelFolioRoutes: RouteModule = {
         windows: [{ window: 1, label: 'Ana folyo', itemCount: folio.items.length }],
         summary: summaryOf(folio),
         folioVersion: versionOf(folio),
+      });
+    });
+
+    router.get('/business/hotel/reservations/:id/registration-cards', (request) => {
+      requirePermission(request, 'hotel_reservations:view');
+      const desk = hotelDeskFor(request);
+      const { id } = request.params as { id: string };
+      const stay = desk.stays.find((s) => s.id === id);
+      if (!stay) throw new HttpError(404, 'RESERVATION_NOT_FOUND', 'Rezervasyon bulunamadı.');
+      const checkin = (stay.onlineCheckin ?? {}) as Json;
+      const signed = checkin.status === 'signed';
+      return ok({
+        reservation: {
+          id: stay.id,
+          guestName: stay.guestName,
+          roomName: stay.roomName,
+          checkIn: stay.checkIn,
+          checkOut: stay.checkOut,
+        },
+        cards: signed ? registrationCards(stay, true) : [],
       });
     });
 
