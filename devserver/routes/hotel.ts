@@ -129,7 +129,7 @@ function permissionsOf(request: ApiRequest): readonly string[] {
   return Array.isArray(me?.permissions) ? (me.permissions as string[]) : [];
 }
 
-function requirePermission(request: ApiRequest, permission: string): void {
+export function requirePermission(request: ApiRequest, permission: string): void {
   const permissions = permissionsOf(request);
   if (!permissions.includes('*') && !permissions.includes(permission)) {
     throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');

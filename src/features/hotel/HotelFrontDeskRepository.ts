@@ -9,6 +9,7 @@ import { kurusToAmount, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 import { getCrypto } from '../../platform/crypto';
+import { type HotelRegistrationCardBundle, readRegistrationCardBundle } from './registrationCardData';
 
 type Json = Record<string, unknown>;
 
@@ -695,6 +696,13 @@ export class HotelFrontDeskRepository {
     const answer = _map(await this.api.get(apiPath`/business/hotel/reservations/${eventId}/checkin-link`));
     return _text(_pick(answer, 'url', 'checkinUrl', 'link'));
   }
+  /** The stay's signed registration cards, addressed by the stay's own id. */
+  async loadRegistrationCards(stay: HotelReservation): Promise<HotelRegistrationCardBundle> {
+    if (stay.id === '') throw new FormatException('Rezervasyon kimliği eksik.');
+    const answer = await this.api.get(apiPath`/business/hotel/reservations/${stay.id}/registration-cards`);
+    return readRegistrationCardBundle(_map(answer));
+  }
+
   /** The rooms the stay can move to, the move's options and the stay's revision. */
   async loadRoomMoveCandidates(reservation: HotelReservation): Promise<HotelRoomMoveCandidateBundle> {
     if (reservation.id === '') throw new FormatException('Rezervasyon kimliği eksik.');

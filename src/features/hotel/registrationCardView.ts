@@ -1,0 +1,51 @@
+// What the registration card sheet shows for a card's parts: the failure text, the drawn
+// signature's bytes, document labels, masked document numbers and tile captions.
+import { ApiException } from '../../core/errors';
+
+const FALLBACK_MESSAGE = 'Kayıt kartı güvenli biçimde alınamadı.';
+
+/** An ApiException's message; else the failure's text without its leading "Label: ", trimmed. */
+export function registrationCardMessage(error: unknown): string {
+  const text = error instanceof ApiException ? error.message : String(error).replace(/^[^:]*:\s*/, '');
+  return text.trim() || FALLBACK_MESSAGE;
+}
+
+const PNG_PREFIX = 'data:image/png;base64,';
+
+/** The PNG bytes of a drawn signature; null for any other data URL or broken Base64. */
+export function signatureBytes(dataUrl: string | undefined): Uint8Array | null {
+  if (dataUrl === undefined || !dataUrl.startsWith(PNG_PREFIX)) return null;
+  const base64 = dataUrl.slice(PNG_PREFIX.length);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 === 1) return null;
+  try {
+    const binary = atob(base64);
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+const DOCUMENT_LABELS: Readonly<Record<string, string>> = {
+  tc: 'T.C. Kimlik',
+  passport: 'Pasaport',
+  foreign_id: 'Yabancı Kimlik',
+  driving_license: 'Sürücü Belgesi',
+};
+
+export function documentLabel(documentType: string | undefined): string {
+  if (documentType === undefined) return 'Belge';
+  return DOCUMENT_LABELS[documentType] ?? documentType;
+}
+
+/** A document number the server did not mask shows only its last four characters. */
+export function maskedDocumentText(masked: string | undefined): string {
+  if (masked === undefined) return '—';
+  if (/[*•●]/.test(masked)) return masked;
+  const chars = Array.from(masked);
+  return chars.map((char, index) => (index < chars.length - 4 ? '•' : char)).join('');
+}
+
+/** Tile captions are upper-cased without Turkish casing rules: "Giriş" reads "GIRIŞ". */
+export function tileCaption(label: string): string {
+  return label.toUpperCase();
+}
