@@ -139,6 +139,14 @@ export interface HotelDesk {
   readonly roomMoves: Map<string, Json[]>;
   /** Room move answers by `clientMutationId`, with the body they answered. */
   readonly roomMoveReceipts: Map<string, { body: string; answer: Json }>;
+  /** The guest folio of each stay by calendar event id, made on first use. */
+  readonly folios: Map<string, HotelFolioState>;
+}
+
+/** A stay's folio lines and the client mutation ids already booked on it. */
+export interface HotelFolioState {
+  items: Json[];
+  mutationIds: Set<string>;
 }
 
 /** One business's (or location's) booking types and bookable resources, changed by writes. */

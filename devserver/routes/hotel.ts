@@ -104,6 +104,7 @@ function createDesk(startedAtMs: number): HotelDesk {
     invoiceCount: 0,
     roomMoves: new Map(),
     roomMoveReceipts: new Map(),
+    folios: new Map(),
   };
 }
 

@@ -4,29 +4,19 @@
 import { createHash } from 'node:crypto';
 import type { ApiRouter, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
-import type { HotelDesk } from '../state.ts';
+import type { HotelDesk, HotelFolioState } from '../state.ts';
 import { hotelDeskFor, requirePermission } from './hotel.ts';
 
 type Json = Record<string, unknown>;
 
-interface Folio {
-  items: Json[];
-  mutationIds: Set<string>;
-}
+type Folio = HotelFolioState;
 
 const CREDIT_KINDS = new Set(['payment', 'deposit', 'discount']);
-const folios = new WeakMap<HotelDesk, Map<string, Folio>>();
-
 function folioOf(desk: HotelDesk, eventId: string): Folio {
-  let byStay = folios.get(desk);
-  if (!byStay) {
-    byStay = new Map();
-    folios.set(desk, byStay);
-  }
-  let folio = byStay.get(eventId);
+  let folio = desk.folios.get(eventId);
   if (!folio) {
     folio = { items: [], mutationIds: new Set() };
-    byStay.set(eventId, folio);
+    desk.folios.set(eventId, folio);
   }
   return folio;
 }
