@@ -7,6 +7,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
+import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -33,6 +34,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   todayRoutes,
   notificationRoutes,
   hotelRoutes,
+  hotelCashierRoutes,
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
