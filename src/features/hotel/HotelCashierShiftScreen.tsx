@@ -1,0 +1,268 @@
+// The hotel cash desk for today's business date: whether the signed-in cashier's drawer is open,
+// its expected cash per currency and its receipts, the way to open a drawer, managers' view of
+// other cashiers' open shifts, and the latest closures. It loads on opening, on request and after
+// a sheet's command; it has no live channel and no timer.
+import { IonButton, IonContent } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import { lockOpenOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { UtcInstant } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import {
+  CASHIER_BUSY_LABEL,
+  CASHIER_RETRY_LABEL,
+  cashierAmountRows,
+  cashierDateTime,
+  cashierMessage,
+  cashierMoney,
+  cashierMovementLabel,
+  filterAmountInput,
+  useCashierCommand,
+} from './cashierKit';
+import {
+  ApiClientHotelCashierShiftApi,
+  HOTEL_CASHIER_CURRENCIES,
+  type HotelCashierCurrency,
+  type HotelCashierShift,
+  HotelCashierShiftRepository,
+} from './cashierShiftData';
+import type { HotelCashierShiftScreenProps } from './entry';
+
+const cashierKey = (loc: string, dayKey: string, all: boolean) =>
+  [...scopeKey(loc), 'hotel', 'cash-desk', dayKey, all] as const;
+
+interface OpenCommand {
+  readonly mutationId: string;
+  readonly floats: ReturnType<typeof cashierAmountRows>;
+  readonly note: string | undefined;
+}
+
+function HotelCashierOpenSheet({
+  repository,
+  close,
+}: { repository: HotelCashierShiftRepository } & SheetControls<boolean>) {
+  const [amounts, setAmounts] = useState<Record<HotelCashierCurrency, string>>({
+    TRY: '0',
+    EUR: '',
+    USD: '',
+    GBP: '',
+  });
+  const [note, setNote] = useState('');
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const flow = useCashierCommand<OpenCommand>({
+    name: 'open',
+    build: (mutationId) => ({
+      mutationId,
+      floats: cashierAmountRows(amounts, 'TRY'),
+      note: note.trim() === '' ? undefined : note.trim(),
+    }),
+    send: (command) => repository.open(command.mutationId, command.floats, command.note),
+    onDone: () => close(true),
+    isOpen: () => open.current,
+  });
+  const locked = flow.held || flow.busy;
+  return (
+    <div className="hotel-cashier-sheet" data-testid="hotel-cashier-open-sheet">
+      <h2>Kasa vardiyasını aç</h2>
+      <p>Yalnız çekmecedeki fiziksel avansı girin. Kart ve havale açılış bakiyesi değildir.</p>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(false)}>
+        Kapat
+      </IonButton>
+      <div className="hotel-cashier-grid">
+        {HOTEL_CASHIER_CURRENCIES.map((code) => (
+          <label key={code}>
+            {code}
+            <input
+              data-testid={`hotel-cashier-open-${code}`}
+              inputMode="decimal"
+              disabled={locked}
+              value={amounts[code]}
+              onChange={(event) => {
+                const text = filterAmountInput(event.currentTarget.value);
+                setAmounts((prev) => ({ ...prev, [code]: text }));
+              }}
+            />
+          </label>
+        ))}
+      </div>
+      <label>
+        Açılış notu
+        <textarea
+          data-testid="hotel-cashier-open-note"
+          placeholder="Devir alan kişi, çekmece veya özel durum"
+          maxLength={1000}
+          rows={2}
+          disabled={locked}
+          value={note}
+          onChange={(event) => setNote(event.currentTarget.value)}
+        />
+      </label>
+      {flow.error !== undefined && (
+        <div role="alert" aria-live="polite" className="hotel-cashier-error">
+          {flow.error}
+        </div>
+      )}
+      <IonButton
+        data-testid="hotel-cashier-open-submit"
+        disabled={flow.busy}
+        onClick={() => void flow.submit()}
+      >
+        {flow.busy ? CASHIER_BUSY_LABEL.open : flow.held ? CASHIER_RETRY_LABEL : 'Kasayı aç'}
+      </IonButton>
+    </div>
+  );
+}
+
+function OpenShiftCard({ shift }: { shift: HotelCashierShift }) {
+  const currencies = shift.live?.currencies ?? [];
+  return (
+    <section className="hotel-cashier-card">
+      <strong>{shift.cashier.name}</strong>
+      <div>
+        {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
+      </div>
+      {currencies.length === 0 ? (
+        <p>Beklenen kasa bakiyesi hesaplanamadı. Yenileyip tekrar deneyin.</p>
+      ) : (
+        currencies.map((c) => (
+          <div key={c.currency} className="hotel-cashier-balance">
+            <span>{c.currency}</span>
+            <strong data-testid={`hotel-cashier-expected-${c.currency}`}>
+              {cashierMoney(c.currency, c.expectedCash)}
+            </strong>
+          </div>
+        ))
+      )}
+      {shift.movements.length > 0 && (
+        <div>
+          <div>Vardiya kasa hareketleri · {shift.movements.length} kayıt</div>
+          {shift.movements.slice(0, 8).map((m) => (
+            <div key={m.id} style={{ opacity: m.reversedById ? 0.58 : 1 }}>
+              <strong>{cashierMovementLabel(m.kind)}</strong> {m.description}
+              {m.legs.map((leg, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: legs have no id and never reorder
+                <span key={i}>
+                  {' '}
+                  {leg.direction === 'in' ? '+' : '−'}
+                  {cashierMoney(leg.currency, leg.kurus)}
+                </span>
+              ))}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCashierShiftScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const [repository] = useState(() => new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi()));
+  const dayKey = BusinessClock.dayKey(BusinessClock.wallTime(UtcInstant.now()));
+  const load = useScreenLoad({
+    ...queryOptions({
+      queryKey: cashierKey(loc, dayKey, canManageAllShifts),
+      queryFn: () => repository.load(dayKey, canManageAllShifts),
+    }),
+    enabled: typeof scope === 'string',
+  });
+
+  const openShift = async () => {
+    const result = await showSheet<boolean, { repository: HotelCashierShiftRepository }>(
+      HotelCashierOpenSheet,
+      {
+        props: { repository },
+      },
+    );
+    // A sheet closed on an unknown outcome also reloads, so a landed opening shows before a resend.
+    if (result !== undefined) await load.reload({ silent: true });
+  };
+
+  let body: React.ReactNode;
+  const overview = load.data;
+  if (overview === undefined && load.loading) {
+    body = (
+      <div data-testid="hotel-cashier-loading">
+        <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
+      </div>
+    );
+  } else if (overview === undefined) {
+    body = (
+      <div data-testid={load.error ? 'hotel-cashier-error' : 'hotel-cashier-empty-error'}>
+        <ErrorView
+          message={load.error ? cashierMessage(load.error) : 'Kasa vardiyası verisi alınamadı.'}
+          onRetry={() => void load.reload()}
+        />
+      </div>
+    );
+  } else {
+    const current = overview.current;
+    body = (
+      <IonContent data-testid="hotel-cashier-content">
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div data-testid="hotel-cashier-list">
+            <PremiumPageHeader
+              kicker="FİNANSAL KONTROL"
+              title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
+              subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
+              icon={lockOpenOutline}
+              tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
+              actions={
+                current
+                  ? []
+                  : [
+                      <IonButton
+                        key="open"
+                        data-testid="hotel-cashier-open-action"
+                        onClick={() => void openShift()}
+                      >
+                        Kasayı aç
+                      </IonButton>,
+                    ]
+              }
+            />
+            {load.error !== undefined && load.error !== null && (
+              <button type="button" onClick={() => void load.reload()}>
+                Son yenileme tamamlanamadı. Ekrandaki tutarlar güncel olmayabilir.
+              </button>
+            )}
+            {current ? (
+              <OpenShiftCard shift={current} />
+            ) : (
+              <section className="hotel-cashier-card">
+                <strong>Nakit tahsilata başlamadan önce</strong>
+                <p>Çekmecedeki açılış avansını TRY, EUR, USD ve GBP için ayrı ayrı sayın.</p>
+                <IonButton onClick={() => void openShift()}>Kasa vardiyasını aç</IonButton>
+              </section>
+            )}
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div data-testid="hotel-cashier-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Kasa vardiyası" subtitle="Otel ön büro" />
+        {body}
+      </PremiumBackdrop>
+    </div>
+  );
+}
