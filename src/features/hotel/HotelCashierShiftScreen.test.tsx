@@ -42,4 +42,32 @@ describe('HotelCashierShiftScreen', () => {
     );
     expect(screen.getByTestId('hotel-cashier-open-TRY')).toBeDisabled();
   });
+
+  it("lets the night auditor close another cashier's shift; a cashier never sees that group", async () => {
+    const { server } = renderDesk(true, 'otel-gece@demo.test');
+    fireEvent.click(await screen.findByText('Gece Kasiyeri'));
+    expect(await screen.findByTestId('hotel-cashier-actual-TRY')).toHaveValue('250.00');
+    expect(screen.getByTestId('hotel-cashier-variance-TRY').textContent).toBe('Fark 0,00 TRY');
+    fireEvent.change(screen.getByTestId('hotel-cashier-actual-TRY'), { target: { value: '0' } });
+    fireEvent.change(screen.getByTestId('hotel-cashier-retained-TRY'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('hotel-cashier-close-submit'));
+    await waitFor(() => expect(screen.queryByText('GÜN SONUNU ENGELLEYEN KASALAR')).toBeNull());
+    const [post] = server.requests({
+      method: 'POST',
+      path: '/business/hotel/cash-desk/shifts/shift-other-open/close',
+    });
+    expect(post?.body).toMatchObject({
+      expectedRevision: 1,
+      actualCash: [{ currency: 'TRY', amount: 0 }],
+      retainedFloats: [],
+    });
+    expect(await screen.findByText(/Kasa eksiği · -250,00 TRY/)).toBeVisible();
+  });
+
+  it('shows no blocking group to a cashier', async () => {
+    renderDesk(false);
+    await screen.findByText('KASA KAPALI');
+    expect(screen.getByText('SON KAPANIŞLAR')).toBeVisible();
+    expect(screen.queryByText('GÜN SONUNU ENGELLEYEN KASALAR')).toBeNull();
+  });
 });

@@ -17,6 +17,13 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import {
+  type CashierFields,
+  checkCloseAmounts,
+  closeAmounts,
+  closePrefill,
+  closePreview,
+} from './cashierClose';
+import {
   CASHIER_BUSY_LABEL,
   CASHIER_RETRY_LABEL,
   cashierAmountRows,
@@ -127,7 +134,173 @@ function HotelCashierOpenSheet({
   );
 }
 
-function OpenShiftCard({ shift }: { shift: HotelCashierShift }) {
+interface CloseCommand {
+  readonly mutationId: string;
+  readonly amounts: ReturnType<typeof closeAmounts>;
+  readonly dropLocation: string;
+  readonly bagNumber: string;
+  readonly note: string;
+}
+
+function CashierFieldGrid(props: {
+  prefix: string;
+  title: string;
+  fields: CashierFields;
+  captions?: Partial<Record<HotelCashierCurrency, string>>;
+  disabled: boolean;
+  onChange: (code: HotelCashierCurrency, text: string) => void;
+}) {
+  return (
+    <fieldset className="hotel-cashier-grid">
+      <legend>{props.title}</legend>
+      {HOTEL_CASHIER_CURRENCIES.map((code) => (
+        <label key={code}>
+          {code}
+          <input
+            data-testid={`${props.prefix}-${code}`}
+            inputMode="decimal"
+            disabled={props.disabled}
+            value={props.fields[code]}
+            onChange={(event) => props.onChange(code, filterAmountInput(event.currentTarget.value))}
+          />
+          {props.captions?.[code] !== undefined && <small>{props.captions[code]}</small>}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+function HotelCashierCloseSheet({
+  repository,
+  shift,
+  close,
+}: { repository: HotelCashierShiftRepository; shift: HotelCashierShift } & SheetControls<boolean>) {
+  const [initial] = useState(() => closePrefill(shift));
+  const [actual, setActual] = useState<CashierFields>(initial.actual);
+  const [retained, setRetained] = useState<CashierFields>(initial.retained);
+  const [dropLocation, setDropLocation] = useState('');
+  const [bagNumber, setBagNumber] = useState('');
+  const [note, setNote] = useState('');
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const flow = useCashierCommand<CloseCommand>({
+    name: 'close',
+    build: (mutationId) => ({
+      mutationId,
+      amounts: closeAmounts(actual, retained),
+      dropLocation,
+      bagNumber,
+      note,
+    }),
+    send: (command) => {
+      checkCloseAmounts(command.amounts.actualCash, command.amounts.retainedFloats);
+      return repository.close({
+        shiftId: shift.id,
+        expectedRevision: shift.revision,
+        clientMutationId: command.mutationId,
+        actualCash: command.amounts.actualCash,
+        retainedFloats: command.amounts.retainedFloats,
+        dropLocation: command.dropLocation,
+        bagNumber: command.bagNumber,
+        note: command.note,
+      });
+    },
+    onDone: () => close(true),
+    isOpen: () => open.current,
+  });
+  const locked = flow.held || flow.busy;
+  const captions: Partial<Record<HotelCashierCurrency, string>> = {};
+  for (const live of shift.live?.currencies ?? []) {
+    captions[live.currency] = `Beklenen ${cashierMoney(live.currency, live.expectedCash)}`;
+  }
+  const preview = closePreview(shift, actual, retained);
+  return (
+    <div className="hotel-cashier-sheet" data-testid="hotel-cashier-close-sheet">
+      <h2>{shift.cashier.name} · Kasa sayımı</h2>
+      <p>
+        {shift.live?.transactionCount ?? 0} hareket · Açılış {cashierDateTime(shift.openedAt)}
+      </p>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(false)}>
+        Kapat
+      </IonButton>
+      <CashierFieldGrid
+        prefix="hotel-cashier-actual"
+        title="Fiziksel sayım"
+        fields={actual}
+        captions={captions}
+        disabled={locked}
+        onChange={(code, text) => setActual((prev) => ({ ...prev, [code]: text }))}
+      />
+      <CashierFieldGrid
+        prefix="hotel-cashier-retained"
+        title="Sonraki vardiyaya bırakılacak avans"
+        fields={retained}
+        disabled={locked}
+        onChange={(code, text) => setRetained((prev) => ({ ...prev, [code]: text }))}
+      />
+      {preview.map((p) => (
+        <div key={p.currency} className={p.variance === 0 ? 'hotel-cashier-even' : 'hotel-cashier-uneven'}>
+          <span>{p.currency}</span>
+          <strong data-testid={`hotel-cashier-variance-${p.currency}`}>
+            Fark {p.variance > 0 ? '+' : ''}
+            {cashierMoney(p.currency, p.variance)}
+          </strong>
+          <span>Teslim {cashierMoney(p.currency, p.handover)}</span>
+        </div>
+      ))}
+      <input
+        data-testid="hotel-cashier-drop-location"
+        aria-label="Teslim noktası"
+        placeholder="Ana kasa / kasa odası"
+        maxLength={160}
+        disabled={locked}
+        value={dropLocation}
+        onChange={(event) => setDropLocation(event.currentTarget.value)}
+      />
+      <input
+        data-testid="hotel-cashier-bag-number"
+        aria-label="Torba / zarf numarası"
+        placeholder="Örn. FO-20260727-01"
+        maxLength={80}
+        disabled={locked}
+        value={bagNumber}
+        onChange={(event) => setBagNumber(event.currentTarget.value)}
+      />
+      <textarea
+        data-testid="hotel-cashier-close-note"
+        aria-label="Kapanış notu"
+        placeholder="Fark açıklaması veya vardiya devri notu"
+        maxLength={1000}
+        rows={2}
+        disabled={locked}
+        value={note}
+        onChange={(event) => setNote(event.currentTarget.value)}
+      />
+      {flow.error !== undefined && (
+        <div role="alert" aria-live="polite" className="hotel-cashier-error">
+          {flow.error}
+        </div>
+      )}
+      <IonButton
+        data-testid="hotel-cashier-close-submit"
+        disabled={flow.busy}
+        onClick={() => void flow.submit()}
+      >
+        {flow.busy ? CASHIER_BUSY_LABEL.close : flow.held ? CASHIER_RETRY_LABEL : 'Sayımı onayla ve kapat'}
+      </IonButton>
+      <small>
+        Kapanıştan sonra beklenen, fiili, teslim ve fazla/eksik kayıtları değiştirilemez denetim kanıtıdır.
+      </small>
+    </div>
+  );
+}
+
+function OpenShiftCard({ shift, onClose }: { shift: HotelCashierShift; onClose: () => void }) {
   const currencies = shift.live?.currencies ?? [];
   return (
     <section className="hotel-cashier-card">
@@ -135,6 +308,9 @@ function OpenShiftCard({ shift }: { shift: HotelCashierShift }) {
       <div>
         {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
       </div>
+      <IonButton fill="outline" data-testid="hotel-cashier-close-action" onClick={onClose}>
+        Say ve kapat
+      </IonButton>
       {currencies.length === 0 ? (
         <p>Beklenen kasa bakiyesi hesaplanamadı. Yenileyip tekrar deneyin.</p>
       ) : (
@@ -169,6 +345,66 @@ function OpenShiftCard({ shift }: { shift: HotelCashierShift }) {
   );
 }
 
+function OtherOpenShifts(props: {
+  current: HotelCashierShift | undefined;
+  shifts: readonly HotelCashierShift[];
+  onClose: (shift: HotelCashierShift) => void;
+}) {
+  const others = props.shifts.filter((s) => s.isOpen && s.id !== props.current?.id);
+  if (others.length === 0) return null;
+  return (
+    <section>
+      <h3>GÜN SONUNU ENGELLEYEN KASALAR</h3>
+      <p>Gece denetimi başlamadan önce bu vardiyaların fiili sayımı tamamlanmalı.</p>
+      {others.map((s) => (
+        <button key={s.id} type="button" onClick={() => props.onClose(s)}>
+          <strong>{s.cashier.name}</strong> {cashierDateTime(s.openedAt)} · {s.live?.transactionCount ?? 0}{' '}
+          hareket
+        </button>
+      ))}
+    </section>
+  );
+}
+
+const CLOSURE_LABEL: Readonly<Record<string, string>> = {
+  balanced: 'Dengeli',
+  over: 'Kasa fazlası',
+  short: 'Kasa eksiği',
+  mixed: 'Karma fark',
+};
+
+function RecentClosures({ shifts }: { shifts: readonly HotelCashierShift[] }) {
+  const closed = shifts.filter((s) => !s.isOpen).slice(0, 8);
+  return (
+    <section>
+      <h3>SON KAPANIŞLAR</h3>
+      <p>
+        {closed.length > 0
+          ? 'Kapanış kanıtları değiştirilemez biçimde saklanır.'
+          : 'Bu kullanıcı veya iş günü için kapanmış vardiya yok.'}
+      </p>
+      {closed.length === 0 && <div>Henüz kapanış kaydı yok.</div>}
+      {closed.map((s) => {
+        const parts = [cashierDateTime(s.closedAt), CLOSURE_LABEL[s.closureStatus ?? ''] ?? 'Kapalı'];
+        if (s.bagNumber) parts.push(`Torba ${s.bagNumber}`);
+        if (s.variance.length > 0) {
+          parts.push(
+            s.variance
+              .map((v) => `${v.kurus > 0 ? '+' : ''}${cashierMoney(v.currency, v.kurus)}`)
+              .join(' / '),
+          );
+        }
+        return (
+          <div key={s.id}>
+            <strong>{s.cashier.name}</strong>
+            <div>{parts.join(' · ')}</div>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
 export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCashierShiftScreenProps) {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -190,6 +426,13 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
       },
     );
     // A sheet closed on an unknown outcome also reloads, so a landed opening shows before a resend.
+    if (result !== undefined) await load.reload({ silent: true });
+  };
+  const closeShift = async (shift: HotelCashierShift) => {
+    const result = await showSheet<
+      boolean,
+      { repository: HotelCashierShiftRepository; shift: HotelCashierShift }
+    >(HotelCashierCloseSheet, { props: { repository, shift } });
     if (result !== undefined) await load.reload({ silent: true });
   };
 
@@ -243,7 +486,7 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
               </button>
             )}
             {current ? (
-              <OpenShiftCard shift={current} />
+              <OpenShiftCard shift={current} onClose={() => void closeShift(current)} />
             ) : (
               <section className="hotel-cashier-card">
                 <strong>Nakit tahsilata başlamadan önce</strong>
@@ -251,6 +494,10 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
                 <IonButton onClick={() => void openShift()}>Kasa vardiyasını aç</IonButton>
               </section>
             )}
+            {canManageAllShifts && (
+              <OtherOpenShifts current={current} shifts={overview.openShifts} onClose={closeShift} />
+            )}
+            <RecentClosures shifts={overview.recent} />
           </div>
         </AdaptivePageBody>
       </IonContent>
