@@ -35,6 +35,14 @@ import {
   useCashierCommand,
 } from './cashierKit';
 import {
+  buildCashierMovement,
+  CASHIER_MOVEMENT_KINDS,
+  type CashierMovementDraft,
+  type CashierMovementKind,
+  cashierReversalReason,
+  filterRateInput,
+} from './cashierMovement';
+import {
   ApiClientHotelCashierShiftApi,
   HOTEL_CASHIER_CURRENCIES,
   type HotelCashierCurrency,
@@ -86,7 +94,7 @@ function HotelCashierOpenSheet({
     <div className="hotel-cashier-sheet" data-testid="hotel-cashier-open-sheet">
       <h2>Kasa vardiyasını aç</h2>
       <p>Yalnız çekmecedeki fiziksel avansı girin. Kart ve havale açılış bakiyesi değildir.</p>
-      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(false)}>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(flow.held)}>
         Kapat
       </IonButton>
       <div className="hotel-cashier-grid">
@@ -225,7 +233,7 @@ function HotelCashierCloseSheet({
       <p>
         {shift.live?.transactionCount ?? 0} hareket · Açılış {cashierDateTime(shift.openedAt)}
       </p>
-      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(false)}>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(flow.held)}>
         Kapat
       </IonButton>
       <CashierFieldGrid
@@ -300,7 +308,209 @@ function HotelCashierCloseSheet({
   );
 }
 
-function OpenShiftCard({ shift, onClose }: { shift: HotelCashierShift; onClose: () => void }) {
+type SheetProps = { repository: HotelCashierShiftRepository; shift: HotelCashierShift };
+
+function useSheetOpen() {
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  return () => open.current;
+}
+
+function HotelCashierMovementSheet({ repository, shift, close }: SheetProps & SheetControls<boolean>) {
+  const [kind, setKind] = useState<CashierMovementKind>('cash_in');
+  const [sourceCurrency, setSource] = useState<HotelCashierCurrency>('TRY');
+  const [targetCurrency, setTarget] = useState<HotelCashierCurrency>('EUR');
+  const [text, setText] = useState({
+    amount: '',
+    targetAmount: '',
+    rate: '',
+    description: '',
+    counterparty: '',
+    reference: '',
+    receiptUrl: '',
+  });
+  const isOpen = useSheetOpen();
+  const flow = useCashierCommand<{ mutationId: string; draft: CashierMovementDraft }>({
+    name: 'movement',
+    build: (mutationId) => ({
+      mutationId,
+      draft: buildCashierMovement({ kind, sourceCurrency, targetCurrency, ...text }),
+    }),
+    send: ({ mutationId, draft }) =>
+      repository.postMovement({
+        shiftId: shift.id,
+        expectedRevision: shift.revision,
+        clientMutationId: mutationId,
+        ...draft,
+      }),
+    onDone: () => close(true),
+    isOpen,
+  });
+  const locked = flow.held || flow.busy;
+  const field = (key: keyof typeof text, testId: string, label: string, filter?: (t: string) => string) => (
+    <input
+      data-testid={testId}
+      aria-label={label}
+      disabled={locked}
+      value={text[key]}
+      onChange={(event) => {
+        const value = filter ? filter(event.currentTarget.value) : event.currentTarget.value;
+        setText((prev) => ({ ...prev, [key]: value }));
+      }}
+    />
+  );
+  const currencyPicker = (
+    testId: string,
+    value: HotelCashierCurrency,
+    set: (c: HotelCashierCurrency) => void,
+  ) => (
+    <select
+      data-testid={testId}
+      aria-label="Para"
+      disabled={locked}
+      value={value}
+      onChange={(event) => set(event.currentTarget.value as HotelCashierCurrency)}
+    >
+      {HOTEL_CASHIER_CURRENCIES.map((c) => (
+        <option key={c} value={c}>
+          {c}
+        </option>
+      ))}
+    </select>
+  );
+  return (
+    <div className="hotel-cashier-sheet" data-testid="hotel-cashier-movement-sheet">
+      <h2>Kasa hareketi ekle</h2>
+      <p>Fiziksel çekmeceyi etkileyen kayıtlar silinmez; düzeltme ters kayıtla yapılır.</p>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(flow.held)}>
+        Kapat
+      </IonButton>
+      <div>
+        {CASHIER_MOVEMENT_KINDS.map((k) => (
+          <button
+            key={k}
+            type="button"
+            aria-pressed={k === kind}
+            disabled={locked}
+            data-testid={`hotel-cashier-movement-kind-${k}`}
+            onClick={() => setKind(k)}
+          >
+            {cashierMovementLabel(k)}
+          </button>
+        ))}
+      </div>
+      {field(
+        'amount',
+        'hotel-cashier-movement-source-amount',
+        kind === 'exchange' ? 'Kasadan çıkan' : 'Tutar',
+        filterAmountInput,
+      )}
+      {currencyPicker('hotel-cashier-movement-source-currency', sourceCurrency, setSource)}
+      {kind === 'exchange' && (
+        <>
+          {field('targetAmount', 'hotel-cashier-movement-target-amount', 'Kasaya giren', filterAmountInput)}
+          {currencyPicker('hotel-cashier-movement-target-currency', targetCurrency, setTarget)}
+          {field('rate', 'hotel-cashier-movement-rate', 'Uygulanan kur', filterRateInput)}
+        </>
+      )}
+      {field('description', 'hotel-cashier-movement-description', 'Açıklama')}
+      {field(
+        'counterparty',
+        'hotel-cashier-movement-counterparty',
+        kind === 'supplier_payment' ? 'Tedarikçi / alıcı' : 'Karşı taraf',
+      )}
+      {field('reference', 'hotel-cashier-movement-reference', 'Referans')}
+      {field('receiptUrl', 'hotel-cashier-movement-receipt', 'Belge bağlantısı')}
+      {flow.error !== undefined && (
+        <div role="alert" aria-live="polite" className="hotel-cashier-error">
+          {flow.error}
+        </div>
+      )}
+      <IonButton
+        data-testid="hotel-cashier-movement-submit"
+        disabled={flow.busy}
+        onClick={() => void flow.submit()}
+      >
+        {flow.busy ? CASHIER_BUSY_LABEL.movement : flow.held ? CASHIER_RETRY_LABEL : 'Immutable kaydet'}
+      </IonButton>
+    </div>
+  );
+}
+
+function HotelCashierMovementReverseSheet({
+  repository,
+  shift,
+  movement,
+  close,
+}: SheetProps & { movement: HotelCashierShift['movements'][number] } & SheetControls<boolean>) {
+  const [reason, setReason] = useState('');
+  const isOpen = useSheetOpen();
+  const flow = useCashierCommand<{ mutationId: string; reason: string }>({
+    name: 'reversal',
+    build: (mutationId) => ({ mutationId, reason: cashierReversalReason(reason) }),
+    send: (command) =>
+      repository.reverseMovement({
+        shiftId: shift.id,
+        movementId: movement.id,
+        expectedRevision: shift.revision,
+        clientMutationId: command.mutationId,
+        reason: command.reason,
+      }),
+    onDone: () => close(true),
+    isOpen,
+  });
+  return (
+    <div className="hotel-cashier-sheet" data-testid="hotel-cashier-reversal-sheet">
+      <h2>Ters kayıt oluştur</h2>
+      <p>Orijinal makbuz değişmez; aynı tutarlar ters yönde yeni bir kayıt olur.</p>
+      <IonButton fill="clear" aria-label="Kapat" onClick={() => close(flow.held)}>
+        Kapat
+      </IonButton>
+      <strong>
+        {cashierMovementLabel(movement.kind)} · {movement.description}
+      </strong>
+      <textarea
+        data-testid="hotel-cashier-reversal-reason"
+        aria-label="Gerekçe"
+        placeholder="Neden ters kayıt gerektiğini açıklayın"
+        maxLength={500}
+        rows={3}
+        disabled={flow.held || flow.busy}
+        value={reason}
+        onChange={(event) => setReason(event.currentTarget.value)}
+      />
+      {flow.error !== undefined && (
+        <div role="alert" aria-live="polite" className="hotel-cashier-error">
+          {flow.error}
+        </div>
+      )}
+      <IonButton
+        data-testid="hotel-cashier-reversal-submit"
+        disabled={flow.busy}
+        onClick={() => void flow.submit()}
+      >
+        {flow.busy ? CASHIER_BUSY_LABEL.reversal : flow.held ? CASHIER_RETRY_LABEL : 'Ters kaydı oluştur'}
+      </IonButton>
+    </div>
+  );
+}
+
+function OpenShiftCard({
+  shift,
+  onClose,
+  onMovement,
+  onReverse,
+}: {
+  shift: HotelCashierShift;
+  onClose: () => void;
+  onMovement: () => void;
+  onReverse: (movement: HotelCashierShift['movements'][number]) => void;
+}) {
   const currencies = shift.live?.currencies ?? [];
   return (
     <section className="hotel-cashier-card">
@@ -308,6 +518,9 @@ function OpenShiftCard({ shift, onClose }: { shift: HotelCashierShift; onClose: 
       <div>
         {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
       </div>
+      <IonButton data-testid="hotel-cashier-movement-action" onClick={onMovement}>
+        Kasa hareketi
+      </IonButton>
       <IonButton fill="outline" data-testid="hotel-cashier-close-action" onClick={onClose}>
         Say ve kapat
       </IonButton>
@@ -331,12 +544,24 @@ function OpenShiftCard({ shift, onClose }: { shift: HotelCashierShift; onClose: 
               <strong>{cashierMovementLabel(m.kind)}</strong> {m.description}
               {m.legs.map((leg, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: legs have no id and never reorder
-                <span key={i}>
+                <span key={i} className={leg.direction === 'in' ? 'hotel-cashier-in' : 'hotel-cashier-out'}>
                   {' '}
                   {leg.direction === 'in' ? '+' : '−'}
                   {cashierMoney(leg.currency, leg.kurus)}
                 </span>
               ))}
+              {m.reversedById !== undefined && <span> Ters kayıtla kapatıldı</span>}
+              {m.kind !== 'reversal' && m.reversedById === undefined && (
+                <button
+                  type="button"
+                  title="Ters kayıt oluştur"
+                  aria-label="Ters kayıt oluştur"
+                  data-testid={`hotel-cashier-reverse-${m.id}`}
+                  onClick={() => onReverse(m)}
+                >
+                  ↺
+                </button>
+              )}
             </div>
           ))}
         </div>
@@ -425,15 +650,31 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
         props: { repository },
       },
     );
-    // A sheet closed on an unknown outcome also reloads, so a landed opening shows before a resend.
-    if (result !== undefined) await load.reload({ silent: true });
+    // A sheet closed on an unknown outcome answers true too, so a landed command shows before a resend.
+    if (result === true) await load.reload({ silent: true });
+  };
+  const addMovement = async (shift: HotelCashierShift) => {
+    const result = await showSheet<boolean, SheetProps>(HotelCashierMovementSheet, {
+      props: { repository, shift },
+    });
+    if (result === true) await load.reload({ silent: true });
+  };
+  const reverseMovement = async (
+    shift: HotelCashierShift,
+    movement: HotelCashierShift['movements'][number],
+  ) => {
+    const result = await showSheet<boolean, SheetProps & { movement: typeof movement }>(
+      HotelCashierMovementReverseSheet,
+      { props: { repository, shift, movement } },
+    );
+    if (result === true) await load.reload({ silent: true });
   };
   const closeShift = async (shift: HotelCashierShift) => {
     const result = await showSheet<
       boolean,
       { repository: HotelCashierShiftRepository; shift: HotelCashierShift }
     >(HotelCashierCloseSheet, { props: { repository, shift } });
-    if (result !== undefined) await load.reload({ silent: true });
+    if (result === true) await load.reload({ silent: true });
   };
 
   let body: React.ReactNode;
@@ -486,7 +727,12 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
               </button>
             )}
             {current ? (
-              <OpenShiftCard shift={current} onClose={() => void closeShift(current)} />
+              <OpenShiftCard
+                shift={current}
+                onClose={() => void closeShift(current)}
+                onMovement={() => void addMovement(current)}
+                onReverse={(m) => void reverseMovement(current, m)}
+              />
             ) : (
               <section className="hotel-cashier-card">
                 <strong>Nakit tahsilata başlamadan önce</strong>
