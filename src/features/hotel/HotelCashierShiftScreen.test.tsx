@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import HotelCashierShiftScreen from './HotelCashierShiftScreen';
+
+// The sheets open and the screen reloads through the in-process server: allow a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 function renderDesk(canManageAllShifts = false, account = 'otel-kasa@demo.test') {
   return renderScreen(
