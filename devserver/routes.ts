@@ -7,6 +7,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
+import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,
+  hotelCashierRoutes,
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,

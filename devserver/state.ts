@@ -89,6 +89,8 @@ export interface DevState {
   feeds: Map<string, FeedEntry[]>;
   /** The hotel front desks by home tenant id, made on first use. */
   hotelDesks: Map<string, HotelDesk>;
+  /** The hotel cash desks by home tenant id, made on first use. */
+  hotelCashDesks: Map<string, HotelCashDesk>;
   /** The staff directory rows by tenant id (the business, or a location of it), made on first use. */
   staffDirectories: Map<string, Json[]>;
   /** The service catalogue and resource register by tenant id, made on first use. */
@@ -149,6 +151,14 @@ export interface HotelFolioState {
   mutationIds: Set<string>;
 }
 
+/** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
+export interface HotelCashDesk {
+  readonly shifts: Json[];
+  readonly mutations: Map<string, Json>;
+  currencySwitch: boolean;
+  sequence: number;
+}
+
 /** One business's (or location's) booking types and bookable resources, changed by writes. */
 export interface ServiceCatalogue {
   bookingTypes: Json[];
@@ -167,6 +177,7 @@ export function createState(): DevState {
     gyms: new Map(),
     feeds: new Map(),
     hotelDesks: new Map(),
+    hotelCashDesks: new Map(),
     staffDirectories: new Map(),
     catalogues: new Map(),
     waitlists: new Map(),

@@ -103,8 +103,9 @@ export function housekeepingScreenProps(
 export interface HotelCashierShiftScreenProps {
   canManageAllShifts: boolean;
 }
-export const HotelCashierShiftScreen: LazyScreen<HotelCashierShiftScreenProps> =
-  pendingLazy<HotelCashierShiftScreenProps>('Kasa vardiyası');
+export const HotelCashierShiftScreen: LazyScreen<HotelCashierShiftScreenProps> = lazy(
+  () => import('./HotelCashierShiftScreen'),
+);
 
 // ---- tabs ----
 

@@ -1,0 +1,180 @@
+// Shared pieces of the cash desk's sheets and screen: the amount input filter, the per-currency
+// amount reader, the money and time formats, the movement labels, and the command flow that keeps
+// an uncertain command (with its mutation id) for an identical retry.
+import { useCallback, useRef, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { ApiException, FormatException } from '../../core/errors';
+import type { Kurus } from '../../core/money';
+import type { UtcInstant } from '../../core/time';
+import {
+  cashierAmount,
+  createHotelCashierMutationId,
+  HOTEL_CASHIER_CURRENCIES,
+  type HotelCashierAmount,
+  type HotelCashierCurrency,
+} from './cashierShiftData';
+import { isUncertainCommandFailure } from './commandRetry';
+
+const AMOUNT_INPUT = /^\d{0,9}([,.]\d{0,2})?/;
+
+/** What an amount field keeps of a typed or pasted text: its longest leading valid amount. */
+export function filterAmountInput(text: string): string {
+  return AMOUNT_INPUT.exec(text)?.[0] ?? '';
+}
+
+/**
+ * The per-currency inputs as amounts, in the currency order. Empty fields are skipped; zero is
+ * skipped too unless `keepZero` names the currency (or `all`). The first unreadable or negative
+ * figure fails with "<code> tutarı geçersiz.".
+ */
+export function cashierAmountRows(
+  texts: Partial<Record<HotelCashierCurrency, string>>,
+  keepZero: 'none' | 'TRY' | 'all' = 'none',
+): readonly HotelCashierAmount[] {
+  const rows: HotelCashierAmount[] = [];
+  for (const currency of HOTEL_CASHIER_CURRENCIES) {
+    const text = (texts[currency] ?? '').trim().replaceAll(',', '.');
+    if (text === '') continue;
+    const kurus = readFigureKurus(text);
+    if (kurus === null) throw new FormatException(`${currency} tutarı geçersiz.`);
+    if (kurus === 0 && !(keepZero === 'all' || (keepZero === 'TRY' && currency === 'TRY'))) continue;
+    rows.push(cashierAmount(currency, kurus));
+  }
+  return Object.freeze(rows);
+}
+
+/** A plain decimal figure ("." as the mark) rounded to kuruş, halves away from zero; null if bad. */
+function readFigureKurus(text: string): Kurus | null {
+  if (!/^\+?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  const [whole = '', fraction = ''] = text.replace('+', '').split('.');
+  const digits = `${fraction}000`;
+  let kurus = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) kurus += 1;
+  return Number.isSafeInteger(kurus) ? kurus : null;
+}
+
+/** Kuruş as "1.234,50 TRY": "." between thousands, a decimal comma, always two decimals. */
+export function cashierMoney(currency: string, kurus: Kurus): string {
+  const sign = kurus < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(kurus));
+  const whole = String(Math.trunc(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const cents = String(abs % 100).padStart(2, '0');
+  return `${sign}${whole},${cents} ${currency}`;
+}
+
+let shortMonthFormat: Intl.DateTimeFormat | null = null;
+
+/** A time as "d MMM HH:mm" on the business clock ("5 Ara 09:07"); "Zaman bilgisi yok" without one. */
+export function cashierDateTime(instant: UtcInstant | undefined): string {
+  if (instant === undefined) return 'Zaman bilgisi yok';
+  const wall = BusinessClock.wallTime(instant);
+  shortMonthFormat ??= new Intl.DateTimeFormat('tr', { month: 'short', timeZone: 'UTC' });
+  const month = shortMonthFormat.format(Date.UTC(2001, wall.month - 1, 1));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${wall.day} ${month} ${pad(wall.hour)}:${pad(wall.minute)}`;
+}
+
+const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
+  cash_in: 'Nakit giriş',
+  paid_out: 'Kasadan ödeme',
+  supplier_payment: 'Tedarikçi ödemesi',
+  safe_drop: 'Ara kasa teslimi',
+  exchange: 'Döviz işlemi',
+  reversal: 'Ters kayıt',
+};
+
+export function cashierMovementLabel(kind: string): string {
+  return MOVEMENT_LABELS[kind] ?? 'Kasa hareketi';
+}
+
+/** The text shown for a failed command or a refused form. */
+export function cashierMessage(error: unknown): string {
+  if (error instanceof ApiException || error instanceof FormatException) return error.message;
+  return 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
+}
+
+export type CashierCommandName = 'open' | 'movement' | 'reversal' | 'close';
+
+export const CASHIER_RETRY_SENTENCE: Readonly<Record<CashierCommandName, string>> = {
+  open: ' Aynı açılış komutu güvenle yeniden gönderilebilir.',
+  movement: ' Aynı kasa hareketi güvenle yeniden gönderilebilir.',
+  reversal: ' Aynı ters kayıt güvenle yeniden gönderilebilir.',
+  close: ' Aynı kapanış komutu güvenle yeniden gönderilebilir.',
+};
+
+export const CASHIER_BUSY_LABEL: Readonly<Record<CashierCommandName, string>> = {
+  open: 'Açılıyor…',
+  movement: 'Kaydediliyor…',
+  reversal: 'Kaydediliyor…',
+  close: 'Uzlaştırılıyor…',
+};
+
+export const CASHIER_RETRY_LABEL = 'Aynı komutu yeniden dene';
+
+export interface CashierCommandFlow {
+  readonly busy: boolean;
+  /** True while an uncertain command is kept: every input is locked until it is resolved. */
+  readonly held: boolean;
+  readonly error: string | undefined;
+  /** Sends the kept command, or a new one built from the form with the current mutation id. */
+  submit(): Promise<void>;
+}
+
+/**
+ * One sheet's command flow. `build` makes the command from the form (a thrown format error shows
+ * and changes nothing); `send` delivers it; `onDone` runs once it went through. An uncertain
+ * failure keeps the command and its id; a definite refusal drops it and arms a fresh id.
+ * `isMounted` tells whether the sheet is still open, so a late answer changes nothing.
+ */
+export function useCashierCommand<C>(options: {
+  name: CashierCommandName;
+  build: (mutationId: string) => C;
+  send: (command: C) => Promise<unknown>;
+  onDone: () => void;
+  isOpen: () => boolean;
+}): CashierCommandFlow {
+  const { name, build, send, onDone, isOpen } = options;
+  const mutationId = useRef<string>('');
+  if (mutationId.current === '') mutationId.current = createHotelCashierMutationId(name);
+  const kept = useRef<C | undefined>(undefined);
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const submit = useCallback(async () => {
+    if (inFlight.current) return;
+    let command: C;
+    try {
+      command = kept.current ?? build(mutationId.current);
+    } catch (failure) {
+      setError(cashierMessage(failure));
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await send(command);
+      if (isOpen()) onDone();
+    } catch (failure) {
+      if (isOpen()) {
+        if (isUncertainCommandFailure(failure)) {
+          kept.current = command;
+          setHeld(true);
+          setError(cashierMessage(failure) + CASHIER_RETRY_SENTENCE[name]);
+        } else {
+          kept.current = undefined;
+          mutationId.current = createHotelCashierMutationId(name);
+          setHeld(false);
+          setError(cashierMessage(failure));
+        }
+      }
+    } finally {
+      inFlight.current = false;
+      if (isOpen()) setBusy(false);
+    }
+  }, [build, send, onDone, isOpen, name]);
+
+  return { busy, held, error, submit };
+}
