@@ -1,47 +1,23 @@
 // @vitest-environment node
 // The front desk routes read through the app's own repository over loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../src/core/ApiClient.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BusinessClock } from '../../src/core/BusinessClock.ts';
 import { ApiException } from '../../src/core/errors.ts';
-import * as Storage from '../../src/core/Storage.ts';
-import { StorageKeys } from '../../src/core/Storage.ts';
 import { UtcInstant } from '../../src/core/time.ts';
 import {
   ApiClientHotelFrontDeskApi,
   HOTEL_BOOK_TABS,
   HotelFrontDeskRepository,
 } from '../../src/features/hotel/HotelFrontDeskRepository.ts';
-import { type FakePorts, installFakePorts } from '../../src/test/ports.ts';
-import { type DevServer, startDevServer } from '../server.ts';
+import { useLoopbackDevServer } from '../../src/test/loopbackServer.ts';
 
-let server: DevServer;
-let ports: FakePorts;
+const loopback = useLoopbackDevServer();
 let repository: HotelFrontDeskRepository;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function signIn(email: string): Promise<void> {
-  const res = await fetch(`${server.url}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'demo1234' }),
-  });
-  const { data } = (await res.json()) as { data: { accessToken: string; refreshToken: string } };
-  ports.secureStore.values.set(StorageKeys.staffToken, data.accessToken);
-  ports.secureStore.values.set(StorageKeys.staffRefresh, data.refreshToken);
-}
+const signIn = (email: string) => loopback().signIn(email);
 
 beforeEach(async () => {
-  server.reset();
-  ports = installFakePorts();
-  await Storage.wipe();
-  const client = new ApiClient({ baseUrl: `${server.url}/v1`, retryBaseDelayMs: 1 });
+  const { client } = loopback();
   repository = new HotelFrontDeskRepository(new ApiClientHotelFrontDeskApi(client));
   await signIn('otel@demo.test');
 });
