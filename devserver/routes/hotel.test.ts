@@ -9,9 +9,9 @@ import {
   HOTEL_BOOK_TABS,
   HotelFrontDeskRepository,
 } from '../../src/features/hotel/HotelFrontDeskRepository.ts';
-import { useLoopbackDevServer } from '../../src/test/loopbackServer.ts';
+import { loopbackDevServer } from '../../src/test/loopbackServer.ts';
 
-const loopback = useLoopbackDevServer();
+const loopback = loopbackDevServer();
 let repository: HotelFrontDeskRepository;
 
 const signIn = (email: string) => loopback().signIn(email);

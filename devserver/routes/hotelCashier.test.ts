@@ -9,10 +9,10 @@ import {
   cashierAmount,
   HotelCashierShiftRepository,
 } from '../../src/features/hotel/cashierShiftData.ts';
-import { useLoopbackDevServer } from '../../src/test/loopbackServer.ts';
+import { loopbackDevServer } from '../../src/test/loopbackServer.ts';
 import type { DevServer } from '../server.ts';
 
-const loopback = useLoopbackDevServer();
+const loopback = loopbackDevServer();
 let server: DevServer;
 let repository: HotelCashierShiftRepository;
 

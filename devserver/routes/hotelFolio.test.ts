@@ -12,9 +12,9 @@ import {
   ApiClientHotelFrontDeskApi,
   HotelFrontDeskRepository,
 } from '../../src/features/hotel/HotelFrontDeskRepository.ts';
-import { useLoopbackDevServer } from '../../src/test/loopbackServer.ts';
+import { loopbackDevServer } from '../../src/test/loopbackServer.ts';
 
-const loopback = useLoopbackDevServer();
+const loopback = loopbackDevServer();
 let repository: HotelFrontDeskRepository;
 let folios: HotelFolioRepository;
 

@@ -17,7 +17,7 @@ export interface LoopbackServer {
 }
 
 /** Registers the file's hooks; the returned getter answers the current test's pieces. */
-export function useLoopbackDevServer(): () => LoopbackServer {
+export function loopbackDevServer(): () => LoopbackServer {
   let server: DevServer | null = null;
   let current: LoopbackServer | null = null;
 
