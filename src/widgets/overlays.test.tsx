@@ -88,6 +88,8 @@ describe('confirm', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Silinsin mi?' });
     expect(dialog).toHaveAttribute('data-testid', 'delete-dialog');
     expect(dialog).toHaveAccessibleDescription('Bu işlem geri alınamaz.');
+    // A person presses once the dialog is up.
+    await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
     await userEvent.click(within(dialog).getByRole('button', { name: button }));
     await expect(answer).resolves.toBe(expected);
     // Answered means gone for the user at once, while Ionic animates it out.

@@ -353,6 +353,7 @@ describe('BusinessLocationSwitcherScreen', () => {
     expect(dialog).toHaveAccessibleDescription(
       'Bugün, takvim, müşteri ve finans ekranları Kadıköy yetki kapsamıyla yeniden yüklenecek.',
     );
+    await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
     await userEvent.click(within(dialog).getByText('Vazgeç'));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(scope.writes).toEqual([]);
