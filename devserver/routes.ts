@@ -1,5 +1,6 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
+import { appointmentActionRoutes } from './routes/appointmentActions.ts';
 import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
@@ -40,4 +41,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  appointmentActionRoutes,
 ];
