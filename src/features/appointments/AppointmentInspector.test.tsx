@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
+import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
 import type { StaffScheduleTimelineProps } from './StaffScheduleTimeline';
 import { ScheduleMoveRequest } from './scheduleTimelineModel';
@@ -238,5 +239,72 @@ describe('drag moves', () => {
     expect(await screen.findByText('Bu rol yalnız kendi saatini değiştirebilir')).toBeTruthy();
     expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
     expect(view.server.requests({ method: 'POST', path: '/calendar/what-if' })).toHaveLength(0);
+  });
+
+  /** A drop of a customer's appointment at the same lane, `minutes` later (or at `hour`:00). */
+  function drop(customer: string, at: { hour: number }) {
+    const event = eventOf(customer);
+    const start = event.start.withTime(at.hour, 0);
+    act(() =>
+      timelineProbe.props?.onMove?.(
+        new ScheduleMoveRequest({
+          eventId: event.id,
+          fromStaffId: event.staffId,
+          toStaffId: event.staffId,
+          fromStart: event.start,
+          start,
+          end: start.plusMinutes(event.durationMs / 60_000),
+          isOutsideWorkingHours: false,
+        }),
+      ),
+    );
+  }
+
+  it('offers no apply over a conflict, and "Vazgeç" writes nothing', async () => {
+    viewport(1280, 800);
+    const view = calendar();
+    await loaded();
+    drop('Nazlı', { hour: 13 });
+    const confirmButton = await screen.findByTestId('schedule-move-confirm');
+    expect(confirmButton.textContent).toContain('Çakışmaları çözün');
+    expect(confirmButton.hasAttribute('disabled') || (confirmButton as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    fireEvent.click(screen.getByTestId('schedule-move-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('schedule-move-confirm')).toBeNull());
+    expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
+  });
+
+  it('reloads and shows the conflict text when the what-if check answers 409', async () => {
+    viewport(1280, 800);
+    const view = calendar();
+    await loaded();
+    const before = snapshotGets(view);
+    view.server.fail('POST', '/calendar/what-if', {
+      status: 409,
+      body: { success: false, code: 'CALENDAR_REVISION_CONFLICT', message: 'x' },
+    });
+    drop('Nazlı', { hour: 18 });
+    expect(await screen.findByText(/^Bu randevu başka bir cihazda değiştirildi/)).toBeTruthy();
+    await waitFor(() => expect(snapshotGets(view)).toBe(before + 1));
+    expect(screen.queryByTestId('schedule-move-confirm')).toBeNull();
+    expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
+  });
+});
+
+describe('checkout hand-off', () => {
+  it('completes through the checkout sheet and offers the next appointment in a beauty business', async () => {
+    viewport(1280, 800);
+    const show = vi.spyOn(CheckoutSheet, 'show').mockResolvedValue({ action: 'credit', tipRecorded: true });
+    const view = calendar();
+    await open('Gül Erdem');
+    fireEvent.click(await screen.findByText('Tahsil et ve tamamla'));
+    expect(
+      await screen.findByText('Paketten 1 seans düşüldü, randevu tamamlandı · bahşiş kaydedildi'),
+    ).toBeTruthy();
+    expect(screen.getByText('Sonraki randevu')).toBeTruthy();
+    expect(show.mock.calls[0]?.[0]).toMatchObject({ customerName: 'Gül Erdem', tipEnabled: true });
+    expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
+    show.mockRestore();
   });
 });
