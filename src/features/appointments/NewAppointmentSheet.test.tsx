@@ -218,6 +218,34 @@ describe('editing after a revision conflict', () => {
   });
 });
 
+describe('the day picker', () => {
+  it('opens for a past appointment with bounds that hold its day, and a picked day reloads the slots', async () => {
+    const user = userEvent.setup();
+    const past = {
+      id: 'evt-past',
+      revision: 1,
+      startTime: instantAt(-5, 10),
+      endTime: instantAt(-5, 10, 45),
+      bookingType: { id: 'svc-salon-cut' },
+      contact: AYSE,
+    };
+    const { ports, server } = await openSheet({ event: past });
+    const target = businessDay(3);
+    ports.pickers.dates.push({ year: target.year, month: target.month, day: target.day });
+    await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
+    const [call] = ports.pickers.dateCalls;
+    const day = businessDay(-5);
+    expect(call?.first).toEqual({ year: day.year, month: day.month, day: day.day });
+    expect(call?.initial).toEqual(call?.first);
+    const key = BusinessClock.dayKey(target);
+    await waitFor(() =>
+      expect(
+        server.requests({ path: '/calendar/booking-types/svc-salon-cut/slots' }).map((r) => r.query.date),
+      ).toContain(key),
+    );
+  });
+});
+
 describe('series', () => {
   it('reports a series of five with two skipped dates', async () => {
     const user = userEvent.setup();

@@ -42,6 +42,7 @@ import {
 } from '../../providers/appointmentFormProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker, PremiumPageHeader } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption, showSelectSheet } from '../../widgets/SelectSheet';
@@ -363,6 +364,12 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
   const intelligence = useMemo(() => new ScheduleIntelligenceRepository(), []);
   const [form, setForm] = useState(() => initialBookingForm(inputs));
   const mounted = useRef(true);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(bodyRef, 680);
+  // Text grown past 18 points for 14-point text counts as narrow, whatever the width.
+  const largeText = 14 * useTextScale() > 18;
+  const stackTiles = width < 420 || largeText;
+  const segmentedFrequency = width >= 440 && !largeText;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchSeq = useRef(0);
   const contactRef = useRef(form.contact);
@@ -752,7 +759,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
           : 'Randevuyu Oluştur';
 
   return (
-    <div className="nas-body" data-testid="new-appointment-form">
+    <div className="nas-body" data-testid="new-appointment-form" ref={bodyRef}>
       {header}
 
       <Kicker text="Hizmet" />
@@ -871,7 +878,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       )}
 
       <Kicker text="Tarih & Saat" />
-      <div className="nas-tiles">
+      <div className={`nas-tiles${stackTiles ? ' nas-stacked' : ''}`}>
         <PickerTile
           icon={calendarOutline}
           label="Tarih"
@@ -1031,22 +1038,33 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
           </label>
           {form.recurring && (
             <>
-              {/* biome-ignore lint/a11y/useSemanticElements: a segmented button, not a form group */}
-              <div className="nas-segments" role="group" aria-label="Tekrar aralığı">
-                {APPOINTMENT_RECURRENCE_FREQUENCIES.map((entry) => (
-                  <button
-                    key={entry.value}
-                    type="button"
-                    className={`nas-segment${form.frequency === entry.value ? ' nas-segment-on' : ''}`}
-                    aria-pressed={form.frequency === entry.value}
-                    onClick={() =>
-                      setForm((f) => ({ ...f, frequency: entry.value as AppointmentRecurrenceFrequency }))
-                    }
-                  >
-                    {entry.label}
-                  </button>
-                ))}
-              </div>
+              {segmentedFrequency ? (
+                <>
+                  {/* biome-ignore lint/a11y/useSemanticElements: a segmented button, not a form group */}
+                  <div className="nas-segments" role="group" aria-label="Tekrar aralığı">
+                    {APPOINTMENT_RECURRENCE_FREQUENCIES.map((entry) => (
+                      <button
+                        key={entry.value}
+                        type="button"
+                        className={`nas-segment${form.frequency === entry.value ? ' nas-segment-on' : ''}`}
+                        aria-pressed={form.frequency === entry.value}
+                        onClick={() =>
+                          setForm((f) => ({ ...f, frequency: entry.value as AppointmentRecurrenceFrequency }))
+                        }
+                      >
+                        {entry.label}
+                      </button>
+                    ))}
+                  </div>
+                </>
+              ) : (
+                <SelectField<AppointmentRecurrenceFrequency>
+                  decoration={{ labelText: 'Tekrar aralığı' }}
+                  options={APPOINTMENT_RECURRENCE_FREQUENCIES}
+                  value={form.frequency}
+                  onChanged={(frequency) => setForm((f) => ({ ...f, frequency }))}
+                />
+              )}
               <div className="nas-row">
                 <span className="nas-grow nas-strong">Toplam randevu</span>
                 <button
