@@ -119,6 +119,9 @@ export const NewAppointmentSheet = {
     // sheet's own would leave with it).
     const saved = await showSheet<SavedMessage, { inputs: BookingInputs }>(NewAppointmentSheetView, {
       props: { inputs: options },
+      // A fixed height, so the long form scrolls inside the sheet.
+      breakpoints: [0, 0.95],
+      initialBreakpoint: 0.95,
       testId: 'new-appointment-sheet',
       className: 'nas-modal',
     });
@@ -298,7 +301,8 @@ function pickMany(
 ): Promise<string[] | undefined> {
   return showSheet<string[], PickManyProps>(PickManySheet, {
     props: { title, options, initial, max },
-    breakpoints: [0.72],
+    breakpoints: [0, 0.72],
+    initialBreakpoint: 0.72,
     className: 'nas-modal',
     testId: 'pick-many-modal',
   });
