@@ -105,6 +105,20 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
+  customerRecords: Map<string, CustomerRecordsState>;
+  /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
+  customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+}
+
+/** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
+export type CustomerReadSwitch = 'ok' | 'not_found' | 'error' | 'breach';
+
+/** One business's consent records (newest first) and the signature images, by record id. */
+export interface CustomerRecordsState {
+  consentRecords: Json[];
+  readonly signatures: Map<string, string>;
+  sequence: number;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -185,6 +199,8 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    customerRecords: new Map(),
+    customerSwitches: new Map(),
   };
 }
 
