@@ -4,6 +4,7 @@ import { customerBriefingFixture } from '../../../fixtures/customers';
 import { ApiException, FormatException } from '../../core/errors';
 import { CustomerBriefing, type CustomerBriefingApi, CustomerBriefingRepository } from './CustomerBriefing';
 
+// biome-ignore lint/suspicious/noExplicitAny: the cases edit the fixture replies freely
 type Json = Record<string, any>;
 
 const NOW = Date.parse('2026-03-10T09:00:00Z');

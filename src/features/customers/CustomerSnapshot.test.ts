@@ -9,6 +9,7 @@ import {
   customerSnapshotEndpointUnavailable,
 } from './CustomerSnapshot';
 
+// biome-ignore lint/suspicious/noExplicitAny: the cases edit the fixture replies freely
 type Json = Record<string, any>;
 
 const NOW = Date.parse('2026-03-10T09:00:00Z');
