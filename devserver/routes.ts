@@ -7,6 +7,7 @@ import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
+import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -46,4 +47,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   appointmentActionRoutes,
   bookingRoutes,
   contactsRoutes,
+  customerRoutes,
 ];
