@@ -12,6 +12,7 @@ import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
@@ -40,4 +41,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  ordersRoutes,
 ];

@@ -6,6 +6,10 @@ import { type EffectivePerms, hasOrderReadPermission } from '../../core/permissi
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { pendingLazy } from '../../widgets/pendingLazy';
 
+// The order record's readers and the order endpoints, shared by the desk, the kitchen and the tables.
+export * from './orderApi';
+export * from './orderRecord';
+
 export interface OrdersScreenProps {
   tableResourceId?: string;
   tableName?: string;
