@@ -34,6 +34,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
+  // Before revenue: its older order list answers only the revenue day view's reads.
+  ordersRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,
@@ -41,5 +43,4 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
-  ordersRoutes,
 ];
