@@ -200,15 +200,16 @@ export function orderRemainingKurus(order: OrderJson, mode: OrderMode): Kurus | 
 
 /**
  * The baseline the payment command session stores with a new intent: the order's summary, or for an
- * order without one, what it has paid, what it still owes and its `paymentStatus` ("pending" when
- * missing).
+ * order without one, what it has paid of its total, what it still owes and its `paymentStatus`
+ * ("pending" when missing).
  */
 export function paymentBaselineOf(order: OrderJson): RestaurantPaymentSummary {
   const summary = orderPaymentSummaryOf(order);
   if (summary !== null) return summary;
+  const remaining = legacyOrderRemainingKurus(order);
   return new RestaurantPaymentSummary(
-    legacyOrderPaidKurus(order) / 100,
-    legacyOrderRemainingKurus(order) / 100,
+    Math.max(orderTotalKurus(order) - remaining, 0) / 100,
+    remaining / 100,
     textOr(order.paymentStatus, 'pending'),
   );
 }
