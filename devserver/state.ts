@@ -111,6 +111,8 @@ export interface DevState {
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** The order books (orders, tables, command answers) by tenant id, made on first use. */
+  orderBooks: Map<string, OrderBook>;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -121,6 +123,18 @@ export interface CustomerRecordsState {
   consentRecords: Json[];
   readonly signatures: Map<string, string>;
   sequence: number;
+}
+
+/**
+ * One business's (or location's) orders and table resources, with the answers of the payment and
+ * invoice commands by client mutation id.
+ */
+export interface OrderBook {
+  orders: Json[];
+  tables: Json[];
+  nextOrder: number;
+  readonly paymentReplies: Map<string, StoredMutation>;
+  readonly invoiceReplies: Map<string, StoredMutation>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -204,6 +218,7 @@ export function createState(): DevState {
     contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
+    orderBooks: new Map(),
   };
 }
 
