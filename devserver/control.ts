@@ -4,6 +4,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
@@ -82,6 +83,7 @@ export function controlRouter(): Router<ServerContext> {
   registerGymControl(router);
   registerWaitlistControl(router);
   registerGrowthControl(router);
+  registerCatalogueControl(router);
 
   return router;
 }
