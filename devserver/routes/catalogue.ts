@@ -279,6 +279,11 @@ function createRule(request: ApiRequest, book: RetailBook, body: Json): Json {
   return row;
 }
 
+/** Switches online payment of the gift voucher sales on or off. */
+export function setOnlinePaymentConfigured(state: DevState, configured: boolean): void {
+  onlinePayment.set(state, configured);
+}
+
 /** "/__control/catalogue/online-payment" with `{ configured }`: online payment on or off. */
 export function registerCatalogueControl(router: Router<ServerContext>): void {
   router.post('/catalogue/online-payment', ({ body, ctx }) => {
@@ -286,7 +291,7 @@ export function registerCatalogueControl(router: Router<ServerContext>): void {
     if (typeof configured !== 'boolean') {
       throw new HttpError(400, 'INVALID_CONTROL', '"configured" true/false olmalı.');
     }
-    onlinePayment.set(ctx.state, configured);
+    setOnlinePaymentConfigured(ctx.state, configured);
     return ok({ configured });
   });
 }

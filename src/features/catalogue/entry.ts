@@ -14,7 +14,9 @@ import { hasOrderDesk, sellsProducts } from '../orders/entry';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
 export const ProductsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Ürünler & Stok');
-export const GiftVouchersScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hediye Çekleri');
+export const GiftVouchersScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./giftVouchers/GiftVouchersScreen')).GiftVouchersScreen,
+}));
 
 export interface PricingRulesScreenProps {
   canManage: boolean;
