@@ -13,7 +13,9 @@ import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
-export const ProductsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Ürünler & Stok');
+export const ProductsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./products/ProductsScreen')).ProductsScreen,
+}));
 export const GiftVouchersScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./giftVouchers/GiftVouchersScreen')).GiftVouchersScreen,
 }));
