@@ -11,6 +11,7 @@ import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
+import type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
 export const ProductsScreen: LazyScreen<NoProps> = lazy(async () => ({
@@ -20,11 +21,10 @@ export const GiftVouchersScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./giftVouchers/GiftVouchersScreen')).GiftVouchersScreen,
 }));
 
-export interface PricingRulesScreenProps {
-  canManage: boolean;
-}
-export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> =
-  pendingLazy<PricingRulesScreenProps>('Fiyat Kuralları');
+export type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
+export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> = lazy(async () => ({
+  default: (await import('./pricing/PricingRulesScreen')).PricingRulesScreen,
+}));
 
 export interface MedicalLotsScreenProps {
   canManage: boolean;
