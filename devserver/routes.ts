@@ -13,6 +13,7 @@ import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
@@ -34,6 +35,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
+  // Before revenue: its older order list answers only the revenue day view's reads.
+  ordersRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,

@@ -105,6 +105,20 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The order books (orders, tables, command answers) by tenant id, made on first use. */
+  orderBooks: Map<string, OrderBook>;
+}
+
+/**
+ * One business's (or location's) orders and table resources, with the answers of the payment and
+ * invoice commands by client mutation id.
+ */
+export interface OrderBook {
+  orders: Json[];
+  tables: Json[];
+  nextOrder: number;
+  readonly paymentReplies: Map<string, StoredMutation>;
+  readonly invoiceReplies: Map<string, StoredMutation>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -185,6 +199,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    orderBooks: new Map(),
   };
 }
 
