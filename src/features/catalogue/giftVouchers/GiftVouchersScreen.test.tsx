@@ -30,11 +30,13 @@ async function card(code: string) {
 }
 
 async function openDetail(code: string) {
+  await waitFor(() => expect(screen.queryByTestId('gift-detail-sheet')).toBeNull(), SLOW);
   await userEvent.click(await card(code));
   return screen.findByTestId('gift-detail-sheet');
 }
 
 async function sell(fields: { amount: string; mode?: 'online' | 'manual'; phone?: string }) {
+  await waitFor(() => expect(screen.queryByTestId('gift-sale-sheet')).toBeNull(), SLOW);
   await userEvent.click(await screen.findByTestId('gift-sell', {}, SLOW));
   fireEvent.change(await screen.findByTestId('gift-sale-amount'), { target: { value: fields.amount } });
   if (fields.mode) fireEvent.change(screen.getByTestId('gift-sale-mode'), { target: { value: fields.mode } });
@@ -78,7 +80,9 @@ describe('GiftVouchersScreen', () => {
   it('sells online "150,5": the body with its mutation id, the link copied, the chat link opened', async () => {
     const { server, ports } = renderVouchers();
     await sell({ amount: '150,5', mode: 'online', phone: '0532 111 22 33' });
-    expect(await screen.findByText(/^Çek oluşturuldu \(HC-\d+\) — ödeme linki kopyalandı$/)).toBeVisible();
+    expect(
+      await screen.findByText(/^Çek oluşturuldu \(HC-\d+\) — ödeme linki kopyalandı$/, {}, SLOW),
+    ).toBeVisible();
     const [request] = server.requests({ method: 'POST', path: '/business/gift-vouchers' });
     expect(Object.keys(request?.body as object)).toEqual([
       'amount',
@@ -104,7 +108,9 @@ describe('GiftVouchersScreen', () => {
     const { server, ports } = renderVouchers();
     setOnlinePaymentConfigured(server.app.state, false);
     await sell({ amount: '1.250', mode: 'online' });
-    expect(await screen.findByText(/online ödeme yapılandırılmamış; linki paylaşmadan önce/)).toBeVisible();
+    expect(
+      await screen.findByText(/online ödeme yapılandırılmamış; linki paylaşmadan önce/, {}, SLOW),
+    ).toBeVisible();
     expect(server.requests({ method: 'POST', path: '/business/gift-vouchers' })[0]?.body).toMatchObject({
       amount: 1250,
     });
@@ -119,7 +125,7 @@ describe('GiftVouchersScreen', () => {
       }
       fireEvent.change(await screen.findByTestId('gift-sale-amount'), { target: { value: amount } });
       await userEvent.click(screen.getByTestId('gift-sale-submit'));
-      expect(await screen.findByText('Geçerli bir tutar girin.')).toBeVisible();
+      expect(await screen.findByText('Geçerli bir tutar girin.', {}, SLOW)).toBeVisible();
     }
     expect(server.requests({ method: 'POST', path: '/business/gift-vouchers' })).toEqual([]);
   });
@@ -130,7 +136,7 @@ describe('GiftVouchersScreen', () => {
     await sell({ amount: '100' });
     expect(await screen.findByRole('alert', {}, SLOW)).toBeVisible();
     await sell({ amount: '100' });
-    expect(await screen.findByText(/^Hediye çeki oluşturuldu: HC-/)).toBeVisible();
+    expect(await screen.findByText(/^Hediye çeki oluşturuldu: HC-/, {}, SLOW)).toBeVisible();
     await sell({ amount: '120' });
     await waitFor(() =>
       expect(server.requests({ method: 'POST', path: '/business/gift-vouchers' })).toHaveLength(3),
@@ -147,7 +153,7 @@ describe('GiftVouchersScreen', () => {
     const sheet = await openDetail('HEDIYE-500');
     expect(within(sheet).queryByText('Ödeme linkini kopyala')).toBeNull();
     await userEvent.click(within(sheet).getByText('Çek kodunu kopyala'));
-    expect(await screen.findByText('Çek kodu kopyalandı')).toBeVisible();
+    expect(await screen.findByText('Çek kodu kopyalandı', {}, SLOW)).toBeVisible();
     expect(ports.clipboard.current).toBe('HEDIYE-500');
   });
 
@@ -165,7 +171,7 @@ describe('GiftVouchersScreen', () => {
     expect(within(sheet).getByText(/Online ödeme bekleniyor/)).toBeVisible();
     await userEvent.click(within(sheet).getByText('Ödendi işaretle (kasada tahsil edildi)'));
     await pressDialog('Ödendi, Aktifleştir');
-    expect(await screen.findByText('Çek aktifleştirildi: ONLINE-BASARISIZ')).toBeVisible();
+    expect(await screen.findByText('Çek aktifleştirildi: ONLINE-BASARISIZ', {}, SLOW)).toBeVisible();
     expect(
       server.requests({ method: 'POST', path: '/business/gift-vouchers/gv-7/mark-paid' })[0]?.body,
     ).toEqual({
@@ -185,7 +191,7 @@ describe('GiftVouchersScreen', () => {
     await userEvent.click(within(await openDetail('HEDIYE-500')).getByText('Çeki iptal et'));
     server.fail('POST', path, { status: 500 });
     await pressDialog('İptal Et');
-    expect(await screen.findByRole('alert')).toBeVisible();
+    expect(await screen.findByRole('alert', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'POST', path })).toHaveLength(1);
     expect(within(await card('HEDIYE-500')).getByTestId('gift-status')).toHaveTextContent('Aktif');
   });
@@ -194,7 +200,7 @@ describe('GiftVouchersScreen', () => {
     const { ports } = renderVouchers();
     ports.urlLauncher.failure = new Error('no app');
     await userEvent.click(within(await openDetail('GIFT-1000')).getByText('WhatsApp ile Gönder'));
-    expect(await screen.findByText('WhatsApp açılamadı; mesaj panoya kopyalandı')).toBeVisible();
+    expect(await screen.findByText('WhatsApp açılamadı; mesaj panoya kopyalandı', {}, SLOW)).toBeVisible();
     expect(ports.clipboard.current).toMatch(/^🎁 Ayşe Demir, size 250 ₺ değerinde/);
   });
 

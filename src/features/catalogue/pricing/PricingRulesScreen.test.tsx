@@ -99,7 +99,7 @@ describe('PricingRulesScreen', () => {
     fireEvent.change(within(sheet).getByTestId('pricing-rule-min'), { target: { value: '80' } });
     fireEvent.change(within(sheet).getByTestId('pricing-rule-value'), { target: { value: '10' } });
     await userEvent.click(within(sheet).getByTestId('pricing-rule-submit'));
-    expect(await screen.findByText('Fiyat kuralı oluşturuldu')).toBeVisible();
+    expect(await screen.findByText('Fiyat kuralı oluşturuldu', {}, SLOW)).toBeVisible();
     const paths = server.requests().map((r) => `${r.method} ${r.path}`);
     const services = paths.indexOf('GET /calendar/booking-types');
     expect(services).toBeGreaterThan(-1);
@@ -121,7 +121,7 @@ describe('PricingRulesScreen', () => {
     await userEvent.click(await screen.findByTestId('pricing-rule-new', {}, SLOW));
     fireEvent.change(await screen.findByTestId('pricing-rule-value'), { target: { value: 'abc' } });
     await userEvent.click(screen.getByTestId('pricing-rule-submit'));
-    expect(await screen.findByText('Ayar değeri sayısal olmalı')).toBeVisible();
+    expect(await screen.findByText('Ayar değeri sayısal olmalı', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'POST' })).toEqual([]);
   });
 
@@ -129,17 +129,17 @@ describe('PricingRulesScreen', () => {
     const { server } = renderRules();
     const [first] = await screen.findAllByTestId('pricing-rule-card', {}, SLOW);
     await userEvent.click(within(first as HTMLElement).getByRole('button', { name: 'Kuralı sil' }));
-    expect(await screen.findByText(/Saat penceresi · \+%10 kuralı kalıcı silinir/)).toBeVisible();
+    expect(await screen.findByText(/Saat penceresi · \+%10 kuralı kalıcı silinir/, {}, SLOW)).toBeVisible();
     const yes = screen.getByRole('button', { name: 'Sil' });
     await waitFor(() => expect(yes.closest('[data-presented]')).not.toBeNull());
     await userEvent.click(yes);
-    expect(await screen.findByText('Kural silindi')).toBeVisible();
+    expect(await screen.findByText('Kural silindi', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'DELETE' }).map((r) => r.path)).toEqual([
       '/business/pricing-rules/rule-evening',
     ]);
 
     await userEvent.click(await screen.findByRole('button', { name: /Kural olarak ekle/ }, SLOW));
-    expect(await screen.findByText('Öneri kural olarak eklendi')).toBeVisible();
+    expect(await screen.findByText('Öneri kural olarak eklendi', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'POST', path: '/business/pricing-rules' })[0]?.body).toEqual({
       scope: 'time_window',
       conditionJson: { days: ['fri'], startHour: 18 },

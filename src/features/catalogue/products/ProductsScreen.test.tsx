@@ -105,7 +105,7 @@ describe('ProductsScreen', () => {
     fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Sufle' } });
     fireEvent.change(screen.getByTestId('product-price'), { target: { value: '12,5' } });
     await userEvent.click(screen.getByTestId('product-save'));
-    expect(await screen.findByText('Ürün eklendi')).toBeVisible();
+    expect(await screen.findByText('Ürün eklendi', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'POST', path: '/business/products' })[0]?.body).toEqual({
       name: 'Sufle',
       price: 12.5,
@@ -116,7 +116,7 @@ describe('ProductsScreen', () => {
     fireEvent.change(await screen.findByTestId('product-category'), { target: { value: 'Bakım' } });
     fireEvent.change(screen.getByTestId('product-category'), { target: { value: '' } });
     await userEvent.click(screen.getByTestId('product-save'));
-    expect(await screen.findByText('Ürün güncellendi')).toBeVisible();
+    expect(await screen.findByText('Ürün güncellendi', {}, SLOW)).toBeVisible();
     const patch = server.requests({ method: 'PATCH', path: '/business/products/prd-oil' })[0]?.body;
     expect(patch).toEqual({
       name: 'Argan Yağı',
@@ -133,27 +133,29 @@ describe('ProductsScreen', () => {
   it('refuses a stock of "abc", turns tracking off with an empty one and accepts a sign', async () => {
     const { server } = renderProducts();
     const editStock = async (name: string, value: string) => {
+      // The previous correction's sheet has gone before the next one opens.
+      await waitFor(() => expect(screen.queryByTestId('product-stock-sheet')).toBeNull(), SLOW);
       await userEvent.click(within(await card(name)).getByTestId('product-stock-chip'));
       fireEvent.change(await screen.findByTestId('stock-input'), { target: { value } });
       await userEvent.click(screen.getByTestId('stock-save'));
     };
     await editStock('Uç Serumu', 'abc');
-    expect(await screen.findByText('Geçerli bir sayı girin')).toBeVisible();
+    expect(await screen.findByText('Geçerli bir sayı girin', {}, SLOW)).toBeVisible();
     expect(server.requests({ method: 'PATCH' })).toEqual([]);
     await editStock('Uç Serumu', '');
-    expect(await screen.findByText('Stok güncellendi')).toBeVisible();
+    expect(await screen.findByText('Stok güncellendi', {}, SLOW)).toBeVisible();
     await waitFor(async () =>
       expect(within(await card('Uç Serumu')).getByText('Stok takipsiz')).toBeVisible(),
     );
     await editStock('Onarıcı Şampuan', '-3');
-    await waitFor(() => expect(server.requests({ method: 'PATCH' })).toHaveLength(2));
+    await waitFor(() => expect(server.requests({ method: 'PATCH' })).toHaveLength(2), SLOW);
     expect(server.requests({ method: 'PATCH' }).map((r) => r.body)).toEqual([{ stock: null }, { stock: -3 }]);
   });
 
   it('takes a product off sale and shows the failure of a toggle', async () => {
     const { server } = renderProducts();
     await userEvent.click(within(await card('Saç Maskesi')).getByTestId('product-availability'));
-    expect(await screen.findByText('Satış dışı (86)')).toBeVisible();
+    expect(await screen.findByText('Satış dışı (86)', {}, SLOW)).toBeVisible();
     expect(
       server.requests({ method: 'PATCH', path: '/business/products/prd-mask/availability' })[0]?.body,
     ).toEqual({
@@ -161,7 +163,7 @@ describe('ProductsScreen', () => {
     });
     server.fail('PATCH', '/business/products/prd-serum/availability', { status: 500 });
     await userEvent.click(within(await card('Uç Serumu')).getByTestId('product-availability'));
-    expect(await screen.findByRole('alert')).toBeVisible();
+    expect(await screen.findByRole('alert', {}, SLOW)).toBeVisible();
   });
 
   it('is read-only without "inventory:manage"', async () => {
@@ -181,11 +183,11 @@ describe('ProductsScreen', () => {
     renderProducts();
     await userEvent.click(await screen.findByRole('button', { name: 'Menü / ürün içe aktar' }, SLOW));
     await userEvent.click(await screen.findByTestId('import-submit'));
-    expect(await screen.findByText('İçe aktarılacak metni yapıştırın.')).toBeVisible();
+    expect(await screen.findByText('İçe aktarılacak metni yapıştırın.', {}, SLOW)).toBeVisible();
     fireEvent.change(screen.getByTestId('import-text'), {
       target: { value: 'Tatlılar:\nSufle - 120\nKazandibi - 95 TL' },
     });
     await userEvent.click(screen.getByTestId('import-submit'));
-    expect(await screen.findByText('2 ürün içe aktarıldı')).toBeVisible();
+    expect(await screen.findByText('2 ürün içe aktarıldı', {}, SLOW)).toBeVisible();
   });
 });
