@@ -4,6 +4,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { appConfigData } from './routes/mobile.ts';
@@ -84,6 +85,7 @@ export function controlRouter(): Router<ServerContext> {
   registerWaitlistControl(router);
   registerGrowthControl(router);
   registerCustomerControl(router);
+  registerCatalogueControl(router);
 
   return router;
 }

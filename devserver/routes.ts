@@ -5,6 +5,7 @@ import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -51,4 +52,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   bookingRoutes,
   contactsRoutes,
   customerRoutes,
+  catalogueRoutes,
 ];
