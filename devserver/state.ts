@@ -3,6 +3,7 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
+import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
 import type { JsonReply } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -105,6 +106,18 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
+  gymClasses: Map<string, GymClassBoard>;
+  /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
+  gymEmptySeatMap: boolean;
+}
+
+/** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
+export interface GymClassBoard {
+  classes: Json[];
+  sessions: GymClassSessionRecord[];
+  bookings: GymClassBookingRecord[];
+  mutations: Map<string, { fingerprint: string; reply: Json }>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -185,6 +198,8 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    gymClasses: new Map(),
+    gymEmptySeatMap: false,
   };
 }
 
