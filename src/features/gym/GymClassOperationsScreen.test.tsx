@@ -8,6 +8,7 @@ import { DEMO_TENANTS } from '../../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../../fixtures/gymClasses.ts';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
 import { GymClassOperationsScreen, type GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 
@@ -24,6 +25,7 @@ function open(props: Partial<GymClassOperationsScreenProps> = {}, shape?: (board
   const view = renderScreen(
     <PageStackHost>
       <GymClassOperationsScreen {...ALL_RIGHTS} {...props} />
+      <OverlayHost />
     </PageStackHost>,
     { account: MANAGER },
   );

@@ -2,7 +2,7 @@
 // add a member (choosing a seat first when the class uses seats and has room), mark attendance,
 // move a member to another seat, promote from the waitlist and cancel a booking. A stale booking,
 // seat or promotion command (409) reloads the roster first and then asks the user to choose again.
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   arrowForward,
@@ -277,7 +277,7 @@ export function GymClassRosterSheet({
     );
   } else if (entries.length === 0) {
     body = (
-      <div className="gc-sheet-scroll">
+      <IonContent className="gc-scroll">
         <PullToRefresh onRefresh={reload} />
         <EmptyView
           icon={peopleOutline}
@@ -285,11 +285,11 @@ export function GymClassRosterSheet({
           message="Üye ekleyin; kapasite dolarsa sistem gerçek bekleme listesine alır."
           action={<PrimaryButton label="Üye ekle" icon={personAddOutline} onPressed={startAdd} />}
         />
-      </div>
+      </IonContent>
     );
   } else {
     body = (
-      <div className="gc-sheet-scroll">
+      <IonContent className="gc-scroll">
         <PullToRefresh onRefresh={reload} />
         <div className="gc-roster-list">
           {entries.map((entry) => (
@@ -303,7 +303,7 @@ export function GymClassRosterSheet({
             />
           ))}
         </div>
-      </div>
+      </IonContent>
     );
   }
 
