@@ -7,6 +7,7 @@ import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerGymClassControl } from './routes/gymClasses.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -86,6 +87,7 @@ export function controlRouter(): Router<ServerContext> {
   registerGrowthControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerGymClassControl(router);
 
   return router;
 }

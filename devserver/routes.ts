@@ -11,6 +11,7 @@ import { contactsRoutes } from './routes/contacts.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
+import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
@@ -53,4 +54,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   contactsRoutes,
   customerRoutes,
   catalogueRoutes,
+  gymClassRoutes,
 ];
