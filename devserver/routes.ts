@@ -18,6 +18,7 @@ import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -40,4 +41,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  uploadRoutes,
 ];

@@ -3,7 +3,7 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
-import type { JsonReply } from './http.ts';
+import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
 type Json = Record<string, unknown>;
@@ -105,6 +105,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** Uploaded files by their served name. */
+  uploads: Map<string, StoredFile>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -185,6 +187,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    uploads: new Map(),
   };
 }
 

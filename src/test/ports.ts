@@ -16,6 +16,8 @@ import { setFrameTimings } from '../platform/frameTimings';
 import { FakeFrameTimings } from '../platform/frameTimings.fake';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
+import { setImagePicker } from '../platform/imagePicker';
+import { FakeImagePicker } from '../platform/imagePicker.fake';
 import { setLifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle.fake';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -59,6 +61,7 @@ export interface FakePorts {
   sounds: FakeSounds;
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
+  imagePicker: FakeImagePicker;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -82,6 +85,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     sounds: new FakeSounds(),
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
+    imagePicker: new FakeImagePicker(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -102,5 +106,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setSounds(ports.sounds);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
+  setImagePicker(ports.imagePicker);
   return ports;
 }
