@@ -9,6 +9,8 @@ import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
+import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
+import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -42,4 +44,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   growthRoutes,
   revenueRoutes,
   uploadRoutes,
+  hotelRateRoutes,
+  hotelOperationsRoutes,
 ];

@@ -107,6 +107,21 @@ export interface DevState {
   voiceCockpitPatch: Json | null;
   /** Uploaded files by their served name. */
   uploads: Map<string, StoredFile>;
+  /** The hotel rate grids by home tenant id, made on first use. */
+  hotelRates: Map<string, HotelRateState>;
+  /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
+  hotelWorklistPatch: Json | null;
+}
+
+/** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
+export interface HotelRateState {
+  readonly firstDay: number;
+  /** Availability set by commands, by "roomTypeId|day number". */
+  readonly availability: Map<string, Json>;
+  /** Prices set by commands, by "ratePlanId|day number". */
+  readonly prices: Map<string, number>;
+  /** Command answers by client mutation id. */
+  readonly mutations: Map<string, Json>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -188,6 +203,8 @@ export function createState(): DevState {
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     uploads: new Map(),
+    hotelRates: new Map(),
+    hotelWorklistPatch: null,
   };
 }
 
