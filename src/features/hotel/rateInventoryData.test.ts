@@ -60,6 +60,9 @@ describe('rate and inventory readers', () => {
     expect(readRateCell({ price: 'yok' }).price).toBeNull();
     expect(readRateCell({ price: 0 }).price).toBe(0);
     expect(readRateCell({ price: '1250.5' })).toEqual({ price: 125050, currency: 'TRY', derived: false });
+    // Halves round on the decimal digits, not on the binary float.
+    expect([readRateCell({ price: 1.005 }).price, readRateCell({ price: 0.285 }).price]).toEqual([101, 29]);
+    expect(readRateCell({ price: 2400 }).price).toBe(240000);
   });
 
   it('a room type whose nights are a list, or a missing night, is unknown; a number under cells is a cell without a price', () => {

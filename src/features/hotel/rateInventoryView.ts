@@ -2,28 +2,37 @@
 // a night's status colour and line, its restriction chips, and the hero's sums over the window.
 import type { Kurus } from '../../core/money';
 import { monthName, WallDateTime, weekdayName } from '../../core/time';
-import type {
-  HotelAvailabilityCell,
-  HotelRateInventorySnapshot,
-  HotelRateRoomType,
-  OptionalCount,
+import {
+  type HotelAvailabilityCell,
+  type HotelRateInventorySnapshot,
+  type HotelRatePlan,
+  type HotelRateRoomType,
+  type OptionalCount,
+  occupancyOf,
 } from './rateInventoryData';
 
 const SYMBOLS: Readonly<Record<string, string>> = { TRY: '₺', EUR: '€', USD: '$', GBP: '£' };
 
-const wholeFormat = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0 });
-const centsFormat = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** Whole units with "." between groups of three digits, as the Turkish format writes them. */
+function grouped(whole: number): string {
+  const digits = String(whole);
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
+    out += digits[i];
+  }
+  return out;
+}
 
 /** "₺1.250", "€1.250,50": the symbol first, decimals only when the amount has a fraction. */
 export function rateMoney(currency: string, kurus: Kurus): string {
   const code = currency.trim().toUpperCase();
   const symbol = SYMBOLS[code] ?? code;
-  const negative = kurus < 0;
   const abs = Math.abs(kurus);
-  const whole = Math.trunc(abs / 100);
+  const whole = grouped(Math.trunc(abs / 100));
   const cents = abs % 100;
-  const number = cents === 0 ? wholeFormat.format(whole) : centsFormat.format(whole + cents / 100);
-  return `${negative ? '-' : ''}${symbol}${number}`;
+  const number = cents === 0 ? whole : `${whole},${String(cents).padStart(2, '0')}`;
+  return `${kurus < 0 ? '-' : ''}${symbol}${number}`;
 }
 
 /** The wall date of a day key "YYYY-MM-DD", or null. */
@@ -33,10 +42,18 @@ export function dayOf(dayKey: string): WallDateTime | null {
 
 const shortMonth = new Intl.DateTimeFormat('tr', { month: 'short', timeZone: 'UTC' });
 
+const longLabels = new Map<string, string>();
+
 /** "Pazar, 27 Aralık" (EEEE, d MMMM); the key itself when it is no date. */
 export function longDayLabel(dayKey: string): string {
+  const known = longLabels.get(dayKey);
+  if (known !== undefined) return known;
   const day = dayOf(dayKey);
-  return day ? `${weekdayName(day.weekday)}, ${day.day} ${monthName(day.month)}` : dayKey;
+  const label = day ? `${weekdayName(day.weekday)}, ${day.day} ${monthName(day.month)}` : dayKey;
+  // Windows repeat their nights for every room type; a few months of labels are kept.
+  if (longLabels.size >= 400) longLabels.clear();
+  longLabels.set(dayKey, label);
+  return label;
 }
 
 /** "27 Ara" (d MMM). */
@@ -113,4 +130,49 @@ export function plainAmount(kurus: Kurus): string {
   const whole = Math.trunc(kurus / 100);
   const cents = Math.abs(kurus % 100);
   return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+}
+
+export interface RatePlanRowModel {
+  readonly plan: HotelRatePlan;
+  /** "RO · Esnek · Türetilmiş". */
+  readonly terms: string;
+  /** The price text; null when the night has no price cell ("Fiyat yok"), "—" when it is unknown. */
+  readonly price: string | null;
+}
+
+export interface RateDayCardModel {
+  readonly day: string;
+  readonly title: string;
+  readonly cell: HotelAvailabilityCell | null;
+  readonly status: { tone: RateTone; line: string };
+  readonly occupancy: number;
+  readonly planCount: number;
+  readonly rows: readonly RatePlanRowModel[];
+  readonly chips: readonly string[];
+}
+
+/** The day cards of one room type over the window, in the window's order. */
+export function rateDayCards(snapshot: HotelRateInventorySnapshot, roomTypeId: string): RateDayCardModel[] {
+  const plans = snapshot.plansFor(roomTypeId);
+  const shownPlans = plans.slice(0, 3);
+  return snapshot.days.map((day) => {
+    const cell = snapshot.availabilityFor(roomTypeId, day);
+    return {
+      day,
+      title: longDayLabel(day),
+      cell,
+      status: dayStatus(cell),
+      occupancy: cell ? occupancyOf(cell) : 0,
+      planCount: plans.length,
+      rows: shownPlans.map((plan) => {
+        const rate = snapshot.rateFor(plan.id, day);
+        return {
+          plan,
+          terms: `${plan.boardType} · ${plan.refundable ? 'Esnek' : 'İadesiz'}${rate?.derived ? ' · Türetilmiş' : ''}`,
+          price: rate === null ? null : rate.price === null ? '—' : rateMoney(rate.currency, rate.price),
+        };
+      }),
+      chips: cell ? restrictionChips(cell) : [],
+    };
+  });
 }
