@@ -15,6 +15,8 @@ import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
+import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
+import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -25,6 +27,7 @@ import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -55,4 +58,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   customerRoutes,
   catalogueRoutes,
   gymClassRoutes,
+  uploadRoutes,
+  hotelRateRoutes,
+  hotelOperationsRoutes,
 ];

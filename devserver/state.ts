@@ -4,7 +4,7 @@ import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
 import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
-import type { JsonReply } from './http.ts';
+import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
 type Json = Record<string, unknown>;
@@ -118,6 +118,12 @@ export interface DevState {
   gymClasses: Map<string, GymClassBoard>;
   /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
   gymEmptySeatMap: boolean;
+  /** Uploaded files by their served name. */
+  uploads: Map<string, StoredFile>;
+  /** The hotel rate grids by home tenant id, made on first use. */
+  hotelRates: Map<string, HotelRateState>;
+  /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
+  hotelWorklistPatch: Json | null;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -148,6 +154,17 @@ export interface GymClassBoard {
   sessions: GymClassSessionRecord[];
   bookings: GymClassBookingRecord[];
   mutations: Map<string, { fingerprint: string; reply: Json }>;
+}
+
+/** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
+export interface HotelRateState {
+  readonly firstDay: number;
+  /** Availability set by commands, by "roomTypeId|day number". */
+  readonly availability: Map<string, Json>;
+  /** Prices set by commands, by "ratePlanId|day number". */
+  readonly prices: Map<string, number>;
+  /** Command answers by client mutation id. */
+  readonly mutations: Map<string, Json>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -234,6 +251,9 @@ export function createState(): DevState {
     orderBooks: new Map(),
     gymClasses: new Map(),
     gymEmptySeatMap: false,
+    uploads: new Map(),
+    hotelRates: new Map(),
+    hotelWorklistPatch: null,
   };
 }
 
