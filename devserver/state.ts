@@ -107,6 +107,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The customer records by tenant id (the business, or a location of it), made on first use. */
+  contacts: Map<string, Json[]>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -188,6 +190,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    contacts: new Map(),
   };
 }
 
