@@ -386,6 +386,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const { RebookRequest, launchVerifiedRebook } = await import('./NewAppointmentSheet');
     const saved = await launchVerifiedRebook(
       RebookRequest.fromEvent(contactId, row.customer, row.event, row.time, row.service, row.id),
+      { isOpen: () => open.current },
     );
     if (saved === true && open.current) await silentReload();
   };
