@@ -98,6 +98,8 @@ export interface DevState {
   catalogues: Map<string, ServiceCatalogue>;
   /** The waitlists by tenant id, made on first use. */
   waitlists: Map<string, WaitlistState>;
+  /** The deposits of each appointment by event id, made on first use. */
+  appointmentDeposits: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
   /** The lifecycle automation rules by home tenant id, made on first use. */
@@ -241,6 +243,7 @@ export function createState(): DevState {
     staffDirectories: new Map(),
     catalogues: new Map(),
     waitlists: new Map(),
+    appointmentDeposits: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
