@@ -4,6 +4,7 @@ import { authRoutes } from './routes/auth.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
@@ -42,4 +43,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   growthRoutes,
   revenueRoutes,
   customerRoutes,
+  customerCardRoutes,
 ];
