@@ -155,8 +155,9 @@ export const kdsOrdersQuery = (loc: string, runtime: KdsRuntime) =>
   queryOptions({
     queryKey: kitchenKeys.orders(loc),
     queryFn: async ({ signal }): Promise<KdsLists> => {
+      // A load that the resume asked for without an alert keeps that mark until one completes,
+      // so a load started beside it (the reconnect's) cannot raise the alert in its place.
       const alert = runtime.alertNext;
-      runtime.alertNext = true;
       const answer = await ApiClient.instance.get('/business/orders', {
         query: { status: KITCHEN_ORDER_STATUSES, limit: '300' },
       });
@@ -170,6 +171,7 @@ export const kdsOrdersQuery = (loc: string, runtime: KdsRuntime) =>
       }
       const wasLoaded = runtime.loadedOnce;
       runtime.loadedOnce = true;
+      runtime.alertNext = true;
       if (found && wasLoaded && alert) alertNewOrder(runtime);
       return lists;
     },
