@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -82,6 +83,7 @@ export function controlRouter(): Router<ServerContext> {
   registerGymControl(router);
   registerWaitlistControl(router);
   registerGrowthControl(router);
+  registerHotelFolioControl(router);
 
   return router;
 }

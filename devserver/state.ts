@@ -105,6 +105,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** Switches that bend the hotel folio and registration card answers for tests. */
+  hotelSwitches: HotelSwitches;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -149,7 +151,19 @@ export interface HotelDesk {
 export interface HotelFolioState {
   items: Json[];
   mutationIds: Set<string>;
+  /** The folio windows as the server lists them (without their item counts). */
+  windows?: Json[];
 }
+
+/** Each switch, when on, makes one hotel answer break its contract the way a faulty server would. */
+export interface HotelSwitches {
+  /** The folio's "folioVersion" has 63 hexadecimal digits instead of 64. */
+  folioShortVersion: boolean;
+  /** The registration cards' "integrity.policy" is the text "true", not the boolean. */
+  cardPolicyText: boolean;
+}
+
+export const HOTEL_SWITCHES_OFF: HotelSwitches = { folioShortVersion: false, cardPolicyText: false };
 
 /** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
 export interface HotelCashDesk {
@@ -185,6 +199,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    hotelSwitches: { ...HOTEL_SWITCHES_OFF },
   };
 }
 
