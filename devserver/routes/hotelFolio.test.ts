@@ -98,7 +98,8 @@ describe('demo folios', () => {
       { currency: 'TRY', charges: 455000, credits: 100000, balance: 355000 },
     ]);
     const credit = await folios.load(await stayOf('stay-203'));
-    expect(credit.summary.amountsByCurrency[0]?.balance).toBe(-180000);
+    expect(credit.summary.amountsByCurrency[0]?.balance).toBe(-140000);
+    expect(credit.items.map((item) => item.kind)).toEqual(['charge', 'deposit', 'refund', 'adjustment']);
     const two = await folios.load(await stayOf('stay-204'));
     expect(two.summary.isMultiCurrency).toBe(true);
     expect(two.summary.amountsByCurrency.map((entry) => [entry.currency, entry.balance])).toEqual([

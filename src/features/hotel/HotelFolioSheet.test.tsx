@@ -109,6 +109,19 @@ describe('guest folio sheet', () => {
     expect([pill.textContent, pill.dataset.tone]).toEqual([text, tone]);
   });
 
+  it('a refund and an adjustment raise the balance: "+" in the info colour', async () => {
+    open();
+    await openFolio('stay-203');
+    for (const [id, text] of [
+      ['fi-203-3', 'İade'],
+      ['fi-203-4', 'Düzeltme'],
+    ] as const) {
+      const line = screen.getByTestId(`hotel-folio-item-${id}`);
+      expect(line.getAttribute('aria-label')).toMatch(new RegExp(`^${text}: .*, \\+₺\\d`));
+      expect(line.querySelector<HTMLElement>('.hotel-folio-item-amount')?.style.color).toContain('info');
+    }
+  });
+
   it('an unreadable balance is unknown: "—", never balanced', async () => {
     const { server } = open();
     const stay = await stayOf('stay-202');
