@@ -1,9 +1,12 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
+import { appointmentActionRoutes } from './routes/appointmentActions.ts';
 import { authRoutes } from './routes/auth.ts';
+import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { contactsRoutes } from './routes/contacts.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -40,4 +43,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  appointmentActionRoutes,
+  bookingRoutes,
+  contactsRoutes,
 ];

@@ -107,6 +107,8 @@ export interface DevState {
   voiceCockpitPatch: Json | null;
   /** Switches that bend the hotel folio and registration card answers for tests. */
   hotelSwitches: HotelSwitches;
+  /** The customer records by tenant id (the business, or a location of it), made on first use. */
+  contacts: Map<string, Json[]>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -200,6 +202,7 @@ export function createState(): DevState {
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     hotelSwitches: { ...HOTEL_SWITCHES_OFF },
+    contacts: new Map(),
   };
 }
 

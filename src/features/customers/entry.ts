@@ -30,6 +30,16 @@ export const CustomerDetailScreen: LazyScreen<CustomerDetailScreenProps> = lazy(
   default: (await loadCustomerDetailScreen()).CustomerDetailScreen,
 }));
 
+export type { CustomerBriefingCardProps } from './CustomerBriefingCard';
+/** The appointment briefing card of one customer, `{ customerId, eventId }`. */
+export const CustomerBriefingCard = lazy(async () => ({
+  default: (await import('./CustomerBriefingCard')).CustomerBriefingCard,
+}));
+
+export type { ConsentTemplatePickOptions, ConsentTemplateSignOptions } from './ConsentSignatureSheet';
+/** The consent signature module: `ConsentSignatureSheet.pickTemplate` and `.signTemplate`. */
+export const loadConsentSignatureSheet = () => import('./ConsentSignatureSheet');
+
 /** The customer card's props for a customer record and the staff member's rights. */
 export function customerCardProps(
   customer: Readonly<Record<string, unknown>>,
