@@ -163,9 +163,15 @@ export interface HotelSwitches {
   folioShortVersion: boolean;
   /** The registration cards' "integrity.policy" is the text "true", not the boolean. */
   cardPolicyText: boolean;
+  /** The cash desk's answers name the unsupported currency "CHF". */
+  cashierChf: boolean;
 }
 
-export const HOTEL_SWITCHES_OFF: HotelSwitches = { folioShortVersion: false, cardPolicyText: false };
+export const HOTEL_SWITCHES_OFF: HotelSwitches = {
+  folioShortVersion: false,
+  cardPolicyText: false,
+  cashierChf: false,
+};
 
 /** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
 export interface HotelCashDesk {

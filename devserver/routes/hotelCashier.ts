@@ -37,6 +37,7 @@ function cashDeskFor(request: ApiRequest): HotelCashDesk {
   let desk = request.ctx.state.hotelCashDesks.get(tenant);
   if (!desk) {
     desk = createCashDesk(request.ctx.state.startedAtMs);
+    desk.currencySwitch = request.ctx.state.hotelSwitches.cashierChf;
     request.ctx.state.hotelCashDesks.set(tenant, desk);
   }
   return desk;

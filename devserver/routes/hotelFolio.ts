@@ -224,7 +224,10 @@ export const hotelFolioRoutes: RouteModule = {
   },
 };
 
-/** The hotel switches, and a line booked on a folio as another workstation would book it. */
+/**
+ * The hotel switches (folio version, card integrity, the cash desk's "CHF"), and a line booked on a
+ * folio as another workstation would book it.
+ */
 export function registerHotelFolioControl(router: Router<ServerContext>): void {
   router.post('/hotel', ({ ctx, body }) => {
     const patch = objectBody(body);
@@ -238,6 +241,8 @@ export function registerHotelFolioControl(router: Router<ServerContext>): void {
       }
       switches[key as keyof HotelSwitches] = value;
     }
+    // The cash desks made so far follow the switch too.
+    for (const desk of ctx.state.hotelCashDesks.values()) desk.currencySwitch = switches.cashierChf;
     return ok({ ...switches });
   });
 
