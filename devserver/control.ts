@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerHotelCashierControl } from './routes/hotelCashier.ts';
 import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
@@ -84,6 +85,7 @@ export function controlRouter(): Router<ServerContext> {
   registerWaitlistControl(router);
   registerGrowthControl(router);
   registerHotelFolioControl(router);
+  registerHotelCashierControl(router);
 
   return router;
 }
