@@ -4,7 +4,10 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerGymClassControl } from './routes/gymClasses.ts';
 import { registerHotelCashierControl } from './routes/hotelCashier.ts';
 import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
@@ -86,6 +89,9 @@ export function controlRouter(): Router<ServerContext> {
   registerGrowthControl(router);
   registerHotelFolioControl(router);
   registerHotelCashierControl(router);
+  registerCustomerControl(router);
+  registerCatalogueControl(router);
+  registerGymClassControl(router);
 
   return router;
 }

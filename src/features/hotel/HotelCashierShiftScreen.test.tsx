@@ -133,7 +133,7 @@ describe('HotelCashierShiftScreen', () => {
       ],
       exchangeRate: 34.5,
     });
-    expect((post?.body as Json).counterparty).toBeUndefined();
+    expect((post?.body as Json | undefined)?.counterparty).toBeUndefined();
 
     const row = await screen.findByText('Döviz işlemi');
     const movement = row.closest('[data-testid^="hotel-cashier-movement-"]') as HTMLElement;
