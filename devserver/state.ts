@@ -108,6 +108,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** Switches that bend the hotel folio and registration card answers for tests. */
+  hotelSwitches: HotelSwitches;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
@@ -217,7 +219,25 @@ export interface HotelDesk {
 export interface HotelFolioState {
   items: Json[];
   mutationIds: Set<string>;
+  /** The folio windows as the server lists them (without their item counts). */
+  windows?: Json[];
 }
+
+/** Each switch, when on, makes one hotel answer break its contract the way a faulty server would. */
+export interface HotelSwitches {
+  /** The folio's "folioVersion" has 63 hexadecimal digits instead of 64. */
+  folioShortVersion: boolean;
+  /** The registration cards' "integrity.policy" is the text "true", not the boolean. */
+  cardPolicyText: boolean;
+  /** The cash desk's answers name the unsupported currency "CHF". */
+  cashierChf: boolean;
+}
+
+export const HOTEL_SWITCHES_OFF: HotelSwitches = {
+  folioShortVersion: false,
+  cardPolicyText: false,
+  cashierChf: false,
+};
 
 /** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
 export interface HotelCashDesk {
@@ -254,6 +274,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    hotelSwitches: { ...HOTEL_SWITCHES_OFF },
     contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
