@@ -111,6 +111,18 @@ export interface DevState {
   hotelRates: Map<string, HotelRateState>;
   /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
   hotelWorklistPatch: Json | null;
+  /** The housekeeping boards by home tenant id, made on first use. */
+  housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
 }
 
 /** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
@@ -205,6 +217,7 @@ export function createState(): DevState {
     uploads: new Map(),
     hotelRates: new Map(),
     hotelWorklistPatch: null,
+    housekeepingBoards: new Map(),
   };
 }
 
