@@ -39,7 +39,7 @@ test('two photos from the file chooser go out with "Tamamla"', async ({ page, si
   const uploads = await control.requests('/uploads', 'POST');
   expect(uploads).toHaveLength(2);
   const [complete] = await control.requests('/business/hotel/housekeeping/tasks/hk-102/complete', 'POST');
-  const photos = (complete?.body as { photos: string[] }).photos;
+  const photos = (complete?.body as { photos?: string[] } | undefined)?.photos ?? [];
   expect(photos).toHaveLength(2);
   for (const url of photos) expect(url.startsWith(`${control.apiUrl}/v1/uploads/files/`)).toBe(true);
   // The stored photos load from the API's own origin.
