@@ -47,6 +47,7 @@ import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
+import { useTextScale } from '../../widgets/layout';
 import {
   AdaptivePageBody,
   Kicker,
@@ -564,6 +565,8 @@ const TaskCard = memo(function TaskCard(props: TaskCardProps) {
 
 function TaskCardBody(props: TaskCardProps) {
   const { task, model } = props;
+  // The tool buttons stack when text is scaled up (and, by a container query, on narrow cards).
+  const toolsStacked = useTextScale() > 1.25;
   const canWork = model.mayAct && model.open;
   const status = model.status;
   const showTools = canWork || props.canReportFaults;
@@ -685,7 +688,7 @@ function TaskCardBody(props: TaskCardProps) {
           </button>
         )}
         {showTools && (
-          <div className="hk-tools">
+          <div className={`hk-tools${toolsStacked ? ' is-stacked' : ''}`}>
             {canWork && (
               <button
                 type="button"
