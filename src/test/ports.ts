@@ -10,6 +10,8 @@ import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
 import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import { setDrawing } from '../platform/drawing';
+import { FakeDrawing } from '../platform/drawing.fake';
 import { setFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files.fake';
 import { setFrameTimings } from '../platform/frameTimings';
@@ -61,6 +63,7 @@ export interface FakePorts {
   sounds: FakeSounds;
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
+  drawing: FakeDrawing;
   imagePicker: FakeImagePicker;
 }
 
@@ -85,6 +88,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     sounds: new FakeSounds(),
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
+    drawing: new FakeDrawing(),
     imagePicker: new FakeImagePicker(),
   };
   setPreferences(ports.preferences);
@@ -106,6 +110,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setSounds(ports.sounds);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
+  setDrawing(ports.drawing);
   setImagePicker(ports.imagePicker);
   return ports;
 }
