@@ -18,6 +18,7 @@ import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
 import { hotelRateRoutes } from './routes/hotelRates.ts';
+import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -62,5 +63,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   uploadRoutes,
   hotelRateRoutes,
   hotelOperationsRoutes,
+  housekeepingRoutes,
   customerCardRoutes,
 ];

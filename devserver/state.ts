@@ -128,6 +128,18 @@ export interface DevState {
   hotelRates: Map<string, HotelRateState>;
   /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
   hotelWorklistPatch: Json | null;
+  /** The housekeeping boards by home tenant id, made on first use. */
+  housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -284,6 +296,7 @@ export function createState(): DevState {
     uploads: new Map(),
     hotelRates: new Map(),
     hotelWorklistPatch: null,
+    housekeepingBoards: new Map(),
   };
 }
 
