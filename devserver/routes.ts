@@ -10,6 +10,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { engagementRoutes } from './routes/engagement.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -57,6 +58,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   contactsRoutes,
   customerRoutes,
   catalogueRoutes,
+  engagementRoutes,
   gymClassRoutes,
   uploadRoutes,
   hotelRateRoutes,

@@ -15,16 +15,19 @@ import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../c
 import { lowerTurkish } from '../../core/turkish';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { GrowthAutomationScreen } from '../growth/entry';
+import type { RecallScreenProps } from './recall/RecallScreen';
 
-export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
+export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
+}));
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
 export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
 export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
 
-export interface RecallScreenProps {
-  isAdmin: boolean;
-}
-export const RecallScreen: LazyScreen<RecallScreenProps> = pendingLazy<RecallScreenProps>('Geri Çağırma');
+export type { RecallScreenProps } from './recall/RecallScreen';
+export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
+  default: (await import('./recall/RecallScreen')).RecallScreen,
+}));
 
 export interface ReviewRecoveryScreenProps {
   canAct: boolean;
