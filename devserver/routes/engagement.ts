@@ -1,7 +1,13 @@
 // Customer engagement of each demo business: the reviews of a period and the win-back recall
 // (settings, the customers due, a sending run, marking a customer as called). Kept in memory
 // beside each calendar, so a reset of the server's state drops the changes.
-import { recallCandidatesFixture, recallConfigFixture, reviewsFixture } from '../../fixtures/engagement.ts';
+import {
+  recallCandidatesFixture,
+  recallConfigFixture,
+  reviewOpportunitiesFixture,
+  reviewRecoveryFixture,
+  reviewsFixture,
+} from '../../fixtures/engagement.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, type JsonReply, objectBody, ok } from '../http.ts';
@@ -16,6 +22,9 @@ interface EngagementBook {
   readonly candidates: Json[];
   /** First answers of recall runs by client mutation id. */
   readonly runs: Map<string, JsonReply>;
+  readonly opportunities: Json[];
+  readonly recovery: Json[];
+  readonly tasks: Json[];
 }
 
 /** Switches that make an answer break its contract the way a faulty server would. */
@@ -47,6 +56,9 @@ function bookOf(request: ApiRequest): EngagementBook {
       recallConfig: recallConfigFixture(),
       candidates: recallCandidatesFixture(calendar.todayStartMs),
       runs: new Map(),
+      opportunities: reviewOpportunitiesFixture(calendar.todayStartMs),
+      recovery: reviewRecoveryFixture(calendar.todayStartMs),
+      tasks: [],
     };
     books.set(calendar, book);
   }
@@ -128,6 +140,61 @@ export const engagementRoutes: RouteModule = {
       );
       book.runs.set(id, reply);
       return reply;
+    });
+
+    router.get('/business/review-opportunities', (request) => {
+      const book = bookOf(request);
+      return ok({ total: book.opportunities.length + 4, items: structuredClone(book.opportunities) });
+    });
+
+    router.get('/business/review-recovery', (request) => {
+      const book = bookOf(request);
+      return ok({ total: book.recovery.length, items: structuredClone(book.recovery) });
+    });
+
+    router.post('/calendar/events/:id/review-request', (request) => {
+      const book = bookOf(request);
+      const id = request.params.id ?? '';
+      const body = objectBody(request.body);
+      if (typeof body.force !== 'boolean') throw validation('"force" true/false olmalı.');
+      const row = book.opportunities.find((o) => String(o.calendarEventId ?? o.id) === id);
+      if (!row) throw new HttpError(404, 'NOT_FOUND', 'Randevu bulunamadı.');
+      if (row.reviewRequestSent === true && !body.force) {
+        throw new HttpError(409, 'REVIEW_REQUEST_ALREADY_SENT', 'Değerlendirme isteği zaten gönderildi.');
+      }
+      row.reviewRequestSent = true;
+      // A customer without a phone has no channel: the link is prepared but not delivered.
+      return ok({ delivered: typeof row.phone === 'string', link: `https://yorum.demo.test/${id}` });
+    });
+
+    router.post('/tasks', (request) => {
+      const book = bookOf(request);
+      const body = objectBody(request.body);
+      for (const key of ['title', 'priority', 'relatedType', 'relatedId']) {
+        if (typeof body[key] !== 'string' || (body[key] as string).trim() === '')
+          throw validation(`"${key}" gerekli.`);
+      }
+      const task: Json = { id: `task-new-${book.tasks.length + 1}`, status: 'open', ...body };
+      book.tasks.push(task);
+      const item = book.recovery.find((r) => r.calendarEventId === body.relatedId);
+      if (item) item.task = { id: task.id, status: 'open' };
+      return ok(structuredClone(task), 201);
+    });
+
+    router.patch('/tasks/:id', (request) => {
+      const book = bookOf(request);
+      const id = request.params.id ?? '';
+      const body = objectBody(request.body);
+      if (body.status !== 'done' && body.status !== 'open') throw validation('"status" geçersiz.');
+      const item = book.recovery.find((r) => (r.task as Json | undefined)?.id === id);
+      const task = book.tasks.find((t) => t.id === id);
+      if (!item && !task) throw new HttpError(404, 'NOT_FOUND', 'Görev bulunamadı.');
+      if (task) task.status = body.status;
+      if (item) {
+        item.task = { id, status: body.status };
+        if (body.status === 'done') item.needsAction = false;
+      }
+      return ok({ id, status: body.status });
     });
 
     router.post('/recall/mark-sent', (request) => {

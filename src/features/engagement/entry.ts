@@ -16,6 +16,7 @@ import { lowerTurkish } from '../../core/turkish';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { GrowthAutomationScreen } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
+import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
 
 export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
@@ -29,11 +30,10 @@ export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
   default: (await import('./recall/RecallScreen')).RecallScreen,
 }));
 
-export interface ReviewRecoveryScreenProps {
-  canAct: boolean;
-}
-export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
-  pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
+export type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
+export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> = lazy(async () => ({
+  default: (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
+}));
 
 export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
