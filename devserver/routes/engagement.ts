@@ -2,6 +2,8 @@
 // (settings, the customers due, a sending run, marking a customer as called). Kept in memory
 // beside each calendar, so a reset of the server's state drops the changes.
 import {
+  campaignDeliveriesFixture,
+  campaignsFixture,
   recallCandidatesFixture,
   recallConfigFixture,
   reviewOpportunitiesFixture,
@@ -25,6 +27,7 @@ interface EngagementBook {
   readonly opportunities: Json[];
   readonly recovery: Json[];
   readonly tasks: Json[];
+  readonly campaigns: Json[];
 }
 
 /** Switches that make an answer break its contract the way a faulty server would. */
@@ -59,6 +62,7 @@ function bookOf(request: ApiRequest): EngagementBook {
       opportunities: reviewOpportunitiesFixture(calendar.todayStartMs),
       recovery: reviewRecoveryFixture(calendar.todayStartMs),
       tasks: [],
+      campaigns: campaignsFixture(),
     };
     books.set(calendar, book);
   }
@@ -196,6 +200,32 @@ export const engagementRoutes: RouteModule = {
       }
       return ok({ id, status: body.status });
     });
+
+    router.get('/campaigns', (request) => ok({ items: structuredClone(bookOf(request).campaigns) }));
+
+    router.get('/campaigns/:id/deliveries', (request) => {
+      const book = bookOf(request);
+      const id = request.params.id ?? '';
+      if (!book.campaigns.some((c) => c.id === id))
+        throw new HttpError(404, 'NOT_FOUND', 'Kampanya bulunamadı.');
+      return ok(campaignDeliveriesFixture(id));
+    });
+
+    for (const [command, from, to] of [
+      ['pause', ['sending', 'active'], 'paused'],
+      ['resume', ['paused'], 'active'],
+    ] as const) {
+      router.post(`/campaigns/:id/${command}`, (request) => {
+        const book = bookOf(request);
+        const campaign = book.campaigns.find((c) => c.id === (request.params.id ?? ''));
+        if (!campaign) throw new HttpError(404, 'NOT_FOUND', 'Kampanya bulunamadı.');
+        if (!(from as readonly string[]).includes(String(campaign.status))) {
+          throw new HttpError(409, 'CAMPAIGN_STATE', 'Kampanya bu durumda değiştirilemez.');
+        }
+        campaign.status = to;
+        return ok({ id: campaign.id, status: to });
+      });
+    }
 
     router.post('/recall/mark-sent', (request) => {
       const book = bookOf(request);

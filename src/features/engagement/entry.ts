@@ -23,7 +23,9 @@ export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
 }));
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
 export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
-export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
+export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
+}));
 
 export type { RecallScreenProps } from './recall/RecallScreen';
 export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
