@@ -6,6 +6,7 @@ import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerCustomerControl } from './routes/customers.ts';
+import { registerEngagementControl } from './routes/engagement.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
 import { registerHotelCashierControl } from './routes/hotelCashier.ts';
@@ -91,6 +92,7 @@ export function controlRouter(): Router<ServerContext> {
   registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerEngagementControl(router);
   registerGymClassControl(router);
 
   return router;
