@@ -3,7 +3,8 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
-import type { JsonReply } from './http.ts';
+import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
+import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
 type Json = Record<string, unknown>;
@@ -107,6 +108,63 @@ export interface DevState {
   voiceCockpitPatch: Json | null;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
+  customerRecords: Map<string, CustomerRecordsState>;
+  /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
+  customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** The order books (orders, tables, command answers) by tenant id, made on first use. */
+  orderBooks: Map<string, OrderBook>;
+  /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
+  gymClasses: Map<string, GymClassBoard>;
+  /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
+  gymEmptySeatMap: boolean;
+  /** Uploaded files by their served name. */
+  uploads: Map<string, StoredFile>;
+  /** The hotel rate grids by home tenant id, made on first use. */
+  hotelRates: Map<string, HotelRateState>;
+  /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
+  hotelWorklistPatch: Json | null;
+}
+
+/** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
+export type CustomerReadSwitch = 'ok' | 'not_found' | 'error' | 'breach';
+
+/** One business's consent records (newest first) and the signature images, by record id. */
+export interface CustomerRecordsState {
+  consentRecords: Json[];
+  readonly signatures: Map<string, string>;
+  sequence: number;
+}
+
+/**
+ * One business's (or location's) orders and table resources, with the answers of the payment and
+ * invoice commands by client mutation id.
+ */
+export interface OrderBook {
+  orders: Json[];
+  tables: Json[];
+  nextOrder: number;
+  readonly paymentReplies: Map<string, StoredMutation>;
+  readonly invoiceReplies: Map<string, StoredMutation>;
+}
+
+/** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
+export interface GymClassBoard {
+  classes: Json[];
+  sessions: GymClassSessionRecord[];
+  bookings: GymClassBookingRecord[];
+  mutations: Map<string, { fingerprint: string; reply: Json }>;
+}
+
+/** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
+export interface HotelRateState {
+  readonly firstDay: number;
+  /** Availability set by commands, by "roomTypeId|day number". */
+  readonly availability: Map<string, Json>;
+  /** Prices set by commands, by "ratePlanId|day number". */
+  readonly prices: Map<string, number>;
+  /** Command answers by client mutation id. */
+  readonly mutations: Map<string, Json>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -188,6 +246,14 @@ export function createState(): DevState {
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     contacts: new Map(),
+    customerRecords: new Map(),
+    customerSwitches: new Map(),
+    orderBooks: new Map(),
+    gymClasses: new Map(),
+    gymEmptySeatMap: false,
+    uploads: new Map(),
+    hotelRates: new Map(),
+    hotelWorklistPatch: null,
   };
 }
 

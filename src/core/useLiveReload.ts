@@ -38,6 +38,14 @@ export interface LiveReloadOptions {
   pollMs?: LivePollPeriod | null;
   /** Asked at each tick; a tick it refuses does not reload. */
   pollWhen?: (state: { connected: boolean }) => boolean;
+  /** Reloads at once each time the socket connects (the poll restarts on every change anyway). */
+  reloadOnConnect?: boolean;
+  /**
+   * Asked just before the controller reloads, for an event (after its debounce) and a tick alike;
+   * false skips that reload (for example while the screen's own load still runs). A skipped
+   * reload is not made up later.
+   */
+  reloadWhen?: () => boolean;
   /** The background rule; "stop" when not given. */
   background?: LiveBackgroundRule;
   /** False while the screen is not live (another tab in front, a sheet over it): nothing runs. */
@@ -87,6 +95,7 @@ export function useLiveReload(options: LiveReloadOptions): void {
 
     const reload = () => {
       if (closed) return;
+      if (latest.current.reloadWhen && !latest.current.reloadWhen()) return;
       client.invalidateQueries({ queryKey: latest.current.queryKey }).then(undefined, () => {
         // A failed refetch is the query's error state; the screen shows it.
       });
@@ -139,7 +148,15 @@ export function useLiveReload(options: LiveReloadOptions): void {
     };
 
     const unsubscribe = events.length > 0 ? channel.subscribe(events, onEvent) : () => {};
-    const unwatchConnection = channel.connected?.subscribe(() => startPoll()) ?? (() => {});
+    let wasConnected = connected();
+    const unwatchConnection =
+      channel.connected?.subscribe(() => {
+        const now = connected();
+        const cameUp = now && !wasConnected;
+        wasConnected = now;
+        startPoll();
+        if (cameUp && latest.current.reloadOnConnect && !held()) reload();
+      }) ?? (() => {});
     const unwatchLifecycle = lifecycle.onChange((state) => {
       const wasPaused = paused;
       paused = state === 'paused';
