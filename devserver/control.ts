@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
@@ -88,6 +89,7 @@ export function controlRouter(): Router<ServerContext> {
   registerCustomerControl(router);
   registerCatalogueControl(router);
   registerGymClassControl(router);
+  registerContactListControl(router);
 
   return router;
 }

@@ -108,6 +108,8 @@ export interface DevState {
   voiceCockpitPatch: Json | null;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** How "/contacts" answers: "total" as text, and 10,000 records in place of the usual ones. */
+  contactList: { totalAsText: boolean; large: boolean };
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
@@ -246,6 +248,7 @@ export function createState(): DevState {
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     contacts: new Map(),
+    contactList: { totalAsText: false, large: false },
     customerRecords: new Map(),
     customerSwitches: new Map(),
     orderBooks: new Map(),

@@ -5,10 +5,12 @@
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { customersFixture } from '../../fixtures/calendar.ts';
+import { GENERATED_CONTACTS, generatedContacts } from '../../fixtures/contacts.ts';
 import { GYM_MEMBERS } from '../../fixtures/gymMembers.ts';
 import { staffSession } from '../access.ts';
-import type { ApiRequest, RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import type { Router } from '../router.ts';
 import { calendarTenant } from './calendar.ts';
 
 type Json = Record<string, unknown>;
@@ -30,6 +32,12 @@ export function contactsFor(request: ApiRequest): Json[] {
     }));
     if (sector === 'gym') {
       for (const member of GYM_MEMBERS) rows.push({ ...member, tenantId, email: null });
+    }
+    // The salon and the clinic list a few hundred more, over every stage.
+    if (sector === 'salon' || sector === 'clinic') {
+      const count = request.ctx.state.contactList.large ? 10_000 : GENERATED_CONTACTS;
+      for (const row of generatedContacts(sector, count, request.ctx.state.startedAtMs))
+        rows.push({ ...row, tenantId });
     }
     byTenant.set(tenantId, rows);
   }
@@ -95,7 +103,8 @@ function listContacts(request: ApiRequest) {
     );
   });
   const items = matching.slice((page - 1) * limit, page * limit);
-  return ok({ items, total: matching.length, page, limit });
+  const total = request.ctx.state.contactList.totalAsText ? String(matching.length) : matching.length;
+  return ok({ items, total, page, limit });
 }
 
 let sequence = 0;
@@ -150,3 +159,21 @@ export const contactsRoutes: RouteModule = {
     });
   },
 };
+
+/** The control switch of the customer list: POST { totalAsText?, large? } under "/__control". */
+export function registerContactListControl(router: Router<ServerContext>): void {
+  router.post('/contacts/list', ({ body, ctx }) => {
+    const input = objectBody(body);
+    const next = { ...ctx.state.contactList };
+    for (const key of ['totalAsText', 'large'] as const) {
+      if (input[key] === undefined) continue;
+      if (typeof input[key] !== 'boolean')
+        throw new HttpError(400, 'INVALID_CONTROL', `"${key}" true ya da false olmalı.`);
+      next[key] = input[key] as boolean;
+    }
+    ctx.state.contactList = next;
+    // The records are made again with the next request.
+    ctx.state.contacts.clear();
+    return ok(next);
+  });
+}
