@@ -9,6 +9,8 @@ import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
+import { registerHotelCashierControl } from './routes/hotelCashier.ts';
+import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -86,6 +88,8 @@ export function controlRouter(): Router<ServerContext> {
   registerGymControl(router);
   registerWaitlistControl(router);
   registerGrowthControl(router);
+  registerHotelFolioControl(router);
+  registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
   registerGymClassControl(router);

@@ -11,6 +11,7 @@ import type { ResourceManagementScreenProps } from './resources/ResourceManageme
 
 export type { AppointmentsAdminScreenProps } from './AppointmentsAdminScreen';
 export type { AppointmentRebookContext } from './appointmentFormModels';
+export { loadBookingSheet } from './bookingEntry';
 export {
   CALENDAR_MUTATION_ID_REUSED,
   CALENDAR_MUTATION_REASON_MAX,
@@ -30,9 +31,6 @@ export type {
   RebookRequest,
 } from './NewAppointmentSheet';
 export { appointmentKeys } from './queries';
-
-/** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
-export const loadBookingSheet = () => import('./NewAppointmentSheet');
 
 export const AppointmentsAdminScreen: LazyScreen<
   import('./AppointmentsAdminScreen').AppointmentsAdminScreenProps
