@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerEngagementControl } from './routes/engagement.ts';
 import { registerGrowthControl } from './routes/growth.ts';
@@ -94,6 +95,7 @@ export function controlRouter(): Router<ServerContext> {
   registerCatalogueControl(router);
   registerEngagementControl(router);
   registerGymClassControl(router);
+  registerContactListControl(router);
 
   return router;
 }
