@@ -175,10 +175,5 @@ export class ReviewRecoveryRepository {
   }
 }
 
-/** The "tel:" link of a phone: its digits, led by "+" when the number starts with one; null when none. */
-export function telLinkOf(phone: string): string | null {
-  const text = phone.trim();
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return null;
-  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
-}
+/** The dialler link of a phone (the shared builder): null when the number holds nothing dialable. */
+export { telLink as telLinkOf } from '../../../core/phoneLinks';
