@@ -3,7 +3,6 @@
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 
@@ -22,7 +21,9 @@ export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps>
 export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./MySessionsScreen')).MySessionsScreen,
 }));
-export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
+export const PlansScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./PlansScreen')).PlansScreen,
+}));
 
 export type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 /** The class catalogue, opened from the calendar's header and the timetable. */
