@@ -345,7 +345,17 @@ export const businessRoutes: RouteModule = {
       }
       const method = text(body, 'method');
       const payments = (membership.payments as Json[] | undefined) ?? [];
-      payments.push({ amount: body.amount, method, paidAt: new Date().toISOString() });
+      // A repeated client mutation id is the same payment again: nothing new is recorded.
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
+      if (mutationId !== '' && payments.some((entry) => entry.clientMutationId === mutationId)) {
+        return ok({ recorded: true, replayed: true });
+      }
+      payments.push({
+        amount: body.amount,
+        method,
+        paidAt: new Date().toISOString(),
+        ...(mutationId === '' ? {} : { clientMutationId: mutationId }),
+      });
       membership.payments = payments;
       return ok({ recorded: true });
     });
@@ -413,7 +423,23 @@ export const businessRoutes: RouteModule = {
       if (!Array.isArray(body.channels) || body.channels.some((channel) => typeof channel !== 'string')) {
         throw new HttpError(400, 'VALIDATION_ERROR', '"channels" alanı eksik ya da hatalı.');
       }
-      return ok({ queued: true, recipients: gymFor(request).members.length });
+      // A repeated client mutation id is the same broadcast again: it goes out once.
+      const gym = gymFor(request);
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
+      const sent = (gym as { broadcasts?: Json[] }).broadcasts ?? [];
+      (gym as { broadcasts?: Json[] }).broadcasts = sent;
+      const earlier =
+        mutationId === '' ? undefined : sent.find((entry) => entry.clientMutationId === mutationId);
+      if (earlier) return ok({ queued: true, recipients: earlier.recipients, replayed: true });
+      const recipients = gym.members.length;
+      sent.push({
+        title: body.title,
+        body: body.body,
+        channels: body.channels,
+        recipients,
+        clientMutationId: mutationId,
+      });
+      return ok({ queued: true, recipients });
     });
   },
 };
