@@ -106,6 +106,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The customer records by tenant id (the business, or a location of it), made on first use. */
+  contacts: Map<string, Json[]>;
   /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
   gymClasses: Map<string, GymClassBoard>;
   /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
@@ -198,6 +200,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    contacts: new Map(),
     gymClasses: new Map(),
     gymEmptySeatMap: false,
   };
