@@ -313,9 +313,18 @@ export const businessRoutes: RouteModule = {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Sayfa bilgisi geçersiz.');
       }
       const search = (request.query.get('search') ?? '').toLocaleLowerCase('tr');
-      const all = gymFor(request).memberships.filter((entry) =>
-        String(entry.memberName).toLocaleLowerCase('tr').includes(search),
-      );
+      const digits = search.replace(/\D/g, '');
+      // The search reads the member's name, the plan and (by its digits) the phone.
+      const all = gymFor(request).memberships.filter((entry) => {
+        const phone = String((entry.contact as Json | undefined)?.phone ?? '').replace(/\D/g, '');
+        return (
+          String(entry.memberName).toLocaleLowerCase('tr').includes(search) ||
+          String(entry.planName ?? '')
+            .toLocaleLowerCase('tr')
+            .includes(search) ||
+          (digits.length >= 3 && phone.includes(digits))
+        );
+      });
       const items = all.slice((page - 1) * pageSize, page * pageSize);
       return ok({ items, page, pageSize, total: all.length, hasMore: page * pageSize < all.length });
     });
