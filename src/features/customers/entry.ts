@@ -12,6 +12,7 @@ import {
 import type { SectorTerms } from '../../core/sectorTerms';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import type { CustomerDetailScreenProps } from './CustomerDetailScreen';
+import type { MembersListScreenProps } from './MembersListScreen';
 
 export type { CustomerDetailScreenProps } from './CustomerDetailScreen';
 export { customerCreditSaleAllowed, customerCreditViewAllowed };
@@ -44,13 +45,10 @@ export function customerCardProps(
   };
 }
 
-export interface MembersListScreenProps {
-  isGym: boolean;
-  canManageMembers: boolean;
-}
-export const MembersListScreen: LazyScreen<MembersListScreenProps> = pendingLazy<MembersListScreenProps>(
-  (props) => (props.isGym ? 'Üye Rehberi' : 'Üyelikler & Paketler'),
-);
+export type { MembersListScreenProps } from './MembersListScreen';
+export const MembersListScreen: LazyScreen<MembersListScreenProps> = lazy(async () => ({
+  default: (await import('./MembersListScreen')).MembersListScreen,
+}));
 
 export const customersTabs: readonly TabSpec[] = [
   {
