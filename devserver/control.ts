@@ -3,7 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
-import { registerGymControl } from './routes/business.ts';
+import { registerGymControl, registerMemberControl } from './routes/business.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
 import { appConfigData } from './routes/mobile.ts';
@@ -84,6 +84,7 @@ export function controlRouter(): Router<ServerContext> {
   registerWaitlistControl(router);
   registerGrowthControl(router);
   registerGymClassControl(router);
+  registerMemberControl(router);
 
   return router;
 }

@@ -112,6 +112,8 @@ export interface DevState {
   gymClasses: Map<string, GymClassBoard>;
   /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
   gymEmptySeatMap: boolean;
+  /** Switches of the member tools: a registration answered without "qrToken", a failing resolve. */
+  memberSwitches: { registerWithoutQrToken: boolean; failContactResolve: boolean };
 }
 
 /** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
@@ -203,6 +205,7 @@ export function createState(): DevState {
     contacts: new Map(),
     gymClasses: new Map(),
     gymEmptySeatMap: false,
+    memberSwitches: { registerWithoutQrToken: false, failContactResolve: false },
   };
 }
 

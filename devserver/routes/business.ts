@@ -144,6 +144,24 @@ export function registerGymControl(router: Router<ServerContext>): void {
   });
 }
 
+/**
+ * The control switches of the member tools: `{ registerWithoutQrToken?, failContactResolve? }`
+ * (each true or false) answer a registration without "qrToken" and make the customer resolve fail.
+ */
+export function registerMemberControl(router: Router<ServerContext>): void {
+  router.post('/gym-members', ({ ctx, body }) => {
+    const patch = objectBody(body);
+    const switches = ctx.state.memberSwitches;
+    for (const key of ['registerWithoutQrToken', 'failContactResolve'] as const) {
+      if (patch[key] === undefined) continue;
+      if (typeof patch[key] !== 'boolean')
+        throw new HttpError(400, 'INVALID_CONTROL', `"${key}" true ya da false olmalı.`);
+      switches[key] = patch[key];
+    }
+    return ok({ ...switches });
+  });
+}
+
 export const businessRoutes: RouteModule = {
   name: 'business',
   register(router) {
@@ -399,6 +417,7 @@ export const businessRoutes: RouteModule = {
         giftVouchers: [],
       };
       gym.members.push(member);
+      if (request.ctx.state.memberSwitches.registerWithoutQrToken) return ok({ memberNo }, 201);
       return ok({ memberNo, qrToken: member.qrToken }, 201);
     });
 
