@@ -298,7 +298,19 @@ export const businessRoutes: RouteModule = {
     });
 
     router.get('/business/gym/wallet/:identifier', (request) => {
-      const member = findMember(gymFor(request), request.params.identifier ?? '');
+      const gym = gymFor(request);
+      const identifier = request.params.identifier ?? '';
+      // The wallet also finds a member by phone (its last ten digits); the door does not.
+      const digits = identifier.replace(/\D/g, '').slice(-10);
+      const member =
+        findMember(gym, identifier) ??
+        (digits.length === 10
+          ? gym.members.find((entry) =>
+              String(entry.phone ?? '')
+                .replace(/\D/g, '')
+                .endsWith(digits),
+            )
+          : undefined);
       if (!member) return ok({ found: false, memberships: [], credits: [], giftVouchers: [] });
       return ok({
         found: true,

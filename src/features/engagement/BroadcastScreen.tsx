@@ -100,8 +100,9 @@ export function BroadcastScreen() {
     setSending(false);
     runDetached(getHaptics().mediumImpact(), 'broadcast.haptic');
     const count = broadcastCount(answer);
-    showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
+    // The page closes first: a snack belongs to the page it is shown over.
     page?.pop();
+    showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
   };
 
   return (
