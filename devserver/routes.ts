@@ -1,26 +1,34 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
+import { appointmentActionRoutes } from './routes/appointmentActions.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
+import { customerCardRoutes } from './routes/customerCard.ts';
+import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
+import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
+import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -36,6 +44,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
+  // Before revenue: its older order list answers only the revenue day view's reads.
+  ordersRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,
@@ -43,7 +53,14 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  appointmentActionRoutes,
   bookingRoutes,
   contactsRoutes,
+  customerRoutes,
+  catalogueRoutes,
   gymClassRoutes,
+  uploadRoutes,
+  hotelRateRoutes,
+  hotelOperationsRoutes,
+  customerCardRoutes,
 ];

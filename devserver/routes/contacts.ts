@@ -1,7 +1,7 @@
-// The customer records of each demo business (or location), a gym's class members among them: the
-// customer list page by page searched by name or phone, the booking form's quick search by name or
-// phone, and the resolve that finds a customer by phone or creates one. Records made here are kept
-// in memory per tenant.
+// The customer records of each demo business (or location): the customer list page by page, the
+// booking form's quick search by name or phone, and the resolve that finds a customer by phone or
+// creates one. A gym's class members are among its customers. Records made here are kept in memory
+// per tenant.
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { customersFixture } from '../../fixtures/calendar.ts';
@@ -28,7 +28,9 @@ export function contactsFor(request: ApiRequest): Json[] {
       email: null,
       lifecycleStage: 'customer',
     }));
-    if (sector === 'gym') for (const member of GYM_MEMBERS) rows.push({ ...member, tenantId, email: null });
+    if (sector === 'gym') {
+      for (const member of GYM_MEMBERS) rows.push({ ...member, tenantId, email: null });
+    }
     byTenant.set(tenantId, rows);
   }
   return rows;
@@ -59,11 +61,9 @@ export function displayPhone(phone: unknown): string | null {
   return `+90 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6, 8)} ${digits.slice(8)}`;
 }
 
-let sequence = 0;
-
 const fold = (text: string) => text.toLocaleLowerCase('tr-TR');
 
-/** The customer rows of the request's business, in name order. */
+/** The customer rows of the request's business (or location), in name order. */
 export function contactRows(request: ApiRequest): Json[] {
   return [...contactsFor(request)].sort((a, b) => String(a.fullName).localeCompare(String(b.fullName), 'tr'));
 }
@@ -77,7 +77,6 @@ function wholeQuery(request: ApiRequest, key: string, fallback: number, max: num
   return Math.min(Number(text), max);
 }
 
-/** One page of the customer list: "page" from 1, "limit" at most 100, "search" and "lifecycleStage". */
 function listContacts(request: ApiRequest) {
   const page = wholeQuery(request, 'page', 1, 10_000);
   const limit = wholeQuery(request, 'limit', 30, 100);
@@ -99,10 +98,13 @@ function listContacts(request: ApiRequest) {
   return ok({ items, total: matching.length, page, limit });
 }
 
+let sequence = 0;
+
 export const contactsRoutes: RouteModule = {
   name: 'contacts',
   register(router) {
     router.get('/contacts', listContacts);
+
     router.get('/contacts/scheduling/search', (request) => {
       staffSession(request.ctx.state, request.headers);
       const text = (request.query.get('query') ?? '').trim();

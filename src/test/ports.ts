@@ -10,12 +10,16 @@ import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
 import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import { setDrawing } from '../platform/drawing';
+import { FakeDrawing } from '../platform/drawing.fake';
 import { setFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files.fake';
 import { setFrameTimings } from '../platform/frameTimings';
 import { FakeFrameTimings } from '../platform/frameTimings.fake';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
+import { setImagePicker } from '../platform/imagePicker';
+import { FakeImagePicker } from '../platform/imagePicker.fake';
 import { setLifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle.fake';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -59,6 +63,8 @@ export interface FakePorts {
   sounds: FakeSounds;
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
+  drawing: FakeDrawing;
+  imagePicker: FakeImagePicker;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -82,6 +88,8 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     sounds: new FakeSounds(),
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
+    drawing: new FakeDrawing(),
+    imagePicker: new FakeImagePicker(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -102,5 +110,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setSounds(ports.sounds);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
+  setDrawing(ports.drawing);
+  setImagePicker(ports.imagePicker);
   return ports;
 }

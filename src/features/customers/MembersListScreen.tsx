@@ -23,6 +23,7 @@ import {
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
@@ -41,19 +42,14 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { CalendarMutationRegistry } from '../appointments/entry';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
+import type { MembersListScreenProps } from './membersListProps';
 import { type MemberRow, MembersPager } from './membersPager';
 import './members.css';
 
-export interface MembersListScreenProps {
-  /** Gym mode: wallet on a row, the full registration on create. */
-  isGym: boolean;
-  /** "members:manage": the create action. */
-  canManageMembers: boolean;
-}
+export type { MembersListScreenProps } from './membersListProps';
 
 const SEARCH_DEBOUNCE_MS = 400;
 const NEAR_END_PX = 240;

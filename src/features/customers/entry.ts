@@ -12,7 +12,7 @@ import {
 import type { SectorTerms } from '../../core/sectorTerms';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import type { CustomerDetailScreenProps } from './CustomerDetailScreen';
-import type { MembersListScreenProps } from './MembersListScreen';
+import type { MembersListScreenProps } from './membersListProps';
 
 export type { CustomerDetailScreenProps } from './CustomerDetailScreen';
 export { customerCreditSaleAllowed, customerCreditViewAllowed };
@@ -45,7 +45,7 @@ export function customerCardProps(
   };
 }
 
-export type { MembersListScreenProps } from './MembersListScreen';
+export type { MembersListScreenProps } from './membersListProps';
 export const MembersListScreen: LazyScreen<MembersListScreenProps> = lazy(async () => ({
   default: (await import('./MembersListScreen')).MembersListScreen,
 }));
@@ -76,3 +76,17 @@ export const customersMoreTiles: readonly MoreTileSpec[] = [
       c.push(MembersListScreen, { isGym: c.isGym, canManageMembers: c.perms.has('members:manage') }),
   },
 ];
+
+export type { CustomerBriefingCardProps } from './CustomerBriefingCard';
+/** The appointment briefing card, loaded with its own chunk. */
+export const CustomerBriefingCard: LazyScreen<import('./CustomerBriefingCard').CustomerBriefingCardProps> =
+  lazy(async () => ({ default: (await import('./CustomerBriefingCard')).CustomerBriefingCard }));
+
+export type {
+  ConsentRecord,
+  ConsentTemplate,
+  SignRecordOptions,
+  SignTemplateOptions,
+} from './ConsentSignatureSheet';
+/** The on-site consent signature's module: `ConsentSignatureSheet.pickTemplate`, `.signTemplate`, `.signRecord`. */
+export const loadConsentSignatureSheet = () => import('./ConsentSignatureSheet');

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { megaphoneOutline, notificationsOutline, sendOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
@@ -20,7 +21,6 @@ import {
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
 import { showSnack } from '../../widgets/snack';
-import { CalendarMutationRegistry } from '../appointments/entry';
 import './broadcast.css';
 
 export const BROADCAST_TITLE_MAX = 60;

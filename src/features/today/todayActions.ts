@@ -2,11 +2,14 @@
 // and the call of the appointment sheet, marking an arrival (approving a pending appointment
 // first), starting a walk-in and handing an appointment to the checkout sheet. The calendar writes
 // follow the calendar mutation contract: one client mutation id per intent, kept while it is retried.
+
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
+import { telLink } from '../../core/phoneLinks';
 import { apiPath } from '../../core/requestPath';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { staffListOf } from '../../core/staffList';
 import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { hideSnack, showSnack } from '../../widgets/snack';
@@ -26,7 +29,6 @@ import {
   todayEntryId,
   todayEntryMetadata,
   todayEntryStatus,
-  todayObjectEntries,
 } from './todayRecords';
 import type { TodayTransport } from './todayServices';
 
@@ -122,15 +124,12 @@ export async function resolvePhone(
   }
 }
 
-/** The "tel:" link of a number; characters a dialler does not read as the number are escaped. */
-export function telLink(phone: string): string {
-  return `tel:${phone.replace(/[^0-9A-Za-z+\-.()]/g, (char) => encodeURIComponent(char))}`;
-}
-
-/** Calls the number in the phone application. */
+/** Calls the number in the phone application; a number with nothing dialable opens nothing. */
 export async function callPhone(phone: string): Promise<void> {
+  const link = telLink(phone);
+  if (link === null) return;
   try {
-    await getUrlLauncher().open(telLink(phone));
+    await getUrlLauncher().open(link);
   } catch {
     showSnack(`Arama başlatılamadı: ${phone}`, { error: true });
   }
@@ -234,13 +233,7 @@ export interface TodayCheckoutContext extends TodayActionContext {
   readonly canViewCustomers: boolean;
 }
 
-/** The staff list of "/business/staff": the answer itself, or its "staff", "items" or "data". */
-export function staffListOf(answer: unknown): Json[] {
-  if (Array.isArray(answer)) return todayObjectEntries(answer);
-  if (!isJsonObject(answer)) return [];
-  const list = firstPresent(answer.staff, answer.items, answer.data);
-  return todayObjectEntries(list);
-}
+export { staffListOf };
 
 export function checkoutOutcomeMessage(action: string): string {
   if (action === 'credit') return 'Paketten 1 seans düşüldü, randevu tamamlandı';
