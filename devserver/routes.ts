@@ -19,6 +19,7 @@ import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
 import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { locationsRoutes } from './routes/locations.ts';
+import { medicalLotRoutes } from './routes/medicalLots.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { ordersRoutes } from './routes/orders.ts';
@@ -63,4 +64,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   hotelRateRoutes,
   hotelOperationsRoutes,
   customerCardRoutes,
+  medicalLotRoutes,
 ];
