@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
 import type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
 import type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
