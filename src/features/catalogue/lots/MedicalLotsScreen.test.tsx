@@ -130,6 +130,13 @@ describe('MedicalLotsScreen', () => {
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
   });
 
+  it('shows cards without actions to a viewer', async () => {
+    open('lots-izleyici@demo.test', { canManage: false, canAdjust: false, recallAllowed: false });
+    const card = await screen.findByTestId('lot-card-lot-botox-old');
+    expect(within(card).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByTestId('lots-add')).toBeNull();
+  });
+
   it('offers nothing to change without rights', async () => {
     const { server } = open('lots-izleyici@demo.test', {
       canManage: false,
