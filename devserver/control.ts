@@ -3,7 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
-import { registerGymControl } from './routes/business.ts';
+import { registerGymControl, registerMemberControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
@@ -96,6 +96,7 @@ export function controlRouter(): Router<ServerContext> {
   registerEngagementControl(router);
   registerGymClassControl(router);
   registerContactListControl(router);
+  registerMemberControl(router);
 
   return router;
 }

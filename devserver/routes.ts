@@ -21,6 +21,7 @@ import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
 import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
+import { medicalLotRoutes } from './routes/medicalLots.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { ordersRoutes } from './routes/orders.ts';
@@ -67,4 +68,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   hotelOperationsRoutes,
   housekeepingRoutes,
   customerCardRoutes,
+  medicalLotRoutes,
 ];

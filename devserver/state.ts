@@ -126,6 +126,10 @@ export interface DevState {
   gymClasses: Map<string, GymClassBoard>;
   /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
   gymEmptySeatMap: boolean;
+  /** Switches of the member tools: a registration answered without "qrToken", a failing resolve. */
+  memberSwitches: { registerWithoutQrToken: boolean; failContactResolve: boolean };
+  /** The clinics' product lots and their usages by home tenant id, made on first use. */
+  medicalLots: Map<string, MedicalLotStore>;
   /** Uploaded files by their served name. */
   uploads: Map<string, StoredFile>;
   /** The hotel rate grids by home tenant id, made on first use. */
@@ -172,6 +176,13 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+}
+
+/** A clinic's product lots (as stored, without the worked-out signals) and their usages by lot id. */
+export interface MedicalLotStore {
+  lots: Json[];
+  usages: Record<string, Json[]>;
+  sequence: number;
 }
 
 /** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
@@ -303,6 +314,8 @@ export function createState(): DevState {
     hotelRates: new Map(),
     hotelWorklistPatch: null,
     housekeepingBoards: new Map(),
+    memberSwitches: { registerWithoutQrToken: false, failContactResolve: false },
+    medicalLots: new Map(),
   };
 }
 

@@ -138,6 +138,9 @@ export const contactsRoutes: RouteModule = {
 
     router.post('/contacts/scheduling/resolve', (request) => {
       staffSession(request.ctx.state, request.headers);
+      if (request.ctx.state.memberSwitches.failContactResolve) {
+        throw new HttpError(503, 'CONTACT_RESOLVE_FAILED', 'Müşteri kartı şu anda açılamıyor.');
+      }
       const body = objectBody(request.body);
       const fullName = typeof body.fullName === 'string' ? body.fullName.trim() : '';
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';

@@ -10,8 +10,8 @@ import {
   type EffectivePerms,
 } from '../../core/permissions';
 import type { SectorTerms } from '../../core/sectorTerms';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { CustomerDetailScreenProps } from './CustomerDetailScreen';
+import type { MembersListScreenProps } from './membersListProps';
 
 export type { CustomerDetailScreenProps } from './CustomerDetailScreen';
 export type { CustomersScreenProps } from './CustomersScreen';
@@ -43,13 +43,10 @@ export function customerCardProps(
   };
 }
 
-export interface MembersListScreenProps {
-  isGym: boolean;
-  canManageMembers: boolean;
-}
-export const MembersListScreen: LazyScreen<MembersListScreenProps> = pendingLazy<MembersListScreenProps>(
-  (props) => (props.isGym ? 'Üye Rehberi' : 'Üyelikler & Paketler'),
-);
+export type { MembersListScreenProps } from './membersListProps';
+export const MembersListScreen: LazyScreen<MembersListScreenProps> = lazy(async () => ({
+  default: (await import('./MembersListScreen')).MembersListScreen,
+}));
 
 export const customersTabs: readonly TabSpec[] = [
   {

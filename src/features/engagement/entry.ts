@@ -21,7 +21,9 @@ import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen'
 export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
 }));
-export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
+export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./BroadcastScreen')).BroadcastScreen,
+}));
 export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
 export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
