@@ -1,11 +1,17 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
+import { appointmentActionRoutes } from './routes/appointmentActions.ts';
 import { authRoutes } from './routes/auth.ts';
+import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { contactsRoutes } from './routes/contacts.ts';
+import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
+import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
@@ -43,4 +49,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  appointmentActionRoutes,
+  bookingRoutes,
+  contactsRoutes,
+  customerRoutes,
+  catalogueRoutes,
+  gymClassRoutes,
 ];

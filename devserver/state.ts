@@ -3,6 +3,7 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
+import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
 import type { JsonReply } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -105,8 +106,28 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The customer records by tenant id (the business, or a location of it), made on first use. */
+  contacts: Map<string, Json[]>;
+  /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
+  customerRecords: Map<string, CustomerRecordsState>;
+  /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
+  customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
   /** The order books (orders, tables, command answers) by tenant id, made on first use. */
   orderBooks: Map<string, OrderBook>;
+  /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
+  gymClasses: Map<string, GymClassBoard>;
+  /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
+  gymEmptySeatMap: boolean;
+}
+
+/** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
+export type CustomerReadSwitch = 'ok' | 'not_found' | 'error' | 'breach';
+
+/** One business's consent records (newest first) and the signature images, by record id. */
+export interface CustomerRecordsState {
+  consentRecords: Json[];
+  readonly signatures: Map<string, string>;
+  sequence: number;
 }
 
 /**
@@ -119,6 +140,14 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+}
+
+/** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
+export interface GymClassBoard {
+  classes: Json[];
+  sessions: GymClassSessionRecord[];
+  bookings: GymClassBookingRecord[];
+  mutations: Map<string, { fingerprint: string; reply: Json }>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -199,7 +228,12 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    contacts: new Map(),
+    customerRecords: new Map(),
+    customerSwitches: new Map(),
     orderBooks: new Map(),
+    gymClasses: new Map(),
+    gymEmptySeatMap: false,
   };
 }
 

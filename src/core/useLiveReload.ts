@@ -41,6 +41,12 @@ export interface LiveReloadOptions {
   pollWhen?: (state: { connected: boolean }) => boolean;
   /** Reloads at once each time the socket connects (the poll restarts on every change anyway). */
   reloadOnConnect?: boolean;
+  /**
+   * Asked just before the controller reloads, for an event (after its debounce) and a tick alike;
+   * false skips that reload (for example while the screen's own load still runs). A skipped
+   * reload is not made up later.
+   */
+  reloadWhen?: () => boolean;
   /** The background rule; "stop" when not given. */
   background?: LiveBackgroundRule;
   /** Asked on resume under "alwaysReloadOnResume"; false skips that reload (a hidden tab). */
@@ -92,6 +98,7 @@ export function useLiveReload(options: LiveReloadOptions): void {
 
     const reload = () => {
       if (closed) return;
+      if (latest.current.reloadWhen && !latest.current.reloadWhen()) return;
       client.invalidateQueries({ queryKey: latest.current.queryKey }).then(undefined, () => {
         // A failed refetch is the query's error state; the screen shows it.
       });

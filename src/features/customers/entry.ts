@@ -78,3 +78,17 @@ export const customersMoreTiles: readonly MoreTileSpec[] = [
       c.push(MembersListScreen, { isGym: c.isGym, canManageMembers: c.perms.has('members:manage') }),
   },
 ];
+
+export type { CustomerBriefingCardProps } from './CustomerBriefingCard';
+/** The appointment briefing card, loaded with its own chunk. */
+export const CustomerBriefingCard: LazyScreen<import('./CustomerBriefingCard').CustomerBriefingCardProps> =
+  lazy(async () => ({ default: (await import('./CustomerBriefingCard')).CustomerBriefingCard }));
+
+export type {
+  ConsentRecord,
+  ConsentTemplate,
+  SignRecordOptions,
+  SignTemplateOptions,
+} from './ConsentSignatureSheet';
+/** The on-site consent signature's module: `ConsentSignatureSheet.pickTemplate`, `.signTemplate`, `.signRecord`. */
+export const loadConsentSignatureSheet = () => import('./ConsentSignatureSheet');
