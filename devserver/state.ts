@@ -140,6 +140,19 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+  /** The waiter service rotation of the day. */
+  readonly rotation: RotationState;
+}
+
+/** A day's waiter rotation: the shift, the waiters, table ownership and the audit trail. */
+export interface RotationState {
+  serviceDate: string;
+  shift: Json | null;
+  readonly members: Json[];
+  assignments: Json[];
+  history: Json[];
+  /** Raised by every assignment: who was given a table longest ago comes first among equals. */
+  sequence: number;
 }
 
 /** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
