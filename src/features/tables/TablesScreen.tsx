@@ -51,6 +51,7 @@ import {
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
 import { ReservationsBookStandIn } from './ReservationsBookStandIn';
+import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
   type PaymentMethod,
   STATUS_ICONS,
@@ -492,7 +493,14 @@ export function TablesScreen({
             })}
           </div>
           {serviceRotationEnabled && rotationLane && (
-            <div className="pk-tables-rotation-slot" data-testid="tables-rotation-slot" />
+            <RestaurantServiceRotationPanel
+              enabled={serviceRotationEnabled}
+              canAssign={access.canAssignTables}
+              canManageShift={access.canManageShift}
+              tables={list}
+              pollInterval={45_000}
+              loc={loc}
+            />
           )}
           {floorPlan ? (
             <FloorPlanView
