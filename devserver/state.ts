@@ -142,6 +142,8 @@ export interface OrderBook {
   readonly invoiceReplies: Map<string, StoredMutation>;
   /** The waiter service rotation of the day. */
   readonly rotation: RotationState;
+  /** Deposit link answers by client mutation id. */
+  readonly depositLinks: Map<string, JsonReply>;
 }
 
 /** A day's waiter rotation: the shift, the waiters, table ownership and the audit trail. */

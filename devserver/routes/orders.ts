@@ -53,6 +53,7 @@ export function orderBookFor(request: ApiRequest): OrderBook {
       paymentReplies: new Map(),
       invoiceReplies: new Map(),
       rotation: newRotation(nowMs),
+      depositLinks: new Map(),
     };
     books.set(tenantId, book);
   }

@@ -50,7 +50,7 @@ import {
   summaryKurus,
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
-import { ReservationsBookStandIn } from './ReservationsBookStandIn';
+import { ReservationsBookScreen } from './ReservationsBookScreen';
 import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
   type PaymentMethod,
@@ -384,7 +384,7 @@ export function TablesScreen({
 
   const openBook = async () => {
     await stack.push(
-      <ReservationsBookStandIn tables={latest.current.tables} canManage={access.canManageReservations} />,
+      <ReservationsBookScreen tables={latest.current.tables} canManage={access.canManageReservations} />,
     );
     if (alive.current) visibleLoad();
   };
