@@ -105,9 +105,11 @@ export function useLiveReload(options: LiveReloadOptions): void {
       if (closed) return;
       if (latest.current.reloadWhen && !latest.current.reloadWhen()) return;
       const cancelRefetch = latest.current.overlap !== 'drop';
-      client.invalidateQueries({ queryKey: latest.current.queryKey }, { cancelRefetch }).then(undefined, () => {
-        // A failed refetch is the query's error state; the screen shows it.
-      });
+      client
+        .invalidateQueries({ queryKey: latest.current.queryKey }, { cancelRefetch })
+        .then(undefined, () => {
+          // A failed refetch is the query's error state; the screen shows it.
+        });
     };
 
     const clearDebounce = () => {
