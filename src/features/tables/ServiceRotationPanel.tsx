@@ -130,6 +130,7 @@ export function RestaurantServiceRotationPanel({
       props: { snapshot, error, canAssign, canManageShift, tables, repository, apply },
       breakpoints: [0.45, 0.78, 0.95],
       initialBreakpoint: 0.78,
+      scrollContent: true,
       testId: 'restaurant-service-sheet',
     });
 
@@ -397,7 +398,7 @@ function RotationManagerSheet({
   }
 
   return (
-    <div className="pk-tables-sheet" data-testid="restaurant-service-manager">
+    <div className="pk-tables-sheet pk-rotation-manager" data-testid="restaurant-service-manager">
       <strong className="pk-tables-sheet-name">Servis rotasyonu</strong>
       <p className="pk-tables-muted">
         Sıra ve masa sahipliği sunucuda kalıcıdır; her değişiklik denetim geçmişine yazılır.
