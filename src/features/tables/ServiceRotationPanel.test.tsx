@@ -72,6 +72,11 @@ describe('the service rotation panel', () => {
   it('sends an override with its reason collapsed, and shows the conflict text then the server queue on a 409', async () => {
     const { server } = renderFloor();
     await startService();
+    await pick('restaurant-service-assignee-select', 'Derya Servis · manuel override');
+    expect(screen.queryByTestId('restaurant-service-override-reason')).toBeNull();
+    expect(screen.getByTestId('restaurant-service-assignee-select')).toHaveTextContent(
+      'Sıradaki · Ayşe Servis',
+    );
     await pick('restaurant-service-assignee-select', 'Cem Servis · manuel override');
     const reason = await screen.findByTestId('restaurant-service-override-reason');
     fireEvent.change(reason, { target: { value: 'ab' } });

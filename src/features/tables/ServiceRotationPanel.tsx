@@ -191,6 +191,8 @@ function RotationManagerSheet({
   const [tableId, setTableId] = useState<string | null>(tables[0] ? tableIdOf(tables[0]) : null);
   const [memberId, setMemberId] = useState('');
   const [reason, setReason] = useState('');
+  // Raised when a pick is refused, so the picker shows the kept choice again.
+  const [refusals, setRefusals] = useState(0);
   const open = useRef(true);
 
   const take = (next: RestaurantServiceRotationSnapshot) => {
@@ -285,6 +287,7 @@ function RotationManagerSheet({
               }}
             />
             <SelectField<string>
+              key={`assignee-${refusals}`}
               decoration={{ labelText: 'Servis personeli' }}
               testId="restaurant-service-assignee-select"
               enabled={!busy}
@@ -299,7 +302,10 @@ function RotationManagerSheet({
               ]}
               onChanged={(value) => {
                 const member = snapshot.rotationQueue.find((m) => m.id === value);
-                if (member && !member.available) return;
+                if (member && !member.available) {
+                  setRefusals((n) => n + 1);
+                  return;
+                }
                 setMemberId(value);
                 setReason('');
               }}
