@@ -214,6 +214,38 @@ describe('the rotation contract', () => {
       }),
       'assignments.status geçersiz.',
     ],
+    [
+      'an assignment id that is no UUID',
+      snapshotJson({ assignments: [{ id: 'a-1' }] }),
+      'assignments.id UUID olmalıdır.',
+    ],
+    [
+      'an assignment without table name',
+      snapshotJson({ assignments: [{ id: uuid(5), tableId: T1 }] }),
+      'assignments.tableName eksik.',
+    ],
+    [
+      'an assignment without assignee',
+      snapshotJson({ assignments: [{ id: uuid(5), tableId: T1, tableName: 'M' }] }),
+      'assignments.assigneeId eksik.',
+    ],
+    [
+      'an assignment without assignee name',
+      snapshotJson({ assignments: [{ id: uuid(5), tableId: T1, tableName: 'M', assigneeId: uuid(2) }] }),
+      'assignments.assigneeName eksik.',
+    ],
+    ['a history entry without id', snapshotJson({ history: [{ action: 'a' }] }), 'history.id eksik.'],
+    [
+      'a history entry without action',
+      snapshotJson({ history: [{ id: uuid(7), action: ' ' }] }),
+      'history.action eksik.',
+    ],
+    [
+      'a history entry without date',
+      snapshotJson({ history: [{ id: uuid(7), action: 'a' }] }),
+      'history.createdAt eksik.',
+    ],
+    ['no service date', snapshotJson({ serviceDate: null }), 'serviceDate eksik.'],
     ['no history', snapshotJson({ history: 'x' }), 'history liste olmalıdır.'],
     [
       '101 history entries',
