@@ -26,6 +26,7 @@ import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
+import { rotationRoutes } from './routes/rotation.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -49,6 +50,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   todayRoutes,
   // Before revenue: its older order list answers only the revenue day view's reads.
   ordersRoutes,
+  rotationRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,

@@ -176,6 +176,21 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+  /** The waiter service rotation of the day. */
+  readonly rotation: RotationState;
+  /** Deposit link answers by client mutation id. */
+  readonly depositLinks: Map<string, JsonReply>;
+}
+
+/** A day's waiter rotation: the shift, the waiters, table ownership and the audit trail. */
+export interface RotationState {
+  serviceDate: string;
+  shift: Json | null;
+  readonly members: Json[];
+  assignments: Json[];
+  history: Json[];
+  /** Raised by every assignment: who was given a table longest ago comes first among equals. */
+  sequence: number;
 }
 
 /** A clinic's product lots (as stored, without the worked-out signals) and their usages by lot id. */

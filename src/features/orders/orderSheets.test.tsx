@@ -95,6 +95,25 @@ describe('the payment sheet', () => {
     expect(server.requests({ path: '/business/orders/ord-6/payments' })).toHaveLength(0);
   });
 
+  it('posts a typed tip to the chosen member with its own id, by cash after a transfer', async () => {
+    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    await press('ord-9', 'Tahsil Et');
+    await amount(0);
+    await userEvent.click(screen.getByTestId('order-payment-method-0-transfer'));
+    fireEvent.change(screen.getByTestId('order-payment-tip'), { target: { value: '5,5' } });
+    await userEvent.click(await screen.findByTestId('order-payment-tip-recipient', {}, SLOW));
+    const options = await screen.findAllByRole('option');
+    await userEvent.click(options[0] as HTMLElement);
+    await userEvent.click(screen.getByTestId('order-payment-submit'));
+    await waitFor(() => expect(server.requests({ path: '/business/tips', method: 'POST' })).toHaveLength(1));
+    expect(server.requests({ path: '/business/tips', method: 'POST' })[0]?.body).toEqual({
+      staffUserId: expect.any(String),
+      amount: 5.5,
+      method: 'cash',
+      clientMutationId: expect.any(String),
+    });
+  });
+
   it('replaces the prefilled line with the share of the selected items, keeping typed lines', async () => {
     renderDesk({ restaurantAccess: MANAGER });
     await press('ord-6', 'Tahsil Et');

@@ -8,7 +8,7 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
-import { OverlayHost } from '../../widgets/overlays';
+import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { TablesScreen, type TablesScreenProps } from './TablesScreen';
 
@@ -17,9 +17,10 @@ const ADMIN = new EffectivePerms({ permissions: ['*'], isAdmin: true });
 const MANAGER = RestaurantAccess.parse(fullRestaurantAccessJson(), ADMIN);
 const REDACTED = RestaurantAccess.parse(fullRestaurantAccessJson({ finance: 'redacted' }), ADMIN);
 
-afterEach(() => {
+afterEach(async () => {
   resetSnacks();
   vi.useRealTimers();
+  await dismissAllOverlays();
 });
 
 function ui(props: Partial<TablesScreenProps> = {}) {
@@ -136,6 +137,34 @@ describe('TablesScreen', () => {
     expect(server.requests({ path: '/business/orders/ord-9', method: 'PATCH' })[0]?.body).toEqual({
       tableResourceId: DEMO_TABLE_IDS.masa3,
     });
+  });
+
+  it.each([
+    ['masa9', ['Boş', 'Rezerve', 'Dolu', 'Temizlik']],
+    ['masa4', ['Boş', 'Dolu', 'Temizlik']],
+  ] as const)('offers %s the status chips but its own', async (key, labels) => {
+    renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile(key));
+    const sheet = await screen.findByTestId('table-sheet');
+    const chips = within(sheet)
+      .queryAllByTestId(/^table-status-/)
+      .map((chip) => chip.textContent);
+    expect(chips).toEqual(labels);
+  });
+
+  it('releases a table without open orders at once, writing the status into the tile', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa4'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Masayı Kapat (Boşalt)' }));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa4}/status` })[0]?.body,
+      ).toEqual({
+        status: 'available',
+      }),
+    );
+    expect(screen.queryByTestId('table-release-dialog')).toBeNull();
+    await waitFor(async () => expect(await tile('masa4')).toHaveAccessibleName('Masa 4, Boş, 6 kişi'));
   });
 
   it('asks before releasing a table with open orders, naming the amount', async () => {
