@@ -5,8 +5,10 @@ import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
+import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -15,6 +17,7 @@ import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
@@ -36,6 +39,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
+  // Before revenue: its older order list answers only the revenue day view's reads.
+  ordersRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,
@@ -46,4 +51,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   appointmentActionRoutes,
   bookingRoutes,
   contactsRoutes,
+  customerRoutes,
+  catalogueRoutes,
 ];

@@ -109,6 +109,34 @@ export interface DevState {
   voiceCockpitPatch: Json | null;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
+  customerRecords: Map<string, CustomerRecordsState>;
+  /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
+  customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** The order books (orders, tables, command answers) by tenant id, made on first use. */
+  orderBooks: Map<string, OrderBook>;
+}
+
+/** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
+export type CustomerReadSwitch = 'ok' | 'not_found' | 'error' | 'breach';
+
+/** One business's consent records (newest first) and the signature images, by record id. */
+export interface CustomerRecordsState {
+  consentRecords: Json[];
+  readonly signatures: Map<string, string>;
+  sequence: number;
+}
+
+/**
+ * One business's (or location's) orders and table resources, with the answers of the payment and
+ * invoice commands by client mutation id.
+ */
+export interface OrderBook {
+  orders: Json[];
+  tables: Json[];
+  nextOrder: number;
+  readonly paymentReplies: Map<string, StoredMutation>;
+  readonly invoiceReplies: Map<string, StoredMutation>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -191,6 +219,9 @@ export function createState(): DevState {
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     contacts: new Map(),
+    customerRecords: new Map(),
+    customerSwitches: new Map(),
+    orderBooks: new Map(),
   };
 }
 

@@ -156,6 +156,25 @@ describe('useLiveReload: the poll timer', () => {
     expect(invalidations).toHaveLength(2);
   });
 
+  it("reloads once when the socket connects, with the order desk's 120 s / 30 s periods", () => {
+    mount({
+      pollMs: { connected: 120_000, disconnected: 30_000 },
+      reloadOnConnect: true,
+      background: 'keep',
+    });
+    advance(30_000);
+    expect(invalidations).toHaveLength(1);
+    channel.setConnected(true);
+    expect(invalidations).toHaveLength(2);
+    advance(119_999);
+    expect(invalidations).toHaveLength(2);
+    advance(1);
+    expect(invalidations).toHaveLength(3);
+    channel.setConnected(false);
+    advance(30_000);
+    expect(invalidations).toHaveLength(4);
+  });
+
   it('skips the ticks its condition refuses, and hands it the socket state', () => {
     let allowed = false;
     const seen: boolean[] = [];

@@ -38,6 +38,8 @@ export interface LiveReloadOptions {
   pollMs?: LivePollPeriod | null;
   /** Asked at each tick; a tick it refuses does not reload. */
   pollWhen?: (state: { connected: boolean }) => boolean;
+  /** Reloads at once each time the socket connects (the poll restarts on every change anyway). */
+  reloadOnConnect?: boolean;
   /** The background rule; "stop" when not given. */
   background?: LiveBackgroundRule;
   /** False while the screen is not live (another tab in front, a sheet over it): nothing runs. */
@@ -139,7 +141,15 @@ export function useLiveReload(options: LiveReloadOptions): void {
     };
 
     const unsubscribe = events.length > 0 ? channel.subscribe(events, onEvent) : () => {};
-    const unwatchConnection = channel.connected?.subscribe(() => startPoll()) ?? (() => {});
+    let wasConnected = connected();
+    const unwatchConnection =
+      channel.connected?.subscribe(() => {
+        const now = connected();
+        const cameUp = now && !wasConnected;
+        wasConnected = now;
+        startPoll();
+        if (cameUp && latest.current.reloadOnConnect && !held()) reload();
+      }) ?? (() => {});
     const unwatchLifecycle = lifecycle.onChange((state) => {
       const wasPaused = paused;
       paused = state === 'paused';

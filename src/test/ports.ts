@@ -10,6 +10,8 @@ import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
 import { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import { setDrawing } from '../platform/drawing';
+import { FakeDrawing } from '../platform/drawing.fake';
 import { setFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files.fake';
 import { setFrameTimings } from '../platform/frameTimings';
@@ -59,6 +61,7 @@ export interface FakePorts {
   sounds: FakeSounds;
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
+  drawing: FakeDrawing;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -82,6 +85,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     sounds: new FakeSounds(),
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
+    drawing: new FakeDrawing(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -102,5 +106,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setSounds(ports.sounds);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
+  setDrawing(ports.drawing);
   return ports;
 }

@@ -365,13 +365,13 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       return;
     }
     const { ConsentSignatureSheet } = await loadConsentSignatureSheet();
-    const template = await ConsentSignatureSheet.pickTemplate({ templates });
-    if (template === null || !open.current) return;
+    const template = await ConsentSignatureSheet.pickTemplate(templates);
+    if (template === undefined || !open.current) return;
     const terms = termsFor(ref.current.sector || 'beauty/hair-salon');
-    const saved = await ConsentSignatureSheet.signTemplate({
+    const saved = await ConsentSignatureSheet.signTemplate(ref.current.stack, {
       customerName: row.customer,
       contactId,
-      personWord: terms.person,
+      person: terms.person,
       template,
       calendarEventId: row.id,
       eventTitle: row.service,

@@ -1,30 +1,438 @@
-// On-site consent: choosing a consent template and signing it for a customer. The signature page
-// comes with the customer records feature; until then nothing is offered and nothing is signed.
+// On-site consent: the staff member picks a template, the customer reads the text, ticks that they
+// accept it and signs on the pad; the signature goes to the server as a PNG data URL. Neither the
+// image nor the consent text is ever logged.
+import { IonIcon } from '@ionic/react';
+import { brushOutline, documentTextOutline, refreshOutline } from 'ionicons/icons';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { ApiException } from '../../core/errors';
+import type { PageStackApi } from '../../core/navigation/PageStack';
+import { usePage } from '../../core/navigation/PageStack';
+import { apiPath } from '../../core/requestPath';
+import {
+  type DrawPoint,
+  getDrawing,
+  type Stroke,
+  type StrokeStyle,
+  type StrokeSurface,
+} from '../../platform/drawing';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { PremiumAppBar } from '../../widgets/PageFrame';
+import { showSnack } from '../../widgets/snack';
+import {
+  type ConsentTemplate,
+  consentTemplateIsRequired,
+  consentTemplateName,
+  consentTemplateRequirementLabel,
+  consentTemplatesForInPersonSignature,
+} from './consentTemplates';
+import './consentSignature.css';
 
-type Json = Readonly<Record<string, unknown>>;
+export {
+  activeConsentTemplatesRequiredFirst,
+  type ConsentTemplate,
+  consentTemplateIsRequired,
+  consentTemplateRequirementLabel,
+  consentTemplatesForInPersonSignature,
+} from './consentTemplates';
 
-export interface ConsentTemplatePickOptions {
-  /** The consent template records the caller loaded. */
-  templates: readonly Json[];
-}
+/** A consent record of a customer, as the server lists it. */
+export type ConsentRecord = Readonly<Record<string, unknown>>;
 
-export interface ConsentTemplateSignOptions {
+export interface SignTemplateOptions {
+  /** The customer's name for the header; the person word stands in when it is empty. */
   customerName: string;
+  /** The customer (contact) id the new record is made for. */
   contactId: string;
-  /** The sector's word for a customer. */
-  personWord: string;
-  template: Json;
+  /** The sector's word for one customer ("Müşteri", "Hasta", …). */
+  person: string;
+  template: ConsentTemplate;
+  /** The appointment the record is linked to; sent only when it is not blank. */
   calendarEventId?: string;
+  /** The appointment's title for the header. */
   eventTitle?: string;
 }
 
+export interface SignRecordOptions {
+  person: string;
+  record: ConsentRecord;
+}
+
+export const SIGNATURE_PAD_HEIGHT = 200;
+export const SIGNATURE_EXPORT_SCALE = 2;
+export const SIGNATURE_STROKE: StrokeStyle = { color: '#0F172A', width: 2.4 };
+const MAX_PICK_ROWS = 12;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** True when at least one stroke has two or more points: a tap leaves a dot but is no signature. */
+export function hasSignature(strokes: readonly Stroke[]): boolean {
+  return strokes.some((stroke) => stroke.length >= 2);
+}
+
+// ---- the template pick sheet ----
+
+interface PickSheetProps {
+  templates: readonly ConsentTemplate[];
+}
+
+function TemplatePickSheet({ templates, close }: PickSheetProps & SheetControls<ConsentTemplate>) {
+  return (
+    <div className="consent-pick" data-testid="consent-template-pick">
+      <h2 className="consent-pick-title">İmzalanacak formu seçin</h2>
+      <div className="consent-pick-rows">
+        {templates.slice(0, MAX_PICK_ROWS).map((template, index) => {
+          const kindLabel = text(template.kindLabel).trim();
+          const required = consentTemplateIsRequired(template);
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+              key={index}
+              type="button"
+              className="consent-pick-row"
+              data-testid={`consent-template-${index}`}
+              onClick={() => close(template)}
+            >
+              <IonIcon icon={documentTextOutline} className="consent-pick-icon" aria-hidden="true" />
+              <span className="consent-pick-text">
+                <span className="consent-pick-name">{consentTemplateName(template)}</span>
+                {kindLabel !== '' && <span className="consent-pick-kind">{kindLabel}</span>}
+              </span>
+              <span className={`consent-pick-pill${required ? ' consent-pick-required' : ''}`}>
+                {consentTemplateRequirementLabel(template)}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+// ---- the signing page ----
+
+export interface ConsentSignaturePageProps {
+  person: string;
+  record?: ConsentRecord;
+  template?: ConsentTemplate;
+  contactId?: string;
+  calendarEventId?: string;
+  customerName?: string;
+  eventTitle?: string;
+}
+
+function recordTitle(record: ConsentRecord): string {
+  const nested =
+    record.template !== null && typeof record.template === 'object' ? (record.template as ConsentRecord) : {};
+  return (
+    text(record.templateName) ||
+    text(record.templateTitle) ||
+    text(nested.name) ||
+    text(nested.title) ||
+    'Onam formu'
+  );
+}
+
+/** Thrown when no image could be made of the pad. */
+class SignatureImageUnavailable extends Error {
+  constructor() {
+    super('The signature image could not be made.');
+    this.name = 'SignatureImageUnavailable';
+  }
+}
+
+export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
+  const { person, record, template } = props;
+  const page = usePage<boolean>();
+  const recordMode = record !== undefined;
+  const header = (recordMode ? text(record.contactName) : (props.customerName ?? '')) || person;
+  const formTitle = recordMode ? recordTitle(record) : consentTemplateName(template ?? {}) || 'Onam formu';
+  const eventTitle = recordMode ? text(record.eventTitle) : (props.eventTitle ?? '');
+  const bodyText = recordMode ? text(record.snapshotText) : text(template?.bodyText);
+
+  const [accepted, setAccepted] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [signed, setSigned] = useState(false);
+  const [hasStrokes, setHasStrokes] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const strokes = useRef<DrawPoint[][]>([]);
+  const padSize = useRef({ width: 0, height: 0 });
+  const pad = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const surface = useRef<StrokeSurface | null>(null);
+  const activePointer = useRef<number | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The pad takes the available width and 200 px; every layout paints all strokes anew.
+  useLayoutEffect(() => {
+    const element = pad.current;
+    const drawingCanvas = canvas.current;
+    if (!element || !drawingCanvas) return;
+    surface.current = getDrawing().surface(drawingCanvas, SIGNATURE_STROKE);
+    const measure = () => {
+      const width = element.clientWidth;
+      if (width === padSize.current.width && padSize.current.height === SIGNATURE_PAD_HEIGHT) return;
+      padSize.current = { width, height: SIGNATURE_PAD_HEIGHT };
+      surface.current?.layout(width, SIGNATURE_PAD_HEIGHT, strokes.current);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // While a save runs the page cannot be left: the system back and Escape are held here.
+  useEffect(() => {
+    const hold = (event: Event) => {
+      if (!savingRef.current) return;
+      if (event.type === 'keydown' && (event as KeyboardEvent).key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('ionBackButton', hold, { capture: true });
+    window.addEventListener('keydown', hold, { capture: true });
+    return () => {
+      window.removeEventListener('ionBackButton', hold, { capture: true });
+      window.removeEventListener('keydown', hold, { capture: true });
+    };
+  }, []);
+
+  const markChanged = useCallback(() => {
+    setSigned(hasSignature(strokes.current));
+    setHasStrokes(strokes.current.length > 0);
+  }, []);
+
+  const pointOf = (event: ReactPointerEvent<HTMLCanvasElement>): DrawPoint => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (savingRef.current || activePointer.current !== null) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    activePointer.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    } catch {
+      // Capture is a convenience: drawing works without it.
+    }
+    const point = pointOf(event);
+    strokes.current.push([point]);
+    surface.current?.segment(null, point);
+    markChanged();
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (activePointer.current !== event.pointerId) return;
+    const stroke = strokes.current.at(-1);
+    if (!stroke) return;
+    const point = pointOf(event);
+    const previous = stroke.at(-1) ?? null;
+    stroke.push(point);
+    surface.current?.segment(previous, point);
+    markChanged();
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (activePointer.current === event.pointerId) activePointer.current = null;
+  };
+
+  const clear = () => {
+    if (savingRef.current) return;
+    strokes.current = [];
+    surface.current?.repaint([]);
+    markChanged();
+  };
+
+  const close = (result: boolean | undefined) => {
+    if (savingRef.current) return;
+    page?.pop(result);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (!accepted) {
+      showSnack(`${person} metni okuyup kabul ettiğini işaretlemeden imza kaydedilemez.`, { error: true });
+      return;
+    }
+    if (!hasSignature(strokes.current)) {
+      showSnack('Lütfen imza alın.', { error: true });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      let path: string;
+      let body: Record<string, unknown>;
+      if (recordMode) {
+        path = apiPath`/business/consent-records/${text(record.id).trim()}/sign-tablet`;
+        body = {};
+      } else {
+        path = apiPath`/business/customers/${(props.contactId ?? '').trim()}/consent-records`;
+        body = { templateId: template?.id };
+      }
+      const { width, height } = padSize.current;
+      const dataUrl = await getDrawing().exportPng(strokes.current, {
+        width,
+        height,
+        scale: SIGNATURE_EXPORT_SCALE,
+        style: SIGNATURE_STROKE,
+      });
+      if (dataUrl === null) throw new SignatureImageUnavailable();
+      body.signatureDataUrl = dataUrl;
+      const eventId = props.calendarEventId ?? '';
+      if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
+      await ApiClient.instance.post(path, body, { requireSession: true });
+      if (mounted.current) page?.pop(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      savingRef.current = false;
+      setSaving(false);
+      showSnack(error instanceof ApiException ? error.message : 'İmza kaydedilemedi.', { error: true });
+    }
+  };
+
+  const padValue = signed ? 'İmza mevcut' : 'İmza boş';
+  return (
+    <div className="consent-page" data-testid="consent-signature-page">
+      <PremiumAppBar title="Yerinde İmza" fullscreenDialog onBack={() => close(undefined)} />
+      <div className="consent-page-body">
+        <div className="consent-page-name">{header}</div>
+        <div className="consent-page-subline">
+          {eventTitle !== '' ? `${formTitle} · ${eventTitle}` : formTitle}
+        </div>
+        <div className="consent-page-text" data-testid="consent-text">
+          {bodyText !== '' ? bodyText : 'Onam metni bulunamadı.'}
+        </div>
+        <label className={`consent-page-accept${accepted ? ' consent-page-accepted' : ''}`}>
+          <input
+            type="checkbox"
+            data-testid="consent-read-checkbox"
+            checked={accepted}
+            disabled={saving}
+            onChange={(event) => setAccepted(event.target.checked)}
+          />
+          <span>{`${person} yukarıdaki metni okuduğunu, anladığını ve kabul ettiğini beyan etti.`}</span>
+        </label>
+        <div className="consent-page-caption-row">
+          <span className="consent-page-caption">İMZA</span>
+          <button
+            type="button"
+            className="consent-page-clear"
+            disabled={!hasStrokes || saving}
+            onClick={clear}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <span>Temizle</span>
+          </button>
+        </div>
+        <div
+          ref={pad}
+          className="consent-page-pad"
+          data-testid="consent-signature-pad"
+          data-value={padValue}
+          role="img"
+          aria-label={`İmza alanı: ${padValue}`}
+          title="Parmağınızla veya uyumlu bir kalemle bu alana imza atın."
+        >
+          <canvas
+            ref={canvas}
+            className="consent-page-canvas"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          />
+        </div>
+        <div className="consent-page-help">Parmağınızla veya kalemle yukarıdaki alana imza atın.</div>
+      </div>
+      <div className="consent-page-actions">
+        <button
+          type="button"
+          className="consent-page-cancel"
+          data-testid="consent-cancel"
+          disabled={saving}
+          onClick={() => close(false)}
+        >
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="consent-page-save"
+          data-testid="consent-save"
+          disabled={!accepted || saving}
+          aria-busy={saving || undefined}
+          onClick={() => void save()}
+        >
+          {saving ? (
+            <span className="pk-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={brushOutline} aria-hidden="true" />
+          )}
+          <span>İmzayı Kaydet</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The on-site consent signature: pick a template, sign a template, sign a waiting record. */
 export const ConsentSignatureSheet = {
-  /** Resolves the chosen template, or null when none was chosen. */
-  async pickTemplate(_options: ConsentTemplatePickOptions): Promise<Json | null> {
-    return null;
+  /**
+   * Offers the templates that can be signed in person (first 12); resolves with the chosen one, or
+   * undefined when dismissed or when none can be offered (an error snack says why).
+   */
+  async pickTemplate(templates: readonly ConsentTemplate[]): Promise<ConsentTemplate | undefined> {
+    const offered = consentTemplatesForInPersonSignature(templates);
+    if (offered.length === 0) {
+      showSnack('Yerinde imzalanabilir onam şablonu yok (anamnez formları güvenli linkten doldurulur).', {
+        error: true,
+      });
+      return undefined;
+    }
+    return showSheet<ConsentTemplate, PickSheetProps>(TemplatePickSheet, {
+      props: { templates: offered },
+      testId: 'consent-template-sheet',
+    });
   },
-  /** Resolves true when the signed consent was saved, false on "Vazgeç", else null. */
-  async signTemplate(_options: ConsentTemplateSignOptions): Promise<boolean | null> {
-    return null;
+
+  /**
+   * Opens the signing page for a new record of `template`; true when the signature was saved,
+   * false on "Vazgeç", undefined when the page was closed any other way.
+   */
+  signTemplate(pages: PageStackApi, options: SignTemplateOptions): Promise<boolean | undefined> {
+    return pages.push<boolean>(
+      <ConsentSignaturePage
+        person={options.person}
+        template={options.template}
+        contactId={options.contactId}
+        calendarEventId={options.calendarEventId}
+        customerName={options.customerName}
+        eventTitle={options.eventTitle}
+      />,
+    );
+  },
+
+  /** Opens the signing page for a waiting or expired record; completes like `signTemplate`. */
+  signRecord(pages: PageStackApi, options: SignRecordOptions): Promise<boolean | undefined> {
+    return pages.push<boolean>(<ConsentSignaturePage person={options.person} record={options.record} />);
   },
 };
