@@ -10,6 +10,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { engagementInboxRoutes } from './routes/engagementInbox.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
@@ -49,6 +50,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   growthRoutes,
   revenueRoutes,
   appointmentActionRoutes,
+  engagementInboxRoutes,
   bookingRoutes,
   contactsRoutes,
   customerRoutes,
