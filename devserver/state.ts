@@ -127,6 +127,12 @@ export interface CustomerRecordsState {
   consentRecords: Json[];
   readonly signatures: Map<string, string>;
   sequence: number;
+  /** Each customer's chart (flags, notes, images), made on first use. */
+  readonly charts: Map<string, Json>;
+  /** Each customer's packages, made on first use. */
+  readonly credits: Map<string, Json[]>;
+  /** Each customer's treatment courses, made on first use. */
+  readonly courses: Map<string, Json[]>;
 }
 
 /**
