@@ -21,6 +21,7 @@ import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../co
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
+import { telLink } from '../../core/phoneLinks';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getUrlLauncher } from '../../platform/urlLauncher';
@@ -76,14 +77,6 @@ const CONVERSATION_RIGHTS = [
 const permsValue = unwrap(effectivePermsProvider, (previous) => previous ?? null);
 const blueprintValue = unwrap(businessBlueprintProvider, (previous) => previous ?? null);
 const accessValue = unwrap(restaurantAccessProvider, (previous) => previous ?? null);
-
-/** A telephone link of the digits and a leading "+" only; null when no digit is left. */
-export function telLink(number: string): string | null {
-  const trimmed = number.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
 
 async function call(number: string): Promise<void> {
   const link = telLink(number);

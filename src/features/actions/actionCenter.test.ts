@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telLink } from './ActionCenterScreen';
+import { telLink } from '../../core/phoneLinks';
 import {
   actionRange,
   approveBody,
