@@ -18,7 +18,9 @@ import { GrowthAutomationScreen } from '../growth/entry';
 
 export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
-export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
+export const ConversationsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./ConversationsScreen')).ConversationsScreen,
+}));
 export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
 
 export interface RecallScreenProps {
