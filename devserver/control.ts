@@ -3,6 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
+import { registerCapabilityControl } from './routes/appointmentActions.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerCustomerControl } from './routes/customers.ts';
@@ -86,6 +87,7 @@ export function controlRouter(): Router<ServerContext> {
   registerGrowthControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerCapabilityControl(router);
 
   return router;
 }

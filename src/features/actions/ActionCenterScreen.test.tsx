@@ -101,4 +101,45 @@ describe('action center', () => {
     expect(await screen.findAllByTestId('action-pending-card')).not.toHaveLength(0);
     expect(screen.queryByTestId('action-approve')).toBeNull();
   });
+
+  it('keeps the mutation id after a dropped connection, and renews it once the record changed', async () => {
+    const view = center();
+    const approves = () =>
+      view.server
+        .requests({ method: 'POST' })
+        .filter((r) => r.path.endsWith('/approve'))
+        .map((r) => (r.body as Json).clientMutationId);
+    const idle = () => waitFor(() => expect(screen.queryByLabelText('İşlem sürüyor')).toBeNull());
+    const handoverLoads = () => view.server.requests({ method: 'GET', path: '/handover' }).length;
+    view.server.fail('POST', '/calendar/events/:id/approve', { refused: true, times: 1 });
+    fireEvent.click(within(await card('Merve Öz')).getByTestId('action-approve'));
+    await waitFor(() => expect(handoverLoads()).toBe(2));
+    await idle();
+    expect(approves()).toHaveLength(1);
+    // The record changes on the server after the reload: the unchanged card keeps its id.
+    for (const calendar of view.server.app.state.calendars.values()) {
+      for (const event of calendar.events) {
+        if ((event.contact as Json | undefined)?.fullName === 'Merve Öz')
+          event.revision = Number(event.revision) + 1;
+      }
+    }
+    fireEvent.click(within(await card('Merve Öz')).getByTestId('action-approve'));
+    expect(await screen.findByText(/^Bu randevu başka bir cihazda değiştirildi/)).toBeTruthy();
+    await waitFor(() => expect(handoverLoads()).toBe(3));
+    await idle();
+    fireEvent.click(within(await card('Merve Öz')).getByTestId('action-approve'));
+    expect(await screen.findByText('Randevu onaylandı')).toBeTruthy();
+    const ids = approves();
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
+  });
+
+  it('approves with an empty body where the blueprint has no revision mutations', async () => {
+    const view = center('klinik@demo.test');
+    await loaded();
+    fireEvent.click((await screen.findAllByTestId('action-approve'))[0] as HTMLElement);
+    expect(await screen.findByText('Randevu onaylandı')).toBeTruthy();
+    expect(posts(view, '/approve')).toEqual([{}]);
+  });
 });
