@@ -6,8 +6,13 @@ import { Router } from './router.ts';
 import { registerCapabilityControl } from './routes/appointmentActions.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
+import { registerEngagementControl } from './routes/engagement.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerGymClassControl } from './routes/gymClasses.ts';
+import { registerHotelCashierControl } from './routes/hotelCashier.ts';
+import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -85,9 +90,14 @@ export function controlRouter(): Router<ServerContext> {
   registerGymControl(router);
   registerWaitlistControl(router);
   registerGrowthControl(router);
+  registerHotelFolioControl(router);
+  registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
   registerCapabilityControl(router);
+  registerEngagementControl(router);
+  registerGymClassControl(router);
+  registerContactListControl(router);
 
   return router;
 }

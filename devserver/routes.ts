@@ -11,11 +11,16 @@ import { contactsRoutes } from './routes/contacts.ts';
 import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { engagementRoutes } from './routes/engagement.ts';
 import { engagementInboxRoutes } from './routes/engagementInbox.ts';
 import { growthRoutes } from './routes/growth.ts';
+import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
+import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
+import { hotelRateRoutes } from './routes/hotelRates.ts';
+import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -26,6 +31,7 @@ import { servicesRoutes } from './routes/services.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { todayRoutes } from './routes/today.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { waitlistRoutes } from './routes/waitlist.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -56,5 +62,11 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   contactsRoutes,
   customerRoutes,
   catalogueRoutes,
+  engagementRoutes,
+  gymClassRoutes,
+  uploadRoutes,
+  hotelRateRoutes,
+  hotelOperationsRoutes,
+  housekeepingRoutes,
   customerCardRoutes,
 ];

@@ -3,7 +3,8 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
-import type { JsonReply } from './http.ts';
+import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
+import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
 type Json = Record<string, unknown>;
@@ -109,14 +110,42 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** Switches that bend the hotel folio and registration card answers for tests. */
+  hotelSwitches: HotelSwitches;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** How "/contacts" answers: "total" as text, and 10,000 records in place of the usual ones. */
+  contactList: { totalAsText: boolean; large: boolean; failImportBatch: number | null };
+  /** The phonebook import batches received since the state was made. */
+  phonebookImportBatches: number;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
   /** The order books (orders, tables, command answers) by tenant id, made on first use. */
   orderBooks: Map<string, OrderBook>;
+  /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
+  gymClasses: Map<string, GymClassBoard>;
+  /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
+  gymEmptySeatMap: boolean;
+  /** Uploaded files by their served name. */
+  uploads: Map<string, StoredFile>;
+  /** The hotel rate grids by home tenant id, made on first use. */
+  hotelRates: Map<string, HotelRateState>;
+  /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
+  hotelWorklistPatch: Json | null;
+  /** The housekeeping boards by home tenant id, made on first use. */
+  housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -145,6 +174,25 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+}
+
+/** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
+export interface GymClassBoard {
+  classes: Json[];
+  sessions: GymClassSessionRecord[];
+  bookings: GymClassBookingRecord[];
+  mutations: Map<string, { fingerprint: string; reply: Json }>;
+}
+
+/** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
+export interface HotelRateState {
+  readonly firstDay: number;
+  /** Availability set by commands, by "roomTypeId|day number". */
+  readonly availability: Map<string, Json>;
+  /** Prices set by commands, by "ratePlanId|day number". */
+  readonly prices: Map<string, number>;
+  /** Command answers by client mutation id. */
+  readonly mutations: Map<string, Json>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -189,7 +237,25 @@ export interface HotelDesk {
 export interface HotelFolioState {
   items: Json[];
   mutationIds: Set<string>;
+  /** The folio windows as the server lists them (without their item counts). */
+  windows?: Json[];
 }
+
+/** Each switch, when on, makes one hotel answer break its contract the way a faulty server would. */
+export interface HotelSwitches {
+  /** The folio's "folioVersion" has 63 hexadecimal digits instead of 64. */
+  folioShortVersion: boolean;
+  /** The registration cards' "integrity.policy" is the text "true", not the boolean. */
+  cardPolicyText: boolean;
+  /** The cash desk's answers name the unsupported currency "CHF". */
+  cashierChf: boolean;
+}
+
+export const HOTEL_SWITCHES_OFF: HotelSwitches = {
+  folioShortVersion: false,
+  cardPolicyText: false,
+  cashierChf: false,
+};
 
 /** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
 export interface HotelCashDesk {
@@ -227,10 +293,19 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    hotelSwitches: { ...HOTEL_SWITCHES_OFF },
     contacts: new Map(),
+    contactList: { totalAsText: false, large: false, failImportBatch: null },
+    phonebookImportBatches: 0,
     customerRecords: new Map(),
     customerSwitches: new Map(),
     orderBooks: new Map(),
+    gymClasses: new Map(),
+    gymEmptySeatMap: false,
+    uploads: new Map(),
+    hotelRates: new Map(),
+    hotelWorklistPatch: null,
+    housekeepingBoards: new Map(),
   };
 }
 

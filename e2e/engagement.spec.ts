@@ -1,44 +1,83 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-// The action center from Today and the conversations inbox from More, as a salon manager.
+// A salon administrator's customer engagement: win-back recall settings and a run, review requests
+// and a follow-up task, the reviews of a longer period, and pausing a campaign.
 
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
+const ADMIN = 'salon@demo.test';
 
-test('Today → "Aksiyon Merkezi" → "Onayla" posts the envelope and says so', async ({
-  page,
-  signIn,
-  control,
-}) => {
-  await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByRole('button', { name: 'Aksiyon Merkezi' }).first().click();
-  await expect(page.getByText('Aksiyon merkezi')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('action-approve').first().click();
-  await expect(page.getByText('Randevu onaylandı')).toBeVisible();
-  const [approve] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/approve'));
-  expect(approve?.body).toMatchObject({ reason: 'Aksiyon merkezinden randevu onayı' });
-  expect(typeof (approve?.body as { clientMutationId?: unknown } | undefined)?.clientMutationId).toBe(
-    'string',
+test.beforeEach(async ({ page }, testInfo) => {
+  await page.setViewportSize(
+    testInfo.project.name === 'tablet' ? { width: 1280, height: 800 } : { width: 412, height: 915 },
   );
 });
 
-test('More → "Konuşmalar" → a thread: a trimmed reply is the last bubble', async ({
+async function openTile(page: Page, tile: string): Promise<void> {
+  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
+  await page.getByTestId(`${prefix}Diğer`).click();
+  await page.getByTestId(`more-tile-${tile}`).click();
+}
+
+test('recall settings saved with an empty cap, a run sent, and a customer marked as called', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(ADMIN);
+  await openTile(page, 'recall');
+  await page.getByRole('button', { name: 'Ayarları düzenle' }).click();
+  await page.getByTestId('recall-cap').fill('');
+  await page.getByTestId('recall-save').click();
+  await expect(page.getByText('Geri çağırma ayarları kaydedildi')).toBeVisible();
+  await page.getByTestId('recall-run').click();
+  await page.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByText(/^\d+ geri çağırma mesajı gönderildi$/)).toBeVisible();
+  const first = page.getByTestId('recall-candidate').first();
+  await first.getByRole('button', { name: 'Elle arandı olarak işaretle' }).click();
+  await expect(first.getByText('Arandı')).toBeVisible();
+});
+
+test('a review request, its repeat with force, and a follow-up task closed after the talk', async ({
   page,
   signIn,
   control,
 }) => {
-  await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Diğer`).click();
-  await page.getByTestId('more-tile-conversations').click();
-  const inbox = page.getByTestId('conversations-screen');
-  await inbox.getByRole('button', { name: 'Tümü', exact: true }).click();
-  await inbox.getByTestId('conversation-row').filter({ hasText: 'Elif Şahin' }).click();
-  const thread = page.getByTestId('conversation-thread-screen');
-  await thread.getByTestId('conversation-reply').fill('  merhaba  ');
-  await thread.getByTestId('conversation-send').click();
-  await expect(thread.getByTestId('conversation-bubble').last()).toContainText('merhaba');
-  const [reply] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/reply'));
-  expect(reply?.body).toEqual({ message: 'merhaba' });
+  await signIn(ADMIN);
+  await openTile(page, 'review-recovery');
+  const first = page.getByTestId('review-opportunity').first();
+  await first.getByRole('button', { name: 'İstek gönder' }).click();
+  await expect(page.getByText('Değerlendirme isteği gönderildi')).toBeVisible();
+  await page.getByTestId('review-opportunity').first().getByRole('button', { name: 'Tekrar gönder' }).click();
+  await expect
+    .poll(async () =>
+      (
+        (await control.requests('/calendar/events/evt-review-1/review-request', 'POST')) as Array<{
+          body: unknown;
+        }>
+      ).map((r) => r.body),
+    )
+    .toEqual([{ force: false }, { force: true }]);
+  const item = page.getByTestId('review-recovery-item').first();
+  await item.getByRole('button', { name: 'Takip görevi' }).click();
+  await page.getByTestId('recovery-task-submit').click();
+  await expect(page.getByText('Takip görevi açıldı')).toBeVisible();
+  await page.getByTestId('review-recovery-item').first().getByRole('button', { name: 'Görüşüldü' }).click();
+  await expect(page.getByText('Kurtarma görüşmesi tamamlandı')).toBeVisible();
+});
+
+test('the reviews of the last 90 days', async ({ page, signIn }) => {
+  await signIn(ADMIN);
+  await openTile(page, 'reviews');
+  await expect(page.getByText('SON 30 GÜN', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Dönem' }).click();
+  await page.getByRole('button', { name: /^Son 90 gün/ }).click();
+  await expect(page.getByText('SON 90 GÜN', { exact: true })).toBeVisible();
+});
+
+test('a running campaign paused from its report', async ({ page, signIn }) => {
+  await signIn(ADMIN);
+  await openTile(page, 'campaigns');
+  await page.getByTestId('campaign-card').filter({ hasText: 'Yeni Yıl İndirimi' }).click();
+  await expect(page.getByTestId('campaign-report')).toBeVisible();
+  await page.getByTestId('campaign-pause').click();
+  await expect(page.getByText('Kampanya duraklatıldı')).toBeVisible();
 });

@@ -6,6 +6,8 @@ import { setAutofill } from '../platform/autofill';
 import { FakeAutofill } from '../platform/autofill.fake';
 import { setClipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/clipboard.fake';
+import { setContacts } from '../platform/contacts';
+import { FakeContacts } from '../platform/contacts.fake';
 import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
@@ -18,6 +20,8 @@ import { setFrameTimings } from '../platform/frameTimings';
 import { FakeFrameTimings } from '../platform/frameTimings.fake';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
+import { setImagePicker } from '../platform/imagePicker';
+import { FakeImagePicker } from '../platform/imagePicker.fake';
 import { setLifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle.fake';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -62,6 +66,8 @@ export interface FakePorts {
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
   drawing: FakeDrawing;
+  imagePicker: FakeImagePicker;
+  contacts: FakeContacts;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -86,6 +92,8 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
     drawing: new FakeDrawing(),
+    imagePicker: new FakeImagePicker(),
+    contacts: new FakeContacts(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -104,8 +112,10 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setScanner(ports.scanner);
   setWakeLock(ports.wakeLock);
   setSounds(ports.sounds);
+  setContacts(ports.contacts);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
   setDrawing(ports.drawing);
+  setImagePicker(ports.imagePicker);
   return ports;
 }

@@ -65,7 +65,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { ClassesAdminScreen } from '../gym/entry';
+import { ClassesAdminScreen, canManageClassDefinitions } from '../gym/entry';
 import {
   type AppointmentCardContext,
   InspectorFeed,
@@ -642,7 +642,7 @@ export function AppointmentsAdminScreen(
           runDetached(
             stack.push(
               <ClassesAdminScreen
-                canManage
+                canManage={perms !== null && canManageClassDefinitions(perms)}
                 seatSelectionSupported={blueprint?.supportsClassSeatSelection ?? false}
               />,
             ),
