@@ -3,6 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
+import { registerCapabilityControl } from './routes/appointmentActions.ts';
 import { registerGymControl, registerMemberControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerContactListControl } from './routes/contacts.ts';
@@ -93,6 +94,7 @@ export function controlRouter(): Router<ServerContext> {
   registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerCapabilityControl(router);
   registerEngagementControl(router);
   registerGymClassControl(router);
   registerContactListControl(router);

@@ -12,6 +12,7 @@ import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { engagementRoutes } from './routes/engagement.ts';
+import { engagementInboxRoutes } from './routes/engagementInbox.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -59,6 +60,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   growthRoutes,
   revenueRoutes,
   appointmentActionRoutes,
+  engagementInboxRoutes,
   bookingRoutes,
   contactsRoutes,
   customerRoutes,

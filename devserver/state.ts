@@ -100,6 +100,8 @@ export interface DevState {
   waitlists: Map<string, WaitlistState>;
   /** The deposits of each appointment by event id, made on first use. */
   appointmentDeposits: Map<string, Json[]>;
+  /** The conversations of each business by home tenant id, made on first use. */
+  conversations: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
   /** The lifecycle automation rules by home tenant id, made on first use. */
@@ -312,6 +314,7 @@ export function createState(): DevState {
     catalogues: new Map(),
     waitlists: new Map(),
     appointmentDeposits: new Map(),
+    conversations: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },

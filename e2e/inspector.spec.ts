@@ -80,3 +80,37 @@ test('on a tablet a deposit link of "150,5" posts 150.5 and shows the link', asy
   const [deposit] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/deposit'));
   expect(deposit?.body).toEqual({ amount: 150.5 });
 });
+
+test('on a tablet a drag within the lane moves without metadata, and "Geri al" writes the old span back', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'the timeline drag is a tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  const card = page.getByRole('button', { name: /^13:00, İrem Bulut, / });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  const x = box.x + 20;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  // Two 30-minute slots further down the same lane.
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 10.4);
+  await page.mouse.up();
+  await page.getByTestId('schedule-move-confirm').click();
+  await expect(page.getByText('Randevu saati güncellendi')).toBeVisible();
+  const patches = async () =>
+    (await control.requests(undefined, 'PATCH')).map((r) => r.body as Record<string, unknown>);
+  await expect.poll(async () => (await patches()).length).toBe(1);
+  const [move] = await patches();
+  expect(move).not.toHaveProperty('metadata');
+  await page.getByText('Geri al').click();
+  await expect(page.getByText('Taşıma geri alındı')).toBeVisible();
+  const [, undo] = await patches();
+  expect(undo?.reason).toBe('Mobil taşıma işlemini geri alma');
+  expect(undo?.metadata).toMatchObject({ resourceIds: [], coAssigneeIds: [] });
+});

@@ -311,10 +311,12 @@ export const calendarRoutes: RouteModule = {
             ? dayStart + DAY_MS - 1
             : Number.POSITIVE_INFINITY;
       const type = query.get('type');
+      const status = query.get('status');
       const page = positiveInteger(query.get('page'), 1, 'page');
       const limit = Math.min(positiveInteger(query.get('limit'), MAX_PAGE_SIZE, 'limit'), MAX_PAGE_SIZE);
       const matching = calendarFor(request).events.filter((event) => {
         if (type !== null && (event.type ?? 'booking') !== type) return false;
+        if (status !== null && (event.status ?? 'pending') !== status) return false;
         const start = Date.parse(String(event.startTime));
         const end = Date.parse(String(event.endTime));
         return start <= to && end > from;

@@ -184,6 +184,19 @@ describe('tablet: the side pane', () => {
   });
 });
 
+describe('view-only staff', () => {
+  it('see the card without step, review link or menu, and the checkout trail with revenue rights', async () => {
+    viewport(1280, 800);
+    calendar('analist@demo.test');
+    await open('Ayşe Yılmaz');
+    const pane = await screen.findByTestId('appointment-inspector');
+    expect(await within(pane).findByText('Tahsilat izi')).toBeTruthy();
+    expect(within(pane).queryByText('Değerlendirme linki')).toBeNull();
+    expect(within(pane).queryByTestId('appointment-step')).toBeNull();
+    expect(within(pane).queryByTestId('appointment-menu-button')).toBeNull();
+  });
+});
+
 describe('drag moves', () => {
   it('moves within the lane without metadata, then undoes with the whole metadata', async () => {
     viewport(1280, 800);

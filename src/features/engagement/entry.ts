@@ -13,7 +13,6 @@ import {
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import { GrowthAutomationScreen } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
 import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
@@ -24,7 +23,9 @@ export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
 export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./BroadcastScreen')).BroadcastScreen,
 }));
-export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
+export const ConversationsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./ConversationsScreen')).ConversationsScreen,
+}));
 export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
 }));
