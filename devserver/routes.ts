@@ -1,9 +1,12 @@
 // Every feature family of the API, registered in this order.
 import type { RouteModule } from './context.ts';
+import { appointmentActionRoutes } from './routes/appointmentActions.ts';
 import { authRoutes } from './routes/auth.ts';
+import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { contactsRoutes } from './routes/contacts.ts';
 import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
@@ -42,6 +45,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,
+  appointmentActionRoutes,
+  bookingRoutes,
+  contactsRoutes,
   customerRoutes,
   customerCardRoutes,
 ];

@@ -105,6 +105,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** The customer records by tenant id (the business, or a location of it), made on first use. */
+  contacts: Map<string, Json[]>;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
@@ -205,6 +207,7 @@ export function createState(): DevState {
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
   };

@@ -245,6 +245,30 @@ function applyPatch(sector: DemoSector, event: Json, body: Json): void {
       event.assignee = { id: member.id, fullName: member.fullName };
     }
   }
+  if (body.serviceSteps !== undefined) {
+    // The steps of a multi-service appointment; an empty list makes it a single service again.
+    if (!Array.isArray(body.serviceSteps) || body.serviceSteps.length > 8) {
+      throw validation('"serviceSteps" en fazla 8 adımlı bir liste olmalı.');
+    }
+    const steps = body.serviceSteps.map((step, index) => {
+      const row = asObject(step);
+      if (!row || typeof row.bookingTypeId !== 'string' || row.bookingTypeId.trim() === '') {
+        throw validation('"serviceSteps" her adımda "bookingTypeId" taşımalı.');
+      }
+      return { ...structuredClone(row), position: index };
+    });
+    if (steps.length > 1) event.serviceSteps = steps;
+    else delete event.serviceSteps;
+  }
+  if (body.contactId !== undefined && body.contactId !== null) {
+    if (typeof body.contactId !== 'string' || body.contactId.trim() === '') {
+      throw validation('"contactId" boş olmayan bir metin olmalı.');
+    }
+    if (body.contactId !== event.contactId) {
+      event.contactId = body.contactId;
+      event.contact = { id: body.contactId, fullName: asObject(body.metadata)?.customerName ?? null };
+    }
+  }
   for (const key of ['title', 'notes'] as const) {
     if (body[key] === undefined) continue;
     if (body[key] !== null && typeof body[key] !== 'string') throw validation(`"${key}" bir metin olmalı.`);

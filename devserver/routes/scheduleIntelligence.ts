@@ -48,7 +48,7 @@ function requireCapability(request: ApiRequest, capability: string, message: str
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The staff ids an event occupies: its assignee and its co-assignees. */
-function staffIdsOf(event: Json): string[] {
+export function staffIdsOf(event: Json): string[] {
   const ids = [textOf(event.assigneeId) || textOf(asObject(event.assignee)?.id)];
   const co = asObject(event.metadata)?.coAssigneeIds;
   if (Array.isArray(co)) ids.push(...co.map(textOf));
@@ -56,7 +56,7 @@ function staffIdsOf(event: Json): string[] {
 }
 
 /** The resource ids an event uses, in the order the app reads them. */
-function resourceIdsOf(event: Json): string[] {
+export function resourceIdsOf(event: Json): string[] {
   const metadata = asObject(event.metadata) ?? {};
   const list = (value: unknown) => (Array.isArray(value) ? value : []);
   const ids = [
@@ -70,7 +70,7 @@ function resourceIdsOf(event: Json): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 
-interface Span {
+export interface Span {
   readonly start: number;
   readonly end: number;
 }
@@ -82,14 +82,18 @@ const spanOf = (event: Json): Span => ({
 const overlapping = (a: Span, b: Span) => a.start < b.end && b.start < a.end;
 
 /** The events that hold the calendar at `span`, other than `exceptId` and cancelled ones. */
-function busyEvents(calendar: BusinessCalendar, span: Span, exceptId: string | null): Json[] {
+export function busyEvents(calendar: BusinessCalendar, span: Span, exceptId: string | null): Json[] {
   return calendar.events.filter(
     (event) => event.id !== exceptId && event.status !== 'cancelled' && overlapping(spanOf(event), span),
   );
 }
 
 /** Why a member cannot work `span`, judged on the business day it starts on; null when they can. */
-function planConflict(calendar: BusinessCalendar, schedule: MemberSchedule, span: Span): string | null {
+export function planConflict(
+  calendar: BusinessCalendar,
+  schedule: MemberSchedule,
+  span: Span,
+): string | null {
   const dayStart = businessDayStartMs(span.start);
   if (span.end > dayStart + DAY_MS) return 'OUTSIDE_AVAILABILITY';
   const offset = Math.round((dayStart - calendar.todayStartMs) / DAY_MS);

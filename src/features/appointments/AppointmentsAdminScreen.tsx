@@ -65,9 +65,16 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { ClassesAdminScreen } from '../gym/entry';
+import {
+  type AppointmentCardContext,
+  InspectorFeed,
+  PersistentInspector,
+  showAppointmentDetail,
+} from './AppointmentInspector';
 import { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
 import { timelineBounds, timelineEvents, timelineResources, timelineStaff } from './calendarFeed';
 import {
+  type CalendarAppt,
   dayLabelOf,
   offlineCopyTime,
   rangeLabelOf,
@@ -80,11 +87,13 @@ import {
   visibleRowsOf,
 } from './calendarRows';
 import { CalendarTelemetry } from './calendarTelemetry';
+import { rowMayAct } from './inspectorRules';
 import { appointmentKeys, calendarRange, calendarStaff } from './queries';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
 import { StaffScheduleTimeline } from './StaffScheduleTimeline';
 import type { ScheduleEvent } from './scheduleTimelineModel';
+import { useAppointmentInspector } from './useAppointmentInspector';
 import { WaitlistScreen } from './waitlistStandIn';
 import './appointmentsAdmin.css';
 
@@ -124,6 +133,8 @@ export interface AppointmentsAdminScreenProps {
   focusNonce: number;
   /** True while the tab is the selected one. */
   active: boolean;
+  /** Told after a checkout completed an appointment, so that the Today tab reloads. */
+  onAppointmentsChanged?: () => void;
 }
 /** What the screen takes from outside; tests hand in their own. */
 export interface AppointmentsAdminDeps {
@@ -313,7 +324,7 @@ function scheduleHint(
 export function AppointmentsAdminScreen(
   props: AppointmentsAdminScreenProps & { deps?: AppointmentsAdminDeps },
 ) {
-  const { focusDate: focusInput, focusNonce, active, deps } = props;
+  const { focusDate: focusInput, focusNonce, active, deps, onAppointmentsChanged } = props;
   const clock = deps?.clock ?? UtcInstant.now;
   const [repository] = useState(() => deps?.repository ?? new AppointmentTimelineRepository());
   const client = useQueryClient();
@@ -329,8 +340,6 @@ export function AppointmentsAdminScreen(
   const [mode, setMode] = useState<ScheduleMode>('day');
   const [staffFilter, setStaffFilter] = useState<string | null>(null);
   const [laneMode, setLaneMode] = useState<TimelineLaneMode>('staff');
-  const [busyId] = useState<string | null>(null);
-  const [selectedId] = useState<string | null>(null);
   // The screen loads nothing until its tab has been shown once.
   const [opened, setOpened] = useState(active);
 
@@ -380,6 +389,40 @@ export function AppointmentsAdminScreen(
     const record = telemetry.armFirstUsable();
     if (record) getFrameTimings().afterNextFrame(record);
   }, [loadedAt, telemetry]);
+
+  const size = useWindowSize();
+  const wide = usesInspector(size.width, size.height);
+  const [feed] = useState(() => new InspectorFeed());
+  const inspector = useAppointmentInspector({
+    rows,
+    rangeKey: rangeQuery.queryKey,
+    client,
+    repository,
+    blueprint,
+    perms,
+    sector,
+    staffRows,
+    resourceRows,
+    focus,
+    wide,
+    mayReassign: calendarFlags(perms, isStale).mayReassign,
+    stack,
+    telemetry,
+    // Every write asks first; the offline copy refuses with its message.
+    ensureOnline: () => {
+      if (!isStale) return true;
+      showSnack(OFFLINE_COPY_READ_ONLY, { error: true });
+      return false;
+    },
+    reload: (silent) => load.reload({ silent }),
+    reloadStaff: async () => {
+      if (usedSnapshot) await load.reload({ silent: true });
+      else await client.refetchQueries({ queryKey: calendarStaff(loc, repository).queryKey });
+    },
+    onAppointmentsChanged,
+    openSheet: (row) => runDetached(showAppointmentDetail(feed, row), 'calendar.detail'),
+  });
+  const { busyId, selectedId } = inspector;
 
   const rangeKey = rangeQuery.queryKey;
   const rangeKeyRef = useRef(rangeKey);
@@ -471,8 +514,6 @@ export function AppointmentsAdminScreen(
   const isToday = focus.isSameDay(todayWall);
   const resourceLanesAvailable = (blueprint?.supportsResourceTimeline ?? false) && resourceRows.length > 0;
   const resourceMode = resourceLanesAvailable && laneMode === 'resource';
-  const size = useWindowSize();
-  const wide = usesInspector(size.width, size.height);
 
   const visible = useMemo(() => visibleRowsOf(rows, staffFilter), [rows, staffFilter]);
   // With only an own grant, only the user's own cards move.
@@ -499,13 +540,6 @@ export function AppointmentsAdminScreen(
   const staffOptions = useMemo(() => staffOptionsOf(staffRows, rows), [staffRows, rows]);
   const figures = statusFiguresOf(visible);
 
-  /** Every write asks first; the offline copy refuses with its message. */
-  const ensureScheduleMutationOnline = useCallback((): boolean => {
-    if (!isStale) return true;
-    showSnack(OFFLINE_COPY_READ_ONLY, { error: true });
-    return false;
-  }, [isStale]);
-
   const changeDay = (step: -1 | 1) => navigate(stepFocus(focus, mode, step), mode);
   const goToday = () => navigate(BusinessClock.wallTime(clock()), mode);
   const pickDay = async () => {
@@ -528,8 +562,28 @@ export function AppointmentsAdminScreen(
     runDetached(getHaptics().selectionClick(), 'calendar.haptic');
     navigate(focus, next);
   };
-  const openDay = (day: WallDateTime) => navigate(day, 'day');
-  const noop = (_event: ScheduleEvent) => undefined;
+  const openDay = (day: WallDateTime) => {
+    runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+    navigate(day, 'day');
+  };
+  const openEvent = (event: ScheduleEvent) => inspector.openTimelineEvent(event.id);
+  const noShowCounts = inspector.noShowCounts;
+  const cardContext = (row: CalendarAppt): AppointmentCardContext => ({
+    mayAct: rowMayAct(flags.mayAct, row, ownerId),
+    mayCollect: flags.mayCollect,
+    mayOpenCustomers: flags.mayOpenCustomers,
+    perms,
+    busy: busyId === row.id,
+    noShowCount: row.contactId ? (noShowCounts.get(row.contactId) ?? 0) : 0,
+    actions: inspector.actions,
+  });
+  const contextRef = useRef(cardContext);
+  contextRef.current = cardContext;
+  // The narrow layout's detail sheet follows the rows and rights of every render.
+  useEffect(() => {
+    feed.publish(rows, (row) => contextRef.current(row));
+  });
+  const selectedRow = selectedId === null ? null : (rows.find((row) => row.id === selectedId) ?? null);
   const pullRefresh = async () => {
     const staff = !snapshot
       ? client.refetchQueries({ queryKey: calendarStaff(loc, repository).queryKey })
@@ -589,9 +643,7 @@ export function AppointmentsAdminScreen(
         key="new"
         className="calendar-new-button"
         disabled={isStale}
-        onClick={() => {
-          ensureScheduleMutationOnline();
-        }}
+        onClick={() => runDetached(inspector.createAppointment(), 'calendar.create')}
       >
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Yeni
@@ -623,9 +675,17 @@ export function AppointmentsAdminScreen(
         slotMinutes={30}
         canEdit={flags.mayAct}
         canReassign={flags.mayReassign}
-        onSlotTap={flags.mayAct ? () => undefined : undefined}
-        onMove={flags.mayAct ? () => undefined : undefined}
-        onEventTap={noop}
+        onSlotTap={
+          flags.mayAct
+            ? (slot) => runDetached(inspector.createFromTimelineSlot(slot), 'calendar.slot')
+            : undefined
+        }
+        onMove={
+          flags.mayAct
+            ? (request) => runDetached(inspector.moveTimelineEvent(request), 'calendar.move')
+            : undefined
+        }
+        onEventTap={openEvent}
         clock={clock}
       />
     );
@@ -635,7 +695,7 @@ export function AppointmentsAdminScreen(
         rangeStart={rangeStartOf(focus, mode)}
         events={events}
         onOpenDay={openDay}
-        onOpenEvent={noop}
+        onOpenEvent={openEvent}
         clock={clock}
       />
     );
@@ -646,7 +706,7 @@ export function AppointmentsAdminScreen(
         dayCount={14}
         events={events}
         onOpenDay={openDay}
-        onOpenEvent={noop}
+        onOpenEvent={openEvent}
       />
     );
   }
@@ -825,7 +885,13 @@ export function AppointmentsAdminScreen(
               wide={wide}
               available={Math.min(size.width, wide ? 1480 : 980)}
               master={master}
-              inspector={<div className="calendar-inspector-frame" />}
+              inspector={
+                <PersistentInspector
+                  row={selectedRow}
+                  context={selectedRow ? cardContext(selectedRow) : null}
+                  onClose={() => inspector.setSelectedId(null)}
+                />
+              }
             />
           </div>
         </div>

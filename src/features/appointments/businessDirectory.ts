@@ -1,24 +1,9 @@
-// One tolerant reader of the business's staff and resource lists, used by the schedule and by the
-// booking form. Servers answer them bare or under a key; every row must be an object. Each caller
-// applies its own row filter afterwards.
-import { isJsonObject } from '../../core/jsonValues';
-import { freezeRows, notAList, objectList, type ScheduleRows } from './scheduleJson';
+// The business's staff and resource lists as the schedule hands them out: the shared tolerant
+// reader's rows, frozen. Each caller applies its own row filter afterwards.
+import { resourceDirectoryRows, staffDirectoryRows } from '../../core/businessDirectory';
+import { freezeRows, type ScheduleRows } from './scheduleJson';
 
-export const STAFF_PATH = '/business/staff';
-export const RESOURCES_PATH = '/business/resources';
-
-const STAFF_KEYS = ['staff', 'items', 'data'] as const;
-const RESOURCE_KEYS = ['resources', 'items', 'data'] as const;
-
-function rowsUnder(reply: unknown, label: string, keys: readonly string[]): ScheduleRows {
-  let rows: unknown = reply;
-  if (isJsonObject(reply)) {
-    const key = keys.find((candidate) => Array.isArray(reply[candidate]));
-    if (key === undefined) throw notAList(label);
-    rows = reply[key];
-  }
-  return freezeRows(objectList(rows, label));
-}
+export { RESOURCES_PATH, STAFF_PATH } from '../../core/businessDirectory';
 
 /**
  * The staff rows of a "/business/staff" reply: under "staff", "items" or "data" (the first that
@@ -26,13 +11,10 @@ function rowsUnder(reply: unknown, label: string, keys: readonly string[]): Sche
  * it is checked and not kept.
  */
 export function readStaffRows(reply: unknown): ScheduleRows {
-  if (isJsonObject(reply) && reply.services !== undefined && reply.services !== null) {
-    objectList(reply.services, `${STAFF_PATH}.services`);
-  }
-  return rowsUnder(reply, STAFF_PATH, STAFF_KEYS);
+  return freezeRows(staffDirectoryRows(reply));
 }
 
 /** The resource rows of a "/business/resources" reply: under "resources", "items" or "data", or a bare list. */
 export function readResourceRows(reply: unknown): ScheduleRows {
-  return rowsUnder(reply, RESOURCES_PATH, RESOURCE_KEYS);
+  return freezeRows(resourceDirectoryRows(reply));
 }

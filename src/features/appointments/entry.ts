@@ -11,6 +11,7 @@ import { pendingLazy } from '../../widgets/pendingLazy';
 import type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 
 export type { AppointmentsAdminScreenProps } from './AppointmentsAdminScreen';
+export type { AppointmentRebookContext } from './appointmentFormModels';
 export {
   CALENDAR_MUTATION_ID_REUSED,
   CALENDAR_MUTATION_REASON_MAX,

@@ -3,19 +3,19 @@
 // opens the checkout sheet, and sends exactly one calendar command (pay, credit or skip) under the
 // calendar mutation contract, then an optional tip. Every figure is integer kuruş.
 import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
-import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
-import { formatKurus, type Kurus } from '../../core/money';
-import { apiPath } from '../../core/requestPath';
-import { confirm, showSheet } from '../../widgets/overlays';
-import { showSnack } from '../../widgets/snack';
 import {
   type CalendarMutationRegistry,
   calendarEventRevision,
   calendarMutationEnvelope,
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
-} from '../appointments/entry';
+} from '../../core/calendarMutation';
+import { ApiException } from '../../core/errors';
+import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { formatKurus, type Kurus } from '../../core/money';
+import { apiPath } from '../../core/requestPath';
+import { confirm, showSheet } from '../../widgets/overlays';
+import { showSnack } from '../../widgets/snack';
 import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
 import {
   buildRetailItems,

@@ -16,6 +16,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { formatKurus, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
@@ -31,7 +32,6 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { CalendarMutationRegistry } from '../appointments/entry';
 import { isObject, listIn } from './revenueDay';
 import { revenueKeys } from './revenueQueries';
 import './revenue.css';

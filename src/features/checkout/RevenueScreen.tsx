@@ -20,6 +20,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount } from '../../core/money';
@@ -40,7 +41,6 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { CalendarMutationRegistry } from '../appointments/entry';
 import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
 import {

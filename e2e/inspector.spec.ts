@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+// The calendar's appointment inspector: the detail sheet on a phone, the side pane on a tablet.
+
+function navPrefix(page: Page): string {
+  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
+}
+
+async function openCalendar(
+  page: Page,
+  signIn: (email: string, options: { landsOn: string }) => Promise<void>,
+) {
+  await signIn('salon@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+}
+
+test('on a phone a tapped appointment opens its sheet and "Onayla" posts only the envelope', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the sheet is the phone layout');
+  await openCalendar(page, signIn);
+  await page.getByRole('button', { name: /, Merve Öz, / }).click();
+  const sheet = page.getByTestId('appointment-detail-sheet');
+  await expect(sheet.getByText('RANDEVU DETAYI')).toBeVisible();
+  await sheet.locator('ion-button', { hasText: 'Onayla' }).click();
+  await expect
+    .poll(
+      async () =>
+        (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/approve')).length,
+    )
+    .toBe(1);
+  const [approve] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/approve'));
+  expect(Object.keys((approve?.body ?? {}) as object).sort()).toEqual([
+    'clientMutationId',
+    'expectedRevision',
+    'reason',
+  ]);
+  await expect(sheet.getByTestId('appointment-status-pill')).toHaveText('Onaylı');
+});
+
+test('on a tablet a cancel with a blank reason sends "Panelden iptal" and empties the pane', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'the side pane is the tablet layout');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  await page.getByRole('button', { name: /, Hande Çınar, / }).click();
+  const pane = page.getByTestId('appointment-inspector');
+  await expect(pane.getByText('Hande Çınar')).toBeVisible();
+  await pane.getByTestId('appointment-menu-button').click();
+  await pane.getByTestId('appointment-menu-cancel').click();
+  await page.getByTestId('appointment-cancel-confirm').click();
+  await expect(pane.getByText('Bir randevu seçin')).toBeVisible();
+  const [cancel] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/cancel'));
+  expect((cancel?.body as { reason?: string } | undefined)?.reason).toBe('Panelden iptal');
+});
