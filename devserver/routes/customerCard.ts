@@ -8,7 +8,6 @@ import {
   customerChartFixture,
   customerCreditsFixture,
   documentsFixture,
-  legacyNoShowFixture,
   legacyValueSummaryFixture,
   legacyVisitsFixture,
   nextBestOfferFixture,
@@ -238,10 +237,6 @@ export const customerCardRoutes: RouteModule = {
     router.get(
       '/business/customers/:id/value-summary',
       customerRead((_r, id) => legacyValueSummaryFixture(id)),
-    );
-    router.get(
-      '/business/customers/:id/no-show',
-      customerRead(() => legacyNoShowFixture()),
     );
     router.get('/business/customers/:id/treatment-plan/:planId/finance', planFinance);
     router.get('/customer-credits', (request) => {

@@ -81,8 +81,10 @@ describe('snapshot and briefing', () => {
 describe('consent signatures', () => {
   it('records a signed template, lists it, and refuses a signature that is not a PNG', async () => {
     signIn('salon');
-    const templates = (await client.get('/business/consent-templates')) as Array<Record<string, unknown>>;
-    expect(templates.map((t) => t.kind)).toContain('anamnez');
+    const listed = (await client.get('/business/consent-templates')) as {
+      templates: Array<Record<string, unknown>>;
+    };
+    expect(listed.templates.map((t) => t.kind)).toContain('anamnez');
     const path = '/business/customers/contact-salon-1/consent-records';
     const refused = await failure(
       client.post(path, { templateId: 'tpl-salon-kvkk', signatureDataUrl: 'data:image/jpeg;base64,AAAA' }),
@@ -99,11 +101,11 @@ describe('consent signatures', () => {
       status: 'signed',
       calendarEventId: 'evt-1',
     });
-    const listed = (await client.get('/business/consent-records', {
+    const records = (await client.get('/business/consent-records', {
       query: { contactId: 'contact-salon-1' },
     })) as unknown[];
-    expect(listed).toHaveLength(1);
-    expect(JSON.stringify(listed)).not.toContain('base64');
+    expect(records).toHaveLength(1);
+    expect(JSON.stringify(records)).not.toContain('base64');
     const anamnesis = await failure(
       client.post(path, { templateId: 'tpl-salon-anamnesis', signatureDataUrl: FAKE_PNG_DATA_URL }),
     );

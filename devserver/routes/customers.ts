@@ -208,7 +208,6 @@ export const customerRoutes: RouteModule = {
   register(router) {
     router.get('/business/customers/:id/snapshot', snapshot);
     router.get('/business/customers/:id/briefing', briefing);
-    router.get('/business/consent-templates', (request) => ok(consentTemplatesFixture(sectorOf(request))));
     router.get('/business/consent-records', listConsentRecords);
     router.post('/business/customers/:id/consent-records', createConsentRecord);
     router.post('/business/consent-records/:id/sign-tablet', signRecord);

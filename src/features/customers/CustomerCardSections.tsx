@@ -1,6 +1,6 @@
 // The sections of the customer card below its header, in their order, with the rows they show,
 // the quick actions and the treatment plan sheet.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   bagHandleOutline,
@@ -586,7 +586,7 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
                 {body !== '' && <div className="customer-plan-body">{body}</div>}
               </div>
               {busy ? (
-                <IonSpinner name="crescent" className="customer-ring" />
+                <span className="customer-spinner customer-ring" aria-hidden="true" />
               ) : (
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               )}
