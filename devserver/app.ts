@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { ConnectedSocket, RealtimeChannel, ServerContext } from './context.ts';
 import { CONTROL_PREFIX, controlRouter } from './control.ts';
 import { FaultList } from './faults.ts';
-import { decodeBody, HttpError, type JsonReply, ok, raw, tooLarge } from './http.ts';
+import { decodeBody, HttpError, type JsonReply, ok, raw, type StoredFile, tooLarge } from './http.ts';
 import { queryRecord, RequestLog } from './requests.ts';
 import { type Method, Router } from './router.ts';
 import { ROUTE_MODULES } from './routes.ts';
@@ -22,6 +22,8 @@ export interface DevRequest {
   readonly headers: IncomingHttpHeaders;
   /** The body text; '' without one. */
   readonly body: string;
+  /** The body's bytes, where the transport has them (multipart uploads are read from these). */
+  readonly bytes?: Uint8Array;
   /** The body was above the size limit (and is not given). */
   readonly tooLarge?: boolean;
 }
@@ -34,6 +36,8 @@ export type DevAnswer =
       readonly status: number;
       readonly body: unknown;
       readonly headers: Readonly<Record<string, string>>;
+      /** A file answer: these bytes go out in place of the JSON body. */
+      readonly file?: StoredFile;
     }
   /** A fault dropped the connection without an answer. */
   | { readonly kind: 'drop' }
@@ -112,6 +116,7 @@ export function under(path: string, prefix: string): string | null {
 const sleep: FaultWait = (ms) => new Promise((resolve) => setTimeout(() => resolve(true), ms));
 
 function reply(json: JsonReply, headers: Record<string, string> = {}): DevAnswer {
+  if (json.file) return { kind: 'reply', status: json.status, body: undefined, headers, file: json.file };
   return { kind: 'reply', status: json.status, body: json.body, headers };
 }
 
@@ -157,6 +162,7 @@ export function createDevApp(options: DevAppOptions = {}): DevApp {
           query,
           headers: request.headers,
           body,
+          ...(request.bytes ? { bytes: request.bytes } : {}),
           ctx,
         }),
       );

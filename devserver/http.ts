@@ -5,6 +5,34 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface JsonReply {
   readonly status: number;
   readonly body: unknown;
+  /** Set on a file answer (an uploaded picture): these bytes are sent in place of a JSON body. */
+  readonly file?: StoredFile;
+}
+
+/** A file's bytes and content type. */
+export interface StoredFile {
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** An answer carrying a file's bytes. */
+export function fileReply(file: StoredFile): JsonReply {
+  return { status: 200, body: undefined, file };
+}
+
+/** Sends a file answer's bytes. */
+export function sendFile(
+  res: ServerResponse,
+  file: StoredFile,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  if (res.headersSent || res.destroyed) return;
+  res.statusCode = 200;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('content-type', file.contentType);
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', file.bytes.byteLength);
+  res.end(file.bytes);
 }
 
 /** A success answer in the envelope `{ success: true, data }`. */
@@ -67,6 +95,11 @@ export interface RequestBody {
 
 /** Reads the whole request body as text; a body above `MAX_BODY_BYTES` throws a 413 `HttpError`. */
 export async function readBodyText(req: IncomingMessage): Promise<string> {
+  return (await readBodyBytes(req)).toString('utf8');
+}
+
+/** Reads the whole request body as bytes; a body above `MAX_BODY_BYTES` throws a 413 `HttpError`. */
+export async function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   // An oversized body is read to its end and dropped, so the client still gets the 413 answer.
@@ -76,7 +109,7 @@ export async function readBodyText(req: IncomingMessage): Promise<string> {
     if (size <= MAX_BODY_BYTES) chunks.push(buffer);
   }
   if (size > MAX_BODY_BYTES) throw tooLarge();
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export const tooLarge = () => new HttpError(413, 'PAYLOAD_TOO_LARGE', 'İstek gövdesi çok büyük.');

@@ -16,6 +16,8 @@ export interface RouteRequest<C> {
   readonly headers: IncomingHttpHeaders;
   /** The decoded JSON body, or undefined when there was none. */
   readonly body: unknown;
+  /** The raw body bytes, where the transport has them. */
+  readonly bytes?: Uint8Array;
   /** What the server shares with every handler (state, realtime, controls). */
   readonly ctx: C;
 }

@@ -6,7 +6,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { createDevApp, type DevApp, type FaultWait } from './app.ts';
 import { answerPreflight, applyCorsHeaders, isAllowedOrigin, originOf } from './cors.ts';
 import type { FaultList } from './faults.ts';
-import { HttpError, raw, readBodyText, sendJson } from './http.ts';
+import { HttpError, raw, readBodyBytes, sendFile, sendJson } from './http.ts';
 import { attachRealtime, type Realtime } from './realtime.ts';
 import type { RequestLog } from './requests.ts';
 import type { DevState } from './state.ts';
@@ -115,19 +115,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       return;
     }
-    let body = '';
+    let bytes: Buffer = Buffer.alloc(0);
     let tooLarge = false;
     try {
-      body = await readBodyText(req);
+      bytes = await readBodyBytes(req);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       tooLarge = true;
     }
     const answer = await app.answer(
-      { method, url: req.url ?? '/', headers: req.headers, body, tooLarge },
+      { method, url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), bytes, tooLarge },
       waitFor(res),
     );
     if (answer.kind === 'drop') req.socket.destroy();
+    else if (answer.kind === 'reply' && answer.file) sendFile(res, answer.file, answer.headers);
     else if (answer.kind === 'reply') sendJson(res, raw(answer.status, answer.body), answer.headers);
   }
 

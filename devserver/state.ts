@@ -3,7 +3,7 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
-import type { JsonReply } from './http.ts';
+import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
 type Json = Record<string, unknown>;
@@ -111,6 +111,14 @@ export interface DevState {
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** Uploaded files by their served name. */
+  uploads: Map<string, StoredFile>;
+  /** The hotel rate grids by home tenant id, made on first use. */
+  hotelRates: Map<string, HotelRateState>;
+  /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
+  hotelWorklistPatch: Json | null;
+  /** The housekeeping boards by home tenant id, made on first use. */
+  housekeepingBoards: Map<string, HousekeepingBoardState>;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -127,6 +135,27 @@ export interface CustomerRecordsState {
   readonly credits: Map<string, Json[]>;
   /** Each customer's treatment courses, made on first use. */
   readonly courses: Map<string, Json[]>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
+}
+
+/** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
+export interface HotelRateState {
+  readonly firstDay: number;
+  /** Availability set by commands, by "roomTypeId|day number". */
+  readonly availability: Map<string, Json>;
+  /** Prices set by commands, by "ratePlanId|day number". */
+  readonly prices: Map<string, number>;
+  /** Command answers by client mutation id. */
+  readonly mutations: Map<string, Json>;
 }
 
 /** Each switch, when on, makes one answer break its contract the way a faulty server would. */
@@ -210,6 +239,10 @@ export function createState(): DevState {
     contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
+    uploads: new Map(),
+    hotelRates: new Map(),
+    hotelWorklistPatch: null,
+    housekeepingBoards: new Map(),
   };
 }
 

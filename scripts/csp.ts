@@ -30,11 +30,15 @@ export function cspFor(settings: BuildSettings): string {
     if (origin) for (const form of withSocketForms(origin)) origins.add(form);
   }
   const connect = ["'self'", ...origins].join(' ');
+  // Uploaded pictures are served by the API; "https:" already admits an https API origin.
+  const apiOrigin = settings.API_BASE_URL.trim() ? originOf(settings.API_BASE_URL) : fallback;
+  const images = ["'self'", 'data:', 'blob:', 'https:'];
+  if (apiOrigin && !apiOrigin.startsWith('https://')) images.push(apiOrigin);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${connect}`,
     "object-src 'none'",

@@ -83,6 +83,38 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data);
 }
 
+/** A FormData body written out as the multipart bytes a browser would send, with its content type. */
+async function multipartOf(data: unknown): Promise<{ bytes: Uint8Array; contentType: string } | null> {
+  if (typeof FormData === 'undefined' || !(data instanceof FormData)) return null;
+  const boundary = 'devserver-test-boundary';
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of data.entries()) {
+    if (typeof value === 'string') {
+      parts.push(
+        encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+      continue;
+    }
+    parts.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\n` +
+          `Content-Type: ${value.type || 'application/octet-stream'}\r\n\r\n`,
+      ),
+      new Uint8Array(await value.arrayBuffer()),
+      encoder.encode('\r\n'),
+    );
+  }
+  parts.push(encoder.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { bytes, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 export function createTestServer(): TestServer {
   const realtime = new InProcessRealtime();
   const app = createDevApp({
@@ -109,8 +141,17 @@ export function createTestServer(): TestServer {
     let timedOut = false;
     const method = (config.method ?? 'get').toUpperCase();
     const url = requestUrl(config);
+    const headers = headerRecord(config);
+    const multipart = await multipartOf(config.data);
+    if (multipart) headers['content-type'] = multipart.contentType;
     const answer = await app.answer(
-      { method, url, headers: headerRecord(config), body: bodyText(config.data) },
+      {
+        method,
+        url,
+        headers,
+        body: bodyText(config.data),
+        ...(multipart ? { bytes: multipart.bytes } : {}),
+      },
       async (ms) => {
         const held = takeHold(method, url);
         if (held) {
@@ -135,7 +176,7 @@ export function createTestServer(): TestServer {
     }
     if (answer.kind === 'drop') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     const response: AxiosResponse = {
-      data: answer.body === undefined ? '' : JSON.stringify(answer.body),
+      data: answer.file ? answer.file.bytes : answer.body === undefined ? '' : JSON.stringify(answer.body),
       status: answer.status,
       statusText: String(answer.status),
       headers: { 'content-type': 'application/json; charset=utf-8', ...answer.headers },

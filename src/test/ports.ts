@@ -18,6 +18,8 @@ import { setFrameTimings } from '../platform/frameTimings';
 import { FakeFrameTimings } from '../platform/frameTimings.fake';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
+import { setImagePicker } from '../platform/imagePicker';
+import { FakeImagePicker } from '../platform/imagePicker.fake';
 import { setLifecycle } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle.fake';
 import { setLocalNotifications } from '../platform/localNotifications';
@@ -62,6 +64,7 @@ export interface FakePorts {
   frameTimings: FakeFrameTimings;
   pickers: FakePickers;
   drawing: FakeDrawing;
+  imagePicker: FakeImagePicker;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -86,6 +89,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     frameTimings: new FakeFrameTimings(),
     pickers: new FakePickers(),
     drawing: new FakeDrawing(),
+    imagePicker: new FakeImagePicker(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -107,5 +111,6 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
   setDrawing(ports.drawing);
+  setImagePicker(ports.imagePicker);
   return ports;
 }

@@ -29,7 +29,6 @@ import {
   hasHotelRegistrationCardReadPermission,
   hasHotelReservationCreatePermission,
 } from '../../core/permissions';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 import { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
 
@@ -62,8 +61,9 @@ export interface HotelOperationsScreenProps {
   onOpenRates?: () => void;
   onOpenHousekeeping?: () => void;
 }
-export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> =
-  pendingLazy<HotelOperationsScreenProps>('Nabız');
+export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> = lazy(
+  () => import('./HotelOperationsScreen'),
+);
 
 /** The front desk's ten rights; the More menu's entry never gets the registration card. */
 export function frontDeskRights(perms: EffectivePerms, registrationCard: boolean): HotelFrontDeskScreenProps {
@@ -88,8 +88,9 @@ export const HotelFrontDeskScreen: LazyScreen<HotelFrontDeskScreenProps> = lazy(
 export interface HotelRateInventoryScreenProps {
   canManageRates: boolean;
 }
-export const HotelRateInventoryScreen: LazyScreen<HotelRateInventoryScreenProps> =
-  pendingLazy<HotelRateInventoryScreenProps>('Fiyat ve envanter');
+export const HotelRateInventoryScreen: LazyScreen<HotelRateInventoryScreenProps> = lazy(
+  () => import('./HotelRateInventoryScreen'),
+);
 
 /** The housekeeping screen's props for a staff member, optionally highlighting one task. */
 export function housekeepingScreenProps(

@@ -1,0 +1,549 @@
+// The hotel's live dashboard ("Otel nabzı"): occupancy, the day's movements, room readiness, a
+// prioritised action list and the readiness checks, as the server computed them for the staff
+// member's role. It stays live (socket events, a 90-second poll, the return of the app); figures
+// and actions lead to the front desk, rates and housekeeping tabs when the shell has them.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  alertCircleOutline,
+  arrowForward,
+  banOutline,
+  bedOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  flashOutline,
+  informationCircleOutline,
+  listOutline,
+  logInOutline,
+  logOutOutline,
+  personOutline,
+  pulseOutline,
+  refreshOutline,
+  shieldCheckmarkOutline,
+  sparklesOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
+import { monthName, WallDateTime, weekdayName } from '../../core/time';
+import { useKitTheme } from '../../core/widgets/kitTheme';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
+import { useElementWidth, useWindowWidth } from '../../widgets/layout';
+import {
+  AdaptivePageBody,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import type { HotelOperationsScreenProps } from './entry';
+import {
+  type HotelOperationAction,
+  type HotelOperationsPulse,
+  HotelOperationsRepository,
+} from './operationsData';
+import { hotelKeys } from './queries';
+import { useHotelLiveLoad, useSocketConnected } from './useHotelLiveLoad';
+import './hotelBackOffice.css';
+
+export const PULSE_EVENTS = [
+  'panel:reservation:new',
+  'panel:reservation:updated',
+  'panel:resource:updated',
+  'panel:housekeeping:updated',
+  'panel:guest_request:new',
+] as const;
+
+export const PULSE_TONES = {
+  sky: '#248EC7',
+  emerald: '#15967D',
+  amber: '#C17B18',
+  rose: '#C94B61',
+  violet: '#7367B8',
+  neutral: 'var(--pk-on-surface-variant, #5f6368)',
+} as const;
+
+export const pulseKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
+};
+
+export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
+  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
+
+/** The failure's message: an `ApiException`'s, else its text without a leading "Exception: ". */
+export function pulseMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.startsWith('Exception: ') ? text.slice(11) : text;
+}
+
+/** The callback an action leads to, by its section code; none for an unknown section. */
+export function targetFor(
+  action: Pick<HotelOperationAction, 'targetBolum'>,
+  callbacks: HotelOperationsScreenProps,
+): (() => void) | undefined {
+  switch (action.targetBolum) {
+    case 'giris-cikis':
+    case 'oda-takvimi':
+      return callbacks.onOpenFrontDesk;
+    case 'fiyat-takvimi':
+    case 'gelir-yonetimi':
+      return callbacks.onOpenRates;
+    case 'kat-hizmetleri':
+      return callbacks.onOpenHousekeeping;
+    default:
+      return undefined;
+  }
+}
+
+/** "27 Aralık Pazar" (d MMMM EEEE) for a date, else "Bugün". */
+export function pulseDateLabel(date: string): string {
+  const day = /^\d{4}-\d{2}-\d{2}/.test(date) ? WallDateTime.parse(date.slice(0, 10)) : null;
+  return day ? `${day.day} ${monthName(day.month)} ${weekdayName(day.weekday)}` : 'Bugün';
+}
+
+/** One tile a row below 340 px, else two, 12 px apart. */
+export function metricColumns(width: number): 1 | 2 {
+  return width < 340 ? 1 : 2;
+}
+
+const PRIORITY: Readonly<Record<string, { color: string; icon: string; label: string }>> = {
+  critical: { color: PULSE_TONES.rose, icon: alertCircleOutline, label: 'Kritik' },
+  high: { color: PULSE_TONES.amber, icon: warningOutline, label: 'Yüksek' },
+  low: { color: PULSE_TONES.sky, icon: informationCircleOutline, label: 'Planlı' },
+};
+const OTHER_PRIORITY = { color: PULSE_TONES.violet, icon: flashOutline, label: 'Takip' };
+
+export const priorityStyle = (priority: string) =>
+  Object.hasOwn(PRIORITY, priority) ? (PRIORITY[priority] as typeof OTHER_PRIORITY) : OTHER_PRIORITY;
+
+export default function HotelOperationsScreen(props: HotelOperationsScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const live = typeof scope === 'string';
+  const loc = live ? scope : NO_SCOPE;
+  const [repository] = useState(() => new HotelOperationsRepository());
+  const load = useHotelLiveLoad({
+    query: operationsPulse(loc, repository),
+    liveKey: pulseKeys.all(loc),
+    events: PULSE_EVENTS,
+    enabled: live,
+  });
+  const connected = useSocketConnected();
+  const pulse = load.data;
+
+  let body: ReactNode;
+  if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (!pulse && load.error) {
+    body = <ErrorView message={pulseMessage(load.error)} onRetry={() => void load.reload()} />;
+  } else if (!pulse) {
+    body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
+  } else {
+    const syncError = load.syncError !== null;
+    body = (
+      <IonContent className="hotel-scroll">
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="hotel-back-office" data-testid="hotel-pulse">
+            <PremiumPageHeader
+              kicker="PROPERTY PULSE"
+              title="Bugünün operasyonu"
+              subtitle={`${pulseDateLabel(pulse.date)} · Satış, oda ve misafir hareketinin karar özeti.`}
+              icon={pulseOutline}
+              tag={connected && !syncError ? 'CANLI' : undefined}
+            />
+            {(syncError || !connected) && (
+              <HotelSyncNotice
+                stale={syncError}
+                lastSyncedAt={load.lastSyncedAt}
+                onRetry={load.refreshing ? undefined : () => void load.reload()}
+              />
+            )}
+            <OccupancyHero pulse={pulse} onOpen={props.onOpenFrontDesk} />
+            <Kicker text="HAREKET VE ODA HAZIRLIĞI" />
+            <MetricGrid
+              tiles={[
+                {
+                  key: 'arrivals',
+                  testId: 'hotel-pulse-arrivals',
+                  icon: logInOutline,
+                  label: 'Giriş',
+                  value: pulse.kpis.arrivals,
+                  caption: 'bugün beklenen',
+                  color: PULSE_TONES.sky,
+                  onTap: props.onOpenFrontDesk,
+                },
+                {
+                  key: 'departures',
+                  icon: logOutOutline,
+                  label: 'Çıkış',
+                  value: pulse.kpis.departures,
+                  caption: 'bugün ayrılan',
+                  color: PULSE_TONES.amber,
+                  onTap: props.onOpenFrontDesk,
+                },
+                {
+                  key: 'in-house',
+                  icon: personOutline,
+                  label: 'Konaklayan',
+                  value: pulse.kpis.inHouse,
+                  caption: 'şu anda içeride',
+                  color: PULSE_TONES.emerald,
+                  onTap: props.onOpenFrontDesk,
+                },
+              ]}
+            />
+            <MetricGrid
+              tiles={[
+                {
+                  key: 'ready',
+                  icon: shieldCheckmarkOutline,
+                  label: 'Hazır',
+                  value: pulse.kpis.readyRooms,
+                  caption: 'satışa hazır oda',
+                  color: PULSE_TONES.emerald,
+                  onTap: props.onOpenHousekeeping,
+                },
+                {
+                  key: 'dirty',
+                  testId: 'hotel-pulse-dirty',
+                  icon: sparklesOutline,
+                  label: 'Kirli',
+                  value: pulse.kpis.dirty,
+                  caption:
+                    pulse.ops.housekeepingOpen !== undefined
+                      ? `${pulse.ops.housekeepingOpen} açık görev`
+                      : 'temizlik bekliyor',
+                  color: pulse.kpis.dirty >= 1 ? PULSE_TONES.rose : PULSE_TONES.neutral,
+                  onTap: props.onOpenHousekeeping,
+                },
+                {
+                  key: 'blocked',
+                  icon: banOutline,
+                  label: 'Bloke',
+                  value: pulse.kpis.blockedRooms,
+                  caption:
+                    pulse.ops.roomStateMismatches !== undefined
+                      ? `${pulse.ops.roomStateMismatches} durum farkı`
+                      : 'satış dışı oda',
+                  color: pulse.kpis.blockedRooms >= 1 ? PULSE_TONES.amber : PULSE_TONES.neutral,
+                  onTap: props.onOpenHousekeeping,
+                },
+              ]}
+            />
+            <ActionSection actions={pulse.actions} callbacks={props} />
+            <ReadinessSection pulse={pulse} />
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  const refresh = (
+    <button
+      key="refresh"
+      type="button"
+      className="hotel-appbar-action"
+      title="Yenile"
+      aria-label="Yenile"
+      disabled={load.refreshing}
+      onClick={() => void load.reload()}
+    >
+      {load.refreshing ? (
+        <span className="hotel-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+      )}
+    </button>
+  );
+
+  return (
+    <div className="hotel-page" data-testid="hotel-operations-screen">
+      <PremiumBackdrop>
+        <div className="hotel-column">
+          <PremiumAppBar title="Otel nabzı" actions={[refresh]} />
+          <div className="hotel-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+/** A fill from 0 to `fraction` over 700 ms, ease-out (none with reduced motion). */
+function useFill(fraction: number): { width: number; duration: number } {
+  const theme = useKitTheme();
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(fraction));
+    return () => cancelAnimationFrame(frame);
+  }, [fraction]);
+  return { width: shown, duration: theme.motion(700) };
+}
+
+function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?: () => void }) {
+  const { kpis, ops } = pulse;
+  const fill = useFill(kpis.occupancyPct / 100);
+  const label = `Doluluk yüzde ${kpis.occupancyPct}. ${kpis.occupied} oda dolu, ${kpis.availableRooms} oda müsait.`;
+  const figures: Array<[string, number]> = [
+    ['Müsait', kpis.availableRooms],
+    ['Bloke', kpis.blockedRooms],
+    ['Hareket', kpis.arrivals + kpis.departures],
+  ];
+  if (ops.disclosedRiskCount > 0) figures.push(['Dikkat', ops.disclosedRiskCount]);
+  const transition = `${fill.duration}ms ease-out`;
+  const radius = 30;
+  const circumference = 2 * Math.PI * radius;
+  const content = (
+    <>
+      <div className="hotel-pulse-hero-top">
+        <div>
+          <Kicker text="ENVANTER NABZI" color="rgba(255,255,255,0.72)" />
+          <div className="hotel-pulse-hero-value" data-testid="hotel-pulse-occupancy-value">
+            {`%${kpis.occupancyPct}`}
+          </div>
+          <div>{`${kpis.occupied}/${kpis.totalRooms} oda dolu`}</div>
+        </div>
+        <svg className="hotel-pulse-ring" viewBox="0 0 72 72" aria-hidden="true">
+          <circle cx="36" cy="36" r={radius} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth="6" />
+          <circle
+            cx="36"
+            cy="36"
+            r={radius}
+            fill="none"
+            stroke="#fff"
+            strokeWidth="6"
+            strokeLinecap="round"
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - fill.width)}
+            transform="rotate(-90 36 36)"
+            style={{ transition: `stroke-dashoffset ${transition}` }}
+          />
+          <foreignObject x="24" y="24" width="24" height="24">
+            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: '#fff' }} />
+          </foreignObject>
+        </svg>
+      </div>
+      <div className="hotel-pulse-bar" aria-hidden="true">
+        <span style={{ width: `${fill.width * 100}%`, transition: `width ${transition}` }} />
+      </div>
+      <div className="hotel-pulse-hero-metrics">
+        {figures.map(([name, value]) => (
+          <div key={name} className="hotel-hero-metric">
+            <strong key={value} className="hotel-fade" style={{ animationDuration: '220ms' }}>
+              {value}
+            </strong>
+            <span>{name}</span>
+          </div>
+        ))}
+      </div>
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <section className="hotel-pulse-hero" data-testid="hotel-pulse-occupancy" aria-label={label}>
+        {content}
+      </section>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="hotel-pulse-hero"
+      data-testid="hotel-pulse-occupancy"
+      aria-label={label}
+      onClick={onOpen}
+    >
+      {content}
+    </button>
+  );
+}
+
+interface Tile {
+  key: string;
+  testId?: string;
+  icon: string;
+  label: string;
+  value: number;
+  caption: string;
+  color: string;
+  onTap?: () => void;
+}
+
+function MetricGrid({ tiles }: { tiles: readonly Tile[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, useWindowWidth());
+  const columns = metricColumns(width);
+  return (
+    <div
+      ref={ref}
+      className="hotel-metric-grid"
+      data-columns={columns}
+      style={{ gridTemplateColumns: columns === 1 ? '1fr' : '1fr 1fr' }}
+    >
+      {tiles.map((tile) => (
+        <MetricTile key={tile.key} tile={tile} />
+      ))}
+    </div>
+  );
+}
+
+function MetricTile({ tile }: { tile: Tile }) {
+  const content = (
+    <>
+      <span className="hotel-metric-icon" style={{ color: tile.color }}>
+        <IonIcon icon={tile.icon} aria-hidden="true" />
+      </span>
+      <span className="hotel-metric-label">{tile.label}</span>
+      <strong className="hotel-metric-value" style={{ color: tile.color }}>
+        {tile.value}
+      </strong>
+      <span className="hotel-metric-caption">{tile.caption}</span>
+    </>
+  );
+  return tile.onTap ? (
+    <button
+      type="button"
+      className="hotel-card hotel-metric-tile"
+      data-testid={tile.testId}
+      onClick={tile.onTap}
+    >
+      {content}
+    </button>
+  ) : (
+    <div className="hotel-card hotel-metric-tile" data-testid={tile.testId}>
+      {content}
+    </div>
+  );
+}
+
+function ActionSection({
+  actions,
+  callbacks,
+}: {
+  actions: readonly HotelOperationAction[];
+  callbacks: HotelOperationsScreenProps;
+}) {
+  return (
+    <section className="hotel-pulse-actions">
+      <div className="hotel-row-between">
+        <Kicker text="ÖNCELİKLİ AKIŞ" />
+        {actions.length > 0 ? (
+          <span
+            className="hotel-pill"
+            style={{ color: 'var(--pk-primary)' }}
+          >{`${actions.length} aksiyon`}</span>
+        ) : (
+          <span className="hotel-pill" style={{ color: PULSE_TONES.emerald }}>
+            Temiz
+          </span>
+        )}
+      </div>
+      {actions.length === 0 ? (
+        <div className="hotel-card hotel-notice-card">
+          <IonIcon icon={checkmarkCircleOutline} style={{ color: PULSE_TONES.emerald }} aria-hidden="true" />
+          <span>Rolünüz kapsamında açık operasyon riski görünmüyor.</span>
+        </div>
+      ) : (
+        actions.map((action) => (
+          <ActionCard key={action.id} action={action} onOpen={targetFor(action, callbacks)} />
+        ))
+      )}
+    </section>
+  );
+}
+
+function ActionCard({ action, onOpen }: { action: HotelOperationAction; onOpen?: () => void }) {
+  const style = priorityStyle(action.priority);
+  const content = (
+    <>
+      <span className="hotel-action-icon" style={{ color: style.color }}>
+        <IonIcon icon={style.icon} aria-hidden="true" />
+      </span>
+      <div className="hotel-day-main">
+        <div className="hotel-row-between">
+          <span style={{ color: style.color, fontWeight: 700 }}>{action.category}</span>
+          {action.metric !== undefined && <span className="hotel-muted">{action.metric}</span>}
+        </div>
+        <strong className="hotel-action-title">{action.title}</strong>
+        <p className="hotel-action-detail">{action.detail}</p>
+        <span className="hotel-action-link" style={{ color: style.color }}>
+          {onOpen ? (
+            <>
+              {action.cta} <IonIcon icon={arrowForward} aria-hidden="true" />
+            </>
+          ) : (
+            style.label
+          )}
+        </span>
+      </div>
+    </>
+  );
+  return onOpen ? (
+    <button
+      type="button"
+      className="hotel-card hotel-action-card"
+      data-testid={`hotel-pulse-action-${action.id}`}
+      onClick={onOpen}
+    >
+      {content}
+    </button>
+  ) : (
+    <div className="hotel-card hotel-action-card" data-testid={`hotel-pulse-action-${action.id}`}>
+      {content}
+    </div>
+  );
+}
+
+function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
+  const { readiness } = pulse;
+  const accent = readiness.attentionCount > 0 ? PULSE_TONES.amber : PULSE_TONES.emerald;
+  const fill = useFill(readiness.score / 100);
+  return (
+    <section className="hotel-card hotel-readiness">
+      <div className="hotel-row-between">
+        <span className="hotel-metric-icon" style={{ color: accent }}>
+          <IonIcon icon={listOutline} aria-hidden="true" />
+        </span>
+        <div className="hotel-day-main">
+          <strong>Rolünüze göre hazırlık</strong>
+          <span className="hotel-muted">
+            {readiness.attentionCount > 0
+              ? `${readiness.attentionCount} kontrol dikkat istiyor.`
+              : 'Görüntüleyebildiğiniz kontroller tamam.'}
+          </span>
+        </div>
+        <strong
+          className="hotel-readiness-score"
+          style={{ color: accent }}
+          data-testid="hotel-pulse-readiness-score"
+        >
+          {`%${readiness.score}`}
+        </strong>
+      </div>
+      <div className="hotel-occupancy-track" aria-hidden="true">
+        <span
+          style={{
+            width: `${fill.width * 100}%`,
+            background: accent,
+            transition: `width ${fill.duration}ms ease-out`,
+          }}
+        />
+      </div>
+      {readiness.checks.map((check) => (
+        <div key={check.key} className="hotel-readiness-row">
+          <IonIcon
+            icon={check.ok ? checkmarkCircle : warningOutline}
+            style={{ color: check.ok ? PULSE_TONES.emerald : accent }}
+            aria-hidden="true"
+          />
+          <span>{check.label}</span>
+          {check.value !== undefined && <span className="hotel-muted">{check.value}</span>}
+        </div>
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,567 @@
+// The rate manager's editor of one night of one room type, or a run of nights from it: the nightly
+// price of one rate plan and, separately, the allotment, stay limits and sales restrictions. Each
+// command keeps its mutation id while the same command is retried after an uncertain failure; any
+// edit of its values, a range change and a definite refusal make the next attempt a new command.
+// The sheet closes with true after either command succeeds.
+import { IonIcon } from '@ionic/react';
+import { type QueryClient, QueryClientProvider, useMutation } from '@tanstack/react-query';
+import { closeOutline, optionsOutline, shieldCheckmarkOutline, syncCircleOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { ApiException } from '../../core/errors';
+import { parseTypedAmount } from '../../core/money';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { showSnack } from '../../widgets/snack';
+import { isUncertainCommandFailure } from './commandRetry';
+import { HOTEL_TONE_COLOR } from './frontDeskView';
+import {
+  createHotelRateInventoryMutationId,
+  EMPTY_AVAILABILITY_CELL,
+  type HotelRateInventoryMutationResult,
+  type HotelRateInventoryRepository,
+  type HotelRateInventorySnapshot,
+  type HotelRateRoomType,
+  type OptionalCount,
+} from './rateInventoryData';
+import { dayOf, longDayLabel, plainAmount, shortDayLabel } from './rateInventoryView';
+import './hotelBackOffice.css';
+
+const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
+export const RANGE_NIGHTS = [1, 7, 14] as const;
+
+function _message(error: unknown): string {
+  return error instanceof ApiException ? error.message : FALLBACK;
+}
+
+/** Trimmed digits as an integer; none for an empty or unreadable text. */
+export function optionalInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+const countField = (value: OptionalCount): string => (typeof value === 'number' ? String(value) : '');
+
+export interface HotelRateInventoryEditorProps {
+  repository: HotelRateInventoryRepository;
+  snapshot: HotelRateInventorySnapshot;
+  roomType: HotelRateRoomType;
+  day: string;
+}
+
+/** What an availability command sends, or the validation message that stops it. */
+export function availabilityInput(
+  fields: { allotment: string; minStay: string; maxStay: string },
+  physical: number,
+): { allotment: number | null; minStay: number | null; maxStay: number | null } | string {
+  const allotment = optionalInteger(fields.allotment);
+  const minStay = optionalInteger(fields.minStay);
+  const maxStay = optionalInteger(fields.maxStay);
+  if (fields.allotment.trim() !== '' && allotment === null) return 'Allotment tam sayı olmalıdır.';
+  if (allotment !== null && (allotment < 0 || allotment > physical)) {
+    return `Allotment 0 ile ${physical} arasında olmalıdır.`;
+  }
+  if ((minStay !== null && minStay < 1) || (maxStay !== null && maxStay < 1)) {
+    return 'Konaklama sınırı en az 1 gece olmalıdır.';
+  }
+  if (minStay !== null && maxStay !== null && maxStay < minStay) {
+    return 'Minimum konaklama maksimumdan büyük olamaz.';
+  }
+  return { allotment, minStay, maxStay };
+}
+
+export function HotelRateInventoryEditor({
+  repository,
+  snapshot,
+  roomType,
+  day,
+  close,
+}: HotelRateInventoryEditorProps & SheetControls<string>) {
+  const cell = snapshot.availabilityFor(roomType.id, day) ?? EMPTY_AVAILABILITY_CELL;
+  const plans = snapshot.plansFor(roomType.id);
+  const hydratePrice = (planId: string | null): string => {
+    if (planId === null) return '';
+    const price = snapshot.rateFor(planId, day)?.price;
+    return price == null ? '' : plainAmount(price);
+  };
+
+  const [nights, setNights] = useState<number>(1);
+  const [planId, setPlanId] = useState<string | null>(plans[0]?.id ?? null);
+  const [priceText, setPriceText] = useState(() => hydratePrice(plans[0]?.id ?? null));
+  const [allotmentText, setAllotmentText] = useState(countField(cell.allotment));
+  const [minText, setMinText] = useState(countField(cell.minStay));
+  const [maxText, setMaxText] = useState(countField(cell.maxStay));
+  const [stopSell, setStopSell] = useState(cell.stopSell);
+  const [cta, setCta] = useState(cell.cta);
+  const [ctd, setCtd] = useState(cell.ctd);
+  const [rateError, setRateError] = useState<string | null>(null);
+  const [availabilityError, setAvailabilityError] = useState<string | null>(null);
+  const pendingRateId = useRef<string | null>(null);
+  const pendingAvailabilityId = useRef<string | null>(null);
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const start = dayOf(day);
+  const toDay = start ? BusinessClock.dayKey(start.plusDays(nights - 1)) : day;
+
+  const finish = (result: HotelRateInventoryMutationResult, replayText: string, doneText: string) => {
+    if (!open.current) return;
+    // The sheet closes with its snack text; the opener shows it once the sheet is gone.
+    close(result.replayed ? replayText : `${result.updated}${doneText}`);
+  };
+
+  const saveRate = useMutation({
+    mutationFn: (command: Parameters<HotelRateInventoryRepository['setRate']>[0]) =>
+      repository.setRate(command),
+    onSuccess: (result) => {
+      pendingRateId.current = null;
+      finish(
+        result,
+        'Fiyat komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
+        ' fiyat hücresi güvenle güncellendi.',
+      );
+    },
+    onError: (error) => {
+      if (!isUncertainCommandFailure(error)) pendingRateId.current = null;
+      if (open.current) setRateError(_message(error));
+    },
+  });
+
+  const saveAvailability = useMutation({
+    mutationFn: (command: Parameters<HotelRateInventoryRepository['setAvailability']>[0]) =>
+      repository.setAvailability(command),
+    onSuccess: (result) => {
+      pendingAvailabilityId.current = null;
+      finish(
+        result,
+        'Envanter komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
+        ' günün envanter ve kısıtları güncellendi.',
+      );
+    },
+    onError: (error) => {
+      if (!isUncertainCommandFailure(error)) pendingAvailabilityId.current = null;
+      if (open.current) setAvailabilityError(_message(error));
+    },
+  });
+
+  const busy = saveRate.isPending || saveAvailability.isPending;
+
+  const onSaveRate = () => {
+    if (busy) return;
+    const plan = plans.find((entry) => entry.id === planId);
+    const price = parseTypedAmount(priceText, { decimalComma: true });
+    if (!plan) {
+      showSnack('Önce aktif bir fiyat planı seçin.', { error: true });
+      return;
+    }
+    if (price === null || price <= 0) {
+      showSnack('Sıfırdan büyük geçerli bir gecelik fiyat girin.', { error: true });
+      return;
+    }
+    setRateError(null);
+    pendingRateId.current ??= createHotelRateInventoryMutationId('rate-set');
+    saveRate.mutate({
+      clientMutationId: pendingRateId.current,
+      ratePlanId: plan.id,
+      from: day,
+      to: toDay,
+      price,
+      currency: plan.currency,
+    });
+  };
+
+  const onSaveAvailability = () => {
+    if (busy) return;
+    const input = availabilityInput(
+      { allotment: allotmentText, minStay: minText, maxStay: maxText },
+      cell.physical,
+    );
+    if (typeof input === 'string') {
+      showSnack(input, { error: true });
+      return;
+    }
+    setAvailabilityError(null);
+    pendingAvailabilityId.current ??= createHotelRateInventoryMutationId('availability-set');
+    saveAvailability.mutate({
+      clientMutationId: pendingAvailabilityId.current,
+      roomTypeId: roomType.id,
+      from: day,
+      to: toDay,
+      allotment: input.allotment,
+      stopSell,
+      closedToArrival: cta,
+      closedToDeparture: ctd,
+      minStay: input.minStay,
+      maxStay: input.maxStay,
+    });
+  };
+
+  const resetAvailability = () => {
+    pendingAvailabilityId.current = null;
+    setAvailabilityError(null);
+  };
+  const resetRate = () => {
+    pendingRateId.current = null;
+    setRateError(null);
+  };
+
+  const chooseNights = (value: number) => {
+    setNights(value);
+    // A new range is a new command for both cards.
+    resetRate();
+    resetAvailability();
+  };
+
+  const choosePlan = (id: string) => {
+    setPlanId(id);
+    pendingRateId.current = null;
+    setPriceText(hydratePrice(id));
+  };
+
+  const end = dayOf(toDay);
+  const caption =
+    nights === 1
+      ? `Değişiklik yalnız ${longDayLabel(day)} için uygulanır.`
+      : `${start ? shortDayLabel(start) : day} – ${end ? shortDayLabel(end) : toDay} arasındaki ${nights} geceye aynı değer uygulanır.`;
+  const selectedPlan = plans.find((entry) => entry.id === planId);
+
+  return (
+    <div className="hotel-rate-editor" data-testid="hotel-rate-editor">
+      <div className="hotel-sheet-bar" aria-hidden="true" />
+      <div className="hotel-rate-editor-header">
+        <IonIcon icon={optionsOutline} aria-hidden="true" />
+        <div className="hotel-rate-editor-heading">
+          <h2>Ticari geceyi düzenle</h2>
+          <p>{`${roomType.name} · ${longDayLabel(day)}`}</p>
+        </div>
+        <button
+          type="button"
+          className="hotel-icon-button"
+          title="Kapat"
+          aria-label="Kapat"
+          disabled={busy}
+          onClick={() => close()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="hotel-rate-editor-scroll" data-testid="hotel-rate-editor-scroll">
+        <p className="hotel-eyebrow">UYGULAMA ARALIĞI</p>
+        <div className="hotel-chip-row">
+          {RANGE_NIGHTS.map((value) => (
+            <button
+              key={value}
+              type="button"
+              className={`hotel-chip${value === nights ? ' is-selected' : ''}`}
+              aria-pressed={value === nights}
+              disabled={busy}
+              onClick={() => chooseNights(value)}
+            >
+              {value === 1 ? 'Yalnız bu gece' : `${value} gece`}
+            </button>
+          ))}
+        </div>
+        <p className="hotel-caption">{caption}</p>
+
+        <section className="hotel-card" data-testid="hotel-rate-editor-price-card">
+          <SectionTitle title="Gecelik fiyat" subtitle="Bu komut fiyat kanıtına ayrı olarak kaydedilir." />
+          {plans.length > 0 ? (
+            <>
+              <label className="hotel-field">
+                <span>Fiyat planı</span>
+                <select
+                  data-testid="hotel-rate-editor-plan"
+                  value={planId ?? ''}
+                  disabled={busy}
+                  onChange={(event) => choosePlan(event.target.value)}
+                >
+                  {plans.map((plan) => (
+                    <option key={plan.id} value={plan.id}>{`${plan.name} · ${plan.boardType}`}</option>
+                  ))}
+                </select>
+              </label>
+              <label className="hotel-field">
+                <span>Gecelik fiyat</span>
+                <span className="hotel-field-input">
+                  <input
+                    data-testid="hotel-rate-editor-price"
+                    inputMode="decimal"
+                    value={priceText}
+                    disabled={busy}
+                    onChange={(event) => {
+                      setPriceText(event.target.value.replace(/[^0-9.,]/g, ''));
+                      resetRate();
+                    }}
+                  />
+                  <span className="hotel-field-suffix">{selectedPlan?.currency ?? 'TRY'}</span>
+                </span>
+              </label>
+              <button
+                type="button"
+                className="hotel-primary-button"
+                data-testid="hotel-rate-editor-save-price"
+                disabled={busy}
+                onClick={onSaveRate}
+              >
+                {saveRate.isPending && <span className="hotel-spinner" aria-hidden="true" />}
+                Fiyatı güvenle uygula
+              </button>
+            </>
+          ) : (
+            <p className="hotel-muted">
+              Aktif fiyat planı yok. Plan oluşturma işlemi web panelinden yapılır.
+            </p>
+          )}
+          {rateError !== null && (
+            <InlineCommandError
+              testId="hotel-rate-editor-rate-error"
+              text={rateError}
+              busy={busy}
+              onRetry={onSaveRate}
+            />
+          )}
+        </section>
+
+        <section className="hotel-card" data-testid="hotel-rate-editor-availability-card">
+          <SectionTitle
+            title="Envanter ve kısıtlar"
+            subtitle="Fiziksel stok korunur; allotment oda sayısını aşamaz."
+          />
+          <DigitsField
+            label="Allotment"
+            testId="hotel-rate-editor-allotment"
+            value={allotmentText}
+            helper={`Boş = otomatik · fiziksel ${cell.physical}`}
+            disabled={busy}
+            onChange={(text) => {
+              setAllotmentText(text);
+              resetAvailability();
+            }}
+          />
+          <div className="hotel-field-pair">
+            <DigitsField
+              label="Minimum gece"
+              testId="hotel-rate-editor-min-stay"
+              value={minText}
+              helper="Boş = sınır yok"
+              disabled={busy}
+              onChange={(text) => {
+                setMinText(text);
+                resetAvailability();
+              }}
+            />
+            <DigitsField
+              label="Maksimum gece"
+              testId="hotel-rate-editor-max-stay"
+              value={maxText}
+              helper="Boş = sınır yok"
+              disabled={busy}
+              onChange={(text) => {
+                setMaxText(text);
+                resetAvailability();
+              }}
+            />
+          </div>
+          <SwitchRow
+            title="Satışı kapat"
+            subtitle="Efektif müsaitlik 0 olur."
+            testId="hotel-rate-editor-stop-sell"
+            checked={stopSell}
+            disabled={busy}
+            onChange={(value) => {
+              setStopSell(value);
+              resetAvailability();
+            }}
+          />
+          <SwitchRow
+            title="Girişe kapalı (CTA)"
+            subtitle="Bu tarihte yeni konaklama başlayamaz."
+            testId="hotel-rate-editor-cta"
+            checked={cta}
+            disabled={busy}
+            onChange={(value) => {
+              setCta(value);
+              resetAvailability();
+            }}
+          />
+          <SwitchRow
+            title="Çıkışa kapalı (CTD)"
+            subtitle="Bu tarihte konaklama sonlandırılamaz."
+            testId="hotel-rate-editor-ctd"
+            checked={ctd}
+            disabled={busy}
+            onChange={(value) => {
+              setCtd(value);
+              resetAvailability();
+            }}
+          />
+          <button
+            type="button"
+            className="hotel-outlined-button"
+            data-testid="hotel-rate-editor-save-availability"
+            disabled={busy}
+            onClick={onSaveAvailability}
+          >
+            {saveAvailability.isPending && <span className="hotel-spinner" aria-hidden="true" />}
+            Envanteri güvenle uygula
+          </button>
+          {availabilityError !== null && (
+            <InlineCommandError
+              testId="hotel-rate-editor-availability-error"
+              text={availabilityError}
+              busy={busy}
+              onRetry={onSaveAvailability}
+            />
+          )}
+        </section>
+
+        <section className="hotel-card hotel-notice-card">
+          <IonIcon
+            icon={shieldCheckmarkOutline}
+            style={{ color: HOTEL_TONE_COLOR.success }}
+            aria-hidden="true"
+          />
+          <div>
+            <strong>Güvenli ticari komut</strong>
+            <p>
+              Ağ kesilirse aynı işlem kimliği korunur. Sunucu komutu ikinci kez uygulamaz; önceki ve sonraki
+              değerleri denetim kanıtına yazar.
+            </p>
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="hotel-section-title">
+      <strong>{title}</strong>
+      <span>{subtitle}</span>
+    </div>
+  );
+}
+
+function DigitsField({
+  label,
+  testId,
+  value,
+  helper,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  testId: string;
+  value: string;
+  helper: string;
+  disabled: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className="hotel-field">
+      <span>{label}</span>
+      <input
+        data-testid={testId}
+        inputMode="numeric"
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.value.replace(/\D/g, ''))}
+      />
+      <small>{helper}</small>
+    </label>
+  );
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  testId,
+  checked,
+  disabled,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  testId: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <label className="hotel-switch-row">
+      <span>
+        <strong>{title}</strong>
+        <small>{subtitle}</small>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={checked}
+        data-testid={testId}
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </label>
+  );
+}
+
+function InlineCommandError({
+  testId,
+  text,
+  busy,
+  onRetry,
+}: {
+  testId: string;
+  text: string;
+  busy: boolean;
+  onRetry: () => void;
+}): ReactNode {
+  return (
+    <div className="hotel-inline-error" data-testid={testId} style={{ color: HOTEL_TONE_COLOR.danger }}>
+      <IonIcon icon={syncCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+      <button type="button" data-testid="hotel-rate-editor-retry" disabled={busy} onClick={onRetry}>
+        Aynı komutu tekrar dene
+      </button>
+    </div>
+  );
+}
+
+interface EditorSheetProps extends HotelRateInventoryEditorProps {
+  queryClient: QueryClient;
+}
+
+/** The editor over the screen's query client (sheets render outside the screen's tree). */
+function EditorSheet({ queryClient, ...props }: EditorSheetProps & SheetControls<string>) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <HotelRateInventoryEditor {...props} />
+    </QueryClientProvider>
+  );
+}
+
+/** Opens the editor; true when a command was saved (its snack is shown). */
+export async function showHotelRateInventoryEditor(
+  props: HotelRateInventoryEditorProps,
+  queryClient: QueryClient,
+): Promise<boolean> {
+  const saved = await showSheet<string, EditorSheetProps>(EditorSheet, {
+    props: { ...props, queryClient },
+    breakpoints: [0.66, 0.92, 0.96],
+    initialBreakpoint: 0.92,
+    handle: false,
+    testId: 'hotel-rate-editor-modal',
+  });
+  if (typeof saved !== 'string') return false;
+  showSnack(saved);
+  return true;
+}

@@ -1,0 +1,491 @@
+// The hotel's rate and inventory grid: night by night, what one room type can still sell and at
+// which price each of its plans sells, over a window of 7, 14 or 30 business days that moves by
+// whole windows. It stays live (socket events, a 90-second poll, the return of the app). Rate
+// managers open the editor on any night; the grid reloads silently after a saved change. A failed
+// visible load over a shown window keeps it and says so in a snack.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import {
+  bedOutline,
+  chevronBack,
+  chevronForward,
+  optionsOutline,
+  refreshOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { ApiException } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
+import { UtcInstant, type WallDate } from '../../core/time';
+import { useKitTheme } from '../../core/widgets/kitTheme';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
+import {
+  AdaptivePageBody,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import type { HotelRateInventoryScreenProps } from './entry';
+import { HOTEL_TONE_COLOR } from './frontDeskView';
+import { showHotelRateInventoryEditor } from './HotelRateInventoryEditor';
+import { hotelKeys } from './queries';
+import {
+  HotelRateInventoryRepository,
+  type HotelRateInventorySnapshot,
+  type HotelRateRoomType,
+} from './rateInventoryData';
+import {
+  countText,
+  inventoryHeroFigures,
+  type RateDayCardModel,
+  rateDayCards,
+  shortDayLabel,
+} from './rateInventoryView';
+import { useHotelLiveLoad, useSocketConnected } from './useHotelLiveLoad';
+import './hotelBackOffice.css';
+
+export const RATE_EVENTS = [
+  'panel:reservation:new',
+  'panel:reservation:updated',
+  'panel:resource:updated',
+] as const;
+export const RATE_SPANS = [7, 14, 30] as const;
+const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
+
+const message = (error: unknown) => (error instanceof ApiException ? error.message : FALLBACK);
+
+export const rateKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'rates'] as const,
+  window: (loc: string, from: string, to: string, roomTypeId: string | null) =>
+    [...rateKeys.all(loc), from, to, roomTypeId ?? ''] as const,
+};
+
+export const rateWindow = (
+  loc: string,
+  repository: HotelRateInventoryRepository,
+  from: string,
+  to: string,
+  roomTypeId: string | null,
+) =>
+  queryOptions({
+    queryKey: rateKeys.window(loc, from, to, roomTypeId),
+    queryFn: () => repository.load(from, to, roomTypeId),
+  });
+
+const today = (): WallDate => BusinessClock.wallTime(UtcInstant.now()).date;
+
+/** The room type shown: the asked one while listed, else the first listed, else none. */
+export function selectedRoomTypeId(
+  snapshot: HotelRateInventorySnapshot,
+  asked: string | null,
+): string | null {
+  if (asked !== null && snapshot.roomTypes.some((type) => type.id === asked)) return asked;
+  return snapshot.roomTypes[0]?.id ?? null;
+}
+
+export default function HotelRateInventoryScreen({ canManageRates }: HotelRateInventoryScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const live = typeof scope === 'string';
+  const loc = live ? scope : NO_SCOPE;
+  const queryClient = useQueryClient();
+  const [repository] = useState(() => new HotelRateInventoryRepository());
+  const [from, setFrom] = useState<WallDate>(today);
+  const [span, setSpan] = useState<number>(14);
+  // The room type the next load asks for; none on the first load.
+  const [askedRoomType, setAskedRoomType] = useState<string | null>(null);
+  const to = from.plusDays(span - 1);
+  const fromKey = BusinessClock.dayKey(from);
+  const toKey = BusinessClock.dayKey(to);
+
+  const load = useHotelLiveLoad({
+    query: rateWindow(loc, repository, fromKey, toKey, askedRoomType),
+    liveKey: rateKeys.all(loc),
+    events: RATE_EVENTS,
+    enabled: live,
+    onVisibleFailure: (error) => showSnack(message(error), { error: true }),
+  });
+  const connected = useSocketConnected();
+  const snapshot = load.data;
+  const selectedId = snapshot ? selectedRoomTypeId(snapshot, askedRoomType) : null;
+
+  /** The next window asks for the room type shown now. */
+  const keepRoomType = () => setAskedRoomType(selectedId);
+
+  const setWindow = (nextFrom: WallDate, nextSpan: number) => {
+    keepRoomType();
+    setFrom(nextFrom);
+    setSpan(nextSpan);
+  };
+  const chooseSpan = (value: number) => {
+    if (value !== span) setWindow(from, value);
+  };
+  const moveWindow = (days: number) => setWindow(from.plusDays(days).date, span);
+  const goToday = () => {
+    const start = today();
+    if (BusinessClock.dayKey(start) === fromKey && selectedId === askedRoomType) void load.reload();
+    else setWindow(start, span);
+  };
+  const selectRoomType = (id: string | null) => {
+    if (id === null || id === selectedId) return;
+    setAskedRoomType(id);
+  };
+
+  const openEditor = async (day: string) => {
+    if (!canManageRates || !snapshot || selectedId === null) return;
+    const roomType = snapshot.roomTypes.find((type) => type.id === selectedId);
+    if (!roomType) return;
+    const saved = await showHotelRateInventoryEditor({ repository, snapshot, roomType, day }, queryClient);
+    if (saved) await load.reload({ silent: true });
+  };
+
+  let body: ReactNode;
+  if (load.loading) {
+    body = (
+      <div data-testid="hotel-rate-loading">
+        <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />
+      </div>
+    );
+  } else if (!snapshot && load.error) {
+    body = (
+      <div data-testid="hotel-rate-error">
+        <ErrorView message={message(load.error)} onRetry={() => void load.reload()} />
+      </div>
+    );
+  } else if (snapshot) {
+    const roomType = snapshot.roomTypes.find((type) => type.id === selectedId);
+    body = (
+      <IonContent className="hotel-scroll" data-testid="hotel-rate-content">
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="hotel-back-office" data-testid="hotel-rate-inventory-list">
+            <PremiumPageHeader
+              kicker="REVENUE CONTROL"
+              title="Satılabilir her gece tek bakışta."
+              subtitle={
+                canManageRates
+                  ? 'Fiyat, fiziksel stok ve satış kısıtlarını güvenli komutlarla yönetin.'
+                  : 'Canlı fiyat ve satılabilir oda durumunu görüntülüyorsunuz.'
+              }
+              icon={trendingUpOutline}
+              tag={canManageRates ? 'YÖNETİM AÇIK' : 'SALT OKUMA'}
+            />
+            {(load.syncError !== null || !connected) && (
+              <HotelSyncNotice
+                stale={load.syncError !== null}
+                lastSyncedAt={load.lastSyncedAt}
+                onRetry={load.refreshing ? undefined : () => void load.reload()}
+              />
+            )}
+            {snapshot.roomTypes.length === 0 ? (
+              <EmptyView
+                icon={bedOutline}
+                title="Aktif oda tipi bulunamadı"
+                message="Fiyat ve envanter yönetimi için önce oda tipi ve fiziksel odaları tanımlayın."
+              />
+            ) : (
+              <>
+                <RoomTypePicker
+                  roomTypes={snapshot.roomTypes}
+                  selectedId={selectedId}
+                  onSelect={selectRoomType}
+                />
+                <DateWindowControl
+                  from={from}
+                  to={to}
+                  span={span}
+                  onMove={moveWindow}
+                  onToday={goToday}
+                  onSpan={chooseSpan}
+                />
+                {roomType && <InventoryHero snapshot={snapshot} roomType={roomType} />}
+                <div className="hotel-row-between">
+                  <Kicker text="GECE BAZLI KONTROL" />
+                  <span className="hotel-muted">{`${snapshot.days.length} gece`}</span>
+                </div>
+                {selectedId !== null &&
+                  rateDayCards(snapshot, selectedId).map((model) => (
+                    <RateInventoryDayCard
+                      key={`hotel-rate-day-${selectedId}-${model.day}`}
+                      testId={`hotel-rate-day-${selectedId}-${model.day}`}
+                      model={model}
+                      canManage={canManageRates}
+                      onEdit={() => void openEditor(model.day)}
+                    />
+                  ))}
+              </>
+            )}
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  } else {
+    body = (
+      <div data-testid="hotel-rate-empty-error">
+        <ErrorView message="Fiyat ve müsaitlik verisi alınamadı." onRetry={() => void load.reload()} />
+      </div>
+    );
+  }
+
+  const refresh = (
+    <button
+      key="refresh"
+      type="button"
+      className="hotel-appbar-action"
+      title="Yenile"
+      aria-label="Yenile"
+      disabled={load.refreshing}
+      onClick={() => void load.reload()}
+    >
+      {load.refreshing ? (
+        <span className="hotel-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+      )}
+    </button>
+  );
+
+  return (
+    <div className="hotel-page" data-testid="hotel-rate-screen">
+      <PremiumBackdrop>
+        <div className="hotel-column">
+          <PremiumAppBar title="Fiyat ve envanter" actions={[refresh]} />
+          <div className="hotel-body">
+            <CrossFade stateKey={load.loading ? 'loading' : snapshot ? 'content' : 'error'}>{body}</CrossFade>
+          </div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+/** The body's cross-fade on a change of state, over the theme's motion of 260 ms. */
+function CrossFade({ stateKey, children }: { stateKey: string; children: ReactNode }) {
+  const theme = useKitTheme();
+  return (
+    <div key={stateKey} className="hotel-fade" style={{ animationDuration: `${theme.motion(260)}ms` }}>
+      {children}
+    </div>
+  );
+}
+
+function RoomTypePicker({
+  roomTypes,
+  selectedId,
+  onSelect,
+}: {
+  roomTypes: readonly HotelRateRoomType[];
+  selectedId: string | null;
+  onSelect: (id: string | null) => void;
+}) {
+  return (
+    <section className="hotel-card">
+      <label className="hotel-field">
+        <span>
+          <IonIcon icon={bedOutline} aria-hidden="true" /> Oda tipi
+        </span>
+        <select
+          data-testid="hotel-rate-room-type-picker"
+          value={selectedId ?? ''}
+          onChange={(event) => onSelect(event.target.value === '' ? null : event.target.value)}
+        >
+          {roomTypes.map((type) => (
+            <option key={type.id} value={type.id}>
+              {type.code === '' ? type.name : `${type.name} · ${type.code}`}
+            </option>
+          ))}
+        </select>
+      </label>
+    </section>
+  );
+}
+
+function DateWindowControl({
+  from,
+  to,
+  span,
+  onMove,
+  onToday,
+  onSpan,
+}: {
+  from: WallDate;
+  to: ReturnType<WallDate['plusDays']>;
+  span: number;
+  onMove: (days: number) => void;
+  onToday: () => void;
+  onSpan: (value: number) => void;
+}) {
+  return (
+    <section className="hotel-card hotel-window">
+      <div className="hotel-window-row">
+        <button type="button" className="hotel-text-button" onClick={() => onMove(-span)}>
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+          Önceki dönem
+        </button>
+        <div className="hotel-window-range">
+          <strong
+            className="hotel-tabular"
+            data-testid="hotel-rate-range"
+          >{`${shortDayLabel(from)} – ${shortDayLabel(to)}`}</strong>
+          <button type="button" className="hotel-text-button" onClick={onToday}>
+            Bugün
+          </button>
+        </div>
+        <button type="button" className="hotel-text-button" onClick={() => onMove(span)}>
+          Sonraki dönem
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="hotel-chip-row">
+        {[7, 14, 30].map((value) => (
+          <button
+            key={value}
+            type="button"
+            className={`hotel-chip${value === span ? ' is-selected' : ''}`}
+            aria-pressed={value === span}
+            onClick={() => onSpan(value)}
+          >
+            {`${value} gün`}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function InventoryHero({
+  snapshot,
+  roomType,
+}: {
+  snapshot: HotelRateInventorySnapshot;
+  roomType: HotelRateRoomType;
+}) {
+  const figures = inventoryHeroFigures(snapshot, roomType);
+  const metrics: Array<[string, string]> = [
+    ['Satılabilir', `${figures.sellable} oda/gece`],
+    ['Fiyatlı hücre', String(figures.pricedCells)],
+    ['Stop-sale', `${figures.stopSellDays} gün`],
+    ['Kısıtlı', `${figures.restrictedDays} gün`],
+  ];
+  return (
+    <section className="hotel-card hotel-hero" data-testid="hotel-rate-inventory-hero">
+      <strong className="hotel-hero-title">{roomType.name}</strong>
+      <span className="hotel-muted">Seçili dönemin satış ve kısıt görünümü</span>
+      <div className="hotel-hero-metrics">
+        {metrics.map(([label, value]) => (
+          <div key={label} className="hotel-hero-metric">
+            <strong>{value}</strong>
+            <span>{label}</span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface DayCardProps {
+  testId: string;
+  model: RateDayCardModel;
+  canManage: boolean;
+  onEdit: () => void;
+}
+
+function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps) {
+  const { cell, status } = model;
+  const color = HOTEL_TONE_COLOR[status.tone];
+  const count = (value: number) => (cell === null ? '—' : String(value));
+  const allotment = cell === null ? '—' : cell.allotment === null ? 'Otomatik' : countText(cell.allotment);
+  const label = `${model.title}. ${count(cell?.effective ?? 0)} oda satılabilir, ${count(cell?.sold ?? 0)} oda satıldı.`;
+  const content = (
+    <>
+      <span className="hotel-day-bar" style={{ background: color }} aria-hidden="true" />
+      <div className="hotel-day-main">
+        <div className="hotel-row-between">
+          <div>
+            <strong data-testid={`hotel-rate-day-title-${model.day}`}>{model.title}</strong>
+            <div className="hotel-day-status" style={{ color }}>
+              {status.line}
+            </div>
+          </div>
+          {canManage && <IonIcon icon={optionsOutline} aria-hidden="true" />}
+        </div>
+        <div className="hotel-occupancy-track" aria-hidden="true">
+          <span style={{ width: `${model.occupancy * 100}%`, background: color }} />
+        </div>
+        <div className="hotel-day-metrics">
+          <span>
+            <b>{count(cell?.physical ?? 0)}</b> Fiziksel
+          </span>
+          <span>
+            <b>{count(cell?.sold ?? 0)}</b> Satılan
+          </span>
+          <span>
+            <b>{count(cell?.blocked ?? 0)}</b> Blokeli
+          </span>
+          <span>
+            <b>{allotment}</b> Allotment
+          </span>
+        </div>
+        {model.planCount === 0 ? (
+          <p className="hotel-missing-price" style={{ color: HOTEL_TONE_COLOR.warning }}>
+            {canManage
+              ? 'Bu oda tipi için aktif fiyat planı yok. Web panelinden plan oluşturun.'
+              : 'Aktif fiyat planı bulunmuyor.'}
+          </p>
+        ) : (
+          <div className="hotel-plan-rows">
+            {model.rows.map((row) => (
+              <div key={row.plan.id} className="hotel-plan-row">
+                <div>
+                  <strong>{row.plan.name}</strong>
+                  <small>{row.terms}</small>
+                </div>
+                <b className="hotel-tabular">
+                  {row.price === null ? (
+                    <span style={{ color: HOTEL_TONE_COLOR.danger }}>Fiyat yok</span>
+                  ) : (
+                    row.price
+                  )}
+                </b>
+              </div>
+            ))}
+          </div>
+        )}
+        {model.planCount > 3 && <p className="hotel-muted">{`+${model.planCount - 3} fiyat planı daha`}</p>}
+        {model.chips.length > 0 && (
+          <div className="hotel-chip-row">
+            {model.chips.map((chip) => (
+              <span key={chip} className="hotel-restriction-chip" style={{ color: HOTEL_TONE_COLOR.warning }}>
+                {chip}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </>
+  );
+  if (!canManage) {
+    return (
+      <section className="hotel-card hotel-day-card" data-testid={testId} aria-label={label}>
+        {content}
+      </section>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="hotel-card hotel-day-card"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onEdit}
+    >
+      {content}
+    </button>
+  );
+}
