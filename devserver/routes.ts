@@ -7,7 +7,7 @@ import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
-import { customerCardRoutes } from './routes/customerCard.ts';
+import { customerCardRoutes, customerCardWriteRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
@@ -54,6 +54,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   contactsRoutes,
   customerRoutes,
   customerCardRoutes,
+  customerCardWriteRoutes,
   uploadRoutes,
   hotelRateRoutes,
   hotelOperationsRoutes,

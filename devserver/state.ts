@@ -111,6 +111,8 @@ export interface DevState {
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** How the clinical AI draft answers: with a draft, or empty with a note ("ok" unless switched). */
+  clinicalDraftMode: 'ok' | 'empty';
   /** Uploaded files by their served name. */
   uploads: Map<string, StoredFile>;
   /** The hotel rate grids by home tenant id, made on first use. */
@@ -239,6 +241,7 @@ export function createState(): DevState {
     contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
+    clinicalDraftMode: 'ok',
     uploads: new Map(),
     hotelRates: new Map(),
     hotelWorklistPatch: null,

@@ -39,7 +39,7 @@ import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
-import { loadBookingSheet } from '../appointments/entry';
+import { loadBookingSheet } from '../appointments/bookingSheetEntry';
 import { CustomerIntelligencePanel } from './CustomerIntelligencePanel';
 import {
   type CustomerCardContext,
