@@ -391,8 +391,9 @@ function addImage(request: ApiRequest) {
   const chart = chartFor(request);
   const body = objectBody(request.body);
   const url = textOf(body.url);
-  const host = String(request.headers.host ?? '');
-  const own = host !== '' && url.startsWith(`http://${host}/`);
+  const host = String(request.headers.host ?? '').trim();
+  // Files this server stored itself are served from its own origin.
+  const own = url.startsWith(`http://${host === '' ? '127.0.0.1' : host}/`);
   if (!(url.startsWith('https://') || own))
     throw new HttpError(400, 'VALIDATION_ERROR', 'Görsel adresi geçersiz.');
   const image: Json = {
