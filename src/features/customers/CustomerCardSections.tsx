@@ -509,10 +509,11 @@ function PhotoStrip({ photos }: { photos: Json[] }) {
   const origin = ApiClient.instance.apiOrigin;
   return (
     <div className="customer-photo-strip" data-testid="customer-photo-strip">
-      {photos.map((photo, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: photos may lack ids
-        <Thumbnail key={index} src={thumbnailSource(text(photo.url), origin)} />
-      ))}
+      {photos.map((photo, index) => {
+        const src = thumbnailSource(text(photo.url), origin);
+        // Keyed by the address too, so a failed picture's broken mark never passes to another one.
+        return <Thumbnail key={`${index}:${src ?? ''}`} src={src} />;
+      })}
     </div>
   );
 }

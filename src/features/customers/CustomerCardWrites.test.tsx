@@ -131,9 +131,7 @@ describe('photos and consents', () => {
     expect(await screen.findByText('Fotoğraf karta eklendi')).toBeInTheDocument();
     const [attach] = posts(server, '/images');
     expect(attach?.body).toMatchObject({ kind: 'other', url: expect.stringContaining('/uploads/') });
-    await waitFor(() =>
-      expect(screen.getByTestId('customer-photo-strip').children).toHaveLength(2),
-    );
+    await waitFor(() => expect(screen.getByTestId('customer-photo-strip').children).toHaveLength(2));
   });
 
   it.each([
