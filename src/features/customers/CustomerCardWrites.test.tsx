@@ -183,6 +183,45 @@ describe('photos and consents', () => {
   });
 });
 
+describe('on-site signing from the card', () => {
+  let widthSpy: PropertyDescriptor | undefined;
+  beforeAll(() => {
+    widthSpy = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'consent-signature-pad' ? 375 : 0;
+      },
+    });
+  });
+  afterAll(() => {
+    if (widthSpy) Object.defineProperty(HTMLElement.prototype, 'clientWidth', widthSpy);
+  });
+
+  it('signs a new form in person, says so and lists the record after the reload', async () => {
+    const { server } = salonCard();
+    await screen.findByTestId('customer-card');
+    await userEvent.click(screen.getByTestId('customer-consent-sign-fresh'));
+    const pick = await presented('consent-template-sheet');
+    expect(within(pick).queryByText('Sağlık Öyküsü (Anamnez)')).toBeNull();
+    await userEvent.click(within(pick).getByText('KVKK Aydınlatma Onayı'));
+    await presented('consent-signature-modal');
+    await userEvent.click(screen.getByTestId('consent-read-checkbox'));
+    const canvas = screen.getByTestId('consent-signature-pad').querySelector('canvas') as HTMLCanvasElement;
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, pointerType: 'touch', clientX: 60, clientY: 40 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch' });
+    await userEvent.click(screen.getByTestId('consent-save'));
+    expect(await screen.findByText('Yerinde imza kaydedildi')).toBeInTheDocument();
+    expect(posts(server, '/consent-records')[0]?.body).toMatchObject({ templateId: 'tpl-salon-kvkk' });
+    expect(Object.keys(posts(server, '/consent-records')[0]?.body as object)).toEqual([
+      'templateId',
+      'signatureDataUrl',
+    ]);
+    expect(await screen.findByText('İmzalandı')).toBeInTheDocument();
+  });
+});
+
 describe('clinical notes', () => {
   let widthSpy: PropertyDescriptor | undefined;
   beforeAll(() => {
