@@ -164,6 +164,32 @@ describe('CustomerDetailScreen', () => {
     expect(screen.getByTestId('customer-plans')).toHaveTextContent('Lazer Epilasyon Planı');
   });
 
+  it('opens a plan with the server figures only: "Kalan" without an outstanding figure is "-"', async () => {
+    const { server } = renderScreen(
+      card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }),
+      {
+        account: 'clinic',
+      },
+    );
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    server.fail('GET', '/business/customers/:id/treatment-plan/:planId/finance', {
+      status: 200,
+      body: {
+        success: true,
+        data: { progress: { priceTotal: 19200, priceDone: 4800 }, collectedTotal: 4000 },
+      },
+      times: 1,
+    });
+    await userEvent.click(await screen.findByTestId('customer-plan'));
+    const sheet = await screen.findByTestId('customer-plan-sheet-body');
+    expect(sheet).toHaveTextContent('19.200 ₺Planlanan');
+    expect(sheet).toHaveTextContent('4.800 ₺Tamamlanan');
+    expect(sheet).toHaveTextContent('-Kalan');
+    expect(readsOf(server, '/finance')[0]?.path).toBe(
+      '/business/customers/contact-clinic-3/treatment-plan/note-contact-clinic-3-3/finance',
+    );
+  });
+
   it('sends nothing for a card without an id and offers no retry', async () => {
     const { server } = renderScreen(card({ fullName: 'Kimsesiz' }));
     expect(await screen.findByText('Müşteri kaydı bulunamadı.')).toBeInTheDocument();
