@@ -4,8 +4,12 @@ import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
+import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerCustomerControl } from './routes/customers.ts';
 import { registerGrowthControl } from './routes/growth.ts';
+import { registerGymClassControl } from './routes/gymClasses.ts';
+import { registerHotelCashierControl } from './routes/hotelCashier.ts';
+import { registerHotelFolioControl } from './routes/hotelFolio.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -83,7 +87,11 @@ export function controlRouter(): Router<ServerContext> {
   registerGymControl(router);
   registerWaitlistControl(router);
   registerGrowthControl(router);
+  registerHotelFolioControl(router);
+  registerHotelCashierControl(router);
   registerCustomerControl(router);
+  registerCatalogueControl(router);
+  registerGymClassControl(router);
 
   return router;
 }

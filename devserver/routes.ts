@@ -5,12 +5,14 @@ import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { businessRoutes } from './routes/business.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { customerCardRoutes, customerCardWriteRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
+import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
@@ -20,6 +22,7 @@ import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ordersRoutes } from './routes/orders.ts';
 import { revenueRoutes } from './routes/revenue.ts';
 import { scheduleIntelligenceRoutes } from './routes/scheduleIntelligence.ts';
 import { servicesRoutes } from './routes/services.ts';
@@ -42,6 +45,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   servicesRoutes,
   scheduleIntelligenceRoutes,
   todayRoutes,
+  // Before revenue: its older order list answers only the revenue day view's reads.
+  ordersRoutes,
   notificationRoutes,
   hotelRoutes,
   hotelFolioRoutes,
@@ -53,10 +58,12 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   bookingRoutes,
   contactsRoutes,
   customerRoutes,
-  customerCardRoutes,
-  customerCardWriteRoutes,
+  catalogueRoutes,
+  gymClassRoutes,
   uploadRoutes,
   hotelRateRoutes,
   hotelOperationsRoutes,
   housekeepingRoutes,
+  customerCardRoutes,
+  customerCardWriteRoutes,
 ];

@@ -3,6 +3,7 @@
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
+import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
 import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -97,6 +98,8 @@ export interface DevState {
   catalogues: Map<string, ServiceCatalogue>;
   /** The waitlists by tenant id, made on first use. */
   waitlists: Map<string, WaitlistState>;
+  /** The deposits of each appointment by event id, made on first use. */
+  appointmentDeposits: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
   /** The lifecycle automation rules by home tenant id, made on first use. */
@@ -105,6 +108,8 @@ export interface DevState {
   growthSwitches: GrowthSwitches;
   /** Keys laid over the demo AI receptionist cockpit figures (tests shape the cockpit with it). */
   voiceCockpitPatch: Json | null;
+  /** Switches that bend the hotel folio and registration card answers for tests. */
+  hotelSwitches: HotelSwitches;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
@@ -113,6 +118,12 @@ export interface DevState {
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
   /** How the clinical AI draft answers: with a draft, or empty with a note ("ok" unless switched). */
   clinicalDraftMode: 'ok' | 'empty';
+  /** The order books (orders, tables, command answers) by tenant id, made on first use. */
+  orderBooks: Map<string, OrderBook>;
+  /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
+  gymClasses: Map<string, GymClassBoard>;
+  /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
+  gymEmptySeatMap: boolean;
   /** Uploaded files by their served name. */
   uploads: Map<string, StoredFile>;
   /** The hotel rate grids by home tenant id, made on first use. */
@@ -121,6 +132,16 @@ export interface DevState {
   hotelWorklistPatch: Json | null;
   /** The housekeeping boards by home tenant id, made on first use. */
   housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -139,14 +160,24 @@ export interface CustomerRecordsState {
   readonly courses: Map<string, Json[]>;
 }
 
-/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
-export interface HousekeepingBoardState {
-  readonly tasks: Json[];
-  readonly workOrders: Json[];
-  observations: Json[];
-  /** Observation answers by client mutation id. */
-  readonly observationReplies: Map<string, Json>;
-  sequence: number;
+/**
+ * One business's (or location's) orders and table resources, with the answers of the payment and
+ * invoice commands by client mutation id.
+ */
+export interface OrderBook {
+  orders: Json[];
+  tables: Json[];
+  nextOrder: number;
+  readonly paymentReplies: Map<string, StoredMutation>;
+  readonly invoiceReplies: Map<string, StoredMutation>;
+}
+
+/** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
+export interface GymClassBoard {
+  classes: Json[];
+  sessions: GymClassSessionRecord[];
+  bookings: GymClassBookingRecord[];
+  mutations: Map<string, { fingerprint: string; reply: Json }>;
 }
 
 /** A hotel's rate grid: the day the demo nights are laid out from, and what commands set. */
@@ -202,7 +233,25 @@ export interface HotelDesk {
 export interface HotelFolioState {
   items: Json[];
   mutationIds: Set<string>;
+  /** The folio windows as the server lists them (without their item counts). */
+  windows?: Json[];
 }
+
+/** Each switch, when on, makes one hotel answer break its contract the way a faulty server would. */
+export interface HotelSwitches {
+  /** The folio's "folioVersion" has 63 hexadecimal digits instead of 64. */
+  folioShortVersion: boolean;
+  /** The registration cards' "integrity.policy" is the text "true", not the boolean. */
+  cardPolicyText: boolean;
+  /** The cash desk's answers name the unsupported currency "CHF". */
+  cashierChf: boolean;
+}
+
+export const HOTEL_SWITCHES_OFF: HotelSwitches = {
+  folioShortVersion: false,
+  cardPolicyText: false,
+  cashierChf: false,
+};
 
 /** A hotel's cashier shifts (newest first), command answers by mutation id, and the CHF switch. */
 export interface HotelCashDesk {
@@ -234,14 +283,19 @@ export function createState(): DevState {
     staffDirectories: new Map(),
     catalogues: new Map(),
     waitlists: new Map(),
+    appointmentDeposits: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
+    hotelSwitches: { ...HOTEL_SWITCHES_OFF },
     contacts: new Map(),
     customerRecords: new Map(),
     customerSwitches: new Map(),
     clinicalDraftMode: 'ok',
+    orderBooks: new Map(),
+    gymClasses: new Map(),
+    gymEmptySeatMap: false,
     uploads: new Map(),
     hotelRates: new Map(),
     hotelWorklistPatch: null,

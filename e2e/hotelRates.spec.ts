@@ -41,3 +41,12 @@ test('"1.250,50" over seven nights sends 1250.5 to the sixth night after', async
     price: 1250.5,
   });
 });
+
+test('a pulse action about the rate calendar selects the "Fiyat" tab', async ({ page, signIn }) => {
+  await signIn('otel@demo.test');
+  await page.getByTestId(`${navPrefix(page)}Nabız`).click();
+  await expect(page.getByTestId('hotel-pulse-occupancy')).toBeVisible();
+  await page.getByTestId('hotel-pulse-action-act-rates').click();
+  await expect(page.getByTestId(`${navPrefix(page)}Fiyat`)).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('hotel-rate-inventory-hero')).toBeVisible();
+});

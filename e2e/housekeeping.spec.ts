@@ -42,7 +42,8 @@ test('two photos from the file chooser go out with "Tamamla"', async ({ page, si
   const photos = (complete?.body as { photos?: string[] } | undefined)?.photos ?? [];
   expect(photos).toHaveLength(2);
   for (const url of photos) expect(url.startsWith(`${control.apiUrl}/v1/uploads/files/`)).toBe(true);
-  // The stored photos load from the API's own origin.
+  // The stored photos load from the API's own origin (the card moved down with its new status).
+  await card.scrollIntoViewIfNeeded();
   await expect(card.locator('img').first()).toHaveJSProperty('complete', true);
   expect(
     await card
@@ -50,4 +51,28 @@ test('two photos from the file chooser go out with "Tamamla"', async ({ page, si
       .first()
       .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
+});
+
+test('a pushed assignment opens the board with its task highlighted and in view, for 4 s', async ({
+  page,
+  context,
+  signIn,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    window.__partnerPushInitialToken = 'e2e-hk-token';
+  });
+  await signIn('otel-kat@demo.test');
+  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() =>
+    window.__partnerPush?.deliver(
+      { data: { type: 'hk_task_assigned', taskId: 'hk/ö 301' } },
+      { opened: true },
+    ),
+  );
+  const card = page.locator('[data-task-id="hk/ö 301"]').last();
+  await expect(card).toHaveAttribute('data-highlighted', 'true');
+  await expect(card).toBeInViewport();
+  await page.clock.runFor(4_100);
+  await expect(card).not.toHaveAttribute('data-highlighted', 'true');
 });

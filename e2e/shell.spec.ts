@@ -119,7 +119,9 @@ test.describe('a push that opened the app', () => {
     await page.evaluate(() =>
       window.__partnerPush?.deliver({ data: { type: 'order_created' } }, { opened: true }),
     );
-    await expect(page.locator('[data-testid="pending-screen"][data-title="Siparişler"]')).toBeVisible();
+    await expect(
+      page.getByTestId('orders-screen').getByRole('heading', { name: 'Siparişler' }).first(),
+    ).toBeVisible();
   });
 
   test('about an appointment selects the calendar tab', async ({ page, context, signIn }) => {

@@ -173,7 +173,12 @@ export const businessRoutes: RouteModule = {
     });
 
     router.get('/business/restaurant-service/access', (request) => {
-      const access = fixtureFor(request).restaurantAccess;
+      const own =
+        request.headers.authorization === undefined
+          ? undefined
+          : staffSession(request.ctx.state, request.headers).account.restaurantAccess;
+      const access =
+        fixtureFor(request).restaurantAccess === null ? null : (own ?? fixtureFor(request).restaurantAccess);
       if (!access)
         throw new HttpError(403, 'RESTAURANT_SERVICE_UNAVAILABLE', 'Bu işletmede restoran servisi yok.');
       return ok(access);

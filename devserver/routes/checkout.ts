@@ -3,19 +3,14 @@
 // calendar write under the mutation contract that completes the appointment, records
 // `metadata.checkout` and appends to the appointment's ledger), tips, and the schema-1 checkout
 // ledger built from what the checkouts recorded.
-import {
-  bookingKeyOf,
-  DEPOSITS,
-  GIFT_VOUCHERS,
-  LOYALTY,
-  PACKAGE_CREDITS,
-  PRODUCTS,
-} from '../../fixtures/checkout.ts';
+import { bookingKeyOf, DEPOSITS, GIFT_VOUCHERS, LOYALTY, PACKAGE_CREDITS } from '../../fixtures/checkout.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, objectBody, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
+import { appointmentDepositsOf } from './appointmentActions.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
+import { productList } from './catalogue.ts';
 
 type Json = Record<string, unknown>;
 
@@ -260,7 +255,7 @@ export const checkoutRoutes: RouteModule = {
     router.get('/appointments/:id/deposits', (request) => {
       requireSession(request);
       const event = findEvent(calendarFor(request), request.params.id ?? '');
-      return ok(structuredClone(DEPOSITS[bookingKeyOf(String(event.id))] ?? []));
+      return ok(structuredClone(appointmentDepositsOf(request, String(event.id))));
     });
 
     router.get('/business/loyalty/balance/:contactId', (request) => {
@@ -274,8 +269,7 @@ export const checkoutRoutes: RouteModule = {
 
     router.get('/business/products', (request) => {
       requireSession(request);
-      const onlyAvailable = request.query.get('available') === 'true';
-      return ok(structuredClone(PRODUCTS.filter((p) => !onlyAvailable || p.isAvailable !== false)));
+      return ok(productList(request, request.query.get('available') === 'true'));
     });
 
     router.get('/business/gift-vouchers/check', (request) => {

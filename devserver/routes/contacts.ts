@@ -1,9 +1,11 @@
-// The customer records of each demo business (or location): the booking form's quick search by
-// name or phone, and the resolve that finds a customer by phone or creates one. Records made here
-// are kept in memory per tenant.
+// The customer records of each demo business (or location): the customer list page by page, the
+// booking form's quick search by name or phone, and the resolve that finds a customer by phone or
+// creates one. A gym's class members are among its customers. Records made here are kept in memory
+// per tenant.
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { customersFixture } from '../../fixtures/calendar.ts';
+import { GYM_MEMBERS } from '../../fixtures/gymMembers.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
@@ -20,7 +22,15 @@ export function contactsFor(request: ApiRequest): Json[] {
   let rows = byTenant.get(tenantId);
   if (!rows) {
     const sector: DemoSector = BUSINESS_FIXTURES[home]?.sector ?? 'salon';
-    rows = customersFixture(sector).map((row) => ({ ...row, tenantId, email: null }));
+    rows = customersFixture(sector).map((row) => ({
+      ...row,
+      tenantId,
+      email: null,
+      lifecycleStage: 'customer',
+    }));
+    if (sector === 'gym') {
+      for (const member of GYM_MEMBERS) rows.push({ ...member, tenantId, email: null });
+    }
     byTenant.set(tenantId, rows);
   }
   return rows;
@@ -51,11 +61,50 @@ export function displayPhone(phone: unknown): string | null {
   return `+90 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6, 8)} ${digits.slice(8)}`;
 }
 
+const fold = (text: string) => text.toLocaleLowerCase('tr-TR');
+
+/** The customer rows of the request's business (or location), in name order. */
+export function contactRows(request: ApiRequest): Json[] {
+  return [...contactsFor(request)].sort((a, b) => String(a.fullName).localeCompare(String(b.fullName), 'tr'));
+}
+
+function wholeQuery(request: ApiRequest, key: string, fallback: number, max: number): number {
+  const text = request.query.get(key);
+  if (text === null) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new HttpError(400, 'VALIDATION_ERROR', `"${key}" pozitif bir tam sayı olmalıdır.`);
+  }
+  return Math.min(Number(text), max);
+}
+
+function listContacts(request: ApiRequest) {
+  const page = wholeQuery(request, 'page', 1, 10_000);
+  const limit = wholeQuery(request, 'limit', 30, 100);
+  const search = fold((request.query.get('search') ?? '').trim());
+  const stage = request.query.get('lifecycleStage');
+  const digits = search.replace(/\D/g, '');
+  const matching = contactRows(request).filter((row) => {
+    if (stage !== null && row.lifecycleStage !== stage) return false;
+    if (search === '') return true;
+    if (fold(String(row.fullName)).includes(search)) return true;
+    return (
+      digits !== '' &&
+      String(row.phone ?? '')
+        .replace(/\D/g, '')
+        .includes(digits)
+    );
+  });
+  const items = matching.slice((page - 1) * limit, page * limit);
+  return ok({ items, total: matching.length, page, limit });
+}
+
 let sequence = 0;
 
 export const contactsRoutes: RouteModule = {
   name: 'contacts',
   register(router) {
+    router.get('/contacts', listContacts);
+
     router.get('/contacts/scheduling/search', (request) => {
       staffSession(request.ctx.state, request.headers);
       const text = (request.query.get('query') ?? '').trim();

@@ -81,10 +81,10 @@ describe('snapshot and briefing', () => {
 describe('consent signatures', () => {
   it('records a signed template, lists it, and refuses a signature that is not a PNG', async () => {
     signIn('salon');
-    const listed = (await client.get('/business/consent-templates')) as {
+    const { templates } = (await client.get('/business/consent-templates')) as {
       templates: Array<Record<string, unknown>>;
     };
-    expect(listed.templates.map((t) => t.kind)).toContain('anamnez');
+    expect(templates.map((t) => t.kind)).toContain('anamnez');
     const path = '/business/customers/contact-salon-1/consent-records';
     const refused = await failure(
       client.post(path, { templateId: 'tpl-salon-kvkk', signatureDataUrl: 'data:image/jpeg;base64,AAAA' }),

@@ -3,9 +3,11 @@
 // the variance computed per currency. Every command checks `expectedRevision` and answers a
 // repeated `clientMutationId` with its first answer. The control switch `currencySwitch` makes
 // every answer carry "CHF", a currency the drawer does not know.
+import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { staffSession, tenantOf } from '../access.ts';
-import type { ApiRequest, RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import type { Router } from '../router.ts';
 import type { HotelCashDesk } from '../state.ts';
 import { hotelDeskFor } from './hotel.ts';
 
@@ -37,6 +39,7 @@ function cashDeskFor(request: ApiRequest): HotelCashDesk {
   let desk = request.ctx.state.hotelCashDesks.get(tenant);
   if (!desk) {
     desk = createCashDesk(request.ctx.state.startedAtMs);
+    desk.currencySwitch = request.ctx.state.hotelSwitches.cashierChf;
     request.ctx.state.hotelCashDesks.set(tenant, desk);
   }
   return desk;
@@ -94,6 +97,9 @@ function liveOf(s: Json): Json {
     return r;
   };
   for (const f of s.openingFloats as Json[]) row(String(f.currency)).openingFloat += cents(f.amount);
+  // Guest takings booked elsewhere (front desk payments), as a test seeds them.
+  for (const g of (s.guestCash as Json[] | undefined) ?? [])
+    row(String(g.currency)).cashReceived += cents(g.amount);
   const movements = s.movements as Json[];
   for (const m of movements) {
     for (const leg of m.legs as Json[]) {
@@ -307,3 +313,38 @@ export const hotelCashierRoutes: RouteModule = {
     });
   },
 };
+
+/**
+ * Opens a shift for a demo cashier as the test describes it: its opening floats, the guest cash
+ * already taken, and the revision it stands at. Any open shift of that cashier goes first.
+ */
+export function registerHotelCashierControl(router: Router<ServerContext>): void {
+  router.post('/hotel/cash-shift', ({ ctx, body }) => {
+    const spec = objectBody(body);
+    const account = DEMO_ACCOUNTS.find((candidate) => candidate.email === spec.email);
+    if (!account) throw new HttpError(400, 'INVALID_CONTROL', '"email" bir demo hesabı olmalı.');
+    let desk = ctx.state.hotelCashDesks.get(account.tenantId);
+    if (!desk) {
+      desk = createCashDesk(ctx.state.startedAtMs);
+      desk.currencySwitch = ctx.state.hotelSwitches.cashierChf;
+      ctx.state.hotelCashDesks.set(account.tenantId, desk);
+    }
+    const kept = desk.shifts.filter((s) => !(s.status === 'open' && (s.cashier as Json).id === account.id));
+    desk.shifts.length = 0;
+    desk.shifts.push(...kept);
+    desk.sequence += 1;
+    const s = shift(
+      `shift-${desk.sequence}`,
+      dayKeyOf(Date.now()),
+      { id: account.id, name: account.fullName },
+      readAmounts(spec.openingFloats),
+      new Date(Date.now() - 2 * 3_600_000).toISOString(),
+    );
+    s.guestCash = spec.guestCash === undefined ? [] : readAmounts(spec.guestCash);
+    if (typeof spec.revision === 'number' && Number.isInteger(spec.revision) && spec.revision >= 1) {
+      s.revision = spec.revision;
+    }
+    desk.shifts.unshift(s);
+    return ok({ shift: shiftJson(desk, s) });
+  });
+}

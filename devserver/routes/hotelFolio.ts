@@ -2,9 +2,11 @@
 // A post names the folio version it was based on (SHA-256 hex of the folio state) and a client
 // mutation id; a stale version is refused, a repeated id is booked once.
 import { createHash } from 'node:crypto';
-import type { ApiRouter, RouteModule } from '../context.ts';
+import { HOTEL_FOLIOS } from '../../fixtures/hotel.ts';
+import type { ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
-import type { HotelDesk, HotelFolioState } from '../state.ts';
+import type { Router } from '../router.ts';
+import type { HotelDesk, HotelFolioState, HotelSwitches } from '../state.ts';
 import { hotelDeskFor, requirePermission } from './hotel.ts';
 
 type Json = Record<string, unknown>;
@@ -15,14 +17,55 @@ const CREDIT_KINDS = new Set(['payment', 'deposit', 'discount']);
 function folioOf(desk: HotelDesk, eventId: string): Folio {
   let folio = desk.folios.get(eventId);
   if (!folio) {
-    folio = { items: [], mutationIds: new Set() };
+    const seed = Object.hasOwn(HOTEL_FOLIOS, eventId) ? HOTEL_FOLIOS[eventId] : undefined;
+    folio = {
+      items: seed ? (structuredClone(seed.items) as Json[]) : [],
+      mutationIds: new Set(),
+      windows: seed ? (structuredClone(seed.windows) as Json[]) : [{ window: 1, label: 'Ana folyo' }],
+    };
     desk.folios.set(eventId, folio);
   }
   return folio;
 }
 
-function versionOf(folio: Folio): string {
-  return createHash('sha256').update(JSON.stringify(folio.items)).digest('hex');
+/** SHA-256 hex of the folio's state; the switch cuts it to 63 digits. */
+function versionOf(folio: Folio, switches?: HotelSwitches): string {
+  const digest = createHash('sha256')
+    .update(JSON.stringify({ windows: folio.windows ?? [], items: folio.items }))
+    .digest('hex');
+  return switches?.folioShortVersion ? digest.slice(0, 63) : digest;
+}
+
+function windowsOf(folio: Folio): Json[] {
+  return (folio.windows ?? []).map((window) => ({
+    ...window,
+    itemCount: folio.items.filter((item) => item.window === window.window).length,
+  }));
+}
+
+/** A folio's reservation as the folio answer names it: the stay with its room in the metadata. */
+function folioReservation(stay: Json): Json {
+  return { ...structuredClone(stay), metadataJson: { roomName: stay.roomName ?? null } };
+}
+
+let itemSequence = 0;
+
+function bookItem(folio: Folio, body: Json): Json {
+  itemSequence += 1;
+  const item: Json = {
+    id: `folio-item-${folio.items.length + 1}-${itemSequence}`,
+    kind: typeof body.kind === 'string' ? body.kind : 'charge',
+    description: String(body.description ?? ''),
+    amount: body.amount,
+    currency: String(body.currency ?? 'TRY'),
+    status: 'posted',
+    window: typeof body.window === 'number' ? body.window : 1,
+    createdAt: new Date().toISOString(),
+    paymentMethod: body.paymentMethod ?? null,
+    note: body.note ?? null,
+  };
+  folio.items.push(item);
+  return item;
 }
 
 function summaryOf(folio: Folio): Json {
@@ -73,6 +116,17 @@ function registrationCards(stay: Json, integrityPolicy: unknown): Json[] {
       documentType: 'tc',
       maskedDocument: '123******01',
       nationality: 'TR',
+      birthDate: '1988-04-12T12:00:00Z',
+      order: 1,
+    },
+    {
+      primary: false,
+      fullName: 'Lena Aydın',
+      documentType: 'passport',
+      maskedDocument: 'C0••••••7',
+      nationality: 'DE',
+      birthDate: '1990-09-03T12:00:00Z',
+      order: 2,
     },
   ];
   return [
@@ -82,7 +136,11 @@ function registrationCards(stay: Json, integrityPolicy: unknown): Json[] {
       policyText: 'Konaklama kurallarını okudum ve kabul ediyorum.',
       integrity,
       signature: { type: 'drawn', signerName: String(stay.guestName ?? 'Misafir'), dataUrl: SIGNATURE_PNG },
-      snapshot: { guests, arrivalTime: '15:00' },
+      snapshot: {
+        guests,
+        arrivalTime: '15:00',
+        contact: { phone: '+90 555 000 00 00', email: 'misafir@demo.test' },
+      },
       signedAt: '2026-01-01T09:00:00Z',
     },
     {
@@ -107,11 +165,11 @@ export const hotelFolioRoutes: RouteModule = {
       const stay = stayFor(desk, resourceId, eventId);
       const folio = folioOf(desk, eventId);
       return ok({
-        reservation: structuredClone(stay),
+        reservation: folioReservation(stay),
         items: structuredClone(folio.items),
-        windows: [{ window: 1, label: 'Ana folyo', itemCount: folio.items.length }],
+        windows: windowsOf(folio),
         summary: summaryOf(folio),
-        folioVersion: versionOf(folio),
+        folioVersion: versionOf(folio, request.ctx.state.hotelSwitches),
       });
     });
 
@@ -131,7 +189,9 @@ export const hotelFolioRoutes: RouteModule = {
           checkIn: stay.checkIn,
           checkOut: stay.checkOut,
         },
-        cards: signed ? registrationCards(stay, true) : [],
+        cards: signed
+          ? registrationCards(stay, request.ctx.state.hotelSwitches.cardPolicyText ? 'true' : true)
+          : [],
       });
     });
 
@@ -151,19 +211,7 @@ export const hotelFolioRoutes: RouteModule = {
       if (typeof amount !== 'number' || !(amount > 0)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli tutar girin.');
       }
-      const item = {
-        id: `folio-item-${folio.items.length + 1}`,
-        kind: body.kind === 'payment' ? 'payment' : 'charge',
-        description: String(body.description ?? ''),
-        amount,
-        currency: String(body.currency ?? 'TRY'),
-        status: 'posted',
-        window: typeof body.window === 'number' ? body.window : 1,
-        createdAt: new Date().toISOString(),
-        paymentMethod: body.paymentMethod ?? null,
-        note: body.note ?? null,
-      };
-      folio.items.push(item);
+      const item = bookItem(folio, { ...body, kind: body.kind === 'payment' ? 'payment' : 'charge' });
       if (mutationId !== '') folio.mutationIds.add(mutationId);
       request.ctx.realtime.emit('panel:reservation:updated', {
         reservationId: stay.id,
@@ -175,3 +223,46 @@ export const hotelFolioRoutes: RouteModule = {
     });
   },
 };
+
+/**
+ * The hotel switches (folio version, card integrity, the cash desk's "CHF"), and a line booked on a
+ * folio as another workstation would book it.
+ */
+export function registerHotelFolioControl(router: Router<ServerContext>): void {
+  router.post('/hotel', ({ ctx, body }) => {
+    const patch = objectBody(body);
+    const switches = ctx.state.hotelSwitches;
+    for (const [key, value] of Object.entries(patch)) {
+      if (!Object.hasOwn(switches, key)) {
+        throw new HttpError(400, 'INVALID_CONTROL', `Bilinmeyen alan: "${key}".`);
+      }
+      if (typeof value !== 'boolean') {
+        throw new HttpError(400, 'INVALID_CONTROL', `"${key}" true ya da false olmalı.`);
+      }
+      switches[key as keyof HotelSwitches] = value;
+    }
+    // The cash desks made so far follow the switch too.
+    for (const desk of ctx.state.hotelCashDesks.values()) desk.currencySwitch = switches.cashierChf;
+    return ok({ ...switches });
+  });
+
+  router.post('/hotel/folio-items', ({ ctx, body }) => {
+    const line = objectBody(body);
+    const eventId = line.calendarEventId;
+    if (typeof eventId !== 'string' || eventId === '') {
+      throw new HttpError(400, 'INVALID_CONTROL', '"calendarEventId" boş olmayan bir metin olmalı.');
+    }
+    if (typeof line.amount !== 'number' || !(line.amount > 0)) {
+      throw new HttpError(400, 'INVALID_CONTROL', '"amount" pozitif bir sayı olmalı.');
+    }
+    const booked: Json[] = [];
+    for (const desk of ctx.state.hotelDesks.values()) {
+      if (!desk.stays.some((stay) => stay.calendarEventId === eventId)) continue;
+      booked.push(bookItem(folioOf(desk, eventId), line));
+    }
+    if (booked.length === 0) {
+      throw new HttpError(404, 'RESERVATION_NOT_FOUND', 'Bu takvim kaydıyla açılmış bir konaklama yok.');
+    }
+    return ok({ items: booked });
+  });
+}

@@ -8,6 +8,7 @@ import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
 import { calendarFor, calendarTenant, validation } from './calendar.ts';
+import { giftVoucherList } from './catalogue.ts';
 
 type Json = Record<string, unknown>;
 
@@ -168,22 +169,8 @@ export const revenueRoutes: RouteModule = {
     });
 
     router.get('/business/gift-vouchers', (request) => {
-      const calendar = requireSession(request);
-      const at = (days: number) =>
-        new Date(calendar.todayStartMs + days * DAY_MS + 11 * 3_600_000).toISOString();
-      return ok([
-        {
-          id: 'gv-1',
-          code: 'HEDIYE-500',
-          amount: 500,
-          balance: 500,
-          status: 'active',
-          paymentMethod: 'card',
-          paidAt: at(0),
-        },
-        { id: 'gv-2', code: 'HEDIYE-250', amount: 250, balance: 0, status: 'redeemed', paidAt: at(-1) },
-        { id: 'gv-3', code: 'HEDIYE-100', amount: 100, balance: 100, status: 'pending_payment' },
-      ]);
+      requireSession(request);
+      return ok(giftVoucherList(request));
     });
 
     router.get('/business/orders', (request) => {

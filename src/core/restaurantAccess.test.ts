@@ -234,6 +234,15 @@ describe('RestaurantPaymentCommandSession', () => {
     expect(await restarted.mutationId('o1', payments, summary)).not.toBe(first);
   });
 
+  it('lets two sessions asking at once for one order share one id', async () => {
+    const [a, b] = await Promise.all([
+      session().mutationId('o1', payments, summary),
+      session().mutationId('o1', payments, summary),
+    ]);
+    expect(a).toBe(b);
+    expect(issued).toBe(1);
+  });
+
   it('does not hand out an id that another session already completed', async () => {
     const tables = session();
     const sheet = session();

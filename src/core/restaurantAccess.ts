@@ -344,6 +344,26 @@ function unreadable(error: unknown): StateError {
 }
 
 /**
+ * The work on each order's stored intent, app-wide: one step at a time per order, so two sessions
+ * paying the same order cannot both find no intent and mint two ids.
+ */
+const intentQueues = new Map<string, Promise<unknown>>();
+
+function serially<T>(orderId: string, step: () => Promise<T>): Promise<T> {
+  const before = intentQueues.get(orderId) ?? Promise.resolve();
+  const run = before.then(step, step);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  intentQueues.set(orderId, settled);
+  settled.then(() => {
+    if (intentQueues.get(orderId) === settled) intentQueues.delete(orderId);
+  });
+  return run;
+}
+
+/**
  * Keeps the idempotency ids of order payment commands. An id is reused while the same payment is
  * retried, survives restarts in the preferences store, and is dropped once the payment is confirmed
  * or definitively refused.
@@ -361,6 +381,14 @@ export class RestaurantPaymentCommandSession {
 
   /** The `clientMutationId` to send with these payments of the order. */
   async mutationId(
+    orderId: string,
+    payments: readonly unknown[],
+    summary: RestaurantPaymentSummary,
+  ): Promise<string> {
+    return serially(orderId, () => this.mintOrReuse(orderId, payments, summary));
+  }
+
+  private async mintOrReuse(
     orderId: string,
     payments: readonly unknown[],
     summary: RestaurantPaymentSummary,
@@ -387,7 +415,7 @@ export class RestaurantPaymentCommandSession {
 
   /** The server confirmed the payment sent with `id`: the next payment of the order gets a new id. */
   async complete(orderId: string, id: string): Promise<void> {
-    await this.drop(orderId, id);
+    await serially(orderId, () => this.drop(orderId, id));
   }
 
   /**
@@ -395,13 +423,13 @@ export class RestaurantPaymentCommandSession {
    * and `isDeclinedPaymentResult`): its intent is dropped so the order is not locked to it.
    */
   async reject(orderId: string, id: string): Promise<void> {
-    await this.drop(orderId, id);
+    await serially(orderId, () => this.drop(orderId, id));
   }
 
   /** Drops the intent when `error` is a definitive rejection; answers whether it did. */
   async rejectIfDefinitive(orderId: string, id: string, error: unknown): Promise<boolean> {
     if (!isDefinitivePaymentRejection(error)) return false;
-    await this.drop(orderId, id);
+    await serially(orderId, () => this.drop(orderId, id));
     return true;
   }
 

@@ -156,6 +156,25 @@ describe('useLiveReload: the poll timer', () => {
     expect(invalidations).toHaveLength(2);
   });
 
+  it("reloads once when the socket connects, with the order desk's 120 s / 30 s periods", () => {
+    mount({
+      pollMs: { connected: 120_000, disconnected: 30_000 },
+      reloadOnConnect: true,
+      background: 'keep',
+    });
+    advance(30_000);
+    expect(invalidations).toHaveLength(1);
+    channel.setConnected(true);
+    expect(invalidations).toHaveLength(2);
+    advance(119_999);
+    expect(invalidations).toHaveLength(2);
+    advance(1);
+    expect(invalidations).toHaveLength(3);
+    channel.setConnected(false);
+    advance(30_000);
+    expect(invalidations).toHaveLength(4);
+  });
+
   it('skips the ticks its condition refuses, and hands it the socket state', () => {
     let allowed = false;
     const seen: boolean[] = [];
@@ -193,6 +212,21 @@ describe('useLiveReload: pause and resume', () => {
     expect(invalidations).toHaveLength(row.whilePaused + row.onResume);
     advance(1);
     expect(invalidations).toHaveLength(row.whilePaused + row.onResume + 1);
+  });
+
+  it('"alwaysReloadOnResume" reloads on each resume its condition allows', () => {
+    let shown = false;
+    mount({ pollMs: 15_000, background: 'alwaysReloadOnResume', resumeWhen: () => shown });
+    act(() => lifecycle.pause());
+    act(() => lifecycle.resume());
+    expect(invalidations).toHaveLength(0);
+    shown = true;
+    act(() => lifecycle.pause());
+    advance(30_000);
+    act(() => lifecycle.resume());
+    expect(invalidations).toHaveLength(1);
+    advance(15_000);
+    expect(invalidations).toHaveLength(2);
   });
 
   it('reloads on resume only when something was missed, and drops a debounce cut by the pause', () => {

@@ -23,9 +23,10 @@ export type LivePollPeriod =
  * What happens while the app is in the background:
  * - "keep": events and the timer go on as in front;
  * - "stop": no reloads; on resume the timer starts a new period;
- * - "reloadOnResume": as "stop", and one reload on resume when an event or a tick was missed.
+ * - "reloadOnResume": as "stop", and one reload on resume when an event or a tick was missed;
+ * - "alwaysReloadOnResume": as "stop", and one reload on every resume (when `resumeWhen` allows).
  */
-export type LiveBackgroundRule = 'keep' | 'stop' | 'reloadOnResume';
+export type LiveBackgroundRule = 'keep' | 'stop' | 'reloadOnResume' | 'alwaysReloadOnResume';
 
 export interface LiveReloadOptions {
   /** The screen's queries: everything under this key is invalidated by a reload. */
@@ -38,8 +39,18 @@ export interface LiveReloadOptions {
   pollMs?: LivePollPeriod | null;
   /** Asked at each tick; a tick it refuses does not reload. */
   pollWhen?: (state: { connected: boolean }) => boolean;
+  /** Reloads at once each time the socket connects (the poll restarts on every change anyway). */
+  reloadOnConnect?: boolean;
+  /**
+   * Asked just before the controller reloads, for an event (after its debounce) and a tick alike;
+   * false skips that reload (for example while the screen's own load still runs). A skipped
+   * reload is not made up later.
+   */
+  reloadWhen?: () => boolean;
   /** The background rule; "stop" when not given. */
   background?: LiveBackgroundRule;
+  /** Asked on resume under "alwaysReloadOnResume"; false skips that reload (a hidden tab). */
+  resumeWhen?: () => boolean;
   /** False while the screen is not live (another tab in front, a sheet over it): nothing runs. */
   enabled?: boolean;
   /**
@@ -87,6 +98,7 @@ export function useLiveReload(options: LiveReloadOptions): void {
 
     const reload = () => {
       if (closed) return;
+      if (latest.current.reloadWhen && !latest.current.reloadWhen()) return;
       client.invalidateQueries({ queryKey: latest.current.queryKey }).then(undefined, () => {
         // A failed refetch is the query's error state; the screen shows it.
       });
@@ -139,7 +151,15 @@ export function useLiveReload(options: LiveReloadOptions): void {
     };
 
     const unsubscribe = events.length > 0 ? channel.subscribe(events, onEvent) : () => {};
-    const unwatchConnection = channel.connected?.subscribe(() => startPoll()) ?? (() => {});
+    let wasConnected = connected();
+    const unwatchConnection =
+      channel.connected?.subscribe(() => {
+        const now = connected();
+        const cameUp = now && !wasConnected;
+        wasConnected = now;
+        startPoll();
+        if (cameUp && latest.current.reloadOnConnect && !held()) reload();
+      }) ?? (() => {});
     const unwatchLifecycle = lifecycle.onChange((state) => {
       const wasPaused = paused;
       paused = state === 'paused';
@@ -152,6 +172,7 @@ export function useLiveReload(options: LiveReloadOptions): void {
         return;
       }
       if (missed && rule() === 'reloadOnResume') reload();
+      if (rule() === 'alwaysReloadOnResume' && (latest.current.resumeWhen?.() ?? true)) reload();
       missed = false;
       startPoll();
     });

@@ -13,7 +13,7 @@ import { ApiClient } from '../core/ApiClient';
 import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
-import { resetOverlays } from '../widgets/overlays';
+import { resetOverlays, setAutoHostFrame } from '../widgets/overlays';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
 import { type FakePorts, installFakePorts } from './ports';
 
@@ -98,6 +98,14 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
     // The signed-in app keeps its realtime channel open; here it opens in-process.
     SocketService.instance.connect().catch(() => {});
   }
+
+  // Overlays a screen opens see the same store and query client as the screen, as in the app.
+  const restoreFrame = setAutoHostFrame((host) => (
+    <Provider store={store}>
+      <AppQueryRoot>{host}</AppQueryRoot>
+    </Provider>
+  ));
+  onTestFinished(restoreFrame);
 
   const view = render(
     <Provider store={store}>

@@ -17,6 +17,8 @@ export interface DialogButton<V> {
   readonly icon?: string;
   /** Drawn as the dialog's main action. */
   readonly primary?: boolean;
+  /** The button's key: its `data-testid`. */
+  readonly testId?: string;
 }
 
 interface DialogBase {
@@ -118,6 +120,18 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 let mountedHosts = 0;
 let autoHost: { root: Root; element: HTMLElement } | null = null;
+let autoHostFrame: (host: ReactNode) => ReactNode = (host) => host;
+
+/**
+ * The providers a host that an overlay mounts for itself renders inside (a single screen under
+ * test has no app root around its overlays); the returned function restores the plain frame.
+ */
+export function setAutoHostFrame(frame: (host: ReactNode) => ReactNode): () => void {
+  autoHostFrame = frame;
+  return () => {
+    autoHostFrame = (host) => host;
+  };
+}
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
@@ -182,7 +196,7 @@ function ensureHost(): void {
   document.body.appendChild(element);
   const root = createRoot(element);
   autoHost = { root, element };
-  root.render(<OverlayHost auto />);
+  root.render(autoHostFrame(<OverlayHost auto />));
 }
 
 /**

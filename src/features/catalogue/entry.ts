@@ -11,16 +11,20 @@ import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
+import type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
-export const ProductsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Ürünler & Stok');
-export const GiftVouchersScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Hediye Çekleri');
+export const ProductsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./products/ProductsScreen')).ProductsScreen,
+}));
+export const GiftVouchersScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./giftVouchers/GiftVouchersScreen')).GiftVouchersScreen,
+}));
 
-export interface PricingRulesScreenProps {
-  canManage: boolean;
-}
-export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> =
-  pendingLazy<PricingRulesScreenProps>('Fiyat Kuralları');
+export type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
+export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> = lazy(async () => ({
+  default: (await import('./pricing/PricingRulesScreen')).PricingRulesScreen,
+}));
 
 export interface MedicalLotsScreenProps {
   canManage: boolean;

@@ -2,18 +2,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consentTemplatesFixture } from '../../../fixtures/customers';
+import { type PageStackApi, PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import type { FakeDrawing } from '../../platform/drawing.fake';
 import { renderScreen } from '../../test/render';
 import {
   activeConsentTemplatesRequiredFirst,
   ConsentSignatureSheet,
   type ConsentTemplate,
-  type ConsentTemplateSignOptions,
   consentTemplateRequirementLabel,
   consentTemplatesForInPersonSignature,
+  type SignTemplateOptions,
 } from './ConsentSignatureSheet';
 
 const TEMPLATES = consentTemplatesFixture('salon');
+
+/** A button that opens the signing page through the page stack. */
+function Opener({ onOpen }: { onOpen: (pages: PageStackApi) => void }) {
+  const pages = usePageStack();
+  return (
+    <button type="button" onClick={() => onOpen(pages)}>
+      aç
+    </button>
+  );
+}
 const KVKK = TEMPLATES[0] as ConsentTemplate;
 
 describe('consent template helpers', () => {
@@ -49,10 +60,11 @@ describe('consent template helpers', () => {
 describe('ConsentSignatureSheet.pickTemplate', () => {
   it('refuses with a snack when only inactive templates and anamnesis forms remain', async () => {
     renderScreen(<div />);
-    const chosen = await ConsentSignatureSheet.pickTemplate({
-      templates: [TEMPLATES[3] as ConsentTemplate, TEMPLATES[4] as ConsentTemplate],
-    });
-    expect(chosen).toBeNull();
+    const chosen = await ConsentSignatureSheet.pickTemplate([
+      TEMPLATES[3] as ConsentTemplate,
+      TEMPLATES[4] as ConsentTemplate,
+    ]);
+    expect(chosen).toBeUndefined();
     expect(
       await screen.findByText(
         'Yerinde imzalanabilir onam şablonu yok (anamnez formları güvenli linkten doldurulur).',
@@ -68,9 +80,9 @@ describe('ConsentSignatureSheet.pickTemplate', () => {
       name: `Form ${i}`,
       isRequired: i % 2 === 0,
     }));
-    let picked: Promise<ConsentTemplate | null> = Promise.resolve(null);
+    let picked: Promise<ConsentTemplate | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = ConsentSignatureSheet.pickTemplate({ templates: many });
+      picked = ConsentSignatureSheet.pickTemplate(many);
     });
     expect(await screen.findByText('İmzalanacak formu seçin')).toBeInTheDocument();
     const rows = screen.getAllByTestId(/^consent-template-\d+$/);
@@ -100,32 +112,29 @@ describe('the signing page', () => {
     if (widthSpy) Object.defineProperty(HTMLElement.prototype, 'clientWidth', widthSpy);
   });
 
-  function open(options: Partial<ConsentTemplateSignOptions> = {}) {
-    const rendered = renderScreen(<div />);
-    let result: Promise<boolean | null> = Promise.resolve(null);
-    const start = () => {
-      act(() => {
-        result = ConsentSignatureSheet.signTemplate({
-          customerName: 'Ayşe Yılmaz',
-          contactId: 'contact-salon-1',
-          personWord: 'Müşteri',
-          template: KVKK,
-          ...options,
-        });
+  function open(options: Partial<SignTemplateOptions> = {}) {
+    let result: Promise<boolean | undefined> | null = null;
+    const onOpen = (pages: PageStackApi) => {
+      result = ConsentSignatureSheet.signTemplate(pages, {
+        customerName: 'Ayşe Yılmaz',
+        contactId: 'contact-salon-1',
+        person: 'Müşteri',
+        template: KVKK,
+        ...options,
       });
     };
-    return { ...rendered, start, result: () => result };
+    const rendered = renderScreen(
+      <PageStackHost>
+        <Opener onOpen={onOpen} />
+      </PageStackHost>,
+    );
+    return { ...rendered, result: () => result as unknown as Promise<boolean | undefined> };
   }
 
-  async function show(options: Partial<ConsentTemplateSignOptions> = {}) {
+  async function show(options: Partial<SignTemplateOptions> = {}) {
     const opened = open(options);
-    opened.start();
+    await userEvent.click(screen.getByRole('button', { name: 'aç' }));
     await screen.findByText('Yerinde İmza');
-    await waitFor(() =>
-      expect(
-        document.querySelector('[data-testid="consent-signature-modal"][data-presented]'),
-      ).not.toBeNull(),
-    );
     return opened;
   }
 
@@ -251,17 +260,23 @@ describe('the signing page', () => {
     first.unmount();
     const second = await show();
     await userEvent.click(screen.getByRole('button', { name: 'Kapat' }));
-    await expect(second.result()).resolves.toBeNull();
+    await expect(second.result()).resolves.toBeUndefined();
   });
 
   it('signs a waiting record on its own path, and refuses an id that is no path segment without a request', async () => {
-    const { server } = renderScreen(<div />);
-    act(() => {
-      void ConsentSignatureSheet.signRecord({
-        personWord: 'Hasta',
+    let result: Promise<boolean | undefined> | null = null;
+    const onOpen = (pages: PageStackApi) => {
+      result = ConsentSignatureSheet.signRecord(pages, {
+        person: 'Hasta',
         record: { id: '..', contactName: 'Leyla Acar', templateName: 'İşlem Onamı', snapshotText: '' },
       });
-    });
+    };
+    const { server } = renderScreen(
+      <PageStackHost>
+        <Opener onOpen={onOpen} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'aç' }));
     expect(await screen.findByText('Leyla Acar')).toBeInTheDocument();
     expect(screen.getByText('Onam metni bulunamadı.')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('consent-read-checkbox'));
@@ -272,5 +287,6 @@ describe('the signing page', () => {
     await userEvent.click(screen.getByTestId('consent-save'));
     expect(await screen.findByText('İmza kaydedilemedi.')).toBeInTheDocument();
     expect(server.requests({ method: 'POST' })).toHaveLength(0);
+    expect(result).not.toBeNull();
   });
 });

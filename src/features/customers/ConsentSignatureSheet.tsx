@@ -13,6 +13,8 @@ import {
 } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
+import type { PageStackApi } from '../../core/navigation/PageStack';
+import { usePage } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
   type DrawPoint,
@@ -44,18 +46,13 @@ export {
 /** A consent record of a customer, as the server lists it. */
 export type ConsentRecord = Readonly<Record<string, unknown>>;
 
-export interface ConsentTemplatePickOptions {
-  /** The consent template records the caller loaded. */
-  templates: readonly ConsentTemplate[];
-}
-
-export interface ConsentTemplateSignOptions {
+export interface SignTemplateOptions {
   /** The customer's name for the header; the person word stands in when it is empty. */
   customerName: string;
   /** The customer (contact) id the new record is made for. */
   contactId: string;
   /** The sector's word for one customer ("Müşteri", "Hasta", …). */
-  personWord: string;
+  person: string;
   template: ConsentTemplate;
   /** The appointment the record is linked to; sent only when it is not blank. */
   calendarEventId?: string;
@@ -63,9 +60,8 @@ export interface ConsentTemplateSignOptions {
   eventTitle?: string;
 }
 
-export interface ConsentRecordSignOptions {
-  personWord: string;
-  /** A record still waiting for a signature, or expired. */
+export interface SignRecordOptions {
+  person: string;
   record: ConsentRecord;
 }
 
@@ -154,8 +150,9 @@ class SignatureImageUnavailable extends Error {
   }
 }
 
-export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetControls<boolean>) {
-  const { person, record, template, close: closePage } = props;
+export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
+  const { person, record, template } = props;
+  const page = usePage<boolean>();
   const recordMode = record !== undefined;
   const header = (recordMode ? text(record.contactName) : (props.customerName ?? '')) || person;
   const formTitle = recordMode ? recordTitle(record) : consentTemplateName(template ?? {}) || 'Onam formu';
@@ -267,7 +264,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
 
   const close = (result: boolean | undefined) => {
     if (savingRef.current) return;
-    closePage(result);
+    page?.pop(result);
   };
 
   const save = async () => {
@@ -304,7 +301,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       const eventId = props.calendarEventId ?? '';
       if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
       await ApiClient.instance.post(path, body, { requireSession: true });
-      if (mounted.current) closePage(true);
+      if (mounted.current) page?.pop(true);
     } catch (error) {
       if (!mounted.current) return;
       savingRef.current = false;
@@ -397,53 +394,45 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
   );
 }
 
-function showSigningPage(props: ConsentSignaturePageProps): Promise<boolean | null> {
-  return showSheet<boolean, ConsentSignaturePageProps>(ConsentSignaturePage, {
-    props,
-    handle: false,
-    className: 'consent-signature-modal',
-    testId: 'consent-signature-modal',
-  }).then((result) => (result === undefined ? null : result));
-}
-
 /** The on-site consent signature: pick a template, sign a template, sign a waiting record. */
 export const ConsentSignatureSheet = {
   /**
    * Offers the templates that can be signed in person (first 12); resolves with the chosen one, or
-   * null when dismissed or when none can be offered (an error snack says why).
+   * undefined when dismissed or when none can be offered (an error snack says why).
    */
-  async pickTemplate({ templates }: ConsentTemplatePickOptions): Promise<ConsentTemplate | null> {
+  async pickTemplate(templates: readonly ConsentTemplate[]): Promise<ConsentTemplate | undefined> {
     const offered = consentTemplatesForInPersonSignature(templates);
     if (offered.length === 0) {
       showSnack('Yerinde imzalanabilir onam şablonu yok (anamnez formları güvenli linkten doldurulur).', {
         error: true,
       });
-      return null;
+      return undefined;
     }
-    const chosen = await showSheet<ConsentTemplate, PickSheetProps>(TemplatePickSheet, {
+    return showSheet<ConsentTemplate, PickSheetProps>(TemplatePickSheet, {
       props: { templates: offered },
       testId: 'consent-template-sheet',
     });
-    return chosen ?? null;
   },
 
   /**
-   * Opens the full-screen signing page for a new record of `template`; true when the signature
-   * was saved, false on "Vazgeç", null when the page was closed any other way.
+   * Opens the signing page for a new record of `template`; true when the signature was saved,
+   * false on "Vazgeç", undefined when the page was closed any other way.
    */
-  signTemplate(options: ConsentTemplateSignOptions): Promise<boolean | null> {
-    return showSigningPage({
-      person: options.personWord,
-      template: options.template,
-      contactId: options.contactId,
-      calendarEventId: options.calendarEventId,
-      customerName: options.customerName,
-      eventTitle: options.eventTitle,
-    });
+  signTemplate(pages: PageStackApi, options: SignTemplateOptions): Promise<boolean | undefined> {
+    return pages.push<boolean>(
+      <ConsentSignaturePage
+        person={options.person}
+        template={options.template}
+        contactId={options.contactId}
+        calendarEventId={options.calendarEventId}
+        customerName={options.customerName}
+        eventTitle={options.eventTitle}
+      />,
+    );
   },
 
   /** Opens the signing page for a waiting or expired record; completes like `signTemplate`. */
-  signRecord(options: ConsentRecordSignOptions): Promise<boolean | null> {
-    return showSigningPage({ person: options.personWord, record: options.record });
+  signRecord(pages: PageStackApi, options: SignRecordOptions): Promise<boolean | undefined> {
+    return pages.push<boolean>(<ConsentSignaturePage person={options.person} record={options.record} />);
   },
 };

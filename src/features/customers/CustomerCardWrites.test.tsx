@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
 import { termsFor } from '../../core/sectorTerms';
 import { renderScreen } from '../../test/render';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
@@ -10,12 +11,14 @@ const OYA = { id: 'contact-clinic-3', fullName: 'Oya Tekin' };
 
 function salonCard() {
   const rendered = renderScreen(
-    <CustomerDetailScreen
-      customer={AYSE}
-      terms={termsFor('beauty/hair-salon')}
-      creditViewAllowed
-      creditSaleAllowed
-    />,
+    <PageStackHost>
+      <CustomerDetailScreen
+        customer={AYSE}
+        terms={termsFor('beauty/hair-salon')}
+        creditViewAllowed
+        creditSaleAllowed
+      />
+    </PageStackHost>,
   );
   return rendered;
 }
@@ -205,7 +208,7 @@ describe('on-site signing from the card', () => {
     const pick = await presented('consent-template-sheet');
     expect(within(pick).queryByText('Sağlık Öyküsü (Anamnez)')).toBeNull();
     await userEvent.click(within(pick).getByText('KVKK Aydınlatma Onayı'));
-    await presented('consent-signature-modal');
+    await screen.findByText('Yerinde İmza');
     await userEvent.click(screen.getByTestId('consent-read-checkbox'));
     const canvas = screen.getByTestId('consent-signature-pad').querySelector('canvas') as HTMLCanvasElement;
     fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', clientX: 5, clientY: 5 });
@@ -233,12 +236,14 @@ describe('clinical notes', () => {
 
   async function clinicCard() {
     const rendered = renderScreen(
-      <CustomerDetailScreen
-        customer={OYA}
-        terms={termsFor('healthcare/aesthetic')}
-        creditViewAllowed={false}
-        creditSaleAllowed={false}
-      />,
+      <PageStackHost>
+        <CustomerDetailScreen
+          customer={OYA}
+          terms={termsFor('healthcare/aesthetic')}
+          creditViewAllowed={false}
+          creditSaleAllowed={false}
+        />
+      </PageStackHost>,
       { account: 'clinic' },
     );
     await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
@@ -292,12 +297,14 @@ describe('clinical notes', () => {
 
   it('warns instead of listing notes when the chart failed', async () => {
     const rendered = renderScreen(
-      <CustomerDetailScreen
-        customer={OYA}
-        terms={termsFor('healthcare/aesthetic')}
-        creditViewAllowed={false}
-        creditSaleAllowed={false}
-      />,
+      <PageStackHost>
+        <CustomerDetailScreen
+          customer={OYA}
+          terms={termsFor('healthcare/aesthetic')}
+          creditViewAllowed={false}
+          creditSaleAllowed={false}
+        />
+      </PageStackHost>,
       { account: 'clinic' },
     );
     rendered.server.fail('GET', '/business/customers/:id/chart', { status: 500 });

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
 import { type SectorTerms, termsFor } from '../../core/sectorTerms';
 import { renderScreen } from '../../test/render';
 import * as BookingSheet from '../appointments/NewAppointmentSheet';
@@ -16,12 +17,14 @@ function card(
   options: { credits?: boolean; terms?: SectorTerms } = {},
 ) {
   return (
-    <CustomerDetailScreen
-      customer={customer}
-      terms={options.terms ?? salonTerms}
-      creditViewAllowed={options.credits ?? true}
-      creditSaleAllowed={options.credits ?? true}
-    />
+    <PageStackHost>
+      <CustomerDetailScreen
+        customer={customer}
+        terms={options.terms ?? salonTerms}
+        creditViewAllowed={options.credits ?? true}
+        creditSaleAllowed={options.credits ?? true}
+      />
+    </PageStackHost>
   );
 }
 

@@ -23,6 +23,7 @@ import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
+import { usePageStack } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
   CAMERA_ACCESS_DENIED,
@@ -470,6 +471,7 @@ function useOpenFlag() {
 
 export function useCustomerCardWrites(context: CustomerCardContext | null): CustomerCardWrites {
   const open = useOpenFlag();
+  const pages = usePageStack();
   const [fetchingTypes, setFetchingTypes] = useState(false);
   const key = context?.key ?? '';
   const customer = context?.customer ?? {};
@@ -647,19 +649,19 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
     sendLink.mutate(template);
   };
 
-  const signedInPerson = async (saved: boolean | null) => {
+  const signedInPerson = async (saved: boolean | undefined) => {
     if (saved !== true || !open.current) return;
     showSnack('Yerinde imza kaydedildi');
     await context.reloadSilently();
   };
 
   const signFresh = async () => {
-    const template = await ConsentSignatureSheet.pickTemplate({ templates: data.consentTemplates });
-    if (template === null || !open.current) return;
-    const saved = await ConsentSignatureSheet.signTemplate({
+    const template = await ConsentSignatureSheet.pickTemplate(data.consentTemplates);
+    if (template === undefined || !open.current) return;
+    const saved = await ConsentSignatureSheet.signTemplate(pages, {
       customerName: text(customer.fullName),
       contactId: key,
-      personWord: terms.person,
+      person: terms.person,
       template,
     });
     await signedInPerson(saved);
@@ -667,7 +669,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
 
   const signRecord = (record: Json) => {
     runDetached(async () => {
-      const saved = await ConsentSignatureSheet.signRecord({ personWord: terms.person, record });
+      const saved = await ConsentSignatureSheet.signRecord(pages, { person: terms.person, record });
       await signedInPerson(saved);
     }, 'customer.signRecord');
   };

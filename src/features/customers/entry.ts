@@ -30,22 +30,6 @@ export const CustomerDetailScreen: LazyScreen<CustomerDetailScreenProps> = lazy(
   default: (await loadCustomerDetailScreen()).CustomerDetailScreen,
 }));
 
-export type { CustomerBriefingCardProps } from './CustomerBriefingCard';
-/** The appointment briefing card of one customer, `{ customerId, eventId }`. */
-export const CustomerBriefingCard = lazy(async () => ({
-  default: (await import('./CustomerBriefingCard')).CustomerBriefingCard,
-}));
-
-export type {
-  ConsentRecord,
-  ConsentRecordSignOptions,
-  ConsentTemplate,
-  ConsentTemplatePickOptions,
-  ConsentTemplateSignOptions,
-} from './ConsentSignatureSheet';
-/** The consent signature module: `ConsentSignatureSheet.pickTemplate`, `.signTemplate` and `.signRecord`. */
-export const loadConsentSignatureSheet = () => import('./ConsentSignatureSheet');
-
 /** The customer card's props for a customer record and the staff member's rights. */
 export function customerCardProps(
   customer: Readonly<Record<string, unknown>>,
@@ -94,3 +78,17 @@ export const customersMoreTiles: readonly MoreTileSpec[] = [
       c.push(MembersListScreen, { isGym: c.isGym, canManageMembers: c.perms.has('members:manage') }),
   },
 ];
+
+export type { CustomerBriefingCardProps } from './CustomerBriefingCard';
+/** The appointment briefing card, loaded with its own chunk. */
+export const CustomerBriefingCard: LazyScreen<import('./CustomerBriefingCard').CustomerBriefingCardProps> =
+  lazy(async () => ({ default: (await import('./CustomerBriefingCard')).CustomerBriefingCard }));
+
+export type {
+  ConsentRecord,
+  ConsentTemplate,
+  SignRecordOptions,
+  SignTemplateOptions,
+} from './ConsentSignatureSheet';
+/** The on-site consent signature's module: `ConsentSignatureSheet.pickTemplate`, `.signTemplate`, `.signRecord`. */
+export const loadConsentSignatureSheet = () => import('./ConsentSignatureSheet');

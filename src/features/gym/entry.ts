@@ -4,6 +4,8 @@ import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOu
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { pendingLazy } from '../../widgets/pendingLazy';
+import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
+import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 
 export const ScannerScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./ScannerScreen')).ScannerScreen,
@@ -12,26 +14,25 @@ export const WhosInsideScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./WhosInsideScreen')).WhosInsideScreen,
 }));
 
-export interface GymClassOperationsScreenProps {
-  canManageClasses: boolean;
-  canManageRoster: boolean;
-  seatSelectionEnabled: boolean;
-}
-export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps> =
-  pendingLazy<GymClassOperationsScreenProps>('Ders programı');
+export type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
+export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps> = lazy(async () => ({
+  default: (await import('./GymClassOperationsScreen')).GymClassOperationsScreen,
+}));
 
 export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./MySessionsScreen')).MySessionsScreen,
 }));
 export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
 
-export interface ClassesAdminScreenProps {
-  canManage: boolean;
-  seatSelectionSupported: boolean;
-}
-/** The class catalogue, opened from the calendar's header. */
-export const ClassesAdminScreen: LazyScreen<ClassesAdminScreenProps> =
-  pendingLazy<ClassesAdminScreenProps>('Grup dersleri');
+export type { ClassesAdminScreenProps } from './ClassesAdminScreen';
+/** The class catalogue, opened from the calendar's header and the timetable. */
+export const ClassesAdminScreen: LazyScreen<ClassesAdminScreenProps> = lazy(async () => ({
+  default: (await import('./ClassesAdminScreen')).ClassesAdminScreen,
+}));
+
+/** The right to create, edit and delete class definitions. */
+export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>
+  perms.has('classes:manage');
 
 export const gymMoreTiles: readonly MoreTileSpec[] = [
   {
@@ -67,7 +68,7 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
         : 'Haftalık grup ve özel ders akışını görüntüle',
     open: (c) =>
       c.push(GymClassOperationsScreen, {
-        canManageClasses: c.perms.has('classes:manage'),
+        canManageClasses: canManageClassDefinitions(c.perms),
         canManageRoster: c.perms.has('class:roster'),
         seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
       }),

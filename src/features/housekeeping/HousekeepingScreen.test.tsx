@@ -347,4 +347,18 @@ describe('HousekeepingScreen', () => {
     );
     Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
   });
+
+  it('opens a stored photo full screen, zooms it between 1 and 4 times, and closes it', async () => {
+    renderBoard(MANAGER, 'otel-kat-sefi@demo.test');
+    fireEvent.click(await screen.findByRole('button', { name: 'Tüm görevler' }));
+    fireEvent.click(await screen.findByTestId('housekeeping-photo-hk-201-0'));
+    const viewer = await screen.findByRole('dialog', { name: 'Kat hizmetleri fotoğraf kanıtı' });
+    const image = viewer.querySelector('img') as HTMLImageElement;
+    for (let i = 0; i < 30; i++) fireEvent.wheel(viewer, { deltaY: -100 });
+    expect(image.dataset.scale).toBe('4');
+    for (let i = 0; i < 30; i++) fireEvent.wheel(viewer, { deltaY: 100 });
+    expect(image.dataset.scale).toBe('1');
+    fireEvent.click(screen.getByRole('button', { name: 'Fotoğrafı kapat' }));
+    expect(screen.queryByRole('dialog', { name: 'Kat hizmetleri fotoğraf kanıtı' })).toBeNull();
+  });
 });

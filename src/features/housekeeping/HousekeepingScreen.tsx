@@ -28,6 +28,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -46,6 +47,7 @@ import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
+import { useTextScale } from '../../widgets/layout';
 import {
   AdaptivePageBody,
   Kicker,
@@ -191,25 +193,52 @@ export default function HousekeepingScreen({
   const connected = useSocketConnected();
 
   // ---- highlight ----
+  const contentRef = useRef<HTMLIonContentElement>(null);
   const [highlight, setHighlight] = useState<string | null>(highlightTaskId);
   const highlightRef = useRef(highlight);
   highlightRef.current = highlight;
   useEffect(() => {
     if (syncedAtMs === 0 || highlightRef.current === null) return;
     const id = highlightRef.current;
+    const behavior: ScrollBehavior = theme.motion(400) > 0 ? 'smooth' : 'auto';
+    /** The built card of the task, if it is mounted. */
+    const builtCard = () =>
+      document
+        .querySelector(`[data-task-id="${CSS.escape(id)}"] [data-card-built]`)
+        ?.closest('[data-task-id]') ?? null;
+    // The card's scroll margin places it at a tenth of the viewport.
+    const reveal = (card: Element | null) => {
+      if (card && typeof card.scrollIntoView === 'function')
+        card.scrollIntoView({ behavior, block: 'start' });
+    };
+    let second = 0;
     const frame = requestAnimationFrame(() => {
       if (!open.current) return;
-      const card = document.querySelector(`[data-task-id="${CSS.escape(id)}"]`);
-      // The card's scroll margin places it at a tenth of the viewport.
-      if (card && typeof card.scrollIntoView === 'function') {
-        card.scrollIntoView({ behavior: theme.motion(400) > 0 ? 'smooth' : 'auto', block: 'start' });
+      const card = builtCard();
+      if (card) {
+        reveal(card);
+        return;
       }
+      // Not built yet (cards mount near the viewport): jump to its estimated place, then reveal it.
+      const list = loadRef.current.data ?? [];
+      const index = list.findIndex((task) => textOf(task.id) === id);
+      if (index < 0 || list.length < 2) return;
+      void contentRef.current?.getScrollElement().then((scroller) => {
+        if (!open.current) return;
+        scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
+        second = requestAnimationFrame(() => {
+          if (open.current) reveal(builtCard());
+        });
+      });
     });
     // Each successful load schedules its own clearing; the first to run clears the highlight.
     setTimeout(() => {
       if (open.current && highlightRef.current === id) setHighlight(null);
     }, HIGHLIGHT_MS);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(second);
+    };
   }, [syncedAtMs, theme]);
 
   // ---- staged photos and commands ----
@@ -374,7 +403,7 @@ export default function HousekeepingScreen({
       },
     ];
     body = (
-      <IonContent className="hk-scroll">
+      <IonContent className="hk-scroll" ref={contentRef}>
         <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
         <AdaptivePageBody maxWidth={920}>
           <div className="hk-board" data-testid="housekeeping-premium-task-list">
@@ -426,8 +455,9 @@ export default function HousekeepingScreen({
               ) : (
                 <EmptyView icon={sparklesOutline} title="Açık görev yok" message="Kuyruk şu an boş." />
               ))}
-            {models.map(({ task, model }) => (
+            {models.map(({ task, model }, index) => (
               <TaskCard
+                index={index}
                 key={model.id}
                 task={task}
                 model={model}
@@ -467,6 +497,7 @@ export default function HousekeepingScreen({
 const EMPTY_OBSERVATIONS: ReadonlyMap<string, HotelRoomOccupancyObservation> = new Map();
 
 interface TaskCardProps {
+  index: number;
   task: HousekeepingTask;
   model: TaskCardModel;
   highlighted: boolean;
@@ -483,9 +514,59 @@ interface TaskCardProps {
   onOpenPhoto: (url: string) => void;
 }
 
+/** Cards built at first, before the observer has measured anything. */
+const INITIAL_CARDS = 12;
+/** How far beyond the viewport cards stay built. */
+const OVERSCAN = '800px 0px';
+
+/**
+ * Whether a card is near the viewport: only those cards are built; the others keep a placeholder
+ * of their last height. Without an observer every card is built.
+ */
+function useNearViewport(frame: { current: HTMLElement | null }, index: number): boolean {
+  const [near, setNear] = useState(index < INITIAL_CARDS || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) setNear(entry.isIntersecting);
+      },
+      { rootMargin: OVERSCAN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [frame]);
+  return near;
+}
+
 /** One task; memoised, so a change on one card does not repaint the others. */
 const TaskCard = memo(function TaskCard(props: TaskCardProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const height = useRef(280);
+  const near = useNearViewport(frame, props.index);
+  useLayoutEffect(() => {
+    if (near && frame.current && frame.current.offsetHeight > 0) height.current = frame.current.offsetHeight;
+  });
+  // One frame element for both states, so the observer keeps watching it.
+  return (
+    <div
+      ref={frame}
+      className={`hk-card-frame${props.highlighted ? ' is-highlighted' : ''}`}
+      data-testid={`housekeeping-task-${props.model.id}`}
+      data-task-id={props.model.id}
+      data-highlighted={props.highlighted ? 'true' : undefined}
+      style={near ? undefined : { height: height.current }}
+    >
+      {near && <TaskCardBody {...props} />}
+    </div>
+  );
+});
+
+function TaskCardBody(props: TaskCardProps) {
   const { task, model } = props;
+  // The tool buttons stack when text is scaled up (and, by a container query, on narrow cards).
+  const toolsStacked = useTextScale() > 1.25;
   const canWork = model.mayAct && model.open;
   const status = model.status;
   const showTools = canWork || props.canReportFaults;
@@ -526,129 +607,122 @@ const TaskCard = memo(function TaskCard(props: TaskCardProps) {
   const observation = model.observation ? occupancyBlock(model.observation) : null;
   const observationColor = observation?.tone === 'success' ? HK_COLORS.success : HK_COLORS.warning;
   return (
-    <div
-      className={`hk-card-frame${props.highlighted ? ' is-highlighted' : ''}`}
-      data-testid={`housekeeping-task-${model.id}`}
-      data-task-id={model.id}
-      data-highlighted={props.highlighted ? 'true' : undefined}
-    >
-      <SoftCard padding={16}>
-        <div className="hk-card">
-          <div className="hk-row-between">
-            <strong className="hk-ellipsis">{model.title}</strong>
-            <Chip label={model.statusMeta.label} color={model.statusMeta.color} />
-          </div>
-          <div className="hk-row">
-            <Chip label={model.priorityMeta.label} color={model.priorityMeta.color} subtle />
-            <span className="hk-ellipsis hk-muted">{model.typeLabel}</span>
-          </div>
-          {model.dueLine !== '' && (
-            <div className="hk-row" style={{ color: HK_COLORS.warning }}>
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              <span>{model.dueLine}</span>
-            </div>
-          )}
-          {model.notes !== '' && <p className="hk-notes">{model.notes}</p>}
-          {status === 'rejected' && model.rejectionReason !== '' && (
-            <div className="hk-row" style={{ color: HK_COLORS.danger }}>
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-              <span>{model.rejectionReason}</span>
-            </div>
-          )}
-          {observation && (
-            <div
-              className="hk-occupancy-block"
-              data-testid={`housekeeping-occupancy-status-${model.id}`}
-              role="note"
-              aria-label={`${observation.title}. ${observation.text}`}
-              style={{ color: observationColor }}
-            >
-              <IonIcon
-                icon={observation.tone === 'success' ? checkmarkCircleOutline : warningOutline}
-                aria-hidden="true"
-              />
-              <div>
-                <strong>{observation.title}</strong>
-                <small>{observation.text}</small>
-              </div>
-            </div>
-          )}
-          {props.showAssignee && model.assignee !== '' && (
-            <div className="hk-row hk-muted">
-              <IonIcon icon={personOutline} aria-hidden="true" />
-              <span>{model.assignee}</span>
-            </div>
-          )}
-          {model.photos.length > 0 && (
-            <div className="hk-photo-strip">
-              {model.photos.map((url, index) => (
-                <Thumbnail
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a photo's place in the strip is its identity.
-                  key={`${index}-${url}`}
-                  url={url}
-                  testId={`housekeeping-photo-${model.id}-${index}`}
-                  label={`Fotoğraf ${index + 1} / ${model.photos.length}`}
-                  onOpen={() => props.onOpenPhoto(url)}
-                />
-              ))}
-            </div>
-          )}
-          {model.stagedCount > 0 && (
-            <small
-              style={{ color: HK_COLORS.warning }}
-            >{`${model.stagedCount} foto "Tamamla" ile göreve kaydedilir`}</small>
-          )}
-          {canWork && (
-            <button
-              type="button"
-              className="hk-outlined-button hk-full"
-              data-testid={`housekeeping-occupancy-action-${model.id}`}
-              onClick={() => props.onCheckOccupancy(task)}
-            >
-              <IonIcon
-                icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
-                aria-hidden="true"
-              />
-              {occupancyActionLabel(model.observation)}
-            </button>
-          )}
-          {showTools && (
-            <div className="hk-tools">
-              {canWork && (
-                <button
-                  type="button"
-                  className="hk-outlined-button"
-                  data-testid={`housekeeping-photo-action-${model.id}`}
-                  disabled={props.captureRunning}
-                  onClick={() => props.onCapture(task)}
-                >
-                  {props.capturing ? (
-                    <span className="hk-spinner" aria-hidden="true" />
-                  ) : (
-                    <IonIcon icon={addCircleOutline} aria-hidden="true" />
-                  )}
-                  {model.stagedCount === 0 ? 'Foto' : `Foto (${model.stagedCount})`}
-                </button>
-              )}
-              {props.canReportFaults && (
-                <button
-                  type="button"
-                  className="hk-outlined-button"
-                  data-testid={`housekeeping-fault-action-${model.id}`}
-                  onClick={() => props.onReportFault(task)}
-                >
-                  <IonIcon icon={buildOutline} aria-hidden="true" />
-                  Arıza Bildir
-                </button>
-              )}
-            </div>
-          )}
-          {footer}
+    <SoftCard padding={16}>
+      <div className="hk-card" data-card-built="">
+        <div className="hk-row-between">
+          <strong className="hk-ellipsis">{model.title}</strong>
+          <Chip label={model.statusMeta.label} color={model.statusMeta.color} />
         </div>
-      </SoftCard>
-    </div>
+        <div className="hk-row">
+          <Chip label={model.priorityMeta.label} color={model.priorityMeta.color} subtle />
+          <span className="hk-ellipsis hk-muted">{model.typeLabel}</span>
+        </div>
+        {model.dueLine !== '' && (
+          <div className="hk-row" style={{ color: HK_COLORS.warning }}>
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <span>{model.dueLine}</span>
+          </div>
+        )}
+        {model.notes !== '' && <p className="hk-notes">{model.notes}</p>}
+        {status === 'rejected' && model.rejectionReason !== '' && (
+          <div className="hk-row" style={{ color: HK_COLORS.danger }}>
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <span>{model.rejectionReason}</span>
+          </div>
+        )}
+        {observation && (
+          <div
+            className="hk-occupancy-block"
+            data-testid={`housekeeping-occupancy-status-${model.id}`}
+            role="note"
+            aria-label={`${observation.title}. ${observation.text}`}
+            style={{ color: observationColor }}
+          >
+            <IonIcon
+              icon={observation.tone === 'success' ? checkmarkCircleOutline : warningOutline}
+              aria-hidden="true"
+            />
+            <div>
+              <strong>{observation.title}</strong>
+              <small>{observation.text}</small>
+            </div>
+          </div>
+        )}
+        {props.showAssignee && model.assignee !== '' && (
+          <div className="hk-row hk-muted">
+            <IonIcon icon={personOutline} aria-hidden="true" />
+            <span>{model.assignee}</span>
+          </div>
+        )}
+        {model.photos.length > 0 && (
+          <div className="hk-photo-strip">
+            {model.photos.map((url, index) => (
+              <Thumbnail
+                // biome-ignore lint/suspicious/noArrayIndexKey: a photo's place in the strip is its identity.
+                key={`${index}-${url}`}
+                url={url}
+                testId={`housekeeping-photo-${model.id}-${index}`}
+                label={`Fotoğraf ${index + 1} / ${model.photos.length}`}
+                onOpen={() => props.onOpenPhoto(url)}
+              />
+            ))}
+          </div>
+        )}
+        {model.stagedCount > 0 && (
+          <small
+            style={{ color: HK_COLORS.warning }}
+          >{`${model.stagedCount} foto "Tamamla" ile göreve kaydedilir`}</small>
+        )}
+        {canWork && (
+          <button
+            type="button"
+            className="hk-outlined-button hk-full"
+            data-testid={`housekeeping-occupancy-action-${model.id}`}
+            onClick={() => props.onCheckOccupancy(task)}
+          >
+            <IonIcon
+              icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
+              aria-hidden="true"
+            />
+            {occupancyActionLabel(model.observation)}
+          </button>
+        )}
+        {showTools && (
+          <div className={`hk-tools${toolsStacked ? ' is-stacked' : ''}`}>
+            {canWork && (
+              <button
+                type="button"
+                className="hk-outlined-button"
+                data-testid={`housekeeping-photo-action-${model.id}`}
+                disabled={props.captureRunning}
+                onClick={() => props.onCapture(task)}
+              >
+                {props.capturing ? (
+                  <span className="hk-spinner" aria-hidden="true" />
+                ) : (
+                  <IonIcon icon={addCircleOutline} aria-hidden="true" />
+                )}
+                {model.stagedCount === 0 ? 'Foto' : `Foto (${model.stagedCount})`}
+              </button>
+            )}
+            {props.canReportFaults && (
+              <button
+                type="button"
+                className="hk-outlined-button"
+                data-testid={`housekeeping-fault-action-${model.id}`}
+                onClick={() => props.onReportFault(task)}
+              >
+                <IonIcon icon={buildOutline} aria-hidden="true" />
+                Arıza Bildir
+              </button>
+            )}
+          </div>
+        )}
+        {footer}
+      </div>
+    </SoftCard>
   );
-});
+}
 
 function Chip({ label, color, subtle = false }: { label: string; color: string; subtle?: boolean }) {
   return (

@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
+import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import {
@@ -283,10 +284,15 @@ function OccupancySheet({
     }
   };
 
+  const sheet = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(sheet, useWindowWidth());
+  const textScale = useTextScale();
+  // Side by side unless the sheet is narrow or 14-point text grows past 18.
+  const stacked = width < 360 || 14 * textScale > 18;
   const view = result ? occupancyResult(result) : null;
   const viewColor = view?.tone === 'success' ? HK_COLORS.success : HK_COLORS.warning;
   return (
-    <div className="hk-sheet" data-testid="housekeeping-occupancy-sheet">
+    <div className="hk-sheet" data-testid="housekeeping-occupancy-sheet" ref={sheet}>
       <div className="hk-sheet-head">
         <IonIcon icon={enterOutline} aria-hidden="true" />
         <div>
@@ -301,7 +307,7 @@ function OccupancySheet({
           uyarısı açar.
         </span>
       </div>
-      <div className="hk-occupancy-tiles">
+      <div className={`hk-occupancy-tiles${stacked ? ' is-stacked' : ''}`} data-stacked={stacked}>
         <OccupancyChoice
           testId="housekeeping-observed-vacant"
           icon={homeOutline}

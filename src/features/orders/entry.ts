@@ -1,21 +1,19 @@
 // What other code may use of the orders feature: the order desk screen and its More tiles (the
 // restaurant's till and the order desk of the other sectors).
 import { receiptOutline } from 'ionicons/icons';
+import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec } from '../../core/navigation/rows';
-import { type EffectivePerms, hasOrderReadPermission } from '../../core/permissions';
-import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { pendingLazy } from '../../widgets/pendingLazy';
+import { hasOrderReadPermission } from '../../core/permissions';
+import type { OrdersScreenProps } from './OrdersScreen';
 
-export interface OrdersScreenProps {
-  tableResourceId?: string;
-  tableName?: string;
-  restaurantAccess?: RestaurantAccess;
-  perms?: EffectivePerms;
-  title?: string;
-}
-export const OrdersScreen: LazyScreen<OrdersScreenProps> = pendingLazy<OrdersScreenProps>(
-  (props) => props.title ?? 'Kasa & Siparişler',
-);
+export type { OrdersScreenProps } from './OrdersScreen';
+// The order record's readers and the order endpoints, shared by the desk, the kitchen and the tables.
+export * from './orderApi';
+export * from './orderPayment';
+export * from './orderRecord';
+export const OrdersScreen: LazyScreen<OrdersScreenProps> = lazy(async () => ({
+  default: (await import('./OrdersScreen')).OrdersScreen,
+}));
 
 /** A business other than a restaurant with the order capability keeps an order desk. */
 export function hasOrderDesk(c: MoreTileContext): boolean {

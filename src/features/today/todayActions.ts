@@ -2,12 +2,14 @@
 // and the call of the appointment sheet, marking an arrival (approving a pending appointment
 // first), starting a walk-in and handing an appointment to the checkout sheet. The calendar writes
 // follow the calendar mutation contract: one client mutation id per intent, kept while it is retried.
+
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { telLink } from '../../core/phoneLinks';
 import { apiPath } from '../../core/requestPath';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { staffListOf } from '../../core/staffList';
 import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { hideSnack, showSnack } from '../../widgets/snack';
@@ -27,7 +29,6 @@ import {
   todayEntryId,
   todayEntryMetadata,
   todayEntryStatus,
-  todayObjectEntries,
 } from './todayRecords';
 import type { TodayTransport } from './todayServices';
 
@@ -232,13 +233,7 @@ export interface TodayCheckoutContext extends TodayActionContext {
   readonly canViewCustomers: boolean;
 }
 
-/** The staff list of "/business/staff": the answer itself, or its "staff", "items" or "data". */
-export function staffListOf(answer: unknown): Json[] {
-  if (Array.isArray(answer)) return todayObjectEntries(answer);
-  if (!isJsonObject(answer)) return [];
-  const list = firstPresent(answer.staff, answer.items, answer.data);
-  return todayObjectEntries(list);
-}
+export { staffListOf };
 
 export function checkoutOutcomeMessage(action: string): string {
   if (action === 'credit') return 'Paketten 1 seans düşüldü, randevu tamamlandı';

@@ -1,0 +1,562 @@
+// Gift vouchers: the sold vouchers with their status and balance, search and filters, the sale
+// sheet, and per voucher delivery over the messaging app or SMS, copying, payment at the till and
+// cancelling.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import {
+  add,
+  ban,
+  chatbubbleEllipsesOutline,
+  closeCircle,
+  copyOutline,
+  giftOutline,
+  linkOutline,
+  mailOutline,
+  refreshOutline,
+  searchOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { runDetached } from '../../../core/detached';
+import { userMessage } from '../../../core/errors';
+import { formatKurus, formatMoney } from '../../../core/money';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { getClipboard } from '../../../platform/clipboard';
+import { getUrlLauncher } from '../../../platform/urlLauncher';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import { CalendarMutationRegistry } from '../../appointments/entry';
+import { TONE_COLOR } from '../shared/tones';
+import { GiftSaleSheet } from './GiftSaleSheet';
+import { type GiftVoucher, type GiftVoucherSale, GiftVouchersRepository } from './GiftVoucher';
+import {
+  amountText,
+  dateTimeText,
+  dayText,
+  FILTERS,
+  type FilterKey,
+  filterRows,
+  headerFigures,
+  shareMessage,
+  statusMeta,
+  type VoucherRow,
+  voucherRows,
+  whatsAppLink,
+} from './giftVoucherView';
+import '../shared/catalogue.css';
+
+export const giftVoucherKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'gift-vouchers'] as const,
+};
+
+export const giftVouchersQuery = (loc: string, repository: GiftVouchersRepository) =>
+  queryOptions({ queryKey: giftVoucherKeys.all(loc), queryFn: () => repository.list() });
+
+const CREATING = '_creating';
+const SALE_INTENT = 'gift:sale';
+
+/** The payment link offered for a voucher: an https link while it waits for payment. */
+export function offeredLink(row: VoucherRow): string | null {
+  return row.pending ? row.voucher.paymentLink : null;
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const meta = statusMeta(status);
+  const color = TONE_COLOR[meta.tone];
+  return (
+    <span
+      className="cat-badge"
+      data-testid="gift-status"
+      data-tone={meta.tone}
+      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
+    >
+      {meta.label}
+    </span>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="cat-info-row">
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+type DetailAction = 'whatsapp' | 'notify' | 'copy' | 'markPaid' | 'cancel';
+
+interface DetailProps {
+  readonly row: VoucherRow;
+}
+
+function ActionRow({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  color?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="cat-action-row"
+      style={{ color: color ?? 'var(--pk-on-surface)' }}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+function VoucherDetailSheet({ row, close }: DetailProps & SheetControls<DetailAction>) {
+  const { voucher, status, pending } = row;
+  const link = offeredLink(row);
+  const active = status === 'active';
+  const tone = TONE_COLOR[statusMeta(status).tone];
+  const partly = active && voucher.balance !== voucher.amount;
+  return (
+    <div className="cat-sheet" data-testid="gift-detail-sheet">
+      <div className="cat-row">
+        <IconChip icon={giftOutline} color={tone} size={48} radius={16} />
+        <div className="cat-main">
+          <h2 className="cat-title">{voucher.code}</h2>
+          <span>{partly ? `Bakiye ${amountText(row)}` : amountText(row)}</span>
+        </div>
+        <StatusBadge status={status} />
+      </div>
+      <SoftCard>
+        <InfoRow label="Alıcı" value={voucher.recipientName ?? '—'} />
+        <InfoRow label="Alıcı telefonu" value={voucher.recipientPhone ?? '—'} />
+        <InfoRow label="Satın alan" value={voucher.buyerName ?? '—'} />
+        {voucher.message && <InfoRow label="Not" value={voucher.message} />}
+        {voucher.expiresAt && <InfoRow label="Son kullanım" value={dayText(voucher.expiresAt.date)} />}
+        {voucher.paidAt && <InfoRow label="Ödeme" value={dateTimeText(voucher.paidAt)} />}
+        {voucher.deliveredAt && (
+          <InfoRow
+            label="Alıcıya iletildi"
+            value={`${voucher.deliveryChannel === 'sms+app' ? 'SMS + uygulama' : 'SMS'} · ${dateTimeText(voucher.deliveredAt)}`}
+          />
+        )}
+      </SoftCard>
+      {pending && link !== null && (
+        <div
+          className="cat-notice"
+          style={{
+            color: TONE_COLOR.warning,
+            background: `color-mix(in srgb, ${TONE_COLOR.warning} 12%, transparent)`,
+          }}
+        >
+          <IonIcon icon={linkOutline} aria-hidden="true" />
+          <span>Online ödeme bekleniyor — linki paylaşın veya kasada tahsil edip "Ödendi" ile kapatın.</span>
+        </div>
+      )}
+      {(active || link !== null) && (
+        <PrimaryButton
+          label="WhatsApp ile Gönder"
+          icon={chatbubbleEllipsesOutline}
+          onPressed={() => close('whatsapp')}
+        />
+      )}
+      {active && voucher.recipientPhone !== null && (
+        <ActionRow
+          icon={mailOutline}
+          label={voucher.deliveredAt ? 'Alıcıya tekrar SMS ile ilet' : 'Alıcıya SMS ile ilet'}
+          onTap={() => close('notify')}
+        />
+      )}
+      {(active || link !== null) && (
+        <ActionRow
+          icon={copyOutline}
+          label={active ? 'Çek kodunu kopyala' : 'Ödeme linkini kopyala'}
+          onTap={() => close('copy')}
+        />
+      )}
+      {pending && (
+        <ActionRow
+          icon={walletOutline}
+          label="Ödendi işaretle (kasada tahsil edildi)"
+          color={TONE_COLOR.success}
+          onTap={() => close('markPaid')}
+        />
+      )}
+      {(active || pending) && (
+        <ActionRow icon={ban} label="Çeki iptal et" color={TONE_COLOR.error} onTap={() => close('cancel')} />
+      )}
+      <p className="cat-muted cat-centered">Çek harcama (bakiye düşme) kasada ödeme adımında yapılır.</p>
+    </div>
+  );
+}
+
+function VoucherCard({ row, busy, onOpen }: { row: VoucherRow; busy: boolean; onOpen: () => void }) {
+  const { voucher, status } = row;
+  const tone = TONE_COLOR[statusMeta(status).tone];
+  const second = [
+    voucher.recipientName ?? 'Alıcı —',
+    voucher.expiresAt ? `son ${dayText(voucher.expiresAt.date)}` : null,
+    voucher.deliveredAt ? 'iletildi ✓' : null,
+  ].filter((part): part is string => part !== null);
+  return (
+    <SoftCard onTap={onOpen} testId="gift-voucher-card" label={voucher.code}>
+      <div className="cat-row">
+        <IconChip icon={giftOutline} color={tone} size={40} radius={12} />
+        <div className="cat-main">
+          <span>
+            <span className="cat-title">{voucher.code}</span> <span>{amountText(row)}</span>
+          </span>
+          <span className="cat-muted">{second.join(' · ')}</span>
+        </div>
+        {busy ? (
+          <span className="cat-spinner" role="progressbar" aria-label="İşlem sürüyor" />
+        ) : (
+          <StatusBadge status={status} />
+        )}
+      </div>
+    </SoftCard>
+  );
+}
+
+export function GiftVouchersScreen() {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new GiftVouchersRepository(), []);
+  const registry = useRef(new CalendarMutationRegistry()).current;
+  const queryClient = useQueryClient();
+  const load = useScreenLoad({ ...giftVouchersQuery(loc, repository), enabled: loc !== NO_SCOPE });
+  const [filter, setFilter] = useState<FilterKey>('all');
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The searchable text of each voucher is folded once per load, not per keystroke.
+  const rows = useMemo(() => voucherRows(load.data ?? []), [load.data]);
+  const figures = useMemo(() => headerFigures(rows), [rows]);
+  const visible = useMemo(() => filterRows(rows, filter, search), [rows, filter, search]);
+
+  const silentReload = () => load.reload({ silent: true });
+  const endBusy = () => setBusy(null);
+
+  const shareWhatsApp = async (row: VoucherRow, options: { queue?: boolean } = {}) => {
+    const message = shareMessage(row);
+    let opened = false;
+    try {
+      opened = await getUrlLauncher().open(whatsAppLink(row.voucher.recipientPhone, message));
+    } catch {
+      opened = false;
+    }
+    if (opened) {
+      showSnack('WhatsApp açıldı — mesajı göndererek teslim edin', options);
+      return;
+    }
+    try {
+      await getClipboard().writeText(message);
+      showSnack('WhatsApp açılamadı; mesaj panoya kopyalandı', options);
+    } catch {
+      showSnack('WhatsApp açılamadı', { ...options, error: true });
+    }
+  };
+
+  const sell = async () => {
+    const sale = await showSheet<GiftVoucherSale>(GiftSaleSheet, { props: {}, testId: 'gift-sale-modal' });
+    if (!sale) return;
+    setBusy(CREATING);
+    try {
+      const payload = { ...sale };
+      const result = await repository.create(sale, registry.idFor(SALE_INTENT, payload));
+      registry.complete(SALE_INTENT);
+      let share = false;
+      if (result.url === null) {
+        showSnack(`Hediye çeki oluşturuldu: ${result.code}`);
+      } else {
+        let copied = true;
+        try {
+          await getClipboard().writeText(result.url);
+        } catch {
+          copied = false;
+        }
+        if (!result.paytrAvailable) {
+          showSnack(
+            `Çek oluşturuldu (${result.code}) — online ödeme yapılandırılmamış; linki paylaşmadan önce web panelden PayTR ayarını kontrol edin`,
+            { error: true },
+          );
+        } else {
+          showSnack(
+            copied
+              ? `Çek oluşturuldu (${result.code}) — ödeme linki kopyalandı`
+              : `Çek oluşturuldu (${result.code})`,
+          );
+          share = true;
+        }
+      }
+      await silentReload();
+      if (share) {
+        const list = queryClient.getQueryData<GiftVoucher[]>(giftVoucherKeys.all(loc)) ?? [];
+        const created = voucherRows(list).find((row) => row.voucher.id === result.id);
+        if (created) await shareWhatsApp(created, { queue: true });
+      }
+    } catch (error) {
+      showSnack(userMessage(error, 'Çek oluşturulamadı'), { error: true });
+    } finally {
+      endBusy();
+    }
+  };
+
+  const command = async (
+    row: VoucherRow,
+    run: () => Promise<void>,
+    success: string,
+    fallback: string,
+    intent?: string,
+  ) => {
+    setBusy(row.voucher.id);
+    try {
+      await run();
+      if (intent) registry.complete(intent);
+      showSnack(success);
+      await silentReload();
+    } catch (error) {
+      showSnack(userMessage(error, fallback), { error: true });
+    } finally {
+      endBusy();
+    }
+  };
+
+  const markPaid = async (row: VoucherRow) => {
+    const { voucher } = row;
+    const yes = await confirm({
+      header: `${voucher.code} ödendi mi?`,
+      message: `${formatMoney(voucher.amount)} tutarı kasada nakit/kart veya havale ile tahsil edildiyse çek hemen aktifleşir. Bekleyen online ödeme linki geçersiz kalır.`,
+      confirmText: 'Ödendi, Aktifleştir',
+      cancelText: 'Vazgeç',
+      testId: 'gift-mark-paid-dialog',
+    });
+    if (!yes || !alive.current) return;
+    const intent = `gift:mark-paid:${voucher.id}`;
+    await command(
+      row,
+      () => repository.markPaid(voucher.id, registry.idFor(intent, {})),
+      `Çek aktifleştirildi: ${voucher.code}`,
+      'İşlem başarısız',
+      intent,
+    );
+  };
+
+  const cancel = async (row: VoucherRow) => {
+    const { voucher } = row;
+    const yes = await confirm({
+      header: `${voucher.code} iptal edilsin mi?`,
+      message: 'Çek iptal edilir ve kalan bakiye kullanılamaz hale gelir. Bu işlem geri alınamaz.',
+      confirmText: 'İptal Et',
+      cancelText: 'Vazgeç',
+      danger: true,
+      testId: 'gift-cancel-dialog',
+    });
+    if (!yes || !alive.current) return;
+    const intent = `gift:cancel:${voucher.id}`;
+    await command(
+      row,
+      () => repository.cancel(voucher.id, registry.idFor(intent, {})),
+      `Çek iptal edildi: ${voucher.code}`,
+      'İptal başarısız',
+      intent,
+    );
+  };
+
+  const notify = async (row: VoucherRow) => {
+    setBusy(row.voucher.id);
+    try {
+      const result = await repository.notify(row.voucher.id);
+      showSnack(
+        result.memberNotified ? 'Alıcıya SMS ve uygulama bildirimi gönderildi' : 'Alıcıya SMS ile iletildi',
+      );
+      await silentReload();
+    } catch (error) {
+      showSnack(userMessage(error, 'İletilemedi, tekrar deneyin'), { error: true });
+    } finally {
+      endBusy();
+    }
+  };
+
+  const copy = async (row: VoucherRow) => {
+    // An active voucher gives its code; a voucher waiting for payment its https payment link.
+    const link = row.status === 'active' ? null : offeredLink(row);
+    try {
+      await getClipboard().writeText(link ?? row.voucher.code);
+      showSnack(link !== null ? 'Ödeme linki kopyalandı' : 'Çek kodu kopyalandı');
+    } catch {
+      showSnack('Kopyalanamadı', { error: true });
+    }
+  };
+
+  const openDetail = async (row: VoucherRow) => {
+    const action = await showSheet<DetailAction, DetailProps>(VoucherDetailSheet, {
+      props: { row },
+      testId: 'gift-detail-modal',
+    });
+    if (action === 'whatsapp') await shareWhatsApp(row);
+    else if (action === 'notify') await notify(row);
+    else if (action === 'copy') await copy(row);
+    else if (action === 'markPaid') await markPaid(row);
+    else if (action === 'cancel') await cancel(row);
+  };
+
+  let body: ReactNode;
+  if (load.loading || (load.data === undefined && load.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.data === undefined) {
+    body = (
+      <ErrorView
+        message="Hediye çekleri yüklenemedi"
+        onRetry={() => runDetached(load.reload(), 'gift.retry')}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={silentReload} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="cat-list" data-testid="gift-vouchers-list">
+            <PremiumPageHeader
+              kicker="Satış & sadakat"
+              title="Hediye çekleri"
+              subtitle="Kasada veya online linkle çek satın; alıcıya iletin, ödemeyi kapatın."
+              icon={giftOutline}
+              tag={`${figures.activeCount} AKTİF`}
+              actions={[
+                <button
+                  key="refresh"
+                  type="button"
+                  className="cat-icon-button"
+                  title="Yenile"
+                  aria-label="Yenile"
+                  onClick={() => runDetached(load.reload(), 'gift.refresh')}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+              ]}
+            />
+            <SignalMetricGrid
+              metrics={[
+                {
+                  label: 'Aktif çek',
+                  value: String(figures.activeCount),
+                  icon: giftOutline,
+                  color: TONE_COLOR.success,
+                },
+                { label: 'Açık bakiye', value: formatKurus(figures.openBalanceKurus), icon: walletOutline },
+                {
+                  label: 'Ödeme bekleyen',
+                  value: String(figures.pendingCount),
+                  icon: linkOutline,
+                  color: figures.pendingCount >= 1 ? TONE_COLOR.warning : 'var(--pk-on-surface-variant)',
+                },
+              ]}
+            />
+            <div className="cat-search">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                type="search"
+                data-testid="gift-search"
+                aria-label="Kod / alıcı / satın alan / telefon ara…"
+                placeholder="Kod / alıcı / satın alan / telefon ara…"
+                value={search}
+                onChange={(event) => setSearch(event.target.value)}
+              />
+              {search !== '' && (
+                <button
+                  type="button"
+                  className="cat-icon-button"
+                  title="Temizle"
+                  aria-label="Temizle"
+                  onClick={() => setSearch('')}
+                >
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+            <fieldset className="cat-chips cat-fieldset" aria-label="Durum filtresi">
+              {FILTERS.map(([key, label]) => (
+                <button
+                  key={key}
+                  type="button"
+                  className="cat-chip"
+                  aria-pressed={filter === key}
+                  onClick={() => setFilter(key)}
+                >
+                  {label}
+                </button>
+              ))}
+            </fieldset>
+            <Kicker text="ÇEKLER" />
+            {visible.map((row) => (
+              <VoucherCard
+                key={row.voucher.id}
+                row={row}
+                busy={busy !== null && busy === row.voucher.id}
+                onOpen={() => runDetached(openDetail(row), 'gift.detail')}
+              />
+            ))}
+            {visible.length === 0 &&
+              (rows.length === 0 ? (
+                <EmptyView
+                  icon={giftOutline}
+                  title="Henüz hediye çeki yok"
+                  message="Kasada veya online ödeme linkiyle ilk hediye çekinizi satın; alıcıya WhatsApp veya SMS ile iletin."
+                />
+              ) : (
+                <p className="cat-muted cat-centered">Bu filtreyle eşleşen çek yok.</p>
+              ))}
+          </div>
+        </AdaptivePageBody>
+        <button
+          type="button"
+          className="cat-fab"
+          data-testid="gift-sell"
+          disabled={busy === CREATING}
+          onClick={() => runDetached(sell(), 'gift.sell')}
+        >
+          {busy === CREATING ? (
+            <span className="cat-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={add} aria-hidden="true" />
+          )}
+          Çek Sat
+        </button>
+      </>
+    );
+  }
+
+  return (
+    <div className="cat-page" data-testid="gift-vouchers-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Hediye Çekleri" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

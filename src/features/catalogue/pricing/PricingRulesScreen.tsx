@@ -1,0 +1,608 @@
+// Automatic pricing: the business's rules and the server's yield analysis with its suggestions; a
+// price manager creates and deletes rules and adds a suggested rule with one tap.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  add,
+  addCircleOutline,
+  calendarOutline,
+  flowerOutline,
+  pricetagOutline,
+  refreshOutline,
+  sparklesOutline,
+  timeOutline,
+  trashOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useMemo, useState } from 'react';
+import { ApiClient } from '../../../core/ApiClient';
+import { runDetached } from '../../../core/detached';
+import { userMessage } from '../../../core/errors';
+import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
+import { kurusToAmount, parseTypedAmount } from '../../../core/money';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { PrimaryButton, SoftCard, StatTile } from '../../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { SelectField } from '../../../widgets/SelectSheet';
+import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import { TONE_COLOR } from '../shared/tones';
+import {
+  adjustText,
+  conditionSummary,
+  DAY_KEYS,
+  DAY_NAMES,
+  type PricingRule,
+  PricingRulesRepository,
+  ruleFromProposal,
+  scopeLabel,
+  type YieldAnalysis,
+  type YieldSuggestion,
+} from './PricingRule';
+import '../shared/catalogue.css';
+
+export interface PricingRulesScreenProps {
+  canManage: boolean;
+}
+
+export const pricingKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'pricing-rules'] as const,
+};
+
+export interface PricingBoard {
+  readonly rules: readonly PricingRule[];
+  /** None when the analysis could not be loaded or read. */
+  readonly analysis: YieldAnalysis | null;
+}
+
+export const pricingBoardQuery = (loc: string, repository: PricingRulesRepository) =>
+  queryOptions({
+    queryKey: pricingKeys.all(loc),
+    queryFn: async (): Promise<PricingBoard> => {
+      const [rules, analysis] = await Promise.all([
+        repository.list(),
+        repository.yieldSuggestions().catch(() => null),
+      ]);
+      return { rules, analysis };
+    },
+  });
+
+/** A percentage as a whole number, halves away from zero: 62.5 gives "%63". */
+export function percentText(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return `%${rounded === 0 ? 0 : rounded}`;
+}
+
+/** The services of a booking type answer: "data", else "items"; active objects only. */
+export function readServices(answer: unknown): JsonObject[] {
+  let list: unknown = answer;
+  if (isJsonObject(answer)) list = answer.data ?? answer.items;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject).filter((row) => row.isActive !== false);
+}
+
+type Scope = 'time_window' | 'day_of_week' | 'occupancy';
+type AdjustType = 'percent' | 'fixed';
+
+export interface RuleSheetState {
+  readonly scope: Scope;
+  readonly adjustType: AdjustType;
+  readonly serviceId: string | null;
+  readonly days: readonly string[];
+  readonly value: string;
+  readonly startHour: string;
+  readonly endHour: string;
+  readonly occupancyMin: string;
+  readonly occupancyMax: string;
+}
+
+const INITIAL_SHEET: RuleSheetState = {
+  scope: 'time_window',
+  adjustType: 'percent',
+  serviceId: null,
+  days: [],
+  value: '',
+  startHour: '',
+  endHour: '',
+  occupancyMin: '',
+  occupancyMax: '',
+};
+
+/** The condition a sheet describes: days whenever chosen, the bounds of its scope when whole. */
+export function conditionOf(state: RuleSheetState): JsonObject {
+  const condition: JsonObject = {};
+  if (state.days.length > 0) condition.days = [...state.days];
+  const whole = (key: string, text: string) => {
+    const value = parseInteger(text);
+    if (value !== null) condition[key] = value;
+  };
+  if (state.scope === 'time_window') {
+    whole('startHour', state.startHour);
+    whole('endHour', state.endHour);
+  } else if (state.scope === 'occupancy') {
+    whole('occupancyMin', state.occupancyMin);
+    whole('occupancyMax', state.occupancyMax);
+  }
+  return condition;
+}
+
+/**
+ * The typed adjustment ("10", "-15", "7,5") through the app's one reader of typed amounts, so a
+ * "." before three digits groups thousands ("1.250" is 1250); null when it does not read.
+ */
+export function adjustValueOf(text: string): number | null {
+  const kurus = parseTypedAmount(text, { signed: true });
+  return kurus === null ? null : kurusToAmount(kurus);
+}
+
+function Segmented<T extends string>({
+  options,
+  value,
+  onChange,
+  label,
+}: {
+  options: readonly (readonly [T, string])[];
+  value: T;
+  onChange: (value: T) => void;
+  label: string;
+}) {
+  return (
+    <fieldset className="cat-chips cat-fieldset" aria-label={label}>
+      {options.map(([key, text]) => (
+        <button
+          key={key}
+          type="button"
+          className="cat-chip"
+          aria-pressed={value === key}
+          onClick={() => onChange(key)}
+        >
+          {text}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+}) {
+  return (
+    <label className="cat-field">
+      <span>{label}</span>
+      <input
+        inputMode="numeric"
+        data-testid={testId}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+interface RuleSheetProps {
+  readonly services: readonly JsonObject[];
+}
+
+function RuleSheet({ services, close }: RuleSheetProps & SheetControls<RuleSheetState>) {
+  const [state, setState] = useState<RuleSheetState>(INITIAL_SHEET);
+  const set = <K extends keyof RuleSheetState>(key: K, value: RuleSheetState[K]) =>
+    setState((s) => ({ ...s, [key]: value }));
+  const toggleDay = (day: string) =>
+    setState((s) => ({
+      ...s,
+      days: s.days.includes(day) ? s.days.filter((d) => d !== day) : [...s.days, day],
+    }));
+  const serviceOptions = [
+    { value: null as string | null, label: 'Tüm hizmetler' },
+    ...services.map((service) => ({
+      value: service.id === undefined || service.id === null ? null : textForm(service.id),
+      label: typeof service.name === 'string' && service.name !== '' ? service.name : 'Hizmet',
+    })),
+  ];
+  return (
+    <div className="cat-sheet" data-testid="pricing-rule-sheet">
+      <h2>Yeni fiyat kuralı</h2>
+      <span className="cat-muted">Kural yoksa hizmet baz fiyatı geçerli kalır.</span>
+      <Kicker text="KURAL TÜRÜ" />
+      <Segmented<Scope>
+        label="Kural türü"
+        options={[
+          ['time_window', 'Saat'],
+          ['day_of_week', 'Gün'],
+          ['occupancy', 'Doluluk'],
+        ]}
+        value={state.scope}
+        onChange={(scope) => set('scope', scope)}
+      />
+      {services.length > 0 && (
+        <SelectField<string | null>
+          decoration={{ labelText: 'Hizmet', prefixIcon: flowerOutline }}
+          options={serviceOptions}
+          value={state.serviceId}
+          onChanged={(id) => set('serviceId', id)}
+          testId="pricing-rule-service"
+        />
+      )}
+      {state.scope === 'time_window' && (
+        <div className="cat-pair">
+          <NumberField
+            label="Başlangıç saati (0–24)"
+            value={state.startHour}
+            onChange={(v) => set('startHour', v)}
+            testId="pricing-rule-start"
+          />
+          <NumberField
+            label="Bitiş saati (0–24)"
+            value={state.endHour}
+            onChange={(v) => set('endHour', v)}
+            testId="pricing-rule-end"
+          />
+        </div>
+      )}
+      {state.scope === 'occupancy' && (
+        <div className="cat-pair">
+          <NumberField
+            label="En az doluluk (%)"
+            value={state.occupancyMin}
+            onChange={(v) => set('occupancyMin', v)}
+            testId="pricing-rule-min"
+          />
+          <NumberField
+            label="En çok doluluk (%, ops.)"
+            value={state.occupancyMax}
+            onChange={(v) => set('occupancyMax', v)}
+            testId="pricing-rule-max"
+          />
+        </div>
+      )}
+      {state.scope !== 'occupancy' && (
+        <>
+          <Kicker text={state.scope === 'day_of_week' ? 'GÜNLER (EN AZ BİR GÜN)' : 'GÜNLER (OPSİYONEL)'} />
+          <div className="cat-chips">
+            {DAY_KEYS.map((day) => (
+              <button
+                key={day}
+                type="button"
+                className="cat-chip"
+                aria-pressed={state.days.includes(day)}
+                onClick={() => toggleDay(day)}
+              >
+                {DAY_NAMES[day]}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+      <Kicker text="FİYAT AYARI" />
+      <Segmented<AdjustType>
+        label="Fiyat ayarı"
+        options={[
+          ['percent', 'Yüzde (%)'],
+          ['fixed', 'Sabit (TL)'],
+        ]}
+        value={state.adjustType}
+        onChange={(adjustType) => set('adjustType', adjustType)}
+      />
+      <label className="cat-field">
+        <span>
+          {state.adjustType === 'percent'
+            ? 'Değer (ör. 10 = %10 zam, -15 = %15 indirim)'
+            : 'Değer (ör. 50 = +50 TL, -30 = −30 TL)'}
+        </span>
+        <input
+          inputMode="decimal"
+          data-testid="pricing-rule-value"
+          value={state.value}
+          onChange={(e) => set('value', e.target.value)}
+        />
+      </label>
+      <PrimaryButton label="Kuralı Oluştur" onPressed={() => close(state)} testId="pricing-rule-submit" />
+    </div>
+  );
+}
+
+function scopeIcon(scope: string): string {
+  if (scope === 'time_window') return timeOutline;
+  if (scope === 'occupancy') return trendingUpOutline;
+  return calendarOutline;
+}
+
+function RuleCard({
+  rule,
+  canManage,
+  onDelete,
+}: {
+  rule: PricingRule;
+  canManage: boolean;
+  onDelete: () => void;
+}) {
+  return (
+    <SoftCard testId="pricing-rule-card">
+      <div className="cat-row">
+        <IconChip
+          icon={scopeIcon(rule.scope)}
+          size={40}
+          radius={12}
+          color={rule.isActive ? 'var(--pk-primary)' : 'var(--pk-outline)'}
+        />
+        <div className="cat-main">
+          <strong>
+            {`${scopeLabel(rule.scope)} · ${adjustText(rule)}${rule.isActive ? '' : ' · pasif'}`}
+          </strong>
+          <span
+            className="cat-muted"
+            style={{ display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' }}
+          >
+            {`${rule.bookingTypeName ?? 'Tüm hizmetler'} · ${conditionSummary(rule)}`}
+          </span>
+        </div>
+        {canManage && (
+          <button
+            type="button"
+            className="cat-icon-button"
+            title="Kuralı sil"
+            aria-label="Kuralı sil"
+            style={{ color: 'var(--pk-error)' }}
+            onClick={onDelete}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </SoftCard>
+  );
+}
+
+function priorityColor(priority: string): string {
+  if (priority === 'high') return TONE_COLOR.error;
+  if (priority === 'medium') return TONE_COLOR.warning;
+  return TONE_COLOR.success;
+}
+
+function SuggestionCard({
+  suggestion,
+  canManage,
+  adding,
+  anyAdding,
+  onAdd,
+}: {
+  suggestion: YieldSuggestion;
+  canManage: boolean;
+  adding: boolean;
+  anyAdding: boolean;
+  onAdd: () => void;
+}) {
+  const color = priorityColor(suggestion.priority);
+  return (
+    <SoftCard testId="yield-suggestion-card">
+      <div className="cat-row">
+        <IconChip icon={sparklesOutline} color={color} size={40} radius={12} />
+        <div className="cat-main">
+          <strong>{suggestion.title}</strong>
+          <span className="cat-muted">{suggestion.detail}</span>
+          {suggestion.impactText !== '' && <strong style={{ color }}>{suggestion.impactText}</strong>}
+        </div>
+        {canManage && suggestion.proposedRule !== null && (
+          <button type="button" className="cat-chip" disabled={anyAdding} onClick={onAdd}>
+            {adding ? (
+              <span className="cat-spinner" role="progressbar" aria-label="Ekleniyor" />
+            ) : (
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            )}
+            Kural olarak ekle
+          </button>
+        )}
+      </div>
+    </SoftCard>
+  );
+}
+
+export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new PricingRulesRepository(), []);
+  const board = useScreenLoad({ ...pricingBoardQuery(loc, repository), enabled: loc !== NO_SCOPE });
+  const [adding, setAdding] = useState<string | null>(null);
+  const reload = () => runDetached(board.reload(), 'pricing.reload');
+
+  const createRule = async () => {
+    let services: JsonObject[] = [];
+    try {
+      services = readServices(await ApiClient.instance.get('/calendar/booking-types'));
+    } catch {
+      // The rule then applies to all services; the field is left out.
+    }
+    const state = await showSheet<RuleSheetState, RuleSheetProps>(RuleSheet, {
+      props: { services },
+      testId: 'pricing-rule-modal',
+    });
+    if (!state) return;
+    const value = adjustValueOf(state.value);
+    if (value === null) {
+      showSnack('Ayar değeri sayısal olmalı', { error: true });
+      return;
+    }
+    try {
+      await repository.create({
+        adjustType: state.adjustType,
+        adjustValue: value,
+        bookingTypeId: state.serviceId,
+        conditionJson: conditionOf(state),
+        scope: state.scope,
+        priority: 0,
+      });
+    } catch (error) {
+      showSnack(userMessage(error, 'Fiyat kuralı oluşturulamadı'), { error: true });
+      return;
+    }
+    showSnack('Fiyat kuralı oluşturuldu');
+    reload();
+  };
+
+  const deleteRule = async (rule: PricingRule) => {
+    const label = `${scopeLabel(rule.scope)} · ${adjustText(rule)}`;
+    const yes = await confirm({
+      header: 'Kural silinsin mi?',
+      message: `${label} kuralı kalıcı silinir; hizmet baz fiyatına dönülür.`,
+      confirmText: 'Sil',
+      cancelText: 'Vazgeç',
+      danger: true,
+      testId: 'pricing-rule-delete-dialog',
+    });
+    if (!yes) return;
+    try {
+      await repository.remove(rule.id);
+    } catch (error) {
+      showSnack(userMessage(error, 'Kural silinemedi'), { error: true });
+      return;
+    }
+    showSnack('Kural silindi');
+    reload();
+  };
+
+  const applySuggestion = async (suggestion: YieldSuggestion) => {
+    if (suggestion.proposedRule === null) return;
+    setAdding(suggestion.id);
+    try {
+      await repository.create(ruleFromProposal(suggestion.proposedRule));
+      showSnack('Öneri kural olarak eklendi');
+      reload();
+    } catch (error) {
+      showSnack(userMessage(error, 'Öneri eklenemedi'), { error: true });
+    } finally {
+      setAdding(null);
+    }
+  };
+
+  let body: ReactNode;
+  if (board.loading || (board.data === undefined && board.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (board.error !== null || board.data === undefined) {
+    body = <ErrorView message="Fiyat kuralları yüklenemedi" onRetry={reload} />;
+  } else {
+    const { rules, analysis } = board.data;
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => board.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="cat-list" data-testid="pricing-rules-list">
+            <PremiumPageHeader
+              kicker="Gelir yönetimi"
+              title="Fiyat kuralları"
+              subtitle="Saat, gün ve doluluğa göre otomatik zam/indirim. Kural yoksa hizmet baz fiyatı geçerlidir."
+              icon={pricetagOutline}
+              tag={`${rules.length} KURAL`}
+              actions={[
+                <button
+                  key="refresh"
+                  type="button"
+                  className="cat-icon-button"
+                  title="Yenile"
+                  aria-label="Yenile"
+                  onClick={reload}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+              ]}
+            />
+            {analysis !== null && (
+              <div className="cat-pair" style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
+                <StatTile
+                  label="Ort. doluluk"
+                  value={percentText(analysis.avgUtilizationPct)}
+                  icon={trendingUpOutline}
+                />
+                <StatTile
+                  label="Pik doluluk"
+                  value={percentText(analysis.peakUtilizationPct)}
+                  icon={trendingUpOutline}
+                />
+                <StatTile label="Bekleme listesi" value={String(analysis.waitlistCount)} icon={timeOutline} />
+              </div>
+            )}
+            <Kicker text="AKTİF KURALLAR" />
+            {rules.length === 0 ? (
+              <SoftCard>
+                Henüz fiyat kuralı yok. Yield önerilerinden tek dokunuşla ekleyebilir veya "Yeni kural" ile
+                oluşturabilirsiniz.
+              </SoftCard>
+            ) : (
+              rules.map((rule, index) => (
+                <RuleCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
+                  key={index}
+                  rule={rule}
+                  canManage={canManage}
+                  onDelete={() => runDetached(deleteRule(rule), 'pricing.delete')}
+                />
+              ))
+            )}
+            <Kicker text="YIELD ÖNERİLERİ" />
+            {analysis === null ? (
+              <SoftCard>
+                Yield analizi şu an yüklenemedi — kural yönetimi etkilenmez, daha sonra yenileyin.
+              </SoftCard>
+            ) : analysis.suggestions.length === 0 ? (
+              <SoftCard>
+                Şu an öneri yok. Doluluk verisi biriktikçe pik zammı / sakin saat indirimi önerileri burada
+                görünür.
+              </SoftCard>
+            ) : (
+              analysis.suggestions.map((suggestion, index) => (
+                <SuggestionCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
+                  key={index}
+                  suggestion={suggestion}
+                  canManage={canManage}
+                  adding={adding !== null && adding === suggestion.id}
+                  anyAdding={adding !== null}
+                  onAdd={() => runDetached(applySuggestion(suggestion), 'pricing.apply')}
+                />
+              ))
+            )}
+          </div>
+        </AdaptivePageBody>
+        {canManage && (
+          <button
+            type="button"
+            className="cat-fab"
+            data-testid="pricing-rule-new"
+            onClick={() => runDetached(createRule(), 'pricing.create')}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+            Yeni kural
+          </button>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="cat-page" data-testid="pricing-rules-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Fiyat Kuralları" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

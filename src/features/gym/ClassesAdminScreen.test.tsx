@@ -1,0 +1,148 @@
+// The class catalogue: the list keys it reads, the save body in its order, the seats per row it
+// opens with, a refused save as a snack, and what a user without the right is offered.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { resetSnacks } from '../../widgets/snack';
+import { type ClassDraft, ClassesAdminScreen, classSaveBody, seatColumnsOf } from './ClassesAdminScreen';
+import { classDefinitionsOf } from './gymClassQueries';
+
+const rows = [{ id: 'a', name: 'Yoga' }, 'x', { id: 'b', name: 'Spinning' }];
+const draft = (patch: Partial<ClassDraft> = {}): ClassDraft => ({
+  name: '  Boks ',
+  capacity: '10',
+  duration: '45',
+  seatSelectionEnabled: false,
+  seatColumns: 4,
+  ...patch,
+});
+
+describe('class catalogue rules', () => {
+  it.each([
+    ['a bare list', rows, 2],
+    ['"items"', { items: rows }, 2],
+    ['"classes"', { classes: rows }, 2],
+    ['"data"', { data: rows }, 2],
+    ['another key', { list: rows }, 0],
+    ['a value that is no list', { items: 'x' }, 0],
+  ])('reads %s', (_case, answer, count) => {
+    expect(classDefinitionsOf(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    [{ seatMap: { columns: 14 } }, 10],
+    [{ seatMap: { columns: 1 } }, 2],
+    [{ seatMap: { columns: 6.7 } }, 6],
+    [{ seatMap: 'x' }, 4],
+    [{}, 4],
+  ])('opens %j with %i seats per row', (definition, columns) => {
+    expect(seatColumnsOf(definition)).toBe(columns);
+  });
+
+  it.each([
+    [
+      'a new definition',
+      null,
+      draft(),
+      false,
+      { expectedRevision: 1, name: 'Boks', capacity: 10, durationMin: 45 },
+    ],
+    [
+      'an existing one at revision 7 with unreadable numbers',
+      { id: 'c1', revision: 7 },
+      draft({ capacity: 'on iki', duration: '' }),
+      false,
+      { id: 'c1', expectedRevision: 7, name: 'Boks', capacity: 12, durationMin: 60 },
+    ],
+    [
+      'one without a numeric revision, with seat support and the switch off',
+      { id: 'c2', revision: '3' },
+      draft({ seatColumns: 6 }),
+      true,
+      {
+        id: 'c2',
+        expectedRevision: 1,
+        name: 'Boks',
+        capacity: 10,
+        durationMin: 45,
+        seatSelectionEnabled: false,
+        seatColumns: 6,
+      },
+    ],
+  ])('posts %s in the server order', (_case, definition, input, seats, expected) => {
+    const body = classSaveBody(definition, input, seats, 'm-1');
+    expect(body).toEqual({ ...expected, clientMutationId: 'm-1' });
+    const order = Object.keys(body);
+    expect(order.slice(0, order.indexOf('name') + 1)).toEqual([
+      ...('id' in expected ? ['id'] : []),
+      'expectedRevision',
+      'clientMutationId',
+      'name',
+    ]);
+  });
+});
+
+function open(canManage: boolean) {
+  return renderScreen(
+    <PageStackHost>
+      <ClassesAdminScreen canManage={canManage} seatSelectionSupported />
+      <OverlayHost />
+    </PageStackHost>,
+    { account: 'spor-yonetici@demo.test' },
+  );
+}
+
+async function presented(testId: string): Promise<HTMLElement> {
+  const element = await screen.findByTestId(testId);
+  await waitFor(() => expect(element.closest('[data-presented]')).not.toBeNull());
+  return element;
+}
+
+describe('ClassesAdminScreen', () => {
+  afterEach(() => resetSnacks());
+
+  it('creates a definition with a fresh id each save and lists it', async () => {
+    const { server } = open(true);
+    expect(await screen.findByText('3 DERS')).toBeInTheDocument();
+    expect(screen.getByText('Kapasite 24 · 45 dk · Yer seçimi açık')).toBeInTheDocument();
+    for (const name of ['Boks', 'Kickboks']) {
+      fireEvent.click(screen.getByTestId('gym-class-new'));
+      const sheet = await presented('gym-class-editor-body');
+      expect(within(sheet).getByText('Yeni Grup Dersi')).toBeInTheDocument();
+      fireEvent.change(within(sheet).getByTestId('gym-class-name'), { target: { value: name } });
+      fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+      expect(await screen.findByText(name)).toBeInTheDocument();
+    }
+    const ids = server
+      .requests({ path: '/business/gym/classes', method: 'POST' })
+      .map((request) => (request.body as { clientMutationId: string }).clientMutationId);
+    expect(new Set(ids).size).toBe(2);
+    expect(screen.getByText('5 DERS')).toBeInTheDocument();
+  });
+
+  it('shows a refused save as a snack and keeps the list', async () => {
+    open(true);
+    await screen.findByText('3 DERS');
+    fireEvent.click(screen.getByTestId('gym-class-new'));
+    const sheet = await presented('gym-class-editor-body');
+    fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+    expect(await screen.findByTestId('snack')).toHaveTextContent('Ders adı zorunludur.');
+    expect(screen.getByText('3 DERS')).toBeInTheDocument();
+  });
+
+  it('offers nothing to change without the right', async () => {
+    open(false);
+    await screen.findByText('3 DERS');
+    expect(screen.queryByTestId('gym-class-new')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sil' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Yoga' })).toBeNull();
+  });
+
+  it('shows its own text when the catalogue cannot be read', async () => {
+    const { server } = open(true);
+    server.fail('GET', '/business/gym/classes', { status: 500 });
+    expect(await screen.findByText('Dersler yüklenemedi')).toBeInTheDocument();
+  });
+});

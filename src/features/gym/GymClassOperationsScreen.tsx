@@ -1,0 +1,679 @@
+// The gym's weekly class timetable on the business clock: a summary of the week, day chips, and a
+// card per session with its time, instructor, room, fill and waitlist. Staff with the rights open a
+// class's roster, change its instructor or start, or cancel it. The week stays live through the
+// booking event (one reload 350 ms after a burst) and a 60-second poll, both skipped while a load
+// runs; a week the user has left is never shown under another.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  banOutline,
+  calendarClearOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  chevronBack,
+  chevronForward,
+  createOutline,
+  ellipsisVertical,
+  fitnessOutline,
+  hourglassOutline,
+  optionsOutline,
+  peopleOutline,
+  squareOutline,
+  timeOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { runDetached } from '../../core/detached';
+import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import { cssColor } from '../../core/theme/color';
+import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { UtcInstant, WallDateTime } from '../../core/time';
+import { useLiveReload } from '../../core/useLiveReload';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getPickers, type PickerDate } from '../../platform/pickers';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { ClassesAdminScreen } from './ClassesAdminScreen';
+import { GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
+import { GymClassRosterSheet } from './GymClassRosterSheet';
+import type { GymClassSession, GymInstructorOption } from './gymClassContract';
+import { gymClassKeys, gymTimetableQuery } from './gymClassQueries';
+import { classMessage, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
+import './gymClasses.css';
+
+export interface GymClassOperationsScreenProps {
+  /** "classes:manage": the card menu of a group class, and handed to the catalogue. */
+  canManageClasses: boolean;
+  /** "class:roster": a group class's card opens its roster. */
+  canManageRoster: boolean;
+  /** The blueprint supports class seat selection. */
+  seatSelectionEnabled: boolean;
+}
+
+export const GYM_CLASS_EVENTS = ['gym:class-booking.changed'] as const;
+export const GYM_CLASS_DEBOUNCE_MS = 350;
+export const GYM_CLASS_POLL_MS = 60_000;
+
+/** The Monday of the week a date falls in, at 00:00. */
+export function mondayOf(value: WallDateTime): WallDateTime {
+  return value.date.plusDays(1 - value.weekday);
+}
+
+/** Booked ÷ capacity, held to 0..1; 0 without capacity. */
+export function fillRatio(session: GymClassSession): number {
+  if (session.capacity <= 0) return 0;
+  return Math.min(1, Math.max(0, session.booked / session.capacity));
+}
+
+export type SessionTone = 'danger' | 'warning' | 'success';
+
+export function sessionTone(session: GymClassSession): SessionTone {
+  if (session.full) return 'danger';
+  return fillRatio(session) >= 0.8 ? 'warning' : 'success';
+}
+
+const timeText = (session: GymClassSession) => `${hhmm(session.startTime)}–${hhmm(session.endTime)}`;
+
+export function GymClassOperationsScreen({
+  canManageClasses,
+  canManageRoster,
+  seatSelectionEnabled,
+}: GymClassOperationsScreenProps) {
+  const page = usePage();
+  const stack = usePageStack();
+  const client = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new GymClassOperationsRepository(), []);
+  const [week, setWeek] = useState(() => {
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    return { start: mondayOf(now), selected: now.date as WallDateTime };
+  });
+  const weekKey = gymClassKeys.week(loc, week.start);
+  const latestKey = useRef(weekKey);
+  latestKey.current = weekKey;
+  const load = useScreenLoad({
+    ...gymTimetableQuery(loc, repository, week.start),
+    enabled: typeof scope === 'string',
+  });
+  useLiveReload({
+    queryKey: weekKey,
+    events: GYM_CLASS_EVENTS,
+    debounceMs: GYM_CLASS_DEBOUNCE_MS,
+    pollMs: GYM_CLASS_POLL_MS,
+    background: 'keep',
+    reloadWhen: () => client.isFetching({ queryKey: latestKey.current }) === 0,
+    enabled: typeof scope === 'string',
+  });
+
+  const reload = () => load.reload();
+  const moveWeek = (delta: number) => {
+    const start = week.start.plusDays(delta * 7);
+    setWeek({ start, selected: start });
+  };
+
+  const update = useMutation({
+    mutationFn: async (session: GymClassSession) => editSession(repository, session),
+    onSuccess: (changed) => {
+      if (changed) runDetached(reload(), 'gymClasses.afterEdit');
+    },
+    onError: (error) => showSnack(classMessage(error), { error: true }),
+  });
+  const cancel = useMutation({
+    mutationFn: async (session: GymClassSession) => cancelSession(repository, session),
+    onSuccess: (cancelled) => {
+      if (cancelled) runDetached(reload(), 'gymClasses.afterCancel');
+    },
+    onError: (error) => showSnack(classMessage(error), { error: true }),
+  });
+
+  const openRoster = async (session: GymClassSession) => {
+    await showSheet(GymClassRosterSheet, {
+      props: { session, repository, seatSelectionSupported: seatSelectionEnabled },
+      breakpoints: [0.9],
+      testId: 'gym-roster-sheet',
+      className: 'gc-roster-modal',
+    });
+    await reload();
+  };
+
+  let body: ReactNode;
+  if (load.loading) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.error || !load.data) {
+    body = (
+      <ErrorView
+        message={classMessage(load.error)}
+        onRetry={() => runDetached(reload(), 'gymClasses.retry')}
+      />
+    );
+  } else {
+    body = (
+      <IonContent className="gc-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <AdaptivePageBody maxWidth={920}>
+          <WeekContent
+            sessions={load.data}
+            weekStart={week.start}
+            selectedDay={week.selected}
+            onMoveWeek={moveWeek}
+            onSelectDay={(day) => setWeek((current) => ({ ...current, selected: day }))}
+            canManage={canManageClasses}
+            canManageRoster={canManageRoster}
+            onOpen={(session) => runDetached(openRoster(session), 'gymClasses.roster')}
+            onEdit={(session) => update.mutate(session)}
+            onCancel={(session) => cancel.mutate(session)}
+          />
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="gc-page" data-testid="gym-class-operations-screen">
+      <PremiumBackdrop>
+        <div className="gc-column">
+          <PremiumAppBar
+            title="Ders operasyonu"
+            onBack={page ? () => page.pop() : undefined}
+            actions={[
+              <button
+                key="classes"
+                type="button"
+                className="gc-icon-button"
+                title="Ders tanımları"
+                aria-label="Ders tanımları"
+                data-testid="gym-class-definitions"
+                onClick={() =>
+                  runDetached(
+                    stack.push(
+                      <ClassesAdminScreen
+                        canManage={canManageClasses}
+                        seatSelectionSupported={seatSelectionEnabled}
+                      />,
+                    ),
+                    'gymClasses.catalogue',
+                  )
+                }
+              >
+                <IonIcon icon={optionsOutline} aria-hidden="true" />
+              </button>,
+            ]}
+          />
+          <div className="gc-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+interface WeekContentProps {
+  sessions: readonly GymClassSession[];
+  weekStart: WallDateTime;
+  selectedDay: WallDateTime;
+  onMoveWeek: (delta: number) => void;
+  onSelectDay: (day: WallDateTime) => void;
+  canManage: boolean;
+  canManageRoster: boolean;
+  onOpen: (session: GymClassSession) => void;
+  onEdit: (session: GymClassSession) => void;
+  onCancel: (session: GymClassSession) => void;
+}
+
+function WeekContent(props: WeekContentProps) {
+  const { sessions, weekStart, selectedDay } = props;
+  const { semantic } = usePartnerTheme();
+  const classes = sessions.filter((session) => session.isClass);
+  const sum = (pick: (session: GymClassSession) => number) =>
+    classes.reduce((total, s) => total + pick(s), 0);
+  const visible = sessions.filter(
+    (session) => session.hasStartTime && session.startTime.isSameDay(selectedDay),
+  );
+  const days = Array.from({ length: 7 }, (_, index) => weekStart.plusDays(index));
+  return (
+    <div className="gc-list">
+      <PremiumPageHeader
+        kicker="FITNESS LIVE"
+        title="Haftalık stüdyo akışı"
+        subtitle="Grup dersleri ve özel seansları kapasite, eğitmen ve bekleme listesiyle yönetin."
+        icon={calendarOutline}
+        tag={`${sessions.length} OTURUM`}
+      />
+      <SignalMetricGrid
+        maxColumns={4}
+        minColumns={2}
+        metrics={[
+          {
+            label: 'Grup dersi',
+            value: String(classes.length),
+            icon: peopleOutline,
+            color: 'var(--pk-primary)',
+          },
+          {
+            label: 'Kayıtlı',
+            value: String(sum((s) => s.booked)),
+            icon: checkmarkCircleOutline,
+            color: cssColor(semantic.success),
+          },
+          {
+            label: 'Bekleyen',
+            value: String(sum((s) => s.waitlist)),
+            icon: hourglassOutline,
+            color: cssColor(semantic.warning),
+          },
+          {
+            label: 'Boş kapasite',
+            value: String(sum((s) => s.spotsLeft)),
+            icon: squareOutline,
+            color: cssColor(semantic.info),
+          },
+        ]}
+      />
+      <SoftCard>
+        <div className="gc-week-row">
+          <button
+            type="button"
+            className="gc-icon-button"
+            title="Önceki hafta"
+            aria-label="Önceki hafta"
+            onClick={() => props.onMoveWeek(-1)}
+          >
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <strong className="gc-week-range" data-testid="gym-week-range">
+            {`${ddMmm(weekStart)} – ${ddMmmYyyy(weekStart.plusDays(6))}`}
+          </strong>
+          <button
+            type="button"
+            className="gc-icon-button"
+            title="Sonraki hafta"
+            aria-label="Sonraki hafta"
+            onClick={() => props.onMoveWeek(1)}
+          >
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="gc-day-chips">
+          {days.map((day) => {
+            const selected = day.isSameDay(selectedDay);
+            return (
+              <button
+                key={day.toIsoString()}
+                type="button"
+                className={selected ? 'gc-chip gc-chip-selected' : 'gc-chip'}
+                aria-pressed={selected}
+                onClick={() => props.onSelectDay(day)}
+              >
+                {eeeD(day)}
+              </button>
+            );
+          })}
+        </div>
+      </SoftCard>
+      <Kicker text={dMmmmEeee(selectedDay)} />
+      {visible.length === 0 ? (
+        <div className="gc-empty">
+          <EmptyView
+            icon={calendarClearOutline}
+            title="Bu gün için oturum yok"
+            message="Başka bir gün seçin veya ders tanımlarından haftalık programı düzenleyin."
+          />
+        </div>
+      ) : (
+        visible.map((session) => (
+          <GymSessionCard
+            key={session.id}
+            session={session}
+            mayOpen={props.canManageRoster && session.isClass}
+            mayManage={props.canManage && session.isClass}
+            onOpen={() => props.onOpen(session)}
+            onEdit={() => props.onEdit(session)}
+            onCancel={() => props.onCancel(session)}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+interface GymSessionCardProps {
+  session: GymClassSession;
+  mayOpen: boolean;
+  mayManage: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onCancel: () => void;
+}
+
+function GymSessionCard({ session, mayOpen, mayManage, onOpen, onEdit, onCancel }: GymSessionCardProps) {
+  const { semantic } = usePartnerTheme();
+  const tone = cssColor(semantic[sessionTone(session)]);
+  const detail = [timeText(session), session.instructor, session.resourceName, session.member]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(' · ');
+  const label = session.isClass
+    ? `${session.name}, ${timeText(session)}, ${session.booked}/${session.capacity} kayıtlı, ${session.waitlist} bekleyen`
+    : `${session.name}, özel ders, ${timeText(session)}`;
+  const chooseAction = async () => {
+    const choice = await confirm<'edit' | 'cancel' | null>({
+      header: 'Oturum işlemleri',
+      message: session.name,
+      testId: 'gym-session-actions',
+      buttons: [
+        { text: 'Saat / eğitmen değiştir', value: 'edit', icon: createOutline },
+        { text: 'Oturumu iptal et', value: 'cancel', icon: banOutline, role: 'destructive' },
+        { text: 'Vazgeç', value: null, role: 'cancel' },
+      ],
+    });
+    if (choice === 'edit') onEdit();
+    else if (choice === 'cancel') onCancel();
+  };
+  const content = (
+    <div className="gc-card">
+      <div className="gc-card-top">
+        <IconChip
+          icon={session.isClass ? peopleOutline : fitnessOutline}
+          color={session.isClass ? 'var(--pk-primary)' : cssColor(semantic.info)}
+          size={42}
+          radius={12}
+        />
+        <div className="gc-card-text" aria-hidden="true">
+          <strong>{session.name}</strong>
+          <span className="gc-muted">{detail}</span>
+        </div>
+      </div>
+      {session.isClass && (
+        <>
+          <div
+            className="gc-bar"
+            style={{ background: `color-mix(in srgb, ${tone} 12%, transparent)` }}
+            aria-hidden="true"
+          >
+            <div
+              className="gc-bar-fill"
+              style={{ width: `${fillRatio(session) * 100}%`, background: tone }}
+            />
+          </div>
+          <div className="gc-signals" aria-hidden="true">
+            <InlineSignal
+              icon={peopleOutline}
+              color={tone}
+              text={`${session.booked}/${session.capacity} kayıtlı`}
+            />
+            {session.waitlist > 0 && (
+              <InlineSignal
+                icon={hourglassOutline}
+                color={cssColor(semantic.warning)}
+                text={`${session.waitlist} bekleyen`}
+              />
+            )}
+            {session.full ? (
+              <InlineSignal icon={banOutline} color={tone} text="Dolu" />
+            ) : (
+              <InlineSignal
+                icon={checkmarkCircleOutline}
+                color={tone}
+                text={`${session.spotsLeft} boş yer`}
+              />
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+  return (
+    <div className="gc-card-wrap" data-testid={`gym-session-${session.id}`}>
+      {mayOpen ? (
+        <SoftCard onTap={onOpen} label={label}>
+          {content}
+        </SoftCard>
+      ) : (
+        <SoftCard>
+          <section aria-label={label}>{content}</section>
+        </SoftCard>
+      )}
+      {mayManage && (
+        <button
+          type="button"
+          className="gc-icon-button gc-card-menu"
+          title="Oturum işlemleri"
+          aria-label="Oturum işlemleri"
+          onClick={() => runDetached(chooseAction(), 'gymClasses.sessionMenu')}
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function InlineSignal({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <span className="gc-signal" style={{ color }}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+// ---- change and cancel ----
+
+interface ChangeChoice {
+  instructorId: string;
+  date: PickerDate;
+  hour: number;
+  minute: number;
+}
+
+interface ChangeSheetProps {
+  session: GymClassSession;
+  instructors: readonly GymInstructorOption[];
+}
+
+const pickerDateOf = (value: WallDateTime): PickerDate => ({
+  year: value.year,
+  month: value.month,
+  day: value.day,
+});
+
+function earlier(a: PickerDate, b: PickerDate): PickerDate {
+  const key = (d: PickerDate) => d.year * 10_000 + d.month * 100 + d.day;
+  return key(a) <= key(b) ? a : b;
+}
+
+function ChangeSheet({ session, instructors, close }: ChangeSheetProps & SheetControls<ChangeChoice>) {
+  const [instructorId, setInstructorId] = useState(session.instructorId ?? '');
+  const [date, setDate] = useState(pickerDateOf(session.startTime));
+  const [time, setTime] = useState({ hour: session.startTime.hour, minute: session.startTime.minute });
+  const listed = instructors.some((option) => option.id === instructorId);
+
+  const pickDate = async () => {
+    const today = pickerDateOf(BusinessClock.wallTime(UtcInstant.now()));
+    const nowLocal = new Date();
+    const lastLocal = new Date(nowLocal.getFullYear(), nowLocal.getMonth(), nowLocal.getDate() + 365);
+    const picked = await getPickers().pickDate({
+      initial: date,
+      // A past session opens with its own date inside the range.
+      first: earlier(today, pickerDateOf(session.startTime)),
+      last: { year: lastLocal.getFullYear(), month: lastLocal.getMonth() + 1, day: lastLocal.getDate() },
+    });
+    if (picked) setDate(picked);
+  };
+  const pickTime = async () => {
+    const picked = await getPickers().pickTime({ initial: time });
+    if (picked) setTime(picked);
+  };
+  const dateLabel = ddMmmYyyy(WallDateTime.of(date.year, date.month, date.day));
+  return (
+    <div className="gc-sheet" data-testid="gym-session-change-sheet">
+      <h2 className="gc-sheet-title">Oturumu güncelle</h2>
+      <p className="gc-muted">{session.name}</p>
+      <label className="gc-field">
+        <span>Eğitmen / vekil</span>
+        <select
+          value={listed ? instructorId : ''}
+          data-testid="gym-session-instructor"
+          onChange={(event) => setInstructorId(event.target.value)}
+        >
+          <option value="">Atanmamış</option>
+          {instructors.map((option) => (
+            <option key={option.id} value={option.id}>
+              {option.title ? `${option.name} · ${option.title}` : option.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className="gc-sheet-pair">
+        <button
+          type="button"
+          className="gc-outline-button"
+          onClick={() => runDetached(pickDate(), 'gymClasses.pickDate')}
+        >
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {dateLabel}
+        </button>
+        <button
+          type="button"
+          className="gc-outline-button"
+          onClick={() => runDetached(pickTime(), 'gymClasses.pickTime')}
+        >
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          {`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`}
+        </button>
+      </div>
+      <p className="gc-note">
+        Değişiklik bu tek oturuma uygulanır. Kayıtlı ve bekleyen üyelere bildirim gönderilir.
+      </p>
+      <button
+        type="button"
+        className="gc-filled-button"
+        data-testid="gym-session-apply"
+        onClick={() => close({ instructorId, date, hour: time.hour, minute: time.minute })}
+      >
+        <IonIcon icon={createOutline} aria-hidden="true" />
+        Değişikliği önizle ve uygula
+      </button>
+    </div>
+  );
+}
+
+/** Runs the change sheet and the update; true when the session changed (the week reloads). */
+async function editSession(
+  repository: GymClassOperationsRepository,
+  session: GymClassSession,
+): Promise<boolean> {
+  const instructors = await repository.loadInstructors();
+  const choice = await showSheet<ChangeChoice, ChangeSheetProps>(ChangeSheet, {
+    props: { session, instructors },
+    testId: 'gym-session-change',
+  });
+  if (!choice) return false;
+  const start = WallDateTime.of(
+    choice.date.year,
+    choice.date.month,
+    choice.date.day,
+    choice.hour,
+    choice.minute,
+  );
+  const result = await repository.updateSession({
+    sessionId: session.id,
+    clientMutationId: newMutationId(),
+    expectedRevision: session.revision,
+    instructorId: choice.instructorId,
+    startTime: start,
+  });
+  if (result.conflicts.length > 0) {
+    await confirm<true>({
+      header: 'Çakışma uyarısı',
+      message: result.conflicts.join('\n'),
+      icon: warningOutline,
+      testId: 'gym-session-conflicts',
+      buttons: [{ text: 'Anladım', value: true, primary: true }],
+    });
+  } else {
+    showSnack(
+      result.unchanged ? 'Değişiklik bulunmadı' : `${result.notified} üyeye değişiklik bildirimi hazırlandı`,
+    );
+  }
+  return true;
+}
+
+interface CancelSheetProps {
+  session: GymClassSession;
+}
+
+function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls<{ reason: string }>) {
+  const [reason, setReason] = useState('');
+  return (
+    <div
+      className="gc-sheet"
+      role="alertdialog"
+      aria-label="Bu oturum iptal edilsin mi?"
+      data-testid="gym-session-cancel-dialog"
+    >
+      <IonIcon icon={banOutline} className="gc-sheet-icon" aria-hidden="true" />
+      <h2 className="gc-sheet-title">Bu oturum iptal edilsin mi?</h2>
+      <p>
+        {`${session.name} için ${session.booked + session.waitlist} kayıt iptal edilir; kullanılan haklar iade edilir ve üyeler bilgilendirilir.`}
+      </p>
+      <label className="gc-field">
+        <span>İptal sebebi (isteğe bağlı)</span>
+        <input
+          type="text"
+          maxLength={180}
+          value={reason}
+          data-testid="gym-session-cancel-reason"
+          onChange={(event) => setReason(event.target.value)}
+        />
+      </label>
+      <div className="gc-sheet-pair">
+        <button type="button" className="gc-outline-button" onClick={() => close()}>
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="gc-filled-button"
+          data-testid="gym-session-cancel-confirm"
+          onClick={() => close({ reason })}
+        >
+          Oturumu iptal et
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks, then cancels the session; true when it was cancelled (the week reloads). */
+async function cancelSession(
+  repository: GymClassOperationsRepository,
+  session: GymClassSession,
+): Promise<boolean> {
+  const answer = await showSheet<{ reason: string }, CancelSheetProps>(CancelSessionSheet, {
+    props: { session },
+    testId: 'gym-session-cancel',
+  });
+  if (!answer) return false;
+  const cancelled = await repository.cancelSession({
+    sessionId: session.id,
+    clientMutationId: newMutationId(),
+    expectedRevision: session.revision,
+    reason: answer.reason,
+  });
+  showSnack(`${cancelled} kayıt güvenle iptal edildi`);
+  return true;
+}

@@ -1,0 +1,546 @@
+// The roster of one group class in a sheet over the timetable: its bookings and waitlist. Staff
+// add a member (choosing a seat first when the class uses seats and has room), mark attendance,
+// move a member to another seat, promote from the waitlist and cancel a booking. A stale booking,
+// seat or promotion command (409) reloads the roster first and then asks the user to choose again.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
+import {
+  arrowForward,
+  ban,
+  checkmark,
+  closeOutline,
+  ellipsisVertical,
+  peopleOutline,
+  personAddOutline,
+  personOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { ApiException } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
+import { cssColor } from '../../core/theme/color';
+import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
+import {
+  GymAttendanceStatus,
+  type GymClassRosterEntry,
+  type GymClassSeat,
+  type GymClassSession,
+  type GymContactOption,
+  seatCandidates,
+} from './gymClassContract';
+import { gymRosterQuery } from './gymClassQueries';
+import { classMessage, dMmmHhmm } from './gymClassText';
+
+export interface GymClassRosterSheetProps {
+  /** The session as it was when the sheet opened. */
+  session: GymClassSession;
+  repository: GymClassOperationsRepository;
+  seatSelectionSupported: boolean;
+}
+
+export const NO_FREE_SEAT_MESSAGE = 'Şu anda seçilebilir boş yer yok. Listeyi yenileyip tekrar deneyin.';
+export const SEAT_CONFLICT_MESSAGE = 'Yer durumu bu sırada değişti. Güncel listeyi yükledik; yeniden seçin.';
+
+/** The seats the roster holds: the keys of the entries not on the waitlist. */
+export function occupiedSeatKeysOf(entries: readonly GymClassRosterEntry[]): Set<string> {
+  const out = new Set<string>();
+  for (const entry of entries) if (!entry.isWaitlist && entry.seatKey !== null) out.add(entry.seatKey);
+  return out;
+}
+
+/** The label of an entry's seat: its own label, the map's label for its key, else the key. */
+export function seatLabelOf(entry: GymClassRosterEntry, seatMap: readonly GymClassSeat[]): string | null {
+  if (entry.seatLabel !== null) return entry.seatLabel;
+  if (entry.seatKey === null) return null;
+  return seatMap.find((seat) => seat.key === entry.seatKey)?.label ?? entry.seatKey;
+}
+
+type Action = 'promote' | 'change_seat' | GymAttendanceStatus | 'cancel';
+
+interface Command {
+  busy: string;
+  work: () => Promise<void>;
+}
+
+export function GymClassRosterSheet({
+  session,
+  repository,
+  seatSelectionSupported,
+  close,
+}: GymClassRosterSheetProps & SheetControls<void>) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const roster = useScreenLoad({
+    ...gymRosterQuery(loc, repository, session.id),
+    enabled: typeof scope === 'string',
+  });
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const command = useMutation({ mutationFn: ({ work }: Command) => work() });
+  const busy = command.isPending ? (command.variables?.busy ?? null) : null;
+
+  const entries = roster.data ?? [];
+  const bookedCount = entries.filter((entry) => !entry.isWaitlist).length;
+  const waitlistCount = entries.length - bookedCount;
+  const seatSelectionActive =
+    seatSelectionSupported && session.seatSelectionEnabled && session.seatMap.length > 0;
+
+  const reload = () => roster.reload();
+  const snack = (text: string, error = false) => {
+    if (open.current) showSnack(text, { error });
+  };
+  const seatMutationFailed = async (error: unknown) => {
+    if (error instanceof ApiException && error.statusCode === 409) {
+      await reload();
+      snack(SEAT_CONFLICT_MESSAGE, true);
+    } else {
+      snack(classMessage(error), true);
+    }
+  };
+  /** Runs a command under the busy marker; on success a snack and a reload. */
+  const run = (
+    busyKey: string,
+    send: () => Promise<string>,
+    onFailure: (error: unknown) => Promise<void> | void,
+  ) =>
+    command.mutateAsync({
+      busy: busyKey,
+      work: async () => {
+        let message: string;
+        try {
+          message = await send();
+        } catch (error) {
+          if (open.current) await onFailure(error);
+          return;
+        }
+        snack(message);
+        if (open.current) await reload();
+      },
+    });
+
+  const chooseSeat = async (currentSeatKey: string | null): Promise<GymClassSeat | null> => {
+    const occupied = occupiedSeatKeysOf(entries);
+    if (seatCandidates(session.seatMap, occupied, currentSeatKey).length === 0) {
+      snack(NO_FREE_SEAT_MESSAGE, true);
+      return null;
+    }
+    const seat = await showSheet<GymClassSeat, SeatPickerProps>(GymSeatPickerSheet, {
+      props: { seatMap: session.seatMap, occupied, currentSeatKey },
+      breakpoints: [0.78],
+      testId: 'gym-seat-picker',
+    });
+    return seat ?? null;
+  };
+
+  const addMember = async () => {
+    const contact = await showSheet<GymContactOption, ContactPickerProps>(GymContactPicker, {
+      props: { repository },
+      breakpoints: [0.62],
+      testId: 'gym-contact-picker',
+    });
+    if (!contact) return;
+    const hasRoom = session.capacity > 0 && bookedCount < session.capacity;
+    let seat: GymClassSeat | null = null;
+    if (seatSelectionActive && hasRoom) {
+      seat = await chooseSeat(null);
+      if (!seat) return;
+    }
+    await run(
+      'add',
+      async () => {
+        const result = await repository.book({
+          sessionId: session.id,
+          contactId: contact.id,
+          clientMutationId: seat ? newMutationId() : null,
+          seatKey: seat?.key ?? null,
+        });
+        return result.isWaitlist
+          ? `${contact.name} bekleme listesine ${result.position ?? ''}. sıradan eklendi`
+          : `${contact.name} derse eklendi`;
+      },
+      seatMutationFailed,
+    );
+  };
+
+  const mark = (entry: GymClassRosterEntry, status: GymAttendanceStatus) =>
+    run(
+      entry.id,
+      async () => {
+        await repository.markAttendance({
+          bookingId: entry.id,
+          status,
+          clientMutationId: newMutationId(),
+          expectedRevision: entry.revision,
+        });
+        return `${entry.name}: ${GymAttendanceStatus.label(status)}`;
+      },
+      (error) => snack(classMessage(error), true),
+    );
+
+  const changeSeat = async (entry: GymClassRosterEntry) => {
+    if (!seatSelectionActive || entry.isWaitlist) return;
+    const seat = await chooseSeat(entry.seatKey);
+    if (!seat || seat.key === entry.seatKey) return;
+    await run(
+      entry.id,
+      async () => {
+        await repository.changeSeat({
+          bookingId: entry.id,
+          clientMutationId: newMutationId(),
+          expectedRevision: entry.revision,
+          expectedSeatKey: entry.seatKey,
+          seatKey: seat.key,
+        });
+        return `${entry.name}: yer ${seat.label}`;
+      },
+      seatMutationFailed,
+    );
+  };
+
+  const promote = async (entry: GymClassRosterEntry) => {
+    let seat: GymClassSeat | null = null;
+    if (seatSelectionActive) {
+      seat = await chooseSeat(null);
+      if (!seat) return;
+    }
+    await run(
+      entry.id,
+      async () => {
+        await repository.promote({
+          bookingId: entry.id,
+          clientMutationId: newMutationId(),
+          expectedRevision: entry.revision,
+          seatKey: seat?.key ?? null,
+        });
+        return `${entry.name} derse alındı`;
+      },
+      seatMutationFailed,
+    );
+  };
+
+  const cancel = async (entry: GymClassRosterEntry) => {
+    const yes = await confirm({
+      header: 'Rezervasyon iptal edilsin mi?',
+      message: `${entry.name} bu dersin listesinden çıkarılacak.`,
+      confirmText: 'İptal et',
+      testId: 'gym-booking-cancel',
+    });
+    if (!yes) return;
+    await run(
+      entry.id,
+      async () => {
+        await repository.cancelBooking({
+          sessionId: session.id,
+          contactId: entry.contactId,
+          clientMutationId: newMutationId(),
+          expectedRevision: entry.revision,
+        });
+        return 'Rezervasyon iptal edildi';
+      },
+      seatMutationFailed,
+    );
+  };
+
+  const act = (entry: GymClassRosterEntry, action: Action) => {
+    if (action === 'promote') return promote(entry);
+    if (action === 'change_seat') return changeSeat(entry);
+    if (action === 'cancel') return cancel(entry);
+    return mark(entry, action);
+  };
+
+  const startAdd = () => runDetached(addMember(), 'gymRoster.add');
+
+  let body: ReactNode;
+  if (roster.loading) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (roster.error || !roster.data) {
+    body = (
+      <ErrorView
+        message={classMessage(roster.error)}
+        onRetry={() => runDetached(reload(), 'gymRoster.retry')}
+      />
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <IonContent className="gc-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <EmptyView
+          icon={peopleOutline}
+          title="Henüz kayıt yok"
+          message="Üye ekleyin; kapasite dolarsa sistem gerçek bekleme listesine alır."
+          action={<PrimaryButton label="Üye ekle" icon={personAddOutline} onPressed={startAdd} />}
+        />
+      </IonContent>
+    );
+  } else {
+    body = (
+      <IonContent className="gc-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <div className="gc-roster-list">
+          {entries.map((entry) => (
+            <RosterEntryTile
+              key={entry.id}
+              entry={entry}
+              seatLabel={seatLabelOf(entry, session.seatMap)}
+              busy={busy === entry.id}
+              seatSelectionActive={seatSelectionActive}
+              onAction={(action) => runDetached(act(entry, action), 'gymRoster.action')}
+            />
+          ))}
+        </div>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="gc-roster" data-testid="gym-roster">
+      <header className="gc-roster-bar">
+        <div className="gc-roster-title">
+          <strong>{session.name}</strong>
+          <span className="gc-muted">
+            {`${dMmmHhmm(session.startTime)} · ${bookedCount} kayıt · ${waitlistCount} bekleyen`}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="gc-icon-button"
+          title="Üye ekle"
+          aria-label="Üye ekle"
+          data-testid="gym-roster-add"
+          disabled={busy !== null}
+          onClick={startAdd}
+        >
+          <IonIcon icon={personAddOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="gc-icon-button"
+          title="Kapat"
+          aria-label="Kapat"
+          onClick={() => close()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="gc-roster-body">{body}</div>
+    </div>
+  );
+}
+
+interface RosterEntryTileProps {
+  entry: GymClassRosterEntry;
+  seatLabel: string | null;
+  busy: boolean;
+  seatSelectionActive: boolean;
+  onAction: (action: Action) => void;
+}
+
+function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction }: RosterEntryTileProps) {
+  const { semantic } = usePartnerTheme();
+  const status = GymAttendanceStatus.fromWire(entry.status);
+  let tone = 'var(--pk-primary)';
+  if (entry.isWaitlist) tone = cssColor(semantic.warning);
+  else if (status === 'attended') tone = cssColor(semantic.success);
+  else if (status === 'no_show') tone = cssColor(semantic.danger);
+  const line = entry.isWaitlist
+    ? `Bekleme sırası ${entry.position ?? '—'}`
+    : `${GymAttendanceStatus.label(status)}${seatLabel !== null ? ` · Yer ${seatLabel}` : ''}`;
+  const letter = Array.from(entry.name)[0]?.toLocaleUpperCase('tr') ?? '?';
+
+  const openMenu = async () => {
+    type Choice = Action | null;
+    const buttons: { text: string; value: Choice; role?: 'cancel' | 'destructive' }[] = [];
+    if (entry.isWaitlist) buttons.push({ text: 'Boş koltuğa terfi ettir', value: 'promote' });
+    else {
+      if (seatSelectionActive) buttons.push({ text: 'Yeri değiştir', value: 'change_seat' });
+      buttons.push({ text: 'Katıldı', value: 'attended' });
+      buttons.push({ text: 'Gelmedi', value: 'no_show' });
+      buttons.push({ text: 'Bekleniyor', value: 'booked' });
+    }
+    buttons.push({ text: 'Rezervasyonu iptal et', value: 'cancel', role: 'destructive' });
+    buttons.push({ text: 'Vazgeç', value: null, role: 'cancel' });
+    const choice = await confirm<Choice>({
+      header: `${entry.name} işlemleri`,
+      testId: 'gym-roster-entry-actions',
+      buttons,
+    });
+    if (choice) onAction(choice);
+  };
+
+  return (
+    <SoftCard testId={`gym-roster-entry-${entry.id}`}>
+      <div className="gc-entry">
+        <span
+          className="gc-avatar"
+          style={{ color: tone, background: `color-mix(in srgb, ${tone} 13%, transparent)` }}
+        >
+          {letter === '' ? '?' : letter}
+        </span>
+        <div className="gc-entry-text">
+          <strong>{entry.name}</strong>
+          <span style={{ color: tone }}>{line}</span>
+        </div>
+        {busy ? (
+          <span className="gc-spinner" role="progressbar" aria-label="İşleniyor" />
+        ) : (
+          <button
+            type="button"
+            className="gc-icon-button"
+            title={`${entry.name} işlemleri`}
+            aria-label={`${entry.name} işlemleri`}
+            onClick={() => runDetached(openMenu(), 'gymRoster.menu')}
+          >
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </SoftCard>
+  );
+}
+
+// ---- seat picker ----
+
+interface SeatPickerProps {
+  seatMap: readonly GymClassSeat[];
+  occupied: ReadonlySet<string>;
+  currentSeatKey: string | null;
+}
+
+function GymSeatPickerSheet({
+  seatMap,
+  occupied,
+  currentSeatKey,
+  close,
+}: SeatPickerProps & SheetControls<GymClassSeat>) {
+  const available = seatCandidates(seatMap, occupied, currentSeatKey).length;
+  return (
+    <section className="gc-sheet gc-seat-sheet" aria-label={`${available} uygun yer bulunan yer seçimi`}>
+      <h2 className="gc-sheet-title">Yer seçimi</h2>
+      <p className="gc-muted">{`${available} uygun yer · seçim, aynı anda gelen işlemlere karşı sunucuda yeniden doğrulanır.`}</p>
+      <div className="gc-seat-front">EĞİTMEN / ÖN ALAN</div>
+      <div className="gc-seat-grid">
+        {seatMap.map((seat) => {
+          const state =
+            seat.key === currentSeatKey ? 'current' : occupied.has(seat.key) ? 'taken' : 'available';
+          const word = state === 'current' ? 'Mevcut' : state === 'available' ? 'Uygun' : 'Dolu';
+          const spoken = state === 'current' ? 'mevcut yer' : state === 'available' ? 'uygun' : 'dolu';
+          return (
+            <button
+              key={seat.key}
+              type="button"
+              className={`gc-seat gc-seat-${state}`}
+              data-testid={`gym-seat-${seat.key}`}
+              disabled={state !== 'available'}
+              aria-label={`Yer ${seat.label}, ${spoken}`}
+              onClick={() => close(seat)}
+            >
+              <IonIcon
+                icon={state === 'current' ? checkmark : state === 'available' ? personOutline : ban}
+                aria-hidden="true"
+              />
+              <strong>{seat.label}</strong>
+              <span>{word}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+// ---- member picker ----
+
+interface ContactPickerProps {
+  repository: GymClassOperationsRepository;
+}
+
+function GymContactPicker({ repository, close }: ContactPickerProps & SheetControls<GymContactOption>) {
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<readonly GymContactOption[]>([]);
+  const [tooShort, setTooShort] = useState(false);
+  const search = useMutation({
+    mutationFn: (text: string) => repository.searchContacts(text),
+    onSuccess: (found) => setResults(found),
+  });
+  const runSearch = () => {
+    const text = query.trim();
+    if (Array.from(text).length < 2) {
+      setTooShort(true);
+      return;
+    }
+    setTooShort(false);
+    search.mutate(text);
+  };
+  const errorText = tooShort ? 'En az iki karakter girin.' : search.error ? classMessage(search.error) : null;
+  return (
+    <div className="gc-sheet gc-contact-sheet" data-testid="gym-contact-picker-body">
+      <h2 className="gc-sheet-title">Derse üye ekle</h2>
+      <form
+        className="gc-search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          runSearch();
+        }}
+      >
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          aria-label="Ad, telefon veya üye numarası"
+          placeholder="Ad, telefon veya üye numarası"
+          value={query}
+          data-sheet-focus
+          data-testid="gym-contact-search"
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        <button
+          type="submit"
+          className="gc-icon-button"
+          title="Ara"
+          aria-label="Ara"
+          disabled={search.isPending}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+      </form>
+      {errorText !== null && (
+        <p className="gc-error" role="alert">
+          {errorText}
+        </p>
+      )}
+      <div className="gc-contact-results">
+        {search.isPending ? (
+          <span className="gc-spinner gc-centered" role="progressbar" aria-label="Aranıyor" />
+        ) : results.length === 0 ? (
+          <p className="gc-muted gc-centered">Arama yapın; yalnız gerçek müşteri kayıtları gösterilir.</p>
+        ) : (
+          results.map((contact) => (
+            <button key={contact.id} type="button" className="gc-contact-row" onClick={() => close(contact)}>
+              <IonIcon icon={personOutline} aria-hidden="true" />
+              <span className="gc-contact-text">
+                <strong>{contact.name}</strong>
+                {contact.phone !== null && <span className="gc-muted">{contact.phone}</span>}
+              </span>
+              <IonIcon icon={personAddOutline} aria-hidden="true" />
+            </button>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

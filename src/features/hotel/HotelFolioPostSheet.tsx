@@ -1,0 +1,415 @@
+// The post form of the guest folio: one charge or payment on the version of the folio the user
+// saw. The command's id is taken before the request and kept only while exactly that command may
+// be retried after an uncertain failure; any edit or a definite refusal makes the next press a new
+// command. A stale version reloads the folio and asks the user to confirm again.
+import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
+import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { ApiException, FormatException } from '../../core/errors';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { isUncertainCommandFailure } from './commandRetry';
+import {
+  createHotelFolioMutationId,
+  HOTEL_FOLIO_POST_KINDS,
+  HotelFolioPostKind,
+  type HotelFolioRepository,
+  type HotelFolioSnapshot,
+  type HotelFolioWindow,
+} from './folioData';
+import { folioMoney, parseFolioAmount } from './folioView';
+import type { HotelReservation } from './HotelFrontDeskRepository';
+import './hotelFolio.css';
+
+const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
+const VERSION = /^[a-f0-9]{64}$/;
+const CURRENCIES = ['TRY', 'EUR', 'USD', 'GBP'] as const;
+const METHODS: readonly { value: string; label: string }[] = [
+  { value: 'cash', label: 'Nakit' },
+  { value: 'card', label: 'Kart' },
+  { value: 'transfer', label: 'Havale / EFT' },
+  { value: 'online', label: 'Online ödeme' },
+];
+const TAX_CLASSES: readonly { value: string; label: string }[] = [
+  { value: 'standalone_general', label: 'Genel hizmet' },
+  { value: 'standalone_food_service', label: 'Yiyecek hizmeti' },
+];
+
+function message(error: unknown): string {
+  if (error instanceof ApiException || error instanceof FormatException) return error.message;
+  return FALLBACK;
+}
+
+export function validCurrency(text: string): string | undefined {
+  const code = text.trim().toUpperCase();
+  return (CURRENCIES as readonly string[]).includes(code) ? code : undefined;
+}
+
+/** "Güncel bakiye: ₺1.250 · €20." — every currency on its own, never a total. */
+export function folioBalanceBrief(folio: HotelFolioSnapshot): string {
+  const entries = folio.summary.amountsByCurrency;
+  if (entries.length === 0) return 'Folyoda postalanmış hareket bulunmuyor.';
+  return `Güncel bakiye: ${entries.map((entry) => folioMoney(entry.balance, entry.currency)).join(' · ')}.`;
+}
+
+export interface HotelFolioPostSheetProps {
+  readonly reservation: HotelReservation;
+  readonly repository: HotelFolioRepository;
+  readonly windows: readonly HotelFolioWindow[];
+  readonly currency: string;
+  readonly window: number;
+  readonly folioVersion: string;
+}
+
+interface Command {
+  readonly id: string;
+  readonly expectedVersion: string;
+  readonly kind: HotelFolioPostKind;
+  readonly description: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly window: number;
+  readonly paymentMethod: string;
+  readonly note: string;
+  readonly taxClass: string;
+}
+
+type Outcome =
+  | { readonly kind: 'posted' }
+  | { readonly kind: 'conflict'; readonly folio: HotelFolioSnapshot | null }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+interface FieldErrors {
+  readonly description?: string;
+  readonly amount?: string;
+}
+
+export function HotelFolioPostSheet({
+  reservation,
+  repository,
+  windows,
+  currency: givenCurrency,
+  window: givenWindow,
+  folioVersion,
+  close,
+}: HotelFolioPostSheetProps & SheetControls<boolean>) {
+  const [kind, setKind] = useState<HotelFolioPostKind>(HotelFolioPostKind.charge);
+  const [description, setDescription] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [note, setNote] = useState('');
+  const [currency, setCurrency] = useState(() => validCurrency(givenCurrency) ?? 'TRY');
+  const [paymentMethod, setPaymentMethod] = useState('cash');
+  const [taxClass, setTaxClass] = useState('standalone_general');
+  const [window, setWindow] = useState(() => Math.min(8, Math.max(1, givenWindow)));
+  const [pendingId, setPendingId] = useState<string | undefined>(undefined);
+  const [expectedVersion, setExpectedVersion] = useState(folioVersion);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const open = useRef(true);
+  // Set from the press until the attempt has settled, so a second press in the same moment waits.
+  const inFlight = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const width = useElementWidth(formRef, 360);
+  const scale = useTextScale();
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const post = useMutation({
+    mutationFn: async (command: Command): Promise<Outcome> => {
+      try {
+        await repository.postItem({
+          reservation,
+          expectedFolioVersion: command.expectedVersion,
+          clientMutationId: command.id,
+          kind: command.kind,
+          description: command.description,
+          amount: command.amount,
+          currency: command.currency,
+          window: command.window,
+          paymentMethod: command.kind.kind === 'payment' ? command.paymentMethod : null,
+          note: command.note,
+          officialTaxClass: command.kind.kind === 'charge' ? command.taxClass : null,
+        });
+        return { kind: 'posted' };
+      } catch (failure) {
+        if (failure instanceof ApiException && failure.code === 'HOTEL_FOLIO_VERSION_CHANGED') {
+          // Never dropped silently: the id goes at once, and the user confirms on the new state.
+          if (open.current) setPendingId(undefined);
+          try {
+            return { kind: 'conflict', folio: await repository.load(reservation) };
+          } catch {
+            return { kind: 'conflict', folio: null };
+          }
+        }
+        return { kind: 'failed', error: failure };
+      }
+    },
+  });
+  const submitting = post.isPending;
+
+  /** An edited command is a new command: its kept id and error go. */
+  const invalidatePendingIdentity = () => {
+    if (pendingId !== undefined || error !== undefined) {
+      setPendingId(undefined);
+      setError(undefined);
+    }
+  };
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      invalidatePendingIdentity();
+    };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (submitting || inFlight.current) return;
+    const amount = parseFolioAmount(amountText);
+    const errors: FieldErrors = {
+      ...(description.trim().length < 3 ? { description: 'En az 3 karakter açıklama girin' } : {}),
+      ...(amount === null ? { amount: 'Geçerli tutar girin' } : {}),
+    };
+    setFieldErrors(errors);
+    if (amount === null || errors.description !== undefined) return;
+    if (!VERSION.test(expectedVersion)) {
+      setError('Folyo sürümü doğrulanamadı. Formu kapatıp güncel folyoyu yeniden açın.');
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const id = pendingId ?? createHotelFolioMutationId(kind.kind);
+    setPendingId(id);
+    setError(undefined);
+    inFlight.current = true;
+    const outcome = await post
+      .mutateAsync({
+        id,
+        expectedVersion,
+        kind,
+        description,
+        amount: amount / 100,
+        currency,
+        window,
+        paymentMethod,
+        note,
+        taxClass,
+      })
+      .finally(() => {
+        inFlight.current = false;
+      });
+    if (!open.current) return;
+    if (outcome.kind === 'posted') {
+      close(true);
+    } else if (outcome.kind === 'conflict') {
+      if (outcome.folio === null) {
+        setExpectedVersion('');
+        setError('Folyo siz formu doldururken değişti ve güncel bakiye alınamadı. İşlem yapılmadı.');
+      } else {
+        setExpectedVersion(outcome.folio.folioVersion);
+        setError(
+          `Folyo siz formu doldururken değişti. ${folioBalanceBrief(outcome.folio)}${
+            outcome.folio.hasVersion
+              ? ' Yeni durumu kontrol edip hareketi tekrar onaylayın.'
+              : 'Folyo değişti ancak güncel sürüm kanıtı alınamadı. Finansal işlem kapatıldı.'
+          }`,
+        );
+      }
+    } else {
+      setError(message(outcome.error));
+      if (!isUncertainCommandFailure(outcome.error)) setPendingId(undefined);
+    }
+  };
+
+  const isPayment = kind.kind === 'payment';
+  const choices = windows.length > 0 ? windows : [{ window: 1, label: 'Ana folyo' }];
+  const sideBySide = width >= 360 && scale <= 20 / 14;
+  const submitLabel =
+    pendingId !== undefined
+      ? 'Aynı komutu tekrar dene'
+      : isPayment
+        ? 'Tahsilatı folyoya postala'
+        : 'Ücreti folyoya postala';
+
+  return (
+    <form
+      ref={formRef}
+      className="hotel-folio-post"
+      data-testid="hotel-folio-post-sheet"
+      noValidate
+      onSubmit={(event) => void submit(event)}
+    >
+      <h2 className="hotel-folio-post-title">Folyo hareketi</h2>
+      <p className="hotel-folio-muted">
+        Ücret bakiyeyi artırır; tahsilat bakiyeyi azaltır. Her hareket denetim iziyle saklanır.
+      </p>
+      <fieldset className="hotel-mode-switch" disabled={submitting} data-testid="hotel-folio-kind">
+        {HOTEL_FOLIO_POST_KINDS.map((option) => (
+          <button
+            key={option.kind}
+            type="button"
+            className={`hotel-mode-segment${option.kind === kind.kind ? ' is-selected' : ''}`}
+            aria-pressed={option.kind === kind.kind}
+            data-testid={`hotel-folio-kind-${option.kind}`}
+            onClick={() => {
+              if (option.kind === kind.kind) return;
+              setKind(option);
+              setPendingId(undefined);
+              setError(undefined);
+            }}
+          >
+            <IonIcon icon={option.kind === 'payment' ? cashOutline : cardOutline} aria-hidden="true" />
+            {option.label}
+          </button>
+        ))}
+      </fieldset>
+      <label className="hotel-folio-field">
+        <span>{isPayment ? 'Tahsilat açıklaması' : 'Ücret açıklaması'}</span>
+        <input
+          data-testid="hotel-folio-description"
+          data-sheet-focus=""
+          autoCapitalize="sentences"
+          disabled={submitting}
+          value={description}
+          aria-invalid={fieldErrors.description !== undefined}
+          onChange={(event) => edit(setDescription)(event.target.value)}
+        />
+        {fieldErrors.description && (
+          <small className="hotel-folio-field-error">{fieldErrors.description}</small>
+        )}
+      </label>
+      <div className={`hotel-folio-amount-row${sideBySide ? '' : ' is-stacked'}`}>
+        <label className="hotel-folio-field hotel-folio-amount">
+          <span>Tutar</span>
+          <input
+            data-testid="hotel-folio-amount"
+            inputMode="decimal"
+            disabled={submitting}
+            value={amountText}
+            aria-invalid={fieldErrors.amount !== undefined}
+            onChange={(event) => edit(setAmountText)(event.target.value.replace(/[^0-9.,]/g, ''))}
+          />
+          {fieldErrors.amount && <small className="hotel-folio-field-error">{fieldErrors.amount}</small>}
+        </label>
+        <label className="hotel-folio-field hotel-folio-currency">
+          <span>Döviz</span>
+          <select
+            data-testid="hotel-folio-currency"
+            disabled={submitting}
+            value={currency}
+            onChange={(event) => edit(setCurrency)(event.target.value)}
+          >
+            {CURRENCIES.map((code) => (
+              <option key={code} value={code}>
+                {code}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <label className="hotel-folio-field">
+        <span>Folyo penceresi</span>
+        <select
+          data-testid="hotel-folio-post-window"
+          disabled={submitting}
+          value={String(window)}
+          onChange={(event) => edit(setWindow)(Number(event.target.value))}
+        >
+          {choices.map((choice) => (
+            <option key={choice.window} value={String(choice.window)}>
+              {choice.window} · {choice.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      {isPayment ? (
+        <label className="hotel-folio-field">
+          <span>Tahsilat yöntemi</span>
+          <select
+            data-testid="hotel-folio-payment-method"
+            disabled={submitting}
+            value={paymentMethod}
+            onChange={(event) => edit(setPaymentMethod)(event.target.value)}
+          >
+            {METHODS.map((method) => (
+              <option key={method.value} value={method.value}>
+                {method.label}
+              </option>
+            ))}
+          </select>
+        </label>
+      ) : (
+        <label className="hotel-folio-field">
+          <span>Resmî hizmet sınıfı</span>
+          <select
+            data-testid="hotel-folio-tax-class"
+            disabled={submitting}
+            value={taxClass}
+            onChange={(event) => edit(setTaxClass)(event.target.value)}
+          >
+            {TAX_CLASSES.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <label className="hotel-folio-field">
+        <span>Vardiya notu (isteğe bağlı)</span>
+        <textarea
+          data-testid="hotel-folio-note"
+          rows={2}
+          disabled={submitting}
+          value={note}
+          onChange={(event) => edit(setNote)(event.target.value)}
+        />
+      </label>
+      {error !== undefined && (
+        <div className="hotel-folio-post-error" data-testid="hotel-folio-post-error" role="alert">
+          <strong>{error}</strong>
+          {pendingId !== undefined && (
+            <small>
+              Sunucu sonucu belirsiz. Aynı finansal komut kimliği korunuyor; tekrar denemek çift kayıt
+              üretmez.
+            </small>
+          )}
+        </div>
+      )}
+      <button
+        type="submit"
+        className="hotel-sheet-button is-filled hotel-folio-submit"
+        data-testid="hotel-folio-submit"
+        disabled={submitting}
+        aria-busy={submitting || undefined}
+      >
+        {submitting ? (
+          <span className="hotel-folio-spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={isPayment ? checkmarkCircleOutline : cardOutline} aria-hidden="true" />
+        )}
+        <span>{submitLabel}</span>
+      </button>
+      <small className="hotel-folio-footnote">
+        {isPayment
+          ? 'Tahsilat satırları silinmez; hata varsa denetlenebilir iade/uzlaştırma akışı kullanılmalıdır.'
+          : 'Manuel ücret, oda konaklama vergisi gibi gösterilemez; seçilen resmî hizmet sınıfıyla kaydedilir.'}
+      </small>
+    </form>
+  );
+}
+
+/** Opens the post form; resolves true once a line was posted, false when it was closed. */
+export async function showHotelFolioPostSheet(options: HotelFolioPostSheetProps): Promise<boolean> {
+  const result = await showSheet<boolean, HotelFolioPostSheetProps>(HotelFolioPostSheet, {
+    props: options,
+    handle: true,
+    testId: 'hotel-folio-post-modal',
+    className: 'hotel-folio-post-modal',
+  });
+  return result === true;
+}

@@ -1,0 +1,432 @@
+// The order composer: a new ticket or the lines of an open one, from the menu (and, outside
+// restaurants, free lines with a typed name and price), with quantities, notes and a discount.
+// It closes with true after a successful submit.
+import { IonIcon } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { addOutline, closeOutline, removeOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { userMessage } from '../../core/errors';
+import { type JsonObject, textForm } from '../../core/jsonValues';
+import { formatMoney, type Kurus, parseTypedAmount, readKurus } from '../../core/money';
+import {
+  type EffectivePerms,
+  hasOrderCreatePermission,
+  hasOrderUpdatePermission,
+} from '../../core/permissions';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
+import { PrimaryButton } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import type { SheetControls } from '../../widgets/overlays';
+import { LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { createOrder, editOrder, type OrderItemBody } from './orderApi';
+import { type OrderJson, orderIdOf, orderItemsOf, readOrderList } from './orderRecord';
+import { fmtAmt } from './paymentMath';
+import './orders.css';
+
+export interface OrderComposerSheetProps {
+  readonly tableResourceId?: string;
+  readonly tableName?: string;
+  readonly order?: OrderJson;
+  readonly restaurantAccess?: RestaurantAccess;
+  readonly perms?: EffectivePerms;
+}
+
+export const INVALID_PRICE = 'Geçerli bir fiyat girin.';
+
+interface ComposerLine {
+  readonly key: number;
+  readonly productId: string | null;
+  readonly quantity: number;
+  readonly name: string;
+  readonly price: string;
+  readonly note: string;
+}
+
+/** The rights of the composer, from the access record, else from the permissions. */
+export function composerRights(
+  access: RestaurantAccess | undefined,
+  perms: EffectivePerms | undefined,
+  isEdit: boolean,
+) {
+  if (access) {
+    return {
+      canReadMenu: access.canViewMenu,
+      canManage: access.canManageOrders,
+      canSubmit: isEdit ? access.canUpdateOrders : access.canCreateOrders,
+    };
+  }
+  if (!perms) return { canReadMenu: false, canManage: false, canSubmit: false };
+  return {
+    canReadMenu: perms.hasAny(['inventory:view', 'inventory:manage']),
+    canManage: perms.has('orders:manage'),
+    canSubmit: isEdit ? hasOrderUpdatePermission(perms) : hasOrderCreatePermission(perms),
+  };
+}
+
+/** A price or discount the server sent, in kuruş; 0 when it does not read. */
+function serverPrice(value: unknown): Kurus {
+  return readKurus(value === undefined || value === null ? '' : textForm(value).trim()) ?? 0;
+}
+
+/** What a price field holds: 0 when empty, null when the text is not an amount. */
+function typedPrice(text: string): Kurus | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (trimmed.startsWith('-')) {
+    const magnitude = parseTypedAmount(trimmed.slice(1));
+    return magnitude === null ? null : -magnitude;
+  }
+  return parseTypedAmount(trimmed);
+}
+
+function loadedQuantity(value: unknown): number {
+  const text = value === undefined || value === null ? '' : textForm(value).trim();
+  const number = /^[+-]?\d+$/.test(text) ? Number(text) : 1;
+  return Math.min(999, Math.max(1, number));
+}
+
+export function OrderComposerSheet({
+  tableResourceId,
+  tableName,
+  order,
+  restaurantAccess,
+  perms,
+  close,
+}: OrderComposerSheetProps & SheetControls<boolean>) {
+  const isEdit = order !== undefined;
+  const protectedMode = restaurantAccess !== undefined;
+  const rights = composerRights(restaurantAccess, perms, isEdit);
+  const nextKey = useRef(0);
+  const open = useRef(true);
+  const [lines, setLines] = useState<ComposerLine[]>(() =>
+    order
+      ? orderItemsOf(order).map((item) => {
+          const price = serverPrice(item.unitPrice);
+          return {
+            key: nextKey.current++,
+            productId:
+              item.productId === undefined || item.productId === null ? null : textForm(item.productId),
+            quantity: loadedQuantity(item.quantity),
+            name: item.name === undefined || item.name === null ? '' : textForm(item.name),
+            price: price !== 0 ? fmtAmt(price) : '',
+            note: item.note === undefined || item.note === null ? '' : textForm(item.note),
+          };
+        })
+      : [],
+  );
+  const [discount, setDiscount] = useState(() => {
+    const loaded = order ? serverPrice(order.discount) : 0;
+    return loaded > 0 ? fmtAmt(loaded) : '';
+  });
+  const [search, setSearch] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const menu = useQuery({
+    queryKey: ['order-composer-menu'],
+    queryFn: async () =>
+      readOrderList(await ApiClient.instance.get('/business/products', { query: { available: 'true' } })),
+    enabled: rights.canReadMenu,
+    retry: false,
+    staleTime: 0,
+    gcTime: 0,
+  });
+  const menuLoading = rights.canReadMenu && menu.isPending;
+  const products: JsonObject[] = rights.canReadMenu ? (menu.data ?? []) : [];
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(listRef, 360);
+  const textScale = useTextScale();
+  const compact = width < 480 || textScale > 1.3;
+
+  const priceOf = (line: ComposerLine) => typedPrice(line.price) ?? 0;
+  const subtotal = lines.reduce((sum, line) => sum + priceOf(line) * line.quantity, 0);
+  const discountKurus = typedPrice(discount) ?? 0;
+  const total = Math.max(subtotal - discountKurus, 0);
+
+  const needle = search.toLowerCase();
+  const shown =
+    needle === '' ? products : products.filter((p) => textForm(p.name).toLowerCase().includes(needle));
+
+  const update = (key: number, change: Partial<ComposerLine>) =>
+    setLines((all) => all.map((line) => (line.key === key ? { ...line, ...change } : line)));
+
+  const addProduct = (product: JsonObject) => {
+    const id = textForm(product.id);
+    setLines((all) => {
+      if (all.some((line) => line.productId === id)) {
+        return all.map((line) => (line.productId === id ? { ...line, quantity: line.quantity + 1 } : line));
+      }
+      const price = serverPrice(product.price);
+      return [
+        ...all,
+        {
+          key: nextKey.current++,
+          productId: id,
+          quantity: 1,
+          name: textForm(product.name),
+          price: price !== 0 ? fmtAmt(price) : '',
+          note: '',
+        },
+      ];
+    });
+  };
+
+  const submit = async () => {
+    if (!rights.canSubmit) return;
+    // A named free line whose price does not read, or is negative, is refused rather than sent
+    // with another price or dropped.
+    if (
+      !protectedMode &&
+      lines.some((line) => line.name.trim() !== '' && (typedPrice(line.price) ?? -1) < 0)
+    ) {
+      showSnack(INVALID_PRICE, { error: true });
+      return;
+    }
+    const valid = lines.filter(
+      (line) => line.name.trim() !== '' && priceOf(line) >= 0 && (!protectedMode || line.productId !== null),
+    );
+    if (valid.length === 0) {
+      showSnack('En az bir kalem ekleyin', { error: true });
+      return;
+    }
+    setSubmitting(true);
+    const items: OrderItemBody[] = valid.map((line) => {
+      const item: OrderItemBody = {
+        ...(line.productId !== null ? { productId: line.productId } : {}),
+        name: line.name.trim(),
+        quantity: line.quantity,
+        unitPrice: protectedMode ? 0 : priceOf(line) / 100,
+      };
+      if (line.note.trim() !== '') item.note = line.note.trim();
+      return item;
+    });
+    const discountAmount = rights.canManage ? discountKurus / 100 : 0;
+    try {
+      if (order) {
+        await editOrder(orderIdOf(order), {
+          items,
+          ...(rights.canManage ? { discount: discountAmount } : {}),
+        });
+      } else {
+        await createOrder({
+          type: 'dine_in',
+          ...(tableResourceId ? { tableResourceId } : {}),
+          items,
+          ...(discountAmount > 0 ? { discount: discountAmount } : {}),
+        });
+      }
+      open.current = false;
+      close(true);
+    } catch (error) {
+      if (open.current) {
+        showSnack(userMessage(error, isEdit ? 'Adisyon güncellenemedi' : 'Sipariş oluşturulamadı'), {
+          error: true,
+        });
+      }
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const title = isEdit ? 'Adisyonu Düzenle' : tableName ? `Masa ${tableName} — Yeni Sipariş` : 'Yeni Sipariş';
+  return (
+    <div className="pk-orders-sheet pk-orders-composer" data-testid="order-composer-sheet">
+      <div className="pk-orders-row">
+        <h2 className="pk-orders-sheet-title pk-orders-grow">{title}</h2>
+        <button
+          type="button"
+          className="pk-orders-icon-button"
+          title="Adisyon düzenleyiciyi kapat"
+          aria-label="Adisyon düzenleyiciyi kapat"
+          onClick={() => {
+            open.current = false;
+            close();
+          }}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <label className="pk-orders-search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          className="pk-orders-input"
+          placeholder="Ürün ara ve dokun…"
+          aria-label="Ürün ara"
+          data-testid="order-composer-search"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      </label>
+      <div className="pk-orders-menu" data-testid="order-composer-menu">
+        {menuLoading ? (
+          <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />
+        ) : (
+          shown.map((product, index) => {
+            const id = textForm(product.id);
+            const count = lines
+              .filter((line) => line.productId === id)
+              .reduce((sum, line) => sum + line.quantity, 0);
+            const name = textForm(product.name);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: menu rows in the server's order
+              <div key={index} className="pk-orders-menu-row">
+                <div className="pk-orders-grow">
+                  <strong>{name}</strong>
+                  <span className="pk-orders-muted">{formatMoney(product.price ?? 0)}</span>
+                </div>
+                {count > 0 && <span className="pk-orders-count">{`${count}×`}</span>}
+                <button
+                  type="button"
+                  className="pk-orders-icon-button"
+                  title={`${name} sepete ekle`}
+                  aria-label={`${name} sepete ekle`}
+                  onClick={() => addProduct(product)}
+                >
+                  <IonIcon icon={addOutline} aria-hidden="true" />
+                </button>
+              </div>
+            );
+          })
+        )}
+      </div>
+      <div ref={listRef} className="pk-orders-cart">
+        {lines.map((line, index) => {
+          const label = line.name.trim() !== '' ? line.name.trim() : `${index + 1}. kalem`;
+          return (
+            <div
+              key={line.key}
+              className={`pk-orders-cart-line${compact ? ' pk-compact' : ''}`}
+              data-testid="order-cart-line"
+            >
+              <div className="pk-orders-cart-main">
+                {protectedMode ? (
+                  <strong className="pk-orders-clamp" data-testid={`order-cart-name-${index}`}>
+                    {label}
+                  </strong>
+                ) : (
+                  <label className="pk-orders-field pk-orders-grow">
+                    <span className="pk-orders-label">Ürün adı</span>
+                    <input
+                      className="pk-orders-input"
+                      data-testid={`order-cart-name-${index}`}
+                      value={line.name}
+                      onChange={(event) => update(line.key, { name: event.target.value })}
+                    />
+                  </label>
+                )}
+                <div className="pk-orders-stepper">
+                  <button
+                    type="button"
+                    className="pk-orders-icon-button"
+                    title={`${label} adet azalt`}
+                    aria-label={`${label} adet azalt`}
+                    disabled={line.quantity <= 1}
+                    onClick={() => update(line.key, { quantity: Math.max(1, line.quantity - 1) })}
+                  >
+                    <IonIcon icon={removeOutline} aria-hidden="true" />
+                  </button>
+                  <output aria-label={`${line.quantity} adet`}>{line.quantity}</output>
+                  <button
+                    type="button"
+                    className="pk-orders-icon-button"
+                    title={`${label} adet artır`}
+                    aria-label={`${label} adet artır`}
+                    onClick={() => update(line.key, { quantity: line.quantity + 1 })}
+                  >
+                    <IonIcon icon={addOutline} aria-hidden="true" />
+                  </button>
+                </div>
+                {protectedMode ? (
+                  <span
+                    className="pk-orders-price"
+                    data-testid={`order-cart-price-${index}`}
+                    style={{ width: compact ? 92 : 72 }}
+                  >
+                    {formatMoney(priceOf(line) / 100)}
+                  </span>
+                ) : (
+                  <label className="pk-orders-field" style={{ width: compact ? 92 : 72 }}>
+                    <span className="pk-orders-label">Birim fiyat</span>
+                    <span className="pk-orders-suffixed">
+                      <input
+                        className="pk-orders-input pk-orders-right"
+                        inputMode="decimal"
+                        data-testid={`order-cart-price-${index}`}
+                        value={line.price}
+                        onChange={(event) => update(line.key, { price: event.target.value })}
+                      />
+                      <span aria-hidden="true">₺</span>
+                    </span>
+                  </label>
+                )}
+                <button
+                  type="button"
+                  className="pk-orders-icon-button"
+                  title={`${label} kalemini kaldır`}
+                  aria-label={`${label} kalemini kaldır`}
+                  onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              </div>
+              <input
+                className="pk-orders-input"
+                placeholder="Not (ör. az pişmiş, soğansız)"
+                aria-label={`${label} notu`}
+                value={line.note}
+                onChange={(event) => update(line.key, { note: event.target.value })}
+              />
+            </div>
+          );
+        })}
+      </div>
+      <div className="pk-orders-row">
+        {!protectedMode && (
+          <button
+            type="button"
+            className="pk-orders-button"
+            onClick={() =>
+              setLines((all) => [
+                ...all,
+                { key: nextKey.current++, productId: null, quantity: 1, name: '', price: '', note: '' },
+              ])
+            }
+          >
+            Serbest kalem
+          </button>
+        )}
+        {rights.canManage && (
+          <label className="pk-orders-field" style={{ width: 118 }}>
+            <span className="pk-orders-label">İndirim ₺</span>
+            <input
+              className="pk-orders-input pk-orders-right"
+              inputMode="decimal"
+              data-testid="order-composer-discount"
+              value={discount}
+              onChange={(event) => setDiscount(event.target.value)}
+            />
+          </label>
+        )}
+      </div>
+      <div className="pk-orders-row">
+        <div className="pk-orders-grow">
+          {discountKurus > 0 && (
+            <div className="pk-orders-muted">{`Ara toplam ${formatMoney(subtotal / 100)}`}</div>
+          )}
+          <div className="pk-orders-total" data-testid="order-composer-total">
+            {formatMoney(total / 100)}
+          </div>
+        </div>
+        <PrimaryButton
+          label={isEdit ? 'Kaydet' : `Siparişi Oluştur (${lines.length})`}
+          minHeight={48}
+          loading={submitting}
+          testId="order-composer-submit"
+          onPressed={lines.length > 0 && !submitting && rights.canSubmit ? () => void submit() : undefined}
+        />
+      </div>
+    </div>
+  );
+}
