@@ -8,7 +8,7 @@ import { calendarRoutes } from './routes/calendar.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
-import { customerCardRoutes } from './routes/customerCard.ts';
+import { customerCardRoutes, customerCardWriteRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { engagementRoutes } from './routes/engagement.ts';
@@ -73,4 +73,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   housekeepingRoutes,
   customerCardRoutes,
   medicalLotRoutes,
+  customerCardWriteRoutes,
 ];

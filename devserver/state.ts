@@ -122,6 +122,8 @@ export interface DevState {
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** How the clinical AI draft answers: with a draft, or empty with a note ("ok" unless switched). */
+  clinicalDraftMode: 'ok' | 'empty';
   /** The order books (orders, tables, command answers) by tenant id, made on first use. */
   orderBooks: Map<string, OrderBook>;
   /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
@@ -325,6 +327,7 @@ export function createState(): DevState {
     phonebookImportBatches: 0,
     customerRecords: new Map(),
     customerSwitches: new Map(),
+    clinicalDraftMode: 'ok',
     orderBooks: new Map(),
     gymClasses: new Map(),
     gymEmptySeatMap: false,

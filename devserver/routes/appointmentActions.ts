@@ -50,6 +50,9 @@ function pendingDeposit(request: ApiRequest): Json {
   return deposit;
 }
 
+/** The deposits made under each client mutation id, by the appointment's deposit list. */
+const depositKeys = new WeakMap<object, Map<string, Record<string, unknown>>>();
+
 export const appointmentActionRoutes: RouteModule = {
   name: 'appointmentActions',
   register(router) {
@@ -94,6 +97,10 @@ export const appointmentActionRoutes: RouteModule = {
       }
       const eventId = request.params.id ?? '';
       const rows = appointmentDepositsOf(request, eventId);
+      // A repeated client mutation id answers the link it made before.
+      const key = objectBody(request.body).clientMutationId;
+      const known = typeof key === 'string' ? depositKeys.get(rows)?.get(key) : undefined;
+      if (known) return ok(structuredClone(known));
       const id = `dep-${eventId}-${rows.length + 1}`;
       const deposit = {
         id,
@@ -105,6 +112,11 @@ export const appointmentActionRoutes: RouteModule = {
         url: `https://pay.demo.test/d/${encodeURIComponent(id)}`,
       };
       rows.push(deposit);
+      if (typeof key === 'string') {
+        const keys = depositKeys.get(rows) ?? new Map<string, typeof deposit>();
+        keys.set(key, deposit);
+        depositKeys.set(rows, keys);
+      }
       return ok(structuredClone(deposit), 201);
     });
 

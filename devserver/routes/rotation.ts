@@ -88,25 +88,6 @@ function rotationFor(request: ApiRequest): { book: OrderBook; rotation: Rotation
 export const rotationRoutes: RouteModule = {
   name: 'rotation',
   register(router) {
-    // A booking's deposit payment link; the same client mutation id answers the same link.
-    router.post('/appointments/:id/deposit', (request) => {
-      const { book } = rotationFor(request);
-      const body = objectBody(request.body);
-      if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) {
-        throw validation('"amount" pozitif olmalı.');
-      }
-      const key = typeof body.clientMutationId === 'string' ? body.clientMutationId : randomUUID();
-      const seen = book.depositLinks.get(key);
-      if (seen) return seen;
-      const reply = ok({
-        url: `https://pay.example.test/deposit/${encodeURIComponent(request.params.id ?? '')}/${key.slice(0, 8)}`,
-        amount: body.amount,
-        status: 'pending',
-      });
-      book.depositLinks.set(key, reply);
-      return reply;
-    });
-
     router.get('/business/restaurant-service/rotation', (request) =>
       ok(rotationSnapshot(rotationFor(request).rotation)),
     );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
 import type { StaffScheduleTimelineProps } from './StaffScheduleTimeline';
@@ -29,6 +30,8 @@ function calendar(account?: string) {
   return renderScreen(
     <PageStackHost>
       <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      {/* The sheets render inside the app's providers, as in the app: the customer briefing reads them. */}
+      <OverlayHost />
     </PageStackHost>,
     account ? { account } : {},
   );
