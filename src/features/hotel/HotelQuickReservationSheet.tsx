@@ -628,7 +628,15 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     const wide = formWidth >= 430;
     const planKey = `hotel-quick-rate-plan-${roomTypeId ?? 'none'}-${ratePlanId ?? 'default'}`;
     const list = (
-      <div className="hotel-quick-list" data-testid={`hotel-quick-${state}`}>
+      <div
+        className="hotel-quick-list"
+        data-testid={`hotel-quick-${state}`}
+        // Dragging the list closes the on-screen keyboard.
+        onTouchMove={() => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+        }}
+      >
         <SectionTitle
           step="01"
           title="Konaklama"
