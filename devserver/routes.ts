@@ -8,6 +8,7 @@ import { calendarRoutes } from './routes/calendar.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { contactsRoutes } from './routes/contacts.ts';
+import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
 import { growthRoutes } from './routes/growth.ts';
@@ -18,6 +19,7 @@ import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
 import { hotelQuickRoutes } from './routes/hotelQuick.ts';
 import { hotelRateRoutes } from './routes/hotelRates.ts';
+import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
 import { mobileRoutes } from './routes/mobile.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -63,4 +65,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   uploadRoutes,
   hotelRateRoutes,
   hotelOperationsRoutes,
+  housekeepingRoutes,
+  customerCardRoutes,
 ];

@@ -98,6 +98,8 @@ export interface DevState {
   catalogues: Map<string, ServiceCatalogue>;
   /** The waitlists by tenant id, made on first use. */
   waitlists: Map<string, WaitlistState>;
+  /** The deposits of each appointment by event id, made on first use. */
+  appointmentDeposits: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
   /** The lifecycle automation rules by home tenant id, made on first use. */
@@ -126,6 +128,18 @@ export interface DevState {
   hotelRates: Map<string, HotelRateState>;
   /** Keys laid over the hotel operations pulse answer (tests shape the pulse with it). */
   hotelWorklistPatch: Json | null;
+  /** The housekeeping boards by home tenant id, made on first use. */
+  housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/** A hotel's housekeeping tasks, work orders and room occupancy observations. */
+export interface HousekeepingBoardState {
+  readonly tasks: Json[];
+  readonly workOrders: Json[];
+  observations: Json[];
+  /** Observation answers by client mutation id. */
+  readonly observationReplies: Map<string, Json>;
+  sequence: number;
 }
 
 /** How a customer read answers: as it should, 404, 500, or with a forbidden key inside. */
@@ -136,6 +150,12 @@ export interface CustomerRecordsState {
   consentRecords: Json[];
   readonly signatures: Map<string, string>;
   sequence: number;
+  /** Each customer's chart (flags, notes, images), made on first use. */
+  readonly charts: Map<string, Json>;
+  /** Each customer's packages, made on first use. */
+  readonly credits: Map<string, Json[]>;
+  /** Each customer's treatment courses, made on first use. */
+  readonly courses: Map<string, Json[]>;
 }
 
 /**
@@ -261,6 +281,7 @@ export function createState(): DevState {
     staffDirectories: new Map(),
     catalogues: new Map(),
     waitlists: new Map(),
+    appointmentDeposits: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
@@ -275,6 +296,7 @@ export function createState(): DevState {
     uploads: new Map(),
     hotelRates: new Map(),
     hotelWorklistPatch: null,
+    housekeepingBoards: new Map(),
   };
 }
 

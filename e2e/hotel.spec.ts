@@ -39,14 +39,17 @@ test('checking a guest in sends the encoded PATCH and reloads without the skelet
   control,
 }) => {
   await openFrontDesk(page, signIn);
-  // Notes whether the loading view shows at any moment from here on.
+  // Notes whether the front desk's loading view shows at any moment from here on (other tabs kept
+  // alive beside it load on their own).
   await page.evaluate(() => {
     const seen = { skeleton: false };
     Object.assign(window, { hotelSeen: seen });
+    const desk =
+      document.querySelector('[data-testid="hotel-front-desk"]')?.closest('.ion-page') ?? document.body;
     const look = () => {
-      if (document.querySelector('[aria-label="İçerik yükleniyor"]')) seen.skeleton = true;
+      if (desk.querySelector('[aria-label="İçerik yükleniyor"]')) seen.skeleton = true;
     };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+    new MutationObserver(look).observe(desk, { subtree: true, childList: true, attributes: true });
   });
   await stay(page, 'stay/ü 106').getByTestId('hotel-stay-action').click();
   await expect(page.getByText('Misafir giriş yaptı')).toBeVisible();
@@ -119,7 +122,7 @@ test('three events reload three times silently; a failed one shows the stale not
   control,
 }) => {
   await openFrontDesk(page, signIn);
-  await expect(page.getByText('CANLI')).toBeVisible();
+  await expect(page.getByTestId('hotel-front-desk').getByText('CANLI')).toBeVisible();
   const before = (await bookGets(control)).length;
   for (let i = 0; i < 3; i++) await control.emit('panel:reservation:updated', { reservationId: 'stay-101' });
   await expect.poll(async () => (await bookGets(control)).length).toBe(before + 3);
@@ -128,7 +131,7 @@ test('three events reload three times silently; a failed one shows the stale not
   await control.emit('panel:resource:updated', {});
   await expect(page.getByText('Canlı veri yenilenemedi')).toBeVisible();
   await expect(page.getByText(/son başarılı senkronizasyondan \(\d\d:\d\d\)\./)).toBeVisible();
-  await expect(page.getByText('CANLI')).toHaveCount(0);
+  await expect(page.getByTestId('hotel-front-desk').getByText('CANLI')).toHaveCount(0);
   await expect(stay(page, 'stay-101')).toBeVisible();
 });
 
@@ -144,11 +147,13 @@ test('a dropped socket shows the reconnecting notice', async ({ page, signIn }) 
     sockets.push(ws);
   });
   await openFrontDesk(page, signIn);
-  await expect(page.getByText('CANLI')).toBeVisible();
+  await expect(page.getByTestId('hotel-front-desk').getByText('CANLI')).toBeVisible();
   dropped = true;
   for (const ws of sockets) await ws.close();
-  await expect(page.getByText('Canlı bağlantı yeniden kuruluyor')).toBeVisible();
-  await expect(page.getByText('CANLI')).toHaveCount(0);
+  await expect(
+    page.getByTestId('hotel-front-desk').getByText('Canlı bağlantı yeniden kuruluyor'),
+  ).toBeVisible();
+  await expect(page.getByTestId('hotel-front-desk').getByText('CANLI')).toHaveCount(0);
 });
 
 test('the read-only clerk sees no action buttons', async ({ page, signIn }) => {

@@ -60,3 +60,23 @@ test('on a tablet a cancel with a blank reason sends "Panelden iptal" and emptie
   const [cancel] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/cancel'));
   expect((cancel?.body as { reason?: string } | undefined)?.reason).toBe('Panelden iptal');
 });
+
+test('on a tablet a deposit link of "150,5" posts 150.5 and shows the link', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'one layout is enough for the dialog');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  await page.getByRole('button', { name: /, Hande Çınar, / }).click();
+  const pane = page.getByTestId('appointment-inspector');
+  await pane.getByTestId('appointment-menu-button').click();
+  await pane.getByTestId('appointment-menu-deposit').click();
+  await page.getByTestId('deposit-link-amount').fill('150,5');
+  await expect(page.getByTestId('deposit-link-preview')).toHaveText('150,50 ₺');
+  await page.getByTestId('deposit-link-create').click();
+  await expect(page.getByText(/^Kapora linki panoya kopyalandı:/)).toBeVisible();
+  const [deposit] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/deposit'));
+  expect(deposit?.body).toEqual({ amount: 150.5 });
+});

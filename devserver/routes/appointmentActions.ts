@@ -1,13 +1,52 @@
 // What the calendar's appointment inspector asks besides the status writes: cancelling with a
 // reason (under the calendar mutation contract), a customer's no-show count, the business's consent
 // templates and a review link for a finished session.
-import { consentTemplatesFixture, NO_SHOW_HISTORY } from '../../fixtures/appointmentActions.ts';
+
+import {
+  bookingConfigFixture,
+  consentTemplatesFixture,
+  NEXT_VISITS,
+  NO_SHOW_HISTORY,
+} from '../../fixtures/appointmentActions.ts';
+import { bookingKeyOf, DEPOSITS } from '../../fixtures/checkout.ts';
 import { staffSession } from '../access.ts';
-import type { RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
 
 const REASON_MAX = 500;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+type Json = Record<string, unknown>;
+
+/** The deposits of an appointment, made from the fixtures on first use and changed by writes. */
+export function appointmentDepositsOf(request: ApiRequest, eventId: string): Json[] {
+  const store = request.ctx.state.appointmentDeposits;
+  let rows = store.get(eventId);
+  if (!rows) {
+    const event = findEvent(calendarFor(request), eventId);
+    rows = structuredClone(DEPOSITS[bookingKeyOf(String(event.id))] ?? []) as Json[];
+    store.set(eventId, rows);
+  }
+  return rows;
+}
+
+function findDeposit(request: ApiRequest, id: string): Json {
+  for (const rows of request.ctx.state.appointmentDeposits.values()) {
+    const found = rows.find((entry) => entry.id === id);
+    if (found) return found;
+  }
+  throw new HttpError(404, 'DEPOSIT_NOT_FOUND', 'Kapora bulunamadı.');
+}
+
+function pendingDeposit(request: ApiRequest): Json {
+  staffSession(request.ctx.state, request.headers);
+  const deposit = findDeposit(request, request.params.id ?? '');
+  if (deposit.status !== 'pending') {
+    throw new HttpError(409, 'DEPOSIT_NOT_PENDING', 'Yalnız bekleyen kapora değiştirilebilir.');
+  }
+  return deposit;
+}
 
 export const appointmentActionRoutes: RouteModule = {
   name: 'appointmentActions',
@@ -38,6 +77,58 @@ export const appointmentActionRoutes: RouteModule = {
     router.get('/business/consent-templates', (request) => {
       staffSession(request.ctx.state, request.headers);
       return ok({ templates: consentTemplatesFixture(calendarFor(request).sector) });
+    });
+
+    router.get('/business/booking-config', (request) => {
+      staffSession(request.ctx.state, request.headers);
+      return ok(bookingConfigFixture(calendarFor(request).sector));
+    });
+
+    router.post('/appointments/:id/deposit', (request) => {
+      staffSession(request.ctx.state, request.headers);
+      const amount = objectBody(request.body).amount;
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+        throw validation('"amount" pozitif bir sayı olmalı.');
+      }
+      const eventId = request.params.id ?? '';
+      const rows = appointmentDepositsOf(request, eventId);
+      const id = `dep-${eventId}-${rows.length + 1}`;
+      const deposit = {
+        id,
+        appointmentId: eventId,
+        type: 'deposit',
+        amount,
+        currency: 'TRY',
+        status: 'pending',
+        url: `https://pay.demo.test/d/${encodeURIComponent(id)}`,
+      };
+      rows.push(deposit);
+      return ok(structuredClone(deposit), 201);
+    });
+
+    router.post('/appointment-deposits/:id/mark-paid', (request) => {
+      const deposit = pendingDeposit(request);
+      const method = objectBody(request.body).method;
+      if (method !== 'cash' && method !== 'transfer')
+        throw validation('"method" cash ya da transfer olmalı.');
+      deposit.status = 'paid';
+      deposit.method = method;
+      return ok(structuredClone(deposit));
+    });
+
+    router.post('/appointment-deposits/:id/cancel', (request) => {
+      const deposit = pendingDeposit(request);
+      deposit.status = 'cancelled';
+      return ok(structuredClone(deposit));
+    });
+
+    router.get('/business/customers/:id/next-visit', (request) => {
+      staffSession(request.ctx.state, request.headers);
+      const visit = NEXT_VISITS[request.params.id ?? ''];
+      if (!visit) throw new HttpError(404, 'NO_VISIT_HISTORY', 'Bu müşterinin ziyaret geçmişi yok.');
+      const periodDays = Number(visit.periodDays);
+      const suggested = new Date(Date.now() + periodDays * DAY_MS).toISOString().slice(0, 10);
+      return ok({ ...structuredClone(visit), suggestedDate: suggested });
     });
 
     router.post('/business/customers/session-review-link', (request) => {

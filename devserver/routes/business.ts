@@ -151,11 +151,14 @@ export const businessRoutes: RouteModule = {
 
     router.get('/business/me', (request) => {
       const answer = { ...fixtureFor(request).me };
-      const own =
+      const session =
         request.headers.authorization === undefined
           ? undefined
-          : staffSession(request.ctx.state, request.headers).account.me;
+          : staffSession(request.ctx.state, request.headers);
+      const own = session?.account.me;
       if (own) Object.assign(answer, { permissions: [...own.permissions], isAdmin: own.isAdmin });
+      // The signed-in staff member's own id, as the platform answers it.
+      if (session) answer.id = session.account.id;
       const location = locationHeader(request.headers);
       if (location !== '') {
         if (!UUID_PATTERN.test(location))

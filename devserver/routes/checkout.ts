@@ -8,6 +8,7 @@ import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, objectBody, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
+import { appointmentDepositsOf } from './appointmentActions.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
 import { productList } from './catalogue.ts';
 
@@ -254,7 +255,7 @@ export const checkoutRoutes: RouteModule = {
     router.get('/appointments/:id/deposits', (request) => {
       requireSession(request);
       const event = findEvent(calendarFor(request), request.params.id ?? '');
-      return ok(structuredClone(DEPOSITS[bookingKeyOf(String(event.id))] ?? []));
+      return ok(structuredClone(appointmentDepositsOf(request, String(event.id))));
     });
 
     router.get('/business/loyalty/balance/:contactId', (request) => {

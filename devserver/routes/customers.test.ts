@@ -120,6 +120,9 @@ describe('consent signatures', () => {
       consentRecords: [{ id: 'consent-w', contactId: 'contact-salon-1', status: 'pending' }],
       signatures: new Map(),
       sequence: 0,
+      charts: new Map(),
+      credits: new Map(),
+      courses: new Map(),
     });
     const signed = await client.post('/business/consent-records/consent-w/sign-tablet', {
       signatureDataUrl: FAKE_PNG_DATA_URL,

@@ -44,7 +44,14 @@ export function customerRecordsFor(request: ApiRequest): CustomerRecordsState {
   const byTenant = request.ctx.state.customerRecords;
   let records = byTenant.get(home);
   if (!records) {
-    records = { consentRecords: [], signatures: new Map(), sequence: 0 };
+    records = {
+      consentRecords: [],
+      signatures: new Map(),
+      sequence: 0,
+      charts: new Map(),
+      credits: new Map(),
+      courses: new Map(),
+    };
     byTenant.set(home, records);
   }
   return records;

@@ -158,9 +158,57 @@ function fingerprintOf(body: Json): string {
   return JSON.stringify(body);
 }
 
+const TABLE_STATUSES = new Set([
+  'available',
+  'reserved',
+  'occupied',
+  'cleaning',
+  'maintenance',
+  'out_of_service',
+]);
+
+/** The restaurant's tables, as "/business/resources?resourceType=table" answers them. */
+export function tableListReply(request: ApiRequest) {
+  return ok(structuredClone(orderBookFor(request).tables));
+}
+
+/** Creates a table from the body of "POST /business/resources" with the resource type "table". */
+export function createTableReply(request: ApiRequest, body: Json) {
+  const book = orderBookFor(request);
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name === '') throw validation('Masa adı gerekli.');
+  if (!Number.isInteger(body.capacity) || (body.capacity as number) < 1) {
+    throw validation('"capacity" pozitif bir tam sayı olmalı.');
+  }
+  const table: Json = {
+    id: crypto.randomUUID(),
+    name,
+    type: 'table',
+    capacity: body.capacity,
+    status: 'available',
+    ...(typeof body.floor === 'string' && body.floor.trim() !== '' ? { floor: body.floor.trim() } : {}),
+  };
+  book.tables.push(table);
+  request.ctx.realtime.emit('panel:resource:updated', { resourceId: table.id, status: 'available' });
+  return ok(structuredClone(table), 201);
+}
+
 export const ordersRoutes: RouteModule = {
   name: 'orders',
   register(router) {
+    router.patch('/business/resources/:id/status', (request) => {
+      const book = orderBookFor(request);
+      const table = book.tables.find((t) => String(t.id) === request.params.id);
+      if (!table) throw new HttpError(404, 'TABLE_NOT_FOUND', 'Masa bulunamadı.');
+      const body = objectBody(request.body);
+      if (typeof body.status !== 'string' || !TABLE_STATUSES.has(body.status)) {
+        throw validation('"status" geçersiz.');
+      }
+      table.status = body.status;
+      request.ctx.realtime.emit('panel:resource:updated', { resourceId: table.id, status: body.status });
+      return ok(structuredClone(table));
+    });
+
     router.get('/business/orders', (request) => {
       const book = orderBookFor(request);
       const statuses = (request.query.get('status') ?? '').split(',').filter((s) => s !== '');

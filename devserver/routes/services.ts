@@ -1,12 +1,14 @@
 // The service catalogue and the resource register of each demo business (or location): the
 // booking types with their create and update, and the create and update of resources (read by
 // "/business/resources"). Writes are kept in memory per tenant.
+
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { bookingTypesFixture, resourceRegisterFixture } from '../../fixtures/services.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { ServiceCatalogue } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
+import { createTableReply } from './orders.ts';
 
 type Json = Record<string, unknown>;
 
@@ -81,6 +83,7 @@ export const servicesRoutes: RouteModule = {
 
     router.post('/business/resources', (request) => {
       const body = objectBody(request.body);
+      if (body.resourceType === 'table') return createTableReply(request, body);
       requireName(body, 'Kaynak adı gerekli.');
       const row: Json = { ...withoutNulls(structuredClone(body)), id: nextId('res') };
       catalogueFor(request).resources.push(row);

@@ -3,12 +3,14 @@
 // role catalogue of its sector. Read by the checkout sheet, the appointment form, the calendar and
 // the staff screens; the staff screens create, change and deactivate members, kept in memory per
 // business (or location).
+
 import { servicesFixture } from '../../fixtures/calendar.ts';
 import { staffRolesFixture } from '../../fixtures/staff.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import { calendarFor, staffDirectoryFor } from './calendar.ts';
+import { tableListReply } from './orders.ts';
 import { catalogueFor } from './services.ts';
 
 type Json = Record<string, unknown>;
@@ -350,6 +352,7 @@ export const staffRoutes: RouteModule = {
     });
 
     router.get('/business/resources', (request) => {
+      if (request.query.get('resourceType') === 'table') return tableListReply(request);
       return ok({ resources: structuredClone(catalogueFor(request).resources) });
     });
   },

@@ -8,6 +8,7 @@ import {
   waitlistEntriesFixture,
   waitlistVacanciesFixture,
 } from '../../fixtures/waitlist.ts';
+import { staffSession } from '../access.ts';
 import type { ApiRequest, ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
 import type { Router } from '../router.ts';
@@ -155,8 +156,14 @@ function overview(request: ApiRequest): Json {
       preferredStartDate: entry.preferredStartDate ?? null,
       preferredEndDate: entry.preferredEndDate ?? null,
       preferredTimeWindow: entry.preferredTimeWindow ?? null,
-      contact: namedEntity(entry.contactId, entry.customerName),
-      bookingType: namedEntity(entry.bookingTypeId, entry.bookingTypeName),
+      contact: namedEntity(
+        entry.contactId ?? asObject(entry.contact)?.id,
+        entry.customerName ?? asObject(entry.contact)?.fullName ?? entry.contactName,
+      ),
+      bookingType: namedEntity(
+        entry.bookingTypeId ?? asObject(entry.bookingType)?.id,
+        entry.bookingTypeName ?? asObject(entry.bookingType)?.name,
+      ),
       latestOffer: latest?.offer ?? null,
       vacancy,
     };
@@ -321,6 +328,23 @@ export const waitlistRoutes: RouteModule = {
   name: 'waitlist',
   register(router: ApiRouter) {
     router.get('/waitlist', (request) => ok(structuredClone(waitlistFor(request).entries)));
+    router.delete('/waitlist/:id', (request) => {
+      staffSession(request.ctx.state, request.headers);
+      const waitlist = waitlistFor(request);
+      const index = waitlist.entries.findIndex((entry) => entry.id === request.params.id);
+      if (index < 0) throw new HttpError(404, 'WAITLIST_ENTRY_NOT_FOUND', 'Bekleme talebi bulunamadı.');
+      waitlist.entries.splice(index, 1);
+      return ok({ id: request.params.id, deleted: true });
+    });
+    router.post('/waitlist/:id/booked', (request) => {
+      staffSession(request.ctx.state, request.headers);
+      const waitlist = waitlistFor(request);
+      const index = waitlist.entries.findIndex((entry) => entry.id === request.params.id);
+      if (index < 0) throw new HttpError(404, 'WAITLIST_ENTRY_NOT_FOUND', 'Bekleme talebi bulunamadı.');
+      // A booked entry leaves the active list.
+      const [entry] = waitlist.entries.splice(index, 1);
+      return ok({ ...entry, status: 'booked' });
+    });
     router.post('/waitlist/:id/offer', sendOffer);
     router.get('/waitlist/intelligence/overview', (request) => ok(overview(request)));
     router.post('/waitlist/intelligence/vacancies/:id/next-offer', nextOffer);

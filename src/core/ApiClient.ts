@@ -355,6 +355,15 @@ export class ApiClient {
     );
   }
 
+  /** The origin ("scheme://host:port") of the API's base URL; null when it cannot be read. */
+  get apiOrigin(): string | null {
+    try {
+      return new URL(String(this.http.defaults.baseURL ?? '')).origin;
+    } catch {
+      return null;
+    }
+  }
+
   /** Runs the shared, single-flight staff token refresh; true when new tokens were stored. */
   async refreshStaffAuth(): Promise<boolean> {
     return (await this.tryRefresh()) === 'refreshed';

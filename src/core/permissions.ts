@@ -200,7 +200,8 @@ export function customerCreditViewAllowed(perms: EffectivePerms | null | undefin
 }
 
 /** Credit packages may be sold by whoever may view them, sell packages and collect payments. */
-export function customerCreditSaleAllowed(perms: EffectivePerms): boolean {
+export function customerCreditSaleAllowed(perms: EffectivePerms | null | undefined): boolean {
+  if (!perms) return false;
   return customerCreditViewAllowed(perms) && perms.has('package:sell') && perms.has('payment:collect');
 }
 

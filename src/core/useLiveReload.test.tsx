@@ -214,6 +214,21 @@ describe('useLiveReload: pause and resume', () => {
     expect(invalidations).toHaveLength(row.whilePaused + row.onResume + 1);
   });
 
+  it('"alwaysReloadOnResume" reloads on each resume its condition allows', () => {
+    let shown = false;
+    mount({ pollMs: 15_000, background: 'alwaysReloadOnResume', resumeWhen: () => shown });
+    act(() => lifecycle.pause());
+    act(() => lifecycle.resume());
+    expect(invalidations).toHaveLength(0);
+    shown = true;
+    act(() => lifecycle.pause());
+    advance(30_000);
+    act(() => lifecycle.resume());
+    expect(invalidations).toHaveLength(1);
+    advance(15_000);
+    expect(invalidations).toHaveLength(2);
+  });
+
   it('reloads on resume only when something was missed, and drops a debounce cut by the pause', () => {
     mount({ events: ['a'], debounceMs: 800, background: 'reloadOnResume' });
     act(() => lifecycle.pause());

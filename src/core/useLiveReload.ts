@@ -23,9 +23,10 @@ export type LivePollPeriod =
  * What happens while the app is in the background:
  * - "keep": events and the timer go on as in front;
  * - "stop": no reloads; on resume the timer starts a new period;
- * - "reloadOnResume": as "stop", and one reload on resume when an event or a tick was missed.
+ * - "reloadOnResume": as "stop", and one reload on resume when an event or a tick was missed;
+ * - "alwaysReloadOnResume": as "stop", and one reload on every resume (when `resumeWhen` allows).
  */
-export type LiveBackgroundRule = 'keep' | 'stop' | 'reloadOnResume';
+export type LiveBackgroundRule = 'keep' | 'stop' | 'reloadOnResume' | 'alwaysReloadOnResume';
 
 export interface LiveReloadOptions {
   /** The screen's queries: everything under this key is invalidated by a reload. */
@@ -48,6 +49,8 @@ export interface LiveReloadOptions {
   reloadWhen?: () => boolean;
   /** The background rule; "stop" when not given. */
   background?: LiveBackgroundRule;
+  /** Asked on resume under "alwaysReloadOnResume"; false skips that reload (a hidden tab). */
+  resumeWhen?: () => boolean;
   /** False while the screen is not live (another tab in front, a sheet over it): nothing runs. */
   enabled?: boolean;
   /**
@@ -169,6 +172,7 @@ export function useLiveReload(options: LiveReloadOptions): void {
         return;
       }
       if (missed && rule() === 'reloadOnResume') reload();
+      if (rule() === 'alwaysReloadOnResume' && (latest.current.resumeWhen?.() ?? true)) reload();
       missed = false;
       startPoll();
     });

@@ -89,4 +89,27 @@ describe('PluginWakeLock', () => {
     await expect(lock.enable()).resolves.toBeUndefined();
     await expect(lock.disable()).resolves.toBeUndefined();
   });
+
+  it('asks for the lock again when the page comes back into view, only while it is held', async () => {
+    let asked = 0;
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const lock = new PluginWakeLock(
+      {
+        keepAwake: async () => {
+          asked += 1;
+        },
+        allowSleep: async () => {},
+      },
+      page,
+    );
+    await lock.enable();
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(asked).toBe(2);
+    await lock.disable();
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(asked).toBe(2);
+  });
 });

@@ -70,6 +70,7 @@ function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: 
       text: button.text,
       ...(button.role ? { role: button.role } : {}),
       cssClass: classes,
+      ...(button.testId ? { htmlAttributes: { 'data-testid': button.testId } } : {}),
       handler: () => {
         hide(ref);
         entry.settle(button.value);

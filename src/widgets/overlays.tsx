@@ -17,6 +17,8 @@ export interface DialogButton<V> {
   readonly icon?: string;
   /** Drawn as the dialog's main action. */
   readonly primary?: boolean;
+  /** The button's key: its `data-testid`. */
+  readonly testId?: string;
 }
 
 interface DialogBase {

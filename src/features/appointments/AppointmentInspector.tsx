@@ -29,6 +29,7 @@ import { Kicker } from '../../widgets/PageFrame';
 import { CustomerBriefingCard } from '../customers/entry';
 import { eventNote } from './calendarEvent';
 import { type CalendarAppt, type CalendarStatusCode, statusMeta } from './calendarRows';
+import { ReminderJourneyChips } from './InspectorSheets';
 import {
   flowOf,
   flowStepLabel,
@@ -60,9 +61,6 @@ export interface AppointmentCardContext {
   readonly busy: boolean;
   readonly noShowCount: number;
   readonly actions: InspectorActions;
-  /** Dispatches the menu entries that other sheets serve (reschedule, deposits). */
-  readonly onMenuExtra?: (value: InspectorMenuValue, row: CalendarAppt) => void;
-  readonly withMoveAndDeposits?: boolean;
 }
 
 export function StatusPill({ code }: { code: CalendarStatusCode }) {
@@ -163,7 +161,7 @@ export function AppointmentCard({ row, context }: { row: CalendarAppt; context: 
         contactId: row.contactId,
         noShowCount,
         mayTakeConsent: perms?.hasAny(CONSENT_RIGHTS) ?? false,
-        withMoveAndDeposits: context.withMoveAndDeposits ?? false,
+        withMoveAndDeposits: true,
       })
     : [];
   const onMenu = (value: InspectorMenuValue) => {
@@ -177,8 +175,12 @@ export function AppointmentCard({ row, context }: { row: CalendarAppt; context: 
         return run(actions.confirmNoShow(row));
       case 'cancel':
         return run(actions.cancelWithReason(row));
-      default:
-        context.onMenuExtra?.(value, row);
+      case 'move':
+        return run(actions.rescheduleSheet(row));
+      case 'deposit':
+        return run(actions.depositLink(row));
+      case 'deposit_manage':
+        return run(actions.manageDeposit(row));
     }
   };
   const head = (
@@ -231,6 +233,7 @@ export function AppointmentCard({ row, context }: { row: CalendarAppt; context: 
           {noShowCount} kez gelmedi · kapora önerilir
         </div>
       )}
+      <ReminderJourneyChips metadata={row.event.metadata} />
       {mayOpenCustomers && contactId !== '' && (
         <Suspense fallback={null}>
           <CustomerBriefingCard key={`customer-briefing-${row.id}`} customerId={contactId} eventId={row.id} />

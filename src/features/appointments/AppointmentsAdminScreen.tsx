@@ -31,12 +31,13 @@ import {
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { type EffectivePerms, holdsOwnAppointmentGrant, mayActOnAppointments } from '../../core/permissions';
-import { NO_SCOPE } from '../../core/queryClient';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { staffUserId } from '../../core/Storage';
 import { termsFor } from '../../core/sectorTerms';
 import { UtcInstant, type WallDate, WallDateTime } from '../../core/time';
@@ -87,8 +88,10 @@ import {
   visibleRowsOf,
 } from './calendarRows';
 import { CalendarTelemetry } from './calendarTelemetry';
+import { ReminderPolicyBanner } from './InspectorSheets';
 import { rowMayAct } from './inspectorRules';
 import { appointmentKeys, calendarRange, calendarStaff } from './queries';
+import { reminderPolicyOf } from './reminders';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
 import { StaffScheduleTimeline } from './StaffScheduleTimeline';
@@ -389,6 +392,26 @@ export function AppointmentsAdminScreen(
     const record = telemetry.armFirstUsable();
     if (record) getFrameTimings().afterNextFrame(record);
   }, [loadedAt, telemetry]);
+
+  // The reminder policy is read once per scope; while it is unknown each return to the tab asks again.
+  const reminderQuery = useQuery({
+    queryKey: [...scopeKey(loc), 'bookingConfig', 'reminders'],
+    queryFn: async () => reminderPolicyOf(await ApiClient.instance.get('/business/booking-config')),
+    enabled: typeof scope === 'string' && opened,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+  });
+  const reminderPolicy = reminderQuery.data ?? null;
+  const refetchReminders = reminderQuery.refetch;
+  const remindersUnknown = reminderPolicy === null && !reminderQuery.isFetching;
+  const remindersUnknownRef = useRef(remindersUnknown);
+  remindersUnknownRef.current = remindersUnknown;
+  const remindersWasActive = useRef(active);
+  useEffect(() => {
+    const becameActive = active && !remindersWasActive.current;
+    remindersWasActive.current = active;
+    if (becameActive && remindersUnknownRef.current) runDetached(refetchReminders(), 'calendar.reminders');
+  }, [active, refetchReminders]);
 
   const size = useWindowSize();
   const wide = usesInspector(size.width, size.height);
@@ -803,6 +826,7 @@ export function AppointmentsAdminScreen(
                   },
                 ]}
               />
+              {reminderPolicy !== null && <ReminderPolicyBanner policy={reminderPolicy} />}
               {staffOptions.length > 3 && (
                 <StaffFilterPanel options={staffOptions} selected={staffFilter} onSelect={setStaffFilter} />
               )}

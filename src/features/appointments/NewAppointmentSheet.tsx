@@ -92,6 +92,7 @@ import {
   isCalendarMutationConflict,
   isCalendarRevisionConflict,
 } from './calendarMutation';
+import { RebookResolver } from './rebookResolver';
 import { SmartSlotSuggestionsPanel } from './ScheduleIntelligencePanels';
 import { ScheduleIntelligenceRepository, type SmartSlotCandidate } from './ScheduleIntelligenceRepository';
 import './newAppointmentSheet.css';
@@ -1230,12 +1231,14 @@ function firstId(...values: unknown[]): string | null {
   return null;
 }
 
-/** "HH:mm" at the start of a time label, such as "14:30". */
-function timeFromLabel(label: string | null): BookingTime | null {
-  const match = /^\s*(\d{1,2})[:.](\d{2})/.exec(label ?? '');
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
+/** The hour and minute of a time label split at ":" ("9:05", "14:30"); null for anything else. */
+export function timeFromLabel(label: string | null): BookingTime | null {
+  const parts = (label ?? '').trim().split(':');
+  if (parts.length < 2) return null;
+  const [hourText = '', minuteText = ''] = parts;
+  if (!/^\d+$/.test(hourText.trim()) || !/^\d+$/.test(minuteText.trim())) return null;
+  const hour = Number(hourText.trim());
+  const minute = Number(minuteText.trim());
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
@@ -1297,21 +1300,37 @@ export class RebookRequest {
       contact,
       contactId: id,
       customerName: name,
-      bookingTypeId: firstId(bookingType?.id, event.bookingTypeId),
-      staffId: firstId(assignee?.id, event.assigneeId, event.staffId, event.stylistId),
+      // A map names the id itself: one without an id names none, whatever the flat keys say.
+      bookingTypeId: bookingType ? trimmedOrNull(bookingType.id) : trimmedOrNull(event.bookingTypeId),
+      staffId: assignee
+        ? trimmedOrNull(assignee.id)
+        : firstId(event.assigneeId, event.staffId, event.stylistId),
       startTime,
-      serviceName,
-      sourceEventId,
+      serviceName: serviceName.trim(),
+      sourceEventId: sourceEventId.trim(),
     });
   }
 }
 
 /**
- * Opens the booking sheet prefilled with the server's next-visit suggestion for the request.
- * Resolves with the sheet's result, true when saved.
+ * Opens the booking sheet in rebook mode, prefilled with the server's next-visit suggestion for
+ * the request (or three weeks from today). Resolves with the sheet's result, true when saved; null,
+ * opening nothing, when the caller closed while the suggestion was read.
  */
-export function launchVerifiedRebook(request: RebookRequest): Promise<boolean | null> {
-  return NewAppointmentSheet.show({ contact: request.contact, staffId: request.staffId });
+export async function launchVerifiedRebook(
+  request: RebookRequest,
+  options: { isOpen?: () => boolean; resolver?: RebookResolver } = {},
+): Promise<boolean | null> {
+  const prefill = await (options.resolver ?? new RebookResolver()).resolve(request);
+  if (options.isOpen && !options.isOpen()) return null;
+  return NewAppointmentSheet.show({
+    day: prefill.day,
+    time: prefill.time,
+    staffId: prefill.staffId,
+    contact: prefill.contact,
+    bookingTypeId: prefill.bookingTypeId,
+    rebookContext: prefill.rebookContext,
+  });
 }
 
 /** A beauty business offers the next appointment after a checkout of a known customer. */

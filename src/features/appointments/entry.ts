@@ -7,11 +7,11 @@ import { createElement, lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
 
 export type { AppointmentsAdminScreenProps } from './AppointmentsAdminScreen';
 export type { AppointmentRebookContext } from './appointmentFormModels';
+export { loadBookingSheet } from './bookingEntry';
 export {
   CALENDAR_MUTATION_ID_REUSED,
   CALENDAR_MUTATION_REASON_MAX,
@@ -32,24 +32,15 @@ export type {
 } from './NewAppointmentSheet';
 export { appointmentKeys } from './queries';
 
-/** The booking sheet's module: `NewAppointmentSheet.show`, `launchVerifiedRebook`, the rebook rules. */
-export const loadBookingSheet = () => import('./NewAppointmentSheet');
-
 export const AppointmentsAdminScreen: LazyScreen<
   import('./AppointmentsAdminScreen').AppointmentsAdminScreenProps
 > = lazy(async () => ({
   default: (await import('./AppointmentsAdminScreen')).AppointmentsAdminScreen,
 }));
 
-export interface WaitlistScreenProps {
-  blueprint: BusinessBlueprint;
-  perms: EffectivePerms;
-}
-/** The waitlist of freed slots, opened from the calendar's header. */
-export const WaitlistScreen: LazyScreen<WaitlistScreenProps> =
-  pendingLazy<WaitlistScreenProps>('Bekleme listesi');
-
 export type { ResourceManagementScreenProps } from './resources/ResourceManagementScreen';
+/** The waitlist of freed slots, opened from the calendar's header. */
+export { WaitlistScreen, type WaitlistScreenProps } from './waitlistStandIn';
 export const ResourceManagementScreen: LazyScreen<ResourceManagementScreenProps> = lazy(async () => ({
   default: (await import('./resources/ResourceManagementScreen')).ResourceManagementScreen,
 }));

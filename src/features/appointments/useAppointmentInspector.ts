@@ -8,11 +8,13 @@ import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
+import { parseInteger, textForm } from '../../core/jsonValues';
+import { kurusToAmount } from '../../core/money';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { apiPath } from '../../core/requestPath';
 import { termsFor } from '../../core/sectorTerms';
-import type { WallDateTime } from '../../core/time';
+import { UtcInstant, WallDateTime } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { getClipboard } from '../../platform/clipboard';
 import { getHaptics } from '../../platform/haptics';
@@ -23,7 +25,15 @@ import { loadCheckoutSheet } from '../checkout/entry';
 import { CustomerDetailScreen, customerCardProps, loadConsentSignatureSheet } from '../customers/entry';
 import { askCancelReason } from './AppointmentInspector';
 import type { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
-import { resourceNameFor, rowsById, staffNameFor } from './calendarFeed';
+import {
+  activeStaffRows,
+  personAcceptsBooking,
+  resourceNameFor,
+  rowsById,
+  staffNameFor,
+  timeOffOf,
+  workingHoursOf,
+} from './calendarFeed';
 import {
   CalendarMutationRegistry,
   calendarEventRevision,
@@ -35,11 +45,14 @@ import {
 import {
   apptMetadata,
   asText,
+  bookingTypeIdOf,
   type CalendarAppt,
   type CalendarStatusCode,
   resourceNamesOf,
+  schedulingMetadataOf,
 } from './calendarRows';
 import type { CalendarTelemetry } from './calendarTelemetry';
+import { askDepositAmount, askReschedule, DepositManage } from './InspectorSheets';
 import {
   checkoutCompletionText,
   consentTemplatesOf,
@@ -58,13 +71,20 @@ import {
   type TimelineUndoSnapshot,
   undoMetadata,
   undoPayload,
+  wallIso,
   withLocalStatus,
 } from './inspectorRules';
 import type { CalendarRange } from './queries';
 import { evaluateScheduleWhatIf, ScheduleIntelligenceRepository } from './ScheduleIntelligenceRepository';
 import { ScheduleMovePreview, showScheduleMoveConfirmation } from './ScheduleMoveConfirmation';
 import type { ScheduleRows } from './scheduleJson';
-import { type ScheduleMoveRequest, type ScheduleSlot, scheduleHapticsEnabled } from './scheduleTimelineModel';
+import {
+  type ScheduleMoveRequest,
+  type ScheduleSlot,
+  ScheduleStaff,
+  scheduleHapticsEnabled,
+  scheduleSlotIsOutsideWorkingHours,
+} from './scheduleTimelineModel';
 
 export const CUSTOMER_MISSING = 'Bu randevu bir müşteri kaydına bağlı değil';
 export const CONSENT_NO_CONTACT = 'Bu randevuda müşteri kaydı yok — onam bağlanamaz';
@@ -74,6 +94,9 @@ export const CONSENT_SAVED = 'Yerinde onam imzası kaydedildi';
 export const REVIEW_LINK_FAILED = 'Değerlendirme linki oluşturulamadı';
 export const REVIEW_LINK_SENT = 'Değerlendirme linki kopyalandı; WhatsApp açıldı';
 export const WHAT_IF_NO_REVISION = 'Randevunun güncel sürümü bulunamadı. Takvim yenilendi; yeniden deneyin.';
+export const DEPOSIT_LINK_FAILED = 'Kapora linki oluşturulamadı';
+export const RESCHEDULE_OUTSIDE_PLAN =
+  'Bu saat personelin çalışma planı, molası veya izniyle çakışıyor. Uygun bir saat seçin.';
 export const WHAT_IF_FAILED = 'Etki analizi tamamlanamadı. Bağlantınızı kontrol edip yeniden deneyin.';
 const CUSTOMER_RIGHTS = [
   'members:view',
@@ -363,6 +386,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const { RebookRequest, launchVerifiedRebook } = await import('./NewAppointmentSheet');
     const saved = await launchVerifiedRebook(
       RebookRequest.fromEvent(contactId, row.customer, row.event, row.time, row.service, row.id),
+      { isOpen: () => open.current },
     );
     if (saved === true && open.current) await silentReload();
   };
@@ -436,6 +460,187 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     if (!open.current) return;
     if (opened) showSnack(REVIEW_LINK_SENT);
     else showSnack(`Değerlendirme linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
+  };
+
+  const depositLink = async (row: CalendarAppt) => {
+    const kurus = await askDepositAmount();
+    if (kurus === null || !open.current) return;
+    setBusy(row.id);
+    try {
+      const reply = await ApiClient.instance.post(apiPath`/appointments/${row.id}/deposit`, {
+        amount: kurusToAmount(kurus),
+      });
+      const url =
+        reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+          ? (reply as Json).url
+          : undefined;
+      const link = url === undefined || url === null ? '' : String(url).trim();
+      // Only an https link is handed on; anything else is a link that could not be made.
+      if (!isHttpsLink(link)) {
+        if (open.current) showSnack(DEPOSIT_LINK_FAILED, { error: true });
+        return;
+      }
+      try {
+        await getClipboard().writeText(link);
+      } catch {
+        // The snack below still shows the link.
+      }
+      if (open.current) showSnack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
+    } catch (error) {
+      if (open.current) showSnack(failureText(error, DEPOSIT_LINK_FAILED), { error: true });
+    } finally {
+      if (open.current) setBusy(null);
+    }
+  };
+
+  const manageDeposit = async (row: CalendarAppt) => {
+    const changed = await DepositManage.show({
+      customerName: row.customer,
+      appointmentId: row.id,
+      serviceName: row.service,
+      timeLabel: row.time,
+    });
+    if (changed && open.current) runDetached(silentReload(), 'calendar.load');
+  };
+
+  const rescheduleSheet = async (row: CalendarAppt) => {
+    if (!ref.current.ensureOnline()) return;
+    const startedMs = performance.now();
+    const event = row.event;
+    const wireStart = typeof event.startTime === 'string' ? UtcInstant.parse(event.startTime) : null;
+    const wireEnd = typeof event.endTime === 'string' ? UtcInstant.parse(event.endTime) : null;
+    const spanKnown = wireStart !== null && wireEnd?.isAfter(wireStart) === true;
+    let duration: number;
+    if (wireStart && wireEnd && spanKnown) {
+      duration = Math.floor((wireEnd.epochMs - wireStart.epochMs) / 60_000);
+    } else {
+      const type = event.bookingType;
+      const raw =
+        type !== null && typeof type === 'object' && !Array.isArray(type) ? (type as Json).duration : null;
+      duration = (raw === null || raw === undefined ? null : parseInteger(textForm(raw))) ?? 60;
+    }
+    const now = UtcInstant.now();
+    const oldStart = BusinessClock.wallTime(wireStart ?? now);
+    const oldEnd = wireEnd && spanKnown ? BusinessClock.wallTime(wireEnd) : oldStart.plusMinutes(duration);
+    const mayReassign = ref.current.perms?.has('appointments:manage') ?? false;
+    const typeId = bookingTypeIdOf(row);
+    const active = activeStaffRows(ref.current.staffRows);
+    const staffOptions: { value: string; label: string }[] = [];
+    for (const staff of active) {
+      if (!personAcceptsBooking(staff, typeId)) continue;
+      const name = asText(staff.fullName)?.trim() || 'Personel';
+      staffOptions.push({ value: asText(staff.id) ?? '', label: name });
+    }
+    if (row.staffId !== null && !staffOptions.some((option) => option.value === row.staffId)) {
+      staffOptions.push({ value: row.staffId, label: `${row.staffName || 'Personel'} · pasif` });
+    }
+    // The picker reaches a day back and a year ahead, and always the appointment's own day.
+    const toPicker = (value: WallDateTime) => ({ year: value.year, month: value.month, day: value.day });
+    const today = BusinessClock.wallTime(now).date;
+    let first = today.plusDays(-1);
+    let last = today.plusDays(365);
+    if (oldStart.date.isBefore(first)) first = oldStart.date;
+    if (oldStart.date.isAfter(last)) last = oldStart.date;
+    const choice = await askReschedule({
+      customer: row.customer,
+      initial: oldStart,
+      first: toPicker(first),
+      last: toPicker(last),
+      staffOptions: mayReassign ? staffOptions : null,
+      staffId: row.staffId ?? '',
+    });
+    if (choice === null || !open.current) return;
+    const start = WallDateTime.of(
+      choice.day.year,
+      choice.day.month,
+      choice.day.day,
+      choice.hour,
+      choice.minute,
+    );
+    const target = choice.staffId === '' ? null : choice.staffId;
+    const staffRow = target === null ? undefined : active.find((staff) => asText(staff.id) === target);
+    if (mayReassign && target !== null && target !== row.staffId && !staffRow) {
+      showSnack('Hedef personel artık aktif değil', { error: true });
+      return;
+    }
+    if (staffRow && target !== null) {
+      const timeOff = timeOffOf(staffRow);
+      const lane = new ScheduleStaff({
+        id: target,
+        name: asText(staffRow.fullName)?.trim() || 'Personel',
+        workingHours: workingHoursOf(staffRow),
+        timeOff,
+        onLeave:
+          timeOff.length === 0 &&
+          start.isSameDay(BusinessClock.wallTime(now)) &&
+          staffRow.onLeaveToday === true,
+      });
+      if (scheduleSlotIsOutsideWorkingHours(lane, start, duration)) {
+        showSnack(RESCHEDULE_OUTSIDE_PLAN, { error: true });
+        return;
+      }
+    }
+    const end = start.plusMinutes(duration);
+    const scheduling = schedulingMetadataOf(row);
+    const resources = [...scheduling.resourceIds];
+    if (scheduling.resourceId !== null && !resources.includes(scheduling.resourceId))
+      resources.push(scheduling.resourceId);
+    const staffById = rowsById(ref.current.staffRows);
+    const preview = new ScheduleMovePreview({
+      eventTitle: row.service || asText(event.title) || 'Randevu',
+      customerName: row.customer,
+      oldStart,
+      oldEnd,
+      newStart: start,
+      newEnd: end,
+      oldLaneLabel: staffNameFor(staffById, row.staffId, row.staffName),
+      newLaneLabel: staffNameFor(staffById, target),
+      resourceLabels: resourceNamesOf(row, ref.current.resourceRows),
+      isOutsideWorkingHours: false,
+    });
+    const assignee = mayReassign ? target : row.staffId;
+    const confirmed = await confirmMove(
+      row,
+      preview,
+      scheduling.coAssigneeIds,
+      end,
+      assignee,
+      start,
+      resources,
+    );
+    if (!confirmed || !open.current) return;
+    const revision = calendarEventRevision(event);
+    const key = `manual-move:${row.id}`;
+    const id = registry.idFor(key, {
+      start: wallIso(start),
+      end: wallIso(end),
+      assigneeId: assignee,
+      revision,
+    });
+    setBusy(row.id);
+    const on = revisionMutations();
+    try {
+      await ref.current.repository.moveEvent({
+        eventId: row.id,
+        start,
+        end,
+        assigneeId: assignee,
+        clientMutationId: id,
+        expectedRevision: on ? revision : null,
+        reason: 'Partner uygulamasından tarih ve saat değiştirme',
+        revisionMutationsOn: on,
+      });
+      registry.complete(key);
+      if (open.current) showSnack('Randevu taşındı');
+      await silentReload();
+      ref.current.telemetry.recordTask('appointment_move_task', startedMs, true);
+    } catch (error) {
+      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
+      if (isCalendarMutationConflict(error)) await silentReload();
+      ref.current.telemetry.recordTask('appointment_move_task', startedMs, false, error);
+    } finally {
+      if (open.current) setBusy(null);
+    }
   };
 
   const openLedger = async (row: CalendarAppt) => {
@@ -684,6 +889,9 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       openCustomer,
       reviewLink,
       openLedger,
+      depositLink,
+      manageDeposit,
+      rescheduleSheet,
     },
     openTimelineEvent,
     moveTimelineEvent,

@@ -1,13 +1,11 @@
-// The waitlist screen the calendar's header opens, with the props it is opened with.
+// The waitlist screen the calendar's header opens, with the props it is opened with; the page
+// loads with its own chunk.
+import { lazy } from 'react';
 import type { LazyScreen } from '../../core/navigation/rows';
-import type { EffectivePerms } from '../../core/permissions';
-import type { BusinessBlueprint } from '../../models/businessBlueprint';
-import { pendingLazy } from '../../widgets/pendingLazy';
+import type { WaitlistScreenProps } from './WaitlistScreen';
 
-export interface WaitlistScreenProps {
-  blueprint: BusinessBlueprint;
-  perms: EffectivePerms;
-}
+export type { WaitlistScreenProps } from './WaitlistScreen';
 
-export const WaitlistScreen: LazyScreen<WaitlistScreenProps> =
-  pendingLazy<WaitlistScreenProps>('Bekleme listesi');
+export const WaitlistScreen: LazyScreen<WaitlistScreenProps> = lazy(async () => ({
+  default: (await import('./WaitlistScreen')).WaitlistScreen,
+}));

@@ -1,36 +1,227 @@
-// The customer card's entry, pushed as a page. The card itself comes with the customer records
-// feature; until then the page says it is not yet available.
-import { personCircleOutline } from 'ionicons/icons';
+// The customer card: the one-page record of a customer, pushed as a full page by the customers
+// tab, the calendar, Today and the medical lot screen. It reads everything itself on each opening
+// and keeps nothing on the device; every write ends in a silent reload of the whole card.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { textForm } from '../../core/jsonValues';
 import { usePage } from '../../core/navigation/PageStack';
+import { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
-import { EmptyView } from '../../widgets/StateViews';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { AdaptivePageBody, IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { CustomerCardSections } from './CustomerCardSections';
+import type { CustomerCardContext, Json } from './customerCardKit';
+import {
+  type CustomerCardData,
+  customerCardErrorMessage,
+  isUsableCustomerKey,
+  loadCustomerCard,
+} from './customerCardLoad';
+import { avatarLetter } from './customerCardRows';
+import { useCustomerCardWrites } from './customerCardWrites';
+import { customerKeys } from './queries';
+import './customerCard.css';
 
 // The credit rules of the customer card, shared with the screens that open it.
 export { customerCreditSaleAllowed, customerCreditViewAllowed } from '../../core/permissions';
 
-export const CUSTOMER_CARD_PENDING_MESSAGE =
-  'Müşteri kartı henüz kullanılamıyor. Uygulamanın sonraki sürümünde burada olacak.';
-
 export interface CustomerDetailScreenProps {
-  /** {"id", "fullName", and "phone" when known}; the More menu passes only "id". */
+  /** {"id", "fullName", and "phone" and "email" when known}; the medical lot link passes only "id". */
   customer: Readonly<Record<string, unknown>>;
   terms: SectorTerms;
   creditViewAllowed: boolean;
   creditSaleAllowed: boolean;
 }
 
-export function CustomerDetailScreen({ terms }: CustomerDetailScreenProps) {
+export const CUSTOMER_CARD_BRANDING = 'assets/images/branding/quilmorant_command_field_v1.png';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** The customer's key: the text form of the map's `id`, empty without one. */
+export function customerKey(customer: Json): string {
+  return customer.id === undefined || customer.id === null ? '' : text(customer.id);
+}
+
+type LoadMode = { current: 'visible' | 'silent' };
+
+const customerCardQuery = (
+  loc: string,
+  key: string,
+  person: string,
+  creditViewAllowed: boolean,
+  mode: LoadMode,
+  previous: () => CustomerCardData | undefined,
+) =>
+  queryOptions({
+    queryKey: [...customerKeys.all(loc), 'card', key, creditViewAllowed] as const,
+    queryFn: () => {
+      const silent = mode.current === 'silent';
+      mode.current = 'visible';
+      return loadCustomerCard({ key, person, creditViewAllowed, silent, previous: previous() });
+    },
+    // Nothing is kept between openings of the card.
+    gcTime: 0,
+  });
+
+export function CustomerDetailScreen({
+  customer,
+  terms,
+  creditViewAllowed,
+  creditSaleAllowed,
+}: CustomerDetailScreenProps) {
   const page = usePage<boolean>();
-  const title = `${terms.person} Kartı`;
+  const scope = useAtomValue(queryScopeValue);
+  const client = useQueryClient();
+  const policy = useMemo(() => SectorCustomerCardPolicy.forSector(terms.sectorKey), [terms.sectorKey]);
+  const [privacyMode, setPrivacyMode] = useState(policy.privacyModeEnabled);
+  const key = customerKey(customer);
+  const usable = isUsableCustomerKey(key);
+  const mode = useRef<'visible' | 'silent'>('visible');
+  const options = customerCardQuery(scope ?? '', key, terms.person, creditViewAllowed, mode, () =>
+    client.getQueryData<CustomerCardData>(options.queryKey),
+  );
+  const load = useScreenLoad({ ...options, enabled: typeof scope === 'string' && usable });
+  const reload = () => load.reload();
+  const reloadSilently = async () => {
+    mode.current = 'silent';
+    await load.reload({ silent: true });
+  };
+  const context: CustomerCardContext | null =
+    load.data === undefined
+      ? null
+      : {
+          key,
+          customer,
+          terms,
+          policy,
+          data: load.data,
+          creditViewAllowed,
+          creditSaleAllowed,
+          reloadSilently,
+          reload,
+        };
+  const writes = useCustomerCardWrites(context);
+
+  const actions = policy.privacyModeEnabled
+    ? [
+        <button
+          key="privacy"
+          type="button"
+          className="pk-appbar-icon-button"
+          data-testid="customer-privacy-toggle"
+          title={privacyMode ? `${terms.person} bilgilerini göster` : 'Gizlilik modunu aç'}
+          aria-label={privacyMode ? `${terms.person} bilgilerini göster` : 'Gizlilik modunu aç'}
+          onClick={() => setPrivacyMode((on) => !on)}
+        >
+          <IonIcon icon={privacyMode ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>,
+      ]
+    : [];
+
+  let body: ReactNode;
+  if (!usable) {
+    body = <ErrorView message={`${terms.person} kaydı bulunamadı.`} />;
+  } else if (load.loading || context === null) {
+    body = load.error ? (
+      <ErrorView message={customerCardErrorMessage(terms.person)} onRetry={() => void reload()} />
+    ) : (
+      <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
+    );
+  } else if (context.data.error !== null) {
+    body = <ErrorView message={context.data.error} onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <IonContent className="customer-card-scroll">
+        <PullToRefresh onRefresh={() => reload()} />
+        <AdaptivePageBody maxWidth={980}>
+          <div className="customer-card-list" data-testid="customer-card">
+            <CustomerHeader customer={customer} person={terms.person} privacyMode={privacyMode} />
+            {privacyMode ? (
+              <PrivacyCard onReveal={() => setPrivacyMode(false)} />
+            ) : (
+              <CustomerCardSections context={context} writes={writes} />
+            )}
+          </div>
+        </AdaptivePageBody>
+      </IonContent>
+    );
+  }
+
   return (
     <PremiumBackdrop>
-      <div data-testid="customer-detail-screen">
-        {page && <PremiumAppBar title={title} onBack={() => page.pop(false)} />}
-        <AdaptivePageBody>
-          <EmptyView icon={personCircleOutline} title={title} message={CUSTOMER_CARD_PENDING_MESSAGE} />
-        </AdaptivePageBody>
+      <div className="customer-card-page" data-testid="customer-detail-screen">
+        <PremiumAppBar
+          title={`${terms.person} Kartı`}
+          actions={actions}
+          onBack={page ? () => page.pop(false) : undefined}
+        />
+        <div className="customer-card-body">{body}</div>
       </div>
     </PremiumBackdrop>
+  );
+}
+
+function CustomerHeader({
+  customer,
+  person,
+  privacyMode,
+}: {
+  customer: Json;
+  person: string;
+  privacyMode: boolean;
+}) {
+  const name = customer.fullName === undefined || customer.fullName === null ? '—' : text(customer.fullName);
+  const shown = privacyMode ? `${person} · Gizli` : name;
+  const phone = text(customer.phone).trim();
+  const email = text(customer.email).trim();
+  return (
+    <SignatureHeroCard padding={18} backgroundAsset={CUSTOMER_CARD_BRANDING}>
+      <h2 className="customer-header" aria-label={`${shown} özeti`}>
+        <span className="customer-avatar" aria-hidden="true" data-testid="customer-avatar">
+          {privacyMode ? '•' : avatarLetter(name)}
+        </span>
+        <span className="customer-header-text">
+          <span className="customer-header-name" data-testid="customer-header-name">
+            {shown}
+          </span>
+          {!privacyMode && phone !== '' && <span className="customer-header-line">{phone}</span>}
+          {!privacyMode && email !== '' && <span className="customer-header-line">{email}</span>}
+        </span>
+      </h2>
+    </SignatureHeroCard>
+  );
+}
+
+function PrivacyCard({ onReveal }: { onReveal: () => void }) {
+  return (
+    <SoftCard padding={16} testId="customer-privacy-card">
+      <div className="customer-privacy">
+        <IconChip icon={shieldCheckmarkOutline} color="var(--pk-primary)" size={44} radius={14} />
+        <div className="customer-privacy-text">
+          <strong>Klinik gizlilik modu açık</strong>
+          <span className="customer-muted">
+            Kimlik, uyarı, klinik not, dosya ve finans bilgileri ekran paylaşımı sırasında gizlenir.
+          </span>
+          <button
+            type="button"
+            className="customer-filled-button"
+            onClick={onReveal}
+            data-testid="customer-privacy-reveal"
+          >
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            <span>Yetkili görünümü aç</span>
+          </button>
+        </div>
+      </div>
+    </SoftCard>
   );
 }

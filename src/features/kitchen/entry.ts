@@ -1,15 +1,13 @@
 // What other code may use of the kitchen feature: the kitchen display and its tab.
 import { flame } from 'ionicons/icons';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { LazyScreen, TabSpec } from '../../core/navigation/rows';
-import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { pendingLazy } from '../../widgets/pendingLazy';
+import type { KdsScreenProps } from './KdsScreen';
 
-export interface KdsScreenProps {
-  active: boolean;
-  restaurantAccess: RestaurantAccess;
-}
-export const KdsScreen: LazyScreen<KdsScreenProps> = pendingLazy<KdsScreenProps>('Mutfak');
+export type { KdsScreenProps } from './KdsScreen';
+export const KdsScreen: LazyScreen<KdsScreenProps> = lazy(async () => ({
+  default: (await import('./KdsScreen')).KdsScreen,
+}));
 
 export const kitchenTabs: readonly TabSpec[] = [
   {

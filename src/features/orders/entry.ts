@@ -9,6 +9,7 @@ import type { OrdersScreenProps } from './OrdersScreen';
 export type { OrdersScreenProps } from './OrdersScreen';
 // The order record's readers and the order endpoints, shared by the desk, the kitchen and the tables.
 export * from './orderApi';
+export * from './orderPayment';
 export * from './orderRecord';
 export const OrdersScreen: LazyScreen<OrdersScreenProps> = lazy(async () => ({
   default: (await import('./OrdersScreen')).OrdersScreen,

@@ -1,17 +1,15 @@
 // What other code may use of the tables feature: the floor screen and the operations tab, which is
 // the floor for restaurants and the cash desk for every other business.
 import { restaurant as restaurantIcon } from 'ionicons/icons';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { LazyScreen, TabSpec } from '../../core/navigation/rows';
-import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import { RevenueScreen, revenueTabItem } from '../checkout/entry';
+import type { TablesScreenProps } from './TablesScreen';
 
-export interface TablesScreenProps {
-  restaurantAccess: RestaurantAccess;
-  serviceRotationEnabled: boolean;
-}
-export const TablesScreen: LazyScreen<TablesScreenProps> = pendingLazy<TablesScreenProps>('Masalar');
+export type { TablesScreenProps } from './TablesScreen';
+export const TablesScreen: LazyScreen<TablesScreenProps> = lazy(async () => ({
+  default: (await import('./TablesScreen')).TablesScreen,
+}));
 
 export const tablesTabs: readonly TabSpec[] = [
   {
@@ -22,6 +20,7 @@ export const tablesTabs: readonly TabSpec[] = [
         ? createElement(TablesScreen, {
             restaurantAccess: c.access,
             serviceRotationEnabled: c.blueprint.supportsRestaurantServiceRotation,
+            active: c.active,
           })
         : createElement(RevenueScreen, {}),
   },

@@ -550,7 +550,7 @@ describe('the appointment sheet', () => {
     server.fail('GET', '/contacts/:id', { status: 200, body: { data: { phone: ' +90 555 111 2233 ' } } });
     const sheet = await openSheet('Ayşe');
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Ara' }));
-    await waitFor(() => expect(ports.urlLauncher.attempts).toEqual(['tel:+90%20555%20111%202233']));
+    await waitFor(() => expect(ports.urlLauncher.attempts).toEqual(['tel:+905551112233']));
     expect(
       server.requests({ method: 'GET' }).some((request) => /^\/contacts\/c(%20| )1$/.test(request.path)),
     ).toBe(true);

@@ -6,6 +6,7 @@
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
+import { telLink } from '../../core/phoneLinks';
 import { apiPath } from '../../core/requestPath';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { staffListOf } from '../../core/staffList';
@@ -123,15 +124,12 @@ export async function resolvePhone(
   }
 }
 
-/** The "tel:" link of a number; characters a dialler does not read as the number are escaped. */
-export function telLink(phone: string): string {
-  return `tel:${phone.replace(/[^0-9A-Za-z+\-.()]/g, (char) => encodeURIComponent(char))}`;
-}
-
-/** Calls the number in the phone application. */
+/** Calls the number in the phone application; a number with nothing dialable opens nothing. */
 export async function callPhone(phone: string): Promise<void> {
+  const link = telLink(phone);
+  if (link === null) return;
   try {
-    await getUrlLauncher().open(telLink(phone));
+    await getUrlLauncher().open(link);
   } catch {
     showSnack(`Arama başlatılamadı: ${phone}`, { error: true });
   }

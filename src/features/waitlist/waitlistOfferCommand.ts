@@ -5,7 +5,6 @@ import { ApiException } from '../../core/errors';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 import { showSnack } from '../../widgets/snack';
-import type { CalendarMutationRegistry } from '../appointments/entry';
 import type { WaitlistApi } from './WaitlistApi';
 import { WaitlistOfferSlotPicker } from './WaitlistOfferSlotPicker';
 import {
@@ -21,10 +20,16 @@ import {
 export const WAITLIST_OFFER_UNVERIFIED =
   'Teklif sonucu doğrulanamadı. Aynı saatle tekrar denerseniz işlem güvenle yeniden kullanılır.';
 
+/** The idempotency ids of the screen's commands (the calendar mutation registry). */
+export interface OfferMutationIds {
+  idFor(intentKey: string, payload: Readonly<Record<string, unknown>>): string;
+  complete(intentKey: string): void;
+}
+
 /** What the waitlist screen lends the offer command; everything lives as long as the screen. */
 export interface WaitlistOfferPieces {
   readonly api: WaitlistApi;
-  readonly registry: CalendarMutationRegistry;
+  readonly registry: OfferMutationIds;
   /** The time last chosen for each entry on this screen. */
   readonly rememberedSlots: Map<string, WallDateTime>;
   /** The last outcome of each entry's offer. */

@@ -1,0 +1,49 @@
+import { test } from 'vitest';
+import { issueAccessToken, openSession } from '../devserver/sessions';
+import { DEMO_ACCOUNTS } from '../fixtures/accounts';
+import { ApiClient } from '../src/core/ApiClient';
+import { StorageKeys } from '../src/core/Storage';
+import { WaitlistIntelligenceOverview } from '../src/features/waitlist/waitlistIntelligenceContract';
+import { createTestServer, TEST_API_BASE_URL } from '../src/test/devServer';
+import { installFakePorts } from '../src/test/ports';
+
+// The automated queue's overview as the clinic's development server answers it, grown to 500
+// entries and 50 vacancies of 50 offers each: the strict contract parse of one reply.
+async function demoOverview(): Promise<Record<string, unknown>> {
+  const server = createTestServer();
+  const account = DEMO_ACCOUNTS.find((entry) => entry.email === 'klinik@demo.test')!;
+  const sessions = server.app.state.sessions;
+  installFakePorts().secureStore.values.set(
+    StorageKeys.staffToken,
+    issueAccessToken(sessions, openSession(sessions, account)),
+  );
+  const client = new ApiClient({ baseUrl: TEST_API_BASE_URL, adapter: server.adapter, retryBaseDelayMs: 1 });
+  return (await client.get('/waitlist/intelligence/overview', { query: { days: 30 } })) as Record<
+    string,
+    unknown
+  >;
+}
+
+const base = await demoOverview();
+const entry = (base.entries as Record<string, unknown>[])[0]!;
+const vacancy = (base.vacancies as Record<string, unknown>[])[0]!;
+const offer = (vacancy.offers as Record<string, unknown>[])[0]!;
+const large = {
+  ...base,
+  entries: Array.from({ length: 500 }, (_, index) => ({
+    ...structuredClone(entry),
+    waitlistId: `wl-bench-${index}`,
+  })),
+  vacancies: Array.from({ length: 50 }, (_, index) => ({
+    ...structuredClone(vacancy),
+    id: `vac-bench-${index}`,
+    offers: Array.from({ length: 50 }, (_, at) => ({ ...structuredClone(offer), id: `off-${index}-${at}` })),
+  })),
+};
+const sink = { total: 0 };
+
+test('waitlist overview: strict parse of a large reply', async ({ bench }) => {
+  await bench('500 entries, 50 vacancies of 50 offers', () => {
+    sink.total += WaitlistIntelligenceOverview.fromJson(large).vacancies.length;
+  }).run({ time: 500 });
+});

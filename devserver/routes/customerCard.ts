@@ -1,0 +1,255 @@
+// The customer card's reads: chart, next visit, timeline, purchases, documents, next best offer,
+// the older visit, value and no-show reads, plan finance, packages, and the treatment courses with
+// their sessions (a session starts the waiting time of the course's service).
+
+import type { DemoSector } from '../../fixtures/accounts.ts';
+import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
+import {
+  customerChartFixture,
+  customerCreditsFixture,
+  documentsFixture,
+  legacyNoShowFixture,
+  legacyValueSummaryFixture,
+  legacyVisitsFixture,
+  nextBestOfferFixture,
+  nextVisitFixture,
+  planFinanceFixture,
+  purchaseHistoryFixture,
+  timelineFixture,
+  treatmentCoursesFixture,
+} from '../../fixtures/customers.ts';
+import { staffSession } from '../access.ts';
+import type { ApiRequest, RouteModule } from '../context.ts';
+import { HttpError, objectBody, ok } from '../http.ts';
+import { calendarTenant } from './calendar.ts';
+import { customerRecordsFor } from './customers.ts';
+
+type Json = Record<string, unknown>;
+
+const DAY_MS = 86_400_000;
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function sectorOf(request: ApiRequest): DemoSector {
+  staffSession(request.ctx.state, request.headers);
+  const { home } = calendarTenant(request);
+  return BUSINESS_FIXTURES[home]?.sector ?? 'salon';
+}
+
+/** The staff member's permissions: their own, else their business's. */
+export function permissionsOf(request: ApiRequest): { has(permission: string): boolean } {
+  const session = staffSession(request.ctx.state, request.headers);
+  const { home } = calendarTenant(request);
+  const own = session.account.me;
+  const business = request.ctx.state.businesses.get(home)?.me;
+  const permissions = own
+    ? own.permissions
+    : Array.isArray(business?.permissions)
+      ? (business.permissions as string[])
+      : [];
+  const admin = own ? own.isAdmin : business?.isAdmin === true;
+  return {
+    has(permission) {
+      const [resource] = permission.split(':');
+      return (
+        admin ||
+        permissions.includes('*') ||
+        permissions.includes(permission) ||
+        permissions.includes(`${resource}:*`) ||
+        permissions.includes(`${resource}:manage`)
+      );
+    },
+  };
+}
+
+function customerIdOf(
+  request: ApiRequest,
+  sector: DemoSector,
+  raw: string | undefined = request.params.id,
+): string {
+  const id = raw ?? '';
+  if (!id.startsWith(`contact-${sector}-`))
+    throw new HttpError(404, 'CUSTOMER_NOT_FOUND', 'Müşteri bulunamadı.');
+  return id;
+}
+
+/** The chart of the request's customer, made on first use from the fixtures. */
+export function chartFor(request: ApiRequest): Json {
+  const sector = sectorOf(request);
+  const id = customerIdOf(request, sector);
+  const records = customerRecordsFor(request);
+  let chart = records.charts.get(id);
+  if (!chart) {
+    chart = customerChartFixture(id, sector, request.ctx.state.startedAtMs);
+    records.charts.set(id, chart);
+  }
+  return chart;
+}
+
+function creditsFor(request: ApiRequest, contactId: string): Json[] {
+  const sector = sectorOf(request);
+  const records = customerRecordsFor(request);
+  let credits = records.credits.get(contactId);
+  if (!credits) {
+    credits = contactId.startsWith(`contact-${sector}-`)
+      ? customerCreditsFixture(contactId, sector, request.ctx.state.startedAtMs)
+      : [];
+    records.credits.set(contactId, credits);
+  }
+  return credits;
+}
+
+function coursesFor(request: ApiRequest, contactId: string): Json[] {
+  const sector = sectorOf(request);
+  const records = customerRecordsFor(request);
+  let courses = records.courses.get(contactId);
+  if (!courses) {
+    courses = contactId.startsWith(`contact-${sector}-`) ? treatmentCoursesFixture(contactId, sector) : [];
+    records.courses.set(contactId, courses);
+  }
+  return courses;
+}
+
+function customerRead(build: (request: ApiRequest, id: string, sector: DemoSector) => unknown) {
+  return (request: ApiRequest) => {
+    const sector = sectorOf(request);
+    const id = customerIdOf(request, sector);
+    return ok(build(request, id, sector));
+  };
+}
+
+function planFinance(request: ApiRequest) {
+  const chart = chartFor(request);
+  const planId = request.params.planId ?? '';
+  const notes = Array.isArray(chart.notes) ? (chart.notes as Json[]) : [];
+  if (!notes.some((note) => note.kind === 'treatment_plan' && note.id === planId)) {
+    throw new HttpError(404, 'PLAN_NOT_FOUND', 'Tedavi planı bulunamadı.');
+  }
+  return ok(planFinanceFixture(planId));
+}
+
+function requireCourses(request: ApiRequest, action: 'view' | 'record' | 'manage'): void {
+  if (!permissionsOf(request).has(`treatment_courses:${action}`)) {
+    throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
+  }
+}
+
+function listCourses(request: ApiRequest) {
+  requireCourses(request, 'view');
+  const contactId = textOf(request.query.get('contactId'));
+  return ok({ items: structuredClone(coursesFor(request, contactId)) });
+}
+
+function startCourse(request: ApiRequest) {
+  requireCourses(request, 'manage');
+  const body = objectBody(request.body);
+  const contactId = textOf(body.contactId);
+  const name = textOf(body.name);
+  const total = body.totalSessions;
+  if (name === '' || typeof total !== 'number' || !Number.isInteger(total) || total < 1) {
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Kür adı ve seans sayısı gerekli.');
+  }
+  if (body.pricePaid !== undefined && (typeof body.pricePaid !== 'number' || body.pricePaid < 0)) {
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Ücret geçersiz.');
+  }
+  const sector = sectorOf(request);
+  customerIdOf(request, sector, contactId);
+  const courses = coursesFor(request, contactId);
+  const records = customerRecordsFor(request);
+  records.sequence += 1;
+  const course: Json = {
+    id: `course-${contactId}-n${records.sequence}`,
+    contactId,
+    name,
+    status: 'active',
+    totalSessions: total,
+    usedSessions: 0,
+    canRecordNow: true,
+    ...(typeof body.bookingTypeId === 'string'
+      ? { bookingTypeId: body.bookingTypeId, minIntervalDays: 21 }
+      : {}),
+    ...(typeof body.pricePaid === 'number' ? { pricePaid: body.pricePaid } : {}),
+    ...(typeof body.notes === 'string' ? { notes: body.notes } : {}),
+  };
+  courses.unshift(course);
+  return ok(course, 201);
+}
+
+function recordSession(request: ApiRequest) {
+  requireCourses(request, 'record');
+  const id = request.params.id ?? '';
+  const records = customerRecordsFor(request);
+  const course = [...records.courses.values()].flat().find((candidate) => candidate.id === id);
+  if (!course) throw new HttpError(404, 'COURSE_NOT_FOUND', 'Kür bulunamadı.');
+  if (course.status !== 'active') throw new HttpError(409, 'COURSE_CLOSED', 'Bu kür aktif değil.');
+  if (course.canRecordNow === false) {
+    throw new HttpError(409, 'COURSE_WAITING', 'Kür-arası bekleme süresi dolmadan seans işlenemez.');
+  }
+  const used = Number(course.usedSessions ?? 0) + 1;
+  const total = Number(course.totalSessions ?? 0);
+  course.usedSessions = used;
+  course.remaining = Math.max(0, total - used);
+  if (used >= total) course.status = 'completed';
+  const interval = Number(course.minIntervalDays ?? 0);
+  if (interval > 0 && course.status === 'active') {
+    course.canRecordNow = false;
+    course.nextAllowedAt = new Date(Date.now() + interval * DAY_MS).toISOString();
+  }
+  return ok(
+    {
+      courseId: id,
+      sessionNumber: used,
+      ...(textOf(objectBody(request.body).note) ? { hasNote: true } : {}),
+    },
+    201,
+  );
+}
+
+export const customerCardRoutes: RouteModule = {
+  name: 'customerCard',
+  register(router) {
+    router.get('/business/customers/:id/chart', (request) => ok(structuredClone(chartFor(request))));
+    router.get(
+      '/business/customers/:id/next-visit',
+      customerRead((request, id, sector) => nextVisitFixture(id, sector, request.ctx.state.startedAtMs)),
+    );
+    router.get(
+      '/business/customers/:id/timeline',
+      customerRead((request, id) => {
+        const limit = Number(request.query.get('limit') ?? '15');
+        return timelineFixture(id, Date.now()).slice(0, Number.isInteger(limit) && limit > 0 ? limit : 15);
+      }),
+    );
+    router.get(
+      '/business/customers/:id/purchase-history',
+      customerRead((_r, id) => purchaseHistoryFixture(id)),
+    );
+    router.get(
+      '/business/customers/:id/documents',
+      customerRead((_r, id) => documentsFixture(id)),
+    );
+    router.get(
+      '/business/customers/:id/next-best-offer',
+      customerRead(() => nextBestOfferFixture()),
+    );
+    router.get(
+      '/business/customers/:id/visits',
+      customerRead((request, id) => legacyVisitsFixture(id, request.ctx.state.startedAtMs)),
+    );
+    router.get(
+      '/business/customers/:id/value-summary',
+      customerRead((_r, id) => legacyValueSummaryFixture(id)),
+    );
+    router.get(
+      '/business/customers/:id/no-show',
+      customerRead(() => legacyNoShowFixture()),
+    );
+    router.get('/business/customers/:id/treatment-plan/:planId/finance', planFinance);
+    router.get('/customer-credits', (request) => {
+      const contactId = textOf(request.query.get('contactId'));
+      return ok({ credits: structuredClone(creditsFor(request, contactId)) });
+    });
+    router.get('/business/treatment-courses', listCourses);
+    router.post('/business/treatment-courses', startCourse);
+    router.post('/business/treatment-courses/:id/sessions', recordSession);
+  },
+};

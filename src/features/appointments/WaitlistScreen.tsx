@@ -1,0 +1,643 @@
+// The waitlist page: customers waiting for a slot that was full when they asked. Staff offer a
+// freed slot by hand, turn an entry into an appointment through the booking sheet, or remove it.
+// Where the business runs the automated offer queue, the page also hosts its metrics, per-entry
+// offers, selection policy and live vacancies. The list and the overview are queries, so an
+// answer that a newer load overtook is never applied.
+import { IonContent, IonIcon } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  alertCircleOutline,
+  flashOutline,
+  helpCircleOutline,
+  hourglassOutline,
+  mailOpenOutline,
+  peopleOutline,
+  playSkipForwardOutline,
+  sendOutline,
+  syncOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppDiagnostics } from '../../core/AppDiagnostics';
+import { runDetached } from '../../core/detached';
+import { ApiException } from '../../core/errors';
+import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
+import type { EffectivePerms } from '../../core/permissions';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { apiPath } from '../../core/requestPath';
+import type { WallDateTime } from '../../core/time';
+import type { BusinessBlueprint } from '../../models/businessBlueprint';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { confirm } from '../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import {
+  ApiClientWaitlistApi,
+  ApiClientWaitlistIntelligenceApi,
+  canAdvanceWaitlistIntelligence,
+  canManageWaitlistIntelligencePolicy,
+  canUseWaitlistIntelligence,
+  feedbackMessage,
+  sendWaitlistOffer,
+  TONES,
+  WaitlistEntryIntelligencePanel,
+  WaitlistIntelligenceMetricsPanel,
+  type WaitlistIntelligenceOverview,
+  type WaitlistIntelligencePolicy,
+  WaitlistIntelligenceRepository,
+  type WaitlistIntelligenceVacancy,
+  WaitlistOfferDeliveryState,
+  type WaitlistOfferOutcome,
+  WaitlistPolicyEditor,
+  WaitlistPolicyPanel,
+  WaitlistVacancyQueue,
+  waitlistOfferChannelLabel,
+} from '../waitlist/entry';
+import { CalendarMutationRegistry } from './calendarMutation';
+
+export interface WaitlistScreenProps {
+  blueprint: BusinessBlueprint | null;
+  perms: EffectivePerms | null;
+}
+
+type Entry = Readonly<JsonObject>;
+
+const LIST_ERROR = 'Bekleme listesi yüklenemedi';
+const OVERVIEW_ERROR = 'Akıllı sıra ayarları yüklenemedi.';
+const NEXT_OFFER_UNVERIFIED = 'Sıra sonucu doğrulanamadı. Aynı işlem güvenli kimlikle yeniden denenebilir.';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value).trim());
+
+/** The entries of a "/waitlist" reply: a bare list, or one under "items", "rows" or "data"; objects only. */
+export function readWaitlistEntries(reply: unknown): readonly Entry[] {
+  let list: unknown = reply;
+  if (isJsonObject(reply)) list = reply.items ?? reply.rows ?? reply.data;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject);
+}
+
+export function entryCustomerName(entry: Entry): string {
+  const contact = isJsonObject(entry.contact) ? entry.contact : null;
+  const name = text(contact?.fullName);
+  if (name !== '') return name;
+  const fallback = text(entry.contactName);
+  return fallback === '' ? 'Müşteri' : fallback;
+}
+
+export function entryServiceLine(entry: Entry): string {
+  const type = isJsonObject(entry.bookingType) ? entry.bookingType : null;
+  const service = text(type?.name) || text(entry.bookingTypeName);
+  const dates = [entry.preferredStartDate, entry.preferredEndDate].filter(
+    (value): value is string => typeof value === 'string',
+  );
+  return dates.length > 0 ? `${service} · ${dates.join(' → ')}` : service;
+}
+
+function entryBookingTypeId(entry: Entry): string | null {
+  const type = isJsonObject(entry.bookingType) ? entry.bookingType : null;
+  const id = text(type?.id) || text(entry.bookingTypeId);
+  return id === '' ? null : id;
+}
+
+const entryStatus = (entry: Entry) => text(entry.status) || 'pending';
+
+interface StateLook {
+  readonly badge: string;
+  readonly icon: string;
+  readonly color: string;
+  readonly statusLabel: string;
+}
+
+const LOOKS: Readonly<Record<WaitlistOfferDeliveryState, StateLook>> = {
+  delivered: {
+    badge: 'Teklif iletildi',
+    icon: mailOpenOutline,
+    color: TONES.success,
+    statusLabel: 'Teklif iletildi',
+  },
+  queued: {
+    badge: 'Gönderim kuyruğunda',
+    icon: sendOutline,
+    color: TONES.warning,
+    statusLabel: 'Gönderim kuyruğunda',
+  },
+  deliveryUnknown: {
+    badge: 'Teslimat belirsiz',
+    icon: helpCircleOutline,
+    color: TONES.warning,
+    statusLabel: 'Teslimat belirsiz',
+  },
+  failed: {
+    badge: 'Teslim edilemedi',
+    icon: alertCircleOutline,
+    color: TONES.error,
+    statusLabel: 'Teslim edilemedi',
+  },
+  pending: {
+    badge: 'Bekliyor',
+    icon: hourglassOutline,
+    color: TONES.primary,
+    statusLabel: 'Durum doğrulanıyor',
+  },
+};
+
+function offerButton(
+  state: WaitlistOfferDeliveryState,
+  hasOutcome: boolean,
+): { label: string; enabled: boolean } {
+  switch (state) {
+    case 'delivered':
+      return { label: 'Yeni teklif', enabled: true };
+    case 'queued':
+    case 'deliveryUnknown':
+      return { label: 'Durum bekleniyor', enabled: false };
+    case 'failed':
+      return { label: 'Yeniden dene', enabled: true };
+    default:
+      return { label: hasOutcome ? 'Tekrar dene' : 'Teklif Gönder', enabled: true };
+  }
+}
+
+/** The next-offer snack of a dispatch. */
+export function nextOfferMessage(delivered: number, channels: readonly string[]): string {
+  if (delivered === 0) return 'Sıradaki teklif güvenli gönderim kuyruğuna alındı.';
+  const labels = [...new Set(channels.map(waitlistOfferChannelLabel))];
+  return `Sıradaki teklif${labels.length > 0 ? ` ${labels.join(', ')} kanalından` : ''} iletildi.`;
+}
+
+export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
+  const queryClient = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const api = useMemo(() => new ApiClientWaitlistApi(), []);
+  const registry = useMemo(() => new CalendarMutationRegistry(), []);
+  const intelligenceEnabled =
+    blueprint !== null && perms !== null && canUseWaitlistIntelligence(blueprint, perms);
+  // Made once when the screen opens, only where the automated queue may be used.
+  const [repository] = useState(() =>
+    intelligenceEnabled ? new WaitlistIntelligenceRepository(new ApiClientWaitlistIntelligenceApi()) : null,
+  );
+  const canManageEntries = perms?.hasAny(['appointments:manage', 'reservations:manage']) ?? false;
+  const canAdvance = blueprint !== null && perms !== null && canAdvanceWaitlistIntelligence(blueprint, perms);
+  const canManagePolicy =
+    blueprint !== null && perms !== null && canManageWaitlistIntelligencePolicy(blueprint, perms);
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const rememberedSlots = useRef(new Map<string, WallDateTime>()).current;
+  const outcomes = useRef(new Map<string, WaitlistOfferOutcome>()).current;
+  const [, setOutcomeVersion] = useState(0);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [busyVacancyId, setBusyVacancyId] = useState<string | null>(null);
+  const [policySaving, setPolicySaving] = useState(false);
+  const [policyOverride, setPolicyOverride] = useState<{
+    policy: WaitlistIntelligencePolicy;
+    at: number;
+  } | null>(null);
+
+  const listKey = useMemo(() => [...scopeKey(loc), 'waitlist', 'active'] as const, [loc]);
+  const overviewKey = useMemo(() => [...scopeKey(loc), 'waitlist', 'intelligence'] as const, [loc]);
+  const list = useQuery({
+    queryKey: listKey,
+    queryFn: async () => readWaitlistEntries(await api.get('/waitlist', { status: 'active' })),
+    enabled: scope !== undefined,
+    gcTime: 0,
+  });
+  const overview = useQuery<WaitlistIntelligenceOverview>({
+    queryKey: overviewKey,
+    queryFn: () => (repository as WaitlistIntelligenceRepository).loadOverview(),
+    enabled: scope !== undefined && repository !== null,
+    gcTime: 0,
+  });
+
+  const entries = list.data ?? [];
+  // Forget what the new list no longer holds; a queued outcome of an entry now "notified" is confirmed.
+  useEffect(() => {
+    if (!list.data) return;
+    const listed = new Map(list.data.map((entry) => [text(entry.id), entry]));
+    for (const id of [...rememberedSlots.keys()]) if (!listed.has(id)) rememberedSlots.delete(id);
+    for (const [id, outcome] of [...outcomes]) {
+      const entry = listed.get(id);
+      if (
+        !entry ||
+        (entryStatus(entry) === 'notified' && outcome.state === WaitlistOfferDeliveryState.queued)
+      ) {
+        outcomes.delete(id);
+      }
+    }
+    setOutcomeVersion((v) => v + 1);
+  }, [list.data, rememberedSlots, outcomes]);
+
+  const loadIntelligence = useCallback(async () => {
+    if (repository === null) return;
+    await queryClient.refetchQueries({ queryKey: overviewKey, exact: true });
+  }, [queryClient, overviewKey, repository]);
+
+  const load = useCallback(async () => {
+    await Promise.all([queryClient.refetchQueries({ queryKey: listKey, exact: true }), loadIntelligence()]);
+  }, [queryClient, listKey, loadIntelligence]);
+
+  // ---- derived intelligence state ----
+  const held = overview.data ?? null;
+  const intelligenceError =
+    overview.isError && !overview.isFetching
+      ? overview.error instanceof ApiException
+        ? overview.error.message
+        : OVERVIEW_ERROR
+      : null;
+  const intelligenceLoading = overview.isFetching && held === null;
+  const policy =
+    policyOverride !== null && (held === null || policyOverride.at > overview.dataUpdatedAt)
+      ? policyOverride.policy
+      : (held?.policy ?? null);
+
+  // ---- actions ----
+  const removeEntry = async (entry: Entry) => {
+    if (!canManageEntries) return;
+    const id = text(entry.id);
+    setBusyId(id);
+    try {
+      await api.delete(apiPath`/waitlist/${id}`);
+      await load();
+      if (open.current) showSnack('Talep kaldırıldı');
+    } catch {
+      if (open.current) showSnack('İşlem başarısız', { durationMs: 4000 });
+    } finally {
+      if (open.current) setBusyId(null);
+    }
+  };
+
+  const convertToBooking = async (entry: Entry) => {
+    if (!canManageEntries) return;
+    const { NewAppointmentSheet } = await import('./NewAppointmentSheet');
+    const contact = isJsonObject(entry.contact) ? entry.contact : null;
+    const saved = await NewAppointmentSheet.show({ contact, bookingTypeId: entryBookingTypeId(entry) });
+    if (saved !== true || !open.current) return;
+    const id = text(entry.id);
+    setBusyId(id);
+    let marked = true;
+    try {
+      await AppDiagnostics.measureOperation('waitlist_fill', () =>
+        api.post(apiPath`/waitlist/${id}/booked`, {}),
+      );
+    } catch {
+      marked = false;
+    }
+    await load();
+    if (!open.current) return;
+    showSnack(
+      marked ? 'Randevu oluşturuldu, talep karşılandı' : 'Randevu oluşturuldu (talep işaretlenemedi)',
+    );
+    setBusyId(null);
+  };
+
+  const sendOffer = (entry: Entry) =>
+    sendWaitlistOffer(
+      {
+        api,
+        registry,
+        rememberedSlots,
+        outcomes,
+        setBusyId: (id) => {
+          if (open.current) setBusyId(id);
+          setOutcomeVersion((v) => v + 1);
+        },
+        canManage: canManageEntries,
+        isOpen: () => open.current,
+        reload: load,
+      },
+      entry,
+    );
+
+  const sendNextOffer = async (vacancy: WaitlistIntelligenceVacancy) => {
+    if (!canAdvance || intelligenceError !== null || repository === null) return;
+    const intentKey = `waitlist-next-offer:${vacancy.id}`;
+    const clientMutationId = registry.idFor(intentKey, {
+      action: 'next_offer',
+      vacancyId: vacancy.id,
+      expectedRevision: vacancy.revision,
+    });
+    setBusyVacancyId(vacancy.id);
+    try {
+      const result = await repository.sendNextOffer({
+        vacancyId: vacancy.id,
+        expectedRevision: vacancy.revision,
+        clientMutationId,
+      });
+      registry.complete(intentKey);
+      await load();
+      if (!open.current) return;
+      showSnack(nextOfferMessage(result.dispatch.delivered, result.dispatch.channels));
+    } catch (error) {
+      const status = error instanceof ApiException ? error.statusCode : null;
+      if (status !== null && status >= 400 && status <= 499) registry.complete(intentKey);
+      if (status === 409 || status === 410) await loadIntelligence();
+      if (open.current) {
+        if (error instanceof ApiException) {
+          const current = error.payload?.currentRevision;
+          const suffix =
+            current === undefined || current === null ? '' : ` Güncel revizyon: ${textForm(current)}.`;
+          showSnack(`${error.message}${suffix}`);
+        } else {
+          showSnack(NEXT_OFFER_UNVERIFIED);
+        }
+      }
+    } finally {
+      if (open.current) setBusyVacancyId(null);
+    }
+  };
+
+  const confirmNextOffer = async (vacancy: WaitlistIntelligenceVacancy) => {
+    if (!canAdvance || intelligenceError !== null) return;
+    const count = vacancy.offers.length;
+    const yes = await confirm<boolean>({
+      header: 'Sıradaki teklife geçilsin mi?',
+      icon: playSkipForwardOutline,
+      message:
+        count > 0
+          ? `${count} aktif teklif/hold kapatılacak ve sıradaki uygun müşteri için yeni teklif kuyruğa alınacak. Bu işlem geri alınamaz.`
+          : 'Bu takvim boşluğu için sıradaki uygun müşteri güvenli biçimde seçilip teklif kuyruğa alınacak.',
+      buttons: [
+        { text: 'Vazgeç', value: false, role: 'cancel' },
+        { text: 'Sırayı ilerlet', value: true, primary: true, testId: 'waitlist-next-offer-confirm' },
+      ],
+      testId: 'waitlist-next-offer-dialog',
+    });
+    if (yes === true && open.current) await sendNextOffer(vacancy);
+  };
+
+  const editPolicy = async () => {
+    if (!canManagePolicy || repository === null || policy === null) return;
+    const draft = await WaitlistPolicyEditor.show(policy);
+    if (draft === null || !open.current) return;
+    setPolicySaving(true);
+    try {
+      const saved = await repository.updatePolicy({
+        selectionPolicy: draft.selectionPolicy,
+        holdSeconds: draft.holdSeconds,
+        firstAcceptFanout: draft.firstAcceptFanout,
+      });
+      if (!open.current) return;
+      setPolicyOverride({ policy: saved, at: Date.now() });
+      await loadIntelligence();
+      if (open.current) showSnack('Akıllı sıra politikası güncellendi', { durationMs: 4000 });
+    } catch (error) {
+      if (open.current) {
+        showSnack(error instanceof ApiException ? error.message : 'Akıllı sıra politikası güncellenemedi.');
+      }
+    } finally {
+      if (open.current) setPolicySaving(false);
+    }
+  };
+
+  // ---- view ----
+  const notified = entries.filter((entry) => entryStatus(entry) === 'notified').length;
+  const metrics =
+    held === null ? (
+      <SignalMetricGrid
+        maxColumns={3}
+        minCellWidth={132}
+        metrics={[
+          { label: 'Aktif talep', value: String(entries.length), icon: peopleOutline },
+          { label: 'Teklif iletildi', value: String(notified), icon: mailOpenOutline, color: TONES.warning },
+          {
+            label: 'Aksiyonda',
+            value: busyId !== null ? '1' : 'Hazır',
+            icon: flashOutline,
+            color: TONES.success,
+          },
+        ]}
+      />
+    ) : (
+      <WaitlistIntelligenceMetricsPanel metrics={held.metrics} windowDays={held.windowDays} />
+    );
+
+  let intelligence: React.ReactNode = null;
+  if (intelligenceEnabled) {
+    if (intelligenceLoading) {
+      intelligence = (
+        <SoftCard padding={16}>
+          <div
+            className="wli-row"
+            role="status"
+            aria-live="polite"
+            aria-label="Akıllı bekleme listesi yükleniyor"
+          >
+            <span className="wli-spinner" aria-hidden="true" />
+            <span>Akıllı bekleme listesi yükleniyor…</span>
+          </div>
+        </SoftCard>
+      );
+    } else if (intelligenceError !== null && held === null) {
+      intelligence = (
+        <SoftCard padding={16}>
+          <div className="wli-column" role="alert" aria-label={intelligenceError}>
+            <div className="wli-row">
+              <IonIcon icon={alertCircleOutline} style={{ color: TONES.error }} aria-hidden="true" />
+              <span>{intelligenceError}</span>
+            </div>
+            <button
+              type="button"
+              className="wli-outlined-button"
+              data-testid="waitlist-intelligence-retry"
+              onClick={() => runDetached(loadIntelligence(), 'waitlist.intelligenceRetry')}
+            >
+              Akıllı sırayı yeniden dene
+            </button>
+          </div>
+        </SoftCard>
+      );
+    } else if (policy !== null && held !== null) {
+      const readOnly = intelligenceError !== null;
+      intelligence = (
+        <div className="wli-column">
+          {readOnly && (
+            <div
+              className="wl-banner"
+              role="status"
+              aria-live="polite"
+              aria-label="Akıllı sıra yenilenemedi. Son görülen kanıt salt okunur gösteriliyor."
+            >
+              <IonIcon icon={syncOutline} aria-hidden="true" />
+              <span>
+                Akıllı sıra yenilenemedi. Son görülen kanıt salt okunur; işlem için yeniden deneyin.
+              </span>
+            </div>
+          )}
+          <WaitlistPolicyPanel
+            policy={policy}
+            onEdit={
+              canManagePolicy && !policySaving && !readOnly
+                ? () => runDetached(editPolicy(), 'waitlist.editPolicy')
+                : null
+            }
+          />
+          {policySaving && (
+            <div
+              className="wl-progress"
+              role="progressbar"
+              aria-label="Akıllı sıra politikası kaydediliyor"
+            />
+          )}
+          <WaitlistVacancyQueue
+            vacancies={held.vacancies}
+            serverTime={held.serverTime}
+            mayAdvance={canAdvance && !readOnly}
+            busyVacancyId={busyVacancyId}
+            onNextOffer={(vacancy) => runDetached(confirmNextOffer(vacancy), 'waitlist.nextOffer')}
+          />
+        </div>
+      );
+    }
+  }
+
+  const card = (entry: Entry) => {
+    const id = text(entry.id);
+    const outcome = outcomes.get(id) ?? null;
+    const state: WaitlistOfferDeliveryState =
+      outcome?.state ??
+      (entryStatus(entry) === 'notified' ? WaitlistOfferDeliveryState.delivered : 'pending');
+    const look = LOOKS[state];
+    const button = offerButton(state, outcome !== null);
+    const intelligenceOffer = held?.entriesById.get(id)?.latestOffer ?? null;
+    return (
+      <SoftCard key={id} padding={14} testId={`waitlist-entry-${id}`}>
+        <div className="wli-column">
+          <div className="wli-row">
+            <IconChip icon={look.icon} color={look.color} size={36} radius={12} />
+            <span
+              className="wli-grow wli-strong"
+              style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {entryCustomerName(entry)}
+            </span>
+            <span
+              className="wli-pill"
+              style={{ color: look.color, '--wli-tone': look.color } as React.CSSProperties}
+            >
+              {look.badge}
+            </span>
+          </div>
+          <span className="wli-small">{entryServiceLine(entry)}</span>
+          {outcome !== null && (
+            <div
+              className="wl-outcome"
+              style={{ '--wl-tone': look.color } as React.CSSProperties}
+              role="status"
+              aria-live="polite"
+              aria-label={`Teklif durumu: ${look.statusLabel}. ${feedbackMessage(outcome)}`}
+            >
+              {feedbackMessage(outcome)}
+            </div>
+          )}
+          {intelligenceOffer !== null && held !== null && (
+            <WaitlistEntryIntelligencePanel offer={intelligenceOffer} serverTime={held.serverTime} />
+          )}
+          {busyId === id ? (
+            <span className="wli-spinner" role="progressbar" aria-label="İşlem sürüyor" />
+          ) : canManageEntries ? (
+            <div className="wli-wrap">
+              <button
+                type="button"
+                className="wl-tonal-button"
+                data-testid={`waitlist-offer-button-${id}`}
+                disabled={!button.enabled}
+                onClick={() => runDetached(sendOffer(entry), 'waitlist.offer')}
+              >
+                {button.label}
+              </button>
+              <button
+                type="button"
+                className="wli-outlined-button"
+                onClick={() => runDetached(convertToBooking(entry), 'waitlist.convert')}
+              >
+                Rezervasyona Çevir
+              </button>
+              <button
+                type="button"
+                className="wl-tonal-button"
+                title="Kaldır"
+                aria-label="Kaldır"
+                onClick={() => runDetached(removeEntry(entry), 'waitlist.remove')}
+              >
+                <IonIcon icon={trashOutline} style={{ color: TONES.error }} aria-hidden="true" />
+              </button>
+            </div>
+          ) : (
+            <span
+              className="wli-small"
+              role="note"
+              aria-label="Salt okunur bekleme listesi. İşlem için yönetim izni gerekir."
+            >
+              Salt okunur · İşlem için yönetim izni gerekir
+            </span>
+          )}
+        </div>
+      </SoftCard>
+    );
+  };
+
+  let body: React.ReactNode;
+  if (list.isFetching || (list.isPending && !list.isError)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (list.isError) {
+    body = <ErrorView message={LIST_ERROR} onRetry={() => runDetached(load(), 'waitlist.retry')} />;
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={load} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="wl-body">
+            <PremiumPageHeader
+              kicker="Talep radarı"
+              title="Bekleme listesi"
+              subtitle="Boşalan kapasiteyi gerçek randevuya dönüştürün; gönderilen teklifleri tek akışta izleyin."
+              icon={hourglassOutline}
+              tag={`${entries.length} AKTİF`}
+            />
+            {metrics}
+            {intelligence}
+            {entries.length === 0 ? (
+              <EmptyView
+                icon={hourglassOutline}
+                title="Bekleyen talep yok"
+                message="Dolu saatlere gelen talepler AI asistan ve panel tarafından buraya eklenir; iptal olunca teklif gönderirsiniz."
+              />
+            ) : (
+              entries.map(card)
+            )}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div
+      className="wl-page"
+      data-testid="waitlist-screen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <PremiumBackdrop>
+        <PremiumAppBar />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,448 @@
+// The customer's treatment courses ("Kür") on the customer card: progress per course, the waiting
+// time between sessions, starting a course and recording the next session. The section loads
+// itself and reloads only itself after its own writes.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { queryOptions, useMutation } from '@tanstack/react-query';
+import { addCircleOutline, addOutline, cloudOfflineOutline, flagOutline, leafOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { ApiException, FormatException, userMessage } from '../../core/errors';
+import { isJsonObject, textForm } from '../../core/jsonValues';
+import { formatMoney, parseTypedAmount } from '../../core/money';
+import { apiPath } from '../../core/requestPath';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SoftCard } from '../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { Kicker } from '../../widgets/PageFrame';
+import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { showSnack } from '../../widgets/snack';
+import { dateOnlyLabel } from './customerCardRows';
+import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
+import { customerKeys } from './queries';
+import './customerCard.css';
+
+type Json = Readonly<Record<string, unknown>>;
+
+export interface TreatmentCoursesSectionProps {
+  contactId: string;
+  canRecord: boolean;
+  canManage: boolean;
+}
+
+const MAX_COURSES = 8;
+const LEFT_MAX = 1_073_741_824;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** A count written as text and read as a whole number; 0 when missing or not a whole number. */
+export function asInt(value: unknown): number {
+  const written = text(value).trim();
+  return /^[+-]?\d+$/.test(written) ? Number.parseInt(written, 10) : 0;
+}
+
+/** The course list: an object's `items` (a non-list refuses the answer), a bare list, else none. */
+export function readCourseList(answer: unknown): Json[] {
+  if (Array.isArray(answer)) return answer.filter(isJsonObject);
+  if (!isJsonObject(answer)) return [];
+  const items = answer.items;
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) throw new FormatException('Kür listesi okunamadı.');
+  return items.filter(isJsonObject);
+}
+
+export interface CourseProgress {
+  total: number;
+  used: number;
+  left: number;
+  status: string;
+  active: boolean;
+  waiting: boolean;
+  ratio: number;
+}
+
+export function courseProgress(course: Json): CourseProgress {
+  const total = asInt(course.totalSessions);
+  const used = asInt(course.usedSessions);
+  const left =
+    course.remaining !== undefined && course.remaining !== null
+      ? asInt(course.remaining)
+      : Math.min(LEFT_MAX, Math.max(0, total - used));
+  const status = course.status === undefined || course.status === null ? 'active' : text(course.status);
+  const active = status === 'active';
+  const waiting = active && course.canRecordNow === false && text(course.nextAllowedAt) !== '';
+  const ratio = total < 1 ? 0 : Math.min(1, Math.max(0, used / total));
+  return { total, used, left, status, active, waiting, ratio };
+}
+
+const coursesQuery = (loc: string, contactId: string) =>
+  queryOptions({
+    queryKey: [...customerKeys.all(loc), 'courses', contactId] as const,
+    queryFn: async () =>
+      readCourseList(
+        await ApiClient.instance.get('/business/treatment-courses', {
+          query: { contactId },
+          requireSession: true,
+        }),
+      ),
+    gcTime: 0,
+  });
+
+export function TreatmentCoursesSection({ contactId, canRecord, canManage }: TreatmentCoursesSectionProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const load = useScreenLoad({ ...coursesQuery(scope ?? '', contactId), enabled: typeof scope === 'string' });
+  const [fetchingTypes, setFetchingTypes] = useState(false);
+  const [recordingId, setRecordingId] = useState<string | null>(null);
+
+  const start = useMutation({
+    mutationFn: (body: Record<string, unknown>) =>
+      ApiClient.instance.post('/business/treatment-courses', body, { requireSession: true }),
+  });
+  const record = useMutation({
+    mutationFn: ({ id, note }: { id: string; note: string }) =>
+      ApiClient.instance.post(
+        apiPath`/business/treatment-courses/${id}/sessions`,
+        note === '' ? {} : { note },
+        {
+          requireSession: true,
+        },
+      ),
+  });
+  const creating = fetchingTypes || start.isPending;
+
+  const forbidden = load.error instanceof ApiException && load.error.statusCode === 403;
+  if (forbidden) return null;
+
+  const createCourse = async () => {
+    if (creating) return;
+    setFetchingTypes(true);
+    let types: Json[] = [];
+    try {
+      const answer = await ApiClient.instance.get('/calendar/booking-types', { requireSession: true });
+      const list = Array.isArray(answer)
+        ? answer
+        : isJsonObject(answer) && Array.isArray(answer.data)
+          ? answer.data
+          : [];
+      types = list.filter(isJsonObject);
+    } catch {
+      // Without services the sheet simply offers no service picker.
+    } finally {
+      setFetchingTypes(false);
+    }
+    const input = await showSheet<NewCourseInput, { types: Json[] }>(NewCourseSheet, {
+      props: { types },
+      testId: 'treatment-course-new-sheet',
+    });
+    if (!input) return;
+    if (input.name === '' || input.total <= 0) {
+      showSnack('Kür adı ve seans sayısı gerekli', { error: true });
+      return;
+    }
+    const body: Record<string, unknown> = { contactId, name: input.name, totalSessions: input.total };
+    if (input.bookingTypeId !== null) body.bookingTypeId = input.bookingTypeId;
+    if (input.pricePaid !== null) body.pricePaid = input.pricePaid;
+    if (input.notes !== '') body.notes = input.notes;
+    try {
+      await start.mutateAsync(body);
+    } catch (error) {
+      showSnack(userMessage(error, 'Kür başlatılamadı'), { error: true });
+      return;
+    }
+    showSnack('Kür başlatıldı');
+    await load.reload();
+  };
+
+  const recordSession = async (course: Json) => {
+    const id = text(course.id).trim();
+    if (id === '' || recordingId !== null) return;
+    const total = asInt(course.totalSessions);
+    const next = asInt(course.usedSessions) + 1;
+    const name = text(course.name) || 'Kür';
+    const note = await showSheet<string, { name: string; next: number; total: number }>(RecordSessionSheet, {
+      props: { name, next, total },
+      testId: 'treatment-course-session-sheet',
+    });
+    if (note === undefined) return;
+    setRecordingId(id);
+    try {
+      await record.mutateAsync({ id, note });
+      showSnack(`${next}. seans işlendi`);
+      await load.reload();
+    } catch (error) {
+      showSnack(userMessage(error, 'Seans işlenemedi'), { error: true });
+    } finally {
+      setRecordingId(null);
+    }
+  };
+
+  const courses = load.data ?? [];
+  return (
+    <section className="customer-section" data-testid="treatment-courses-section">
+      <div className="customer-section-head">
+        <IonIcon
+          icon={flagOutline}
+          className="customer-section-icon"
+          style={{ color: 'var(--pk-primary)' }}
+          aria-hidden="true"
+        />
+        <Kicker text="TEDAVİ KÜRLERİ" color="var(--pk-primary)" />
+        <span className="customer-section-spacer" />
+        {canManage && (
+          <button
+            type="button"
+            className="customer-text-button"
+            disabled={creating}
+            onClick={() => void createCourse()}
+            data-testid="treatment-course-new"
+          >
+            {creating ? (
+              <IonSpinner name="crescent" className="customer-ring" />
+            ) : (
+              <IonIcon icon={addOutline} aria-hidden="true" />
+            )}
+            <span>Yeni Kür</span>
+          </button>
+        )}
+      </div>
+      {load.loading ? (
+        <SoftCard padding={16}>
+          <div className="customer-center">
+            <IonSpinner name="crescent" className="customer-ring-20" />
+          </div>
+        </SoftCard>
+      ) : load.error ? (
+        <SoftCard padding={12}>
+          <div className="customer-warning-row">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <span className="customer-failed-text">Kürler yüklenemedi — ilerleme görüntülenemiyor.</span>
+            <button type="button" className="customer-text-button" onClick={() => void load.reload()}>
+              Yenile
+            </button>
+          </div>
+        </SoftCard>
+      ) : courses.length === 0 ? (
+        <SoftCard padding={12}>
+          <span className="customer-muted">
+            Kayıtlı kür yok. Çok-seanslı işlem satışını "Yeni Kür" ile başlatın.
+          </span>
+        </SoftCard>
+      ) : (
+        courses.slice(0, MAX_COURSES).map((course, index) => (
+          <CourseCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: a course without an id still gets a card
+            key={index}
+            course={course}
+            canRecord={canRecord}
+            recording={recordingId !== null && recordingId === text(course.id).trim()}
+            onRecord={() => void recordSession(course)}
+          />
+        ))
+      )}
+    </section>
+  );
+}
+
+const STATUS_PILLS: Readonly<Record<string, { text: string; color: string }>> = {
+  completed: { text: 'Tamamlandı', color: '#43A047' },
+  cancelled: { text: 'İptal', color: 'var(--pk-outline)' },
+};
+const ACTIVE_PILL = { text: 'Aktif', color: 'var(--pk-primary)' };
+
+function CourseCard({
+  course,
+  canRecord,
+  recording,
+  onRecord,
+}: {
+  course: Json;
+  canRecord: boolean;
+  recording: boolean;
+  onRecord: () => void;
+}) {
+  const progress = courseProgress(course);
+  const pill = STATUS_PILLS[progress.status] ?? ACTIVE_PILL;
+  const name = text(course.name) || 'Kür';
+  const service = text(course.bookingTypeName);
+  const details = [
+    ...(service !== '' && service !== name ? [service] : []),
+    ...(course.pricePaid !== undefined && course.pricePaid !== null
+      ? [`Ödenen ${formatMoney(course.pricePaid)}`]
+      : []),
+  ];
+  return (
+    <SoftCard padding={12} testId="treatment-course-card">
+      <div className="customer-course-title-row">
+        <strong className="customer-course-title pk-ellipsis">{name}</strong>
+        <span
+          className="customer-pill"
+          style={{ color: pill.color, background: `color-mix(in srgb, ${pill.color} 12%, transparent)` }}
+        >
+          {pill.text}
+        </span>
+      </div>
+      {details.length > 0 && <div className="customer-course-detail">{details.join(' · ')}</div>}
+      <div
+        className="customer-course-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.ratio * 100)}
+      >
+        <div style={{ width: `${progress.ratio * 100}%`, background: pill.color }} />
+      </div>
+      <div className="customer-course-count-row">
+        <span className="customer-course-count">{`${progress.used}/${progress.total} seans · ${progress.left} kaldı`}</span>
+        {canRecord &&
+          progress.active &&
+          progress.left > 0 &&
+          (recording ? (
+            <IonSpinner name="crescent" className="customer-ring-18" />
+          ) : (
+            <button
+              type="button"
+              className="customer-tonal-button"
+              disabled={progress.waiting}
+              onClick={onRecord}
+              data-testid="treatment-course-record"
+            >
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+              <span>Seans Düş</span>
+            </button>
+          ))}
+      </div>
+      {progress.waiting && (
+        <div className="customer-course-waiting">
+          {`Kür-arası bekleme — sonraki seans ${dateOnlyLabel(text(course.nextAllowedAt))} itibarıyla işlenebilir.`}
+        </div>
+      )}
+    </SoftCard>
+  );
+}
+
+interface NewCourseInput {
+  name: string;
+  total: number;
+  bookingTypeId: string | null;
+  pricePaid: number | null;
+  notes: string;
+}
+
+function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewCourseInput>) {
+  const [name, setName] = useState('');
+  const [total, setTotal] = useState('10');
+  const [fee, setFee] = useState('');
+  const [note, setNote] = useState('');
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [feeError, setFeeError] = useState<string | null>(null);
+  const options: SelectOption<string | null>[] = [
+    { value: null, label: 'Hizmetsiz kür' },
+    ...types.map((type) => ({ value: text(type.id), label: text(type.name) })),
+  ];
+  const choose = (value: string | null) => {
+    setServiceId(value);
+    const type = types.find((candidate) => text(candidate.id) === value);
+    const serviceName = type ? text(type.name) : '';
+    if (value !== null && name.trim() === '' && serviceName !== '') {
+      setName(`${total.trim() || '10'} Seans ${serviceName}`);
+    }
+  };
+  const submit = () => {
+    const feeText = fee.trim();
+    let pricePaid: number | null = null;
+    if (feeText !== '') {
+      const kurus = parseTypedAmount(feeText, { decimalComma: true });
+      if (kurus === null || kurus < 0) {
+        setFeeError('Geçerli tutar girin');
+        return;
+      }
+      pricePaid = kurus / 100;
+    }
+    const totalText = total.trim();
+    close({
+      name: name.trim(),
+      total: /^\d+$/.test(totalText) ? Number.parseInt(totalText, 10) : 0,
+      bookingTypeId: serviceId,
+      pricePaid,
+      notes: note.trim(),
+    });
+  };
+  return (
+    <FormSheet title="Yeni Kür" testId="treatment-course-new-form">
+      {types.length > 0 && (
+        <SelectField
+          decoration={{ labelText: 'Hizmet (min gün kilidi için)', prefixIcon: leafOutline }}
+          options={options}
+          value={serviceId}
+          onChanged={choose}
+          testId="treatment-course-service"
+        />
+      )}
+      <TextField
+        label="Kür adı (ör. 10 Seans Lazer — Bacak)"
+        icon={flagOutline}
+        value={name}
+        onChange={setName}
+        testId="treatment-course-name"
+      />
+      <div className="customer-field-row">
+        <TextField
+          label="Toplam seans"
+          inputMode="numeric"
+          value={total}
+          onChange={setTotal}
+          testId="treatment-course-total"
+        />
+        <TextField
+          label="Ücret (₺, opsiyonel)"
+          inputMode="decimal"
+          value={fee}
+          error={feeError}
+          onChange={(value) => {
+            setFee(value);
+            setFeeError(null);
+          }}
+          testId="treatment-course-fee"
+        />
+      </div>
+      <TextField
+        label="Not (opsiyonel)"
+        rows={3}
+        value={note}
+        onChange={setNote}
+        testId="treatment-course-note"
+      />
+      <SheetPrimaryButton label="Kürü Başlat" onPress={submit} testId="treatment-course-submit" />
+    </FormSheet>
+  );
+}
+
+function RecordSessionSheet({
+  name,
+  next,
+  total,
+  close,
+}: { name: string; next: number; total: number } & SheetControls<string>) {
+  const [note, setNote] = useState('');
+  return (
+    <FormSheet title={`Seans İşle — ${next}/${total}`} testId="treatment-course-session-form">
+      <p className="customer-muted">{`"${name}" küründe ${next}. seans işlenecek.`}</p>
+      <TextField
+        label="Seans notu (opsiyonel)"
+        hint="Bölge, atış sayısı, gözlem..."
+        rows={4}
+        value={note}
+        onChange={setNote}
+        testId="treatment-course-session-note"
+      />
+      <SheetPrimaryButton
+        label="Seansı İşle"
+        onPress={() => close(note.trim())}
+        testId="treatment-course-session-submit"
+      />
+    </FormSheet>
+  );
+}

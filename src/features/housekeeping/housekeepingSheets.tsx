@@ -1,0 +1,422 @@
+// The board's sheets: the photo source choice, the fault report (a maintenance work order, with
+// a priority, optionally closing the room for sale, optionally with a photo) and the room
+// occupancy check, whose mutation ids live on the board so that a retry, also from a sheet opened
+// again, sends the same id for the same room, occupancy and note.
+import { IonIcon } from '@ionic/react';
+import {
+  bedOutline,
+  buildOutline,
+  cameraOutline,
+  checkmarkCircle,
+  checkmarkOutline,
+  documentTextOutline,
+  enterOutline,
+  homeOutline,
+  imageOutline,
+  imagesOutline,
+  shieldCheckmarkOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/errors';
+import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { showSnack } from '../../widgets/snack';
+import {
+  type ApiHousekeepingOccupancyRepository,
+  createObservationMutationId,
+  HK_COLORS,
+  type HotelRoomObservedOccupancy,
+  type HotelRoomOccupancyObservation,
+  type HousekeepingTask,
+  type HousekeepingTaskRepository,
+  taskRoom,
+  textOf,
+} from './housekeepingData';
+import { occupancyResult } from './housekeepingView';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+function PhotoSourceSheet({ close }: SheetControls<PhotoSource>) {
+  return (
+    <div className="hk-sheet" data-testid="housekeeping-photo-source">
+      <button type="button" className="hk-sheet-row" onClick={() => close('camera')}>
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        Kamera ile çek
+      </button>
+      <button type="button" className="hk-sheet-row" onClick={() => close('gallery')}>
+        <IonIcon icon={imagesOutline} aria-hidden="true" />
+        Galeriden seç
+      </button>
+    </div>
+  );
+}
+
+export function choosePhotoSource(): Promise<PhotoSource | undefined> {
+  return showSheet<PhotoSource>(PhotoSourceSheet, { testId: 'housekeeping-photo-source-sheet' });
+}
+
+const useOpen = () => {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+};
+
+// ---- fault report ----
+
+interface FaultReportProps {
+  task: HousekeepingTask;
+  repository: HousekeepingTaskRepository;
+  pickAndUpload: () => Promise<string | null>;
+}
+
+const FAULT_PRIORITIES: ReadonlyArray<[string, string]> = [
+  ['normal', 'Normal'],
+  ['high', 'Yüksek'],
+  ['urgent', 'Acil'],
+];
+
+function FaultReportSheet({
+  task,
+  repository,
+  pickAndUpload,
+  close,
+}: FaultReportProps & SheetControls<true>) {
+  const roomName = taskRoom(task).name;
+  const [description, setDescription] = useState('');
+  const [priority, setPriority] = useState('normal');
+  const [blocksRoom, setBlocksRoom] = useState(false);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const open = useOpen();
+
+  const addPhoto = async () => {
+    if (uploading) return;
+    setUploading(true);
+    try {
+      const url = await pickAndUpload();
+      if (open.current && url !== null) setPhoto(url);
+    } finally {
+      if (open.current) setUploading(false);
+    }
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const text = description.trim();
+    if (text === '') {
+      showSnack('Açıklama gerekli', { error: true });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await repository.reportFault({
+        resourceId: task.resourceId,
+        title: `Arıza: ${roomName}`,
+        category: 'other',
+        priority,
+        blocksRoom,
+        notes: photo === null ? text : `${text}\nFoto: ${photo}`,
+      });
+      if (open.current) close(true);
+    } catch (error) {
+      if (!open.current) return;
+      setSubmitting(false);
+      showSnack(error instanceof ApiException ? error.message : 'İş emri açılamadı', { error: true });
+    }
+  };
+
+  return (
+    <div className="hk-sheet" data-testid="housekeeping-fault-sheet">
+      <h2 className="hk-sheet-title">{`Arıza Bildir — ${roomName}`}</h2>
+      <p className="hk-muted">Bakım ekibine iş emri olarak düşer.</p>
+      <label className="hk-field">
+        <span>Arıza açıklaması</span>
+        <textarea
+          data-testid="housekeeping-fault-description"
+          placeholder="ör. Duş bataryası damlatıyor"
+          autoCapitalize="sentences"
+          rows={2}
+          // biome-ignore lint/a11y/noAutofocus: the sheet opens to write the description.
+          autoFocus
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+        />
+      </label>
+      <div className="hk-chip-row">
+        {FAULT_PRIORITIES.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className={`hk-chip${priority === value ? ' is-selected' : ''}`}
+            aria-pressed={priority === value}
+            onClick={() => setPriority(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <label className="hk-switch-row">
+        <span>
+          <strong>Oda satışa kapatılsın</strong>
+          <small>Arıza giderilene dek rezervasyon alınmaz</small>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={blocksRoom}
+          data-testid="housekeeping-fault-blocks-room"
+          checked={blocksRoom}
+          onChange={(event) => setBlocksRoom(event.target.checked)}
+        />
+      </label>
+      <div className="hk-photo-row">
+        <button
+          type="button"
+          className="hk-outlined-button"
+          data-testid="housekeeping-fault-photo"
+          disabled={uploading}
+          onClick={() => void addPhoto()}
+        >
+          {uploading ? (
+            <span className="hk-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={photo === null ? imageOutline : checkmarkOutline} aria-hidden="true" />
+          )}
+          {photo === null ? 'Foto ekle' : 'Foto eklendi'}
+        </button>
+        {photo !== null && <img className="hk-fault-thumb" src={photo} alt="" width={40} height={40} />}
+      </div>
+      <button
+        type="button"
+        className="hk-primary-button"
+        data-testid="housekeeping-fault-submit"
+        disabled={submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? (
+          <span className="hk-spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={buildOutline} aria-hidden="true" />
+        )}
+        İş Emri Aç
+      </button>
+    </div>
+  );
+}
+
+/** Opens the fault report; true when the work order was opened. */
+export async function showFaultReport(props: FaultReportProps): Promise<boolean> {
+  return (
+    (await showSheet<true, FaultReportProps>(FaultReportSheet, {
+      props,
+      testId: 'housekeeping-fault-modal',
+    })) === true
+  );
+}
+
+// ---- occupancy check ----
+
+interface OccupancyProps {
+  task: HousekeepingTask;
+  repository: ApiHousekeepingOccupancyRepository;
+  /** The board's ids of observation keys not yet reported successfully. */
+  mutationIds: Map<string, string>;
+  /** Puts a reported observation on the board at once. */
+  onReported: (observation: HotelRoomOccupancyObservation) => void;
+}
+
+const FALLBACK_OCCUPANCY = 'Oda durumu bildirilemedi. Aynı işlem kimliğiyle tekrar deneyebilirsiniz.';
+
+function OccupancySheet({
+  task,
+  repository,
+  mutationIds,
+  onReported,
+}: OccupancyProps & SheetControls<never>) {
+  const resourceId = textOf(task.resourceId).trim();
+  const roomName = taskRoom(task).name;
+  const [note, setNote] = useState('');
+  const [choice, setChoice] = useState<HotelRoomObservedOccupancy | null>(null);
+  const [result, setResult] = useState<HotelRoomOccupancyObservation | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const open = useOpen();
+
+  const choose = (value: HotelRoomObservedOccupancy) => {
+    if (submitting) return;
+    setChoice(value);
+    setResult(null);
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    if (choice === null) {
+      setError('Önce odanın fiziksel durumunu seçin.');
+      return;
+    }
+    const trimmed = note.trim();
+    const key = `${resourceId}|${choice}|${trimmed}`;
+    let id = mutationIds.get(key);
+    if (id === undefined) {
+      id = createObservationMutationId();
+      mutationIds.set(key, id);
+    }
+    setSubmitting(true);
+    setError(null);
+    setResult(null);
+    try {
+      const answer = await repository.report(resourceId, choice, id, trimmed);
+      mutationIds.delete(key);
+      onReported(answer.observation);
+      if (open.current) setResult(answer.observation);
+    } catch (failure) {
+      if (open.current) setError(failure instanceof ApiException ? failure.message : FALLBACK_OCCUPANCY);
+    } finally {
+      if (open.current) setSubmitting(false);
+    }
+  };
+
+  const sheet = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(sheet, useWindowWidth());
+  const textScale = useTextScale();
+  // Side by side unless the sheet is narrow or 14-point text grows past 18.
+  const stacked = width < 360 || 14 * textScale > 18;
+  const view = result ? occupancyResult(result) : null;
+  const viewColor = view?.tone === 'success' ? HK_COLORS.success : HK_COLORS.warning;
+  return (
+    <div className="hk-sheet" data-testid="housekeeping-occupancy-sheet" ref={sheet}>
+      <div className="hk-sheet-head">
+        <IonIcon icon={enterOutline} aria-hidden="true" />
+        <div>
+          <h2 className="hk-sheet-title">{`${roomName} durumunu doğrula`}</h2>
+          <p className="hk-muted">Kapıyı ve odayı fiziksel olarak kontrol edip gördüğünüz durumu bildirin.</p>
+        </div>
+      </div>
+      <div className="hk-notice">
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <span>
+          Bu bildirim ön büro check-in/check-out kaydını değiştirmez. Bir fark varsa resepsiyona doğrulama
+          uyarısı açar.
+        </span>
+      </div>
+      <div className={`hk-occupancy-tiles${stacked ? ' is-stacked' : ''}`} data-stacked={stacked}>
+        <OccupancyChoice
+          testId="housekeeping-observed-vacant"
+          icon={homeOutline}
+          title="Oda boş"
+          hint="İçeride misafir yok"
+          selected={choice === 'vacant'}
+          onChoose={() => choose('vacant')}
+        />
+        <OccupancyChoice
+          testId="housekeeping-observed-occupied"
+          icon={bedOutline}
+          title="Oda dolu"
+          hint="Misafir odada / kullanım var"
+          selected={choice === 'occupied'}
+          onChoose={() => choose('occupied')}
+        />
+      </div>
+      <label className="hk-field">
+        <span>Gözlem notu (isteğe bağlı)</span>
+        <textarea
+          data-testid="housekeeping-occupancy-note"
+          placeholder="Örn. Kapıda rahatsız etmeyin kartı vardı"
+          autoCapitalize="sentences"
+          rows={1}
+          maxLength={1000}
+          value={note}
+          onChange={(event) => {
+            setNote(event.target.value);
+            if (result !== null || error !== null) {
+              setResult(null);
+              setError(null);
+            }
+          }}
+        />
+        <small className="hk-counter">{`${note.length}/1000`}</small>
+      </label>
+      {view && (
+        <div
+          className="hk-result"
+          data-testid="housekeeping-occupancy-result"
+          role="status"
+          aria-live="polite"
+          aria-label={`${view.title}. ${view.text}`}
+          style={{ color: viewColor }}
+        >
+          <IonIcon icon={view.tone === 'success' ? checkmarkCircle : warningOutline} aria-hidden="true" />
+          <div>
+            <strong>{view.title}</strong>
+            <p>{view.text}</p>
+          </div>
+        </div>
+      )}
+      {error !== null && (
+        <div className="hk-error-box" role="alert">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>{error}</span>
+        </div>
+      )}
+      <button
+        type="button"
+        className="hk-primary-button"
+        data-testid="housekeeping-submit-occupancy-observation"
+        disabled={submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? (
+          <span className="hk-spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        )}
+        {result === null ? 'Durumu Bildir' : 'Gözlemi Güncelle'}
+      </button>
+    </div>
+  );
+}
+
+function OccupancyChoice({
+  testId,
+  icon,
+  title,
+  hint,
+  selected,
+  onChoose,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  hint: string;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`hk-occupancy-tile${selected ? ' is-selected' : ''}`}
+      data-testid={testId}
+      aria-pressed={selected}
+      aria-label={title}
+      aria-description={hint}
+      onClick={onChoose}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <strong>{title}</strong>
+      <small>{hint}</small>
+      {selected && <IonIcon className="hk-occupancy-check" icon={checkmarkCircle} aria-hidden="true" />}
+    </button>
+  );
+}
+
+export async function showOccupancyCheck(props: OccupancyProps): Promise<void> {
+  await showSheet<never, OccupancyProps>(OccupancySheet, { props, testId: 'housekeeping-occupancy-modal' });
+}

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
+import { DEMO_TABLE_IDS } from '../../../fixtures/tables';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { EffectivePerms } from '../../core/permissions';
+import { RestaurantAccess } from '../../core/restaurantAccess';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { resetSnacks, SnackHost } from '../../widgets/snack';
+import { TablesScreen, type TablesScreenProps } from './TablesScreen';
+
+const SLOW = { timeout: 5000 };
+const ADMIN = new EffectivePerms({ permissions: ['*'], isAdmin: true });
+const MANAGER = RestaurantAccess.parse(fullRestaurantAccessJson(), ADMIN);
+const REDACTED = RestaurantAccess.parse(fullRestaurantAccessJson({ finance: 'redacted' }), ADMIN);
+
+afterEach(() => {
+  resetSnacks();
+  vi.useRealTimers();
+});
+
+function ui(props: Partial<TablesScreenProps> = {}) {
+  return (
+    <PageStackHost>
+      <TablesScreen restaurantAccess={MANAGER} serviceRotationEnabled={false} {...props} />
+      <OverlayHost />
+      <SnackHost />
+    </PageStackHost>
+  );
+}
+
+const tile = (key: keyof typeof DEMO_TABLE_IDS) =>
+  screen.findByTestId(`table-tile-${DEMO_TABLE_IDS[key]}`, {}, SLOW);
+const gets = (server: ReturnType<typeof renderScreen>['server'], path: string) =>
+  server.requests({ path, method: 'GET' }).length;
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+describe('TablesScreen', () => {
+  it('lists the tables by plain code units with their counts, ready tag and open accounts', async () => {
+    renderScreen(ui(), { account: 'restoran@demo.test' });
+    const five = await tile('masa5');
+    const grid = screen.getByTestId('tables-premium-operations-grid');
+    const names = within(grid)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label')?.split(',')[0]);
+    expect(names.indexOf('Masa 10')).toBeLessThan(names.indexOf('Masa 2'));
+    expect(five).toHaveAccessibleName('Masa 5, Dolu, 4 kişi, açık hesap 490 ₺');
+    expect(screen.getByText('2 SERVİS HAZIR')).toBeVisible();
+    const summary = screen.getByTestId('tables-status-summary');
+    expect(within(summary).getByText('Bakım: 1')).toBeVisible();
+    expect(within(summary).getByText('Dolu: 4')).toBeVisible();
+  });
+
+  it('hides amounts when finance is redacted', async () => {
+    renderScreen(ui({ restaurantAccess: REDACTED }), { account: 'restoran@demo.test' });
+    expect(await tile('masa5')).toHaveAccessibleName('Masa 5, Dolu, 4 kişi, açık adisyon var');
+  });
+
+  it('shows the locked view without floor rights and sends nothing, events included', async () => {
+    const { server } = renderScreen(ui({ restaurantAccess: RestaurantAccess.allFalse }), {
+      account: 'restoran@demo.test',
+    });
+    expect(await screen.findByText('Masa görünümü kapalı')).toBeVisible();
+    server.emit('panel:resource:updated', {});
+    await wait(700);
+    expect(server.requests({ path: '/business/resources' })).toHaveLength(0);
+    expect(server.requests({ path: '/business/orders' })).toHaveLength(0);
+  });
+
+  it('cycles an occupied table to cleaning on a long press', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    fireEvent.contextMenu(await tile('masa1'));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa1}/status` })[0]?.body,
+      ).toEqual({
+        status: 'cleaning',
+      }),
+    );
+  });
+
+  it('collects and closes a table strictly in sequence', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByRole('radio', { name: 'Kart' }));
+    await userEvent.click(screen.getByTestId('table-sheet-collect'));
+    expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+    const writes = server
+      .requests()
+      .filter((r) => r.method === 'PATCH')
+      .map((r) => [r.path, r.body]);
+    expect(writes).toEqual([
+      [
+        '/business/orders/ord-9/payments',
+        { payments: [{ method: 'card', amount: 420 }], clientMutationId: expect.any(String) },
+      ],
+      ['/business/orders/ord-9/status', { status: 'completed' }],
+      [
+        '/business/orders/ord-10/payments',
+        { payments: [{ method: 'card', amount: 70 }], clientMutationId: expect.any(String) },
+      ],
+      ['/business/orders/ord-10/status', { status: 'completed' }],
+      [`/business/resources/${DEMO_TABLE_IDS.masa5}/status`, { status: 'available' }],
+    ]);
+  });
+
+  it('stops collecting when a payment leaves the order unpaid, keeping the table', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    server.fail('PATCH', '/business/orders/ord-9/payments', {
+      status: 200,
+      body: {
+        success: true,
+        data: { id: 'ord-9', paymentSummary: { paidAmount: 100, remainingAmount: 320, status: 'partial' } },
+      },
+      times: 1,
+    });
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+    expect(
+      await screen.findByText('Masa kapatılamadı — açık adisyonları kontrol edin', {}, SLOW),
+    ).toBeVisible();
+    expect(server.requests({ path: '/business/orders/ord-9/status' })).toHaveLength(0);
+    expect(server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa5}/status` })).toHaveLength(0);
+  });
+
+  it('moves the open orders one at a time and counts moves by the target id', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Masayı Taşı' }));
+    const picker = await screen.findByTestId('table-move-picker');
+    await userEvent.click(within(picker).getByText('Masa 3'));
+    expect(await screen.findByText('2 adisyon "Masa 3" masasına taşındı', {}, SLOW)).toBeVisible();
+    expect(server.requests({ path: '/business/orders/ord-9', method: 'PATCH' })[0]?.body).toEqual({
+      tableResourceId: DEMO_TABLE_IDS.masa3,
+    });
+  });
+
+  it('asks before releasing a table with open orders, naming the amount', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Tahsilatsız Serbest Bırak' }));
+    const dialog = await screen.findByTestId('table-release-dialog');
+    expect(dialog).toHaveTextContent('Bu masada tahsil edilmemiş 490 ₺ açık hesap (2 sipariş) görünüyor.');
+    await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
+    await wait(100);
+    expect(server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa5}/status` })).toHaveLength(0);
+  });
+
+  it('creates a table after refusing an empty name', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await screen.findByTestId('tables-create-table', {}, SLOW));
+    await userEvent.click(await screen.findByTestId('tables-create-submit'));
+    expect(await screen.findByText('Masa adı gerekli')).toBeVisible();
+    await userEvent.click(screen.getByTestId('tables-create-table'));
+    fireEvent.change(await screen.findByTestId('tables-create-name'), { target: { value: '  Teras 1 ' } });
+    fireEvent.change(screen.getByTestId('tables-create-floor'), { target: { value: '   ' } });
+    await userEvent.click(screen.getByRole('radio', { name: '6 kişi' }));
+    await userEvent.click(screen.getByTestId('tables-create-submit'));
+    expect(await screen.findByText('Masa oluşturuldu', {}, SLOW)).toBeVisible();
+    expect(server.requests({ path: '/business/resources', method: 'POST' })[0]?.body).toEqual({
+      resourceType: 'table',
+      name: 'Teras 1',
+      capacity: 6,
+      status: 'available',
+    });
+  });
+});
+
+describe('the floor plan', () => {
+  it('places the tables, marks the ready ones and zooms by keys within its bounds', async () => {
+    renderScreen(ui(), { account: 'restoran@demo.test' });
+    await tile('masa5');
+    await userEvent.click(screen.getByRole('button', { name: 'Kroki görünümü' }));
+    const plan = await screen.findByTestId('tables-floor-plan');
+    expect(plan).toHaveAttribute('data-scale', '1.000');
+    const first = screen.getByTestId(`floor-table-${DEMO_TABLE_IDS.masa1}`);
+    expect(first.style.left).toBe('60px');
+    expect(first).toHaveAccessibleName('Masa 1, Sipariş, 4 kişi, açık hesap 240 ₺');
+    const garden = screen.getByTestId(`floor-table-${DEMO_TABLE_IDS.bahce1}`);
+    expect(within(garden).getByTestId('floor-ready-badge')).toHaveTextContent('Hazır');
+    for (let i = 0; i < 12; i++) fireEvent.keyDown(plan, { key: '+' });
+    expect(plan).toHaveAttribute('data-scale', '2.500');
+    for (let i = 0; i < 20; i++) fireEvent.keyDown(plan, { key: '-' });
+    expect(plan).toHaveAttribute('data-scale', '0.250');
+    expect(screen.getByRole('button', { name: 'Izgara görünümü' })).toBeVisible();
+  });
+});
+
+/** The shell's tab, shown or hidden from the test. */
+let show: (shown: boolean) => void = () => {};
+function ShellTab() {
+  const [shown, setShown] = useState(true);
+  show = setShown;
+  return ui({ active: shown });
+}
+
+describe('TablesScreen live rules', () => {
+  it('folds events within 500 ms into one silent load', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await tile('masa5');
+    await wait(300);
+    const before = gets(server, '/business/resources');
+    server.emit('panel:order:updated', {});
+    await wait(300);
+    server.emit('panel:resource:updated', {});
+    await wait(400);
+    expect(gets(server, '/business/resources')).toBe(before);
+    await wait(300);
+    expect(gets(server, '/business/resources')).toBe(before + 1);
+    expect(screen.queryByText('İçerik yükleniyor')).toBeNull();
+  });
+
+  it('polls every 15 s only while shown, and loads when shown again and on resume', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { server, ports } = renderScreen(<ShellTab />, { account: 'restoran@demo.test' });
+    await tile('masa5');
+    await wait(200);
+    const count = () => gets(server, '/business/resources');
+    const start = count();
+    act(() => vi.advanceTimersByTime(15_000));
+    await waitFor(() => expect(count()).toBe(start + 1));
+    act(() => show(false));
+    act(() => vi.advanceTimersByTime(30_000));
+    await wait(100);
+    expect(count()).toBe(start + 1);
+    act(() => ports.lifecycle.pause());
+    act(() => ports.lifecycle.resume());
+    await wait(100);
+    expect(count()).toBe(start + 1);
+    act(() => show(true));
+    await waitFor(() => expect(count()).toBe(start + 2));
+    act(() => ports.lifecycle.pause());
+    act(() => vi.advanceTimersByTime(30_000));
+    act(() => ports.lifecycle.resume());
+    await waitFor(() => expect(count()).toBe(start + 3));
+  });
+});

@@ -1,0 +1,724 @@
+// The restaurant's floor: every table with its status, seats, open account and a service-ready
+// signal, as a grid or as the floor plan; the status summary, the rotation panel's place, the
+// reservations book and new tables. Kept live by the order and resource events (folded by 500 ms),
+// a 15 s poll while the tab is shown and no visible load or table command runs, and a silent load
+// on resume and whenever the tab is shown again.
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  addOutline,
+  bookOutline,
+  gridOutline,
+  lockClosedOutline,
+  mapOutline,
+  restaurantOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
+import { formatKurus, type Kurus } from '../../core/money';
+import { usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
+import { useLiveReload } from '../../core/useLiveReload';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { PrimaryButton } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import {
+  isTableMoveApplied,
+  moveOrderToTable,
+  type OrderJson,
+  OrdersScreen,
+  orderIdOf,
+  orderPaymentSummaryOf,
+  paymentFailureMessage,
+  payOrder,
+  setOrderStatus,
+  summaryKurus,
+} from '../orders/entry';
+import { FloorPlanView } from './FloorPlanView';
+import { ReservationsBookStandIn } from './ReservationsBookStandIn';
+import {
+  type PaymentMethod,
+  STATUS_ICONS,
+  TableSheet,
+  type TableSheetChoice,
+  type TableSheetProps,
+  TargetPicker,
+  type TargetPickerProps,
+} from './TableSheet';
+import {
+  createTable,
+  isMovableOrder,
+  listTables,
+  loadOpenOrders,
+  NO_OPEN_ORDERS,
+  type OpenOrders,
+  openTotalKurus,
+  ROLE_COLORS,
+  setTableStatus,
+  sortTables,
+  statusCounts,
+  statusMeta,
+  TABLE_STATUSES,
+  type TableJson,
+  tableIdOf,
+  tableNameOf,
+  tableStatusOf,
+  tileLabel,
+} from './tableRecord';
+import './tables.css';
+
+export interface TablesScreenProps {
+  restaurantAccess: RestaurantAccess;
+  serviceRotationEnabled: boolean;
+  /** Whether the shell shows this tab now; shown unless told. */
+  active?: boolean;
+}
+
+export const TABLE_EVENTS = ['panel:order:new', 'panel:order:updated', 'panel:resource:updated'] as const;
+const QUICK_CYCLE: Readonly<Record<string, string>> = {
+  available: 'reserved',
+  reserved: 'occupied',
+  occupied: 'cleaning',
+  cleaning: 'available',
+};
+const LONG_PRESS_MS = 500;
+
+export const tableKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'tables'] as const,
+  list: (loc: string) => [...tableKeys.all(loc), 'list'] as const,
+  openOrders: (loc: string) => [...tableKeys.all(loc), 'open-orders'] as const,
+};
+
+const tableListQuery = (loc: string) =>
+  queryOptions({
+    queryKey: tableKeys.list(loc),
+    queryFn: async () => sortTables(await listTables()),
+    staleTime: 0,
+    retry: false,
+  });
+
+/** A failure of the flow itself, whose text is not shown. */
+class LocalFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocalFailure';
+  }
+}
+
+export function TablesScreen({
+  restaurantAccess: access,
+  serviceRotationEnabled,
+  active = true,
+}: TablesScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const client = useQueryClient();
+  const stack = usePageStack();
+  const canView = access.canViewFloor && loc !== NO_SCOPE;
+  const readsOrders = canView && access.canReadOrders;
+  const showMoney = access.finance !== 'redacted';
+
+  const tables = useScreenLoad({ ...tableListQuery(loc), enabled: canView });
+  const openOrdersQuery = useQuery({
+    queryKey: tableKeys.openOrders(loc),
+    queryFn: loadOpenOrders,
+    enabled: readsOrders,
+    staleTime: 0,
+    retry: false,
+  });
+  const open: OpenOrders = readsOrders ? (openOrdersQuery.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
+  const [busy, setBusy] = useState<string | null>(null);
+  const [floorPlan, setFloorPlan] = useState(false);
+  const session = useRef(new RestaurantPaymentCommandSession()).current;
+
+  const latest = useRef({ active, busy, visibleLoad: tables.loading, tables: tables.data ?? [], open });
+  latest.current = { active, busy, visibleLoad: tables.loading, tables: tables.data ?? [], open };
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useLiveReload({
+    queryKey: tableKeys.all(loc),
+    events: TABLE_EVENTS,
+    debounceMs: 500,
+    pollMs: 15_000,
+    pollWhen: () => latest.current.active && !latest.current.visibleLoad && latest.current.busy === null,
+    background: 'alwaysReloadOnResume',
+    resumeWhen: () => latest.current.active,
+    enabled: canView,
+  });
+
+  const silentLoad = () => client.invalidateQueries({ queryKey: tableKeys.all(loc) });
+  const reloadOpenOrders = () =>
+    readsOrders ? client.invalidateQueries({ queryKey: tableKeys.openOrders(loc) }) : Promise.resolve();
+  const visibleLoad = () => {
+    runDetached(tables.reload(), 'tables.reload');
+    runDetached(reloadOpenOrders(), 'tables.reloadOrders');
+  };
+
+  // Shown again after another tab: a silent load (the first showing is the screen's own load).
+  const shownBefore = useRef(active);
+  useEffect(() => {
+    if (active && !shownBefore.current && canView) runDetached(silentLoad(), 'tables.shown');
+    shownBefore.current = active;
+  });
+
+  if (!access.canViewFloor) {
+    return (
+      <div className="pk-tables-page" data-testid="tables-screen">
+        <PremiumBackdrop>
+          <PremiumAppBar title="Masalar" />
+          <IonContent>
+            <EmptyView
+              icon={lockClosedOutline}
+              title="Masa görünümü kapalı"
+              message="Bu lokasyonda atanmış restoran rolünüz masa erişimi vermiyor."
+            />
+          </IonContent>
+        </PremiumBackdrop>
+      </div>
+    );
+  }
+
+  const ordersOf = (id: string): OrderJson[] => latest.current.open.byTable.get(id) ?? [];
+  const totalOf = (id: string): Kurus => openTotalKurus(latest.current.open.byTable.get(id));
+  const countOf = (id: string) => latest.current.open.byTable.get(id)?.length ?? 0;
+  const hasReady = (id: string) => latest.current.open.ready.has(id);
+  const release = (id: string) => setBusy((current) => (current === id ? null : current));
+  const writeStatus = (id: string, status: string) =>
+    client.setQueryData<TableJson[]>(tableKeys.list(loc), (list) =>
+      list?.map((table) => (tableIdOf(table) === id ? { ...table, status } : table)),
+    );
+
+  const setStatus = async (table: TableJson, status: string) => {
+    if (!access.canSeatGuests) return;
+    const id = tableIdOf(table);
+    setBusy(id);
+    try {
+      await setTableStatus(id, status);
+      writeStatus(id, status);
+      await silentLoad();
+    } catch {
+      if (alive.current) showSnack('Durum güncellenemedi', { durationMs: 4000 });
+    } finally {
+      if (alive.current) release(id);
+    }
+  };
+
+  const closeTable = async (table: TableJson) => {
+    if (!access.canSeatGuests) return;
+    const id = tableIdOf(table);
+    const count = countOf(id);
+    if (count > 0) {
+      const note = '\n\nNot: Açık siparişler kapanmaz; tahsilat kasa/POS akışından yapılır.';
+      const message = showMoney
+        ? `Bu masada tahsil edilmemiş ${formatKurus(totalOf(id))} açık hesap (${count} sipariş) görünüyor. Masa yine de boşaltılsın mı?${note}`
+        : `Bu masada ${count} açık adisyon görünüyor. Masa yine de boşaltılsın mı?${note}`;
+      const yes = await confirm({
+        header: 'Masada açık hesap var',
+        message,
+        confirmText: 'Yine de boşalt',
+        cancelText: 'Vazgeç',
+        danger: true,
+        testId: 'table-release-dialog',
+      });
+      if (!yes) return;
+    }
+    await setStatus(table, 'available');
+  };
+
+  const moveTable = async (table: TableJson) => {
+    if (!access.manageLane || !access.canUpdateOrders) return;
+    const id = tableIdOf(table);
+    const movable = ordersOf(id).filter(isMovableOrder);
+    if (movable.length === 0) {
+      showSnack('Bu masada taşınacak açık adisyon yok', { error: true });
+      return;
+    }
+    const others = latest.current.tables.filter((candidate) => tableIdOf(candidate) !== id);
+    if (others.length === 0) {
+      showSnack('Taşınacak başka masa yok', { error: true });
+      return;
+    }
+    const picked = await showSheet<number, TargetPickerProps>(TargetPicker, {
+      props: {
+        candidates: others.map((candidate) => ({
+          table: candidate,
+          openCount: countOf(tableIdOf(candidate)),
+          openTotal: totalOf(tableIdOf(candidate)),
+        })),
+      },
+      testId: 'table-move-picker-modal',
+    });
+    const target = picked === undefined ? undefined : others[picked];
+    if (!target || !alive.current) return;
+    const targetId = tableIdOf(target);
+    setBusy(id);
+    try {
+      let moved = 0;
+      for (const order of movable) {
+        const answer = await moveOrderToTable(orderIdOf(order), targetId);
+        if (isTableMoveApplied(answer, targetId)) moved += 1;
+      }
+      await silentLoad();
+      if (!alive.current) return;
+      if (moved === 0) {
+        showSnack('Adisyon taşınamadı — masanın hesabı bu sırada kapanmış olabilir', { error: true });
+      } else {
+        showSnack(`${moved} adisyon "${tableNameOf(target)}" masasına taşındı`);
+      }
+    } catch (error) {
+      if (alive.current) {
+        showSnack(userMessage(error, 'Adisyon taşınamadı — masaları kontrol edin'), { error: true });
+        runDetached(reloadOpenOrders(), 'tables.moveReload');
+      }
+    } finally {
+      if (alive.current) release(id);
+    }
+  };
+
+  const collectAndClose = async (table: TableJson, method: PaymentMethod) => {
+    if (!access.canCollectPayment || !access.canUpdateOrderStatus || !access.canSeatGuests) return;
+    const id = tableIdOf(table);
+    // What the server holds now, not what the last poll saw.
+    let orders: OrderJson[];
+    try {
+      orders = [...((await loadOpenOrders()).byTable.get(id) ?? [])];
+    } catch (error) {
+      if (alive.current)
+        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), { error: true });
+      return;
+    }
+    if (!alive.current) return;
+    if (orders.some((order) => orderPaymentSummaryOf(order) === null)) {
+      showSnack('Tahsilat özeti doğrulanamadı. Adisyonları yenileyip tekrar deneyin.', { error: true });
+      runDetached(reloadOpenOrders(), 'tables.collectReload');
+      return;
+    }
+    setBusy(id);
+    try {
+      for (const order of orders) {
+        const summary = orderPaymentSummaryOf(order);
+        if (summary && summary.status !== 'paid') {
+          const remaining = summaryKurus(summary.remainingAmount);
+          if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
+          const outcome = await payOrder(session, order, [{ method, amount: remaining / 100 }], 'protected');
+          const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
+          if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
+            throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
+          }
+        }
+        await setOrderStatus(orderIdOf(order), 'completed');
+      }
+      await setTableStatus(id, 'available');
+      writeStatus(id, 'available');
+      await silentLoad();
+      if (alive.current) showSnack('Masa tahsil edildi ve kapatıldı');
+    } catch (error) {
+      if (alive.current) {
+        showSnack(paymentFailureMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
+          error: true,
+        });
+        runDetached(reloadOpenOrders(), 'tables.collectReload');
+      }
+    } finally {
+      if (alive.current) release(id);
+    }
+  };
+
+  const openTable = async (table: TableJson) => {
+    const id = tableIdOf(table);
+    const choice = await showSheet<TableSheetChoice, TableSheetProps>(TableSheet, {
+      props: { table, orders: ordersOf(id), openTotal: totalOf(id), access },
+      testId: 'table-sheet-modal',
+    });
+    if (!choice || !alive.current) return;
+    const current = latest.current.tables.find((t) => tableIdOf(t) === id) ?? table;
+    if (choice.kind === 'orders') {
+      await stack.push(
+        <OrdersScreen tableResourceId={id} tableName={tableNameOf(table)} restaurantAccess={access} />,
+      );
+      if (alive.current) await reloadOpenOrders();
+    } else if (choice.kind === 'collect') await collectAndClose(current, choice.method);
+    else if (choice.kind === 'move') await moveTable(current);
+    else if (choice.kind === 'status') await setStatus(current, choice.status);
+    else await closeTable(current);
+  };
+
+  const createDialog = async () => {
+    if (!access.manageLane) return;
+    const input = await showSheet<NewTable>(CreateTableSheet, { testId: 'tables-create-dialog' });
+    if (!input || !alive.current) return;
+    if (input.name.trim() === '') {
+      showSnack('Masa adı gerekli', { error: true });
+      return;
+    }
+    try {
+      await createTable(input);
+      await silentLoad();
+      if (alive.current) showSnack('Masa oluşturuldu');
+    } catch (error) {
+      if (alive.current) showSnack(userMessage(error, 'Masa oluşturulamadı'), { error: true });
+    }
+  };
+
+  const openBook = async () => {
+    await stack.push(
+      <ReservationsBookStandIn tables={latest.current.tables} canManage={access.canManageReservations} />,
+    );
+    if (alive.current) visibleLoad();
+  };
+
+  const list = tables.data ?? [];
+  let body: ReactNode;
+  if (tables.loading) body = <LoadingView variant="grid" semanticLabel="İçerik yükleniyor" />;
+  else if (!tables.data) body = <ErrorView message="Masalar yüklenemedi" onRetry={visibleLoad} />;
+  else if (list.length === 0) {
+    body = access.manageLane ? (
+      <div className="pk-tables-empty">
+        <EmptyView
+          icon={restaurantOutline}
+          title="Masa tanımı yok"
+          message="İlk masanızı burada oluşturun veya web panelindeki Masa Düzeni ekranını kullanın."
+          action={
+            <PrimaryButton
+              label="İlk masayı oluştur"
+              icon={addOutline}
+              minHeight={56}
+              testId="tables-create-first-table"
+              onPressed={() => runDetached(createDialog(), 'tables.create')}
+            />
+          }
+        />
+      </div>
+    ) : (
+      <EmptyView
+        icon={restaurantOutline}
+        title="Masa tanımı yok"
+        message="Masa düzeni işletme yöneticisi tarafından web panelden oluşturulur."
+      />
+    );
+  } else {
+    const counts = statusCounts(list);
+    const readyCount = open.ready.size;
+    const actions: ReactNode[] = [
+      <button
+        type="button"
+        key="view"
+        className="pk-tables-icon-button"
+        title={floorPlan ? 'Izgara görünümü' : 'Kroki görünümü'}
+        aria-label={floorPlan ? 'Izgara görünümü' : 'Kroki görünümü'}
+        data-testid="tables-view-toggle"
+        onClick={() => setFloorPlan((on) => !on)}
+      >
+        <IonIcon icon={floorPlan ? gridOutline : mapOutline} aria-hidden="true" />
+      </button>,
+    ];
+    if (access.canReadReservations) {
+      actions.push(
+        <button
+          type="button"
+          key="book"
+          className="pk-tables-icon-button"
+          title="Rezervasyon Defteri"
+          aria-label="Rezervasyon Defteri"
+          data-testid="tables-reservations-book"
+          onClick={() => runDetached(openBook(), 'tables.book')}
+        >
+          <IonIcon icon={bookOutline} aria-hidden="true" />
+        </button>,
+      );
+    }
+    if (access.manageLane) {
+      actions.push(
+        <button
+          type="button"
+          key="create"
+          className="pk-tables-button pk-tables-primary"
+          style={{ minHeight: 48 }}
+          data-testid="tables-create-table"
+          onClick={() => runDetached(createDialog(), 'tables.create')}
+        >
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          Yeni masa
+        </button>,
+      );
+    }
+    const rotationLane = access.hostLane || access.serviceLane || access.manageLane;
+    body = (
+      <>
+        {!floorPlan && <PullToRefresh onRefresh={() => silentLoad()} />}
+        <AdaptivePageBody maxWidth={1120}>
+          <PremiumPageHeader
+            kicker="Salon Komut Merkezi"
+            title={`Masalar · ${list.length}`}
+            subtitle="Doluluk, servis ve açık hesap sinyallerini anlık yönetin."
+            icon={restaurantOutline}
+            tag={readyCount > 0 ? `${readyCount} SERVİS HAZIR` : 'AKIŞ NORMAL'}
+            actions={actions}
+          />
+          <Kicker text="Durum Özeti" />
+          <div className="pk-tables-summary" data-testid="tables-status-summary">
+            {TABLE_STATUSES.filter((status) => (counts.get(status) ?? 0) > 0).map((status) => {
+              const meta = statusMeta(status);
+              return (
+                <span
+                  key={status}
+                  className="pk-tables-pill"
+                  style={{ ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
+                >
+                  {`${meta.label}: ${counts.get(status)}`}
+                </span>
+              );
+            })}
+          </div>
+          {serviceRotationEnabled && rotationLane && (
+            <div className="pk-tables-rotation-slot" data-testid="tables-rotation-slot" />
+          )}
+          {floorPlan ? (
+            <FloorPlanView
+              tables={list}
+              openTotal={totalOf}
+              openCount={countOf}
+              showMoney={showMoney}
+              hasReady={hasReady}
+              onTap={(table) => runDetached(openTable(table), 'tables.open')}
+            />
+          ) : (
+            <TableGrid
+              tables={list}
+              busy={busy}
+              showMoney={showMoney}
+              countOf={countOf}
+              totalOf={totalOf}
+              canCycle={access.canSeatGuests}
+              onTap={(table) => runDetached(openTable(table), 'tables.open')}
+              onCycle={(table, next) => runDetached(setStatus(table, next), 'tables.cycle')}
+            />
+          )}
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="pk-tables-page" data-testid="tables-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Masalar" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+interface TableGridProps {
+  readonly tables: readonly TableJson[];
+  readonly busy: string | null;
+  readonly showMoney: boolean;
+  readonly countOf: (id: string) => number;
+  readonly totalOf: (id: string) => Kurus;
+  readonly canCycle: boolean;
+  readonly onTap: (table: TableJson) => void;
+  readonly onCycle: (table: TableJson, next: string) => void;
+}
+
+function TableGrid({ tables, busy, showMoney, countOf, totalOf, canCycle, onTap, onCycle }: TableGridProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, 360);
+  const textScale = useTextScale();
+  const columns = Math.max(1, Math.ceil((width + 10) / (184 + 10)));
+  const tileWidth = Math.min(184, (width - 10 * (columns - 1)) / columns);
+  const height = 72 * textScale + 82;
+  return (
+    <div ref={ref} className="pk-tables-grid" data-testid="tables-premium-operations-grid">
+      {tables.map((table, index) => (
+        <TableTile
+          // biome-ignore lint/suspicious/noArrayIndexKey: tables may repeat an id
+          key={index}
+          table={table}
+          width={tileWidth}
+          height={height}
+          busy={busy === tableIdOf(table)}
+          showMoney={showMoney}
+          openCount={countOf(tableIdOf(table))}
+          openTotal={totalOf(tableIdOf(table))}
+          canCycle={canCycle}
+          onTap={() => onTap(table)}
+          onCycle={(next) => onCycle(table, next)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface TableTileProps {
+  readonly table: TableJson;
+  readonly width: number;
+  readonly height: number;
+  readonly busy: boolean;
+  readonly showMoney: boolean;
+  readonly openCount: number;
+  readonly openTotal: Kurus;
+  readonly canCycle: boolean;
+  readonly onTap: () => void;
+  readonly onCycle: (next: string) => void;
+}
+
+function TableTile({
+  table,
+  width,
+  height,
+  busy,
+  showMoney,
+  openCount,
+  openTotal,
+  canCycle,
+  onTap,
+  onCycle,
+}: TableTileProps) {
+  const status = tableStatusOf(table);
+  const meta = statusMeta(status);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const cycle = () => {
+    const next = QUICK_CYCLE[status];
+    if (canCycle && next) onCycle(next);
+  };
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <button
+      type="button"
+      className="pk-tables-tile"
+      data-testid={`table-tile-${tableIdOf(table)}`}
+      aria-label={tileLabel(table, openCount, openTotal, showMoney)}
+      style={{ width, height, ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
+      onPointerDown={() => {
+        pressed.current = false;
+        stop();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          pressed.current = true;
+          cycle();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onPointerCancel={stop}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        if (pressed.current) return;
+        stop();
+        pressed.current = true;
+        cycle();
+      }}
+      onClick={() => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+    >
+      {busy ? (
+        <IonSpinner name="crescent" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={STATUS_ICONS[meta.icon]} className="pk-tables-tile-icon" aria-hidden="true" />
+      )}
+      <span className="pk-tables-tile-name">{tableNameOf(table)}</span>
+      <span className="pk-tables-muted">{`${table.capacity === undefined || table.capacity === null ? '-' : String(table.capacity)} kişi`}</span>
+      {showMoney && openCount > 0 && <span className="pk-tables-danger">{formatKurus(openTotal)}</span>}
+    </button>
+  );
+}
+
+interface NewTable {
+  readonly name: string;
+  readonly capacity: number;
+  readonly floor: string;
+}
+
+function CreateTableSheet({ close }: SheetControls<NewTable>) {
+  const [name, setName] = useState('');
+  const [capacity, setCapacity] = useState(4);
+  const [floor, setFloor] = useState('');
+  return (
+    <div className="pk-tables-sheet" data-testid="tables-create-form">
+      <strong className="pk-tables-sheet-name">Yeni masa</strong>
+      <label className="pk-tables-field">
+        <span>Masa adı/no</span>
+        <input
+          data-sheet-focus
+          className="pk-tables-input"
+          placeholder="ör. Masa 7"
+          autoCapitalize="words"
+          data-testid="tables-create-name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </label>
+      <Kicker text="Kapasite" />
+      <div className="pk-tables-segments" role="radiogroup" aria-label="Kapasite">
+        {[2, 4, 6, 8].map((seats) => (
+          // biome-ignore lint/a11y/useSemanticElements: choice chips
+          <button
+            type="button"
+            role="radio"
+            key={seats}
+            aria-checked={capacity === seats}
+            className={`pk-tables-chip${capacity === seats ? ' pk-selected' : ''}`}
+            onClick={() => setCapacity(seats)}
+          >
+            {`${seats} kişi`}
+          </button>
+        ))}
+      </div>
+      <label className="pk-tables-field">
+        <span>Bölüm (opsiyonel)</span>
+        <input
+          className="pk-tables-input"
+          placeholder="ör. Bahçe / Teras"
+          data-testid="tables-create-floor"
+          value={floor}
+          onChange={(event) => setFloor(event.target.value)}
+        />
+      </label>
+      <div className="pk-tables-row">
+        <button type="button" className="pk-tables-button" onClick={() => close()}>
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="pk-tables-button pk-tables-primary"
+          data-testid="tables-create-submit"
+          onClick={() => close({ name, capacity, floor })}
+        >
+          Oluştur
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default TablesScreen;

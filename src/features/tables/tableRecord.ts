@@ -1,0 +1,303 @@
+// The restaurant table resource as the screens read it, its three commands, the status vocabulary
+// and the per-table figures of the open orders.
+import { ApiClient } from '../../core/ApiClient';
+import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
+import { formatKurus, type Kurus } from '../../core/money';
+import { apiPath } from '../../core/requestPath';
+import {
+  type OrderJson,
+  orderPaymentSummaryOf,
+  orderStatusOf,
+  orderTableIdOf,
+  readOrderList,
+  summaryKurus,
+  TABLE_ORDER_STATUSES,
+} from '../orders/entry';
+
+export type TableJson = JsonObject;
+
+export const TABLE_STATUSES = [
+  'available',
+  'reserved',
+  'occupied',
+  'cleaning',
+  'maintenance',
+  'out_of_service',
+] as const;
+export type TableStatus = (typeof TABLE_STATUSES)[number];
+
+/** A theme colour role: the four semantic colours, or the neutral on-surface-variant. */
+export type ColorRole = 'success' | 'warning' | 'danger' | 'info' | 'neutral';
+
+export const ROLE_COLORS: Readonly<Record<ColorRole, string>> = {
+  success: 'var(--partner-semantic-success)',
+  warning: 'var(--partner-semantic-warning)',
+  danger: 'var(--partner-semantic-danger)',
+  info: 'var(--partner-semantic-info)',
+  neutral: 'var(--partner-on-surface-variant, var(--partner-on-surface))',
+};
+
+export interface StatusMeta {
+  readonly label: string;
+  /** The status's icon, by its Material name. */
+  readonly icon: 'check_circle' | 'event_seat' | 'people' | 'cleaning_services' | 'build' | 'block';
+  readonly role: ColorRole;
+}
+
+const STATUS_META: Readonly<Record<TableStatus, StatusMeta>> = {
+  available: { label: 'Boş', icon: 'check_circle', role: 'success' },
+  reserved: { label: 'Rezerve', icon: 'event_seat', role: 'warning' },
+  occupied: { label: 'Dolu', icon: 'people', role: 'danger' },
+  cleaning: { label: 'Temizlik', icon: 'cleaning_services', role: 'info' },
+  maintenance: { label: 'Bakım', icon: 'build', role: 'neutral' },
+  out_of_service: { label: 'Kapalı', icon: 'block', role: 'neutral' },
+};
+
+export function isTableStatus(status: string): status is TableStatus {
+  return (TABLE_STATUSES as readonly string[]).includes(status);
+}
+
+/** Label, icon and colour role of a status; one outside the six looks "available" but neutral. */
+export function statusMeta(status: string): StatusMeta {
+  if (isTableStatus(status)) return STATUS_META[status];
+  return { ...STATUS_META.available, role: 'neutral' };
+}
+
+// ---- reading a table ----
+
+export function tableIdOf(table: TableJson): string {
+  return textForm(table.id);
+}
+
+export function tableNameOf(table: TableJson): string {
+  return table.name === undefined || table.name === null ? '' : textForm(table.name);
+}
+
+/** The table's status text; "available" when missing or null. */
+export function tableStatusOf(table: TableJson): string {
+  return table.status === undefined || table.status === null ? 'available' : textForm(table.status);
+}
+
+/** The capacity as shown: the value unchanged, "-" when missing. */
+export function capacityTextOf(table: TableJson): string {
+  return table.capacity === undefined || table.capacity === null ? '-' : textForm(table.capacity);
+}
+
+/** The capacity as an integer; null when it does not parse. */
+export function capacityOf(table: TableJson): number | null {
+  if (table.capacity === undefined || table.capacity === null) return null;
+  return parseInteger(textForm(table.capacity));
+}
+
+/** The table's section, trimmed; "" when none. */
+export function tableFloorOf(table: TableJson): string {
+  return table.floor === undefined || table.floor === null ? '' : textForm(table.floor).trim();
+}
+
+function tableAttributes(table: TableJson): JsonObject | null {
+  const attributes = isJsonObject(table.attributes) ? table.attributes : null;
+  return attributes && isJsonObject(attributes.table) ? attributes.table : null;
+}
+
+/** The laid-out position (top-left corner), or null when either coordinate does not parse. */
+export function tablePositionOf(table: TableJson): { x: number; y: number } | null {
+  const pos = tableAttributes(table)?.pos;
+  if (!isJsonObject(pos)) return null;
+  const x = pos.x === undefined || pos.x === null ? null : parseDecimal(textForm(pos.x));
+  const y = pos.y === undefined || pos.y === null ? null : parseDecimal(textForm(pos.y));
+  return x === null || y === null ? null : { x, y };
+}
+
+/** The server's finer floor state; "" when none. */
+export function tableStateOf(table: TableJson): string {
+  const state = tableAttributes(table)?.state;
+  return state === undefined || state === null ? '' : textForm(state);
+}
+
+/** Sorts by the name's text, plain code units: "Masa 10" before "Masa 2". */
+export function sortTables(tables: readonly TableJson[]): TableJson[] {
+  return [...tables].sort((a, b) => {
+    const left = tableNameOf(a);
+    const right = tableNameOf(b);
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
+}
+
+/** Tables per status text, in one pass. */
+export function statusCounts(tables: readonly TableJson[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const table of tables) {
+    const status = tableStatusOf(table);
+    counts.set(status, (counts.get(status) ?? 0) + 1);
+  }
+  return counts;
+}
+
+// ---- open orders per table ----
+
+export interface OpenOrders {
+  /** Each table's open, unpaid orders, in the answer's order. */
+  readonly byTable: ReadonlyMap<string, OrderJson[]>;
+  /** The tables with an order in status "ready" (paid or not). */
+  readonly ready: ReadonlySet<string>;
+}
+
+export const NO_OPEN_ORDERS: OpenOrders = { byTable: new Map(), ready: new Set() };
+
+/** Groups the open orders by table in one pass; a ready order marks its table even when paid. */
+export function groupOpenOrders(orders: readonly OrderJson[]): OpenOrders {
+  const byTable = new Map<string, OrderJson[]>();
+  const ready = new Set<string>();
+  for (const order of orders) {
+    const table = orderTableIdOf(order);
+    if (table === null) continue;
+    if (orderStatusOf(order) === 'ready') ready.add(table);
+    if (orderPaymentSummaryOf(order)?.status === 'paid') continue;
+    const list = byTable.get(table);
+    if (list) list.push(order);
+    else byTable.set(table, [order]);
+  }
+  return { byTable, ready };
+}
+
+/** The sum of the open orders' remaining amounts; an order without a readable summary adds 0. */
+export function openTotalKurus(orders: readonly OrderJson[] | undefined): Kurus {
+  let total = 0;
+  for (const order of orders ?? []) {
+    const summary = orderPaymentSummaryOf(order);
+    if (summary) total += summaryKurus(summary.remainingAmount);
+  }
+  return total;
+}
+
+/** A move may take an order that is not paid and not final. */
+export function isMovableOrder(order: OrderJson): boolean {
+  if (orderPaymentSummaryOf(order)?.status === 'paid') return false;
+  return !['completed', 'cancelled', 'returned'].includes(orderStatusOf(order));
+}
+
+// ---- commands ----
+
+/** The tables: the answer itself when a list, else its "data" list; anything else gives none. */
+export function readTableList(answer: unknown): TableJson[] {
+  const list = Array.isArray(answer) ? answer : isJsonObject(answer) ? answer.data : null;
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+export async function listTables(): Promise<TableJson[]> {
+  return readTableList(
+    await ApiClient.instance.get('/business/resources', { query: { resourceType: 'table' } }),
+  );
+}
+
+export async function createTable(input: { name: string; capacity: number; floor: string }): Promise<void> {
+  const body: Record<string, unknown> = {
+    resourceType: 'table',
+    name: input.name.trim(),
+    capacity: input.capacity,
+    status: 'available',
+  };
+  if (input.floor.trim() !== '') body.floor = input.floor.trim();
+  await ApiClient.instance.post('/business/resources', body);
+}
+
+export async function setTableStatus(tableId: string, status: string): Promise<void> {
+  await ApiClient.instance.patch(apiPath`/business/resources/${tableId}/status`, { status });
+}
+
+/** The open orders of every table, in one call without a table filter. */
+export async function loadOpenOrders(): Promise<OpenOrders> {
+  const answer = await ApiClient.instance.get('/business/orders', {
+    query: { status: TABLE_ORDER_STATUSES, limit: '200' },
+  });
+  return groupOpenOrders(readOrderList(answer));
+}
+
+// ---- floor plan ----
+
+export const CANVAS_WIDTH = 1000;
+export const CANVAS_HEIGHT = 620;
+
+/** The tile's top-left corner: its own position, else a grid place by its index (six a row). */
+export function floorPositionOf(table: TableJson, index: number): { x: number; y: number } {
+  return tablePositionOf(table) ?? { x: (index % 6) * 150 + 24, y: Math.floor(index / 6) * 120 + 24 };
+}
+
+export interface FineStateMeta {
+  readonly label: string;
+  readonly role: ColorRole;
+}
+
+const FINE_STATES: Readonly<Record<string, FineStateMeta>> = {
+  bos: { label: 'Boş', role: 'success' },
+  rezerve: { label: 'Rezerve', role: 'warning' },
+  dolu: { label: 'Dolu', role: 'danger' },
+  siparis: { label: 'Sipariş', role: 'danger' },
+  hesap: { label: 'Hesap', role: 'danger' },
+  toplaniyor: { label: 'Temizlik', role: 'info' },
+};
+
+/** The finer floor state: the server's, else derived from the status. */
+export function fineStateOf(table: TableJson): string {
+  const state = tableStateOf(table);
+  if (state !== '') return state;
+  const status = tableStatusOf(table);
+  if (status === 'occupied') return 'dolu';
+  if (status === 'reserved') return 'rezerve';
+  if (status === 'cleaning') return 'toplaniyor';
+  if (status === 'maintenance' || status === 'out_of_service') return 'kapali';
+  return 'bos';
+}
+
+export function fineStateMeta(state: string): FineStateMeta {
+  return FINE_STATES[state] ?? { label: 'Kapalı', role: 'neutral' };
+}
+
+/** The tile's size and corner radius by capacity (4 when unreadable) and text scale. */
+export function tableShape(
+  capacity: number | null,
+  textScale: number,
+): { width: number; height: number; radius: number } {
+  const seats = capacity ?? 4;
+  const t = Math.min(1, Math.max(0, textScale - 1));
+  const [width, height, radius] =
+    seats <= 2 ? [68, 68, 34] : seats <= 4 ? [84, 72, 14] : seats <= 6 ? [104, 76, 14] : [132, 80, 18];
+  return { width: width + 16 * t, height: height + 30 * t, radius };
+}
+
+/** The plan's first scale: (width − 24) / 1000, within 0.3 … 1.0. */
+/** A grid tile's accessibility label. */
+export function tileLabel(table: TableJson, openCount: number, openTotal: Kurus, showMoney: boolean): string {
+  const base = `${tableNameOf(table)}, ${statusMeta(tableStatusOf(table)).label}, ${capacityTextOf(table)} kişi`;
+  if (openCount <= 0) return base;
+  return showMoney ? `${base}, açık hesap ${formatKurus(openTotal)}` : `${base}, açık adisyon var`;
+}
+
+/** A floor plan tile's accessibility label. */
+export function floorTileLabel(
+  table: TableJson,
+  openCount: number,
+  openTotal: Kurus,
+  showMoney: boolean,
+  ready: boolean,
+): string {
+  let label = `${tableNameOf(table)}, ${fineStateMeta(fineStateOf(table)).label}, ${capacityTextOf(table)} kişi`;
+  if (openCount > 0) label += showMoney ? `, açık hesap ${formatKurus(openTotal)}` : ', açık adisyon var';
+  return ready ? `${label}, servis hazır` : label;
+}
+
+/** The second line of a floor plan tile. */
+export function floorTileLine(
+  table: TableJson,
+  openCount: number,
+  openTotal: Kurus,
+  showMoney: boolean,
+): string {
+  if (openCount > 0) return showMoney ? formatKurus(openTotal) : 'Açık adisyon';
+  const capacity = capacityOf(table);
+  return `${capacity === null ? '-' : capacity} kişi · ${fineStateMeta(fineStateOf(table)).label}`;
+}
+
+export function firstFitScale(screenWidth: number): number {
+  return Math.min(1, Math.max(0.3, (screenWidth - 24) / CANVAS_WIDTH));
+}
