@@ -79,6 +79,31 @@ test('opening loads the types and the first plans; the check asks quote and time
   expect(timelines.at(-1)?.query).toEqual({ from: businessDay(), to: businessDay() });
 });
 
+test('a stay of 121 nights sends nothing', async ({ page, signIn, control }) => {
+  await openQuick(page, signIn);
+  const target = new Date(Date.now() + 3 * 3_600_000 + 121 * 86_400_000);
+  const [year, month, day] = [target.getUTCFullYear(), target.getUTCMonth() + 1, target.getUTCDate()];
+  await page.getByTestId('hotel-quick-check-out').click();
+  await expect(page.getByText('Çıkış tarihini seçin')).toBeVisible();
+  const now = new Date(Date.now() + 3 * 3_600_000);
+  const months = year * 12 + month - (now.getUTCFullYear() * 12 + now.getUTCMonth() + 1);
+  const heading = page.getByRole('button', { name: 'Show year picker' });
+  for (let step = 0; step < months; step++) {
+    const shown = await heading.textContent();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(heading).not.toHaveText(shown ?? '');
+  }
+  const cell = page.locator(
+    `ion-datetime button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  await cell.click();
+  await page.getByTestId('picker-confirm').click();
+  await expect(page.getByTestId('hotel-quick-nights')).toHaveText('121 gece');
+  await page.getByTestId('hotel-quick-check-availability').click();
+  await expect(page.getByText('Konaklama süresi 1–120 gece arasında olmalıdır.')).toBeVisible();
+  expect(await control.requests('/business/hotel/quote', 'GET')).toHaveLength(0);
+});
+
 test('three guests in a type for two send nothing', async ({ page, signIn, control }) => {
   await openQuick(page, signIn);
   await page.getByTestId('hotel-quick-room-type').selectOption('rt-dlx');
