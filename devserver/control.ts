@@ -5,7 +5,9 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerGymControl } from './routes/business.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
+import { registerEngagementControl } from './routes/engagement.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
 import { registerHotelCashierControl } from './routes/hotelCashier.ts';
@@ -91,7 +93,9 @@ export function controlRouter(): Router<ServerContext> {
   registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerEngagementControl(router);
   registerGymClassControl(router);
+  registerContactListControl(router);
 
   return router;
 }

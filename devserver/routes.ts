@@ -11,6 +11,7 @@ import { contactsRoutes } from './routes/contacts.ts';
 import { customerCardRoutes } from './routes/customerCard.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { diagnosticsRoutes } from './routes/diagnostics.ts';
+import { engagementRoutes } from './routes/engagement.ts';
 import { growthRoutes } from './routes/growth.ts';
 import { gymClassRoutes } from './routes/gymClasses.ts';
 import { hotelRoutes } from './routes/hotel.ts';
@@ -61,6 +62,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   contactsRoutes,
   customerRoutes,
   catalogueRoutes,
+  engagementRoutes,
   gymClassRoutes,
   uploadRoutes,
   hotelRateRoutes,

@@ -112,6 +112,10 @@ export interface DevState {
   hotelSwitches: HotelSwitches;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** How "/contacts" answers: "total" as text, and 10,000 records in place of the usual ones. */
+  contactList: { totalAsText: boolean; large: boolean; failImportBatch: number | null };
+  /** The phonebook import batches received since the state was made. */
+  phonebookImportBatches: number;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
@@ -288,6 +292,8 @@ export function createState(): DevState {
     voiceCockpitPatch: null,
     hotelSwitches: { ...HOTEL_SWITCHES_OFF },
     contacts: new Map(),
+    contactList: { totalAsText: false, large: false, failImportBatch: null },
+    phonebookImportBatches: 0,
     customerRecords: new Map(),
     customerSwitches: new Map(),
     orderBooks: new Map(),

@@ -246,6 +246,30 @@ describe('the day picker', () => {
   });
 });
 
+describe('slot replies', () => {
+  it('never shows the slots of a day that was left while they loaded', async () => {
+    const user = userEvent.setup();
+    const rendered = renderScreen(<OverlayHost />);
+    await emptyCalendar(rendered.server);
+    const release = rendered.server.hold('GET', '/calendar/booking-types/:id/slots');
+    act(() => {
+      void NewAppointmentSheet.show({ day: businessDay(2), staffId: 'staff-salon-1', contact: AYSE });
+    });
+    await presented();
+    // Elif is on leave on day +3: that day has no slots.
+    const off = businessDay(3);
+    rendered.ports.pickers.dates.push({ year: off.year, month: off.month, day: off.day });
+    await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
+    expect(
+      await screen.findByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.'),
+    ).toBeVisible();
+    act(() => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.')).toBeVisible();
+    expect(within(screen.getByTestId('booking-slots')).queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
 describe('series', () => {
   it('reports a series of five with two skipped dates', async () => {
     const user = userEvent.setup();

@@ -14,13 +14,12 @@ import { pendingLazy } from '../../widgets/pendingLazy';
 import type { CustomerDetailScreenProps } from './CustomerDetailScreen';
 
 export type { CustomerDetailScreenProps } from './CustomerDetailScreen';
+export type { CustomersScreenProps } from './CustomersScreen';
 export { customerCreditSaleAllowed, customerCreditViewAllowed };
-
-export interface CustomersScreenProps {
-  terms: SectorTerms;
-}
-export const CustomersScreen: LazyScreen<CustomersScreenProps> = pendingLazy<CustomersScreenProps>(
-  (props) => props.terms.personPlural,
+export const CustomersScreen: LazyScreen<import('./CustomersScreen').CustomersScreenProps> = lazy(
+  async () => ({
+    default: (await import('./CustomersScreen')).CustomersScreen,
+  }),
 );
 
 /** The customer card's module, for a screen that loads it before pushing the page. */

@@ -15,22 +15,27 @@ import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../c
 import { lowerTurkish } from '../../core/turkish';
 import { pendingLazy } from '../../widgets/pendingLazy';
 import { GrowthAutomationScreen } from '../growth/entry';
+import type { RecallScreenProps } from './recall/RecallScreen';
+import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
 
-export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
+export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
+}));
 export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
 export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
-export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
+export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
+}));
 
-export interface RecallScreenProps {
-  isAdmin: boolean;
-}
-export const RecallScreen: LazyScreen<RecallScreenProps> = pendingLazy<RecallScreenProps>('Geri Çağırma');
+export type { RecallScreenProps } from './recall/RecallScreen';
+export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
+  default: (await import('./recall/RecallScreen')).RecallScreen,
+}));
 
-export interface ReviewRecoveryScreenProps {
-  canAct: boolean;
-}
-export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
-  pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
+export type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
+export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> = lazy(async () => ({
+  default: (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
+}));
 
 export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
