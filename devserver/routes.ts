@@ -19,6 +19,7 @@ import { hotelRoutes } from './routes/hotel.ts';
 import { hotelCashierRoutes } from './routes/hotelCashier.ts';
 import { hotelFolioRoutes } from './routes/hotelFolio.ts';
 import { hotelOperationsRoutes } from './routes/hotelOperations.ts';
+import { hotelQuickRoutes } from './routes/hotelQuick.ts';
 import { hotelRateRoutes } from './routes/hotelRates.ts';
 import { housekeepingRoutes } from './routes/housekeeping.ts';
 import { locationsRoutes } from './routes/locations.ts';
@@ -56,6 +57,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   hotelRoutes,
   hotelFolioRoutes,
   hotelCashierRoutes,
+  hotelQuickRoutes,
   waitlistRoutes,
   growthRoutes,
   revenueRoutes,

@@ -1,0 +1,203 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BusinessClock } from '../../core/BusinessClock';
+import { UtcInstant, WallDateTime } from '../../core/time';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { openHotelQuickReservationSheet } from './HotelQuickReservationSheet';
+
+configure({ asyncUtilTimeout: 5000 });
+
+type Json = Record<string, unknown>;
+
+const today = () => {
+  const now = BusinessClock.wallTime(UtcInstant.now());
+  return WallDateTime.of(now.year, now.month, now.day);
+};
+const key = (date: WallDateTime) => BusinessClock.dayKey(date);
+const day = (date: WallDateTime) => ({ year: date.year, month: date.month, day: date.day });
+
+async function openSheet() {
+  const rendered = renderScreen(<OverlayHost />, { account: 'otel@demo.test' });
+  const result = openHotelQuickReservationSheet();
+  await waitFor(() =>
+    expect(document.querySelector('[data-testid="hotel-quick-modal"][data-presented]')).not.toBeNull(),
+  );
+  await screen.findByTestId('hotel-quick-search');
+  await waitFor(() => expect(screen.getByTestId('hotel-quick-rate-plan-rt-std-rp-std-bar')).toBeEnabled());
+  return { ...rendered, result };
+}
+
+/** Presses the check and waits until the result list stands alone (the cross-fade is over). */
+async function check() {
+  fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+  await screen.findByTestId('hotel-quick-result');
+  await waitFor(() => expect(screen.queryByTestId('hotel-quick-search')).toBeNull());
+}
+
+const creates = (server: ReturnType<typeof renderScreen>['server']) =>
+  server
+    .requests({ method: 'POST' })
+    .filter((request) => /^\/business\/resources\/[^/]+\/reservations$/.test(request.path))
+    .map((request) => request.body as Json);
+
+describe('quick reservation sheet', () => {
+  it('loads the types, then the first type plans; the check asks quote and timeline for the stay', async () => {
+    const { server } = await openSheet();
+    const gets = server.requests({ method: 'GET' }).filter((r) => r.path.startsWith('/business/hotel/'));
+    expect(gets.map((r) => [r.path, r.query])).toEqual([
+      ['/business/hotel/room-types', {}],
+      ['/business/hotel/rate-plans', { roomTypeId: 'rt-std' }],
+    ]);
+    expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('1 gece');
+    await check();
+    const d = key(today());
+    const after = server.requests({ method: 'GET' }).slice(gets.length);
+    expect(after.map((r) => [r.path, r.query])).toEqual([
+      [
+        '/business/hotel/quote',
+        { roomTypeId: 'rt-std', checkIn: d, checkOut: key(today().plusDays(1)), ratePlanId: 'rp-std-bar' },
+      ],
+      ['/business/hotel/timeline', { from: d, to: d }],
+    ]);
+    expect(screen.getByTestId('hotel-quick-quote-total').textContent).toBe('₺2.400');
+    expect(screen.getByTestId('hotel-quick-create')).toBeEnabled();
+  });
+
+  it('refuses 121 nights and too many guests for the type without a request', async () => {
+    const { server, ports } = await openSheet();
+    const before = server.requests().length;
+    ports.pickers.dates.push(day(today().plusDays(121)));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-out'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('121 gece'));
+    expect(ports.pickers.dateCalls[0]).toMatchObject({
+      title: 'Çıkış tarihini seçin',
+      cancelText: 'Vazgeç',
+      confirmText: 'Seç',
+      first: day(today().plusDays(1)),
+      last: day(today().plusDays(730)),
+    });
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    expect(await screen.findByText('Konaklama süresi 1–120 gece arasında olmalıdır.')).toBeVisible();
+    ports.pickers.dates.push(day(today().plusDays(2)));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-out'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('2 gece'));
+    fireEvent.change(screen.getByTestId('hotel-quick-room-type'), { target: { value: 'rt-dlx' } });
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-rate-plan-rt-dlx-rp-dlx-bar')).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: 'Çocuk artır' }));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    expect(await screen.findByText('Deluxe en fazla 2 misafir kabul ediyor.')).toBeVisible();
+    const sent = server.requests().slice(before);
+    expect(sent.map((r) => r.path)).toEqual(['/business/hotel/rate-plans']);
+  });
+
+  it('an overridable blocker enables create only once ticked; stop-sell never', async () => {
+    const { server } = await openSheet();
+    const quotePath = '/business/hotel/quote';
+    const blocked = (blockers: string[]) => ({
+      roomType: { name: 'Standart' },
+      ratePlan: { id: 'rp-std-bar', code: 'BAR' },
+      nights: 1,
+      currency: 'TRY',
+      total: 2400,
+      hasPrice: true,
+      bookable: false,
+      blockers,
+      commercialFingerprint: 'b'.repeat(64),
+    });
+    server.fail('GET', quotePath, { status: 200, body: blocked(['Minimum konaklama 2 gece']), times: 1 });
+    await check();
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('hotel-quick-override'));
+    expect(screen.getByTestId('hotel-quick-create')).toBeEnabled();
+    fireEvent.change(screen.getByTestId('hotel-quick-guest-name'), { target: { value: 'Ayşe Yılmaz' } });
+    server.fail('POST', '/business/resources/:id/reservations', {
+      status: 201,
+      body: { reservation: {} },
+      times: 1,
+    });
+    server.fail('GET', quotePath, { status: 200, body: blocked(['Bu tarihte satış durdurulmuş']), times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Çocuk artır' }));
+    await waitFor(() => expect(screen.queryByTestId('hotel-quick-result')).toBeNull());
+    await check();
+    expect(screen.queryByTestId('hotel-quick-override')).toBeNull();
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+    expect(creates(server)).toHaveLength(0);
+  });
+
+  it('an upper-case fingerprint locks create with the evidence text', async () => {
+    const { server } = await openSheet();
+    server.fail('GET', '/business/hotel/quote', {
+      status: 200,
+      body: { nights: 1, total: 2400, hasPrice: true, bookable: true, commercialFingerprint: 'A'.repeat(64) },
+      times: 1,
+    });
+    await check();
+    expect(screen.getByTestId('hotel-quick-error').textContent).toBe(
+      'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.',
+    );
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+  });
+
+  it('keeps the id across a 503 of the same booking; a changed booking is a new command', async () => {
+    const { server, result } = await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Çocuk artır' }));
+    await check();
+    fireEvent.click(screen.getByTestId('hotel-quick-create'));
+    expect(await screen.findByText('Misafir adı zorunludur')).toBeVisible();
+    expect(creates(server)).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('hotel-quick-guest-name'), { target: { value: 'Ayşe Yılmaz' } });
+    server.fail('POST', '/business/resources/:id/reservations', {
+      status: 503,
+      body: { message: 'Sunucu meşgul.' },
+      times: 2,
+    });
+    const gets = server.requests({ method: 'GET' }).length;
+    fireEvent.click(screen.getByTestId('hotel-quick-create'));
+    await waitFor(() =>
+      expect(screen.getByTestId('hotel-quick-error').textContent).toBe(
+        'Sunucu meşgul. Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.',
+      ),
+    );
+    // The failed save brought a fresh quote and room list.
+    expect(
+      server
+        .requests({ method: 'GET' })
+        .slice(gets)
+        .map((r) => r.path),
+    ).toEqual(['/business/hotel/quote', '/business/hotel/timeline']);
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-create')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('hotel-quick-create'));
+    await waitFor(() => expect(creates(server)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-create')).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: 'Yetişkin azalt' }));
+    await waitFor(() => expect(screen.queryByTestId('hotel-quick-result')).toBeNull());
+    await check();
+    fireEvent.click(screen.getByTestId('hotel-quick-create'));
+    await expect(result).resolves.toBe(true);
+    const bodies = creates(server);
+    expect(bodies).toHaveLength(3);
+    expect(bodies[1]?.clientMutationId).toBe(bodies[0]?.clientMutationId);
+    expect(bodies[2]?.clientMutationId).not.toBe(bodies[0]?.clientMutationId);
+    expect(bodies[0]).toMatchObject({ customerName: 'Ayşe Yılmaz', guests: 3, adults: 2, children: 1 });
+    for (const key of ['phone', 'email', 'specialRequest']) expect(bodies[0]).not.toHaveProperty(key);
+    expect(bodies[2]).toMatchObject({ guests: 2, adults: 1 });
+  });
+
+  it('a resume with a quote re-checks it and closes saving meanwhile', async () => {
+    const { server, ports } = await openSheet();
+    await check();
+    const release = server.hold('GET', '/business/hotel/quote');
+    act(() => {
+      ports.lifecycle.pause();
+      ports.lifecycle.resume();
+    });
+    expect((await screen.findByTestId('hotel-quick-freshness-notice')).textContent).toBe(
+      'Fiyat ve fiziksel oda uygunluğu yeniden doğrulanıyor…',
+    );
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.queryByTestId('hotel-quick-freshness-notice')).toBeNull());
+    expect(screen.getByTestId('hotel-quick-create')).toBeEnabled();
+  });
+});
