@@ -126,6 +126,18 @@ describe('CampaignsScreen', () => {
     await act(() => dismissAllOverlays());
   });
 
+  it('opens nothing for an id that cannot name one campaign, with an error snack', async () => {
+    const { server } = renderCampaigns();
+    server.fail('GET', '/campaigns', {
+      status: 200,
+      body: { success: true, data: { items: [{ id: '..', name: 'Bozuk', status: 'active' }] } },
+    });
+    await userEvent.click((await screen.findAllByTestId('campaign-card', {}, SLOW))[0] as HTMLElement);
+    expect(await screen.findByText('İşlem başarısız', {}, SLOW)).toBeVisible();
+    expect(screen.queryByTestId('campaign-detail-sheet')).toBeNull();
+    expect(server.requests({ method: 'GET' }).filter((r) => r.path.includes('/deliveries'))).toEqual([]);
+  });
+
   it('shows the report but no pause or resume without "campaigns:manage"', async () => {
     renderCampaigns('analist@demo.test');
     const sheet = await openCampaign('Yeni Yıl İndirimi');

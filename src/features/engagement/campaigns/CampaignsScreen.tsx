@@ -265,10 +265,18 @@ export function CampaignsScreen() {
   const openDetail = async (campaign: Campaign) => {
     const id = campaignId(campaign);
     if (id === '') return;
+    let path: string;
+    try {
+      path = apiPath`/campaigns/${id}/deliveries`;
+    } catch (error) {
+      // An id that cannot name one campaign opens nothing.
+      showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
+      return;
+    }
     setBusyId(id);
     let report = EMPTY_REPORT;
     try {
-      report = readReport(await ApiClient.instance.get(apiPath`/campaigns/${id}/deliveries`));
+      report = readReport(await ApiClient.instance.get(path));
     } catch {
       // A failed report opens the sheet with the empty report.
     } finally {

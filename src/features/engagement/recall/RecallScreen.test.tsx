@@ -76,6 +76,25 @@ describe('RecallScreen', () => {
     expect(ids[1]).toEqual(ids[0]);
   });
 
+  it.each([
+    [503, true],
+    [429, true],
+    [422, false],
+  ])('after a run failing with %i the retry keeps its id: %s', async (status, same) => {
+    const { server } = renderRecall();
+    server.fail('POST', '/recall/run', { status, times: 1 });
+    await userEvent.click(await screen.findByTestId('recall-run', {}, SLOW));
+    await pressDialog('Gönder');
+    expect(await screen.findByRole('alert', {}, SLOW)).toBeVisible();
+    await waitFor(() => expect(screen.getByTestId('recall-run')).toBeEnabled());
+    await userEvent.click(screen.getByTestId('recall-run'));
+    await pressDialog('Gönder');
+    expect(await screen.findByText('2 geri çağırma mesajı gönderildi', {}, SLOW)).toBeVisible();
+    const [first, second] = server.requests({ method: 'POST', path: '/recall/run' }).map((r) => r.body);
+    if (same) expect(second).toEqual(first);
+    else expect(second).not.toEqual(first);
+  });
+
   it('lets a non-administrator mark a customer but neither edit nor run', async () => {
     const { server } = renderRecall(false);
     const [first] = await screen.findAllByTestId('recall-candidate', {}, SLOW);

@@ -200,6 +200,13 @@ function CandidateCard({
   );
 }
 
+/** Whether a failed run may still have sent its messages, so that a retry must carry its id. */
+function runOutcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === null) return true;
+  const status = error.statusCode;
+  return status === 408 || status === 425 || status === 429 || status >= 500;
+}
+
 export function RecallScreen({ isAdmin }: RecallScreenProps) {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -239,8 +246,9 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       showSnack(sent === null ? 'Geri çağırma çalıştırıldı' : `${sent} geri çağırma mesajı gönderildi`);
       reload();
     } catch (error) {
-      // A refusal is a definitive answer: the next run is a new one. Without an answer the same run is retried.
-      if (error instanceof ApiException && error.statusCode !== null) runId.current = null;
+      // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
+      // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
+      if (!runOutcomeUnknown(error)) runId.current = null;
       if (alive.current) showSnack(failureText(error), { error: true });
     } finally {
       if (alive.current) setRunning(false);
