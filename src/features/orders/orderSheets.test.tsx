@@ -189,6 +189,9 @@ describe('the e-invoice sheet', () => {
     server.fail('POST', path, { refused: true, times: 1 });
     await press('sale-3', 'e-Arşiv');
     fireEvent.change(await screen.findByTestId('einvoice-tax-office'), { target: { value: '   ' } });
+    const name = screen.getByTestId('einvoice-name');
+    expect(name).toHaveAttribute('placeholder', 'Boşsa adisyondaki müşteri adı kullanılır');
+    expect(name).toHaveAttribute('autocapitalize', 'words');
     fireEvent.change(screen.getByTestId('einvoice-name'), { target: { value: '  Ayşe Kaya ' } });
     await userEvent.click(screen.getByTestId('einvoice-submit'));
     await waitFor(() => expect(server.requests({ path, method: 'POST' })).toHaveLength(1));
