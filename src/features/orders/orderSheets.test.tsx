@@ -73,7 +73,7 @@ describe('the payment sheet', () => {
       times: 1,
     });
     await press('ord-9', 'Tahsil Et');
-    await userEvent.click(screen.getByTestId('order-payment-submit'));
+    await userEvent.click(await screen.findByTestId('order-payment-submit'));
     expect(await screen.findByText('Ödeme reddedildi.')).toBeVisible();
     fireEvent.change(await amount(0), { target: { value: '200' } });
     await userEvent.click(screen.getByTestId('order-payment-submit'));
