@@ -291,4 +291,59 @@ describe('quick reservation sheet', () => {
       last: day(opened.plusDays(731)),
     });
   });
+
+  it.each<[string, Json, Json | null, string | null]>([
+    ['no price, though bookable', { hasPrice: false }, null, null],
+    [
+      'no room and no blockers',
+      {},
+      { rooms: [], reservations: [], blocks: [] },
+      'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.',
+    ],
+    [
+      'no evidence and no room: the room text wins',
+      { commercialFingerprint: 'abc' },
+      { rooms: [], reservations: [], blocks: [] },
+      'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.',
+    ],
+  ])('%s keeps create closed', async (_name, quoteChange, timeline, text) => {
+    const { server } = await openSheet();
+    const quote = {
+      roomType: { name: 'Standart' },
+      ratePlan: { id: 'rp-std-bar', code: 'BAR' },
+      nights: 1,
+      currency: 'TRY',
+      total: 2400,
+      hasPrice: true,
+      bookable: true,
+      blockers: [],
+      commercialFingerprint: 'c'.repeat(64),
+      ...quoteChange,
+    };
+    server.fail('GET', '/business/hotel/quote', { status: 200, body: quote, times: 1 });
+    if (timeline) server.fail('GET', '/business/hotel/timeline', { status: 200, body: timeline, times: 1 });
+    await check();
+    fireEvent.change(screen.getByTestId('hotel-quick-guest-name'), { target: { value: 'Ayşe Yılmaz' } });
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+    if (text === null) expect(screen.queryByTestId('hotel-quick-error')).toBeNull();
+    else expect(screen.getByTestId('hotel-quick-error').textContent).toBe(text);
+  });
+
+  it('a failed re-check on resume keeps the last quote for reference with saving closed', async () => {
+    const { server, ports } = await openSheet();
+    await check();
+    server.fail('GET', '/business/hotel/quote', { status: 400, body: { message: 'Teklif alınamadı.' } });
+    act(() => {
+      ports.lifecycle.pause();
+      ports.lifecycle.resume();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('hotel-quick-freshness-notice').textContent).toBe(
+        'Canlı fiyat yenilenemedi. Son görülen teklif yalnız referans olarak gösteriliyor; işlem kapatıldı.',
+      ),
+    );
+    expect(screen.getByTestId('hotel-quick-error').textContent).toBe('Teklif alınamadı.');
+    expect(screen.getByTestId('hotel-quick-quote-total').textContent).toBe('₺2.400');
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+  });
 });
