@@ -5,6 +5,7 @@ import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
 import { registerCapabilityControl } from './routes/appointmentActions.ts';
 import { registerGymControl, registerMemberControl } from './routes/business.ts';
+import { registerCalendarLoadControl } from './routes/calendarLoad.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
 import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
@@ -99,6 +100,7 @@ export function controlRouter(): Router<ServerContext> {
   registerGymClassControl(router);
   registerContactListControl(router);
   registerMemberControl(router);
+  registerCalendarLoadControl(router);
 
   return router;
 }

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { renderScreen } from '../../test/render';
@@ -199,5 +199,151 @@ describe('quick reservation sheet', () => {
     release();
     await waitFor(() => expect(screen.queryByTestId('hotel-quick-freshness-notice')).toBeNull());
     expect(screen.getByTestId('hotel-quick-create')).toBeEnabled();
+  });
+
+  it('a change to the stay while a check runs drops its answer and frees the check button', async () => {
+    const { server } = await openSheet();
+    const release = server.hold('GET', '/business/hotel/quote');
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-check-availability')).toBeDisabled());
+    fireEvent.change(screen.getByTestId('hotel-quick-rate-plan-rt-std-rp-std-bar'), {
+      target: { value: 'rp-std-bb' },
+    });
+    release();
+    const button = screen.getByTestId('hotel-quick-check-availability');
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(button.textContent).toBe('Fiyat ve müsaitliği kontrol et');
+    // The plan on screen is the one the next quote is asked for; the old plan's quote never shows.
+    expect(screen.queryByTestId('hotel-quick-result')).toBeNull();
+    await check();
+    expect(server.requests({ path: '/business/hotel/quote' }).at(-1)?.query).toMatchObject({
+      ratePlanId: 'rp-std-bb',
+    });
+  });
+
+  it('a superseded plan load or check leaves neither control busy', async () => {
+    const { server } = await openSheet();
+    // A room type change while a check runs: the check's answer is dropped, its button free at once.
+    const releaseQuote = server.hold('GET', '/business/hotel/quote');
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-check-availability')).toBeDisabled());
+    fireEvent.change(screen.getByTestId('hotel-quick-room-type'), { target: { value: 'rt-dlx' } });
+    expect(screen.getByTestId('hotel-quick-check-availability')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-rate-plan-rt-dlx-rp-dlx-bar')).toBeEnabled());
+    releaseQuote();
+    // A check while plans load: the plans' answer is dropped, the plan selector free at once.
+    const releasePlans = server.hold('GET', '/business/hotel/rate-plans');
+    fireEvent.change(screen.getByTestId('hotel-quick-room-type'), { target: { value: 'rt-std' } });
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-rate-plan-rt-std-default')).toBeDisabled());
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    expect(screen.getByTestId('hotel-quick-rate-plan-rt-std-default')).toBeEnabled();
+    await screen.findByTestId('hotel-quick-result');
+    releasePlans();
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-check-availability')).toBeEnabled());
+    expect(screen.getByTestId('hotel-quick-rate-plan-rt-std-default')).toBeEnabled();
+    expect(screen.queryByTestId('hotel-quick-rate-plan-rt-std-rp-std-bar')).toBeNull();
+  });
+
+  it('picks dates on the business calendar: check-in moves a check-out it reaches', async () => {
+    const { ports } = await openSheet();
+    const d = today();
+    ports.pickers.dates.push(day(d.plusDays(3)));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-in'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('1 gece'));
+    expect(ports.pickers.dateCalls[0]).toEqual({
+      initial: day(d),
+      first: day(d),
+      last: day(d.plusDays(730)),
+      title: 'Giriş tarihini seçin',
+      cancelText: 'Vazgeç',
+      confirmText: 'Seç',
+    });
+    ports.pickers.dates.push(day(d.plusDays(6)));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-out'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('3 gece'));
+    expect(ports.pickers.dateCalls[1]).toMatchObject({
+      initial: day(d.plusDays(4)),
+      first: day(d.plusDays(4)),
+    });
+    // An earlier check-in keeps the check-out; a cancelled picker changes nothing.
+    ports.pickers.dates.push(day(d.plusDays(1)));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-in'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('5 gece'));
+    fireEvent.click(screen.getByTestId('hotel-quick-check-in'));
+    await waitFor(() => expect(ports.pickers.dateCalls).toHaveLength(4));
+    expect(screen.getByTestId('hotel-quick-nights').textContent).toBe('5 gece');
+  });
+
+  it('opens the check-in picker inside its range when the sheet stays open past midnight', async () => {
+    const { ports } = await openSheet();
+    const opened = today();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 86_400_000);
+      fireEvent.click(screen.getByTestId('hotel-quick-check-in'));
+      await waitFor(() => expect(ports.pickers.dateCalls).toHaveLength(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(ports.pickers.dateCalls[0]).toMatchObject({
+      initial: day(opened.plusDays(1)),
+      first: day(opened.plusDays(1)),
+      last: day(opened.plusDays(731)),
+    });
+  });
+
+  it.each<[string, Json, Json | null, string | null]>([
+    ['no price, though bookable', { hasPrice: false }, null, null],
+    [
+      'no room and no blockers',
+      {},
+      { rooms: [], reservations: [], blocks: [] },
+      'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.',
+    ],
+    [
+      'no evidence and no room: the room text wins',
+      { commercialFingerprint: 'abc' },
+      { rooms: [], reservations: [], blocks: [] },
+      'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.',
+    ],
+  ])('%s keeps create closed', async (_name, quoteChange, timeline, text) => {
+    const { server } = await openSheet();
+    const quote = {
+      roomType: { name: 'Standart' },
+      ratePlan: { id: 'rp-std-bar', code: 'BAR' },
+      nights: 1,
+      currency: 'TRY',
+      total: 2400,
+      hasPrice: true,
+      bookable: true,
+      blockers: [],
+      commercialFingerprint: 'c'.repeat(64),
+      ...quoteChange,
+    };
+    server.fail('GET', '/business/hotel/quote', { status: 200, body: quote, times: 1 });
+    if (timeline) server.fail('GET', '/business/hotel/timeline', { status: 200, body: timeline, times: 1 });
+    await check();
+    fireEvent.change(screen.getByTestId('hotel-quick-guest-name'), { target: { value: 'Ayşe Yılmaz' } });
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
+    if (text === null) expect(screen.queryByTestId('hotel-quick-error')).toBeNull();
+    else expect(screen.getByTestId('hotel-quick-error').textContent).toBe(text);
+  });
+
+  it('a failed re-check on resume keeps the last quote for reference with saving closed', async () => {
+    const { server, ports } = await openSheet();
+    await check();
+    server.fail('GET', '/business/hotel/quote', { status: 400, body: { message: 'Teklif alınamadı.' } });
+    act(() => {
+      ports.lifecycle.pause();
+      ports.lifecycle.resume();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('hotel-quick-freshness-notice').textContent).toBe(
+        'Canlı fiyat yenilenemedi. Son görülen teklif yalnız referans olarak gösteriliyor; işlem kapatıldı.',
+      ),
+    );
+    expect(screen.getByTestId('hotel-quick-error').textContent).toBe('Teklif alınamadı.');
+    expect(screen.getByTestId('hotel-quick-quote-total').textContent).toBe('₺2.400');
+    expect(screen.getByTestId('hotel-quick-create')).toBeDisabled();
   });
 });

@@ -354,6 +354,8 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
   const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
   const generation = useRef(0);
+  // Raised by every change to what a quote is for; a check's answer for an older stay is dropped.
+  const stayVersion = useRef(0);
   const open = useRef(true);
   // The create's id and the booking it was sent for, kept while that booking may have landed.
   const pending = useRef<{ id: string; signature: string } | null>(null);
@@ -382,6 +384,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   }, []);
 
   const invalidateQuote = useCallback(() => {
+    stayVersion.current += 1;
     setQuoteState(NO_QUOTE);
     setChosenRoom(undefined);
     setError(undefined);
@@ -463,6 +466,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       }
       const previousRoom = now.roomId;
       const run = ++generation.current;
+      const stay = stayVersion.current;
       setChecking(true);
       // A plan load this check supersedes never ends by itself.
       setLoadingPlans(false);
@@ -486,6 +490,11 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           repository.loadAvailableRooms({ checkIn: inKey, checkOut: outKey, roomTypeId: now.roomTypeId }),
         ]);
         if (!open.current || run !== generation.current) return false;
+        if (stay !== stayVersion.current) {
+          // The stay changed while the check ran: its quote is for another stay.
+          setChecking(false);
+          return false;
+        }
         const keep = previousRoom !== undefined && offered.some((room) => room.resourceId === previousRoom);
         setQuoteState({ quote: fresh, rooms: offered, roomId: keep ? previousRoom : offered[0]?.resourceId });
         setFreshnessNotice(undefined);
@@ -498,6 +507,10 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         return fresh.hasCommercialEvidence;
       } catch (failure) {
         if (!open.current || run !== generation.current) return false;
+        if (stay !== stayVersion.current) {
+          setChecking(false);
+          return false;
+        }
         setError(message(failure));
         setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
         setRetainVisibleQuote(retain);
