@@ -76,6 +76,18 @@ function definitiveRefusal(error: unknown): boolean {
   );
 }
 
+/**
+ * The amount a payment sends: "," or "." as the decimal mark, thousands grouped with "."; null for
+ * an empty amount or one of 0 or less (nothing is sent), "invalid" for one that does not read.
+ */
+export function paymentAmount(typed: string): number | 'invalid' | null {
+  const text = typed.trim();
+  if (text === '') return null;
+  const kurus = parseTypedAmount(text);
+  if (kurus === null) return 'invalid';
+  return kurus <= 0 ? null : kurusToAmount(kurus);
+}
+
 const TONE_COLOR: Readonly<Record<MemberRow['tone'], string>> = {
   primary: 'var(--pk-primary)',
   tertiary: 'var(--pk-tertiary, var(--pk-secondary, #7d5260))',
@@ -153,15 +165,12 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
       testId: 'member-payment',
     });
     if (!answer) return;
-    const amountText = answer.amount.trim();
-    if (amountText === '') return;
-    const kurus = parseTypedAmount(amountText);
-    if (kurus === null) {
+    const amount = paymentAmount(answer.amount);
+    if (amount === 'invalid') {
       showSnack('Tutar geçersiz.', { error: true });
       return;
     }
-    if (kurus <= 0) return;
-    const amount = kurusToAmount(kurus);
+    if (amount === null) return;
     const key = `payment:${row.id}`;
     const clientMutationId = registry.idFor(key, { membership: row.id, method: answer.method, amount });
     try {
