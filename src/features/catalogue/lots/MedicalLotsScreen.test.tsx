@@ -8,7 +8,7 @@ import { PageStackHost } from '../../../core/navigation/PageStack';
 import { renderScreen } from '../../../test/render';
 import { OverlayHost } from '../../../widgets/overlays';
 import { resetSnacks } from '../../../widgets/snack';
-import { adjustPreview, checkAdjust, checkLotForm } from './LotSheets';
+import { adjustPreview, checkAdjust, checkLotForm, expiryPickerRange } from './LotSheets';
 import {
   fmtDateOnly,
   headerTag,
@@ -88,6 +88,27 @@ describe('lot sheets', () => {
       ok: true,
       input: { totalUnits: 12.5, remainingUnits: null, expiryDate: '2027-01-05', brand: '', status: null },
     });
+  });
+
+  it.each([
+    [null, { initial: '2026-12-27', first: '2021-01-01', last: '2036-01-01' }],
+    [
+      { year: 2014, month: 6, day: 30 },
+      { initial: '2014-06-30', first: '2014-06-30', last: '2036-01-01' },
+    ],
+    [
+      { year: 2041, month: 3, day: 2 },
+      { initial: '2041-03-02', first: '2021-01-01', last: '2041-03-02' },
+    ],
+    [
+      { year: 2028, month: 2, day: 29 },
+      { initial: '2028-02-29', first: '2021-01-01', last: '2036-01-01' },
+    ],
+  ])('opens the expiry picker on %j inside a range that holds it', (stored, expected) => {
+    const day = (d: { year: number; month: number; day: number }) =>
+      `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+    const range = expiryPickerRange(stored, { year: 2026, month: 12, day: 27 });
+    expect({ initial: day(range.initial), first: day(range.first), last: day(range.last) }).toEqual(expected);
   });
 
   it.each([
