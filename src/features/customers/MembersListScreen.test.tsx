@@ -101,6 +101,14 @@ const pages = (server: ReturnType<typeof open>['server']) =>
 describe('MembersListScreen', () => {
   afterEach(() => resetSnacks());
 
+  it('pulls page 1 again', async () => {
+    const { server } = open('spor-yonetici@demo.test', true);
+    expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '1']));
+  });
+
   it('pages the gym directory and searches once after the typing stops', async () => {
     const { server } = open('spor-yonetici@demo.test', true);
     expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
