@@ -79,7 +79,9 @@ describe('the service rotation panel', () => {
     );
     await pick('restaurant-service-assignee-select', 'Cem Servis · manuel override');
     const reason = await screen.findByTestId('restaurant-service-override-reason');
+    expect(screen.getByText('Denetim geçmişine kaydedilir (zorunlu)')).toBeVisible();
     fireEvent.change(reason, { target: { value: 'ab' } });
+    expect(screen.getByText('2/300')).toBeVisible();
     expect(screen.getByTestId('restaurant-service-table-assign')).toBeDisabled();
     fireEvent.change(reason, { target: { value: '  misafir   talebi ' } });
     await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));

@@ -329,7 +329,12 @@ function RotationManagerSheet({
                   value={reason}
                   onChange={(event) => setReason(event.target.value)}
                 />
-                <span className="pk-tables-muted">{`Denetim geçmişine kaydedilir (zorunlu) · ${reason.length}/300`}</span>
+                <span className="pk-tables-row">
+                  <span className="pk-tables-muted pk-tables-grow">
+                    Denetim geçmişine kaydedilir (zorunlu)
+                  </span>
+                  <span className="pk-tables-muted">{`${reason.length}/300`}</span>
+                </span>
               </label>
             )}
             <PrimaryButton
