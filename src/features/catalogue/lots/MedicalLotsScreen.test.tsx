@@ -151,6 +151,19 @@ describe('MedicalLotsScreen', () => {
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
   });
 
+  it('keeps the lots on screen, without a message, when another status fails to load', async () => {
+    const { server } = open('lots-yonetici@demo.test');
+    expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    server.fail('GET', '/business/medical-lots', { status: 503, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Tükendi' }));
+    await waitFor(() =>
+      expect(server.requests({ method: 'GET', path: '/business/medical-lots' })).toHaveLength(2),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    expect(screen.queryByText('Lot envanteri yüklenemedi')).toBeNull();
+  });
+
   it('shows cards without actions to a viewer', async () => {
     open('lots-izleyici@demo.test', { canManage: false, canAdjust: false, recallAllowed: false });
     const card = await screen.findByTestId('lot-card-lot-botox-old');
