@@ -143,3 +143,25 @@ describe('action center', () => {
     expect(posts(view, '/approve')).toEqual([{}]);
   });
 });
+
+describe('action center busy mark', () => {
+  it('keeps an approval that still runs locked when an earlier one ends', async () => {
+    const view = center();
+    await loaded();
+    const releaseFirst = view.server.hold('POST', '/calendar/events/:id/approve');
+    const releaseSecond = view.server.hold('POST', '/calendar/events/:id/approve');
+    const [first, second] = await screen.findAllByTestId('action-pending-card');
+    const secondName = second?.querySelector('strong')?.textContent ?? '';
+    fireEvent.click(within(first as HTMLElement).getByTestId('action-approve'));
+    await waitFor(() => expect(within(first as HTMLElement).getByLabelText('İşlem sürüyor')).toBeTruthy());
+    fireEvent.click(within(second as HTMLElement).getByTestId('action-approve'));
+    await waitFor(() => expect(within(second as HTMLElement).getByLabelText('İşlem sürüyor')).toBeTruthy());
+    releaseFirst();
+    expect(await screen.findByText('Randevu onaylandı')).toBeTruthy();
+    const still = await card(secondName);
+    expect(within(still).queryByTestId('action-approve')).toBeNull();
+    expect(within(still).getByLabelText('İşlem sürüyor')).toBeTruthy();
+    releaseSecond();
+    await waitFor(() => expect(posts(view, '/approve')).toHaveLength(2));
+  });
+});

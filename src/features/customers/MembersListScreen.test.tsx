@@ -7,8 +7,22 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
-import { MembersListScreen } from './MembersListScreen';
+import { MembersListScreen, paymentAmount } from './MembersListScreen';
 import { avatarLetter, MembersPager, memberRow } from './membersPager';
+
+describe('payment amounts', () => {
+  it.each([
+    ['250,5', 250.5],
+    ['1.250,50', 1250.5],
+    [' 80 ', 80],
+    ['12,345', 'invalid'],
+    ['on beş', 'invalid'],
+    ['', null],
+    ['0', null],
+  ] as const)('reads %j as %j', (typed, expected) => {
+    expect(paymentAmount(typed)).toBe(expected);
+  });
+});
 
 describe('member rows', () => {
   it.each([
@@ -86,6 +100,14 @@ const pages = (server: ReturnType<typeof open>['server']) =>
 
 describe('MembersListScreen', () => {
   afterEach(() => resetSnacks());
+
+  it('pulls page 1 again', async () => {
+    const { server } = open('spor-yonetici@demo.test', true);
+    expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '1']));
+  });
 
   it('pages the gym directory and searches once after the typing stops', async () => {
     const { server } = open('spor-yonetici@demo.test', true);

@@ -4,7 +4,7 @@
 // registration; elsewhere a row opens the payment sheet and the create action a quick membership
 // that can be linked to a found or a new customer. The staff list, the broadcast and payments are
 // offered with their rights only; a retried payment keeps its mutation id until it is answered.
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   calendarOutline,
@@ -40,6 +40,7 @@ import type { AdminRepository } from '../../providers/adminRepository';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { BroadcastScreen } from '../engagement/entry';
@@ -74,6 +75,18 @@ function definitiveRefusal(error: unknown): boolean {
     error.statusCode >= 400 &&
     error.statusCode < 500
   );
+}
+
+/**
+ * The amount a payment sends: "," or "." as the decimal mark, thousands grouped with "."; null for
+ * an empty amount or one of 0 or less (nothing is sent), "invalid" for one that does not read.
+ */
+export function paymentAmount(typed: string): number | 'invalid' | null {
+  const text = typed.trim();
+  if (text === '') return null;
+  const kurus = parseTypedAmount(text);
+  if (kurus === null) return 'invalid';
+  return kurus <= 0 ? null : kurusToAmount(kurus);
 }
 
 const TONE_COLOR: Readonly<Record<MemberRow['tone'], string>> = {
@@ -153,15 +166,12 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
       testId: 'member-payment',
     });
     if (!answer) return;
-    const amountText = answer.amount.trim();
-    if (amountText === '') return;
-    const kurus = parseTypedAmount(amountText);
-    if (kurus === null) {
+    const amount = paymentAmount(answer.amount);
+    if (amount === 'invalid') {
       showSnack('Tutar geçersiz.', { error: true });
       return;
     }
-    if (kurus <= 0) return;
-    const amount = kurusToAmount(kurus);
+    if (amount === null) return;
     const key = `payment:${row.id}`;
     const clientMutationId = registry.idFor(key, { membership: row.id, method: answer.method, amount });
     try {
@@ -266,6 +276,7 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
         rows={state.rows}
         hasMore={state.rows.length < state.total}
         onNearEnd={() => runDetached(pager.loadMore(), 'members.more')}
+        onRefresh={() => pager.reset()}
         onOpen={openMember}
         onLongPress={(row) => runDetached(collectPayment(row), 'members.paymentPress')}
       />
@@ -317,6 +328,8 @@ interface MemberListProps {
   rows: readonly MemberRow[];
   hasMore: boolean;
   onNearEnd: () => void;
+  /** Pull to refresh: page 1 again, after a load still running. */
+  onRefresh: () => Promise<void>;
   onOpen: (row: MemberRow) => void;
   onLongPress: (row: MemberRow) => void;
 }
@@ -341,7 +354,7 @@ function observeListRect(
   return () => observer.disconnect();
 }
 
-function MemberList({ rows, hasMore, onNearEnd, onOpen, onLongPress }: MemberListProps) {
+function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = rows.length + (hasMore ? 1 : 0);
   const virtualizer = useVirtualizer({
@@ -356,27 +369,36 @@ function MemberList({ rows, hasMore, onNearEnd, onOpen, onLongPress }: MemberLis
     if (!element || !hasMore) return;
     if (element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX) onNearEnd();
   };
+  // The windowed list scrolls itself; the page's content hosts the pull to refresh over it.
   return (
-    <div className="mb-scroll" ref={scroller} onScroll={onScroll} data-testid="members-scroll">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          return (
-            <div
-              key={row ? `${row.id}-${item.index}` : 'more'}
-              className="mb-row"
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
-            >
-              {row ? (
-                <MemberCard row={row} onOpen={() => onOpen(row)} onLongPress={() => onLongPress(row)} />
-              ) : (
-                <span className="mb-spinner" role="progressbar" aria-label="Daha fazla yükleniyor" />
-              )}
-            </div>
-          );
-        })}
+    <IonContent className="mb-content" scrollY={false}>
+      <PullToRefresh onRefresh={onRefresh} />
+      <div
+        className="mb-scroll ion-content-scroll-host"
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="members-scroll"
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            return (
+              <div
+                key={row ? `${row.id}-${item.index}` : 'more'}
+                className="mb-row"
+                style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              >
+                {row ? (
+                  <MemberCard row={row} onOpen={() => onOpen(row)} onLongPress={() => onLongPress(row)} />
+                ) : (
+                  <span className="mb-spinner" role="progressbar" aria-label="Daha fazla yükleniyor" />
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </div>
+    </IonContent>
   );
 }
 

@@ -85,6 +85,27 @@ describe('conversations inbox', () => {
     expect(screen.queryByTestId('conversation-reply')).toBeNull();
   });
 
+  it('keeps the typed reply when it fails, and shows why', async () => {
+    const view = inbox();
+    const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));
+    fireEvent.click(first as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    await within(thread).findAllByTestId('conversation-bubble');
+    view.server.fail('POST', '/conversations/:id/reply', {
+      status: 422,
+      body: { message: 'Kanal kapalı.' },
+      times: 1,
+    });
+    const field = within(thread).getByTestId('conversation-reply') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'yarın 10:00 uygun' } });
+    fireEvent.click(within(thread).getByTestId('conversation-send'));
+    expect(await screen.findByText('Kanal kapalı.')).toBeTruthy();
+    expect(field.value).toBe('yarın 10:00 uygun');
+    await waitFor(() =>
+      expect(within(thread).getByTestId('conversation-send').hasAttribute('disabled')).toBe(false),
+    );
+  });
+
   it('sends nothing for a reply of blanks', async () => {
     const view = inbox();
     const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));

@@ -20,10 +20,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderBook(canManage = true) {
+function renderBook(canManage = true, tables = demoTablesJson()) {
   return renderScreen(
     <PageStackHost>
-      <ReservationsBookScreen tables={demoTablesJson()} canManage={canManage} />
+      <ReservationsBookScreen tables={tables} canManage={canManage} />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
@@ -70,6 +70,39 @@ describe('ReservationsBookScreen', () => {
       status: 'reserved',
     });
   });
+
+  it.each([
+    ['reserved', [{ status: 'available' }]],
+    ['occupied', []],
+  ])(
+    'moves a booking off a table the book shows %s, keeping keys another client wrote',
+    async (status, freed) => {
+      const tables = demoTablesJson().map((t) => (t.id === DEMO_TABLE_IDS.masa4 ? { ...t, status } : t));
+      const { server } = renderBook(true, tables);
+      const lunch = await card('res-ogle-4');
+      // Another client adds a key to the booking after the book has loaded it.
+      for (const calendar of server.app.state.calendars.values()) {
+        for (const event of calendar.events) {
+          if (event.id === 'res-ogle-4')
+            event.metadata = { ...(event.metadata as object), allergy: 'fıstık' };
+        }
+      }
+      await userEvent.click(within(lunch).getByRole('button', { name: 'Masayı değiştir' }));
+      await userEvent.click(await screen.findByTestId(`reservation-table-${DEMO_TABLE_IDS.masa8}`));
+      expect(await screen.findByText('Rezervasyon Masa 8 masasına atandı', {}, SLOW)).toBeVisible();
+      const patch = server.requests({ path: '/calendar/events/res-ogle-4', method: 'PATCH' })[0];
+      expect(patch?.body).toMatchObject({
+        metadata: {
+          guests: '4',
+          customerName: 'Elif Demir',
+          allergy: 'fıstık',
+          resourceId: DEMO_TABLE_IDS.masa8,
+        },
+      });
+      const old = server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa4}/status` });
+      expect(old.map((r) => r.body)).toEqual(freed);
+    },
+  );
 
   it('creates a deposit link for "150,5" and puts its https address on the clipboard', async () => {
     const { server, ports } = renderBook();

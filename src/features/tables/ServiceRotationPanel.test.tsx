@@ -7,7 +7,7 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
-import { OverlayHost } from '../../widgets/overlays';
+import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { TablesScreen } from './TablesScreen';
 
@@ -79,7 +79,9 @@ describe('the service rotation panel', () => {
     );
     await pick('restaurant-service-assignee-select', 'Cem Servis · manuel override');
     const reason = await screen.findByTestId('restaurant-service-override-reason');
+    expect(screen.getByText('Denetim geçmişine kaydedilir (zorunlu)')).toBeVisible();
     fireEvent.change(reason, { target: { value: 'ab' } });
+    expect(screen.getByText('2/300')).toBeVisible();
     expect(screen.getByTestId('restaurant-service-table-assign')).toBeDisabled();
     fireEvent.change(reason, { target: { value: '  misafir   talebi ' } });
     await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
@@ -98,6 +100,22 @@ describe('the service rotation panel', () => {
       await screen.findByText('Servis sırası başka bir cihazda değişti. Güncel durum yükleniyor.'),
     ).toBeVisible();
     await waitFor(() => expect(server.requests({ path: ROTATION }).length).toBe(loads + 1));
+  });
+
+  it('says nothing of a command that ends after the sheet closed, and still shows its result on the card', async () => {
+    const { server } = renderFloor();
+    await startService();
+    const release = server.hold('POST', '/business/restaurant-service/tables/:id/assign');
+    await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
+    await act(() => dismissAllOverlays());
+    await waitFor(() => expect(screen.queryByTestId('restaurant-service-manager')).toBeNull(), SLOW);
+    release();
+    await waitFor(
+      async () => expect(await status()).toHaveTextContent('Sıradaki: Burak Servis · 1 masa'),
+      SLOW,
+    );
+    await wait(50);
+    expect(screen.queryByText('Masa servis personeline atandı')).toBeNull();
   });
 
   it('closes the service with the prefilled reason at once', async () => {

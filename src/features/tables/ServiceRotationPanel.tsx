@@ -14,7 +14,7 @@ import {
   stopCircleOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -194,6 +194,12 @@ function RotationManagerSheet({
   // Raised when a pick is refused, so the picker shows the kept choice again.
   const [refusals, setRefusals] = useState(0);
   const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const take = (next: RestaurantServiceRotationSnapshot) => {
     setSnapshot(next);
@@ -323,7 +329,12 @@ function RotationManagerSheet({
                   value={reason}
                   onChange={(event) => setReason(event.target.value)}
                 />
-                <span className="pk-tables-muted">{`Denetim geçmişine kaydedilir (zorunlu) · ${reason.length}/300`}</span>
+                <span className="pk-tables-row">
+                  <span className="pk-tables-muted pk-tables-grow">
+                    Denetim geçmişine kaydedilir (zorunlu)
+                  </span>
+                  <span className="pk-tables-muted">{`${reason.length}/300`}</span>
+                </span>
               </label>
             )}
             <PrimaryButton

@@ -88,6 +88,24 @@ function parseDay(text: string | null): PickerDate | null {
 const dayKey = (date: PickerDate) => `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 const order = (date: PickerDate) => date.year * 10_000 + date.month * 100 + date.day;
 
+/**
+ * The expiry picker's days: 1 January five years back to 1 January ten years ahead, widened to a
+ * stored date outside them; it opens on the stored date, else today, inside the range.
+ */
+export function expiryPickerRange(
+  stored: PickerDate | null,
+  today: PickerDate,
+): { initial: PickerDate; first: PickerDate; last: PickerDate } {
+  let first: PickerDate = { year: today.year - 5, month: 1, day: 1 };
+  let last: PickerDate = { year: today.year + 10, month: 1, day: 1 };
+  if (stored && order(stored) < order(first)) first = stored;
+  if (stored && order(stored) > order(last)) last = stored;
+  let initial = stored ?? today;
+  if (order(initial) < order(first)) initial = first;
+  if (order(initial) > order(last)) initial = last;
+  return { initial, first, last };
+}
+
 /** The editor's checks in their order; the first that fails names the error. */
 export function checkLotForm(
   isEdit: boolean,
@@ -156,16 +174,8 @@ export function LotFormSheet({ lot, close }: LotFormSheetProps & SheetControls<L
   const pickExpiry = async () => {
     const now = new Date();
     const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-    let first: PickerDate = { year: today.year - 5, month: 1, day: 1 };
-    let last: PickerDate = { year: today.year + 10, month: 1, day: 1 };
-    // The range covers a stored date that lies outside it.
-    const stored = values.expiry;
-    if (stored && order(stored) < order(first)) first = stored;
-    if (stored && order(stored) > order(last)) last = stored;
-    let initial = stored ?? today;
-    if (order(initial) < order(first)) initial = first;
-    if (order(initial) > order(last)) initial = last;
-    const picked = await getPickers().pickDate({ initial, first, last, title: 'SON-KULLANMA (SKT)' });
+    const range = expiryPickerRange(values.expiry, today);
+    const picked = await getPickers().pickDate({ ...range, title: 'SON-KULLANMA (SKT)' });
     if (picked) set({ expiry: picked });
   };
 

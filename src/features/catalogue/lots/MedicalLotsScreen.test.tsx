@@ -8,7 +8,7 @@ import { PageStackHost } from '../../../core/navigation/PageStack';
 import { renderScreen } from '../../../test/render';
 import { OverlayHost } from '../../../widgets/overlays';
 import { resetSnacks } from '../../../widgets/snack';
-import { adjustPreview, checkAdjust, checkLotForm } from './LotSheets';
+import { adjustPreview, checkAdjust, checkLotForm, expiryPickerRange } from './LotSheets';
 import {
   fmtDateOnly,
   headerTag,
@@ -91,6 +91,27 @@ describe('lot sheets', () => {
   });
 
   it.each([
+    [null, { initial: '2026-12-27', first: '2021-01-01', last: '2036-01-01' }],
+    [
+      { year: 2014, month: 6, day: 30 },
+      { initial: '2014-06-30', first: '2014-06-30', last: '2036-01-01' },
+    ],
+    [
+      { year: 2041, month: 3, day: 2 },
+      { initial: '2041-03-02', first: '2021-01-01', last: '2041-03-02' },
+    ],
+    [
+      { year: 2028, month: 2, day: 29 },
+      { initial: '2028-02-29', first: '2021-01-01', last: '2036-01-01' },
+    ],
+  ])('opens the expiry picker on %j inside a range that holds it', (stored, expected) => {
+    const day = (d: { year: number; month: number; day: number }) =>
+      `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+    const range = expiryPickerRange(stored, { year: 2026, month: 12, day: 27 });
+    expect({ initial: day(range.initial), first: day(range.first), last: day(range.last) }).toEqual(expected);
+  });
+
+  it.each([
     ['delta', '-5', { ok: true, input: { delta: -5 } }, 5],
     ['delta', '-11', { ok: false, error: 'Kalan ünite negatif olamaz.' }, -1],
     ['set', '21', { ok: false, error: 'Kalan ünite toplam üniteyi aşamaz.' }, 21],
@@ -128,6 +149,19 @@ describe('MedicalLotsScreen', () => {
     expect(screen.getByTestId('lot-card-lot-filler-low')).toBeInTheDocument();
     fireEvent.click(low);
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+  });
+
+  it('keeps the lots on screen, without a message, when another status fails to load', async () => {
+    const { server } = open('lots-yonetici@demo.test');
+    expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    server.fail('GET', '/business/medical-lots', { status: 503, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Tükendi' }));
+    await waitFor(() =>
+      expect(server.requests({ method: 'GET', path: '/business/medical-lots' })).toHaveLength(2),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    expect(screen.queryByText('Lot envanteri yüklenemedi')).toBeNull();
   });
 
   it('shows cards without actions to a viewer', async () => {

@@ -128,7 +128,11 @@ export function MedicalLotsScreen({
   const [search, setSearch] = useState('');
   const [quick, setQuick] = useState<QuickFilter | null>(null);
   const load = useScreenLoad({ ...lotsQuery(loc, repository, status), enabled: typeof scope === 'string' });
-  const lots = load.data;
+  // The lots of the last load that succeeded stay on screen while a load runs and when it fails,
+  // also one for another status filter.
+  const held = useRef<MedicalLot[] | undefined>(undefined);
+  if (load.data) held.current = load.data;
+  const lots = load.data ?? held.current;
   const prepared = useMemo(() => prepareLots(lots ?? []), [lots]);
   const command = useMutation({ mutationFn: ({ work }: Command) => work() });
   const busy = command.isPending ? (command.variables?.busy ?? null) : null;
