@@ -61,6 +61,12 @@ describe('phone: the detail sheet', () => {
   it('approves with the envelope alone, then marks arrival keeping the metadata, the pill first', async () => {
     viewport(412, 915);
     const view = calendar();
+    await loaded();
+    const stored = [...view.server.app.state.calendars.values()]
+      .flatMap((c) => c.events)
+      .find((e) => e.id === eventOf('Merve Öz').id);
+    if (!stored) throw new Error('no stored event');
+    stored.metadata = { ...(stored.metadata as Json), note: 'Kapıda', guestName: 'Misafir' };
     await open('Merve Öz');
     const sheet = await screen.findByTestId('appointment-detail-sheet');
     expect(within(sheet).getByText('RANDEVU DETAYI')).toBeTruthy();
@@ -77,11 +83,26 @@ describe('phone: the detail sheet', () => {
     await waitFor(() => expect(bodies(view, 'PATCH', /^\/calendar\/events\//)).toHaveLength(1));
     const [arrive] = bodies(view, 'PATCH', /^\/calendar\/events\//);
     expect(arrive?.status).toBe('confirmed');
-    expect(arrive?.metadata).toEqual({ opStatus: 'arrived' });
+    expect(arrive?.metadata).toEqual({ note: 'Kapıda', guestName: 'Misafir', opStatus: 'arrived' });
     await waitFor(() =>
       expect(within(sheet).getByTestId('appointment-status-pill').textContent).toBe('Geldi'),
     );
     release();
+
+    const serve = await within(sheet).findByText('İşlemde', { selector: 'ion-button *, ion-button' });
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    const releaseAgain = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(serve);
+    await waitFor(() => expect(bodies(view, 'PATCH', /^\/calendar\/events\//)).toHaveLength(2));
+    expect(bodies(view, 'PATCH', /^\/calendar\/events\//)[1]?.metadata).toEqual({
+      note: 'Kapıda',
+      guestName: 'Misafir',
+      opStatus: 'in_service',
+    });
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('appointment-status-pill').textContent).toBe('İşlemde'),
+    );
+    releaseAgain();
   });
 });
 
@@ -117,7 +138,11 @@ describe('tablet: the side pane', () => {
       times: 1,
     });
     fireEvent.click(within(pane).getByText('Geldi'));
-    expect(await screen.findByText(/başka bir cihazda|güncel/i)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Bu randevu başka bir cihazda değiştirildi. Güncel kayıt yüklendi; değişikliklerinizi kontrol edip yeniden deneyin.',
+      ),
+    ).toBeTruthy();
     await waitFor(() => expect(snapshotGets(view)).toBe(before + 1));
 
     view.server.fail('PATCH', '/calendar/events/:id', { refused: true, times: 1 });
