@@ -80,3 +80,48 @@ test('on a tablet a deposit link of "150,5" posts 150.5 and shows the link', asy
   const [deposit] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/deposit'));
   expect(deposit?.body).toEqual({ amount: 150.5 });
 });
+
+test('on a tablet the deposit sheet marks the pending deposit paid in cash and reloads the calendar', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'one layout is enough for the sheet');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  await page.getByRole('button', { name: /, Gül Erdem, / }).click();
+  const pane = page.getByTestId('appointment-inspector');
+  await pane.getByTestId('appointment-menu-button').click();
+  await pane.getByTestId('appointment-menu-deposit_manage').click();
+  const cards = page.getByTestId('deposit-manage-sheet').getByTestId('deposit-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0).getByTestId('deposit-mark-paid')).toHaveCount(0);
+  const reloads = (await control.requests('/calendar/snapshot', 'GET')).length;
+  await cards.nth(1).locator('ion-segment-button', { hasText: 'Nakit' }).click();
+  await cards.nth(1).getByTestId('deposit-mark-paid').click();
+  await expect(page.getByText('Kapora elden ödendi olarak işaretlendi')).toBeVisible();
+  const [paid] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/mark-paid'));
+  expect(paid?.body).toEqual({ method: 'cash' });
+  await expect
+    .poll(async () => (await control.requests('/calendar/snapshot', 'GET')).length)
+    .toBeGreaterThan(reloads);
+});
+
+test('the reminder banner names the configured offsets largest first, within 1 to 168 hours', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'one layout is enough for the banner');
+  await control.fail('GET', '/business/booking-config', {
+    status: 200,
+    body: {
+      success: true,
+      data: { branding: { appointmentReminders: { offsetsHours: [48, 24, 1, 0, 200, 24] } } },
+    },
+  });
+  await openCalendar(page, signIn);
+  await expect(page.getByTestId('reminder-policy-banner').locator('p')).toHaveText(
+    /^2 gün ve 24 saat ve 1 saat kala /,
+  );
+});
