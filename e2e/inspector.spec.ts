@@ -125,3 +125,43 @@ test('the reminder banner names the configured offsets largest first, within 1 t
     /^2 gün ve 24 saat ve 1 saat kala /,
   );
 });
+
+test('on a tablet a drag within the lane moves only the time; "Geri al" writes the old span back with the whole metadata', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  const card = page.getByRole('button', { name: /^13:00, İrem Bulut, / });
+  const target = page.getByLabel(/^Burak Aksoy, 14:00, uygun$/);
+  await card.scrollIntoViewIfNeeded();
+  const from = await card.boundingBox();
+  if (!from) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + 12);
+  await page.mouse.down();
+  await page.clock.runFor(520);
+  await target.scrollIntoViewIfNeeded();
+  const to = await target.boundingBox();
+  if (!to) throw new Error('no slot');
+  await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId('schedule-move-confirm').click();
+  await expect(page.getByText('Randevu saati güncellendi')).toBeVisible();
+  const patches = async () =>
+    (await control.requests(undefined, 'PATCH')).filter((r) => r.path.startsWith('/calendar/events/'));
+  const [move] = await patches();
+  const moved = move?.body as Record<string, unknown>;
+  expect(moved).not.toHaveProperty('metadata');
+  expect(moved.reason).toBe('Mobil zaman çizelgesinden taşıma');
+
+  await page.getByRole('button', { name: 'Geri al' }).click();
+  await expect(page.getByText('Taşıma geri alındı')).toBeVisible();
+  const undo = (await patches())[1]?.body as Record<string, unknown>;
+  expect(undo.reason).toBe('Mobil taşıma işlemini geri alma');
+  expect(Date.parse(String(undo.startTime))).toBe(Date.parse(String(moved.startTime)) - 60 * 60_000);
+  const metadata = undo.metadata as Record<string, unknown>;
+  expect(metadata).toMatchObject({ resourceId: null, resourceIds: [], coAssigneeIds: [] });
+  expect(Object.keys(metadata).length).toBeGreaterThan(3);
+});
