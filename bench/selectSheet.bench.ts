@@ -3,7 +3,7 @@ import {
   filterSelectOptions,
   prepareSelectOptions,
   type SelectOption,
-} from '../src/core/widgets/SelectSheet';
+} from '../src/widgets/SelectSheet';
 
 // 10,000 options like a customer list: Turkish names with a phone number as subtitle.
 const first = ['Ayşe', 'İsmail', 'Çağla', 'Ömer', 'Işıl', 'Gülşen', 'Şükrü', 'Ümit', 'Irmak', 'Doğan'];
