@@ -262,6 +262,37 @@ describe('the day picker', () => {
   });
 });
 
+describe('slot replies', () => {
+  it('shows the slots of the day now chosen, never a late reply for a day chosen before', async () => {
+    const user = userEvent.setup();
+    const { ports, server } = await openSheet({ day: businessDay(2), bookingTypeId: 'svc-salon-cut' });
+    await chip('10:00');
+    server.fail('GET', '/calendar/booking-types/:id/slots', {
+      status: 200,
+      body: { success: true, data: { slots: [{ start: '03:15', end: '04:00' }] } },
+      delayMs: 150,
+      times: 1,
+    });
+    for (const offset of [3, 4]) {
+      const day = businessDay(offset);
+      ports.pickers.dates.push({ year: day.year, month: day.month, day: day.day });
+      await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
+    }
+    const latest = BusinessClock.dayKey(businessDay(4));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: '/calendar/booking-types/svc-salon-cut/slots' }).at(-1)?.query.date,
+      ).toBe(latest),
+    );
+    await chip('10:00');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(within(screen.getByTestId('booking-slots')).queryByRole('button', { name: '03:15' })).toBeNull();
+    expect(within(screen.getByTestId('booking-slots')).getByRole('button', { name: '10:00' })).toBeVisible();
+  });
+});
+
 describe('series', () => {
   it('reports a series of five with two skipped dates', async () => {
     const user = userEvent.setup();
