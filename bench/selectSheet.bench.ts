@@ -1,9 +1,5 @@
 import { test } from 'vitest';
-import {
-  filterSelectOptions,
-  prepareSelectOptions,
-  type SelectOption,
-} from '../src/widgets/SelectSheet';
+import { filterSelectOptions, prepareSelectOptions, type SelectOption } from '../src/widgets/SelectSheet';
 
 // 10,000 options like a customer list: Turkish names with a phone number as subtitle.
 const first = ['Ayşe', 'İsmail', 'Çağla', 'Ömer', 'Işıl', 'Gülşen', 'Şükrü', 'Ümit', 'Irmak', 'Doğan'];
