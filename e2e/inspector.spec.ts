@@ -165,3 +165,31 @@ test('on a tablet a drag within the lane moves only the time; "Geri al" writes t
   expect(metadata).toMatchObject({ resourceId: null, resourceIds: [], coAssigneeIds: [] });
   expect(Object.keys(metadata).length).toBeGreaterThan(3);
 });
+
+test('on a phone "Geldi" then "İşlemde" keep every other metadata key and change the pill before the reload', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the sheet is the phone layout');
+  await openCalendar(page, signIn);
+  await page.getByRole('button', { name: /, Nazlı, / }).click();
+  const sheet = page.getByTestId('appointment-detail-sheet');
+  const patches = async () =>
+    (await control.requests(undefined, 'PATCH')).filter((r) => r.path.startsWith('/calendar/events/'));
+  for (const [step, opStatus] of [
+    ['Geldi', 'arrived'],
+    ['İşlemde', 'in_service'],
+  ] as const) {
+    // The reload after the write answers late, so the pill shows the local update first.
+    await control.fail('GET', '/calendar/snapshot', { delayMs: 6_000, times: 1 });
+    const before = (await patches()).length;
+    await sheet.locator('ion-button', { hasText: step }).click();
+    await expect(sheet.getByTestId('appointment-status-pill')).toHaveText(step, { timeout: 2_000 });
+    await expect.poll(async () => (await patches()).length).toBe(before + 1);
+    const body = (await patches()).at(-1)?.body as { status?: string; metadata?: Record<string, unknown> };
+    expect(body.status).toBe('confirmed');
+    expect(body.metadata).toMatchObject({ guestName: 'Nazlı', walkIn: true, opStatus });
+    await expect(sheet.getByTestId('appointment-busy')).toHaveCount(0, { timeout: 15_000 });
+  }
+});
