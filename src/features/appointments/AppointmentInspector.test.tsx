@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { renderScreen } from '../../test/render';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
+import { NewAppointmentSheet } from './NewAppointmentSheet';
 import type { StaffScheduleTimelineProps } from './StaffScheduleTimeline';
-import { ScheduleMoveRequest } from './scheduleTimelineModel';
+import { ScheduleMoveRequest, ScheduleSlot, ScheduleSlotRestriction } from './scheduleTimelineModel';
 
 // The timeline is drawn by its own tests; here it only hands over what the screen gives it.
 const timelineProbe = vi.hoisted(() => ({ props: null as StaffScheduleTimelineProps | null }));
@@ -331,5 +333,64 @@ describe('checkout hand-off', () => {
     expect(show.mock.calls[0]?.[0]).toMatchObject({ customerName: 'Gül Erdem', tipEnabled: true });
     expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
     show.mockRestore();
+  });
+});
+
+describe('booking from a slot', () => {
+  it('opens the booking sheet on the slot, records the task once saved and reloads; a blocked slot opens nothing', async () => {
+    viewport(1280, 800);
+    const show = vi.spyOn(NewAppointmentSheet, 'show').mockResolvedValue(true);
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    const view = calendar();
+    await loaded();
+    const start = eventOf('İrem Bulut').start.withTime(15, 30);
+    act(() =>
+      timelineProbe.props?.onSlotTap?.(
+        new ScheduleSlot({ staffId: 'staff-salon-2', start, restriction: ScheduleSlotRestriction.breakTime }),
+      ),
+    );
+    expect(
+      await screen.findByText('Bu saat çalışma planı, mola veya izin nedeniyle kullanılamıyor.'),
+    ).toBeTruthy();
+    expect(show).not.toHaveBeenCalled();
+
+    const before = snapshotGets(view);
+    act(() =>
+      timelineProbe.props?.onSlotTap?.(
+        new ScheduleSlot({ staffId: 'staff-salon-2', resourceId: 'room-1', start }),
+      ),
+    );
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const options = show.mock.calls[0]?.[0];
+    expect(options?.day?.toIsoString()).toBe(start.date.toIsoString());
+    expect(options).toMatchObject({
+      time: { hour: 15, minute: 30 },
+      staffId: 'staff-salon-2',
+      resourceId: 'room-1',
+    });
+    await waitFor(() => expect(snapshotGets(view)).toBe(before + 1));
+    expect(record.mock.calls.filter((call) => call[1] === 'appointment_create_task')).toHaveLength(1);
+    show.mockRestore();
+    record.mockRestore();
+  });
+
+  it('opens the booking sheet from the header on the day shown, and a dismissed sheet records nothing', async () => {
+    viewport(1280, 800);
+    const show = vi
+      .spyOn(NewAppointmentSheet, 'show')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(true);
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    calendar();
+    await loaded();
+    const tasks = () => record.mock.calls.filter((call) => call[1] === 'appointment_create_task');
+    fireEvent.click(screen.getByText('Yeni'));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(Object.keys(show.mock.calls[0]?.[0] ?? {})).toEqual(['day']);
+    expect(tasks()).toHaveLength(0);
+    fireEvent.click(screen.getByText('Yeni'));
+    await waitFor(() => expect(tasks()).toHaveLength(1));
+    show.mockRestore();
+    record.mockRestore();
   });
 });
