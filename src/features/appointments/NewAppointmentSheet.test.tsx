@@ -267,10 +267,11 @@ describe('slot replies', () => {
     const user = userEvent.setup();
     const { ports, server } = await openSheet({ day: businessDay(2), bookingTypeId: 'svc-salon-cut' });
     await chip('10:00');
+    // The next slot request (the day after) is held; the one after it answers a single 03:15 slot.
+    const release = server.hold('GET', '/calendar/booking-types/:id/slots');
     server.fail('GET', '/calendar/booking-types/:id/slots', {
       status: 200,
       body: { success: true, data: { slots: [{ start: '03:15', end: '04:00' }] } },
-      delayMs: 150,
       times: 1,
     });
     for (const offset of [3, 4]) {
@@ -278,18 +279,17 @@ describe('slot replies', () => {
       ports.pickers.dates.push({ year: day.year, month: day.month, day: day.day });
       await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
     }
-    const latest = BusinessClock.dayKey(businessDay(4));
-    await waitFor(() =>
-      expect(
-        server.requests({ path: '/calendar/booking-types/svc-salon-cut/slots' }).at(-1)?.query.date,
-      ).toBe(latest),
-    );
-    await chip('10:00');
+    await chip('03:15');
+    release();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     });
-    expect(within(screen.getByTestId('booking-slots')).queryByRole('button', { name: '03:15' })).toBeNull();
-    expect(within(screen.getByTestId('booking-slots')).getByRole('button', { name: '10:00' })).toBeVisible();
+    const slots = within(screen.getByTestId('booking-slots'));
+    expect(slots.getByRole('button', { name: '03:15' })).toBeVisible();
+    expect(slots.queryByRole('button', { name: '10:00' })).toBeNull();
+    expect(server.requests({ path: '/calendar/booking-types/svc-salon-cut/slots' }).at(-1)?.query.date).toBe(
+      BusinessClock.dayKey(businessDay(4)),
+    );
   });
 });
 
