@@ -245,59 +245,6 @@ describe('drag moves', () => {
     expect(undo?.reason).toBe('Mobil taşıma işlemini geri alma');
   });
 
-  it('moves room A to room B keeping the further resource C and the other metadata keys', async () => {
-    viewport(1280, 800);
-    const view = calendar('klinik@demo.test');
-    await loaded();
-    const event = eventOf('Oya Tekin');
-    const stored = [...view.server.app.state.calendars.values()]
-      .flatMap((c) => c.events)
-      .find((e) => e.id === event.id);
-    if (!stored) throw new Error('no stored event');
-    stored.metadata = {
-      ...(stored.metadata as Json),
-      note: 'Kapıda',
-      resourceId: 'res-clinic-1',
-      resourceIds: ['res-clinic-3'],
-    };
-    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
-    await loaded();
-    await waitFor(() =>
-      expect(timelineProbe.props?.events.find((e) => e.id === event.id)?.resourceIds).toContain(
-        'res-clinic-1',
-      ),
-    );
-    act(() =>
-      timelineProbe.props?.onMove?.(
-        new ScheduleMoveRequest({
-          eventId: event.id,
-          fromStaffId: event.staffId,
-          toStaffId: event.staffId,
-          fromStart: event.start,
-          start: event.start,
-          end: event.end,
-          fromResourceId: 'res-clinic-1',
-          toResourceId: 'res-clinic-2',
-          isOutsideWorkingHours: false,
-        }),
-      ),
-    );
-    // The demo device C is out of service there, so the write is answered as accepted.
-    view.server.fail('PATCH', '/calendar/events/:id', {
-      status: 200,
-      body: { success: true, data: structuredClone(stored) },
-      times: 1,
-    });
-    fireEvent.click(await screen.findByTestId('schedule-move-confirm'));
-    expect(await screen.findByText('Saat ve kaynak güncellendi')).toBeTruthy();
-    const [move] = bodies(view, 'PATCH', /^\/calendar\/events\//);
-    expect(move?.metadata).toMatchObject({
-      note: 'Kapıda',
-      resourceId: 'res-clinic-2',
-      resourceIds: ['res-clinic-3', 'res-clinic-2'],
-    });
-  });
-
   it('refuses another lane for an own-only account and sends nothing', async () => {
     viewport(1280, 800);
     const view = calendar('uzman@demo.test');
@@ -445,5 +392,60 @@ describe('booking from a slot', () => {
     await waitFor(() => expect(tasks()).toHaveLength(1));
     show.mockRestore();
     record.mockRestore();
+  });
+});
+
+describe('resource lanes', () => {
+  it('moves room A to room B keeping the further resource C and the other metadata keys', async () => {
+    viewport(1280, 800);
+    const view = calendar('klinik@demo.test');
+    await loaded();
+    const event = eventOf('Oya Tekin');
+    const stored = [...view.server.app.state.calendars.values()]
+      .flatMap((c) => c.events)
+      .find((e) => e.id === event.id);
+    if (!stored) throw new Error('no stored event');
+    stored.metadata = {
+      ...(stored.metadata as Json),
+      note: 'Kapıda',
+      resourceId: 'res-clinic-1',
+      resourceIds: ['res-clinic-3'],
+    };
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await loaded();
+    await waitFor(() =>
+      expect(timelineProbe.props?.events.find((e) => e.id === event.id)?.resourceIds).toContain(
+        'res-clinic-1',
+      ),
+    );
+    act(() =>
+      timelineProbe.props?.onMove?.(
+        new ScheduleMoveRequest({
+          eventId: event.id,
+          fromStaffId: event.staffId,
+          toStaffId: event.staffId,
+          fromStart: event.start,
+          start: event.start,
+          end: event.end,
+          fromResourceId: 'res-clinic-1',
+          toResourceId: 'res-clinic-2',
+          isOutsideWorkingHours: false,
+        }),
+      ),
+    );
+    // The demo device C is out of service there, so the write is answered as accepted.
+    view.server.fail('PATCH', '/calendar/events/:id', {
+      status: 200,
+      body: { success: true, data: structuredClone(stored) },
+      times: 1,
+    });
+    fireEvent.click(await screen.findByTestId('schedule-move-confirm'));
+    expect(await screen.findByText('Saat ve kaynak güncellendi')).toBeTruthy();
+    const [move] = bodies(view, 'PATCH', /^\/calendar\/events\//);
+    expect(move?.metadata).toMatchObject({
+      note: 'Kapıda',
+      resourceId: 'res-clinic-2',
+      resourceIds: ['res-clinic-3', 'res-clinic-2'],
+    });
   });
 });
