@@ -447,5 +447,6 @@ describe('resource lanes', () => {
       resourceId: 'res-clinic-2',
       resourceIds: ['res-clinic-3', 'res-clinic-2'],
     });
+    await waitFor(() => expect(screen.queryByTestId('schedule-move-confirm')).toBeNull());
   });
 });
