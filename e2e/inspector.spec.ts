@@ -193,3 +193,36 @@ test('on a phone "Geldi" then "İşlemde" keep every other metadata key and chan
     await expect(sheet.getByTestId('appointment-busy')).toHaveCount(0, { timeout: 15_000 });
   }
 });
+
+test('on a tablet the own-only account cannot drag others’ cards, and its own card is refused over another lane', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn('uzman@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId('nav-rail-Randevular').click();
+  await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^13:00, İrem Bulut, / })).not.toHaveClass(
+    /sst-event-movable/,
+  );
+  const own = page.getByRole('button', { name: /^10:30, Gül Erdem, / });
+  await expect(own).toHaveClass(/sst-event-movable/);
+  const target = page.getByLabel(/^Burak Aksoy, 15:00, /);
+  await own.scrollIntoViewIfNeeded();
+  const from = await own.boundingBox();
+  if (!from) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + 12);
+  await page.mouse.down();
+  await page.clock.runFor(520);
+  await target.scrollIntoViewIfNeeded();
+  const to = await target.boundingBox();
+  if (!to) throw new Error('no slot');
+  await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
+  await expect(target).toHaveAttribute('data-drop', 'refuse');
+  await page.mouse.up();
+  await expect(page.getByTestId('schedule-move-confirm')).toHaveCount(0);
+  expect(await control.requests(undefined, 'PATCH')).toEqual([]);
+  expect(await control.requests('/calendar/what-if', 'POST')).toEqual([]);
+});
