@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 // The calendar's appointment inspector: the detail sheet on a phone, the side pane on a tablet.
@@ -14,6 +14,22 @@ async function openCalendar(
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
   await page.getByTestId(`${navPrefix(page)}Randevular`).click();
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Presses a timeline card long enough to lift it, moves it over `target` and lets it go there. */
+async function dragCard(page: Page, card: Locator, target: Locator, beforeDrop?: () => Promise<void>) {
+  await card.scrollIntoViewIfNeeded();
+  const from = await card.boundingBox();
+  if (!from) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + 12);
+  await page.mouse.down();
+  await page.clock.runFor(520);
+  await target.scrollIntoViewIfNeeded();
+  const to = await target.boundingBox();
+  if (!to) throw new Error('no slot');
+  await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
+  await beforeDrop?.();
+  await page.mouse.up();
 }
 
 test('on a phone a tapped appointment opens its sheet and "Onayla" posts only the envelope', async ({
@@ -134,20 +150,12 @@ test('on a tablet a drag within the lane moves only the time; "Geri al" writes t
   test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page, signIn);
-  const card = page.getByRole('button', { name: /^13:00, İrem Bulut, / });
-  const target = page.getByLabel(/^Burak Aksoy, 14:00, uygun$/);
-  await card.scrollIntoViewIfNeeded();
-  const from = await card.boundingBox();
-  if (!from) throw new Error('no card');
-  await page.mouse.move(from.x + 20, from.y + 12);
-  await page.mouse.down();
-  await page.clock.runFor(520);
-  await target.scrollIntoViewIfNeeded();
-  const to = await target.boundingBox();
-  if (!to) throw new Error('no slot');
-  await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.getByTestId('schedule-move-confirm').click();
+  await dragCard(
+    page,
+    page.getByRole('button', { name: /^13:00, İrem Bulut, / }),
+    page.getByLabel(/^Burak Aksoy, 14:00, uygun$/),
+  );
+  await page.locator('[data-presented]').getByTestId('schedule-move-confirm').click();
   await expect(page.getByText('Randevu saati güncellendi')).toBeVisible();
   const patches = async () =>
     (await control.requests(undefined, 'PATCH')).filter((r) => r.path.startsWith('/calendar/events/'));
@@ -210,19 +218,60 @@ test('on a tablet the own-only account cannot drag others’ cards, and its own 
   const own = page.getByRole('button', { name: /^10:30, Gül Erdem, / });
   await expect(own).toHaveClass(/sst-event-movable/);
   const target = page.getByLabel(/^Burak Aksoy, 15:00, /);
-  await own.scrollIntoViewIfNeeded();
-  const from = await own.boundingBox();
-  if (!from) throw new Error('no card');
-  await page.mouse.move(from.x + 20, from.y + 12);
-  await page.mouse.down();
-  await page.clock.runFor(520);
-  await target.scrollIntoViewIfNeeded();
-  const to = await target.boundingBox();
-  if (!to) throw new Error('no slot');
-  await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
-  await expect(target).toHaveAttribute('data-drop', 'refuse');
-  await page.mouse.up();
+  await dragCard(page, own, target, () => expect(target).toHaveAttribute('data-drop', 'refuse'));
   await expect(page.getByTestId('schedule-move-confirm')).toHaveCount(0);
   expect(await control.requests(undefined, 'PATCH')).toEqual([]);
   expect(await control.requests('/calendar/what-if', 'POST')).toEqual([]);
+});
+
+test('on a tablet a drop over a conflict offers no apply, and "Vazgeç" writes nothing', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  await dragCard(
+    page,
+    page.getByRole('button', { name: /, Nazlı, / }),
+    page.getByLabel(/^Burak Aksoy, 13:00, /),
+  );
+  const confirm = page.getByTestId('schedule-move-confirm');
+  await expect(confirm).toHaveText(/Çakışmaları çözün/);
+  await expect(confirm).toBeDisabled();
+  // The sheet takes presses once it is presented.
+  await page.locator('[data-presented]').getByTestId('schedule-move-cancel').click();
+  await expect(confirm).toHaveCount(0);
+  expect(await control.requests(undefined, 'PATCH')).toEqual([]);
+});
+
+test('on a tablet a 409 from the what-if check reloads the day and shows the conflict text', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  await control.fail('POST', '/calendar/what-if', {
+    status: 409,
+    body: { success: false, code: 'CALENDAR_REVISION_CONFLICT', message: 'x' },
+  });
+  const reloads = (await control.requests('/calendar/snapshot', 'GET')).length;
+  await dragCard(
+    page,
+    page.getByRole('button', { name: /^13:00, İrem Bulut, / }),
+    page.getByLabel(/^Burak Aksoy, 14:00, uygun$/),
+  );
+  await expect(
+    page.getByText(
+      'Bu randevu başka bir cihazda değiştirildi. Güncel kayıt yüklendi; değişikliklerinizi kontrol edip yeniden deneyin.',
+    ),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await control.requests('/calendar/snapshot', 'GET')).length)
+    .toBe(reloads + 1);
+  await expect(page.getByTestId('schedule-move-confirm')).toHaveCount(0);
+  expect(await control.requests(undefined, 'PATCH')).toEqual([]);
 });
