@@ -43,8 +43,6 @@ export default mergeConfig(
               deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] },
             },
             testTimeout: 15000,
-            // Benches that draw in Chromium run in the browser project.
-            benchmark: { exclude: ['node_modules', 'dist', '**/*.browser.bench.{ts,tsx}'] },
           },
         },
         {
@@ -56,7 +54,6 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
-            benchmark: { include: ['bench/**/*.browser.bench.{ts,tsx}'] },
             browser: {
               enabled: true,
               headless: true,

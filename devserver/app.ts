@@ -204,6 +204,11 @@ export function createDevApp(options: DevAppOptions = {}): DevApp {
       if (effect.status !== null) return reply(raw(effect.status, effect.body));
     }
     if (bodyError) return reply(bodyError.toReply(), bodyError.status === 413 ? { connection: 'close' } : {});
+    if (effect?.dropAfterHandling) {
+      // The write lands; its answer never reaches the client.
+      await dispatch(apiRouter, request, method, apiPath, query, json);
+      return { kind: 'drop' };
+    }
     return dispatch(apiRouter, request, method, apiPath, query, json);
   }
 

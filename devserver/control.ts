@@ -3,9 +3,13 @@
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
-import { registerGymControl } from './routes/business.ts';
+import { registerCapabilityControl } from './routes/appointmentActions.ts';
+import { registerGymControl, registerMemberControl } from './routes/business.ts';
+import { registerCalendarLoadControl } from './routes/calendarLoad.ts';
 import { registerCatalogueControl } from './routes/catalogue.ts';
+import { registerContactListControl } from './routes/contacts.ts';
 import { registerCustomerControl } from './routes/customers.ts';
+import { registerEngagementControl } from './routes/engagement.ts';
 import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
 import { registerHotelCashierControl } from './routes/hotelCashier.ts';
@@ -91,7 +95,12 @@ export function controlRouter(): Router<ServerContext> {
   registerHotelCashierControl(router);
   registerCustomerControl(router);
   registerCatalogueControl(router);
+  registerCapabilityControl(router);
+  registerEngagementControl(router);
   registerGymClassControl(router);
+  registerContactListControl(router);
+  registerMemberControl(router);
+  registerCalendarLoadControl(router);
 
   return router;
 }

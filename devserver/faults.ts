@@ -17,6 +17,8 @@ export interface Fault {
   readonly delayMs: number;
   /** Destroy the connection in place of an answer. */
   readonly drop: boolean;
+  /** Handle the request (a write lands), then destroy the connection in place of its answer. */
+  readonly dropAfterHandling: boolean;
   /** How many more requests it hits; null means until cleared. */
   remaining: number | null;
 }
@@ -26,6 +28,7 @@ export interface FaultEffect {
   readonly fault: Fault;
   readonly delayMs: number;
   readonly drop: boolean;
+  readonly dropAfterHandling: boolean;
   readonly status: number | null;
   readonly body: unknown;
 }
@@ -51,7 +54,7 @@ export class FaultList {
   add(json: unknown): Fault {
     const definition = asObject(json);
     if (!definition) throw invalid('Hata tanımı bir JSON nesnesi olmalı.');
-    const { method, path, status, body, delayMs, drop, times } = definition;
+    const { method, path, status, body, delayMs, drop, dropAfterHandling, times } = definition;
 
     let faultMethod: Method | null = null;
     if (method !== undefined && method !== null) {
@@ -70,12 +73,21 @@ export class FaultList {
       throw invalid(`"delayMs" 0 ile ${MAX_FAULT_DELAY_MS} arasında bir tam sayı olmalı.`);
     }
     if (drop !== undefined && typeof drop !== 'boolean') throw invalid('"drop" true ya da false olmalı.');
+    if (dropAfterHandling !== undefined && typeof dropAfterHandling !== 'boolean') {
+      throw invalid('"dropAfterHandling" true ya da false olmalı.');
+    }
     if (times !== undefined && times !== null && !(isWhole(times) && times >= 1)) {
       throw invalid('"times" 1 ya da daha büyük bir tam sayı olmalı.');
     }
     const hasBody = body !== undefined;
-    if (status === undefined && !hasBody && delayMs === undefined && drop !== true) {
-      throw invalid('Hata tanımı "status", "body", "delayMs" ya da "drop" içermeli.');
+    if (
+      status === undefined &&
+      !hasBody &&
+      delayMs === undefined &&
+      drop !== true &&
+      dropAfterHandling !== true
+    ) {
+      throw invalid('Hata tanımı "status", "body", "delayMs", "drop" ya da "dropAfterHandling" içermeli.');
     }
 
     const fault: Fault = {
@@ -86,6 +98,7 @@ export class FaultList {
       body,
       delayMs: isWhole(delayMs) ? delayMs : 0,
       drop: drop === true,
+      dropAfterHandling: dropAfterHandling === true,
       remaining: isWhole(times) ? times : null,
     };
     this.#nextId += 1;
@@ -115,7 +128,14 @@ export class FaultList {
         fault.status !== null && fault.body === undefined
           ? { success: false, message: DEFAULT_FAULT_MESSAGE, code: 'INJECTED_FAULT' }
           : fault.body;
-      return { fault, delayMs: fault.delayMs, drop: fault.drop, status: fault.status, body };
+      return {
+        fault,
+        delayMs: fault.delayMs,
+        drop: fault.drop,
+        dropAfterHandling: fault.dropAfterHandling,
+        status: fault.status,
+        body,
+      };
     }
     return null;
   }

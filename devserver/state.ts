@@ -100,6 +100,8 @@ export interface DevState {
   waitlists: Map<string, WaitlistState>;
   /** The deposits of each appointment by event id, made on first use. */
   appointmentDeposits: Map<string, Json[]>;
+  /** The conversations of each business by home tenant id, made on first use. */
+  conversations: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
   waitlistOfferDelivery: WaitlistOfferDelivery;
   /** The lifecycle automation rules by home tenant id, made on first use. */
@@ -112,16 +114,26 @@ export interface DevState {
   hotelSwitches: HotelSwitches;
   /** The customer records by tenant id (the business, or a location of it), made on first use. */
   contacts: Map<string, Json[]>;
+  /** How "/contacts" answers: "total" as text, and 10,000 records in place of the usual ones. */
+  contactList: { totalAsText: boolean; large: boolean; failImportBatch: number | null };
+  /** The phonebook import batches received since the state was made. */
+  phonebookImportBatches: number;
   /** The customer records (consent records and their signatures) by home tenant id, made on first use. */
   customerRecords: Map<string, CustomerRecordsState>;
   /** How each customer's snapshot and briefing answer, by customer id ("ok" unless switched). */
   customerSwitches: Map<string, { snapshot?: CustomerReadSwitch; briefing?: CustomerReadSwitch }>;
+  /** How the clinical AI draft answers: with a draft, or empty with a note ("ok" unless switched). */
+  clinicalDraftMode: 'ok' | 'empty';
   /** The order books (orders, tables, command answers) by tenant id, made on first use. */
   orderBooks: Map<string, OrderBook>;
   /** The gym class catalogues, sessions and bookings by home tenant id, made on first use. */
   gymClasses: Map<string, GymClassBoard>;
   /** Answers the seat-selection class sessions with an empty seat map (a broken contract). */
   gymEmptySeatMap: boolean;
+  /** Switches of the member tools: a registration answered without "qrToken", a failing resolve. */
+  memberSwitches: { registerWithoutQrToken: boolean; failContactResolve: boolean };
+  /** The clinics' product lots and their usages by home tenant id, made on first use. */
+  medicalLots: Map<string, MedicalLotStore>;
   /** Uploaded files by their served name. */
   uploads: Map<string, StoredFile>;
   /** The hotel rate grids by home tenant id, made on first use. */
@@ -168,6 +180,28 @@ export interface OrderBook {
   nextOrder: number;
   readonly paymentReplies: Map<string, StoredMutation>;
   readonly invoiceReplies: Map<string, StoredMutation>;
+  /** The waiter service rotation of the day. */
+  readonly rotation: RotationState;
+  /** Deposit link answers by client mutation id. */
+  readonly depositLinks: Map<string, JsonReply>;
+}
+
+/** A day's waiter rotation: the shift, the waiters, table ownership and the audit trail. */
+export interface RotationState {
+  serviceDate: string;
+  shift: Json | null;
+  readonly members: Json[];
+  assignments: Json[];
+  history: Json[];
+  /** Raised by every assignment: who was given a table longest ago comes first among equals. */
+  sequence: number;
+}
+
+/** A clinic's product lots (as stored, without the worked-out signals) and their usages by lot id. */
+export interface MedicalLotStore {
+  lots: Json[];
+  usages: Record<string, Json[]>;
+  sequence: number;
 }
 
 /** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
@@ -282,14 +316,18 @@ export function createState(): DevState {
     catalogues: new Map(),
     waitlists: new Map(),
     appointmentDeposits: new Map(),
+    conversations: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),
     growthSwitches: { ...GROWTH_SWITCHES_OFF },
     voiceCockpitPatch: null,
     hotelSwitches: { ...HOTEL_SWITCHES_OFF },
     contacts: new Map(),
+    contactList: { totalAsText: false, large: false, failImportBatch: null },
+    phonebookImportBatches: 0,
     customerRecords: new Map(),
     customerSwitches: new Map(),
+    clinicalDraftMode: 'ok',
     orderBooks: new Map(),
     gymClasses: new Map(),
     gymEmptySeatMap: false,
@@ -297,6 +335,8 @@ export function createState(): DevState {
     hotelRates: new Map(),
     hotelWorklistPatch: null,
     housekeepingBoards: new Map(),
+    memberSwitches: { registerWithoutQrToken: false, failContactResolve: false },
+    medicalLots: new Map(),
   };
 }
 

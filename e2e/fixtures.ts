@@ -41,6 +41,8 @@ export interface FaultEffect {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** Handle the request (a write lands), then drop the connection in place of its answer. */
+  dropAfterHandling?: boolean;
   /** How many matching requests it hits; every one when left out. */
   times?: number;
 }

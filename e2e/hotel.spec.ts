@@ -45,7 +45,7 @@ test('checking a guest in sends the encoded PATCH and reloads without the skelet
     const seen = { skeleton: false };
     Object.assign(window, { hotelSeen: seen });
     const desk =
-      document.querySelector('[data-testid="hotel-front-desk"]')?.closest('.ion-page') ?? document.body;
+      document.querySelector('[data-testid="hotel-front-desk"]')?.closest('.shell-tab') ?? document.body;
     const look = () => {
       if (desk.querySelector('[aria-label="İçerik yükleniyor"]')) seen.skeleton = true;
     };

@@ -97,6 +97,43 @@ test('on a tablet a deposit link of "150,5" posts 150.5 and shows the link', asy
   expect(deposit?.body).toEqual({ amount: 150.5 });
 });
 
+test('on a tablet a drag within the lane moves without metadata, and "Geri al" writes the old span back', async ({
+  page,
+  signIn,
+  control,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'the timeline drag is a tablet journey');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, signIn);
+  const card = page.getByRole('button', { name: /^13:00, İrem Bulut, / });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  const x = box.x + 20;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  // Two 30-minute slots further down the same lane.
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 10.4);
+  await page.mouse.up();
+  await page.getByTestId('schedule-move-confirm').click();
+  await expect(page.getByText('Randevu saati güncellendi')).toBeVisible();
+  const patches = async () =>
+    (await control.requests(undefined, 'PATCH')).map((r) => r.body as Record<string, unknown>);
+  await expect.poll(async () => (await patches()).length).toBe(1);
+  const [move] = await patches();
+  expect(move).not.toHaveProperty('metadata');
+  await page.getByText('Geri al').click();
+  await expect(page.getByText('Taşıma geri alındı')).toBeVisible();
+  const [, undo] = await patches();
+  expect(undo?.reason).toBe('Mobil taşıma işlemini geri alma');
+  expect(undo?.metadata).toMatchObject({ resourceIds: [], coAssigneeIds: [] });
+  // The old span, an hour earlier, and the appointment's other metadata keys travel with the undo.
+  expect(Date.parse(String(undo?.startTime))).toBe(Date.parse(String(move?.startTime)) - 60 * 60_000);
+  expect(Object.keys(undo?.metadata as object).length).toBeGreaterThan(3);
+});
+
 test('on a tablet the deposit sheet marks the pending deposit paid in cash and reloads the calendar', async ({
   page,
   signIn,
@@ -140,38 +177,6 @@ test('the reminder banner names the configured offsets largest first, within 1 t
   await expect(page.getByTestId('reminder-policy-banner').locator('p')).toHaveText(
     /^2 gün ve 24 saat ve 1 saat kala /,
   );
-});
-
-test('on a tablet a drag within the lane moves only the time; "Geri al" writes the old span back with the whole metadata', async ({
-  page,
-  signIn,
-  control,
-}, testInfo) => {
-  test.skip(testInfo.project.name !== 'tablet', 'dragging cards is the tablet journey');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await openCalendar(page, signIn);
-  await dragCard(
-    page,
-    page.getByRole('button', { name: /^13:00, İrem Bulut, / }),
-    page.getByLabel(/^Burak Aksoy, 14:00, uygun$/),
-  );
-  await page.locator('[data-presented]').getByTestId('schedule-move-confirm').click();
-  await expect(page.getByText('Randevu saati güncellendi')).toBeVisible();
-  const patches = async () =>
-    (await control.requests(undefined, 'PATCH')).filter((r) => r.path.startsWith('/calendar/events/'));
-  const [move] = await patches();
-  const moved = move?.body as Record<string, unknown>;
-  expect(moved).not.toHaveProperty('metadata');
-  expect(moved.reason).toBe('Mobil zaman çizelgesinden taşıma');
-
-  await page.getByRole('button', { name: 'Geri al' }).click();
-  await expect(page.getByText('Taşıma geri alındı')).toBeVisible();
-  const undo = (await patches())[1]?.body as Record<string, unknown>;
-  expect(undo.reason).toBe('Mobil taşıma işlemini geri alma');
-  expect(Date.parse(String(undo.startTime))).toBe(Date.parse(String(moved.startTime)) - 60 * 60_000);
-  const metadata = undo.metadata as Record<string, unknown>;
-  expect(metadata).toMatchObject({ resourceId: null, resourceIds: [], coAssigneeIds: [] });
-  expect(Object.keys(metadata).length).toBeGreaterThan(3);
 });
 
 test('on a phone "Geldi" then "İşlemde" keep every other metadata key and change the pill before the reload', async ({

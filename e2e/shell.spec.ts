@@ -110,7 +110,7 @@ test('a feed entry of a handed-over conversation opens the action center', async
   await tab(page, 'Diğer').click();
   await page.getByTestId('more-tile-notifications').click();
   await page.getByText('Görüşme devri').click();
-  await expect(page.locator('[data-testid="pending-screen"][data-title="Aksiyon merkezi"]')).toBeVisible();
+  await expect(page.getByTestId('action-center-screen')).toBeVisible();
 });
 
 test.describe('a push that opened the app', () => {

@@ -1,12 +1,28 @@
 import type { Page } from '@playwright/test';
 import { expect, type SignIn, test } from './fixtures.ts';
 
-// The clinic's waitlist page, opened from the calendar header: the manual entries and the
-// automated offer queue.
+// The clinic's waitlist, opened from the calendar's header: an entry becomes a booking through the
+// booking sheet, which opens with the entry's customer and service; the automated offer queue.
 
 function navPrefix(page: Page): string {
   return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
 }
+
+test('the waitlist opens from the calendar and turns an entry into a booking sheet for its customer', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('klinik@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await page.getByRole('button', { name: 'Bekleme listesi' }).click();
+  const screen = page.getByTestId('waitlist-screen');
+  const entry = screen.getByTestId('waitlist-entry-wl-4');
+  await expect(entry).toContainText('Nur Ateş');
+  await entry.getByRole('button', { name: 'Rezervasyona Çevir' }).click();
+  const sheet = page.getByTestId('new-appointment-form');
+  await expect(sheet.getByTestId('booking-contact')).toContainText('Nur Ateş');
+  await expect(sheet.getByTestId('booking-service-field')).toContainText('Muayene');
+});
 
 async function openWaitlist(page: Page, signIn: SignIn, email: string) {
   await signIn(email, { landsOn: 'today-screen' });
@@ -17,7 +33,7 @@ async function openWaitlist(page: Page, signIn: SignIn, email: string) {
   await expect(page.getByTestId('waitlist-entry-wl-4')).toBeVisible({ timeout: 15_000 });
 }
 
-test('the calendar header opens the waitlist; a booking from an entry marks it booked', async ({
+test('a booking saved from an entry marks it booked, and the entry leaves the list', async ({
   page,
   signIn,
   control,

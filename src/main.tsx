@@ -16,6 +16,7 @@ import { AppConfig } from './core/AppConfig';
 import { AppDiagnostics } from './core/AppDiagnostics';
 import { Notifications } from './core/Notifications';
 import { scheduleTelemetryForDiagnostics } from './core/ScheduleTelemetry';
+import { installFeatureLinks } from './features/shell/featureLinks';
 import { installIonicPickers } from './widgets/pickers';
 
 function main(): void {
@@ -29,6 +30,7 @@ function main(): void {
   installGlobalErrorHooks();
   setupIonic();
   installIonicPickers();
+  installFeatureLinks();
   installClientErrorReporting();
 
   setBootNotificationsStep(() => Notifications.init());

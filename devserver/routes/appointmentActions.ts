@@ -2,6 +2,7 @@
 // reason (under the calendar mutation contract), a customer's no-show count, the business's consent
 // templates and a review link for a finished session.
 
+import { DEMO_TENANTS, type DemoSector } from '../../fixtures/accounts.ts';
 import {
   bookingConfigFixture,
   consentTemplatesFixture,
@@ -10,8 +11,9 @@ import {
 } from '../../fixtures/appointmentActions.ts';
 import { bookingKeyOf, DEPOSITS } from '../../fixtures/checkout.ts';
 import { staffSession } from '../access.ts';
-import type { ApiRequest, RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import type { Router } from '../router.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
 
 const REASON_MAX = 500;
@@ -47,6 +49,9 @@ function pendingDeposit(request: ApiRequest): Json {
   }
   return deposit;
 }
+
+/** The deposits made under each client mutation id, by the appointment's deposit list. */
+const depositKeys = new WeakMap<object, Map<string, Record<string, unknown>>>();
 
 export const appointmentActionRoutes: RouteModule = {
   name: 'appointmentActions',
@@ -92,6 +97,10 @@ export const appointmentActionRoutes: RouteModule = {
       }
       const eventId = request.params.id ?? '';
       const rows = appointmentDepositsOf(request, eventId);
+      // A repeated client mutation id answers the link it made before.
+      const key = objectBody(request.body).clientMutationId;
+      const known = typeof key === 'string' ? depositKeys.get(rows)?.get(key) : undefined;
+      if (known) return ok(structuredClone(known));
       const id = `dep-${eventId}-${rows.length + 1}`;
       const deposit = {
         id,
@@ -103,6 +112,11 @@ export const appointmentActionRoutes: RouteModule = {
         url: `https://pay.demo.test/d/${encodeURIComponent(id)}`,
       };
       rows.push(deposit);
+      if (typeof key === 'string') {
+        const keys = depositKeys.get(rows) ?? new Map<string, typeof deposit>();
+        keys.set(key, deposit);
+        depositKeys.set(rows, keys);
+      }
       return ok(structuredClone(deposit), 201);
     });
 
@@ -148,3 +162,24 @@ export const appointmentActionRoutes: RouteModule = {
     });
   },
 };
+
+/**
+ * Control: switches one capability of a demo business's blueprint, such as "revisionMutations"
+ * for writes without the calendar mutation envelope: POST {"sector", "capability", "on"}.
+ */
+export function registerCapabilityControl(router: Router<ServerContext>): void {
+  router.post('/blueprint/capability', ({ body, ctx }) => {
+    const input = objectBody(body);
+    const sector = input.sector as DemoSector;
+    const tenant = Object.hasOwn(DEMO_TENANTS, sector) ? DEMO_TENANTS[sector] : null;
+    const business = tenant === null ? undefined : ctx.state.businesses.get(tenant);
+    if (!business || typeof input.capability !== 'string' || typeof input.on !== 'boolean') {
+      throw new HttpError(400, 'INVALID_CONTROL', '"sector", "capability" ve "on" gerekli.');
+    }
+    const blueprint = business.blueprint as Record<string, unknown>;
+    const capabilities = { ...((blueprint.capabilities as Record<string, unknown> | undefined) ?? {}) };
+    capabilities[input.capability] = input.on;
+    blueprint.capabilities = capabilities;
+    return ok({ sector, capabilities });
+  });
+}

@@ -144,6 +144,24 @@ export function registerGymControl(router: Router<ServerContext>): void {
   });
 }
 
+/**
+ * The control switches of the member tools: `{ registerWithoutQrToken?, failContactResolve? }`
+ * (each true or false) answer a registration without "qrToken" and make the customer resolve fail.
+ */
+export function registerMemberControl(router: Router<ServerContext>): void {
+  router.post('/gym-members', ({ ctx, body }) => {
+    const patch = objectBody(body);
+    const switches = ctx.state.memberSwitches;
+    for (const key of ['registerWithoutQrToken', 'failContactResolve'] as const) {
+      if (patch[key] === undefined) continue;
+      if (typeof patch[key] !== 'boolean')
+        throw new HttpError(400, 'INVALID_CONTROL', `"${key}" true ya da false olmalı.`);
+      switches[key] = patch[key];
+    }
+    return ok({ ...switches });
+  });
+}
+
 export const businessRoutes: RouteModule = {
   name: 'business',
   register(router) {
@@ -288,7 +306,19 @@ export const businessRoutes: RouteModule = {
     });
 
     router.get('/business/gym/wallet/:identifier', (request) => {
-      const member = findMember(gymFor(request), request.params.identifier ?? '');
+      const gym = gymFor(request);
+      const identifier = request.params.identifier ?? '';
+      // The wallet also finds a member by phone (its last ten digits); the door does not.
+      const digits = identifier.replace(/\D/g, '').slice(-10);
+      const member =
+        findMember(gym, identifier) ??
+        (digits.length === 10
+          ? gym.members.find((entry) =>
+              String(entry.phone ?? '')
+                .replace(/\D/g, '')
+                .endsWith(digits),
+            )
+          : undefined);
       if (!member) return ok({ found: false, memberships: [], credits: [], giftVouchers: [] });
       return ok({
         found: true,
@@ -321,9 +351,18 @@ export const businessRoutes: RouteModule = {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Sayfa bilgisi geçersiz.');
       }
       const search = (request.query.get('search') ?? '').toLocaleLowerCase('tr');
-      const all = gymFor(request).memberships.filter((entry) =>
-        String(entry.memberName).toLocaleLowerCase('tr').includes(search),
-      );
+      const digits = search.replace(/\D/g, '');
+      // The search reads the member's name, the plan and (by its digits) the phone.
+      const all = gymFor(request).memberships.filter((entry) => {
+        const phone = String((entry.contact as Json | undefined)?.phone ?? '').replace(/\D/g, '');
+        return (
+          String(entry.memberName).toLocaleLowerCase('tr').includes(search) ||
+          String(entry.planName ?? '')
+            .toLocaleLowerCase('tr')
+            .includes(search) ||
+          (digits.length >= 3 && phone.includes(digits))
+        );
+      });
       const items = all.slice((page - 1) * pageSize, page * pageSize);
       return ok({ items, page, pageSize, total: all.length, hasMore: page * pageSize < all.length });
     });
@@ -353,7 +392,17 @@ export const businessRoutes: RouteModule = {
       }
       const method = text(body, 'method');
       const payments = (membership.payments as Json[] | undefined) ?? [];
-      payments.push({ amount: body.amount, method, paidAt: new Date().toISOString() });
+      // A repeated client mutation id is the same payment again: nothing new is recorded.
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
+      if (mutationId !== '' && payments.some((entry) => entry.clientMutationId === mutationId)) {
+        return ok({ recorded: true, replayed: true });
+      }
+      payments.push({
+        amount: body.amount,
+        method,
+        paidAt: new Date().toISOString(),
+        ...(mutationId === '' ? {} : { clientMutationId: mutationId }),
+      });
       membership.payments = payments;
       return ok({ recorded: true });
     });
@@ -388,6 +437,7 @@ export const businessRoutes: RouteModule = {
         giftVouchers: [],
       };
       gym.members.push(member);
+      if (request.ctx.state.memberSwitches.registerWithoutQrToken) return ok({ memberNo }, 201);
       return ok({ memberNo, qrToken: member.qrToken }, 201);
     });
 
@@ -421,7 +471,23 @@ export const businessRoutes: RouteModule = {
       if (!Array.isArray(body.channels) || body.channels.some((channel) => typeof channel !== 'string')) {
         throw new HttpError(400, 'VALIDATION_ERROR', '"channels" alanı eksik ya da hatalı.');
       }
-      return ok({ queued: true, recipients: gymFor(request).members.length });
+      // A repeated client mutation id is the same broadcast again: it goes out once.
+      const gym = gymFor(request);
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
+      const sent = (gym as { broadcasts?: Json[] }).broadcasts ?? [];
+      (gym as { broadcasts?: Json[] }).broadcasts = sent;
+      const earlier =
+        mutationId === '' ? undefined : sent.find((entry) => entry.clientMutationId === mutationId);
+      if (earlier) return ok({ queued: true, recipients: earlier.recipients, replayed: true });
+      const recipients = gym.members.length;
+      sent.push({
+        title: body.title,
+        body: body.body,
+        channels: body.channels,
+        recipients,
+        clientMutationId: mutationId,
+      });
+      return ok({ queued: true, recipients });
     });
   },
 };

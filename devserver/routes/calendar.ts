@@ -2,9 +2,11 @@
 // blueprint has it, the paged event list over any range, event record reads, and the approve,
 // status and move writes with revisions and idempotent client mutation ids. Writes are kept in
 // memory per calendar, raise the calendar's revision and are announced on the realtime channel.
+
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { businessDayStartMs, staffFixture } from '../../fixtures/calendar.ts';
+import { isDemoTableId, restaurantReservationsJson } from '../../fixtures/reservations.ts';
 import { calendarRangeFixture, resourceRows, resourcesFixture } from '../../fixtures/schedule.ts';
 import { staffDirectoryRows } from '../../fixtures/staff.ts';
 import { locationHeader, locationScope, staffSession, tenantOf } from '../access.ts';
@@ -53,7 +55,10 @@ export function calendarFor(request: ApiRequest): BusinessCalendar {
       tenantId,
       sector,
       todayStartMs,
-      events: calendarRangeFixture(sector, tenantId, todayStartMs),
+      events: [
+        ...calendarRangeFixture(sector, tenantId, todayStartMs),
+        ...(sector === 'restaurant' ? restaurantReservationsJson(tenantId, todayStartMs) : []),
+      ],
       revision: 1,
       mutations: new Map(),
     };
@@ -200,6 +205,8 @@ function checkResources(sector: DemoSector, metadata: Json): void {
   const known = resourcesFixture(sector);
   for (const id of ids) {
     if (id === undefined || id === null) continue;
+    // A restaurant booking names one of the floor's tables.
+    if (sector === 'restaurant' && isDemoTableId(id)) continue;
     const resource = typeof id === 'string' ? known.find((entry) => entry.id === id.trim()) : undefined;
     if (!resource) throw validation('"metadata.resourceId" bilinen bir kaynak olmalı.');
     if (resource.status !== 'available') {
@@ -304,10 +311,12 @@ export const calendarRoutes: RouteModule = {
             ? dayStart + DAY_MS - 1
             : Number.POSITIVE_INFINITY;
       const type = query.get('type');
+      const status = query.get('status');
       const page = positiveInteger(query.get('page'), 1, 'page');
       const limit = Math.min(positiveInteger(query.get('limit'), MAX_PAGE_SIZE, 'limit'), MAX_PAGE_SIZE);
       const matching = calendarFor(request).events.filter((event) => {
         if (type !== null && (event.type ?? 'booking') !== type) return false;
+        if (status !== null && (event.status ?? 'pending') !== status) return false;
         const start = Date.parse(String(event.startTime));
         const end = Date.parse(String(event.endTime));
         return start <= to && end > from;

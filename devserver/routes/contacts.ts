@@ -5,10 +5,12 @@
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { customersFixture } from '../../fixtures/calendar.ts';
+import { GENERATED_CONTACTS, generatedContacts } from '../../fixtures/contacts.ts';
 import { GYM_MEMBERS } from '../../fixtures/gymMembers.ts';
 import { staffSession } from '../access.ts';
-import type { ApiRequest, RouteModule } from '../context.ts';
+import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import type { Router } from '../router.ts';
 import { calendarTenant } from './calendar.ts';
 
 type Json = Record<string, unknown>;
@@ -30,6 +32,12 @@ export function contactsFor(request: ApiRequest): Json[] {
     }));
     if (sector === 'gym') {
       for (const member of GYM_MEMBERS) rows.push({ ...member, tenantId, email: null });
+    }
+    // The salon and the clinic list a few hundred more, over every stage.
+    if (sector === 'salon' || sector === 'clinic') {
+      const count = request.ctx.state.contactList.large ? 10_000 : GENERATED_CONTACTS;
+      for (const row of generatedContacts(sector, count, request.ctx.state.startedAtMs))
+        rows.push({ ...row, tenantId });
     }
     byTenant.set(tenantId, rows);
   }
@@ -95,7 +103,8 @@ function listContacts(request: ApiRequest) {
     );
   });
   const items = matching.slice((page - 1) * limit, page * limit);
-  return ok({ items, total: matching.length, page, limit });
+  const total = request.ctx.state.contactList.totalAsText ? String(matching.length) : matching.length;
+  return ok({ items, total, page, limit });
 }
 
 let sequence = 0;
@@ -104,6 +113,8 @@ export const contactsRoutes: RouteModule = {
   name: 'contacts',
   register(router) {
     router.get('/contacts', listContacts);
+    router.post('/contacts/phonebook-sync/preview', phonebookPreview);
+    router.post('/contacts/phonebook-sync', phonebookImport);
 
     router.get('/contacts/scheduling/search', (request) => {
       staffSession(request.ctx.state, request.headers);
@@ -127,6 +138,9 @@ export const contactsRoutes: RouteModule = {
 
     router.post('/contacts/scheduling/resolve', (request) => {
       staffSession(request.ctx.state, request.headers);
+      if (request.ctx.state.memberSwitches.failContactResolve) {
+        throw new HttpError(503, 'CONTACT_RESOLVE_FAILED', 'Müşteri kartı şu anda açılamıyor.');
+      }
       const body = objectBody(request.body);
       const fullName = typeof body.fullName === 'string' ? body.fullName.trim() : '';
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
@@ -150,3 +164,128 @@ export const contactsRoutes: RouteModule = {
     });
   },
 };
+
+const MAX_BATCH = 500;
+
+interface PhonebookVerdict {
+  readonly status: 'new' | 'existing' | 'invalid';
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly existing: Json | null;
+}
+
+function phonebookEntries(body: Json): Json[] {
+  const entries = body.entries;
+  if (
+    !Array.isArray(entries) ||
+    entries.length > MAX_BATCH ||
+    entries.some((entry) => asObjectOrNull(entry) === null)
+  ) {
+    throw new HttpError(422, 'VALIDATION_ERROR', `"entries" en fazla ${MAX_BATCH} kişilik bir liste olmalı.`);
+  }
+  return entries as Json[];
+}
+
+function asObjectOrNull(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+/** The server's verdict on one phonebook entry: matched by its first valid phone, else by e-mail. */
+function verdict(rows: Json[], entry: Json): PhonebookVerdict {
+  const phones = Array.isArray(entry.phones) ? entry.phones.map(String) : [];
+  const emails = Array.isArray(entry.emails)
+    ? entry.emails.map((email) => String(email).trim().toLowerCase())
+    : [];
+  const digits = phones.map(nationalDigits).find((value) => value !== null) ?? null;
+  const email = emails.find((value) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(value)) ?? null;
+  if (digits === null && email === null)
+    return { status: 'invalid', phone: null, email: null, existing: null };
+  const existing =
+    rows.find((row) => digits !== null && nationalDigits(String(row.phone ?? '')) === digits) ??
+    rows.find((row) => email !== null && String(row.email ?? '').toLowerCase() === email) ??
+    null;
+  return {
+    status: existing ? 'existing' : 'new',
+    phone: digits === null ? null : `+90${digits}`,
+    email,
+    existing,
+  };
+}
+
+function phonebookPreview(request: ApiRequest) {
+  staffSession(request.ctx.state, request.headers);
+  const rows = contactsFor(request);
+  const entries = phonebookEntries(objectBody(request.body)).map((entry, index) => {
+    const found = verdict(rows, entry);
+    return {
+      index,
+      name: typeof entry.name === 'string' ? entry.name : '',
+      normalizedPhone: found.phone,
+      normalizedEmail: found.email,
+      status: found.status,
+      ...(found.existing
+        ? { existing: { id: found.existing.id, fullName: found.existing.fullName ?? '' } }
+        : {}),
+    };
+  });
+  return ok({ entries });
+}
+
+function phonebookImport(request: ApiRequest) {
+  staffSession(request.ctx.state, request.headers);
+  const { state } = request.ctx;
+  state.phonebookImportBatches += 1;
+  if (state.contactList.failImportBatch === state.phonebookImportBatches) {
+    throw new HttpError(500, 'IMPORT_FAILED', 'Rehber aktarımı şu anda tamamlanamadı.');
+  }
+  const body = objectBody(request.body);
+  const rename = body.updateExistingNames === true;
+  const rows = contactsFor(request);
+  const { tenantId } = calendarTenant(request);
+  let created = 0;
+  let existing = 0;
+  let invalid = 0;
+  const errors: string[] = [];
+  for (const entry of phonebookEntries(body)) {
+    const name = typeof entry.name === 'string' ? entry.name.trim() : '';
+    const found = verdict(rows, entry);
+    if (found.status === 'invalid') {
+      invalid += 1;
+      errors.push(`${name || 'İsimsiz'}: geçerli telefon veya e-posta yok`);
+    } else if (found.existing) {
+      existing += 1;
+      // The name fill: a customer without a name takes the phonebook's.
+      if (rename && name !== '' && String(found.existing.fullName ?? '').trim() === '')
+        found.existing.fullName = name;
+    } else {
+      created += 1;
+      rows.push({
+        id: `contact-import-${Date.now().toString(36)}-${++sequence}`,
+        tenantId,
+        fullName: name,
+        phone: found.phone,
+        email: found.email,
+        lifecycleStage: 'lead',
+      });
+    }
+  }
+  return ok({ created, existing, invalid, errors });
+}
+
+/** The control switch of the customer list: POST { totalAsText?, large? } under "/__control". */
+export function registerContactListControl(router: Router<ServerContext>): void {
+  router.post('/contacts/list', ({ body, ctx }) => {
+    const input = objectBody(body);
+    const next = { ...ctx.state.contactList };
+    for (const key of ['totalAsText', 'large'] as const) {
+      if (input[key] === undefined) continue;
+      if (typeof input[key] !== 'boolean')
+        throw new HttpError(400, 'INVALID_CONTROL', `"${key}" true ya da false olmalı.`);
+      next[key] = input[key] as boolean;
+    }
+    ctx.state.contactList = next;
+    // The records are made again with the next request.
+    ctx.state.contacts.clear();
+    return ok(next);
+  });
+}

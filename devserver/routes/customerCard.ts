@@ -5,10 +5,12 @@
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import {
+  clinicalNoteTemplatesFixture,
+  consentTemplatesFixture,
   customerChartFixture,
   customerCreditsFixture,
   documentsFixture,
-  legacyNoShowFixture,
+  draftFixture,
   legacyValueSummaryFixture,
   legacyVisitsFixture,
   nextBestOfferFixture,
@@ -239,10 +241,6 @@ export const customerCardRoutes: RouteModule = {
       '/business/customers/:id/value-summary',
       customerRead((_r, id) => legacyValueSummaryFixture(id)),
     );
-    router.get(
-      '/business/customers/:id/no-show',
-      customerRead(() => legacyNoShowFixture()),
-    );
     router.get('/business/customers/:id/treatment-plan/:planId/finance', planFinance);
     router.get('/customer-credits', (request) => {
       const contactId = textOf(request.query.get('contactId'));
@@ -251,5 +249,215 @@ export const customerCardRoutes: RouteModule = {
     router.get('/business/treatment-courses', listCourses);
     router.post('/business/treatment-courses', startCourse);
     router.post('/business/treatment-courses/:id/sessions', recordSession);
+  },
+};
+
+// ---- the card's writes ----
+
+const FLAG_KINDS = new Set(['allergy', 'contraindication', 'patch_test', 'medication', 'chronic', 'note']);
+const NOTE_KINDS = new Set(['general', 'formula', 'clinical', 'clinical_structured', 'treatment_plan']);
+const DAY_LOCK_MS = 24 * 3_600_000;
+
+function nextId(request: ApiRequest, prefix: string): string {
+  const records = customerRecordsFor(request);
+  records.sequence += 1;
+  return `${prefix}-n${records.sequence}`;
+}
+
+function listOf(chart: Json, key: 'flags' | 'notes' | 'images'): Json[] {
+  if (!Array.isArray(chart[key])) chart[key] = [];
+  return chart[key] as Json[];
+}
+
+function addFlag(request: ApiRequest) {
+  const chart = chartFor(request);
+  const body = objectBody(request.body);
+  const kind = textOf(body.kind);
+  const label = textOf(body.label);
+  if (!FLAG_KINDS.has(kind) || label === '')
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Tür ve etiket gerekli.');
+  const flag: Json = {
+    id: nextId(request, 'flag'),
+    kind,
+    kindLabel: kind === 'allergy' ? 'Alerji' : kind,
+    label,
+    ...(textOf(body.note) !== '' ? { note: textOf(body.note) } : {}),
+    createdAt: new Date().toISOString(),
+  };
+  listOf(chart, 'flags').unshift(flag);
+  return ok(flag, 201);
+}
+
+function hasSignedConsent(request: ApiRequest, contactId: string): boolean {
+  return customerRecordsFor(request).consentRecords.some(
+    (record) => record.contactId === contactId && record.status === 'signed',
+  );
+}
+
+function addNote(request: ApiRequest) {
+  const chart = chartFor(request);
+  const contactId = request.params.id ?? '';
+  const body = objectBody(request.body);
+  const kind = textOf(body.kind);
+  if (!NOTE_KINDS.has(kind)) throw new HttpError(400, 'VALIDATION_ERROR', 'Not türü geçersiz.');
+  if (kind === 'clinical_structured') {
+    if (!permissionsOf(request).has('clinical:add') && !permissionsOf(request).has('patients:manage')) {
+      throw new HttpError(403, 'FORBIDDEN', 'Klinik not ekleme yetkiniz yok.');
+    }
+    const overridden = body.consentOverride === true && textOf(body.consentOverrideReason) !== '';
+    if (!overridden && !hasSignedConsent(request, contactId)) {
+      throw new HttpError(
+        400,
+        'CONSENT_REQUIRED',
+        'İmzalı onam eksik: önce işlem onamını imzalatın veya gerekçe girin.',
+      );
+    }
+  } else if (textOf(body.body) === '') {
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Not içeriği boş.');
+  }
+  const note: Json = {
+    id: nextId(request, 'note'),
+    kind,
+    ...(typeof body.title === 'string' ? { title: body.title } : {}),
+    ...(typeof body.body === 'string' ? { body: body.body } : {}),
+    ...(isRecord(body.data) ? { data: body.data } : {}),
+    ...(body.consentOverride === true ? { consentOverride: true } : {}),
+    authorName: staffSession(request.ctx.state, request.headers).account.fullName,
+    createdAt: new Date().toISOString(),
+  };
+  listOf(chart, 'notes').unshift(note);
+  return ok(note, 201);
+}
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function removeFrom(request: ApiRequest, key: 'flags' | 'notes') {
+  sectorOf(request);
+  const id = request.params.id ?? '';
+  for (const chart of customerRecordsFor(request).charts.values()) {
+    const list = listOf(chart, key);
+    const index = list.findIndex((entry) => entry.id === id);
+    if (index < 0) continue;
+    const entry = list[index] as Json;
+    if (key === 'notes' && entry.kind === 'clinical_structured') {
+      const age = Date.now() - Date.parse(String(entry.createdAt ?? ''));
+      if (!(age < DAY_LOCK_MS)) {
+        throw new HttpError(409, 'EMR_LOCKED', '24 saatten eski yapısal klinik kayıtlar silinemez.');
+      }
+    }
+    list.splice(index, 1);
+    return ok({ deleted: true, id });
+  }
+  throw new HttpError(404, 'NOT_FOUND', 'Kayıt bulunamadı.');
+}
+
+function sellCredit(request: ApiRequest) {
+  const body = objectBody(request.body);
+  const contactId = textOf(body.contactId);
+  const sector = sectorOf(request);
+  customerIdOf(request, sector, contactId);
+  const name = textOf(body.name);
+  const total = body.totalSessions;
+  if (name === '' || typeof total !== 'number' || !Number.isInteger(total) || total < 1) {
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Paket adı ve seans sayısı gerekli.');
+  }
+  if (!['cash', 'card', 'transfer'].includes(textOf(body.paymentMethod))) {
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Ödeme yöntemi geçersiz.');
+  }
+  for (const key of ['pricePaid', 'priceTotal']) {
+    const value = body[key];
+    if (value !== undefined && (typeof value !== 'number' || !Number.isFinite(value) || value < 0)) {
+      throw new HttpError(400, 'VALIDATION_ERROR', 'Tutar geçersiz.');
+    }
+  }
+  const credit: Json = {
+    id: nextId(request, 'credit'),
+    contactId,
+    name,
+    status: 'active',
+    totalSessions: total,
+    usedSessions: 0,
+    ...(typeof body.bookingTypeId === 'string' ? { bookingTypeId: body.bookingTypeId } : {}),
+    ...(typeof body.pricePaid === 'number' ? { pricePaid: body.pricePaid, priceTotal: body.priceTotal } : {}),
+    paymentMethod: body.paymentMethod,
+  };
+  creditsFor(request, contactId).unshift(credit);
+  return ok(credit, 201);
+}
+
+function addImage(request: ApiRequest) {
+  const chart = chartFor(request);
+  const body = objectBody(request.body);
+  const url = textOf(body.url);
+  const host = String(request.headers.host ?? '').trim();
+  // Files this server stored itself are served from its own origin.
+  const own = url.startsWith(`http://${host === '' ? '127.0.0.1' : host}/`);
+  if (!(url.startsWith('https://') || own))
+    throw new HttpError(400, 'VALIDATION_ERROR', 'Görsel adresi geçersiz.');
+  const image: Json = {
+    id: nextId(request, 'img'),
+    url,
+    kind: textOf(body.kind) || 'other',
+    createdAt: new Date().toISOString(),
+  };
+  listOf(chart, 'images').unshift(image);
+  return ok(image, 201);
+}
+
+function sendConsentLink(request: ApiRequest) {
+  const sector = sectorOf(request);
+  const body = objectBody(request.body);
+  const contactId = customerIdOf(request, sector, textOf(body.contactId));
+  const templateId = textOf(body.templateId);
+  const templates = consentTemplatesFixture(sector);
+  const template = templates.find((candidate) => candidate.id === templateId);
+  if (!template) throw new HttpError(404, 'TEMPLATE_NOT_FOUND', 'Onam şablonu bulunamadı.');
+  const record: Json = {
+    id: nextId(request, `consent-${sector}`),
+    contactId,
+    templateId,
+    templateName: template.name,
+    templateIsRequired: template.isRequired !== false,
+    status: 'pending',
+    signatureChannel: 'link',
+    createdAt: new Date().toISOString(),
+    snapshotText: template.bodyText ?? '',
+  };
+  customerRecordsFor(request).consentRecords.unshift(record);
+  return ok({ ...record, delivered: true }, 201);
+}
+
+function clinicalTemplates(request: ApiRequest) {
+  sectorOf(request);
+  return ok(clinicalNoteTemplatesFixture(textOf(request.query.get('sector'))));
+}
+
+function aiDraft(request: ApiRequest) {
+  sectorOf(request);
+  const body = objectBody(request.body);
+  if (textOf(body.bulletPoints) === '') throw new HttpError(400, 'VALIDATION_ERROR', 'Madde işaretleri boş.');
+  if (request.ctx.state.clinicalDraftMode === 'empty') {
+    return ok({
+      soap: { subjective: ' ', objective: '', assessment: '', plan: '' },
+      note: 'Notlardan taslak çıkarılamadı.',
+    });
+  }
+  return ok({ soap: draftFixture(textOf(body.bulletPoints)), note: '' });
+}
+
+export const customerCardWriteRoutes: RouteModule = {
+  name: 'customerCardWrites',
+  register(router) {
+    router.post('/business/customers/:id/flags', addFlag);
+    router.delete('/business/customers/flags/:id', (request) => removeFrom(request, 'flags'));
+    router.post('/business/customers/:id/notes', addNote);
+    router.delete('/business/customers/notes/:id', (request) => removeFrom(request, 'notes'));
+    router.post('/customer-credits', sellCredit);
+    router.post('/business/customers/:id/images', addImage);
+    router.post('/business/consent-records/link', sendConsentLink);
+    router.get('/business/clinical-note-templates', clinicalTemplates);
+    router.post('/business/clinical-note/ai-draft', aiDraft);
   },
 };

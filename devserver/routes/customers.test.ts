@@ -101,11 +101,11 @@ describe('consent signatures', () => {
       status: 'signed',
       calendarEventId: 'evt-1',
     });
-    const listed = (await client.get('/business/consent-records', {
+    const records = (await client.get('/business/consent-records', {
       query: { contactId: 'contact-salon-1' },
     })) as unknown[];
-    expect(listed).toHaveLength(1);
-    expect(JSON.stringify(listed)).not.toContain('base64');
+    expect(records).toHaveLength(1);
+    expect(JSON.stringify(records)).not.toContain('base64');
     const anamnesis = await failure(
       client.post(path, { templateId: 'tpl-salon-anamnesis', signatureDataUrl: FAKE_PNG_DATA_URL }),
     );
@@ -132,5 +132,68 @@ describe('consent signatures', () => {
       client.post('/business/consent-records/consent-w/sign-tablet', { signatureDataUrl: FAKE_PNG_DATA_URL }),
     );
     expect((again as ApiException).statusCode).toBe(409);
+  });
+});
+
+describe('card writes', () => {
+  it('refuses a clinical note without a signed consent unless overridden, and locks old structured notes', async () => {
+    signIn('clinic');
+    const path = '/business/customers/contact-clinic-3/notes';
+    const note = {
+      kind: 'clinical_structured',
+      title: 'Klinik Not (SOAP)',
+      data: { format: 'soap', soap: { plan: 'x' } },
+    };
+    const gate = (await failure(client.post(path, note))) as ApiException;
+    expect([gate.statusCode, gate.code]).toEqual([400, 'CONSENT_REQUIRED']);
+    expect(
+      await client.post(path, { ...note, consentOverride: true, consentOverrideReason: 'Acil işlem' }),
+    ).toMatchObject({
+      kind: 'clinical_structured',
+    });
+    const chart = (await client.get('/business/customers/contact-clinic-3/chart')) as {
+      notes: Array<Record<string, unknown>>;
+    };
+    const old = chart.notes.find((entry) => entry.title === 'Kontrol muayenesi');
+    const fresh = chart.notes.find((entry) => entry.consentOverride === true);
+    const locked = (await failure(
+      client.delete(`/business/customers/notes/${String(old?.id)}`),
+    )) as ApiException;
+    expect(locked.statusCode).toBe(409);
+    expect(await client.delete(`/business/customers/notes/${String(fresh?.id)}`)).toMatchObject({
+      deleted: true,
+    });
+  });
+
+  it('answers an empty AI draft with a note when switched', async () => {
+    signIn('clinic');
+    const body = { contactId: 'contact-clinic-3', bulletPoints: 'ağrı yok' };
+    expect(await client.post('/business/clinical-note/ai-draft', body)).toMatchObject({
+      soap: { plan: expect.any(String) },
+    });
+    server.app.state.clinicalDraftMode = 'empty';
+    expect(await client.post('/business/clinical-note/ai-draft', body)).toMatchObject({
+      note: 'Notlardan taslak çıkarılamadı.',
+    });
+  });
+
+  it('refuses a package sale without a name or sessions, and an image address of another origin', async () => {
+    signIn('salon');
+    const sale = await failure(
+      client.post('/customer-credits', {
+        contactId: 'contact-salon-1',
+        name: ' ',
+        totalSessions: 2,
+        paymentMethod: 'cash',
+      }),
+    );
+    expect((sale as ApiException).statusCode).toBe(400);
+    const image = await failure(
+      client.post('/business/customers/contact-salon-1/images', {
+        url: 'http://elsewhere.test/a.jpg',
+        kind: 'other',
+      }),
+    );
+    expect((image as ApiException).statusCode).toBe(400);
   });
 });

@@ -183,6 +183,13 @@ function listConsentRecords(request: ApiRequest) {
 
 /** `POST /__control/customers/:id/switch` with `{ snapshot?, briefing? }`, each one of the switches. */
 export function registerCustomerControl(router: Router<ServerContext>): void {
+  router.post('/customers/ai-draft', ({ body, ctx }) => {
+    const mode = objectBody(body).mode;
+    if (mode !== 'ok' && mode !== 'empty')
+      throw new HttpError(400, 'INVALID_CONTROL', '"mode" "ok" ya da "empty" olmalı.');
+    ctx.state.clinicalDraftMode = mode;
+    return ok({ mode });
+  });
   router.post('/customers/:id/switch', ({ params, body, ctx }) => {
     const input = objectBody(body);
     const current = { ...(ctx.state.customerSwitches.get(params.id ?? '') ?? {}) };

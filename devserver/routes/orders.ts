@@ -3,6 +3,7 @@
 // Every write emits "panel:order:new" or "panel:order:updated".
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { DEMO_MENU_PRICES, deskOrdersJson, restaurantOrdersJson } from '../../fixtures/orders.ts';
+import { newRotation } from '../../fixtures/rotation.ts';
 import { demoTablesJson } from '../../fixtures/tables.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
@@ -51,6 +52,8 @@ export function orderBookFor(request: ApiRequest): OrderBook {
       nextOrder: 1,
       paymentReplies: new Map(),
       invoiceReplies: new Map(),
+      rotation: newRotation(nowMs),
+      depositLinks: new Map(),
     };
     books.set(tenantId, book);
   }

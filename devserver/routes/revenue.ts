@@ -173,42 +173,6 @@ export const revenueRoutes: RouteModule = {
       return ok(giftVoucherList(request));
     });
 
-    router.get('/business/orders', (request) => {
-      const calendar = requireSession(request);
-      if (sectorOf(request) !== 'restaurant') return ok([]);
-      const at = (days: number, hour: number) =>
-        new Date(calendar.todayStartMs + days * DAY_MS + hour * 3_600_000).toISOString();
-      return ok([
-        {
-          id: 'ord-1',
-          code: 'A-101',
-          total: 640,
-          paymentStatus: 'paid',
-          paymentMethod: 'card',
-          status: 'completed',
-          updatedAt: at(0, 13),
-          metadata: { payments: [{ at: at(0, 12) }, { at: at(0, 13) }] },
-        },
-        {
-          id: 'ord-2',
-          code: 'A-102',
-          total: 320,
-          paymentStatus: 'paid',
-          paymentMethod: 'cash',
-          status: 'completed',
-          updatedAt: at(-1, 20),
-        },
-        {
-          id: 'ord-3',
-          code: 'A-103',
-          total: 180,
-          paymentStatus: 'unpaid',
-          status: 'preparing',
-          updatedAt: at(0, 14),
-        },
-      ]);
-    });
-
     router.get('/business/expenses', (request) => {
       const book = bookOf(requireSession(request));
       const from = dateQuery(request, 'from');

@@ -39,6 +39,11 @@ export interface LiveReloadOptions {
   pollMs?: LivePollPeriod | null;
   /** Asked at each tick; a tick it refuses does not reload. */
   pollWhen?: (state: { connected: boolean }) => boolean;
+  /**
+   * What a reload does to a load still running: "cancel" it (the default; the newer answer wins)
+   * or "drop" the reload (the running load stands, nothing is queued).
+   */
+  overlap?: 'cancel' | 'drop';
   /** Reloads at once each time the socket connects (the poll restarts on every change anyway). */
   reloadOnConnect?: boolean;
   /**
@@ -99,9 +104,12 @@ export function useLiveReload(options: LiveReloadOptions): void {
     const reload = () => {
       if (closed) return;
       if (latest.current.reloadWhen && !latest.current.reloadWhen()) return;
-      client.invalidateQueries({ queryKey: latest.current.queryKey }).then(undefined, () => {
-        // A failed refetch is the query's error state; the screen shows it.
-      });
+      const cancelRefetch = latest.current.overlap !== 'drop';
+      client
+        .invalidateQueries({ queryKey: latest.current.queryKey }, { cancelRefetch })
+        .then(undefined, () => {
+          // A failed refetch is the query's error state; the screen shows it.
+        });
     };
 
     const clearDebounce = () => {

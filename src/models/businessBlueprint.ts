@@ -213,6 +213,18 @@ function entryText(value: unknown): string {
   return value === null || value === undefined ? '' : textForm(value).trim();
 }
 
+/** The resource terminology keys the answer carries with a value (blank ones included). */
+function readResourceTermKeys(json: JsonObject): ReadonlySet<string> {
+  const primary = json.resourceTerminology;
+  const source = primary === undefined || primary === null ? json.resourceTerms : primary;
+  if (!isJsonObject(source)) return new Set();
+  return new Set(
+    Object.entries(source)
+      .filter(([, value]) => value !== undefined && value !== null)
+      .map(([key]) => key.trim()),
+  );
+}
+
 function readResourceTerms(json: JsonObject): ReadonlyMap<string, string> {
   const primary = json.resourceTerminology;
   const source = primary === undefined || primary === null ? json.resourceTerms : primary;
@@ -235,6 +247,8 @@ export class BusinessBlueprint {
   readonly scheduleModes: ReadonlySet<ScheduleMode>;
   readonly declaredScheduleModes: ReadonlySet<string>;
   readonly resourceTerms: ReadonlyMap<string, string>;
+  /** The resource terminology keys present in the answer, also those whose text is blank. */
+  readonly resourceTermKeys: ReadonlySet<string>;
 
   private constructor(fields: {
     sectorKey: string;
@@ -245,6 +259,7 @@ export class BusinessBlueprint {
     scheduleModes: ReadonlySet<ScheduleMode>;
     declaredScheduleModes: ReadonlySet<string>;
     resourceTerms: ReadonlyMap<string, string>;
+    resourceTermKeys: ReadonlySet<string>;
   }) {
     this.sectorKey = fields.sectorKey;
     this.terms = fields.terms;
@@ -254,6 +269,7 @@ export class BusinessBlueprint {
     this.scheduleModes = fields.scheduleModes;
     this.declaredScheduleModes = fields.declaredScheduleModes;
     this.resourceTerms = fields.resourceTerms;
+    this.resourceTermKeys = fields.resourceTermKeys;
     Object.freeze(this);
   }
 
@@ -296,6 +312,7 @@ export class BusinessBlueprint {
       scheduleModes: new Set(scheduleModesFor(declared)),
       declaredScheduleModes: new Set(declared),
       resourceTerms: readResourceTerms(json),
+      resourceTermKeys: readResourceTermKeys(json),
     });
   }
 

@@ -120,10 +120,17 @@ export class AdminRepository {
     return objectOrEmpty(await this.api.post('/business/memberships', body));
   }
 
-  async addMembershipPayment(membershipId: string, method: string, amount: number): Promise<void> {
+  /** `clientMutationId` makes a retried payment land once. */
+  async addMembershipPayment(
+    membershipId: string,
+    method: string,
+    amount: number,
+    clientMutationId?: string,
+  ): Promise<void> {
     await this.api.post(`/business/gym/memberships/${pathSegment(membershipId)}/payments`, {
       amount,
       method,
+      ...(clientMutationId === undefined ? {} : { clientMutationId }),
     });
   }
 
@@ -172,12 +179,15 @@ export class AdminRepository {
     title: string;
     body: string;
     channels: readonly string[];
+    /** Makes a retried broadcast go out once. */
+    clientMutationId?: string;
   }): Promise<Record<string, unknown>> {
     const answer = await this.api.post('/notifications/send', {
       title: input.title,
       body: input.body,
       channels: [...input.channels],
       target: { segment: {} },
+      ...(input.clientMutationId === undefined ? {} : { clientMutationId: input.clientMutationId }),
     });
     return objectOrEmpty(answer);
   }

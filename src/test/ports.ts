@@ -6,6 +6,8 @@ import { setAutofill } from '../platform/autofill';
 import { FakeAutofill } from '../platform/autofill.fake';
 import { setClipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/clipboard.fake';
+import { setContacts } from '../platform/contacts';
+import { FakeContacts } from '../platform/contacts.fake';
 import { setCrypto } from '../platform/crypto';
 import { FakeCrypto } from '../platform/crypto.fake';
 import { setDeviceInfo } from '../platform/deviceInfo';
@@ -65,6 +67,7 @@ export interface FakePorts {
   pickers: FakePickers;
   drawing: FakeDrawing;
   imagePicker: FakeImagePicker;
+  contacts: FakeContacts;
 }
 
 export function installFakePorts(options: { deterministicUuids?: boolean } = {}): FakePorts {
@@ -90,6 +93,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
     pickers: new FakePickers(),
     drawing: new FakeDrawing(),
     imagePicker: new FakeImagePicker(),
+    contacts: new FakeContacts(),
   };
   setPreferences(ports.preferences);
   setSecureStore(ports.secureStore);
@@ -108,6 +112,7 @@ export function installFakePorts(options: { deterministicUuids?: boolean } = {})
   setScanner(ports.scanner);
   setWakeLock(ports.wakeLock);
   setSounds(ports.sounds);
+  setContacts(ports.contacts);
   setFrameTimings(ports.frameTimings);
   setPickers(ports.pickers);
   setDrawing(ports.drawing);

@@ -122,6 +122,7 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       breakpoints={[...breakpoints]}
       initialBreakpoint={initial}
       handle={entry.handle}
+      expandToScroll={entry.scrollContent !== true}
       backdropDismiss={entry.dismissible}
       className={classes.join(' ')}
       data-testid={entry.testId}

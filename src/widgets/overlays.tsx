@@ -72,6 +72,11 @@ export interface ShowSheetOptions<P> {
   readonly testId?: string;
   /** A class of the sheet's own on the modal, for its sizes. */
   readonly className?: string;
+  /**
+   * With breakpoints: the sheet's content scrolls at every height (the sheet grows only by its
+   * handle), so nothing below the fold of a lower breakpoint is out of reach.
+   */
+  readonly scrollContent?: boolean;
 }
 
 export interface DialogEntry {
@@ -104,6 +109,7 @@ export interface SheetEntry {
   readonly dismissible: boolean;
   readonly testId?: string;
   readonly className?: string;
+  readonly scrollContent?: boolean;
   readonly closing: boolean;
   settle(value: unknown): void;
   close(value: unknown): void;
@@ -268,6 +274,7 @@ export function showSheet<R, P extends object = Record<never, never>>(
       dismissible: options?.dismissible ?? true,
       testId: options?.testId,
       className: options?.className,
+      scrollContent: options?.scrollContent,
       closing: false,
       settle: (value) => answer(value as R | undefined),
       close: (value) => closeEntry(id, value),

@@ -1,12 +1,520 @@
-// The decision queue of pending appointments and handovers. It comes with the customer engagement
-// release; until then this entry shows the not-yet-available page with the screen's own props.
-import { PendingScreen } from '../../widgets/PendingScreen';
+// The decision queue: appointments that customers booked and that wait for staff approval, and
+// conversations in which a customer asked for a human agent. Staff approve or reject an appointment
+// (under the calendar mutation contract), call the customer, jump to the appointment in the
+// calendar, or take a conversation over.
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  callOutline,
+  chatbubblesOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  headsetOutline,
+  refresh,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useEffect, useId, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { canManageAppointments } from '../../core/appointmentRights';
+import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
+import { runDetached } from '../../core/detached';
+import { ApiException } from '../../core/errors';
+import { usePage } from '../../core/navigation/PageStack';
+import { telLink } from '../../core/phoneLinks';
+import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getUrlLauncher } from '../../platform/urlLauncher';
+import {
+  businessBlueprintProvider,
+  effectivePermsProvider,
+  restaurantAccessProvider,
+} from '../../providers/adminProviders';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import {
+  actionQueue,
+  appointmentName,
+  appointmentPhone,
+  approveBody,
+  commandPath,
+  customerIdOf,
+  firstMessage,
+  HANDOVER_CARD_LIMIT,
+  handoverId,
+  handoverName,
+  handoverPhone,
+  idOf,
+  type Json,
+  noShowCountOf,
+  noShowLookupIds,
+  paths,
+  rejectBody,
+  rejectReason,
+  serviceName,
+  whenLabel,
+} from './actionCenter';
+import './actionCenter.css';
 
 export interface ActionCenterScreenProps {
   /** The shell's payload router; the queue's "Randevularda aç" hands it the appointment. */
   onRoute: (payload: Record<string, unknown>) => void;
 }
 
-export function ActionCenterScreen(_props: ActionCenterScreenProps) {
-  return <PendingScreen title="Aksiyon merkezi" />;
+const CONVERSATION_RIGHTS = [
+  'members:view',
+  'members:assigned_view',
+  'members:manage',
+  'patients:assigned_view',
+  'patients:manage',
+];
+
+const permsValue = unwrap(effectivePermsProvider, (previous) => previous ?? null);
+const blueprintValue = unwrap(businessBlueprintProvider, (previous) => previous ?? null);
+const accessValue = unwrap(restaurantAccessProvider, (previous) => previous ?? null);
+
+async function call(number: string): Promise<void> {
+  const link = telLink(number);
+  let opened = false;
+  try {
+    opened = link !== null && (await getUrlLauncher().open(link));
+  } catch {
+    opened = false;
+  }
+  if (!opened) showSnack(`Arama başlatılamadı: ${number}`, { error: true });
+}
+
+function RejectSheet({ close: done }: SheetControls<string | null>) {
+  const [text, setText] = useState('');
+  const inputId = useId();
+  return (
+    <form
+      className="action-dialog"
+      data-testid="action-reject-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        done(text);
+      }}
+    >
+      <h2>Randevu reddedilsin mi?</h2>
+      <label htmlFor={inputId}>Sebep (opsiyonel)</label>
+      <input
+        id={inputId}
+        data-sheet-focus
+        data-testid="action-reject-reason"
+        placeholder="Uygun saat yok, personel izinli..."
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className="action-dialog-buttons">
+        <IonButton fill="clear" onClick={() => done(null)}>
+          Vazgeç
+        </IonButton>
+        <IonButton
+          color="danger"
+          type="submit"
+          data-testid="action-reject-confirm"
+          onClick={() => done(text)}
+        >
+          Reddet
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+type AppointmentChoice = 'call' | 'approve' | 'reject' | 'open';
+
+function AppointmentSheet({
+  record,
+  noShow,
+  mayAct,
+  close: done,
+}: { record: Json; noShow: number; mayAct: boolean } & SheetControls<AppointmentChoice>) {
+  const phone = appointmentPhone(record);
+  const service = serviceName(record);
+  return (
+    <div className="action-sheet" data-testid="action-appointment-sheet">
+      <div className="action-sheet-head">
+        <span className="action-time">{whenLabel(record)}</span>
+        <strong className="action-sheet-name">{appointmentName(record) || 'Müşteri'}</strong>
+      </div>
+      {service !== '' && <div>{service}</div>}
+      {noShow >= 2 && <div className="action-noshow">⚠ {noShow} kez gelmedi — kapora önerilir</div>}
+      <div className="action-row">
+        {phone !== '' && (
+          <IonButton fill="outline" onClick={() => done('call')}>
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            Ara
+          </IonButton>
+        )}
+        {mayAct && (
+          <IonButton onClick={() => done('approve')} data-testid="action-sheet-approve">
+            Onayla
+          </IonButton>
+        )}
+      </div>
+      {mayAct && (
+        <IonButton
+          fill="outline"
+          color="danger"
+          onClick={() => done('reject')}
+          data-testid="action-sheet-reject"
+        >
+          Reddet
+        </IonButton>
+      )}
+      <IonButton fill="clear" onClick={() => done('open')} data-testid="action-sheet-open">
+        Randevularda aç
+      </IonButton>
+    </div>
+  );
+}
+
+type HandoverChoice = 'call' | 'assign';
+
+function HandoverSheet({
+  record,
+  mayTakeOver,
+  close: done,
+}: { record: Json; mayTakeOver: boolean } & SheetControls<HandoverChoice>) {
+  const phone = handoverPhone(record);
+  const message = firstMessage(record);
+  return (
+    <div className="action-sheet" data-testid="action-handover-sheet">
+      <div className="action-sheet-head">
+        <IonIcon icon={headsetOutline} aria-hidden="true" />
+        <strong className="action-sheet-name">{handoverName(record)}</strong>
+      </div>
+      <div>Müşteri bir temsilciyle görüşmek istiyor.</div>
+      {message !== '' && <div className="action-quote">“{message}”</div>}
+      <div className="action-row">
+        {phone !== '' && (
+          <IonButton fill="outline" onClick={() => done('call')}>
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            Ara
+          </IonButton>
+        )}
+        {mayTakeOver && (
+          <IonButton onClick={() => done('assign')} data-testid="action-sheet-assign">
+            Devral
+          </IonButton>
+        )}
+      </div>
+      <p className="action-hint">
+        Devraldıktan sonra web panelindeki Konuşmalar ekranından yanıt verebilirsiniz.
+      </p>
+    </div>
+  );
+}
+
+export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
+  const page = usePage<unknown>();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const perms = useAtomValue(permsValue);
+  const blueprint = useAtomValue(blueprintValue);
+  const access = useAtomValue(accessValue);
+  const blueprintRef = useRef(blueprint);
+  blueprintRef.current = blueprint;
+  const load = useScreenLoad({ ...actionQueue(loc), enabled: typeof scope === 'string' });
+  const [registry] = useState(() => new CalendarMutationRegistry());
+  const [busyKey, setBusyKeyState] = useState<string | null>(null);
+  const busyRef = useRef<string | null>(null);
+  const [noShow, setNoShow] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const askedRef = useRef(new Set<string>());
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const mayAct =
+    perms !== null && canManageAppointments({ perms, restaurantAccess: access?.enabled ? access : null });
+  const mayTakeOver = perms?.hasAny(CONVERSATION_RIGHTS) ?? false;
+
+  const begin = (key: string) => {
+    busyRef.current = key;
+    setBusyKeyState(key);
+  };
+  /** Ends an action: the mark goes only while it is still this action's, so no other is unlocked. */
+  const end = (key: string) => {
+    if (!open.current || busyRef.current !== key) return;
+    busyRef.current = null;
+    setBusyKeyState(null);
+  };
+  const reload = () => load.reload({ silent: true });
+  const revisionMutations = () => blueprintRef.current?.supportsRevisionMutations ?? false;
+
+  const pending = load.data?.pending ?? [];
+  const handovers = load.data?.handovers ?? [];
+
+  // No-show counts: each customer once per screen life, at most 20 a load, a failure counting 0.
+  useEffect(() => {
+    const known = new Map<string, number>();
+    for (const id of askedRef.current) known.set(id, 0);
+    const ids = noShowLookupIds(pending, known);
+    if (ids.length === 0) return;
+    for (const id of ids) askedRef.current.add(id);
+    runDetached(async () => {
+      const answers = await Promise.all(
+        ids.map(async (id) => {
+          const path = commandPath(() => paths.noShow(id));
+          if (path === null) return [id, 0] as const;
+          try {
+            return [id, noShowCountOf(await ApiClient.instance.get(path))] as const;
+          } catch {
+            return [id, 0] as const;
+          }
+        }),
+      );
+      if (!open.current) return;
+      setNoShow((old) => {
+        const next = new Map(old);
+        for (const [id, count] of answers) next.set(id, count);
+        return next;
+      });
+    }, 'actions.noShow');
+  }, [pending]);
+
+  const approve = async (record: Json) => {
+    const id = idOf(record);
+    const path = commandPath(() => paths.approve(id));
+    begin(id);
+    const key = `approve:${id}`;
+    try {
+      if (path === null) throw new Error('id');
+      const mutationId = registry.idFor(key, record);
+      await ApiClient.instance.post(path, approveBody(mutationId, revisionMutations(), record));
+      registry.complete(key);
+      await reload();
+      if (open.current) showSnack('Randevu onaylandı', { durationMs: 4000 });
+    } catch (error) {
+      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
+      // Every failure text says the plan was reloaded, so it is.
+      await reload();
+    } finally {
+      end(id);
+    }
+  };
+
+  const reject = async (record: Json) => {
+    const typed = await showSheet<string | null>(RejectSheet, { testId: 'action-reject-sheet' });
+    if (typeof typed !== 'string' || !open.current) return;
+    const id = idOf(record);
+    const path = commandPath(() => paths.cancel(id));
+    begin(id);
+    const reason = rejectReason(typed);
+    const key = `reject:${id}`;
+    try {
+      if (path === null) throw new Error('id');
+      const mutationId = registry.idFor(key, { event: record, reason });
+      await ApiClient.instance.post(path, rejectBody(mutationId, revisionMutations(), record, reason));
+      registry.complete(key);
+      await reload();
+      if (open.current) showSnack('Randevu reddedildi');
+    } catch (error) {
+      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
+      await reload();
+    } finally {
+      end(id);
+    }
+  };
+
+  const assign = async (record: Json) => {
+    const id = handoverId(record);
+    if (id === '') return;
+    const key = `ho_${id}`;
+    const path = commandPath(() => paths.assign(id));
+    begin(key);
+    try {
+      if (path === null) throw new Error('id');
+      await ApiClient.instance.post(path, {});
+      if (open.current) {
+        showSnack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
+          durationMs: 4000,
+        });
+      }
+      await reload();
+    } catch (error) {
+      if (open.current) {
+        showSnack(error instanceof ApiException && error.message !== '' ? error.message : 'Devralınamadı', {
+          error: true,
+        });
+      }
+    } finally {
+      end(key);
+    }
+  };
+
+  const openPending = async (record: Json) => {
+    const count = noShow.get(customerIdOf(record)) ?? 0;
+    const choice = await showSheet<AppointmentChoice, { record: Json; noShow: number; mayAct: boolean }>(
+      AppointmentSheet,
+      { props: { record, noShow: count, mayAct }, handle: true, testId: 'action-appointment-modal' },
+    );
+    if (!open.current) return;
+    if (choice === 'call') await call(appointmentPhone(record));
+    else if (choice === 'approve' && mayAct) await approve(record);
+    else if (choice === 'reject' && mayAct) await reject(record);
+    else if (choice === 'open') {
+      page?.pop();
+      onRoute({ type: 'appointment_pending', appointmentId: idOf(record), targetPath: '/calendar' });
+    }
+  };
+
+  const openHandover = async (record: Json) => {
+    const choice = await showSheet<HandoverChoice, { record: Json; mayTakeOver: boolean }>(HandoverSheet, {
+      props: { record, mayTakeOver },
+      handle: true,
+      testId: 'action-handover-modal',
+    });
+    if (!open.current) return;
+    if (choice === 'call') await call(handoverPhone(record));
+    else if (choice === 'assign' && mayTakeOver) await assign(record);
+  };
+
+  const total = pending.length + handovers.length;
+  let body: React.ReactNode;
+  if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (load.error !== null && pending.length === 0 && handovers.length === 0) {
+    body = <ErrorView message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <div className="action-page">
+        <PremiumPageHeader
+          kicker="Karar kuyruğu"
+          title="Aksiyon merkezi"
+          subtitle="İnsan kararı bekleyen randevu ve konuşmaları tek öncelik akışında kapatın."
+          icon={alertCircleOutline}
+          actions={[
+            <IonButton
+              key="refresh"
+              fill="clear"
+              title="Yenile"
+              aria-label="Yenile"
+              onClick={() => void reload()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>,
+          ]}
+          tag={total === 0 ? 'TEMİZ' : `${total} AKSİYON`}
+        />
+        <SignalMetricGrid
+          maxColumns={3}
+          minCellWidth={120}
+          metrics={[
+            {
+              label: 'Onay bekleyen',
+              value: String(pending.length),
+              icon: checkmarkCircleOutline,
+              color: 'var(--partner-semantic-warning)',
+            },
+            {
+              label: 'Temsilci devri',
+              value: String(handovers.length),
+              icon: chatbubblesOutline,
+              color: 'var(--partner-secondary)',
+            },
+            { label: 'Toplam öncelik', value: String(total), icon: alertCircleOutline },
+          ]}
+        />
+        <div className="action-section action-warning">ONAY BEKLEYEN RANDEVULAR ({pending.length})</div>
+        {pending.length === 0 ? (
+          <SoftCard>
+            <div className="action-empty">
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              Bekleyen randevu yok — her şey güncel ✓
+            </div>
+          </SoftCard>
+        ) : (
+          pending.map((record) => {
+            const id = idOf(record);
+            const service = serviceName(record);
+            return (
+              <div
+                key={id || JSON.stringify(record)}
+                className="action-card"
+                data-testid="action-pending-card"
+              >
+                <button type="button" className="action-card-main" onClick={() => void openPending(record)}>
+                  <span className="action-time">{whenLabel(record)}</span>
+                  <span className="action-card-text">
+                    <strong>{appointmentName(record)}</strong>
+                    {service !== '' && <span>{service}</span>}
+                  </span>
+                </button>
+                {busyKey === id ? (
+                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                ) : (
+                  mayAct && (
+                    <IonButton size="small" onClick={() => void approve(record)} data-testid="action-approve">
+                      Onayla
+                    </IonButton>
+                  )
+                )}
+              </div>
+            );
+          })
+        )}
+        <div className="action-section action-secondary">DEVİR BEKLEYEN KONUŞMALAR ({handovers.length})</div>
+        {handovers.length === 0 ? (
+          <SoftCard>
+            <div className="action-empty">
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              Devir bekleyen konuşma yok
+            </div>
+          </SoftCard>
+        ) : (
+          handovers.slice(0, HANDOVER_CARD_LIMIT).map((record) => {
+            const busy = busyKey === `ho_${handoverId(record)}`;
+            return (
+              <button
+                type="button"
+                key={handoverId(record) || JSON.stringify(record)}
+                className="action-card action-card-main"
+                data-testid="action-handover-card"
+                disabled={busy}
+                onClick={() => void openHandover(record)}
+              >
+                <IonIcon icon={chatbubblesOutline} className="action-secondary" aria-hidden="true" />
+                <span className="action-card-text">
+                  {`${handoverName(record)} — müşteri bir temsilciyle görüşmek istiyor`}
+                </span>
+                {busy ? (
+                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                ) : (
+                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                )}
+              </button>
+            );
+          })
+        )}
+        {handovers.length > 0 && (
+          <p className="action-hint">
+            Karta dokunup müşteriyi arayın ya da konuşmayı devralın; ardından web panelinden yanıtlayın.
+          </p>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <PremiumBackdrop>
+      <div className="action-screen" data-testid="action-center-screen">
+        <PremiumAppBar title="Operasyon" onBack={page ? () => page.pop() : undefined} />
+        <IonContent className="action-scroll">
+          <PullToRefresh onRefresh={reload} />
+          <AdaptivePageBody maxWidth={920}>{body}</AdaptivePageBody>
+        </IonContent>
+      </div>
+    </PremiumBackdrop>
+  );
 }

@@ -4,6 +4,7 @@ import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
 import { NewAppointmentSheet } from './NewAppointmentSheet';
@@ -31,6 +32,8 @@ function calendar(account?: string) {
   return renderScreen(
     <PageStackHost>
       <AppointmentsAdminScreen focusDate={null} focusNonce={0} active />
+      {/* The sheets render inside the app's providers, as in the app: the customer briefing reads them. */}
+      <OverlayHost />
     </PageStackHost>,
     account ? { account } : {},
   );
@@ -208,6 +211,19 @@ describe('tablet: the side pane', () => {
     expect(within(pane).queryByTestId('appointment-menu-button')).toBeNull();
     act(() => timelineProbe.props?.onEventTap(eventOf('Gül Erdem')));
     expect(await within(pane).findByText('Tamamla')).toBeTruthy();
+  });
+});
+
+describe('view-only staff', () => {
+  it('see the card without step, review link or menu, and the checkout trail with revenue rights', async () => {
+    viewport(1280, 800);
+    calendar('analist@demo.test');
+    await open('Ayşe Yılmaz');
+    const pane = await screen.findByTestId('appointment-inspector');
+    expect(await within(pane).findByText('Tahsilat izi')).toBeTruthy();
+    expect(within(pane).queryByText('Değerlendirme linki')).toBeNull();
+    expect(within(pane).queryByTestId('appointment-step')).toBeNull();
+    expect(within(pane).queryByTestId('appointment-menu-button')).toBeNull();
   });
 });
 

@@ -23,10 +23,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { getCustomerLinks } from '../../core/navigation/featureLinks';
 import type { EffectivePerms } from '../../core/permissions';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
-import { CustomerBriefingCard } from '../customers/entry';
 import { eventNote } from './calendarEvent';
 import { type CalendarAppt, type CalendarStatusCode, statusMeta } from './calendarRows';
 import { ReminderJourneyChips } from './InspectorSheets';
@@ -155,6 +155,7 @@ export function AppointmentCard({ row, context }: { row: CalendarAppt; context: 
   const showStep = mayAct && step !== null;
   const showMenu = mayAct && !isFinalStatus(row.op);
   const contactId = (row.contactId ?? '').trim();
+  const BriefingCard = getCustomerLinks()?.BriefingCard ?? null;
   const menu = showMenu
     ? inspectorMenu({
         mayCollect,
@@ -234,9 +235,9 @@ export function AppointmentCard({ row, context }: { row: CalendarAppt; context: 
         </div>
       )}
       <ReminderJourneyChips metadata={row.event.metadata} />
-      {mayOpenCustomers && contactId !== '' && (
+      {mayOpenCustomers && contactId !== '' && BriefingCard && (
         <Suspense fallback={null}>
-          <CustomerBriefingCard key={`customer-briefing-${row.id}`} customerId={contactId} eventId={row.id} />
+          <BriefingCard key={`customer-briefing-${row.id}`} customerId={contactId} eventId={row.id} />
         </Suspense>
       )}
       {(busy || anyAction) && (

@@ -263,33 +263,26 @@ describe('the day picker', () => {
 });
 
 describe('slot replies', () => {
-  it('shows the slots of the day now chosen, never a late reply for a day chosen before', async () => {
+  it('never shows the slots of a day that was left while they loaded', async () => {
     const user = userEvent.setup();
-    const { ports, server } = await openSheet({ day: businessDay(2), bookingTypeId: 'svc-salon-cut' });
-    await chip('10:00');
-    // The next slot request (the day after) is held; the one after it answers a single 03:15 slot.
-    const release = server.hold('GET', '/calendar/booking-types/:id/slots');
-    server.fail('GET', '/calendar/booking-types/:id/slots', {
-      status: 200,
-      body: { success: true, data: { slots: [{ start: '03:15', end: '04:00' }] } },
-      times: 1,
+    const rendered = renderScreen(<OverlayHost />);
+    await emptyCalendar(rendered.server);
+    const release = rendered.server.hold('GET', '/calendar/booking-types/:id/slots');
+    act(() => {
+      void NewAppointmentSheet.show({ day: businessDay(2), staffId: 'staff-salon-1', contact: AYSE });
     });
-    for (const offset of [3, 4]) {
-      const day = businessDay(offset);
-      ports.pickers.dates.push({ year: day.year, month: day.month, day: day.day });
-      await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
-    }
-    await chip('03:15');
-    release();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
-    const slots = within(screen.getByTestId('booking-slots'));
-    expect(slots.getByRole('button', { name: '03:15' })).toBeVisible();
-    expect(slots.queryByRole('button', { name: '10:00' })).toBeNull();
-    expect(server.requests({ path: '/calendar/booking-types/svc-salon-cut/slots' }).at(-1)?.query.date).toBe(
-      BusinessClock.dayKey(businessDay(4)),
-    );
+    await presented();
+    // Elif is on leave on day +3: that day has no slots.
+    const off = businessDay(3);
+    rendered.ports.pickers.dates.push({ year: off.year, month: off.month, day: off.day });
+    await user.click(screen.getByRole('button', { name: /^Tarih:/ }));
+    expect(
+      await screen.findByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.'),
+    ).toBeVisible();
+    act(() => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.')).toBeVisible();
+    expect(within(screen.getByTestId('booking-slots')).queryAllByRole('button')).toHaveLength(0);
   });
 });
 

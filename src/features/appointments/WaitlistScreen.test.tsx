@@ -168,4 +168,20 @@ describe('actions', () => {
     expect(Object.keys(sent?.body as object).sort()).toEqual(['clientMutationId', 'expectedRevision']);
     expect(server.requests({ path: '/waitlist/intelligence/overview' }).length).toBeGreaterThan(overviews);
   });
+
+  it('saves the policy from the editor and says so', async () => {
+    const user = userEvent.setup();
+    const { server } = open();
+    await user.click(await screen.findByTestId('waitlist-policy-edit'));
+    const save = await screen.findByTestId('waitlist-policy-save');
+    await waitFor(() => expect(save.closest('ion-modal')).toHaveAttribute('data-presented'));
+    await user.click(save);
+    expect(await snackText()).toBe('Akıllı sıra politikası güncellendi');
+    const [patch] = server.requests({ method: 'PATCH', path: '/waitlist/intelligence/policy' });
+    expect(Object.keys(patch?.body as object).sort()).toEqual([
+      'firstAcceptFanout',
+      'holdSeconds',
+      'selectionPolicy',
+    ]);
+  });
 });

@@ -148,6 +148,7 @@ describe('resource label', () => {
     ['beauty/hair-salon', undefined, 'Kabin / kaynak'],
     ['beauty/hair-salon', { plural: ' Koltuklar ' }, 'Koltuklar'],
     ['beauty/hair-salon', { singular: 'Koltuk', plural: 'Koltuklar' }, 'Koltuk'],
+    ['beauty/hair-salon', { singular: ' ', plural: 'Koltuklar' }, 'Kabin / kaynak'],
   ])('for %s with %j is %s', (sector, terms, label) => {
     expect(appointmentResourceLabel(blueprint(sector, terms))).toBe(label);
   });

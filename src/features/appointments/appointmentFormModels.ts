@@ -246,13 +246,10 @@ const RESOURCE_TERM_KEYS = ['singular', 'resource', 'plural', 'resourcePlural'] 
 /** The business's word for a bookable resource: its own term, else the sector's default. */
 export function appointmentResourceLabel(blueprint: BusinessBlueprint | null): string {
   if (blueprint) {
-    for (const key of RESOURCE_TERM_KEYS) {
-      const value = blueprint.resourceTerms.get(key);
-      if (value === undefined || value === null) continue;
-      const trimmed = value.trim();
-      if (trimmed !== '') return trimmed;
-      break;
-    }
+    // The first key the answer carries decides, even when its text is blank.
+    const key = RESOURCE_TERM_KEYS.find((name) => blueprint.resourceTermKeys.has(name));
+    const trimmed = key === undefined ? '' : (blueprint.resourceTerms.get(key) ?? '').trim();
+    if (trimmed !== '') return trimmed;
   }
   const sector = blueprint?.sectorKey ?? '';
   if (sector.startsWith('healthcare/')) return 'Oda / cihaz';

@@ -3,13 +3,14 @@
 // the review link; the drag move with its what-if check, confirmation and undo; booking from a slot
 // or the header. One appointment at a time is busy; every write ends with a silent reload.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { parseInteger, textForm } from '../../core/jsonValues';
 import { kurusToAmount } from '../../core/money';
+import { getCustomerLinks } from '../../core/navigation/featureLinks';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { apiPath } from '../../core/requestPath';
@@ -22,7 +23,6 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import { confirm } from '../../widgets/overlays';
 import { hideSnack, showSnack } from '../../widgets/snack';
 import { loadCheckoutSheet } from '../checkout/entry';
-import { CustomerDetailScreen, customerCardProps, loadConsentSignatureSheet } from '../customers/entry';
 import { askCancelReason } from './AppointmentInspector';
 import type { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
 import {
@@ -364,7 +364,9 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       showSnack(CONSENT_NO_TEMPLATES, { error: true });
       return;
     }
-    const { ConsentSignatureSheet } = await loadConsentSignatureSheet();
+    const links = getCustomerLinks();
+    if (!links) return;
+    const ConsentSignatureSheet = await links.loadConsent();
     const template = await ConsentSignatureSheet.pickTemplate(templates);
     if (template === undefined || !open.current) return;
     const terms = termsFor(ref.current.sector || 'beauty/hair-salon');
@@ -418,8 +420,12 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         ? asText((contact as Json).email)
         : null;
     if (email !== null && email !== '') customer.email = email;
-    const props = customerCardProps(customer, termsFor(sector || 'beauty/hair-salon'), perms);
-    runDetached(stack.push(createElement(CustomerDetailScreen, props)), 'calendar.customer');
+    const links = getCustomerLinks();
+    if (!links) return;
+    runDetached(
+      stack.push(links.cardPage(customer, termsFor(sector || 'beauty/hair-salon'), perms)),
+      'calendar.customer',
+    );
   };
 
   const reviewLink = async (row: CalendarAppt) => {

@@ -9,8 +9,8 @@ import {
 } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
+import type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
 import type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
@@ -26,14 +26,10 @@ export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> = lazy(asyn
   default: (await import('./pricing/PricingRulesScreen')).PricingRulesScreen,
 }));
 
-export interface MedicalLotsScreenProps {
-  canManage: boolean;
-  canAdjust: boolean;
-  recallAllowed: boolean;
-  onOpenCustomer: (customerId: string) => void;
-}
-export const MedicalLotsScreen: LazyScreen<MedicalLotsScreenProps> =
-  pendingLazy<MedicalLotsScreenProps>('Lot Envanteri');
+export type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
+export const MedicalLotsScreen: LazyScreen<MedicalLotsScreenProps> = lazy(async () => ({
+  default: (await import('./lots/MedicalLotsScreen')).MedicalLotsScreen,
+}));
 
 export type { ServicesScreenProps } from './services/ServicesScreen';
 export const ServicesScreen: LazyScreen<ServicesScreenProps> = lazy(async () => ({

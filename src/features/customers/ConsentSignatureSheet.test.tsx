@@ -97,6 +97,13 @@ describe('ConsentSignatureSheet.pickTemplate', () => {
   });
 });
 
+/** The signing page is a full-screen overlay: it takes input once it is presented. */
+async function signingPageUp() {
+  await waitFor(() =>
+    expect(document.querySelector('[data-testid="consent-signature-modal"][data-presented]')).not.toBeNull(),
+  );
+}
+
 describe('the signing page', () => {
   let widthSpy: PropertyDescriptor | undefined;
   beforeAll(() => {
@@ -135,6 +142,7 @@ describe('the signing page', () => {
     const opened = open(options);
     await userEvent.click(screen.getByRole('button', { name: 'aç' }));
     await screen.findByText('Yerinde İmza');
+    await signingPageUp();
     return opened;
   }
 
@@ -278,6 +286,7 @@ describe('the signing page', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'aç' }));
     expect(await screen.findByText('Leyla Acar')).toBeInTheDocument();
+    await signingPageUp();
     expect(screen.getByText('Onam metni bulunamadı.')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('consent-read-checkbox'));
     stroke([

@@ -14,7 +14,6 @@ import {
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
 import type { PageStackApi } from '../../core/navigation/PageStack';
-import { usePage } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
   type DrawPoint,
@@ -150,9 +149,8 @@ class SignatureImageUnavailable extends Error {
   }
 }
 
-export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
-  const { person, record, template } = props;
-  const page = usePage<boolean>();
+export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetControls<boolean>) {
+  const { person, record, template, close: closePage } = props;
   const recordMode = record !== undefined;
   const header = (recordMode ? text(record.contactName) : (props.customerName ?? '')) || person;
   const formTitle = recordMode ? recordTitle(record) : consentTemplateName(template ?? {}) || 'Onam formu';
@@ -264,7 +262,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
 
   const close = (result: boolean | undefined) => {
     if (savingRef.current) return;
-    page?.pop(result);
+    closePage(result);
   };
 
   const save = async () => {
@@ -301,7 +299,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
       const eventId = props.calendarEventId ?? '';
       if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
       await ApiClient.instance.post(path, body, { requireSession: true });
-      if (mounted.current) page?.pop(true);
+      if (mounted.current) closePage(true);
     } catch (error) {
       if (!mounted.current) return;
       savingRef.current = false;
@@ -394,6 +392,20 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps) {
   );
 }
 
+/**
+ * The signing page covers the whole screen as the topmost overlay, so it also covers a sheet that
+ * opened it (the calendar's appointment sheet on a phone); the page stack is taken for the callers'
+ * sake but not needed.
+ */
+function showSigningPage(props: ConsentSignaturePageProps): Promise<boolean | undefined> {
+  return showSheet<boolean, ConsentSignaturePageProps>(ConsentSignaturePage, {
+    props,
+    handle: false,
+    className: 'consent-signature-modal',
+    testId: 'consent-signature-modal',
+  });
+}
+
 /** The on-site consent signature: pick a template, sign a template, sign a waiting record. */
 export const ConsentSignatureSheet = {
   /**
@@ -418,21 +430,19 @@ export const ConsentSignatureSheet = {
    * Opens the signing page for a new record of `template`; true when the signature was saved,
    * false on "Vazgeç", undefined when the page was closed any other way.
    */
-  signTemplate(pages: PageStackApi, options: SignTemplateOptions): Promise<boolean | undefined> {
-    return pages.push<boolean>(
-      <ConsentSignaturePage
-        person={options.person}
-        template={options.template}
-        contactId={options.contactId}
-        calendarEventId={options.calendarEventId}
-        customerName={options.customerName}
-        eventTitle={options.eventTitle}
-      />,
-    );
+  signTemplate(_pages: PageStackApi, options: SignTemplateOptions): Promise<boolean | undefined> {
+    return showSigningPage({
+      person: options.person,
+      template: options.template,
+      contactId: options.contactId,
+      calendarEventId: options.calendarEventId,
+      customerName: options.customerName,
+      eventTitle: options.eventTitle,
+    });
   },
 
   /** Opens the signing page for a waiting or expired record; completes like `signTemplate`. */
-  signRecord(pages: PageStackApi, options: SignRecordOptions): Promise<boolean | undefined> {
-    return pages.push<boolean>(<ConsentSignaturePage person={options.person} record={options.record} />);
+  signRecord(_pages: PageStackApi, options: SignRecordOptions): Promise<boolean | undefined> {
+    return showSigningPage({ person: options.person, record: options.record });
   },
 };

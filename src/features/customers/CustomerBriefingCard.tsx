@@ -1,7 +1,7 @@
 // The appointment briefing inside the calendar's appointment detail: a loading line, a failure
 // line with a retry, or the privacy-minimal summary. When the briefing cannot be loaded no risk or
 // balance figure is shown at all: nothing is estimated.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   checkmarkDoneOutline,
   heartOutline,
@@ -45,7 +45,7 @@ export function CustomerBriefingCard({ customerId, eventId }: CustomerBriefingCa
           aria-live="polite"
           aria-label="Müşteri hazırlığı yükleniyor"
         >
-          <IonSpinner name="crescent" className="customer-briefing-spinner" aria-hidden="true" />
+          <span className="customer-spinner customer-briefing-spinner" aria-hidden="true" />
           <span>Müşteri hazırlığı yükleniyor</span>
         </div>
       ) : briefing === null || load.error ? (

@@ -1,6 +1,6 @@
 // The sections of the customer card below its header, in their order, with the rows they show,
 // the quick actions and the treatment plan sheet.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   bagHandleOutline,
@@ -509,10 +509,12 @@ function PhotoStrip({ photos }: { photos: Json[] }) {
   const origin = ApiClient.instance.apiOrigin;
   return (
     <div className="customer-photo-strip" data-testid="customer-photo-strip">
-      {photos.map((photo, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: photos may lack ids
-        <Thumbnail key={index} src={thumbnailSource(text(photo.url), origin)} />
-      ))}
+      {photos.map((photo, index) => {
+        const src = thumbnailSource(text(photo.url), origin);
+        // Keyed by the address too, so a failed picture's broken mark never passes to another one.
+        // biome-ignore lint/suspicious/noArrayIndexKey: pictures may repeat an address
+        return <Thumbnail key={`${index}:${src ?? ''}`} src={src} />;
+      })}
     </div>
   );
 }
@@ -586,7 +588,7 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
                 {body !== '' && <div className="customer-plan-body">{body}</div>}
               </div>
               {busy ? (
-                <IonSpinner name="crescent" className="customer-ring" />
+                <span className="customer-spinner customer-ring" aria-hidden="true" />
               ) : (
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               )}

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
 import { type SectorTerms, termsFor } from '../../core/sectorTerms';
 import { renderScreen } from '../../test/render';
 import * as BookingSheet from '../appointments/NewAppointmentSheet';
@@ -16,12 +17,14 @@ function card(
   options: { credits?: boolean; terms?: SectorTerms } = {},
 ) {
   return (
-    <CustomerDetailScreen
-      customer={customer}
-      terms={options.terms ?? salonTerms}
-      creditViewAllowed={options.credits ?? true}
-      creditSaleAllowed={options.credits ?? true}
-    />
+    <PageStackHost>
+      <CustomerDetailScreen
+        customer={customer}
+        terms={options.terms ?? salonTerms}
+        creditViewAllowed={options.credits ?? true}
+        creditSaleAllowed={options.credits ?? true}
+      />
+    </PageStackHost>
   );
 }
 
@@ -162,6 +165,32 @@ describe('CustomerDetailScreen', () => {
     expect(await screen.findByTestId('customer-quick-actions')).toBeInTheDocument();
     expect(screen.getByText('+905433334455')).toBeInTheDocument();
     expect(screen.getByTestId('customer-plans')).toHaveTextContent('Lazer Epilasyon Planı');
+  });
+
+  it('opens a plan with the server figures only: "Kalan" without an outstanding figure is "-"', async () => {
+    const { server } = renderScreen(
+      card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }),
+      {
+        account: 'clinic',
+      },
+    );
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    server.fail('GET', '/business/customers/:id/treatment-plan/:planId/finance', {
+      status: 200,
+      body: {
+        success: true,
+        data: { progress: { priceTotal: 19200, priceDone: 4800 }, collectedTotal: 4000 },
+      },
+      times: 1,
+    });
+    await userEvent.click(await screen.findByTestId('customer-plan'));
+    const sheet = await screen.findByTestId('customer-plan-sheet-body');
+    expect(sheet).toHaveTextContent('19.200 ₺Planlanan');
+    expect(sheet).toHaveTextContent('4.800 ₺Tamamlanan');
+    expect(sheet).toHaveTextContent('-Kalan');
+    expect(readsOf(server, '/finance')[0]?.path).toBe(
+      '/business/customers/contact-clinic-3/treatment-plan/note-contact-clinic-3-3/finance',
+    );
   });
 
   it('sends nothing for a card without an id and offers no retry', async () => {

@@ -1,7 +1,7 @@
 // The customer's treatment courses ("Kür") on the customer card: progress per course, the waiting
 // time between sessions, starting a course and recording the next session. The section loads
 // itself and reloads only itself after its own writes.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { queryOptions, useMutation } from '@tanstack/react-query';
 import { addCircleOutline, addOutline, cloudOfflineOutline, flagOutline, leafOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -200,7 +200,7 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
             data-testid="treatment-course-new"
           >
             {creating ? (
-              <IonSpinner name="crescent" className="customer-ring" />
+              <span className="customer-spinner customer-ring" aria-hidden="true" />
             ) : (
               <IonIcon icon={addOutline} aria-hidden="true" />
             )}
@@ -211,7 +211,7 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
       {load.loading ? (
         <SoftCard padding={16}>
           <div className="customer-center">
-            <IonSpinner name="crescent" className="customer-ring-20" />
+            <span className="customer-spinner customer-ring-20" aria-hidden="true" />
           </div>
         </SoftCard>
       ) : load.error ? (
@@ -300,7 +300,7 @@ function CourseCard({
           progress.active &&
           progress.left > 0 &&
           (recording ? (
-            <IonSpinner name="crescent" className="customer-ring-18" />
+            <span className="customer-spinner customer-ring-18" aria-hidden="true" />
           ) : (
             <button
               type="button"

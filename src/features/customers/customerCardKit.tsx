@@ -1,6 +1,6 @@
 // The customer card's small pieces: section headings with their text buttons, empty and failed
 // cards, and the context every section reads.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
@@ -73,7 +73,7 @@ export function HeadingButton({
       data-testid={testId}
     >
       {busy ? (
-        <IonSpinner name="crescent" className="customer-ring" aria-hidden="true" />
+        <span className="customer-spinner customer-ring" aria-hidden="true" />
       ) : (
         <IonIcon icon={icon} aria-hidden="true" />
       )}

@@ -10,17 +10,16 @@ import {
   type EffectivePerms,
 } from '../../core/permissions';
 import type { SectorTerms } from '../../core/sectorTerms';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { CustomerDetailScreenProps } from './CustomerDetailScreen';
+import type { MembersListScreenProps } from './membersListProps';
 
 export type { CustomerDetailScreenProps } from './CustomerDetailScreen';
+export type { CustomersScreenProps } from './CustomersScreen';
 export { customerCreditSaleAllowed, customerCreditViewAllowed };
-
-export interface CustomersScreenProps {
-  terms: SectorTerms;
-}
-export const CustomersScreen: LazyScreen<CustomersScreenProps> = pendingLazy<CustomersScreenProps>(
-  (props) => props.terms.personPlural,
+export const CustomersScreen: LazyScreen<import('./CustomersScreen').CustomersScreenProps> = lazy(
+  async () => ({
+    default: (await import('./CustomersScreen')).CustomersScreen,
+  }),
 );
 
 /** The customer card's module, for a screen that loads it before pushing the page. */
@@ -44,13 +43,10 @@ export function customerCardProps(
   };
 }
 
-export interface MembersListScreenProps {
-  isGym: boolean;
-  canManageMembers: boolean;
-}
-export const MembersListScreen: LazyScreen<MembersListScreenProps> = pendingLazy<MembersListScreenProps>(
-  (props) => (props.isGym ? 'Üye Rehberi' : 'Üyelikler & Paketler'),
-);
+export type { MembersListScreenProps } from './membersListProps';
+export const MembersListScreen: LazyScreen<MembersListScreenProps> = lazy(async () => ({
+  default: (await import('./MembersListScreen')).MembersListScreen,
+}));
 
 export const customersTabs: readonly TabSpec[] = [
   {

@@ -13,24 +13,32 @@ import {
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import { GrowthAutomationScreen } from '../growth/entry';
+import type { RecallScreenProps } from './recall/RecallScreen';
+import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
 
-export const ReviewsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Değerlendirmeler');
-export const BroadcastScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Toplu Duyuru');
-export const ConversationsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Konuşmalar');
-export const CampaignsScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Kampanyalar');
+export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
+}));
+export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./BroadcastScreen')).BroadcastScreen,
+}));
+export const ConversationsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./ConversationsScreen')).ConversationsScreen,
+}));
+export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
+}));
 
-export interface RecallScreenProps {
-  isAdmin: boolean;
-}
-export const RecallScreen: LazyScreen<RecallScreenProps> = pendingLazy<RecallScreenProps>('Geri Çağırma');
+export type { RecallScreenProps } from './recall/RecallScreen';
+export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
+  default: (await import('./recall/RecallScreen')).RecallScreen,
+}));
 
-export interface ReviewRecoveryScreenProps {
-  canAct: boolean;
-}
-export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> =
-  pendingLazy<ReviewRecoveryScreenProps>('Değerlendirme Kurtarma');
+export type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
+export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> = lazy(async () => ({
+  default: (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
+}));
 
 export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 

@@ -140,6 +140,22 @@ describe('ClassesAdminScreen', () => {
     expect(screen.queryByRole('button', { name: 'Yoga' })).toBeNull();
   });
 
+  it('sends no delete for a definition without an id, and says it failed', async () => {
+    const { server } = open(true);
+    server.fail('GET', '/business/gym/classes', {
+      status: 200,
+      body: { success: true, data: { items: [{ name: 'Kimliksiz' }] } },
+    });
+    await screen.findByText('Kimliksiz');
+    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
+    const dialog = await presented('gym-class-delete');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByTestId('snack')).toHaveTextContent(
+      'İşlem tamamlanamadı. Lütfen tekrar deneyin.',
+    );
+    expect(server.requests({ method: 'DELETE' })).toEqual([]);
+  });
+
   it('shows its own text when the catalogue cannot be read', async () => {
     const { server } = open(true);
     server.fail('GET', '/business/gym/classes', { status: 500 });

@@ -31,6 +31,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { newMutationId } from './GymClassOperationsRepository';
 import { gymClassCatalogueQuery } from './gymClassQueries';
+import { CLASS_FALLBACK_MESSAGE } from './gymClassText';
 import './gymClasses.css';
 
 export interface ClassesAdminScreenProps {
@@ -132,8 +133,16 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
       testId: 'gym-class-delete',
     });
     if (!yes) return;
+    let path: string;
     try {
-      await ApiClient.instance.delete(apiPath`/business/gym/classes/${String(definition.id ?? '')}`);
+      path = apiPath`/business/gym/classes/${String(definition.id ?? '')}`;
+    } catch {
+      // An id that cannot name one definition sends nothing.
+      showSnack(CLASS_FALLBACK_MESSAGE, { error: true });
+      return;
+    }
+    try {
+      await ApiClient.instance.delete(path);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showSnack(error.message, { error: true });

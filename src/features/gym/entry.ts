@@ -3,9 +3,9 @@
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { pendingLazy } from '../../widgets/pendingLazy';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
+import type { MemberLookupScreenProps } from './MemberLookupScreen';
 
 export const ScannerScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./ScannerScreen')).ScannerScreen,
@@ -22,7 +22,19 @@ export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps>
 export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./MySessionsScreen')).MySessionsScreen,
 }));
-export const PlansScreen: LazyScreen<NoProps> = pendingLazy<NoProps>('Üyelik planları');
+export type { MemberLookupScreenProps } from './MemberLookupScreen';
+/** The member lookup and wallet, opened from the members directory. */
+export const MemberLookupScreen: LazyScreen<MemberLookupScreenProps> = lazy(async () => ({
+  default: (await import('./MemberLookupScreen')).MemberLookupScreen,
+}));
+/** The member registration with its QR code, opened from the members directory of a gym. */
+export const RegisterMemberScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./RegisterMemberScreen')).RegisterMemberScreen,
+}));
+
+export const PlansScreen: LazyScreen<NoProps> = lazy(async () => ({
+  default: (await import('./PlansScreen')).PlansScreen,
+}));
 
 export type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 /** The class catalogue, opened from the calendar's header and the timetable. */

@@ -168,11 +168,16 @@ describe('HotelFrontDeskScreen', () => {
     expect(server.requests({ path: '/business/hotel/timeline' })).toHaveLength(2);
   });
 
-  it('opens the housekeeping board, and says the quick reservation is not there yet', async () => {
+  it('opens the quick reservation and the housekeeping board', async () => {
     renderDesk();
     await row('stay-101');
     fireEvent.click(screen.getByTestId('hotel-front-desk-create-reservation'));
-    expect(await screen.findByText('Hızlı rezervasyon henüz kullanılamıyor.')).toBeVisible();
+    expect(await screen.findByTestId('hotel-quick-sheet')).toBeVisible();
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="hotel-quick-modal"][data-presented]')).not.toBeNull(),
+    );
+    fireEvent.click(screen.getByTestId('hotel-quick-close'));
+    await waitFor(() => expect(screen.queryByTestId('hotel-quick-sheet')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Kat hizmetleri' }));
     expect((await screen.findAllByRole('heading', { name: 'Kat hizmetleri' })).length).toBeGreaterThan(0);
   });

@@ -1,9 +1,8 @@
-// Opens the quick reservation sheet. Until that sheet is part of the app it says so and answers
-// false: nothing was created.
-import { showSnack } from '../../widgets/snack';
+// Opens the quick reservation sheet; it loads with its first opening, so the front desk's own
+// chunk stays small.
 
 /** Resolves true when a reservation was created. */
 export async function showHotelQuickReservationSheet(): Promise<boolean> {
-  showSnack('Hızlı rezervasyon henüz kullanılamıyor.');
-  return false;
+  const { openHotelQuickReservationSheet } = await import('./HotelQuickReservationSheet');
+  return openHotelQuickReservationSheet();
 }

@@ -255,6 +255,22 @@ describe('KdsScreen', () => {
     expect(within(await cardOf('A-106')).queryByRole('button', { name: 'Servis Edildi' })).toBeNull();
   });
 
+  it('keeps an empty board through a failed background load, and shows the error for a failed refresh', async () => {
+    const { server } = renderKds();
+    server.fail('GET', '/business/orders', { status: 200, body: { success: true, data: [] }, times: 1 });
+    expect(await screen.findByText('Mutfak Akışı', {}, SLOW)).toBeVisible();
+    const loads = orderLoads(server);
+    server.fail('GET', '/business/orders', { status: 500, times: 1 });
+    server.emit('panel:order:updated', {});
+    await waitFor(() => expect(orderLoads(server)).toBe(loads + 1), SLOW);
+    await flush();
+    expect(screen.queryByText('Mutfak siparişleri yüklenemedi')).toBeNull();
+    expect(screen.getByText('Mutfak Akışı')).toBeVisible();
+    server.fail('GET', '/business/orders', { status: 500, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByText('Mutfak siparişleri yüklenemedi', {}, SLOW)).toBeVisible();
+  });
+
   it('drops the answer of a load that a later load overtook before it touches the seen ids', async () => {
     renderKds(RestaurantAccess.allFalse);
     const runtime = newKdsRuntime();

@@ -519,7 +519,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
     );
   } else if (lists === undefined && load.error === null) {
     body = <LoadingView variant="grid" semanticLabel="İçerik yükleniyor" />;
-  } else if (lists === undefined || (orders.length === 0 && newOrders.length === 0 && load.error !== null)) {
+  } else if (lists === undefined) {
     body = (
       <ErrorView
         message="Mutfak siparişleri yüklenemedi"
@@ -553,7 +553,10 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
               title="Yenile"
               aria-label="Yenile"
               onClick={() => {
-                runDetached(reloadOrders(), 'kds.refresh');
+                // A normal load: with both lists empty it shows the loading view and, when it
+                // fails, the error view; with orders on screen they stay.
+                const empty = orders.length === 0 && newOrders.length === 0;
+                runDetached(load.reload({ silent: !empty }), 'kds.refresh');
                 runDetached(reloadStations(), 'kds.refresh.stations');
               }}
             >

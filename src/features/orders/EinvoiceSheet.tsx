@@ -119,7 +119,8 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
         ))}
       </div>
       {field('Ad / Ünvan', name, setName, 'einvoice-name', {
-        placeholder: 'Boşsa Adisyondaki Müşteri Adı Kullanılır',
+        placeholder: 'Boşsa adisyondaki müşteri adı kullanılır',
+        autoCapitalize: 'words',
       })}
       <div className="pk-orders-row">
         {field('VKN / TCKN', taxId, setTaxId, 'einvoice-tax-id', { inputMode: 'numeric' })}

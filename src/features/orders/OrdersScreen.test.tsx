@@ -109,6 +109,21 @@ describe('OrdersScreen in a restaurant', () => {
     expect(server.requests({ path: '/business/orders', method: 'GET' })).toHaveLength(before + 1);
   });
 
+  it('keeps the orders on screen through a pull-to-refresh that fails', async () => {
+    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    await card('ord-6');
+    const before = server.requests({ path: '/business/orders', method: 'GET' }).length;
+    server.fail('GET', '/business/orders', { status: 500, times: 1 });
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() =>
+      expect(server.requests({ path: '/business/orders', method: 'GET' }).length).toBeGreaterThan(before),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('order-card-ord-6')).toBeVisible();
+    expect(screen.queryByText('Siparişler yüklenemedi')).toBeNull();
+  });
+
   it('hides only the figures when the statistics fail, and asks for one table', async () => {
     const { server } = renderDesk({ restaurantAccess: MANAGER, tableResourceId: 'tbl-x', tableName: '5' });
     server.fail('GET', '/business/orders/stats', { status: 500 });

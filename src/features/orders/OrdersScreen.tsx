@@ -161,6 +161,9 @@ export function OrdersScreen({
 
   const silent = () => desk.reload({ silent: true });
   const visible = () => runDetached(desk.reload(), 'orders.reload');
+  // A visible load shows the loading view, and its failure the error view, only while no order
+  // is on screen; with orders shown they stay, also when the load fails.
+  const load = () => desk.reload({ silent: (desk.data?.orders.length ?? 0) > 0 });
   const mark = (id: string, on: boolean) =>
     setBusy((current) => {
       const next = new Set(current);
@@ -254,7 +257,7 @@ export function OrdersScreen({
       props,
       testId: 'order-composer-sheet-modal',
     });
-    if (saved === true && open.current) await desk.reload();
+    if (saved === true && open.current) await load();
   };
 
   const orders = desk.data?.orders ?? [];
@@ -286,7 +289,7 @@ export function OrdersScreen({
     }
     body = (
       <>
-        <PullToRefresh onRefresh={() => desk.reload()} />
+        <PullToRefresh onRefresh={load} />
         <AdaptivePageBody maxWidth={1080}>
           <div data-testid="orders-premium-operations-list">
             <PremiumPageHeader

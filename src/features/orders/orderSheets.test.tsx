@@ -73,7 +73,7 @@ describe('the payment sheet', () => {
       times: 1,
     });
     await press('ord-9', 'Tahsil Et');
-    await userEvent.click(screen.getByTestId('order-payment-submit'));
+    await userEvent.click(await screen.findByTestId('order-payment-submit'));
     expect(await screen.findByText('Ödeme reddedildi.')).toBeVisible();
     fireEvent.change(await amount(0), { target: { value: '200' } });
     await userEvent.click(screen.getByTestId('order-payment-submit'));
@@ -93,6 +93,37 @@ describe('the payment sheet', () => {
     await userEvent.click(screen.getByTestId('order-payment-submit'));
     expect(await screen.findByText('Geçerli bir tutar girin.')).toBeVisible();
     expect(server.requests({ path: '/business/orders/ord-6/payments' })).toHaveLength(0);
+  });
+
+  it('refuses a tip that does not read, and posts a typed one with its own id and "cash" after a transfer', async () => {
+    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    await press('ord-9', 'Tahsil Et');
+    expect((await amount(0)).value).toBe('420');
+    await userEvent.click(screen.getByTestId('order-payment-method-0-transfer'));
+    fireEvent.change(screen.getByTestId('order-payment-tip'), { target: { value: 'beş' } });
+    await userEvent.click(screen.getByTestId('order-payment-submit'));
+    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeVisible();
+    expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('order-payment-tip'), { target: { value: '5,5' } });
+    await userEvent.click(await screen.findByTestId('order-payment-tip-recipient', {}, SLOW));
+    const sheet = await screen.findByTestId('select-sheet');
+    await waitFor(() => expect(sheet.closest('ion-modal')).toHaveAttribute('data-presented'));
+    const [first] = within(sheet).getAllByRole('option');
+    if (!first) throw new Error('no staff to choose');
+    await userEvent.click(first);
+    await waitFor(() => expect(screen.queryByTestId('select-sheet')).toBeNull());
+    await userEvent.click(screen.getByTestId('order-payment-submit'));
+    await waitFor(() => expect(server.requests({ path: '/business/tips', method: 'POST' })).toHaveLength(1));
+    const payment = server.requests({ path: '/business/orders/ord-9/payments' })[0]?.body as {
+      clientMutationId: string;
+    };
+    const tip = server.requests({ path: '/business/tips', method: 'POST' })[0]?.body as Record<
+      string,
+      unknown
+    >;
+    expect(tip).toMatchObject({ amount: 5.5, method: 'cash', staffUserId: expect.any(String) });
+    expect(tip.clientMutationId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(tip.clientMutationId).not.toBe(payment.clientMutationId);
   });
 
   it('replaces the prefilled line with the share of the selected items, keeping typed lines', async () => {
@@ -158,6 +189,9 @@ describe('the e-invoice sheet', () => {
     server.fail('POST', path, { refused: true, times: 1 });
     await press('sale-3', 'e-Arşiv');
     fireEvent.change(await screen.findByTestId('einvoice-tax-office'), { target: { value: '   ' } });
+    const name = screen.getByTestId('einvoice-name');
+    expect(name).toHaveAttribute('placeholder', 'Boşsa adisyondaki müşteri adı kullanılır');
+    expect(name).toHaveAttribute('autocapitalize', 'words');
     fireEvent.change(screen.getByTestId('einvoice-name'), { target: { value: '  Ayşe Kaya ' } });
     await userEvent.click(screen.getByTestId('einvoice-submit'));
     await waitFor(() => expect(server.requests({ path, method: 'POST' })).toHaveLength(1));

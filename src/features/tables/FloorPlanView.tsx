@@ -50,9 +50,10 @@ interface View {
 /** Keeps the canvas within the viewport plus the pan margin on every side. */
 export function clampView(view: View, viewport: { width: number; height: number }): View {
   const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, view.scale));
+  // The canvas may be moved until it leaves the margin free beyond its far or near edge.
   const clampAxis = (offset: number, content: number, room: number) => {
-    const min = Math.min(room - content - MARGIN, MARGIN);
-    const max = Math.max(MARGIN, room - content - MARGIN);
+    const min = Math.min(room - content, 0) - MARGIN;
+    const max = Math.max(room - content, 0) + MARGIN;
     return Math.min(max, Math.max(min, offset));
   };
   return {

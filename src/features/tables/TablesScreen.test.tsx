@@ -8,7 +8,7 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
-import { OverlayHost } from '../../widgets/overlays';
+import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { TablesScreen, type TablesScreenProps } from './TablesScreen';
 
@@ -17,9 +17,10 @@ const ADMIN = new EffectivePerms({ permissions: ['*'], isAdmin: true });
 const MANAGER = RestaurantAccess.parse(fullRestaurantAccessJson(), ADMIN);
 const REDACTED = RestaurantAccess.parse(fullRestaurantAccessJson({ finance: 'redacted' }), ADMIN);
 
-afterEach(() => {
+afterEach(async () => {
   resetSnacks();
   vi.useRealTimers();
+  await dismissAllOverlays();
 });
 
 function ui(props: Partial<TablesScreenProps> = {}) {
@@ -126,6 +127,79 @@ describe('TablesScreen', () => {
     expect(server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa5}/status` })).toHaveLength(0);
   });
 
+  it('collects what the server holds now, not what the last load saw', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa5'));
+    // Settled at another till after the screen loaded, without an event reaching this one.
+    for (const book of server.app.state.orderBooks.values()) {
+      const order = book.orders.find((o) => o.id === 'ord-10');
+      if (order) order.paymentSummary = { paidAmount: 70, remainingAmount: 0, status: 'paid' };
+    }
+    await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+    expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+    expect(server.requests({ path: '/business/orders/ord-10/payments' })).toHaveLength(0);
+    expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(1);
+  });
+
+  it('keeps a lost payment pending: other lines get the pending message, the same lines its id', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    const path = '/business/orders/ord-9/payments';
+    const collectWith = async (method: string) => {
+      await userEvent.click(await tile('masa5'));
+      await userEvent.click(await screen.findByRole('radio', { name: method }));
+      await userEvent.click(screen.getByTestId('table-sheet-collect'));
+    };
+    server.fail('PATCH', path, { refused: true, times: 1 });
+    await collectWith('Nakit');
+    expect(await screen.findByText('İnternet bağlantısı yok.', {}, SLOW)).toBeVisible();
+    resetSnacks();
+    await collectWith('Kart');
+    expect(
+      await screen.findByText(
+        'Bekleyen tahsilat doğrulanmadan ödeme yöntemi veya tutarı değiştirilemez',
+        {},
+        SLOW,
+      ),
+    ).toBeVisible();
+    expect(server.requests({ path })).toHaveLength(1);
+    resetSnacks();
+    await collectWith('Nakit');
+    expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+    const ids = server
+      .requests({ path })
+      .map((r) => (r.body as { clientMutationId: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('frees the order once an answer confirms a partial payment, so other lines may follow', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    const path = '/business/orders/ord-9/payments';
+    server.fail('PATCH', path, {
+      status: 200,
+      body: {
+        success: true,
+        data: { id: 'ord-9', paymentSummary: { paidAmount: 100, remainingAmount: 320, status: 'partial' } },
+      },
+      times: 1,
+    });
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+    expect(
+      await screen.findByText('Masa kapatılamadı — açık adisyonları kontrol edin', {}, SLOW),
+    ).toBeVisible();
+    resetSnacks();
+    await userEvent.click(await tile('masa5'));
+    await userEvent.click(await screen.findByRole('radio', { name: 'Kart' }));
+    await userEvent.click(screen.getByTestId('table-sheet-collect'));
+    expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+    const ids = server
+      .requests({ path })
+      .map((r) => (r.body as { clientMutationId: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
+  });
+
   it('moves the open orders one at a time and counts moves by the target id', async () => {
     const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
     await userEvent.click(await tile('masa5'));
@@ -136,6 +210,34 @@ describe('TablesScreen', () => {
     expect(server.requests({ path: '/business/orders/ord-9', method: 'PATCH' })[0]?.body).toEqual({
       tableResourceId: DEMO_TABLE_IDS.masa3,
     });
+  });
+
+  it.each([
+    ['masa9', ['Boş', 'Rezerve', 'Dolu', 'Temizlik']],
+    ['masa4', ['Boş', 'Dolu', 'Temizlik']],
+  ] as const)('offers %s the status chips but its own', async (key, labels) => {
+    renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile(key));
+    const sheet = await screen.findByTestId('table-sheet');
+    const chips = within(sheet)
+      .queryAllByTestId(/^table-status-/)
+      .map((chip) => chip.textContent);
+    expect(chips).toEqual(labels);
+  });
+
+  it('releases a table without open orders at once, writing the status into the tile', async () => {
+    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    await userEvent.click(await tile('masa4'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Masayı Kapat (Boşalt)' }));
+    await waitFor(() =>
+      expect(
+        server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa4}/status` })[0]?.body,
+      ).toEqual({
+        status: 'available',
+      }),
+    );
+    expect(screen.queryByTestId('table-release-dialog')).toBeNull();
+    await waitFor(async () => expect(await tile('masa4')).toHaveAccessibleName('Masa 4, Boş, 6 kişi'));
   });
 
   it('asks before releasing a table with open orders, naming the amount', async () => {

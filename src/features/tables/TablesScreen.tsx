@@ -50,7 +50,8 @@ import {
   summaryKurus,
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
-import { ReservationsBookStandIn } from './ReservationsBookStandIn';
+import { ReservationsBookScreen } from './ReservationsBookScreen';
+import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
   type PaymentMethod,
   STATUS_ICONS,
@@ -383,7 +384,7 @@ export function TablesScreen({
 
   const openBook = async () => {
     await stack.push(
-      <ReservationsBookStandIn tables={latest.current.tables} canManage={access.canManageReservations} />,
+      <ReservationsBookScreen tables={latest.current.tables} canManage={access.canManageReservations} />,
     );
     if (alive.current) visibleLoad();
   };
@@ -492,7 +493,14 @@ export function TablesScreen({
             })}
           </div>
           {serviceRotationEnabled && rotationLane && (
-            <div className="pk-tables-rotation-slot" data-testid="tables-rotation-slot" />
+            <RestaurantServiceRotationPanel
+              enabled={serviceRotationEnabled}
+              canAssign={access.canAssignTables}
+              canManageShift={access.canManageShift}
+              tables={list}
+              pollInterval={45_000}
+              loc={loc}
+            />
           )}
           {floorPlan ? (
             <FloorPlanView

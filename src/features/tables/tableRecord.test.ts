@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clampView } from './FloorPlanView';
 import {
   capacityTextOf,
   fineStateMeta,
@@ -117,5 +118,32 @@ describe('the floor plan', () => {
     expect(floorTileLabel(table, 1, 12000, false, true)).toBe(
       'Masa 3, Boş, x kişi, açık adisyon var, servis hazır',
     );
+  });
+});
+
+describe('the plan’s pan and zoom bounds', () => {
+  it.each([
+    [
+      { scale: 1, x: 0, y: 0 },
+      { width: 400, height: 300 },
+      { scale: 1, x: 0, y: 0 },
+    ],
+    [
+      { scale: 1, x: -2000, y: 500 },
+      { width: 400, height: 300 },
+      { scale: 1, x: -720, y: 120 },
+    ],
+    [
+      { scale: 0.1, x: 900, y: -900 },
+      { width: 400, height: 300 },
+      { scale: 0.25, x: 270, y: -120 },
+    ],
+    [
+      { scale: 9, x: 0, y: 0 },
+      { width: 1400, height: 900 },
+      { scale: 2.5, x: 0, y: 0 },
+    ],
+  ])('keeps %j within the margin of %j', (view, viewport, kept) => {
+    expect(clampView(view, viewport)).toEqual(kept);
   });
 });

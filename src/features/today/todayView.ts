@@ -17,10 +17,11 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { canManageAppointments as canManageAppointmentsRule } from '../../core/appointmentRights';
 import { FormatException } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { type EffectivePerms, mayActOnAppointments } from '../../core/permissions';
+import type { EffectivePerms } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { monthName, weekdayName } from '../../core/time';
@@ -73,9 +74,7 @@ export function canReadOrders(input: TodayRightsInput): boolean {
 }
 
 export function canManageAppointments(input: TodayRightsInput): boolean {
-  if (!input.schedulingEnabled) return false;
-  if (input.restaurantAccess) return input.restaurantAccess.canManageReservations;
-  return mayActOnAppointments(input.perms);
+  return canManageAppointmentsRule(input);
 }
 
 export function canReadReservations(input: TodayRightsInput): boolean {

@@ -1,0 +1,162 @@
+// The lot inventory: the lot classes and their thresholds, the editor's and the correction's checks
+// in their order, the screen's counters, quick filter and rights, and the recall report handing a
+// patient's contact id to the opener once the sheet is closed.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TENANTS } from '../../../../fixtures/accounts.ts';
+import { PageStackHost } from '../../../core/navigation/PageStack';
+import { renderScreen } from '../../../test/render';
+import { OverlayHost } from '../../../widgets/overlays';
+import { resetSnacks } from '../../../widgets/snack';
+import { adjustPreview, checkAdjust, checkLotForm } from './LotSheets';
+import {
+  fmtDateOnly,
+  headerTag,
+  isExpiredWithStock,
+  isLow,
+  prepareLots,
+  stockTone,
+  visibleLots,
+} from './lotView';
+import { MedicalLotsScreen, type MedicalLotsScreenProps } from './MedicalLotsScreen';
+import { medicalLotFromJson } from './medicalLots';
+
+const lot = (fields: Record<string, unknown>) => medicalLotFromJson({ id: 'l', totalUnits: 10, ...fields });
+
+describe('lot classes', () => {
+  it.each([
+    [2, 'danger', true],
+    [2.1, 'warning', false],
+    [5, 'warning', false],
+    [5.1, 'primary', false],
+    [0, 'danger', false],
+  ])('%d of 10 is %s, low %s', (remaining, tone, low) => {
+    const entry = lot({ remainingUnits: remaining });
+    expect([stockTone(entry), isLow(entry)]).toEqual([tone, low]);
+  });
+
+  it('counts an expired lot as expired with stock only while it has units, and names the header tag', () => {
+    const expired = (remaining: number) => lot({ expiryFlag: 'expired', remainingUnits: remaining });
+    expect([isExpiredWithStock(expired(3)), isExpiredWithStock(expired(0))]).toEqual([true, false]);
+    const tag = (lots: ReturnType<typeof lot>[]) => headerTag(prepareLots(lots).counters);
+    expect(tag([expired(3), expired(1), lot({ expiryFlag: 'soon', remainingUnits: 5 })])).toBe(
+      '2 SÜRESİ GEÇTİ',
+    );
+    expect(tag([lot({ expiryFlag: 'soon', remainingUnits: 5 })])).toBe('1 YAKINDA');
+    expect(tag([lot({ remainingUnits: 5 })])).toBe('GÜNCEL');
+  });
+
+  it('finds a lot by a folded search, and writes dates as given', () => {
+    const prepared = prepareLots([
+      lot({ lotNumber: 'İ-9001', productName: 'PDO İp' }),
+      lot({ lotNumber: 'C4021' }),
+    ]);
+    expect(visibleLots(prepared, 'i-90', null)).toHaveLength(1);
+    expect(visibleLots(prepared, 'c40', null)[0]?.lotNumber).toBe('C4021');
+    expect([fmtDateOnly('2027-01-31'), fmtDateOnly('31/12/2026'), fmtDateOnly(null)]).toEqual([
+      '31.01.2027',
+      '31/12/2026',
+      '—',
+    ]);
+  });
+});
+
+describe('lot sheets', () => {
+  const values = {
+    productName: 'Botox',
+    lotNumber: 'C1',
+    expiry: { year: 2027, month: 1, day: 5 },
+    total: '12,5',
+    remaining: '',
+    brand: ' ',
+    unitLabel: 'ünite',
+    note: '',
+    status: 'active',
+  };
+  it.each([
+    [{ productName: ' ', total: '0' }, 'Ürün adı zorunlu.'],
+    [{ lotNumber: '' }, 'Lot / seri numarası zorunlu.'],
+    [{ expiry: null }, 'Son-kullanma tarihi zorunlu.'],
+    [{ total: '-1' }, 'Toplam ünite 0’dan büyük olmalı.'],
+    [{ total: '10', remaining: '10.5' }, 'Kalan ünite 0 ile toplam arasında olmalı.'],
+  ])('refuses %j', (patch, error) => {
+    expect(checkLotForm(false, { ...values, ...patch })).toEqual({ ok: false, error });
+  });
+
+  it('returns a new lot with a comma total, the day key and no remaining units', () => {
+    expect(checkLotForm(false, values)).toMatchObject({
+      ok: true,
+      input: { totalUnits: 12.5, remainingUnits: null, expiryDate: '2027-01-05', brand: '', status: null },
+    });
+  });
+
+  it.each([
+    ['delta', '-5', { ok: true, input: { delta: -5 } }, 5],
+    ['delta', '-11', { ok: false, error: 'Kalan ünite negatif olamaz.' }, -1],
+    ['set', '21', { ok: false, error: 'Kalan ünite toplam üniteyi aşamaz.' }, 21],
+    ['delta', 'abc', { ok: false, error: 'Geçerli bir değer girin.' }, null],
+    ['delta', '0', { ok: true, input: { delta: 0 } }, 10],
+  ] as const)('corrects 10 of 20 in mode %s by %s', (mode, amount, result, preview) => {
+    const entry = lot({ totalUnits: 20, remainingUnits: 10 });
+    expect(checkAdjust(entry, mode, amount)).toEqual(result);
+    expect(adjustPreview(entry, mode, amount)).toBe(preview);
+  });
+});
+
+function open(account: string, props: Partial<MedicalLotsScreenProps> = {}) {
+  const onOpenCustomer = vi.fn();
+  const view = renderScreen(
+    <PageStackHost>
+      <MedicalLotsScreen canManage canAdjust recallAllowed onOpenCustomer={onOpenCustomer} {...props} />
+      <OverlayHost />
+    </PageStackHost>,
+    { account: account as 'clinic' },
+  );
+  return { ...view, onOpenCustomer };
+}
+
+describe('MedicalLotsScreen', () => {
+  afterEach(() => resetSnacks());
+
+  it('counts over all lots and toggles the low filter', async () => {
+    open('lots-yonetici@demo.test');
+    expect(await screen.findByText('1 SÜRESİ GEÇTİ')).toBeInTheDocument();
+    expect(screen.getByText('1 lot süresi geçti ancak ünitesi var')).toBeInTheDocument();
+    const low = screen.getByRole('button', { name: 'Az kalan · 1' });
+    fireEvent.click(low);
+    await waitFor(() => expect(screen.queryByTestId('lot-card-lot-cannula')).toBeNull());
+    expect(screen.getByTestId('lot-card-lot-filler-low')).toBeInTheDocument();
+    fireEvent.click(low);
+    expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+  });
+
+  it('shows cards without actions to a viewer', async () => {
+    open('lots-izleyici@demo.test', { canManage: false, canAdjust: false, recallAllowed: false });
+    const card = await screen.findByTestId('lot-card-lot-botox-old');
+    expect(within(card).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByTestId('lots-add')).toBeNull();
+  });
+
+  it('offers nothing to change without rights', async () => {
+    const { server } = open('lots-izleyici@demo.test', {
+      canManage: false,
+      canAdjust: false,
+      recallAllowed: false,
+    });
+    server.app.state.medicalLots.set(DEMO_TENANTS.clinic, { lots: [], usages: {}, sequence: 0 });
+    expect(await screen.findByText('Henüz lot kaydı bulunmuyor.')).toBeInTheDocument();
+    expect(screen.queryByTestId('lots-add')).toBeNull();
+  });
+
+  it('opens a patient’s card from the recall report after closing it', async () => {
+    const { onOpenCustomer } = open('lots-yonetici@demo.test');
+    const card = await screen.findByTestId('lot-card-lot-botox-old');
+    expect(within(card).getByText('12 gün önce geçti')).toBeInTheDocument();
+    fireEvent.click(within(card).getByRole('button', { name: 'Geri çağırma raporu' }));
+    const sheet = await screen.findByTestId('lot-recall-sheet');
+    expect(await within(sheet).findByText('2 hasta · 3 kayıt')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getAllByRole('button', { name: 'Hasta kartını aç' })[0]!);
+    expect(onOpenCustomer).toHaveBeenCalledWith('contact-clinic-1');
+    await waitFor(() => expect(screen.queryByTestId('lot-recall-sheet')).toBeNull());
+  });
+});

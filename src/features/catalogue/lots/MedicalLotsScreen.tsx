@@ -1,0 +1,623 @@
+// A clinic's lot inventory: the product lots with their expiry and stock signals, a search and
+// filters, and, as the staff member's rights allow, adding, editing and deleting lots, correcting
+// remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
+// with lots shown says nothing. The cards are built as they scroll into view.
+import { IonIcon } from '@ionic/react';
+import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  addOutline,
+  calendarOutline,
+  closeCircle,
+  createOutline,
+  filterOutline,
+  flaskOutline,
+  hourglassOutline,
+  listOutline,
+  optionsOutline,
+  refreshOutline,
+  searchOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { runDetached } from '../../../core/detached';
+import { ApiException } from '../../../core/errors';
+import { usePage } from '../../../core/navigation/PageStack';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { cssColor } from '../../../core/theme/color';
+import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { confirm, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import {
+  AdjustSheet,
+  type AdjustSheetProps,
+  type LotFormInput,
+  LotFormSheet,
+  type LotFormSheetProps,
+  RecallSheet,
+  type RecallSheetProps,
+} from './LotSheets';
+import {
+  fmtDateOnly,
+  fmtNum,
+  headerTag,
+  type PreparedLots,
+  prepareLots,
+  type QuickFilter,
+  statusLabel,
+  stockTone,
+  visibleLots,
+} from './lotView';
+import { type LotAdjustment, type MedicalLot, MedicalLotsRepository, remainingRatio } from './medicalLots';
+import './lots.css';
+
+export interface MedicalLotsScreenProps {
+  canManage: boolean;
+  canAdjust: boolean;
+  /** Opening recall reports: "medical_lots:view" and "clinical:lot_recall". */
+  recallAllowed: boolean;
+  /** Opens a customer's card; the contact id is handed over as data. */
+  onOpenCustomer: (customerId: string) => void;
+}
+
+const NEW_LOT = '__new__';
+const STATUS_CHIPS: ReadonlyArray<readonly [string, string]> = [
+  ['all', 'Tümü'],
+  ['active', 'Aktif'],
+  ['depleted', 'Tükendi'],
+  ['expired', 'Süresi geçti'],
+];
+
+export const lotKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'medical-lots'] as const,
+  list: (loc: string, status: string) => [...lotKeys.all(loc), status] as const,
+};
+
+const lotsQuery = (loc: string, repository: MedicalLotsRepository, status: string) =>
+  queryOptions({ queryKey: lotKeys.list(loc, status), queryFn: () => repository.list(status) });
+
+interface Command {
+  busy: string;
+  work: () => Promise<void>;
+}
+
+function commandMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
+function observeListRect(
+  instance: { scrollElement: Element | null },
+  report: (rect: { width: number; height: number }) => void,
+): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+export function MedicalLotsScreen({
+  canManage,
+  canAdjust,
+  recallAllowed,
+  onOpenCustomer,
+}: MedicalLotsScreenProps) {
+  const page = usePage();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new MedicalLotsRepository(), []);
+  const [status, setStatus] = useState('all');
+  const [search, setSearch] = useState('');
+  const [quick, setQuick] = useState<QuickFilter | null>(null);
+  const load = useScreenLoad({ ...lotsQuery(loc, repository, status), enabled: typeof scope === 'string' });
+  const lots = load.data;
+  const prepared = useMemo(() => prepareLots(lots ?? []), [lots]);
+  const command = useMutation({ mutationFn: ({ work }: Command) => work() });
+  const busy = command.isPending ? (command.variables?.busy ?? null) : null;
+
+  const reload = () => load.reload({ silent: true });
+  const run = (busyKey: string, send: () => Promise<unknown>, success: string, fallback: string) =>
+    command.mutateAsync({
+      busy: busyKey,
+      work: async () => {
+        try {
+          await send();
+        } catch (error) {
+          showSnack(commandMessage(error, fallback), { error: true });
+          return;
+        }
+        await reload();
+        showSnack(success);
+      },
+    });
+
+  const openForm = async (lot: MedicalLot | null) => {
+    if (!canManage) return;
+    const input = await showSheet<LotFormInput, LotFormSheetProps>(LotFormSheet, {
+      props: { lot },
+      testId: 'lot-form',
+      className: 'lot-modal',
+    });
+    if (!input) return;
+    if (!lot) {
+      await run(
+        NEW_LOT,
+        () =>
+          repository.create({
+            productName: input.productName,
+            lotNumber: input.lotNumber,
+            expiryDate: input.expiryDate,
+            totalUnits: input.totalUnits,
+            remainingUnits: input.remainingUnits,
+            brand: input.brand,
+            unitLabel: input.unitLabel,
+            note: input.note,
+          }),
+        'Kaydedildi',
+        'Kaydedilemedi',
+      );
+      return;
+    }
+    await run(
+      lot.id,
+      () =>
+        repository.update(lot.id, {
+          productName: input.productName,
+          lotNumber: input.lotNumber,
+          expiryDate: input.expiryDate,
+          status: input.status ?? lot.status,
+          brand: input.brand,
+          unitLabel: input.unitLabel,
+          note: input.note,
+          totalUnits: input.totalUnits !== lot.totalUnits ? input.totalUnits : null,
+        }),
+      'Kaydedildi',
+      'Kaydedilemedi',
+    );
+  };
+
+  const openAdjust = async (lot: MedicalLot) => {
+    if (!canAdjust) return;
+    const input = await showSheet<LotAdjustment, AdjustSheetProps>(AdjustSheet, {
+      props: { lot },
+      testId: 'lot-adjust',
+      className: 'lot-modal lot-modal-narrow',
+    });
+    if (!input) return;
+    await run(lot.id, () => repository.adjust(lot.id, input), 'Kalan ünite güncellendi', 'Güncellenemedi');
+  };
+
+  const confirmDelete = async (lot: MedicalLot) => {
+    if (!canManage) return;
+    const yes = await confirm({
+      header: 'Lot silinsin mi?',
+      message: `${lot.productName} · Lot ${lot.lotNumber} kaydı silinecek. Enjeksiyonlarda kullanılmış lotlar silinemez.`,
+      confirmText: 'Sil',
+      danger: true,
+      testId: 'lot-delete',
+    });
+    if (!yes) return;
+    await run(lot.id, () => repository.remove(lot.id), 'Lot silindi', 'Silinemedi');
+  };
+
+  const openRecall = (lot: MedicalLot) => {
+    if (!recallAllowed) return;
+    runDetached(
+      showSheet<void, RecallSheetProps>(RecallSheet, {
+        props: { repository, lot, onOpenCustomer },
+        testId: 'lot-recall',
+        className: 'lot-modal',
+      }),
+      'lots.recall',
+    );
+  };
+
+  let body: ReactNode;
+  if (load.loading && !lots) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (!lots) {
+    body = (
+      <ErrorView
+        message="Lot envanteri yüklenemedi"
+        onRetry={() => runDetached(load.reload(), 'lots.retry')}
+      />
+    );
+  } else {
+    body = (
+      <LotList
+        prepared={prepared}
+        visible={visibleLots(prepared, search, quick)}
+        status={status}
+        search={search}
+        quick={quick}
+        busy={busy}
+        rights={{ canManage, canAdjust, recallAllowed }}
+        onRefresh={() => runDetached(reload(), 'lots.refresh')}
+        onStatus={(next) => {
+          if (next !== status) setStatus(next);
+        }}
+        onSearch={setSearch}
+        onQuick={(key) => setQuick((current) => (current === key ? null : key))}
+        actions={{
+          adjust: (lot) => runDetached(openAdjust(lot), 'lots.adjust'),
+          recall: openRecall,
+          edit: (lot) => runDetached(openForm(lot), 'lots.edit'),
+          remove: (lot) => runDetached(confirmDelete(lot), 'lots.delete'),
+        }}
+      />
+    );
+  }
+
+  return (
+    <div className="lot-page" data-testid="medical-lots-screen">
+      <PremiumBackdrop>
+        <div className="lot-column">
+          <PremiumAppBar title="Lot Envanteri" onBack={page ? () => page.pop() : undefined} />
+          <div className="lot-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+      {canManage && (
+        <button
+          type="button"
+          className="lot-fab"
+          data-testid="lots-add"
+          disabled={busy !== null}
+          onClick={() => runDetached(openForm(null), 'lots.add')}
+        >
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          Lot Ekle
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface LotActions {
+  adjust: (lot: MedicalLot) => void;
+  recall: (lot: MedicalLot) => void;
+  edit: (lot: MedicalLot) => void;
+  remove: (lot: MedicalLot) => void;
+}
+
+interface LotListProps {
+  prepared: PreparedLots;
+  visible: readonly MedicalLot[];
+  status: string;
+  search: string;
+  quick: QuickFilter | null;
+  busy: string | null;
+  rights: { canManage: boolean; canAdjust: boolean; recallAllowed: boolean };
+  onRefresh: () => void;
+  onStatus: (status: string) => void;
+  onSearch: (text: string) => void;
+  onQuick: (key: QuickFilter) => void;
+  actions: LotActions;
+}
+
+function LotList(props: LotListProps) {
+  const { prepared, visible } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const count = visible.length + 1;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 640 : 190),
+    overscan: 4,
+    observeElementRect: observeListRect,
+  });
+  return (
+    <div className="lot-scroll" ref={scroller} data-testid="lots-scroll">
+      <AdaptivePageBody maxWidth={920}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={
+                item.index === 0 ? 'head' : (visible[item.index - 1] as MedicalLot).id || `lot-${item.index}`
+              }
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="lot-virtual-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 ? (
+                <LotListHead {...props} />
+              ) : (
+                <LotCard
+                  lot={visible[item.index - 1] as MedicalLot}
+                  busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
+                  rights={props.rights}
+                  actions={props.actions}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+        {visible.length === 0 && (
+          <div className="lot-empty">
+            {prepared.lots.length === 0 ? (
+              <EmptyView
+                icon={flaskOutline}
+                title="Lot kaydı yok"
+                message={
+                  props.rights.canManage
+                    ? 'Botoks, dolgu veya benzeri ürünlerin seri (lot) numarasını, SKT’sini ve ünite adedini ekleyin.'
+                    : 'Henüz lot kaydı bulunmuyor.'
+                }
+              />
+            ) : (
+              <EmptyView
+                icon={filterOutline}
+                title="Eşleşen lot yok"
+                message="Arama veya filtreyi değiştirin."
+              />
+            )}
+          </div>
+        )}
+      </AdaptivePageBody>
+    </div>
+  );
+}
+
+function LotListHead({
+  prepared,
+  visible,
+  status,
+  search,
+  quick,
+  onRefresh,
+  onStatus,
+  onSearch,
+  onQuick,
+}: LotListProps) {
+  const { semantic } = usePartnerTheme();
+  const { counters } = prepared;
+  const danger = cssColor(semantic.danger);
+  const warning = cssColor(semantic.warning);
+  const muted = 'var(--pk-on-surface-variant, rgba(0, 0, 0, 0.6))';
+  return (
+    <div className="lot-head">
+      <PremiumPageHeader
+        kicker="Seri & son-kullanma"
+        title="Lot envanteri"
+        subtitle="Botoks / dolgu serilerini, SKT uyarılarını ve kalan üniteleri tek bakışta yönetin."
+        icon={flaskOutline}
+        tag={headerTag(counters)}
+        actions={[
+          <button
+            key="refresh"
+            type="button"
+            className="lot-tonal lot-round"
+            title="Yenile"
+            aria-label="Yenile"
+            onClick={onRefresh}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>,
+        ]}
+      />
+      <SignalMetricGrid
+        maxColumns={3}
+        minColumns={3}
+        metrics={[
+          { label: 'Aktif lot', value: String(counters.active), icon: flaskOutline },
+          {
+            label: 'Yakında biten',
+            value: String(counters.soon),
+            icon: hourglassOutline,
+            color: counters.soon > 0 ? warning : muted,
+          },
+          {
+            label: 'Süresi geçti',
+            value: String(counters.expiredWithStock),
+            icon: warningOutline,
+            color: counters.expiredWithStock > 0 ? danger : muted,
+          },
+        ]}
+      />
+      {counters.expiredWithStock > 0 && (
+        <div
+          className="lot-banner"
+          style={{
+            borderColor: `color-mix(in srgb, ${danger} 25%, transparent)`,
+            background: `color-mix(in srgb, ${danger} 10%, transparent)`,
+          }}
+        >
+          <IonIcon icon={warningOutline} style={{ color: danger }} aria-hidden="true" />
+          <div>
+            <strong>{`${counters.expiredWithStock} lot süresi geçti ancak ünitesi var`}</strong>
+            <p>
+              Bu lotlardan enjeksiyon yapılamaz — sistem uygulamayı engeller. Kalan üniteleri imha edin ve
+              stok düzeltmesi yapın.
+            </p>
+          </div>
+        </div>
+      )}
+      <div className="lot-search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          aria-label="Ürün, marka veya lot no ara…"
+          placeholder="Ürün, marka veya lot no ara…"
+          value={search}
+          data-testid="lots-search"
+          onChange={(event) => onSearch(event.target.value)}
+        />
+        {search !== '' && (
+          <button
+            type="button"
+            className="lot-icon"
+            aria-label="Aramayı temizle"
+            onClick={() => onSearch('')}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="lot-chips">
+        {STATUS_CHIPS.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            aria-pressed={status === value}
+            className={status === value ? 'lot-chip lot-chip-on' : 'lot-chip'}
+            onClick={() => onStatus(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {(counters.expiredWithStock > 0 || counters.soon > 0 || counters.low > 0) && (
+        <div className="lot-quick">
+          {(
+            [
+              ['expired', `Süresi geçti · ${counters.expiredWithStock}`, danger, counters.expiredWithStock],
+              ['soon', `Yakında biten · ${counters.soon}`, warning, counters.soon],
+              ['low', `Az kalan · ${counters.low}`, muted, counters.low],
+            ] as const
+          )
+            .filter(([, , , n]) => n > 0)
+            .map(([key, label, color]) => (
+              <button
+                key={key}
+                type="button"
+                aria-pressed={quick === key}
+                className="lot-chip"
+                style={
+                  quick === key
+                    ? { background: `color-mix(in srgb, ${color} 16%, transparent)`, borderColor: color }
+                    : undefined
+                }
+                onClick={() => onQuick(key)}
+              >
+                <IonIcon icon={warningOutline} style={{ color }} aria-hidden="true" />
+                {label}
+              </button>
+            ))}
+        </div>
+      )}
+      {visible.length > 0 && <Kicker text={`${visible.length} lot`} />}
+    </div>
+  );
+}
+
+function LotCard({
+  lot,
+  busy,
+  rights,
+  actions,
+}: {
+  lot: MedicalLot;
+  busy: boolean;
+  rights: LotListProps['rights'];
+  actions: LotActions;
+}) {
+  const { semantic } = usePartnerTheme();
+  const danger = cssColor(semantic.danger);
+  const warning = cssColor(semantic.warning);
+  const stripe = lot.expiryFlag === 'expired' ? danger : lot.expiryFlag === 'soon' ? warning : 'transparent';
+  const tone = stockTone(lot);
+  const bar = tone === 'danger' ? danger : tone === 'warning' ? warning : 'var(--pk-primary)';
+  let badge: ReactNode = null;
+  if (lot.expiryFlag === 'expired') {
+    badge = (
+      <span
+        className="lot-badge"
+        style={{ color: danger, background: `color-mix(in srgb, ${danger} 12%, transparent)` }}
+      >
+        <IonIcon icon={warningOutline} aria-hidden="true" />
+        {lot.daysToExpiry === null ? 'Süresi geçti' : `${Math.abs(lot.daysToExpiry)} gün önce geçti`}
+      </span>
+    );
+  } else if (lot.expiryFlag === 'soon') {
+    badge = (
+      <span
+        className="lot-badge"
+        style={{ color: warning, background: `color-mix(in srgb, ${warning} 12%, transparent)` }}
+      >
+        <IonIcon icon={warningOutline} aria-hidden="true" />
+        {`${lot.daysToExpiry ?? 0} gün`}
+      </span>
+    );
+  }
+  const action = (label: string, icon: string, onPress: () => void, color?: string) => (
+    <button
+      key={label}
+      type="button"
+      className="lot-icon"
+      title={label}
+      aria-label={label}
+      disabled={busy}
+      style={color ? { color } : undefined}
+      onClick={onPress}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <SoftCard padding={0} testId={`lot-card-${lot.id}`}>
+      <div className="lot-card">
+        <span className="lot-stripe" style={{ background: stripe }} aria-hidden="true" />
+        <div className="lot-card-body">
+          <div className="lot-card-top">
+            <IconChip
+              icon={flaskOutline}
+              size={40}
+              radius={12}
+              color={lot.status === 'active' ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)'}
+            />
+            <div className="lot-card-title">
+              <strong className="lot-heavy">
+                {lot.brand ? `${lot.productName} · ${lot.brand}` : lot.productName}
+              </strong>
+              <span className="lot-tags">
+                <span className="lot-tag">{`Lot ${lot.lotNumber}`}</span>
+                {lot.status !== 'active' && <span className="lot-muted">{statusLabel(lot.status)}</span>}
+              </span>
+            </div>
+            <span className="lot-units">
+              <strong className="lot-tabular">{fmtNum(lot.remainingUnits)}</strong>
+              <small className="lot-muted">{`/${fmtNum(lot.totalUnits)}${lot.unitLabel ? ` ${lot.unitLabel}` : ''}`}</small>
+            </span>
+          </div>
+          <div className="lot-expiry">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span>{`SKT: ${fmtDateOnly(lot.expiryDate)}`}</span>
+            {badge}
+          </div>
+          <div className="lot-bar" aria-hidden="true">
+            <div
+              className="lot-bar-fill"
+              style={{ width: `${remainingRatio(lot) * 100}%`, background: bar }}
+            />
+          </div>
+          <div className="lot-actions">
+            {busy && <span className="lot-spinner lot-small" role="progressbar" aria-label="İşleniyor" />}
+            <span className="lot-grow" />
+            {rights.canAdjust && action('Kalan ünite düzelt', optionsOutline, () => actions.adjust(lot))}
+            {rights.recallAllowed && action('Geri çağırma raporu', listOutline, () => actions.recall(lot))}
+            {rights.canManage && action('Düzenle', createOutline, () => actions.edit(lot))}
+            {rights.canManage && action('Sil', trashOutline, () => actions.remove(lot), danger)}
+          </div>
+        </div>
+      </div>
+    </SoftCard>
+  );
+}

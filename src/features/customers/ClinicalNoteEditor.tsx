@@ -1,0 +1,378 @@
+// The full-screen clinical note editor: a SOAP note for one customer, with the sector's templates,
+// an AI draft from a few bullet points, and the consent gate (a save refused for a missing signed
+// consent may be repeated once, with a written reason). The AI draft never lands unseen: it is
+// inert while a save runs or the reason dialog is open, and the repeated save sends exactly the
+// fields of the first attempt. Nothing of the note is logged.
+import { IonIcon } from '@ionic/react';
+import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import { ApiException } from '../../core/errors';
+import { isJsonObject, textForm } from '../../core/jsonValues';
+import { apiPath } from '../../core/requestPath';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { PremiumAppBar } from '../../widgets/PageFrame';
+import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { showSnack } from '../../widgets/snack';
+import { AllergyStrip } from './AllergyStrip';
+import { FormSheet, TextField } from './customerForms';
+import './consentSignature.css';
+import './customerCard.css';
+
+type Json = Readonly<Record<string, unknown>>;
+
+export const SOAP_SECTIONS = [
+  { key: 'subjective', label: 'Subjektif (S)', placeholder: 'Hastanın şikayeti, öyküsü, kendi ifadeleri…' },
+  { key: 'objective', label: 'Objektif (O)', placeholder: 'Muayene bulguları, gözlemler, test sonuçları…' },
+  { key: 'assessment', label: 'Değerlendirme (A)', placeholder: 'Klinik değerlendirme, ayırıcı tanı…' },
+  { key: 'plan', label: 'Plan (P)', placeholder: 'Tedavi, reçete, tetkik, takip planı…' },
+] as const;
+export type SoapKey = (typeof SOAP_SECTIONS)[number]['key'];
+
+export interface ClinicalNoteEditorProps {
+  customerId: string;
+  sectorKey: string;
+  flags: readonly Json[];
+  flagsUnverified: boolean;
+  phone: string;
+  name: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** A template's override of a section's label or placeholder: the first non-blank one. */
+export function templateOverride(
+  template: Json | null,
+  key: string,
+  field: 'label' | 'placeholder',
+  fallback: string,
+): string {
+  const fields = template && Array.isArray(template.fields) ? template.fields : [];
+  for (const entry of fields) {
+    if (!isJsonObject(entry) || text(entry.key) !== key) continue;
+    const value = text(entry[field]).trim();
+    if (value !== '') return value;
+  }
+  return fallback;
+}
+
+/** Whether a failed save is the consent gate: 400 with "CONSENT_REQUIRED" or the gate's wording. */
+export function isConsentGate(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode === 400 &&
+    (error.code === 'CONSENT_REQUIRED' || error.message.includes('imzalı onam eksik'))
+  );
+}
+
+/** The templates answer: a bare list, or an object's `data` list. */
+export function readTemplates(answer: unknown): Json[] {
+  const list = Array.isArray(answer)
+    ? answer
+    : isJsonObject(answer) && Array.isArray(answer.data)
+      ? answer.data
+      : [];
+  return list.filter(isJsonObject);
+}
+
+type Soap = Partial<Record<SoapKey, string>>;
+
+/** The note's post body; the override keys only with a reason. */
+export function clinicalNoteBody(
+  soap: Soap,
+  templateId: string | null,
+  phone: string,
+  name: string,
+  overrideReason?: string,
+): Record<string, unknown> {
+  return {
+    kind: 'clinical_structured',
+    title: 'Klinik Not (SOAP)',
+    data: { format: 'soap', soap, ...(templateId !== null ? { templateId } : {}) },
+    ...(phone.trim() !== '' ? { phone } : {}),
+    ...(name.trim() !== '' ? { name } : {}),
+    ...(overrideReason !== undefined ? { consentOverride: true, consentOverrideReason: overrideReason } : {}),
+  };
+}
+
+function OverrideReasonSheet({ message, close }: { message: string } & SheetControls<string>) {
+  const [reason, setReason] = useState('');
+  return (
+    <FormSheet title="İmzalı onam eksik" testId="clinical-consent-override">
+      <p className="customer-muted">{message}</p>
+      <TextField
+        label="Gerekçe (zorunlu)"
+        hint="Acil işlem, sözlü onam alındı..."
+        rows={3}
+        value={reason}
+        onChange={setReason}
+        autoFocus
+        testId="clinical-override-reason"
+      />
+      <div className="consent-page-actions consent-dialog-actions">
+        <button type="button" className="consent-page-cancel" onClick={() => close(undefined)}>
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="consent-page-save"
+          data-testid="clinical-override-save"
+          onClick={() => {
+            const trimmed = reason.trim();
+            if (trimmed !== '') close(trimmed);
+          }}
+        >
+          Gerekçeyle Kaydet
+        </button>
+      </div>
+    </FormSheet>
+  );
+}
+
+function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<boolean>) {
+  const { customerId, close } = props;
+  const [soap, setSoap] = useState<Record<SoapKey, string>>({
+    subjective: '',
+    objective: '',
+    assessment: '',
+    plan: '',
+  });
+  const [quick, setQuick] = useState('');
+  const [templates, setTemplates] = useState<Json[]>([]);
+  const [templateId, setTemplateId] = useState<string | null>(null);
+  const [drafting, setDrafting] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const open = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    ApiClient.instance
+      .get('/business/clinical-note-templates', { query: { sector: props.sectorKey }, requireSession: true })
+      .then(
+        (answer) => {
+          if (open.current) setTemplates(readTemplates(answer));
+        },
+        () => {
+          // Without templates the editor works with the default sections.
+        },
+      );
+    return () => {
+      open.current = false;
+    };
+  }, [props.sectorKey]);
+
+  const active =
+    templates.find((template) => templateId !== null && text(template.id) === templateId) ?? null;
+
+  const aiDraft = async () => {
+    // A draft never lands while a save runs or the reason dialog is open.
+    if (drafting || busy.current) return;
+    const bullets = quick.trim();
+    if (bullets === '') {
+      showSnack('Taslak için kısa not/madde işaretleri girin', { error: true });
+      return;
+    }
+    setDrafting(true);
+    try {
+      const answer = await ApiClient.instance.post(
+        '/business/clinical-note/ai-draft',
+        { contactId: customerId, bulletPoints: bullets, ...(templateId !== null ? { templateId } : {}) },
+        { requireSession: true },
+      );
+      if (!open.current) return;
+      const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
+      const note = isJsonObject(answer) ? text(answer.note).trim() : '';
+      const values = Object.fromEntries(
+        SOAP_SECTIONS.map((section) => [section.key, text(drafted[section.key]).trim()]),
+      ) as Record<SoapKey, string>;
+      if (busy.current) return;
+      if (Object.values(values).some((value) => value !== '')) {
+        setSoap(values);
+        showSnack('AI taslağı oluşturuldu — kontrol edip düzenleyin');
+      } else {
+        showSnack(note !== '' ? note : 'Taslak oluşturulamadı', { error: true });
+      }
+    } catch (error) {
+      if (open.current) {
+        showSnack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true });
+      }
+    } finally {
+      if (open.current) setDrafting(false);
+    }
+  };
+
+  const send = async (fields: Soap, overrideReason?: string): Promise<void> => {
+    setSaving(true);
+    busy.current = true;
+    try {
+      await ApiClient.instance.post(
+        apiPath`/business/customers/${customerId}/notes`,
+        clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
+        { requireSession: true },
+      );
+      if (open.current) close(true);
+    } catch (error) {
+      if (!open.current) return;
+      if (!(error instanceof ApiException)) {
+        busy.current = false;
+        setSaving(false);
+        showSnack('Kaydedilemedi', { error: true });
+        return;
+      }
+      if (overrideReason === undefined && isConsentGate(error)) {
+        setSaving(false);
+        setAsking(true);
+        const reason = await showSheet<string, { message: string }>(OverrideReasonSheet, {
+          props: { message: error.message },
+          testId: 'clinical-consent-override-modal',
+        });
+        setAsking(false);
+        if (reason !== undefined && open.current) {
+          // The second attempt sends exactly what the first one did, plus the reason.
+          await send(fields, reason);
+          return;
+        }
+        busy.current = false;
+        return;
+      }
+      busy.current = false;
+      setSaving(false);
+      showSnack(error.message, { error: true });
+    }
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const fields: Soap = {};
+    for (const section of SOAP_SECTIONS) {
+      const value = soap[section.key].trim();
+      if (value !== '') fields[section.key] = value;
+    }
+    if (Object.keys(fields).length === 0) {
+      showSnack('En az bir SOAP alanı girin', { error: true });
+      return;
+    }
+    await send(fields);
+  };
+
+  const options: SelectOption<string | null>[] = [
+    { value: null, label: 'Genel SOAP' },
+    ...templates.map((template) => ({
+      value: template.id === undefined || template.id === null ? null : text(template.id),
+      label: text(template.name),
+    })),
+  ];
+  const aiInert = drafting || saving || asking;
+  const name = props.name.trim();
+  return (
+    <div className="consent-page" data-testid="clinical-note-editor">
+      <PremiumAppBar
+        title="Klinik Not (SOAP)"
+        fullscreenDialog
+        onBack={() => {
+          if (!busy.current) close(undefined);
+        }}
+      />
+      <div className="consent-page-body">
+        {name !== '' && <div className="consent-page-name">{name}</div>}
+        <AllergyStrip flags={props.flags} flagsUnverified={props.flagsUnverified} />
+        {templates.length > 0 && (
+          <SelectField
+            decoration={{ labelText: 'Şablon (opsiyonel)', prefixIcon: documentTextOutline }}
+            options={options}
+            value={templateId}
+            onChanged={setTemplateId}
+            testId="clinical-template"
+          />
+        )}
+        <div className="clinical-ai-box">
+          <div className="customer-row">
+            <IonIcon icon={sparklesOutline} aria-hidden="true" />
+            <span>AI SOAP taslağı üretir; kaydetmeden önce hekim kontrol eder.</span>
+          </div>
+          <TextField
+            label="Hızlı not / madde işaretleri"
+            hint="ör. 3 gündür boğaz ağrısı, ateş yok, tonsiller hiperemik..."
+            rows={3}
+            value={quick}
+            onChange={setQuick}
+            testId="clinical-quick-note"
+          />
+          <button
+            type="button"
+            className="customer-tonal-button"
+            disabled={aiInert}
+            aria-busy={drafting || undefined}
+            onClick={() => void aiDraft()}
+            data-testid="clinical-ai-draft"
+          >
+            {drafting ? (
+              <span className="customer-spinner" aria-hidden="true" />
+            ) : (
+              <IonIcon icon={sparklesOutline} aria-hidden="true" />
+            )}
+            <span>AI Taslak Oluştur</span>
+          </button>
+        </div>
+        {SOAP_SECTIONS.map((section) => (
+          <TextField
+            key={section.key}
+            label={templateOverride(active, section.key, 'label', section.label)}
+            hint={templateOverride(active, section.key, 'placeholder', section.placeholder)}
+            rows={4}
+            value={soap[section.key]}
+            onChange={(value) => setSoap((current) => ({ ...current, [section.key]: value }))}
+            testId={`clinical-soap-${section.key}`}
+          />
+        ))}
+        <div className="customer-muted-small">
+          Not: yapısal klinik kayıtlar 24 saat sonra kilitlenir (append-only EMR).
+        </div>
+      </div>
+      <div className="consent-page-actions">
+        <button
+          type="button"
+          className="consent-page-cancel"
+          disabled={saving}
+          onClick={() => {
+            if (!busy.current) close(false);
+          }}
+          data-testid="clinical-cancel"
+        >
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="consent-page-save"
+          disabled={saving}
+          aria-busy={saving || undefined}
+          onClick={() => void save()}
+          data-testid="clinical-save"
+        >
+          {saving ? (
+            <span className="customer-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={checkmarkOutline} aria-hidden="true" />
+          )}
+          <span>Notu Kaydet</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const ClinicalNoteEditor = {
+  /** Opens the editor full screen: true when the note was saved, false on "Vazgeç", else null. */
+  show(props: ClinicalNoteEditorProps): Promise<boolean | null> {
+    return showSheet<boolean, ClinicalNoteEditorProps>(ClinicalNoteEditorPage, {
+      props,
+      handle: false,
+      className: 'consent-signature-modal',
+      testId: 'clinical-note-editor-modal',
+    }).then((result) => (result === undefined ? null : result));
+  },
+};

@@ -1,0 +1,191 @@
+// One announcement to all members at once: a title and a message for the in-app box and, unless
+// switched off, as a push notification too. The send is confirmed first; a retried send after a
+// failure without a definitive answer carries the same mutation id, so it goes out once.
+import { IonIcon } from '@ionic/react';
+import { megaphoneOutline, notificationsOutline, sendOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
+import { runDetached } from '../../core/detached';
+import { ApiException } from '../../core/errors';
+import { usePage } from '../../core/navigation/PageStack';
+import { getHaptics } from '../../platform/haptics';
+import { adminRepoProvider } from '../../providers/adminProviders';
+import { PrimaryButton, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { confirm } from '../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../widgets/PageFrame';
+import { showSnack } from '../../widgets/snack';
+import './broadcast.css';
+
+export const BROADCAST_TITLE_MAX = 60;
+export const BROADCAST_MESSAGE_MAX = 400;
+
+/** The recipients an answer reports: "sent", else "count", else "recipients", when a number. */
+export function broadcastCount(answer: Readonly<Record<string, unknown>>): number | null {
+  for (const key of ['sent', 'count', 'recipients']) {
+    const value = answer[key];
+    if (value !== undefined && value !== null)
+      return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  }
+  return null;
+}
+
+/** True when the server's refusal settles the command (a 4xx): a new attempt is a new command. */
+export function isDefinitiveRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode !== null &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  );
+}
+
+const BROADCAST_KEY = 'broadcast';
+
+export function BroadcastScreen() {
+  const page = usePage();
+  const repo = useAtomValue(adminRepoProvider);
+  const registry = useMemo(() => new CalendarMutationRegistry(), []);
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const [push, setPush] = useState(true);
+  const [sending, setSending] = useState(false);
+
+  const send = async (): Promise<void> => {
+    const trimmedTitle = title.trim();
+    const trimmedMessage = message.trim();
+    if (trimmedTitle === '' || trimmedMessage === '') {
+      showSnack('Başlık ve mesaj zorunludur');
+      return;
+    }
+    const yes = await confirm({
+      header: 'Duyuruyu gönder?',
+      message: `Bu duyuru TÜM üyelere gönderilecek:\n\n${trimmedTitle}\n${trimmedMessage}`,
+      icon: megaphoneOutline,
+      confirmText: 'Gönder',
+      testId: 'broadcast-confirm',
+    });
+    if (!yes) return;
+    const channels = push ? ['in_app', 'push'] : ['in_app'];
+    const clientMutationId = registry.idFor(BROADCAST_KEY, {
+      title: trimmedTitle,
+      body: trimmedMessage,
+      channels,
+    });
+    setSending(true);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await repo.sendBroadcast({
+        title: trimmedTitle,
+        body: trimmedMessage,
+        channels,
+        clientMutationId,
+      });
+    } catch (error) {
+      if (isDefinitiveRefusal(error)) registry.complete(BROADCAST_KEY);
+      setSending(false);
+      showSnack('Duyuru gönderilemedi', {
+        error: true,
+        onRetry: () => runDetached(send(), 'broadcast.retry'),
+      });
+      return;
+    }
+    registry.complete(BROADCAST_KEY);
+    setSending(false);
+    runDetached(getHaptics().mediumImpact(), 'broadcast.haptic');
+    const count = broadcastCount(answer);
+    // The page closes first: a snack belongs to the page it is shown over.
+    page?.pop();
+    showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
+  };
+
+  return (
+    <div className="bc-page" data-testid="broadcast-screen">
+      <PremiumBackdrop>
+        <div className="bc-column">
+          <PremiumAppBar onBack={page ? () => page.pop() : undefined} />
+          <div className="bc-body">
+            <AdaptivePageBody maxWidth={920}>
+              <div className="bc-list">
+                <PremiumPageHeader
+                  kicker="İletişim stüdyosu"
+                  title="Toplu duyuru"
+                  subtitle="Tüm üyelere aynı anda, açık bir önizleme ve kanal kontrolüyle ulaşın."
+                  icon={megaphoneOutline}
+                  tag="TÜM ÜYELER"
+                />
+                <SignatureHeroCard>
+                  <div className="bc-hero">
+                    <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                    <strong data-testid="broadcast-delivery">
+                      {`Mesajınız uygulama içi kutuya${push ? ' ve push bildirimi olarak' : ''} teslim edilir.`}
+                    </strong>
+                  </div>
+                </SignatureHeroCard>
+                <Kicker text="Duyuru İçeriği" />
+                <SoftCard>
+                  <div className="bc-fields">
+                    <label className="bc-field">
+                      <span>Başlık</span>
+                      <input
+                        type="text"
+                        placeholder="Örn: Bayram çalışma saatleri"
+                        maxLength={BROADCAST_TITLE_MAX}
+                        value={title}
+                        data-testid="broadcast-title"
+                        onChange={(event) => setTitle(event.target.value.slice(0, BROADCAST_TITLE_MAX))}
+                      />
+                      <small className="bc-counter">{`${title.length}/${BROADCAST_TITLE_MAX}`}</small>
+                    </label>
+                    <label className="bc-field">
+                      <span>Mesaj</span>
+                      <textarea
+                        rows={4}
+                        placeholder="Örn: Salonumuz bayramın 1. günü kapalı, 2. günden itibaren 10:00-18:00 açıktır."
+                        maxLength={BROADCAST_MESSAGE_MAX}
+                        value={message}
+                        data-testid="broadcast-message"
+                        onChange={(event) => setMessage(event.target.value.slice(0, BROADCAST_MESSAGE_MAX))}
+                      />
+                      <small className="bc-counter">{`${message.length}/${BROADCAST_MESSAGE_MAX}`}</small>
+                    </label>
+                  </div>
+                </SoftCard>
+                <Kicker text="Bildirim Ayarları" />
+                <SoftCard>
+                  <label className="bc-switch">
+                    <span>
+                      <strong>Push bildirimi olarak da gönder</strong>
+                      <small>Kapalıysa yalnız uygulama içi bildirim kutusuna düşer</small>
+                    </span>
+                    <input
+                      type="checkbox"
+                      role="switch"
+                      aria-checked={push}
+                      checked={push}
+                      data-testid="broadcast-push"
+                      onChange={(event) => setPush(event.target.checked)}
+                    />
+                  </label>
+                </SoftCard>
+                <PrimaryButton
+                  label={sending ? 'Gönderiliyor…' : 'Tüm üyelere gönder'}
+                  icon={sendOutline}
+                  loading={sending}
+                  onPressed={() => runDetached(send(), 'broadcast.send')}
+                  testId="broadcast-send"
+                />
+              </div>
+            </AdaptivePageBody>
+          </div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}

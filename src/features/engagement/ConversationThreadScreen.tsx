@@ -1,0 +1,301 @@
+// One conversation with all its messages: the staff member replies (only what they typed, sent
+// with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { ApiException, FormatException } from '../../core/errors';
+import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import {
+  type BubbleModel,
+  bubbleModels,
+  ConversationsRepository,
+  isClosedStatus,
+  type ThreadMenuValue,
+  threadMenu,
+} from './conversations';
+import './conversations.css';
+
+export interface ConversationThreadScreenProps {
+  conversationId: string;
+}
+
+/** The text of a failure: the server's message, "FormatException: …" for a contract failure. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof FormatException) return `FormatException: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: string }>> = {
+  resolve: { label: 'Çözüldü işaretle', icon: checkmarkDoneOutline },
+  return_to_ai: { label: "AI'a iade et", icon: hardwareChipOutline },
+};
+
+/** Threads up to this long are drawn whole; longer ones only around what is in view. */
+const WINDOW_FROM = 60;
+
+function Bubble({ bubble }: { bubble: BubbleModel }) {
+  if (bubble.system) {
+    return (
+      <div className="conv-system" data-testid="conversation-system">
+        {bubble.text}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`conv-bubble ${bubble.inbound ? 'conv-in' : 'conv-out'}`}
+      data-testid="conversation-bubble"
+    >
+      <div className="conv-bubble-text">{bubble.text}</div>
+      <div className="conv-bubble-caption">{bubble.caption}</div>
+    </div>
+  );
+}
+
+function WholeList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
+  const parent = useRef<HTMLDivElement>(null);
+  // After each load the newest message is in view.
+  useEffect(() => {
+    const element = parent.current;
+    if (element && bubbles.length > 0) element.scrollTop = element.scrollHeight;
+  }, [bubbles]);
+  return (
+    <div className="conv-messages conv-whole" ref={parent} data-testid="conversation-messages">
+      {bubbles.map((bubble) => (
+        <div key={bubble.key} className="conv-message-row">
+          <Bubble bubble={bubble} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
+  const parent = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: bubbles.length,
+    getScrollElement: () => parent.current,
+    estimateSize: () => 72,
+    overscan: 8,
+    initialRect: { width: 400, height: 720 },
+  });
+  // After each load the newest message is in view.
+  useEffect(() => {
+    if (bubbles.length > 0) virtualizer.scrollToIndex(bubbles.length - 1, { align: 'end' });
+  }, [bubbles, virtualizer]);
+  return (
+    <div className="conv-messages" ref={parent} data-testid="conversation-messages">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="conv-message-slot"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <Bubble bubble={bubbles[item.index] as BubbleModel} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MessageList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
+  return bubbles.length <= WINDOW_FROM ? <WholeList bubbles={bubbles} /> : <WindowedList bubbles={bubbles} />;
+}
+
+export function ConversationThreadScreen({ conversationId }: ConversationThreadScreenProps) {
+  const page = usePage<unknown>();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const [repository] = useState(() => new ConversationsRepository());
+  const load = useScreenLoad({
+    ...queryOptions({
+      queryKey: [...scopeKey(loc), 'conversations', 'thread', conversationId],
+      queryFn: () => repository.detail(conversationId),
+    }),
+    enabled: typeof scope === 'string',
+  });
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const fieldId = useId();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const detail = load.data ?? null;
+  const bubbles = useMemo(() => (detail ? bubbleModels(detail) : []), [detail]);
+  const closed = detail !== null && isClosedStatus(detail.status);
+
+  const sendReply = async () => {
+    const message = text.trim();
+    if (message === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await repository.reply(conversationId, message);
+      if (!open.current) return;
+      setText('');
+      await load.reload({ silent: true });
+    } catch (error) {
+      if (open.current) showSnack(failureText(error), { error: true });
+    } finally {
+      sendingRef.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  const resolve = async () => {
+    try {
+      await repository.resolve(conversationId);
+      if (!open.current) return;
+      page?.pop();
+      showSnack('Konuşma çözüldü olarak işaretlendi');
+    } catch (error) {
+      if (open.current) showSnack(failureText(error), { error: true });
+    }
+  };
+
+  const returnToAi = async () => {
+    try {
+      await repository.returnToAi(conversationId);
+      if (!open.current) return;
+      showSnack('Konuşma AI asistana iade edildi');
+      runDetached(load.reload({ silent: true }), 'conversation.load');
+    } catch (error) {
+      if (open.current) showSnack(failureText(error), { error: true });
+    }
+  };
+
+  const entries = detail ? threadMenu(detail) : [];
+  const menu =
+    detail !== null ? (
+      <div className="conv-menu" key="menu">
+        <IonButton
+          fill="clear"
+          title="Diğer işlemler"
+          aria-label="Diğer işlemler"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen && entries.length > 0}
+          data-testid="conversation-menu-button"
+          onClick={() => setMenuOpen((was) => !was)}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        </IonButton>
+        {menuOpen && entries.length > 0 && (
+          <div
+            className="conv-menu-list"
+            role="menu"
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') setMenuOpen(false);
+            }}
+          >
+            {entries.map((value) => (
+              <button
+                type="button"
+                role="menuitem"
+                key={value}
+                className="conv-menu-item"
+                onClick={() => {
+                  setMenuOpen(false);
+                  runDetached(value === 'resolve' ? resolve() : returnToAi(), 'conversation.menu');
+                }}
+              >
+                <IonIcon icon={MENU_LABELS[value].icon} aria-hidden="true" />
+                {MENU_LABELS[value].label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    ) : null;
+
+  let body: React.ReactNode;
+  if (load.loading) body = <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />;
+  else if (detail === null || (load.error !== null && load.error !== undefined)) {
+    body = <ErrorView message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
+  } else {
+    body = (
+      <div className="conv-thread">
+        <MessageList bubbles={bubbles} />
+        <div className="conv-bottom">
+          {closed ? (
+            <p className="conv-closed">Bu konuşma kapatılmış — yanıt gönderilemez.</p>
+          ) : (
+            <form
+              className="conv-reply"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void sendReply();
+              }}
+            >
+              <label htmlFor={fieldId} className="conv-sr-only">
+                Yanıt
+              </label>
+              <textarea
+                id={fieldId}
+                rows={1}
+                autoCapitalize="sentences"
+                placeholder="Yanıt yazın…"
+                data-testid="conversation-reply"
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && (event.metaKey || event.ctrlKey)) {
+                    event.preventDefault();
+                    void sendReply();
+                  }
+                }}
+              />
+              <IonButton
+                type="submit"
+                title="Gönder"
+                aria-label="Gönder"
+                disabled={sending}
+                data-testid="conversation-send"
+              >
+                {sending ? (
+                  <IonSpinner slot="icon-only" name="crescent" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+                )}
+              </IonButton>
+            </form>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <PremiumBackdrop>
+      <div className="conv-screen" data-testid="conversation-thread-screen">
+        <PremiumAppBar
+          title={detail?.contactName ?? 'Konuşma'}
+          onBack={page ? () => page.pop() : undefined}
+          actions={menu ? [menu] : []}
+        />
+        {body}
+      </div>
+    </PremiumBackdrop>
+  );
+}

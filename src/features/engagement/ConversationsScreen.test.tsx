@@ -1,0 +1,101 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { renderScreen } from '../../test/render';
+import { ConversationsScreen } from './ConversationsScreen';
+
+function inbox() {
+  return renderScreen(
+    <PageStackHost>
+      <ConversationsScreen />
+    </PageStackHost>,
+  );
+}
+
+const lists = (view: ReturnType<typeof inbox>) =>
+  view.server.requests({ method: 'GET', path: '/conversations' }).map((r) => r.query);
+
+async function rows() {
+  return screen.findAllByTestId('conversation-row', {}, { timeout: 8000 });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('conversations inbox', () => {
+  it('opens on the open conversations, and "Tümü" sends no status', async () => {
+    const view = inbox();
+    await rows();
+    expect(lists(view)[0]).toEqual({ page: '1', limit: '25', status: 'open' });
+    expect(screen.getByText(/^Konuşmalar \(\d+\)$/)).toBeTruthy();
+    fireEvent.click(screen.getByText('Tümü'));
+    await waitFor(() => expect(lists(view)).toHaveLength(2));
+    expect(lists(view)[1]).toEqual({ page: '1', limit: '25' });
+    fireEvent.click(screen.getByText('Tümü'));
+    await waitFor(() => expect(lists(view)).toHaveLength(3));
+  });
+
+  it('searches once 400 ms after the last key, and at once when cleared', async () => {
+    const view = inbox();
+    await rows();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const field = screen.getByTestId('conversations-search');
+    fireEvent.change(field, { target: { value: 'me' } });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.change(field, { target: { value: 'mer' } });
+    act(() => vi.advanceTimersByTime(399));
+    expect(lists(view)).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    await waitFor(() => expect(lists(view)).toHaveLength(2));
+    expect(lists(view)[1]).toMatchObject({ search: 'mer' });
+    fireEvent.click(screen.getByLabelText('Aramayı temizle'));
+    await waitFor(() => expect(lists(view)).toHaveLength(3));
+    expect(lists(view)[2]).not.toHaveProperty('search');
+  });
+
+  it('replies trimmed in a thread, resolves it and reloads the inbox', async () => {
+    const view = inbox();
+    const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));
+    fireEvent.click(first as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    await within(thread).findAllByTestId('conversation-bubble');
+    fireEvent.change(within(thread).getByTestId('conversation-reply'), { target: { value: '  merhaba  ' } });
+    fireEvent.click(within(thread).getByTestId('conversation-send'));
+    await waitFor(() =>
+      expect(view.server.requests({ method: 'POST' }).map((r) => r.body)).toEqual([{ message: 'merhaba' }]),
+    );
+    await waitFor(() => {
+      const bubbles = within(thread).getAllByTestId('conversation-bubble');
+      expect(bubbles.at(-1)?.textContent).toContain('merhaba');
+    });
+    expect((within(thread).getByTestId('conversation-reply') as HTMLTextAreaElement).value).toBe('');
+    const before = lists(view).length;
+    fireEvent.click(within(thread).getByTestId('conversation-menu-button'));
+    fireEvent.click(await within(thread).findByText('Çözüldü işaretle'));
+    expect(await screen.findByText('Konuşma çözüldü olarak işaretlendi')).toBeTruthy();
+    await waitFor(() => expect(lists(view).length).toBe(before + 1));
+  });
+
+  it('shows a closed conversation without a reply field', async () => {
+    inbox();
+    await rows();
+    fireEvent.click(screen.getByText('Tümü'));
+    await waitFor(() => expect(screen.getByText('Levent Ak')).toBeTruthy());
+    fireEvent.click(screen.getByText('Levent Ak'));
+    expect(await screen.findByText('Bu konuşma kapatılmış — yanıt gönderilemez.')).toBeTruthy();
+    expect(screen.queryByTestId('conversation-reply')).toBeNull();
+  });
+
+  it('sends nothing for a reply of blanks', async () => {
+    const view = inbox();
+    const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));
+    fireEvent.click(first as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    await within(thread).findAllByTestId('conversation-bubble');
+    fireEvent.change(within(thread).getByTestId('conversation-reply'), { target: { value: '   ' } });
+    fireEvent.click(within(thread).getByTestId('conversation-send'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
+  });
+});

@@ -1,0 +1,221 @@
+// The conversations inbox: the first page of the business's conversations on every channel, by
+// status filter and search, each row opening its thread; the inbox reloads when a thread closes.
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  callOutline,
+  cameraOutline,
+  chatbubbleOutline,
+  chatbubblesOutline,
+  close,
+  mailOutline,
+  refresh,
+  search as searchIcon,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { formatDateTime } from '../../core/format';
+import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { ConversationThreadScreen } from './ConversationThreadScreen';
+import {
+  type ChannelIcon,
+  type ConversationSummary,
+  ConversationsRepository,
+  channelOf,
+  isHumanHandled,
+  statusLabel,
+} from './conversations';
+import './conversations.css';
+
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export const CHANNEL_ICONS: Readonly<Record<ChannelIcon, string>> = {
+  chat: chatbubbleOutline,
+  camera: cameraOutline,
+  thumbs: thumbsUpOutline,
+  forum: chatbubblesOutline,
+  mail: mailOutline,
+  phone: callOutline,
+};
+
+const FILTERS: readonly { value: string; label: string }[] = [
+  { value: 'open', label: 'Açık' },
+  { value: 'waiting_human', label: 'Devir bekleyen' },
+  { value: 'resolved', label: 'Çözülen' },
+  { value: '', label: 'Tümü' },
+];
+
+export const conversationKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'conversations'] as const,
+  inbox: (loc: string, status: string, search: string) =>
+    [...conversationKeys.all(loc), 'inbox', status, search] as const,
+};
+
+function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) {
+  const channel = channelOf(row.channel);
+  const human = isHumanHandled(row);
+  const caption = [channel.label, statusLabel(row), row.assignee].filter((part) => part !== null).join(' · ');
+  return (
+    <button
+      type="button"
+      className={`conv-row${human ? ' conv-human' : ''}`}
+      data-testid="conversation-row"
+      onClick={onOpen}
+    >
+      <span className="conv-chip">
+        <IonIcon icon={CHANNEL_ICONS[channel.icon]} aria-hidden="true" />
+      </span>
+      <span className="conv-lines">
+        <span className="conv-first">
+          <strong className="conv-name">{row.contactName}</strong>
+          {row.lastMessageAt !== null && (
+            <span className="conv-time">{formatDateTime(row.lastMessageAt)}</span>
+          )}
+        </span>
+        <span className="conv-preview">{row.preview ?? `${channel.label} · ${row.messageCount} mesaj`}</span>
+        <span className="conv-caption">{caption}</span>
+      </span>
+    </button>
+  );
+}
+
+export function ConversationsScreen() {
+  const page = usePage<unknown>();
+  const stack = usePageStack();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const [repository] = useState(() => new ConversationsRepository());
+  const [status, setStatus] = useState('open');
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const load = useScreenLoad({
+    ...queryOptions({
+      queryKey: conversationKeys.inbox(loc, status, search),
+      queryFn: () => repository.list(search, status === '' ? null : status),
+    }),
+    enabled: typeof scope === 'string',
+  });
+  const reload = () => load.reload();
+
+  const onTyped = (text: string) => {
+    setTyped(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (text === search) runDetached(load.reload(), 'conversations.load');
+      else setSearch(text);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setTyped('');
+    if (search === '') runDetached(load.reload(), 'conversations.load');
+    else setSearch('');
+  };
+  const choose = (value: string) => {
+    if (value === status) runDetached(load.reload(), 'conversations.load');
+    else setStatus(value);
+  };
+  const openThread = async (row: ConversationSummary) => {
+    await stack.push(<ConversationThreadScreen conversationId={row.id} />);
+    await load.reload();
+  };
+
+  const total = load.data?.total ?? 0;
+  const rows = load.data?.items ?? [];
+  let body: React.ReactNode;
+  if (load.loading) body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
+  else if (load.error !== null && load.error !== undefined) {
+    body = <ErrorView message="Konuşmalar yüklenemedi" onRetry={() => void reload()} />;
+  } else if (rows.length === 0) {
+    body = (
+      <EmptyView
+        icon={chatbubblesOutline}
+        title="Konuşma yok"
+        message="Seçili filtrede konuşma bulunamadı. Kanallardan mesaj geldikçe burada listelenir."
+      />
+    );
+  } else {
+    body = (
+      <div className="conv-list">
+        {rows.map((row) => (
+          <Row key={row.id || JSON.stringify(row)} row={row} onOpen={() => void openThread(row)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <PremiumBackdrop>
+      <div className="conv-screen" data-testid="conversations-screen">
+        <PremiumAppBar
+          title={total > 0 ? `Konuşmalar (${total})` : 'Konuşmalar'}
+          onBack={page ? () => page.pop() : undefined}
+          actions={[
+            <IonButton
+              key="refresh"
+              fill="clear"
+              title="Yenile"
+              aria-label="Yenile"
+              onClick={() => void reload()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>,
+          ]}
+        />
+        <div className="conv-tools">
+          <div className="conv-search">
+            <IonIcon icon={searchIcon} aria-hidden="true" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="İsim veya mesaj içeriği ara…"
+              placeholder="İsim veya mesaj içeriği ara…"
+              data-testid="conversations-search"
+              value={typed}
+              onChange={(event) => onTyped(event.target.value)}
+            />
+            {typed !== '' && (
+              <button type="button" className="conv-clear" aria-label="Aramayı temizle" onClick={clear}>
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+          <div className="conv-chips" role="toolbar" aria-label="Durum">
+            {FILTERS.map((filter) => (
+              <button
+                type="button"
+                key={filter.label}
+                className={`conv-filter${filter.value === status ? ' conv-selected' : ''}`}
+                aria-pressed={filter.value === status}
+                onClick={() => choose(filter.value)}
+              >
+                {filter.label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <IonContent className="conv-scroll">
+          <PullToRefresh onRefresh={reload} />
+          <AdaptivePageBody maxWidth={920}>{body}</AdaptivePageBody>
+        </IonContent>
+      </div>
+    </PremiumBackdrop>
+  );
+}

@@ -1,0 +1,409 @@
+// The campaign delivery monitor: the business's campaigns with their counters, a delivery report
+// per campaign with its failure reasons and the template pause, and pause or resume.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  chatboxEllipsesOutline,
+  chatbubbleOutline,
+  mailOutline,
+  megaphoneOutline,
+  notificationsOutline,
+  pause,
+  play,
+  refreshOutline,
+  rocketOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { atom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiClient } from '../../../core/ApiClient';
+import { runDetached } from '../../../core/detached';
+import { userMessage } from '../../../core/errors';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { apiPath } from '../../../core/requestPath';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { effectivePermsProvider } from '../../../providers/adminProviders';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import {
+  type Campaign,
+  type CampaignTone,
+  campaignId,
+  campaignName,
+  campaignStatus,
+  channelLabel,
+  commandOf,
+  counter,
+  counterLine,
+  type DeliveryReport,
+  EMPTY_REPORT,
+  errorLabel,
+  KIND_LABELS,
+  kindOf,
+  pauseReason,
+  readCampaigns,
+  readReport,
+  statusMeta,
+  statusRows,
+  templatePaused,
+} from './campaignModel';
+import '../engagement.css';
+
+export const campaignKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'engagement', 'campaigns'] as const,
+};
+
+export const campaignsQuery = (loc: string) =>
+  queryOptions({
+    queryKey: campaignKeys.all(loc),
+    queryFn: async () =>
+      readCampaigns(await ApiClient.instance.get('/campaigns', { query: { limit: '100' } })),
+  });
+
+/** "campaigns:manage" of the signed-in member; false while the rights load or when they failed. */
+const canManageState = unwrap(
+  atom(async (get) => {
+    try {
+      return (await get(effectivePermsProvider)).has('campaigns:manage');
+    } catch {
+      return false;
+    }
+  }),
+  () => false,
+);
+
+const TONE: Readonly<Record<CampaignTone, string>> = {
+  success: 'var(--partner-semantic-success, #047857)',
+  warning: 'var(--partner-semantic-warning, #b26a00)',
+  danger: 'var(--partner-semantic-danger, #b91c1c)',
+  info: 'var(--partner-semantic-info, #0369a1)',
+  primary: 'var(--pk-primary)',
+  outline: 'var(--pk-outline)',
+};
+
+const CHANNEL_ICONS: Readonly<Record<string, string>> = {
+  whatsapp: chatbubbleOutline,
+  email: mailOutline,
+  sms: chatboxEllipsesOutline,
+  in_app: notificationsOutline,
+};
+
+function channelIcon(campaign: Campaign): string {
+  const channel = campaign.channel === undefined || campaign.channel === null ? '' : String(campaign.channel);
+  return CHANNEL_ICONS[channel] ?? megaphoneOutline;
+}
+
+function Badge({ campaign }: { campaign: Campaign }) {
+  const meta = statusMeta(campaign);
+  const color = TONE[meta.tone];
+  return (
+    <span
+      className="eng-pill"
+      data-testid="campaign-status"
+      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
+    >
+      {meta.label}
+    </span>
+  );
+}
+
+interface DetailProps {
+  readonly campaign: Campaign;
+  readonly report: DeliveryReport;
+  readonly canManage: boolean;
+}
+
+function CampaignDetailSheet({
+  campaign,
+  report,
+  canManage,
+  close,
+}: DetailProps & SheetControls<'pause' | 'resume'>) {
+  const command = canManage ? commandOf(campaign) : null;
+  const segment =
+    campaign.segmentName === undefined || campaign.segmentName === null ? '' : String(campaign.segmentName);
+  const line = [
+    KIND_LABELS[kindOf(campaign)],
+    channelLabel(campaign),
+    segment !== '' ? `Kitle: ${segment}` : null,
+  ]
+    .filter((part): part is string => part !== null)
+    .join(' · ');
+  const rows = statusRows(report);
+  const reason = pauseReason(campaign);
+  return (
+    <div className="eng-sheet" data-testid="campaign-detail-sheet">
+      <div className="eng-row">
+        <h2 className="eng-main">{campaignName(campaign)}</h2>
+        <Badge campaign={campaign} />
+      </div>
+      <div className="eng-muted">{line}</div>
+      {templatePaused(campaign, report) ? (
+        <div
+          className="eng-row eng-template"
+          style={{ color: TONE.warning, background: `color-mix(in srgb, ${TONE.warning} 10%, transparent)` }}
+        >
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>
+            Şablon Meta tarafından duraklatıldı (132015) — kampanya otomatik durduruldu. Web panelden başka
+            bir onaylı şablonla yeniden deneyebilirsiniz.
+          </span>
+        </div>
+      ) : (
+        campaignStatus(campaign) === 'paused' &&
+        reason !== '' && <div style={{ color: TONE.warning }}>{reason}</div>
+      )}
+      <Kicker text="TESLİMAT RAPORU" />
+      <SoftCard testId="campaign-report">
+        {rows.length === 0 ? (
+          <span>Henüz teslimat kaydı yok.</span>
+        ) : (
+          rows.map((row) => (
+            <div key={row.key} className="eng-row" data-testid="campaign-report-row">
+              <span className="eng-main">{row.label}</span>
+              <strong style={{ color: row.key === 'failed' && row.count > 0 ? TONE.danger : undefined }}>
+                {row.count}
+              </strong>
+            </div>
+          ))
+        )}
+      </SoftCard>
+      {report.byError.length > 0 && (
+        <>
+          <Kicker text="BAŞARISIZ NEDENLERİ" />
+          <SoftCard>
+            {report.byError.map(([code, count]) => (
+              <div key={code} className="eng-row" data-testid="campaign-error-row">
+                <span className="eng-main">{errorLabel(report, code)}</span>
+                <strong style={{ color: TONE.danger }}>{counter(count)}</strong>
+              </div>
+            ))}
+          </SoftCard>
+        </>
+      )}
+      {command === 'pause' && (
+        <PrimaryButton
+          label="Duraklat"
+          icon={pause}
+          onPressed={() => close('pause')}
+          testId="campaign-pause"
+        />
+      )}
+      {command === 'resume' && (
+        <PrimaryButton
+          label="Devam Ettir"
+          icon={play}
+          onPressed={() => close('resume')}
+          testId="campaign-resume"
+        />
+      )}
+      <p className="eng-muted" style={{ textAlign: 'center' }}>
+        Yeni kampanya oluşturma ve şablon/kitle düzenleme web panelindedir.
+      </p>
+    </div>
+  );
+}
+
+export function CampaignsScreen() {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const canManage = useAtomValue(canManageState);
+  const load = useScreenLoad({ ...campaignsQuery(loc), enabled: loc !== NO_SCOPE });
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const list = load.data ?? [];
+  const figures = useMemo(() => {
+    let active = 0;
+    let delivered = 0;
+    let failed = 0;
+    for (const campaign of list) {
+      if (['scheduled', 'sending', 'active'].includes(campaignStatus(campaign))) active++;
+      delivered += counter(campaign.delivered);
+      failed += counter(campaign.failed);
+    }
+    return { active, delivered, failed };
+  }, [list]);
+
+  const pauseResume = async (campaign: Campaign, command: 'pause' | 'resume') => {
+    const id = campaignId(campaign);
+    if (id === '') return;
+    setBusyId(id);
+    try {
+      await ApiClient.instance.post(
+        command === 'pause' ? apiPath`/campaigns/${id}/pause` : apiPath`/campaigns/${id}/resume`,
+        {},
+      );
+      if (alive.current)
+        showSnack(command === 'pause' ? 'Kampanya duraklatıldı' : 'Kampanya devam ettirildi');
+      await load.reload({ silent: true });
+    } catch (error) {
+      if (alive.current) showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
+    } finally {
+      if (alive.current) setBusyId(null);
+    }
+  };
+
+  const openDetail = async (campaign: Campaign) => {
+    const id = campaignId(campaign);
+    if (id === '') return;
+    let path: string;
+    try {
+      path = apiPath`/campaigns/${id}/deliveries`;
+    } catch (error) {
+      // An id that cannot name one campaign opens nothing.
+      showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
+      return;
+    }
+    setBusyId(id);
+    let report = EMPTY_REPORT;
+    try {
+      report = readReport(await ApiClient.instance.get(path));
+    } catch {
+      // A failed report opens the sheet with the empty report.
+    } finally {
+      if (alive.current) setBusyId(null);
+    }
+    if (!alive.current) return;
+    const command = await showSheet<'pause' | 'resume', DetailProps>(CampaignDetailSheet, {
+      props: { campaign, report, canManage },
+      testId: 'campaign-detail-modal',
+    });
+    if (command === 'pause' || command === 'resume') await pauseResume(campaign, command);
+  };
+
+  let body: ReactNode;
+  if (load.loading || (load.data === undefined && load.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.data === undefined) {
+    body = (
+      <ErrorView
+        message="Kampanyalar yüklenemedi"
+        onRetry={() => runDetached(load.reload(), 'campaigns.retry')}
+      />
+    );
+  } else if (list.length === 0) {
+    body = (
+      <EmptyView
+        icon={rocketOutline}
+        title="Henüz kampanya yok"
+        message="Kampanyalar web panelinden oluşturulur; buradan gönderim durumunu izleyip duraklatabilirsiniz."
+      />
+    );
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="eng-list eng-gap" data-testid="campaigns-list">
+            <PremiumPageHeader
+              kicker="İletişim performansı"
+              title="Kampanya stüdyosu"
+              subtitle="Gönderim ritmini, erişimi ve sorunlu teslimatları anlık izleyin."
+              icon={rocketOutline}
+              tag={`${figures.active} AKTİF`}
+              actions={[
+                <button
+                  key="refresh"
+                  type="button"
+                  className="eng-icon-button"
+                  title="Yenile"
+                  aria-label="Yenile"
+                  onClick={() => runDetached(load.reload(), 'campaigns.refresh')}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+              ]}
+            />
+            <SignalMetricGrid
+              metrics={[
+                {
+                  label: 'Aktif akış',
+                  value: String(figures.active),
+                  icon: rocketOutline,
+                  color: TONE.success,
+                },
+                { label: 'İletildi', value: String(figures.delivered), icon: mailOutline },
+                {
+                  label: 'Başarısız',
+                  value: String(figures.failed),
+                  icon: warningOutline,
+                  color: figures.failed >= 1 ? TONE.danger : 'var(--pk-on-surface-variant)',
+                },
+              ]}
+            />
+            <Kicker text="KAMPANYA AKIŞLARI" />
+            {list.map((campaign, index) => {
+              const id = campaignId(campaign);
+              const failed = counter(campaign.failed) >= 1;
+              return (
+                <SoftCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                  key={index}
+                  testId="campaign-card"
+                  onTap={() => runDetached(openDetail(campaign), 'campaigns.detail')}
+                >
+                  <div className="eng-row">
+                    <IconChip
+                      icon={channelIcon(campaign)}
+                      color={TONE[statusMeta(campaign).tone]}
+                      size={40}
+                      radius={12}
+                    />
+                    <div className="eng-main">
+                      <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                        {campaignName(campaign)}
+                      </strong>
+                      <div className="eng-muted pk-ellipsis">{`${KIND_LABELS[kindOf(campaign)]} · ${channelLabel(campaign)}`}</div>
+                      <div
+                        className="eng-counters"
+                        style={{ color: failed ? TONE.danger : 'var(--pk-on-surface-variant)' }}
+                      >
+                        {counterLine(campaign)}
+                      </div>
+                    </div>
+                    {busyId !== null && busyId === id ? (
+                      <span className="eng-spinner" role="progressbar" aria-label="Yükleniyor" />
+                    ) : (
+                      <Badge campaign={campaign} />
+                    )}
+                  </div>
+                </SoftCard>
+              );
+            })}
+            <p className="eng-muted" style={{ textAlign: 'center' }}>
+              Yeni kampanya web panelinden oluşturulur.
+            </p>
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="eng-page" data-testid="campaigns-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Büyüme" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,416 @@
+// Win-back recall: the settings and the customers due for an invitation; administrators change the
+// settings and start a sending run, every staff member marks a customer as called by hand.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  checkmark,
+  checkmarkDoneCircle,
+  megaphoneOutline,
+  notificationsOffOutline,
+  notificationsOutline,
+  personCircleOutline,
+  refreshOutline,
+  sendOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { runDetached } from '../../../core/detached';
+import { ApiException } from '../../../core/errors';
+import { formatDateTime } from '../../../core/format';
+import { parseInteger } from '../../../core/jsonValues';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { getCrypto } from '../../../platform/crypto';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { PrimaryButton, SoftCard } from '../../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import { failureText } from '../failureText';
+import {
+  type RecallCandidate,
+  type RecallConfig,
+  RecallRepository,
+  type RecallSettings,
+} from './RecallRepository';
+import '../engagement.css';
+
+export interface RecallScreenProps {
+  isAdmin: boolean;
+}
+
+export const recallKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'engagement', 'recall'] as const,
+};
+
+export const recallQuery = (loc: string, repository: RecallRepository) =>
+  queryOptions({
+    queryKey: recallKeys.all(loc),
+    queryFn: async () => {
+      const [config, preview] = await Promise.all([repository.config(), repository.preview()]);
+      return { config, preview };
+    },
+  });
+
+const SUCCESS = 'var(--partner-semantic-success, #047857)';
+const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+
+export interface RecallForm {
+  readonly enabled: boolean;
+  readonly period: string;
+  readonly cap: string;
+  readonly template: string;
+}
+
+export function formOf(config: RecallConfig): RecallForm {
+  return {
+    enabled: config.enabled,
+    period: config.defaultRecallDays <= 0 ? '' : String(config.defaultRecallDays),
+    cap: String(config.dailyCap),
+    template: config.messageTemplate,
+  };
+}
+
+/** The settings a confirmed form sends: an unreadable period is 0, an unreadable cap is no cap. */
+export function settingsOf(form: RecallForm): RecallSettings {
+  return {
+    enabled: form.enabled,
+    defaultRecallDays: parseInteger(form.period) ?? 0,
+    dailyCap: parseInteger(form.cap),
+    messageTemplate: form.template.trim(),
+  };
+}
+
+function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & SheetControls<RecallForm>) {
+  const [form, setForm] = useState(initial);
+  return (
+    <div className="eng-sheet" data-testid="recall-settings-sheet">
+      <h2>Geri çağırma ayarları</h2>
+      <label className="eng-row">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={form.enabled}
+          data-testid="recall-enabled"
+          checked={form.enabled}
+          onChange={(event) => setForm((f) => ({ ...f, enabled: event.target.checked }))}
+        />
+        <span className="eng-main">
+          <strong>Otomatik geri çağırma</strong>
+          <div className="eng-muted">Periyodu dolan müşteriye nazik davet gönderilir</div>
+        </span>
+      </label>
+      <label className="eng-field">
+        <span>Varsayılan periyot (gün, 0 = kapalı)</span>
+        <input
+          inputMode="numeric"
+          data-testid="recall-period"
+          value={form.period}
+          onChange={(event) => setForm((f) => ({ ...f, period: event.target.value }))}
+        />
+        <span className="eng-muted">Hizmete özel süre yoksa kullanılır (ör. saç boyası 42)</span>
+      </label>
+      <label className="eng-field">
+        <span>Günlük gönderim tavanı</span>
+        <input
+          inputMode="numeric"
+          data-testid="recall-cap"
+          value={form.cap}
+          onChange={(event) => setForm((f) => ({ ...f, cap: event.target.value }))}
+        />
+      </label>
+      <label className="eng-field">
+        <span>Mesaj şablonu</span>
+        <textarea
+          rows={4}
+          data-testid="recall-template"
+          value={form.template}
+          onChange={(event) => setForm((f) => ({ ...f, template: event.target.value }))}
+        />
+        <span className="eng-muted">Yer tutucular: {'{name} {service} {days} {tenant}'}</span>
+      </label>
+      <PrimaryButton label="Kaydet" onPressed={() => close(form)} testId="recall-save" />
+    </div>
+  );
+}
+
+function CandidateCard({
+  candidate,
+  marking,
+  onMark,
+}: {
+  candidate: RecallCandidate;
+  marking: boolean;
+  onMark: () => void;
+}) {
+  const called = candidate.manualSentAt !== null;
+  const line = [
+    candidate.service !== '' ? candidate.service : null,
+    `${candidate.daysOverdue} gün gecikmiş`,
+    candidate.phone,
+  ].filter((part): part is string => part !== null);
+  return (
+    <SoftCard testId="recall-candidate">
+      <div className="eng-row">
+        <IconChip
+          icon={called ? checkmarkDoneCircle : personCircleOutline}
+          color={called ? SUCCESS : WARNING}
+          size={40}
+          radius={12}
+        />
+        <div className="eng-main">
+          <strong className="pk-ellipsis" style={{ display: 'block' }}>
+            {candidate.name}
+          </strong>
+          <div className="eng-muted">{line.join(' · ')}</div>
+          {candidate.lastVisitAt !== null && (
+            <div className="eng-small">{`Son ziyaret: ${formatDateTime(candidate.lastVisitAt)}`}</div>
+          )}
+        </div>
+        {called ? (
+          <strong style={{ color: SUCCESS }}>Arandı</strong>
+        ) : (
+          <button
+            type="button"
+            className="eng-tonal"
+            title="Elle arandı olarak işaretle"
+            aria-label="Elle arandı olarak işaretle"
+            disabled={marking}
+            onClick={onMark}
+          >
+            {marking ? (
+              <span className="eng-spinner" aria-hidden="true" />
+            ) : (
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            )}
+          </button>
+        )}
+      </div>
+    </SoftCard>
+  );
+}
+
+/** Whether a failed run may still have sent its messages, so that a retry must carry its id. */
+function runOutcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === null) return true;
+  const status = error.statusCode;
+  return status === 408 || status === 425 || status === 429 || status >= 500;
+}
+
+export function RecallScreen({ isAdmin }: RecallScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new RecallRepository(), []);
+  const load = useScreenLoad({ ...recallQuery(loc, repository), enabled: loc !== NO_SCOPE });
+  const [running, setRunning] = useState(false);
+  const [marking, setMarking] = useState<ReadonlySet<string>>(new Set());
+  // The id of a run whose outcome is not known yet; a retry sends it again.
+  const runId = useRef<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const reload = () => runDetached(load.reload(), 'recall.reload');
+  const config = load.data?.config ?? null;
+  const preview = load.data?.preview ?? null;
+  const eligible = preview?.eligible ?? 0;
+
+  const run = async () => {
+    const yes = await confirm({
+      header: 'Şimdi çalıştırılsın mı?',
+      message: `Şu an uygun ${eligible} adaya (günlük tavan dahilinde) geri çağırma mesajı GÖNDERİLİR. Bu bir önizleme değildir.`,
+      confirmText: 'Gönder',
+      cancelText: 'Vazgeç',
+      testId: 'recall-run-dialog',
+    });
+    if (!yes || !alive.current) return;
+    setRunning(true);
+    runId.current ??= getCrypto().randomUUID();
+    try {
+      const sent = await repository.run(runId.current);
+      runId.current = null;
+      if (!alive.current) return;
+      showSnack(sent === null ? 'Geri çağırma çalıştırıldı' : `${sent} geri çağırma mesajı gönderildi`);
+      reload();
+    } catch (error) {
+      // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
+      // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
+      if (!runOutcomeUnknown(error)) runId.current = null;
+      if (alive.current) showSnack(failureText(error), { error: true });
+    } finally {
+      if (alive.current) setRunning(false);
+    }
+  };
+
+  const editConfig = async () => {
+    if (config === null) return;
+    const form = await showSheet<RecallForm, { initial: RecallForm }>(RecallSettingsSheet, {
+      props: { initial: formOf(config) },
+      testId: 'recall-settings-modal',
+    });
+    if (!form) return;
+    try {
+      await repository.saveConfig(settingsOf(form));
+      if (!alive.current) return;
+      showSnack('Geri çağırma ayarları kaydedildi');
+      reload();
+    } catch (error) {
+      if (alive.current) showSnack(failureText(error), { error: true });
+    }
+  };
+
+  const markSent = async (candidate: RecallCandidate) => {
+    const id = candidate.contactId;
+    setMarking((set) => new Set([...set, id]));
+    try {
+      await repository.markSent(id);
+      if (!alive.current) return;
+      showSnack(`${candidate.name} elle arandı olarak işaretlendi`);
+      reload();
+    } catch (error) {
+      if (alive.current) showSnack(failureText(error), { error: true });
+    } finally {
+      if (alive.current) {
+        setMarking((set) => {
+          const next = new Set(set);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
+  };
+
+  let body: ReactNode;
+  if (load.loading || (load.data === undefined && load.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.data === undefined) {
+    body = <ErrorView message="Geri çağırma verileri yüklenemedi" onRetry={reload} />;
+  } else {
+    const candidates = preview?.items ?? [];
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="eng-list" data-testid="recall-list">
+            <PremiumPageHeader
+              kicker="Win-back motoru"
+              title="Geri çağırma"
+              subtitle={
+                'Ziyaret periyodu dolan müşterilere otomatik "sizi özledik" daveti — kimin arandığını buradan izleyin.'
+              }
+              icon={megaphoneOutline}
+              tag={config?.enabled ? 'AÇIK' : 'KAPALI'}
+              actions={[
+                <button
+                  key="refresh"
+                  type="button"
+                  className="eng-tonal"
+                  title="Yenile"
+                  aria-label="Yenile"
+                  onClick={reload}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+              ]}
+            />
+            {config !== null && (
+              <SoftCard testId="recall-settings-card">
+                <div className="eng-row">
+                  <IconChip
+                    icon={config.enabled ? notificationsOutline : notificationsOffOutline}
+                    color={config.enabled ? SUCCESS : 'var(--pk-outline)'}
+                    size={40}
+                    radius={12}
+                  />
+                  <div className="eng-main">
+                    <strong>
+                      {config.enabled ? 'Otomatik geri çağırma açık' : 'Otomatik geri çağırma kapalı'}
+                    </strong>
+                    <div className="eng-muted">
+                      {`Varsayılan periyot: ${config.defaultRecallDays <= 0 ? 'hizmete özel' : `${config.defaultRecallDays} gün`} · Günlük tavan: ${config.dailyCap}`}
+                    </div>
+                  </div>
+                  {isAdmin && (
+                    <button
+                      type="button"
+                      className="eng-tonal"
+                      title="Ayarları düzenle"
+                      aria-label="Ayarları düzenle"
+                      onClick={() => runDetached(editConfig(), 'recall.settings')}
+                    >
+                      <IonIcon icon={settingsOutline} aria-hidden="true" />
+                    </button>
+                  )}
+                </div>
+                {config.messageTemplate !== '' && (
+                  <div className="eng-template" data-testid="recall-template-text">
+                    {config.messageTemplate}
+                  </div>
+                )}
+              </SoftCard>
+            )}
+            <div className="eng-row">
+              <div className="eng-main">
+                <Kicker text={`ARANACAKLAR (${eligible} UYGUN)`} />
+              </div>
+              {isAdmin && (
+                <button
+                  type="button"
+                  className="eng-tonal"
+                  data-testid="recall-run"
+                  disabled={running || eligible === 0 || config?.enabled !== true}
+                  onClick={() => runDetached(run(), 'recall.run')}
+                >
+                  {running ? (
+                    <span className="eng-spinner" aria-hidden="true" />
+                  ) : (
+                    <IonIcon icon={sendOutline} aria-hidden="true" />
+                  )}
+                  Şimdi çalıştır
+                </button>
+              )}
+            </div>
+            {candidates.length === 0 ? (
+              <SoftCard>
+                Şu an geri çağırmaya uygun aday yok. Hizmetlere periyot tanımlandıkça ve ziyaret süresi
+                doldukça adaylar burada listelenir.
+              </SoftCard>
+            ) : (
+              candidates.map((candidate, index) => (
+                <CandidateCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a contact id may be missing
+                  key={index}
+                  candidate={candidate}
+                  marking={marking.has(candidate.contactId)}
+                  onMark={() => runDetached(markSent(candidate), 'recall.mark')}
+                />
+              ))
+            )}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="eng-page" data-testid="recall-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Geri Çağırma" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

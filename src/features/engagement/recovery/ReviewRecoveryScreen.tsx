@@ -1,0 +1,338 @@
+// Review recovery: ask recent customers for a review, and follow up low ratings with a call, a
+// follow-up task and its closing.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  addCircleOutline,
+  callOutline,
+  checkmarkDoneOutline,
+  mailOpenOutline,
+  refreshOutline,
+  sadOutline,
+  sendOutline,
+  starHalfOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { runDetached } from '../../../core/detached';
+import { formatDateTime } from '../../../core/format';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { getUrlLauncher } from '../../../platform/urlLauncher';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { PrimaryButton, SoftCard } from '../../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { showSnack } from '../../../widgets/snack';
+import { failureText } from '../failureText';
+import {
+  inFollowUp,
+  type ReviewOpportunity,
+  type ReviewRecoveryItem,
+  ReviewRecoveryRepository,
+  recoveryStatus,
+  telLinkOf,
+} from './ReviewRecoveryRepository';
+import '../engagement.css';
+
+export interface ReviewRecoveryScreenProps {
+  canAct: boolean;
+}
+
+export const recoveryKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'engagement', 'review-recovery'] as const,
+};
+
+export const recoveryQuery = (loc: string, repository: ReviewRecoveryRepository) =>
+  queryOptions({
+    queryKey: recoveryKeys.all(loc),
+    queryFn: async () => {
+      const [opportunities, recovery] = await Promise.all([
+        repository.opportunities(),
+        repository.recovery(),
+      ]);
+      return { opportunities, recovery };
+    },
+  });
+
+const SUCCESS = 'var(--partner-semantic-success, #047857)';
+const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+
+export function urgencyColor(urgency: string): string {
+  if (urgency === 'critical') return 'var(--pk-error)';
+  if (urgency === 'high') return WARNING;
+  return SUCCESS;
+}
+
+function FollowUpSheet({ item, close }: { item: ReviewRecoveryItem } & SheetControls<string>) {
+  const [note, setNote] = useState('');
+  return (
+    <div className="eng-sheet" data-testid="recovery-task-sheet">
+      <h2>Takip görevi aç</h2>
+      <div className="eng-muted">{`${item.customerName} · ${item.rating}/5 · ${item.serviceName}`}</div>
+      <label className="eng-field">
+        <span>Not (opsiyonel)</span>
+        <textarea
+          rows={3}
+          data-sheet-focus=""
+          data-testid="recovery-task-note"
+          placeholder="Görüşme planı, telafi teklifi, aranacak saat…"
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+        />
+      </label>
+      <PrimaryButton label="Görevi Aç" onPressed={() => close(note)} testId="recovery-task-submit" />
+    </div>
+  );
+}
+
+function metaLine(parts: ReadonlyArray<string | null>): string {
+  return parts.filter((part): part is string => part !== null && part !== '').join(' · ');
+}
+
+export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repository = useMemo(() => new ReviewRecoveryRepository(), []);
+  const load = useScreenLoad({ ...recoveryQuery(loc, repository), enabled: loc !== NO_SCOPE });
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const reload = () => runDetached(load.reload(), 'recovery.reload');
+
+  const sendRequest = async (opportunity: ReviewOpportunity) => {
+    setBusyId(opportunity.calendarEventId);
+    try {
+      const delivered = await repository.sendReviewRequest(
+        opportunity.calendarEventId,
+        opportunity.reviewRequestSent,
+      );
+      if (!alive.current) return;
+      showSnack(delivered ? 'Değerlendirme isteği gönderildi' : 'Link hazır; ulaşılabilir kanal bulunamadı');
+      reload();
+    } catch (error) {
+      if (alive.current) showSnack(failureText(error), { error: true });
+    } finally {
+      if (alive.current) setBusyId(null);
+    }
+  };
+
+  const openFollowUp = async (item: ReviewRecoveryItem) => {
+    const note = await showSheet<string, { item: ReviewRecoveryItem }>(FollowUpSheet, {
+      props: { item },
+      testId: 'recovery-task-modal',
+    });
+    if (note === undefined || note === null) return;
+    try {
+      await repository.createFollowUpTask(item.calendarEventId, item.customerName, note, item.rating);
+      if (!alive.current) return;
+      showSnack('Takip görevi açıldı');
+      reload();
+    } catch (error) {
+      if (alive.current) showSnack(failureText(error), { error: true });
+    }
+  };
+
+  const completeTask = async (item: ReviewRecoveryItem) => {
+    if (item.taskId === null) return;
+    try {
+      await repository.completeTask(item.taskId);
+      if (!alive.current) return;
+      showSnack('Kurtarma görüşmesi tamamlandı');
+      reload();
+    } catch (error) {
+      if (alive.current) showSnack(failureText(error), { error: true });
+    }
+  };
+
+  const call = async (phone: string) => {
+    const link = telLinkOf(phone);
+    if (link === null) return;
+    try {
+      await getUrlLauncher().open(link);
+    } catch {
+      // The device cannot call: nothing happens.
+    }
+  };
+
+  let body: ReactNode;
+  if (load.loading || (load.data === undefined && load.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.data === undefined) {
+    body = <ErrorView message="Değerlendirme verileri yüklenemedi" onRetry={reload} />;
+  } else {
+    const { opportunities, recovery } = load.data;
+    const urgent = recovery.items.filter((item) => item.needsAction).length;
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="eng-list" data-testid="recovery-list">
+            <PremiumPageHeader
+              kicker="İtibar yönetimi"
+              title="Değerlendirme kurtarma"
+              subtitle="Değerlendirme isteyin, düşük puanlı müşteriyi kaybetmeden geri kazanın."
+              icon={starHalfOutline}
+              tag={urgent === 0 ? 'TAKİPTE' : `${urgent} ACİL`}
+              actions={[
+                <button
+                  key="refresh"
+                  type="button"
+                  className="eng-tonal"
+                  title="Yenile"
+                  aria-label="Yenile"
+                  onClick={reload}
+                >
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>,
+              ]}
+            />
+            <Kicker text={`YORUM FIRSATLARI (${opportunities.total})`} />
+            {opportunities.items.length === 0 ? (
+              <SoftCard>
+                Bekleyen yorum fırsatı yok — tamamlanan randevular değerlendirildikçe burada görünür.
+              </SoftCard>
+            ) : (
+              opportunities.items.map((opportunity, index) => {
+                const busy = busyId !== null && busyId === opportunity.calendarEventId;
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                  <SoftCard key={index} testId="review-opportunity">
+                    <div className="eng-row">
+                      <IconChip
+                        icon={opportunity.reviewRequestSent ? mailOpenOutline : starHalfOutline}
+                        color={opportunity.reviewRequestSent ? SUCCESS : 'var(--pk-primary)'}
+                        size={40}
+                        radius={12}
+                      />
+                      <div className="eng-main">
+                        <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                          {opportunity.customerName}
+                        </strong>
+                        <div className="eng-muted">
+                          {metaLine([
+                            opportunity.serviceName,
+                            opportunity.staffName,
+                            opportunity.date === null ? null : formatDateTime(opportunity.date),
+                          ])}
+                        </div>
+                      </div>
+                      {canAct && (
+                        <button
+                          type="button"
+                          className="eng-tonal"
+                          disabled={busyId !== null}
+                          onClick={() => runDetached(sendRequest(opportunity), 'recovery.request')}
+                        >
+                          {busy ? (
+                            <span className="eng-spinner" aria-hidden="true" />
+                          ) : (
+                            <IonIcon icon={sendOutline} aria-hidden="true" />
+                          )}
+                          {opportunity.reviewRequestSent ? 'Tekrar gönder' : 'İstek gönder'}
+                        </button>
+                      )}
+                    </div>
+                  </SoftCard>
+                );
+              })
+            )}
+            <Kicker text={`KURTARMA KUYRUĞU — DÜŞÜK PUANLILAR (${recovery.total})`} />
+            {recovery.items.length === 0 ? (
+              <SoftCard>Son 30 günde düşük puanlı değerlendirme yok ✓</SoftCard>
+            ) : (
+              recovery.items.map((item, index) => {
+                const color = urgencyColor(item.urgency);
+                const status = recoveryStatus(item);
+                const following = inFollowUp(item);
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                  <SoftCard key={index} testId="review-recovery-item">
+                    <div className="eng-row">
+                      <IconChip icon={sadOutline} color={color} size={40} radius={12} />
+                      <div className="eng-main">
+                        <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                          {`${item.customerName} · ${item.rating}/5`}
+                        </strong>
+                        <div className="eng-muted">
+                          {metaLine([
+                            item.serviceName,
+                            item.staffName,
+                            item.reviewDate === null ? null : formatDateTime(item.reviewDate),
+                          ])}
+                        </div>
+                      </div>
+                      <strong
+                        data-testid="recovery-status"
+                        style={{ color: status.tone === 'success' ? SUCCESS : color }}
+                      >
+                        {status.word}
+                      </strong>
+                    </div>
+                    {item.comment !== null && <div className="eng-template eng-clamp">{item.comment}</div>}
+                    <div className="eng-row eng-actions">
+                      {item.phone !== null && (
+                        <button
+                          type="button"
+                          className="eng-outlined"
+                          onClick={() => runDetached(call(item.phone ?? ''), 'recovery.call')}
+                        >
+                          <IonIcon icon={callOutline} aria-hidden="true" />
+                          Ara
+                        </button>
+                      )}
+                      {following ? (
+                        <button
+                          type="button"
+                          className="eng-tonal"
+                          onClick={() => runDetached(completeTask(item), 'recovery.complete')}
+                        >
+                          <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+                          Görüşüldü
+                        </button>
+                      ) : (
+                        item.needsAction && (
+                          <button
+                            type="button"
+                            className="eng-tonal"
+                            onClick={() => runDetached(openFollowUp(item), 'recovery.task')}
+                          >
+                            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+                            Takip görevi
+                          </button>
+                        )
+                      )}
+                    </div>
+                  </SoftCard>
+                );
+              })
+            )}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="eng-page" data-testid="review-recovery-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Değerlendirme Kurtarma" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

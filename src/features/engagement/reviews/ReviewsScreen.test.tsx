@@ -1,0 +1,85 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { PageStackHost } from '../../../core/navigation/PageStack';
+import { renderScreen } from '../../../test/render';
+import { OverlayHost } from '../../../widgets/overlays';
+import { ReviewsScreen } from './ReviewsScreen';
+import { ratingOf, readReviews } from './reviewsModel';
+
+const SLOW = { timeout: 5000 };
+
+function renderReviews() {
+  return renderScreen(
+    <PageStackHost>
+      <ReviewsScreen />
+      <OverlayHost />
+    </PageStackHost>,
+  );
+}
+
+async function choose(label: string) {
+  await userEvent.click(await screen.findByRole('button', { name: 'Dönem' }, SLOW));
+  await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${label}`) }));
+}
+
+describe('reviews answer', () => {
+  it.each([
+    [4, 4],
+    ['3', 3],
+    [4.5, 4],
+    ['4.5', 4],
+    [undefined, 0],
+    ['abc', 0],
+  ])('rating %j shows %d stars', (rating, stars) => {
+    expect(ratingOf(rating)).toBe(stars);
+  });
+
+  it('defaults the average and total, and draws no reviews for a list that is not one', () => {
+    expect(readReviews({ items: [{ rating: 5 }, 'x'] })).toMatchObject({ average: '-', total: '1' });
+    expect(readReviews({ items: { a: 1 }, average: 4.2 }).reviews).toEqual([]);
+    expect(readReviews(null)).toEqual({ reviews: [], average: '-', total: '0' });
+    expect(readReviews({ reviews: [{ contactName: 'Ali' }] }).reviews[0]?.name).toBe('Ali');
+  });
+});
+
+describe('ReviewsScreen', () => {
+  it('opens on 30 days, marks low ratings and floors a fractional one', async () => {
+    const { server } = renderReviews();
+    expect(await screen.findByText('SON 30 GÜN', {}, SLOW)).toBeVisible();
+    expect(server.requests({ path: '/business/reviews' })[0]?.query).toEqual({ days: '30' });
+    const cards = screen.getAllByTestId('review-card');
+    const byName = (name: string) => cards.find((c) => within(c).queryByText(name) !== null) as HTMLElement;
+    expect(within(byName('Elif Şahin')).getByRole('img', { name: '4 yıldız' })).toBeVisible();
+    expect(within(byName('Elif Şahin')).queryByText('İlgilenin')).toBeNull();
+    expect(within(byName('Can Yıldız')).getByText('İlgilenin')).toBeVisible();
+    // A comment is text, never markup.
+    expect(within(byName('Can Yıldız')).getByText('Fena değil <b>ama</b> pahalı.')).toBeVisible();
+  });
+
+  it('shows only the answer of the period chosen last when it is chosen during a load', async () => {
+    const { server } = renderReviews();
+    await screen.findByText('SON 30 GÜN', {}, SLOW);
+    const release = server.hold('GET', '/business/reviews');
+    await choose('Son 90 gün');
+    await waitFor(() => expect(server.requests({ path: '/business/reviews' })).toHaveLength(2));
+    await choose('Son 7 gün');
+    expect(await screen.findByText('SON 7 GÜN', {}, SLOW)).toBeVisible();
+    expect(screen.getAllByTestId('review-card')).toHaveLength(2);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByText('SON 7 GÜN')).toBeVisible();
+    expect(screen.getAllByTestId('review-card')).toHaveLength(2);
+    expect(server.requests({ path: '/business/reviews' }).map((r) => r.query)).toEqual([
+      { days: '30' },
+      { days: '90' },
+      { days: '7' },
+    ]);
+  });
+
+  it('shows the error view when the reviews cannot be loaded', async () => {
+    const { server } = renderReviews();
+    server.fail('GET', '/business/reviews', { status: 500 });
+    expect(await screen.findByText('Değerlendirmeler yüklenemedi', {}, SLOW)).toBeVisible();
+  });
+});

@@ -1,0 +1,175 @@
+// The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
+import { IonContent, IonIcon } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import { chatboxEllipsesOutline, filterOutline, star, starOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { ApiClient } from '../../../core/ApiClient';
+import { runDetached } from '../../../core/detached';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { useScreenLoad } from '../../../core/useScreenLoad';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { SignatureHeroCard, SoftCard } from '../../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../../widgets/overlays';
+import {
+  AdaptivePageBody,
+  IconChip,
+  Kicker,
+  PremiumAppBar,
+  PremiumBackdrop,
+  PremiumPageHeader,
+} from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { REVIEW_PERIODS, type ReviewEntry, readReviews } from './reviewsModel';
+import '../engagement.css';
+
+export const reviewKeys = {
+  period: (loc: string, days: number) => [...scopeKey(loc), 'engagement', 'reviews', days] as const,
+};
+
+export const reviewsQuery = (loc: string, days: number) =>
+  queryOptions({
+    queryKey: reviewKeys.period(loc, days),
+    queryFn: async () =>
+      readReviews(await ApiClient.instance.get('/business/reviews', { query: { days: String(days) } })),
+    // A new period shows the loading view, never the previous period's reviews.
+    placeholderData: undefined,
+  });
+
+const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+
+function Stars({ rating }: { rating: number }) {
+  const color = rating <= 3 ? 'var(--pk-error)' : WARNING;
+  return (
+    <span className="eng-stars" role="img" aria-label={`${rating} yıldız`} style={{ color }}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <IonIcon key={i} icon={i < rating ? star : starOutline} aria-hidden="true" />
+      ))}
+    </span>
+  );
+}
+
+function ReviewCard({ review }: { review: ReviewEntry }) {
+  const low = review.rating <= 3;
+  const meta = [review.staff, review.service].filter((part) => part !== '').join(' · ');
+  return (
+    <SoftCard testId="review-card">
+      <div className="eng-row">
+        <Stars rating={review.rating} />
+        <strong className="eng-main pk-ellipsis">{review.name}</strong>
+        {low && <span className="eng-pill eng-pill-error">İlgilenin</span>}
+      </div>
+      {review.comment !== '' && <p className="eng-comment">{review.comment}</p>}
+      <div className="eng-small">{meta}</div>
+    </SoftCard>
+  );
+}
+
+function PeriodSheet({ days, close }: { days: number } & SheetControls<number>) {
+  return (
+    <div className="eng-sheet" data-testid="reviews-period-menu">
+      {REVIEW_PERIODS.map(([value, label]) => (
+        <button
+          key={value}
+          type="button"
+          className="eng-menu-row"
+          aria-current={value === days || undefined}
+          onClick={() => close(value)}
+        >
+          {label}
+          {value === days ? ' ✓' : ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function ReviewsScreen() {
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const [days, setDays] = useState(30);
+  const load = useScreenLoad({ ...reviewsQuery(loc, days), enabled: loc !== NO_SCOPE });
+  const reload = () => runDetached(load.reload(), 'reviews.reload');
+
+  const choosePeriod = async () => {
+    const chosen = await showSheet<number, { days: number }>(PeriodSheet, {
+      props: { days },
+      testId: 'reviews-period-modal',
+    });
+    if (chosen !== undefined && chosen !== null) {
+      if (chosen === days) reload();
+      else setDays(chosen);
+    }
+  };
+
+  let body: ReactNode;
+  if (load.loading || (load.data === undefined && load.error === null)) {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  } else if (load.data === undefined) {
+    body = <ErrorView message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
+  } else {
+    const page = load.data;
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => load.reload()} />
+        <AdaptivePageBody maxWidth={920}>
+          <div className="eng-list" data-testid="reviews-list">
+            <PremiumPageHeader
+              kicker="Deneyim sinyalleri"
+              title="Değerlendirmeler"
+              subtitle="Memnuniyet eğilimini izleyin; düşük puanları kayıp yaşanmadan yakalayın."
+              icon={star}
+              tag={`SON ${days} GÜN`}
+            />
+            <SignatureHeroCard>
+              <div className="eng-row">
+                <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
+                <div className="eng-main">
+                  <div className="eng-hero-value">{`${page.average} / 5`}</div>
+                  <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
+                </div>
+              </div>
+            </SignatureHeroCard>
+            <Kicker text="Değerlendirmeler" />
+            {page.reviews.length === 0 ? (
+              <SoftCard>
+                <div className="eng-row">
+                  <IconChip icon={chatboxEllipsesOutline} size={36} radius={12} />
+                  <span>Bu dönemde değerlendirme yok</span>
+                </div>
+              </SoftCard>
+            ) : (
+              page.reviews.map((review, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; reviews carry no id here
+                <ReviewCard key={index} review={review} />
+              ))
+            )}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="eng-page" data-testid="reviews-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar
+          actions={[
+            <button
+              key="period"
+              type="button"
+              className="eng-icon-button"
+              title="Dönem"
+              aria-label="Dönem"
+              onClick={() => runDetached(choosePeriod(), 'reviews.period')}
+            >
+              <IonIcon icon={filterOutline} aria-hidden="true" />
+            </button>,
+          ]}
+        />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,331 @@
+// A gym's membership plans: name, billing period, duration, included sessions, spa access, freeze
+// allowance, price and whether registration offers the plan. Managers create and edit plans in a
+// sheet; a plan switched off stays listed and is no longer offered at registration. A save keeps
+// the plan's other access departments and refuses a price that cannot be read.
+import { IonContent, IonIcon } from '@ionic/react';
+import { addOutline, layersOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { ApiException } from '../../core/errors';
+import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
+import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import type { PlanCatalogItem } from '../../models/gymModels';
+import { adminRepoProvider } from '../../providers/adminProviders';
+import { plansQuery } from '../../providers/adminQueries';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { useRetryingSource } from '../../providers/useRetryingSource';
+import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SelectField } from '../../widgets/SelectSheet';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import './gymClasses.css';
+
+/** The billing periods in the order the form offers them, with this screen's labels. */
+export const PLAN_PERIODS: ReadonlyArray<readonly [string, string]> = [
+  ['monthly', 'Aylık'],
+  ['quarterly', '3 Aylık'],
+  ['biannual', '6 Aylık'],
+  ['yearly', 'Yıllık'],
+  ['weekly', 'Haftalık'],
+  ['daily', 'Günlük'],
+  ['session', 'Seans Paketi'],
+  ['custom', 'Özel (gün)'],
+];
+
+export function planPeriodLabel(period: string): string {
+  return PLAN_PERIODS.find(([wire]) => wire === period)?.[1] ?? period;
+}
+
+/** A failure's text: the server's message, else the failure's own text form. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return String(error);
+}
+
+export interface PlanDraft {
+  name: string;
+  period: string;
+  price: string;
+  days: string;
+  sessions: string;
+  freeze: string;
+  spa: boolean;
+  active: boolean;
+}
+
+/** The form's start values: a plan's own (its exact price), or those of a new plan. */
+export function planDraftOf(plan: PlanCatalogItem | null): PlanDraft {
+  if (!plan) {
+    return {
+      name: '',
+      period: 'monthly',
+      price: '',
+      days: '',
+      sessions: '',
+      freeze: '0',
+      spa: false,
+      active: true,
+    };
+  }
+  return {
+    name: plan.name,
+    period: plan.billingPeriod,
+    price: String(plan.price),
+    days: plan.durationDays === null ? '' : String(plan.durationDays),
+    sessions: plan.includedSessions === null ? '' : String(plan.includedSessions),
+    freeze: String(plan.freezeAllowanceDays),
+    spa: plan.accessDepartments.includes('spa'),
+    active: plan.isActive,
+  };
+}
+
+const wholeOrNull = (text: string): number | null =>
+  /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+
+export type PlanBody = { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
+
+/**
+ * The plan map a save sends, or the reason it is refused. The access list is "main", the plan's
+ * other departments in their order (spa aside), then "spa" with the switch on.
+ */
+export function planBody(plan: PlanCatalogItem | null, draft: PlanDraft): PlanBody {
+  const name = draft.name.trim();
+  if (name === '') return { ok: false, message: 'Plan adı zorunlu' };
+  const priceText = draft.price.trim();
+  let price = 0;
+  if (priceText !== '') {
+    const kurus = parseTypedAmount(priceText, { decimalComma: false });
+    if (kurus === null) return { ok: false, message: 'Fiyat geçersiz.' };
+    price = kurusToAmount(kurus);
+  }
+  const body: Record<string, unknown> = {};
+  if (plan) body.id = plan.id;
+  body.name = name;
+  body.billingPeriod = draft.period;
+  body.price = price;
+  const days = draft.days.trim();
+  if (days !== '') body.durationDays = wholeOrNull(days);
+  const sessions = draft.sessions.trim();
+  if (sessions !== '') body.includedSessions = wholeOrNull(sessions);
+  body.freezeAllowanceDays = wholeOrNull(draft.freeze.trim()) ?? 0;
+  const others = (plan?.accessDepartments ?? []).filter(
+    (department) => department !== 'main' && department !== 'spa',
+  );
+  body.accessDepartments = ['main', ...new Set(others), ...(draft.spa ? ['spa'] : [])];
+  body.isActive = draft.active;
+  return { ok: true, body };
+}
+
+export function PlansScreen() {
+  const page = usePage();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repo = useAtomValue(adminRepoProvider);
+  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
+  const refresh = () => runDetached(plans.invalidate(), 'plans.refresh');
+  const edit = (plan: PlanCatalogItem | null) =>
+    runDetached(
+      showSheet<void, PlanFormProps>(PlanForm, {
+        props: { plan, onSaved: () => plans.invalidate() },
+        testId: 'plan-form',
+      }),
+      'plans.edit',
+    );
+
+  let body: ReactNode;
+  if (plans.data) {
+    const list = plans.data;
+    body =
+      list.length === 0 ? (
+        <EmptyView
+          icon={layersOutline}
+          title="Plan yok"
+          message="Yıllık/aylık/seans planlarını tanımlayın; üye kaydında otomatik gelir."
+        />
+      ) : (
+        <IonContent className="gc-scroll">
+          <PullToRefresh
+            onRefresh={() => {
+              refresh();
+              return undefined;
+            }}
+          />
+          <AdaptivePageBody maxWidth={920}>
+            <div className="gc-list gc-fab-room">
+              {list.map((plan, index) => (
+                <PlanCard
+                  key={plan.id === '' ? `plan-${index}` : plan.id}
+                  plan={plan}
+                  onTap={() => edit(plan)}
+                />
+              ))}
+            </div>
+          </AdaptivePageBody>
+        </IonContent>
+      );
+  } else if (plans.error) {
+    body = <ErrorView message={failureMessage(plans.error)} onRetry={refresh} />;
+  } else {
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  }
+
+  return (
+    <div className="gc-page" data-testid="plans-screen">
+      <PremiumBackdrop>
+        <div className="gc-column">
+          <PremiumAppBar title="Üyelik Planları" onBack={page ? () => page.pop() : undefined} />
+          <div className="gc-body">{body}</div>
+        </div>
+      </PremiumBackdrop>
+      <button type="button" className="gc-fab" data-testid="plans-new" onClick={() => edit(null)}>
+        <IonIcon icon={addOutline} aria-hidden="true" />
+        Yeni Plan
+      </button>
+    </div>
+  );
+}
+
+function PlanCard({ plan, onTap }: { plan: PlanCatalogItem; onTap: () => void }) {
+  const details = [planPeriodLabel(plan.billingPeriod)];
+  if (plan.durationDays !== null) details.push(`${plan.durationDays}g`);
+  if (plan.includedSessions !== null) details.push(`${plan.includedSessions} seans`);
+  if (plan.accessDepartments.includes('spa')) details.push('spa');
+  if (plan.freezeAllowanceDays > 0) details.push(`${plan.freezeAllowanceDays}g dondurma`);
+  return (
+    <SoftCard onTap={onTap} label={plan.name} testId={`plan-${plan.id}`}>
+      <div className="gc-card-top gc-no-menu">
+        <IconChip
+          icon={layersOutline}
+          color={plan.isActive ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)'}
+          size={42}
+          radius={12}
+        />
+        <div className="gc-card-text gc-grow">
+          <span>
+            <strong>{plan.name}</strong>
+            {!plan.isActive && <small className="gc-outline-text"> (pasif)</small>}
+          </span>
+          <span className="gc-muted">{details.join(' · ')}</span>
+        </div>
+        <strong>{formatMoney(plan.price)}</strong>
+      </div>
+    </SoftCard>
+  );
+}
+
+interface PlanFormProps {
+  plan: PlanCatalogItem | null;
+  onSaved: () => Promise<unknown>;
+}
+
+function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>) {
+  const repo = useAtomValue(adminRepoProvider);
+  const [draft, setDraft] = useState(() => planDraftOf(plan));
+  const [saving, setSaving] = useState(false);
+  const set = (patch: Partial<PlanDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const save = async () => {
+    const built = planBody(plan, draft);
+    if (!built.ok) {
+      showSnack(built.message, { error: true });
+      return;
+    }
+    setSaving(true);
+    try {
+      await repo.upsertPlan(built.body);
+    } catch (error) {
+      showSnack(failureMessage(error), { error: true });
+      setSaving(false);
+      return;
+    }
+    await onSaved();
+    close();
+  };
+
+  const field = (
+    label: string,
+    key: 'price' | 'days' | 'sessions' | 'freeze',
+    inputMode: 'decimal' | 'numeric',
+  ) => (
+    <label className="gc-field">
+      <span>{label}</span>
+      <input
+        type="text"
+        inputMode={inputMode}
+        value={draft[key]}
+        data-testid={`plan-${key}`}
+        onChange={(event) => set({ [key]: event.target.value })}
+      />
+    </label>
+  );
+
+  return (
+    <div className="gc-sheet" data-testid="plan-form-body">
+      <div className="gc-card-top">
+        <IconChip icon={layersOutline} size={42} radius={12} />
+        <h2 className="gc-sheet-title">{plan ? 'Planı Düzenle' : 'Yeni Plan'}</h2>
+      </div>
+      <Kicker text="Genel Bilgiler" />
+      <label className="gc-field">
+        <span>Plan adı</span>
+        <input
+          type="text"
+          value={draft.name}
+          data-testid="plan-name"
+          onChange={(event) => set({ name: event.target.value })}
+        />
+      </label>
+      <SelectField
+        decoration={{ labelText: 'Periyot' }}
+        sheetTitle="Periyot"
+        options={PLAN_PERIODS.map(([value, label]) => ({ value, label }))}
+        value={draft.period}
+        onChanged={(period) => set({ period })}
+        testId="plan-period"
+      />
+      <Kicker text="Fiyat & Süre" />
+      <div className="gc-sheet-pair">
+        {field('Fiyat (₺)', 'price', 'decimal')}
+        {field('Süre (gün)', 'days', 'numeric')}
+      </div>
+      <div className="gc-sheet-pair">
+        {field('Seans (paket)', 'sessions', 'numeric')}
+        {field('Dondurma (gün)', 'freeze', 'numeric')}
+      </div>
+      <Kicker text="Ayarlar" />
+      <label className="gc-switch">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={draft.spa}
+          checked={draft.spa}
+          data-testid="plan-spa"
+          onChange={(event) => set({ spa: event.target.checked })}
+        />
+        <span>Spa erişimi dahil</span>
+      </label>
+      <label className="gc-switch">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={draft.active}
+          checked={draft.active}
+          data-testid="plan-active"
+          onChange={(event) => set({ active: event.target.checked })}
+        />
+        <span>Aktif (üye kaydında seçilebilir)</span>
+      </label>
+      <PrimaryButton
+        label={saving ? 'Kaydediliyor…' : 'Kaydet'}
+        loading={saving}
+        onPressed={() => runDetached(save(), 'plans.save')}
+        testId="plan-save"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,291 @@
+// Registers a new gym member at the front desk: name, phone, an optional active plan and the
+// amount collected. The server answers with the member number and a QR token; the page then shows
+// the number and the token as a QR code for the door. An amount that cannot be read refuses the
+// save, and an answer without a token shows the member number alone, never a code of empty text.
+import { IonIcon } from '@ionic/react';
+import {
+  checkmarkCircle,
+  checkmarkOutline,
+  radioButtonOffOutline,
+  radioButtonOnOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import QRCode from 'qrcode';
+import { type ReactNode, useMemo, useState } from 'react';
+import { runDetached } from '../../core/detached';
+import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
+import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import type { PlanCatalogItem } from '../../models/gymModels';
+import { adminRepoProvider } from '../../providers/adminProviders';
+import { plansQuery } from '../../providers/adminQueries';
+import type { RegisteredMember } from '../../providers/adminRepository';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { useRetryingSource } from '../../providers/useRetryingSource';
+import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { EmptyView, ErrorView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import { failureMessage } from './PlansScreen';
+import './gymClasses.css';
+
+const PERIOD_LABELS: Readonly<Record<string, string>> = {
+  monthly: 'Aylık',
+  quarterly: '3 Aylık',
+  biannual: '6 Aylık',
+  yearly: 'Yıllık',
+  weekly: 'Haftalık',
+  daily: 'Günlük',
+  session: 'Seans Paketi',
+  custom: 'Özel',
+};
+
+export function registrationPeriodLabel(period: string): string {
+  return Object.hasOwn(PERIOD_LABELS, period) ? (PERIOD_LABELS[period] as string) : period;
+}
+
+/** Keeps only what a phone number may hold: digits, "+" and blanks. */
+export const phoneInput = (text: string) => text.replace(/[^0-9+ ]/g, '');
+
+export type RegistrationInput =
+  | { ok: true; memberName: string; phone: string; planId: string | null; pricePaid: number | null }
+  | { ok: false; message: string };
+
+/** What a save sends, or why it is refused; the amount takes "." as its decimal mark only. */
+export function registrationInput(
+  name: string,
+  phone: string,
+  plan: PlanCatalogItem | null,
+  amount: string,
+): RegistrationInput {
+  const memberName = name.trim();
+  if (memberName === '') return { ok: false, message: 'Üye adı zorunlu' };
+  const amountText = amount.trim();
+  let pricePaid: number | null = null;
+  if (amountText !== '') {
+    const kurus = parseTypedAmount(amountText, { decimalComma: false });
+    if (kurus === null) return { ok: false, message: 'Tutar geçersiz.' };
+    pricePaid = kurusToAmount(kurus);
+  }
+  return { ok: true, memberName, phone: phone.trim(), planId: plan ? plan.id : null, pricePaid };
+}
+
+export const QR_SIZE = 200;
+export const QR_QUIET_ZONE = 10;
+
+/** The token as a QR code (level L, smallest version): one SVG path of square modules. */
+export function QrCodeImage({ text }: { text: string }) {
+  const path = useMemo(() => {
+    const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    const size = code.modules.size;
+    const cell = (QR_SIZE - 2 * QR_QUIET_ZONE) / size;
+    let out = '';
+    for (let row = 0; row < size; row += 1) {
+      for (let column = 0; column < size; column += 1) {
+        if (code.modules.get(row, column)) {
+          out += `M${QR_QUIET_ZONE + column * cell} ${QR_QUIET_ZONE + row * cell}h${cell}v${cell}h${-cell}z`;
+        }
+      }
+    }
+    return out;
+  }, [text]);
+  return (
+    <svg
+      role="img"
+      aria-label="qr code"
+      width={QR_SIZE}
+      height={QR_SIZE}
+      viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`}
+      shapeRendering="crispEdges"
+      data-testid="member-qr"
+    >
+      <rect width={QR_SIZE} height={QR_SIZE} fill="#fff" />
+      <path d={path} fill="#000" />
+    </svg>
+  );
+}
+
+export function RegisterMemberScreen() {
+  const page = usePage();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const repo = useAtomValue(adminRepoProvider);
+  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [amount, setAmount] = useState('');
+  const [plan, setPlan] = useState<PlanCatalogItem | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [result, setResult] = useState<{ memberName: string; member: RegisteredMember } | null>(null);
+
+  const save = async () => {
+    const input = registrationInput(name, phone, plan, amount);
+    if (!input.ok) {
+      showSnack(input.message, { error: true });
+      return;
+    }
+    setSaving(true);
+    try {
+      const member = await repo.registerMember(input);
+      setResult({ memberName: input.memberName, member });
+    } catch (error) {
+      showSnack(failureMessage(error), { error: true });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (result)
+    return <Success memberName={result.memberName} member={result.member} onDone={() => page?.pop()} />;
+
+  let planSection: ReactNode;
+  if (plans.data) {
+    const active = plans.data.filter((entry) => entry.isActive);
+    planSection =
+      active.length === 0 ? (
+        <EmptyView icon={checkmarkCircle} title="Tanımlı plan yok. Planlar ekranından oluşturun." />
+      ) : (
+        active.map((entry, index) => {
+          const chosen = plan === entry;
+          const details = [registrationPeriodLabel(entry.billingPeriod)];
+          if (entry.durationDays !== null) details.push(`${entry.durationDays} gün`);
+          if (entry.includedSessions !== null) details.push(`${entry.includedSessions} seans`);
+          return (
+            <SoftCard
+              key={entry.id === '' ? `plan-${index}` : entry.id}
+              label={entry.name}
+              testId={`register-plan-${entry.id}`}
+              onTap={() => {
+                setPlan(entry);
+                setAmount(String(Math.round(entry.price)));
+              }}
+            >
+              <div className="gc-card-top gc-no-menu" aria-hidden="true">
+                <IonIcon
+                  icon={chosen ? radioButtonOnOutline : radioButtonOffOutline}
+                  style={{ color: chosen ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)', fontSize: 22 }}
+                />
+                <div className="gc-card-text gc-grow">
+                  <strong>{entry.name}</strong>
+                  <span className="gc-muted">{details.join(' · ')}</span>
+                </div>
+                <strong>{formatMoney(entry.price)}</strong>
+              </div>
+            </SoftCard>
+          );
+        })
+      );
+  } else if (plans.error) {
+    planSection = (
+      <ErrorView
+        message={failureMessage(plans.error)}
+        onRetry={() => runDetached(plans.invalidate(), 'register.plans')}
+      />
+    );
+  } else {
+    planSection = (
+      <span className="gc-spinner gc-centered" role="progressbar" aria-label="Planlar yükleniyor" />
+    );
+  }
+
+  return (
+    <div className="gc-page" data-testid="register-member-screen">
+      <PremiumBackdrop>
+        <div className="gc-column">
+          <PremiumAppBar title="Yeni Üye Kaydı" onBack={page ? () => page.pop() : undefined} />
+          <div className="gc-body gc-scroll-y">
+            <AdaptivePageBody maxWidth={920}>
+              <div className="gc-list">
+                <Kicker text="Üye Bilgileri" />
+                <SoftCard>
+                  <div className="gc-sheet-stack">
+                    <label className="gc-field">
+                      <span>Ad Soyad *</span>
+                      <input
+                        type="text"
+                        autoCapitalize="words"
+                        value={name}
+                        data-testid="register-name"
+                        onChange={(event) => setName(event.target.value)}
+                      />
+                    </label>
+                    <label className="gc-field">
+                      <span>Telefon</span>
+                      <input
+                        type="tel"
+                        placeholder="05XX..."
+                        value={phone}
+                        data-testid="register-phone"
+                        onChange={(event) => setPhone(phoneInput(event.target.value))}
+                      />
+                    </label>
+                  </div>
+                </SoftCard>
+                <Kicker text="Üyelik Planı" />
+                {planSection}
+                <label className="gc-field">
+                  <span>Tahsil edilen tutar (₺)</span>
+                  <input
+                    type="text"
+                    inputMode="decimal"
+                    value={amount}
+                    data-testid="register-amount"
+                    onChange={(event) => setAmount(event.target.value)}
+                  />
+                </label>
+                <PrimaryButton
+                  label="Üyeyi Kaydet"
+                  icon={checkmarkOutline}
+                  loading={saving}
+                  onPressed={() => runDetached(save(), 'register.save')}
+                  testId="register-save"
+                />
+              </div>
+            </AdaptivePageBody>
+          </div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+function Success({
+  memberName,
+  member,
+  onDone,
+}: {
+  memberName: string;
+  member: RegisteredMember;
+  onDone: () => void;
+}) {
+  return (
+    <div className="gc-page" data-testid="register-member-success">
+      <PremiumBackdrop>
+        <div className="gc-column">
+          <PremiumAppBar title="Üye Kaydedildi" automaticallyImplyLeading={false} />
+          <div className="gc-body gc-scroll-y">
+            <div className="gc-success">
+              <span className="gc-halo" aria-hidden="true">
+                <IonIcon icon={checkmarkCircle} />
+              </span>
+              <strong className="gc-success-name">{memberName}</strong>
+              <span className="gc-muted">{`Üye No: #${member.memberNo}`}</span>
+              <div className="gc-qr-card">
+                {member.qrToken === '' ? (
+                  <p>QR kodu alınamadı; üye, üye numarasıyla giriş yapabilir.</p>
+                ) : (
+                  <QrCodeImage text={member.qrToken} />
+                )}
+              </div>
+              <p className="gc-success-note">
+                Üye bu QR ile giriş yapabilir. Telefonuna Orvandel uygulamasını indirip kendi kartına da
+                erişebilir.
+              </p>
+              <PrimaryButton label="Tamam" onPressed={onDone} testId="register-done" />
+            </div>
+          </div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}

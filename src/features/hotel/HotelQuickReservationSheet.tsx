@@ -1,0 +1,914 @@
+// The quick reservation: a stay booked at the desk from the server's live quote. Step 1 sets the
+// stay (dates, room type, rate plan, guests), step 2 shows the quote and the physical room, step 3
+// takes the guest. Any change to the stay throws the quote away; saving needs a fresh priced quote
+// with its commercial fingerprint, a room, and a bookable quote or a permitted reception override.
+// The create's id is kept only while exactly the same booking is retried after an uncertain failure.
+import { IonIcon } from '@ionic/react';
+import {
+  addOutline,
+  calendarOutline,
+  checkmarkOutline,
+  closeOutline,
+  homeOutline,
+  informationCircleOutline,
+  removeOutline,
+  searchOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { BusinessClock } from '../../core/BusinessClock';
+import { ApiException, FormatException } from '../../core/errors';
+import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { UtcInstant, WallDateTime } from '../../core/time';
+import { getLifecycle } from '../../platform/lifecycle';
+import { getPickers } from '../../platform/pickers';
+import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { SoftCard } from '../../widgets/Cards';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { IconChip } from '../../widgets/PageFrame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { isUncertainCommandFailure } from './commandRetry';
+import {
+  ApiClientHotelQuickReservationApi,
+  createQuickReservationMutationId,
+  type HotelAvailableRoom,
+  HotelQuickReservationRepository,
+  type HotelRatePlanOption,
+  type HotelRoomTypeOption,
+  type HotelStayQuote,
+} from './quickReservationData';
+import {
+  boardLabel,
+  deckDate,
+  groupQuotedNights,
+  nightGroupLabel,
+  quickMoney,
+  roomLabel,
+} from './quickReservationView';
+import './hotelQuick.css';
+
+const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
+const RECHECKING = 'Fiyat ve fiziksel oda uygunluğu yeniden doğrulanıyor…';
+const RECHECK_FAILED =
+  'Canlı fiyat yenilenemedi. Son görülen teklif yalnız referans olarak gösteriliyor; işlem kapatıldı.';
+const NO_EVIDENCE =
+  'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
+const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
+
+function message(error: unknown): string {
+  if (error instanceof ApiException || error instanceof FormatException) return error.message;
+  return FALLBACK;
+}
+
+const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
+const PRIMARY_COLOR = 'var(--pk-primary)';
+
+/** Today's date on the business clock, taken afresh. */
+function businessToday(): WallDateTime {
+  const now = BusinessClock.wallTime(UtcInstant.now());
+  return WallDateTime.of(now.year, now.month, now.day);
+}
+
+const keyOf = (date: WallDateTime) => BusinessClock.dayKey(date);
+const pickerDay = (date: WallDateTime) => ({ year: date.year, month: date.month, day: date.day });
+
+/** The day inside first..last nearest to `day`. */
+export function clampDay(day: WallDateTime, first: WallDateTime, last: WallDateTime): WallDateTime {
+  if (day.isBefore(first)) return first;
+  if (day.isAfter(last)) return last;
+  return day;
+}
+
+// ---- parts ----
+
+function SectionTitle({ step, title, subtitle }: { step: string; title: string; subtitle: string }) {
+  return (
+    <div className="hotel-quick-section">
+      <span className="hotel-quick-step">{step}</span>
+      <span className="hotel-quick-section-text">
+        <strong>{title}</strong>
+        <small>{subtitle}</small>
+      </span>
+    </div>
+  );
+}
+
+function InlineAlert({ text, color, testId }: { text: string; color: string; testId?: string }) {
+  return (
+    <div
+      className="hotel-quick-alert"
+      role="status"
+      aria-live="polite"
+      data-testid={testId ?? 'hotel-quick-alert'}
+      style={{ ['--hotel-quick-alert' as string]: color }}
+    >
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function DateDeck({
+  checkIn,
+  checkOut,
+  nights,
+  onPick,
+}: {
+  checkIn: WallDateTime;
+  checkOut: WallDateTime;
+  nights: number;
+  onPick: (which: 'checkIn' | 'checkOut') => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, 360);
+  const button = (which: 'checkIn' | 'checkOut', label: string, date: WallDateTime) => (
+    <button
+      type="button"
+      className="hotel-quick-date"
+      data-testid={`hotel-quick-${which === 'checkIn' ? 'check-in' : 'check-out'}`}
+      onClick={() => onPick(which)}
+    >
+      <small>{label.toLocaleUpperCase('tr')}</small>
+      <strong>{deckDate(date.year, date.month, date.day)}</strong>
+    </button>
+  );
+  return (
+    <SoftCard>
+      <div ref={ref} className={`hotel-quick-dates${width < 390 ? ' is-stacked' : ''}`}>
+        {button('checkIn', 'Giriş', checkIn)}
+        {button('checkOut', 'Çıkış', checkOut)}
+        <span className="hotel-quick-nights" data-testid="hotel-quick-nights">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {nights} gece
+        </span>
+      </div>
+    </SoftCard>
+  );
+}
+
+function Counter({
+  label,
+  value,
+  min,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  onChange: (value: number) => void;
+  testId: string;
+}) {
+  return (
+    <div className="hotel-quick-counter" data-testid={testId}>
+      <button
+        type="button"
+        className="hotel-icon-button"
+        title={`${label} azalt`}
+        aria-label={`${label} azalt`}
+        disabled={value <= min}
+        onClick={() => onChange(value - 1)}
+      >
+        <IonIcon icon={removeOutline} aria-hidden="true" />
+      </button>
+      <span className="hotel-quick-counter-value">
+        <strong>{value}</strong>
+        <small>{label}</small>
+      </span>
+      <button
+        type="button"
+        className="hotel-icon-button"
+        title={`${label} artır`}
+        aria-label={`${label} artır`}
+        disabled={value >= 20}
+        onClick={() => onChange(value + 1)}
+      >
+        <IonIcon icon={addOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function QuoteCard({ quote }: { quote: HotelStayQuote }) {
+  const plan = [quote.ratePlanName, quote.boardType === undefined ? undefined : boardLabel(quote.boardType)]
+    .filter((part): part is string => part !== undefined)
+    .join(' · ');
+  const groups = groupQuotedNights(quote.nightly);
+  return (
+    <div className="hotel-quick-quote" data-testid="hotel-quick-quote">
+      <div className="hotel-quick-quote-head">
+        <span className="hotel-quick-section-text">
+          <strong>{quote.roomTypeName}</strong>
+          {plan !== '' && <small>{plan}</small>}
+        </span>
+        <span className="hotel-quick-badge">
+          {quote.available === undefined ? 'Stok doğrulandı' : `${quote.available} oda`}
+        </span>
+      </div>
+      <strong className="hotel-quick-quote-total" data-testid="hotel-quick-quote-total">
+        {quote.total === undefined ? 'Fiyat eksik' : quickMoney(quote.currency, quote.total)}
+      </strong>
+      <small>{quote.nights} gece · vergi ve paket bileşenleri sunucu fiyatından</small>
+      {groups.length > 1 && (
+        <div className="hotel-quick-breakdown" data-testid="hotel-quick-breakdown">
+          <hr />
+          {groups.slice(0, 4).map((group) => (
+            <div key={group.startDate} className="hotel-quick-breakdown-row">
+              <span>{nightGroupLabel(group)}</span>
+              <span>
+                {group.price === undefined
+                  ? 'Fiyat eksik'
+                  : `${quickMoney(quote.currency, group.price)} / gece`}
+              </span>
+            </div>
+          ))}
+          {groups.length > 4 && <small>+ {groups.length - 4} fiyat dönemi daha</small>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RestrictionCard({
+  quote,
+  override,
+  onChange,
+}: {
+  quote: HotelStayQuote;
+  override: boolean;
+  onChange?: (value: boolean) => void;
+}) {
+  return (
+    <SoftCard testId="hotel-quick-restrictions">
+      <div className="hotel-quick-restriction-head" style={{ color: ERROR_COLOR }}>
+        <IonIcon icon={shieldOutline} aria-hidden="true" />
+        <strong>Satış kısıtı</strong>
+      </div>
+      {quote.blockers.map((blocker) => (
+        <div key={blocker}>• {blocker}</div>
+      ))}
+      {quote.restrictionsMayBeOverridden && onChange && (
+        <label className="hotel-quick-override">
+          <input
+            type="checkbox"
+            data-testid="hotel-quick-override"
+            checked={override}
+            onChange={(event) => onChange(event.currentTarget.checked)}
+          />
+          <span className="hotel-quick-section-text">
+            <strong>Resepsiyon istisnasıyla devam et</strong>
+            <small>Karar denetim kaydına işlenir; stop-sell ve oda yokluğu aşılamaz.</small>
+          </span>
+        </label>
+      )}
+    </SoftCard>
+  );
+}
+
+function BottomActionBar({
+  canSave,
+  saving,
+  total,
+  currency,
+  onSave,
+}: {
+  canSave: boolean;
+  saving: boolean;
+  total: number | undefined;
+  currency: string;
+  onSave: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, 360);
+  const scale = useTextScale();
+  const compact = width < 430 || scale > 1.3;
+  return (
+    <div ref={ref} className={`hotel-quick-bar${compact ? ' is-compact' : ''}`}>
+      {total !== undefined ? (
+        <span className="hotel-quick-bar-total">
+          <small>TOPLAM</small>
+          <strong>{quickMoney(currency, total)}</strong>
+        </span>
+      ) : (
+        <span />
+      )}
+      <button
+        type="button"
+        className="hotel-sheet-button is-filled hotel-quick-create"
+        data-testid="hotel-quick-create"
+        disabled={!canSave || saving}
+        aria-busy={saving || undefined}
+        onClick={onSave}
+      >
+        {saving ? (
+          <span className="hotel-folio-spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={checkmarkOutline} aria-hidden="true" />
+        )}
+        <span>{saving ? 'Kaydediliyor' : 'Rezervasyonu oluştur'}</span>
+      </button>
+    </div>
+  );
+}
+
+// ---- the sheet ----
+
+interface QuoteState {
+  readonly quote: HotelStayQuote | undefined;
+  readonly rooms: readonly HotelAvailableRoom[];
+  readonly roomId: string | undefined;
+}
+
+const NO_QUOTE: QuoteState = { quote: undefined, rooms: [], roomId: undefined };
+
+export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
+  const theme = usePartnerTheme();
+  const [repository] = useState(
+    () => new HotelQuickReservationRepository(new ApiClientHotelQuickReservationApi()),
+  );
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [note, setNote] = useState('');
+  const [nameError, setNameError] = useState(false);
+  const [checkIn, setCheckIn] = useState(businessToday);
+  const [checkOut, setCheckOut] = useState(() => businessToday().plusDays(1));
+  const [roomTypes, setRoomTypes] = useState<readonly HotelRoomTypeOption[]>([]);
+  const [ratePlans, setRatePlans] = useState<readonly HotelRatePlanOption[]>([]);
+  const [quoteState, setQuoteState] = useState<QuoteState>(NO_QUOTE);
+  // The room the user chose in the selector; a room a check picked by itself is no choice.
+  const [chosenRoom, setChosenRoom] = useState<string | undefined>(undefined);
+  const [roomTypeId, setRoomTypeId] = useState<string | undefined>(undefined);
+  const [ratePlanId, setRatePlanId] = useState<string | undefined>(undefined);
+  const [adults, setAdults] = useState(2);
+  const [children, setChildren] = useState(0);
+  const [status, setStatus] = useState<'confirmed' | 'hold'>('confirmed');
+  const [override, setOverride] = useState(false);
+  const [loadingCatalog, setLoadingCatalog] = useState(true);
+  const [loadingPlans, setLoadingPlans] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [catalogError, setCatalogError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
+  const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
+  const generation = useRef(0);
+  // Raised by every change to what a quote is for; a check's answer for an older stay is dropped.
+  const stayVersion = useRef(0);
+  const open = useRef(true);
+  // The create's id and the booking it was sent for, kept while that booking may have landed.
+  const pending = useRef<{ id: string; signature: string } | null>(null);
+  const formRef = useRef<HTMLDivElement>(null);
+  const formWidth = useElementWidth(formRef, 360);
+
+  const { quote, rooms, roomId } = quoteState;
+  const nights = checkOut.daysSince(checkIn);
+  const selectedRoomType = roomTypes.find((type) => type.id === roomTypeId);
+  const selectedRatePlan = ratePlans.find((plan) => plan.id === ratePlanId);
+  const canSave =
+    quote?.hasPrice === true &&
+    quote.hasCommercialEvidence &&
+    !retainVisibleQuote &&
+    !checking &&
+    !saving &&
+    roomId !== undefined &&
+    roomId !== '' &&
+    (quote.bookable || (quote.restrictionsMayBeOverridden && override));
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const invalidateQuote = useCallback(() => {
+    stayVersion.current += 1;
+    setQuoteState(NO_QUOTE);
+    setChosenRoom(undefined);
+    setError(undefined);
+    setFreshnessNotice(undefined);
+    setRetainVisibleQuote(false);
+    setOverride(false);
+  }, []);
+
+  const loadPlans = useCallback(
+    async (typeId: string) => {
+      const run = ++generation.current;
+      setLoadingPlans(true);
+      // A check this load supersedes never ends by itself.
+      setChecking(false);
+      setRatePlans([]);
+      setRatePlanId(undefined);
+      invalidateQuote();
+      try {
+        const plans = await repository.loadRatePlans(typeId);
+        if (!open.current || run !== generation.current) return;
+        setRatePlans(plans);
+        setRatePlanId(plans[0]?.id);
+      } catch {
+        if (open.current && run === generation.current) setRatePlans([]);
+      } finally {
+        if (open.current && run === generation.current) setLoadingPlans(false);
+      }
+    },
+    [repository, invalidateQuote],
+  );
+
+  const loadCatalog = useCallback(async () => {
+    setLoadingCatalog(true);
+    setCatalogError(undefined);
+    try {
+      const types = await repository.loadRoomTypes();
+      if (!open.current) return;
+      setRoomTypes(types);
+      const first = types[0]?.id;
+      setRoomTypeId(first);
+      if (first !== undefined) await loadPlans(first);
+    } catch (failure) {
+      if (open.current) setCatalogError(message(failure));
+    } finally {
+      if (open.current) setLoadingCatalog(false);
+    }
+  }, [repository, loadPlans]);
+
+  useEffect(() => {
+    void loadCatalog();
+  }, [loadCatalog]);
+
+  // What the checks need of the present state, read when they run.
+  const current = useRef({
+    checkIn,
+    checkOut,
+    roomTypeId,
+    ratePlanId,
+    adults,
+    children,
+    roomId,
+    selectedRoomType,
+  });
+  current.current = { checkIn, checkOut, roomTypeId, ratePlanId, adults, children, roomId, selectedRoomType };
+
+  const checkAvailability = useCallback(
+    async (retain = false): Promise<boolean> => {
+      const now = current.current;
+      if (now.roomTypeId === undefined) return false;
+      const stayNights = now.checkOut.daysSince(now.checkIn);
+      if (stayNights < 1 || stayNights > 120) {
+        setError('Konaklama süresi 1–120 gece arasında olmalıdır.');
+        return false;
+      }
+      const max = now.selectedRoomType?.maxOccupancy;
+      if (max !== undefined && now.adults + now.children > max) {
+        setError(`${now.selectedRoomType?.name} en fazla ${max} misafir kabul ediyor.`);
+        return false;
+      }
+      const previousRoom = now.roomId;
+      const run = ++generation.current;
+      const stay = stayVersion.current;
+      setChecking(true);
+      // A plan load this check supersedes never ends by itself.
+      setLoadingPlans(false);
+      setError(undefined);
+      setFreshnessNotice(retain ? RECHECKING : undefined);
+      setRetainVisibleQuote(retain);
+      if (!retain) {
+        setQuoteState(NO_QUOTE);
+        setOverride(false);
+      }
+      const inKey = keyOf(now.checkIn);
+      const outKey = keyOf(now.checkOut);
+      try {
+        const [fresh, offered] = await Promise.all([
+          repository.quote({
+            checkIn: inKey,
+            checkOut: outKey,
+            ratePlanId: now.ratePlanId,
+            roomTypeId: now.roomTypeId,
+          }),
+          repository.loadAvailableRooms({ checkIn: inKey, checkOut: outKey, roomTypeId: now.roomTypeId }),
+        ]);
+        if (!open.current || run !== generation.current) return false;
+        if (stay !== stayVersion.current) {
+          // The stay changed while the check ran: its quote is for another stay.
+          setChecking(false);
+          return false;
+        }
+        const keep = previousRoom !== undefined && offered.some((room) => room.resourceId === previousRoom);
+        setQuoteState({ quote: fresh, rooms: offered, roomId: keep ? previousRoom : offered[0]?.resourceId });
+        setFreshnessNotice(undefined);
+        setRetainVisibleQuote(false);
+        let problem: string | undefined;
+        if (!fresh.hasCommercialEvidence) problem = NO_EVIDENCE;
+        if (offered.length === 0 && fresh.blockers.length === 0) problem = NO_ROOM;
+        setError(problem);
+        setChecking(false);
+        return fresh.hasCommercialEvidence;
+      } catch (failure) {
+        if (!open.current || run !== generation.current) return false;
+        if (stay !== stayVersion.current) {
+          setChecking(false);
+          return false;
+        }
+        setError(message(failure));
+        setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
+        setRetainVisibleQuote(retain);
+        setChecking(false);
+        return false;
+      }
+    },
+    [repository],
+  );
+
+  const busy = useRef({ quote, checking, saving });
+  busy.current = { quote, checking, saving };
+  useEffect(
+    () =>
+      getLifecycle().onChange((next) => {
+        const now = busy.current;
+        if (next === 'resumed' && now.quote !== undefined && !now.checking && !now.saving) {
+          void checkAvailability(true);
+        }
+      }),
+    [checkAvailability],
+  );
+
+  const pickDate = async (which: 'checkIn' | 'checkOut') => {
+    const today = businessToday();
+    const last = today.plusDays(730);
+    const first = which === 'checkIn' ? today : checkIn.plusDays(1);
+    const upper = last.isBefore(first) ? first : last;
+    const initial = clampDay(which === 'checkIn' ? checkIn : checkOut, first, upper);
+    const picked = await getPickers().pickDate({
+      initial: pickerDay(initial),
+      first: pickerDay(first),
+      last: pickerDay(upper),
+      title: which === 'checkIn' ? 'Giriş tarihini seçin' : 'Çıkış tarihini seçin',
+      cancelText: 'Vazgeç',
+      confirmText: 'Seç',
+    });
+    if (picked === null || !open.current) return;
+    const day = WallDateTime.of(picked.year, picked.month, picked.day);
+    if (which === 'checkIn') {
+      setCheckIn(day);
+      if (!checkOut.isAfter(day)) setCheckOut(day.plusDays(1));
+    } else {
+      setCheckOut(day);
+    }
+    invalidateQuote();
+  };
+
+  const bookingSignature = () =>
+    JSON.stringify([
+      keyOf(checkIn),
+      keyOf(checkOut),
+      roomTypeId ?? null,
+      ratePlanId ?? null,
+      adults,
+      children,
+      chosenRoom ?? null,
+      status,
+      override,
+      name,
+      phone,
+      email,
+      note,
+    ]);
+
+  const save = async () => {
+    if (!canSave || quote === undefined || roomId === undefined) return;
+    const invalid = name.trim().length < 2;
+    setNameError(invalid);
+    if (invalid) return;
+    setSaving(true);
+    const signature = bookingSignature();
+    const id =
+      pending.current?.signature === signature ? pending.current.id : createQuickReservationMutationId();
+    pending.current = { id, signature };
+    try {
+      await repository.create({
+        resourceId: roomId,
+        checkIn: keyOf(checkIn),
+        checkOut: keyOf(checkOut),
+        customerName: name,
+        phone,
+        email,
+        adults,
+        children,
+        specialRequest: note,
+        status,
+        ratePlanId: quote.ratePlanId ?? ratePlanId,
+        rateCode: quote.ratePlanCode ?? selectedRatePlan?.code,
+        overrideRestrictions: override,
+        clientMutationId: id,
+        expectedCommercialFingerprint: quote.commercialFingerprint,
+      });
+      pending.current = null;
+      if (!open.current) return;
+      close(true);
+    } catch (failure) {
+      if (!isUncertainCommandFailure(failure)) pending.current = null;
+      if (!open.current) return;
+      const text = message(failure);
+      const fresh = await checkAvailability(true);
+      if (!open.current) return;
+      setError(
+        text +
+          (fresh
+            ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
+            : ' Güncel teklif doğrulanamadığı için işlem kapalı tutuluyor.'),
+      );
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (loadingCatalog) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (catalogError !== undefined)
+    body = <ErrorView message={catalogError} onRetry={() => void loadCatalog()} />;
+  else if (roomTypes.length === 0)
+    body = (
+      <EmptyView
+        icon={homeOutline}
+        title="Satılabilir oda tipi yok"
+        message="Önce web panelden oda tipi, fiziksel oda ve fiyat planı tanımlayın."
+      />
+    );
+  else {
+    const state = quote === undefined ? 'search' : 'result';
+    const wide = formWidth >= 430;
+    const planKey = `hotel-quick-rate-plan-${roomTypeId ?? 'none'}-${ratePlanId ?? 'default'}`;
+    const list = (
+      <div
+        className="hotel-quick-list"
+        data-testid={`hotel-quick-${state}`}
+        // Dragging the list closes the on-screen keyboard.
+        onTouchMove={() => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+        }}
+      >
+        <SectionTitle
+          step="01"
+          title="Konaklama"
+          subtitle="Tarih, oda ürünü ve misafir sayısını belirleyin."
+        />
+        <DateDeck
+          checkIn={checkIn}
+          checkOut={checkOut}
+          nights={nights}
+          onPick={(which) => void pickDate(which)}
+        />
+        <label className="hotel-folio-field">
+          <span>Oda tipi</span>
+          <select
+            data-testid="hotel-quick-room-type"
+            value={roomTypeId ?? ''}
+            onChange={(event) => {
+              const value = event.currentTarget.value;
+              if (value === roomTypeId) return;
+              setRoomTypeId(value);
+              void loadPlans(value);
+            }}
+          >
+            {roomTypes.map((type) => (
+              <option key={type.id} value={type.id}>
+                {type.name} · {type.roomCount} oda
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="hotel-folio-field">
+          <span className="hotel-quick-label">
+            Fiyat planı
+            {loadingPlans && <span className="hotel-folio-spinner" aria-hidden="true" />}
+          </span>
+          <select
+            key={planKey}
+            data-testid={planKey}
+            disabled={loadingPlans}
+            value={ratePlanId ?? ''}
+            onChange={(event) => {
+              const value = event.currentTarget.value;
+              setRatePlanId(value === '' ? undefined : value);
+              invalidateQuote();
+            }}
+          >
+            <option value="">Varsayılan fiyat planı</option>
+            {ratePlans.map((plan) => (
+              <option key={plan.id} value={plan.id}>
+                {plan.name} · {boardLabel(plan.boardType)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <SoftCard>
+          <div className="hotel-quick-counters">
+            <Counter
+              label="Yetişkin"
+              value={adults}
+              min={1}
+              testId="hotel-quick-adults"
+              onChange={(value) => {
+                setAdults(value);
+                invalidateQuote();
+              }}
+            />
+            <span className="hotel-quick-divider" aria-hidden="true" />
+            <Counter
+              label="Çocuk"
+              value={children}
+              min={0}
+              testId="hotel-quick-children"
+              onChange={(value) => {
+                setChildren(value);
+                invalidateQuote();
+              }}
+            />
+          </div>
+        </SoftCard>
+        <button
+          type="button"
+          className="hotel-sheet-button is-filled hotel-quick-check"
+          data-testid="hotel-quick-check-availability"
+          disabled={roomTypeId === undefined || checking}
+          onClick={() => void checkAvailability(false)}
+        >
+          {checking ? (
+            <span className="hotel-folio-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+          )}
+          {checking ? 'Canlı fiyat kontrol ediliyor' : 'Fiyat ve müsaitliği kontrol et'}
+        </button>
+        {freshnessNotice !== undefined && (
+          <InlineAlert
+            text={freshnessNotice}
+            color={checking ? PRIMARY_COLOR : ERROR_COLOR}
+            testId="hotel-quick-freshness-notice"
+          />
+        )}
+        {error !== undefined && <InlineAlert text={error} color={ERROR_COLOR} testId="hotel-quick-error" />}
+        {quote !== undefined && (
+          <>
+            <SectionTitle
+              step="02"
+              title="Canlı teklif"
+              subtitle={`${quote.nights} gece için fiyat ve fiziksel oda doğrulandı.`}
+            />
+            <QuoteCard quote={quote} />
+            {quote.blockers.length > 0 && (
+              <RestrictionCard
+                quote={quote}
+                override={override}
+                onChange={quote.restrictionsMayBeOverridden ? setOverride : undefined}
+              />
+            )}
+            <label className="hotel-folio-field">
+              <span>Verilecek fiziksel oda</span>
+              <select
+                data-testid="hotel-quick-room"
+                disabled={rooms.length === 0}
+                value={roomId ?? ''}
+                onChange={(event) => {
+                  const value = event.currentTarget.value;
+                  setQuoteState((prev) => ({ ...prev, roomId: value }));
+                  setChosenRoom(value);
+                }}
+              >
+                {rooms.map((room) => (
+                  <option key={room.resourceId} value={room.resourceId}>
+                    {roomLabel(room)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <SectionTitle
+              step="03"
+              title="Misafir ve onay"
+              subtitle="İletişim bilgilerini ve rezervasyon durumunu tamamlayın."
+            />
+            <label className="hotel-folio-field">
+              <span>Misafir adı soyadı</span>
+              <input
+                data-testid="hotel-quick-guest-name"
+                autoComplete="name"
+                value={name}
+                aria-invalid={nameError}
+                onChange={(event) => setName(event.currentTarget.value)}
+              />
+              {nameError && <small className="hotel-folio-field-error">Misafir adı zorunludur</small>}
+            </label>
+            <div className={`hotel-quick-contact${wide ? '' : ' is-stacked'}`}>
+              <label className="hotel-folio-field">
+                <span>Telefon</span>
+                <input
+                  data-testid="hotel-quick-phone"
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel"
+                  value={phone}
+                  onChange={(event) => setPhone(event.currentTarget.value)}
+                />
+              </label>
+              <label className="hotel-folio-field">
+                <span>E-posta</span>
+                <input
+                  data-testid="hotel-quick-email"
+                  type="email"
+                  inputMode="email"
+                  autoComplete="email"
+                  value={email}
+                  onChange={(event) => setEmail(event.currentTarget.value)}
+                />
+              </label>
+            </div>
+            <label className="hotel-folio-field">
+              <span>Misafir notu</span>
+              <textarea
+                data-testid="hotel-quick-note"
+                placeholder="Sessiz oda, bebek yatağı, geç varış…"
+                rows={2}
+                value={note}
+                onChange={(event) => setNote(event.currentTarget.value)}
+              />
+            </label>
+            <fieldset className="hotel-mode-switch" data-testid="hotel-quick-status">
+              {(
+                [
+                  ['confirmed', 'Onaylı'],
+                  ['hold', '2 saat beklet'],
+                ] as const
+              ).map(([value, label]) => (
+                <button
+                  key={value}
+                  type="button"
+                  className={`hotel-mode-segment${status === value ? ' is-selected' : ''}`}
+                  aria-pressed={status === value}
+                  data-testid={`hotel-quick-status-${value}`}
+                  onClick={() => setStatus(value)}
+                >
+                  {label}
+                </button>
+              ))}
+            </fieldset>
+          </>
+        )}
+      </div>
+    );
+    const fade = theme.motion(220);
+    body = (
+      <div ref={formRef} className="hotel-quick-form">
+        <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-quick-switcher">
+          {list}
+        </AnimatedSwitcher>
+      </div>
+    );
+  }
+
+  const showBar = !loadingCatalog && catalogError === undefined && roomTypes.length > 0;
+  return (
+    <div className="hotel-quick-sheet" data-testid="hotel-quick-sheet">
+      <header className="hotel-quick-header">
+        <IconChip icon={homeOutline} size={46} radius={15} />
+        <span className="hotel-quick-section-text">
+          <strong className="hotel-quick-title">Yeni rezervasyon</strong>
+          <small>Canlı fiyat · fiziksel oda · güvenli kayıt</small>
+        </span>
+        <button
+          type="button"
+          className="hotel-icon-button"
+          title="Kapat"
+          aria-label="Kapat"
+          data-testid="hotel-quick-close"
+          onClick={() => close(false)}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="hotel-quick-body">{body}</div>
+      {showBar && (
+        <BottomActionBar
+          canSave={canSave}
+          saving={saving}
+          total={quote?.total}
+          currency={quote?.currency ?? 'TRY'}
+          onSave={() => void save()}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Opens the quick reservation; resolves true when a reservation was created. */
+export async function openHotelQuickReservationSheet(): Promise<boolean> {
+  const result = await showSheet<boolean>(HotelQuickReservationSheet, {
+    breakpoints: [0.94],
+    handle: false,
+    testId: 'hotel-quick-modal',
+    className: 'hotel-quick-modal',
+  });
+  return result === true;
+}

@@ -1,0 +1,450 @@
+// The restaurant's reservation book for the device's own day: each booking's time, guest, party,
+// table and deposit, a table assignment through the calendar mutation contract, and a deposit
+// payment link put on the clipboard.
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { queryOptions } from '@tanstack/react-query';
+import {
+  bookOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  hourglassOutline,
+  linkOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../core/ApiClient';
+import {
+  CalendarMutationRegistry,
+  calendarEventRevision,
+  calendarMutationEnvelope,
+  calendarMutationErrorMessage,
+  isCalendarMutationConflict,
+} from '../../core/calendarMutation';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
+import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
+import { parseTypedAmount } from '../../core/money';
+import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { apiPath } from '../../core/requestPath';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getClipboard } from '../../platform/clipboard';
+import { getCrypto } from '../../platform/crypto';
+import { businessBlueprintProvider } from '../../providers/adminProviders';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { showSnack } from '../../widgets/snack';
+import {
+  depositStatusOf,
+  guestNameOf,
+  localDayWindow,
+  partySizeOf,
+  partySizeText,
+  type ReservationJson,
+  readEventList,
+  reservationId,
+  reservationMetadata,
+  reservationTableId,
+  startTimeText,
+  tableConflict,
+  tableHeldByOther,
+  tableNameOfReservation,
+  todaysBookings,
+} from './reservationsBook';
+import {
+  capacityOf,
+  listTables,
+  setTableStatus,
+  type TableJson,
+  tableIdOf,
+  tableNameOf,
+  tableStatusOf,
+} from './tableRecord';
+
+export interface ReservationsBookScreenProps {
+  readonly tables: readonly TableJson[];
+  readonly canManage: boolean;
+}
+
+const ASSIGN_REASON = 'Restoran rezervasyonuna masa atama';
+
+const bookQuery = (loc: string) =>
+  queryOptions({
+    queryKey: [...scopeKey(loc), 'reservations-book', 'today'] as const,
+    queryFn: async () => {
+      const { start, end } = localDayWindow(new Date());
+      const answer = await ApiClient.instance.get('/calendar/events', {
+        query: { start, end, limit: '100' },
+      });
+      return todaysBookings(readEventList(answer));
+    },
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
+
+function recordOf(answer: unknown): JsonObject | null {
+  if (!isJsonObject(answer)) return null;
+  return isJsonObject(answer.data) ? answer.data : answer;
+}
+
+export function ReservationsBookScreen({ tables: given, canManage }: ReservationsBookScreenProps) {
+  const store = useStore();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const book = useScreenLoad({ ...bookQuery(loc), enabled: loc !== NO_SCOPE });
+  const [tables, setTables] = useState<readonly TableJson[]>(() => [...given]);
+  const [busy, setBusy] = useState<string | null>(null);
+  const registry = useRef(new CalendarMutationRegistry()).current;
+  const deposits = useRef(new Map<string, { kurus: number; id: string }>()).current;
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = () => book.reload();
+  const reloadTables = async () => {
+    try {
+      const next = await listTables();
+      if (alive.current) setTables(next);
+    } catch {
+      // The book keeps its copy.
+    }
+  };
+  const list = book.data ?? [];
+  const release = (id: string) => setBusy((current) => (current === id ? null : current));
+
+  const revisionMutations = async () => {
+    try {
+      return (await store.get(businessBlueprintProvider)).hasCapability('revisionMutations');
+    } catch {
+      return false;
+    }
+  };
+
+  const assignTable = async (reservation: ReservationJson) => {
+    if (!canManage) return;
+    const id = reservationId(reservation);
+    const oldTable = reservationTableId(reservation);
+    const chosen = await showSheet<TableJson, AssignSheetProps>(AssignTableSheet, {
+      props: { reservation, tables, reservations: list },
+      testId: 'reservation-assign-sheet',
+    });
+    if (!chosen || !alive.current) return;
+    const chosenId = tableIdOf(chosen);
+    const revision = calendarEventRevision(reservation);
+    const intent = `table-assign:${id}`;
+    const mutationId = registry.idFor(intent, { resourceId: chosenId, revision });
+    setBusy(id);
+    try {
+      // The metadata as the server holds it now, so keys another client changed are kept.
+      const current = recordOf(await ApiClient.instance.get(apiPath`/calendar/events/${id}`));
+      const base =
+        current && isJsonObject(current.metadata) ? current.metadata : reservationMetadata(reservation);
+      await ApiClient.instance.patch(apiPath`/calendar/events/${id}`, {
+        metadata: { ...base, resourceId: chosenId },
+        ...calendarMutationEnvelope(mutationId, await revisionMutations(), revision, {
+          reason: ASSIGN_REASON,
+        }),
+      });
+      registry.complete(intent);
+      if (tableStatusOf(chosen) === 'available') {
+        await setTableStatus(chosenId, 'reserved').catch(() => undefined);
+      }
+      const oldRow = tables.find((t) => tableIdOf(t) === oldTable);
+      // Only a table the book shows as reserved for no other booking is freed: seated guests stay.
+      if (
+        oldTable !== '' &&
+        oldTable !== chosenId &&
+        oldRow !== undefined &&
+        tableStatusOf(oldRow) === 'reserved' &&
+        !tableHeldByOther(oldTable, reservation, list)
+      ) {
+        await setTableStatus(oldTable, 'available').catch(() => undefined);
+      }
+      await load();
+      await reloadTables();
+      if (alive.current) showSnack(`Rezervasyon ${tableNameOf(chosen)} masasına atandı`);
+    } catch (error) {
+      if (alive.current) {
+        showSnack(calendarMutationErrorMessage(error), { error: true });
+        if (isCalendarMutationConflict(error)) runDetached(load(), 'reservations.conflictReload');
+      }
+    } finally {
+      if (alive.current) release(id);
+    }
+  };
+
+  const depositLink = async (reservation: ReservationJson) => {
+    if (!canManage) return;
+    const typed = await showSheet<string>(DepositSheet, { testId: 'reservation-deposit-dialog' });
+    if (typed === undefined || !alive.current) return;
+    const kurus = parseTypedAmount(typed);
+    if (kurus === null || kurus <= 0) return;
+    const id = reservationId(reservation);
+    // The same amount retried keeps its id, so a lost answer cannot mint a second link.
+    let pending = deposits.get(id);
+    if (!pending || pending.kurus !== kurus) {
+      pending = { kurus, id: getCrypto().randomUUID() };
+      deposits.set(id, pending);
+    }
+    setBusy(id);
+    try {
+      const answer = await ApiClient.instance.post(apiPath`/appointments/${id}/deposit`, {
+        amount: kurus / 100,
+        clientMutationId: pending.id,
+      });
+      const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
+      if (url !== '' && isHttpsUrl(url)) {
+        await getClipboard().writeText(url);
+        if (alive.current) showSnack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+      }
+      await load();
+    } catch (error) {
+      if (alive.current) showSnack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true });
+    } finally {
+      if (alive.current) release(id);
+    }
+  };
+
+  let body: ReactNode;
+  if (book.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  else if (list.length === 0 && book.error) {
+    body = (
+      <ErrorView
+        message="Rezervasyonlar yüklenemedi"
+        onRetry={() => runDetached(load(), 'reservations.retry')}
+      />
+    );
+  } else if (list.length === 0) {
+    body = (
+      <EmptyView
+        icon={bookOutline}
+        title="Bugün rezervasyon yok"
+        message="AI asistanın aldığı ve panelden girilen rezervasyonlar burada listelenir."
+      />
+    );
+  } else {
+    const assigned = list.filter((r) => tableNameOfReservation(r, tables) !== '').length;
+    const metrics: SignalMetric[] = [
+      { label: 'Bugün', value: String(list.length), icon: calendarOutline },
+      {
+        label: 'Masa atandı',
+        value: String(assigned),
+        icon: checkmarkCircleOutline,
+        color: 'var(--partner-semantic-success)',
+      },
+      {
+        label: 'Atama bekliyor',
+        value: String(list.length - assigned),
+        icon: hourglassOutline,
+        color: 'var(--partner-semantic-warning)',
+      },
+    ];
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => load()} />
+        <AdaptivePageBody maxWidth={920}>
+          <PremiumPageHeader
+            kicker="Servis akışı"
+            title="Rezervasyon defteri"
+            subtitle="Bugünün misafirlerini, kapasiteyi ve masa atamalarını tek bakışta yönetin."
+            icon={bookOutline}
+            tag={`${list.length} REZERVASYON`}
+          />
+          <SignalMetricGrid metrics={metrics} maxColumns={3} />
+          <div className="pk-tables-picker">
+            {list.map((reservation) => {
+              const id = reservationId(reservation);
+              const tableName = tableNameOfReservation(reservation, tables);
+              const party = partySizeText(reservation);
+              const deposit = depositStatusOf(reservation);
+              return (
+                <SoftCard key={id} testId={`reservation-card-${id}`}>
+                  <div className="pk-tables-row">
+                    <span className="pk-book-time">{startTimeText(reservation)}</span>
+                    <div className="pk-tables-grow">
+                      <strong>{guestNameOf(reservation)}</strong>
+                      <span className="pk-tables-muted">
+                        {party !== '' && `${party} kişi · `}
+                        {tableName !== '' ? (
+                          tableName
+                        ) : (
+                          <span className="pk-tables-warning">Masa atanmadı</span>
+                        )}
+                      </span>
+                      {deposit === 'paid' && <span className="pk-book-chip pk-paid">Kapora alındı</span>}
+                      {deposit === 'pending' && (
+                        <span className="pk-book-chip pk-pending">Kapora bekliyor</span>
+                      )}
+                    </div>
+                    {canManage &&
+                      (busy === id ? (
+                        <IonSpinner name="crescent" aria-label="İşleniyor" />
+                      ) : (
+                        <div className="pk-tables-row">
+                          {deposit !== 'paid' && (
+                            <button
+                              type="button"
+                              className="pk-tables-button"
+                              onClick={() => runDetached(depositLink(reservation), 'reservations.deposit')}
+                            >
+                              <IonIcon icon={linkOutline} aria-hidden="true" />
+                              Kapora linki
+                            </button>
+                          )}
+                          <button
+                            type="button"
+                            className="pk-tables-icon-button pk-book-tonal"
+                            onClick={() => runDetached(assignTable(reservation), 'reservations.assign')}
+                          >
+                            {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
+                          </button>
+                        </div>
+                      ))}
+                  </div>
+                </SoftCard>
+              );
+            })}
+          </div>
+        </AdaptivePageBody>
+      </>
+    );
+  }
+
+  return (
+    <div className="pk-tables-page" data-testid="reservations-book-screen">
+      <PremiumBackdrop>
+        <PremiumAppBar title="Rezervasyon Defteri" />
+        <IonContent>{body}</IonContent>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+function isHttpsUrl(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+interface AssignSheetProps {
+  readonly reservation: ReservationJson;
+  readonly tables: readonly TableJson[];
+  readonly reservations: readonly ReservationJson[];
+}
+
+function AssignTableSheet({
+  reservation,
+  tables,
+  reservations,
+  close,
+}: AssignSheetProps & SheetControls<TableJson>) {
+  const party = partySizeOf(reservation);
+  const choose = async (table: TableJson, clash: boolean, small: boolean) => {
+    if (clash || small) {
+      const capacity = capacityOf(table);
+      const yes = await confirm({
+        header: clash ? 'Masa bu saatte dolu' : 'Kapasite yetersiz',
+        message: clash
+          ? `${tableNameOf(table)} bu saat aralığında başka bir rezervasyona atanmış. Yine de bu masaya atansın mı?`
+          : `${tableNameOf(table)} kapasitesi ${capacity ?? '-'} kişi, rezervasyon ${party} kişilik. Yine de atansın mı?`,
+        confirmText: 'Yine de ata',
+        cancelText: 'Vazgeç',
+        testId: 'reservation-assign-confirm',
+      });
+      if (!yes) return;
+    }
+    close(table);
+  };
+  return (
+    <div className="pk-tables-sheet" data-testid="reservation-assign-tables">
+      <strong className="pk-tables-sheet-name">
+        {party === null ? 'Masa seç' : `Masa seç · ${party} kişi`}
+      </strong>
+      <div className="pk-tables-picker">
+        {tables.map((table, index) => {
+          const status = tableStatusOf(table);
+          const capacity = capacityOf(table);
+          const small = party !== null && capacity !== null && capacity < party;
+          const clash = tableConflict(reservation, tableIdOf(table), reservations);
+          const tone = clash ? 'danger' : small ? 'warning' : status === 'available' ? 'success' : 'warning';
+          const parts = [
+            `${table.capacity === undefined || table.capacity === null ? '-' : textForm(table.capacity)} kişi`,
+            status === 'available' ? 'Boş' : status === 'reserved' ? 'Rezerve' : 'Dolu',
+          ];
+          if (clash) parts.push('⚠ Bu saatte dolu');
+          else if (small) parts.push('⚠ Kapasite yetersiz');
+          const tappable = status === 'available' || status === 'reserved';
+          return (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: tables in the book's order
+              key={index}
+              className="pk-tables-target"
+              data-testid={`reservation-table-${tableIdOf(table)}`}
+              disabled={!tappable}
+              onClick={() => runDetached(choose(table, clash, small), 'reservations.choose')}
+            >
+              <span className={`pk-book-dot pk-${tone}`} aria-hidden="true" />
+              <span className="pk-tables-grow">
+                <strong>{tableNameOf(table)}</strong>
+                <span
+                  className={clash ? 'pk-tables-danger' : small ? 'pk-tables-warning' : 'pk-tables-muted'}
+                >
+                  {parts.join(' · ')}
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function DepositSheet({ close }: SheetControls<string>) {
+  const [amount, setAmount] = useState('');
+  return (
+    <div className="pk-tables-sheet" data-testid="reservation-deposit-form">
+      <strong className="pk-tables-sheet-name">Kapora linki oluştur</strong>
+      <label className="pk-tables-field">
+        <span>Kapora tutarı (TL)</span>
+        <input
+          data-sheet-focus
+          className="pk-tables-input"
+          inputMode="decimal"
+          data-testid="reservation-deposit-amount"
+          value={amount}
+          onChange={(event) => setAmount(event.target.value)}
+        />
+        <span className="pk-tables-muted">
+          Link misafire iletilir; ödeme onayıyla rezervasyon garantiye alınır
+        </span>
+      </label>
+      <div className="pk-tables-row">
+        <button type="button" className="pk-tables-button" onClick={() => close()}>
+          Vazgeç
+        </button>
+        <button
+          type="button"
+          className="pk-tables-button pk-tables-primary"
+          data-testid="reservation-deposit-create"
+          onClick={() => close(amount)}
+        >
+          Oluştur
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default ReservationsBookScreen;

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
+import { DEMO_TABLE_IDS } from '../../../fixtures/tables';
+import { PageStackHost } from '../../core/navigation/PageStack';
+import { EffectivePerms } from '../../core/permissions';
+import { RestaurantAccess } from '../../core/restaurantAccess';
+import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
+import { resetSnacks, SnackHost } from '../../widgets/snack';
+import { TablesScreen } from './TablesScreen';
+
+const SLOW = { timeout: 5000 };
+const MANAGER = RestaurantAccess.parse(
+  fullRestaurantAccessJson(),
+  new EffectivePerms({ permissions: ['*'], isAdmin: true }),
+);
+const ROTATION = '/business/restaurant-service/rotation';
+
+afterEach(() => resetSnacks());
+
+function renderFloor(enabled = true) {
+  return renderScreen(
+    <PageStackHost>
+      <TablesScreen restaurantAccess={MANAGER} serviceRotationEnabled={enabled} />
+      <OverlayHost />
+      <SnackHost />
+    </PageStackHost>,
+    { account: 'restoran@demo.test' },
+  );
+}
+
+const status = () => screen.findByTestId('restaurant-service-status', {}, SLOW);
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function startService() {
+  await waitFor(async () => expect(await status()).toHaveTextContent('Bugün için aktif servis yok'), SLOW);
+  await userEvent.click(screen.getByTestId('restaurant-service-rotation-open'));
+  await userEvent.click(await screen.findByTestId('restaurant-service-shift-start'));
+  expect(await screen.findByText('Servis vardiyası açıldı')).toBeVisible();
+}
+
+async function pick(testId: string, option: string) {
+  await userEvent.click(screen.getByTestId(testId));
+  await userEvent.click(await screen.findByText(option));
+}
+
+describe('the service rotation panel', () => {
+  it('starts the service and assigns the next waiter automatically, without assignee or reason', async () => {
+    const { server } = renderFloor();
+    await startService();
+    expect(await screen.findByTestId('restaurant-service-next-up')).toHaveAccessibleName(
+      'Sıradaki servis personeli Ayşe Servis',
+    );
+    expect(await status()).toHaveTextContent('Sıradaki: Ayşe Servis · 0 masa');
+    await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
+    expect(await screen.findByText('Masa servis personeline atandı')).toBeVisible();
+    const assign = server.requests({
+      path: `/business/restaurant-service/tables/${DEMO_TABLE_IDS.bahce1}/assign`,
+    });
+    expect(assign).toHaveLength(1);
+    expect(Object.keys(assign[0]?.body as object)).toEqual([
+      'shiftId',
+      'expectedRevision',
+      'clientMutationId',
+      'channel',
+    ]);
+    expect(await status()).toHaveTextContent('Sıradaki: Burak Servis · 1 masa');
+  });
+
+  it('sends an override with its reason collapsed, and shows the conflict text then the server queue on a 409', async () => {
+    const { server } = renderFloor();
+    await startService();
+    await pick('restaurant-service-assignee-select', 'Derya Servis · manuel override');
+    expect(screen.queryByTestId('restaurant-service-override-reason')).toBeNull();
+    expect(screen.getByTestId('restaurant-service-assignee-select')).toHaveTextContent(
+      'Sıradaki · Ayşe Servis',
+    );
+    await pick('restaurant-service-assignee-select', 'Cem Servis · manuel override');
+    const reason = await screen.findByTestId('restaurant-service-override-reason');
+    fireEvent.change(reason, { target: { value: 'ab' } });
+    expect(screen.getByTestId('restaurant-service-table-assign')).toBeDisabled();
+    fireEvent.change(reason, { target: { value: '  misafir   talebi ' } });
+    await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
+    expect(await screen.findByText('Masa servis personeline atandı')).toBeVisible();
+    const path = `/business/restaurant-service/tables/${DEMO_TABLE_IDS.bahce1}/assign`;
+    expect(server.requests({ path })[0]?.body).toMatchObject({ reason: 'misafir talebi' });
+
+    server.fail('POST', `/business/restaurant-service/tables/${DEMO_TABLE_IDS.bahce1}/reassign`, {
+      status: 409,
+      body: { success: false, message: 'stale', code: 'SERVICE_ROTATION_REVISION_CONFLICT' },
+      times: 1,
+    });
+    const loads = server.requests({ path: ROTATION }).length;
+    await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
+    expect(
+      await screen.findByText('Servis sırası başka bir cihazda değişti. Güncel durum yükleniyor.'),
+    ).toBeVisible();
+    await waitFor(() => expect(server.requests({ path: ROTATION }).length).toBe(loads + 1));
+  });
+
+  it('closes the service with the prefilled reason at once', async () => {
+    const { server } = renderFloor();
+    await startService();
+    await userEvent.click(screen.getByTestId('restaurant-service-shift-close'));
+    const confirm = await screen.findByTestId('restaurant-service-close-confirm-action');
+    expect(screen.getByTestId('restaurant-service-close-dialog')).toHaveTextContent(
+      '0 aktif masa sahipliği kapatılacak.',
+    );
+    expect(confirm).toBeEnabled();
+    await userEvent.click(confirm);
+    expect(await screen.findByText('Servis vardiyası kapatıldı')).toBeVisible();
+    const close = server.requests().find((r) => r.path.endsWith('/close'));
+    expect(close?.body).toMatchObject({ reason: 'Gün sonu servis vardiyası kapatma', channel: 'mobile' });
+  });
+
+  it('folds five change events into one load, and asks nothing when switched off', async () => {
+    const { server } = renderFloor();
+    await status();
+    await wait(200);
+    const before = server.requests({ path: ROTATION }).length;
+    for (let i = 0; i < 5; i++) {
+      server.emit('restaurant:service.changed', {});
+      await wait(50);
+    }
+    await wait(500);
+    expect(server.requests({ path: ROTATION })).toHaveLength(before + 1);
+  });
+
+  it('is an empty box while the flag is off', async () => {
+    const { server } = renderScreen(
+      <PageStackHost>
+        <TablesScreen restaurantAccess={MANAGER} serviceRotationEnabled={false} />
+      </PageStackHost>,
+      { account: 'restoran@demo.test' },
+    );
+    await screen.findByTestId(`table-tile-${DEMO_TABLE_IDS.masa1}`, {}, SLOW);
+    server.emit('restaurant:service.changed', {});
+    await wait(500);
+    expect(server.requests({ path: ROTATION })).toHaveLength(0);
+  });
+});
