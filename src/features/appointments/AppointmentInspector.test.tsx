@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { CheckoutSheet } from '../checkout/CheckoutSheet';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
+import { NewAppointmentSheet } from './NewAppointmentSheet';
 import type { StaffScheduleTimelineProps } from './StaffScheduleTimeline';
-import { ScheduleMoveRequest } from './scheduleTimelineModel';
+import { ScheduleMoveRequest, ScheduleSlot, ScheduleSlotRestriction } from './scheduleTimelineModel';
 
 // The timeline is drawn by its own tests; here it only hands over what the screen gives it.
 const timelineProbe = vi.hoisted(() => ({ props: null as StaffScheduleTimelineProps | null }));
@@ -64,6 +66,12 @@ describe('phone: the detail sheet', () => {
   it('approves with the envelope alone, then marks arrival keeping the metadata, the pill first', async () => {
     viewport(412, 915);
     const view = calendar();
+    await loaded();
+    const stored = [...view.server.app.state.calendars.values()]
+      .flatMap((c) => c.events)
+      .find((e) => e.id === eventOf('Merve Öz').id);
+    if (!stored) throw new Error('no stored event');
+    stored.metadata = { ...(stored.metadata as Json), note: 'Kapıda', guestName: 'Misafir' };
     await open('Merve Öz');
     const sheet = await screen.findByTestId('appointment-detail-sheet');
     expect(within(sheet).getByText('RANDEVU DETAYI')).toBeTruthy();
@@ -80,11 +88,26 @@ describe('phone: the detail sheet', () => {
     await waitFor(() => expect(bodies(view, 'PATCH', /^\/calendar\/events\//)).toHaveLength(1));
     const [arrive] = bodies(view, 'PATCH', /^\/calendar\/events\//);
     expect(arrive?.status).toBe('confirmed');
-    expect(arrive?.metadata).toEqual({ opStatus: 'arrived' });
+    expect(arrive?.metadata).toEqual({ note: 'Kapıda', guestName: 'Misafir', opStatus: 'arrived' });
     await waitFor(() =>
       expect(within(sheet).getByTestId('appointment-status-pill').textContent).toBe('Geldi'),
     );
     release();
+
+    const serve = await within(sheet).findByText('İşlemde', { selector: 'ion-button *, ion-button' });
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    const releaseAgain = view.server.hold('GET', '/calendar/snapshot');
+    fireEvent.click(serve);
+    await waitFor(() => expect(bodies(view, 'PATCH', /^\/calendar\/events\//)).toHaveLength(2));
+    expect(bodies(view, 'PATCH', /^\/calendar\/events\//)[1]?.metadata).toEqual({
+      note: 'Kapıda',
+      guestName: 'Misafir',
+      opStatus: 'in_service',
+    });
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('appointment-status-pill').textContent).toBe('İşlemde'),
+    );
+    releaseAgain();
   });
 });
 
@@ -120,7 +143,11 @@ describe('tablet: the side pane', () => {
       times: 1,
     });
     fireEvent.click(within(pane).getByText('Geldi'));
-    expect(await screen.findByText(/başka bir cihazda|güncel/i)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Bu randevu başka bir cihazda değiştirildi. Güncel kayıt yüklendi; değişikliklerinizi kontrol edip yeniden deneyin.',
+      ),
+    ).toBeTruthy();
     await waitFor(() => expect(snapshotGets(view)).toBe(before + 1));
 
     view.server.fail('PATCH', '/calendar/events/:id', { refused: true, times: 1 });
@@ -322,5 +349,120 @@ describe('checkout hand-off', () => {
     expect(show.mock.calls[0]?.[0]).toMatchObject({ customerName: 'Gül Erdem', tipEnabled: true });
     expect(view.server.requests({ method: 'PATCH' })).toHaveLength(0);
     show.mockRestore();
+  });
+});
+
+describe('booking from a slot', () => {
+  it('opens the booking sheet on the slot, records the task once saved and reloads; a blocked slot opens nothing', async () => {
+    viewport(1280, 800);
+    const show = vi.spyOn(NewAppointmentSheet, 'show').mockResolvedValue(true);
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    const view = calendar();
+    await loaded();
+    const start = eventOf('İrem Bulut').start.withTime(15, 30);
+    act(() =>
+      timelineProbe.props?.onSlotTap?.(
+        new ScheduleSlot({ staffId: 'staff-salon-2', start, restriction: ScheduleSlotRestriction.breakTime }),
+      ),
+    );
+    expect(
+      await screen.findByText('Bu saat çalışma planı, mola veya izin nedeniyle kullanılamıyor.'),
+    ).toBeTruthy();
+    expect(show).not.toHaveBeenCalled();
+
+    const before = snapshotGets(view);
+    act(() =>
+      timelineProbe.props?.onSlotTap?.(
+        new ScheduleSlot({ staffId: 'staff-salon-2', resourceId: 'room-1', start }),
+      ),
+    );
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const options = show.mock.calls[0]?.[0];
+    expect(options?.day?.toIsoString()).toBe(start.date.toIsoString());
+    expect(options).toMatchObject({
+      time: { hour: 15, minute: 30 },
+      staffId: 'staff-salon-2',
+      resourceId: 'room-1',
+    });
+    await waitFor(() => expect(snapshotGets(view)).toBe(before + 1));
+    expect(record.mock.calls.filter((call) => call[1] === 'appointment_create_task')).toHaveLength(1);
+    show.mockRestore();
+    record.mockRestore();
+  });
+
+  it('opens the booking sheet from the header on the day shown, and a dismissed sheet records nothing', async () => {
+    viewport(1280, 800);
+    const show = vi
+      .spyOn(NewAppointmentSheet, 'show')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(true);
+    const record = vi.spyOn(ScheduleTelemetry.instance, 'record');
+    calendar();
+    await loaded();
+    const tasks = () => record.mock.calls.filter((call) => call[1] === 'appointment_create_task');
+    fireEvent.click(screen.getByText('Yeni'));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(Object.keys(show.mock.calls[0]?.[0] ?? {})).toEqual(['day']);
+    expect(tasks()).toHaveLength(0);
+    fireEvent.click(screen.getByText('Yeni'));
+    await waitFor(() => expect(tasks()).toHaveLength(1));
+    show.mockRestore();
+    record.mockRestore();
+  });
+});
+
+describe('resource lanes', () => {
+  it('moves room A to room B keeping the further resource C and the other metadata keys', async () => {
+    viewport(1280, 800);
+    const view = calendar('klinik@demo.test');
+    await loaded();
+    const event = eventOf('Oya Tekin');
+    const stored = [...view.server.app.state.calendars.values()]
+      .flatMap((c) => c.events)
+      .find((e) => e.id === event.id);
+    if (!stored) throw new Error('no stored event');
+    stored.metadata = {
+      ...(stored.metadata as Json),
+      note: 'Kapıda',
+      resourceId: 'res-clinic-1',
+      resourceIds: ['res-clinic-3'],
+    };
+    fireEvent.click(screen.getByLabelText('Randevuları yenile'));
+    await loaded();
+    await waitFor(() =>
+      expect(timelineProbe.props?.events.find((e) => e.id === event.id)?.resourceIds).toContain(
+        'res-clinic-1',
+      ),
+    );
+    act(() =>
+      timelineProbe.props?.onMove?.(
+        new ScheduleMoveRequest({
+          eventId: event.id,
+          fromStaffId: event.staffId,
+          toStaffId: event.staffId,
+          fromStart: event.start,
+          start: event.start,
+          end: event.end,
+          fromResourceId: 'res-clinic-1',
+          toResourceId: 'res-clinic-2',
+          isOutsideWorkingHours: false,
+        }),
+      ),
+    );
+    // The demo device C is out of service there, so the write is answered as accepted.
+    view.server.fail('PATCH', '/calendar/events/:id', {
+      status: 200,
+      body: { success: true, data: structuredClone(stored) },
+      times: 1,
+    });
+    fireEvent.click(await screen.findByTestId('schedule-move-confirm'));
+    expect(await screen.findByText('Saat ve kaynak güncellendi')).toBeTruthy();
+    const [move] = bodies(view, 'PATCH', /^\/calendar\/events\//);
+    expect(move?.metadata).toMatchObject({
+      note: 'Kapıda',
+      resourceId: 'res-clinic-2',
+      resourceIds: ['res-clinic-3', 'res-clinic-2'],
+    });
+    await waitFor(() => expect(screen.queryByTestId('schedule-move-confirm')).toBeNull());
   });
 });

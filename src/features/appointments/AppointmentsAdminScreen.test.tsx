@@ -74,6 +74,40 @@ describe('calendar screen', () => {
   });
 });
 
+describe('schedule haptics', () => {
+  async function weekThenDay(view: ReturnType<typeof calendar>) {
+    await loaded();
+    fireEvent.click(screen.getByText('Hafta'));
+    const day = await screen.findAllByTestId(/^schedule-week-day-/);
+    const head = day[0]?.querySelector<HTMLButtonElement>('.srv-day-head');
+    if (!head) throw new Error('no day head');
+    fireEvent.click(head);
+    await waitFor(() => expect(screen.queryByText('HAFTALIK KAPASİTE')).toBeNull());
+    return view.ports.haptics.calls;
+  }
+
+  it('ticks for a mode change and an opened day', async () => {
+    expect(await weekThenDay(calendar())).toEqual(['selection', 'selection']);
+  });
+
+  it('gives none while the platform asks to reduce motion', async () => {
+    const media = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query.includes('reduce'),
+          media: query,
+          addEventListener() {},
+          removeEventListener() {},
+        }) as unknown as MediaQueryList,
+    );
+    try {
+      expect(await weekThenDay(calendar())).toEqual([]);
+    } finally {
+      media.mockRestore();
+    }
+  });
+});
+
 async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();

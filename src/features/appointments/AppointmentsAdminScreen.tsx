@@ -95,7 +95,7 @@ import { reminderPolicyOf } from './reminders';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
 import { StaffScheduleTimeline } from './StaffScheduleTimeline';
-import type { ScheduleEvent } from './scheduleTimelineModel';
+import { type ScheduleEvent, scheduleHapticsEnabled } from './scheduleTimelineModel';
 import { useAppointmentInspector } from './useAppointmentInspector';
 import { WaitlistScreen } from './waitlistStandIn';
 import './appointmentsAdmin.css';
@@ -300,6 +300,11 @@ function HeaderIconButton({
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
+}
+
+/** The tick of a schedule choice; none while the platform asks to reduce motion. */
+function selectionHaptic(): void {
+  if (scheduleHapticsEnabled()) runDetached(getHaptics().selectionClick(), 'calendar.haptic');
 }
 
 function resourcePlural(blueprint: BusinessBlueprint | null): string | null {
@@ -582,11 +587,11 @@ export function AppointmentsAdminScreen(
   };
   const changeMode = (next: ScheduleMode) => {
     if (next === mode) return;
-    runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+    selectionHaptic();
     navigate(focus, next);
   };
   const openDay = (day: WallDateTime) => {
-    runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+    selectionHaptic();
     navigate(day, 'day');
   };
   const openEvent = (event: ScheduleEvent) => inspector.openTimelineEvent(event.id);
@@ -863,7 +868,7 @@ export function AppointmentsAdminScreen(
                       <IonChip
                         outline={laneMode !== 'staff'}
                         onClick={() => {
-                          runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+                          selectionHaptic();
                           setLaneMode('staff');
                         }}
                       >
@@ -873,7 +878,7 @@ export function AppointmentsAdminScreen(
                       <IonChip
                         outline={laneMode !== 'resource'}
                         onClick={() => {
-                          runDetached(getHaptics().selectionClick(), 'calendar.haptic');
+                          selectionHaptic();
                           setLaneMode('resource');
                           setStaffFilter(null);
                         }}

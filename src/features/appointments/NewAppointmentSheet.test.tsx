@@ -127,6 +127,22 @@ describe('creating an appointment', () => {
     expect(screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)')).toHaveValue('ay');
   });
 
+  it('drops a search reply that arrives after a newer text was typed', async () => {
+    const user = userEvent.setup();
+    const { server } = await openSheet({ day: businessDay(2) });
+    const release = server.hold('GET', '/contacts/scheduling/search');
+    const name = screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)');
+    await user.type(name, 'ay');
+    await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(1));
+    await user.type(name, 'zzq');
+    await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(2));
+    release();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('button', { name: /Ayşe Yılmaz/ })).toBeNull();
+  });
+
   it('shows the service list error with a retry that loads the lists again', async () => {
     const user = userEvent.setup();
     const rendered = renderScreen(<OverlayHost />);

@@ -101,6 +101,24 @@ describe('actions', () => {
     expect(screen.queryByTestId('waitlist-entry-wl-5')).toBeNull();
   });
 
+  it('puts an entry id into the delete and booked paths as one segment', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(NewAppointmentSheet, 'show').mockResolvedValue(true);
+    const { server } = open();
+    server.fail('GET', '/waitlist', {
+      status: 200,
+      body: { success: true, data: [{ id: 'wl/7?x', status: 'pending', contactName: 'Eda' }] },
+    });
+    const card = await screen.findByTestId('waitlist-entry-wl/7?x');
+    await user.click(within(card).getByRole('button', { name: 'Rezervasyona Çevir' }));
+    expect(await snackText()).toBe('Randevu oluşturuldu (talep işaretlenemedi)');
+    const again = await screen.findByTestId('waitlist-entry-wl/7?x');
+    await user.click(within(again).getByRole('button', { name: 'Kaldır' }));
+    await waitFor(() => expect(server.requests({ method: 'DELETE' })).toHaveLength(1));
+    expect(server.requests({ method: 'POST' }).map((r) => r.path)).toContain('/waitlist/wl%2F7%3Fx/booked');
+    expect(server.requests({ method: 'DELETE' })[0]?.path).toBe('/waitlist/wl%2F7%3Fx');
+  });
+
   it('books an entry through the booking sheet and marks it booked', async () => {
     const user = userEvent.setup();
     const show = vi.spyOn(NewAppointmentSheet, 'show').mockResolvedValue(true);
