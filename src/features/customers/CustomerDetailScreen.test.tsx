@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
@@ -147,6 +147,21 @@ describe('CustomerDetailScreen', () => {
     await waitFor(() => expect(readsOf(server, '/chart')).toHaveLength(2));
     await waitFor(() => expect(readsOf(server, '/business/me').length).toBeGreaterThanOrEqual(2));
     expect(screen.getByTestId('treatment-courses-section')).toBeInTheDocument();
+  });
+
+  it('keeps the permissions through a pull-to-refresh whose "/business/me" fails', async () => {
+    const { server } = renderScreen(
+      card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }),
+      { account: 'clinic' },
+    );
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();
+    server.fail('GET', '/business/me', { status: 500 });
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() => expect(readsOf(server, '/chart')).toHaveLength(2));
+    expect(await screen.findByTestId('customer-card')).toBeInTheDocument();
+    expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();
   });
 
   it('opens a clinic card in privacy mode and reveals it on request', async () => {
