@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { type SectorTerms, termsFor } from '../../core/sectorTerms';
 import { renderScreen } from '../../test/render';
@@ -119,6 +120,27 @@ describe('CustomerDetailScreen', () => {
     });
     expect(await screen.findByTestId('customer-chart-failed')).toBeInTheDocument();
     expect(screen.queryByText('Kayıtlı uyarı yok')).toBeNull();
+  });
+
+  it('tells diagnostics only the type and field path of an answer it cannot read', async () => {
+    const recorded: Array<[unknown, string]> = [];
+    const listener = AppDiagnostics.errorListener;
+    AppDiagnostics.errorListener = (error, source) => recorded.push([error, source]);
+    try {
+      const { server } = renderScreen(card());
+      server.fail('GET', '/business/customers/:id/chart', {
+        status: 200,
+        body: { success: true, data: { flags: { label: 'Lateks alerjisi' }, notes: 'gizli not' } },
+      });
+      server.fail('GET', '/business/customers/:id/timeline', { status: 500 });
+      expect(await screen.findByTestId('customer-chart-failed')).toBeInTheDocument();
+      expect(recorded.map(([error, source]) => [String(error), source])).toEqual([
+        ['CustomerCardReadFailure: UnreadableAnswer at chart.flags', 'customer.card'],
+      ]);
+      expect(JSON.stringify(recorded)).not.toMatch(/Lateks|gizli/);
+    } finally {
+      AppDiagnostics.errorListener = listener;
+    }
   });
 
   it('shows the whole-card error with a retry when the chart and the visit history fail', async () => {
