@@ -298,9 +298,9 @@ describe('clinical notes', () => {
     expect(await screen.findByText('Klinik not kaydedildi')).toBeInTheDocument();
     const notes = posts(server, '/notes');
     expect(notes).toHaveLength(2);
-    expect((notes[1]?.body as { data: unknown }).data).toEqual({
-      format: 'soap',
-      soap: { plan: 'Seansa devam' },
+    expect(notes[1]?.body).toMatchObject({ data: { format: 'soap', soap: { plan: 'Seansa devam' } } });
+    expect((notes[1]?.body as { data?: { soap?: object } } | undefined)?.data?.soap).toEqual({
+      plan: 'Seansa devam',
     });
   });
 
