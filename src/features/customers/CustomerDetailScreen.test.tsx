@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
@@ -228,6 +229,30 @@ describe('CustomerDetailScreen', () => {
     expect(readsOf(server, '/finance')[0]?.path).toBe(
       '/business/customers/contact-clinic-3/treatment-plan/note-contact-clinic-3-3/finance',
     );
+  });
+
+  it('opens no plan sheet when the card closed while the plan finance loaded', async () => {
+    let closeCard = () => {};
+    function Host() {
+      const [shown, setShown] = useState(true);
+      closeCard = () => setShown(false);
+      return shown ? card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }) : null;
+    }
+    const { server } = renderScreen(<Host />, { account: 'clinic' });
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    const release = server.hold('GET', '/business/customers/:id/treatment-plan/:planId/finance');
+    await userEvent.click(await screen.findByTestId('customer-plan'));
+    await waitFor(() => expect(readsOf(server, '/finance')).toHaveLength(1));
+    // Sheets of earlier tests may still be on the page: only a new one counts.
+    const before = screen.queryAllByTestId('customer-plan-sheet-body').length;
+    act(() => closeCard());
+    release();
+    await expect(
+      waitFor(
+        () => expect(screen.queryAllByTestId('customer-plan-sheet-body').length).toBeGreaterThan(before),
+        { timeout: 800 },
+      ),
+    ).rejects.toThrow();
   });
 
   it('sends nothing for a card without an id and offers no retry', async () => {
