@@ -30,6 +30,21 @@ function card(
   );
 }
 
+/** The card until the test closes it through the closer it was handed. */
+function ClosableCard({
+  customer,
+  terms,
+  onCloser,
+}: {
+  customer: Record<string, unknown>;
+  terms: SectorTerms;
+  onCloser: (close: () => void) => void;
+}) {
+  const [shown, setShown] = useState(true);
+  onCloser(() => setShown(false));
+  return shown ? card(customer, { terms }) : null;
+}
+
 const readsOf = (server: ReturnType<typeof renderScreen>['server'], suffix: string) =>
   server.requests({ method: 'GET' }).filter((request) => request.path.endsWith(suffix));
 
@@ -233,12 +248,16 @@ describe('CustomerDetailScreen', () => {
 
   it('opens no plan sheet when the card closed while the plan finance loaded', async () => {
     let closeCard = () => {};
-    function Host() {
-      const [shown, setShown] = useState(true);
-      closeCard = () => setShown(false);
-      return shown ? card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }) : null;
-    }
-    const { server } = renderScreen(<Host />, { account: 'clinic' });
+    const { server } = renderScreen(
+      <ClosableCard
+        customer={{ id: 'contact-clinic-3', fullName: 'Oya Tekin' }}
+        terms={clinicTerms}
+        onCloser={(close) => {
+          closeCard = close;
+        }}
+      />,
+      { account: 'clinic' },
+    );
     await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
     const release = server.hold('GET', '/business/customers/:id/treatment-plan/:planId/finance');
     await userEvent.click(await screen.findByTestId('customer-plan'));
