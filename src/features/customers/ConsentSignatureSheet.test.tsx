@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { consentTemplatesFixture } from '../../../fixtures/customers';
 import { type PageStackApi, PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import type { FakeDrawing } from '../../platform/drawing.fake';
@@ -271,7 +271,78 @@ describe('the signing page', () => {
     await expect(second.result()).resolves.toBeUndefined();
   });
 
-  it('signs a waiting record on its own path, and refuses an id that is no path segment without a request', async () => {
+  function openRecord(record: Record<string, unknown>) {
+    let result: Promise<boolean | undefined> | null = null;
+    const onOpen = (pages: PageStackApi) => {
+      result = ConsentSignatureSheet.signRecord(pages, { person: 'Hasta', record });
+    };
+    const rendered = renderScreen(
+      <PageStackHost>
+        <Opener onOpen={onOpen} />
+      </PageStackHost>,
+    );
+    return { ...rendered, result: () => result as unknown as Promise<boolean | undefined> };
+  }
+
+  it('signs a waiting record on its own path with only the image, and answers true', async () => {
+    const { server, account, result } = openRecord({
+      id: 'consent-w',
+      contactName: 'Leyla Acar',
+      templateName: 'İşlem Onamı',
+      eventTitle: 'Lazer',
+      snapshotText: 'Kayıtta dondurulmuş metin',
+    });
+    server.app.state.customerRecords.set(String(account?.tenantId), {
+      consentRecords: [{ id: 'consent-w', contactId: 'contact-salon-1', status: 'pending' }],
+      signatures: new Map(),
+      sequence: 0,
+      charts: new Map(),
+      credits: new Map(),
+      courses: new Map(),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'aç' }));
+    await screen.findByText('Leyla Acar');
+    await signingPageUp();
+    expect(screen.getByText('İşlem Onamı · Lazer')).toBeInTheDocument();
+    expect(screen.getByTestId('consent-text')).toHaveTextContent('Kayıtta dondurulmuş metin');
+    await userEvent.click(screen.getByTestId('consent-read-checkbox'));
+    stroke([
+      [1, 1],
+      [9, 9],
+    ]);
+    await userEvent.click(screen.getByTestId('consent-save'));
+    await expect(result()).resolves.toBe(true);
+    const sent = server.requests({ method: 'POST' });
+    expect(sent.map((request) => request.path)).toEqual(['/business/consent-records/consent-w/sign-tablet']);
+    expect(Object.keys(sent[0]?.body as object)).toEqual(['signatureDataUrl']);
+  });
+
+  it('logs neither the image nor the consent text when a save fails', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    try {
+      const { server, ports } = await show();
+      server.fail('POST', '/business/customers/:id/consent-records', { status: 500 });
+      await userEvent.click(screen.getByTestId('consent-read-checkbox'));
+      stroke([
+        [1, 1],
+        [5, 5],
+      ]);
+      await userEvent.click(screen.getByTestId('consent-save'));
+      await waitFor(() => expect(screen.getByTestId('consent-save')).toBeEnabled());
+      (ports.drawing as FakeDrawing).exportResult = null;
+      await userEvent.click(screen.getByTestId('consent-save'));
+      expect(await screen.findByText('İmza kaydedilemedi.')).toBeInTheDocument();
+      const logged = JSON.stringify(spies.flatMap((spy) => spy.mock.calls.flat().map(String)));
+      expect(logged).not.toContain('data:image/png');
+      expect(logged).not.toContain(String(KVKK.bodyText).slice(0, 40));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it('refuses a record id that is no path segment without a request', async () => {
     let result: Promise<boolean | undefined> | null = null;
     const onOpen = (pages: PageStackApi) => {
       result = ConsentSignatureSheet.signRecord(pages, {

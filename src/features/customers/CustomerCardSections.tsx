@@ -27,7 +27,7 @@ import {
   timeOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { isJsonObject, textForm } from '../../core/jsonValues';
@@ -544,6 +544,13 @@ function Thumbnail({ src }: { src: string | null }) {
 function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plans: Json[] }) {
   const [openingPlanId, setOpeningPlanId] = useState<string | null>(null);
   const opening = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const open = async (plan: Json) => {
     if (opening.current) return;
     const planId = text(plan.id);
@@ -560,6 +567,8 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
       // The sheet opens with the plan's text and without figures.
     }
     opening.current = false;
+    // A card closed while the finance loaded opens nothing.
+    if (!shown.current) return;
     setOpeningPlanId(null);
     await showSheet<void, { plan: Json; finance: Json }>(PlanSheet, {
       props: { plan, finance },

@@ -111,13 +111,13 @@ describe('package sale', () => {
     });
   });
 
-  it('refuses an unreadable amount and sends nothing', async () => {
+  it.each(['12,345', '-5', 'abc'])('refuses the unreadable amount %j and sends nothing', async (typed) => {
     const { server } = salonCard();
     await screen.findByTestId('customer-card');
     await userEvent.click(screen.getByTestId('customer-sale-open'));
     await presented('customer-sale-modal');
     await userEvent.type(screen.getByTestId('customer-sale-name'), 'Lazer Paketi');
-    await userEvent.type(screen.getByTestId('customer-sale-amount'), '12,345');
+    await userEvent.type(screen.getByTestId('customer-sale-amount'), typed);
     await userEvent.click(screen.getByTestId('customer-sale-save'));
     expect(await screen.findByText('Geçerli tutar girin')).toBeInTheDocument();
     expect(posts(server, '/customer-credits')).toHaveLength(0);
@@ -276,6 +276,31 @@ describe('clinical notes', () => {
       ...(notes[0]?.body as object),
       consentOverride: true,
       consentOverrideReason: 'Acil işlem',
+    });
+  });
+
+  it('keeps a draft that lands during the consent question out of the note', async () => {
+    const { server } = await clinicCard();
+    const release = server.hold('POST', '/business/clinical-note/ai-draft');
+    await userEvent.click(screen.getByTestId('clinical-note-add'));
+    await presented('clinical-note-editor-modal');
+    await userEvent.type(screen.getByTestId('clinical-soap-plan'), 'Seansa devam');
+    await userEvent.type(screen.getByTestId('clinical-quick-note'), 'kızarıklık yok');
+    await userEvent.click(screen.getByTestId('clinical-ai-draft'));
+    await userEvent.click(screen.getByTestId('clinical-save'));
+    await presented('clinical-consent-override-modal');
+    release();
+    await waitFor(() => expect(posts(server, '/ai-draft')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByTestId('clinical-soap-plan')).toHaveValue('Seansa devam');
+    await userEvent.type(screen.getByTestId('clinical-override-reason'), 'Acil işlem');
+    await userEvent.click(screen.getByTestId('clinical-override-save'));
+    expect(await screen.findByText('Klinik not kaydedildi')).toBeInTheDocument();
+    const notes = posts(server, '/notes');
+    expect(notes).toHaveLength(2);
+    expect(notes[1]?.body).toMatchObject({ data: { format: 'soap', soap: { plan: 'Seansa devam' } } });
+    expect((notes[1]?.body as { data?: { soap?: object } } | undefined)?.data?.soap).toEqual({
+      plan: 'Seansa devam',
     });
   });
 

@@ -1,6 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { type SectorTerms, termsFor } from '../../core/sectorTerms';
 import { renderScreen } from '../../test/render';
@@ -26,6 +28,21 @@ function card(
       />
     </PageStackHost>
   );
+}
+
+/** The card until the test closes it through the closer it was handed. */
+function ClosableCard({
+  customer,
+  terms,
+  onCloser,
+}: {
+  customer: Record<string, unknown>;
+  terms: SectorTerms;
+  onCloser: (close: () => void) => void;
+}) {
+  const [shown, setShown] = useState(true);
+  onCloser(() => setShown(false));
+  return shown ? card(customer, { terms }) : null;
 }
 
 const readsOf = (server: ReturnType<typeof renderScreen>['server'], suffix: string) =>
@@ -121,6 +138,27 @@ describe('CustomerDetailScreen', () => {
     expect(screen.queryByText('Kayıtlı uyarı yok')).toBeNull();
   });
 
+  it('tells diagnostics only the type and field path of an answer it cannot read', async () => {
+    const recorded: Array<[unknown, string]> = [];
+    const listener = AppDiagnostics.errorListener;
+    AppDiagnostics.errorListener = (error, source) => recorded.push([error, source]);
+    try {
+      const { server } = renderScreen(card());
+      server.fail('GET', '/business/customers/:id/chart', {
+        status: 200,
+        body: { success: true, data: { flags: { label: 'Lateks alerjisi' }, notes: 'gizli not' } },
+      });
+      server.fail('GET', '/business/customers/:id/timeline', { status: 500 });
+      expect(await screen.findByTestId('customer-chart-failed')).toBeInTheDocument();
+      expect(recorded.map(([error, source]) => [String(error), source])).toEqual([
+        ['CustomerCardReadFailure: UnreadableAnswer at chart.flags', 'customer.card'],
+      ]);
+      expect(JSON.stringify(recorded)).not.toMatch(/Lateks|gizli/);
+    } finally {
+      AppDiagnostics.errorListener = listener;
+    }
+  });
+
   it('shows the whole-card error with a retry when the chart and the visit history fail', async () => {
     const { server } = renderScreen(card());
     server.fail('GET', '/business/customers/:id/chart', { status: 500, times: 1 });
@@ -147,6 +185,21 @@ describe('CustomerDetailScreen', () => {
     await waitFor(() => expect(readsOf(server, '/chart')).toHaveLength(2));
     await waitFor(() => expect(readsOf(server, '/business/me').length).toBeGreaterThanOrEqual(2));
     expect(screen.getByTestId('treatment-courses-section')).toBeInTheDocument();
+  });
+
+  it('keeps the permissions through a pull-to-refresh whose "/business/me" fails', async () => {
+    const { server } = renderScreen(
+      card({ id: 'contact-clinic-3', fullName: 'Oya Tekin' }, { terms: clinicTerms }),
+      { account: 'clinic' },
+    );
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();
+    server.fail('GET', '/business/me', { status: 500 });
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await waitFor(() => expect(readsOf(server, '/chart')).toHaveLength(2));
+    expect(await screen.findByTestId('customer-card')).toBeInTheDocument();
+    expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();
   });
 
   it('opens a clinic card in privacy mode and reveals it on request', async () => {
@@ -191,6 +244,34 @@ describe('CustomerDetailScreen', () => {
     expect(readsOf(server, '/finance')[0]?.path).toBe(
       '/business/customers/contact-clinic-3/treatment-plan/note-contact-clinic-3-3/finance',
     );
+  });
+
+  it('opens no plan sheet when the card closed while the plan finance loaded', async () => {
+    let closeCard = () => {};
+    const { server } = renderScreen(
+      <ClosableCard
+        customer={{ id: 'contact-clinic-3', fullName: 'Oya Tekin' }}
+        terms={clinicTerms}
+        onCloser={(close) => {
+          closeCard = close;
+        }}
+      />,
+      { account: 'clinic' },
+    );
+    await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
+    const release = server.hold('GET', '/business/customers/:id/treatment-plan/:planId/finance');
+    await userEvent.click(await screen.findByTestId('customer-plan'));
+    await waitFor(() => expect(readsOf(server, '/finance')).toHaveLength(1));
+    // Sheets of earlier tests may still be on the page: only a new one counts.
+    const before = screen.queryAllByTestId('customer-plan-sheet-body').length;
+    act(() => closeCard());
+    release();
+    await expect(
+      waitFor(
+        () => expect(screen.queryAllByTestId('customer-plan-sheet-body').length).toBeGreaterThan(before),
+        { timeout: 800 },
+      ),
+    ).rejects.toThrow();
   });
 
   it('sends nothing for a card without an id and offers no retry', async () => {

@@ -86,10 +86,19 @@ export function CustomerDetailScreen({
   const key = customerKey(customer);
   const usable = isUsableCustomerKey(key);
   const mode = useRef<'visible' | 'silent'>('visible');
-  const options = customerCardQuery(scope ?? '', key, terms.person, creditViewAllowed, mode, () =>
-    client.getQueryData<CustomerCardData>(options.queryKey),
-  );
+  // The last load's data outlives a visible reload, which empties the query's own data first, so a
+  // failed "/business/me" still keeps the permissions read before.
+  const lastData = useRef<{ queryKey: readonly unknown[]; data: CustomerCardData } | null>(null);
+  const options = customerCardQuery(scope ?? '', key, terms.person, creditViewAllowed, mode, () => {
+    const cached = client.getQueryData<CustomerCardData>(options.queryKey);
+    if (cached !== undefined) return cached;
+    const last = lastData.current;
+    return last !== null && JSON.stringify(last.queryKey) === JSON.stringify(options.queryKey)
+      ? last.data
+      : undefined;
+  });
   const load = useScreenLoad({ ...options, enabled: typeof scope === 'string' && usable });
+  if (load.data !== undefined) lastData.current = { queryKey: options.queryKey, data: load.data };
   const reload = () => load.reload();
   const reloadSilently = async () => {
     mode.current = 'silent';

@@ -91,6 +91,17 @@ describe('CustomerIntelligencePanel', () => {
     expect(depositReasons({ reasons })).toEqual(['a', 'c']);
   });
 
+  it('draws two reasons with the same message as two lines', () => {
+    panel({
+      depositRecommendation: {
+        recommended: true,
+        suggestedDepositPercent: 30,
+        reasons: [{ message: 'Son 90 günde gelmeme' }, { message: 'Son 90 günde gelmeme' }],
+      },
+    });
+    expect(screen.getAllByText('Son 90 günde gelmeme')).toHaveLength(2);
+  });
+
   it('lists five purchases, and opens only https documents', async () => {
     const ports = installFakePorts();
     const purchases = Array.from({ length: 7 }, (_, i) =>

@@ -258,8 +258,9 @@ function DepositRecommendationCard({ advice }: { advice: Json }) {
             <div className="customer-360-deposit-headline">{headline}</div>
           </div>
         </div>
-        {reasons.map((reason) => (
-          <div key={reason} className="customer-360-reason">
+        {reasons.map((reason, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: two reasons may read alike
+          <div key={index} className="customer-360-reason">
             <span className="customer-360-dot" style={{ background: tone }} aria-hidden="true" />
             <span>{reason}</span>
           </div>

@@ -370,6 +370,16 @@ describe('CustomerSnapshot.fromJson', () => {
     expect(snapshot.depositRecommendation.reasons[0]).toMatchObject({ code: 'recent_no_show', actual: 1 });
   });
 
+  it('validates the summary again on every getter read and keeps a padded decision trimmed', () => {
+    const reply = granted();
+    reply.summary.depositRecommendation.decision = ' standard_booking ';
+    const snapshot = CustomerSnapshot.fromJson(reply);
+    expect(snapshot.depositRecommendation.decision).toBe('standard_booking');
+    expect(snapshot.noShow).not.toBe(snapshot.noShow);
+    (snapshot.summary.noShow as Json).completedAppointments = 99;
+    expect(() => snapshot.noShow).toThrow(new FormatException('No-show özeti aritmetik olarak tutarsız.'));
+  });
+
   it('survives nesting deeper than the call stack', () => {
     let deep: unknown = { phone: 'x' };
     for (let i = 0; i < 200_000; i++) deep = [deep];

@@ -47,6 +47,20 @@ describe('the list pieces', () => {
     expect(formatVisitDate(new Date(2026, 2, 1, 0, 0), now)).toBe('1 Mar');
   });
 
+  it('reads a visit date without a zone on the device calendar, and skips a null start time', () => {
+    const now = new Date(2026, 2, 5, 12, 0);
+    const view = customerRowView(
+      {
+        lastVisit: '2026-03-01',
+        nextVisit: { startTime: null, date: '2026-03-06T09:05:00' },
+      },
+      terms,
+      now,
+    );
+    expect(view.lastVisit).toBe('1 Mar');
+    expect(view.nextVisit).toBe('Yarın, 09:05');
+  });
+
   it('upper-cases the avatar by the plain rule and labels the row as one button', () => {
     expect(avatarLetter('ismail')).toBe('I');
     expect(avatarLetter('')).toBe('?');

@@ -3,6 +3,8 @@
 // body is read in its own handler, so a read whose answer cannot be read counts as failed and never
 // as an empty record. The result is built whole and applied at once.
 import { ApiClient } from '../../core/ApiClient';
+import { AppDiagnostics, errorTypeName } from '../../core/AppDiagnostics';
+import { ApiException } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { EffectivePerms } from '../../core/permissions';
 import { apiPath, pathSegment } from '../../core/requestPath';
@@ -79,10 +81,37 @@ export interface CustomerCardLoadInput {
 const FAILED = Symbol('failed');
 type Outcome<T> = T | typeof FAILED;
 
-async function settle<T>(read: () => Promise<T>): Promise<Outcome<T>> {
+/**
+ * What diagnostics learn of a read whose answer could not be read: the failure's type and the
+ * field path, never the answer's body or any note text.
+ */
+export class CustomerCardReadFailure extends Error {
+  readonly field: string;
+  readonly failureType: string;
+
+  constructor(field: string, failureType: string) {
+    super(`${failureType} at ${field}`);
+    this.name = 'CustomerCardReadFailure';
+    this.field = field;
+    this.failureType = failureType;
+  }
+}
+
+/** The diagnostics source of the card's unreadable answers. */
+export const CUSTOMER_CARD_DIAGNOSTICS_SOURCE = 'customer.card';
+
+async function settle<T>(field: string, read: () => Promise<T>): Promise<Outcome<T>> {
   try {
     return await read();
-  } catch {
+  } catch (error) {
+    // A refused request is an ordinary failed read; anything else is a fault worth recording.
+    if (!(error instanceof ApiException)) {
+      const path = error instanceof UnreadableAnswer ? error.field : field;
+      const failure = new CustomerCardReadFailure(path, errorTypeName(error));
+      AppDiagnostics.recordError(failure, CUSTOMER_CARD_DIAGNOSTICS_SOURCE, null).then(undefined, () => {
+        // Diagnostics guards its own store.
+      });
+    }
     return FAILED;
   }
 }
@@ -183,20 +212,24 @@ export async function loadCustomerCard(input: CustomerCardLoadInput): Promise<Cu
       (snapshot): CustomerSnapshot | { unavailable: boolean } => snapshot,
       (error: unknown) => ({ unavailable: customerSnapshotEndpointUnavailable(error) }),
     ),
-    settle(async () => readChart(await api.get(customer('/chart')))),
-    settle(async () => objectOrNull(await api.get(customer('/next-visit')))),
-    settle(async () =>
+    settle('chart', async () => readChart(await api.get(customer('/chart')))),
+    settle('next-visit', async () => objectOrNull(await api.get(customer('/next-visit')))),
+    settle('consent-templates', async () =>
       activeConsentTemplatesRequiredFirst(asList(await api.get('/business/consent-templates'), 'templates')),
     ),
-    settle(async () => asList(await api.get('/business/consent-records', { contactId: key }), 'records')),
+    settle('consent-records', async () =>
+      asList(await api.get('/business/consent-records', { contactId: key }), 'records'),
+    ),
     input.creditViewAllowed
-      ? settle(async () => asList(await api.get('/customer-credits', { contactId: key }), 'credits'))
+      ? settle('credits', async () =>
+          asList(await api.get('/customer-credits', { contactId: key }), 'credits'),
+        )
       : Promise.resolve([] as Json[]),
-    settle(async () => asList(await api.get(customer('/timeline'), { limit: '15' }))),
-    settle(async () => asList(await api.get(customer('/purchase-history')), 'rows')),
-    settle(async () => asList(await api.get(customer('/documents')))),
-    settle(async () => objectOrNull(await api.get(customer('/next-best-offer')))),
-    settle(async () => {
+    settle('timeline', async () => asList(await api.get(customer('/timeline'), { limit: '15' }))),
+    settle('purchase-history', async () => asList(await api.get(customer('/purchase-history')), 'rows')),
+    settle('documents', async () => asList(await api.get(customer('/documents')))),
+    settle('next-best-offer', async () => objectOrNull(await api.get(customer('/next-best-offer')))),
+    settle('me', async () => {
       const answer = await api.get('/business/me');
       if (!isJsonObject(answer)) throw new UnreadableAnswer('me');
       return EffectivePerms.fromJson(answer);
@@ -219,9 +252,9 @@ export async function loadCustomerCard(input: CustomerCardLoadInput): Promise<Cu
     privacy = { ...snapshot.privacy };
   } else if (legacyMode) {
     [visits, valueSummary, noShow] = await Promise.all([
-      settle(async () => readLegacyVisits(await api.get(customer('/visits')))),
-      settle(async () => objectOrEmpty(await api.get(customer('/value-summary')))),
-      settle(async () => objectOrEmpty(await api.get(customer('/no-show')))),
+      settle('visits', async () => readLegacyVisits(await api.get(customer('/visits')))),
+      settle('value-summary', async () => objectOrEmpty(await api.get(customer('/value-summary')))),
+      settle('no-show', async () => objectOrEmpty(await api.get(customer('/no-show')))),
     ]);
   }
 

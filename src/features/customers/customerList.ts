@@ -4,6 +4,7 @@
 // costs nothing more per keystroke than its visible window.
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { UtcInstant } from '../../core/time';
 
 export const CUSTOMER_PAGE_SIZE = 30;
 
@@ -68,19 +69,21 @@ export function readCustomerPage(reply: unknown): CustomerPage {
 
 const DATE_KEYS_LAST = ['lastVisit', 'lastVisitAt', 'lastAppointmentAt'] as const;
 const DATE_KEYS_NEXT = ['nextVisit', 'nextVisitAt', 'nextAppointmentAt', 'upcomingAppointmentAt'] as const;
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}([Tt ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?([Zz]|[+-]\d{2}:?\d{2})?)?$/;
 
-/** A date of a row's value: an object's "startTime", "suggestedDate", "date" or "at", as ISO-8601. */
+/**
+ * A date of a row's value: an object's "startTime", "suggestedDate", "date" or "at" (the first not
+ * null), as ISO-8601; a value without a zone, a bare date included, is a time on the device's clock.
+ */
 export function parseVisitDate(value: unknown): Date | null {
   let raw = value;
   if (isJsonObject(value)) {
-    const key = ['startTime', 'suggestedDate', 'date', 'at'].find((name) => value[name] !== undefined);
+    const key = ['startTime', 'suggestedDate', 'date', 'at'].find(
+      (name) => value[name] !== undefined && value[name] !== null,
+    );
     raw = key === undefined ? undefined : value[key];
   }
   const text = raw === undefined || raw === null ? '' : textForm(raw).trim();
-  if (!ISO_DATE.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  return UtcInstant.parse(text)?.toDate() ?? null;
 }
 
 export function firstVisitDate(row: JsonObject, keys: readonly string[]): Date | null {
