@@ -14,6 +14,7 @@ import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
 import { resetOverlays, setAutoHostFrame } from '../widgets/overlays';
+import { resetSnacks } from '../widgets/snack';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
 import { type FakePorts, installFakePorts } from './ports';
 
@@ -91,6 +92,8 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
     ApiClient.instance.installAdapter(null, { retryBaseDelayMs: 400 });
     queryClient.clear();
     resetOverlays();
+    // A snack's timer must not outlive the test (it would fire after the page is gone).
+    resetSnacks();
   });
 
   if (account) {
