@@ -70,6 +70,8 @@ function signIn(server: TestServer, ports: FakePorts, account: DemoAccount): voi
   values.delete(StorageKeys.activeLocationTenantId);
 }
 
+const IONIC_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-toast';
+
 /**
  * Renders `ui` signed in as a demo account. Faults set with `server.fail` right after this call
  * apply to the screen's first requests (they leave after the storage reads of the request
@@ -92,6 +94,9 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
     ApiClient.instance.installAdapter(null, { retryBaseDelayMs: 400 });
     queryClient.clear();
     resetOverlays();
+    // Ionic moves a presented overlay out of the React tree; one still leaving when the test ends
+    // would otherwise stay in the page under the next test.
+    for (const stray of document.body.querySelectorAll(IONIC_OVERLAYS)) stray.remove();
     // A snack's timer must not outlive the test (it would fire after the page is gone).
     resetSnacks();
   });
