@@ -114,6 +114,29 @@ describe('useLiveReload: socket events', () => {
     expect(channel.handler).toBeNull();
     expect(invalidations).toHaveLength(0);
   });
+
+  it('keeps one subscription while switched off when asked, ignoring the events that come then', () => {
+    const subscribe = vi.spyOn(channel, 'subscribe');
+    const options = { events: ['a'], debounceMs: 100, subscribeWhileDisabled: true };
+    const hook = mount({ ...options, enabled: false });
+    expect(channel.subscribed).toEqual(['a']);
+    channel.emit('a');
+    advance(500);
+    expect(invalidations).toHaveLength(0);
+    hook.rerender({ ...options, enabled: true });
+    channel.emit('a');
+    advance(100);
+    expect(invalidations).toHaveLength(1);
+    channel.emit('a');
+    hook.rerender({ ...options, enabled: false });
+    advance(500);
+    channel.emit('a');
+    advance(500);
+    expect(invalidations).toHaveLength(1);
+    expect(subscribe).toHaveBeenCalledOnce();
+    hook.unmount();
+    expect(channel.handler).toBeNull();
+  });
 });
 
 describe('useLiveReload: the poll timer', () => {

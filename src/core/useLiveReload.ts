@@ -59,6 +59,12 @@ export interface LiveReloadOptions {
   /** False while the screen is not live (another tab in front, a sheet over it): nothing runs. */
   enabled?: boolean;
   /**
+   * Keeps the event subscription for as long as the screen is mounted, also while `enabled` is
+   * false (false, the default: subscribed only while enabled). Events that come while it is not
+   * enabled are ignored; the subscription is the same one before and after `enabled` changes.
+   */
+  subscribeWhileDisabled?: boolean;
+  /**
    * Sees every event first; answering false takes the event without a reload (the screen handled
    * it itself).
    */
@@ -85,6 +91,16 @@ export function useLiveReload(options: LiveReloadOptions): void {
   const realtime = options.realtime ?? null;
   const lifecyclePort = options.lifecycle ?? null;
   const pollKey = JSON.stringify(options.pollMs ?? null);
+  const standing = options.subscribeWhileDisabled ?? false;
+  // With a standing subscription the live controller below takes its events through this sink.
+  const sink = useRef<((event: string, payload: unknown) => void) | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the event list is compared by value
+  useEffect(() => {
+    if (!standing || events.length === 0) return;
+    const channel: LiveReloadRealtime = realtime ?? SocketService.instance;
+    return channel.subscribe(events, (event, payload) => sink.current?.(event, payload));
+  }, [standing, eventsKey, realtime]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the event list and poll period are compared by value; the rest is read through `latest`
   useEffect(() => {
@@ -158,7 +174,15 @@ export function useLiveReload(options: LiveReloadOptions): void {
       }, wait);
     };
 
-    const unsubscribe = events.length > 0 ? channel.subscribe(events, onEvent) : () => {};
+    let unsubscribe = () => {};
+    if (standing) {
+      sink.current = onEvent;
+      unsubscribe = () => {
+        if (sink.current === onEvent) sink.current = null;
+      };
+    } else if (events.length > 0) {
+      unsubscribe = channel.subscribe(events, onEvent);
+    }
     let wasConnected = connected();
     const unwatchConnection =
       channel.connected?.subscribe(() => {
@@ -194,5 +218,5 @@ export function useLiveReload(options: LiveReloadOptions): void {
       unwatchConnection();
       unwatchLifecycle();
     };
-  }, [client, enabled, eventsKey, pollKey, realtime, lifecyclePort]);
+  }, [client, enabled, eventsKey, pollKey, realtime, lifecyclePort, standing]);
 }

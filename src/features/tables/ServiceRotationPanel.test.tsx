@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
 import { DEMO_TABLE_IDS } from '../../../fixtures/tables';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
+import { SocketService } from '../../core/SocketService';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
+import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import { TablesScreen } from './TablesScreen';
 
 const SLOW = { timeout: 5000 };
@@ -44,6 +47,26 @@ async function startService() {
 async function pick(testId: string, option: string) {
   await userEvent.click(screen.getByTestId(testId));
   await userEvent.click(await screen.findByText(option));
+}
+
+/** The panel switched off, and a button that switches it on. */
+function Switchable() {
+  const [enabled, setEnabled] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setEnabled(true)}>
+        on
+      </button>
+      <RestaurantServiceRotationPanel
+        enabled={enabled}
+        canAssign
+        canManageShift
+        tables={[]}
+        pollInterval={45_000}
+        loc="loc-restoran"
+      />
+    </>
+  );
 }
 
 describe('the service rotation panel', () => {
@@ -157,5 +180,25 @@ describe('the service rotation panel', () => {
     server.emit('restaurant:service.changed', {});
     await wait(500);
     expect(server.requests({ path: ROTATION })).toHaveLength(0);
+  });
+
+  it('keeps its change event subscribed while switched off, and heeds it once switched on', async () => {
+    const subscribe = vi.spyOn(SocketService.prototype, 'subscribe');
+    const { server } = renderScreen(<Switchable />, { account: 'restoran@demo.test' });
+    const rotationSubscriptions = () =>
+      subscribe.mock.calls.filter(([events]) => events.includes('restaurant:service.changed'));
+    await waitFor(() => expect(rotationSubscriptions()).toHaveLength(1));
+    server.emit('restaurant:service.changed', {});
+    await wait(500);
+    expect(server.requests({ path: ROTATION })).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'on' }));
+    await status();
+    await wait(100);
+    const loaded = server.requests({ path: ROTATION }).length;
+    server.emit('restaurant:service.changed', {});
+    await wait(500);
+    expect(server.requests({ path: ROTATION })).toHaveLength(loaded + 1);
+    expect(rotationSubscriptions()).toHaveLength(1);
+    subscribe.mockRestore();
   });
 });

@@ -95,6 +95,8 @@ export function RestaurantServiceRotationPanel({
     background: 'keep',
     overlap: 'drop',
     enabled: live,
+    // The change event stays subscribed while the card is switched off; it does nothing then.
+    subscribeWhileDisabled: true,
   });
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);

@@ -151,6 +151,17 @@ describe('MedicalLotsScreen', () => {
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
   });
 
+  it('loads the lots again when pulled, and closes the refresher when they are in', async () => {
+    const { server } = open('lots-yonetici@demo.test');
+    expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    const complete = vi.fn();
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete } }));
+    await waitFor(() => expect(complete).toHaveBeenCalledOnce());
+    expect(server.requests({ method: 'GET', path: '/business/medical-lots' })).toHaveLength(2);
+    expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+  });
+
   it('keeps the lots on screen, without a message, when another status fails to load', async () => {
     const { server } = open('lots-yonetici@demo.test');
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();

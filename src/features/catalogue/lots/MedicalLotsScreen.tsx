@@ -2,9 +2,9 @@
 // filters, and, as the staff member's rights allow, adding, editing and deleting lots, correcting
 // remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
 // with lots shown says nothing. The cards are built as they scroll into view.
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { queryOptions, useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   calendarOutline,
@@ -40,6 +40,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../../widgets/PageFrame';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
 import {
@@ -112,6 +113,23 @@ function observeListRect(
   const observer = new ResizeObserver(measure);
   observer.observe(element);
   return () => observer.disconnect();
+}
+
+/**
+ * A row's height for the windowing. The list sits in the page's content element, whose own markup
+ * is set up only after the rows first render: until then a row has no box and reads 0 px high.
+ * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
+ * above the top that grew and the list does not scroll itself down by it.
+ */
+function measureLotRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (element.getClientRects().length === 0) {
+    return instance.options.estimateSize(instance.indexFromElement(element));
+  }
+  return measureElement(element, entry, instance);
 }
 
 export function MedicalLotsScreen({
@@ -255,6 +273,7 @@ export function MedicalLotsScreen({
         busy={busy}
         rights={{ canManage, canAdjust, recallAllowed }}
         onRefresh={() => runDetached(reload(), 'lots.refresh')}
+        onPull={reload}
         onStatus={(next) => {
           if (next !== status) setStatus(next);
         }}
@@ -301,7 +320,7 @@ interface LotActions {
   remove: (lot: MedicalLot) => void;
 }
 
-interface LotListProps {
+export interface LotListProps {
   prepared: PreparedLots;
   visible: readonly MedicalLot[];
   status: string;
@@ -310,13 +329,16 @@ interface LotListProps {
   busy: string | null;
   rights: { canManage: boolean; canAdjust: boolean; recallAllowed: boolean };
   onRefresh: () => void;
+  /** Pull to refresh: a silent reload; the refresher closes when it settles. */
+  onPull: () => Promise<unknown>;
   onStatus: (status: string) => void;
   onSearch: (text: string) => void;
   onQuick: (key: QuickFilter) => void;
   actions: LotActions;
 }
 
-function LotList(props: LotListProps) {
+/** The windowed list with its head (counters, search, filters) and the pull to refresh over it. */
+export function LotList(props: LotListProps) {
   const { prepared, visible } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = visible.length + 1;
@@ -326,57 +348,63 @@ function LotList(props: LotListProps) {
     estimateSize: (index) => (index === 0 ? 640 : 190),
     overscan: 4,
     observeElementRect: observeListRect,
+    measureElement: measureLotRow,
   });
   return (
-    <div className="lot-scroll" ref={scroller} data-testid="lots-scroll">
-      <AdaptivePageBody maxWidth={920}>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={
-                item.index === 0 ? 'head' : (visible[item.index - 1] as MedicalLot).id || `lot-${item.index}`
-              }
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="lot-virtual-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {item.index === 0 ? (
-                <LotListHead {...props} />
+    <IonContent className="lot-content" scrollY={false}>
+      <PullToRefresh onRefresh={props.onPull} />
+      <div className="lot-scroll ion-content-scroll-host" ref={scroller} data-testid="lots-scroll">
+        <AdaptivePageBody maxWidth={920}>
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={
+                  item.index === 0
+                    ? 'head'
+                    : (visible[item.index - 1] as MedicalLot).id || `lot-${item.index}`
+                }
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="lot-virtual-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index === 0 ? (
+                  <LotListHead {...props} />
+                ) : (
+                  <LotCard
+                    lot={visible[item.index - 1] as MedicalLot}
+                    busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
+                    rights={props.rights}
+                    actions={props.actions}
+                  />
+                )}
+              </div>
+            ))}
+          </div>
+          {visible.length === 0 && (
+            <div className="lot-empty">
+              {prepared.lots.length === 0 ? (
+                <EmptyView
+                  icon={flaskOutline}
+                  title="Lot kaydı yok"
+                  message={
+                    props.rights.canManage
+                      ? 'Botoks, dolgu veya benzeri ürünlerin seri (lot) numarasını, SKT’sini ve ünite adedini ekleyin.'
+                      : 'Henüz lot kaydı bulunmuyor.'
+                  }
+                />
               ) : (
-                <LotCard
-                  lot={visible[item.index - 1] as MedicalLot}
-                  busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
-                  rights={props.rights}
-                  actions={props.actions}
+                <EmptyView
+                  icon={filterOutline}
+                  title="Eşleşen lot yok"
+                  message="Arama veya filtreyi değiştirin."
                 />
               )}
             </div>
-          ))}
-        </div>
-        {visible.length === 0 && (
-          <div className="lot-empty">
-            {prepared.lots.length === 0 ? (
-              <EmptyView
-                icon={flaskOutline}
-                title="Lot kaydı yok"
-                message={
-                  props.rights.canManage
-                    ? 'Botoks, dolgu veya benzeri ürünlerin seri (lot) numarasını, SKT’sini ve ünite adedini ekleyin.'
-                    : 'Henüz lot kaydı bulunmuyor.'
-                }
-              />
-            ) : (
-              <EmptyView
-                icon={filterOutline}
-                title="Eşleşen lot yok"
-                message="Arama veya filtreyi değiştirin."
-              />
-            )}
-          </div>
-        )}
-      </AdaptivePageBody>
-    </div>
+          )}
+        </AdaptivePageBody>
+      </div>
+    </IonContent>
   );
 }
 

@@ -174,6 +174,20 @@ describe('ProductsScreen', () => {
     expect(within(first).queryByRole('button')).toBeNull();
   });
 
+  it('keeps the empty view when a silent reload of an empty list fails', async () => {
+    const { server } = renderProducts();
+    server.fail('GET', '/business/products', { status: 200, body: [], times: 1 });
+    expect(await screen.findByText('Ürün yok', {}, SLOW)).toBeVisible();
+    server.fail('GET', '/business/products', { status: 503, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() =>
+      expect(server.requests({ method: 'GET', path: '/business/products' })).toHaveLength(2),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Ürün yok')).toBeVisible();
+    expect(screen.queryByText('Ürünler yüklenemedi')).toBeNull();
+  });
+
   it('shows the error view when the first load fails, and the import count after an import', async () => {
     const failing = renderScreen(<ProductsScreen />);
     failing.server.fail('GET', '/business/products', { status: 500 });

@@ -378,7 +378,9 @@ export function ProductsScreen() {
   let body: ReactNode;
   if (products.length === 0 && (load.loading || (load.data === undefined && load.error === null))) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  } else if (products.length === 0 && load.error !== null) {
+  } else if (load.data === undefined && load.error !== null) {
+    // Only a visible load that failed shows the error: a silent one keeps the last good list
+    // (an empty one too) and says nothing.
     body = (
       <ErrorView message="Ürünler yüklenemedi" onRetry={() => runDetached(load.reload(), 'products.retry')} />
     );
