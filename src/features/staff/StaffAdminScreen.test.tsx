@@ -48,6 +48,21 @@ describe('StaffAdminScreen', () => {
     expect(server.requests({ path: '/business/roles' })).toHaveLength(0);
   });
 
+  it("reads time off only on the viewer's own member, never on a colleague's", async () => {
+    const { server } = renderDirectory('plan@demo.test');
+    await userEvent.click(await screen.findByTestId('staff-card-staff-salon-2'));
+    const own = await screen.findByTestId('staff-detail-screen', {}, { timeout: 4000 });
+    expect(await within(own).findByText('İZİN KAYITLARI')).toBeInTheDocument();
+    await eventually(() => server.requests({ path: '/business/staff/staff-salon-2/time-off' }).length > 0);
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await userEvent.click(await screen.findByTestId('staff-card-staff-salon-1'));
+    const other = await screen.findByTestId('staff-detail-screen', {}, { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull());
+    expect(within(other).queryByText('İZİN KAYITLARI')).toBeNull();
+    expect(server.requests({ path: '/business/staff/staff-salon-1/time-off' })).toEqual([]);
+    expect(server.requests({ path: '/business/staff/staff-salon-2/time-off' })).toHaveLength(1);
+  });
+
   it('counts on-leave passive members and leaves unknown services out', async () => {
     const { server } = renderDirectory('salon@demo.test');
     server.app.state.staffDirectories.set(DEMO_TENANTS.salon, [

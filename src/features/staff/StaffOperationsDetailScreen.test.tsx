@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -128,5 +128,30 @@ describe('StaffOperationsDetailScreen', () => {
     const row = await screen.findByRole('group', { name: '1.235 ₺ prim ödemesi, Nakit, ödendi' });
     expect(row.querySelector('[data-testid^="staff-payout-void-"]')).not.toBeNull();
     expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
+  });
+  it('absorbs pay and target taps while another month loads, then pays for the month shown', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    const pay = await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    const release = server.hold('GET', '/business/staff/commission-report');
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki ay' }));
+    expect(screen.getByTestId('staff-detail-loading')).toBeInTheDocument();
+    fireEvent.click(pay);
+    fireEvent.click(screen.getByTestId('staff-detail-target'));
+    // Long enough for a sheet to open were the taps let through.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.queryByTestId('staff-payout-amount')).toBeNull();
+    expect(screen.queryByTestId('staff-target-save')).toBeNull();
+    release();
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    await userEvent.click(screen.getByTestId('staff-detail-pay-commission'));
+    await userEvent.click(await screen.findByTestId('staff-payout-save', {}, { timeout: 4000 }));
+    expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
+    const now = BusinessClock.wallTime(UtcInstant.now());
+    const shown = shiftPeriod(`${now.year}-${String(now.month).padStart(2, '0')}`, -1);
+    const { from, to } = staffMonthBounds(shown);
+    expect(
+      server.requests({ path: '/business/staff/commission-payouts', method: 'POST' })[0]?.body,
+    ).toMatchObject({ from, to });
   });
 });

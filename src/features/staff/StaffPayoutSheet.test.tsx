@@ -27,6 +27,19 @@ describe('StaffPayoutSheet', () => {
     expect(staffPayoutAmountError(text, 1234.5)).toBe(message);
   });
 
+  it.each([
+    ['2.12', 2.11, null],
+    ['2.125', 2.11, 'Kalan ödenecek hakedişten fazla olamaz'],
+    ['1234.54', 1234.53, null],
+    ['1234.55', 1234.53, 'Kalan ödenecek hakedişten fazla olamaz'],
+    ['0.02', 0.01, null],
+  ])(
+    'the amount %j against %j remaining, around the one-cent margin, gives %j',
+    (text, remaining, message) => {
+      expect(staffPayoutAmountError(text, remaining)).toBe(message);
+    },
+  );
+
   it('opens with the remaining payable, refuses too much under the field, and sends cash by default', async () => {
     const result = open('2026-02', 1234.5);
     const amount = await screen.findByTestId('staff-payout-amount', {}, { timeout: 4000 });

@@ -35,7 +35,10 @@ const typedAmount = (text: string): number | null => parseDecimal(text.trim().re
 export function staffPayoutAmountError(text: string, remaining: number): string | null {
   const amount = typedAmount(text);
   if (amount === null || !(amount > 0)) return 'Geçerli bir ödeme tutarı girin';
-  if (amount > remaining + 0.01) return 'Kalan ödenecek hakedişten fazla olamaz';
+  // Compared in millionths of a lira: as binary fractions 2.12 is more than 2.11 + 0.01.
+  if (Math.round(amount * 1e6) > Math.round(remaining * 1e6) + 10_000) {
+    return 'Kalan ödenecek hakedişten fazla olamaz';
+  }
   return null;
 }
 

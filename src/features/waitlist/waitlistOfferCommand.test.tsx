@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WaitlistOfferDelivery } from '../../../devserver/state';
 import { waitlistEntriesFixture } from '../../../fixtures/waitlist';
@@ -6,8 +7,12 @@ import { UtcInstant } from '../../core/time';
 import { renderScreen } from '../../test/render';
 import { CalendarMutationRegistry } from '../appointments/entry';
 import { ApiClientWaitlistApi } from './WaitlistApi';
-import { sendWaitlistOffer, type WaitlistOfferPieces } from './waitlistOfferCommand';
-import type { WaitlistOfferOutcome } from './waitlistOfferContract';
+import {
+  sendWaitlistOffer,
+  showWaitlistOfferFeedback,
+  type WaitlistOfferPieces,
+} from './waitlistOfferCommand';
+import { feedbackMessage, WaitlistOfferOutcome } from './waitlistOfferContract';
 
 describe('sendWaitlistOffer against the development server', () => {
   function setup(delivery: WaitlistOfferDelivery = 'delivered') {
@@ -101,5 +106,23 @@ describe('sendWaitlistOffer against the development server', () => {
     expect(server.requests({ method: 'POST', path: '/waitlist/wl-1/offer' })).toHaveLength(1);
     expect([...pieces.rememberedSlots.keys()]).toEqual(['wl-1']);
     expect(feedback.map((outcome) => outcome.state)).toEqual(['queued']);
+  });
+});
+
+describe('the feedback snack', () => {
+  it.each([
+    ['delivered', ''],
+    ['queued', 'pk-warning'],
+    ['delivery_unknown', 'pk-warning'],
+    ['failed', 'pk-error'],
+    ['', ''],
+  ])('an answer "%s" takes the tone %s', async (status, tone) => {
+    renderScreen(<div />, { account: 'clinic' });
+    const outcome = WaitlistOfferOutcome.fromWire(status === '' ? {} : { status });
+    showWaitlistOfferFeedback(outcome);
+    const snack = (await screen.findByText(feedbackMessage(outcome))).closest('.pk-snack');
+    for (const name of ['pk-warning', 'pk-error']) {
+      expect(snack?.classList.contains(name)).toBe(name === tone);
+    }
   });
 });

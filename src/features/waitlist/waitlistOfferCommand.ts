@@ -54,7 +54,14 @@ export interface WaitlistOfferPieces {
 
 /** The feedback snack of an offer's outcome. */
 export function showWaitlistOfferFeedback(outcome: WaitlistOfferOutcome): void {
-  showSnack(feedbackMessage(outcome), { error: outcome.state === WaitlistOfferDeliveryState.failed });
+  // Queued and unknown deliveries are not yet failures, but staff must not take them as sent.
+  const unconfirmed =
+    outcome.state === WaitlistOfferDeliveryState.queued ||
+    outcome.state === WaitlistOfferDeliveryState.deliveryUnknown;
+  showSnack(feedbackMessage(outcome), {
+    error: outcome.state === WaitlistOfferDeliveryState.failed,
+    warning: unconfirmed,
+  });
 }
 
 function entryIdOf(entry: Readonly<Record<string, unknown>>): string {
