@@ -138,14 +138,14 @@ describe('StaffOperationsDetailScreen', () => {
     expect(screen.getByTestId('staff-detail-loading')).toBeInTheDocument();
     fireEvent.click(pay);
     fireEvent.click(screen.getByTestId('staff-detail-target'));
-    // Long enough for a sheet to open were the taps let through.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(screen.queryByTestId('staff-payout-amount')).toBeNull();
-    expect(screen.queryByTestId('staff-target-save')).toBeNull();
     release();
     await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
     await userEvent.click(screen.getByTestId('staff-detail-pay-commission'));
-    await userEvent.click(await screen.findByTestId('staff-payout-save', {}, { timeout: 4000 }));
+    const save = await screen.findByTestId('staff-payout-save', {}, { timeout: 4000 });
+    // Taps let through during the load would have opened their sheets before this one.
+    expect(screen.getAllByTestId('staff-payout-amount')).toHaveLength(1);
+    expect(screen.queryByTestId('staff-target-save')).toBeNull();
+    await userEvent.click(save);
     expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
     const now = BusinessClock.wallTime(UtcInstant.now());
     const shown = shiftPeriod(`${now.year}-${String(now.month).padStart(2, '0')}`, -1);
