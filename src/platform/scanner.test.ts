@@ -55,6 +55,22 @@ describe('PluginScanner on Android', () => {
     expect(captures).toEqual([['qr-1'], ['qr-2', 'qr-3'], ['qr-2']]);
   });
 
+  it('starts the camera once when a second start comes while the permission is still asked', async () => {
+    const { plugin } = fakePlugin(['prompt', 'granted']);
+    let answer: (status: PermissionStatus) => void = () => {};
+    plugin.requestPermissions.mockImplementationOnce(
+      () => new Promise<PermissionStatus>((resolve) => (answer = resolve)),
+    );
+    const scanner = new PluginScanner(plugin, true);
+    const first = scanner.start();
+    const second = scanner.start();
+    await vi.waitFor(() => expect(plugin.requestPermissions).toHaveBeenCalledOnce());
+    answer({ camera: 'granted' } as PermissionStatus);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(plugin.startScan).toHaveBeenCalledOnce();
+    await scanner.stop();
+  });
+
   it('turns a scan error into "unavailable" and stops', async () => {
     const { plugin, listeners } = fakePlugin(['granted']);
     const scanner = new PluginScanner(plugin, true);

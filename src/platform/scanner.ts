@@ -93,6 +93,7 @@ export class PluginScanner extends ScannerBase {
   readonly #native: boolean;
   #listeners: PluginListenerHandle[] = [];
   #running = false;
+  #starting: Promise<boolean> | null = null;
 
   constructor(plugin: BarcodePlugin = BarcodeScanner, native = Capacitor.isNativePlatform()) {
     super();
@@ -100,8 +101,17 @@ export class PluginScanner extends ScannerBase {
     this.#native = native;
   }
 
-  async start(options: ScannerStartOptions = {}): Promise<boolean> {
-    if (this.#running) return true;
+  start(options: ScannerStartOptions = {}): Promise<boolean> {
+    if (this.#running) return Promise.resolve(true);
+    // A start asked for while one is still on its way (the app resumed from the permission prompt
+    // the first one raised) joins it, so the camera is started once.
+    this.#starting ??= this.#begin(options).finally(() => {
+      this.#starting = null;
+    });
+    return this.#starting;
+  }
+
+  async #begin(options: ScannerStartOptions): Promise<boolean> {
     try {
       if (this.#native) {
         let permission = await this.#plugin.checkPermissions();

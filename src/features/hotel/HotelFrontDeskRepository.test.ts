@@ -82,6 +82,7 @@ describe('reading a stay', () => {
     expect(derived.nights).toBe(3);
     expect(derived.hasNightlyCoverageMismatch).toBe(false);
     expect(derived.commercialTotal).toBe(300);
+    expect(stay({ ...dates, nights: null, nightlyBreakdown: nights }).hasNightlyCoverageMismatch).toBe(false);
     expect(stay({ ...dates, nights: 0 }).nights).toBe(1);
   });
 

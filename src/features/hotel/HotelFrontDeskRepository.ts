@@ -278,10 +278,12 @@ export class HotelReservation {
     this.checkIn = stayTime(json, 'checkIn', 'start', 'startTime');
     this.checkOut = stayTime(json, 'checkOut', 'end', 'endTime');
     this.guests = clamp(_integer(json.guests), 1, 1000);
-    // Without a night count the stay's own day keys give it, so a complete breakdown is not
-    // taken for an incomplete one.
+    // Without a night count (missing or null) the stay's own day keys give it, so a complete
+    // breakdown is not taken for an incomplete one.
     this.nights = clamp(
-      json.nights === undefined ? this.checkOut.daysSince(this.checkIn) : _integer(json.nights),
+      json.nights === undefined || json.nights === null
+        ? this.checkOut.daysSince(this.checkIn)
+        : _integer(json.nights),
       1,
       3650,
     );

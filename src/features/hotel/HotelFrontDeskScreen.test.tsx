@@ -81,6 +81,17 @@ describe('HotelFrontDeskScreen', () => {
     expect(await screen.findByText('Misafir çıkışı işlendi · Taslak fatura 4.200 TRY')).toBeVisible();
   });
 
+  it("opens the stay sheet from a book row, but not from the row's own buttons", async () => {
+    renderDesk();
+    fireEvent.click(within(await row('stay-101')).getByTestId('hotel-stay-action'));
+    expect(await screen.findByText('Misafir giriş yaptı')).toBeVisible();
+    expect(screen.queryByTestId('hotel-reservation-sheet')).toBeNull();
+
+    fireEvent.click(within(await row('stay-102')).getByRole('button', { name: /^Mehmet Demir, / }));
+    const sheet = await screen.findByTestId('hotel-reservation-sheet');
+    expect(within(sheet).getByRole('heading', { name: 'Mehmet Demir' })).toBeVisible();
+  });
+
   it('keeps each busy stay marked until its own request ends', async () => {
     const { server } = renderDesk();
     const releaseFirst = server.hold('PATCH', '/business/resources/:resourceId/reservations/:eventId');

@@ -450,6 +450,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
                 onMovePage={moveBookPage}
                 onAct={(stay, action) => void act(stay, action)}
                 onCopyCheckInLink={(stay) => void copyCheckInLink(stay)}
+                onOpenStay={(stay) => void showReservation(stay)}
               />
             ) : (
               <HotelTapeChartView

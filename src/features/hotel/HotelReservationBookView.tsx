@@ -54,6 +54,8 @@ export interface HotelReservationBookViewProps {
   onMovePage: (page: number) => void;
   onAct: (stay: HotelReservation, action: HotelStayAction) => void;
   onCopyCheckInLink: (stay: HotelReservation) => void;
+  /** Opens the stay's sheet. */
+  onOpenStay: (stay: HotelReservation) => void;
 }
 
 export function HotelReservationBookView(props: HotelReservationBookViewProps) {
@@ -121,6 +123,7 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
               canWrite={props.canWrite}
               onAct={props.onAct}
               onCopyCheckInLink={props.onCopyCheckInLink}
+              onOpen={props.onOpenStay}
             />
           ))}
         </div>
@@ -167,6 +170,7 @@ interface CardProps {
   canWrite: boolean;
   onAct: (stay: HotelReservation, action: HotelStayAction) => void;
   onCopyCheckInLink: (stay: HotelReservation) => void;
+  onOpen: (stay: HotelReservation) => void;
 }
 
 function StatusPill({
@@ -198,13 +202,13 @@ function offersCheckInLink(stay: HotelReservation): boolean {
   );
 }
 
-function HotelReservationCard({ stay, busy, action, canWrite, onAct, onCopyCheckInLink }: CardProps) {
+function HotelReservationCard({ stay, busy, action, canWrite, onAct, onCopyCheckInLink, onOpen }: CardProps) {
   const status = stayStatusVisual(stay.status);
   const online = onlineCheckinVisual(stay.onlineCheckin.status);
   const vipText = stay.vip ? (stay.vip.label ?? stay.vip.tier ?? 'VIP') : null;
   return (
     <div className="hotel-stay" data-testid={`hotel-stay-${stay.id}`} aria-busy={busy}>
-      <SoftCard label={stayCardLabel(stay)}>
+      <SoftCard label={stayCardLabel(stay)} onTap={() => onOpen(stay)}>
         <div className="hotel-stay-head">
           <IconChip icon={bedOutline} color={HOTEL_TONE_COLOR[status.tone]} size={44} radius={14} />
           <div className="hotel-stay-text">
@@ -248,7 +252,11 @@ function HotelReservationCard({ stay, busy, action, canWrite, onAct, onCopyCheck
                 className="hotel-stay-action"
                 data-testid="hotel-stay-action"
                 disabled={busy}
-                onClick={() => onAct(stay, action)}
+                onClick={(event) => {
+                  // The row's own button: the tap is not also the card's.
+                  event.stopPropagation();
+                  onAct(stay, action);
+                }}
               >
                 <IonIcon icon={STAY_ACTION_BUTTON[action].icon} aria-hidden="true" />
                 {STAY_ACTION_BUTTON[action].label}
@@ -262,7 +270,10 @@ function HotelReservationCard({ stay, busy, action, canWrite, onAct, onCopyCheck
                 aria-label="Online check-in bağlantısını kopyala"
                 data-testid="hotel-reservation-copy-checkin-link"
                 disabled={busy}
-                onClick={() => onCopyCheckInLink(stay)}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onCopyCheckInLink(stay);
+                }}
               >
                 <IonIcon icon={linkOutline} aria-hidden="true" />
               </button>

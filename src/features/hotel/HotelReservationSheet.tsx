@@ -60,9 +60,12 @@ export function commercialTotalLabel(stay: HotelReservation): string {
   return '—';
 }
 
+let localMonthFormat: Intl.DateTimeFormat | null = null;
+
 function localDateTimeText(instant: UtcInstant): string {
   const d = instant.toDate();
-  const month = new Intl.DateTimeFormat('tr-TR', { month: 'short' }).format(d);
+  localMonthFormat ??= new Intl.DateTimeFormat('tr-TR', { month: 'short' });
+  const month = localMonthFormat.format(d);
   return `${pad2(d.getDate())} ${month} ${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 

@@ -150,6 +150,23 @@ describe('the stay sheet and the room move', () => {
     await waitFor(() => expect(screen.queryByTestId('hotel-room-move-sheet')).toBeNull());
   });
 
+  it('sends the same move again with a new id after a definite refusal', async () => {
+    const { server, sheet } = await openStay();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Oda taşı / geçmiş' }));
+    fireEvent.click(await screen.findByTestId('hotel-room-move-target-room-204'));
+    const submit = screen.getByTestId('hotel-room-move-submit');
+    const patches = () => server.requests({ method: 'PATCH' });
+    server.fail('PATCH', '/business/resources/:r/reservations/:e/room', { status: 422, times: 1 });
+    fireEvent.click(submit);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    await waitFor(() => expect(submit).toBeEnabled());
+    fireEvent.click(submit);
+    expect(await screen.findByText(/taşıması kaydedildi · RM-/)).toBeVisible();
+    const [first, second] = patches().map((r) => (r.body as { clientMutationId: string }).clientMutationId);
+    expect(second).toMatch(/^partner-room-move-/);
+    expect(second).not.toBe(first);
+  });
+
   it('sends two uncertain failures and the success with one id, then reloads the desk silently', async () => {
     const { server, sheet } = await openStay();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Oda taşı / geçmiş' }));
