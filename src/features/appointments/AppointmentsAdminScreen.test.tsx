@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
@@ -299,5 +300,39 @@ describe('inspector pane', () => {
     [1480, 420],
   ])('with %i available is %f wide', (available, width) => {
     expect(inspectorPaneWidth(available)).toBeCloseTo(width, 5);
+  });
+});
+
+describe('staff filter and lane switcher', () => {
+  it('are buttons that announce their choice and work from the keyboard', async () => {
+    const user = userEvent.setup();
+    const view = calendar();
+    await loaded();
+    // A fourth active member brings the filter panel.
+    for (const rows of view.server.app.state.staffDirectories.values()) {
+      const first = rows[0] as Record<string, unknown>;
+      rows.push({ ...first, id: 'staff-salon-extra', fullName: 'Ek Uzman' });
+    }
+    fireEvent.click(screen.getByTitle('Randevuları yenile'));
+    const panel = within(await screen.findByTestId('calendar-staff-filter'));
+    const all = panel.getByRole('button', { name: 'Tüm ekip' });
+    expect(all.getAttribute('aria-pressed')).toBe('true');
+    const chips = panel.getAllByRole('button');
+    const member = chips[1] as HTMLElement;
+    member.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(member.getAttribute('aria-pressed')).toBe('true'));
+    expect(all.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByText(/filtrelenmiş randevu$/)).toBeTruthy();
+    await user.keyboard(' ');
+    await waitFor(() => expect(all.getAttribute('aria-pressed')).toBe('true'));
+
+    const lanes = within(screen.getByTestId('calendar-lane-switcher'));
+    const [staffLanes, resourceLanes] = lanes.getAllByRole('button') as [HTMLElement, HTMLElement];
+    expect(staffLanes.getAttribute('aria-pressed')).toBe('true');
+    resourceLanes.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(resourceLanes.getAttribute('aria-pressed')).toBe('true'));
+    expect(staffLanes.getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -865,27 +865,25 @@ export function AppointmentsAdminScreen(
                   <SoftCard testId="calendar-lane-switcher">
                     <div className="calendar-chip-row">
                       <Kicker text="KOLONLAR" />
-                      <IonChip
-                        outline={laneMode !== 'staff'}
-                        onClick={() => {
+                      <ChoiceChip
+                        selected={laneMode === 'staff'}
+                        icon={idCardOutline}
+                        label={terms.staffNoun}
+                        onSelect={() => {
                           selectionHaptic();
                           setLaneMode('staff');
                         }}
-                      >
-                        <IonIcon icon={idCardOutline} aria-hidden="true" />
-                        <IonLabel>{terms.staffNoun}</IonLabel>
-                      </IonChip>
-                      <IonChip
-                        outline={laneMode !== 'resource'}
-                        onClick={() => {
+                      />
+                      <ChoiceChip
+                        selected={laneMode === 'resource'}
+                        icon={businessOutline}
+                        label={resourcePlural(blueprint) ?? 'Kaynaklar'}
+                        onSelect={() => {
                           selectionHaptic();
                           setLaneMode('resource');
                           setStaffFilter(null);
                         }}
-                      >
-                        <IonIcon icon={businessOutline} aria-hidden="true" />
-                        <IonLabel>{resourcePlural(blueprint) ?? 'Kaynaklar'}</IonLabel>
-                      </IonChip>
+                      />
                     </div>
                   </SoftCard>
                 </fieldset>
@@ -929,6 +927,31 @@ export function AppointmentsAdminScreen(
   );
 }
 
+/**
+ * A chip that chooses: drawn as an Ionic chip, pressed through a native button inside it, so that
+ * it takes focus, answers Enter and Space, and announces whether it is the current choice.
+ */
+function ChoiceChip({
+  selected,
+  label,
+  icon,
+  onSelect,
+}: {
+  selected: boolean;
+  label: string;
+  icon?: string;
+  onSelect: () => void;
+}) {
+  return (
+    <IonChip outline={!selected} className="calendar-choice-chip">
+      <button type="button" className="calendar-choice-button" aria-pressed={selected} onClick={onSelect}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        <IonLabel>{label}</IonLabel>
+      </button>
+    </IonChip>
+  );
+}
+
 function StaffFilterPanel({
   options,
   selected,
@@ -945,17 +968,14 @@ function StaffFilterPanel({
         <span className="calendar-list-count">{options.length} personel</span>
       </div>
       <div className="calendar-chip-scroll">
-        <IonChip outline={selected !== null} onClick={() => onSelect(null)}>
-          <IonLabel>Tüm ekip</IonLabel>
-        </IonChip>
+        <ChoiceChip selected={selected === null} label="Tüm ekip" onSelect={() => onSelect(null)} />
         {options.map((option) => (
-          <IonChip
+          <ChoiceChip
             key={option.id}
-            outline={selected !== option.id}
-            onClick={() => onSelect(selected === option.id ? null : option.id)}
-          >
-            <IonLabel>{option.name}</IonLabel>
-          </IonChip>
+            selected={selected === option.id}
+            label={option.name}
+            onSelect={() => onSelect(selected === option.id ? null : option.id)}
+          />
         ))}
       </div>
     </SoftCard>
