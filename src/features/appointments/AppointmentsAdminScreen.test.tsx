@@ -336,3 +336,60 @@ describe('staff filter and lane switcher', () => {
     expect(staffLanes.getAttribute('aria-pressed')).toBe('false');
   });
 });
+
+describe('a business without the snapshot', () => {
+  it('reads the paged events up to 1 ms before the day ends, then its staff and resources', async () => {
+    const view = renderScreen(
+      <PageStackHost>
+        <Harness initial />
+      </PageStackHost>,
+      { account: 'clinic' },
+    );
+    await loaded();
+    await waitFor(() =>
+      expect(view.server.requests().some((r) => r.path === '/business/resources')).toBe(true),
+    );
+    const reads = view.server
+      .requests()
+      .filter((r) => r.method === 'GET' && /^\/(calendar|business\/(staff|resources))/.test(r.path));
+    const events = reads.filter((r) => r.path === '/calendar/events');
+    expect(events.length).toBeGreaterThan(0);
+    expect(reads.some((r) => r.path === '/calendar/snapshot')).toBe(false);
+    for (const request of events) {
+      const query = (request as { query: Record<string, string> }).query;
+      expect(query.start).toMatch(/T21:00:00\.000Z$/);
+      expect(query.end).toMatch(/T20:59:59\.999Z$/);
+      expect(Date.parse(query.end) - Date.parse(query.start)).toBe(24 * 60 * 60 * 1000 - 1);
+      expect([query.type, query.page, query.limit]).toEqual(['booking', '1', '500']);
+    }
+    expect(reads.map((r) => r.path).filter((p) => p.startsWith('/business/'))).toEqual([
+      '/business/staff',
+      '/business/resources',
+    ]);
+  });
+});
+
+describe('agenda and today', () => {
+  it('loads 14 days for the agenda, steps by 14 days, and "Bugün" comes back to today', async () => {
+    const view = calendar();
+    await loaded();
+    const snapshots = () =>
+      calendarGets(view.server.requests())
+        .filter((r) => r.path === '/calendar/snapshot')
+        .map((r) => (r as { query: Record<string, string> }).query);
+    fireEvent.click(screen.getByText('Ajanda'));
+    await waitFor(() => expect(screen.getByText('14 GÜNLÜK AJANDA')).toBeTruthy());
+    await waitFor(() => expect(snapshots().length).toBe(2));
+    const agenda = snapshots()[1] as Record<string, string>;
+    expect(Date.parse(agenda.end as string) - Date.parse(agenda.start as string)).toBe(14 * 86_400_000);
+    expect(agenda.start).toBe(snapshots()[0]?.start);
+
+    fireEvent.click(screen.getByLabelText('Sonraki tarih aralığı'));
+    await waitFor(() => expect(snapshots().length).toBe(3));
+    expect(snapshots()[2]?.start).toBe(agenda.end);
+    fireEvent.click(await screen.findByText('Bugün'));
+    await waitFor(() => expect(snapshots().length).toBe(4));
+    expect(snapshots()[3]?.start).toBe(agenda.start);
+    await waitFor(() => expect(screen.queryByText('Bugün')).toBeNull());
+  });
+});
