@@ -359,7 +359,7 @@ describe('a business without the snapshot', () => {
       const query = (request as { query: Record<string, string> }).query;
       expect(query.start).toMatch(/T21:00:00\.000Z$/);
       expect(query.end).toMatch(/T20:59:59\.999Z$/);
-      expect(Date.parse(query.end) - Date.parse(query.start)).toBe(24 * 60 * 60 * 1000 - 1);
+      expect(Date.parse(String(query.end)) - Date.parse(String(query.start))).toBe(24 * 60 * 60 * 1000 - 1);
       expect([query.type, query.page, query.limit]).toEqual(['booking', '1', '500']);
     }
     expect(reads.map((r) => r.path).filter((p) => p.startsWith('/business/'))).toEqual([
@@ -376,7 +376,7 @@ describe('agenda and today', () => {
     const snapshots = () =>
       calendarGets(view.server.requests())
         .filter((r) => r.path === '/calendar/snapshot')
-        .map((r) => (r as { query: Record<string, string> }).query);
+        .map((r) => (r as unknown as { query: Record<string, string> }).query);
     fireEvent.click(screen.getByText('Ajanda'));
     await waitFor(() => expect(screen.getByText('14 GÜNLÜK AJANDA')).toBeTruthy());
     await waitFor(() => expect(snapshots().length).toBe(2));
