@@ -393,3 +393,33 @@ describe('agenda and today', () => {
     await waitFor(() => expect(screen.queryByText('Bugün')).toBeNull());
   });
 });
+
+describe('staff of a business without the snapshot', () => {
+  it('are asked for again on a return to the tab while none could be read', async () => {
+    const view = renderScreen(
+      <PageStackHost>
+        <Harness initial />
+      </PageStackHost>,
+      { account: 'clinic' },
+    );
+    // Every staff read fails until the list comes back; the schedule's lanes then have no staff.
+    view.server.fail('GET', '/business/staff', { refused: true });
+    await loaded();
+    // The schedule's own list reads its resources right after its staff.
+    const resourceReads = () => view.server.requests({ method: 'GET', path: '/business/resources' }).length;
+    await waitFor(() => expect(resourceReads()).toBe(1));
+    view.server.app.faults.clear();
+    act(() => tab.setActive(false));
+    act(() => tab.setActive(true));
+    await waitFor(() => expect(resourceReads()).toBe(2));
+
+    // With staff on screen, a return to the tab reloads the schedule alone.
+    const eventReads = view.server.requests({ path: '/calendar/events' }).length;
+    act(() => tab.setActive(false));
+    act(() => tab.setActive(true));
+    await waitFor(() =>
+      expect(view.server.requests({ path: '/calendar/events' }).length).toBe(eventReads + 1),
+    );
+    expect(resourceReads()).toBe(2);
+  });
+});

@@ -477,6 +477,9 @@ export function AppointmentsAdminScreen(
     [client, loc, repository, snapshot],
   );
 
+  const staffCountRef = useRef(staffRows.length);
+  staffCountRef.current = staffRows.length;
+
   // A focus request jumps to its day in day mode; a return to the tab reloads.
   const lastNonce = useRef(focusNonce);
   const wasActive = useRef(active);
@@ -492,9 +495,30 @@ export function AppointmentsAdminScreen(
     lastNonce.current = focusNonce;
     if (becameActive) {
       if (!opened) setOpened(true);
-      else reload(rows.length > 0);
+      else {
+        reload(rows.length > 0);
+        // Without the snapshot the staff come from their own list: asked again while none were read.
+        if (!snapshot && staffCountRef.current === 0) {
+          runDetached(
+            client.refetchQueries({ queryKey: calendarStaff(loc, repository).queryKey }),
+            'calendar.staff',
+          );
+        }
+      }
     }
-  }, [active, focusNonce, focusInput, navigate, opened, reload, rows.length]);
+  }, [
+    active,
+    focusNonce,
+    focusInput,
+    navigate,
+    opened,
+    reload,
+    rows.length,
+    snapshot,
+    client,
+    loc,
+    repository,
+  ]);
 
   // The reload after a socket burst is timed from its first event to the end of its load.
   const burst = useRef<{ startedMs: number; lastMs: number } | null>(null);
