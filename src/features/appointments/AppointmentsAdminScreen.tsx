@@ -451,6 +451,12 @@ export function AppointmentsAdminScreen(
     openSheet: (row) => runDetached(showAppointmentDetail(feed, row), 'calendar.detail'),
   });
   const { busyId, selectedId } = inspector;
+  // A loaded range without the chosen appointment ends the choice (it does not come back later).
+  const clearSelection = inspector.setSelectedId;
+  useEffect(() => {
+    if (data === undefined || selectedId === null) return;
+    if (!data.rows.some((row) => row.id === selectedId)) clearSelection(null);
+  }, [data, selectedId, clearSelection]);
 
   const rangeKey = rangeQuery.queryKey;
   const rangeKeyRef = useRef(rangeKey);
