@@ -34,6 +34,15 @@ export class BrowserFrameTimings implements FrameTimingsPort {
     } catch {
       observer = null;
     }
+    // No frames are drawn while the page is hidden (the app in the background): the first frame
+    // after it has no previous one, so the pause is never reported as one stalled frame.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        last = null;
+        longSpanUs = 0;
+      }
+    };
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility);
     const tick = (time: number) => {
       if (stopped) return;
       if (last !== null) {
@@ -49,6 +58,7 @@ export class BrowserFrameTimings implements FrameTimingsPort {
     return () => {
       stopped = true;
       cancelAnimationFrame(handle);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
       observer?.disconnect();
     };
   }

@@ -112,6 +112,23 @@ describe('phone: the detail sheet', () => {
 });
 
 describe('tablet: the side pane', () => {
+  it('forgets the chosen appointment once a load no longer holds it', async () => {
+    viewport(1280, 800);
+    calendar();
+    await open('İrem Bulut');
+    await waitFor(() => expect(eventOf('İrem Bulut').isSelected).toBe(true));
+    const today = screen.getByTestId('calendar-range-label').textContent;
+    fireEvent.click(screen.getByLabelText('Sonraki gün'));
+    await waitFor(() => expect(screen.getByTestId('calendar-range-label').textContent).not.toBe(today));
+    await loaded();
+    fireEvent.click(screen.getByLabelText('Önceki gün'));
+    await waitFor(() => expect(screen.getByTestId('calendar-range-label').textContent).toBe(today));
+    await loaded();
+    await waitFor(() => expect(eventOf('İrem Bulut').isSelected).toBe(false));
+    const pane = screen.getByTestId('appointment-inspector');
+    expect(within(pane).getByText('Bir randevu seçin')).toBeTruthy();
+  });
+
   it('cancels with a blank reason as "Panelden iptal", drops the row and empties the pane', async () => {
     viewport(1280, 800);
     const view = calendar();

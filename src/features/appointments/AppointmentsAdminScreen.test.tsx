@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
@@ -299,5 +300,126 @@ describe('inspector pane', () => {
     [1480, 420],
   ])('with %i available is %f wide', (available, width) => {
     expect(inspectorPaneWidth(available)).toBeCloseTo(width, 5);
+  });
+});
+
+describe('staff filter and lane switcher', () => {
+  it('are buttons that announce their choice and work from the keyboard', async () => {
+    const user = userEvent.setup();
+    const view = calendar();
+    await loaded();
+    // A fourth active member brings the filter panel.
+    for (const rows of view.server.app.state.staffDirectories.values()) {
+      const first = rows[0] as Record<string, unknown>;
+      rows.push({ ...first, id: 'staff-salon-extra', fullName: 'Ek Uzman' });
+    }
+    fireEvent.click(screen.getByTitle('Randevuları yenile'));
+    const panel = within(await screen.findByTestId('calendar-staff-filter'));
+    const all = panel.getByRole('button', { name: 'Tüm ekip' });
+    expect(all.getAttribute('aria-pressed')).toBe('true');
+    const chips = panel.getAllByRole('button');
+    const member = chips[1] as HTMLElement;
+    member.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(member.getAttribute('aria-pressed')).toBe('true'));
+    expect(all.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByText(/filtrelenmiş randevu$/)).toBeTruthy();
+    await user.keyboard(' ');
+    await waitFor(() => expect(all.getAttribute('aria-pressed')).toBe('true'));
+
+    const lanes = within(screen.getByTestId('calendar-lane-switcher'));
+    const [staffLanes, resourceLanes] = lanes.getAllByRole('button') as [HTMLElement, HTMLElement];
+    expect(staffLanes.getAttribute('aria-pressed')).toBe('true');
+    resourceLanes.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(resourceLanes.getAttribute('aria-pressed')).toBe('true'));
+    expect(staffLanes.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('a business without the snapshot', () => {
+  it('reads the paged events up to 1 ms before the day ends, then its staff and resources', async () => {
+    const view = renderScreen(
+      <PageStackHost>
+        <Harness initial />
+      </PageStackHost>,
+      { account: 'clinic' },
+    );
+    await loaded();
+    await waitFor(() =>
+      expect(view.server.requests().some((r) => r.path === '/business/resources')).toBe(true),
+    );
+    const reads = view.server
+      .requests()
+      .filter((r) => r.method === 'GET' && /^\/(calendar|business\/(staff|resources))/.test(r.path));
+    const events = reads.filter((r) => r.path === '/calendar/events');
+    expect(events.length).toBeGreaterThan(0);
+    expect(reads.some((r) => r.path === '/calendar/snapshot')).toBe(false);
+    for (const request of events) {
+      const query = (request as { query: Record<string, string> }).query;
+      expect(query.start).toMatch(/T21:00:00\.000Z$/);
+      expect(query.end).toMatch(/T20:59:59\.999Z$/);
+      expect(Date.parse(String(query.end)) - Date.parse(String(query.start))).toBe(24 * 60 * 60 * 1000 - 1);
+      expect([query.type, query.page, query.limit]).toEqual(['booking', '1', '500']);
+    }
+    expect(reads.map((r) => r.path).filter((p) => p.startsWith('/business/'))).toEqual([
+      '/business/staff',
+      '/business/resources',
+    ]);
+  });
+});
+
+describe('agenda and today', () => {
+  it('loads 14 days for the agenda, steps by 14 days, and "Bugün" comes back to today', async () => {
+    const view = calendar();
+    await loaded();
+    const snapshots = () =>
+      calendarGets(view.server.requests())
+        .filter((r) => r.path === '/calendar/snapshot')
+        .map((r) => (r as unknown as { query: Record<string, string> }).query);
+    fireEvent.click(screen.getByText('Ajanda'));
+    await waitFor(() => expect(screen.getByText('14 GÜNLÜK AJANDA')).toBeTruthy());
+    await waitFor(() => expect(snapshots().length).toBe(2));
+    const agenda = snapshots()[1] as Record<string, string>;
+    expect(Date.parse(agenda.end as string) - Date.parse(agenda.start as string)).toBe(14 * 86_400_000);
+    expect(agenda.start).toBe(snapshots()[0]?.start);
+
+    fireEvent.click(screen.getByLabelText('Sonraki tarih aralığı'));
+    await waitFor(() => expect(snapshots().length).toBe(3));
+    expect(snapshots()[2]?.start).toBe(agenda.end);
+    fireEvent.click(await screen.findByText('Bugün'));
+    await waitFor(() => expect(snapshots().length).toBe(4));
+    expect(snapshots()[3]?.start).toBe(agenda.start);
+    await waitFor(() => expect(screen.queryByText('Bugün')).toBeNull());
+  });
+});
+
+describe('staff of a business without the snapshot', () => {
+  it('are asked for again on a return to the tab while none could be read', async () => {
+    const view = renderScreen(
+      <PageStackHost>
+        <Harness initial />
+      </PageStackHost>,
+      { account: 'clinic' },
+    );
+    // Every staff read fails until the list comes back; the schedule's lanes then have no staff.
+    view.server.fail('GET', '/business/staff', { refused: true });
+    await loaded();
+    // The schedule's own list reads its resources right after its staff.
+    const resourceReads = () => view.server.requests({ method: 'GET', path: '/business/resources' }).length;
+    await waitFor(() => expect(resourceReads()).toBe(1));
+    view.server.app.faults.clear();
+    act(() => tab.setActive(false));
+    act(() => tab.setActive(true));
+    await waitFor(() => expect(resourceReads()).toBe(2));
+
+    // With staff on screen, a return to the tab reloads the schedule alone.
+    const eventReads = view.server.requests({ path: '/calendar/events' }).length;
+    act(() => tab.setActive(false));
+    act(() => tab.setActive(true));
+    await waitFor(() =>
+      expect(view.server.requests({ path: '/calendar/events' }).length).toBe(eventReads + 1),
+    );
+    expect(resourceReads()).toBe(2);
   });
 });

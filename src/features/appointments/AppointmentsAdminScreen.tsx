@@ -451,6 +451,12 @@ export function AppointmentsAdminScreen(
     openSheet: (row) => runDetached(showAppointmentDetail(feed, row), 'calendar.detail'),
   });
   const { busyId, selectedId } = inspector;
+  // A loaded range without the chosen appointment ends the choice (it does not come back later).
+  const clearSelection = inspector.setSelectedId;
+  useEffect(() => {
+    if (data === undefined || selectedId === null) return;
+    if (!data.rows.some((row) => row.id === selectedId)) clearSelection(null);
+  }, [data, selectedId, clearSelection]);
 
   const rangeKey = rangeQuery.queryKey;
   const rangeKeyRef = useRef(rangeKey);
@@ -477,6 +483,9 @@ export function AppointmentsAdminScreen(
     [client, loc, repository, snapshot],
   );
 
+  const staffCountRef = useRef(staffRows.length);
+  staffCountRef.current = staffRows.length;
+
   // A focus request jumps to its day in day mode; a return to the tab reloads.
   const lastNonce = useRef(focusNonce);
   const wasActive = useRef(active);
@@ -492,9 +501,30 @@ export function AppointmentsAdminScreen(
     lastNonce.current = focusNonce;
     if (becameActive) {
       if (!opened) setOpened(true);
-      else reload(rows.length > 0);
+      else {
+        reload(rows.length > 0);
+        // Without the snapshot the staff come from their own list: asked again while none were read.
+        if (!snapshot && staffCountRef.current === 0) {
+          runDetached(
+            client.refetchQueries({ queryKey: calendarStaff(loc, repository).queryKey }),
+            'calendar.staff',
+          );
+        }
+      }
     }
-  }, [active, focusNonce, focusInput, navigate, opened, reload, rows.length]);
+  }, [
+    active,
+    focusNonce,
+    focusInput,
+    navigate,
+    opened,
+    reload,
+    rows.length,
+    snapshot,
+    client,
+    loc,
+    repository,
+  ]);
 
   // The reload after a socket burst is timed from its first event to the end of its load.
   const burst = useRef<{ startedMs: number; lastMs: number } | null>(null);
@@ -865,27 +895,25 @@ export function AppointmentsAdminScreen(
                   <SoftCard testId="calendar-lane-switcher">
                     <div className="calendar-chip-row">
                       <Kicker text="KOLONLAR" />
-                      <IonChip
-                        outline={laneMode !== 'staff'}
-                        onClick={() => {
+                      <ChoiceChip
+                        selected={laneMode === 'staff'}
+                        icon={idCardOutline}
+                        label={terms.staffNoun}
+                        onSelect={() => {
                           selectionHaptic();
                           setLaneMode('staff');
                         }}
-                      >
-                        <IonIcon icon={idCardOutline} aria-hidden="true" />
-                        <IonLabel>{terms.staffNoun}</IonLabel>
-                      </IonChip>
-                      <IonChip
-                        outline={laneMode !== 'resource'}
-                        onClick={() => {
+                      />
+                      <ChoiceChip
+                        selected={laneMode === 'resource'}
+                        icon={businessOutline}
+                        label={resourcePlural(blueprint) ?? 'Kaynaklar'}
+                        onSelect={() => {
                           selectionHaptic();
                           setLaneMode('resource');
                           setStaffFilter(null);
                         }}
-                      >
-                        <IonIcon icon={businessOutline} aria-hidden="true" />
-                        <IonLabel>{resourcePlural(blueprint) ?? 'Kaynaklar'}</IonLabel>
-                      </IonChip>
+                      />
                     </div>
                   </SoftCard>
                 </fieldset>
@@ -929,6 +957,31 @@ export function AppointmentsAdminScreen(
   );
 }
 
+/**
+ * A chip that chooses: drawn as an Ionic chip, pressed through a native button inside it, so that
+ * it takes focus, answers Enter and Space, and announces whether it is the current choice.
+ */
+function ChoiceChip({
+  selected,
+  label,
+  icon,
+  onSelect,
+}: {
+  selected: boolean;
+  label: string;
+  icon?: string;
+  onSelect: () => void;
+}) {
+  return (
+    <IonChip outline={!selected} className="calendar-choice-chip">
+      <button type="button" className="calendar-choice-button" aria-pressed={selected} onClick={onSelect}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        <IonLabel>{label}</IonLabel>
+      </button>
+    </IonChip>
+  );
+}
+
 function StaffFilterPanel({
   options,
   selected,
@@ -945,17 +998,14 @@ function StaffFilterPanel({
         <span className="calendar-list-count">{options.length} personel</span>
       </div>
       <div className="calendar-chip-scroll">
-        <IonChip outline={selected !== null} onClick={() => onSelect(null)}>
-          <IonLabel>Tüm ekip</IonLabel>
-        </IonChip>
+        <ChoiceChip selected={selected === null} label="Tüm ekip" onSelect={() => onSelect(null)} />
         {options.map((option) => (
-          <IonChip
+          <ChoiceChip
             key={option.id}
-            outline={selected !== option.id}
-            onClick={() => onSelect(selected === option.id ? null : option.id)}
-          >
-            <IonLabel>{option.name}</IonLabel>
-          </IonChip>
+            selected={selected === option.id}
+            label={option.name}
+            onSelect={() => onSelect(selected === option.id ? null : option.id)}
+          />
         ))}
       </div>
     </SoftCard>
