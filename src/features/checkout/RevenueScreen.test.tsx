@@ -160,6 +160,21 @@ describe('RevenueScreen', () => {
     await waitFor(() => expect(dialogs()).toHaveLength(1), SLOW);
   });
 
+  it('drops the day close at the start of a basis change until it is read again', async () => {
+    const { server } = renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    const release = server.hold('GET', '/business/orders/day-close');
+    await userEvent.click(screen.getByRole('button', { name: /Tahakkuk/ }));
+    await waitFor(
+      () => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2),
+      SLOW,
+    );
+    expect(screen.getByTestId('revenue-accrual-info')).toBeVisible();
+    expect(screen.queryByText('GÜN SONU (Z-RAPORU)')).toBeNull();
+    release();
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+  });
+
   it("shows the restaurant's day close", async () => {
     renderRevenue('restaurant');
     expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();

@@ -605,7 +605,12 @@ export function RevenueScreen() {
                   key={member}
                   aria-pressed={basis === member}
                   className={basis === member ? 'pk-selected' : undefined}
-                  onClick={() => setBasis(member)}
+                  onClick={() => {
+                    if (member === basis) return;
+                    // A basis change is a full load: the day's follow-up reads start afresh too.
+                    setBasis(member);
+                    setLoad((n) => n + 1);
+                  }}
                 >
                   <IonIcon icon={member === 'cash' ? walletOutline : calendarOutline} aria-hidden="true" />
                   {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
