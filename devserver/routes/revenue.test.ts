@@ -84,6 +84,13 @@ describe('revenue routes', () => {
       body: { amount: 20.5, method: 'card', clientMutationId: 'p-1' },
       token,
     });
+    // A repeat of the same payment (its answer was lost) is not taken off a second time.
+    const again = await call(`${base}/payment`, {
+      method: 'POST',
+      body: { amount: 20.5, method: 'card', clientMutationId: 'p-1' },
+      token,
+    });
+    expect(again.data.balance).toBe(100);
     const after = (await call('/business/customers/open-balances?limit=80', { token })).data.rows as Json[];
     expect(after[0]?.balance).toBe(100);
     const link = await call(`${base}/payment-link`, { method: 'POST', token });

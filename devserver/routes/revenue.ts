@@ -19,6 +19,8 @@ interface RevenueBook {
   readonly expenses: Json[];
   readonly balances: Json[];
   readonly tasks: Set<string>;
+  /** The answer of each open-balance payment, by its client mutation id: a repeat is not applied again. */
+  readonly payments: Map<string, Json>;
   nextExpense: number;
 }
 
@@ -61,6 +63,7 @@ function bookOf(calendar: BusinessCalendar): RevenueBook {
       ],
       balances: openBalances(),
       tasks: new Set(),
+      payments: new Map(),
       nextExpense: 2,
     };
     books.set(calendar, book);
@@ -266,14 +269,18 @@ export const revenueRoutes: RouteModule = {
     });
 
     router.post('/business/customers/open-balances/:eventId/payment', (request) => {
-      const { row } = balanceRow(request);
+      const { book, row } = balanceRow(request);
       const body = objectBody(request.body);
       mutationId(body);
+      const known = book.payments.get(String(body.clientMutationId));
+      if (known) return ok(known);
       if (typeof body.amount !== 'number' || !(body.amount > 0)) throw validation('"amount" pozitif olmalı.');
       if (!['cash', 'card', 'transfer'].includes(String(body.method))) throw validation('"method" geçersiz.');
       const left = Math.max(0, Math.round(Number(row.balance) * 100) - Math.round(body.amount * 100));
       row.balance = left / 100;
-      return ok({ eventId: row.eventId, balance: row.balance });
+      const answer = { eventId: row.eventId, balance: row.balance };
+      book.payments.set(String(body.clientMutationId), answer);
+      return ok(answer);
     });
 
     router.post('/business/customers/open-balances/:eventId/payment-link', (request) => {

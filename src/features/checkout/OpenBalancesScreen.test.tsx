@@ -105,5 +105,10 @@ describe('OpenBalancesScreen', () => {
     });
     await more();
     expect(await screen.findByText('Ödeme linki alınamadı')).toBeVisible();
+    // A link that came but could not be copied says so, not that no link came.
+    ports.clipboard.failure = new Error('denied');
+    await more();
+    await userEvent.click(await screen.findByRole('button', { name: /Kopyala/ }));
+    expect(await screen.findByText('Link kopyalanamadı')).toBeVisible();
   });
 });

@@ -307,7 +307,7 @@ export function OpenBalancesScreen() {
       await getClipboard().writeText(link);
       showSnack('Link kopyalandı');
     } catch {
-      showSnack(LINK_FAILED, { error: true });
+      showSnack('Link kopyalanamadı', { error: true });
     }
   };
 

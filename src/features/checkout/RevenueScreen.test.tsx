@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../core/ApiClient';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
@@ -117,6 +118,61 @@ describe('RevenueScreen', () => {
     expect(await screen.findByText('Gider silindi')).toBeVisible();
     const voided = server.requests({ method: 'POST' }).find((r) => r.path.endsWith('/void'));
     expect(voided?.body).toEqual({ clientMutationId: expect.any(String) });
+  });
+
+  it('asks once per long press, also when the device raises its context menu after the hold, and by keyboard', async () => {
+    const { server } = renderRevenue();
+    await screen.findByText('NET KASA', {}, SLOW);
+    await ApiClient.instance.post('/business/expenses', {
+      amount: 75,
+      category: 'rent',
+      expenseDate: todayKey(),
+      clientMutationId: 'expense-long-press',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Kasayı yenile' }));
+    // The whole chain has been read again: the ledger is on screen for good.
+    await waitFor(
+      () => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2),
+      SLOW,
+    );
+    const line = await waitFor(() => {
+      const found = within(screen.getByTestId('revenue-expense-ledger'))
+        .getAllByTestId('ledger-line')
+        .find((element) => element.textContent?.includes('Kira'));
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    }, SLOW);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(line);
+      vi.advanceTimersByTime(500);
+      fireEvent.contextMenu(line);
+    } finally {
+      vi.useRealTimers();
+    }
+    const dialogs = () => screen.queryAllByRole('alertdialog', { name: 'Gider silinsin mi?' });
+    await waitFor(() => expect(dialogs()).toHaveLength(1), SLOW);
+    await userEvent.click(await screen.findByRole('button', { name: 'Vazgeç' }, SLOW));
+    await waitFor(() => expect(dialogs()).toHaveLength(0), SLOW);
+    expect(line).toHaveAttribute('role', 'button');
+    line.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(dialogs()).toHaveLength(1), SLOW);
+  });
+
+  it('drops the day close at the start of a basis change until it is read again', async () => {
+    const { server } = renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    const release = server.hold('GET', '/business/orders/day-close');
+    await userEvent.click(screen.getByRole('button', { name: /Tahakkuk/ }));
+    await waitFor(
+      () => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2),
+      SLOW,
+    );
+    expect(screen.getByTestId('revenue-accrual-info')).toBeVisible();
+    expect(screen.queryByText('GÜN SONU (Z-RAPORU)')).toBeNull();
+    release();
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
   });
 
   it("shows the restaurant's day close", async () => {

@@ -108,22 +108,39 @@ interface LineProps {
 
 function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, hint }: LineProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set when the hold timer ran the action: the context menu a touch device raises for the same
+  // long press must not run it a second time.
+  const held = useRef(false);
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the long press is offered by the context menu too
+    // biome-ignore lint/a11y/noStaticElementInteractions: a line with an action is a button (role below)
     <div
       className="pk-revenue-line"
       data-testid="ledger-line"
       title={hint}
+      // A line with an action is reachable by keyboard: Enter, Space or the context-menu key.
+      role={onLongPress ? 'button' : undefined}
+      tabIndex={onLongPress ? 0 : undefined}
+      onKeyDown={
+        onLongPress
+          ? (event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onLongPress();
+            }
+          : undefined
+      }
       onPointerDown={
         onLongPress
           ? () => {
               stop();
+              held.current = false;
               timer.current = setTimeout(() => {
                 timer.current = null;
+                held.current = true;
                 onLongPress();
               }, 500);
             }
@@ -131,11 +148,16 @@ function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, h
       }
       onPointerUp={stop}
       onPointerLeave={stop}
+      onPointerCancel={stop}
       onContextMenu={
         onLongPress
           ? (event) => {
               event.preventDefault();
               stop();
+              if (held.current) {
+                held.current = false;
+                return;
+              }
               onLongPress();
             }
           : undefined
@@ -583,7 +605,12 @@ export function RevenueScreen() {
                   key={member}
                   aria-pressed={basis === member}
                   className={basis === member ? 'pk-selected' : undefined}
-                  onClick={() => setBasis(member)}
+                  onClick={() => {
+                    if (member === basis) return;
+                    // A basis change is a full load: the day's follow-up reads start afresh too.
+                    setBasis(member);
+                    setLoad((n) => n + 1);
+                  }}
                 >
                   <IonIcon icon={member === 'cash' ? walletOutline : calendarOutline} aria-hidden="true" />
                   {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
