@@ -36,6 +36,16 @@ export const Links = {
   ),
 } as const;
 
+/** Whether a link is an absolute https address with a host: the only kind the app opens, copies or shares. */
+export function isHttpsUrl(link: string): boolean {
+  try {
+    const url = new URL(link);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Joins an origin and a path by concatenation; null unless the path starts with a single "/" and holds no "\\". */
 export function joinOriginPath(origin: string, path: string): string | null {
   if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null;

@@ -1,7 +1,9 @@
 // The rules of the calendar's appointment inspector and of drag moves, kept apart from the screen:
 // the status flow and its wire form, the card's menu, the no-show lookups, the review message, the
 // checkout texts, and the checks, metadata and fingerprints of a move and its undo.
+
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { isHttpsUrl } from '../../core/links';
 import { apiPath } from '../../core/requestPath';
 import type { WallDateTime } from '../../core/time';
 import { activeStaffRows, isOwnAppointment, personAcceptsBooking, wallInstantOf } from './calendarFeed';
@@ -219,12 +221,7 @@ export function reviewChatLink(phone: string, message: string): string {
 
 /** Whether a link the server made is an https URL with a host, the only kind that is sent on. */
 export function isHttpsLink(link: string): boolean {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
+  return isHttpsUrl(link);
 }
 
 /** The snack after a completed checkout. */

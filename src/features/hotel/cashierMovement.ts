@@ -1,6 +1,8 @@
 // A drawer receipt built from the movement form: the checks in the order the form reports them,
 // the legs' directions, and the exchange's second leg and rate.
+
 import { FormatException } from '../../core/errors';
+import { isHttpsUrl } from '../../core/links';
 import type { Kurus } from '../../core/money';
 import type { HotelCashierCurrency, HotelCashierMovementLeg } from './cashierShiftData';
 
@@ -51,15 +53,6 @@ export interface CashierMovementDraft {
   readonly reference: string | undefined;
   readonly receiptUrl: string | undefined;
   readonly exchangeRate: number | undefined;
-}
-
-function isHttpsUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 const orNone = (text: string) => (text.trim() === '' ? undefined : text.trim());

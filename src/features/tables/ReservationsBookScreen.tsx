@@ -1,6 +1,7 @@
 // The restaurant's reservation book for the device's own day: each booking's time, guest, party,
 // table and deposit, a table assignment through the calendar mutation contract, and a deposit
 // payment link put on the clipboard.
+
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { queryOptions } from '@tanstack/react-query';
 import {
@@ -23,6 +24,7 @@ import {
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
+import { isHttpsUrl } from '../../core/links';
 import { parseTypedAmount } from '../../core/money';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
@@ -326,14 +328,6 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       </PremiumBackdrop>
     </div>
   );
-}
-
-function isHttpsUrl(text: string): boolean {
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 interface AssignSheetProps {

@@ -1,7 +1,9 @@
 // The gift voucher as the app keeps it, its derived status, the answers of a sale and of a delivery,
 // and the repository of the voucher commands over a one-field transport.
+
 import { ApiClient } from '../../../core/ApiClient';
 import { isJsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
+import { isHttpsUrl } from '../../../core/links';
 import { apiPath } from '../../../core/requestPath';
 import { UtcInstant } from '../../../core/time';
 
@@ -42,12 +44,7 @@ function instantOf(value: unknown): VoucherInstant | null {
 /** The link when it is an https URL; anything else counts as no link. */
 export function httpsLink(value: string | null | undefined): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'https:' && url.hostname !== '' ? value.trim() : null;
-  } catch {
-    return null;
-  }
+  return isHttpsUrl(value.trim()) ? value.trim() : null;
 }
 
 export class GiftVoucher {
