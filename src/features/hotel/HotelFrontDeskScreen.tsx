@@ -3,6 +3,7 @@
 // a 90-second timer reloads also while the app is in the background, and the return of the app
 // reloads once (silently when the view has data). A failed silent load keeps the data and turns
 // the sync notice stale; a lost socket shows it reconnecting.
+
 import { IonContent, IonIcon } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
@@ -15,23 +16,15 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { formatMoney } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
-import { SocketService } from '../../core/SocketService';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { getClipboard } from '../../platform/clipboard';
 import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -96,14 +89,6 @@ const sameParams = (a: LoadParams, b: LoadParams) =>
   a.mode === b.mode && a.tab === b.tab && a.page === b.page && a.search === b.search;
 
 const INITIAL: LoadParams = { mode: 'book', tab: 'arrivals', page: 1, search: '' };
-
-function useSocketConnected(): boolean {
-  const connected = SocketService.instance.connected;
-  return useSyncExternalStore(
-    (listener) => connected.subscribe(listener),
-    () => connected.value,
-  );
-}
 
 export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const queryClient = useQueryClient();

@@ -28,6 +28,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { monthName, WallDateTime, weekdayName } from '../../core/time';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
@@ -48,7 +49,7 @@ import {
   HotelOperationsRepository,
 } from './operationsData';
 import { hotelKeys } from './queries';
-import { useHotelLiveLoad, useSocketConnected } from './useHotelLiveLoad';
+import { useHotelLiveLoad } from './useHotelLiveLoad';
 import './hotelBackOffice.css';
 
 export const PULSE_EVENTS = [

@@ -19,6 +19,7 @@ import { BusinessClock } from '../../core/BusinessClock';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, type WallDate } from '../../core/time';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
@@ -48,7 +49,7 @@ import {
   rateDayCards,
   shortDayLabel,
 } from './rateInventoryView';
-import { useHotelLiveLoad, useSocketConnected } from './useHotelLiveLoad';
+import { useHotelLiveLoad } from './useHotelLiveLoad';
 import './hotelBackOffice.css';
 
 export const RATE_EVENTS = [

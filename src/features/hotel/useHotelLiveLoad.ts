@@ -4,6 +4,7 @@
 // with a refresh mark; a failed silent load keeps it and is reported as the sync error, a failed
 // visible one only to `onVisibleFailure`. Changing the query's key is a visible load; the last
 // data stays shown while it runs and when it fails.
+
 import {
   isCancelledError,
   type QueryKey,
@@ -12,9 +13,8 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { scopeOfKey } from '../../core/queryClient';
-import { SocketService } from '../../core/SocketService';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { getLifecycle } from '../../platform/lifecycle';
@@ -48,13 +48,6 @@ export interface HotelLiveLoadOptions<T, K extends QueryKey> {
 }
 
 /** The realtime channel's connected flag, watched. */
-export function useSocketConnected(): boolean {
-  const connected = SocketService.instance.connected;
-  return useSyncExternalStore(
-    (listener) => connected.subscribe(listener),
-    () => connected.value,
-  );
-}
 
 export function useHotelLiveLoad<T, K extends QueryKey = QueryKey>(
   options: HotelLiveLoadOptions<T, K>,

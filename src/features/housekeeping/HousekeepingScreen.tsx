@@ -3,6 +3,7 @@
 // counts, the manager's scope switch, and a pushed task scrolled to and highlighted. Cards carry
 // start and complete (one command at a time on the board), photo proof staged until "Tamamla",
 // the room occupancy check and the fault report.
+
 import { IonContent, IonIcon } from '@ionic/react';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -32,15 +33,14 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
-import { SocketService } from '../../core/SocketService';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { CAMERA_ACCESS_DENIED, getImagePicker, isImagePickerError } from '../../platform/imagePicker';
 import { getLifecycle } from '../../platform/lifecycle';
@@ -88,14 +88,6 @@ export const housekeepingKeys = {
 
 const taskMessage = (error: unknown) =>
   error instanceof ApiException ? error.message : 'Görevler yüklenemedi';
-
-function useSocketConnected(): boolean {
-  const connected = SocketService.instance.connected;
-  return useSyncExternalStore(
-    (listener) => connected.subscribe(listener),
-    () => connected.value,
-  );
-}
 
 export default function HousekeepingScreen({
   highlightTaskId,

@@ -2,6 +2,7 @@
 // poll and the app's lifecycle, an alert for each load that brings an unseen order, the station
 // filter with its counts and all-day totals, and the kitchen's moves (advance, guarded "Hazır",
 // recall, items ticked off one by one).
+
 import { IonContent, IonIcon } from '@ionic/react';
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import {
@@ -21,7 +22,7 @@ import {
   volumeMuteOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -29,9 +30,9 @@ import { Notifications } from '../../core/Notifications';
 import { applyDefaultOrientationPolicy } from '../../core/orientationPolicy';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { SocketService } from '../../core/SocketService';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { getHaptics } from '../../platform/haptics';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getOrientation } from '../../platform/orientation';
@@ -354,10 +355,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
   const load = useScreenLoad({ ...kdsOrdersQuery(loc, runtime), enabled: live });
   const stationsLoad = useScreenLoad({ ...kdsStationsQuery(loc), enabled: live && rights.menuView });
   const stations = stationsLoad.data ?? EMPTY_STATIONS;
-  const connected = useSyncExternalStore(
-    (listener) => SocketService.instance.connected.subscribe(listener),
-    () => SocketService.instance.connected.value,
-  );
+  const connected = useSocketConnected();
 
   useLiveReload({
     queryKey: kitchenKeys.orders(loc),

@@ -1,6 +1,7 @@
 // The orders desk: the open orders of the location or of one table, advanced through their
 // statuses, collected, invoiced, edited and opened anew. Kept live by the order events (folded by
 // 400 ms), a poll every 120 s with the socket and 30 s without, and a reload when it connects.
+
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { queryOptions } from '@tanstack/react-query';
 import {
@@ -15,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
@@ -23,9 +24,9 @@ import { formatKurus } from '../../core/money';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { SocketService } from '../../core/SocketService';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSocketConnected } from '../../core/useSocketConnected';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
@@ -101,14 +102,6 @@ export const deskQuery = (loc: string, tableResourceId: string | undefined, mode
     staleTime: 0,
     retry: false,
   });
-
-function useSocketConnected(): boolean {
-  const connected = SocketService.instance.connected;
-  return useSyncExternalStore(
-    (listener) => connected.subscribe(listener),
-    () => connected.value,
-  );
-}
 
 export function OrdersScreen({
   tableResourceId,
