@@ -65,3 +65,25 @@ export function textRangeWidth(text: Text, start = 0, end: number = text.length)
   range.setEnd(text, end);
   return range.getBoundingClientRect().width;
 }
+
+function subscribeViewport(onChange: () => void): () => void {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return () => {};
+  viewport.addEventListener('resize', onChange);
+  viewport.addEventListener('scroll', onChange);
+  return () => {
+    viewport.removeEventListener('resize', onChange);
+    viewport.removeEventListener('scroll', onChange);
+  };
+}
+
+function readKeyboardInset(): number {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** How far the on-screen keyboard reaches into the window, in CSS pixels (0 without one). */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeViewport, readKeyboardInset, () => 0);
+}

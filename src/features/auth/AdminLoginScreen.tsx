@@ -2,6 +2,7 @@
 // authenticator app once the server asks for it. A successful sign-in stores the session (through
 // the session state) and closes every page above the root, where the start gate then shows the
 // partner shell. The screen itself stores nothing; the password lives only in its input.
+
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
@@ -24,7 +25,7 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import { staffLoginAtom } from '../../providers/authProvider';
 import { TwoFactorRequiredException } from '../../providers/MemberRepository';
 import { PrimaryButton } from '../../widgets/Cards';
-import { useElementWidth, useWindowWidth } from '../../widgets/layout';
+import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
 import { showSnack } from '../../widgets/snack';
 import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
@@ -51,24 +52,6 @@ function withoutScheme(url: string): string {
 function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error ?? '');
   return text.trim() === '' ? GENERIC_FAILURE : text;
-}
-
-/** The on-screen keyboard's height, from the visual viewport where the browser reports it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
 }
 
 function blurFocus(): void {

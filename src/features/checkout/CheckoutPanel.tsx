@@ -26,7 +26,7 @@ import { ApiException } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
 import { PrimaryButton, SignatureHeroCard } from '../../widgets/Cards';
-import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { useElementWidth, useKeyboardInset, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
@@ -108,23 +108,6 @@ export function stockOf(product: Json): number | null {
 }
 
 /** How far the on-screen keyboard covers the bottom of the window. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
-}
-
 function Line({
   tone,
   children,

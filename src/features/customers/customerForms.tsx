@@ -1,26 +1,9 @@
 // The small form kit of the customer card's sheets: a sheet body kept 20 px above the on-screen
 // keyboard, and labelled text fields with an error line.
-import { IonIcon } from '@ionic/react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
 
-/** How far the on-screen keyboard reaches into the window, in logical pixels. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
-}
+import { IonIcon } from '@ionic/react';
+import { type ReactNode, useId } from 'react';
+import { useKeyboardInset } from '../../widgets/layout';
 
 export function FormSheet({
   title,

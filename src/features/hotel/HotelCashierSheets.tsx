@@ -16,8 +16,8 @@ import {
   scaleOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { useElementWidth } from '../../widgets/layout';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { useElementWidth, useKeyboardInset } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import {
@@ -99,28 +99,6 @@ export function CashierLegs({ legs }: { legs: readonly HotelCashierMovementLeg[]
 }
 
 // ---- the frame and its inputs ----
-
-function subscribeViewport(onChange: () => void): () => void {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return () => {};
-  viewport.addEventListener('resize', onChange);
-  viewport.addEventListener('scroll', onChange);
-  return () => {
-    viewport.removeEventListener('resize', onChange);
-    viewport.removeEventListener('scroll', onChange);
-  };
-}
-
-/** How much of the window the on-screen keyboard covers, in CSS pixels (0 without one). */
-function readKeyboardInset(): number {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeViewport, readKeyboardInset, () => 0);
-}
 
 function SheetFrame({
   title,
