@@ -19,6 +19,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatKurus, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
 import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
@@ -32,7 +33,7 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { isObject, listIn } from './revenueDay';
+import { listIn } from './revenueDay';
 import { revenueKeys } from './revenueQueries';
 import './revenue.css';
 

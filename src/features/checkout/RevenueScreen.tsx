@@ -1,6 +1,7 @@
 // The manager's till for one device-local day: the server's revenue under the chosen basis, the
 // net till after expenses, breakdowns by source and method, the collection and expense ledgers
 // and, where the business takes orders, the day close. Reloads only on the user's actions.
+
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -23,6 +24,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatMoney, kurusToAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -48,7 +50,6 @@ import {
   dayKey,
   dayLabel,
   hhmm,
-  isObject,
   localDayOf,
   methodLabel,
   type SaleEntry,

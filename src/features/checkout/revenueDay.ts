@@ -1,5 +1,6 @@
 // The till's day: the device-local calendar day (not the business clock), its window for the
 // calendar query, matching sale times to it, and the collection ledger built from what was read.
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatMoney } from '../../core/money';
 import type { LocalDay, RevenueSummary } from './revenueSummary';
 import { readDecimal } from './revenueSummary';
@@ -90,10 +91,6 @@ export function methodLabel(method: string): string {
 /** "5 Mart 2026". */
 export function dayLabel(day: LocalDay): string {
   return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
-}
-
-export function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The list of an answer: the answer itself, or the first listed key of an object that is present. */

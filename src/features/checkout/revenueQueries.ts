@@ -2,14 +2,15 @@
 // expenses, the paid gift vouchers and orders, and the orders' day close; and the departments.
 // Every read of a day sits under that day's key and the screen's load number, so an answer of a
 // superseded load (another day, basis or an earlier refresh) never lands on screen.
+
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/ApiClient';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { scopeKey } from '../../core/queryClient';
 import {
   bookingsOf,
   dayKey,
   dayWindow,
-  isObject,
   listIn,
   orderSales,
   type SaleEntry,

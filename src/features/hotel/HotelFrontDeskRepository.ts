@@ -2,9 +2,11 @@
 // stay actions and a stay's online check-in link. Answers are read tolerantly through the readers
 // of this file (they are its own: the other hotel repositories read by other rules); nothing is
 // cached and nothing is kept between calls.
+
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
 import { FormatException } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { kurusToAmount, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, type WallDateTime } from '../../core/time';
@@ -22,10 +24,6 @@ function _map(value: unknown): Json {
   const out: Json = {};
   for (const [key, entry] of Object.entries(value)) out[String(key)] = entry;
   return out;
-}
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function _mapList(value: unknown): Json[] {

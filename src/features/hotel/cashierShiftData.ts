@@ -2,8 +2,10 @@
 // and the four drawer commands (open, post a movement, reverse one, close). Amounts are kept in
 // integer kuruş and leave as major-unit JSON numbers. Nothing is cached or retried here: retrying a
 // command with the same mutation id is the caller's decision.
+
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant } from '../../core/time';
@@ -16,10 +18,6 @@ export const HOTEL_CASHIER_CURRENCIES = ['TRY', 'EUR', 'USD', 'GBP'] as const;
 export type HotelCashierCurrency = (typeof HOTEL_CASHIER_CURRENCIES)[number];
 
 // ---- readers ----
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function _object(value: unknown): Json {
   if (!isObject(value)) return {};

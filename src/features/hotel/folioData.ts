@@ -1,8 +1,10 @@
 // The guest folio of one hotel stay: its lines, windows and per-currency totals, and the post of a
 // new line. Answers are read tolerantly by this file's own readers; nothing is cached. Money the
 // server sends is read as kuruş; an unreadable amount stays unknown (null), never 0.
+
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { type Kurus, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant } from '../../core/time';
@@ -12,10 +14,6 @@ import type { HotelReservation } from './HotelFrontDeskRepository';
 type Json = Record<string, unknown>;
 
 // ---- readers ----
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function _map(value: unknown): Json {
   if (!isObject(value)) return {};

@@ -2,9 +2,11 @@
 // server's priced quote of a stay (signed by its commercial fingerprint), the physical rooms that
 // can be given for the stay, and the create command. Answers are read tolerantly by this file's own
 // readers; the repository keeps no state between calls.
+
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
 import { FormatException } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { getCrypto } from '../../platform/crypto';
@@ -13,10 +15,6 @@ import { type HotelTapeChart, readTapeChart } from './HotelFrontDeskRepository';
 type Json = Record<string, unknown>;
 
 // ---- readers ----
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function _map(value: unknown): Json {
   if (!isObject(value)) throw new FormatException('API yanıtı nesne olmalıdır.');

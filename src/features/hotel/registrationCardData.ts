@@ -1,14 +1,12 @@
 // A stay's signed registration cards as the server keeps them. Evidence is read only when the
 // server confirms every integrity check of every card: the first unsound card fails the whole
 // bundle, so no partial list is ever shown. Guest data stays in the reader's caller's memory only.
+
 import { FormatException } from '../../core/errors';
+import { isJsonObject as isObject } from '../../core/jsonValues';
 import { UtcInstant } from '../../core/time';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function _mapList(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
