@@ -4,6 +4,12 @@ import { findChromium } from './scripts/chromium.ts';
 
 const executablePath = findChromium() ?? undefined;
 
+/** How every project starts Chromium: the system's executable, without its background services. */
+const launchOptions = {
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
+
 /** Workers: E2E_WORKERS, else one per two cores (each runs a browser, a server and a build). */
 function workerCount(): number {
   const text = process.env.E2E_WORKERS?.trim();
@@ -23,20 +29,10 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
-  use: {
-    trace: 'off',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-  },
+  use: { trace: 'off', launchOptions },
+  // A project's `use` replaces the top-level keys it names: each one carries the same launch options.
   projects: [
-    { name: 'phone', use: { ...devices['Pixel 7'], launchOptions: { executablePath } } },
-    { name: 'tablet', use: { ...devices['Galaxy Tab S9'], launchOptions: { executablePath } } },
+    { name: 'phone', use: { ...devices['Pixel 7'], launchOptions } },
+    { name: 'tablet', use: { ...devices['Galaxy Tab S9'], launchOptions } },
   ],
 });
