@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openTab, type SignIn, test } from './fixtures.ts';
+import { pickFirstFreeSlot } from './support/booking.ts';
 
 // The clinic's waitlist, opened from the calendar's header: an entry becomes a booking through the
 // booking sheet, which opens with the entry's customer and service; the automated offer queue.
@@ -33,13 +34,14 @@ test('a booking saved from an entry marks it booked, and the entry leaves the li
   page,
   signIn,
   control,
+  now,
 }) => {
   await openWaitlist(page, signIn, 'klinik@demo.test');
   await page.getByTestId('waitlist-entry-wl-4').getByRole('button', { name: 'Rezervasyona Çevir' }).click();
   const form = page.getByTestId('new-appointment-form');
   await expect(form.getByText('Nur Ateş').first()).toBeVisible();
   await expect(form.getByText('Muayene').first()).toBeVisible();
-  await page.getByTestId('booking-slots').getByRole('button').first().click();
+  await pickFirstFreeSlot(page, now);
   await page.getByTestId('booking-save').click();
   await expect(page.getByText('Randevu oluşturuldu, talep karşılandı')).toBeVisible();
   const marks = (await control.requests(undefined, 'POST')).filter((r) => r.path === '/waitlist/wl-4/booked');
