@@ -29,7 +29,10 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
-  use: { trace: 'off', launchOptions },
+  // The device stands where the demo businesses are (UTC+3), whatever zone the machine runs in, so
+  // the screens that work on the device's own day meet the server's business day at every hour.
+  // Journeys about a device in another zone set their own (the hotel's use New York).
+  use: { trace: 'off', launchOptions, timezoneId: 'Europe/Istanbul' },
   // A project's `use` replaces the top-level keys it names: each one carries the same launch options.
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], launchOptions } },
