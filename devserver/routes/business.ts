@@ -58,9 +58,10 @@ const businessDayKey = (ms: number) => new Date(ms + BUSINESS_OFFSET_MS).toISOSt
 /** The door's board at `nowMs`: who is inside, today's entries and denials (by business day), the recent rows. */
 function accessBoard(gym: GymFixture, nowMs: number): Json {
   const today = businessDayKey(nowMs);
-  const todays = [...gym.inside, ...gym.recent].filter(
-    (visit) => businessDayKey(Date.parse(String(visit.checkInAt))) === today,
-  );
+  const todays = [...gym.inside, ...gym.recent].filter((visit) => {
+    const at = Date.parse(String(visit.checkInAt));
+    return Number.isFinite(at) && businessDayKey(at) === today;
+  });
   const byDepartment: Record<string, number> = {};
   for (const visit of gym.inside) {
     const department = String(visit.department);
