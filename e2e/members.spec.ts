@@ -98,6 +98,8 @@ test('a payment whose answer was lost is recorded once when retried', async ({ p
   await expect(page.getByTestId('snack')).toContainText('Tahsilat kaydedilemedi');
   await fetch(`${control.apiUrl}/__control/fault`, { method: 'DELETE' });
   await page.getByTestId('snack').getByRole('button', { name: 'Tekrar dene' }).click();
+  // The first sheet may still be closing on a busy machine when the retry opens the next one.
+  await expect(page.getByTestId('member-payment-amount')).toHaveCount(1);
   await page.getByTestId('member-payment-amount').fill('250,5');
   await page.getByTestId('member-payment-save').click();
   await expect(page.getByTestId('snack')).toHaveText('Tahsilat kaydedildi: Ayşe Yılmaz');
