@@ -10,9 +10,9 @@
 // - `signIn(email, options?)`: a fresh start through the intro to the signed-in shell;
 //   `signIn.toForm()` stops at the sign-in form, `signIn.submit(email, password?)` fills and sends it,
 //   `signIn.restart()` reloads the app and runs it past the splash.
-//   Both install `page.clock` at `now` with `setNow` (time keeps flowing, on the page and on the
-//   server) and run it past the splash, so a test that uses them drives the clock without
-//   installing it again.
+//   The first start of a test installs `page.clock` at `now` with `setNow` (time keeps flowing, on
+//   the page and on the server); every start runs it past the splash, so a test that uses them
+//   drives the clock without installing it again.
 // - `setNow(page, control, instant)`: puts the page's clock and the server's clock at one instant.
 // - `control`: steers this worker's development server (its clock, faults, app config, recorded
 //   requests, socket emits, push tokens) through its control API; `control.apiUrl` is its origin.
