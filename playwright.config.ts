@@ -28,6 +28,8 @@ export default defineConfig({
   workers: workerCount(),
   retries: 0,
   timeout: 60_000,
+  // An answer or a sheet can take some seconds when other browsers share the machine.
+  expect: { timeout: 10_000 },
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
   // The device stands where the demo businesses are (UTC+3), whatever zone the machine runs in, so
   // the screens that work on the device's own day meet the server's business day at every hour.
