@@ -4,6 +4,12 @@ import { findChromium } from './scripts/chromium.ts';
 
 const executablePath = findChromium() ?? undefined;
 
+/** How every project starts Chromium: the system's executable, without its background services. */
+const launchOptions = {
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
+
 /** Workers: E2E_WORKERS, else one per two cores (each runs a browser, a server and a build). */
 function workerCount(): number {
   const text = process.env.E2E_WORKERS?.trim();
@@ -22,21 +28,16 @@ export default defineConfig({
   workers: workerCount(),
   retries: 0,
   timeout: 60_000,
+  // An answer or a sheet can take some seconds when other browsers share the machine.
+  expect: { timeout: 10_000 },
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
-  use: {
-    trace: 'off',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-  },
+  // The device stands where the demo businesses are (UTC+3), whatever zone the machine runs in, so
+  // the screens that work on the device's own day meet the server's business day at every hour.
+  // Journeys about a device in another zone set their own (the hotel's use New York).
+  use: { trace: 'off', launchOptions, timezoneId: 'Europe/Istanbul' },
+  // A project's `use` replaces the top-level keys it names: each one carries the same launch options.
   projects: [
-    { name: 'phone', use: { ...devices['Pixel 7'], launchOptions: { executablePath } } },
-    { name: 'tablet', use: { ...devices['Galaxy Tab S9'], launchOptions: { executablePath } } },
+    { name: 'phone', use: { ...devices['Pixel 7'], launchOptions } },
+    { name: 'tablet', use: { ...devices['Galaxy Tab S9'], launchOptions } },
   ],
 });

@@ -195,7 +195,7 @@ export function createDevApp(options: DevAppOptions = {}): DevApp {
       query: queryRecord(query),
       headers: { ...request.headers },
       body: recordedBody,
-      time: new Date().toISOString(),
+      time: state.clock.iso(),
     });
     const effect = faults.take(method, apiPath);
     if (effect) {

@@ -1,5 +1,6 @@
-// The test control API under "/__control": reset, fault switches, the app-config switch, the
-// request log, the received client reports and socket emits.
+// The test control API under "/__control": the server's clock, reset, fault switches, the
+// app-config switch, the request log, the received client reports and socket emits.
+import type { DevClock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import { HttpError, objectBody, ok } from './http.ts';
 import { Router } from './router.ts';
@@ -51,8 +52,50 @@ function applyAppConfig(config: AppConfigState, body: Record<string, unknown>): 
   }
 }
 
+/** The instant of a "now" field: an ISO-8601 text with its offset, or epoch ms. */
+function instantOf(value: unknown): number {
+  const ms =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /(?:Z|[+-]\d{2}:\d{2})$/.test(value.trim())
+        ? Date.parse(value)
+        : Number.NaN;
+  if (!Number.isFinite(ms)) {
+    throw invalid('"now" ISO-8601 biçiminde, saat dilimi belirtilmiş bir an ya da epoch ms olmalı.');
+  }
+  return ms;
+}
+
+/**
+ * Sets the server's clock: `{ now, running? }` puts it at `now`, fixed there (the default) or
+ * running on from it; `{ now: null }` gives it back to real time.
+ */
+function applyClock(clock: DevClock, body: Record<string, unknown>): void {
+  for (const key of Object.keys(body)) {
+    if (key !== 'now' && key !== 'running') throw invalid(`Bilinmeyen alan: "${key}".`);
+  }
+  const { running } = body;
+  if (running !== undefined && typeof running !== 'boolean')
+    throw invalid('"running" true ya da false olmalı.');
+  if (body.now === null) {
+    if (running !== undefined) throw invalid('Gerçek saate dönerken "running" verilmez.');
+    clock.real();
+    return;
+  }
+  const at = instantOf(body.now);
+  if (running === true) clock.run(at);
+  else clock.fix(at);
+}
+
 export function controlRouter(): Router<ServerContext> {
   const router = new Router<ServerContext>();
+
+  router.get('/clock', ({ ctx }) => ok(ctx.state.clock.reading()));
+  // The clock is not reset with the state: a reset makes the fixtures again around its instant.
+  router.post('/clock', ({ body, ctx }) => {
+    applyClock(ctx.state.clock, objectBody(body));
+    return ok(ctx.state.clock.reading());
+  });
 
   router.post('/reset', ({ ctx }) => {
     ctx.reset();

@@ -104,7 +104,7 @@ export function attachRealtime(httpServer: HttpServer, state: () => DevState): R
       next(error);
       return;
     }
-    const data: SocketData = { identity: result.identity, connectedAt: new Date().toISOString() };
+    const data: SocketData = { identity: result.identity, connectedAt: state().clock.iso() };
     socket.data = data;
     next();
   });

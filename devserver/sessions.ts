@@ -4,6 +4,7 @@
 // tokens are random opaque strings, each usable once.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoAccount } from '../fixtures/accounts.ts';
+import type { Clock } from './clock.ts';
 
 /** How long an access token is accepted. */
 export const ACCESS_TOKEN_TTL_MS = 5 * 60 * 1000;
@@ -41,6 +42,8 @@ export interface SessionStore {
   readonly deviceTokens: Map<string, DeviceToken>;
   refreshMode: RefreshMode;
   accessTtlMs: number;
+  /** The server's clock, which tokens expire by. */
+  readonly clock: Clock;
 }
 
 /** What holds the session store: the server state. */
@@ -48,8 +51,9 @@ export interface HasSessions {
   readonly sessions: SessionStore;
 }
 
-export function createSessionStore(): SessionStore {
+export function createSessionStore(clock: Clock): SessionStore {
   return {
+    clock,
     sessions: new Map(),
     accessTokens: new Map(),
     spentRefreshTokens: new Map(),
@@ -98,7 +102,7 @@ export function openSession(store: SessionStore, account: DemoAccount): Session 
 }
 
 export function issueAccessToken(store: SessionStore, session: Session): string {
-  const now = Date.now();
+  const now = store.clock.now();
   const payload = {
     sub: session.account.id,
     tenantId: session.account.tenantId,
@@ -123,6 +127,6 @@ export function issueRefreshToken(): string {
  */
 export function sessionOfToken(store: SessionStore, token: string): Session | null {
   const issued = store.accessTokens.get(token);
-  if (!issued || issued.expiresAt <= Date.now()) return null;
+  if (!issued || issued.expiresAt <= store.clock.now()) return null;
   return issued.session;
 }

@@ -1,9 +1,11 @@
 // The server's in-memory data: typed slots made from the fixtures by `createState()`, changed by
-// writes, and restored all at once by `resetState()`.
+// writes, and restored all at once by `resetState()`. The state holds the server's clock, which
+// every route reads the time from.
 import type { DemoSector } from '../fixtures/accounts.ts';
 import { APP_CONFIG, type AppConfigFixture } from '../fixtures/appConfig.ts';
 import { BUSINESS_FIXTURES, type BusinessFixture, type GymFixture } from '../fixtures/business.ts';
 import type { GymClassBookingRecord, GymClassSessionRecord } from '../fixtures/gymClasses.ts';
+import { DevClock } from './clock.ts';
 import type { JsonReply, StoredFile } from './http.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -72,9 +74,23 @@ export interface WaitlistState {
   readonly mutations: Map<string, StoredMutation>;
 }
 
+/** The counters that number the ids of written rows; they start again with the state. */
+export interface IdCounters {
+  booking: number;
+  business: number;
+  contacts: number;
+  folioItems: number;
+  services: number;
+  staff: number;
+}
+
 export interface DevState {
-  /** When the state was made (epoch ms): the demo calendar's days are placed around it. */
+  /** The server's clock: every route reads "now" from it. A reset keeps it as it was set. */
+  readonly clock: DevClock;
+  /** When the state was made, by the server's clock (epoch ms): the demo books are laid out around it. */
   readonly startedAtMs: number;
+  /** The id counters of the writes. */
+  idCounters: IdCounters;
   appConfig: AppConfigState;
   clientErrors: ReceivedClientError[];
   clientEvents: ReceivedClientEvents[];
@@ -299,14 +315,17 @@ export interface ServiceCatalogue {
   resources: Json[];
 }
 
-export function createState(): DevState {
+/** A fresh state made from the fixtures around `clock`'s current instant (a real-time clock unless given). */
+export function createState(clock: DevClock = new DevClock()): DevState {
   return {
-    startedAtMs: Date.now(),
+    clock,
+    startedAtMs: clock.now(),
+    idCounters: { booking: 0, business: 0, contacts: 0, folioItems: 0, services: 0, staff: 0 },
     appConfig: { ...APP_CONFIG },
     clientErrors: [],
     clientEvents: [],
     businesses: new Map(Object.entries(structuredClone(BUSINESS_FIXTURES))),
-    sessions: createSessionStore(),
+    sessions: createSessionStore(clock),
     calendars: new Map(),
     gyms: new Map(),
     feeds: new Map(),
@@ -340,7 +359,18 @@ export function createState(): DevState {
   };
 }
 
-/** Restores the fixtures in place, so every holder of the state object sees the reset. */
+/**
+ * Restores the fixtures in place, so every holder of the state object sees the reset. The clock is
+ * kept as it was set (a fixed instant stays, a running one runs on) and the fixtures are made
+ * again around its current instant: a test that set the clock and then resets gets its demo books
+ * laid out around its own instant.
+ */
 export function resetState(state: DevState): void {
-  Object.assign(state, createState());
+  Object.assign(state, createState(state.clock));
+}
+
+/** The next number of an id counter: 1, 2, … from every reset on. */
+export function nextSequence(state: DevState, counter: keyof IdCounters): number {
+  state.idCounters[counter] += 1;
+  return state.idCounters[counter];
 }

@@ -1,11 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The action center from Today and the conversations inbox from More, as a salon manager.
-
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
 
 test('Today → "Aksiyon Merkezi" → "Onayla" posts the envelope and says so', async ({
   page,
@@ -30,7 +25,7 @@ test('More → "Konuşmalar" → a thread: a trimmed reply is the last bubble', 
   control,
 }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-conversations').click();
   const inbox = page.getByTestId('conversations-screen');
   await inbox.getByRole('button', { name: 'Tümü', exact: true }).click();

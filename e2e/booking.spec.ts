@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { pickFirstFreeSlot } from './support/booking.ts';
 
 // Booking from the Today tab of a salon: a typed new customer needs a phone, and a phone that the
 // business knows ties the appointment to that customer's record.
@@ -7,12 +8,13 @@ test('a typed customer without phone is refused; with a known phone the booking 
   page,
   signIn,
   control,
+  now,
 }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
   await page.getByRole('button', { name: 'Yeni Randevu' }).click();
   const sheet = page.getByTestId('new-appointment-form');
   await expect(sheet).toBeVisible();
-  await sheet.getByTestId('booking-slots').getByRole('button').first().click();
+  await pickFirstFreeSlot(page, now);
   await sheet.getByLabel('Müşteri adı (mevcut kayıt için yazın)').fill('Deniz Ak');
   await sheet.getByTestId('booking-save').click();
   await expect(

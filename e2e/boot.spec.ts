@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, setNow, test } from './fixtures.ts';
 
 // Starting the app: the root view comes at once, the boot steps leave their record in the
 // preferences (localStorage on the web, under "CapacitorStorage."), and failures never stop it.
@@ -87,10 +87,10 @@ test('unreadable diagnostics values are rewritten and the app starts', async ({ 
   expect(await diag(page, 'diag.last_error_source')).toBeNull();
 });
 
-test('a build with an unknown ENV does not start', async ({ page, badEnvApp }) => {
+test('a build with an unknown ENV does not start', async ({ page, badEnvApp, control, now }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install();
+  await setNow(page, control, now);
   await page.goto(`${badEnvApp}/`);
   await expect.poll(() => errors.join('\n')).toContain('Unknown ENV "prod"');
   // Past every start timer (the splash, the boot time-out): still nothing rendered.

@@ -1,12 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The calendar tab of a salon manager: the day timeline with the demo business's lanes, and the
 // week view loaded as one canonical snapshot of the week.
-
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
 
 test('the week view loads one snapshot of the week and shows its range', async ({
   page,
@@ -14,7 +9,7 @@ test('the week view loads one snapshot of the week and shows its range', async (
   control,
 }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Elif Koç').first()).toBeVisible();
   const before = (await control.requests('/calendar/snapshot', 'GET')).length;
@@ -37,14 +32,14 @@ test('the tablet shows the inspector pane beside the calendar, the phone does no
   const tablet = testInfo.project.name === 'tablet';
   if (tablet) await page.setViewportSize({ width: 1280, height: 800 });
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('appointments-inspector-pane')).toHaveCount(tablet ? 1 : 0);
 });
 
 test('a dropped connection shows the offline copy read-only', async ({ page, signIn, control }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await control.fail('GET', '/calendar/snapshot', { drop: true });
   await page.getByRole('button', { name: 'Randevuları yenile' }).click();

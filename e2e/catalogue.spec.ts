@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The retail catalogue of a clinic cashier (gift vouchers, products and stock), products as a stock
 // viewer sees them, and a salon owner's pricing rules.
 
 async function openMoreTile(page: Page, tile: string): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId(`more-tile-${tile}`).click();
 }
 

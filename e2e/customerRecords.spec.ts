@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, type SignIn, test } from './fixtures.ts';
+import { expect, openTab, type SignIn, test } from './fixtures.ts';
 
 // Customer records in the calendar and on the card: the appointment briefing and the on-site
 // consent signature drawn with the mouse; warnings, the package sale and a photo on the card.
 
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
-
 async function openAppointment(page: Page, signIn: SignIn, customer: string) {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await page
     .getByRole('button', { name: new RegExp(`, ${customer}, `) })

@@ -1,11 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The customers tab of a salon: the first page with its total, and a search that sends one request.
-
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
 
 test('scrolling near the end of the customers tab asks for the next page', async ({
   page,
@@ -13,7 +8,7 @@ test('scrolling near the end of the customers tab asks for the next page', async
   control,
 }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Müşteriler`).click();
+  await openTab(page, 'Müşteriler');
   const tab = page.getByTestId('customers-screen');
   await expect(tab.getByText(/^\d+ KAYIT$/)).toBeVisible();
   await tab.locator('ion-content').evaluate(async (content) => {
@@ -32,7 +27,7 @@ test('the customers tab lists the first page and searches with one request', asy
   control,
 }) => {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Müşteriler`).click();
+  await openTab(page, 'Müşteriler');
   const tab = page.getByTestId('customers-screen');
   await expect(tab.getByText(/^\d+ KAYIT$/)).toBeVisible();
   const first = await control.requests('/contacts', 'GET');
@@ -58,7 +53,7 @@ test('the phonebook import previews 1,200 contacts in three batches and the list
     Object.assign(window, { __partnerContacts: { access: ['granted'], contacts } });
   });
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Müşteriler`).click();
+  await openTab(page, 'Müşteriler');
   await expect(page.getByTestId('customers-screen').getByText(/^\d+ KAYIT$/)).toBeVisible();
   await page.getByRole('button', { name: 'Rehberden Müşteri Aktar' }).click();
   const sync = page.getByTestId('contact-sync-screen');

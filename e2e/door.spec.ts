@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The gym's door and sessions: the front desk checks members in by number or (through the page
 // hook of development builds) by QR, checks them out on the who's-inside board, and an instructor
@@ -13,8 +13,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openTile(page: Page, title: string): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-screen').getByText(title, { exact: true }).click();
 }
 

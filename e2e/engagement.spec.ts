@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // A salon administrator's customer engagement: win-back recall settings and a run, review requests
 // and a follow-up task, the reviews of a longer period, and pausing a campaign.
@@ -13,8 +13,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openTile(page: Page, tile: string): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId(`more-tile-${tile}`).click();
 }
 

@@ -4,14 +4,20 @@
 //
 //   test('…', async ({ page, signIn, control }) => { … })
 //
+// - `now`: the instant the test runs at (epoch ms): the suite's instant (E2E_NOW, else a Monday
+//   morning, see support/time.ts) unless the test sets its own with `test.use({ now })`. Before
+//   each test the server's clock is put there (running on) and its fixtures are made around it.
 // - `signIn(email, options?)`: a fresh start through the intro to the signed-in shell;
 //   `signIn.toForm()` stops at the sign-in form, `signIn.submit(email, password?)` fills and sends it,
 //   `signIn.restart()` reloads the app and runs it past the splash.
-//   Both install `page.clock` (time keeps flowing) and run it past the splash, so a test that uses
-//   them drives the clock without installing it again.
-// - `control`: steers this worker's development server (faults, app config, recorded requests,
-//   socket emits, push tokens) through its control API; `control.apiUrl` is its origin.
+//   The first start of a test installs `page.clock` at `now` with `setNow` (time keeps flowing, on
+//   the page and on the server); every start runs it past the splash, so a test that uses them
+//   drives the clock without installing it again.
+// - `setNow(page, control, instant)`: puts the page's clock and the server's clock at one instant.
+// - `control`: steers this worker's development server (its clock, faults, app config, recorded
+//   requests, socket emits, push tokens) through its control API; `control.apiUrl` is its origin.
 // - `badEnvApp`: the origin of the app built with an unknown ENV.
+// - `openTab(page, label)`: opens a tab of the main menu, in the bar or the rail.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -19,6 +25,10 @@ import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { BAD_ENV_DIR, BUILD_ROOT, buildForServer } from './support/build-app.ts';
 import { portFor } from './support/ports.ts';
 import { type StaticServer, serveStatic } from './support/static-server.ts';
+import { instantOf, suiteNow } from './support/time.ts';
+
+export { navTab, openTab, usesRail } from './support/navigation.ts';
+export { businessDayKey, businessTimeOn, instantOf } from './support/time.ts';
 
 /** The password of every demo account. */
 export const DEMO_PASSWORD = 'demo1234';
@@ -47,10 +57,26 @@ export interface FaultEffect {
   times?: number;
 }
 
+/** The development server's clock as its control API shows it. */
+export interface ClockReading {
+  mode: 'real' | 'fixed' | 'running';
+  now: string;
+}
+
 export interface Control {
   /** The development server's origin, such as "http://127.0.0.1:41234". */
   readonly apiUrl: string;
-  /** Restores the fixtures and clears faults and recorded requests (done before every test). */
+  /**
+   * Puts the server's clock at `instant` (epoch ms), running on from there unless `running` is
+   * false; null gives it back to real time. The fixtures already made stay where they are.
+   */
+  setClock(instant: number | null, options?: { running?: boolean }): Promise<ClockReading>;
+  /** The server's clock. */
+  clock(): Promise<ClockReading>;
+  /**
+   * Restores the fixtures around the server clock's instant and clears faults and recorded
+   * requests (done before every test, after the clock is put at the test's instant).
+   */
   reset(): Promise<void>;
   /** Makes requests to `path` (under "/v1", without it) with `method` (null: any) fail. */
   fail(method: string | null, path: string, effect: FaultEffect): Promise<void>;
@@ -89,6 +115,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** The instant the test runs at, epoch ms (an option: `test.use({ now: instantOf('…') })`). */
+  now: number;
   control: Control;
   signIn: SignIn;
   freshServer: undefined;
@@ -107,6 +135,13 @@ function controlFor(apiUrl: string): Control {
   }
   return {
     apiUrl,
+    setClock: (instant, options = {}) =>
+      call(
+        'POST',
+        '/clock',
+        instant === null ? { now: null } : { now: instant, running: options.running ?? true },
+      ),
+    clock: () => call('GET', '/clock'),
     reset: () => call('POST', '/reset').then(() => undefined),
     fail: (method, path, effect) => call('POST', '/fault', { method, path, ...effect }).then(() => undefined),
     hang: (method, path) => call('POST', '/fault', { method, path, delayMs: HANG_MS }).then(() => undefined),
@@ -123,9 +158,25 @@ function controlFor(apiUrl: string): Control {
   };
 }
 
-function signInOn(page: Page): SignIn {
+/**
+ * Puts the page's clock and the development server's clock at `instant` (epoch ms or an ISO-8601
+ * text with its offset); both run on from there, the page's as `page.clock.install` leaves it.
+ */
+export async function setNow(page: Page, control: Control, instant: number | string): Promise<void> {
+  const ms = typeof instant === 'number' ? instant : instantOf(instant);
+  await control.setClock(ms);
+  await page.clock.install({ time: ms });
+}
+
+function signInOn(page: Page, control: Control, now: number): SignIn {
+  // The clocks are set at the first start only: a second sign-in in the same test goes on at the
+  // time the test has reached, on the page and on the server.
+  let clocksSet = false;
   async function toForm() {
-    await page.clock.install();
+    if (!clocksSet) {
+      await setNow(page, control, now);
+      clocksSet = true;
+    }
     await page.goto('/');
     await page.clock.runFor(PAST_SPLASH_MS);
     await expect(page.getByTestId('quilmorant-intro')).toBeVisible({ timeout: 15_000 });
@@ -152,6 +203,7 @@ function signInOn(page: Page): SignIn {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  now: [suiteNow(), { option: true }],
   devServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
     async ({}, use, workerInfo) => {
@@ -187,16 +239,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   control: async ({ devServer }, use) => {
     await use(controlFor(devServer.url));
   },
-  // Each test starts from the fixtures, whatever the one before it left behind.
+  // Each test starts from the fixtures made around its own instant, whatever the one before it left
+  // behind: the clock is set first, so the reset lays the demo books out around `now`.
   freshServer: [
-    async ({ control }, use) => {
+    async ({ control, now }, use) => {
+      await control.setClock(now);
       await control.reset();
       await use(undefined);
     },
     { auto: true },
   ],
-  signIn: async ({ page }, use) => {
-    await use(signInOn(page));
+  signIn: async ({ page, control, now }, use) => {
+    await use(signInOn(page, control, now));
   },
 });
 

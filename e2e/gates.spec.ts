@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
-import { type Control, expect, test } from './fixtures.ts';
+import { type Control, expect, setNow, test } from './fixtures.ts';
 
 // The way in: the minimum-build gate, the splash, the intro and the staff sign-in.
 
@@ -10,11 +10,10 @@ function snack(page: Page, text: string) {
   return page.getByTestId('snack').filter({ hasText: text });
 }
 
-/** Installs the clock held still, so that a page's timers run only when the test moves it on. */
-async function holdClock(page: Page): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1_000);
+/** Installs the clock at `now` held still, so that a page's timers run only when the test moves it on. */
+async function holdClock(page: Page, control: Control, now: number): Promise<void> {
+  await setNow(page, control, now);
+  await page.clock.pauseAt(now + 1_000);
 }
 
 /** A phone-sized screen whose orientation lock never settles: a boot step that never completes. */
@@ -27,8 +26,8 @@ async function neverEndingBoot(page: Page): Promise<void> {
 }
 
 test.describe('a fresh device', () => {
-  test('shows the splash for 2.2 s, then the intro', async ({ page }) => {
-    await holdClock(page);
+  test('shows the splash for 2.2 s, then the intro', async ({ page, control, now }) => {
+    await holdClock(page, control, now);
     await page.goto('/');
     await expect(page.getByTestId('quilmorant-premium-splash')).toBeVisible();
     await expect(
@@ -42,8 +41,8 @@ test.describe('a fresh device', () => {
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2200);
   });
 
-  test('the intro asks for consent before the sign-in', async ({ page }) => {
-    await page.clock.install();
+  test('the intro asks for consent before the sign-in', async ({ page, control, now }) => {
+    await setNow(page, control, now);
     await page.goto('/');
     await page.clock.runFor(2_300);
     await expect(page.getByText('İşletmeniz artık gerçekten cebinizde.')).toBeVisible({ timeout: 15_000 });
@@ -179,9 +178,10 @@ test.describe('the minimum build', () => {
   test('lowered by the server lets the app through on the check from the update page', async ({
     page,
     control,
+    now,
   }) => {
     await control.appConfig({ minBuild: 45, message: null, latestVersion: '1.39.0' });
-    await page.clock.install();
+    await setNow(page, control, now);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Güncelleme gerekli' })).toBeVisible();
     await control.appConfig({ minBuild: 44 });
@@ -196,9 +196,9 @@ test.describe('the minimum build', () => {
     ['a failing request', (control) => control.fail(null, '/mobile/app-config', { status: 503 })],
   ];
   for (const [name, arrange] of LETS_THROUGH) {
-    test(`of ${name} does not block`, async ({ page, control }) => {
+    test(`of ${name} does not block`, async ({ page, control, now }) => {
       await arrange(control);
-      await page.clock.install();
+      await setNow(page, control, now);
       await page.goto('/');
       await page.clock.runFor(2_300);
       await expect(page.getByTestId('quilmorant-intro')).toBeVisible({ timeout: 15_000 });
@@ -207,9 +207,13 @@ test.describe('the minimum build', () => {
   }
 });
 
-test('a boot that never completes opens the next screen after 12 s and records it', async ({ page }) => {
+test('a boot that never completes opens the next screen after 12 s and records it', async ({
+  page,
+  control,
+  now,
+}) => {
   await neverEndingBoot(page);
-  await holdClock(page);
+  await holdClock(page, control, now);
   await page.goto('/');
   await expect(page.getByTestId('quilmorant-premium-splash')).toBeVisible();
   await page.clock.runFor(11_900);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The salon's AI receptionist cockpit and growth automations: an administrator follows the AI's
 // calls and reads a transcript, an operator sees no observability figures; the administrator saves
@@ -15,8 +15,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openTile(page: Page, title: string): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-screen').getByText(title, { exact: true }).click();
 }
 

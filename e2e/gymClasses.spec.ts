@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The gym's class timetable: a manager books a member onto a seat from the roster, sees the week
 // reload when another client books, changes and cancels a session, and adds a class definition;
@@ -15,8 +15,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openTimetable(page: Page): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-screen').getByText('Ders programı', { exact: true }).click();
   await expect(page.getByTestId('gym-week-range')).toBeVisible();
 }

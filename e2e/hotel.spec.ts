@@ -1,5 +1,5 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
-import { type Control, expect, type SignIn, test } from './fixtures.ts';
+import { type Control, expect, openTab, type SignIn, test } from './fixtures.ts';
 
 // The hotel front desk of the demo hotel: the first book page, the stay actions, the search's
 // debounce and clearing, live reloads with their sync notice, and the read-only clerk.
@@ -14,12 +14,11 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
 const stay = (page: Page, id: string) => page.getByTestId(`hotel-stay-${id}`);
 
 async function openFrontDesk(page: Page, signIn: SignIn, email = 'otel@demo.test'): Promise<void> {
   await signIn(email);
-  await page.getByTestId(`${navPrefix(page)}Ön büro`).click();
+  await openTab(page, 'Ön büro');
   await expect(stay(page, 'stay-101')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, type SignIn, test } from './fixtures.ts';
+import { businessDayKey, type Control, expect, openTab, type SignIn, test, usesRail } from './fixtures.ts';
 
 // The hotel cash desk from the More menu: opening a drawer with its retries, the CHF answer, an
 // exchange receipt, the count and close with its preview, and the night auditor's blocking shifts.
@@ -27,14 +27,10 @@ async function hotelControl(control: Control, path: string, body: Json): Promise
 
 async function openDesk(page: Page, signIn: SignIn, email = 'otel-kasa@demo.test') {
   await signIn(email);
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-cashier-shift').click();
   await expect(page.getByTestId('hotel-cashier-list')).toBeVisible();
 }
-
-/** The business date of now: the day on a clock three hours ahead of UTC. */
-const businessDay = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
 
 /** The cash desk commands sent so far (the sign-in is a POST too). */
 const deskPosts = async (control: Control) =>
@@ -47,11 +43,12 @@ test('a cashier without a shift sees the closed drawer and opens it untouched', 
   page,
   signIn,
   control,
+  now,
 }) => {
   await openDesk(page, signIn);
   await expect(page.getByText('KASA KAPALI')).toBeVisible();
   const [get] = await control.requests(SHIFTS, 'GET');
-  expect(get?.query).toEqual({ date: businessDay() });
+  expect(get?.query).toEqual({ date: businessDayKey(now) });
   await page.getByTestId('hotel-cashier-open-action').click();
   await page.getByTestId('hotel-cashier-open-submit').click();
   await expect(page.getByText('KASA AÇIK')).toBeVisible();
@@ -94,8 +91,7 @@ test('with the CHF switch the desk refuses the answer', async ({ page, signIn, c
     openingFloats: [{ currency: 'TRY', amount: 500 }],
   });
   await signIn('otel-kasa@demo.test');
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-cashier-shift').click();
   await expect(page.getByText('Desteklenmeyen kasa para birimi: CHF')).toBeVisible();
 });
@@ -157,7 +153,7 @@ test('the close prefills the expected cash and previews the variance and the han
     ],
   });
   await openDesk(page, signIn);
-  const tablet = (page.viewportSize()?.width ?? 0) >= 840;
+  const tablet = usesRail(page);
   await expect(page.getByTestId('hotel-cashier-balances')).toHaveAttribute(
     'data-columns',
     tablet ? '4' : '1',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, type SignIn, test } from './fixtures.ts';
+import { type Control, expect, openTab, type SignIn, test } from './fixtures.ts';
 
 // The guest folio and the registration card of the demo hotel's stays, opened from the tape
 // chart's stay sheet: the state pills, the currencies kept apart, a payment with its retries and
@@ -19,7 +19,6 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
 const keyPlus = (key: string, days: number) =>
   new Date(Date.parse(`${key}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
@@ -35,7 +34,7 @@ async function hotelControl(control: Control, path: string, body: Json): Promise
 /** Opens the stay sheet of the stay in `room` on the day `offset` days from today. */
 async function openStay(page: Page, signIn: SignIn, control: Control, room: string, offset: number) {
   await signIn('otel@demo.test');
-  await page.getByTestId(`${navPrefix(page)}Ön büro`).click();
+  await openTab(page, 'Ön büro');
   await expect(page.getByTestId('hotel-stay-stay-101')).toBeVisible();
   await page.getByRole('button', { name: 'Tape chart' }).click();
   await expect(page.getByTestId('hotel-tape-grid')).toBeVisible();

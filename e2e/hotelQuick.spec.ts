@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { type Control, expect, type SignIn, test } from './fixtures.ts';
+import { businessDayKey, type Control, expect, openTab, type SignIn, test } from './fixtures.ts';
 
 // The front desk's quick reservation: the opening loads, the live check, local refusals, the
 // reception override, the evidence lock, a create that meets a 503, and a resume re-check.
@@ -16,14 +16,9 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
-/** The business date of now: the day on a clock three hours ahead of UTC. */
-const businessDay = (offset = 0) =>
-  new Date(Date.now() + 3 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-
 async function openQuick(page: Page, signIn: SignIn) {
   await signIn('otel@demo.test');
-  await page.getByTestId(`${navPrefix(page)}Ön büro`).click();
+  await openTab(page, 'Ön büro');
   await expect(page.getByTestId('hotel-stay-stay-101')).toBeVisible();
   await page.getByTestId('hotel-front-desk-create-reservation').click();
   await expect(page.getByTestId('hotel-quick-search')).toBeVisible();
@@ -54,6 +49,7 @@ test('opening loads the types and the first plans; the check asks quote and time
   page,
   signIn,
   control,
+  now,
 }) => {
   await openQuick(page, signIn);
   const reads = (await control.requests(undefined, 'GET')).filter((r) =>
@@ -72,21 +68,20 @@ test('opening loads the types and the first plans; the check asks quote and time
   const timelines = after.filter((r) => r.path === '/business/hotel/timeline').slice(timelineBefore);
   expect(quote?.query).toEqual({
     roomTypeId: 'rt-std',
-    checkIn: businessDay(),
-    checkOut: businessDay(1),
+    checkIn: businessDayKey(now),
+    checkOut: businessDayKey(now, 1),
     ratePlanId: 'rp-std-bar',
   });
-  expect(timelines.at(-1)?.query).toEqual({ from: businessDay(), to: businessDay() });
+  expect(timelines.at(-1)?.query).toEqual({ from: businessDayKey(now), to: businessDayKey(now) });
 });
 
-test('a stay of 121 nights sends nothing', async ({ page, signIn, control }) => {
+test('a stay of 121 nights sends nothing', async ({ page, signIn, control, now }) => {
   await openQuick(page, signIn);
-  const target = new Date(Date.now() + 3 * 3_600_000 + 121 * 86_400_000);
-  const [year, month, day] = [target.getUTCFullYear(), target.getUTCMonth() + 1, target.getUTCDate()];
+  const [year, month, day] = businessDayKey(now, 121).split('-').map(Number) as [number, number, number];
   await page.getByTestId('hotel-quick-check-out').click();
   await expect(page.getByText('Çıkış tarihini seçin')).toBeVisible();
-  const now = new Date(Date.now() + 3 * 3_600_000);
-  const months = year * 12 + month - (now.getUTCFullYear() * 12 + now.getUTCMonth() + 1);
+  const [thisYear, thisMonth] = businessDayKey(now).split('-').map(Number) as [number, number];
+  const months = year * 12 + month - (thisYear * 12 + thisMonth);
   const heading = page.getByRole('button', { name: 'Show year picker' });
   for (let step = 0; step < months; step++) {
     const shown = await heading.textContent();

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, navTab, openTab, test } from './fixtures.ts';
 
 // The rate grid of the demo hotel: a seven-night price set from the editor.
 
@@ -11,15 +10,13 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
-
 test('"1.250,50" over seven nights sends 1250.5 to the sixth night after', async ({
   page,
   signIn,
   control,
 }) => {
   await signIn('otel-fiyat@demo.test');
-  await page.getByTestId(`${navPrefix(page)}Fiyat`).click();
+  await openTab(page, 'Fiyat');
   await expect(page.getByTestId('hotel-rate-inventory-hero')).toBeVisible();
   const [rates] = await control.requests('/business/hotel/rates', 'GET');
   const from = rates?.query.from as string;
@@ -44,9 +41,9 @@ test('"1.250,50" over seven nights sends 1250.5 to the sixth night after', async
 
 test('a pulse action about the rate calendar selects the "Fiyat" tab', async ({ page, signIn }) => {
   await signIn('otel@demo.test');
-  await page.getByTestId(`${navPrefix(page)}Nabız`).click();
+  await openTab(page, 'Nabız');
   await expect(page.getByTestId('hotel-pulse-occupancy')).toBeVisible();
   await page.getByTestId('hotel-pulse-action-act-rates').click();
-  await expect(page.getByTestId(`${navPrefix(page)}Fiyat`)).toHaveAttribute('aria-current', 'page');
+  await expect(navTab(page, 'Fiyat')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('hotel-rate-inventory-hero')).toBeVisible();
 });

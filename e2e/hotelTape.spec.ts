@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type SignIn, test } from './fixtures.ts';
+import { expect, openTab, type SignIn, test } from './fixtures.ts';
 
 // The front desk's tape chart of the demo hotel: the window's request, a double booking and its
 // picker, the next week, the stay sheet's buttons by right, and a room move retried after a fault.
@@ -15,13 +15,12 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
 const keyPlus = (key: string, days: number) =>
   new Date(Date.parse(`${key}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 async function openTape(page: Page, signIn: SignIn, email = 'otel@demo.test'): Promise<void> {
   await signIn(email);
-  await page.getByTestId(`${navPrefix(page)}Ön büro`).click();
+  await openTab(page, 'Ön büro');
   await expect(page.getByTestId('hotel-stay-stay-101')).toBeVisible();
   await page.getByRole('button', { name: 'Tape chart' }).click();
   await expect(page.getByTestId('hotel-tape-grid')).toBeVisible();

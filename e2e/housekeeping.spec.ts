@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The housekeeping board of the demo hotel: a housekeeper's own queue, two photos taken through
 // the web picker's file chooser and sent with "Tamamla".
@@ -12,8 +11,6 @@ test.beforeEach(async ({ page }, testInfo) => {
   );
 });
 
-const navPrefix = (page: Page) => ((page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-');
-
 // A 2 × 2 PNG: the picker draws it again as a JPEG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -22,7 +19,7 @@ const PNG = Buffer.from(
 
 test('two photos from the file chooser go out with "Tamamla"', async ({ page, signIn, control }) => {
   await signIn('otel-kat@demo.test');
-  await page.getByTestId(`${navPrefix(page)}Kat işleri`).click();
+  await openTab(page, 'Kat işleri');
   const card = page.getByTestId('housekeeping-task-hk-102');
   await expect(card).toBeVisible();
   await expect(page.getByText('GÖREVLERİM')).toBeVisible();

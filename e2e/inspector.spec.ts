@@ -1,18 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The calendar's appointment inspector: the detail sheet on a phone, the side pane on a tablet.
-
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
 
 async function openCalendar(
   page: Page,
   signIn: (email: string, options: { landsOn: string }) => Promise<void>,
 ) {
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, setNow, test } from './fixtures.ts';
 
 // The UI kit gallery: every shared view in the light and the dark theme.
 
@@ -136,8 +136,8 @@ test.describe('the select sheet', () => {
   });
 });
 
-test('the retry snack stays until acted on', async ({ page }) => {
-  await page.clock.install();
+test('the retry snack stays until acted on', async ({ page, control, now }) => {
+  await setNow(page, control, now);
   await openGallery(page);
   const light = page.getByRole('region', { name: 'Açık tema' });
   await light.getByRole('button', { name: 'Hata mesajı' }).click();

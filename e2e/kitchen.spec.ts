@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test, usesRail } from './fixtures.ts';
 
 // The kitchen display of a kitchen-lane cook: an order another device takes shows up on the board,
 // is started from the new-order strip, and its items are ticked off.
 
 async function openKitchen(page: Page): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Mutfak`).click();
+  await openTab(page, 'Mutfak');
 }
 
 /** Takes an order on another device: a waiter's own session against the same server. */
@@ -61,7 +60,7 @@ test('an order taken on another device shows in the strip and "Hazırla" starts 
 test('a tapped item is struck at once and sent as done', async ({ page, signIn, control }) => {
   await signIn('orders-mutfak@demo.test');
   await openKitchen(page);
-  if ((page.viewportSize()?.width ?? 0) < 840) {
+  if (!usesRail(page)) {
     await page
       .getByTestId('kds-responsive-stage-selector')
       .getByRole('button', { name: /^Hazırlanıyor/ })

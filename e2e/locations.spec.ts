@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, type RecordedRequest, type SignIn, test } from './fixtures.ts';
+import { type Control, expect, openTab, type RecordedRequest, type SignIn, test } from './fixtures.ts';
 import { settledRequests } from './support/settled.ts';
 
 // A salon manager whose business has several branches switches the active location: from then on
@@ -7,11 +7,6 @@ import { settledRequests } from './support/settled.ts';
 
 const LOCATION_HEADER = 'x-location-tenant-id';
 const CARD_PREFIX = 'location-card-';
-
-function navTab(page: Page, label: string) {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  return page.getByTestId(`${prefix}${label}`);
-}
 
 /** The tenant id a location card stands for, read from its test id. */
 async function cardTenantId(card: ReturnType<Page['getByRole']>): Promise<string> {
@@ -31,7 +26,7 @@ interface OpenSwitch {
 /** Signs in as the salon manager, opens the location switcher and asks to move to Kadıköy. */
 async function askToSwitchToKadikoy(page: Page, signIn: SignIn): Promise<OpenSwitch> {
   await signIn('salon@demo.test');
-  await navTab(page, 'Diğer').click();
+  await openTab(page, 'Diğer');
   const tile = page.getByTestId('more-tile-location');
   await expect(tile).toContainText('Lokasyon · Nişantaşı');
   await tile.click();
@@ -100,7 +95,7 @@ test.describe('a switch of the active location', () => {
     await expect(page.getByTestId('today-screen').getByTestId('loading-dashboard')).toBeVisible();
     await expect(page.getByTestId('today-upcoming-card')).toHaveCount(0);
     await expect(page.getByText('İrem Bulut')).toHaveCount(0);
-    await navTab(page, 'Diğer').click();
+    await openTab(page, 'Diğer');
     await expect(page.getByTestId('more-tile-location')).toContainText('Lokasyon · Kadıköy');
     await expect(page.getByTestId('more-screen').getByText('Nişantaşı')).toHaveCount(0);
   });

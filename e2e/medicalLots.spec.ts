@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The clinic's lot inventory: filtering by status, adding a lot with a comma total, correcting the
 // remaining units, a refused delete of a used lot, and opening a patient's card from the recall
@@ -14,8 +14,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openLots(page: Page): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-screen').getByText('Lot Envanteri', { exact: true }).click();
   await expect(page.getByTestId('lot-card-lot-botox-old')).toBeVisible();
 }

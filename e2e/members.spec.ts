@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The member tools: a gym manager pages and searches the directory and opens a wallet, registers
 // a member with a plan and sees the QR code, adds a plan and sends an announcement; a salon
@@ -15,8 +15,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openTile(page: Page, title: string): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-screen').getByText(title, { exact: true }).click();
 }
 
@@ -99,6 +98,8 @@ test('a payment whose answer was lost is recorded once when retried', async ({ p
   await expect(page.getByTestId('snack')).toContainText('Tahsilat kaydedilemedi');
   await fetch(`${control.apiUrl}/__control/fault`, { method: 'DELETE' });
   await page.getByTestId('snack').getByRole('button', { name: 'Tekrar dene' }).click();
+  // The first sheet may still be closing on a busy machine when the retry opens the next one.
+  await expect(page.getByTestId('member-payment-amount')).toHaveCount(1);
   await page.getByTestId('member-payment-amount').fill('250,5');
   await page.getByTestId('member-payment-save').click();
   await expect(page.getByTestId('snack')).toHaveText('Tahsilat kaydedildi: Ayşe Yılmaz');

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { type Control, DEMO_PASSWORD, expect, test } from './fixtures.ts';
+import { type Control, DEMO_PASSWORD, expect, openTab, test } from './fixtures.ts';
 
 // The notification feed of a salon manager: page after page as the list is scrolled, until its end.
 
@@ -32,8 +32,7 @@ async function pagesAsked(control: Control): Promise<string[]> {
 }
 
 async function openFeed(page: Page): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-notifications').click();
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
 }

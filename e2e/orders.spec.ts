@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The restaurant's till: advancing an unpaid ticket through the payment sheet, and a payment whose
 // answer was lost retried with the same idempotency id after the app restarted.
@@ -7,13 +7,8 @@ import { expect, test } from './fixtures.ts';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PAYMENTS = '/business/orders/ord-6/payments';
 
-function tab(page: Page, label: string) {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  return page.getByTestId(`${prefix}${label}`);
-}
-
 async function openDesk(page: Page) {
-  await tab(page, 'Diğer').click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-orders').click();
   await expect(page.getByTestId('order-card-ord-6')).toBeVisible({ timeout: 15_000 });
 }

@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The till: a salon manager's "Kasa" tab with the day's net till, and a restaurant manager's day
 // close from the More menu.
 
-function tab(page: Page, label: string) {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  return page.getByTestId(`${prefix}${label}`);
-}
-
 test.describe('Revenue', () => {
   test('the "Kasa" tab shows the net till of today, with the next day disabled', async ({ page, signIn }) => {
     await signIn('salon@demo.test');
-    await tab(page, 'Kasa').click();
+    await openTab(page, 'Kasa');
     const screen = page.getByTestId('revenue-screen');
     await expect(screen.getByText('NET KASA', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(screen.getByRole('button', { name: 'Sonraki gün' })).toBeDisabled();
@@ -25,7 +19,7 @@ test.describe('Revenue', () => {
     const wide = testInfo.project.name === 'tablet';
     if (wide) await page.setViewportSize({ width: 1280, height: 800 });
     await signIn('salon@demo.test');
-    await tab(page, 'Kasa').click();
+    await openTab(page, 'Kasa');
     await expect(page.getByTestId('revenue-hero')).toHaveAttribute('data-layout', wide ? 'row' : 'stacked', {
       timeout: 15_000,
     });
@@ -37,7 +31,7 @@ test.describe('Revenue', () => {
     control,
   }) => {
     await signIn('salon@demo.test');
-    await tab(page, 'Kasa').click();
+    await openTab(page, 'Kasa');
     const screen = page.getByTestId('revenue-screen');
     await expect(screen.getByText('NET KASA', { exact: true })).toBeVisible({ timeout: 15_000 });
     await screen.getByRole('button', { name: 'Tahakkuk' }).click();
@@ -51,7 +45,7 @@ test.describe('Revenue', () => {
 
   test('yesterday\'s expense "12,50" is recorded with its id', async ({ page, signIn, control }) => {
     await signIn('salon@demo.test');
-    await tab(page, 'Kasa').click();
+    await openTab(page, 'Kasa');
     const screen = page.getByTestId('revenue-screen');
     await expect(screen.getByText('NET KASA', { exact: true })).toBeVisible({ timeout: 15_000 });
     await screen.getByRole('button', { name: 'Önceki gün' }).click();
@@ -70,7 +64,7 @@ test.describe('Revenue', () => {
   test('"Kopyala" puts the payment link on the clipboard', async ({ page, context, signIn }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn('salon@demo.test');
-    await tab(page, 'Kasa').click();
+    await openTab(page, 'Kasa');
     await page.getByRole('button', { name: 'Açık bakiyeler' }).click();
     const row = page.getByTestId('open-balance-row').first();
     await row.getByRole('button', { name: 'Online tahsilat ve takip' }).click();
@@ -82,7 +76,7 @@ test.describe('Revenue', () => {
 
   test('a restaurant manager opens "Kasa (Gün Özeti)" and sees the day close', async ({ page, signIn }) => {
     await signIn('restoran@demo.test');
-    await tab(page, 'Diğer').click();
+    await openTab(page, 'Diğer');
     await page.getByTestId('more-tile-revenue').click();
     await expect(page.getByText('GÜN SONU (Z-RAPORU)')).toBeVisible({ timeout: 15_000 });
   });

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TABLE_IDS } from '../fixtures/tables.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The waiter rotation card on the floor tab and the reservations book behind its header button.
 
-function tab(page: Page, label: string) {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  return page.getByTestId(`${prefix}${label}`);
-}
-
 async function openFloor(page: Page) {
-  await tab(page, 'Masalar').click();
+  await openTab(page, 'Masalar');
   await expect(page.getByTestId('restaurant-service-status')).toHaveText('Bugün için aktif servis yok', {
     timeout: 15_000,
   });

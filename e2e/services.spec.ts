@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The service catalogue and the resource register of a clinic manager, and the register as a
 // staff member without manage rights sees it.
 
 async function openMoreTile(page: Page, tile: string): Promise<void> {
-  const wide = (page.viewportSize()?.width ?? 0) >= 840;
-  await page.getByTestId(`${wide ? 'nav-rail-' : 'floating-nav-'}Diğer`).click();
+  await openTab(page, 'Diğer');
   await page.getByTestId(`more-tile-${tile}`).click();
 }
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, type SignIn, test } from './fixtures.ts';
+import { expect, navTab, openTab, type SignIn, test, usesRail } from './fixtures.ts';
 import { settledRequests } from './support/settled.ts';
 
 // The signed-in frame: the tabs of each sector and role, the bottom bar on a phone and the rail on
@@ -19,14 +19,6 @@ test.beforeEach(async ({ page }, testInfo) => {
   if (testInfo.project.name === 'tablet') await page.setViewportSize({ width: 1024, height: 640 });
 });
 
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
-
-function tab(page: Page, label: string) {
-  return page.getByTestId(`${navPrefix(page)}${label}`);
-}
-
 async function expectTabs(page: Page, labels: string[]) {
   const nav = page.getByRole('navigation', { name: 'Ana menü' });
   await expect(nav).toBeVisible({ timeout: 15_000 });
@@ -34,7 +26,7 @@ async function expectTabs(page: Page, labels: string[]) {
   expect(
     await nav.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
   ).toEqual(labels);
-  await expect(tab(page, labels[0]!)).toHaveAttribute('aria-current', 'page');
+  await expect(navTab(page, labels[0]!)).toHaveAttribute('aria-current', 'page');
 }
 
 /** Notifications allowed and the push platform handing out `token` at start. */
@@ -68,12 +60,12 @@ for (const [who, email, labels] of ACCOUNTS) {
   test(`${who} sees the tabs of the business in order`, async ({ page, signIn }) => {
     await signIn(email);
     await expectTabs(page, labels);
-    const wide = (page.viewportSize()?.width ?? 0) >= 840;
+    const wide = usesRail(page);
     await expect(page.locator('[data-layout]').first()).toHaveAttribute('data-layout', wide ? 'rail' : 'bar');
     // The last tab is the More menu, and a tab keeps its place when another is chosen.
-    await tab(page, 'Diğer').click();
+    await openTab(page, 'Diğer');
     await expect(page.getByTestId('more-screen')).toBeVisible();
-    await tab(page, labels[0]!).click();
+    await openTab(page, labels[0]!);
     await expect(page.getByTestId('more-screen')).toBeHidden();
   });
 }
@@ -107,7 +99,7 @@ test('a feed entry of a handed-over conversation opens the action center', async
   signIn,
 }) => {
   await salonWithPush(page, context, signIn);
-  await tab(page, 'Diğer').click();
+  await openTab(page, 'Diğer');
   await page.getByTestId('more-tile-notifications').click();
   await page.getByText('Görüşme devri').click();
   await expect(page.getByTestId('action-center-screen')).toBeVisible();
@@ -132,7 +124,7 @@ test.describe('a push that opened the app', () => {
         { opened: true },
       ),
     );
-    await expect(tab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
+    await expect(navTab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
   });
 
   test('of an unknown kind lands on Today with its dialog and the web panel link', async ({
@@ -142,8 +134,8 @@ test.describe('a push that opened the app', () => {
   }) => {
     await salonWithPush(page, context, signIn);
     // Away from Today first, so that landing there is the push's doing.
-    await tab(page, 'Randevular').click();
-    await expect(tab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
+    await openTab(page, 'Randevular');
+    await expect(navTab(page, 'Randevular')).toHaveAttribute('aria-current', 'page');
     await page.evaluate(() =>
       window.__partnerPush?.deliver(
         {
@@ -153,7 +145,7 @@ test.describe('a push that opened the app', () => {
         { opened: true },
       ),
     );
-    await expect(tab(page, 'Bugün')).toHaveAttribute('aria-current', 'page');
+    await expect(navTab(page, 'Bugün')).toHaveAttribute('aria-current', 'page');
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Duyuru')).toBeVisible();
     await expect(dialog.getByText('Yeni özellik')).toBeVisible();
@@ -171,7 +163,7 @@ test.describe('sign-out from the More menu', () => {
     // The intro is then behind, so sign-out lands on the sign-in screen.
     await signIn.restart();
     await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
-    await tab(page, 'Diğer').click();
+    await openTab(page, 'Diğer');
     await expect(page.getByTestId('more-staff-card')).toContainText('Deniz Kaya');
     await expect(page.getByTestId('more-staff-card')).toContainText('Yönetici');
   }
@@ -234,7 +226,7 @@ test.describe('sign-out from the More menu', () => {
       await signIn(email);
       await signIn.restart();
       await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
-      await tab(page, 'Diğer').click();
+      await openTab(page, 'Diğer');
       await expect(page.getByTestId('more-screen')).toBeVisible();
       const mark = (await control.requests()).length;
       await signOut(page);
@@ -261,7 +253,7 @@ test.describe('the bottom bar at 412 px', () => {
       await signIn(email);
       await expectTabs(page, labels);
       for (const label of labels) {
-        const button = tab(page, label);
+        const button = navTab(page, label);
         await button.click();
         await expect(button).toHaveAttribute('aria-current', 'page');
         const text = button.locator('.pk-nav-label');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The staff centre from the More menu: an admin's directory with the roles of the salon's sector,
 // adding a member with the default week, and a member who sees only their own plan.
@@ -9,8 +9,7 @@ test.beforeEach(async ({ page }, testInfo) => {
 });
 
 async function openStaffTile(page: Page, title: string): Promise<void> {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  await page.getByTestId(`${prefix}Diğer`).click();
+  await openTab(page, 'Diğer');
   const tile = page.getByTestId('more-tile-staff');
   await expect(tile).toContainText(title);
   await tile.click();

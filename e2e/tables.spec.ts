@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TABLE_IDS } from '../fixtures/tables.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, openTab, test } from './fixtures.ts';
 
 // The restaurant's floor tab: the grid on a phone and the plan on a tablet, the long-press status
 // cycle, collecting a table's orders and closing it, and moving its tickets to another table.
 
-function tab(page: Page, label: string) {
-  const prefix = (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-  return page.getByTestId(`${prefix}${label}`);
-}
-
 async function openFloor(page: Page) {
-  await tab(page, 'Masalar').click();
+  await openTab(page, 'Masalar');
   await expect(page.getByTestId(`table-tile-${DEMO_TABLE_IDS.masa5}`)).toBeVisible({ timeout: 15_000 });
 }
 

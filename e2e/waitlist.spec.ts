@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, type SignIn, test } from './fixtures.ts';
+import { expect, openTab, type SignIn, test } from './fixtures.ts';
+import { pickFirstFreeSlot } from './support/booking.ts';
 
 // The clinic's waitlist, opened from the calendar's header: an entry becomes a booking through the
 // booking sheet, which opens with the entry's customer and service; the automated offer queue.
-
-function navPrefix(page: Page): string {
-  return (page.viewportSize()?.width ?? 0) >= 840 ? 'nav-rail-' : 'floating-nav-';
-}
 
 test('the waitlist opens from the calendar and turns an entry into a booking sheet for its customer', async ({
   page,
   signIn,
 }) => {
   await signIn('klinik@demo.test', { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await page.getByRole('button', { name: 'Bekleme listesi' }).click();
   const screen = page.getByTestId('waitlist-screen');
   const entry = screen.getByTestId('waitlist-entry-wl-4');
@@ -26,7 +23,7 @@ test('the waitlist opens from the calendar and turns an entry into a booking she
 
 async function openWaitlist(page: Page, signIn: SignIn, email: string) {
   await signIn(email, { landsOn: 'today-screen' });
-  await page.getByTestId(`${navPrefix(page)}Randevular`).click();
+  await openTab(page, 'Randevular');
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Bekleme listesi' }).click();
   await expect(page.getByTestId('waitlist-screen')).toBeVisible();
@@ -37,13 +34,14 @@ test('a booking saved from an entry marks it booked, and the entry leaves the li
   page,
   signIn,
   control,
+  now,
 }) => {
   await openWaitlist(page, signIn, 'klinik@demo.test');
   await page.getByTestId('waitlist-entry-wl-4').getByRole('button', { name: 'Rezervasyona Çevir' }).click();
   const form = page.getByTestId('new-appointment-form');
   await expect(form.getByText('Nur Ateş').first()).toBeVisible();
   await expect(form.getByText('Muayene').first()).toBeVisible();
-  await page.getByTestId('booking-slots').getByRole('button').first().click();
+  await pickFirstFreeSlot(page, now);
   await page.getByTestId('booking-save').click();
   await expect(page.getByText('Randevu oluşturuldu, talep karşılandı')).toBeVisible();
   const marks = (await control.requests(undefined, 'POST')).filter((r) => r.path === '/waitlist/wl-4/booked');

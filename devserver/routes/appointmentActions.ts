@@ -141,7 +141,9 @@ export const appointmentActionRoutes: RouteModule = {
       const visit = NEXT_VISITS[request.params.id ?? ''];
       if (!visit) throw new HttpError(404, 'NO_VISIT_HISTORY', 'Bu müşterinin ziyaret geçmişi yok.');
       const periodDays = Number(visit.periodDays);
-      const suggested = new Date(Date.now() + periodDays * DAY_MS).toISOString().slice(0, 10);
+      const suggested = new Date(request.ctx.state.clock.now() + periodDays * DAY_MS)
+        .toISOString()
+        .slice(0, 10);
       return ok({ ...structuredClone(visit), suggestedDate: suggested });
     });
 

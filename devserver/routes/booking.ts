@@ -8,7 +8,7 @@ import { memberSchedule } from '../../fixtures/schedule.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
-import type { BusinessCalendar } from '../state.ts';
+import { type BusinessCalendar, type DevState, nextSequence } from '../state.ts';
 import { calendarFor, canonicalJson, instantMs, MUTATION_ID_REUSED, validation } from './calendar.ts';
 import { contactsFor } from './contacts.ts';
 import { busyEvents, planConflict, type Span } from './scheduleIntelligence.ts';
@@ -86,10 +86,11 @@ function slotsOf(request: ApiRequest): Json {
     throw validation('"staffId" bilinen bir personel olmalı.');
   }
   const duration = minutesOf(type);
+  const nowMs = request.ctx.state.clock.now();
   const slots: Json[] = [];
   for (let minute = 0; minute + duration <= 24 * 60; minute += SLOT_STEP_MINUTES) {
     const span = { start: dayStart + minute * MINUTE_MS, end: dayStart + (minute + duration) * MINUTE_MS };
-    if (span.start < Date.now()) continue;
+    if (span.start < nowMs) continue;
     const free = members.filter((member) => memberBlock(calendar, member.id, span, null) === null);
     if (free.length === 0) continue;
     slots.push({
@@ -155,13 +156,18 @@ function readDraft(request: ApiRequest, body: Json): Draft {
   return { body, start, end, type, assigneeId, contact, metadata, serviceSteps };
 }
 
-let sequence = 0;
-
-function eventRecord(calendar: BusinessCalendar, draft: Draft, start: number, extra: Json): Json {
+function eventRecord(
+  state: DevState,
+  calendar: BusinessCalendar,
+  draft: Draft,
+  start: number,
+  extra: Json,
+): Json {
+  const nowMs = state.clock.now();
   const member = staffFixture(calendar.sector).find((entry) => entry.id === draft.assigneeId) ?? null;
   const { contact } = draft;
   const record: Json = {
-    id: `evt-new-${Date.now().toString(36)}-${++sequence}`,
+    id: `evt-new-${nowMs.toString(36)}-${nextSequence(state, 'booking')}`,
     tenantId: calendar.tenantId,
     revision: 1,
     type: 'booking',
@@ -181,8 +187,8 @@ function eventRecord(calendar: BusinessCalendar, draft: Draft, start: number, ex
     bookingTypeId: draft.type.id,
     notes: null,
     metadata: { ...structuredClone(draft.metadata), ...extra },
-    createdAt: new Date().toISOString(),
-    updatedAt: new Date().toISOString(),
+    createdAt: new Date(nowMs).toISOString(),
+    updatedAt: new Date(nowMs).toISOString(),
   };
   if (draft.serviceSteps && draft.serviceSteps.length > 1) record.serviceSteps = draft.serviceSteps;
   return record;
@@ -259,7 +265,7 @@ function createEvents(request: ApiRequest): JsonReply {
       if (draft.assigneeId !== null && memberBlock(calendar, draft.assigneeId, span, null) !== null) {
         throw new HttpError(409, 'STAFF_UNAVAILABLE', STAFF_BUSY_MESSAGE);
       }
-      const event = eventRecord(calendar, draft, draft.start, {});
+      const event = eventRecord(request.ctx.state, calendar, draft, draft.start, {});
       calendar.events.push(event);
       announce(request, calendar, [event]);
       return ok(structuredClone(event), 201);
@@ -272,7 +278,7 @@ function createEvents(request: ApiRequest): JsonReply {
     if (!(typeof count === 'number' && Number.isInteger(count) && count >= 2 && count <= 26)) {
       throw validation('"recurrence.count" 2 ile 26 arasında bir tam sayı olmalı.');
     }
-    const seriesId = `series-${Date.now().toString(36)}-${++sequence}`;
+    const seriesId = `series-${request.ctx.state.clock.now().toString(36)}-${nextSequence(request.ctx.state, 'booking')}`;
     const created: Json[] = [];
     const skipped: Json[] = [];
     for (const start of seriesStarts(draft.start, frequency, count)) {
@@ -286,7 +292,7 @@ function createEvents(request: ApiRequest): JsonReply {
         });
         continue;
       }
-      const event = eventRecord(calendar, draft, start, { seriesId });
+      const event = eventRecord(request.ctx.state, calendar, draft, start, { seriesId });
       calendar.events.push(event);
       created.push(event);
     }
@@ -302,7 +308,10 @@ function createWalkIn(request: ApiRequest): JsonReply {
     const calendar = calendarFor(request);
     const draft = readDraft(request, body);
     if (body.recurrence !== undefined) throw validation('Sıraya alınan müşteri için seri oluşturulamaz.');
-    const event = eventRecord(calendar, draft, draft.start, { walkIn: true, opStatus: 'arrived' });
+    const event = eventRecord(request.ctx.state, calendar, draft, draft.start, {
+      walkIn: true,
+      opStatus: 'arrived',
+    });
     calendar.events.push(event);
     announce(request, calendar, [event]);
     return ok(structuredClone(event), 201);

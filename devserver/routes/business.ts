@@ -11,8 +11,11 @@ import { locationHeader, locationScope, staffSession, tenantOf, UUID_PATTERN } f
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { Router } from '../router.ts';
+import { type DevState, nextSequence } from '../state.ts';
 
 type Json = Record<string, unknown>;
+
+const BUSINESS_OFFSET_MS = 3 * 3_600_000;
 
 const tenantFor = (request: ApiRequest) => tenantOf(request.ctx.state, request.headers);
 
@@ -28,7 +31,7 @@ function gymFor(request: ApiRequest): GymFixture {
   const gyms = request.ctx.state.gyms;
   let gym = gyms.get(tenant);
   if (!gym) {
-    gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon');
+    gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon', request.ctx.state.clock.now());
     gyms.set(tenant, gym);
   }
   return gym;
@@ -45,15 +48,20 @@ function findMember(gym: GymFixture, identifier: string): Json | undefined {
   return gym.members.find((member) => member.memberNo === identifier || member.qrToken === identifier);
 }
 
-let sequence = 0;
-const nextId = (prefix: string) => {
-  sequence += 1;
-  return `${prefix}-${Date.now().toString(36)}-${sequence}`;
-};
+/** A new row's id: the prefix, the server clock's instant and the state's counter. */
+const nextId = (state: DevState, prefix: string) =>
+  `${prefix}-${state.clock.now().toString(36)}-${nextSequence(state, 'business')}`;
 
-function accessBoard(gym: GymFixture): Json {
-  const today = new Date().toISOString().slice(0, 10);
-  const todays = [...gym.inside, ...gym.recent].filter((visit) => String(visit.checkInAt).startsWith(today));
+/** The business day (UTC+3) of an instant, "YYYY-MM-DD". */
+const businessDayKey = (ms: number) => new Date(ms + BUSINESS_OFFSET_MS).toISOString().slice(0, 10);
+
+/** The door's board at `nowMs`: who is inside, today's entries and denials (by business day), the recent rows. */
+function accessBoard(gym: GymFixture, nowMs: number): Json {
+  const today = businessDayKey(nowMs);
+  const todays = [...gym.inside, ...gym.recent].filter((visit) => {
+    const at = Date.parse(String(visit.checkInAt));
+    return Number.isFinite(at) && businessDayKey(at) === today;
+  });
   const byDepartment: Record<string, number> = {};
   for (const visit of gym.inside) {
     const department = String(visit.department);
@@ -65,12 +73,12 @@ function accessBoard(gym: GymFixture): Json {
     todayEntries: todays.filter((visit) => visit.result === 'granted').length,
     todayDenied: todays.filter((visit) => visit.result === 'denied').length,
     inside: gym.inside,
-    recent: gym.manyRecent ? busyDoorRows(gym.recent) : gym.recent.slice(0, 20),
+    recent: gym.manyRecent ? busyDoorRows(gym.recent, nowMs) : gym.recent.slice(0, 20),
   };
 }
 
 /** The recent rows of a busy door (the control switch "gym-door"): 55 rows, more than the board lists. */
-function busyDoorRows(recent: Json[]): Json[] {
+function busyDoorRows(recent: Json[], nowMs: number): Json[] {
   const rows = [...recent];
   for (let index = rows.length; index < 55; index += 1) {
     rows.push({
@@ -78,7 +86,7 @@ function busyDoorRows(recent: Json[]): Json[] {
       name: `Üye ${index + 1}`,
       memberNo: `G-${2000 + index}`,
       department: 'main',
-      checkInAt: new Date(Date.now() - (index + 1) * 60_000).toISOString(),
+      checkInAt: new Date(nowMs - (index + 1) * 60_000).toISOString(),
       result: index % 5 === 0 ? 'denied' : 'granted',
       ...(index % 5 === 0 ? { denyReason: 'expired' } : {}),
     });
@@ -92,8 +100,8 @@ interface DoorVerdict {
   membership: Json | undefined;
 }
 
-/** The business hour now (the platform's business clock: UTC+3). */
-const businessHour = () => (new Date().getUTCHours() + 3) % 24;
+/** The business hour of an instant (the platform's business clock: UTC+3). */
+const businessHour = (ms: number) => new Date(ms + BUSINESS_OFFSET_MS).getUTCHours();
 
 /**
  * The door's decision, like the platform's: an unknown member is "not_found"; a member already
@@ -101,7 +109,12 @@ const businessHour = () => (new Date().getUTCHours() + 3) % 24;
  * ("expired", "frozen", "cancelled"); a department the plan does not cover is "no_access", and an
  * hour outside the plan's window "outside_window".
  */
-function doorVerdict(gym: GymFixture, member: Json | undefined, department: string): DoorVerdict {
+function doorVerdict(
+  gym: GymFixture,
+  member: Json | undefined,
+  department: string,
+  nowMs: number,
+): DoorVerdict {
   if (!member) return { result: 'denied', denyReason: 'not_found', membership: undefined };
   const memberships = (member.memberships as Json[] | undefined) ?? [];
   const active = memberships.find((entry) => entry.status === 'active');
@@ -119,7 +132,7 @@ function doorVerdict(gym: GymFixture, member: Json | undefined, department: stri
     return { result: 'denied', denyReason: 'no_access', membership: active };
   const window = active.accessWindow as { fromHour: number; toHour: number } | undefined;
   if (window) {
-    const hour = businessHour();
+    const hour = businessHour(nowMs);
     if (hour < window.fromHour || hour >= window.toHour)
       return { result: 'denied', denyReason: 'outside_window', membership: active };
   }
@@ -135,7 +148,7 @@ export function registerGymControl(router: Router<ServerContext>): void {
     for (const tenant of Object.keys(BUSINESS_FIXTURES)) {
       let gym = ctx.state.gyms.get(tenant);
       if (!gym) {
-        gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon');
+        gym = gymFixture(BUSINESS_FIXTURES[tenant]?.sector ?? 'salon', ctx.state.clock.now());
         ctx.state.gyms.set(tenant, gym);
       }
       gym.manyRecent = manyRecent;
@@ -204,9 +217,10 @@ export const businessRoutes: RouteModule = {
 
     router.get('/business/gym/today', (request) => {
       const gym = gymFor(request);
-      const board = accessBoard(gym);
+      const nowMs = request.ctx.state.clock.now();
+      const board = accessBoard(gym, nowMs);
       return ok({
-        date: new Date().toISOString().slice(0, 10),
+        date: businessDayKey(nowMs),
         currentlyIn: board.currentlyIn,
         todayEntries: board.todayEntries,
         todayDenied: board.todayDenied,
@@ -227,12 +241,12 @@ export const businessRoutes: RouteModule = {
       });
     });
 
-    router.get('/business/spa/dashboard', ({ query }) => {
+    router.get('/business/spa/dashboard', ({ ctx, query }) => {
       if (query.get('department') !== 'spa') {
         throw new HttpError(400, 'VALIDATION_ERROR', '"department" spa olmalı.');
       }
       return ok({
-        date: new Date().toISOString().slice(0, 10),
+        date: businessDayKey(ctx.state.clock.now()),
         today: { bookings: 0, completed: 0, upcoming: 0 },
         timeline: [],
         therapists: [],
@@ -256,7 +270,9 @@ export const businessRoutes: RouteModule = {
 
     router.get('/business/gym/at-risk', (request) => ok({ atRisk: gymFor(request).atRisk }));
 
-    router.get('/business/gym/access-board', (request) => ok(accessBoard(gymFor(request))));
+    router.get('/business/gym/access-board', (request) =>
+      ok(accessBoard(gymFor(request), request.ctx.state.clock.now())),
+    );
 
     router.post('/business/gym/checkin', (request) => {
       const body = objectBody(request.body);
@@ -264,16 +280,16 @@ export const businessRoutes: RouteModule = {
       const department = text(body, 'department');
       const gym = gymFor(request);
       const member = findMember(gym, identifier);
-      const verdict = doorVerdict(gym, member, department);
+      const verdict = doorVerdict(gym, member, department, request.ctx.state.clock.now());
       const granted = verdict.result === 'granted';
       const membership = verdict.membership;
       if (verdict.denyReason !== 'already_in') {
         const visit: Json = {
-          id: nextId('visit'),
+          id: nextId(request.ctx.state, 'visit'),
           name: member ? member.memberName : 'Üye',
           memberNo: member ? member.memberNo : null,
           department,
-          checkInAt: new Date().toISOString(),
+          checkInAt: request.ctx.state.clock.iso(),
           result: verdict.result,
           ...(verdict.denyReason === null ? {} : { denyReason: verdict.denyReason }),
         };
@@ -336,7 +352,7 @@ export const businessRoutes: RouteModule = {
       const body = objectBody(request.body);
       const name = text(body, 'name');
       const gym = gymFor(request);
-      const id = typeof body.id === 'string' && body.id !== '' ? body.id : nextId('plan');
+      const id = typeof body.id === 'string' && body.id !== '' ? body.id : nextId(request.ctx.state, 'plan');
       const plan = { ...body, id, name };
       const index = gym.plans.findIndex((entry) => entry.id === id);
       if (index >= 0) gym.plans[index] = plan;
@@ -370,7 +386,7 @@ export const businessRoutes: RouteModule = {
     router.post('/business/memberships', (request) => {
       const body = objectBody(request.body);
       const membership: Json = {
-        id: nextId('membership'),
+        id: nextId(request.ctx.state, 'membership'),
         memberName: text(body, 'memberName'),
         planName: text(body, 'planName'),
         status: 'active',
@@ -400,7 +416,7 @@ export const businessRoutes: RouteModule = {
       payments.push({
         amount: body.amount,
         method,
-        paidAt: new Date().toISOString(),
+        paidAt: request.ctx.state.clock.iso(),
         ...(mutationId === '' ? {} : { clientMutationId: mutationId }),
       });
       membership.payments = payments;

@@ -83,7 +83,7 @@ export function staffDirectoryFor(request: ApiRequest): Json[] {
 }
 
 /** The events of the calendar whose start falls on the business day of `nowMs`. */
-export function eventsOfDay(calendar: BusinessCalendar, nowMs: number = Date.now()): Json[] {
+export function eventsOfDay(calendar: BusinessCalendar, nowMs: number): Json[] {
   const start = businessDayStartMs(nowMs);
   return calendar.events.filter((event) => {
     const at = Date.parse(String(event.startTime));
@@ -168,7 +168,7 @@ export function mutate(request: ApiRequest, change: (event: Json, body: Json) =>
   const next = structuredClone(event);
   change(next, body);
   next.revision = Number(event.revision) + 1;
-  next.updatedAt = new Date().toISOString();
+  next.updatedAt = request.ctx.state.clock.iso();
   calendar.events[calendar.events.indexOf(event)] = next;
   calendar.revision += 1;
   const reply = ok(structuredClone(next));
@@ -300,7 +300,7 @@ export const calendarRoutes: RouteModule = {
       const startText = query.get('start');
       const endText = query.get('end');
       // Without a range the list is the current business day's; a range open at one end stays open.
-      const dayStart = businessDayStartMs(Date.now());
+      const dayStart = businessDayStartMs(request.ctx.state.clock.now());
       const open = startText === null && endText === null;
       const from =
         startText !== null ? instantMs(startText, 'start') : open ? dayStart : Number.NEGATIVE_INFINITY;
@@ -359,7 +359,7 @@ export const calendarRoutes: RouteModule = {
         tenantId: calendar.tenantId,
         department,
         range: { start: new Date(start).toISOString(), endExclusive: new Date(end).toISOString() },
-        serverTime: new Date().toISOString(),
+        serverTime: request.ctx.state.clock.iso(),
         snapshotRevision: calendar.revision,
         total: events.length,
         events,

@@ -108,7 +108,7 @@ function sellVoucher(request: ApiRequest, book: RetailBook, body: Json): JsonRep
   const n = book.next++;
   const id = `gv-new-${n}`;
   const code = `HC-${String(1000 + n)}`;
-  const now = new Date().toISOString();
+  const now = request.ctx.state.clock.iso();
   const online = body.paymentMode === 'online';
   const row: Json = {
     id,
@@ -122,7 +122,7 @@ function sellVoucher(request: ApiRequest, book: RetailBook, body: Json): JsonRep
     buyerName: optionalText(body, 'buyerName'),
     message: optionalText(body, 'message'),
     createdAt: now,
-    expiresAt: new Date(Date.now() + 365 * 86_400_000).toISOString(),
+    expiresAt: new Date(request.ctx.state.clock.now() + 365 * 86_400_000).toISOString(),
     ...(online ? { online: `${DEMO_PAYMENT_ORIGIN}/gift/${id}` } : { paidAt: now, paymentMethod: 'cash' }),
   };
   book.vouchers.unshift(JSON.parse(JSON.stringify(row)) as Json);
@@ -327,7 +327,7 @@ export const catalogueRoutes: RouteModule = {
           throw new HttpError(409, 'GIFT_VOUCHER_NOT_PENDING', 'Çek ödeme beklemiyor');
         }
         row.status = 'active';
-        row.paidAt = new Date().toISOString();
+        row.paidAt = request.ctx.state.clock.iso();
         row.paymentMethod = 'cash';
         delete row.online;
         return ok({ id: row.id, status: row.status });
@@ -341,7 +341,7 @@ export const catalogueRoutes: RouteModule = {
         throw validation('Alıcı telefonu yok.');
       }
       const member = row.id === 'gv-1';
-      row.deliveredAt = new Date().toISOString();
+      row.deliveredAt = request.ctx.state.clock.iso();
       row.deliveryChannel = member ? 'sms+app' : 'sms';
       return ok({ sent: true, memberNotified: member });
     });

@@ -79,7 +79,12 @@ function voucherAnswer(book: CheckoutBook, code: string): Json | null {
  * Checks a checkout body and says what it records: the checkout summary kept on the event and the
  * ledger entries (newest last). Refuses a body the app never sends.
  */
-function checkoutRecord(book: CheckoutBook, event: Json, body: Json): { summary: Json; entries: Json[] } {
+function checkoutRecord(
+  book: CheckoutBook,
+  event: Json,
+  body: Json,
+  nowIso: string,
+): { summary: Json; entries: Json[] } {
   const eventId = String(event.id);
   const metadata = asObject(event.metadata) ?? {};
   if (event.status === 'completed' && asObject(metadata.checkout)) {
@@ -154,7 +159,7 @@ function checkoutRecord(book: CheckoutBook, event: Json, body: Json): { summary:
     ...(retail.length > 0 ? { retailItems: retail.map(({ kurus: _, ...item }) => item) } : {}),
     ...(giftKurus > 0 ? { giftVoucherCode: body.giftVoucherCode, giftVoucherAmount: lira(giftKurus) } : {}),
     ...(loyaltyKurus > 0 ? { loyaltyRedeemPoints: body.loyaltyRedeemPoints } : {}),
-    paidAt: new Date().toISOString(),
+    paidAt: nowIso,
   };
   const occurredAt = summary.paidAt;
   const reason = typeof body.reason === 'string' ? body.reason : null;
@@ -300,7 +305,7 @@ export const checkoutRoutes: RouteModule = {
       const book = bookOf(calendar);
       let recorded: { eventId: string; revision: number; entries: Json[]; body: Json } | null = null;
       const reply = mutate(request, (event, body) => {
-        const { summary, entries } = checkoutRecord(book, event, body);
+        const { summary, entries } = checkoutRecord(book, event, body, request.ctx.state.clock.iso());
         event.status = 'completed';
         event.metadata = { ...(asObject(event.metadata) ?? {}), checkout: summary };
         recorded = { eventId: String(event.id), revision: Number(event.revision) + 1, entries, body };

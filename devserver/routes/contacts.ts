@@ -11,6 +11,7 @@ import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { Router } from '../router.ts';
+import { nextSequence } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
 
 type Json = Record<string, unknown>;
@@ -107,8 +108,6 @@ function listContacts(request: ApiRequest) {
   return ok({ items, total, page, limit });
 }
 
-let sequence = 0;
-
 export const contactsRoutes: RouteModule = {
   name: 'contacts',
   register(router) {
@@ -153,7 +152,7 @@ export const contactsRoutes: RouteModule = {
       if (known) return ok({ id: known.id, fullName: known.fullName, created: false });
       const { tenantId } = calendarTenant(request);
       const row: Json = {
-        id: `contact-new-${Date.now().toString(36)}-${++sequence}`,
+        id: `contact-new-${request.ctx.state.clock.now().toString(36)}-${nextSequence(request.ctx.state, 'contacts')}`,
         tenantId,
         fullName,
         phone: `+90${digits}`,
@@ -260,7 +259,7 @@ function phonebookImport(request: ApiRequest) {
     } else {
       created += 1;
       rows.push({
-        id: `contact-import-${Date.now().toString(36)}-${++sequence}`,
+        id: `contact-import-${request.ctx.state.clock.now().toString(36)}-${nextSequence(request.ctx.state, 'contacts')}`,
         tenantId,
         fullName: name,
         phone: found.phone,

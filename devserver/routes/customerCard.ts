@@ -194,7 +194,7 @@ function recordSession(request: ApiRequest) {
   const interval = Number(course.minIntervalDays ?? 0);
   if (interval > 0 && course.status === 'active') {
     course.canRecordNow = false;
-    course.nextAllowedAt = new Date(Date.now() + interval * DAY_MS).toISOString();
+    course.nextAllowedAt = new Date(request.ctx.state.clock.now() + interval * DAY_MS).toISOString();
   }
   return ok(
     {
@@ -218,7 +218,10 @@ export const customerCardRoutes: RouteModule = {
       '/business/customers/:id/timeline',
       customerRead((request, id) => {
         const limit = Number(request.query.get('limit') ?? '15');
-        return timelineFixture(id, Date.now()).slice(0, Number.isInteger(limit) && limit > 0 ? limit : 15);
+        return timelineFixture(id, request.ctx.state.clock.now()).slice(
+          0,
+          Number.isInteger(limit) && limit > 0 ? limit : 15,
+        );
       }),
     );
     router.get(
@@ -282,7 +285,7 @@ function addFlag(request: ApiRequest) {
     kindLabel: kind === 'allergy' ? 'Alerji' : kind,
     label,
     ...(textOf(body.note) !== '' ? { note: textOf(body.note) } : {}),
-    createdAt: new Date().toISOString(),
+    createdAt: request.ctx.state.clock.iso(),
   };
   listOf(chart, 'flags').unshift(flag);
   return ok(flag, 201);
@@ -323,7 +326,7 @@ function addNote(request: ApiRequest) {
     ...(isRecord(body.data) ? { data: body.data } : {}),
     ...(body.consentOverride === true ? { consentOverride: true } : {}),
     authorName: staffSession(request.ctx.state, request.headers).account.fullName,
-    createdAt: new Date().toISOString(),
+    createdAt: request.ctx.state.clock.iso(),
   };
   listOf(chart, 'notes').unshift(note);
   return ok(note, 201);
@@ -342,7 +345,7 @@ function removeFrom(request: ApiRequest, key: 'flags' | 'notes') {
     if (index < 0) continue;
     const entry = list[index] as Json;
     if (key === 'notes' && entry.kind === 'clinical_structured') {
-      const age = Date.now() - Date.parse(String(entry.createdAt ?? ''));
+      const age = request.ctx.state.clock.now() - Date.parse(String(entry.createdAt ?? ''));
       if (!(age < DAY_LOCK_MS)) {
         throw new HttpError(409, 'EMR_LOCKED', '24 saatten eski yapısal klinik kayıtlar silinemez.');
       }
@@ -400,7 +403,7 @@ function addImage(request: ApiRequest) {
     id: nextId(request, 'img'),
     url,
     kind: textOf(body.kind) || 'other',
-    createdAt: new Date().toISOString(),
+    createdAt: request.ctx.state.clock.iso(),
   };
   listOf(chart, 'images').unshift(image);
   return ok(image, 201);
@@ -422,7 +425,7 @@ function sendConsentLink(request: ApiRequest) {
     templateIsRequired: template.isRequired !== false,
     status: 'pending',
     signatureChannel: 'link',
-    createdAt: new Date().toISOString(),
+    createdAt: request.ctx.state.clock.iso(),
     snapshotText: template.bodyText ?? '',
   };
   customerRecordsFor(request).consentRecords.unshift(record);

@@ -78,7 +78,7 @@ function snapshot(request: ApiRequest) {
   if (request.query.get('collection') !== 'appointments') {
     throw new HttpError(400, 'VALIDATION_ERROR', '"collection" yalnızca "appointments" olabilir.');
   }
-  const now = Date.now();
+  const now = request.ctx.state.clock.now();
   return ok(
     mode === 'breach' ? breachedSnapshotFixture(id, sector, now) : customerSnapshotFixture(id, sector, now),
   );
@@ -92,7 +92,7 @@ function briefing(request: ApiRequest) {
   const eventId = textOf(request.query.get('eventId'));
   if (eventId === '') throw new HttpError(400, 'VALIDATION_ERROR', '"eventId" zorunludur.');
   const event = calendarFor(request).events.find((candidate) => candidate.id === eventId);
-  const now = Date.now();
+  const now = request.ctx.state.clock.now();
   const appointment = {
     id: eventId,
     startTime: typeof event?.startTime === 'string' ? event.startTime : new Date(now).toISOString(),
@@ -141,7 +141,7 @@ function createConsentRecord(request: ApiRequest) {
     typeof eventId === 'string' ? calendarFor(request).events.find((e) => e.id === eventId) : undefined;
   const records = customerRecordsFor(request);
   records.sequence += 1;
-  const now = new Date().toISOString();
+  const now = request.ctx.state.clock.iso();
   const record: Json = {
     id: `consent-${sector}-${records.sequence}`,
     contactId,
@@ -167,7 +167,7 @@ function signRecord(request: ApiRequest) {
   if (!record) throw new HttpError(404, 'CONSENT_RECORD_NOT_FOUND', 'Onam kaydı bulunamadı.');
   if (record.status === 'signed') throw new HttpError(409, 'ALREADY_SIGNED', 'Bu onam zaten imzalanmış.');
   records.signatures.set(String(record.id), requirePngDataUrl(objectBody(request.body).signatureDataUrl));
-  const now = new Date().toISOString();
+  const now = request.ctx.state.clock.iso();
   record.status = 'signed';
   record.signedAt = now;
   record.signatureChannel = 'tablet';

@@ -33,7 +33,7 @@ export const diagnosticsRoutes: RouteModule = {
   register(router) {
     router.post('/diagnostics/client-error', ({ body, ctx }) => {
       const report = validateClientErrorReport(body);
-      ctx.state.clientErrors.push({ receivedAt: new Date().toISOString(), report });
+      ctx.state.clientErrors.push({ receivedAt: ctx.state.clock.iso(), report });
       return ok({ accepted: true });
     });
   },

@@ -137,7 +137,7 @@ export const engagementRoutes: RouteModule = {
         throw new HttpError(409, 'RECALL_DISABLED', 'Geri çağırma kapalı.');
       const cap = Number(book.recallConfig.dailyCap ?? 0);
       const sending = due(book).slice(0, cap);
-      const now = new Date().toISOString();
+      const now = request.ctx.state.clock.iso();
       for (const candidate of sending) candidate.sentAt = now;
       const reply = ok(
         engagementSwitches(request.ctx.state).runWithoutSent ? { ok: true } : { sent: sending.length },
@@ -232,7 +232,7 @@ export const engagementRoutes: RouteModule = {
       const body = objectBody(request.body);
       const candidate = book.candidates.find((c) => c.contactId === body.contactId);
       if (!candidate) throw new HttpError(404, 'NOT_FOUND', 'Müşteri bulunamadı.');
-      candidate.manualSentAt = new Date().toISOString();
+      candidate.manualSentAt = request.ctx.state.clock.iso();
       return ok({ ok: true });
     });
   },

@@ -83,7 +83,7 @@ export const engagementInboxRoutes: RouteModule = {
       }
       const message = objectBody(request.body).message;
       if (typeof message !== 'string' || message.trim() === '') throw validation('"message" boş olamaz.');
-      const at = new Date().toISOString();
+      const at = request.ctx.state.clock.iso();
       const messages = messagesOf(row);
       messages.push({
         id: `${String(row.id)}-m${messages.length + 1}`,

@@ -86,7 +86,10 @@ export const growthRoutes: RouteModule = {
   name: 'growth',
   register(router) {
     router.get('/voice-vapi/analytics/cockpit', ({ ctx }) => {
-      const cockpit = { ...voiceCockpitFixture(Date.now()), ...(ctx.state.voiceCockpitPatch ?? {}) };
+      const cockpit = {
+        ...voiceCockpitFixture(ctx.state.clock.now()),
+        ...(ctx.state.voiceCockpitPatch ?? {}),
+      };
       if (ctx.state.growthSwitches.blankGeneratedAt) cockpit.generatedAt = '   ';
       if (ctx.state.growthSwitches.textLiveCalls) cockpit.liveCalls = 'iki canlı görüşme';
       return ok(cockpit);
@@ -94,18 +97,18 @@ export const growthRoutes: RouteModule = {
 
     router.get('/voice-vapi/analytics/quality-center', () => ok(structuredClone(VOICE_QUALITY_CENTER)));
 
-    router.get('/handover/queue', () => ok(handoverQueueFixture(Date.now())));
+    router.get('/handover/queue', ({ ctx }) => ok(handoverQueueFixture(ctx.state.clock.now())));
 
-    router.get('/voice-vapi/calls', () =>
+    router.get('/voice-vapi/calls', ({ ctx }) =>
       ok({
-        data: voiceCallsFixture(Date.now()).map(({ messages: _messages, ...row }) => row),
+        data: voiceCallsFixture(ctx.state.clock.now()).map(({ messages: _messages, ...row }) => row),
         page: 1,
         limit: 12,
       }),
     );
 
-    router.get('/voice-vapi/calls/:id', ({ params }) => {
-      const call = voiceCallsFixture(Date.now()).find((row) => row.id === params.id);
+    router.get('/voice-vapi/calls/:id', ({ ctx, params }) => {
+      const call = voiceCallsFixture(ctx.state.clock.now()).find((row) => row.id === params.id);
       if (!call) throw new HttpError(404, 'NOT_FOUND', 'Görüşme bulunamadı.');
       return ok(call);
     });
@@ -136,7 +139,7 @@ export const growthRoutes: RouteModule = {
       const basis = query.get('basis');
       if (basis !== 'cash' && basis !== 'accrual')
         throw new HttpError(400, 'VALIDATION_ERROR', '"basis" cash ya da accrual olmalı.');
-      const answer = growthAttributionFixture(basis, Date.now());
+      const answer = growthAttributionFixture(basis, ctx.state.clock.now());
       const switches = ctx.state.growthSwitches;
       if (switches.basisMismatch) (answer.range as Json).basis = basis === 'cash' ? 'accrual' : 'cash';
       if (switches.phoneKey) ((answer.byAutomation as Json[])[0] as Json).Phone = '+90 555 000 00 00';

@@ -203,7 +203,7 @@ function book(request: ApiRequest) {
     const seat = seatKey === '' ? null : freeSeat(board, session, seatKey);
     const position = full ? waitlistOf(board, session.sessionId).length + 1 : null;
     const entry: GymClassBookingRecord = {
-      id: `gcb-new-${board.bookings.length + 1}-${Date.now().toString(36)}`,
+      id: `gcb-new-${board.bookings.length + 1}-${request.ctx.state.clock.now().toString(36)}`,
       sessionId: session.sessionId,
       contactId,
       name: String(contact.fullName),
@@ -388,7 +388,10 @@ function saveClass(request: ApiRequest) {
   if (id !== '' && !row) throw new HttpError(404, 'CLASS_NOT_FOUND', 'Ders tanımı bulunamadı.');
   if (row) requireRevision(body, Number(row.revision ?? 1));
   else {
-    row = { id: `gym-class-${board.classes.length + 1}-${Date.now().toString(36)}`, revision: 0 };
+    row = {
+      id: `gym-class-${board.classes.length + 1}-${request.ctx.state.clock.now().toString(36)}`,
+      revision: 0,
+    };
     board.classes.push(row);
   }
   Object.assign(row, { name, capacity, durationMin, revision: Number(row.revision) + 1 });

@@ -228,7 +228,7 @@ export const hotelRoutes: RouteModule = {
     router.get('/business/hotel/timeline', (request) => {
       requirePermission(request, 'hotel_reservations:view');
       const desk = hotelDeskFor(request);
-      const today = businessDayOf(Date.now());
+      const today = businessDayOf(request.ctx.state.clock.now());
       const from = dayOfKey(request.query.get('from')) ?? today;
       const to = Math.max(from, Math.min(from + 62, dayOfKey(request.query.get('to')) ?? from + 6));
       const days = [];
@@ -263,7 +263,7 @@ export const hotelRoutes: RouteModule = {
     router.get('/business/hotel/reservation-book', (request) => {
       requirePermission(request, 'hotel_reservations:view');
       const desk = hotelDeskFor(request);
-      const today = businessDayOf(Date.now());
+      const today = businessDayOf(request.ctx.state.clock.now());
       const tabParam = request.query.get('tab') ?? 'arrivals';
       if (!BOOK_TABS.includes(tabParam)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçersiz rezervasyon defteri sekmesi.');
@@ -427,7 +427,7 @@ export const hotelRoutes: RouteModule = {
         reason: { code: reason.code, label: reason.label, note: note === '' ? null : note },
         departingRoomStatus: body.departingRoomStatus ?? null,
         movedBy: { fullName: 'Resepsiyon' },
-        movedAt: new Date().toISOString(),
+        movedAt: request.ctx.state.clock.iso(),
         opaqueRef: `RM-${String(count).padStart(6, '0')}`,
         integrityVerified: true,
       };

@@ -173,7 +173,7 @@ export const hotelCashierRoutes: RouteModule = {
     router.get('/business/hotel/cash-desk/shifts', (request) => {
       const desk = cashDeskFor(request);
       const me = staffSession(request.ctx.state, request.headers).account.id;
-      const date = request.query.get('date') ?? dayKeyOf(Date.now());
+      const date = request.query.get('date') ?? dayKeyOf(request.ctx.state.clock.now());
       const all = request.query.get('scope') === 'all' && can(request, 'night_audit:run');
       const ofDay = desk.shifts.filter((s) => s.date === date);
       const current = ofDay.find((s) => s.status === 'open' && (s.cashier as Json).id === me);
@@ -192,7 +192,7 @@ export const hotelCashierRoutes: RouteModule = {
       const { account } = staffSession(request.ctx.state, request.headers);
       return ok(
         once(desk, body, () => {
-          const date = dayKeyOf(Date.now());
+          const date = dayKeyOf(request.ctx.state.clock.now());
           if (desk.shifts.some((s) => s.status === 'open' && (s.cashier as Json).id === account.id)) {
             throw new HttpError(409, 'SHIFT_ALREADY_OPEN', 'Bu kasiyerin açık bir vardiyası var.');
           }
@@ -202,7 +202,7 @@ export const hotelCashierRoutes: RouteModule = {
             date,
             { id: account.id, name: account.fullName },
             readAmounts(body.openingFloats),
-            new Date().toISOString(),
+            request.ctx.state.clock.iso(),
           );
           if (typeof body.note === 'string') s.note = body.note;
           desk.shifts.unshift(s);
@@ -231,7 +231,7 @@ export const hotelCashierRoutes: RouteModule = {
             kind: body.kind,
             description: body.description,
             legs,
-            createdAt: new Date().toISOString(),
+            createdAt: request.ctx.state.clock.iso(),
           };
           for (const key of ['counterparty', 'reference', 'receiptUrl', 'exchangeRate']) {
             if (body[key] !== undefined) movement[key] = body[key];
@@ -269,7 +269,7 @@ export const hotelCashierRoutes: RouteModule = {
               ...leg,
               direction: leg.direction === 'out' ? 'in' : 'out',
             })),
-            createdAt: new Date().toISOString(),
+            createdAt: request.ctx.state.clock.iso(),
           };
           target.reversedById = reversal.id;
           (s.movements as Json[]).push(reversal);
@@ -303,7 +303,7 @@ export const hotelCashierRoutes: RouteModule = {
             retainedFloats: retained,
             variance,
             closureStatus: over && short ? 'mixed' : over ? 'over' : short ? 'short' : 'balanced',
-            closedAt: new Date().toISOString(),
+            closedAt: request.ctx.state.clock.iso(),
           });
           for (const key of ['dropLocation', 'bagNumber', 'note'])
             if (body[key] !== undefined) s[key] = body[key];
@@ -335,10 +335,10 @@ export function registerHotelCashierControl(router: Router<ServerContext>): void
     desk.sequence += 1;
     const s = shift(
       `shift-${desk.sequence}`,
-      dayKeyOf(Date.now()),
+      dayKeyOf(ctx.state.clock.now()),
       { id: account.id, name: account.fullName },
       readAmounts(spec.openingFloats),
-      new Date(Date.now() - 2 * 3_600_000).toISOString(),
+      new Date(ctx.state.clock.now() - 2 * 3_600_000).toISOString(),
     );
     s.guestCash = spec.guestCash === undefined ? [] : readAmounts(spec.guestCash);
     if (typeof spec.revision === 'number' && Number.isInteger(spec.revision) && spec.revision >= 1) {

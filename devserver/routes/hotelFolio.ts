@@ -6,7 +6,13 @@ import { HOTEL_FOLIOS } from '../../fixtures/hotel.ts';
 import type { ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import type { Router } from '../router.ts';
-import type { HotelDesk, HotelFolioState, HotelSwitches } from '../state.ts';
+import {
+  type DevState,
+  type HotelDesk,
+  type HotelFolioState,
+  type HotelSwitches,
+  nextSequence,
+} from '../state.ts';
 import { hotelDeskFor, requirePermission } from './hotel.ts';
 
 type Json = Record<string, unknown>;
@@ -48,19 +54,17 @@ function folioReservation(stay: Json): Json {
   return { ...structuredClone(stay), metadataJson: { roomName: stay.roomName ?? null } };
 }
 
-let itemSequence = 0;
-
-function bookItem(folio: Folio, body: Json): Json {
-  itemSequence += 1;
+/** Books a line on the folio, numbered by the state's counter and stamped by its clock. */
+function bookItem(state: DevState, folio: Folio, body: Json): Json {
   const item: Json = {
-    id: `folio-item-${folio.items.length + 1}-${itemSequence}`,
+    id: `folio-item-${folio.items.length + 1}-${nextSequence(state, 'folioItems')}`,
     kind: typeof body.kind === 'string' ? body.kind : 'charge',
     description: String(body.description ?? ''),
     amount: body.amount,
     currency: String(body.currency ?? 'TRY'),
     status: 'posted',
     window: typeof body.window === 'number' ? body.window : 1,
-    createdAt: new Date().toISOString(),
+    createdAt: state.clock.iso(),
     paymentMethod: body.paymentMethod ?? null,
     note: body.note ?? null,
   };
@@ -211,7 +215,10 @@ export const hotelFolioRoutes: RouteModule = {
       if (typeof amount !== 'number' || !(amount > 0)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli tutar girin.');
       }
-      const item = bookItem(folio, { ...body, kind: body.kind === 'payment' ? 'payment' : 'charge' });
+      const item = bookItem(request.ctx.state, folio, {
+        ...body,
+        kind: body.kind === 'payment' ? 'payment' : 'charge',
+      });
       if (mutationId !== '') folio.mutationIds.add(mutationId);
       request.ctx.realtime.emit('panel:reservation:updated', {
         reservationId: stay.id,
@@ -258,7 +265,7 @@ export function registerHotelFolioControl(router: Router<ServerContext>): void {
     const booked: Json[] = [];
     for (const desk of ctx.state.hotelDesks.values()) {
       if (!desk.stays.some((stay) => stay.calendarEventId === eventId)) continue;
-      booked.push(bookItem(folioOf(desk, eventId), line));
+      booked.push(bookItem(ctx.state, folioOf(desk, eventId), line));
     }
     if (booked.length === 0) {
       throw new HttpError(404, 'RESERVATION_NOT_FOUND', 'Bu takvim kaydıyla açılmış bir konaklama yok.');

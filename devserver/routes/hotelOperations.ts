@@ -17,7 +17,7 @@ export const hotelOperationsRoutes: RouteModule = {
     router.get('/business/hotel/worklist', (request) => {
       const desk = hotelDeskFor(request);
       requirePermission(request, 'hotel_reservations:view');
-      const today = Math.floor((Date.now() + BUSINESS_OFFSET) / DAY);
+      const today = Math.floor((request.ctx.state.clock.now() + BUSINESS_OFFSET) / DAY);
       const totalRooms = desk.rooms.length;
       const inHouse = desk.stays.filter((stay) => stay.status === 'checked_in').length;
       const blockedRooms = desk.rooms.filter((room) => room.status === 'out_of_order').length;

@@ -177,7 +177,7 @@ export const housekeepingRoutes: RouteModule = {
       if (found.status !== 'pending' && found.status !== 'rejected') {
         throw new HttpError(409, 'TASK_STATE_CONFLICT', 'Görev bu durumda başlatılamaz.');
       }
-      Object.assign(found, { status: 'in_progress', startedAt: new Date().toISOString() });
+      Object.assign(found, { status: 'in_progress', startedAt: request.ctx.state.clock.iso() });
       request.ctx.realtime.emit('panel:housekeeping:updated', { taskId: found.id });
       return ok({ id: found.id, status: found.status, startedAt: found.startedAt });
     });
@@ -200,7 +200,7 @@ export const housekeepingRoutes: RouteModule = {
       const kept = Array.isArray(found.photos) ? (found.photos as string[]) : [];
       Object.assign(found, {
         status: 'done',
-        completedAt: new Date().toISOString(),
+        completedAt: request.ctx.state.clock.iso(),
         photos: [...kept, ...photos],
       });
       request.ctx.realtime.emit('panel:housekeeping:updated', { taskId: found.id });
@@ -224,7 +224,7 @@ export const housekeepingRoutes: RouteModule = {
       const order = {
         id: `wo-${board.sequence}`,
         status: 'open',
-        createdAt: new Date().toISOString(),
+        createdAt: request.ctx.state.clock.iso(),
         ...body,
       };
       board.workOrders.push(order);
@@ -269,7 +269,7 @@ export const housekeepingRoutes: RouteModule = {
         status: discrepancyType === null ? 'aligned' : 'open',
         discrepancyType,
         revision: 1,
-        observedAt: new Date().toISOString(),
+        observedAt: request.ctx.state.clock.iso(),
         ...(typeof body.note === 'string' && body.note !== '' ? { note: body.note } : {}),
       };
       // The latest observation of a room replaces its earlier open one.

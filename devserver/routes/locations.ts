@@ -18,7 +18,7 @@ const DAY_MS = 86_400_000;
 
 const organizationFor = (request: ApiRequest) => organizationOf(request.ctx.state, request.headers);
 
-function locationsAnswer(organization: OrganizationFixture): Json {
+function locationsAnswer(organization: OrganizationFixture, nowIso: string): Json {
   const home = organization.locations[0] as LocationFixture;
   return {
     schemaVersion: 1,
@@ -26,7 +26,7 @@ function locationsAnswer(organization: OrganizationFixture): Json {
     homeTenantId: home.tenantId,
     // Without a location header the server always answers from the home location.
     currentTenantId: home.tenantId,
-    serverTime: new Date().toISOString(),
+    serverTime: nowIso,
     locations: organization.locations.map((location, index) => ({
       tenantId: location.tenantId,
       name: location.name,
@@ -135,7 +135,7 @@ function search(request: ApiRequest): Json {
   const current = locationScope(request.ctx.state, request.headers);
   const { q, types, limit } = searchRequest(request, current);
   const searched = organization.locations.filter((location, index) => canWorkIn(location, index === 0));
-  const now = Date.now();
+  const now = request.ctx.state.clock.now();
   const window = { from: new Date(now - 30 * DAY_MS), to: new Date(now + 60 * DAY_MS) };
   const results: Json[] = [];
   for (const location of searched) {
@@ -193,7 +193,7 @@ export const locationsRoutes: RouteModule = {
           'Lokasyon listesi lokasyon başlığı olmadan istenmelidir.',
         );
       }
-      return ok(locationsAnswer(organizationFor(request)));
+      return ok(locationsAnswer(organizationFor(request), request.ctx.state.clock.iso()));
     });
 
     router.get('/business/locations/search', (request) => ok(search(request)));

@@ -25,18 +25,18 @@ function storeFor(request: ApiRequest): MedicalLotStore {
   return store;
 }
 
-/** Whole days from today (business clock) to the lot's date; null without a readable date. */
-function daysToExpiry(expiryDate: unknown): number | null {
+/** Whole days from today (the business day of `nowMs`) to the lot's date; null without a readable date. */
+function daysToExpiry(expiryDate: unknown, nowMs: number): number | null {
   if (typeof expiryDate !== 'string' || !DAY_KEY.test(expiryDate)) return null;
   const target = Date.parse(`${expiryDate}T00:00:00Z`);
   if (Number.isNaN(target)) return null;
-  const today = Date.parse(`${new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10)}T00:00:00Z`);
+  const today = Date.parse(`${new Date(nowMs + 3 * 3_600_000).toISOString().slice(0, 10)}T00:00:00Z`);
   return Math.round((target - today) / DAY_MS);
 }
 
-/** The lot as answered: its status and expiry signals worked out. */
-function lotJson(lot: Json): Json {
-  const days = daysToExpiry(lot.expiryDate);
+/** The lot as answered at `nowMs`: its status and expiry signals worked out. */
+function lotJson(lot: Json, nowMs: number): Json {
+  const days = daysToExpiry(lot.expiryDate, nowMs);
   const remaining = Number(lot.remainingUnits ?? 0);
   const expired = days !== null && days < 0;
   const soon = days !== null && days >= 0 && days <= SOON_DAYS;
@@ -93,7 +93,7 @@ export const medicalLotRoutes: RouteModule = {
       if (status !== null && !['active', 'depleted', 'expired'].includes(status)) {
         throw invalid('"status" active, depleted ya da expired olmalıdır.');
       }
-      const all = storeFor(request).lots.map(lotJson);
+      const all = storeFor(request).lots.map((lot) => lotJson(lot, request.ctx.state.clock.now()));
       const items = status === null ? all : all.filter((lot) => lot.status === status);
       return ok({
         items,
@@ -124,7 +124,7 @@ export const medicalLotRoutes: RouteModule = {
         remainingUnits: remaining,
       };
       store.lots.unshift(lot);
-      return ok(lotJson(lot), 201);
+      return ok(lotJson(lot, request.ctx.state.clock.now()), 201);
     });
 
     router.put('/business/medical-lots/:id', (request) => {
@@ -146,7 +146,7 @@ export const medicalLotRoutes: RouteModule = {
         note: textOr(body, 'note'),
       });
       if (typeof body.status === 'string') lot.status = body.status;
-      return ok(lotJson(lot));
+      return ok(lotJson(lot, request.ctx.state.clock.now()));
     });
 
     router.delete('/business/medical-lots/:id', (request) => {
@@ -172,7 +172,7 @@ export const medicalLotRoutes: RouteModule = {
       if (next < 0) throw invalid('Kalan ünite negatif olamaz.');
       if (next > Number(lot.totalUnits)) throw invalid('Kalan ünite toplam üniteyi aşamaz.');
       lot.remainingUnits = next;
-      return ok(lotJson(lot));
+      return ok(lotJson(lot, request.ctx.state.clock.now()));
     });
 
     router.get('/business/medical-lots/:id/usages', (request) => {

@@ -112,7 +112,7 @@ function buildFeed(now: number): FeedEntry[] {
 export function feedFor(state: DevState, userId: string): FeedEntry[] {
   let feed = state.feeds.get(userId);
   if (!feed) {
-    feed = buildFeed(Date.now());
+    feed = buildFeed(state.clock.now());
     state.feeds.set(userId, feed);
   }
   return feed;
@@ -162,7 +162,7 @@ export const notificationRoutes: RouteModule = {
 
     router.post('/notifications/feed/read-all', (request) => {
       const feed = feedOf(request);
-      const now = new Date().toISOString();
+      const now = request.ctx.state.clock.iso();
       let marked = 0;
       for (const entry of feed) {
         if (entry.readAt === null) {
@@ -177,7 +177,7 @@ export const notificationRoutes: RouteModule = {
       const feed = feedOf(request);
       const entry = feed.find((candidate) => candidate.id === request.params.id);
       if (!entry) throw new HttpError(404, 'NOTIFICATION_NOT_FOUND', 'Bildirim bulunamadı.');
-      entry.readAt ??= new Date().toISOString();
+      entry.readAt ??= request.ctx.state.clock.iso();
       return ok({ id: entry.id, readAt: entry.readAt });
     });
   },

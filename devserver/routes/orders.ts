@@ -236,8 +236,8 @@ export const ordersRoutes: RouteModule = {
         code: `Y-${String(number).padStart(3, '0')}`,
         type: 'dine_in',
         status: 'new',
-        createdAt: new Date().toISOString(),
-        updatedAt: new Date().toISOString(),
+        createdAt: request.ctx.state.clock.iso(),
+        updatedAt: request.ctx.state.clock.iso(),
         metadata: {},
       };
       if (body.tableResourceId !== undefined) {
@@ -262,7 +262,7 @@ export const ordersRoutes: RouteModule = {
         if (!table) throw new HttpError(404, 'TABLE_NOT_FOUND', 'Masa bulunamadı.');
         order.tableResourceId = table.id;
         order.tableName = table.name;
-        order.updatedAt = new Date().toISOString();
+        order.updatedAt = request.ctx.state.clock.iso();
         emit(request, 'panel:order:updated', order);
         // This server reports the move by the order's new table rather than by the flag.
         return ok({ ...structuredClone(order), tableMoveApplied: false });
@@ -271,11 +271,11 @@ export const ordersRoutes: RouteModule = {
         body.discount === undefined ? cents(Number(order.discount) || 0) : discountOf(body.discount);
       priceOrder(
         order,
-        itemsOf(body.items, restaurant, `it-${order.id}-e${Date.now()}`),
+        itemsOf(body.items, restaurant, `it-${order.id}-e${request.ctx.state.clock.now()}`),
         discount,
         restaurant,
       );
-      order.updatedAt = new Date().toISOString();
+      order.updatedAt = request.ctx.state.clock.iso();
       emit(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
@@ -286,7 +286,7 @@ export const ordersRoutes: RouteModule = {
       if (typeof body.status !== 'string' || !STATUSES.has(body.status))
         throw validation('"status" geçersiz.');
       order.status = body.status;
-      order.updatedAt = new Date().toISOString();
+      order.updatedAt = request.ctx.state.clock.iso();
       emit(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
@@ -306,7 +306,7 @@ export const ordersRoutes: RouteModule = {
       if (body.done) done.add(body.itemId);
       else done.delete(body.itemId);
       meta.kdsDoneItems = [...done];
-      order.updatedAt = new Date().toISOString();
+      order.updatedAt = request.ctx.state.clock.iso();
       emit(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
@@ -345,7 +345,11 @@ export const ordersRoutes: RouteModule = {
           throw validation('"amount" pozitif olmalı.');
         }
         sum += cents(line.amount);
-        entries.push({ method: line.method, amount: lira(cents(line.amount)), at: new Date().toISOString() });
+        entries.push({
+          method: line.method,
+          amount: lira(cents(line.amount)),
+          at: request.ctx.state.clock.iso(),
+        });
       }
       const paid = paidKurus(order);
       const remaining = Math.max(cents(Number(order.total) || 0) - paid, 0);
@@ -356,7 +360,7 @@ export const ordersRoutes: RouteModule = {
       meta.payments = [...(Array.isArray(meta.payments) ? (meta.payments as Json[]) : []), ...entries];
       if (entries.length > 0) order.paymentMethod = entries[0]?.method;
       settle(order, paid + sum, restaurant);
-      order.updatedAt = new Date().toISOString();
+      order.updatedAt = request.ctx.state.clock.iso();
       const reply = ok(structuredClone(order));
       book.paymentReplies.set(mutationId, { fingerprint, reply });
       emit(request, 'panel:order:updated', order);
@@ -382,8 +386,8 @@ export const ordersRoutes: RouteModule = {
       if (body.buyerType === 'corporate' && typeof body.buyerTaxId !== 'string') {
         throw validation('Kurumsal fatura için vergi numarası gerekli.');
       }
-      const fullNo = `GIB${new Date().getUTCFullYear()}${String(900_000_000 + book.invoiceReplies.size + 1)}`;
-      meta.einvoice = { fullNo, buyerType: body.buyerType, issuedAt: new Date().toISOString() };
+      const fullNo = `GIB${new Date(request.ctx.state.clock.now()).getUTCFullYear()}${String(900_000_000 + book.invoiceReplies.size + 1)}`;
+      meta.einvoice = { fullNo, buyerType: body.buyerType, issuedAt: request.ctx.state.clock.iso() };
       const reply = ok({ fullNo });
       if (mutationId !== null) book.invoiceReplies.set(mutationId, { fingerprint: '', reply });
       else book.invoiceReplies.set(`anonymous-${fullNo}`, { fingerprint: '', reply });

@@ -202,7 +202,7 @@ export const revenueRoutes: RouteModule = {
         id: `exp-${book.nextExpense++}`,
         ...body,
         expenseDate: body.expenseDate.padStart(10, '0'),
-        createdAt: new Date().toISOString(),
+        createdAt: request.ctx.state.clock.iso(),
       };
       book.expenses.push(expense);
       return ok(expense, 201);

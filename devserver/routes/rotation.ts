@@ -53,7 +53,7 @@ export function rotationSnapshot(rotation: RotationState): Json {
 }
 
 function changed(request: ApiRequest, rotation: RotationState, action: string, extra: Json = {}): Json {
-  rotation.history.push({ id: randomUUID(), action, createdAt: new Date().toISOString(), ...extra });
+  rotation.history.push({ id: randomUUID(), action, createdAt: request.ctx.state.clock.iso(), ...extra });
   const snapshot = rotationSnapshot(rotation);
   request.ctx.realtime.emit('restaurant:service.changed', { serviceDate: rotation.serviceDate, action });
   return snapshot;

@@ -168,7 +168,7 @@ function smartSlots(request: ApiRequest): Json {
   const needsResource = resourceId !== null || usable.length > 0;
   const durationMs = service.duration * MINUTE_MS;
   // No slot in the past: the search starts at the next half hour from now.
-  const first = Math.max(range.start, Math.ceil(Date.now() / SLOT_STEP_MS) * SLOT_STEP_MS);
+  const first = Math.max(range.start, Math.ceil(request.ctx.state.clock.now() / SLOT_STEP_MS) * SLOT_STEP_MS);
   const firstStep = Math.ceil((first - range.start) / SLOT_STEP_MS) * SLOT_STEP_MS + range.start;
 
   const candidates: Json[] = [];
@@ -215,7 +215,7 @@ function smartSlots(request: ApiRequest): Json {
   return {
     schemaVersion: 1,
     mode: 'validated',
-    generatedAt: new Date().toISOString(),
+    generatedAt: request.ctx.state.clock.iso(),
     constraints: { bookingTypeId: service.id, staffId, resourceId, limit, stepMinutes: 30 },
     candidates,
     truncated,
@@ -343,7 +343,7 @@ function whatIf(request: ApiRequest): Json {
   return {
     schemaVersion: 1,
     mode: 'simulation',
-    generatedAt: new Date().toISOString(),
+    generatedAt: request.ctx.state.clock.iso(),
     current: {
       id: event.id,
       start: new Date(current.start).toISOString(),

@@ -6,7 +6,7 @@ import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { bookingTypesFixture, resourceRegisterFixture } from '../../fixtures/services.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
-import type { ServiceCatalogue } from '../state.ts';
+import { type DevState, nextSequence, type ServiceCatalogue } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
 import { createTableReply } from './orders.ts';
 
@@ -55,8 +55,9 @@ function withoutNulls(body: Json): Json {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null));
 }
 
-let sequence = 0;
-const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++sequence}`;
+/** A new row's id: the prefix, the server clock's instant and the state's counter. */
+const nextId = (state: DevState, prefix: string) =>
+  `${prefix}-${state.clock.now().toString(36)}-${nextSequence(state, 'services')}`;
 
 export const servicesRoutes: RouteModule = {
   name: 'services',
@@ -68,7 +69,7 @@ export const servicesRoutes: RouteModule = {
     router.post('/calendar/booking-types', (request) => {
       const body = objectBody(request.body);
       requireName(body, 'Hizmet adı gerekli.');
-      const row: Json = { id: nextId('svc'), ...withoutNulls(structuredClone(body)) };
+      const row: Json = { id: nextId(request.ctx.state, 'svc'), ...withoutNulls(structuredClone(body)) };
       catalogueFor(request).bookingTypes.push(row);
       return ok(structuredClone(row), 201);
     });
@@ -85,7 +86,7 @@ export const servicesRoutes: RouteModule = {
       const body = objectBody(request.body);
       if (body.resourceType === 'table') return createTableReply(request, body);
       requireName(body, 'Kaynak adı gerekli.');
-      const row: Json = { ...withoutNulls(structuredClone(body)), id: nextId('res') };
+      const row: Json = { ...withoutNulls(structuredClone(body)), id: nextId(request.ctx.state, 'res') };
       catalogueFor(request).resources.push(row);
       return ok(structuredClone(row), 201);
     });

@@ -9,6 +9,7 @@ import { staffRolesFixture } from '../../fixtures/staff.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { nextSequence } from '../state.ts';
 import { calendarFor, staffDirectoryFor } from './calendar.ts';
 import { tableListReply } from './orders.ts';
 import { catalogueFor } from './services.ts';
@@ -70,8 +71,6 @@ function profileOf(body: Json, isNew: boolean): Json {
   }
   return out;
 }
-
-let sequence = 0;
 
 /** The monthly targets and commission payouts of a member, kept beside its directory row. */
 const targetsOf = new WeakMap<Json, Map<string, Json>>();
@@ -148,8 +147,8 @@ export const staffRoutes: RouteModule = {
       requireStaffManager(request);
       const profile = profileOf(objectBody(request.body), true);
       const { tenantId } = calendarFor(request);
-      sequence += 1;
-      const id = `staff-new-${Date.now().toString(36)}-${sequence}`;
+      const n = nextSequence(request.ctx.state, 'staff');
+      const id = `staff-new-${request.ctx.state.clock.now().toString(36)}-${n}`;
       const email = typeof profile.email === 'string' ? profile.email : null;
       const member: Json = {
         id,
@@ -202,11 +201,11 @@ export const staffRoutes: RouteModule = {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || !/^\d{4}-\d{2}-\d{2}$/.test(endDate)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir izin tarihi seçin.');
       }
-      sequence += 1;
+      const n = nextSequence(request.ctx.state, 'staff');
       const startTime = typeof body.startTime === 'string' ? body.startTime : null;
       const endTime = typeof body.endTime === 'string' ? body.endTime : null;
       const entry: Json = {
-        id: `timeoff-${Date.now().toString(36)}-${sequence}`,
+        id: `timeoff-${request.ctx.state.clock.now().toString(36)}-${n}`,
         startDate,
         endDate,
         startTime,
@@ -326,12 +325,12 @@ export const staffRoutes: RouteModule = {
       if (typeof body.amount !== 'number' || !(body.amount > 0)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir ödeme tutarı girin.');
       }
-      sequence += 1;
+      const n = nextSequence(request.ctx.state, 'staff');
       const payout: Json = {
-        id: `payout-${Date.now().toString(36)}-${sequence}`,
+        id: `payout-${request.ctx.state.clock.now().toString(36)}-${n}`,
         ...body,
         status: 'paid',
-        createdAt: new Date().toISOString(),
+        createdAt: request.ctx.state.clock.iso(),
       };
       directoryPayouts(request).push(payout);
       return ok(payout, 201);

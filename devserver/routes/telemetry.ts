@@ -37,7 +37,7 @@ export const telemetryRoutes: RouteModule = {
     router.post('/schedule-observability/client-events', ({ body, headers, ctx }) => {
       staffSession(ctx.state, headers);
       const events = validateClientEvents(body);
-      ctx.state.clientEvents.push({ receivedAt: new Date().toISOString(), events });
+      ctx.state.clientEvents.push({ receivedAt: ctx.state.clock.iso(), events });
       return ok({ accepted: events.length });
     });
   },

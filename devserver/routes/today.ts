@@ -126,7 +126,7 @@ function suggestedActions(sector: DemoSector, today: Json): Json[] {
 }
 
 /** The Today payload of the request's business at `nowMs`. */
-export function todayPayload(request: ApiRequest, nowMs: number = Date.now()): Json {
+export function todayPayload(request: ApiRequest, nowMs: number = request.ctx.state.clock.now()): Json {
   const tenantId = tenantOf(request.ctx.state, request.headers);
   const fixture = BUSINESS_FIXTURES[tenantId];
   const sector = fixture?.sector ?? 'salon';

@@ -115,7 +115,7 @@ function sendOffer(request: ApiRequest): JsonReply {
   if (!entry) throw new HttpError(404, 'NOT_FOUND', 'Bekleme kaydı bulunamadı.');
   const body = objectBody(request.body);
   const slotMs = instantMs(body.slotAt, 'slotAt');
-  if (slotMs <= Date.now()) throw validation('Teklif saati gelecekte olmalıdır.');
+  if (slotMs <= request.ctx.state.clock.now()) throw validation('Teklif saati gelecekte olmalıdır.');
   const mutationId = requiredMutationId(body);
   const fingerprint = JSON.stringify({ waitlistId: id, slotAt: new Date(slotMs).toISOString() });
   return idempotent(waitlist, `offer:${mutationId}`, fingerprint, () => {
@@ -171,7 +171,7 @@ function overview(request: ApiRequest): Json {
   return {
     schemaVersion: 1,
     mode: 'active',
-    serverTime: new Date().toISOString(),
+    serverTime: request.ctx.state.clock.iso(),
     windowDays,
     policy: { ...waitlist.policy },
     limits: { entries: 200, vacancies: 50, offersPerVacancy: 20, timeToFillSample: 500 },
@@ -238,7 +238,7 @@ function nextOffer(request: ApiRequest): JsonReply {
         offer.holdStatus = null;
         offer.holdExpiresAt = null;
         offer.holdRemainingSeconds = null;
-        offer.expiredAt = new Date().toISOString();
+        offer.expiredAt = request.ctx.state.clock.iso();
       }
     }
     const offered = new Set(offers.map((offer) => offer.waitlistId));
@@ -261,7 +261,7 @@ function nextOffer(request: ApiRequest): JsonReply {
         holdExpiresAt: null,
         holdRemainingSeconds: null,
         holdRevision: null,
-        createdAt: new Date().toISOString(),
+        createdAt: request.ctx.state.clock.iso(),
         deliveredAt: null,
         acceptedAt: null,
         declinedAt: null,
@@ -280,7 +280,7 @@ function nextOffer(request: ApiRequest): JsonReply {
       status: 'queued',
       previousRevision: revision,
       revision: revision + 1,
-      queuedAt: new Date().toISOString(),
+      queuedAt: request.ctx.state.clock.iso(),
       dispatch: { status: 'queued', delivered: 0, offerId: next ? offerId : null, channels: [] },
     });
   });
