@@ -20,7 +20,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const NAME = String.raw`--(?:pk|partner)-[a-z0-9-]+`;
+const NAME = '--(?:pk|partner)-[a-z0-9-]+';
 
 /** The names a text reads through `var(...)`. */
 function usedNames(text: string): string[] {
