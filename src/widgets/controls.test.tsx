@@ -90,13 +90,13 @@ describe('FilterChip', () => {
 describe('StatusPill', () => {
   it('takes its colour from the one tone map', () => {
     render(
-      <>
+      <div>
         {TONES.map((tone) => (
           <StatusPill key={tone} tone={tone} testId={`pill-${tone}`}>
             {tone}
           </StatusPill>
         ))}
-      </>,
+      </div>,
     );
     for (const tone of TONES) {
       expect(screen.getByTestId(`pill-${tone}`).style.getPropertyValue('--pk-tone')).toBe(TONE_COLOR[tone]);

@@ -102,34 +102,43 @@ describe('PageStack and the hardware back button', () => {
   });
 });
 
+function Titled({ title }: { title: string }) {
+  return (
+    <>
+      <PremiumAppBar title={title} />
+      <input aria-label={`${title} alanı`} />
+    </>
+  );
+}
+
+function Launcher({ onResult }: { onResult: (value: unknown) => void }) {
+  const stack = usePageStack();
+  return (
+    <>
+      <PremiumAppBar title="Kök" />
+      <button type="button" onClick={() => stack.push(<Titled title="Kasa" />).then(onResult)}>
+        kasayı aç
+      </button>
+      <button
+        type="button"
+        onClick={() => stack.push(<Titled title="Yeni kayıt" />, { fullscreenDialog: true }).then(onResult)}
+      >
+        formu aç
+      </button>
+    </>
+  );
+}
+
+function Chain() {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => stack.push(<Chain />)}>
+      bir sayfa daha
+    </button>
+  );
+}
+
 describe('a pushed page', () => {
-  function Titled({ title }: { title: string }) {
-    return (
-      <>
-        <PremiumAppBar title={title} />
-        <input aria-label={`${title} alanı`} />
-      </>
-    );
-  }
-
-  function Launcher({ onResult }: { onResult: (value: unknown) => void }) {
-    const stack = usePageStack();
-    return (
-      <>
-        <PremiumAppBar title="Kök" />
-        <button type="button" onClick={() => stack.push(<Titled title="Kasa" />).then(onResult)}>
-          kasayı aç
-        </button>
-        <button
-          type="button"
-          onClick={() => stack.push(<Titled title="Yeni kayıt" />, { fullscreenDialog: true }).then(onResult)}
-        >
-          formu aç
-        </button>
-      </>
-    );
-  }
-
   it('shows the back control that closes it through the stack, and none on the root view', async () => {
     const results: unknown[] = [];
     render(
@@ -170,14 +179,6 @@ describe('a pushed page', () => {
   });
 
   it('leaves a lower page inert under the top one', async () => {
-    function Chain() {
-      const stack = usePageStack();
-      return (
-        <button type="button" onClick={() => stack.push(<Chain />)}>
-          bir sayfa daha
-        </button>
-      );
-    }
     render(
       <PageStackHost>
         <Chain />
