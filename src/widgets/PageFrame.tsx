@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useRef, useState } from 'react';
 import { usePage } from '../core/navigation/PageStack';
 import { upperTurkish } from '../core/turkish';
 import { useKitTheme } from '../core/widgets/kitTheme';
@@ -326,8 +326,13 @@ export function PageFrame({
   scroll = true,
   children,
 }: PageFrameProps) {
+  // A single action needs no key of its caller's; a list brings its own.
   const actionList =
-    actions === undefined || actions === null ? [] : Array.isArray(actions) ? actions : [actions];
+    actions === undefined || actions === null || actions === false
+      ? []
+      : Array.isArray(actions)
+        ? actions
+        : [<Fragment key="action">{actions}</Fragment>];
   return (
     <div className="pk-page-frame" data-testid={testId}>
       <PremiumBackdrop>
