@@ -59,7 +59,7 @@ export interface KickerProps {
 
 export function Kicker({ text, color }: KickerProps) {
   return (
-    <span className="pk-kicker" style={{ color: color ?? 'var(--pk-on-surface-variant)' }}>
+    <span className="pk-kicker" style={{ color: color ?? 'var(--pk-kicker-color)' }}>
       {upperTurkish(text)}
     </span>
   );
