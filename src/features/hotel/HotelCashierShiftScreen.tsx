@@ -29,16 +29,12 @@ import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { cashierDateTime, cashierMessage, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
@@ -442,92 +438,70 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'content';
     const current = overview.current;
     body = (
-      <IonContent className="hotel-scroll" data-testid="hotel-cashier-content">
+      <IonContent data-testid="hotel-cashier-content">
         <PullToRefresh onRefresh={() => reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="hotel-cashier-page" data-testid="hotel-cashier-list">
-            <PremiumPageHeader
-              kicker="FİNANSAL KONTROL"
-              title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
-              subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
-              icon={calculatorOutline}
-              tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
-              actions={
-                current
-                  ? []
-                  : [
-                      <button
-                        key="open"
-                        type="button"
-                        className="hotel-sheet-button is-filled"
-                        data-testid="hotel-cashier-open-action"
-                        onClick={() => void openShift()}
-                      >
-                        <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-                        Kasayı aç
-                      </button>,
-                    ]
-              }
+        <PageBody maxWidth={920} gap={14} testId="hotel-cashier-list">
+          <PremiumPageHeader
+            kicker="FİNANSAL KONTROL"
+            title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
+            subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
+            icon={calculatorOutline}
+            tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
+            actions={
+              current
+                ? []
+                : [
+                    <Button
+                      key="open"
+                      variant="filled"
+                      size="large"
+                      icon={lockOpenOutline}
+                      testId="hotel-cashier-open-action"
+                      onClick={() => void openShift()}
+                    >
+                      Kasayı aç
+                    </Button>,
+                  ]
+            }
+          />
+          {load.error != null && <InlineWarning onTap={() => void reload()} />}
+          {current ? (
+            <OpenShiftCard
+              shift={current}
+              onClose={() => void closeShift(current)}
+              onMovement={() => void addMovement(current)}
+              onReverse={(movement) => void reverseMovement(current, movement)}
             />
-            {load.error != null && <InlineWarning onTap={() => void reload()} />}
-            {current ? (
-              <OpenShiftCard
-                shift={current}
-                onClose={() => void closeShift(current)}
-                onMovement={() => void addMovement(current)}
-                onReverse={(movement) => void reverseMovement(current, movement)}
-              />
-            ) : (
-              <ClosedDrawerCard onOpen={() => void openShift()} />
-            )}
-            {canManageAllShifts && (
-              <OtherOpenShifts
-                current={current}
-                shifts={overview.openShifts}
-                onClose={(s) => void closeShift(s)}
-              />
-            )}
-            <RecentClosures shifts={overview.recent} />
-          </div>
-        </AdaptivePageBody>
+          ) : (
+            <ClosedDrawerCard onOpen={() => void openShift()} />
+          )}
+          {canManageAllShifts && (
+            <OtherOpenShifts
+              current={current}
+              shifts={overview.openShifts}
+              onClose={(s) => void closeShift(s)}
+            />
+          )}
+          <RecentClosures shifts={overview.recent} />
+        </PageBody>
       </IonContent>
     );
   }
 
   const fade = theme.motion(240);
   return (
-    <div className="hotel-page hotel-column" data-testid="hotel-cashier-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar
-            title="Kasa vardiyası"
-            subtitle="Otel ön büro"
-            actions={[
-              <button
-                key="refresh"
-                type="button"
-                className="hotel-icon-button"
-                title="Yenile"
-                aria-label="Yenile"
-                data-testid="hotel-cashier-refresh"
-                disabled={refreshing}
-                onClick={() => void reload()}
-              >
-                {refreshing ? (
-                  <span className="hotel-folio-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                )}
-              </button>,
-            ]}
-          />
-          <div className="hotel-body">
-            <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
-              {body}
-            </AnimatedSwitcher>
-          </div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title="Kasa vardiyası"
+      subtitle="Otel ön büro"
+      testId="hotel-cashier-screen"
+      scroll={false}
+      actions={
+        <RefreshButton refreshing={refreshing} testId="hotel-cashier-refresh" onClick={() => void reload()} />
+      }
+    >
+      <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
+        {body}
+      </AnimatedSwitcher>
+    </PageFrame>
   );
 }
