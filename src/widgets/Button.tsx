@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { type ButtonHTMLAttributes, forwardRef, type MouseEvent, type ReactNode } from 'react';
 import { Spinner } from './Spinner';
 import './kit.css';
+import './stateLayer.css';
 import './button.css';
 
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
@@ -35,6 +36,20 @@ export interface ButtonProps extends NativeButtonProps {
   children?: ReactNode;
 }
 
+/** A click handler that does nothing (and submits nothing) while a command runs. */
+function unlessLoading(
+  loading: boolean,
+  onClick: ((event: MouseEvent<HTMLButtonElement>) => void) | undefined,
+): (event: MouseEvent<HTMLButtonElement>) => void {
+  return (event) => {
+    if (loading) {
+      event.preventDefault();
+      return;
+    }
+    onClick?.(event);
+  };
+}
+
 /** The kit's text button in its four Material variants. */
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
   {
@@ -55,7 +70,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
   },
   ref,
 ) {
-  const classes = ['pk-button', `pk-button-${variant}`, `pk-button-${size}`];
+  const classes = ['pk-button', 'pk-state-layer', `pk-button-${variant}`, `pk-button-${size}`];
   if (tone === 'danger') classes.push('pk-button-danger');
   if (fullWidth) classes.push('pk-button-full');
   if (loading) classes.push('pk-button-loading');
@@ -70,13 +85,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
       aria-busy={loading || undefined}
       aria-disabled={loading || undefined}
       data-testid={testId}
-      onClick={(event: MouseEvent<HTMLButtonElement>) => {
-        if (loading) {
-          event.preventDefault();
-          return;
-        }
-        onClick?.(event);
-      }}
+      onClick={unlessLoading(loading, onClick)}
     >
       {loading && !icon ? <Spinner className="pk-button-spinner-center" size={20} /> : null}
       {icon ? (
@@ -127,7 +136,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
   },
   ref,
 ) {
-  const classes = ['pk-icon-button', `pk-icon-button-${variant}`, `pk-icon-button-${size}`];
+  const classes = ['pk-icon-button', 'pk-state-layer', `pk-icon-button-${variant}`, `pk-icon-button-${size}`];
   if (tone === 'danger') classes.push('pk-button-danger');
   if (className) classes.push(className);
   return (
@@ -141,13 +150,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       aria-busy={loading || undefined}
       aria-disabled={loading || undefined}
       data-testid={testId}
-      onClick={(event: MouseEvent<HTMLButtonElement>) => {
-        if (loading) {
-          event.preventDefault();
-          return;
-        }
-        onClick?.(event);
-      }}
+      onClick={unlessLoading(loading, onClick)}
     >
       {loading ? <Spinner size={20} /> : <IonIcon icon={icon} aria-hidden="true" />}
     </button>

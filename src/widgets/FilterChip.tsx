@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './kit.css';
+import './stateLayer.css';
 import './filterChip.css';
 
 type NativeButtonProps = Omit<
@@ -37,7 +38,7 @@ export function FilterChip({
   children,
   ...rest
 }: FilterChipProps) {
-  const classes = ['pk-filter-chip'];
+  const classes = ['pk-filter-chip', 'pk-state-layer'];
   if (selected) classes.push('pk-selected');
   if (className) classes.push(className);
   const leading = selected && showCheck ? checkmark : icon;
