@@ -45,6 +45,26 @@ async function openMoreTile({ page, nav }: Opening, tile: string): Promise<void>
   await entry.click();
 }
 
+/** The pushed page on top has its app bar and no loading view left. */
+async function expectPageDrawn(page: Page): Promise<void> {
+  const top = page.locator('.partner-page:not([inert])').last();
+  await expect(top.locator('.pk-appbar').first()).toBeVisible();
+  await expect(top.locator('[data-testid^="loading-"]')).toHaveCount(0);
+}
+
+/** A pushed page of the More menu, for the account that sees it. */
+function morePage(name: string, account: string, tile: string): ScreenCase {
+  return {
+    name,
+    kind: 'page',
+    open: async (opening) => {
+      await opening.signIn(account);
+      await openMoreTile(opening, tile);
+      await expectPageDrawn(opening.page);
+    },
+  };
+}
+
 async function openCashDesk(opening: Opening): Promise<void> {
   await opening.signIn('otel-kasa@demo.test');
   await openMoreTile(opening, 'cashier-shift');
@@ -58,6 +78,10 @@ async function openFrontDesk({ page, signIn, nav }: Opening): Promise<void> {
 }
 
 const SCREENS: readonly ScreenCase[] = [
+  morePage('salon: the catalogue', 'salon@demo.test', 'services'),
+  morePage('clinic: the medical lots', 'klinik@demo.test', 'medical-lots'),
+  morePage('restaurant: the staff', 'restoran@demo.test', 'staff'),
+  morePage('gym: the membership plans', 'spor@demo.test', 'plans'),
   {
     name: 'hotel: the cash desk',
     kind: 'page',
@@ -115,6 +139,7 @@ for (const screen of SCREENS) {
       if (screen.kind === 'sheet') {
         await expect(page.locator('ion-modal[data-presented]').last()).toBeVisible();
       }
+      await page.screenshot({ path: testInfo.outputPath(`${testInfo.project.name}-${theme}.png`) });
       const problems = await layoutProblems(page, {
         pushed: screen.kind === 'page',
         sheet: screen.kind === 'sheet',

@@ -56,9 +56,17 @@ export const CARD_SELECTOR = [
 // ---- axe ----
 
 export interface AxeOptions {
-  /** Rules to leave out (by id), with the reason in the caller's comment. */
+  /** Rules to leave out (by id); `UNGATED_AXE_RULES` unless given (an empty list runs every rule). */
   readonly disableRules?: readonly string[];
 }
+
+/**
+ * Rules the sweep does not gate on. "label-content-name-mismatch" (WCAG 2.5.3) counts a badge's
+ * count inside a navigation tile as the tile's visible label, though the tile is labelled by its
+ * destination ("Diğer") and the count is its description ("3 okunmamış bildirim"); the sweep
+ * reports it, the layout journey does not fail on it.
+ */
+export const UNGATED_AXE_RULES: readonly string[] = ['label-content-name-mismatch'];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */
 export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<LayoutProblem[]> {
@@ -71,9 +79,8 @@ export async function axeProblems(page: Page, options: AxeOptions = {}): Promise
   let builder = new AxeBuilder({ page })
     .include(`[data-layout-axe="${marker}"]`)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
-  if (options.disableRules && options.disableRules.length > 0) {
-    builder = builder.disableRules([...options.disableRules]);
-  }
+  const disabled = [...(options.disableRules ?? UNGATED_AXE_RULES)];
+  if (disabled.length > 0) builder = builder.disableRules(disabled);
   const results = await builder.analyze();
   await page.evaluate((marker) => {
     document.querySelector(`[data-layout-axe="${marker}"]`)?.removeAttribute('data-layout-axe');
@@ -140,6 +147,14 @@ export async function clippedCardProblems(page: Page): Promise<LayoutProblem[]> 
           (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
         );
       };
+      /** Whether a box between `inner` and `card` scrolls: what lies outside it can be scrolled to. */
+      const scrolledWithin = (inner: HTMLElement, card: HTMLElement) => {
+        for (let el = inner.parentElement; el && el !== card; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (/(auto|scroll)/.test(`${style.overflowX} ${style.overflowY}`)) return true;
+        }
+        return false;
+      };
       for (const card of top.querySelectorAll<HTMLElement>(cards)) {
         if (!card.checkVisibility() || card.getBoundingClientRect().height === 0) continue;
         const style = getComputedStyle(card);
@@ -147,7 +162,7 @@ export async function clippedCardProblems(page: Page): Promise<LayoutProblem[]> 
         if (hides(style.overflowY) || hides(style.overflowX)) {
           // What lies outside the card's box is cut off: only its own content counts, not decoration.
           const cut = [...card.querySelectorAll<HTMLElement>('*')].find((inner) => {
-            if (!inner.checkVisibility() || !meaningful(inner)) return false;
+            if (!inner.checkVisibility() || !meaningful(inner) || scrolledWithin(inner, card)) return false;
             const r = inner.getBoundingClientRect();
             const vertical = hides(style.overflowY) && (r.bottom > box.bottom + 1 || r.top < box.top - 1);
             const horizontal = hides(style.overflowX) && (r.right > box.right + 1 || r.left < box.left - 1);

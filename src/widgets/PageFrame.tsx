@@ -218,12 +218,14 @@ export function PremiumAppBar({
             </div>
           )}
           <div className="pk-appbar-title-block">
-            <h1
-              className="pk-appbar-title"
-              style={{ fontSize: 22 * textScale, WebkitLineClamp: titleLines, lineClamp: titleLines }}
-            >
-              {title}
-            </h1>
+            {title !== undefined && title !== null && title !== '' && (
+              <h1
+                className="pk-appbar-title"
+                style={{ fontSize: 22 * textScale, WebkitLineClamp: titleLines, lineClamp: titleLines }}
+              >
+                {title}
+              </h1>
+            )}
             {subtitle && (
               <div className="pk-appbar-subtitle pk-ellipsis" style={{ fontSize: 12 * textScale }}>
                 {subtitle}
