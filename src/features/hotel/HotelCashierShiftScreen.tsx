@@ -29,7 +29,7 @@ import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
-import { Button } from '../../widgets/Button';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
@@ -180,16 +180,12 @@ function MovementRow({ movement, onReverse }: { movement: HotelCashierMovement; 
       </span>
       <CashierLegs legs={movement.legs} />
       {movement.kind !== 'reversal' && !reversed && (
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Ters kayıt oluştur"
-          aria-label="Ters kayıt oluştur"
-          data-testid={`hotel-cashier-reverse-${movement.id}`}
+        <IconButton
+          icon={arrowUndoOutline}
+          label="Ters kayıt oluştur"
+          testId={`hotel-cashier-reverse-${movement.id}`}
           onClick={onReverse}
-        >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -209,7 +205,7 @@ function OpenShiftCard({
   const currencies = shift.live?.currencies ?? [];
   const methods = (shift.live?.methods ?? []).filter((total) => total.method !== 'cash');
   return (
-    <SoftCard testId="hotel-cashier-open-shift">
+    <SoftCard padding={16} testId="hotel-cashier-open-shift">
       <div className="hotel-cashier-column">
         <StatusPill icon={lockOpenOutline} label="Açık vardiya" tone="success" />
         <span className="hotel-cashier-titles">
@@ -218,25 +214,23 @@ function OpenShiftCard({
             {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
           </small>
         </span>
-        <div className="hotel-sheet-buttons">
-          <button
-            type="button"
-            className="hotel-sheet-button is-filled"
-            data-testid="hotel-cashier-movement-action"
+        <div className="hotel-cashier-actions">
+          <Button
+            variant="filled"
+            icon={calculatorOutline}
+            testId="hotel-cashier-movement-action"
             onClick={onMovement}
           >
-            <IonIcon icon={calculatorOutline} aria-hidden="true" />
             Kasa hareketi
-          </button>
-          <button
-            type="button"
-            className="hotel-sheet-button"
-            data-testid="hotel-cashier-close-action"
+          </Button>
+          <Button
+            variant="outlined"
+            icon={scaleOutline}
+            testId="hotel-cashier-close-action"
             onClick={onClose}
           >
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
             Say ve kapat
-          </button>
+          </Button>
         </div>
         {currencies.length > 0 ? (
           <BalanceCards currencies={currencies} />
@@ -275,17 +269,16 @@ function OpenShiftCard({
 
 function ClosedDrawerCard({ onOpen }: { onOpen: () => void }) {
   return (
-    <SoftCard testId="hotel-cashier-closed-drawer">
+    <SoftCard padding={16} testId="hotel-cashier-closed-drawer">
       <div className="hotel-cashier-closed">
         <IonIcon icon={lockClosedOutline} className="hotel-cashier-closed-icon" aria-hidden="true" />
         <strong>Nakit tahsilata başlamadan önce</strong>
         <p className="hotel-cashier-muted">
           Çekmecedeki açılış avansını TRY, EUR, USD ve GBP için ayrı ayrı sayın.
         </p>
-        <button type="button" className="hotel-sheet-button is-filled" onClick={onOpen}>
-          <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+        <Button variant="filled" icon={lockOpenOutline} onClick={onOpen}>
           Kasa vardiyasını aç
-        </button>
+        </Button>
       </div>
     </SoftCard>
   );

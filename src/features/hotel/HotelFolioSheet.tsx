@@ -182,7 +182,7 @@ function FolioHero({ folio }: { folio: HotelFolioSnapshot }) {
   const room = folio.roomLabel ?? 'Oda atanmamış';
   const code = folio.reservationCode === undefined ? '' : ` · #${folio.reservationCode}`;
   return (
-    <SoftCard testId="hotel-folio-hero">
+    <SoftCard padding={14} testId="hotel-folio-hero">
       <div ref={ref} className={`hotel-folio-hero${beside ? '' : ' is-stacked'}`}>
         <IconChip icon={walletOutline} size={44} radius={14} />
         <span className="hotel-folio-hero-text">
@@ -217,7 +217,7 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
   const charges = money(entry.charges, entry.currency);
   const credits = money(entry.credits, entry.currency);
   return (
-    <SoftCard testId={`hotel-folio-currency-${entry.currency}`}>
+    <SoftCard padding={14} testId={`hotel-folio-currency-${entry.currency}`}>
       <section
         ref={ref}
         className={`hotel-folio-balance${stacked ? ' is-stacked' : ''}`}
@@ -259,7 +259,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
         </div>
       )}
       {entries.length === 0 ? (
-        <SoftCard testId="hotel-folio-no-posted-money">
+        <SoftCard padding={12} testId="hotel-folio-no-posted-money">
           <div className="hotel-folio-row">
             <IonIcon icon={hourglassOutline} aria-hidden="true" />
             <span>
@@ -334,7 +334,7 @@ function FolioItemCard({ item }: { item: HotelFolioItem }) {
       data-testid={`hotel-folio-item-${item.id}`}
       aria-label={label}
     >
-      <SoftCard>
+      <SoftCard padding={12}>
         <div className="hotel-folio-item-row">
           <IconChip icon={kind.icon} color={color} size={38} radius={12} />
           <span className="hotel-folio-item-text">

@@ -136,7 +136,7 @@ function DateDeck({
     </button>
   );
   return (
-    <SoftCard>
+    <SoftCard padding={12}>
       <div ref={ref} className={`hotel-quick-dates${width < 390 ? ' is-stacked' : ''}`}>
         {button('checkIn', 'Giriş', checkIn)}
         {button('checkOut', 'Çıkış', checkOut)}
@@ -236,7 +236,7 @@ function RestrictionCard({
   onChange?: (value: boolean) => void;
 }) {
   return (
-    <SoftCard testId="hotel-quick-restrictions">
+    <SoftCard padding={12} testId="hotel-quick-restrictions">
       <div className="hotel-quick-restriction-head" style={{ color: ERROR_COLOR }}>
         <IonIcon icon={shieldOutline} aria-hidden="true" />
         <strong>Satış kısıtı</strong>
@@ -697,7 +697,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             ))}
           </select>
         </label>
-        <SoftCard>
+        <SoftCard padding={12}>
           <div className="hotel-quick-counters">
             <Counter
               label="Yetişkin"
