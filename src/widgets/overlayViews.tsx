@@ -128,9 +128,19 @@ function labelSheet(modal: HTMLIonModalElement, explicit: string | undefined): v
   if (handle && handle.getAttribute('aria-label') !== SHEET_HANDLE_LABEL) {
     handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
   }
+  const box = root.querySelector('.modal-wrapper');
+  if (!box) return;
+  if (modal.querySelector('[role="dialog"], [role="alertdialog"]')) {
+    // The sheet is a named dialog of its own (the select sheet): the box around it is only its
+    // frame, or assistive technology would meet the same dialog twice.
+    if (box.getAttribute('role') !== 'none') {
+      box.setAttribute('role', 'none');
+      box.removeAttribute('aria-modal');
+    }
+    return;
+  }
   const name = explicit ?? sheetTitle(modal);
-  const box = root.querySelector('[role="dialog"]');
-  if (box && name && box.getAttribute('aria-label') !== name) box.setAttribute('aria-label', name);
+  if (name && box.getAttribute('aria-label') !== name) box.setAttribute('aria-label', name);
 }
 
 /** Keeps the labels of `labelSheet` in step with the sheet's content as it loads and changes. */
