@@ -421,7 +421,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
               label: 'Temsilci devri',
               value: String(handovers.length),
               icon: chatbubblesOutline,
-              color: 'var(--partner-secondary)',
+              color: 'var(--pk-secondary)',
             },
             { label: 'Toplam öncelik', value: String(total), icon: alertCircleOutline },
           ]}

@@ -24,6 +24,7 @@ import {
 } from '../../platform/drawing';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { showSnack } from '../../widgets/snack';
 import {
   type ConsentTemplate,
@@ -380,11 +381,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
           aria-busy={saving || undefined}
           onClick={() => void save()}
         >
-          {saving ? (
-            <span className="pk-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={brushOutline} aria-hidden="true" />
-          )}
+          {saving ? <Spinner /> : <IonIcon icon={brushOutline} aria-hidden="true" />}
           <span>İmzayı Kaydet</span>
         </button>
       </div>

@@ -61,7 +61,7 @@ function objects(value: unknown): Json[] {
 
 const ORANGE = '#EA8A00';
 const GREEN = '#43A047';
-const SECONDARY = 'var(--partner-secondary, #625b71)';
+const SECONDARY = 'var(--pk-secondary, #625b71)';
 const MUTED = 'var(--pk-on-surface-variant)';
 
 /** The write controls of the card, mounted at their places by the card's write features. */

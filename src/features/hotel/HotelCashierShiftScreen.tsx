@@ -29,16 +29,12 @@ import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { cashierDateTime, cashierMessage, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
@@ -184,16 +180,12 @@ function MovementRow({ movement, onReverse }: { movement: HotelCashierMovement; 
       </span>
       <CashierLegs legs={movement.legs} />
       {movement.kind !== 'reversal' && !reversed && (
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Ters kayıt oluştur"
-          aria-label="Ters kayıt oluştur"
-          data-testid={`hotel-cashier-reverse-${movement.id}`}
+        <IconButton
+          icon={arrowUndoOutline}
+          label="Ters kayıt oluştur"
+          testId={`hotel-cashier-reverse-${movement.id}`}
           onClick={onReverse}
-        >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -213,7 +205,7 @@ function OpenShiftCard({
   const currencies = shift.live?.currencies ?? [];
   const methods = (shift.live?.methods ?? []).filter((total) => total.method !== 'cash');
   return (
-    <SoftCard testId="hotel-cashier-open-shift">
+    <SoftCard padding={16} testId="hotel-cashier-open-shift">
       <div className="hotel-cashier-column">
         <StatusPill icon={lockOpenOutline} label="Açık vardiya" tone="success" />
         <span className="hotel-cashier-titles">
@@ -222,25 +214,23 @@ function OpenShiftCard({
             {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
           </small>
         </span>
-        <div className="hotel-sheet-buttons">
-          <button
-            type="button"
-            className="hotel-sheet-button is-filled"
-            data-testid="hotel-cashier-movement-action"
+        <div className="hotel-cashier-actions">
+          <Button
+            variant="filled"
+            icon={calculatorOutline}
+            testId="hotel-cashier-movement-action"
             onClick={onMovement}
           >
-            <IonIcon icon={calculatorOutline} aria-hidden="true" />
             Kasa hareketi
-          </button>
-          <button
-            type="button"
-            className="hotel-sheet-button"
-            data-testid="hotel-cashier-close-action"
+          </Button>
+          <Button
+            variant="outlined"
+            icon={scaleOutline}
+            testId="hotel-cashier-close-action"
             onClick={onClose}
           >
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
             Say ve kapat
-          </button>
+          </Button>
         </div>
         {currencies.length > 0 ? (
           <BalanceCards currencies={currencies} />
@@ -279,17 +269,16 @@ function OpenShiftCard({
 
 function ClosedDrawerCard({ onOpen }: { onOpen: () => void }) {
   return (
-    <SoftCard testId="hotel-cashier-closed-drawer">
+    <SoftCard padding={16} testId="hotel-cashier-closed-drawer">
       <div className="hotel-cashier-closed">
         <IonIcon icon={lockClosedOutline} className="hotel-cashier-closed-icon" aria-hidden="true" />
         <strong>Nakit tahsilata başlamadan önce</strong>
         <p className="hotel-cashier-muted">
           Çekmecedeki açılış avansını TRY, EUR, USD ve GBP için ayrı ayrı sayın.
         </p>
-        <button type="button" className="hotel-sheet-button is-filled" onClick={onOpen}>
-          <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+        <Button variant="filled" icon={lockOpenOutline} onClick={onOpen}>
           Kasa vardiyasını aç
-        </button>
+        </Button>
       </div>
     </SoftCard>
   );
@@ -442,92 +431,70 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'content';
     const current = overview.current;
     body = (
-      <IonContent className="hotel-scroll" data-testid="hotel-cashier-content">
+      <IonContent data-testid="hotel-cashier-content">
         <PullToRefresh onRefresh={() => reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="hotel-cashier-page" data-testid="hotel-cashier-list">
-            <PremiumPageHeader
-              kicker="FİNANSAL KONTROL"
-              title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
-              subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
-              icon={calculatorOutline}
-              tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
-              actions={
-                current
-                  ? []
-                  : [
-                      <button
-                        key="open"
-                        type="button"
-                        className="hotel-sheet-button is-filled"
-                        data-testid="hotel-cashier-open-action"
-                        onClick={() => void openShift()}
-                      >
-                        <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-                        Kasayı aç
-                      </button>,
-                    ]
-              }
+        <PageBody maxWidth={920} gap={14} testId="hotel-cashier-list">
+          <PremiumPageHeader
+            kicker="FİNANSAL KONTROL"
+            title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
+            subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
+            icon={calculatorOutline}
+            tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
+            actions={
+              current
+                ? []
+                : [
+                    <Button
+                      key="open"
+                      variant="filled"
+                      size="large"
+                      icon={lockOpenOutline}
+                      testId="hotel-cashier-open-action"
+                      onClick={() => void openShift()}
+                    >
+                      Kasayı aç
+                    </Button>,
+                  ]
+            }
+          />
+          {load.error != null && <InlineWarning onTap={() => void reload()} />}
+          {current ? (
+            <OpenShiftCard
+              shift={current}
+              onClose={() => void closeShift(current)}
+              onMovement={() => void addMovement(current)}
+              onReverse={(movement) => void reverseMovement(current, movement)}
             />
-            {load.error != null && <InlineWarning onTap={() => void reload()} />}
-            {current ? (
-              <OpenShiftCard
-                shift={current}
-                onClose={() => void closeShift(current)}
-                onMovement={() => void addMovement(current)}
-                onReverse={(movement) => void reverseMovement(current, movement)}
-              />
-            ) : (
-              <ClosedDrawerCard onOpen={() => void openShift()} />
-            )}
-            {canManageAllShifts && (
-              <OtherOpenShifts
-                current={current}
-                shifts={overview.openShifts}
-                onClose={(s) => void closeShift(s)}
-              />
-            )}
-            <RecentClosures shifts={overview.recent} />
-          </div>
-        </AdaptivePageBody>
+          ) : (
+            <ClosedDrawerCard onOpen={() => void openShift()} />
+          )}
+          {canManageAllShifts && (
+            <OtherOpenShifts
+              current={current}
+              shifts={overview.openShifts}
+              onClose={(s) => void closeShift(s)}
+            />
+          )}
+          <RecentClosures shifts={overview.recent} />
+        </PageBody>
       </IonContent>
     );
   }
 
   const fade = theme.motion(240);
   return (
-    <div className="hotel-page hotel-column" data-testid="hotel-cashier-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar
-            title="Kasa vardiyası"
-            subtitle="Otel ön büro"
-            actions={[
-              <button
-                key="refresh"
-                type="button"
-                className="hotel-icon-button"
-                title="Yenile"
-                aria-label="Yenile"
-                data-testid="hotel-cashier-refresh"
-                disabled={refreshing}
-                onClick={() => void reload()}
-              >
-                {refreshing ? (
-                  <span className="hotel-folio-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                )}
-              </button>,
-            ]}
-          />
-          <div className="hotel-body">
-            <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
-              {body}
-            </AnimatedSwitcher>
-          </div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title="Kasa vardiyası"
+      subtitle="Otel ön büro"
+      testId="hotel-cashier-screen"
+      scroll={false}
+      actions={
+        <RefreshButton refreshing={refreshing} testId="hotel-cashier-refresh" onClick={() => void reload()} />
+      }
+    >
+      <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
+        {body}
+      </AnimatedSwitcher>
+    </PageFrame>
   );
 }

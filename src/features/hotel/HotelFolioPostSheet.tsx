@@ -7,6 +7,7 @@ import { useMutation } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { ApiException, FormatException } from '../../core/errors';
+import { Button } from '../../widgets/Button';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { isUncertainCommandFailure } from './commandRetry';
@@ -21,6 +22,7 @@ import {
 import { folioMoney, parseFolioAmount } from './folioView';
 import type { HotelReservation } from './HotelFrontDeskRepository';
 import './hotelFolio.css';
+import './hotelFields.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 const VERSION = /^[a-f0-9]{64}$/;
@@ -380,20 +382,18 @@ export function HotelFolioPostSheet({
           )}
         </div>
       )}
-      <button
+      <Button
         type="submit"
-        className="hotel-sheet-button is-filled hotel-folio-submit"
-        data-testid="hotel-folio-submit"
+        variant="filled"
+        size="large"
+        fullWidth
+        testId="hotel-folio-submit"
+        icon={isPayment ? checkmarkCircleOutline : cardOutline}
+        loading={submitting}
         disabled={submitting}
-        aria-busy={submitting || undefined}
       >
-        {submitting ? (
-          <span className="hotel-folio-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={isPayment ? checkmarkCircleOutline : cardOutline} aria-hidden="true" />
-        )}
-        <span>{submitLabel}</span>
-      </button>
+        {submitLabel}
+      </Button>
       <small className="hotel-folio-footnote">
         {isPayment
           ? 'Tahsilat satırları silinmez; hata varsa denetlenebilir iade/uzlaştırma akışı kullanılmalıdır.'

@@ -7,14 +7,12 @@ import { useIsFetching } from '@tanstack/react-query';
 import {
   cardOutline,
   cashOutline,
-  closeOutline,
   cloudOfflineOutline,
   hourglassOutline,
   lockClosedOutline,
   optionsOutline,
   pricetagOutline,
   receiptOutline,
-  refreshOutline,
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -27,11 +25,15 @@ import { pad2, type UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconChip, Kicker, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import {
   ApiClientHotelFolioApi,
@@ -152,11 +154,7 @@ function FolioSyncNotice({ refreshing, warning }: { refreshing: boolean; warning
       role="status"
       aria-live="polite"
     >
-      {refreshing ? (
-        <span className="hotel-folio-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      )}
+      {refreshing ? <Spinner size={18} /> : <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />}
       <span>{warning ?? 'Folyo ve bakiye yeniden doğrulanıyor…'}</span>
     </div>
   );
@@ -184,7 +182,7 @@ function FolioHero({ folio }: { folio: HotelFolioSnapshot }) {
   const room = folio.roomLabel ?? 'Oda atanmamış';
   const code = folio.reservationCode === undefined ? '' : ` · #${folio.reservationCode}`;
   return (
-    <SoftCard testId="hotel-folio-hero">
+    <SoftCard padding={14} testId="hotel-folio-hero">
       <div ref={ref} className={`hotel-folio-hero${beside ? '' : ' is-stacked'}`}>
         <IconChip icon={walletOutline} size={44} radius={14} />
         <span className="hotel-folio-hero-text">
@@ -219,7 +217,7 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
   const charges = money(entry.charges, entry.currency);
   const credits = money(entry.credits, entry.currency);
   return (
-    <SoftCard testId={`hotel-folio-currency-${entry.currency}`}>
+    <SoftCard padding={14} testId={`hotel-folio-currency-${entry.currency}`}>
       <section
         ref={ref}
         className={`hotel-folio-balance${stacked ? ' is-stacked' : ''}`}
@@ -261,7 +259,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
         </div>
       )}
       {entries.length === 0 ? (
-        <SoftCard testId="hotel-folio-no-posted-money">
+        <SoftCard padding={12} testId="hotel-folio-no-posted-money">
           <div className="hotel-folio-row">
             <IonIcon icon={hourglassOutline} aria-hidden="true" />
             <span>
@@ -336,7 +334,7 @@ function FolioItemCard({ item }: { item: HotelFolioItem }) {
       data-testid={`hotel-folio-item-${item.id}`}
       aria-label={label}
     >
-      <SoftCard>
+      <SoftCard padding={12}>
         <div className="hotel-folio-item-row">
           <IconChip icon={kind.icon} color={color} size={38} radius={12} />
           <span className="hotel-folio-item-text">
@@ -510,54 +508,40 @@ export function HotelFolioSheet({
     );
   }
 
-  const busy = loading || refreshing;
   return (
-    <div className="hotel-folio-sheet" data-testid="hotel-folio-sheet">
-      <PremiumAppBar
-        title="Misafir folyosu"
-        subtitle="Hesap hareketleri ve tahsilat"
-        automaticallyImplyLeading={false}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="hotel-icon-button"
-            title="Folyoyu yenile"
-            aria-label="Folyoyu yenile"
-            data-testid="hotel-folio-refresh"
-            disabled={busy}
-            onClick={() => void fullLoad()}
+    <SheetFrame
+      title="Misafir folyosu"
+      subtitle="Hesap hareketleri ve tahsilat"
+      testId="hotel-folio-sheet"
+      flush
+      headerActions={
+        <RefreshButton
+          label="Folyoyu yenile"
+          refreshing={refreshing}
+          disabled={loading}
+          testId="hotel-folio-refresh"
+          onClick={() => void fullLoad()}
+        />
+      }
+      onClose={finish}
+      closeTestId="hotel-folio-close"
+      footer={
+        canAdd ? (
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={cardOutline}
+            testId="hotel-folio-add-item"
+            onClick={() => void postItem()}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>,
-          <button
-            key="close"
-            type="button"
-            className="hotel-icon-button"
-            title="Kapat"
-            aria-label="Kapat"
-            data-testid="hotel-folio-close"
-            onClick={finish}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>,
-        ]}
-      />
-      <div className="hotel-folio-body">
-        <PremiumBackdrop>{body}</PremiumBackdrop>
-      </div>
-      {canAdd && (
-        <button
-          type="button"
-          className="hotel-folio-fab"
-          data-testid="hotel-folio-add-item"
-          onClick={() => void postItem()}
-        >
-          <IonIcon icon={cardOutline} aria-hidden="true" />
-          <span>Hareket ekle</span>
-        </button>
-      )}
-    </div>
+            Hareket ekle
+          </Button>
+        ) : undefined
+      }
+    >
+      <PremiumBackdrop>{body}</PremiumBackdrop>
+    </SheetFrame>
   );
 }
 
@@ -569,7 +553,6 @@ export async function openHotelFolioSheet(options: HotelFolioSheetProps): Promis
     handle: false,
     dismissible: false,
     testId: 'hotel-folio-modal',
-    className: 'hotel-folio-modal',
   });
   return result === true;
 }

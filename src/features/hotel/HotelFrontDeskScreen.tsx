@@ -49,6 +49,7 @@ import { HousekeepingScreen } from './housekeepingScreen';
 import { hotelKeys, reservationBook, tapeChart } from './queries';
 import { showHotelQuickReservationSheet } from './quickReservation';
 import './hotelFrontDesk.css';
+import './hotelFields.css';
 
 /** The events that reload the front desk, each at once. */
 export const FRONT_DESK_EVENTS = [

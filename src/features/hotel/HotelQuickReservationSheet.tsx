@@ -8,7 +8,6 @@ import {
   addOutline,
   calendarOutline,
   checkmarkOutline,
-  closeOutline,
   homeOutline,
   informationCircleOutline,
   removeOutline,
@@ -23,10 +22,12 @@ import { UtcInstant, WallDateTime } from '../../core/time';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getPickers } from '../../platform/pickers';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { isUncertainCommandFailure } from './commandRetry';
 import {
@@ -47,6 +48,7 @@ import {
   roomLabel,
 } from './quickReservationView';
 import './hotelQuick.css';
+import './hotelFields.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 const RECHECKING = 'Fiyat ve fiziksel oda uygunluğu yeniden doğrulanıyor…';
@@ -134,7 +136,7 @@ function DateDeck({
     </button>
   );
   return (
-    <SoftCard>
+    <SoftCard padding={12}>
       <div ref={ref} className={`hotel-quick-dates${width < 390 ? ' is-stacked' : ''}`}>
         {button('checkIn', 'Giriş', checkIn)}
         {button('checkOut', 'Çıkış', checkOut)}
@@ -162,30 +164,24 @@ function Counter({
 }) {
   return (
     <div className="hotel-quick-counter" data-testid={testId}>
-      <button
-        type="button"
-        className="hotel-icon-button"
-        title={`${label} azalt`}
-        aria-label={`${label} azalt`}
+      <IconButton
+        icon={removeOutline}
+        label={`${label} azalt`}
+        variant="outlined"
         disabled={value <= min}
         onClick={() => onChange(value - 1)}
-      >
-        <IonIcon icon={removeOutline} aria-hidden="true" />
-      </button>
+      />
       <span className="hotel-quick-counter-value">
         <strong>{value}</strong>
         <small>{label}</small>
       </span>
-      <button
-        type="button"
-        className="hotel-icon-button"
-        title={`${label} artır`}
-        aria-label={`${label} artır`}
+      <IconButton
+        icon={addOutline}
+        label={`${label} artır`}
+        variant="outlined"
         disabled={value >= 20}
         onClick={() => onChange(value + 1)}
-      >
-        <IonIcon icon={addOutline} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }
@@ -240,7 +236,7 @@ function RestrictionCard({
   onChange?: (value: boolean) => void;
 }) {
   return (
-    <SoftCard testId="hotel-quick-restrictions">
+    <SoftCard padding={12} testId="hotel-quick-restrictions">
       <div className="hotel-quick-restriction-head" style={{ color: ERROR_COLOR }}>
         <IonIcon icon={shieldOutline} aria-hidden="true" />
         <strong>Satış kısıtı</strong>
@@ -293,21 +289,18 @@ function BottomActionBar({
       ) : (
         <span />
       )}
-      <button
-        type="button"
-        className="hotel-sheet-button is-filled hotel-quick-create"
-        data-testid="hotel-quick-create"
+      <Button
+        variant="filled"
+        size="large"
+        icon={checkmarkOutline}
+        className="hotel-quick-create"
+        testId="hotel-quick-create"
+        loading={saving}
         disabled={!canSave || saving}
-        aria-busy={saving || undefined}
         onClick={onSave}
       >
-        {saving ? (
-          <span className="hotel-folio-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={checkmarkOutline} aria-hidden="true" />
-        )}
-        <span>{saving ? 'Kaydediliyor' : 'Rezervasyonu oluştur'}</span>
-      </button>
+        {saving ? 'Kaydediliyor' : 'Rezervasyonu oluştur'}
+      </Button>
     </div>
   );
 }
@@ -683,7 +676,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         <label className="hotel-folio-field">
           <span className="hotel-quick-label">
             Fiyat planı
-            {loadingPlans && <span className="hotel-folio-spinner" aria-hidden="true" />}
+            {loadingPlans && <Spinner size={16} />}
           </span>
           <select
             key={planKey}
@@ -704,7 +697,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             ))}
           </select>
         </label>
-        <SoftCard>
+        <SoftCard padding={12}>
           <div className="hotel-quick-counters">
             <Counter
               label="Yetişkin"
@@ -729,20 +722,18 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             />
           </div>
         </SoftCard>
-        <button
-          type="button"
-          className="hotel-sheet-button is-filled hotel-quick-check"
-          data-testid="hotel-quick-check-availability"
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={searchOutline}
+          testId="hotel-quick-check-availability"
+          loading={checking}
           disabled={roomTypeId === undefined || checking}
           onClick={() => void checkAvailability(false)}
         >
-          {checking ? (
-            <span className="hotel-folio-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-          )}
           {checking ? 'Canlı fiyat kontrol ediliyor' : 'Fiyat ve müsaitliği kontrol et'}
-        </button>
+        </Button>
         {freshnessNotice !== undefined && (
           <InlineAlert
             text={freshnessNotice}
@@ -870,35 +861,28 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
 
   const showBar = !loadingCatalog && catalogError === undefined && roomTypes.length > 0;
   return (
-    <div className="hotel-quick-sheet" data-testid="hotel-quick-sheet">
-      <header className="hotel-quick-header">
-        <IconChip icon={homeOutline} size={46} radius={15} />
-        <span className="hotel-quick-section-text">
-          <strong className="hotel-quick-title">Yeni rezervasyon</strong>
-          <small>Canlı fiyat · fiziksel oda · güvenli kayıt</small>
-        </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          data-testid="hotel-quick-close"
-          onClick={() => close(false)}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="hotel-quick-body">{body}</div>
-      {showBar && (
-        <BottomActionBar
-          canSave={canSave}
-          saving={saving}
-          total={quote?.total}
-          currency={quote?.currency ?? 'TRY'}
-          onSave={() => void save()}
-        />
-      )}
-    </div>
+    <SheetFrame
+      title="Yeni rezervasyon"
+      subtitle="Canlı fiyat · fiziksel oda · güvenli kayıt"
+      icon={homeOutline}
+      onClose={() => close(false)}
+      closeTestId="hotel-quick-close"
+      testId="hotel-quick-sheet"
+      flush
+      footer={
+        showBar ? (
+          <BottomActionBar
+            canSave={canSave}
+            saving={saving}
+            total={quote?.total}
+            currency={quote?.currency ?? 'TRY'}
+            onSave={() => void save()}
+          />
+        ) : undefined
+      }
+    >
+      {body}
+    </SheetFrame>
   );
 }
 
@@ -908,7 +892,6 @@ export async function openHotelQuickReservationSheet(): Promise<boolean> {
     breakpoints: [0.94],
     handle: false,
     testId: 'hotel-quick-modal',
-    className: 'hotel-quick-modal',
   });
   return result === true;
 }

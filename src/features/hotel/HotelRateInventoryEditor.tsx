@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { ApiException } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
+import { FilterChip } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import { isUncertainCommandFailure } from './commandRetry';
@@ -256,16 +257,14 @@ export function HotelRateInventoryEditor({
         <p className="hotel-eyebrow">UYGULAMA ARALIĞI</p>
         <div className="hotel-chip-row">
           {RANGE_NIGHTS.map((value) => (
-            <button
+            <FilterChip
               key={value}
-              type="button"
-              className={`hotel-chip${value === nights ? ' is-selected' : ''}`}
-              aria-pressed={value === nights}
+              selected={value === nights}
               disabled={busy}
               onClick={() => chooseNights(value)}
             >
               {value === 1 ? 'Yalnız bu gece' : `${value} gece`}
-            </button>
+            </FilterChip>
           ))}
         </div>
         <p className="hotel-caption">{caption}</p>

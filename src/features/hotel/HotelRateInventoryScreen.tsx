@@ -22,6 +22,7 @@ import { UtcInstant, type WallDate } from '../../core/time';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { FilterChip } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import {
   AdaptivePageBody,
@@ -345,15 +346,9 @@ function DateWindowControl({
       </div>
       <div className="hotel-chip-row">
         {[7, 14, 30].map((value) => (
-          <button
-            key={value}
-            type="button"
-            className={`hotel-chip${value === span ? ' is-selected' : ''}`}
-            aria-pressed={value === span}
-            onClick={() => onSpan(value)}
-          >
+          <FilterChip key={value} selected={value === span} onClick={() => onSpan(value)}>
             {`${value} gün`}
-          </button>
+          </FilterChip>
         ))}
       </div>
     </section>

@@ -47,6 +47,7 @@ import {
   tileCaption,
 } from './registrationCardView';
 import './hotelFolio.css';
+import './hotelFields.css';
 
 /** The body's cross-fade curve. */
 const CARD_CURVE = 'cubic-bezier(0.16, 1, 0.3, 1)';
