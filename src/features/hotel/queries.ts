@@ -1,9 +1,13 @@
-// The front desk's server data: one page of one tab of the reservation book, and the tape chart of
-// a seven-day window, each a query under the location's scope.
+// The hotel screens' server data, each a query under the location's scope: the front desk's page of
+// one tab of the reservation book and its tape chart of a seven-day window, the operations pulse,
+// the rate grid's window and the cash desk.
 import { queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { WallDateTime } from '../../core/time';
+import type { HotelCashierShiftRepository } from './cashierShiftData';
 import type { HotelBookTab, HotelFrontDeskRepository } from './HotelFrontDeskRepository';
+import type { HotelOperationsRepository } from './operationsData';
+import type { HotelRateInventoryRepository } from './rateInventoryData';
 
 export const hotelKeys = {
   all: (loc: string) => [...scopeKey(loc), 'hotel'] as const,
@@ -35,4 +39,51 @@ export const tapeChart = (
   queryOptions({
     queryKey: hotelKeys.tape(loc, fromKey),
     queryFn: () => repository.loadTapeChart(from, from.plusDays(6)),
+  });
+
+/** The operations pulse of the hotel back office. */
+export const pulseKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
+};
+
+export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
+  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
+
+/**
+ * The rate grid: one window of nights for the room type the screen asked for. A window asked for
+ * without one (the screen's first) sends the room type shown by then, none before the first
+ * answer, so that its reloads keep to the room type on screen.
+ */
+export const rateKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'rates'] as const,
+  window: (loc: string, from: string, to: string, roomTypeId: string | null) =>
+    [...rateKeys.all(loc), from, to, roomTypeId ?? ''] as const,
+};
+
+export const rateWindow = (
+  loc: string,
+  repository: HotelRateInventoryRepository,
+  from: string,
+  to: string,
+  roomTypeId: string | null,
+  shownRoomTypeId: () => string | null = () => null,
+) =>
+  queryOptions({
+    queryKey: rateKeys.window(loc, from, to, roomTypeId),
+    queryFn: () => repository.load(from, to, roomTypeId ?? shownRoomTypeId()),
+  });
+
+/** The cash desk of one business date, with or without the other cashiers' shifts. */
+export const cashierKey = (loc: string, dayKey: string, all: boolean) =>
+  [...hotelKeys.all(loc), 'cash-desk', dayKey, all] as const;
+
+export const cashierOverview = (
+  loc: string,
+  repository: HotelCashierShiftRepository,
+  dayKey: string,
+  all: boolean,
+) =>
+  queryOptions({
+    queryKey: cashierKey(loc, dayKey, all),
+    queryFn: () => repository.load(dayKey, all),
   });
