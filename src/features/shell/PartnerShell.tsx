@@ -3,6 +3,7 @@
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
 import { useIonAlert } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -29,6 +30,7 @@ import {
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { useWindowWidth } from '../../widgets/layout';
 import {
   FloatingNavBar,
@@ -39,6 +41,7 @@ import {
 import { PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
+import { todayKeys } from '../today/entry';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
 import {
   decideRoute,
@@ -450,6 +453,8 @@ function ShellBody({
   const { state, setState, context, pending, mounted } = controls;
   const badge = useUnreadCount();
   const width = useWindowWidth();
+  const queryClient = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
   const tabs = useMemo(
     () =>
       partnerTabsFor({
@@ -511,6 +516,15 @@ function ShellBody({
     onRoute: controls.route,
     onRegisterPushToken: controls.registerPushToken,
     onLocationChanged: controls.handleLocationChanged,
+    onAppointmentsChanged: () => {
+      // Today's figures read again, whether its realtime channel is up or not.
+      if (typeof scope === 'string') {
+        runDetached(
+          queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
+          'shell.appointmentsChanged',
+        );
+      }
+    },
     selectTab,
   };
 
