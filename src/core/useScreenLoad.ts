@@ -60,6 +60,10 @@ export interface ScreenLoad<TData> {
   readonly refreshError: unknown;
   /** When the shown data arrived (epoch ms); 0 while nothing is shown. */
   readonly updatedAt: number;
+  /** A load of this key is on its way (of any kind). */
+  readonly fetching: boolean;
+  /** The data shown is this key's own answer and the last load of it succeeded. */
+  readonly current: boolean;
   /** Loads again; completes when the load has ended, never with an error. */
   reload(options?: ScreenReloadOptions): Promise<void>;
 }
@@ -142,6 +146,7 @@ function useScreenView<TData, TError>(
   );
 
   const fetching = result.fetchStatus === 'fetching';
+  const current = result.status === 'success' && !result.isPlaceholderData;
   if (settings.showRetryFailures) {
     const failure =
       result.status === 'error' ? result.error : result.data === undefined ? result.failureReason : null;
@@ -153,6 +158,8 @@ function useScreenView<TData, TError>(
       syncError: null,
       refreshError: null,
       updatedAt: own !== undefined ? result.dataUpdatedAt : 0,
+      fetching,
+      current,
       reload,
     };
   }
@@ -178,6 +185,8 @@ function useScreenView<TData, TError>(
     syncError,
     refreshError: keepShown && shown !== undefined && error != null && syncError === null ? error : null,
     updatedAt: own !== undefined ? result.dataUpdatedAt : (keptHere?.at ?? 0),
+    fetching,
+    current,
     reload,
   };
 }
