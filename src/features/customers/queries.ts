@@ -2,6 +2,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { CustomerBriefingRepository } from './CustomerBriefing';
+import { loadClinicalNoteTemplates } from './customerCalls';
+import { loadTreatmentCourses } from './treatmentCourses';
 
 export const customerKeys = {
   all: (loc: string) => [...scopeKey(loc), 'customers'] as const,
@@ -22,4 +24,21 @@ export const customerBriefing = (
     // Another appointment's briefing is never shown while this one loads.
     placeholderData: undefined,
     gcTime: 0,
+  });
+
+/** One contact's treatment courses; forgotten when the card closes. */
+export const treatmentCoursesQuery = (loc: string, contactId: string) =>
+  queryOptions({
+    queryKey: [...customerKeys.all(loc), 'courses', contactId] as const,
+    queryFn: () => loadTreatmentCourses(contactId),
+    gcTime: 0,
+  });
+
+/** The sector's clinical note templates, read afresh for each editor. */
+export const clinicalNoteTemplatesQuery = (loc: string, sectorKey: string) =>
+  queryOptions({
+    queryKey: [...customerKeys.all(loc), 'clinical-note-templates', sectorKey] as const,
+    queryFn: () => loadClinicalNoteTemplates(sectorKey),
+    gcTime: 0,
+    retry: false,
   });
