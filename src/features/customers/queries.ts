@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { CustomerBriefingRepository } from './CustomerBriefing';
 import { loadClinicalNoteTemplates } from './customerCalls';
+import { type CustomerCardData, loadCustomerCard } from './customerCardLoad';
 import { loadTreatmentCourses } from './treatmentCourses';
 
 export const customerKeys = {
@@ -41,4 +42,29 @@ export const clinicalNoteTemplatesQuery = (loc: string, sectorKey: string) =>
     queryFn: () => loadClinicalNoteTemplates(sectorKey),
     gcTime: 0,
     retry: false,
+  });
+
+type LoadMode = { current: 'visible' | 'silent' };
+
+/**
+ * The customer card: its loads read the mode the next one runs in (a silent one keeps what it
+ * cannot read again from `previous`).
+ */
+export const customerCardQuery = (
+  loc: string,
+  key: string,
+  person: string,
+  creditViewAllowed: boolean,
+  mode: LoadMode,
+  previous: () => CustomerCardData | undefined,
+) =>
+  queryOptions({
+    queryKey: [...customerKeys.all(loc), 'card', key, creditViewAllowed] as const,
+    queryFn: () => {
+      const silent = mode.current === 'silent';
+      mode.current = 'visible';
+      return loadCustomerCard({ key, person, creditViewAllowed, silent, previous: previous() });
+    },
+    // Nothing is kept between openings of the card.
+    gcTime: 0,
   });
