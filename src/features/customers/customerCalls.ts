@@ -4,6 +4,7 @@
 import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
+import { type CustomerPage, customerPageQuery, type LifecycleStage, readCustomerPage } from './customerList';
 
 type Body = Readonly<Record<string, unknown>>;
 
@@ -84,4 +85,15 @@ export function startTreatmentCourse(body: Body): Promise<unknown> {
 
 export function recordTreatmentSession(id: string, body: Body): Promise<unknown> {
   return ApiClient.instance.post(apiPath`/business/treatment-courses/${id}/sessions`, body, session);
+}
+
+/** One page of the customers list, by search and stage. */
+export async function loadCustomerPage(
+  page: number,
+  search: string,
+  stage: LifecycleStage | null,
+): Promise<CustomerPage> {
+  return readCustomerPage(
+    await ApiClient.instance.get('/contacts', { query: customerPageQuery(page, search, stage) }),
+  );
 }

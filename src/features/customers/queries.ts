@@ -1,9 +1,10 @@
 // The customer records' server data: each read a query under the location's scope.
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { CustomerBriefingRepository } from './CustomerBriefing';
-import { loadClinicalNoteTemplates } from './customerCalls';
+import { loadClinicalNoteTemplates, loadCustomerPage } from './customerCalls';
 import { type CustomerCardData, loadCustomerCard } from './customerCardLoad';
+import { CUSTOMER_PAGE_SIZE, type LifecycleStage } from './customerList';
 import { loadTreatmentCourses } from './treatmentCourses';
 
 export const customerKeys = {
@@ -66,5 +67,21 @@ export const customerCardQuery = (
       return loadCustomerCard({ key, person, creditViewAllowed, silent, previous: previous() });
     },
     // Nothing is kept between openings of the card.
+    gcTime: 0,
+  });
+
+/**
+ * The customers list, page by page from page 1, for a search and a stage: a new search or stage
+ * starts afresh behind the loading view, and the pages are forgotten once no list shows them.
+ * A full page means another may follow.
+ */
+export const customerListQuery = (loc: string, search: string, stage: LifecycleStage | null) =>
+  infiniteQueryOptions({
+    queryKey: [...customerKeys.all(loc), 'list', search.trim(), stage] as const,
+    queryFn: ({ pageParam }) => loadCustomerPage(pageParam, search, stage),
+    initialPageParam: 1,
+    getNextPageParam: (last, pages) =>
+      last.rows.length === CUSTOMER_PAGE_SIZE ? pages.length + 1 : undefined,
+    placeholderData: undefined,
     gcTime: 0,
   });
