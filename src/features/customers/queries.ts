@@ -1,10 +1,12 @@
 // The customer records' server data: each read a query under the location's scope.
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
+import type { AdminRepository } from '../../providers/adminRepository';
 import type { CustomerBriefingRepository } from './CustomerBriefing';
 import { loadClinicalNoteTemplates, loadCustomerPage } from './customerCalls';
 import { type CustomerCardData, loadCustomerCard } from './customerCardLoad';
 import { CUSTOMER_PAGE_SIZE, type LifecycleStage } from './customerList';
+import { type MembersPage, membersOf, membersPageOf } from './membersPager';
 import { loadTreatmentCourses } from './treatmentCourses';
 
 export const customerKeys = {
@@ -83,5 +85,23 @@ export const customerListQuery = (loc: string, search: string, stage: LifecycleS
     getNextPageParam: (last, pages) =>
       last.rows.length === CUSTOMER_PAGE_SIZE ? pages.length + 1 : undefined,
     placeholderData: undefined,
+    gcTime: 0,
+  });
+
+/**
+ * The member directory, page by page from page 1, for a search; more pages follow while the rows
+ * held are fewer than the total.
+ */
+export const membersListQuery = (loc: string, repo: AdminRepository, search: string) =>
+  infiniteQueryOptions({
+    queryKey: [...scopeKey(loc), 'members', 'list', search.trim()] as const,
+    queryFn: async ({ pageParam }): Promise<MembersPage> =>
+      membersPageOf(await repo.membershipsPage(pageParam, search)),
+    initialPageParam: 1,
+    getNextPageParam: (_last, pages) => {
+      const { rows, total } = membersOf(pages);
+      return rows.length < total ? pages.length + 1 : undefined;
+    },
+    // Each opening of the directory starts at page 1.
     gcTime: 0,
   });
