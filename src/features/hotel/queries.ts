@@ -7,6 +7,7 @@ import type { WallDateTime } from '../../core/time';
 import type { HotelCashierShiftRepository } from './cashierShiftData';
 import type { HotelBookTab, HotelFrontDeskRepository } from './HotelFrontDeskRepository';
 import type { HotelOperationsRepository } from './operationsData';
+import type { HotelQuickReservationRepository } from './quickReservationData';
 import type { HotelRateInventoryRepository } from './rateInventoryData';
 
 export const hotelKeys = {
@@ -86,4 +87,35 @@ export const cashierOverview = (
   queryOptions({
     queryKey: cashierKey(loc, dayKey, all),
     queryFn: () => repository.load(dayKey, all),
+  });
+
+/**
+ * The quick reservation sheet's catalogue: the room types, and the rate plans of one type. Both
+ * are read afresh for each sheet; a type chosen again reads its plans again.
+ */
+export const quickReservationKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'quick-reservation'] as const,
+  roomTypes: (loc: string) => [...quickReservationKeys.all(loc), 'room-types'] as const,
+  ratePlans: (loc: string, roomTypeId: string) =>
+    [...quickReservationKeys.all(loc), 'rate-plans', roomTypeId] as const,
+};
+
+export const quickRoomTypesQuery = (loc: string, repository: HotelQuickReservationRepository) =>
+  queryOptions({
+    queryKey: quickReservationKeys.roomTypes(loc),
+    queryFn: () => repository.loadRoomTypes(),
+    gcTime: 0,
+  });
+
+export const quickRatePlansQuery = (
+  loc: string,
+  repository: HotelQuickReservationRepository,
+  roomTypeId: string,
+) =>
+  queryOptions({
+    queryKey: quickReservationKeys.ratePlans(loc, roomTypeId),
+    queryFn: () => repository.loadRatePlans(roomTypeId),
+    // Another type's plans are never shown under this one.
+    placeholderData: undefined,
+    gcTime: 0,
   });
