@@ -62,6 +62,28 @@ const bodies = (view: ReturnType<typeof calendar>, method: string, path: RegExp)
 const snapshotGets = (view: ReturnType<typeof calendar>) =>
   view.server.requests({ method: 'GET', path: '/calendar/snapshot' }).length;
 
+describe('Today follows the calendar', () => {
+  it('is told after a status change, and not after a refused one', async () => {
+    viewport(412, 915);
+    const changed = vi.fn();
+    const view = renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active onAppointmentsChanged={changed} />
+        <OverlayHost />
+      </PageStackHost>,
+    );
+    await open('Merve Öz');
+    const sheet = await screen.findByTestId('appointment-detail-sheet');
+    view.server.fail('POST', '/calendar/events/:id/approve', { status: 422, times: 1 });
+    fireEvent.click(within(sheet).getByText('Onayla'));
+    await waitFor(() => expect(bodies(view, 'POST', /\/approve$/)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    expect(changed).not.toHaveBeenCalled();
+    fireEvent.click(within(sheet).getByText('Onayla'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('phone: the detail sheet', () => {
   it('approves with the envelope alone, then marks arrival keeping the metadata, the pill first', async () => {
     viewport(412, 915);

@@ -295,6 +295,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         haptic('light');
         applyLocalStatus(row, target);
       }
+      ref.current.onAppointmentsChanged?.();
       await silentReload();
     } finally {
       if (open.current) setBusy(null);

@@ -2,7 +2,7 @@
 // a payment at the till, and the server's online collection (payment link, sending it, a
 // follow-up task). Every reload goes through the loading view.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import {
   addCircleOutline,
   checkmarkDoneOutline,
@@ -15,14 +15,12 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatKurus, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
 import { NO_SCOPE } from '../../core/queryClient';
-import { apiPath } from '../../core/requestPath';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -33,8 +31,13 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { listIn } from './revenueDay';
-import { revenueKeys } from './revenueQueries';
+import {
+  createOpenBalanceLink,
+  openBalanceTask,
+  postOpenBalancePayment,
+  sendOpenBalanceLink,
+} from './openBalances';
+import { openBalancesQuery } from './queries';
 import './revenue.css';
 
 type Json = Record<string, unknown>;
@@ -80,19 +83,6 @@ export function acceptLink(value: unknown): string | null {
     return null;
   }
 }
-
-export const openBalancesQuery = (loc: string, api: ApiClient) =>
-  queryOptions({
-    queryKey: revenueKeys.openBalances(loc),
-    queryFn: async () =>
-      listIn(await api.get('/business/customers/open-balances', { query: { limit: '80' } }), [
-        'rows',
-        'items',
-        'data',
-      ]),
-    staleTime: 0,
-    retry: false,
-  });
 
 type Method = 'cash' | 'card' | 'transfer';
 
@@ -230,9 +220,8 @@ function BalanceCard({ row, onCollect, onMore }: { row: Json; onCollect: () => v
 export function OpenBalancesScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const api = ApiClient.instance;
   const registry = useRef(new CalendarMutationRegistry()).current;
-  const rows = useScreenLoad({ ...openBalancesQuery(loc, api), enabled: loc !== NO_SCOPE });
+  const rows = useScreenLoad({ ...openBalancesQuery(loc), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(rows.reload(), 'openBalances.reload');
 
   const pay = useMutation({
@@ -240,7 +229,7 @@ export function OpenBalancesScreen() {
       const intent = `open-balance:payment:${eventId}`;
       const body = { amount: kurusToAmount(kurus), method };
       const clientMutationId = registry.idFor(intent, body);
-      await api.post(apiPath`/business/customers/open-balances/${eventId}/payment`, {
+      await postOpenBalancePayment(eventId, {
         ...body,
         clientMutationId,
       });
@@ -277,7 +266,7 @@ export function OpenBalancesScreen() {
     const intent = `open-balance:link:${eventId}`;
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link`, {
+      answer = await createOpenBalanceLink(eventId, {
         clientMutationId: registry.idFor(intent, {}),
       });
       registry.complete(intent);
@@ -325,7 +314,7 @@ export function OpenBalancesScreen() {
     const intent = `open-balance:send:${eventId}`;
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link/send`, {
+      answer = await sendOpenBalanceLink(eventId, {
         clientMutationId: registry.idFor(intent, {}),
       });
       registry.complete(intent);
@@ -346,7 +335,7 @@ export function OpenBalancesScreen() {
     const eventId = textOf(row.eventId);
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/task`);
+      answer = await openBalanceTask(eventId);
     } catch (failure) {
       showSnack(userMessage(failure, 'Takip görevi açılamadı'), { error: true });
       return;

@@ -3,7 +3,7 @@
 // and, where the business takes orders, the day close. Reloads only on the user's actions.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   arrowDownOutline,
   arrowUpOutline,
@@ -20,7 +20,6 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -28,7 +27,7 @@ import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatMoney, kurusToAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
-import { apiPath } from '../../core/requestPath';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
@@ -260,8 +259,7 @@ export function RevenueScreen() {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const client = useQueryClient();
   const stack = usePageStack();
-  const api = ApiClient.instance;
-  const repo = useRef(new RevenueSummaryRepository(api)).current;
+  const repo = useRef(new RevenueSummaryRepository()).current;
   const registry = useRef(new CalendarMutationRegistry()).current;
   const [day, setDay] = useState<LocalDay>(() => localDayOf(new Date()));
   const [basis, setBasis] = useState<RevenueBasis>('cash');
@@ -270,32 +268,37 @@ export function RevenueScreen() {
 
   const [load, setLoad] = useState(0);
   const finishers = useRef<Array<() => void>>([]);
-  const main = useQuery({
-    ...revenueDaySummary(loc, repo, api, day, basis, load),
+  const main = useScreenLoad({
+    ...revenueDaySummary(loc, repo, day, basis, load),
     enabled: loc !== NO_SCOPE,
+    placeholderData: undefined,
   });
-  const mainDone = main.status === 'success' && main.fetchStatus === 'idle';
-  const expenses = useQuery({
-    ...revenueExpenses(loc, api, day, load),
+  const mainDone = main.current && !main.fetching;
+  const expenses = useScreenLoad({
+    ...revenueExpenses(loc, day, load),
     enabled: mainDone,
     placeholderData: (previous) => previous,
   });
   // The follow-up loads run one after another: expenses, the extra sales, then the day close.
-  const expensesDone = expenses.status === 'success' && !expenses.isPlaceholderData;
-  const extras = useQuery({ ...revenueExtraSales(loc, api, day, load), enabled: mainDone && expensesDone });
-  const dayClose = useQuery({
-    ...revenueDayClose(loc, api, day, load),
-    enabled: mainDone && expensesDone && extras.status === 'success',
+  const expensesDone = expenses.current;
+  const extras = useScreenLoad({
+    ...revenueExtraSales(loc, day, load),
+    enabled: mainDone && expensesDone,
+    placeholderData: undefined,
   });
-  const departments = useQuery({ ...revenueDepartments(loc, api), enabled: loc !== NO_SCOPE });
+  const dayClose = useScreenLoad({
+    ...revenueDayClose(loc, day, load),
+    enabled: mainDone && expensesDone && extras.current,
+    placeholderData: undefined,
+  });
+  const departments = useScreenLoad({ ...revenueDepartments(loc), enabled: loc !== NO_SCOPE });
   const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
 
-  const loading = main.status === 'pending' || (main.fetchStatus === 'fetching' && main.isPlaceholderData);
+  const loading = main.loading;
   const loaded = main.data;
   const summary = loading ? null : (loaded?.summary ?? null);
   const error = !loading && loaded !== undefined && loaded.summary === null ? SUMMARY_FAILED : null;
-  const chainDone =
-    mainDone && expensesDone && dayClose.status === 'success' && dayClose.fetchStatus === 'idle';
+  const chainDone = mainDone && expensesDone && dayClose.current && !dayClose.fetching;
   useEffect(() => {
     if (!chainDone) return;
     const waiting = finishers.current.splice(0);
@@ -328,7 +331,7 @@ export function RevenueScreen() {
       if (draft.department !== null) body.department = draft.department;
       if (draft.note !== '') body.note = draft.note;
       const clientMutationId = registry.idFor('expense:create', body);
-      await api.post('/business/expenses', { ...body, clientMutationId });
+      await repo.addExpense({ ...body, clientMutationId });
       registry.complete('expense:create');
     },
     onSuccess: async () => {
@@ -343,7 +346,7 @@ export function RevenueScreen() {
     mutationFn: async (id: string) => {
       const intent = `expense:void:${id}`;
       const clientMutationId = registry.idFor(intent, {});
-      await api.post(apiPath`/business/expenses/${id}/void`, { clientMutationId });
+      await repo.voidExpense(id, { clientMutationId });
       registry.complete(intent);
     },
     onSuccess: async () => {

@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/errors';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
@@ -33,6 +32,7 @@ import {
   consentTemplateRequirementLabel,
   consentTemplatesForInPersonSignature,
 } from './consentTemplates';
+import { postCardWrite } from './customerCalls';
 import './consentSignature.css';
 
 export {
@@ -299,7 +299,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       body.signatureDataUrl = dataUrl;
       const eventId = props.calendarEventId ?? '';
       if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
-      await ApiClient.instance.post(path, body, { requireSession: true });
+      await postCardWrite(path, body);
       if (mounted.current) closePage(true);
     } catch (error) {
       if (!mounted.current) return;

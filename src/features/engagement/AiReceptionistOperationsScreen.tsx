@@ -28,7 +28,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
@@ -63,6 +63,7 @@ import {
 } from './aiReceptionistText';
 import type { AiReceptionistOperationsScreenProps } from './entry';
 import './aiReceptionist.css';
+import { receptionistCockpit } from './queries';
 
 const SUCCESS = '#2E7D32';
 const WARNING = '#EF6C00';
@@ -86,9 +87,6 @@ export function successRate(s: AiReceptionistSnapshot): number | null {
   return numberOf(s.health.successRate);
 }
 
-const cockpitKey = (loc: string, includeObservability: boolean) =>
-  [...scopeKey(loc), 'ai-receptionist', includeObservability ? 'admin' : 'staff'] as const;
-
 function failureText(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
@@ -102,11 +100,8 @@ export function AiReceptionistOperationsScreen({
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repo] = useState(() => new AiReceptionistRepository(new ApiClientAiReceptionistApi()));
   const load = useScreenLoad({
-    queryKey: cockpitKey(loc, includeObservability),
-    queryFn: () => repo.load(includeObservability),
+    ...receptionistCockpit(loc, repo, includeObservability),
     enabled: enabled && typeof scope === 'string',
-    gcTime: 0,
-    retry: false,
   });
   const reload = () => load.reload({ silent: true });
 

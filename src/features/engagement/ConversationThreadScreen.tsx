@@ -1,7 +1,6 @@
 // One conversation with all its messages: the staff member replies (only what they typed, sent
 // with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -9,7 +8,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { ApiException, FormatException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -24,6 +23,7 @@ import {
   threadMenu,
 } from './conversations';
 import './conversations.css';
+import { conversationThread } from './queries';
 
 export interface ConversationThreadScreenProps {
   conversationId: string;
@@ -123,10 +123,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repository] = useState(() => new ConversationsRepository());
   const load = useScreenLoad({
-    ...queryOptions({
-      queryKey: [...scopeKey(loc), 'conversations', 'thread', conversationId],
-      queryFn: () => repository.detail(conversationId),
-    }),
+    ...conversationThread(loc, repository, conversationId),
     enabled: typeof scope === 'string',
   });
   const [text, setText] = useState('');

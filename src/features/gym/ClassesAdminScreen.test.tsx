@@ -7,7 +7,7 @@ import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
 import { type ClassDraft, ClassesAdminScreen, classSaveBody, seatColumnsOf } from './ClassesAdminScreen';
-import { classDefinitionsOf } from './gymClassQueries';
+import { classDefinitionsOf } from './classCatalogue';
 
 const rows = [{ id: 'a', name: 'Yoga' }, 'x', { id: 'b', name: 'Spinning' }];
 const draft = (patch: Partial<ClassDraft> = {}): ClassDraft => ({

@@ -6,7 +6,6 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import type { JsonObject } from '../../core/jsonValues';
@@ -29,6 +28,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { deleteClassDefinition, saveClassDefinition } from './classCatalogue';
 import { newMutationId } from './GymClassOperationsRepository';
 import { gymClassCatalogueQuery } from './gymClassQueries';
 import { CLASS_FALLBACK_MESSAGE } from './gymClassText';
@@ -95,7 +95,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const query = gymClassCatalogueQuery(loc, ApiClient.instance);
+  const query = gymClassCatalogueQuery(loc);
   const load = useScreenLoad({ ...query, enabled: typeof scope === 'string' });
   const reload = () => load.reload();
 
@@ -113,7 +113,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
     if (!draft) return;
     const body = classSaveBody(definition, draft, seatSelectionSupported, newMutationId());
     try {
-      await ApiClient.instance.post('/business/gym/classes', body);
+      await saveClassDefinition(body);
     } catch (error) {
       // Anything but a server or network failure is left to the app's error guard.
       if (!(error instanceof ApiException)) throw error;
@@ -142,7 +142,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
       return;
     }
     try {
-      await ApiClient.instance.delete(path);
+      await deleteClassDefinition(path);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showSnack(error.message, { error: true });

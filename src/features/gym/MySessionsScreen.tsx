@@ -21,12 +21,12 @@ import { runDetached } from '../../core/detached';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { ProgramSession } from '../../models/gymModels';
 import { getHaptics } from '../../platform/haptics';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { mySessionsQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -108,7 +108,7 @@ export function MySessionsScreen() {
 
   const range = weekRange(weekStart);
   const options = mySessionsQuery(loc, repo, range);
-  const week = useRetryingSource({ ...options, enabled: typeof scope === 'string' });
+  const week = useScreenLoad({ ...options, enabled: typeof scope === 'string' }, { showRetryFailures: true });
   const weekKey = useRef(options.queryKey);
   weekKey.current = options.queryKey;
   const sessions = week.data ?? EMPTY;
@@ -116,7 +116,7 @@ export function MySessionsScreen() {
   const days = byWeekday(sessions);
 
   const haptic = () => runDetached(getHaptics().selectionClick(), 'sessions.haptic');
-  const reload = () => runDetached(week.invalidate(), 'sessions.reload');
+  const reload = () => runDetached(week.reload({ silent: true }), 'sessions.reload');
 
   const now = new Date();
   const today = mondayOf(now);

@@ -11,11 +11,11 @@ import { ApiException } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -126,12 +126,15 @@ export function PlansScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(adminRepoProvider);
-  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
-  const refresh = () => runDetached(plans.invalidate(), 'plans.refresh');
+  const plans = useScreenLoad(
+    { ...plansQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
+  const refresh = () => runDetached(plans.reload({ silent: true }), 'plans.refresh');
   const edit = (plan: PlanCatalogItem | null) =>
     runDetached(
       showSheet<void, PlanFormProps>(PlanForm, {
-        props: { plan, onSaved: () => plans.invalidate() },
+        props: { plan, onSaved: () => plans.reload({ silent: true }) },
         testId: 'plan-form',
       }),
       'plans.edit',

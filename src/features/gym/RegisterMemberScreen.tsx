@@ -16,12 +16,12 @@ import { runDetached } from '../../core/detached';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import type { RegisteredMember } from '../../providers/adminRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
@@ -110,7 +110,10 @@ export function RegisterMemberScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(adminRepoProvider);
-  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
+  const plans = useScreenLoad(
+    { ...plansQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
@@ -179,7 +182,7 @@ export function RegisterMemberScreen() {
     planSection = (
       <ErrorView
         message={failureMessage(plans.error)}
-        onRetry={() => runDetached(plans.invalidate(), 'register.plans')}
+        onRetry={() => runDetached(plans.reload({ silent: true }), 'register.plans')}
       />
     );
   } else {

@@ -20,11 +20,11 @@ import { runDetached } from '../../core/detached';
 import { usePage } from '../../core/navigation/PageStack';
 import { partnerDepartmentLabel } from '../../core/partnerAccess';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AccessBoard, InsideVisit } from '../../models/gymModels';
 import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import { accessBoardQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -58,9 +58,12 @@ export function WhosInsideScreen() {
   const perms = useAtomValue(permsValue);
   // Checking a member out is a write: it is offered to the door staff, not to viewers.
   const canCheckOut = perms?.has('checkin:scan') ?? false;
-  const board = useRetryingSource({ ...accessBoardQuery(loc, repo), enabled: typeof scope === 'string' });
+  const board = useScreenLoad(
+    { ...accessBoardQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
 
-  const refresh = () => runDetached(board.invalidate(), 'whosInside.refresh');
+  const refresh = () => runDetached(board.reload({ silent: true }), 'whosInside.refresh');
 
   const checkOut = async (visit: InsideVisit) => {
     try {

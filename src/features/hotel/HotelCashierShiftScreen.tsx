@@ -3,7 +3,6 @@
 // other cashiers' open shifts, and the latest closures. It loads on opening, on request and after
 // a sheet's command; it has no live channel and no timer.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useIsFetching } from '@tanstack/react-query';
 import {
   arrowUndoOutline,
   calculatorOutline,
@@ -23,7 +22,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -54,9 +53,7 @@ import {
   showCashierOpenSheet,
   showCashierReverseSheet,
 } from './HotelCashierSheets';
-
-const cashierKey = (loc: string, dayKey: string, all: boolean) =>
-  [...scopeKey(loc), 'hotel', 'cash-desk', dayKey, all] as const;
+import { cashierOverview } from './queries';
 
 /** Balance cards a row: four from 720 px of room, two from 430, else one. */
 export function balanceColumns(width: number): 1 | 2 | 4 {
@@ -372,27 +369,18 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
   const [repository] = useState(() => new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi()));
   // The business date of this moment: a render after midnight on the business clock loads the next day.
   const dayKey = BusinessClock.dayKey(BusinessClock.wallTime(UtcInstant.now()));
-  const queryKey = cashierKey(loc, dayKey, canManageAllShifts);
-  const load = useScreenLoad({
-    ...queryOptions({ queryKey, queryFn: () => repository.load(dayKey, canManageAllShifts) }),
-    enabled: typeof scope === 'string',
-  });
-  const fetching = useIsFetching({ queryKey, exact: true }) > 0;
-  // Set while a reload the user asked for runs over figures already on screen.
-  const [asked, setAsked] = useState(false);
+  // A reload the user asks for keeps the figures on screen, marks the refresh and clears the
+  // warning of a failed one while it runs.
+  const load = useScreenLoad(
+    {
+      ...cashierOverview(loc, repository, dayKey, canManageAllShifts),
+      enabled: typeof scope === 'string',
+    },
+    { keepShown: true },
+  );
   const overview = load.data;
-  const refreshing = asked && fetching && overview !== undefined;
-
-  /** A reload the user asks for: over figures on screen it keeps them and marks the refresh. */
-  const reload = async () => {
-    if (overview === undefined) return load.reload();
-    setAsked(true);
-    try {
-      await load.reload({ silent: true });
-    } finally {
-      setAsked(false);
-    }
-  };
+  const refreshing = load.refreshing;
+  const reload = () => load.reload();
   const afterSheet = async (changed: boolean) => {
     if (changed) await load.reload({ silent: true });
   };

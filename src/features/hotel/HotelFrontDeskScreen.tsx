@@ -22,11 +22,9 @@ import { formatMoney } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
-import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { getClipboard } from '../../platform/clipboard';
-import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { confirm } from '../../widgets/overlays';
@@ -45,6 +43,7 @@ import {
 import { HotelReservationBookView } from './HotelReservationBookView';
 import { showReservationSheet } from './HotelReservationSheet';
 import { HotelTapeChartView } from './HotelTapeChartView';
+import { useHotelLive } from './hotelLive';
 import { HousekeepingScreen } from './housekeepingScreen';
 import { hotelKeys, reservationBook, tapeChart } from './queries';
 import { showHotelQuickReservationSheet } from './quickReservation';
@@ -168,30 +167,13 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     [queryClient, loc, windowKey],
   );
 
-  useLiveReload({
+  useHotelLive({
     queryKey: hotelKeys.frontDesk(loc),
-    enabled: live,
     events: FRONT_DESK_EVENTS,
-    debounceMs: 0,
+    enabled: live,
+    view: current,
     pollMs: FRONT_DESK_POLL_MS,
-    background: 'keep',
   });
-
-  // The return of the app reloads once: silently when the view has data.
-  useEffect(() => {
-    if (!live) return;
-    const lifecycle = getLifecycle();
-    let backgrounded = lifecycle.current() === 'paused';
-    return lifecycle.onChange((state) => {
-      if (state === 'paused') {
-        backgrounded = true;
-        return;
-      }
-      if (!backgrounded) return;
-      backgrounded = false;
-      void currentRef.current.reload({ silent: currentRef.current.data !== undefined });
-    });
-  }, [live]);
 
   const connected = useSocketConnected();
 
@@ -355,6 +337,11 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   };
 
   const syncError = current.data !== undefined && current.error !== null;
+  /**
+   * A refresh the user asks for (pull, the notice's retry): over a shown view it keeps the view and
+   * a failure turns the notice stale, as a failed live reload does; without one it loads visibly.
+   */
+  const refresh = () => load({ silent: current.data !== undefined });
   const actions = [];
   if (props.canCreateReservation) {
     actions.push(
@@ -395,7 +382,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   } else {
     body = (
       <IonContent className="hotel-scroll">
-        <PullToRefresh onRefresh={() => load()} />
+        <PullToRefresh onRefresh={refresh} />
         <AdaptivePageBody maxWidth={920}>
           <div className="hotel-front-desk" data-testid="hotel-front-desk">
             <PremiumPageHeader
@@ -406,7 +393,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
               tag={connected && !syncError ? 'CANLI' : undefined}
             />
             {(syncError || !connected) && (
-              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void load()} />
+              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void refresh()} />
             )}
             <fieldset className="hotel-mode-switch" aria-label="Görünüm">
               <ModeSegment

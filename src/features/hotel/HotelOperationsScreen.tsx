@@ -3,7 +3,6 @@
 // member's role. It stays live (socket events, a 90-second poll, the return of the app); figures
 // and actions lead to the front desk, rates and housekeeping tabs when the shell has them.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   arrowForward,
@@ -27,7 +26,8 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
-import { monthName, WallDateTime, weekdayName } from '../../core/time';
+import { monthName, UtcInstant, WallDateTime, weekdayName } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -43,13 +43,13 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import type { HotelOperationsScreenProps } from './entry';
+import { useHotelLive } from './hotelLive';
 import {
   type HotelOperationAction,
   type HotelOperationsPulse,
   HotelOperationsRepository,
 } from './operationsData';
-import { hotelKeys } from './queries';
-import { useHotelLiveLoad } from './useHotelLiveLoad';
+import { operationsPulse, pulseKeys } from './queries';
 import './hotelBackOffice.css';
 
 export const PULSE_EVENTS = [
@@ -68,13 +68,6 @@ export const PULSE_TONES = {
   violet: '#7367B8',
   neutral: 'var(--pk-on-surface-variant, #5f6368)',
 } as const;
-
-export const pulseKeys = {
-  all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
-};
-
-export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
-  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
 
 /** The failure's message: an `ApiException`'s, else its text without a leading "Exception: ". */
 export function pulseMessage(error: unknown): string {
@@ -128,12 +121,8 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   const live = typeof scope === 'string';
   const loc = live ? scope : NO_SCOPE;
   const [repository] = useState(() => new HotelOperationsRepository());
-  const load = useHotelLiveLoad({
-    query: operationsPulse(loc, repository),
-    liveKey: pulseKeys.all(loc),
-    events: PULSE_EVENTS,
-    enabled: live,
-  });
+  const load = useScreenLoad({ ...operationsPulse(loc, repository), enabled: live }, { keepShown: true });
+  useHotelLive({ queryKey: pulseKeys.all(loc), events: PULSE_EVENTS, enabled: live, view: load });
   const connected = useSocketConnected();
   const pulse = load.data;
 
@@ -144,7 +133,8 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   } else if (!pulse) {
     body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
   } else {
-    const syncError = load.syncError !== null;
+    // A failed refresh over the pulse says so as a failed silent reload does.
+    const syncError = load.syncError !== null || load.refreshError !== null;
     body = (
       <IonContent className="hotel-scroll">
         <PullToRefresh onRefresh={() => load.reload()} />
@@ -160,7 +150,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
             {(syncError || !connected) && (
               <HotelSyncNotice
                 stale={syncError}
-                lastSyncedAt={load.lastSyncedAt}
+                lastSyncedAt={load.updatedAt > 0 ? UtcInstant.fromEpochMs(load.updatedAt) : null}
                 onRetry={load.refreshing ? undefined : () => void load.reload()}
               />
             )}

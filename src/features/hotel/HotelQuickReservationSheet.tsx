@@ -4,6 +4,7 @@
 // with its commercial fingerprint, a room, and a bookable quote or a permitted reception override.
 // The create's id is kept only while exactly the same booking is retried after an uncertain failure.
 import { IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   calendarOutline,
@@ -14,13 +15,18 @@ import {
   searchOutline,
   shieldOutline,
 } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { runDetached } from '../../core/detached';
 import { ApiException, FormatException } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getPickers } from '../../platform/pickers';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
@@ -30,6 +36,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { isUncertainCommandFailure } from './commandRetry';
+import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
   createQuickReservationMutationId,
@@ -314,6 +321,8 @@ interface QuoteState {
 }
 
 const NO_QUOTE: QuoteState = { quote: undefined, rooms: [], roomId: undefined };
+const NO_ROOM_TYPES: readonly HotelRoomTypeOption[] = [];
+const NO_RATE_PLANS: readonly HotelRatePlanOption[] = [];
 
 export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const theme = usePartnerTheme();
@@ -327,22 +336,42 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const [nameError, setNameError] = useState(false);
   const [checkIn, setCheckIn] = useState(businessToday);
   const [checkOut, setCheckOut] = useState(() => businessToday().plusDays(1));
-  const [roomTypes, setRoomTypes] = useState<readonly HotelRoomTypeOption[]>([]);
-  const [ratePlans, setRatePlans] = useState<readonly HotelRatePlanOption[]>([]);
+  const queryClient = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const catalog = useScreenLoad({
+    ...quickRoomTypesQuery(loc, repository),
+    enabled: typeof scope === 'string',
+  });
+  const roomTypes = catalog.data ?? NO_ROOM_TYPES;
+  // The type and plan the user picked; until then the first type and its first plan.
+  const [pickedType, setPickedType] = useState<string | undefined>(undefined);
+  const roomTypeId = pickedType ?? roomTypes[0]?.id;
+  const plansQuery = quickRatePlansQuery(loc, repository, roomTypeId ?? '');
+  const plans = useScreenLoad({
+    ...plansQuery,
+    enabled: typeof scope === 'string' && roomTypeId !== undefined,
+  });
+  const ratePlans = plans.data ?? NO_RATE_PLANS;
+  const [pickedPlan, setPickedPlan] = useState<{ typeId: string; planId: string | undefined } | null>(null);
+  const ratePlanId =
+    pickedPlan !== null && pickedPlan.typeId === roomTypeId ? pickedPlan.planId : ratePlans[0]?.id;
+  const loadingPlans = plans.fetching;
+  // The sheet opens on the first type with its plans.
+  const loadingCatalog =
+    catalog.loading ||
+    (pickedType === undefined && roomTypeId !== undefined && plans.fetching && !plans.data);
+  const catalogError =
+    catalog.data === undefined && catalog.error != null ? message(catalog.error) : undefined;
   const [quoteState, setQuoteState] = useState<QuoteState>(NO_QUOTE);
   // The room the user chose in the selector; a room a check picked by itself is no choice.
   const [chosenRoom, setChosenRoom] = useState<string | undefined>(undefined);
-  const [roomTypeId, setRoomTypeId] = useState<string | undefined>(undefined);
-  const [ratePlanId, setRatePlanId] = useState<string | undefined>(undefined);
   const [adults, setAdults] = useState(2);
   const [children, setChildren] = useState(0);
   const [status, setStatus] = useState<'confirmed' | 'hold'>('confirmed');
   const [override, setOverride] = useState(false);
-  const [loadingCatalog, setLoadingCatalog] = useState(true);
-  const [loadingPlans, setLoadingPlans] = useState(false);
   const [checking, setChecking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [catalogError, setCatalogError] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
   const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
@@ -386,50 +415,17 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     setOverride(false);
   }, []);
 
-  const loadPlans = useCallback(
-    async (typeId: string) => {
-      const run = ++generation.current;
-      setLoadingPlans(true);
-      // A check this load supersedes never ends by itself.
-      setChecking(false);
-      setRatePlans([]);
-      setRatePlanId(undefined);
-      invalidateQuote();
-      try {
-        const plans = await repository.loadRatePlans(typeId);
-        if (!open.current || run !== generation.current) return;
-        setRatePlans(plans);
-        setRatePlanId(plans[0]?.id);
-      } catch {
-        if (open.current && run === generation.current) setRatePlans([]);
-      } finally {
-        if (open.current && run === generation.current) setLoadingPlans(false);
-      }
-    },
-    [repository, invalidateQuote],
-  );
+  /** Another room type: its plans load, and a check still running is dropped. */
+  const chooseRoomType = (typeId: string) => {
+    generation.current += 1;
+    setChecking(false);
+    setPickedType(typeId);
+    setPickedPlan(null);
+    invalidateQuote();
+  };
 
-  const loadCatalog = useCallback(async () => {
-    setLoadingCatalog(true);
-    setCatalogError(undefined);
-    try {
-      const types = await repository.loadRoomTypes();
-      if (!open.current) return;
-      setRoomTypes(types);
-      const first = types[0]?.id;
-      setRoomTypeId(first);
-      if (first !== undefined) await loadPlans(first);
-    } catch (failure) {
-      if (open.current) setCatalogError(message(failure));
-    } finally {
-      if (open.current) setLoadingCatalog(false);
-    }
-  }, [repository, loadPlans]);
-
-  useEffect(() => {
-    void loadCatalog();
-  }, [loadCatalog]);
-
+  const plansKey = useRef(plansQuery.queryKey);
+  plansKey.current = plansQuery.queryKey;
   // What the checks need of the present state, read when they run.
   const current = useRef({
     checkIn,
@@ -461,8 +457,11 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       const run = ++generation.current;
       const stay = stayVersion.current;
       setChecking(true);
-      // A plan load this check supersedes never ends by itself.
-      setLoadingPlans(false);
+      // A plan load this check supersedes never ends: its answer is dropped.
+      runDetached(
+        queryClient.cancelQueries({ queryKey: plansKey.current, exact: true }),
+        'quick.plansCancel',
+      );
       setError(undefined);
       setFreshnessNotice(retain ? RECHECKING : undefined);
       setRetainVisibleQuote(retain);
@@ -511,7 +510,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         return false;
       }
     },
-    [repository],
+    [repository, queryClient],
   );
 
   const busy = useRef({ quote, checking, saving });
@@ -620,7 +619,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   let body: ReactNode;
   if (loadingCatalog) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (catalogError !== undefined)
-    body = <ErrorView message={catalogError} onRetry={() => void loadCatalog()} />;
+    body = <ErrorView message={catalogError} onRetry={() => void catalog.reload()} />;
   else if (roomTypes.length === 0)
     body = (
       <EmptyView
@@ -662,8 +661,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             onChange={(event) => {
               const value = event.currentTarget.value;
               if (value === roomTypeId) return;
-              setRoomTypeId(value);
-              void loadPlans(value);
+              chooseRoomType(value);
             }}
           >
             {roomTypes.map((type) => (
@@ -685,7 +683,9 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             value={ratePlanId ?? ''}
             onChange={(event) => {
               const value = event.currentTarget.value;
-              setRatePlanId(value === '' ? undefined : value);
+              if (roomTypeId !== undefined) {
+                setPickedPlan({ typeId: roomTypeId, planId: value === '' ? undefined : value });
+              }
               invalidateQuote();
             }}
           >

@@ -136,6 +136,29 @@ describe('HotelRateInventoryScreen', () => {
     expect(screen.getByTestId(`hotel-rate-day-rt-std-${day(0)}`)).toBeVisible();
   });
 
+  it('reloads live and on request with the room type on screen, one request each', async () => {
+    const { server } = renderGrid();
+    expect(await dayCard(0)).toBeVisible();
+    const window = { from: day(0), to: day(13) };
+    server.emit('panel:reservation:updated', {});
+    await waitFor(() => expect(rateGets(server)).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(rateGets(server)).toHaveLength(3));
+    fireEvent.change(screen.getByTestId('hotel-rate-room-type-picker'), { target: { value: 'rt-dlx' } });
+    expect(await dayCard(1, 'rt-dlx')).toBeVisible();
+    server.emit('panel:resource:updated', {});
+    await waitFor(() => expect(rateGets(server)).toHaveLength(5));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Yenile' })).not.toBeDisabled());
+    expect(rateGets(server).map((request) => request.query)).toEqual([
+      window,
+      { ...window, roomTypeId: 'rt-std' },
+      { ...window, roomTypeId: 'rt-std' },
+      { ...window, roomTypeId: 'rt-dlx' },
+      { ...window, roomTypeId: 'rt-dlx' },
+    ]);
+    expect(availabilityGets(server)).toHaveLength(5);
+  });
+
   it('shows the error view when the first load fails, and retries it', async () => {
     const { server } = renderGrid();
     server.fail('GET', '/business/hotel/availability', { status: 500, times: 1 });

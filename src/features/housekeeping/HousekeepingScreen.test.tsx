@@ -319,6 +319,29 @@ describe('HousekeepingScreen', () => {
     expect(within(task).queryByText('Oda Durumunu Doğrula')).toBeNull();
   });
 
+  it('reads "/business/me" once per board: live reloads fetch the tasks alone, in the same scope', async () => {
+    const { server, queryClient } = renderBoard(MANAGER, 'otel-kat-sefi@demo.test');
+    expect(await card('hk-104')).toBeVisible();
+    await waitFor(() => expect(SocketService.instance.connected.value).toBe(true));
+    const observationGets = () =>
+      server.requests({ method: 'GET', path: '/business/hotel/housekeeping/occupancy-observations' });
+    await waitFor(() => expect(observationGets()).toHaveLength(1));
+    server.emit('panel:housekeeping:updated', {});
+    await waitFor(() => expect(taskGets(server)).toHaveLength(2));
+    server.emit('panel:resource:updated', {});
+    await waitFor(() => expect(taskGets(server)).toHaveLength(3));
+    await waitFor(() => expect(observationGets()).toHaveLength(3));
+    expect(server.requests({ path: '/business/me' })).toHaveLength(1);
+    // A later answer without an id (the staff record read again from elsewhere) keeps the scope.
+    server.fail('GET', '/business/me', { status: 200, body: {} });
+    await queryClient.invalidateQueries({ queryKey: ['loc'] });
+    await waitFor(() => expect(taskGets(server)).toHaveLength(4));
+    expect(server.requests({ path: '/business/me' })).toHaveLength(2);
+    expect(taskGets(server).map((r) => r.query.assignedStaffId)).toEqual(Array(4).fill('hotel2-hk-manager'));
+    expect(screen.getByText('GÖREVLERİM')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Tüm görevler' })).toBeVisible();
+  });
+
   it('keeps the tasks through a failed silent load with the stale notice', async () => {
     const { server } = renderBoard(HOUSEKEEPER, 'otel-kat@demo.test');
     await card('hk-101');

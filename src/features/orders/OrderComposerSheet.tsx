@@ -2,10 +2,9 @@
 // restaurants, free lines with a typed name and price), with quantities, notes and a discount.
 // It closes with true after a successful submit.
 import { IonIcon } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { addOutline, closeOutline, removeOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { userMessage } from '../../core/errors';
 import { type JsonObject, textForm } from '../../core/jsonValues';
 import { formatMoney, type Kurus, parseTypedAmount, readKurus } from '../../core/money';
@@ -14,15 +13,19 @@ import {
   hasOrderCreatePermission,
   hasOrderUpdatePermission,
 } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { createOrder, editOrder, type OrderItemBody } from './orderApi';
-import { type OrderJson, orderIdOf, orderItemsOf, readOrderList } from './orderRecord';
+import { type OrderJson, orderIdOf, orderItemsOf } from './orderRecord';
 import { fmtAmt } from './paymentMath';
+import { composerMenuQuery } from './queries';
 import './orders.css';
 
 export interface OrderComposerSheetProps {
@@ -123,16 +126,13 @@ export function OrderComposerSheet({
   const [search, setSearch] = useState('');
   const [submitting, setSubmitting] = useState(false);
 
-  const menu = useQuery({
-    queryKey: ['order-composer-menu'],
-    queryFn: async () =>
-      readOrderList(await ApiClient.instance.get('/business/products', { query: { available: 'true' } })),
-    enabled: rights.canReadMenu,
-    retry: false,
-    staleTime: 0,
-    gcTime: 0,
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const menu = useScreenLoad({
+    ...composerMenuQuery(loc),
+    enabled: rights.canReadMenu && typeof scope === 'string',
   });
-  const menuLoading = rights.canReadMenu && menu.isPending;
+  const menuLoading = rights.canReadMenu && menu.loading;
   const products: JsonObject[] = rights.canReadMenu ? (menu.data ?? []) : [];
 
   const listRef = useRef<HTMLDivElement>(null);

@@ -2,15 +2,16 @@
 // items and an optional tip. The lines go as one idempotent payments command; the sheet closes with
 // whether the order is now paid (true also for "Tahsilatsız Kapat"), false when it is paid in part.
 import { IonIcon } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { addOutline, cardOutline, closeOutline, peopleOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { textForm } from '../../core/jsonValues';
 import { formatKurus, kurusToAmount } from '../../core/money';
+import { NO_SCOPE } from '../../core/queryClient';
 import { RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
-import { staffListOf } from '../../core/staffList';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { getCrypto } from '../../platform/crypto';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
@@ -33,6 +34,7 @@ import {
   summaryKurus,
 } from './orderRecord';
 import { equalSplit, fmtAmt, itemLineTotalKurus, selectedShareKurus, typedKurus } from './paymentMath';
+import { paymentStaffQuery } from './queries';
 import './orders.css';
 
 export interface OrderPaymentSheetProps {
@@ -91,13 +93,9 @@ export function OrderPaymentSheet({
   const [submitting, setSubmitting] = useState(false);
   const open = useRef(true);
 
-  const staff = useQuery({
-    queryKey: ['order-payment-staff'],
-    queryFn: async () => staffListOf(await ApiClient.instance.get('/business/staff')),
-    retry: false,
-    staleTime: 0,
-    gcTime: 0,
-  });
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const staff = useScreenLoad({ ...paymentStaffQuery(loc), enabled: typeof scope === 'string' });
   const staffList = staff.data ?? [];
 
   const rowRef = useRef<HTMLDivElement>(null);

@@ -7,6 +7,7 @@ import type {
   StaffOperationsRepository,
   StaffRoleOption,
 } from './StaffOperationsRepository';
+import { loadStaffMemberDetails, type StaffDetailGates } from './staffMemberDetails';
 import { staffOperationErrorMessage } from './staffMessages';
 
 export const staffKeys = {
@@ -51,3 +52,28 @@ export const staffDirectory = (input: StaffDirectoryQueryInput) => {
     },
   });
 };
+
+/**
+ * One staff member's month: time off, target, performance, commission and payouts, each as the
+ * gates allow; another month keeps the shown one until it arrives. Forgotten when the page closes.
+ */
+export const staffMemberDetails = (
+  loc: string,
+  repository: StaffOperationsRepository,
+  staffId: string,
+  period: string,
+  gates: StaffDetailGates,
+) =>
+  queryOptions({
+    queryKey: [
+      ...staffKeys.all(loc),
+      'member',
+      staffId,
+      period,
+      gates.canReadTimeOff,
+      gates.canViewTargets,
+      gates.canViewFinance,
+    ] as const,
+    queryFn: () => loadStaffMemberDetails(repository, staffId, period, gates),
+    gcTime: 0,
+  });

@@ -71,6 +71,47 @@ describe('ReservationsBookScreen', () => {
     });
   });
 
+  it('shows the skeleton on a pull and brings the day’s bookings back when the reload fails', async () => {
+    const { server } = renderBook();
+    await card('res-aksam-6');
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
+    const pull = () =>
+      fireEvent(
+        document.querySelector('ion-refresher') as HTMLElement,
+        new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+      );
+    const release = server.hold('GET', '/calendar/events');
+    pull();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
+    expect(screen.queryByTestId('reservation-card-res-aksam-6')).toBeNull();
+    release();
+    await card('res-aksam-6');
+    server.fail('GET', '/calendar/events', { status: 500, times: 1 });
+    pull();
+    await waitFor(() => expect(loads()).toHaveLength(3));
+    expect(await card('res-aksam-6')).toBeVisible();
+    expect(await card('res-gec-2')).toBeVisible();
+    expect(screen.queryByText('Rezervasyonlar yüklenemedi')).toBeNull();
+    expect(loads()).toHaveLength(3);
+  });
+
+  it('keeps the day’s bookings when the reload after an assignment fails', async () => {
+    const { server } = renderBook();
+    const lunch = await card('res-ogle-4');
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
+    await userEvent.click(within(lunch).getByRole('button', { name: 'Masayı değiştir' }));
+    const table = await screen.findByTestId(`reservation-table-${DEMO_TABLE_IDS.masa8}`);
+    await waitFor(() => expect(table.closest('[data-presented]')).not.toBeNull());
+    server.fail('GET', '/calendar/events', { status: 500, times: 1 });
+    await userEvent.click(table);
+    expect(await screen.findByText('Rezervasyon Masa 8 masasına atandı', {}, SLOW)).toBeVisible();
+    await waitFor(() => expect(screen.queryByTestId('reservation-assign-sheet')).toBeNull());
+    expect(await card('res-ogle-4')).toBeVisible();
+    expect(screen.queryByText('Rezervasyonlar yüklenemedi')).toBeNull();
+    expect(loads()).toHaveLength(2);
+  });
+
   it.each([
     ['reserved', [{ status: 'available' }]],
     ['occupied', []],

@@ -4,7 +4,7 @@
 // a 15 s poll while the tab is shown and no visible load or table command runs, and a silent load
 // on resume and whenever the tab is shown again.
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   bookOutline,
@@ -19,7 +19,7 @@ import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { formatKurus, type Kurus } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -50,6 +50,7 @@ import {
   summaryKurus,
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
+import { openOrdersQuery, tableKeys, tableListQuery } from './queries';
 import { ReservationsBookScreen } from './ReservationsBookScreen';
 import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
@@ -64,14 +65,12 @@ import {
 import {
   createTable,
   isMovableOrder,
-  listTables,
   loadOpenOrders,
   NO_OPEN_ORDERS,
   type OpenOrders,
   openTotalKurus,
   ROLE_COLORS,
   setTableStatus,
-  sortTables,
   statusCounts,
   statusMeta,
   TABLE_STATUSES,
@@ -99,20 +98,6 @@ const QUICK_CYCLE: Readonly<Record<string, string>> = {
 };
 const LONG_PRESS_MS = 500;
 
-export const tableKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'tables'] as const,
-  list: (loc: string) => [...tableKeys.all(loc), 'list'] as const,
-  openOrders: (loc: string) => [...tableKeys.all(loc), 'open-orders'] as const,
-};
-
-const tableListQuery = (loc: string) =>
-  queryOptions({
-    queryKey: tableKeys.list(loc),
-    queryFn: async () => sortTables(await listTables()),
-    staleTime: 0,
-    retry: false,
-  });
-
 /** A failure of the flow itself, whose text is not shown. */
 class LocalFailure extends Error {
   constructor(message: string) {
@@ -135,14 +120,8 @@ export function TablesScreen({
   const showMoney = access.finance !== 'redacted';
 
   const tables = useScreenLoad({ ...tableListQuery(loc), enabled: canView });
-  const openOrdersQuery = useQuery({
-    queryKey: tableKeys.openOrders(loc),
-    queryFn: loadOpenOrders,
-    enabled: readsOrders,
-    staleTime: 0,
-    retry: false,
-  });
-  const open: OpenOrders = readsOrders ? (openOrdersQuery.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
+  const openOrders = useScreenLoad({ ...openOrdersQuery(loc), enabled: readsOrders });
+  const open: OpenOrders = readsOrders ? (openOrders.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
   const [busy, setBusy] = useState<string | null>(null);
   const [floorPlan, setFloorPlan] = useState(false);
   const session = useRef(new RestaurantPaymentCommandSession()).current;

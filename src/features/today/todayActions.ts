@@ -22,6 +22,7 @@ import {
   loadBookingSheet,
 } from '../appointments/entry';
 import { loadCheckoutSheet } from '../checkout/entry';
+import type { TodayTransport } from './TodayApi';
 import {
   isTodayPendingStatus,
   type TodayRecord,
@@ -30,7 +31,6 @@ import {
   todayEntryMetadata,
   todayEntryStatus,
 } from './todayRecords';
-import type { TodayTransport } from './todayServices';
 
 export const APPROVE_REASON = 'Bugün panosundan randevu onayı';
 export const ARRIVED_REASON = 'Bugün panosundan geldi işaretleme';

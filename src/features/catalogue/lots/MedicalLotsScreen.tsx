@@ -3,7 +3,7 @@
 // remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
 // with lots shown says nothing. The cards are built as they scroll into view.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
@@ -25,7 +25,7 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { ApiException } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../../core/useScreenLoad';
@@ -64,6 +64,7 @@ import {
   visibleLots,
 } from './lotView';
 import { type LotAdjustment, type MedicalLot, MedicalLotsRepository, remainingRatio } from './medicalLots';
+import { lotsQuery } from './queries';
 import './lots.css';
 
 export interface MedicalLotsScreenProps {
@@ -82,14 +83,6 @@ const STATUS_CHIPS: ReadonlyArray<readonly [string, string]> = [
   ['depleted', 'Tükendi'],
   ['expired', 'Süresi geçti'],
 ];
-
-export const lotKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'medical-lots'] as const,
-  list: (loc: string, status: string) => [...lotKeys.all(loc), status] as const,
-};
-
-const lotsQuery = (loc: string, repository: MedicalLotsRepository, status: string) =>
-  queryOptions({ queryKey: lotKeys.list(loc, status), queryFn: () => repository.list(status) });
 
 interface Command {
   busy: string;

@@ -229,6 +229,11 @@ export class PricingRulesRepository {
   async yieldSuggestions(): Promise<YieldAnalysis> {
     return YieldAnalysis.fromJson(await this.api.get('/business/pricing-rules/yield-suggestions'));
   }
+
+  /** The booking types' answer, from which a new rule's services are offered. */
+  bookingTypes(): Promise<unknown> {
+    return this.api.get('/calendar/booking-types');
+  }
 }
 
 /** The adjustment as the rule card writes it: "+%10", "−%12.50", "+50 TL" (minus is U+2212). */

@@ -1,7 +1,6 @@
 // Automatic pricing: the business's rules and the server's yield analysis with its suggestions; a
 // price manager creates and deletes rules and adds a suggested rule with one tap.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   add,
   addCircleOutline,
@@ -16,12 +15,11 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
-import { ApiClient } from '../../../core/ApiClient';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../../core/money';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard, StatTile } from '../../../widgets/Cards';
@@ -48,36 +46,14 @@ import {
   PricingRulesRepository,
   ruleFromProposal,
   scopeLabel,
-  type YieldAnalysis,
   type YieldSuggestion,
 } from './PricingRule';
+import { pricingBoardQuery } from './queries';
 import '../shared/catalogue.css';
 
 export interface PricingRulesScreenProps {
   canManage: boolean;
 }
-
-export const pricingKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'pricing-rules'] as const,
-};
-
-export interface PricingBoard {
-  readonly rules: readonly PricingRule[];
-  /** None when the analysis could not be loaded or read. */
-  readonly analysis: YieldAnalysis | null;
-}
-
-export const pricingBoardQuery = (loc: string, repository: PricingRulesRepository) =>
-  queryOptions({
-    queryKey: pricingKeys.all(loc),
-    queryFn: async (): Promise<PricingBoard> => {
-      const [rules, analysis] = await Promise.all([
-        repository.list(),
-        repository.yieldSuggestions().catch(() => null),
-      ]);
-      return { rules, analysis };
-    },
-  });
 
 /** A percentage as a whole number, halves away from zero: 62.5 gives "%63". */
 export function percentText(value: number): string {
@@ -428,7 +404,7 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
   const createRule = async () => {
     let services: JsonObject[] = [];
     try {
-      services = readServices(await ApiClient.instance.get('/calendar/booking-types'));
+      services = readServices(await repository.bookingTypes());
     } catch {
       // The rule then applies to all services; the field is left out.
     }

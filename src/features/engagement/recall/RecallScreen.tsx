@@ -1,7 +1,6 @@
 // Win-back recall: the settings and the customers due for an invitation; administrators change the
 // settings and start a sending run, every staff member marks a customer as called by hand.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   checkmark,
   checkmarkDoneCircle,
@@ -19,7 +18,7 @@ import { runDetached } from '../../../core/detached';
 import { ApiException } from '../../../core/errors';
 import { formatDateTime } from '../../../core/format';
 import { parseInteger } from '../../../core/jsonValues';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getCrypto } from '../../../platform/crypto';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -37,6 +36,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
 import { failureText } from '../failureText';
+import { recallQuery } from './queries';
 import {
   type RecallCandidate,
   type RecallConfig,
@@ -48,19 +48,6 @@ import '../engagement.css';
 export interface RecallScreenProps {
   isAdmin: boolean;
 }
-
-export const recallKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'engagement', 'recall'] as const,
-};
-
-export const recallQuery = (loc: string, repository: RecallRepository) =>
-  queryOptions({
-    queryKey: recallKeys.all(loc),
-    queryFn: async () => {
-      const [config, preview] = await Promise.all([repository.config(), repository.preview()]);
-      return { config, preview };
-    },
-  });
 
 const SUCCESS = 'var(--partner-semantic-success, #047857)';
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';

@@ -1,7 +1,6 @@
 // Review recovery: ask recent customers for a review, and follow up low ratings with a call, a
 // follow-up task and its closing.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   addCircleOutline,
   callOutline,
@@ -16,7 +15,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { formatDateTime } from '../../../core/format';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getUrlLauncher } from '../../../platform/urlLauncher';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -34,6 +33,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
 import { failureText } from '../failureText';
+import { recoveryQuery } from './queries';
 import {
   inFollowUp,
   type ReviewOpportunity,
@@ -47,22 +47,6 @@ import '../engagement.css';
 export interface ReviewRecoveryScreenProps {
   canAct: boolean;
 }
-
-export const recoveryKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'engagement', 'review-recovery'] as const,
-};
-
-export const recoveryQuery = (loc: string, repository: ReviewRecoveryRepository) =>
-  queryOptions({
-    queryKey: recoveryKeys.all(loc),
-    queryFn: async () => {
-      const [opportunities, recovery] = await Promise.all([
-        repository.opportunities(),
-        repository.recovery(),
-      ]);
-      return { opportunities, recovery };
-    },
-  });
 
 const SUCCESS = 'var(--partner-semantic-success, #047857)';
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';
