@@ -21,6 +21,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, FormatException } from '../../core/errors';
+import { readKurus } from '../../core/money';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { pad2, type UtcInstant } from '../../core/time';
@@ -138,10 +139,6 @@ function itemMeta(item: HotelFolioItem): string {
   return parts.join(' · ');
 }
 
-function money(kurus: number | null, currency: string): string {
-  return folioMoney(kurus, currency);
-}
-
 // ---- blocks ----
 
 function FolioSyncNotice({ refreshing, warning }: { refreshing: boolean; warning: string | undefined }) {
@@ -215,9 +212,9 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
   const scale = useTextScale();
   const stacked = width < 280 || scale > WIDE_TEXT_SCALE;
   const tone = balanceTone(entry.balance);
-  const balance = money(entry.balance, entry.currency);
-  const charges = money(entry.charges, entry.currency);
-  const credits = money(entry.credits, entry.currency);
+  const balance = folioMoney(entry.balance, entry.currency);
+  const charges = folioMoney(entry.charges, entry.currency);
+  const credits = folioMoney(entry.credits, entry.currency);
   return (
     <SoftCard testId={`hotel-folio-currency-${entry.currency}`}>
       <section
@@ -249,7 +246,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
   const estimate =
     folio.estimatedTotal === undefined
       ? undefined
-      : money(Math.round(folio.estimatedTotal * 100), folio.currency);
+      : folioMoney(readKurus(folio.estimatedTotal), folio.currency);
   return (
     <div className="hotel-folio-column">
       {folio.summary.isMultiCurrency && (

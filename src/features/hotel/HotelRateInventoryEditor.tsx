@@ -156,7 +156,8 @@ export function HotelRateInventoryEditor({
   const onSaveRate = () => {
     if (busy) return;
     const plan = plans.find((entry) => entry.id === planId);
-    const price = parseTypedAmount(priceText, { decimalComma: true });
+    // The English form is taken here too: "1,250.50" is 1.250,50.
+    const price = parseTypedAmount(priceText, { decimalComma: true, englishGrouping: true });
     if (!plan) {
       showSnack('Önce aktif bir fiyat planı seçin.', { error: true });
       return;
