@@ -268,6 +268,12 @@ export function formatKurus(kurus: Kurus | bigint, options: KurusFormat = {}): s
 }
 
 /**
+ * The form of a screen that takes payments: the kuruş the field holds are shown ("120,50 ₺"),
+ * a whole amount without decimals ("1.250 ₺").
+ */
+export const TO_THE_KURUS: KurusFormat = Object.freeze({ decimals: 'auto' });
+
+/**
  * The text an amount field is filled with, to the kuruş and read back as the same amount by
  * `parseTypedAmount`: "1250" for 1.250 ₺, "1250.50" with kuruş, "-12.50" below zero.
  */

@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { isUncertainCommandFailure } from './commandRetry';
 import {
   createHotelFolioMutationId,
   HOTEL_FOLIO_POST_KINDS,

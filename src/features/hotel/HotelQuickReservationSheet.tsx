@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
@@ -28,7 +29,6 @@ import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { isUncertainCommandFailure } from './commandRetry';
 import {
   ApiClientHotelQuickReservationApi,
   createQuickReservationMutationId,

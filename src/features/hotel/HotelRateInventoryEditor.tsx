@@ -8,11 +8,11 @@ import { type QueryClient, QueryClientProvider, useMutation } from '@tanstack/re
 import { closeOutline, optionsOutline, shieldCheckmarkOutline, syncCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
-import { isUncertainCommandFailure } from './commandRetry';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
   createHotelRateInventoryMutationId,

@@ -3,6 +3,7 @@
 // an uncertain command (with its mutation id) for an identical retry.
 import { useCallback, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { formatKurus, type Kurus, parseTypedAmount } from '../../core/money';
 import type { UtcInstant } from '../../core/time';
@@ -13,7 +14,6 @@ import {
   type HotelCashierAmount,
   type HotelCashierCurrency,
 } from './cashierShiftData';
-import { isUncertainCommandFailure } from './commandRetry';
 
 /**
  * What an amount field keeps of a typed or pasted text: the characters an amount is written

@@ -17,7 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { formatKurus, type Kurus } from '../../core/money';
+import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
@@ -322,7 +322,7 @@ export function TablesScreen({
         if (summary && summary.status !== 'paid') {
           const remaining = summaryKurus(summary.remainingAmount);
           if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
-          const outcome = await payOrder(session, order, [{ method, amount: remaining / 100 }], 'protected');
+          const outcome = await payOrder(session, order, [{ method, amount: kurusToAmount(remaining) }], 'protected');
           const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
           if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
             throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
