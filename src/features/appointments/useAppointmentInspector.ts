@@ -6,6 +6,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { parseInteger, textForm } from '../../core/jsonValues';
@@ -472,10 +473,17 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const kurus = await askDepositAmount();
     if (kurus === null || !open.current) return;
     setBusy(row.id);
+    // The same amount asked again after an unanswered attempt carries the same id, so the server
+    // makes one link, not a second pending deposit; a new amount or a definite answer starts anew.
+    const key = `deposit-link:${row.id}`;
+    const amount = kurusToAmount(kurus);
+    const clientMutationId = registry.idFor(key, { amount });
     try {
       const reply = await ApiClient.instance.post(apiPath`/appointments/${row.id}/deposit`, {
-        amount: kurusToAmount(kurus),
+        amount,
+        clientMutationId,
       });
+      registry.complete(key);
       const url =
         reply !== null && typeof reply === 'object' && !Array.isArray(reply)
           ? (reply as Json).url
@@ -493,6 +501,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       }
       if (open.current) showSnack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
     } catch (error) {
+      if (!isUncertainCommandFailure(error)) registry.complete(key);
       if (open.current) showSnack(failureText(error, DEPOSIT_LINK_FAILED), { error: true });
     } finally {
       if (open.current) setBusy(null);
