@@ -21,11 +21,12 @@ import {
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
 } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
 import { isHttpsUrl } from '../../core/links';
-import { parseTypedAmount } from '../../core/money';
+import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -199,9 +200,11 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     setBusy(id);
     try {
       const answer = await ApiClient.instance.post(apiPath`/appointments/${id}/deposit`, {
-        amount: kurus / 100,
+        amount: kurusToAmount(kurus),
         clientMutationId: pending.id,
       });
+      // Answered: the next link for this booking is a new command, even for the same amount.
+      deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
       if (url !== '' && isHttpsUrl(url)) {
         await getClipboard().writeText(url);
@@ -209,6 +212,8 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       }
       await load();
     } catch (error) {
+      // A definite refusal was not applied: only an unanswered attempt keeps its id for the retry.
+      if (!isUncertainCommandFailure(error)) deposits.delete(id);
       if (alive.current) showSnack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true });
     } finally {
       if (alive.current) release(id);

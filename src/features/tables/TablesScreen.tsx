@@ -322,7 +322,12 @@ export function TablesScreen({
         if (summary && summary.status !== 'paid') {
           const remaining = summaryKurus(summary.remainingAmount);
           if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
-          const outcome = await payOrder(session, order, [{ method, amount: kurusToAmount(remaining) }], 'protected');
+          const outcome = await payOrder(
+            session,
+            order,
+            [{ method, amount: kurusToAmount(remaining) }],
+            'protected',
+          );
           const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
           if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
             throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
