@@ -18,6 +18,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { canonicalJson } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException } from '../../core/errors';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
@@ -25,6 +27,7 @@ import { showSnack } from '../../widgets/snack';
 import {
   type ApiHousekeepingOccupancyRepository,
   createObservationMutationId,
+  createWorkOrderMutationId,
   HK_COLORS,
   type HotelRoomObservedOccupancy,
   type HotelRoomOccupancyObservation,
@@ -94,6 +97,7 @@ function FaultReportSheet({
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const pendingReport = useRef<{ fingerprint: string; id: string } | null>(null);
   const open = useOpen();
 
   const addPhoto = async () => {
@@ -115,17 +119,26 @@ function FaultReportSheet({
       return;
     }
     setSubmitting(true);
+    const report = {
+      resourceId: task.resourceId,
+      title: `Arıza: ${roomName}`,
+      category: 'other',
+      priority,
+      blocksRoom,
+      notes: photo === null ? text : `${text}\nFoto: ${photo}`,
+    };
+    // The same report sent again after an unanswered attempt keeps its id, so the server opens one
+    // work order; an edited report, or one after a definite answer, is a new command.
+    const fingerprint = canonicalJson(report);
+    if (pendingReport.current?.fingerprint !== fingerprint) {
+      pendingReport.current = { fingerprint, id: createWorkOrderMutationId() };
+    }
     try {
-      await repository.reportFault({
-        resourceId: task.resourceId,
-        title: `Arıza: ${roomName}`,
-        category: 'other',
-        priority,
-        blocksRoom,
-        notes: photo === null ? text : `${text}\nFoto: ${photo}`,
-      });
+      await repository.reportFault({ ...report, clientMutationId: pendingReport.current.id });
+      pendingReport.current = null;
       if (open.current) close(true);
     } catch (error) {
+      if (!isUncertainCommandFailure(error)) pendingReport.current = null;
       if (!open.current) return;
       setSubmitting(false);
       showSnack(error instanceof ApiException ? error.message : 'İş emri açılamadı', { error: true });
