@@ -12,6 +12,8 @@ import {
 import { useAtomValue } from 'jotai';
 import QRCode from 'qrcode';
 import { type ReactNode, useMemo, useState } from 'react';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
@@ -70,6 +72,8 @@ export function registrationInput(
   return { ok: true, memberName, phone: phone.trim(), planId: plan ? plan.id : null, pricePaid };
 }
 
+const REGISTER_KEY = 'register-member';
+
 export const QR_SIZE = 200;
 export const QR_QUIET_ZONE = 10;
 
@@ -117,6 +121,7 @@ export function RegisterMemberScreen() {
   const [plan, setPlan] = useState<PlanCatalogItem | null>(null);
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<{ memberName: string; member: RegisteredMember } | null>(null);
+  const [registry] = useState(() => new CalendarMutationRegistry());
 
   const save = async () => {
     const input = registrationInput(name, phone, plan, amount);
@@ -125,10 +130,16 @@ export function RegisterMemberScreen() {
       return;
     }
     setSaving(true);
+    // The same registration saved again after an unanswered attempt keeps its id, so the server
+    // registers one member; changed fields, or a definite answer, start a new command.
+    const { ok: _valid, ...payload } = input;
+    const clientMutationId = registry.idFor(REGISTER_KEY, payload);
     try {
-      const member = await repo.registerMember(input);
+      const member = await repo.registerMember({ ...payload, clientMutationId });
+      registry.complete(REGISTER_KEY);
       setResult({ memberName: input.memberName, member });
     } catch (error) {
+      if (!isUncertainCommandFailure(error)) registry.complete(REGISTER_KEY);
       showSnack(failureMessage(error), { error: true });
     } finally {
       setSaving(false);
