@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTypedDecimal, parseTypedQuantity } from './typedNumbers';
+import { parseTypedDecimal, parseTypedQuantity, quantityFieldText } from './typedNumbers';
 
 describe('parseTypedQuantity', () => {
   it.each<[string, Parameters<typeof parseTypedQuantity>[1], number | null]>([
@@ -64,5 +64,17 @@ describe('parseTypedDecimal', () => {
     ['abc', {}, null],
   ])('%j with %j gives %j', (text, bounds, expected) => {
     expect(parseTypedDecimal(text, bounds)).toBe(expected);
+  });
+});
+
+describe('quantityFieldText', () => {
+  it.each<[number, string]>([
+    [1250, '1250'],
+    [12.5, '12,5'],
+    [1.125, '1,125'],
+    [-2.5, '-2,5'],
+  ])('%s is written %j and reads back', (value, text) => {
+    expect(quantityFieldText(value)).toBe(text);
+    expect(parseTypedQuantity(text, { signed: true })).toBe(value);
   });
 });

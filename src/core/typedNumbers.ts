@@ -88,3 +88,12 @@ export function parseTypedDecimal(text: string, bounds: TypedNumberBounds = {}):
   const magnitude = Number(match[2] === undefined ? match[1] : `${match[1]}.${match[2]}`);
   return withinBounds(negative ? -magnitude : magnitude, bounds);
 }
+
+/**
+ * The text a quantity field is filled with, read back as the same value by `parseTypedQuantity`:
+ * a whole number in digits ("1250"), any other with "," as the decimal mark ("12,5", "1,125": a
+ * "." there would read as a thousands group).
+ */
+export function quantityFieldText(value: number): string {
+  return String(value).replace('.', ',');
+}

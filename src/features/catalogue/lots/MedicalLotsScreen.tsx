@@ -22,6 +22,8 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { CalendarMutationRegistry } from '../../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
 import { ApiException } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
@@ -142,6 +144,7 @@ export function MedicalLotsScreen({
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new MedicalLotsRepository(), []);
+  const [corrections] = useState(() => new CalendarMutationRegistry());
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
   const [quick, setQuick] = useState<QuickFilter | null>(null);
@@ -224,7 +227,23 @@ export function MedicalLotsScreen({
       className: 'lot-modal lot-modal-narrow',
     });
     if (!input) return;
-    await run(lot.id, () => repository.adjust(lot.id, input), 'Kalan ünite güncellendi', 'Güncellenemedi');
+    // The same correction made again after an unanswered attempt keeps its id: a −10 lands once.
+    const key = `adjust:${lot.id}`;
+    const clientMutationId = corrections.idFor(key, { ...input });
+    await run(
+      lot.id,
+      async () => {
+        try {
+          await repository.adjust(lot.id, input, clientMutationId);
+        } catch (error) {
+          if (!isUncertainCommandFailure(error)) corrections.complete(key);
+          throw error;
+        }
+        corrections.complete(key);
+      },
+      'Kalan ünite güncellendi',
+      'Güncellenemedi',
+    );
   };
 
   const confirmDelete = async (lot: MedicalLot) => {
