@@ -43,6 +43,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { useCheckoutRights } from './checkoutRights';
 import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
 import {
@@ -263,6 +264,7 @@ export function RevenueScreen() {
   const api = ApiClient.instance;
   const repo = useRef(new RevenueSummaryRepository(api)).current;
   const registry = useRef(new CalendarMutationRegistry()).current;
+  const rights = useCheckoutRights();
   const [day, setDay] = useState<LocalDay>(() => localDayOf(new Date()));
   const [basis, setBasis] = useState<RevenueBasis>('cash');
   const key = dayKey(day);
@@ -354,6 +356,7 @@ export function RevenueScreen() {
   });
 
   const openAddExpense = async () => {
+    if (!rights.canManageExpenses) return;
     const expenseDate = key;
     const draft = await showSheet<ExpenseDraft, { departments: Departments['options'] }>(ExpenseSheet, {
       props: { departments: deps.options },
@@ -364,7 +367,7 @@ export function RevenueScreen() {
 
   const askVoid = async (expense: Json) => {
     const id = textOf(expense.id);
-    if (id === '') return;
+    if (id === '' || !rights.canManageExpenses) return;
     const category =
       expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
     const yes = await confirm({
@@ -522,7 +525,11 @@ export function RevenueScreen() {
           <LedgerSection
             kicker="GİDER DEFTERİ"
             title="Kasadan çıkanlar"
-            caption={`${expenseList.length} kalem · iptal için basılı tutun`}
+            caption={
+              rights.canManageExpenses
+                ? `${expenseList.length} kalem · iptal için basılı tutun`
+                : `${expenseList.length} kalem`
+            }
             icon={arrowUpOutline}
             tone="error"
             testId="revenue-expense-ledger"
@@ -543,8 +550,12 @@ export function RevenueScreen() {
                   badge={department !== '' ? departmentLabel(department) : undefined}
                   amount={`-${formatMoney(readDecimal(expense.amount))}`}
                   tone="error"
-                  onLongPress={() => runDetached(askVoid(expense), 'revenue.voidExpense')}
-                  hint="İptal etmek için basılı tutun"
+                  {...(rights.canManageExpenses
+                    ? {
+                        onLongPress: () => runDetached(askVoid(expense), 'revenue.voidExpense'),
+                        hint: 'İptal etmek için basılı tutun',
+                      }
+                    : {})}
                 />
               );
             })}
@@ -588,15 +599,19 @@ export function RevenueScreen() {
                 >
                   <IonIcon icon={refreshOutline} aria-hidden="true" />
                 </button>,
-                <button
-                  type="button"
-                  key="expense"
-                  className="pk-revenue-primary"
-                  onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
-                >
-                  <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-                  Gider ekle
-                </button>,
+                ...(rights.canManageExpenses
+                  ? [
+                      <button
+                        type="button"
+                        key="expense"
+                        className="pk-revenue-primary"
+                        onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
+                      >
+                        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+                        Gider ekle
+                      </button>,
+                    ]
+                  : []),
               ]}
             />
             <fieldset className="pk-revenue-basis" aria-label="Gelir hesaplama temeli" disabled={loading}>
