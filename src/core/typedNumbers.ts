@@ -73,14 +73,14 @@ export function parseTypedQuantity(
 /**
  * A typed decimal figure (a percentage, a rate), or null when it cannot be read or lies outside
  * the bounds. Digits with at most one decimal mark, "." or ",": "7.125" is 7.125 and "7,5" is 7.5.
- * A leading "-" only when `min` is below 0. Both marks together ("1.250,5"), grouping, letters and
+ * A leading "-" or "+" only when `min` is below 0. Both marks together ("1.250,5"), grouping, letters and
  * blanks inside are refused.
  */
 export function parseTypedDecimal(text: string, bounds: TypedNumberBounds = {}): number | null {
   let body = text.trim();
   let negative = false;
-  if (bounds.min !== undefined && bounds.min < 0 && body.startsWith('-')) {
-    negative = true;
+  if (bounds.min !== undefined && bounds.min < 0 && (body.startsWith('-') || body.startsWith('+'))) {
+    negative = body.startsWith('-');
     body = body.slice(1);
   }
   const match = /^(\d+)(?:[.,](\d+))?$/.exec(body);
