@@ -11,6 +11,7 @@ import { ApiException } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
@@ -84,8 +85,8 @@ export function planDraftOf(plan: PlanCatalogItem | null): PlanDraft {
   };
 }
 
-const wholeOrNull = (text: string): number | null =>
-  /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+/** A typed count of days or sessions: a whole number of at least 0 ("1.000" is 1000); null otherwise. */
+const typedCount = (text: string): number | null => parseTypedQuantity(text, { whole: true, min: 0 });
 
 export type PlanBody = { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
 
@@ -103,16 +104,24 @@ export function planBody(plan: PlanCatalogItem | null, draft: PlanDraft): PlanBo
     if (kurus === null) return { ok: false, message: 'Fiyat geçersiz.' };
     price = kurusToAmount(kurus);
   }
+  // A count typed but not whole ("30.5", "otuz") is refused, never saved as empty or as 0.
+  const days = draft.days.trim();
+  const durationDays = days === '' ? null : typedCount(days);
+  if (days !== '' && durationDays === null) return { ok: false, message: 'Süre (gün) geçersiz.' };
+  const sessions = draft.sessions.trim();
+  const includedSessions = sessions === '' ? null : typedCount(sessions);
+  if (sessions !== '' && includedSessions === null) return { ok: false, message: 'Seans sayısı geçersiz.' };
+  const freeze = draft.freeze.trim();
+  const freezeDays = freeze === '' ? 0 : typedCount(freeze);
+  if (freezeDays === null) return { ok: false, message: 'Dondurma günü geçersiz.' };
   const body: Record<string, unknown> = {};
   if (plan) body.id = plan.id;
   body.name = name;
   body.billingPeriod = draft.period;
   body.price = price;
-  const days = draft.days.trim();
-  if (days !== '') body.durationDays = wholeOrNull(days);
-  const sessions = draft.sessions.trim();
-  if (sessions !== '') body.includedSessions = wholeOrNull(sessions);
-  body.freezeAllowanceDays = wholeOrNull(draft.freeze.trim()) ?? 0;
+  if (days !== '') body.durationDays = durationDays;
+  if (sessions !== '') body.includedSessions = includedSessions;
+  body.freezeAllowanceDays = freezeDays;
   const others = (plan?.accessDepartments ?? []).filter(
     (department) => department !== 'main' && department !== 'spa',
   );
