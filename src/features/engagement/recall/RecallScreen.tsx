@@ -18,8 +18,8 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { ApiException } from '../../../core/errors';
 import { formatDateTime } from '../../../core/format';
-import { parseInteger } from '../../../core/jsonValues';
 import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getCrypto } from '../../../platform/crypto';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -81,18 +81,31 @@ export function formOf(config: RecallConfig): RecallForm {
   };
 }
 
+/**
+ * Why the form cannot be saved: a period or a daily cap typed but not a whole number of at least 0
+ * ("4,5", "kırk"). An empty field is no error (no default period, no cap).
+ */
+export function recallFormError(form: RecallForm): string | null {
+  const bad = (text: string) =>
+    text.trim() !== '' && parseTypedQuantity(text, { whole: true, min: 0 }) === null;
+  if (bad(form.period)) return 'Periyot gün sayısı olarak girilmeli.';
+  if (bad(form.cap)) return 'Günlük gönderim tavanı tam sayı olmalı.';
+  return null;
+}
+
 /** The settings a confirmed form sends: an unreadable period is 0, an unreadable cap is no cap. */
 export function settingsOf(form: RecallForm): RecallSettings {
   return {
     enabled: form.enabled,
-    defaultRecallDays: parseInteger(form.period) ?? 0,
-    dailyCap: parseInteger(form.cap),
+    defaultRecallDays: parseTypedQuantity(form.period, { whole: true }) ?? 0,
+    dailyCap: parseTypedQuantity(form.cap, { whole: true }),
     messageTemplate: form.template.trim(),
   };
 }
 
 function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & SheetControls<RecallForm>) {
   const [form, setForm] = useState(initial);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <div className="eng-sheet" data-testid="recall-settings-sheet">
       <h2>Geri çağırma ayarları</h2>
@@ -139,7 +152,20 @@ function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & Sheet
         />
         <span className="eng-muted">Yer tutucular: {'{name} {service} {days} {tenant}'}</span>
       </label>
-      <PrimaryButton label="Kaydet" onPressed={() => close(form)} testId="recall-save" />
+      {refusal !== null && (
+        <p className="eng-pill-error" role="alert" data-testid="recall-form-error">
+          {refusal}
+        </p>
+      )}
+      <PrimaryButton
+        label="Kaydet"
+        onPressed={() => {
+          const error = recallFormError(form);
+          setRefusal(error);
+          if (error === null) close(form);
+        }}
+        testId="recall-save"
+      />
     </div>
   );
 }
