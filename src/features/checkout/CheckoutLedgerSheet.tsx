@@ -52,9 +52,7 @@ export function ledgerErrorText(error: unknown): string {
 /** An amount with its currency: whole lira for TRY ("1.500 ₺"), else two decimals and the code ("12.50 EUR"). */
 export function ledgerMoney(currency: string, kurus: Kurus): string {
   if (currency === 'TRY') return formatKurus(kurus);
-  const magnitude = Math.abs(kurus);
-  const cents = String(magnitude % 100).padStart(2, '0');
-  return `${kurus < 0 ? '-' : ''}${Math.trunc(magnitude / 100)}.${cents} ${currency}`;
+  return formatKurus(kurus, { decimals: 'cents', decimalMark: '.', grouped: false, suffix: currency });
 }
 
 /** Any value as kuruş: a number, or decimal text; 0 when it does not read. */

@@ -25,7 +25,7 @@ import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
-import { formatMoney, kurusToAmount } from '../../core/money';
+import { formatMoney, kurusToAmount, readKurus } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
@@ -306,7 +306,8 @@ export function RevenueScreen() {
   const expensesTotal = summary?.expensesTotal ?? null;
   const total = summary?.grandTotal ?? 0;
   const count = summary?.reportedCount ?? 0;
-  const net = total - (expensesTotal ?? 0);
+  // Summed in kuruş: a float difference of lira can end a kuruş off.
+  const net = kurusToAmount((readKurus(total) ?? 0) - (readKurus(expensesTotal ?? 0) ?? 0));
   const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
   const sales = extras.data ?? NO_SALES;
   const bookings = loaded?.bookings ?? NO_BOOKINGS;

@@ -8,6 +8,7 @@ import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
+import { kurusToAmount } from '../../core/money';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import {
@@ -192,7 +193,7 @@ export function HotelFolioPostSheet({
         expectedVersion,
         kind,
         description,
-        amount: amount / 100,
+        amount: kurusToAmount(amount),
         currency,
         window,
         paymentMethod,
