@@ -207,6 +207,12 @@ describe('tablet: the side pane', () => {
     await askLink('1.250,50');
     await waitFor(() => expect(bodies(view, 'POST', /\/deposit$/)).toHaveLength(3));
     expect(bodies(view, 'POST', /\/deposit$/)[2]?.clientMutationId).not.toBe(sent[0]?.clientMutationId);
+    // The deposits list shows the kuruş the deposit holds: 1.250,50 ₺, not 1.251 ₺.
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    fireEvent.click(within(pane).getByTestId('appointment-menu-button'));
+    fireEvent.click(within(pane).getByTestId('appointment-menu-deposit_manage'));
+    const cards = await screen.findAllByTestId('deposit-card');
+    expect(cards.some((card) => card.textContent?.includes('1.250,50 ₺'))).toBe(true);
   });
 
   it('warns of two or more no-shows, and asks again for a contact whose lookup failed', async () => {

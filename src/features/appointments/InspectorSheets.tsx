@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiException, FormatException } from '../../core/errors';
-import { formatMoney, type Kurus, parseTypedAmount } from '../../core/money';
+import { formatKurus, type Kurus, parseTypedAmount, readKurus, TO_THE_KURUS } from '../../core/money';
 import { pad2, type WallDateTime } from '../../core/time';
 import { getClipboard } from '../../platform/clipboard';
 import { getPickers, type PickerDate } from '../../platform/pickers';
@@ -95,8 +95,7 @@ export function ReminderJourneyChips({ metadata }: { metadata: unknown }) {
 
 /** "1.250,00 ₺": the amount as it will be sent, with its kuruş. */
 export function depositAmountText(kurus: Kurus): string {
-  const whole = String(Math.trunc(kurus / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${whole},${pad2(kurus % 100)} ₺`;
+  return formatKurus(kurus, { decimals: 'cents' });
 }
 
 /** The deposit amount a user typed, in kuruş; null unless it reads for certain and is above 0. */
@@ -217,7 +216,7 @@ function DepositCard({
     <div className="deposit-card" data-testid="deposit-card">
       <div className="deposit-card-head">
         <strong>{TYPE_LABELS[deposit.type] ?? 'Kapora'}</strong>
-        <span className="deposit-amount">{formatMoney(deposit.amount)}</span>
+        <span className="deposit-amount">{formatKurus(readKurus(deposit.amount) ?? 0, TO_THE_KURUS)}</span>
         <span className={`deposit-pill ${deposit.isPaid ? 'deposit-paid' : 'deposit-pending'}`}>
           {deposit.isPaid ? 'Ödendi' : 'Bekliyor'}
         </span>
