@@ -8,7 +8,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { parseInteger, textForm } from '../../core/jsonValues';
 import { kurusToAmount } from '../../core/money';
 import { getCustomerLinks } from '../../core/navigation/featureLinks';
@@ -138,10 +138,6 @@ function haptic(kind: 'light' | 'medium'): void {
   if (!scheduleHapticsEnabled()) return;
   const port = getHaptics();
   runDetached(kind === 'light' ? port.lightImpact() : port.mediumImpact(), 'calendar.haptic');
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
 }
 
 export function useAppointmentInspector(screen: InspectorScreen) {
@@ -355,7 +351,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     try {
       templates = consentTemplatesOf(await ApiClient.instance.get('/business/consent-templates'));
     } catch (error) {
-      if (open.current) showSnack(failureText(error, CONSENT_LOAD_FAILED), { error: true });
+      if (open.current) showSnack(userMessage(error, CONSENT_LOAD_FAILED), { error: true });
       return;
     } finally {
       if (open.current) setBusy(null);
@@ -446,7 +442,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         if (open.current) showSnack(REVIEW_LINK_FAILED, { error: true });
       }
     } catch (error) {
-      if (open.current) showSnack(failureText(error, REVIEW_LINK_FAILED), { error: true });
+      if (open.current) showSnack(userMessage(error, REVIEW_LINK_FAILED), { error: true });
       link = '';
     } finally {
       if (open.current) setBusy(null);
@@ -502,7 +498,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       if (open.current) showSnack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
     } catch (error) {
       if (!isUncertainCommandFailure(error)) registry.complete(key);
-      if (open.current) showSnack(failureText(error, DEPOSIT_LINK_FAILED), { error: true });
+      if (open.current) showSnack(userMessage(error, DEPOSIT_LINK_FAILED), { error: true });
     } finally {
       if (open.current) setBusy(null);
     }

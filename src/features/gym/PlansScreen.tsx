@@ -7,7 +7,7 @@ import { addOutline, layersOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -40,12 +40,6 @@ export const PLAN_PERIODS: ReadonlyArray<readonly [string, string]> = [
 
 export function planPeriodLabel(period: string): string {
   return PLAN_PERIODS.find(([wire]) => wire === period)?.[1] ?? period;
-}
-
-/** A failure's text: the server's message, else the failure's own text form. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return String(error);
 }
 
 export interface PlanDraft {
@@ -178,7 +172,13 @@ export function PlansScreen() {
         </IonContent>
       );
   } else if (plans.error) {
-    body = <ErrorView message={failureMessage(plans.error)} onRetry={refresh} />;
+    body = (
+      <ErrorView
+        message={userMessage(plans.error, 'Planlar yüklenemedi')}
+        error={plans.error}
+        onRetry={refresh}
+      />
+    );
   } else {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }
@@ -248,7 +248,7 @@ function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>)
     try {
       await repo.upsertPlan(built.body);
     } catch (error) {
-      showSnack(failureMessage(error), { error: true });
+      showSnack(userMessage(error, 'Plan kaydedilemedi'), { error: true });
       setSaving(false);
       return;
     }

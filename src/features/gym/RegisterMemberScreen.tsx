@@ -15,6 +15,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -28,7 +29,6 @@ import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { failureMessage } from './PlansScreen';
 import './gymClasses.css';
 
 const PERIOD_LABELS: Readonly<Record<string, string>> = {
@@ -140,7 +140,7 @@ export function RegisterMemberScreen() {
       setResult({ memberName: input.memberName, member });
     } catch (error) {
       if (!isUncertainCommandFailure(error)) registry.complete(REGISTER_KEY);
-      showSnack(failureMessage(error), { error: true });
+      showSnack(userMessage(error, 'Üye kaydedilemedi'), { error: true });
     } finally {
       setSaving(false);
     }
@@ -189,7 +189,8 @@ export function RegisterMemberScreen() {
   } else if (plans.error) {
     planSection = (
       <ErrorView
-        message={failureMessage(plans.error)}
+        message={userMessage(plans.error, 'Planlar yüklenemedi')}
+        error={plans.error}
         onRetry={() => runDetached(plans.invalidate(), 'register.plans')}
       />
     );

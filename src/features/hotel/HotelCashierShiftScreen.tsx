@@ -23,6 +23,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant } from '../../core/time';
@@ -40,7 +41,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { cashierDateTime, cashierMessage, cashierMoney, cashierMovementLabel } from './cashierKit';
+import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
   type HotelCashierLiveCurrency,
@@ -428,7 +429,7 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'error';
     body = (
       <div data-testid="hotel-cashier-error">
-        <ErrorView message={cashierMessage(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView message={userMessage(load.error, CASHIER_FALLBACK)} onRetry={() => void load.reload()} />
       </div>
     );
   } else if (overview === undefined) {

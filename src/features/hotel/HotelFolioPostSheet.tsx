@@ -7,7 +7,7 @@ import { useMutation } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException, FormatException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount } from '../../core/money';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
@@ -36,11 +36,6 @@ const TAX_CLASSES: readonly { value: string; label: string }[] = [
   { value: 'standalone_general', label: 'Genel hizmet' },
   { value: 'standalone_food_service', label: 'Yiyecek hizmeti' },
 ];
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 export function validCurrency(text: string): string | undefined {
   const code = text.trim().toUpperCase();
@@ -221,7 +216,7 @@ export function HotelFolioPostSheet({
         );
       }
     } else {
-      setError(message(outcome.error));
+      setError(userMessage(outcome.error, FALLBACK));
       if (!isUncertainCommandFailure(outcome.error)) setPendingId(undefined);
     }
   };

@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { readKurus } from '../../core/money';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -61,11 +61,6 @@ export const FOLIO_TONE_COLOR: Readonly<Record<FolioTone | 'info', string>> = {
   danger: 'var(--partner-semantic-danger, #b91c1c)',
   info: 'var(--partner-semantic-info, #1d4ed8)',
 };
-
-export function folioMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const KINDS: Readonly<Record<string, { label: string; icon: string }>> = {
   payment: { label: 'Tahsilat', icon: cashOutline },
@@ -420,7 +415,7 @@ export function HotelFolioSheet({
   // Every load keeps the held folio in memory; a full one shows the loading view meanwhile.
   const loading = load.loading || (!retaining && fetching);
   const refreshing = retaining && fetching && !load.loading;
-  const errorText = !retaining && load.error != null ? folioMessage(load.error) : undefined;
+  const errorText = !retaining && load.error != null ? userMessage(load.error, FALLBACK) : undefined;
   let syncWarning: string | undefined;
   if (!refreshing && !loading && folio !== undefined) {
     if (retaining && load.error != null) syncWarning = RETAIN_FAILED;

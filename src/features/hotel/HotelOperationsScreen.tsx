@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { monthName, WallDateTime, weekdayName } from '../../core/time';
 import { useSocketConnected } from '../../core/useSocketConnected';
@@ -75,13 +75,6 @@ export const pulseKeys = {
 
 export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
   queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
-
-/** The failure's message: an `ApiException`'s, else its text without a leading "Exception: ". */
-export function pulseMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text.startsWith('Exception: ') ? text.slice(11) : text;
-}
 
 /** The callback an action leads to, by its section code; none for an unknown section. */
 export function targetFor(
@@ -140,7 +133,12 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   let body: ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (!pulse && load.error) {
-    body = <ErrorView message={pulseMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        message={userMessage(load.error, 'Otel operasyon özeti alınamadı')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else if (!pulse) {
     body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
   } else {

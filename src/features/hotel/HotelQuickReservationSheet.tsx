@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { getLifecycle } from '../../platform/lifecycle';
@@ -55,11 +55,6 @@ const RECHECK_FAILED =
 const NO_EVIDENCE =
   'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
 const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
 const PRIMARY_COLOR = 'var(--pk-primary)';
@@ -427,7 +422,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       setRoomTypeId(first);
       if (first !== undefined) await loadPlans(first);
     } catch (failure) {
-      if (open.current) setCatalogError(message(failure));
+      if (open.current) setCatalogError(userMessage(failure, FALLBACK));
     } finally {
       if (open.current) setLoadingCatalog(false);
     }
@@ -511,7 +506,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           setChecking(false);
           return false;
         }
-        setError(message(failure));
+        setError(userMessage(failure, FALLBACK));
         setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
         setRetainVisibleQuote(retain);
         setChecking(false);
@@ -610,7 +605,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     } catch (failure) {
       if (!isUncertainCommandFailure(failure)) pending.current = null;
       if (!open.current) return;
-      const text = message(failure);
+      const text = userMessage(failure, FALLBACK);
       const fresh = await checkAvailability(true);
       if (!open.current) return;
       setError(

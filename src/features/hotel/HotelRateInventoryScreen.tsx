@@ -16,7 +16,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, type WallDate } from '../../core/time';
 import { useSocketConnected } from '../../core/useSocketConnected';
@@ -59,8 +59,6 @@ export const RATE_EVENTS = [
 ] as const;
 export const RATE_SPANS = [7, 14, 30] as const;
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
-
-const message = (error: unknown) => (error instanceof ApiException ? error.message : FALLBACK);
 
 export const rateKeys = {
   all: (loc: string) => [...hotelKeys.all(loc), 'rates'] as const,
@@ -110,7 +108,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
     liveKey: rateKeys.all(loc),
     events: RATE_EVENTS,
     enabled: live,
-    onVisibleFailure: (error) => showSnack(message(error), { error: true }),
+    onVisibleFailure: (error) => showSnack(userMessage(error, FALLBACK), { error: true }),
   });
   const connected = useSocketConnected();
   const snapshot = load.data;
@@ -156,7 +154,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else if (!snapshot && load.error) {
     body = (
       <div data-testid="hotel-rate-error">
-        <ErrorView message={message(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView message={userMessage(load.error, FALLBACK)} onRetry={() => void load.reload()} />
       </div>
     );
   } else if (snapshot) {

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException, FormatException } from '../../core/errors';
+import { ApiException, FormatException, userMessage } from '../../core/errors';
 import { UtcInstant } from '../../core/time';
 import {
+  CASHIER_FALLBACK,
   cashierAmountRows,
   cashierDateTime,
-  cashierMessage,
   cashierMoney,
   cashierMovementLabel,
   filterAmountInput,
@@ -91,8 +91,8 @@ describe('cashier kit', () => {
       'Ters kayıt',
       'Kasa hareketi',
     ]);
-    expect(cashierMessage(new ApiException('Sunucu', { statusCode: 500 }))).toBe('Sunucu');
-    expect(cashierMessage(new Error('x'))).toBe('İşlem tamamlanamadı. Lütfen tekrar deneyin.');
+    expect(userMessage(new ApiException('Sunucu', { statusCode: 500 }), CASHIER_FALLBACK)).toBe('Sunucu');
+    expect(userMessage(new Error('x'), CASHIER_FALLBACK)).toBe('İşlem tamamlanamadı. Lütfen tekrar deneyin.');
   });
 });
 

@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException, FormatException } from '../../core/errors';
+import { FormatException, userMessage } from '../../core/errors';
 import { formatKurus, type Kurus, parseTypedAmount } from '../../core/money';
 import type { UtcInstant } from '../../core/time';
 import {
@@ -79,11 +79,8 @@ export function cashierMovementLabel(kind: string): string {
   return MOVEMENT_LABELS[kind] ?? 'Kasa hareketi';
 }
 
-/** The text shown for a failed command or a refused form. */
-export function cashierMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
-}
+/** The text shown for a failed command or a refused form that carries no message of its own. */
+export const CASHIER_FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 
 export type CashierCommandName = 'open' | 'movement' | 'reversal' | 'close';
 
@@ -140,7 +137,7 @@ export function useCashierCommand<C>(options: {
     try {
       command = kept.current ?? build(mutationId.current);
     } catch (failure) {
-      setError(cashierMessage(failure));
+      setError(userMessage(failure, CASHIER_FALLBACK));
       return;
     }
     inFlight.current = true;
@@ -154,12 +151,12 @@ export function useCashierCommand<C>(options: {
         if (isUncertainCommandFailure(failure)) {
           kept.current = command;
           setHeld(true);
-          setError(cashierMessage(failure) + CASHIER_RETRY_SENTENCE[name]);
+          setError(userMessage(failure, CASHIER_FALLBACK) + CASHIER_RETRY_SENTENCE[name]);
         } else {
           kept.current = undefined;
           mutationId.current = createHotelCashierMutationId(name);
           setHeld(false);
-          setError(cashierMessage(failure));
+          setError(userMessage(failure, CASHIER_FALLBACK));
         }
       }
     } finally {

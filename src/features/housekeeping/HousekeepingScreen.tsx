@@ -35,7 +35,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -85,9 +85,6 @@ export const housekeepingKeys = {
     [...housekeepingKeys.all(loc), 'tasks', staffId ?? ''] as const,
   observations: (loc: string) => [...housekeepingKeys.all(loc), 'observations'] as const,
 };
-
-const taskMessage = (error: unknown) =>
-  error instanceof ApiException ? error.message : 'Görevler yüklenemedi';
 
 export default function HousekeepingScreen({
   highlightTaskId,
@@ -376,7 +373,12 @@ export default function HousekeepingScreen({
   if (load.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message={taskMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        message={userMessage(load.error, 'Görevler yüklenemedi')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
     const syncError = load.error !== null;
     const metrics: SignalMetric[] = [

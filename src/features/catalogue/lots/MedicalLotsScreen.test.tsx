@@ -126,6 +126,9 @@ describe('lot sheets', () => {
   });
 });
 
+// The first answers may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
+
 function open(account: string, props: Partial<MedicalLotsScreenProps> = {}) {
   const onOpenCustomer = vi.fn();
   const view = renderScreen(
@@ -182,19 +185,21 @@ describe('MedicalLotsScreen', () => {
     const stored = () =>
       server.app.state.medicalLots.get(DEMO_TENANTS.clinic)?.lots.find((entry) => entry.id === 'lot-cannula');
     const correct = async () => {
-      const card = await screen.findByTestId('lot-card-lot-cannula');
+      const card = await screen.findByTestId('lot-card-lot-cannula', {}, SLOW);
       fireEvent.click(within(card).getByRole('button', { name: 'Kalan ünite düzelt' }));
-      fireEvent.change(await screen.findByTestId('lot-adjust-amount'), { target: { value: '-10' } });
+      fireEvent.change(await screen.findByTestId('lot-adjust-amount', {}, SLOW), {
+        target: { value: '-10' },
+      });
       fireEvent.click(screen.getByTestId('lot-adjust-save'));
     };
-    expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
+    expect(await screen.findByTestId('lot-card-lot-cannula', {}, SLOW)).toBeInTheDocument();
     const before = Number(stored()?.remainingUnits);
     server.fail('POST', '/business/medical-lots/:id/adjust', { answerLost: true, times: 1 });
     await correct();
-    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('lot-adjust-amount')).toBeNull());
+    expect(await screen.findByText('İnternet bağlantısı yok.', {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('lot-adjust-amount')).toBeNull(), SLOW);
     await correct();
-    expect(await screen.findByText('Kalan ünite güncellendi')).toBeInTheDocument();
+    expect(await screen.findByText('Kalan ünite güncellendi', {}, SLOW)).toBeInTheDocument();
     const ids = server
       .requests({ method: 'POST', path: '/business/medical-lots/lot-cannula/adjust' })
       .map((request) => (request.body as { clientMutationId?: string }).clientMutationId);

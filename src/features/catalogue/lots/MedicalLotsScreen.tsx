@@ -25,7 +25,7 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
@@ -98,10 +98,6 @@ interface Command {
   work: () => Promise<void>;
 }
 
-function commandMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
-
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
 function observeListRect(
   instance: { scrollElement: Element | null },
@@ -166,7 +162,7 @@ export function MedicalLotsScreen({
         try {
           await send();
         } catch (error) {
-          showSnack(commandMessage(error, fallback), { error: true });
+          showSnack(userMessage(error, fallback), { error: true });
           return;
         }
         await reload();
