@@ -16,7 +16,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { type UserMessageVariants, userMessage } from '../../core/errors';
 import { formatKurus, type Kurus, parseTypedAmount, readKurus, TO_THE_KURUS } from '../../core/money';
 import { pad2, type WallDateTime } from '../../core/time';
 import { getClipboard } from '../../platform/clipboard';
@@ -159,16 +159,11 @@ export async function askDepositAmount(): Promise<Kurus | null> {
 
 const TYPE_LABELS: Readonly<Record<string, string>> = { prepayment: 'Ön ödeme', balance: 'Açık bakiye' };
 
-function loadErrorText(error: unknown): string {
-  if (error instanceof ApiException)
-    return error.statusCode === 403 ? 'Bu işlem için yetkiniz yok.' : error.message;
-  if (error instanceof FormatException) return 'Kapora bilgisi doğrulanamadı.';
-  return 'Kapora bilgisi yüklenemedi.';
-}
-
-function writeErrorText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
+/** The deposit list's own texts for a refusal of rights and a broken answer. */
+const DEPOSIT_LOAD_TEXTS: UserMessageVariants = {
+  byStatus: { 403: 'Bu işlem için yetkiniz yok.' },
+  format: { text: 'Kapora bilgisi doğrulanamadı.' },
+};
 
 export interface DepositManageOptions {
   customerName: string;
@@ -316,7 +311,12 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
       const deposits = await repository.list(options.appointmentId);
       if (open.current) setState({ loading: false, error: null, deposits });
     } catch (error) {
-      if (open.current) setState((old) => ({ ...old, loading: false, error: loadErrorText(error) }));
+      if (open.current)
+        setState((old) => ({
+          ...old,
+          loading: false,
+          error: userMessage(error, 'Kapora bilgisi yüklenemedi.', DEPOSIT_LOAD_TEXTS),
+        }));
     }
   }, [repository, options.appointmentId]);
   useEffect(() => {
@@ -334,7 +334,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     } catch (error) {
       if (!open.current) return;
       setBusyId(null);
-      showSnack(writeErrorText(error, 'Kapora işaretlenemedi'), { error: true });
+      showSnack(userMessage(error, 'Kapora işaretlenemedi'), { error: true });
     }
   };
   const cancel = async (deposit: AppointmentDeposit) => {
@@ -356,7 +356,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     } catch (error) {
       if (!open.current) return;
       setBusyId(null);
-      showSnack(writeErrorText(error, 'Kapora iptal edilemedi'), { error: true });
+      showSnack(userMessage(error, 'Kapora iptal edilemedi'), { error: true });
     }
   };
   const copy = async (deposit: AppointmentDeposit) => {

@@ -18,7 +18,7 @@ import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
 import { showSnack } from '../../widgets/snack';
 import { addTip, type PaymentLine } from './orderApi';
-import { paymentFailureMessage, payOrder } from './orderPayment';
+import { payOrder } from './orderPayment';
 import {
   itemIdOf,
   itemNameOf,
@@ -34,6 +34,7 @@ import {
 } from './orderRecord';
 import { equalSplit, fmtAmt, itemLineTotalKurus, selectedShareKurus, typedKurus } from './paymentMath';
 import './orders.css';
+import { userMessage } from '../../core/errors';
 
 export interface OrderPaymentSheetProps {
   readonly order: OrderJson;
@@ -190,7 +191,7 @@ export function OrderPaymentSheet({
       open.current = false;
       close(state === 'paid');
     } catch (error) {
-      if (open.current) showSnack(paymentFailureMessage(error), { error: true });
+      if (open.current) showSnack(userMessage(error, 'Tahsilat başarısız'), { error: true });
     } finally {
       setSubmitting(false);
     }

@@ -44,7 +44,6 @@ import {
   OrdersScreen,
   orderIdOf,
   orderPaymentSummaryOf,
-  paymentFailureMessage,
   payOrder,
   setOrderStatus,
   summaryKurus,
@@ -341,7 +340,7 @@ export function TablesScreen({
       if (alive.current) showSnack('Masa tahsil edildi ve kapatıldı');
     } catch (error) {
       if (alive.current) {
-        showSnack(paymentFailureMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
+        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
           error: true,
         });
         runDetached(reloadOpenOrders(), 'tables.collectReload');
