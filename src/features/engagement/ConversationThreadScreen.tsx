@@ -7,7 +7,7 @@ import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } fro
 import { useAtomValue } from 'jotai';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException, FormatException } from '../../core/errors';
+import { NAMED_FORMAT, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -27,13 +27,6 @@ import './conversations.css';
 
 export interface ConversationThreadScreenProps {
   conversationId: string;
-}
-
-/** The text of a failure: the server's message, "FormatException: …" for a contract failure. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatException) return `FormatException: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
 }
 
 const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: string }>> = {
@@ -157,7 +150,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       setText('');
       await load.reload({ silent: true });
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       sendingRef.current = false;
       if (open.current) setSending(false);
@@ -171,7 +165,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       page?.pop();
       showSnack('Konuşma çözüldü olarak işaretlendi');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -182,7 +177,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       showSnack('Konuşma AI asistana iade edildi');
       runDetached(load.reload({ silent: true }), 'conversation.load');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 

@@ -16,7 +16,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { ApiException, NAMED_FORMAT, userMessage } from '../../../core/errors';
 import { formatDateTime } from '../../../core/format';
 import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
 import { parseTypedQuantity } from '../../../core/typedNumbers';
@@ -36,7 +36,6 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
-import { failureText } from '../failureText';
 import {
   type RecallCandidate,
   type RecallConfig,
@@ -275,7 +274,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
       // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
       if (!runOutcomeUnknown(error)) runId.current = null;
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) setRunning(false);
     }
@@ -294,7 +293,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       showSnack('Geri çağırma ayarları kaydedildi');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -307,7 +306,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       showSnack(`${candidate.name} elle arandı olarak işaretlendi`);
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) {
         setMarking((set) => {
