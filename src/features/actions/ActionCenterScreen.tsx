@@ -385,7 +385,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (load.error !== null && pending.length === 0 && handovers.length === 0) {
-    body = <ErrorView message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
+    body = <ErrorView error={load.error} message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
   } else {
     body = (
       <div className="action-page">

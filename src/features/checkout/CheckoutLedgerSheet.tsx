@@ -237,6 +237,7 @@ function CheckoutLedgerView({ eventId, close }: CheckoutLedgerSheetOptions & She
           <LoadingView variant="detail" semanticLabel="Tahsilat geçmişi yükleniyor" />
         ) : load.error !== null && load.error !== undefined ? (
           <ErrorView
+            error={load.error}
             message={userMessage(load.error, 'Tahsilat izi yüklenemedi.', LEDGER_TEXTS)}
             onRetry={() => void load.reload()}
           />

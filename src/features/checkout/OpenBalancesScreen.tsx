@@ -396,7 +396,8 @@ export function OpenBalancesScreen() {
   const totalKurus = list.reduce((sum, row) => sum + balanceKurus(row), 0);
   let body: ReactNode;
   if (rows.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  else if (rows.error || !rows.data) body = <ErrorView message={OPEN_BALANCES_FAILED} onRetry={reload} />;
+  else if (rows.error || !rows.data)
+    body = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
   else if (list.length === 0)
     body = (
       <EmptyView

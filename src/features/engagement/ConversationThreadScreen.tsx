@@ -228,7 +228,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />;
   else if (detail === null || (load.error !== null && load.error !== undefined)) {
-    body = <ErrorView message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
+    body = <ErrorView error={load.error} message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
   } else {
     body = (
       <div className="conv-thread">

@@ -69,7 +69,11 @@ export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAuto
     );
   } else if (settings.error) {
     body = (
-      <ErrorView message="Otomasyon ayarları doğrulanamadı." onRetry={() => void settings.invalidate()} />
+      <ErrorView
+        error={settings.error}
+        message="Otomasyon ayarları doğrulanamadı."
+        onRetry={() => void settings.invalidate()}
+      />
     );
   } else {
     body = <LoadingView variant="form" semanticLabel="Büyüme otomasyonları yükleniyor" />;

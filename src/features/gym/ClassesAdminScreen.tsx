@@ -176,6 +176,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   } else if (load.error || !load.data) {
     body = (
       <ErrorView
+        error={load.error}
         message={CLASSES_LOAD_FAILED}
         onRetry={() => runDetached(reload(), 'gymClassesAdmin.retry')}
       />

@@ -159,6 +159,7 @@ export function GymClassOperationsScreen({
   } else if (load.error || !load.data) {
     body = (
       <ErrorView
+        error={load.error}
         message={userMessage(load.error, CLASS_FALLBACK_MESSAGE)}
         onRetry={() => runDetached(reload(), 'gymClasses.retry')}
       />

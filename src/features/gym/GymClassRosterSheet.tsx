@@ -271,6 +271,7 @@ export function GymClassRosterSheet({
   } else if (roster.error || !roster.data) {
     body = (
       <ErrorView
+        error={roster.error}
         message={userMessage(roster.error, CLASS_FALLBACK_MESSAGE)}
         onRetry={() => runDetached(reload(), 'gymRoster.retry')}
       />

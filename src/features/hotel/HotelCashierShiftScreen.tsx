@@ -429,14 +429,22 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'error';
     body = (
       <div data-testid="hotel-cashier-error">
-        <ErrorView message={userMessage(load.error, CASHIER_FALLBACK)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, CASHIER_FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (overview === undefined) {
     state = 'empty-error';
     body = (
       <div data-testid="hotel-cashier-empty-error">
-        <ErrorView message="Kasa vardiyası verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Kasa vardiyası verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else {

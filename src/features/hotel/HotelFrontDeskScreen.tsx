@@ -393,6 +393,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   } else if (current.data === undefined) {
     body = (
       <ErrorView
+        error={current.error}
         message={userMessage(current.error, FRONT_DESK_FALLBACK_MESSAGE)}
         onRetry={() => void load()}
       />

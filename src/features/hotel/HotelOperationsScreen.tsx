@@ -135,12 +135,19 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   else if (!pulse && load.error) {
     body = (
       <ErrorView
+        error={load.error}
         message={userMessage(load.error, 'Otel operasyon özeti alınamadı')}
         onRetry={() => void load.reload()}
       />
     );
   } else if (!pulse) {
-    body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message="Otel operasyon özeti alınamadı"
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
     const syncError = load.syncError !== null;
     body = (

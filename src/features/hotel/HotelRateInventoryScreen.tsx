@@ -154,7 +154,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else if (!snapshot && load.error) {
     body = (
       <div data-testid="hotel-rate-error">
-        <ErrorView message={userMessage(load.error, FALLBACK)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (snapshot) {
@@ -227,7 +231,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else {
     body = (
       <div data-testid="hotel-rate-empty-error">
-        <ErrorView message="Fiyat ve müsaitlik verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Fiyat ve müsaitlik verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   }

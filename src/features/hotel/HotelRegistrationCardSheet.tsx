@@ -330,6 +330,7 @@ export function HotelRegistrationCardSheet({
     key = 'error';
     body = (
       <ErrorView
+        error={load.error}
         message={userMessage(load.error, REGISTRATION_CARD_FALLBACK)}
         onRetry={() => void load.reload()}
       />

@@ -375,6 +375,7 @@ export default function HousekeepingScreen({
   } else if (load.data === undefined) {
     body = (
       <ErrorView
+        error={load.error}
         message={userMessage(load.error, 'Görevler yüklenemedi')}
         onRetry={() => void load.reload()}
       />

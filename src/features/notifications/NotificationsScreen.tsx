@@ -118,6 +118,7 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   } else if (feed.status === 'error') {
     content = (
       <ErrorView
+        error={feed.error}
         message={userMessage(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
         onRetry={() => {
           if (typeof loc !== 'string') return;

@@ -201,6 +201,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
   } else if (data === undefined) {
     body = (
       <ErrorView
+        error={directory.error}
         message={userMessage(directory.error, STAFF_OPERATION_FALLBACK)}
         onRetry={() => runDetached(reload(), 'staff.retry')}
       />

@@ -225,6 +225,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   else if (list.length === 0 && book.error) {
     body = (
       <ErrorView
+        error={book.error}
         message="Rezervasyonlar yüklenemedi"
         onRetry={() => runDetached(load(), 'reservations.retry')}
       />

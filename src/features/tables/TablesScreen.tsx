@@ -396,7 +396,8 @@ export function TablesScreen({
   const list = tables.data ?? [];
   let body: ReactNode;
   if (tables.loading) body = <LoadingView variant="grid" semanticLabel="İçerik yükleniyor" />;
-  else if (!tables.data) body = <ErrorView message="Masalar yüklenemedi" onRetry={visibleLoad} />;
+  else if (!tables.data)
+    body = <ErrorView error={tables.error} message="Masalar yüklenemedi" onRetry={visibleLoad} />;
   else if (list.length === 0) {
     body = access.manageLane ? (
       <div className="pk-tables-empty">

@@ -322,7 +322,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
   if (load.loading || (load.data === undefined && load.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message="Geri çağırma verileri yüklenemedi" onRetry={reload} />;
+    body = <ErrorView error={load.error} message="Geri çağırma verileri yüklenemedi" onRetry={reload} />;
   } else {
     const candidates = preview?.items ?? [];
     body = (
