@@ -4,6 +4,7 @@ import {
   FormatException,
   failureKind,
   LocationScopeUnavailableException,
+  SERVER_MESSAGE_ONLY,
   StateError,
   userMessage,
 } from './errors';
@@ -35,6 +36,13 @@ describe('userMessage', () => {
       { format: 'named' },
       'FormatException: Liste olmalı.',
     ],
+    [
+      'a contract on a server-only screen',
+      new FormatException('Liste olmalı.'),
+      SERVER_MESSAGE_ONLY,
+      'Yüklenemedi',
+    ],
+    ['a server message on a server-only screen', server(409), SERVER_MESSAGE_ONLY, 'Sunucu mesajı'],
   ])('shows %s as its text', (_name, error, variants, text) => {
     expect(userMessage(error, 'Yüklenemedi', variants)).toBe(text);
   });

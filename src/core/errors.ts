@@ -95,11 +95,15 @@ export interface UserMessageVariants {
   /** A fixed text for a server answer of one of these HTTP statuses (403: "… yetkiniz yok."). */
   readonly byStatus?: Readonly<Partial<Record<number, string>>>;
   /**
-   * A broken contract (`FormatException`): its own message (the default), a fixed text, or
-   * "named": the type name, ": " and the message ("FormatException: … liste olmalıdır.").
+   * A broken contract (`FormatException`): its own message (the default), the screen's fallback,
+   * a fixed text, or "named": the type name, ": " and the message ("FormatException: … liste
+   * olmalıdır.").
    */
-  readonly format?: 'message' | 'named' | { readonly text: string };
+  readonly format?: 'message' | 'fallback' | 'named' | { readonly text: string };
 }
+
+/** The variant of screens that show only a server's or the network's message, else their fallback. */
+export const SERVER_MESSAGE_ONLY: UserMessageVariants = Object.freeze({ format: 'fallback' });
 
 /** The variant of screens that name a broken contract: "FormatException: " and its message. */
 export const NAMED_FORMAT: UserMessageVariants = Object.freeze({ format: 'named' });
@@ -118,7 +122,7 @@ export function userMessage(error: unknown, fallback: string, variants: UserMess
   if (error instanceof FormatException) {
     const format = variants.format ?? 'message';
     if (typeof format === 'object') return format.text;
-    if (error.message === '') return fallback;
+    if (format === 'fallback' || error.message === '') return fallback;
     return format === 'named' ? `${error.name}: ${error.message}` : error.message;
   }
   const ours =

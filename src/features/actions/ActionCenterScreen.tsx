@@ -19,7 +19,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { telLink } from '../../core/phoneLinks';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -345,7 +345,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       await reload();
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException && error.message !== '' ? error.message : 'Devralınamadı', {
+        showSnack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), {
           error: true,
         });
       }

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
@@ -198,7 +198,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
       }
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true });
+        showSnack(userMessage(error, 'Taslak oluşturulamadı', SERVER_MESSAGE_ONLY), { error: true });
       }
     } finally {
       if (open.current) setDrafting(false);

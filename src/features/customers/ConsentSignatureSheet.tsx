@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
@@ -304,7 +304,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
-      showSnack(error instanceof ApiException ? error.message : 'İmza kaydedilemedi.', { error: true });
+      showSnack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
     }
   };
 

@@ -9,7 +9,7 @@ import { closeOutline, optionsOutline, shieldCheckmarkOutline, syncCircleOutline
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
@@ -28,10 +28,6 @@ import './hotelBackOffice.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
 export const RANGE_NIGHTS = [1, 7, 14] as const;
-
-function _message(error: unknown): string {
-  return error instanceof ApiException ? error.message : FALLBACK;
-}
 
 /** Trimmed digits as an integer; none for an empty or unreadable text. */
 export function optionalInteger(text: string): number | null {
@@ -130,7 +126,7 @@ export function HotelRateInventoryEditor({
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingRateId.current = null;
-      if (open.current) setRateError(_message(error));
+      if (open.current) setRateError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 
@@ -147,7 +143,7 @@ export function HotelRateInventoryEditor({
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingAvailabilityId.current = null;
-      if (open.current) setAvailabilityError(_message(error));
+      if (open.current) setAvailabilityError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 

@@ -35,7 +35,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { ApiException, userMessage } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { NO_SCOPE, scopeKey } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -262,7 +262,7 @@ export default function HousekeepingScreen({
     },
     onError: (error) => {
       if (open.current)
-        showSnack(error instanceof ApiException ? error.message : 'İşlem başarısız', { error: true });
+        showSnack(userMessage(error, 'İşlem başarısız', SERVER_MESSAGE_ONLY), { error: true });
     },
   });
   const busyTaskId = transition.isPending ? (transition.variables?.id ?? null) : null;

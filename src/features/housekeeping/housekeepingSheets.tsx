@@ -20,7 +20,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { canonicalJson } from '../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
@@ -141,7 +141,7 @@ function FaultReportSheet({
       if (!isUncertainCommandFailure(error)) pendingReport.current = null;
       if (!open.current) return;
       setSubmitting(false);
-      showSnack(error instanceof ApiException ? error.message : 'İş emri açılamadı', { error: true });
+      showSnack(userMessage(error, 'İş emri açılamadı', SERVER_MESSAGE_ONLY), { error: true });
     }
   };
 
@@ -291,7 +291,7 @@ function OccupancySheet({
       onReported(answer.observation);
       if (open.current) setResult(answer.observation);
     } catch (failure) {
-      if (open.current) setError(failure instanceof ApiException ? failure.message : FALLBACK_OCCUPANCY);
+      if (open.current) setError(userMessage(failure, FALLBACK_OCCUPANCY, SERVER_MESSAGE_ONLY));
     } finally {
       if (open.current) setSubmitting(false);
     }
