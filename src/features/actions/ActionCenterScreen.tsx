@@ -18,7 +18,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { telLink } from '../../core/phoneLinks';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -346,7 +346,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       await reload();
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException && error.message !== '' ? error.message : 'Devralınamadı', {
+        showSnack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), {
           error: true,
         });
       }
@@ -386,7 +386,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (load.error !== null && pending.length === 0 && handovers.length === 0) {
-    body = <ErrorView message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
+    body = <ErrorView error={load.error} message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
   } else {
     body = (
       <div className="action-page">

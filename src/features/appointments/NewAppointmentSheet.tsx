@@ -27,7 +27,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, WallDateTime } from '../../core/time';
@@ -484,7 +484,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       );
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, result } }));
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : MSG.smartFailed;
+      const message = userMessage(error, MSG.smartFailed, SERVER_MESSAGE_ONLY);
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, error: message } }));
     } finally {
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, searching: false } }));
@@ -561,7 +561,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
         customerId = await repository.createContact(name, form.phone.trim());
       } catch (error) {
         if (!mounted.current) return;
-        const reason = error instanceof ApiException ? error.message : MSG.contactFallback;
+        const reason = userMessage(error, MSG.contactFallback, SERVER_MESSAGE_ONLY);
         fail(contactFailure(reason));
         return;
       }

@@ -21,7 +21,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -386,7 +386,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       if (open.current) showSnack('Akıllı sıra politikası güncellendi', { durationMs: 4000 });
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Akıllı sıra politikası güncellenemedi.');
+        showSnack(userMessage(error, 'Akıllı sıra politikası güncellenemedi.', SERVER_MESSAGE_ONLY));
       }
     } finally {
       if (open.current) setPolicySaving(false);

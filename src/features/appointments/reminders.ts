@@ -78,7 +78,8 @@ function isEmptyValue(value: unknown): boolean {
 
 function addChannel(out: string[], value: unknown): void {
   if (value === undefined || value === null) return;
-  const channel = textForm(value).trim().toLocaleLowerCase('tr');
+  // A channel is a wire code, not Turkish text: "INSTAGRAM" is "instagram", never "ınstagram".
+  const channel = textForm(value).trim().toLowerCase();
   if (channel === '' || channel === 'none' || out.includes(channel)) return;
   out.push(channel);
 }
@@ -129,7 +130,7 @@ const CHANNEL_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function channelLabel(channel: string): string {
-  const key = channel.toLocaleLowerCase('tr');
+  const key = channel.trim().toLowerCase();
   return Object.hasOwn(CHANNEL_LABELS, key) ? (CHANNEL_LABELS[key] as string) : channel;
 }
 

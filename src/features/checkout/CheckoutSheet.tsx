@@ -11,7 +11,7 @@ import {
 } from '../../core/calendarMutation';
 import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
-import { formatKurus, type Kurus } from '../../core/money';
+import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { confirm, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
@@ -263,7 +263,10 @@ export const CheckoutSheet = {
       if (action === 'credit' && credit) {
         const retail = buildRetailItems(inputs);
         const retailKurus = retailTotal(inputs);
-        const packagePayment: Record<string, unknown> = { method: 'package', amount: priceKurus / 100 };
+        const packagePayment: Record<string, unknown> = {
+          method: 'package',
+          amount: kurusToAmount(priceKurus),
+        };
         if (credit.name !== null && credit.name !== undefined) packagePayment.note = textForm(credit.name);
         body = {
           useCredit: true,
@@ -271,7 +274,7 @@ export const CheckoutSheet = {
           ...(retail.length > 0 ? { retailItems: retail } : {}),
           payments: [
             packagePayment,
-            ...(retailKurus > 0 ? [{ method: result.method, amount: retailKurus / 100 }] : []),
+            ...(retailKurus > 0 ? [{ method: result.method, amount: kurusToAmount(retailKurus) }] : []),
           ],
         };
       } else if (action === 'pay') {
@@ -282,11 +285,13 @@ export const CheckoutSheet = {
         const collect = collectNow(inputs);
         const retail = buildRetailItems(inputs);
         body = {
-          finalPrice: (typedKurus(result.amountText) ?? 0) / 100,
+          finalPrice: kurusToAmount(typedKurus(result.amountText) ?? 0),
           ...(retail.length > 0 ? { retailItems: retail } : {}),
-          ...(gift > 0 ? { giftVoucherCode: result.voucher?.code, giftVoucherAmount: gift / 100 } : {}),
+          ...(gift > 0
+            ? { giftVoucherCode: result.voucher?.code, giftVoucherAmount: kurusToAmount(gift) }
+            : {}),
           ...(points > 0 ? { loyaltyRedeemPoints: points } : {}),
-          payments: collect > 0 ? [{ method: result.method, amount: collect / 100 }] : [],
+          payments: collect > 0 ? [{ method: result.method, amount: kurusToAmount(collect) }] : [],
         };
       } else {
         body = { status: 'completed' };
@@ -308,7 +313,7 @@ export const CheckoutSheet = {
       if (tipKurus > 0 && tipStaff !== null && tipStaff !== '') {
         const tip = {
           staffUserId: tipStaff,
-          amount: tipKurus / 100,
+          amount: kurusToAmount(tipKurus),
           method: result.method === 'card' ? 'card' : 'cash',
           calendarEventId: options.eventId,
         };

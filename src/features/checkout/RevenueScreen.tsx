@@ -24,7 +24,7 @@ import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
-import { formatMoney, kurusToAmount } from '../../core/money';
+import { formatMoney, kurusToAmount, readKurus } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -42,6 +42,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { useCheckoutRights } from './checkoutRights';
 import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
 import {
@@ -261,6 +262,7 @@ export function RevenueScreen() {
   const stack = usePageStack();
   const repo = useRef(new RevenueSummaryRepository()).current;
   const registry = useRef(new CalendarMutationRegistry()).current;
+  const rights = useCheckoutRights();
   const [day, setDay] = useState<LocalDay>(() => localDayOf(new Date()));
   const [basis, setBasis] = useState<RevenueBasis>('cash');
   const key = dayKey(day);
@@ -307,7 +309,8 @@ export function RevenueScreen() {
   const expensesTotal = summary?.expensesTotal ?? null;
   const total = summary?.grandTotal ?? 0;
   const count = summary?.reportedCount ?? 0;
-  const net = total - (expensesTotal ?? 0);
+  // Summed in kuruş: a float difference of lira can end a kuruş off.
+  const net = kurusToAmount((readKurus(total) ?? 0) - (readKurus(expensesTotal ?? 0) ?? 0));
   const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
   const sales = extras.data ?? NO_SALES;
   const bookings = loaded?.bookings ?? NO_BOOKINGS;
@@ -357,6 +360,7 @@ export function RevenueScreen() {
   });
 
   const openAddExpense = async () => {
+    if (!rights.canManageExpenses) return;
     const expenseDate = key;
     const draft = await showSheet<ExpenseDraft, { departments: Departments['options'] }>(ExpenseSheet, {
       props: { departments: deps.options },
@@ -367,7 +371,7 @@ export function RevenueScreen() {
 
   const askVoid = async (expense: Json) => {
     const id = textOf(expense.id);
-    if (id === '') return;
+    if (id === '' || !rights.canManageExpenses) return;
     const category =
       expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
     const yes = await confirm({
@@ -525,7 +529,11 @@ export function RevenueScreen() {
           <LedgerSection
             kicker="GİDER DEFTERİ"
             title="Kasadan çıkanlar"
-            caption={`${expenseList.length} kalem · iptal için basılı tutun`}
+            caption={
+              rights.canManageExpenses
+                ? `${expenseList.length} kalem · iptal için basılı tutun`
+                : `${expenseList.length} kalem`
+            }
             icon={arrowUpOutline}
             tone="error"
             testId="revenue-expense-ledger"
@@ -546,8 +554,12 @@ export function RevenueScreen() {
                   badge={department !== '' ? departmentLabel(department) : undefined}
                   amount={`-${formatMoney(readDecimal(expense.amount))}`}
                   tone="error"
-                  onLongPress={() => runDetached(askVoid(expense), 'revenue.voidExpense')}
-                  hint="İptal etmek için basılı tutun"
+                  {...(rights.canManageExpenses
+                    ? {
+                        onLongPress: () => runDetached(askVoid(expense), 'revenue.voidExpense'),
+                        hint: 'İptal etmek için basılı tutun',
+                      }
+                    : {})}
                 />
               );
             })}
@@ -591,15 +603,19 @@ export function RevenueScreen() {
                 >
                   <IonIcon icon={refreshOutline} aria-hidden="true" />
                 </button>,
-                <button
-                  type="button"
-                  key="expense"
-                  className="pk-revenue-primary"
-                  onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
-                >
-                  <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-                  Gider ekle
-                </button>,
+                ...(rights.canManageExpenses
+                  ? [
+                      <button
+                        type="button"
+                        key="expense"
+                        className="pk-revenue-primary"
+                        onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
+                      >
+                        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+                        Gider ekle
+                      </button>,
+                    ]
+                  : []),
               ]}
             />
             <fieldset className="pk-revenue-basis" aria-label="Gelir hesaplama temeli" disabled={loading}>

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -190,7 +190,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
       }
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true });
+        showSnack(userMessage(error, 'Taslak oluşturulamadı', SERVER_MESSAGE_ONLY), { error: true });
       }
     } finally {
       if (open.current) setDrafting(false);

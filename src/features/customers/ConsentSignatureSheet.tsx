@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
@@ -305,7 +305,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
-      showSnack(error instanceof ApiException ? error.message : 'İmza kaydedilemedi.', { error: true });
+      showSnack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
     }
   };
 

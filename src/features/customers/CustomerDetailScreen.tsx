@@ -115,7 +115,11 @@ export function CustomerDetailScreen({
     body = <ErrorView message={`${terms.person} kaydı bulunamadı.`} />;
   } else if (load.loading || context === null) {
     body = load.error ? (
-      <ErrorView message={customerCardErrorMessage(terms.person)} onRetry={() => void reload()} />
+      <ErrorView
+        error={load.error}
+        message={customerCardErrorMessage(terms.person)}
+        onRetry={() => void reload()}
+      />
     ) : (
       <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
     );

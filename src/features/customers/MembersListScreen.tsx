@@ -25,7 +25,7 @@ import { unwrap } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -576,7 +576,7 @@ export async function submitMembership(
     showSnack(memberNo === '' ? 'Üyelik oluşturuldu' : `Üyelik oluşturuldu · Üye no: ${memberNo}`);
     reload();
   } catch (error) {
-    showSnack(error instanceof Error ? error.message : String(error), { error: true });
+    showSnack(userMessage(error, 'Üyelik oluşturulamadı'), { error: true });
   }
 }
 

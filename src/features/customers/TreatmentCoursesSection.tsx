@@ -8,7 +8,8 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { formatMoney, parseTypedAmount } from '../../core/money';
+import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
@@ -331,12 +332,13 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
         setFeeError('Geçerli tutar girin');
         return;
       }
-      pricePaid = kurus / 100;
+      pricePaid = kurusToAmount(kurus);
     }
     const totalText = total.trim();
     close({
       name: name.trim(),
-      total: /^\d+$/.test(totalText) ? Number.parseInt(totalText, 10) : 0,
+      // A count that does not read is 0, which the card refuses with its message.
+      total: parseTypedQuantity(totalText, { whole: true, min: 0 }) ?? 0,
       bookingTypeId: serviceId,
       pricePaid,
       notes: note.trim(),

@@ -24,6 +24,7 @@ import { isJsonObject, textForm } from '../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import {
   CAMERA_ACCESS_DENIED,
   getImagePicker,
@@ -322,7 +323,8 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
     const count = sessions.trim();
     close({
       name: name.trim(),
-      sessions: /^\d+$/.test(count) ? Number.parseInt(count, 10) : 0,
+      // A count that does not read is 0, which the card refuses with its message.
+      sessions: parseTypedQuantity(count, { whole: true, min: 0 }) ?? 0,
       bookingTypeId: typeId,
       amount: kurus,
       paymentMethod: method,

@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -87,9 +87,10 @@ export function successRate(s: AiReceptionistSnapshot): number | null {
   return numberOf(s.health.successRate);
 }
 
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
+// Only a server or network failure shows its own message; anything else, a broken answer too,
+// shows the fixed text.
+const COCKPIT_FAILED = 'AI operasyon verileri doğrulanamadı.';
+const CALL_FAILED = 'Çağrı kaydı ve transcript yüklenemedi.';
 
 export function AiReceptionistOperationsScreen({
   enabled,
@@ -130,7 +131,8 @@ export function AiReceptionistOperationsScreen({
   } else if (load.error) {
     body = (
       <ErrorView
-        message={failureText(load.error, 'AI operasyon verileri doğrulanamadı.')}
+        message={userMessage(load.error, COCKPIT_FAILED, { format: { text: COCKPIT_FAILED } })}
+        error={load.error}
         onRetry={() => void reload()}
       />
     );
@@ -526,7 +528,10 @@ function CallSheet({
       },
       (error: unknown) => {
         if (open)
-          setState({ kind: 'failed', message: failureText(error, 'Çağrı kaydı ve transcript yüklenemedi.') });
+          setState({
+            kind: 'failed',
+            message: userMessage(error, CALL_FAILED, { format: { text: CALL_FAILED } }),
+          });
       },
     );
     return () => {

@@ -6,7 +6,7 @@ import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } fro
 import { useAtomValue } from 'jotai';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException, FormatException } from '../../core/errors';
+import { NAMED_FORMAT, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -27,13 +27,6 @@ import { conversationThread } from './queries';
 
 export interface ConversationThreadScreenProps {
   conversationId: string;
-}
-
-/** The text of a failure: the server's message, "FormatException: …" for a contract failure. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatException) return `FormatException: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
 }
 
 const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: string }>> = {
@@ -154,7 +147,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       setText('');
       await load.reload({ silent: true });
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       sendingRef.current = false;
       if (open.current) setSending(false);
@@ -168,7 +162,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       page?.pop();
       showSnack('Konuşma çözüldü olarak işaretlendi');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -179,7 +174,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       showSnack('Konuşma AI asistana iade edildi');
       runDetached(load.reload({ silent: true }), 'conversation.load');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -229,7 +225,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />;
   else if (detail === null || (load.error !== null && load.error !== undefined)) {
-    body = <ErrorView message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
+    body = <ErrorView error={load.error} message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
   } else {
     body = (
       <div className="conv-thread">

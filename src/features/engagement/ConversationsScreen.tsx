@@ -136,7 +136,7 @@ export function ConversationsScreen() {
   if (load.loading || load.refreshing)
     body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
   else if (load.error !== null && load.error !== undefined) {
-    body = <ErrorView message="Konuşmalar yüklenemedi" onRetry={() => void reload()} />;
+    body = <ErrorView error={load.error} message="Konuşmalar yüklenemedi" onRetry={() => void reload()} />;
   } else if (rows.length === 0) {
     body = (
       <EmptyView

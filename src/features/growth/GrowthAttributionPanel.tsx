@@ -65,6 +65,7 @@ export function GrowthAttributionPanel({
   } else if (state.error) {
     area = (
       <ErrorView
+        error={state.error}
         message="Gelir katkısı doğrulanamadı. Tahmini veya eski veri gösterilmedi."
         onRetry={onRetry}
       />

@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { type ScreenLoad, useScreenLoad } from '../../core/useScreenLoad';
@@ -73,6 +73,7 @@ export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAuto
   } else if (settings.error) {
     body = (
       <ErrorView
+        error={settings.error}
         message="Otomasyon ayarları doğrulanamadı."
         onRetry={() => void settings.reload({ silent: true })}
       />
@@ -176,7 +177,7 @@ function GrowthAutomationEditor({
         reviewTemplate: rules['post-service-review'].template,
       });
     } catch (error) {
-      showSnack(error instanceof ApiException ? error.message : 'Ayarlar kaydedilemedi.', { error: true });
+      showSnack(userMessage(error, 'Ayarlar kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
       setSaving(false);
       return;
     }

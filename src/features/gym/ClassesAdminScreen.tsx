@@ -12,6 +12,7 @@ import type { JsonObject } from '../../core/jsonValues';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getHaptics } from '../../platform/haptics';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -45,10 +46,26 @@ export const CLASSES_LOAD_FAILED = 'Dersler yüklenemedi';
 
 const numberText = (value: unknown): string | null => (typeof value === 'number' ? String(value) : null);
 
-/** A typed whole number, else the fallback. */
+/** A typed whole number ("1.250" is 1250), else the fallback: an empty field takes its default. */
 function wholeOr(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(Number(trimmed)) ? Number(trimmed) : fallback;
+  return parseTypedQuantity(text, { whole: true, signed: true }) ?? fallback;
+}
+
+const CAPACITY_BOUNDS = { whole: true, min: 1, max: 1000 } as const;
+const DURATION_BOUNDS = { whole: true, min: 5, max: 480 } as const;
+
+/**
+ * Why the editor cannot save its numbers: a capacity or duration typed but not a whole number in
+ * its range ("abc", "30.5", "1.250" minutes). An empty field is no error: it takes its default.
+ */
+export function classDraftError(draft: Pick<ClassDraft, 'capacity' | 'duration'>): string | null {
+  if (draft.capacity.trim() !== '' && parseTypedQuantity(draft.capacity, CAPACITY_BOUNDS) === null) {
+    return 'Kapasite 1–1000 arasında bir tam sayı olmalı.';
+  }
+  if (draft.duration.trim() !== '' && parseTypedQuantity(draft.duration, DURATION_BOUNDS) === null) {
+    return 'Süre 5–480 dakika arasında bir tam sayı olmalı.';
+  }
+  return null;
 }
 
 /** The seats per row a definition opens with: its map's "columns", cut and held to 2..10; 4 without. */
@@ -159,6 +176,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   } else if (load.error || !load.data) {
     body = (
       <ErrorView
+        error={load.error}
         message={CLASSES_LOAD_FAILED}
         onRetry={() => runDetached(reload(), 'gymClassesAdmin.retry')}
       />
@@ -312,6 +330,7 @@ function ClassEditSheet({
     seatSelectionEnabled: definition?.seatSelectionEnabled === true,
     seatColumns: seatColumnsOf(definition),
   }));
+  const [refusal, setRefusal] = useState<string | null>(null);
   const set = (patch: Partial<ClassDraft>) => setDraft((current) => ({ ...current, ...patch }));
   const isNew = definition === null;
   return (
@@ -385,11 +404,20 @@ function ClassEditSheet({
           )}
         </div>
       )}
+      {refusal !== null && (
+        <p className="gc-error" role="alert" data-testid="gym-class-error">
+          {refusal}
+        </p>
+      )}
       <button
         type="button"
         className="gc-filled-button"
         data-testid="gym-class-save"
-        onClick={() => close(draft)}
+        onClick={() => {
+          const error = classDraftError(draft);
+          setRefusal(error);
+          if (error === null) close(draft);
+        }}
       >
         {isNew ? 'Oluştur' : 'Kaydet'}
       </button>

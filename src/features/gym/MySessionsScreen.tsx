@@ -18,6 +18,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -31,7 +32,6 @@ import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { failureText } from './gymText';
 import {
   addDays,
   byWeekday,
@@ -198,7 +198,7 @@ export function MySessionsScreen() {
         next.delete(session.id);
         return next;
       });
-      showSnack(failureText(error), { error: true });
+      showSnack(userMessage(error, 'Katılım kaydedilemedi'), { error: true });
     } finally {
       markingRef.current = null;
       if (open.current) setMarking(null);
@@ -233,7 +233,13 @@ export function MySessionsScreen() {
       </div>
     );
   } else if (week.error) {
-    body = <ErrorView message={failureText(week.error)} onRetry={reload} />;
+    body = (
+      <ErrorView
+        message={userMessage(week.error, 'Seanslar yüklenemedi')}
+        error={week.error}
+        onRetry={reload}
+      />
+    );
   } else {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }

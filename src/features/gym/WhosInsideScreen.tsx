@@ -17,6 +17,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { partnerDepartmentLabel } from '../../core/partnerAccess';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -30,7 +31,7 @@ import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { denyReasonLabel, failureText, fmtTime } from './gymText';
+import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
 /** The staff member's permissions once read; null while read or when they cannot be read. */
@@ -69,7 +70,7 @@ export function WhosInsideScreen() {
     try {
       await store.get(adminRepoProvider).checkOut(visit.id);
     } catch (error) {
-      showSnack(failureText(error), { error: true });
+      showSnack(userMessage(error, 'Çıkış kaydedilemedi'), { error: true });
       return;
     }
     await client.invalidateQueries({ queryKey: accessBoardQuery(loc, repo).queryKey, exact: true });
@@ -94,7 +95,13 @@ export function WhosInsideScreen() {
       </IonContent>
     );
   } else if (board.error) {
-    content = <ErrorView message={failureText(board.error)} onRetry={refresh} />;
+    content = (
+      <ErrorView
+        message={userMessage(board.error, 'İçerideki üyeler yüklenemedi')}
+        error={board.error}
+        onRetry={refresh}
+      />
+    );
   } else {
     content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }

@@ -22,6 +22,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant } from '../../core/time';
@@ -35,7 +36,7 @@ import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/Pa
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { cashierDateTime, cashierMessage, cashierMoney, cashierMovementLabel } from './cashierKit';
+import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
   type HotelCashierLiveCurrency,
@@ -405,14 +406,22 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'error';
     body = (
       <div data-testid="hotel-cashier-error">
-        <ErrorView message={cashierMessage(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, CASHIER_FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (overview === undefined) {
     state = 'empty-error';
     body = (
       <div data-testid="hotel-cashier-empty-error">
-        <ErrorView message="Kasa vardiyası verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Kasa vardiyası verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else {

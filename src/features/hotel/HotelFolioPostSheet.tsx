@@ -6,11 +6,12 @@ import { IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { ApiException, userMessage } from '../../core/errors';
+import { kurusToAmount } from '../../core/money';
 import { Button } from '../../widgets/Button';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { isUncertainCommandFailure } from './commandRetry';
 import {
   createHotelFolioMutationId,
   HOTEL_FOLIO_POST_KINDS,
@@ -37,11 +38,6 @@ const TAX_CLASSES: readonly { value: string; label: string }[] = [
   { value: 'standalone_general', label: 'Genel hizmet' },
   { value: 'standalone_food_service', label: 'Yiyecek hizmeti' },
 ];
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 export function validCurrency(text: string): string | undefined {
   const code = text.trim().toUpperCase();
@@ -194,7 +190,7 @@ export function HotelFolioPostSheet({
         expectedVersion,
         kind,
         description,
-        amount: amount / 100,
+        amount: kurusToAmount(amount),
         currency,
         window,
         paymentMethod,
@@ -222,7 +218,7 @@ export function HotelFolioPostSheet({
         );
       }
     } else {
-      setError(message(outcome.error));
+      setError(userMessage(outcome.error, FALLBACK));
       if (!isUncertainCommandFailure(outcome.error)) setPendingId(undefined);
     }
   };

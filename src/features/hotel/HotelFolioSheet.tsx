@@ -18,7 +18,8 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
+import { readKurus } from '../../core/money';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { pad2, type UtcInstant } from '../../core/time';
@@ -62,11 +63,6 @@ export const FOLIO_TONE_COLOR: Readonly<Record<FolioTone | 'info', string>> = {
   danger: 'var(--partner-semantic-danger, #b91c1c)',
   info: 'var(--partner-semantic-info, #1d4ed8)',
 };
-
-export function folioMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const KINDS: Readonly<Record<string, { label: string; icon: string }>> = {
   payment: { label: 'Tahsilat', icon: cashOutline },
@@ -140,10 +136,6 @@ function itemMeta(item: HotelFolioItem): string {
   return parts.join(' · ');
 }
 
-function money(kurus: number | null, currency: string): string {
-  return folioMoney(kurus, currency);
-}
-
 // ---- blocks ----
 
 function FolioSyncNotice({ refreshing, warning }: { refreshing: boolean; warning: string | undefined }) {
@@ -213,9 +205,9 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
   const scale = useTextScale();
   const stacked = width < 280 || scale > WIDE_TEXT_SCALE;
   const tone = balanceTone(entry.balance);
-  const balance = money(entry.balance, entry.currency);
-  const charges = money(entry.charges, entry.currency);
-  const credits = money(entry.credits, entry.currency);
+  const balance = folioMoney(entry.balance, entry.currency);
+  const charges = folioMoney(entry.charges, entry.currency);
+  const credits = folioMoney(entry.credits, entry.currency);
   return (
     <SoftCard padding={14} testId={`hotel-folio-currency-${entry.currency}`}>
       <section
@@ -247,7 +239,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
   const estimate =
     folio.estimatedTotal === undefined
       ? undefined
-      : money(Math.round(folio.estimatedTotal * 100), folio.currency);
+      : folioMoney(readKurus(folio.estimatedTotal), folio.currency);
   return (
     <div className="hotel-folio-column">
       {folio.summary.isMultiCurrency && (
@@ -421,7 +413,7 @@ export function HotelFolioSheet({
   // Every load keeps the held folio in memory; a full one shows the loading view meanwhile.
   const loading = load.loading || (!retaining && fetching);
   const refreshing = retaining && fetching && !load.loading;
-  const errorText = !retaining && load.error != null ? folioMessage(load.error) : undefined;
+  const errorText = !retaining && load.error != null ? userMessage(load.error, FALLBACK) : undefined;
   let syncWarning: string | undefined;
   if (!refreshing && !loading && folio !== undefined) {
     if (retaining && load.error != null) syncWarning = RETAIN_FAILED;

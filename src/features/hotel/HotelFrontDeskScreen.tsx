@@ -32,7 +32,7 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { frontDeskMessage, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
+import { FRONT_DESK_FALLBACK_MESSAGE, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
 import {
   ApiClientHotelFrontDeskApi,
   type HotelBookTab,
@@ -49,6 +49,7 @@ import { hotelKeys, reservationBook, tapeChart } from './queries';
 import { showHotelQuickReservationSheet } from './quickReservation';
 import './hotelFrontDesk.css';
 import './hotelFields.css';
+import { userMessage } from '../../core/errors';
 
 /** The events that reload the front desk, each at once. */
 export const FRONT_DESK_EVENTS = [
@@ -261,7 +262,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       }
     } catch (error) {
       if (open.current) {
-        showSnack(frontDeskMessage(error), { error: true });
+        showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
         await load({ silent: true });
       }
     } finally {
@@ -283,7 +284,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       await getClipboard().writeText(link);
       if (open.current) showSnack('Online check-in bağlantısı kopyalandı');
     } catch (error) {
-      if (open.current) showSnack(frontDeskMessage(error), { error: true });
+      if (open.current) showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
     } finally {
       if (open.current) markBusy(stay.id, false);
     }
@@ -378,7 +379,13 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   if (current.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (current.data === undefined) {
-    body = <ErrorView message={frontDeskMessage(current.error)} onRetry={() => void load()} />;
+    body = (
+      <ErrorView
+        error={current.error}
+        message={userMessage(current.error, FRONT_DESK_FALLBACK_MESSAGE)}
+        onRetry={() => void load()}
+      />
+    );
   } else {
     body = (
       <IonContent className="hotel-scroll">

@@ -24,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { monthName, UtcInstant, WallDateTime, weekdayName } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -68,13 +68,6 @@ export const PULSE_TONES = {
   violet: '#7367B8',
   neutral: 'var(--pk-on-surface-variant, #5f6368)',
 } as const;
-
-/** The failure's message: an `ApiException`'s, else its text without a leading "Exception: ". */
-export function pulseMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text.startsWith('Exception: ') ? text.slice(11) : text;
-}
 
 /** The callback an action leads to, by its section code; none for an unknown section. */
 export function targetFor(
@@ -129,9 +122,21 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   let body: ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (!pulse && load.error) {
-    body = <ErrorView message={pulseMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message={userMessage(load.error, 'Otel operasyon özeti alınamadı')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else if (!pulse) {
-    body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message="Otel operasyon özeti alınamadı"
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
     // A failed refresh over the pulse says so as a failed silent reload does.
     const syncError = load.syncError !== null || load.refreshError !== null;

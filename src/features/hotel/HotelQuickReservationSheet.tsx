@@ -18,8 +18,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
@@ -35,7 +36,6 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { isUncertainCommandFailure } from './commandRetry';
 import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
@@ -64,11 +64,6 @@ const RECHECK_FAILED =
 const NO_EVIDENCE =
   'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
 const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
 const PRIMARY_COLOR = 'var(--pk-primary)';
@@ -362,7 +357,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     catalog.loading ||
     (pickedType === undefined && roomTypeId !== undefined && plans.fetching && !plans.data);
   const catalogError =
-    catalog.data === undefined && catalog.error != null ? message(catalog.error) : undefined;
+    catalog.data === undefined && catalog.error != null ? userMessage(catalog.error, FALLBACK) : undefined;
   const [quoteState, setQuoteState] = useState<QuoteState>(NO_QUOTE);
   // The room the user chose in the selector; a room a check picked by itself is no choice.
   const [chosenRoom, setChosenRoom] = useState<string | undefined>(undefined);
@@ -503,7 +498,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           setChecking(false);
           return false;
         }
-        setError(message(failure));
+        setError(userMessage(failure, FALLBACK));
         setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
         setRetainVisibleQuote(retain);
         setChecking(false);
@@ -602,7 +597,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     } catch (failure) {
       if (!isUncertainCommandFailure(failure)) pending.current = null;
       if (!open.current) return;
-      const text = message(failure);
+      const text = userMessage(failure, FALLBACK);
       const fresh = await checkAvailability(true);
       if (!open.current) return;
       setError(

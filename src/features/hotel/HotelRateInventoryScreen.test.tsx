@@ -234,14 +234,15 @@ describe('HotelRateInventoryEditor', () => {
     await openEditor(1);
     const price = screen.getByTestId('hotel-rate-editor-price') as HTMLInputElement;
     expect(price.value).toMatch(/^\d+$/);
-    for (const bad of ['0', '12,345', '1,250.50']) {
+    for (const bad of ['0', '12,345', '1,250']) {
       fireEvent.change(price, { target: { value: bad } });
       fireEvent.click(screen.getByTestId('hotel-rate-editor-save-price'));
       expect(await screen.findByText('Sıfırdan büyük geçerli bir gecelik fiyat girin.')).toBeVisible();
     }
     expect(puts(server, '/business/hotel/rates')).toEqual([]);
 
-    fireEvent.change(price, { target: { value: '1.250,50' } });
+    // The English form is taken as well: "1,250.50" is 1.250,50.
+    fireEvent.change(price, { target: { value: '1,250.50' } });
     fireEvent.click(screen.getByRole('button', { name: '7 gece' }));
     server.fail('PUT', '/business/hotel/rates', { status: 503, times: 1 });
     fireEvent.click(screen.getByTestId('hotel-rate-editor-save-price'));

@@ -16,7 +16,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, type WallDate } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -62,8 +62,6 @@ export const RATE_EVENTS = [
 export const RATE_SPANS = [7, 14, 30] as const;
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
 
-const message = (error: unknown) => (error instanceof ApiException ? error.message : FALLBACK);
-
 const today = (): WallDate => BusinessClock.wallTime(UtcInstant.now()).date;
 
 /** The room type shown: the asked one while listed, else the first listed, else none. */
@@ -101,7 +99,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   useHotelLive({ queryKey: rateKeys.all(loc), events: RATE_EVENTS, enabled: live, view: load });
   // A visible load that failed over the grid on screen says so; the grid stays.
   useEffect(() => {
-    if (load.refreshError != null) showSnack(message(load.refreshError), { error: true });
+    if (load.refreshError != null) showSnack(userMessage(load.refreshError, FALLBACK), { error: true });
   }, [load.refreshError]);
   const connected = useSocketConnected();
   const snapshot = load.data;
@@ -148,7 +146,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else if (!snapshot && load.error) {
     body = (
       <div data-testid="hotel-rate-error">
-        <ErrorView message={message(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (snapshot) {
@@ -221,7 +223,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else {
     body = (
       <div data-testid="hotel-rate-empty-error">
-        <ErrorView message="Fiyat ve müsaitlik verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Fiyat ve müsaitlik verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   }

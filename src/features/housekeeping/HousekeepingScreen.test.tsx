@@ -296,7 +296,16 @@ describe('HousekeepingScreen', () => {
     await screen.findByText('Arıza iş emri açıldı — bakım ekibine iletildi');
     const [order] = server.requests({ method: 'POST', path: '/business/hotel/work-orders' });
     const body = order?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['resourceId', 'title', 'category', 'priority', 'blocksRoom', 'notes']);
+    expect(Object.keys(body)).toEqual([
+      'resourceId',
+      'title',
+      'category',
+      'priority',
+      'blocksRoom',
+      'notes',
+      'clientMutationId',
+    ]);
+    expect(String(body.clientMutationId)).toMatch(/^partner-hk-/);
     expect(body).toMatchObject({
       resourceId: 'room-101',
       title: 'Arıza: Oda 101',
@@ -305,6 +314,26 @@ describe('HousekeepingScreen', () => {
       blocksRoom: true,
     });
     expect(String(body.notes)).toMatch(/^Duş damlatıyor\nFoto: http:\/\/.+\/v1\/uploads\/files\/.+\.jpg$/);
+  });
+
+  it('a report whose answer was lost is sent again with the same id: one work order', async () => {
+    const { server } = renderBoard(HOUSEKEEPER, 'otel-kat@demo.test');
+    fireEvent.click(within(await card('hk-101')).getByTestId('housekeeping-fault-action-hk-101'));
+    await presented();
+    fireEvent.change(screen.getByTestId('housekeeping-fault-description'), { target: { value: 'Duş' } });
+    server.fail('POST', '/business/hotel/work-orders', { answerLost: true, times: 1 });
+    fireEvent.click(screen.getByTestId('housekeeping-fault-submit'));
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeVisible();
+    await waitFor(() => expect(screen.getByTestId('housekeeping-fault-submit')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('housekeeping-fault-submit'));
+    await screen.findByText('Arıza iş emri açıldı — bakım ekibine iletildi');
+    const ids = server
+      .requests({ method: 'POST', path: '/business/hotel/work-orders' })
+      .map((r) => (r.body as { clientMutationId: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    const boards = [...server.app.state.housekeepingBoards.values()];
+    expect(boards.flatMap((board) => board.workOrders)).toHaveLength(1);
   });
 
   it('offers only the fault report to a staff member who may not act, on every task', async () => {

@@ -35,7 +35,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -78,9 +78,6 @@ export const HOUSEKEEPING_EVENTS = ['panel:housekeeping:updated', 'panel:resourc
 export const HOUSEKEEPING_POLL_MS = 90_000;
 /** How long a pushed task keeps its highlight after a load. */
 export const HIGHLIGHT_MS = 4_000;
-
-const taskMessage = (error: unknown) =>
-  error instanceof ApiException ? error.message : 'Görevler yüklenemedi';
 
 export default function HousekeepingScreen({
   highlightTaskId,
@@ -253,7 +250,7 @@ export default function HousekeepingScreen({
     },
     onError: (error) => {
       if (open.current)
-        showSnack(error instanceof ApiException ? error.message : 'İşlem başarısız', { error: true });
+        showSnack(userMessage(error, 'İşlem başarısız', SERVER_MESSAGE_ONLY), { error: true });
     },
   });
   const busyTaskId = transition.isPending ? (transition.variables?.id ?? null) : null;
@@ -364,7 +361,13 @@ export default function HousekeepingScreen({
   if (load.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message={taskMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message={userMessage(load.error, 'Görevler yüklenemedi')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
     const syncError = load.error !== null;
     const metrics: SignalMetric[] = [

@@ -437,6 +437,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
   } else if (lists === undefined) {
     body = (
       <ErrorView
+        error={load.error}
         message="Mutfak siparişleri yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'kds.retry')}
       />

@@ -116,6 +116,7 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   } else if (feed.error != null) {
     content = (
       <ErrorView
+        error={feed.error}
         message={userMessage(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
         onRetry={() => runDetached(feed.reload(), 'notifications.retry')}
       />

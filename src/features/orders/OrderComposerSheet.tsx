@@ -7,7 +7,14 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { userMessage } from '../../core/errors';
 import { type JsonObject, textForm } from '../../core/jsonValues';
-import { formatMoney, type Kurus, parseTypedAmount, readKurus } from '../../core/money';
+import {
+  formatKurus,
+  formatMoney,
+  type Kurus,
+  kurusToAmount,
+  parseTypedAmount,
+  readKurus,
+} from '../../core/money';
 import {
   type EffectivePerms,
   hasOrderCreatePermission,
@@ -77,11 +84,8 @@ function serverPrice(value: unknown): Kurus {
 function typedPrice(text: string): Kurus | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  if (trimmed.startsWith('-')) {
-    const magnitude = parseTypedAmount(trimmed.slice(1));
-    return magnitude === null ? null : -magnitude;
-  }
-  return parseTypedAmount(trimmed);
+  if (trimmed.startsWith('+')) return null;
+  return parseTypedAmount(trimmed, { signed: true });
 }
 
 function loadedQuantity(value: unknown): number {
@@ -197,12 +201,12 @@ export function OrderComposerSheet({
         ...(line.productId !== null ? { productId: line.productId } : {}),
         name: line.name.trim(),
         quantity: line.quantity,
-        unitPrice: protectedMode ? 0 : priceOf(line) / 100,
+        unitPrice: protectedMode ? 0 : kurusToAmount(priceOf(line)),
       };
       if (line.note.trim() !== '') item.note = line.note.trim();
       return item;
     });
-    const discountAmount = rights.canManage ? discountKurus / 100 : 0;
+    const discountAmount = rights.canManage ? kurusToAmount(discountKurus) : 0;
     try {
       if (order) {
         await editOrder(orderIdOf(order), {
@@ -344,7 +348,7 @@ export function OrderComposerSheet({
                     data-testid={`order-cart-price-${index}`}
                     style={{ width: compact ? 92 : 72 }}
                   >
-                    {formatMoney(priceOf(line) / 100)}
+                    {formatKurus(priceOf(line))}
                   </span>
                 ) : (
                   <label className="pk-orders-field" style={{ width: compact ? 92 : 72 }}>
@@ -413,10 +417,10 @@ export function OrderComposerSheet({
       <div className="pk-orders-row">
         <div className="pk-orders-grow">
           {discountKurus > 0 && (
-            <div className="pk-orders-muted">{`Ara toplam ${formatMoney(subtotal / 100)}`}</div>
+            <div className="pk-orders-muted">{`Ara toplam ${formatKurus(subtotal)}`}</div>
           )}
           <div className="pk-orders-total" data-testid="order-composer-total">
-            {formatMoney(total / 100)}
+            {formatKurus(total)}
           </div>
         </div>
         <PrimaryButton

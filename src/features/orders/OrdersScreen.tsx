@@ -228,7 +228,8 @@ export function OrdersScreen({
   let body: ReactNode;
   if (desk.loading && orders.length === 0)
     body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
-  else if (!desk.data && desk.error) body = <ErrorView message="Siparişler yüklenemedi" onRetry={visible} />;
+  else if (!desk.data && desk.error)
+    body = <ErrorView error={desk.error} message="Siparişler yüklenemedi" onRetry={visible} />;
   else {
     const stats = desk.data?.stats ?? null;
     const metrics: SignalMetric[] = [];

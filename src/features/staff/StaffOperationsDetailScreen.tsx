@@ -50,9 +50,10 @@ import {
   type StaffMemberDetails,
   staffPayoutMethodLabel,
 } from './staffMemberDetails';
-import { periodLabel, shiftPeriod, staffMonthBounds, staffOperationErrorMessage } from './staffMessages';
+import { periodLabel, STAFF_OPERATION_FALLBACK, shiftPeriod, staffMonthBounds } from './staffMessages';
 import { STAFF_DAY_KEYS } from './staffWorkPlan';
 import './staff.css';
+import { userMessage } from '../../core/errors';
 
 export interface StaffOperationsDetailScreenProps {
   member: StaffMember;
@@ -130,7 +131,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       if (reloadDetails) await loadDetails();
       if (shown.current) showSnack(success);
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -206,7 +207,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
         );
       }
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -246,7 +247,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       await onChanged();
       if (shown.current) page?.pop(true);
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }

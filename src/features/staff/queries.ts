@@ -1,6 +1,7 @@
 // The staff directory's server data: the directory with, for admins, the role catalogue of the
 // business's sector, one query under the location's scope.
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { userMessage } from '../../core/errors';
 import { scopeKey } from '../../core/queryClient';
 import type {
   StaffDirectorySnapshot,
@@ -8,7 +9,7 @@ import type {
   StaffRoleOption,
 } from './StaffOperationsRepository';
 import { loadStaffMemberDetails, type StaffDetailGates } from './staffMemberDetails';
-import { staffOperationErrorMessage } from './staffMessages';
+import { STAFF_OPERATION_FALLBACK } from './staffMessages';
 
 export const staffKeys = {
   all: (loc: string) => [...scopeKey(loc), 'staff'] as const,
@@ -47,7 +48,11 @@ export const staffDirectory = (input: StaffDirectoryQueryInput) => {
         return { snapshot, roles: await input.repository.loadRoles(sector), rolesError: null };
       } catch (error) {
         const previous = input.queryClient.getQueryData<StaffDirectoryLoad>(queryKey);
-        return { snapshot, roles: previous?.roles ?? [], rolesError: staffOperationErrorMessage(error) };
+        return {
+          snapshot,
+          roles: previous?.roles ?? [],
+          rolesError: userMessage(error, STAFF_OPERATION_FALLBACK),
+        };
       }
     },
   });

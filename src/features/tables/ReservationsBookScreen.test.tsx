@@ -8,6 +8,8 @@ import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { ReservationsBookScreen } from './ReservationsBookScreen';
 
+type Json = Record<string, unknown>;
+
 const SLOW = { timeout: 5000 };
 
 // Noon in New York, 19:00 on the business clock: the device's day and the business day agree.
@@ -156,6 +158,34 @@ describe('ReservationsBookScreen', () => {
       clientMutationId: expect.any(String),
     });
     expect(await screen.findByText(/Kapora linki panoya kopyalandı:/)).toBeVisible();
+  });
+
+  it('retries a link whose answer was lost with the same id, and makes a new link after an answer', async () => {
+    const { server } = renderBook();
+    const ask = async (amount: string) => {
+      await userEvent.click(within(await card('res-aksam-6')).getByRole('button', { name: /Kapora linki/ }));
+      fireEvent.change(await screen.findByTestId('reservation-deposit-amount'), {
+        target: { value: amount },
+      });
+      await userEvent.click(screen.getByTestId('reservation-deposit-create'));
+    };
+    const sent = () =>
+      server.requests({ path: '/appointments/res-aksam-6/deposit' }).map((r) => r.body as Json);
+    const before = server.app.state.appointmentDeposits.get('res-aksam-6')?.length ?? 0;
+    server.fail('POST', '/appointments/res-aksam-6/deposit', { answerLost: true, times: 1 });
+    await ask('150');
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeVisible();
+    await ask('150');
+    expect(await screen.findByText(/Kapora linki panoya kopyalandı:/)).toBeVisible();
+    expect(sent()[1]?.clientMutationId).toBe(sent()[0]?.clientMutationId);
+    expect(server.app.state.appointmentDeposits.get('res-aksam-6')).toHaveLength(before + 1);
+    // The same booking and amount once more is a second link, not the first one again.
+    await ask('150');
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2]?.clientMutationId).not.toBe(sent()[0]?.clientMutationId);
+    await waitFor(() =>
+      expect(server.app.state.appointmentDeposits.get('res-aksam-6')).toHaveLength(before + 2),
+    );
   });
 
   it('shows no actions without the manage right', async () => {

@@ -19,11 +19,12 @@ import {
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
 } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
 import { isHttpsUrl } from '../../core/links';
-import { parseTypedAmount } from '../../core/money';
+import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
@@ -186,9 +187,11 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     setBusy(id);
     try {
       const answer = await requestDepositLink(id, {
-        amount: kurus / 100,
+        amount: kurusToAmount(kurus),
         clientMutationId: pending.id,
       });
+      // Answered: the next link for this booking is a new command, even for the same amount.
+      deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
       if (url !== '' && isHttpsUrl(url)) {
         await getClipboard().writeText(url);
@@ -196,6 +199,8 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       }
       await load();
     } catch (error) {
+      // A definite refusal was not applied: only an unanswered attempt keeps its id for the retry.
+      if (!isUncertainCommandFailure(error)) deposits.delete(id);
       if (alive.current) showSnack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true });
     } finally {
       if (alive.current) release(id);
@@ -208,6 +213,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   else if (list.length === 0 && book.error) {
     body = (
       <ErrorView
+        error={book.error}
         message="Rezervasyonlar yüklenemedi"
         onRetry={() => runDetached(load(), 'reservations.retry')}
       />

@@ -17,7 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { formatKurus, type Kurus } from '../../core/money';
+import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
@@ -44,7 +44,6 @@ import {
   OrdersScreen,
   orderIdOf,
   orderPaymentSummaryOf,
-  paymentFailureMessage,
   payOrder,
   setOrderStatus,
   summaryKurus,
@@ -301,7 +300,12 @@ export function TablesScreen({
         if (summary && summary.status !== 'paid') {
           const remaining = summaryKurus(summary.remainingAmount);
           if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
-          const outcome = await payOrder(session, order, [{ method, amount: remaining / 100 }], 'protected');
+          const outcome = await payOrder(
+            session,
+            order,
+            [{ method, amount: kurusToAmount(remaining) }],
+            'protected',
+          );
           const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
           if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
             throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
@@ -315,7 +319,7 @@ export function TablesScreen({
       if (alive.current) showSnack('Masa tahsil edildi ve kapatıldı');
     } catch (error) {
       if (alive.current) {
-        showSnack(paymentFailureMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
+        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
           error: true,
         });
         runDetached(reloadOpenOrders(), 'tables.collectReload');
@@ -371,7 +375,8 @@ export function TablesScreen({
   const list = tables.data ?? [];
   let body: ReactNode;
   if (tables.loading) body = <LoadingView variant="grid" semanticLabel="İçerik yükleniyor" />;
-  else if (!tables.data) body = <ErrorView message="Masalar yüklenemedi" onRetry={visibleLoad} />;
+  else if (!tables.data)
+    body = <ErrorView error={tables.error} message="Masalar yüklenemedi" onRetry={visibleLoad} />;
   else if (list.length === 0) {
     body = access.manageLane ? (
       <div className="pk-tables-empty">

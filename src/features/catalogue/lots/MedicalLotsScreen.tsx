@@ -22,8 +22,10 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { CalendarMutationRegistry } from '../../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
@@ -89,10 +91,6 @@ interface Command {
   work: () => Promise<void>;
 }
 
-function commandMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
-
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
 function observeListRect(
   instance: { scrollElement: Element | null },
@@ -135,6 +133,7 @@ export function MedicalLotsScreen({
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new MedicalLotsRepository(), []);
+  const [corrections] = useState(() => new CalendarMutationRegistry());
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
   const [quick, setQuick] = useState<QuickFilter | null>(null);
@@ -156,7 +155,7 @@ export function MedicalLotsScreen({
         try {
           await send();
         } catch (error) {
-          showSnack(commandMessage(error, fallback), { error: true });
+          showSnack(userMessage(error, fallback), { error: true });
           return;
         }
         await reload();
@@ -217,7 +216,23 @@ export function MedicalLotsScreen({
       className: 'lot-modal lot-modal-narrow',
     });
     if (!input) return;
-    await run(lot.id, () => repository.adjust(lot.id, input), 'Kalan ünite güncellendi', 'Güncellenemedi');
+    // The same correction made again after an unanswered attempt keeps its id: a −10 lands once.
+    const key = `adjust:${lot.id}`;
+    const clientMutationId = corrections.idFor(key, { ...input });
+    await run(
+      lot.id,
+      async () => {
+        try {
+          await repository.adjust(lot.id, input, clientMutationId);
+        } catch (error) {
+          if (!isUncertainCommandFailure(error)) corrections.complete(key);
+          throw error;
+        }
+        corrections.complete(key);
+      },
+      'Kalan ünite güncellendi',
+      'Güncellenemedi',
+    );
   };
 
   const confirmDelete = async (lot: MedicalLot) => {

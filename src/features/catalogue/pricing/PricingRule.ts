@@ -9,6 +9,7 @@ import {
   parseInteger,
   textForm,
 } from '../../../core/jsonValues';
+import { formatKurus, readKurus } from '../../../core/money';
 import { apiPath } from '../../../core/requestPath';
 
 function textOf(value: unknown, fallback = ''): string {
@@ -240,8 +241,17 @@ export class PricingRulesRepository {
 export function adjustText(rule: Pick<PricingRule, 'adjustType' | 'adjustValue'>): string {
   const sign = rule.adjustValue >= 0 ? '+' : '\u2212';
   const magnitude = Math.abs(rule.adjustValue);
+  if (rule.adjustType !== 'percent') {
+    const amount = formatKurus(readKurus(magnitude) ?? 0, {
+      decimals: 'auto',
+      decimalMark: '.',
+      grouped: false,
+      suffix: 'TL',
+    });
+    return `${sign}${amount}`;
+  }
   const digits = Number.isInteger(magnitude) ? String(magnitude) : magnitude.toFixed(2);
-  return rule.adjustType === 'percent' ? `${sign}%${digits}` : `${sign}${digits} TL`;
+  return `${sign}%${digits}`;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;

@@ -22,9 +22,9 @@ import { unwrap } from 'jotai/utils';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
-import { parseInteger } from '../../../core/jsonValues';
 import { formatMoney } from '../../../core/money';
 import { NO_SCOPE } from '../../../core/queryClient';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -310,7 +310,7 @@ export function ProductsScreen() {
     if (text === undefined || text === null) return;
     let stock: number | null = null;
     if (text !== '') {
-      stock = parseInteger(text);
+      stock = parseTypedQuantity(text, { whole: true, signed: true });
       if (stock === null) {
         showSnack('Geçerli bir sayı girin', { error: true });
         return;

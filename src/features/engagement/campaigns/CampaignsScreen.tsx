@@ -281,6 +281,7 @@ export function CampaignsScreen() {
   } else if (load.data === undefined) {
     body = (
       <ErrorView
+        error={load.error}
         message="Kampanyalar yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'campaigns.retry')}
       />

@@ -32,7 +32,6 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
-import { failureText } from '../failureText';
 import { recoveryQuery } from './queries';
 import {
   inFollowUp,
@@ -43,6 +42,7 @@ import {
   telLinkOf,
 } from './ReviewRecoveryRepository';
 import '../engagement.css';
+import { NAMED_FORMAT, userMessage } from '../../../core/errors';
 
 export interface ReviewRecoveryScreenProps {
   canAct: boolean;
@@ -109,7 +109,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack(delivered ? 'Değerlendirme isteği gönderildi' : 'Link hazır; ulaşılabilir kanal bulunamadı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) setBusyId(null);
     }
@@ -127,7 +127,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack('Takip görevi açıldı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -139,7 +139,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack('Kurtarma görüşmesi tamamlandı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 

@@ -93,7 +93,7 @@ export function ReviewsScreen() {
   if (load.loading || (load.data === undefined && load.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
+    body = <ErrorView error={load.error} message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
   } else {
     const page = load.data;
     body = (
