@@ -12,6 +12,7 @@ import {
 import { WebCryptoPort } from '../src/platform/crypto';
 import { FakeFiles } from '../src/platform/files.fake';
 import { FakeSecureStore } from '../src/platform/secureStore.fake';
+import { reportFigure } from './figures';
 
 // A busy salon's fortnight: 2,000 appointments shaped like the server's rows.
 const TENANT = '6f1c2b3a-1d2e-4f5a-8b6c-7d8e9f0a1b2c';
@@ -142,24 +143,34 @@ test('schedule cache: 2,000 events', async ({ bench }) => {
   const raw = results.get('raw WebCrypto AES-GCM over the same plaintext bytes').latency.mean;
   const floor = results.get('floor: JSON text, UTF-8 and raw AES-GCM only').latency.mean;
   const read = results.get('decrypt-and-parse of that file').latency.mean;
-  process.stdout.write(
-    `schedule cache, ${(plaintext.length / 1e6).toFixed(2)} MB plaintext: store ${store.toFixed(2)} ms, ` +
-      `raw AES-GCM ${raw.toFixed(2)} ms (store/raw ${(store / raw).toFixed(2)}), ` +
-      `JSON+UTF-8+AES floor ${floor.toFixed(2)} ms (store/floor ${(store / floor).toFixed(2)}), read ${read.toFixed(2)} ms\n`,
+  reportFigure(
+    'schedule cache, 2,000 events',
+    `${(plaintext.length / 1e6).toFixed(2)} MB plaintext: store ${store.toFixed(2)} ms, read ${read.toFixed(2)} ms ` +
+      `(read/store ${(read / store).toFixed(2)}; raw AES-GCM ${raw.toFixed(2)} ms, ` +
+      `JSON+UTF-8+AES floor of a store ${floor.toFixed(2)} ms)`,
   );
 });
 
-test('calendar snapshot: validating a 5 MB reply', async ({ bench }) => {
-  const result = await bench(`validate ${(bigBytes / 1e6).toFixed(1)} MB, ${bigEvents.length} events`, () => {
-    const loaded = parseCanonicalSnapshot(bigReply, {
-      startUtc: start,
-      endUtc: end,
-      department: null,
-      tenant: TENANT,
-    });
-    sink.total += loaded.events.length;
-  }).run({ time: 1_500 });
-  process.stdout.write(
-    `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB: validate ${result.latency.mean.toFixed(2)} ms\n`,
+const bigText = JSON.stringify(bigReply);
+const bigRequest = { startUtc: start, endUtc: end, department: null, tenant: TENANT };
+
+test('calendar snapshot: validating a 4.5 MB reply', async ({ bench }) => {
+  // Each run validates a reply just decoded, as the repository does: nothing is validated twice.
+  const decodeOnly = `JSON.parse of ${(bigBytes / 1e6).toFixed(1)} MB, ${bigEvents.length} events`;
+  const decodeAndValidate = 'JSON.parse, then validate';
+  const results = await bench.compare(
+    bench(decodeOnly, () => {
+      sink.total += (JSON.parse(bigText) as { events: unknown[] }).events.length;
+    }),
+    bench(decodeAndValidate, () => {
+      sink.total += parseCanonicalSnapshot(JSON.parse(bigText), bigRequest).events.length;
+    }),
+    { time: 2_000 },
+  );
+  const parse = results.get(decodeOnly).latency.mean;
+  const validate = results.get(decodeAndValidate).latency.mean - parse;
+  reportFigure(
+    `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB`,
+    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms)`,
   );
 });
