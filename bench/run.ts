@@ -11,7 +11,7 @@
 // Options: --runs=N (5), --parallel=N (lanes of screens at a time; one per two cores, at most 7).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultParallel, type ScreenBenchResult, screenBench, screenTable, scrollTable } from './screens.ts';
 
@@ -76,6 +76,8 @@ function run(command: string, args: readonly string[], env: Record<string, strin
 
 const options = parseArgs(process.argv.slice(2));
 const started = Date.now();
+/** The machine's load when the run began: figures taken on a busy machine read slower. */
+const loadAtStart = loadavg()[0] ?? 0;
 const scratch = mkdtempSync(join(tmpdir(), 'partner-bench-'));
 const figuresFile = join(scratch, 'figures.jsonl');
 const env = { BENCH_FIGURES: figuresFile };
