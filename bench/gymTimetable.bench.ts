@@ -1,6 +1,8 @@
 import { test } from 'vitest';
-import { parseSeatMap, parseTimetable, seatCandidates } from '../src/features/gym/gymClassContract';
+import { productionBundle } from './bundle';
 import { reportFigure } from './figures';
+
+const { parseSeatMap, parseTimetable, seatCandidates } = await productionBundle();
 
 // A busy gym week: 200 sessions, 50 of them with seat selection over a 500-seat map (25 × 20),
 // each with 400 seats occupied.

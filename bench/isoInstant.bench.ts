@@ -1,6 +1,8 @@
 import { test } from 'vitest';
-import { UtcInstant } from '../src/core/time';
+import { productionBundle } from './bundle';
 import { reportFigure } from './figures';
+
+const { UtcInstant } = await productionBundle();
 
 // The instants of server replies, in the forms they come in: UTC with milliseconds, an offset,
 // no fraction, and a few zone-less texts read in the device's time.

@@ -137,7 +137,9 @@ try {
     say(scrollTable(screens.scrolls));
   }
   say(
-    `\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s${failed.length > 0 ? `; failed: ${failed.join(', ')}` : ''}`,
+    `\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s on ${cpus().length} cores, load average ` +
+      `${loadAtStart.toFixed(1)} at the start and ${(loadavg()[0] ?? 0).toFixed(1)} at the end` +
+      (failed.length > 0 ? `; failed: ${failed.join(', ')}` : ''),
   );
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -1,18 +1,20 @@
 import { test } from 'vitest';
-import { ScheduleCacheSessionScope } from '../src/core/scheduleCacheAccess';
-import { UtcInstant } from '../src/core/time';
-import { parseCanonicalSnapshot } from '../src/features/appointments/AppointmentTimelineRepository';
-import {
+import { productionBundle } from './bundle';
+import { reportFigure } from './figures';
+
+const {
   AppointmentScheduleCacheSnapshot,
   EncryptedAppointmentScheduleCache,
+  FakeFiles,
+  FakeSecureStore,
+  parseCanonicalSnapshot,
+  ScheduleCacheSessionScope,
   ScheduleCacheSweep,
   SecureAppointmentScheduleCacheKeyStore,
   scheduleCacheAssociatedData,
-} from '../src/features/appointments/ScheduleCache';
-import { WebCryptoPort } from '../src/platform/crypto';
-import { FakeFiles } from '../src/platform/files.fake';
-import { FakeSecureStore } from '../src/platform/secureStore.fake';
-import { reportFigure } from './figures';
+  UtcInstant,
+  WebCryptoPort,
+} = await productionBundle();
 
 // A busy salon's fortnight: 2,000 appointments shaped like the server's rows.
 const TENANT = '6f1c2b3a-1d2e-4f5a-8b6c-7d8e9f0a1b2c';
@@ -155,22 +157,32 @@ const bigText = JSON.stringify(bigReply);
 const bigRequest = { startUtc: start, endUtc: end, department: null, tenant: TENANT };
 
 test('calendar snapshot: validating a 4.5 MB reply', async ({ bench }) => {
-  // Each run validates a reply just decoded, as the repository does: nothing is validated twice.
+  // The reply is validated just after it is decoded, as the repository does: each run gets its
+  // own decoded copy (made outside the timing), so nothing is validated twice.
   const decodeOnly = `JSON.parse of ${(bigBytes / 1e6).toFixed(1)} MB, ${bigEvents.length} events`;
-  const decodeAndValidate = 'JSON.parse, then validate';
+  const validateOnly = 'validate the decoded reply';
+  let decoded: unknown = null;
   const results = await bench.compare(
     bench(decodeOnly, () => {
       sink.total += (JSON.parse(bigText) as { events: unknown[] }).events.length;
     }),
-    bench(decodeAndValidate, () => {
-      sink.total += parseCanonicalSnapshot(JSON.parse(bigText), bigRequest).events.length;
-    }),
+    bench(
+      validateOnly,
+      {
+        beforeEach() {
+          decoded = JSON.parse(bigText);
+        },
+      },
+      () => {
+        sink.total += parseCanonicalSnapshot(decoded, bigRequest).events.length;
+      },
+    ),
     { time: 2_000 },
   );
-  const parse = results.get(decodeOnly).latency.mean;
-  const validate = results.get(decodeAndValidate).latency.mean - parse;
+  const parse = results.get(decodeOnly).latency.p50 ?? results.get(decodeOnly).latency.mean;
+  const validate = results.get(validateOnly).latency.p50 ?? results.get(validateOnly).latency.mean;
   reportFigure(
     `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB`,
-    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms)`,
+    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms; medians)`,
   );
 });

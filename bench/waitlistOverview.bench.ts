@@ -3,10 +3,12 @@ import { issueAccessToken, openSession } from '../devserver/sessions';
 import { DEMO_ACCOUNTS } from '../fixtures/accounts';
 import { ApiClient } from '../src/core/ApiClient';
 import { StorageKeys } from '../src/core/Storage';
-import { WaitlistIntelligenceOverview } from '../src/features/waitlist/waitlistIntelligenceContract';
 import { createTestServer, TEST_API_BASE_URL } from '../src/test/devServer';
 import { installFakePorts } from '../src/test/ports';
+import { productionBundle } from './bundle';
 import { reportFigure } from './figures';
+
+const { WaitlistIntelligenceOverview } = await productionBundle();
 
 // The automated queue's overview as the clinic's development server answers it, grown to 500
 // entries and 50 vacancies of 50 offers each: the strict contract parse of one reply.
