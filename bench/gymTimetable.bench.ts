@@ -52,6 +52,6 @@ test('gym timetable: parsing a week and choosing a seat', async ({ bench }) => {
   );
   reportFigure(
     'gym week, 200 sessions (50 with a 500-seat map)',
-    `parse ${results.get(week200).latency.mean.toFixed(2)} ms`,
+    `parse ${results.get(week200).latency.mean.toFixed(2)} ms; the aim is 3 ms or less`,
   );
 });

@@ -149,7 +149,7 @@ test('schedule cache: 2,000 events', async ({ bench }) => {
     'schedule cache, 2,000 events',
     `${(plaintext.length / 1e6).toFixed(2)} MB plaintext: store ${store.toFixed(2)} ms, read ${read.toFixed(2)} ms ` +
       `(read/store ${(read / store).toFixed(2)}; raw AES-GCM ${raw.toFixed(2)} ms, ` +
-      `JSON+UTF-8+AES floor of a store ${floor.toFixed(2)} ms)`,
+      `JSON+UTF-8+AES floor of a store ${floor.toFixed(2)} ms); the aim is a read no slower than a store`,
   );
 });
 
@@ -183,6 +183,7 @@ test('calendar snapshot: validating a 4.5 MB reply', async ({ bench }) => {
   const validate = results.get(validateOnly).latency.p50 ?? results.get(validateOnly).latency.mean;
   reportFigure(
     `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB`,
-    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms; medians)`,
+    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms; medians); ` +
+      'the aim is 0.3× or less',
   );
 });

@@ -54,6 +54,6 @@ test('waitlist overview: strict parse of a large reply', async ({ bench }) => {
   }).run({ time: 1_000 });
   reportFigure(
     'waitlist overview, 500 entries and 2,500 offers',
-    `parse ${result.latency.mean.toFixed(2)} ms`,
+    `parse ${result.latency.mean.toFixed(2)} ms; the aim is 10 ms or less`,
   );
 });
