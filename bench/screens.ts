@@ -535,8 +535,17 @@ async function runLane(
       for (const rate of THROTTLES) {
         const { context, page } = await newPhone(browser, options.appUrl);
         try {
-          const landed = await signIn(page, lane.account, lane.landing, rate);
-          if (landed === null) throw new Error(`the sign-in of ${lane.account} never showed its landing`);
+          let landed: number | null = null;
+          try {
+            landed = await signIn(page, lane.account, lane.landing, rate);
+          } catch (error) {
+            if (signInFigures) signInFigures.failure = firstLine(error);
+          }
+          if (landed === null) {
+            // Nothing of this run can be measured; the next run signs in afresh.
+            for (const figure of figures) figure.failure ??= `the sign-in of ${lane.account} did not land`;
+            continue;
+          }
           if (signInFigures) record(signInFigures, rate, 'first', landed);
           for (const [index, screen] of screens.entries()) {
             const figure = figures[index]!;
