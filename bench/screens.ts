@@ -1,7 +1,7 @@
 // Tap to content on the phone viewport (412 × 915): for every main screen of each demo sector,
 // the time from the tap on its tab, tile or button to the frame that shows the screen's main
 // content, on the first and the second open of a session, without and with the CPU slowed four
-// times (CDP Emulation.setCPUThrottlingRate); and the frame rate of a touch scroll through the
+// times (CDP Emulation.setCPUThrottlingRate); and the frame rate of a smooth scroll through the
 // longest lists at ×4. A production build of the app runs against the development server, as the
 // drag bench does. It prints figures and checks nothing.
 //
@@ -408,8 +408,8 @@ declare global {
 // ---- driving the app ----
 
 /** Pages and sheets open above the root view. */
-const overlays = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('.partner-page, ion-modal, .today-sheet').length);
+const OVERLAYS = '.partner-page, ion-modal, .today-sheet';
+const overlays = (page: Page) => page.evaluate((s) => document.querySelectorAll(s).length, OVERLAYS);
 
 async function waitVisible(page: Page, selector: string, timeout = CONTENT_TIMEOUT_MS): Promise<void> {
   await page.waitForFunction((s) => window.__bench.visible(s), selector, { timeout, polling: 'raf' });
@@ -427,8 +427,8 @@ async function perform(page: Page, action: Action): Promise<void> {
     const before = await overlays(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(
-      (count) => document.querySelectorAll('.partner-page, ion-modal, .today-sheet').length < count,
-      before,
+      ([s, count]) => document.querySelectorAll(s).length < count,
+      [OVERLAYS, before] as const,
       { timeout: 10_000, polling: 'raf' },
     );
     return;
