@@ -8,6 +8,7 @@ import { startDevServer } from '../devserver/server.ts';
 import { buildForServer } from '../e2e/support/build-app.ts';
 import { serveStatic } from '../e2e/support/static-server.ts';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 
 const LANES = 30;
 const APPOINTMENTS = 300;
@@ -143,8 +144,9 @@ async function main(): Promise<void> {
     const run = await dragFrames(page);
     const seconds = run.ms / 1000;
     const fps = seconds > 0 ? (run.frames - 1) / seconds : 0;
-    say(
-      `calendar drag on the tablet viewport (${VIEWPORT.width}×${VIEWPORT.height}), ` +
+    reportFigure(
+      'calendar drag',
+      `on the tablet viewport (${VIEWPORT.width}×${VIEWPORT.height}), ` +
         `${LANES} staff lanes and ${APPOINTMENTS} appointments (${lanes} lanes and ${cards} cards drawn at a time): ` +
         `${fps.toFixed(1)} fps over ${seconds.toFixed(2)} s (${run.frames} frames, ` +
         `longest frame ${run.longestMs.toFixed(1)} ms, ${run.moves} pointer moves); the aim is 55 fps or more`,

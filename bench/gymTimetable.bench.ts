@@ -1,5 +1,8 @@
 import { test } from 'vitest';
-import { parseSeatMap, parseTimetable, seatCandidates } from '../src/features/gym/gymClassContract';
+import { productionBundle } from './bundle';
+import { reportFigure } from './figures';
+
+const { parseSeatMap, parseTimetable, seatCandidates } = await productionBundle();
 
 // A busy gym week: 200 sessions, 50 of them with seat selection over a 500-seat map (25 × 20),
 // each with 400 seats occupied.
@@ -29,19 +32,26 @@ const week = Array.from({ length: 200 }, (_, i) => {
     ...(seated ? { seatMap: { seats: seatRows }, occupiedSeatKeys: occupied } : {}),
   };
 });
+// Decoded from text once, as the server's answer is: each session carries its own copy of the map.
+const answer = JSON.parse(JSON.stringify({ items: week })) as unknown;
 const map = parseSeatMap({ seats: seatRows }, true);
 const allButOne = new Set(map.slice(1).map((seat) => seat.key));
 
 const sink = { total: 0 };
 
 test('gym timetable: parsing a week and choosing a seat', async ({ bench }) => {
-  await bench.compare(
-    bench('parse 200 sessions, 50 with 500-seat maps', () => {
-      sink.total += parseTimetable({ items: week }).length;
+  const week200 = 'parse 200 sessions, 50 with 500-seat maps';
+  const results = await bench.compare(
+    bench(week200, () => {
+      sink.total += parseTimetable(answer).length;
     }),
     bench('seat candidates of 500 seats, 499 occupied', () => {
       sink.total += seatCandidates(map, allButOne, null).length;
     }),
-    { time: 500 },
+    { time: 1_000 },
+  );
+  reportFigure(
+    'gym week, 200 sessions (50 with a 500-seat map)',
+    `parse ${results.get(week200).latency.mean.toFixed(2)} ms; the aim is 3 ms or less`,
   );
 });

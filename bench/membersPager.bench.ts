@@ -1,9 +1,9 @@
 import { test } from 'vitest';
-import { appendMembersPage, type MemberRow } from '../src/features/customers/membersPager';
+import { type MembersPage, membersOf, membersPageOf } from '../src/features/customers/membersPager';
 
 // A long members directory: 79 pages of 25 held (1,975 rows), then page 80 arrives. The figure is
-// the cost of one page: reading it, deriving its row models and appending them; page 2 onto one
-// page costs the same, since the held rows are never derived again.
+// the cost of one page: reading it, deriving its row models and listing the rows of every page
+// held; the held pages' row models are never derived again.
 const page = (no: number) => ({
   items: Array.from({ length: 25 }, (_, i) => ({
     id: `m-${no}-${i}`,
@@ -16,9 +16,9 @@ const page = (no: number) => ({
   total: 5000,
 });
 
-let long: readonly MemberRow[] = [];
-for (let no = 1; no < 80; no++) long = appendMembersPage(long, page(no), false).rows;
-const short = appendMembersPage([], page(1), true).rows;
+const long: MembersPage[] = [];
+for (let no = 1; no < 80; no++) long.push(membersPageOf(page(no)));
+const short = [membersPageOf(page(1))];
 const page80 = page(80);
 const page2 = page(2);
 const sink = { total: 0 };
@@ -26,10 +26,10 @@ const sink = { total: 0 };
 test('members directory: appending one page', async ({ bench }) => {
   await bench.compare(
     bench('page 80 onto 1,975 rows', () => {
-      sink.total += appendMembersPage(long, page80, false).rows.length;
+      sink.total += membersOf([...long, membersPageOf(page80)]).rows.length;
     }),
     bench('page 2 onto 25 rows', () => {
-      sink.total += appendMembersPage(short, page2, false).rows.length;
+      sink.total += membersOf([...short, membersPageOf(page2)]).rows.length;
     }),
     { time: 300 },
   );

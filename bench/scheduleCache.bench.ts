@@ -1,17 +1,20 @@
 import { test } from 'vitest';
-import { ScheduleCacheSessionScope } from '../src/core/scheduleCacheAccess';
-import { UtcInstant } from '../src/core/time';
-import { parseCanonicalSnapshot } from '../src/features/appointments/AppointmentTimelineRepository';
-import {
+import { productionBundle } from './bundle';
+import { reportFigure } from './figures';
+
+const {
   AppointmentScheduleCacheSnapshot,
   EncryptedAppointmentScheduleCache,
+  FakeFiles,
+  FakeSecureStore,
+  parseCanonicalSnapshot,
+  ScheduleCacheSessionScope,
   ScheduleCacheSweep,
   SecureAppointmentScheduleCacheKeyStore,
   scheduleCacheAssociatedData,
-} from '../src/features/appointments/ScheduleCache';
-import { WebCryptoPort } from '../src/platform/crypto';
-import { FakeFiles } from '../src/platform/files.fake';
-import { FakeSecureStore } from '../src/platform/secureStore.fake';
+  UtcInstant,
+  WebCryptoPort,
+} = await productionBundle();
 
 // A busy salon's fortnight: 2,000 appointments shaped like the server's rows.
 const TENANT = '6f1c2b3a-1d2e-4f5a-8b6c-7d8e9f0a1b2c';
@@ -142,24 +145,45 @@ test('schedule cache: 2,000 events', async ({ bench }) => {
   const raw = results.get('raw WebCrypto AES-GCM over the same plaintext bytes').latency.mean;
   const floor = results.get('floor: JSON text, UTF-8 and raw AES-GCM only').latency.mean;
   const read = results.get('decrypt-and-parse of that file').latency.mean;
-  process.stdout.write(
-    `schedule cache, ${(plaintext.length / 1e6).toFixed(2)} MB plaintext: store ${store.toFixed(2)} ms, ` +
-      `raw AES-GCM ${raw.toFixed(2)} ms (store/raw ${(store / raw).toFixed(2)}), ` +
-      `JSON+UTF-8+AES floor ${floor.toFixed(2)} ms (store/floor ${(store / floor).toFixed(2)}), read ${read.toFixed(2)} ms\n`,
+  reportFigure(
+    'schedule cache, 2,000 events',
+    `${(plaintext.length / 1e6).toFixed(2)} MB plaintext: store ${store.toFixed(2)} ms, read ${read.toFixed(2)} ms ` +
+      `(read/store ${(read / store).toFixed(2)}; raw AES-GCM ${raw.toFixed(2)} ms, ` +
+      `JSON+UTF-8+AES floor of a store ${floor.toFixed(2)} ms); the aim is a read no slower than a store`,
   );
 });
 
-test('calendar snapshot: validating a 5 MB reply', async ({ bench }) => {
-  const result = await bench(`validate ${(bigBytes / 1e6).toFixed(1)} MB, ${bigEvents.length} events`, () => {
-    const loaded = parseCanonicalSnapshot(bigReply, {
-      startUtc: start,
-      endUtc: end,
-      department: null,
-      tenant: TENANT,
-    });
-    sink.total += loaded.events.length;
-  }).run({ time: 1_500 });
-  process.stdout.write(
-    `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB: validate ${result.latency.mean.toFixed(2)} ms\n`,
+const bigText = JSON.stringify(bigReply);
+const bigRequest = { startUtc: start, endUtc: end, department: null, tenant: TENANT };
+
+test('calendar snapshot: validating a 4.5 MB reply', async ({ bench }) => {
+  // The reply is validated just after it is decoded, as the repository does: each run gets its
+  // own decoded copy (made outside the timing), so nothing is validated twice.
+  const decodeOnly = `JSON.parse of ${(bigBytes / 1e6).toFixed(1)} MB, ${bigEvents.length} events`;
+  const validateOnly = 'validate the decoded reply';
+  let decoded: unknown = null;
+  const results = await bench.compare(
+    bench(decodeOnly, () => {
+      sink.total += (JSON.parse(bigText) as { events: unknown[] }).events.length;
+    }),
+    bench(
+      validateOnly,
+      {
+        beforeEach() {
+          decoded = JSON.parse(bigText);
+        },
+      },
+      () => {
+        sink.total += parseCanonicalSnapshot(decoded, bigRequest).events.length;
+      },
+    ),
+    { time: 2_000 },
+  );
+  const parse = results.get(decodeOnly).latency.p50 ?? results.get(decodeOnly).latency.mean;
+  const validate = results.get(validateOnly).latency.p50 ?? results.get(validateOnly).latency.mean;
+  reportFigure(
+    `calendar snapshot, ${(bigBytes / 1e6).toFixed(1)} MB`,
+    `validate ${validate.toFixed(2)} ms = ${(validate / parse).toFixed(2)}× JSON.parse (${parse.toFixed(2)} ms; medians); ` +
+      'the aim is 0.3× or less',
   );
 });

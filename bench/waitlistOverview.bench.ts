@@ -3,9 +3,12 @@ import { issueAccessToken, openSession } from '../devserver/sessions';
 import { DEMO_ACCOUNTS } from '../fixtures/accounts';
 import { ApiClient } from '../src/core/ApiClient';
 import { StorageKeys } from '../src/core/Storage';
-import { WaitlistIntelligenceOverview } from '../src/features/waitlist/waitlistIntelligenceContract';
 import { createTestServer, TEST_API_BASE_URL } from '../src/test/devServer';
 import { installFakePorts } from '../src/test/ports';
+import { productionBundle } from './bundle';
+import { reportFigure } from './figures';
+
+const { WaitlistIntelligenceOverview } = await productionBundle();
 
 // The automated queue's overview as the clinic's development server answers it, grown to 500
 // entries and 50 vacancies of 50 offers each: the strict contract parse of one reply.
@@ -42,8 +45,15 @@ const large = {
 };
 const sink = { total: 0 };
 
+// Decoded from text once, as a reply is: no row shares an object with another.
+const decoded = JSON.parse(JSON.stringify(large)) as Record<string, unknown>;
+
 test('waitlist overview: strict parse of a large reply', async ({ bench }) => {
-  await bench('500 entries, 50 vacancies of 50 offers', () => {
-    sink.total += WaitlistIntelligenceOverview.fromJson(large).vacancies.length;
-  }).run({ time: 500 });
+  const result = await bench('500 entries, 50 vacancies of 50 offers', () => {
+    sink.total += WaitlistIntelligenceOverview.fromJson(decoded).vacancies.length;
+  }).run({ time: 1_000 });
+  reportFigure(
+    'waitlist overview, 500 entries and 2,500 offers',
+    `parse ${result.latency.mean.toFixed(2)} ms; the aim is 10 ms or less`,
+  );
 });

@@ -15,6 +15,7 @@ import { registerGrowthControl } from './routes/growth.ts';
 import { registerGymClassControl } from './routes/gymClasses.ts';
 import { registerHotelCashierControl } from './routes/hotelCashier.ts';
 import { registerHotelFolioControl } from './routes/hotelFolio.ts';
+import { registerListLoadControl } from './routes/listLoad.ts';
 import { appConfigData } from './routes/mobile.ts';
 import { registerPushControl } from './routes/push.ts';
 import { registerWaitlistControl } from './routes/waitlist.ts';
@@ -144,6 +145,7 @@ export function controlRouter(): Router<ServerContext> {
   registerContactListControl(router);
   registerMemberControl(router);
   registerCalendarLoadControl(router);
+  registerListLoadControl(router);
 
   return router;
 }

@@ -90,7 +90,8 @@ test('on a tablet a deposit link of "150,5" posts 150.5 and shows the link', asy
   await page.getByTestId('deposit-link-create').click();
   await expect(page.getByText(/^Kapora linki panoya kopyalandı:/)).toBeVisible();
   const [deposit] = (await control.requests(undefined, 'POST')).filter((r) => r.path.endsWith('/deposit'));
-  expect(deposit?.body).toEqual({ amount: 150.5 });
+  // The link is a command: it carries its client mutation id beside the amount.
+  expect(deposit?.body).toEqual({ amount: 150.5, clientMutationId: expect.any(String) });
 });
 
 test('on a tablet a drag within the lane moves without metadata, and "Geri al" writes the old span back', async ({

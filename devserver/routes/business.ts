@@ -26,6 +26,9 @@ function fixtureFor(request: ApiRequest): BusinessFixture {
 }
 
 /** The gym data of the request's business, made from the fixtures on first use. */
+/** The answers of member registrations by client mutation id, per gym. */
+const registrations = new WeakMap<GymFixture, Map<string, Json>>();
+
 function gymFor(request: ApiRequest): GymFixture {
   const tenant = tenantFor(request);
   const gyms = request.ctx.state.gyms;
@@ -427,6 +430,10 @@ export const businessRoutes: RouteModule = {
       const body = objectBody(request.body);
       const memberName = text(body, 'memberName');
       const gym = gymFor(request);
+      // A repeated client mutation id answers the member it registered before.
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+      const known = mutationId === '' ? undefined : registrations.get(gym)?.get(mutationId);
+      if (known) return ok(structuredClone(known));
       let next = 1001;
       while (gym.members.some((entry) => entry.memberNo === `G-${next}`)) next += 1;
       const memberNo = `G-${next}`;
@@ -453,8 +460,15 @@ export const businessRoutes: RouteModule = {
         giftVouchers: [],
       };
       gym.members.push(member);
-      if (request.ctx.state.memberSwitches.registerWithoutQrToken) return ok({ memberNo }, 201);
-      return ok({ memberNo, qrToken: member.qrToken }, 201);
+      const answer: Json = request.ctx.state.memberSwitches.registerWithoutQrToken
+        ? { memberNo }
+        : { memberNo, qrToken: member.qrToken };
+      if (mutationId !== '') {
+        const known = registrations.get(gym) ?? new Map<string, Json>();
+        known.set(mutationId, answer);
+        registrations.set(gym, known);
+      }
+      return ok(structuredClone(answer), 201);
     });
 
     router.get('/business/gym/my-program-sessions', (request) => {

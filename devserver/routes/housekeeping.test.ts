@@ -72,6 +72,7 @@ describe('housekeeping routes', () => {
       priority: 'urgent',
       blocksRoom: true,
       notes: 'Duş',
+      clientMutationId: 'partner-hk-wo-1',
     });
     const desk = [...server.state.hotelDesks.values()][0];
     expect(desk?.rooms.find((room) => room.resourceId === 'room-101')?.status).toBe('out_of_order');

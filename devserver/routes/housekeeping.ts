@@ -220,6 +220,13 @@ export const housekeepingRoutes: RouteModule = {
       if (!['low', 'normal', 'high', 'urgent'].includes(String(body.priority)))
         throw invalid('"priority" geçersiz.');
       if (typeof body.blocksRoom !== 'boolean') throw invalid('"blocksRoom" true ya da false olmalıdır.');
+      // A repeated client mutation id answers the work order it opened before.
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+      const known =
+        mutationId === ''
+          ? undefined
+          : board.workOrders.find((entry) => entry.clientMutationId === mutationId);
+      if (known) return ok(structuredClone(known));
       board.sequence += 1;
       const order = {
         id: `wo-${board.sequence}`,

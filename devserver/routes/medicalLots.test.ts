@@ -48,9 +48,11 @@ describe('clinic lots', () => {
   });
 
   it('corrects the units inside the total and refuses beyond it', async () => {
-    await repo.adjust('lot-filler-low', { delta: -2 });
+    await repo.adjust('lot-filler-low', { delta: -2 }, 'fix-1');
     expect((await repo.list('all')).find((lot) => lot.id === 'lot-filler-low')?.remainingUnits).toBe(0);
-    await expect(repo.adjust('lot-filler-low', { set: 11 })).rejects.toThrow(
+    // The same id again is the same correction: it answers as before and takes nothing more off.
+    expect((await repo.adjust('lot-filler-low', { delta: -2 }, 'fix-1')).remainingUnits).toBe(0);
+    await expect(repo.adjust('lot-filler-low', { set: 11 }, 'fix-2')).rejects.toThrow(
       'Kalan ünite toplam üniteyi aşamaz.',
     );
   });

@@ -13,6 +13,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SOON_DAYS = 30;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The answers of remaining-unit corrections by client mutation id, per lot store. */
+const corrections = new WeakMap<MedicalLotStore, Map<string, unknown>>();
+
 function storeFor(request: ApiRequest): MedicalLotStore {
   const { home } = calendarTenant(request);
   const stores = request.ctx.state.medicalLots;
@@ -168,11 +171,21 @@ export const medicalLotRoutes: RouteModule = {
       if (hasSet === hasDelta) throw invalid('"set" ya da "delta" alanlarından yalnız biri gönderilmelidir.');
       const amount = hasSet ? body.set : body.delta;
       if (typeof amount !== 'number' || !Number.isFinite(amount)) throw invalid('Geçerli bir değer girin.');
+      // A repeated client mutation id answers what the correction answered before: a delta lands once.
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+      const known = mutationId === '' ? undefined : corrections.get(store)?.get(mutationId);
+      if (known) return ok(structuredClone(known));
       const next = hasSet ? amount : Number(lot.remainingUnits) + amount;
       if (next < 0) throw invalid('Kalan ünite negatif olamaz.');
       if (next > Number(lot.totalUnits)) throw invalid('Kalan ünite toplam üniteyi aşamaz.');
       lot.remainingUnits = next;
-      return ok(lotJson(lot, request.ctx.state.clock.now()));
+      const answer = lotJson(lot, request.ctx.state.clock.now());
+      if (mutationId !== '') {
+        const byId = corrections.get(store) ?? new Map<string, unknown>();
+        byId.set(mutationId, structuredClone(answer));
+        corrections.set(store, byId);
+      }
+      return ok(answer);
     });
 
     router.get('/business/medical-lots/:id/usages', (request) => {

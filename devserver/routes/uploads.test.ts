@@ -37,7 +37,11 @@ describe('upload routes', () => {
 
   it('refuses an upload without a session, and a body that is not a file form', async () => {
     const { client, server, signIn } = loopback();
-    expect(await statusOf(client.postMultipart(jpeg()))).toBe(401);
+    const form = new FormData();
+    form.append('file', jpeg(), 'oda.jpg');
+    expect((await fetch(`${server.url}/v1/uploads`, { method: 'POST', body: form })).status).toBe(401);
+    // The app's client does not even send an upload without a session.
+    expect(await statusOf(client.postMultipart(jpeg()))).toBeNull();
     await signIn('otel@demo.test');
     expect(await statusOf(client.post('/uploads', { file: 'x' }))).toBe(400);
     expect(await statusOf(client.postMultipart(new Blob([], { type: 'image/jpeg' })))).toBe(400);

@@ -91,7 +91,11 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
     checkingRef.current = true;
     setChecking(true);
     try {
-      const answer = await ApiClient.instance.get('/mobile/app-config', { query: { app: 'partner' } });
+      const answer = await ApiClient.instance.get('/mobile/app-config', {
+        query: { app: 'partner' },
+        // Runs before any session: the update check is for every start.
+        requireSession: false,
+      });
       if (!shown.current) return;
       setDecision(updateDecisionFor(answer));
     } catch {

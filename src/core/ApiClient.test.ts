@@ -89,7 +89,7 @@ describe('request identity and scope', () => {
   }
 
   it('sends the channel and a valid v4 device id on every request', async () => {
-    await client().get('/x');
+    await client().get('/x', { requireSession: false });
     expect(seen[0]!.headers['x-kestrova-channel']).toBe('partner_app');
     expect(Storage.isValidDeviceId(String(seen[0]!.headers['x-device-id']))).toBe(true);
   });
@@ -153,27 +153,42 @@ describe('request identity and scope', () => {
   it.each([
     ['read', 'no token', null, null, 0],
     ['read', 'a staff token', StorageKeys.staffToken, 'staff-a', 1],
+    ['read', 'a member token', StorageKeys.memberToken, 'member-a', 1],
     ['write', 'no token', null, null, 0],
     ['write', 'a staff token', StorageKeys.staffToken, 'staff-a', 1],
-  ])('a %s of the session with %s is sent %i time(s)', async (kind, _name, key, token, sent) => {
-    if (key !== null && token !== null) secure.values.set(key, token);
-    const read =
-      kind === 'read'
-        ? client().get('/notifications/feed', { requireSession: true })
-        : client().post('/schedule-observability/client-events', {}, { requireSession: true });
-    if (sent === 0) {
-      const error = await failure(read);
-      expect(error.statusCode).toBeNull();
-    } else {
-      await read;
-    }
-    expect(seen).toHaveLength(sent);
-    // An ordinary read without a session is still sent.
-    await client().get('/mobile/app-config');
-    expect(seen).toHaveLength(sent + 1);
-  });
+  ])(
+    'a %s with %s is sent %i time(s): every request is a session request',
+    async (kind, _name, key, token, sent) => {
+      if (key !== null && token !== null) secure.values.set(key, token);
+      const sends: Array<() => Promise<unknown>> =
+        kind === 'read'
+          ? [
+              () => client().get('/notifications/feed'),
+              () => client().get('/notifications/feed', { requireSession: true }),
+            ]
+          : [
+              () => client().post('/schedule-observability/client-events', {}),
+              () => client().put('/x', {}),
+              () => client().patch('/x', {}),
+              () => client().delete('/x'),
+            ];
+      for (const send of sends) {
+        if (sent === 0) {
+          const error = await failure(send());
+          expect(error.statusCode).toBeNull();
+        } else {
+          await send();
+        }
+      }
+      expect(seen).toHaveLength(sent * sends.length);
+      // A call that runs before a session says so, and is sent without one.
+      await client().get('/mobile/app-config', { requireSession: false });
+      expect(seen).toHaveLength(sent * sends.length + 1);
+    },
+  );
 
   it('sends query maps with repeated keys for lists', async () => {
+    secure.values.set(StorageKeys.staffToken, 'staff-a');
     await client().get('/q', { query: { day: '2026-12-01', staff: ['a', 'b'], skip: undefined } });
     expect(path(seen[0]!)).toBe('/q?day=2026-12-01&staff=a&staff=b');
   });
@@ -189,6 +204,10 @@ describe('request identity and scope', () => {
 });
 
 describe('answers and failures', () => {
+  beforeEach(() => {
+    secure.values.set(StorageKeys.staffToken, 'staff-a');
+  });
+
   it.each([
     ['an envelope returns its data even when success is false', { success: false, data: [1] }, [1]],
     ['a body without success is returned whole', { data: { a: 1 } }, { data: { a: 1 } }],
@@ -321,6 +340,29 @@ describe('token refresh', () => {
     expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');
   });
 
+  it.each([
+    [
+      'a refusal of its own',
+      { status: 400, body: { message: 'Ders adı zorunludur.' } },
+      [400, 'Ders adı zorunludur.'],
+    ],
+    ['a conflict', { status: 409, body: { message: 'Kayıt değişti.' } }, [409, 'Kayıt değişti.']],
+    ['a server failure', { status: 500 }, [500, 'Bir hata oluştu. Lütfen tekrar deneyin.']],
+  ] as const)(
+    'a replay after a refresh that fails with %s surfaces its own answer',
+    async (_name, reply, expected) => {
+      handler = (request) => {
+        if (path(request) === '/auth/refresh') return { status: 200, body: { accessToken: 'new' } };
+        return request.headers.authorization === 'Bearer new'
+          ? reply
+          : { status: 401, body: { message: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.' } };
+      };
+      const error = await failure(client().post('/business/gym/classes', { name: '' }));
+      expect([error.statusCode, error.message]).toEqual(expected);
+      expect(seen.map(path)).toEqual(['/business/gym/classes', '/auth/refresh', '/business/gym/classes']);
+    },
+  );
+
   it('a 401 on the refresh path itself never triggers a refresh', async () => {
     handler = () => ({ status: 401 });
     await failure(client().post('/auth/refresh', { refreshToken: 'x' }));
@@ -358,7 +400,7 @@ describe('token refresh', () => {
     ApiClient.sessionExpiredHandler = expired;
     secure.values.delete(StorageKeys.staffToken);
     handler = () => ({ status: 401 });
-    await failure(client().get('/x'));
+    await failure(client().get('/x', { requireSession: false }));
     expect(seen.map(path)).toEqual(['/x', '/auth/refresh']);
     expect(expired).not.toHaveBeenCalled();
   });
@@ -372,6 +414,10 @@ describe('token refresh', () => {
 });
 
 describe('postMultipart', () => {
+  beforeEach(() => {
+    secure.values.set(StorageKeys.staffToken, 'staff-a');
+  });
+
   it('uploads a Blob in the form field "file"', async () => {
     handler = () => ({ status: 200, body: { success: true, data: { url: 'https://cdn/x.jpg' } } });
     const file = new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' });

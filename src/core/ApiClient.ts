@@ -15,7 +15,11 @@ import * as Storage from './Storage';
 /** Options a request carries through the interceptors and its replays. */
 interface RequestExtra {
   omitLocationScope?: boolean;
-  /** A read of the session's data: refused before sending when no token is stored. */
+  /**
+   * The request belongs to the signed-in session: refused before sending when no token is
+   * stored. Every request is one unless it says otherwise; only the calls that run before a
+   * session (configuration, update check) pass false, and sign-in and refresh are public paths.
+   */
   requireSession?: boolean;
   authRetried?: boolean;
   retryAttempt?: number;
@@ -45,6 +49,11 @@ export interface ApiClientOptions {
 }
 
 type RefreshOutcome = 'refreshed' | 'refused' | 'unavailable';
+
+/** `requireSession: false` marks one of the few calls that run before a session. */
+interface SessionOption {
+  requireSession?: boolean;
+}
 
 const PUBLIC_PATH_MARKERS = ['/member/auth/', '/auth/login', '/auth/refresh'];
 const LOCATION_HEADER = 'X-Location-Tenant-Id';
@@ -271,9 +280,9 @@ export class ApiClient {
   // ---- verbs ----
 
   /**
-   * GET `path`. `requireSession` marks a read of the signed-in session's data: without a stored
-   * token it is refused before anything is sent (a screen that is closing after sign-out never
-   * sends a read without a token).
+   * GET `path`. A request belongs to the session unless `requireSession` is false: without a
+   * stored token it is refused before anything is sent (a screen that is closing after sign-out
+   * never sends a read without a token). Only a call that runs before a session passes false.
    */
   get(
     path: string,
@@ -286,34 +295,38 @@ export class ApiClient {
         params: options.query,
         kestrovaExtra: {
           omitLocationScope: options.omitLocationScope === true,
-          requireSession: options.requireSession === true,
+          requireSession: options.requireSession !== false,
         },
       }),
     );
   }
 
   /** POST `path`; `requireSession` as for `get`: a session's write is never sent without a token. */
-  post(path: string, body?: unknown, options: { requireSession?: boolean } = {}): Promise<unknown> {
+  post(path: string, body?: unknown, options: SessionOption = {}): Promise<unknown> {
+    return this.write('POST', path, body, options);
+  }
+
+  put(path: string, body: unknown, options: SessionOption = {}): Promise<unknown> {
+    return this.write('PUT', path, body, options);
+  }
+
+  patch(path: string, body: unknown, options: SessionOption = {}): Promise<unknown> {
+    return this.write('PATCH', path, body, options);
+  }
+
+  delete(path: string, body?: unknown, options: SessionOption = {}): Promise<unknown> {
+    return this.write('DELETE', path, body, options);
+  }
+
+  private write(method: string, path: string, body: unknown, options: SessionOption): Promise<unknown> {
     return this.send(() =>
       this.http.request({
-        method: 'POST',
+        method,
         url: checkedPath(path),
         data: body,
-        kestrovaExtra: { requireSession: options.requireSession === true },
+        kestrovaExtra: { requireSession: options.requireSession !== false },
       }),
     );
-  }
-
-  put(path: string, body: unknown): Promise<unknown> {
-    return this.send(() => this.http.request({ method: 'PUT', url: checkedPath(path), data: body }));
-  }
-
-  patch(path: string, body: unknown): Promise<unknown> {
-    return this.send(() => this.http.request({ method: 'PATCH', url: checkedPath(path), data: body }));
-  }
-
-  delete(path: string, body?: unknown): Promise<unknown> {
-    return this.send(() => this.http.request({ method: 'DELETE', url: checkedPath(path), data: body }));
   }
 
   /**
@@ -351,6 +364,7 @@ export class ApiClient {
         data: form,
         // Let the transport write the multipart boundary instead of the JSON default.
         headers: { 'Content-Type': 'multipart/form-data' },
+        kestrovaExtra: { requireSession: true },
       }),
     );
   }
@@ -389,7 +403,7 @@ export class ApiClient {
         config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
         const bearer = hasStaffToken ? staff : ((await Storage.token()) ?? '').trim();
         if (bearer === '' && extraOf(config).requireSession === true) {
-          throw new StateError('No session: the read is not sent.');
+          throw new StateError('No session: the request is not sent.');
         }
         if (bearer !== '') config.headers.set('Authorization', `Bearer ${bearer}`);
         else config.headers.delete('Authorization');
@@ -439,14 +453,12 @@ export class ApiClient {
     if (outcome === 'refreshed') {
       const fresh = ((await Storage.staffToken()) ?? '').trim();
       config.headers.set('Authorization', `Bearer ${fresh}`);
-      try {
-        return await this.http.request({
-          ...config,
-          kestrovaExtra: { ...extraOf(config), authRetried: true },
-        });
-      } catch {
-        throw error;
-      }
+      // The replay's own answer is the caller's: a refusal for a reason of its own (a 400 with
+      // its message) is shown as that reason, not as the 401 that came before the refresh.
+      return await this.http.request({
+        ...config,
+        kestrovaExtra: { ...extraOf(config), authRetried: true },
+      });
     }
     if (outcome === 'refused') {
       // Only a definitive refusal ends the session; an unreachable refresh keeps the tokens.

@@ -90,15 +90,63 @@ export class LocationScopeUnavailableException extends Error {
   }
 }
 
+/** The texts a screen shows in place of a failure's own message, where its rules ask for them. */
+export interface UserMessageVariants {
+  /** A fixed text for a server answer of one of these HTTP statuses (403: "… yetkiniz yok."). */
+  readonly byStatus?: Readonly<Partial<Record<number, string>>>;
+  /**
+   * A broken contract (`FormatException`): its own message (the default), the screen's fallback,
+   * a fixed text, or "named": the type name, ": " and the message ("FormatException: … liste
+   * olmalıdır.").
+   */
+  readonly format?: 'message' | 'fallback' | 'named' | { readonly text: string };
+}
+
+/** The variant of screens that show only a server's or the network's message, else their fallback. */
+export const SERVER_MESSAGE_ONLY: UserMessageVariants = Object.freeze({ format: 'fallback' });
+
+/** The variant of screens that name a broken contract: "FormatException: " and its message. */
+export const NAMED_FORMAT: UserMessageVariants = Object.freeze({ format: 'named' });
+
 /**
  * The text a screen shows for a failure: the message of our own exceptions (which carry Turkish
- * text for the user), else the screen's fixed Turkish fallback.
+ * text for the user), else the screen's fixed Turkish fallback. Nothing else reaches the screen:
+ * a programming error's own text ("TypeError: …") never does. `variants` holds the screen's
+ * per-status and contract texts.
  */
-export function userMessage(error: unknown, fallback: string): string {
+export function userMessage(error: unknown, fallback: string, variants: UserMessageVariants = {}): string {
+  if (error instanceof ApiException && error.statusCode !== null) {
+    const fixed = variants.byStatus?.[error.statusCode];
+    if (fixed !== undefined) return fixed;
+  }
+  if (error instanceof FormatException) {
+    const format = variants.format ?? 'message';
+    if (typeof format === 'object') return format.text;
+    if (format === 'fallback' || error.message === '') return fallback;
+    return format === 'named' ? `${error.name}: ${error.message}` : error.message;
+  }
   const ours =
     error instanceof ApiException ||
-    error instanceof FormatException ||
     error instanceof StateError ||
     error instanceof LocationScopeUnavailableException;
   return ours && error.message !== '' ? error.message : fallback;
+}
+
+/** What failed, as an error view names it: the connection, the server, or the staff member's rights. */
+export type FailureKind = 'connection' | 'server' | 'rights' | 'unknown';
+
+/**
+ * The kind of a failure: no answer (time-out, no connection) is the connection; 401 and 403 and a
+ * location scope that cannot be verified are rights; any other server answer, or an answer that
+ * breaks its contract, is the server; anything else is unknown.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof LocationScopeUnavailableException) return 'rights';
+  if (error instanceof ApiException) {
+    const status = error.statusCode;
+    if (status === null) return 'connection';
+    return status === 401 || status === 403 ? 'rights' : 'server';
+  }
+  if (error instanceof FormatException) return 'server';
+  return 'unknown';
 }

@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from './errors';
 import {
   currencySuffix,
+  currencySymbol,
   formatKurus,
   formatMoney,
+  type KurusFormat,
+  kurusFieldText,
   kurusToAmount,
   money,
   parseTypedAmount,
@@ -174,6 +177,19 @@ describe('parseTypedAmount', () => {
   });
 
   it.each<[string, number | null]>([
+    ['1,250.50', 125050],
+    ['12,345,678.5', 1234567850],
+    ['1.250,50', 125050],
+    ['1250,5', 125050],
+    ['1,250', null],
+    ['1,25.50', null],
+    ['01,250.50', null],
+    ['1,250.505', null],
+  ])('with English grouping, %j gives %j', (text, expected) => {
+    expect(parseTypedAmount(text, { englishGrouping: true })).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
     ['-5', -500],
     ['-1.250,5', -125050],
     ['+5', 500],
@@ -219,6 +235,33 @@ describe('display', () => {
     [10n ** 25n, '100.000.000.000.000.000.000.000 ₺'],
   ])('formatKurus(%s) is %s', (kurus, expected) => {
     expect(formatKurus(kurus)).toBe(expected);
+  });
+
+  it.each<[number, KurusFormat, string]>([
+    [12050, { decimals: 'cents' }, '120,50 ₺'],
+    [125050, { decimals: 'cents' }, '1.250,50 ₺'],
+    [125000, { decimals: 'cents' }, '1.250,00 ₺'],
+    [125000, { decimals: 'auto' }, '1.250 ₺'],
+    [-5, { decimals: 'cents' }, '-0,05 ₺'],
+    [123450, { decimals: 'cents', suffix: 'TRY' }, '1.234,50 TRY'],
+    [1250, { decimals: 'cents', decimalMark: '.', grouped: false, suffix: 'EUR' }, '12.50 EUR'],
+    [125000, { decimals: 'auto', prefix: '₺' }, '₺1.250'],
+    [-1250, { decimals: 'auto', prefix: currencySymbol('eur') }, '-€12,50'],
+    [-40, { prefix: '₺' }, '₺0'],
+    [150000, { suffix: '' }, '1.500'],
+  ])('formatKurus(%s, %j) is %s', (kurus, options, expected) => {
+    expect(formatKurus(kurus, options)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [125000, '1250'],
+    [125050, '1250.50'],
+    [5, '0.05'],
+    [-1250, '-12.50'],
+    [0, '0'],
+  ])('kurusFieldText(%s) is %s and reads back', (kurus, expected) => {
+    expect(kurusFieldText(kurus)).toBe(expected);
+    expect(parseTypedAmount(expected, { signed: true })).toBe(kurus);
   });
 
   it('formatMoney rounds the amount once, on its decimal digits', () => {

@@ -3,7 +3,8 @@
 // and writers sit at the edges:
 // - `readKurus` / `readMoney`: an amount the server sent (a JSON number or decimal text);
 // - `parseTypedAmount`: what a user typed into an amount field;
-// - `formatMoney` / `formatKurus`: the display text, in whole units.
+// - `formatMoney` / `formatKurus`: the display text (whole units, or with kuruş where a screen
+//   shows them), and `kurusFieldText`: the text an amount field is filled with.
 // Every rounding here is done on the decimal digits of the amount, never on a binary float: 1.005
 // is 1.00499999999999989… as a float, and it still reads as 101 kuruş.
 
@@ -137,6 +138,9 @@ function typedWhole(text: string): string | null {
   return null;
 }
 
+/** Whole part with "," between groups of three digits (the English form); only with `englishGrouping`. */
+const ENGLISH_GROUPED = /^([1-9]\d{0,2}(?:,\d{3})+)\.(\d{1,2})$/;
+
 /**
  * What a user typed into an amount field, as kuruş; null when it cannot be read for certain.
  *
@@ -146,10 +150,12 @@ function typedWhole(text: string): string | null {
  * ("150.5"). Without it a comma anywhere is refused. At most two decimals; a sign only when
  * `signed` is set ("-" or "+" in front). Refused, never misread: "12,345", "1,250.50", "1.2345",
  * letters, blanks inside, an empty text, and amounts beyond the safe integers. Nothing is rounded.
+ * With `englishGrouping` (a field that also takes the English form) a text holding both marks
+ * whose last mark is a "." is read the English way: "1,250.50" is 125050; "1,250" stays refused.
  */
 export function parseTypedAmount(
   text: string,
-  options: { decimalComma?: boolean; signed?: boolean } = {},
+  options: { decimalComma?: boolean; signed?: boolean; englishGrouping?: boolean } = {},
 ): Kurus | null {
   const decimalComma = options.decimalComma ?? true;
   let body = text.trim();
@@ -160,8 +166,12 @@ export function parseTypedAmount(
   }
   let whole: string | null = null;
   let fraction = '';
+  const english = options.englishGrouping ? ENGLISH_GROUPED.exec(body) : null;
   const comma = body.indexOf(',');
-  if (comma >= 0) {
+  if (english) {
+    whole = (english[1] ?? '').replaceAll(',', '');
+    fraction = english[2] ?? '';
+  } else if (comma >= 0) {
     if (!decimalComma) return null;
     fraction = body.slice(comma + 1);
     if (!/^\d{1,2}$/.test(fraction)) return null;
@@ -203,16 +213,72 @@ export function currencySuffix(currency: string): string {
   return currency === DEFAULT_CURRENCY ? '₺' : currency;
 }
 
+const SYMBOLS: Readonly<Record<string, string>> = { TRY: '₺', EUR: '€', USD: '$', GBP: '£' };
+
+/** The sign written before an amount: "₺", "€", "$", "£", else the code itself ("CHF"). */
+export function currencySymbol(currency: string): string {
+  const code = currency.trim().toUpperCase();
+  return SYMBOLS[code] ?? code;
+}
+
+/** How `formatKurus` writes an amount. */
+export interface KurusFormat {
+  /**
+   * "whole" (the default): rounded to whole units, halves away from zero; "cents": always two
+   * decimals; "auto": two decimals only when there are kuruş.
+   */
+  readonly decimals?: 'whole' | 'cents' | 'auto';
+  /** The decimal mark: "," (the default) or ".". */
+  readonly decimalMark?: ',' | '.';
+  /** "." between groups of three digits (the default); only with the decimal comma. */
+  readonly grouped?: boolean;
+  /** Written after a blank; "₺" unless given, nothing for "". */
+  readonly suffix?: string;
+  /** Written before the digits, after the sign ("₺1.250"); no suffix unless one is given. */
+  readonly prefix?: string;
+}
+
 /**
- * Kuruş in whole units, halves away from zero, with "." between groups of three digits, a blank
- * and the suffix (default "₺"): 123450 gives "1.235 ₺", -250 gives "-3 ₺".
+ * Kuruş as a screen shows them: by default whole units, halves away from zero, with "." between
+ * groups of three digits, a blank and "₺" (123450 gives "1.235 ₺", -250 gives "-3 ₺"). With
+ * `decimals` "cents" the kuruş show after a decimal comma ("1.234,50 ₺"), with "auto" only when
+ * there are any ("1.250 ₺", "12,50 ₺"). A `prefix` puts a sign before the digits ("-₺12,50").
  */
-export function formatKurus(kurus: Kurus | bigint, options: { suffix?: string } = {}): string {
+export function formatKurus(kurus: Kurus | bigint, options: KurusFormat = {}): string {
   const value = typeof kurus === 'bigint' ? kurus : BigInt(kurus);
   const negative = value < 0n;
   const magnitude = negative ? -value : value;
-  const units = magnitude / 100n + (magnitude % 100n >= 50n ? 1n : 0n);
-  return wholeUnitsText(negative ? -units : units, options.suffix ?? '₺');
+  const decimals = options.decimals ?? 'whole';
+  const mark = options.decimalMark ?? ',';
+  const grouped = (options.grouped ?? true) && mark === ',';
+  let digits: string;
+  let cents = '';
+  if (decimals === 'whole') {
+    digits = (magnitude / 100n + (magnitude % 100n >= 50n ? 1n : 0n)).toString();
+  } else {
+    digits = (magnitude / 100n).toString();
+    const rest = magnitude % 100n;
+    if (decimals === 'cents' || rest !== 0n) cents = rest.toString().padStart(2, '0');
+  }
+  // "-0" is never written: an amount that rounds to nothing has no sign.
+  const sign = negative && (/[1-9]/.test(digits) || /[1-9]/.test(cents)) ? '-' : '';
+  const number = `${grouped ? groupThousands(digits) : digits}${cents === '' ? '' : `${mark}${cents}`}`;
+  const suffix = options.suffix ?? (options.prefix === undefined ? '₺' : '');
+  return `${sign}${options.prefix ?? ''}${number}${suffix === '' ? '' : ` ${suffix}`}`;
+}
+
+/**
+ * The form of a screen that takes payments: the kuruş the field holds are shown ("120,50 ₺"),
+ * a whole amount without decimals ("1.250 ₺").
+ */
+export const TO_THE_KURUS: KurusFormat = Object.freeze({ decimals: 'auto' });
+
+/**
+ * The text an amount field is filled with, to the kuruş and read back as the same amount by
+ * `parseTypedAmount`: "1250" for 1.250 ₺, "1250.50" with kuruş, "-12.50" below zero.
+ */
+export function kurusFieldText(kurus: Kurus): string {
+  return formatKurus(kurus, { decimals: 'auto', decimalMark: '.', grouped: false, suffix: '' });
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;

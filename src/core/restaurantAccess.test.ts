@@ -277,18 +277,20 @@ describe('RestaurantPaymentCommandSession', () => {
     ).rejects.toThrow(new StateError('Ödeme tekrar güvenliği kaydı saklanamadı'));
   });
 
-  it('discards an unreadable stored intent instead of failing every call', async () => {
+  it('blocks the order on an unreadable stored intent instead of minting a new id', async () => {
     for (const broken of [
       '{not json',
       '[]',
       '{"fingerprint":"[]","id":7,"baselinePaidAmount":0,"baselineRemainingAmount":0}',
     ]) {
       prefs.values.set(key, broken);
-      const id = await session().mutationId('o1', payments, summary);
-      expect(JSON.parse(prefs.values.get(key) as string).id).toBe(id);
-      prefs.values.set(key, broken);
-      await session().complete('o1', id);
-      expect(prefs.values.has(key)).toBe(false);
+      const refusal = new StateError('Ödeme tekrar güvenliği kaydı okunamadı: invalid payment intent');
+      await expect(session().mutationId('o1', payments, summary)).rejects.toThrow(refusal);
+      await expect(session().complete('o1', 'any')).rejects.toThrow(refusal);
+      // The record stays: a payment may be pending under the id it held.
+      expect(prefs.values.get(key)).toBe(broken);
+      // Other orders are not blocked.
+      expect(await session().mutationId('o2', payments, summary)).toBeTruthy();
     }
   });
 

@@ -2,7 +2,7 @@
 // Every right holds only when the contract grants it AND the effective permissions allow it.
 import { getCrypto } from '../platform/crypto';
 import { getPreferences, type PreferencesPort } from '../platform/preferences';
-import { ApiException, StateError } from './errors';
+import { ApiException, FormatException, StateError } from './errors';
 import { decimalNumberText, isJsonObject, type JsonObject, textForm } from './jsonValues';
 import { kurusToAmount, readKurus } from './money';
 import {
@@ -310,13 +310,18 @@ function encodeIntent(intent: PaymentIntent): string {
 }
 
 function decodeIntent(text: string): PaymentIntent {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new Error('invalid payment intent');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new FormatException('invalid payment intent');
+  }
+  if (!isJsonObject(json)) throw new FormatException('invalid payment intent');
   const { fingerprint, id } = json;
   const paid = restaurantMoney(json.baselinePaidAmount);
   const remaining = restaurantMoney(json.baselineRemainingAmount);
   if (typeof fingerprint !== 'string' || typeof id !== 'string' || paid === null || remaining === null) {
-    throw new Error('invalid payment intent');
+    throw new FormatException('invalid payment intent');
   }
   return { fingerprint, id, baselinePaidAmount: paid, baselineRemainingAmount: remaining };
 }
@@ -448,7 +453,8 @@ export class RestaurantPaymentCommandSession {
   /**
    * The stored intent of the order. The store is read every time, so an intent that another
    * session completed is not handed out again from this session's memory. An unreadable stored
-   * value is discarded and reads as none.
+   * value fails with "Ödeme tekrar güvenliği kaydı okunamadı: …" and stays stored: a payment may
+   * be pending under the id it held, so the order takes no payment with a new id.
    */
   private async readIntent(orderId: string): Promise<PaymentIntent | null> {
     let text: string | null;
@@ -466,20 +472,11 @@ export class RestaurantPaymentCommandSession {
     let intent: PaymentIntent;
     try {
       intent = decodeIntent(text);
-    } catch {
+    } catch (error) {
       this.intents.delete(orderId);
-      await this.discard(orderId);
-      return null;
+      throw unreadable(error);
     }
     this.intents.set(orderId, intent);
     return intent;
-  }
-
-  private async discard(orderId: string): Promise<void> {
-    try {
-      await this.preferences().remove(intentKey(orderId));
-    } catch (error) {
-      throw unreadable(error);
-    }
   }
 }

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from './errors';
 import { monthName, UtcInstant, WallDateTime, weekdayName } from './time';
@@ -163,5 +164,150 @@ describe('month and weekday names', () => {
 
   it.each([0, 8])('refuse the weekday %d', (weekday) => {
     expect(() => weekdayName(weekday)).toThrow(ArgumentError);
+  });
+});
+
+// The reader as it was built first, over one regular expression and the Date setters: the
+// hand-written reader must read every text exactly as it did.
+const REFERENCE_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function referenceFieldsMs(fields: readonly number[]): number {
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0] = fields;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
+/** [epochMs, µs] of an instant text, the fields of a zone-less one, or null. */
+function referenceRead(text: string): { instant: [number, number] | null; wall: number[] | null } {
+  const match = REFERENCE_PATTERN.exec(text);
+  if (!match) return { instant: null, wall: null };
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? '0');
+  const minute = Number(match[5] ?? '0');
+  const second = Number(match[6] ?? '0');
+  const fraction = (match[7] ?? '').padEnd(6, '0').slice(0, 6);
+  const lastDay = new Date(referenceFieldsMs([year, month + 1, 0])).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > lastDay) return { instant: null, wall: null };
+  if (hour > 23 || minute > 59 || second > 59) return { instant: null, wall: null };
+  const ms = Number(fraction.slice(0, 3));
+  const micros = Number(fraction.slice(3, 6));
+  const fields = [year, month, day, hour, minute, second, ms];
+  if (!match[8] && !match[9]) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return { instant: [local.getTime(), micros], wall: [...fields, micros] };
+  }
+  let zone = 0;
+  if (match[9]) {
+    const offsetHours = Number(match[10]);
+    const offsetMinutes = Number(match[11] ?? '0');
+    if (offsetHours > 23 || offsetMinutes > 59) return { instant: null, wall: null };
+    zone = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  }
+  return { instant: [referenceFieldsMs(fields) - zone * 60_000, micros], wall: null };
+}
+
+describe('UtcInstant.parse and WallDateTime.parse against the first, regular-expression reader', () => {
+  const digits = (min: number, max: number) =>
+    fc
+      .array(fc.constantFrom('0', '1', '2', '3', '5', '9'), { minLength: min, maxLength: max })
+      .map((d) => d.join(''));
+  const number = (min: number, max: number, width: number) =>
+    fc.integer({ min, max }).map((n) => String(n).padStart(width, '0'));
+  /** Mostly the valid form, sometimes a wrong one. */
+  const mostly = (valid: fc.Arbitrary<string>, wrong: fc.Arbitrary<string>) =>
+    fc.oneof({ weight: 12, arbitrary: valid }, { weight: 1, arbitrary: wrong });
+  const piece = (arbitrary: fc.Arbitrary<string>) => fc.option(arbitrary, { nil: '', freq: 3 });
+  const join = (...parts: fc.Arbitrary<string>[]) => fc.tuple(...parts).map((each) => each.join(''));
+  // Texts near the grammar: fields in range and just out of it, every separator and zone form,
+  // now and then a piece of the wrong length or separator, and a few characters changed anywhere.
+  const nearlyIso = join(
+    mostly(number(0, 9999, 4), digits(3, 5)),
+    mostly(fc.constant('-'), fc.constantFrom('/', '', '.')),
+    mostly(number(1, 12, 2), fc.oneof(number(0, 19, 2), digits(1, 3))),
+    mostly(fc.constant('-'), fc.constantFrom('.', '')),
+    mostly(number(1, 31, 2), fc.oneof(number(0, 39, 2), digits(1, 3))),
+    piece(
+      join(
+        mostly(fc.constantFrom('T', ' '), fc.constantFrom('t', '_', '')),
+        mostly(number(0, 23, 2), fc.oneof(number(24, 29, 2), digits(1, 3))),
+        mostly(fc.constant(':'), fc.constantFrom('.', '')),
+        mostly(number(0, 59, 2), fc.oneof(number(60, 69, 2), digits(1, 3))),
+        piece(join(mostly(fc.constant(':'), fc.constant('')), mostly(number(0, 59, 2), digits(1, 3)))),
+        piece(join(mostly(fc.constantFrom('.', ','), fc.constant(';')), digits(0, 12))),
+        piece(
+          fc.oneof(
+            fc.constantFrom('Z', 'z', 'Z', 'UTC', '+', '-'),
+            join(
+              fc.constantFrom('+', '-'),
+              mostly(number(0, 23, 2), fc.oneof(number(24, 29, 2), digits(1, 3))),
+              mostly(fc.constantFrom('', ':'), fc.constant('::')),
+              piece(mostly(number(0, 59, 2), fc.oneof(number(60, 69, 2), digits(1, 3)))),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+  const edited = fc
+    .tuple(
+      nearlyIso,
+      fc.array(
+        fc.tuple(
+          fc.nat(40),
+          fc.constantFrom('', '0', '9', ':', '-', '+', 'Z', ' ', '.', '\n', '٣', '\u00a0', 'T'),
+        ),
+        { maxLength: 1 },
+      ),
+    )
+    .map(([text, edits]) =>
+      edits.reduce((out, [at, put]) => {
+        const i = at % (out.length + 1);
+        return out.slice(0, i) + put + out.slice(i + (put === '' ? 1 : 0));
+      }, text),
+    );
+  const texts = fc.oneof(
+    { weight: 5, arbitrary: edited },
+    { weight: 1, arbitrary: fc.string({ maxLength: 40 }) },
+  );
+
+  it('reads every text to the same instant, or refuses it the same way', async () => {
+    await fc.assert(
+      fc.property(texts, (text) => {
+        const expected = referenceRead(text);
+        const instant = UtcInstant.parse(text);
+        expect(instant === null ? null : [instant.epochMs, instant.microsecond]).toEqual(expected.instant);
+        const wall = WallDateTime.parse(text);
+        expect(
+          wall === null
+            ? null
+            : [
+                wall.year,
+                wall.month,
+                wall.day,
+                wall.hour,
+                wall.minute,
+                wall.second,
+                wall.millisecond,
+                wall.microsecond,
+              ],
+        ).toEqual(expected.wall);
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it('is compared on texts from both sides of the grammar', async () => {
+    // A generator that made almost only refused (or only accepted) texts would prove little above.
+    const sample = await fc.sample(texts, { numRuns: 4_000, seed: 63 });
+    const accepted = sample.filter((text) => UtcInstant.parse(text) !== null).length;
+    expect(accepted).toBeGreaterThan(400);
+    expect(sample.length - accepted).toBeGreaterThan(400);
   });
 });

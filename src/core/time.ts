@@ -332,46 +332,119 @@ type IsoParts = {
   zone: number | null;
 };
 
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_MINUTE = 60_000;
+const CHAR_0 = 48;
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(epochMsOfFields(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
+/** The value of the two ASCII digits at `at`, or -1 when either is not one. */
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - CHAR_0;
+  const low = text.charCodeAt(at + 1) - CHAR_0;
+  // NaN past the end compares false here as well.
+  if (!(high >= 0 && high <= 9 && low >= 0 && low <= 9)) return -1;
+  return high * 10 + low;
 }
 
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in a month of the proleptic Gregorian calendar (any year, 0 included). */
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1]!;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, by arithmetic alone. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/**
+ * The fields of "YYYY-MM-DD" alone, or followed by "T" or a blank and "HH:mm", optional ":ss" and
+ * then an optional "." or "," fraction of any length, and after the time an optional "Z"/"z" or
+ * "+HH", "+HHmm", "+HH:mm" (or "-"). ASCII digits only; null for any other text and for fields out
+ * of range (the day against its month, hour 23, minute and second 59, offset 23:59 at most).
+ */
 function parseIsoParts(text: string): IsoParts | null {
   if (typeof text !== 'string') return null;
-  const match = ISO_PATTERN.exec(text);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = Number(match[4] ?? '0');
-  const minute = Number(match[5] ?? '0');
-  const second = Number(match[6] ?? '0');
-  const fraction = (match[7] ?? '').padEnd(6, '0').slice(0, 6);
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // "-"
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return null;
+  const year = century * 100 + yearInCentury;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let microsecond = 0;
+  let zone: number | null = null;
+  let at = 10;
+  if (at < length) {
+    const joint = text.charCodeAt(at);
+    if (joint !== 84 && joint !== 32) return null; // "T" or " "
+    hour = twoDigits(text, 11);
+    minute = twoDigits(text, 14);
+    if (hour < 0 || text.charCodeAt(13) !== 58 || minute < 0) return null; // ":"
+    at = 16;
+    if (text.charCodeAt(at) === 58) {
+      second = twoDigits(text, at + 1);
+      if (second < 0) return null;
+      at += 3;
+      const mark = text.charCodeAt(at);
+      if (mark === 46 || mark === 44) {
+        // "." or ","; the fraction is read to the microsecond and cut there.
+        const from = at + 1;
+        let end = from;
+        let scaled = 0;
+        for (let digit = text.charCodeAt(end) - CHAR_0; digit >= 0 && digit <= 9; ) {
+          if (end - from < 6) scaled = scaled * 10 + digit;
+          end += 1;
+          digit = text.charCodeAt(end) - CHAR_0;
+        }
+        if (end === from) return null;
+        for (let place = end - from; place < 6; place++) scaled *= 10;
+        millisecond = Math.floor(scaled / 1000);
+        microsecond = scaled % 1000;
+        at = end;
+      }
+    }
+    if (at < length) {
+      const sign = text.charCodeAt(at);
+      if (sign === 90 || sign === 122) {
+        // "Z" or "z"
+        zone = 0;
+        at += 1;
+      } else if (sign === 43 || sign === 45) {
+        // "+" or "-"
+        const offsetHours = twoDigits(text, at + 1);
+        if (offsetHours < 0) return null;
+        at += 3;
+        let offsetMinutes = 0;
+        if (at < length) {
+          const colon = text.charCodeAt(at) === 58 ? 1 : 0;
+          offsetMinutes = twoDigits(text, at + colon);
+          if (offsetMinutes < 0) return null;
+          at += colon + 2;
+        }
+        if (offsetHours > 23 || offsetMinutes > 59) return null;
+        zone = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+      }
+    }
+    if (at !== length) return null;
+  }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  let zone: number | null = null;
-  if (match[8]) {
-    zone = 0;
-  } else if (match[9]) {
-    const offsetHours = Number(match[10]);
-    const offsetMinutes = Number(match[11] ?? '0');
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    zone = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  }
-  return {
-    year,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    millisecond: Number(fraction.slice(0, 3)),
-    microsecond: Number(fraction.slice(3, 6)),
-    zone,
-  };
+  return { year, month, day, hour, minute, second, millisecond, microsecond, zone };
 }
 
 function parseIsoInstant(text: string): UtcInstant | null {
@@ -383,14 +456,11 @@ function parseIsoInstant(text: string): UtcInstant | null {
     local.setHours(parts.hour, parts.minute, parts.second, parts.millisecond);
     return UtcInstant.fromEpochMs(local.getTime(), parts.microsecond);
   }
-  const fieldsMs = epochMsOfFields(
-    parts.year,
-    parts.month,
-    parts.day,
-    parts.hour,
-    parts.minute,
-    parts.second,
-    parts.millisecond,
-  );
-  return UtcInstant.fromEpochMs(fieldsMs - parts.zone * 60_000, parts.microsecond);
+  const fieldsMs =
+    daysFromCivil(parts.year, parts.month, parts.day) * MS_PER_DAY +
+    parts.hour * MS_PER_HOUR +
+    parts.minute * MS_PER_MINUTE +
+    parts.second * 1000 +
+    parts.millisecond;
+  return UtcInstant.fromEpochMs(fieldsMs - parts.zone * MS_PER_MINUTE, parts.microsecond);
 }

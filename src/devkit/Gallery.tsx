@@ -20,6 +20,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { PageStackHost } from '../core/navigation/PageStack';
 import { ForcedDarkTheme, PartnerThemeRoot } from '../core/theme/PartnerThemeX';
 import {
   PremiumActionGroup,
@@ -52,6 +53,7 @@ import {
 } from '../widgets/StateViews';
 import { SnackHost, showSnack } from '../widgets/snack';
 import './gallery.css';
+import { ControlSamples } from './ControlSamples';
 import { ScheduleSamples } from './ScheduleSamples';
 
 setupIonicReact({ mode: 'md' });
@@ -196,6 +198,8 @@ function KitColumn({ heading }: { heading: string }) {
       <h2 className="kit-column-heading">{heading}</h2>
       <AdaptivePageBody maxWidth={920}>
         <div className="kit-stack">
+          <ControlSamples />
+
           <Block title="Uygulama çubuğu">
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 -16px' }}>
               <PremiumAppBar
@@ -415,28 +419,42 @@ function KitColumn({ heading }: { heading: string }) {
   );
 }
 
+/** The document's theme: "?theme=dark" shows the sheets and pages the kit opens in the dark. */
+function pageBrightness(): 'light' | 'dark' {
+  if (typeof window === 'undefined') return 'light';
+  return new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light';
+}
+
 /** Every view of the UI kit in the light and in the dark theme. */
 export function Gallery() {
   return (
-    <PartnerThemeRoot brightness="light">
-      <main>
-        <h1 className="kit-title">Quilmorant UI kit</h1>
-        <p className="kit-lead">Ortak görünümler, açık ve koyu temada.</p>
-        <div className="kit-columns">
-          <section aria-label="Açık tema" data-testid="kit-light">
-            <KitColumn heading="Açık tema" />
-          </section>
-          <ForcedDarkTheme>
-            <section aria-label="Koyu tema" data-testid="kit-dark">
-              <KitColumn heading="Koyu tema" />
-            </section>
-          </ForcedDarkTheme>
-        </div>
-        <section aria-label="Randevu çizelgeleri" className="kit-schedule-section">
-          <ScheduleSamples />
-        </section>
-      </main>
+    <PartnerThemeRoot brightness={pageBrightness()}>
+      <PageStackHost>
+        <GalleryBody />
+      </PageStackHost>
       <SnackHost />
     </PartnerThemeRoot>
+  );
+}
+
+function GalleryBody() {
+  return (
+    <main>
+      <h1 className="kit-title">Quilmorant UI kit</h1>
+      <p className="kit-lead">Ortak görünümler, açık ve koyu temada.</p>
+      <div className="kit-columns">
+        <section aria-label="Açık tema" data-testid="kit-light">
+          <KitColumn heading="Açık tema" />
+        </section>
+        <ForcedDarkTheme>
+          <section aria-label="Koyu tema" data-testid="kit-dark">
+            <KitColumn heading="Koyu tema" />
+          </section>
+        </ForcedDarkTheme>
+      </div>
+      <section aria-label="Randevu çizelgeleri" className="kit-schedule-section">
+        <ScheduleSamples />
+      </section>
+    </main>
   );
 }

@@ -1,3 +1,4 @@
+import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import '../styles/fonts';
 import { Gallery } from './Gallery';

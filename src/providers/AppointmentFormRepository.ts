@@ -70,7 +70,8 @@ export interface AppointmentSaveResult {
 export const BOOKING_TYPES_PATH = '/calendar/booking-types';
 export const CONTACT_SEARCH_PATH = '/contacts/scheduling/search';
 export const CONTACT_RESOLVE_PATH = '/contacts/scheduling/resolve';
-export const EVENTS_PATH = '/calendar/events';
+export const WALK_IN_PATH = '/calendar/events/walk-in';
+const EVENTS_PATH = '/calendar/events';
 const SLOTS_LABEL = '/calendar/booking-types/:id/slots';
 const DEFAULT_SKIP_REASON = 'Uygunluk çakışması';
 
@@ -208,6 +209,11 @@ export class AppointmentFormRepository {
         skipped: seriesSkips(map.skipped),
       });
     });
+  }
+
+  /** Puts a walk-in in the queue: one appointment, not measured as a booking; the reply is not read. */
+  async createWalkIn(body: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.api.post(WALK_IN_PATH, body);
   }
 
   /** Updates an existing appointment; the reply is not read. */

@@ -139,11 +139,16 @@ export class AdminRepository {
     phone: string;
     planId?: string | null;
     pricePaid?: number | null;
+    /** Kept while the same registration is retried after an unanswered attempt: one member. */
+    clientMutationId?: string | null;
   }): Promise<RegisteredMember> {
     const body: Record<string, unknown> = { memberName: input.memberName };
     if (input.phone !== '') body.phone = input.phone;
     if (input.planId != null && input.planId !== '') body.planId = input.planId;
     if (input.pricePaid != null) body.pricePaid = input.pricePaid;
+    if (input.clientMutationId != null && input.clientMutationId !== '') {
+      body.clientMutationId = input.clientMutationId;
+    }
     const answer = objectOrEmpty(await this.api.post('/business/gym/register', body));
     const text = (key: string): string => {
       const value = answer[key];

@@ -14,11 +14,15 @@ import type { SocketFactory } from '../core/SocketService';
 export const TEST_API_BASE_URL = 'http://devserver.test/v1';
 export const TEST_WS_BASE_URL = 'http://devserver.test';
 
-/** How a faulted request fails: an answer with this status, a client time-out, or no connection. */
+/**
+ * How a faulted request fails: an answer with this status, a client time-out, no connection, or
+ * an answer lost after the server handled the request (the write lands, the app hears nothing).
+ */
 export type FailureSpec =
   | { readonly status: number; readonly body?: unknown; readonly times?: number }
   | { readonly timeout: true; readonly times?: number }
-  | { readonly refused: true; readonly times?: number };
+  | { readonly refused: true; readonly times?: number }
+  | { readonly answerLost: true; readonly times?: number };
 
 export interface TestServer {
   /** The server itself: its state, faults, request log and realtime channel. */
@@ -211,7 +215,9 @@ export function createTestServer(): TestServer {
           ? { status: failure.status, ...(failure.body !== undefined ? { body: failure.body } : {}) }
           : 'timeout' in failure
             ? { delayMs: MAX_FAULT_DELAY_MS }
-            : { drop: true }),
+            : 'answerLost' in failure
+              ? { dropAfterHandling: true }
+              : { drop: true }),
       });
     },
     hold(method, path) {

@@ -15,6 +15,7 @@ import { actionTileBadgeText } from './badges';
 import { textRangeWidth, useElementWidth, useTextScale } from './layout';
 import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
+import { Spinner } from './Spinner';
 import './cards.css';
 
 /** Inner spacing: one number for every side, or a CSS padding text. */
@@ -460,7 +461,7 @@ export function PrimaryButton({
       }}
     >
       {loading ? (
-        <span className="pk-spinner" data-testid="primary-button-spinner" aria-hidden="true" />
+        <Spinner size={20} color="var(--pk-on-primary)" testId="primary-button-spinner" />
       ) : (
         <>
           {icon && <IonIcon icon={icon} aria-hidden="true" />}

@@ -1,6 +1,7 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useRef, useState } from 'react';
+import { usePage } from '../core/navigation/PageStack';
 import { upperTurkish } from '../core/turkish';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { useElementWidth, useTextScale, useWindowWidth } from './layout';
@@ -58,7 +59,7 @@ export interface KickerProps {
 
 export function Kicker({ text, color }: KickerProps) {
   return (
-    <span className="pk-kicker" style={{ color: color ?? 'var(--pk-on-surface-variant)' }}>
+    <span className="pk-kicker" style={{ color: color ?? 'var(--pk-kicker-color)' }}>
       {upperTurkish(text)}
     </span>
   );
@@ -148,26 +149,6 @@ export function AdaptivePageBody({ children, maxWidth = 920 }: AdaptivePageBodyP
   );
 }
 
-function useBackNavigation(): { canGoBack: boolean; goBack: () => void } {
-  const router = useIonRouter();
-  let canGoBack = false;
-  try {
-    canGoBack = Boolean(router.canGoBack());
-  } catch {
-    // Outside an Ionic router (a modal page, the kit gallery) nothing lies below.
-  }
-  return {
-    canGoBack,
-    goBack: () => {
-      try {
-        router.goBack();
-      } catch {
-        // No router to pop.
-      }
-    },
-  };
-}
-
 export interface PremiumAppBarProps {
   title?: ReactNode;
   subtitle?: string;
@@ -178,9 +159,13 @@ export interface PremiumAppBarProps {
   backgroundColor?: string;
   foregroundColor?: string;
   automaticallyImplyLeading?: boolean;
-  /** The page is a full-screen dialog: the leading button closes it. */
+  /** The page is a full-screen dialog: the leading button is a cross, "Kapat". */
   fullscreenDialog?: boolean;
-  /** How this page is dismissed when it is not a router page (a page shown in a modal). */
+  /**
+   * What the leading button does. On a pushed page it closes the page through the page stack
+   * (as the hardware back button does) unless given; elsewhere (a page drawn in a sheet) the
+   * button is shown only with it.
+   */
   onBack?: () => void;
 }
 
@@ -198,8 +183,10 @@ export function PremiumAppBar({
 }: PremiumAppBarProps) {
   const theme = useKitTheme();
   const textScale = Math.min(useTextScale(), 1.35);
-  const navigation = useBackNavigation();
-  const showLeading = automaticallyImplyLeading && (onBack !== undefined || navigation.canGoBack);
+  const page = usePage();
+  const canClose = page?.canClose === true;
+  const showLeading = automaticallyImplyLeading && (onBack !== undefined || canClose);
+  const asDialog = fullscreenDialog || page?.fullscreenDialog === true;
   const foreground =
     foregroundColor ??
     (backgroundColor ? (isDarkColor(backgroundColor) ? '#ffffff' : 'rgba(0, 0, 0, 0.87)') : undefined);
@@ -221,21 +208,24 @@ export function PremiumAppBar({
               <button
                 type="button"
                 className="pk-appbar-icon-button"
-                aria-label={fullscreenDialog ? 'Kapat' : 'Geri'}
-                title={fullscreenDialog ? 'Kapat' : 'Geri'}
-                onClick={() => (onBack ? onBack() : navigation.goBack())}
+                aria-label={asDialog ? 'Kapat' : 'Geri'}
+                title={asDialog ? 'Kapat' : 'Geri'}
+                data-testid="page-back"
+                onClick={() => (onBack ? onBack() : page?.pop())}
               >
-                <IonIcon icon={fullscreenDialog ? close : arrowBack} aria-hidden="true" />
+                <IonIcon icon={asDialog ? close : arrowBack} aria-hidden="true" />
               </button>
             </div>
           )}
           <div className="pk-appbar-title-block">
-            <h1
-              className="pk-appbar-title"
-              style={{ fontSize: 22 * textScale, WebkitLineClamp: titleLines, lineClamp: titleLines }}
-            >
-              {title}
-            </h1>
+            {title !== undefined && title !== null && title !== '' && (
+              <h1
+                className="pk-appbar-title"
+                style={{ fontSize: 22 * textScale, WebkitLineClamp: titleLines, lineClamp: titleLines }}
+              >
+                {title}
+              </h1>
+            )}
             {subtitle && (
               <div className="pk-appbar-subtitle pk-ellipsis" style={{ fontSize: 12 * textScale }}>
                 {subtitle}
@@ -290,6 +280,109 @@ export function PremiumPageHeader({
         </div>
       </div>
       {actions.length > 0 && <div className="pk-header-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface PageFrameProps {
+  title?: ReactNode;
+  subtitle?: string;
+  /** The app bar's actions at the end ("Yenile", a menu). */
+  actions?: ReactNode | ReactNode[];
+  /** A view under the toolbar (a tab bar), with its height in `bottomHeight`. */
+  bottom?: ReactNode;
+  bottomHeight?: number;
+  backgroundColor?: string;
+  foregroundColor?: string;
+  /** False shows no back control even on a pushed page. */
+  automaticallyImplyLeading?: boolean;
+  fullscreenDialog?: boolean;
+  /** Replaces what the back control does (a page that asks before it is left). */
+  onBack?: () => void;
+  /** The page's key: the `data-testid` of its frame. */
+  testId?: string;
+  /**
+   * The body scrolls inside the frame, under the app bar (true unless told). With false the body
+   * fills the height left under the bar and scrolls by itself (a virtual list, a refresher).
+   */
+  scroll?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * A full page: the backdrop, the app bar (with the back control of a pushed page, from the page
+ * stack) and the body under it, exactly as tall as the screen, so nothing ends below it.
+ */
+export function PageFrame({
+  title,
+  subtitle,
+  actions,
+  bottom,
+  bottomHeight,
+  backgroundColor,
+  foregroundColor,
+  automaticallyImplyLeading,
+  fullscreenDialog,
+  onBack,
+  testId,
+  scroll = true,
+  children,
+}: PageFrameProps) {
+  // A single action needs no key of its caller's; a list brings its own.
+  const actionList =
+    actions === undefined || actions === null || actions === false
+      ? []
+      : Array.isArray(actions)
+        ? actions
+        : [<Fragment key="action">{actions}</Fragment>];
+  return (
+    <div className="pk-page-frame" data-testid={testId}>
+      <PremiumBackdrop>
+        <div className="pk-page-frame-column">
+          <PremiumAppBar
+            title={title}
+            subtitle={subtitle}
+            actions={actionList}
+            bottom={bottom}
+            bottomHeight={bottomHeight}
+            backgroundColor={backgroundColor}
+            foregroundColor={foregroundColor}
+            automaticallyImplyLeading={automaticallyImplyLeading}
+            fullscreenDialog={fullscreenDialog}
+            onBack={onBack}
+          />
+          <div className={scroll ? 'pk-page-frame-scroll' : 'pk-page-frame-fill'} data-page-scroll="">
+            {children}
+          </div>
+        </div>
+      </PremiumBackdrop>
+    </div>
+  );
+}
+
+export interface PageBodyProps {
+  children?: ReactNode;
+  /** The widest the content may be (920 unless given); it is centred on wider screens. */
+  maxWidth?: number;
+  /** Space between the children, in px (16 unless given). */
+  gap?: number;
+  testId?: string;
+  /** A class of the screen's own, for its layout only. */
+  className?: string;
+}
+
+/**
+ * The content of a page: side padding by width class (16 on a phone, 24 from 600 px), the
+ * safe areas, and room at the end so that the last card scrolls clear of the floating bar.
+ */
+export function PageBody({ children, maxWidth = 920, gap = 16, testId, className }: PageBodyProps) {
+  return (
+    <div
+      className={className ? `pk-body ${className}` : 'pk-body'}
+      style={{ maxWidth, gap }}
+      data-testid={testId}
+    >
+      {children}
     </div>
   );
 }

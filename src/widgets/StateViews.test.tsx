@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fileTrayOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, FormatException } from '../core/errors';
 import {
   dashboardSkeletonTiles,
   EmptyView,
@@ -81,6 +82,18 @@ describe('ErrorView', () => {
     await userEvent.click(retry);
     await userEvent.click(retry);
     expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no answer', new ApiException('İnternet bağlantısı yok.'), 'BAĞLANTI KESİLDİ'],
+    ['a server 500', new ApiException('Bir hata oluştu.', { statusCode: 500 }), 'SUNUCU HATASI'],
+    ['a broken answer', new FormatException('Liste olmalı.'), 'SUNUCU HATASI'],
+    ['a refusal of rights', new ApiException('Yetkiniz yok.', { statusCode: 403 }), 'YETKİ YOK'],
+    ['a failure of unknown kind', new TypeError('x'), 'YÜKLENEMEDİ'],
+    ['no failure given', undefined, 'YÜKLENEMEDİ'],
+  ])('names what failed in its kicker: %s', async (_name, error, kicker) => {
+    render(<ErrorView message="Hata" error={error} />);
+    expect(await screen.findByText(kicker)).toBeInTheDocument();
   });
 
   it('has no button without onRetry', async () => {

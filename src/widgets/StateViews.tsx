@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { type FailureKind, failureKind } from '../core/errors';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { useWindowWidth } from './layout';
@@ -273,9 +274,19 @@ function StateCardFrame({ accent, label, children }: { accent: string; label: st
 export interface ErrorViewProps {
   message: string;
   onRetry?: () => void;
+  /** The failure shown: its kind names what failed in the card's kicker. */
+  error?: unknown;
 }
 
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+/** The kicker of an error card by what failed; a failure of unknown kind claims no cause. */
+const FAILURE_KICKERS: Readonly<Record<FailureKind, string>> = {
+  connection: 'BAĞLANTI KESİLDİ',
+  server: 'SUNUCU HATASI',
+  rights: 'YETKİ YOK',
+  unknown: 'YÜKLENEMEDİ',
+};
+
+export function ErrorView({ message, onRetry, error }: ErrorViewProps) {
   return (
     <div
       className="pk-root"
@@ -284,7 +295,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       aria-live="polite"
       aria-label={`İçerik yüklenemedi. ${message}`}
     >
-      <StateCardFrame accent="var(--pk-error)" label="BAĞLANTI KESİLDİ">
+      <StateCardFrame accent="var(--pk-error)" label={FAILURE_KICKERS[failureKind(error)]}>
         <HaloIcon icon={cloudOfflineOutline} color="var(--pk-error)" size={96} />
         <h2 className="pk-state-title">Bir şeyler ters gitti</h2>
         <p className="pk-state-message">{message}</p>

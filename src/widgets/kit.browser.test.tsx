@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../core/errors';
 import { AppTheme } from '../core/theme/AppTheme';
 import { blueOf, greenOf, redOf } from '../core/theme/color';
 import { PartnerThemeRoot } from '../core/theme/PartnerThemeX';
@@ -58,7 +59,11 @@ describe('kit colours and spacing in a real browser', () => {
     const light = AppTheme.build({ brightness: 'light' });
     render(
       <PartnerThemeRoot brightness="light">
-        <ErrorView message="Sunucuya ulaşılamadı" onRetry={() => {}} />
+        <ErrorView
+          message="Sunucuya ulaşılamadı"
+          error={new ApiException('Sunucuya ulaşılamadı')}
+          onRetry={() => {}}
+        />
       </PartnerThemeRoot>,
     );
     const retry = await screen.findByTestId('error-retry-action');

@@ -4,7 +4,7 @@
 
 import type { AlertButton } from '@ionic/react';
 import { IonAlert, IonModal } from '@ionic/react';
-import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import type { DialogEntry, OverlayEntry, SheetEntry } from './overlays';
 
 function cssUrl(icon: string): string {
@@ -106,15 +106,68 @@ function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: 
   );
 }
 
+/** The Turkish name of Ionic's drag handle (its own says "Activate to adjust the size…"). */
+export const SHEET_HANDLE_LABEL = 'Sayfa boyutunu değiştir';
+
+/** The sheet's heading: a `SheetFrame` title, else the first heading inside it. */
+function sheetTitle(modal: HTMLElement): string | null {
+  const heading =
+    modal.querySelector('[data-sheet-title]') ?? modal.querySelector('h1, h2, h3, [role="heading"]');
+  const text = heading?.textContent?.replace(/\s+/g, ' ').trim();
+  return text ? text : null;
+}
+
+/**
+ * Names the sheet's dialog box after its title and the drag handle in Turkish. Both live in the
+ * modal's shadow root, where a reference to an id of the sheet's own cannot reach.
+ */
+function labelSheet(modal: HTMLIonModalElement, explicit: string | undefined): void {
+  const root = modal.shadowRoot;
+  if (!root) return;
+  const handle = root.querySelector('.modal-handle');
+  if (handle && handle.getAttribute('aria-label') !== SHEET_HANDLE_LABEL) {
+    handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
+  }
+  const box = root.querySelector('.modal-wrapper');
+  if (!box) return;
+  if (modal.querySelector('[role="dialog"], [role="alertdialog"]')) {
+    // The sheet is a named dialog of its own (the select sheet): the box around it is only its
+    // frame, or assistive technology would meet the same dialog twice.
+    if (box.getAttribute('role') !== 'none') {
+      box.setAttribute('role', 'none');
+      box.removeAttribute('aria-modal');
+    }
+    return;
+  }
+  const name = explicit ?? sheetTitle(modal);
+  if (name && box.getAttribute('aria-label') !== name) box.setAttribute('aria-label', name);
+}
+
+/** Keeps the labels of `labelSheet` in step with the sheet's content as it loads and changes. */
+function useSheetLabels(ref: RefObject<HTMLIonModalElement | null>, explicit: string | undefined) {
+  useEffect(() => {
+    const modal = ref.current;
+    if (!modal || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => labelSheet(modal, explicit));
+    observer.observe(modal, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [ref, explicit]);
+}
+
 function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: number) => void }) {
   const ref = useRef<HTMLIonModalElement>(null);
   useDismissWhenClosing(ref, entry.closing, () => removeLater(onRemoved, entry.id));
+  useSheetLabels(ref, entry.label);
   const fit = entry.breakpoints === undefined;
   const breakpoints = entry.breakpoints ?? (entry.dismissible ? [0, 1] : [1]);
   const initial = entry.initialBreakpoint ?? Math.max(...breakpoints);
+  // The visible part of the sheet: its content is sized to it, so a frame's footer stays on screen.
+  const [breakpoint, setBreakpoint] = useState(initial);
   const classes = ['pk-sheet-modal'];
   if (fit) classes.push('pk-sheet-fit');
+  if (entry.handle) classes.push('pk-sheet-with-handle');
   if (entry.className) classes.push(entry.className);
+  const contentStyle = fit ? undefined : ({ '--pk-sheet-breakpoint': String(breakpoint) } as CSSProperties);
   return (
     <IonModal
       ref={ref}
@@ -127,9 +180,18 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       className={classes.join(' ')}
       data-testid={entry.testId}
       data-overlay-id={String(entry.id)}
+      {...(entry.label ? { 'aria-label': entry.label } : {})}
+      onIonBreakpointDidChange={(event) => {
+        const next = event.detail.breakpoint;
+        if (next > 0) setBreakpoint(next);
+      }}
+      onWillPresent={() => {
+        if (ref.current) labelSheet(ref.current, entry.label);
+      }}
       onDidPresent={() => {
         const element = ref.current;
         if (!element) return;
+        labelSheet(element, entry.label);
         markPresented(element);
         // Ionic focuses the modal once it is up; the sheet's own first field takes the focus back.
         setTimeout(() => {
@@ -142,7 +204,9 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       onWillDismiss={() => entry.settle(entry.dismissed)}
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     >
-      <div className="pk-sheet-modal-content">{entry.render((result) => entry.close(result))}</div>
+      <div className="pk-sheet-modal-content" style={contentStyle}>
+        {entry.render((result) => entry.close(result))}
+      </div>
     </IonModal>
   );
 }

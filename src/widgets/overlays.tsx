@@ -73,6 +73,11 @@ export interface ShowSheetOptions<P> {
   /** A class of the sheet's own on the modal, for its sizes. */
   readonly className?: string;
   /**
+   * The sheet's accessible name; without it the sheet is named after its title (a `SheetFrame`'s,
+   * else its first heading).
+   */
+  readonly label?: string;
+  /**
    * With breakpoints: the sheet's content scrolls at every height (the sheet grows only by its
    * handle), so nothing below the fold of a lower breakpoint is out of reach.
    */
@@ -109,6 +114,7 @@ export interface SheetEntry {
   readonly dismissible: boolean;
   readonly testId?: string;
   readonly className?: string;
+  readonly label?: string;
   readonly scrollContent?: boolean;
   readonly closing: boolean;
   settle(value: unknown): void;
@@ -274,6 +280,7 @@ export function showSheet<R, P extends object = Record<never, never>>(
       dismissible: options?.dismissible ?? true,
       testId: options?.testId,
       className: options?.className,
+      label: options?.label,
       scrollContent: options?.scrollContent,
       closing: false,
       settle: (value) => answer(value as R | undefined),

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { PremiumAppBar } from '../../widgets/PageFrame';
 import { PageStackHost, usePage, usePageStack } from './PageStack';
 
 function Page({ label, result }: { label: string; result?: boolean }) {
@@ -98,5 +99,97 @@ describe('PageStack and the hardware back button', () => {
     });
     expect(screen.queryByText('close a')).toBeNull();
     expect(results).toEqual([undefined]);
+  });
+});
+
+function Titled({ title }: { title: string }) {
+  return (
+    <>
+      <PremiumAppBar title={title} />
+      <input aria-label={`${title} alanı`} />
+    </>
+  );
+}
+
+function Launcher({ onResult }: { onResult: (value: unknown) => void }) {
+  const stack = usePageStack();
+  return (
+    <>
+      <PremiumAppBar title="Kök" />
+      <button type="button" onClick={() => stack.push(<Titled title="Kasa" />).then(onResult)}>
+        kasayı aç
+      </button>
+      <button
+        type="button"
+        onClick={() => stack.push(<Titled title="Yeni kayıt" />, { fullscreenDialog: true }).then(onResult)}
+      >
+        formu aç
+      </button>
+    </>
+  );
+}
+
+function Chain() {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => stack.push(<Chain />)}>
+      bir sayfa daha
+    </button>
+  );
+}
+
+describe('a pushed page', () => {
+  it('shows the back control that closes it through the stack, and none on the root view', async () => {
+    const results: unknown[] = [];
+    render(
+      <PageStackHost>
+        <Launcher onResult={(r) => results.push(r)} />
+      </PageStackHost>,
+    );
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+    await userEvent.click(screen.getByText('kasayı aç'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Geri' }));
+    expect(screen.queryByRole('heading', { name: 'Kasa' })).toBeNull();
+    expect(results).toEqual([undefined]);
+
+    await userEvent.click(screen.getByText('formu aç'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Kapat' }));
+    expect(screen.queryByRole('heading', { name: 'Yeni kayıt' })).toBeNull();
+  });
+
+  it('makes the view beneath inert, takes the focus, and gives it back to the opener', async () => {
+    render(
+      <PageStackHost>
+        <Launcher onResult={() => {}} />
+      </PageStackHost>,
+    );
+    const opener = screen.getByText('kasayı aç');
+    await userEvent.click(opener);
+    const root = opener.closest('.partner-page-root');
+    expect(root).toHaveAttribute('inert');
+    const page = screen.getByRole('heading', { name: 'Kasa' }).closest('.partner-page');
+    expect(page?.contains(document.activeElement)).toBe(true);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Geri' }));
+
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('heading', { name: 'Kasa' })).toBeNull();
+    expect(root).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves a lower page inert under the top one', async () => {
+    render(
+      <PageStackHost>
+        <Chain />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('bir sayfa daha'));
+    const [, first] = screen.getAllByText('bir sayfa daha');
+    await userEvent.click(first as HTMLElement);
+    const pages = document.querySelectorAll('.partner-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toHaveAttribute('inert');
+    expect(pages[1]).not.toHaveAttribute('inert');
   });
 });

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,16 +16,33 @@ import './PageStack.css';
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
 // so a gate at the root keeps its state while pages come and go. A page resolves the promise of
 // its `push` with the result it pops with (a page that reports a result answers a flag).
+// What lies under the top page is inert (out of the Tab order and of assistive technology); the
+// top page takes the focus when it opens, and the control that opened it gets it back when it
+// closes.
 
 export interface PageHandle<T = unknown> {
   /** Closes this page (and any above it), resolving its `push` with the result. */
   pop(result?: T): void;
   /** True while this page is the top one. */
   readonly isTop: boolean;
+  /**
+   * The page lies above another view and can be closed: its app bar shows the back control
+   * (every pushed page can).
+   */
+  readonly canClose: boolean;
+  /** The page is a full-screen dialog: its back control is a cross, "Kapat". */
+  readonly fullscreenDialog: boolean;
+}
+
+export interface PushOptions {
+  /** The page's key: the `data-testid` of its frame. */
+  key?: string;
+  /** A full-screen dialog (a form that is finished or abandoned) rather than a page of its own. */
+  fullscreenDialog?: boolean;
 }
 
 export interface PageStackApi {
-  push<T = boolean>(page: ReactNode, options?: { key?: string }): Promise<T | undefined>;
+  push<T = boolean>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes every page above the root; their pushes resolve with undefined. */
   popToRoot(): void;
   readonly depth: number;
@@ -33,7 +51,10 @@ export interface PageStackApi {
 interface Entry {
   id: number;
   key?: string;
+  fullscreenDialog: boolean;
   page: ReactNode;
+  /** What had the focus when the page opened; it gets the focus back when the page closes. */
+  opener: Element | null;
   /** Closed before the push resolves, so what the page left behind goes before its caller goes on. */
   surface: Surface;
   resolve: (value: unknown) => void;
@@ -48,6 +69,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
+  const rootRef = useRef<HTMLDivElement>(null);
+  /** Where the focus goes once the pages that closed have left the screen. */
+  const focusBack = useRef<Element | null>(null);
 
   const closeFrom = useCallback((index: number, result: unknown) => {
     const current = entriesRef.current;
@@ -55,6 +79,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     const removed = current.slice(index);
     const kept = current.slice(0, index);
     entriesRef.current = kept;
+    focusBack.current = removed[0]?.opener ?? null;
     setEntries(kept);
     // The page that asked to close gets the result; pages above it were closed with it.
     for (const entry of [...removed].reverse()) entry.surface.close();
@@ -63,12 +88,14 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const push = useCallback(<T,>(page: ReactNode, options?: { key?: string }) => {
+  const push = useCallback(<T,>(page: ReactNode, options?: PushOptions) => {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: nextId++,
         key: options?.key,
+        fullscreenDialog: options?.fullscreenDialog ?? false,
         page,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
         surface: openSurface(),
         resolve: resolve as (value: unknown) => void,
       };
@@ -79,6 +106,21 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   }, []);
 
   const popToRoot = useCallback(() => closeFrom(0, undefined), [closeFrom]);
+
+  // Back on the view below, the focus returns to the control that opened the closed page; when
+  // that control has gone, to the page (or root view) now on top.
+  useLayoutEffect(() => {
+    const target = focusBack.current;
+    if (target === null) return;
+    focusBack.current = null;
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    const top = entries[entries.length - 1];
+    const page = top ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`) : null;
+    (page ?? rootRef.current)?.focus({ preventScroll: true });
+  }, [entries]);
 
   // Pages that go with the host leave no surface open behind them.
   useEffect(
@@ -116,13 +158,21 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   return (
     <StackContext.Provider value={api}>
-      <div className="partner-page-root" aria-hidden={entries.length > 0 ? true : undefined}>
+      <div
+        ref={rootRef}
+        className="partner-page-root"
+        tabIndex={-1}
+        aria-hidden={entries.length > 0 ? true : undefined}
+        inert={entries.length > 0 ? true : undefined}
+      >
         {children}
       </div>
       {entries.map((entry, index) => (
         <PageFrame
           key={entry.id}
+          id={entry.id}
           isTop={index === entries.length - 1}
+          fullscreenDialog={entry.fullscreenDialog}
           onPop={(result) => closeFrom(index, result)}
           dataKey={entry.key}
         >
@@ -135,19 +185,41 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
 function PageFrame({
   children,
+  id,
   isTop,
+  fullscreenDialog,
   onPop,
   dataKey,
 }: {
   children: ReactNode;
+  id: number;
   isTop: boolean;
+  fullscreenDialog: boolean;
   onPop: (result: unknown) => void;
   dataKey?: string;
 }) {
-  const handle = useMemo<PageHandle>(() => ({ pop: onPop, isTop }), [onPop, isTop]);
+  const handle = useMemo<PageHandle>(
+    () => ({ pop: onPop, isTop, canClose: true, fullscreenDialog }),
+    [onPop, isTop, fullscreenDialog],
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  // A page that opens takes the focus (unless a field of its own took it already), so that the
+  // next Tab reaches its back control and not the view beneath.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, []);
   return (
     <PageContext.Provider value={handle}>
-      <div className="partner-page" data-testid={dataKey} aria-hidden={isTop ? undefined : true}>
+      <div
+        ref={ref}
+        className="partner-page"
+        tabIndex={-1}
+        data-page-id={id}
+        data-testid={dataKey}
+        aria-hidden={isTop ? undefined : true}
+        inert={isTop ? undefined : true}
+      >
         {children}
       </div>
     </PageContext.Provider>

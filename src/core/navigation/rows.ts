@@ -37,6 +37,8 @@ export interface TabContext {
   readonly onRoute: RouteHandler;
   readonly onRegisterPushToken: () => Promise<void>;
   readonly onLocationChanged: () => Promise<void>;
+  /** The calendar changed appointments Today counts (a checkout, a status change): Today reloads. */
+  readonly onAppointmentsChanged: () => void;
   /** Selects a tab of the list; false when it is not in the list. */
   readonly selectTab: (key: PartnerTabKey) => boolean;
 }

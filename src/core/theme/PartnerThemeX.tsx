@@ -4,6 +4,7 @@
 
 import '../../styles/fonts';
 import './theme.css';
+import './tokens.css';
 import {
   type CSSProperties,
   createContext,

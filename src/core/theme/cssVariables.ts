@@ -83,8 +83,17 @@ export function themeCssVariables(
   vars['--partner-outline'] = cssColor(scheme.outline);
   vars['--partner-error'] = cssColor(scheme.error);
   vars['--partner-on-error'] = cssColor(scheme.onError);
+  vars['--partner-secondary'] = cssColor(scheme.secondary);
+  vars['--partner-on-secondary'] = cssColor(scheme.onSecondary);
   vars['--partner-secondary-container'] = cssColor(scheme.secondaryContainer);
   vars['--partner-on-secondary-container'] = cssColor(scheme.onSecondaryContainer);
+  vars['--partner-tertiary'] = cssColor(scheme.tertiary);
+  vars['--partner-on-tertiary'] = cssColor(scheme.onTertiary);
+  vars['--partner-tertiary-container'] = cssColor(scheme.tertiaryContainer);
+  vars['--partner-on-tertiary-container'] = cssColor(scheme.onTertiaryContainer);
+  vars['--partner-error-container'] = cssColor(scheme.errorContainer);
+  vars['--partner-on-error-container'] = cssColor(scheme.onErrorContainer);
+  vars['--partner-surface-highest'] = cssColor(scheme.surfaceContainerHighest);
   vars['--partner-inverse-primary'] = cssColor(scheme.inversePrimary);
   vars['--partner-font-body'] = FONT_BODY;
   vars['--partner-font-display'] = FONT_DISPLAY;

@@ -15,11 +15,10 @@ import {
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { telLink } from '../../core/phoneLinks';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -38,12 +37,12 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import {
-  actionQueue,
   appointmentName,
   appointmentPhone,
   approveBody,
   commandPath,
   customerIdOf,
+  fetchNoShow,
   firstMessage,
   HANDOVER_CARD_LIMIT,
   handoverId,
@@ -56,9 +55,11 @@ import {
   paths,
   rejectBody,
   rejectReason,
+  sendActionCommand,
   serviceName,
   whenLabel,
 } from './actionCenter';
+import { actionQueue } from './queries';
 import './actionCenter.css';
 
 export interface ActionCenterScreenProps {
@@ -269,7 +270,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           const path = commandPath(() => paths.noShow(id));
           if (path === null) return [id, 0] as const;
           try {
-            return [id, noShowCountOf(await ApiClient.instance.get(path))] as const;
+            return [id, noShowCountOf(await fetchNoShow(path))] as const;
           } catch {
             return [id, 0] as const;
           }
@@ -292,7 +293,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
     try {
       if (path === null) throw new Error('id');
       const mutationId = registry.idFor(key, record);
-      await ApiClient.instance.post(path, approveBody(mutationId, revisionMutations(), record));
+      await sendActionCommand(path, approveBody(mutationId, revisionMutations(), record));
       registry.complete(key);
       await reload();
       if (open.current) showSnack('Randevu onaylandı', { durationMs: 4000 });
@@ -316,7 +317,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
     try {
       if (path === null) throw new Error('id');
       const mutationId = registry.idFor(key, { event: record, reason });
-      await ApiClient.instance.post(path, rejectBody(mutationId, revisionMutations(), record, reason));
+      await sendActionCommand(path, rejectBody(mutationId, revisionMutations(), record, reason));
       registry.complete(key);
       await reload();
       if (open.current) showSnack('Randevu reddedildi');
@@ -336,7 +337,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
     begin(key);
     try {
       if (path === null) throw new Error('id');
-      await ApiClient.instance.post(path, {});
+      await sendActionCommand(path, {});
       if (open.current) {
         showSnack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
           durationMs: 4000,
@@ -345,7 +346,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       await reload();
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException && error.message !== '' ? error.message : 'Devralınamadı', {
+        showSnack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), {
           error: true,
         });
       }
@@ -385,7 +386,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (load.error !== null && pending.length === 0 && handovers.length === 0) {
-    body = <ErrorView message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
+    body = <ErrorView error={load.error} message="Aksiyonlar yüklenemedi" onRetry={() => void reload()} />;
   } else {
     body = (
       <div className="action-page">
@@ -421,7 +422,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
               label: 'Temsilci devri',
               value: String(handovers.length),
               icon: chatbubblesOutline,
-              color: 'var(--partner-secondary)',
+              color: 'var(--pk-secondary)',
             },
             { label: 'Toplam öncelik', value: String(total), icon: alertCircleOutline },
           ]}

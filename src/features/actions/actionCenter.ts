@@ -2,7 +2,6 @@
 // handed over to a human, read together; the no-show counts behind pending appointments; and the
 // texts, numbers and request bodies the screen derives from each record.
 
-import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '../../core/ApiClient';
 import {
   calendarEventRevision,
@@ -10,7 +9,6 @@ import {
   normalizeCalendarMutationReason,
 } from '../../core/calendarMutation';
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
-import { scopeKey } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
 
 export type Json = Readonly<Record<string, unknown>>;
@@ -67,13 +65,6 @@ export async function loadActionQueue(now: Date = new Date()): Promise<ActionQue
   ]);
   return { pending: pendingOf(events), handovers: handoversOf(handovers) };
 }
-
-export const actionKeys = {
-  queue: (loc: string) => [...scopeKey(loc), 'actions', 'queue'] as const,
-};
-
-export const actionQueue = (loc: string) =>
-  queryOptions({ queryKey: actionKeys.queue(loc), queryFn: () => loadActionQueue() });
 
 function child(record: Json, key: string): Json | null {
   const value = record[key];
@@ -208,6 +199,16 @@ export function commandPath(build: () => string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The answer at a customer's no-show path. */
+export function fetchNoShow(path: string): Promise<unknown> {
+  return ApiClient.instance.get(path);
+}
+
+/** Sends one of the centre's commands (approve, cancel, assign) to its path. */
+export function sendActionCommand(path: string, body: unknown): Promise<unknown> {
+  return ApiClient.instance.post(path, body);
 }
 
 export const paths = {

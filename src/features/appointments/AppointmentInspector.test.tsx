@@ -62,6 +62,28 @@ const bodies = (view: ReturnType<typeof calendar>, method: string, path: RegExp)
 const snapshotGets = (view: ReturnType<typeof calendar>) =>
   view.server.requests({ method: 'GET', path: '/calendar/snapshot' }).length;
 
+describe('Today follows the calendar', () => {
+  it('is told after a status change, and not after a refused one', async () => {
+    viewport(412, 915);
+    const changed = vi.fn();
+    const view = renderScreen(
+      <PageStackHost>
+        <AppointmentsAdminScreen focusDate={null} focusNonce={0} active onAppointmentsChanged={changed} />
+        <OverlayHost />
+      </PageStackHost>,
+    );
+    await open('Merve Öz');
+    const sheet = await screen.findByTestId('appointment-detail-sheet');
+    view.server.fail('POST', '/calendar/events/:id/approve', { status: 422, times: 1 });
+    fireEvent.click(within(sheet).getByText('Onayla'));
+    await waitFor(() => expect(bodies(view, 'POST', /\/approve$/)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    expect(changed).not.toHaveBeenCalled();
+    fireEvent.click(within(sheet).getByText('Onayla'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('phone: the detail sheet', () => {
   it('approves with the envelope alone, then marks arrival keeping the metadata, the pill first', async () => {
     viewport(412, 915);
@@ -176,6 +198,43 @@ describe('tablet: the side pane', () => {
     await waitFor(() => expect(screen.getByTestId('appointment-status-pill').textContent).toBe('Geldi'));
     const ids = view.server.requests({ method: 'PATCH' }).map((r) => (r.body as Json).clientMutationId);
     expect(ids.at(-1)).toBe(ids.at(-2));
+  });
+
+  it('a deposit link whose answer was lost is asked again with the same id: one deposit on the server', async () => {
+    viewport(1280, 800);
+    const view = calendar();
+    await loaded();
+    const eventId = eventOf('İrem Bulut').id;
+    const depositsBefore = view.server.app.state.appointmentDeposits.get(eventId)?.length ?? 0;
+    await open('İrem Bulut');
+    const pane = await screen.findByTestId('appointment-inspector');
+    const askLink = async (amount: string) => {
+      await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+      fireEvent.click(within(pane).getByTestId('appointment-menu-button'));
+      fireEvent.click(within(pane).getByTestId('appointment-menu-deposit'));
+      fireEvent.change(await screen.findByTestId('deposit-link-amount'), { target: { value: amount } });
+      fireEvent.click(screen.getByTestId('deposit-link-create'));
+      await waitFor(() => expect(screen.queryByTestId('deposit-link-dialog')).toBeNull());
+    };
+    view.server.fail('POST', '/appointments/:id/deposit', { answerLost: true, times: 1 });
+    await askLink('1.250,50');
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeTruthy();
+    await askLink('1.250,50');
+    expect(await screen.findByText(/^Kapora linki panoya kopyalandı/)).toBeTruthy();
+    const sent = bodies(view, 'POST', /\/deposit$/);
+    expect(sent.map((body) => body.amount)).toEqual([1250.5, 1250.5]);
+    expect(sent[1]?.clientMutationId).toBe(sent[0]?.clientMutationId);
+    expect(view.server.app.state.appointmentDeposits.get(eventId)).toHaveLength(depositsBefore + 1);
+    // Answered: the next link is a new command.
+    await askLink('1.250,50');
+    await waitFor(() => expect(bodies(view, 'POST', /\/deposit$/)).toHaveLength(3));
+    expect(bodies(view, 'POST', /\/deposit$/)[2]?.clientMutationId).not.toBe(sent[0]?.clientMutationId);
+    // The deposits list shows the kuruş the deposit holds: 1.250,50 ₺, not 1.251 ₺.
+    await waitFor(() => expect(screen.queryByTestId('appointment-busy')).toBeNull());
+    fireEvent.click(within(pane).getByTestId('appointment-menu-button'));
+    fireEvent.click(within(pane).getByTestId('appointment-menu-deposit_manage'));
+    const cards = await screen.findAllByTestId('deposit-card');
+    expect(cards.some((card) => card.textContent?.includes('1.250,50 ₺'))).toBe(true);
   });
 
   it('warns of two or more no-shows, and asks again for a contact whose lookup failed', async () => {

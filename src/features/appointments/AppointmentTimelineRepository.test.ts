@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { ApiException, ArgumentError, FormatException } from '../../core/errors';
+import { StorageKeys } from '../../core/Storage';
 import { ScheduleCacheSessionScope } from '../../core/scheduleCacheAccess';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { fail, ok, type RecordedRequest, type RouteAnswer, routedApiClient } from '../../test/httpRoutes';
@@ -77,6 +78,8 @@ const paths = () => requests.map((r) => r.path);
 
 beforeEach(() => {
   ports = installFakePorts();
+  // The repository's requests belong to a signed-in session.
+  ports.secureStore.values.set(StorageKeys.staffToken, 'staff-token');
   now = UtcInstant.parse('2025-03-09T09:00:00.000Z')!;
   scope = SCOPE;
   cache = new EncryptedAppointmentScheduleCache({ clock: () => now, sweep: new ScheduleCacheSweep() });

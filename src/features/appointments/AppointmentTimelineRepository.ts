@@ -23,8 +23,8 @@ import {
 } from './ScheduleCache';
 import {
   EMPTY_ROWS,
+  freezeOwnRows,
   freezeRow,
-  freezeRows,
   nonNegativeInteger,
   notAList,
   objectList,
@@ -356,7 +356,8 @@ export class AppointmentTimelineRepository {
       const done = totalPages !== null ? page >= totalPages : items.length < EVENTS_PAGE_SIZE;
       if (done) {
         return {
-          events: freezeRows(rows),
+          // The pages' rows are decoded replies held by no one else: frozen where they are.
+          events: freezeOwnRows(rows),
           pagesFetched: page,
           total: total ?? rows.length,
           lanes: EMPTY_ROWS,
@@ -442,7 +443,10 @@ function rowsOrShapeError(reply: JsonObject, key: string): JsonObject[] {
   return objectList(reply[key], `${SNAPSHOT_PATH}.${key}`);
 }
 
-/** The canonical snapshot (schema 1), checked in a fixed order; the first failure is thrown. */
+/**
+ * The canonical snapshot (schema 1), checked in a fixed order; the first failure is thrown. The
+ * reply is decoded JSON handed over by its reader: its rows are frozen in place, never copied.
+ */
 export function parseCanonicalSnapshot(reply: unknown, request: SnapshotRequest): LoadedSchedule {
   const snapshot = objectReply(reply, SNAPSHOT_PATH);
   if (snapshot.schemaVersion !== 1 || snapshot.truncated !== false)
@@ -495,11 +499,11 @@ export function parseCanonicalSnapshot(reply: unknown, request: SnapshotRequest)
     throw new FormatException(SNAPSHOT_TENANT);
   }
   return {
-    events: freezeRows(events),
+    events: freezeOwnRows(events),
     pagesFetched: 1,
     total,
-    lanes: freezeRows(lanes),
-    resources: freezeRows(resources),
+    lanes: freezeOwnRows(lanes),
+    resources: freezeOwnRows(resources),
     serverTime,
     snapshotRevision,
     usedCanonicalSnapshot: true,

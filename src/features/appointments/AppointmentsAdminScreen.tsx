@@ -10,7 +10,7 @@ import {
   IonSegment,
   IonSegmentButton,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   add,
   businessOutline,
@@ -31,14 +31,12 @@ import {
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { type EffectivePerms, holdsOwnAppointmentGrant, mayActOnAppointments } from '../../core/permissions';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
-import { staffUserId } from '../../core/Storage';
+import { NO_SCOPE } from '../../core/queryClient';
 import { termsFor } from '../../core/sectorTerms';
 import { UtcInstant, type WallDate, WallDateTime } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -90,8 +88,7 @@ import {
 import { CalendarTelemetry } from './calendarTelemetry';
 import { ReminderPolicyBanner } from './InspectorSheets';
 import { rowMayAct } from './inspectorRules';
-import { appointmentKeys, calendarRange, calendarStaff } from './queries';
-import { reminderPolicyOf } from './reminders';
+import { calendarOwnerQuery, calendarRange, calendarStaff, reminderPolicyQuery } from './queries';
 import { ScheduleAgendaView } from './ScheduleAgendaView';
 import { ScheduleWeekView } from './ScheduleWeekView';
 import { StaffScheduleTimeline } from './StaffScheduleTimeline';
@@ -362,7 +359,7 @@ export function AppointmentsAdminScreen(
   });
   const data = load.data;
   const usedSnapshot = data?.usedCanonicalSnapshot ?? false;
-  const staffQuery = useQuery({
+  const staffQuery = useScreenLoad({
     ...calendarStaff(loc, repository),
     enabled:
       typeof scope === 'string' &&
@@ -399,24 +396,23 @@ export function AppointmentsAdminScreen(
   }, [loadedAt, telemetry]);
 
   // The reminder policy is read once per scope; while it is unknown each return to the tab asks again.
-  const reminderQuery = useQuery({
-    queryKey: [...scopeKey(loc), 'bookingConfig', 'reminders'],
-    queryFn: async () => reminderPolicyOf(await ApiClient.instance.get('/business/booking-config')),
+  const reminderQuery = useScreenLoad({
+    ...reminderPolicyQuery(loc),
     enabled: typeof scope === 'string' && opened,
-    staleTime: Number.POSITIVE_INFINITY,
-    retry: false,
   });
   const reminderPolicy = reminderQuery.data ?? null;
-  const refetchReminders = reminderQuery.refetch;
-  const remindersUnknown = reminderPolicy === null && !reminderQuery.isFetching;
+  const { reload: reloadReminders } = reminderQuery;
+  const remindersUnknown = reminderPolicy === null && !reminderQuery.fetching;
   const remindersUnknownRef = useRef(remindersUnknown);
   remindersUnknownRef.current = remindersUnknown;
   const remindersWasActive = useRef(active);
   useEffect(() => {
     const becameActive = active && !remindersWasActive.current;
     remindersWasActive.current = active;
-    if (becameActive && remindersUnknownRef.current) runDetached(refetchReminders(), 'calendar.reminders');
-  }, [active, refetchReminders]);
+    if (becameActive && remindersUnknownRef.current) {
+      runDetached(reloadReminders({ silent: true }), 'calendar.reminders');
+    }
+  }, [active, reloadReminders]);
 
   const size = useWindowSize();
   const wide = usesInspector(size.width, size.height);
@@ -576,12 +572,7 @@ export function AppointmentsAdminScreen(
   const visible = useMemo(() => visibleRowsOf(rows, staffFilter), [rows, staffFilter]);
   // With only an own grant, only the user's own cards move.
   const ownOnly = perms !== null && !perms.has('appointments:manage') && holdsOwnAppointmentGrant(perms);
-  const ownerQuery = useQuery({
-    queryKey: [...appointmentKeys.all(loc), 'owner'],
-    queryFn: staffUserId,
-    enabled: ownOnly,
-    staleTime: Infinity,
-  });
+  const ownerQuery = useScreenLoad({ ...calendarOwnerQuery(loc), enabled: ownOnly });
   const ownerId = ownOnly ? (ownerQuery.data ?? null) : undefined;
   const events = useMemo(
     () => timelineEvents({ visible, focusDate: focus, busyId, selectedId, wide, ownerId }),

@@ -106,7 +106,7 @@ describe('deposits', () => {
     expect(screen.getByTestId('deposit-link-preview').textContent).toBe(preview);
     fireEvent.click(screen.getByTestId('deposit-link-create'));
     expect(await screen.findByText(/^Kapora linki panoya kopyalandı:/)).toBeTruthy();
-    expect(posts(view, '/deposit')).toEqual([{ amount }]);
+    expect(posts(view, '/deposit')).toEqual([{ amount, clientMutationId: expect.any(String) }]);
     expect(view.ports.clipboard.current).toMatch(/^https:\/\//);
     await waitFor(() => expect(screen.queryByTestId('deposit-link-dialog')).toBeNull());
   });

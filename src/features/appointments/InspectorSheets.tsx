@@ -16,8 +16,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
-import { formatMoney, type Kurus, parseTypedAmount } from '../../core/money';
+import { type UserMessageVariants, userMessage } from '../../core/errors';
+import { formatKurus, type Kurus, parseTypedAmount, readKurus, TO_THE_KURUS } from '../../core/money';
 import { pad2, type WallDateTime } from '../../core/time';
 import { getClipboard } from '../../platform/clipboard';
 import { getPickers, type PickerDate } from '../../platform/pickers';
@@ -95,8 +95,7 @@ export function ReminderJourneyChips({ metadata }: { metadata: unknown }) {
 
 /** "1.250,00 ₺": the amount as it will be sent, with its kuruş. */
 export function depositAmountText(kurus: Kurus): string {
-  const whole = String(Math.trunc(kurus / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${whole},${pad2(kurus % 100)} ₺`;
+  return formatKurus(kurus, { decimals: 'cents' });
 }
 
 /** The deposit amount a user typed, in kuruş; null unless it reads for certain and is above 0. */
@@ -160,16 +159,11 @@ export async function askDepositAmount(): Promise<Kurus | null> {
 
 const TYPE_LABELS: Readonly<Record<string, string>> = { prepayment: 'Ön ödeme', balance: 'Açık bakiye' };
 
-function loadErrorText(error: unknown): string {
-  if (error instanceof ApiException)
-    return error.statusCode === 403 ? 'Bu işlem için yetkiniz yok.' : error.message;
-  if (error instanceof FormatException) return 'Kapora bilgisi doğrulanamadı.';
-  return 'Kapora bilgisi yüklenemedi.';
-}
-
-function writeErrorText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
+/** The deposit list's own texts for a refusal of rights and a broken answer. */
+const DEPOSIT_LOAD_TEXTS: UserMessageVariants = {
+  byStatus: { 403: 'Bu işlem için yetkiniz yok.' },
+  format: { text: 'Kapora bilgisi doğrulanamadı.' },
+};
 
 export interface DepositManageOptions {
   customerName: string;
@@ -217,7 +211,7 @@ function DepositCard({
     <div className="deposit-card" data-testid="deposit-card">
       <div className="deposit-card-head">
         <strong>{TYPE_LABELS[deposit.type] ?? 'Kapora'}</strong>
-        <span className="deposit-amount">{formatMoney(deposit.amount)}</span>
+        <span className="deposit-amount">{formatKurus(readKurus(deposit.amount) ?? 0, TO_THE_KURUS)}</span>
         <span className={`deposit-pill ${deposit.isPaid ? 'deposit-paid' : 'deposit-pending'}`}>
           {deposit.isPaid ? 'Ödendi' : 'Bekliyor'}
         </span>
@@ -317,7 +311,12 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
       const deposits = await repository.list(options.appointmentId);
       if (open.current) setState({ loading: false, error: null, deposits });
     } catch (error) {
-      if (open.current) setState((old) => ({ ...old, loading: false, error: loadErrorText(error) }));
+      if (open.current)
+        setState((old) => ({
+          ...old,
+          loading: false,
+          error: userMessage(error, 'Kapora bilgisi yüklenemedi.', DEPOSIT_LOAD_TEXTS),
+        }));
     }
   }, [repository, options.appointmentId]);
   useEffect(() => {
@@ -335,7 +334,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     } catch (error) {
       if (!open.current) return;
       setBusyId(null);
-      showSnack(writeErrorText(error, 'Kapora işaretlenemedi'), { error: true });
+      showSnack(userMessage(error, 'Kapora işaretlenemedi'), { error: true });
     }
   };
   const cancel = async (deposit: AppointmentDeposit) => {
@@ -357,7 +356,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     } catch (error) {
       if (!open.current) return;
       setBusyId(null);
-      showSnack(writeErrorText(error, 'Kapora iptal edilemedi'), { error: true });
+      showSnack(userMessage(error, 'Kapora iptal edilemedi'), { error: true });
     }
   };
   const copy = async (deposit: AppointmentDeposit) => {

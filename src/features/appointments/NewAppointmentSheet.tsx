@@ -4,7 +4,7 @@
 // dismissed it. The sheet checks no permission; its callers decide who may open it. The rebook
 // request and its eligibility rule live here too.
 import { IonIcon } from '@ionic/react';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   alertCircleOutline,
@@ -26,12 +26,12 @@ import {
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, WallDateTime } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { getPickers } from '../../platform/pickers';
 import type { AppointmentSaveResult, FormRow, FormRows } from '../../providers/AppointmentFormRepository';
@@ -92,6 +92,7 @@ import {
   isCalendarMutationConflict,
   isCalendarRevisionConflict,
 } from './calendarMutation';
+import { bookingSlotKeys, bookingSlots } from './queries';
 import { RebookResolver } from './rebookResolver';
 import { SmartSlotSuggestionsPanel } from './ScheduleIntelligencePanels';
 import { ScheduleIntelligenceRepository, type SmartSlotCandidate } from './ScheduleIntelligenceRepository';
@@ -139,7 +140,6 @@ interface SavedMessage {
 
 // ---- texts ----
 
-const WALK_IN_PATH = '/calendar/events/walk-in';
 const SEARCH_DEBOUNCE_MS = 350;
 const DAY_BACK_MS = 86_400_000;
 const DAYS_AHEAD_MS = 15_552_000_000;
@@ -400,26 +400,17 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
 
   // ---- slots: one query per booking type, day and staff member, so a late reply for another choice never shows ----
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const slotPrefix = useMemo(() => [...scopeKey(loc), 'booking-form', 'slots'] as const, [loc]);
-  const slotOptions = useCallback(
-    (typeId: string, dayKey: string, staffId: string | null) => ({
-      queryKey: [...slotPrefix, typeId, dayKey, staffId] as const,
-      queryFn: () => repository.loadSlots(typeId, dayKey, staffId),
-      staleTime: Number.POSITIVE_INFINITY,
-      gcTime: 0,
-    }),
-    [repository, slotPrefix],
-  );
+  const slotPrefix = useMemo(() => bookingSlotKeys.all(loc), [loc]);
   const slotTypeId = form.refsLoaded ? form.bookingTypeId : null;
-  const slotQuery = useQuery({
-    ...slotOptions(slotTypeId ?? '', dayKeyOf(form), form.staffId),
+  const slotQuery = useScreenLoad({
+    ...bookingSlots(loc, repository, slotTypeId ?? '', dayKeyOf(form), form.staffId),
     enabled: slotTypeId !== null && slotTypeId !== '',
     placeholderData: keepPreviousData,
   });
   const slotsActive = slotTypeId !== null && slotTypeId !== '';
-  const loadingSlots = slotsActive && slotQuery.isFetching;
-  const slotsFailed = slotsActive && !loadingSlots && slotQuery.isError;
-  const slots: FormRows = slotsActive && !slotQuery.isError ? (slotQuery.data ?? []) : [];
+  const loadingSlots = slotsActive && slotQuery.fetching;
+  const slotsFailed = slotsActive && !loadingSlots && slotQuery.error != null;
+  const slots: FormRows = slotsActive && slotQuery.error == null ? (slotQuery.data ?? []) : [];
   const timeAvailable = selectedTimeIsAvailable(slots, form.time);
 
   const reloadSlots = useCallback(() => {
@@ -493,7 +484,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       );
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, result } }));
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : MSG.smartFailed;
+      const message = userMessage(error, MSG.smartFailed, SERVER_MESSAGE_ONLY);
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, error: message } }));
     } finally {
       if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, searching: false } }));
@@ -528,7 +519,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
     if (next.bookingTypeId !== null && next.refsLoaded) {
       try {
         rows = await queryClient.fetchQuery({
-          ...slotOptions(next.bookingTypeId, dayKeyOf(next), next.staffId),
+          ...bookingSlots(loc, repository, next.bookingTypeId, dayKeyOf(next), next.staffId),
           staleTime: 0,
         });
       } catch {
@@ -570,7 +561,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
         customerId = await repository.createContact(name, form.phone.trim());
       } catch (error) {
         if (!mounted.current) return;
-        const reason = error instanceof ApiException ? error.message : MSG.contactFallback;
+        const reason = userMessage(error, MSG.contactFallback, SERVER_MESSAGE_ONLY);
         fail(contactFailure(reason));
         return;
       }
@@ -595,7 +586,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       }
       let result: AppointmentSaveResult = { created: 1, skipped: [] };
       // A walk-in joins the queue: one appointment, not measured as a booking.
-      if (request.kind === 'walkIn') await ApiClient.instance.post(WALK_IN_PATH, request.body);
+      if (request.kind === 'walkIn') await repository.createWalkIn(request.body);
       else result = await repository.createEvent(request.body);
       if (!mounted.current) return;
       if (request.series && result.created === 0) {

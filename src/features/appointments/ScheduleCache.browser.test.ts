@@ -13,7 +13,6 @@ import { CapacitorFiles, getFiles, setFiles } from '../../platform/files';
 import { getSecureStore, setSecureStore, WebSecureStore } from '../../platform/secureStore';
 import type { AppointmentTimelineApi } from './AppointmentTimelineApi';
 import { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
-import { base64UrlDecode } from './base64url';
 import { EncryptedAppointmentScheduleCache, ScheduleCacheSweep } from './ScheduleCache';
 
 const TENANT = '6f1c2b3a-1d2e-4f5a-8b6c-7d8e9f0a1b2c';
@@ -111,15 +110,13 @@ describe('the offline schedule over real WebCrypto and the web files store', () 
     const path = `${SCHEDULE_CACHE_FOLDER}/${names[0]}`;
     const modified = await getFiles().modifiedAt(path);
     expect(Math.abs(Date.now() - (modified ?? 0))).toBeLessThan(60_000);
+    // The binary envelope: "QSC", version 3, the 12-byte nonce, the cipher text and its 16-byte tag.
     const bytes = (await getFiles().readBytes(path))!;
-    const envelope = JSON.parse(new TextDecoder().decode(bytes));
-    expect(envelope.version).toBe(2);
-    expect(base64UrlDecode(envelope.nonce)).toHaveLength(12);
-    expect(base64UrlDecode(envelope.mac)).toHaveLength(16);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x51, 0x53, 0x43, 3]);
+    expect(bytes.length).toBeGreaterThan(4 + 12 + 16);
     const encoder = new TextEncoder();
     for (const secret of [NAME, PHONE, 'Gülşen']) {
       expect(contains(bytes, encoder.encode(secret))).toBe(false);
-      expect(contains(base64UrlDecode(envelope.cipherText), encoder.encode(secret))).toBe(false);
     }
 
     online = false;

@@ -78,7 +78,10 @@ function aad(department = '-') {
   );
 }
 
-/** Seals any plaintext JSON for the default request, as a writer of this format would. */
+/**
+ * Seals any plaintext JSON for the default request in the envelope the cache wrote before its
+ * binary one (a JSON object of base64url texts), which it still reads.
+ */
 async function sealRaw(json: unknown): Promise<void> {
   const path = await cache.pathOf({
     scope: SCOPE,
@@ -120,18 +123,12 @@ describe('EncryptedAppointmentScheduleCache: the file', () => {
     expect(path).toBe(`quilmorant_schedule/${base64UrlEncodeUnpadded(digest)}.schedule`);
     expect(ports.secureStore.values.get(SCHEDULE_CACHE_KEY_ENTRY)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
 
-    const envelope = JSON.parse(new TextDecoder().decode(ports.files.files.get(path!)));
-    expect(Object.keys(envelope)).toEqual(['version', 'nonce', 'cipherText', 'mac']);
-    expect(envelope.version).toBe(2);
-    expect(base64UrlDecode(envelope.nonce)).toHaveLength(12);
-    expect(base64UrlDecode(envelope.mac)).toHaveLength(16);
-    const sealed = new Uint8Array([
-      ...base64UrlDecode(envelope.cipherText),
-      ...base64UrlDecode(envelope.mac),
-    ]);
+    // "QSC", the envelope version 3, the 12-byte nonce, then the cipher text with its 16-byte tag.
+    const file = ports.files.files.get(path!)!;
+    expect([...file.subarray(0, 4)]).toEqual([0x51, 0x53, 0x43, 3]);
     const plain = await ports.crypto.aesGcmDecrypt(
       await storedKey(),
-      { iv: base64UrlDecode(envelope.nonce), data: sealed },
+      { iv: file.subarray(4, 16), data: file.subarray(16) },
       aad(),
     );
     const json = JSON.parse(new TextDecoder().decode(plain));
@@ -171,6 +168,21 @@ describe('EncryptedAppointmentScheduleCache: the file', () => {
     expect(copy?.hasCanonicalSnapshot).toBe(true);
     expect(copy?.lanes.map((l) => l.id)).toEqual(['s1']);
     expect(copy?.cachedAt.equals(WRITTEN)).toBe(true);
+  });
+
+  it('reads a copy in the earlier JSON envelope, and the next write of its range is binary', async () => {
+    await cache.write(snapshot(canonical));
+    await sealRaw(snapshot(canonical).toJson()); // the same copy, in place of the binary file
+    expect(ports.files.files.get(fileNames()[0]!)?.[0]).toBe(0x7b); // "{"
+    const copy = await read();
+    expect(copy?.events.map((event) => event.id)).toEqual(['e1']);
+    expect(Object.isFrozen(copy?.events[0]?.contact)).toBe(true);
+    expect(copy?.hasCanonicalSnapshot).toBe(true);
+    await cache.write(snapshot(canonical));
+    const files = fileNames();
+    expect(files).toHaveLength(1);
+    expect([...ports.files.files.get(files[0]!)!.subarray(0, 3)]).toEqual([0x51, 0x53, 0x43]);
+    expect((await read())?.events.map((event) => event.id)).toEqual(['e1']);
   });
 
   it('names a blank department "-" and writes it as null', async () => {
@@ -242,16 +254,33 @@ describe('EncryptedAppointmentScheduleCache: the file', () => {
 
   it.each<[string, () => Promise<void>]>([
     [
-      'an envelope of version 1',
+      'an envelope of version 2 in the binary form',
       async () => {
+        const file = ports.files.files.get(fileNames()[0]!)!;
+        file[3] = 2;
+      },
+    ],
+    [
+      'a changed byte',
+      async () => {
+        const file = ports.files.files.get(fileNames()[0]!)!;
+        file[20] = (file[20] ?? 0) ^ 1;
+      },
+    ],
+    ['an envelope cut short', async () => void ports.files.files.set(fileNames()[0]!, new Uint8Array(31))],
+    [
+      'an old JSON envelope of version 1',
+      async () => {
+        await sealRaw(snapshot().toJson());
         const [path] = fileNames();
         const envelope = JSON.parse(new TextDecoder().decode(ports.files.files.get(path!)));
         ports.files.files.set(path!, new TextEncoder().encode(JSON.stringify({ ...envelope, version: 1 })));
       },
     ],
     [
-      'a changed byte',
+      'a changed character in an old JSON envelope',
       async () => {
+        await sealRaw(snapshot().toJson());
         const [path] = fileNames();
         const envelope = JSON.parse(new TextDecoder().decode(ports.files.files.get(path!)));
         const flipped = envelope.cipherText[5] === 'A' ? 'B' : 'A';

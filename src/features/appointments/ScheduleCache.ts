@@ -15,13 +15,7 @@ import { UtcInstant } from '../../core/time';
 import { type CryptoPort, getCrypto } from '../../platform/crypto';
 import { type FilesPort, getFiles } from '../../platform/files';
 import { getSecureStore, type SecureStorePort } from '../../platform/secureStore';
-import {
-  base64UrlDecode,
-  base64UrlEncode,
-  base64UrlEncodeUnpadded,
-  base64UrlLength,
-  writeBase64Url,
-} from './base64url';
+import { base64UrlDecode, base64UrlEncode, base64UrlEncodeUnpadded } from './base64url';
 import {
   freezeOwnRows,
   freezeRows,
@@ -32,6 +26,12 @@ import {
 } from './scheduleJson';
 
 export const SCHEDULE_CACHE_FORMAT = 2;
+/**
+ * The file's envelope: "QSC", this version byte, the 12-byte nonce, then the cipher text with its
+ * 16-byte tag, all as raw bytes. Version 2 was a JSON object of base64url texts; files in that
+ * form are still read (see `#open`), and the next write of their range replaces them.
+ */
+export const SCHEDULE_CACHE_ENVELOPE_VERSION = 3;
 export const SCHEDULE_CACHE_EXTENSION = '.schedule';
 /** Opens the associated data of every version-2 file; readers and writers share it. */
 export const SCHEDULE_CACHE_AAD_LABEL = 'quilmorant.schedule-cache.v2';
@@ -383,38 +383,44 @@ export function scheduleCacheAssociatedData(copy: CopyName): Uint8Array {
 }
 
 const encoder = new TextEncoder();
-const ENVELOPE_HEAD = encoder.encode(`{"version":${SCHEDULE_CACHE_FORMAT},"nonce":"`);
-const ENVELOPE_CIPHER = encoder.encode('","cipherText":"');
-const ENVELOPE_MAC = encoder.encode('","mac":"');
-const ENVELOPE_TAIL = encoder.encode('"}');
+/** "QSC" and the envelope version. */
+const ENVELOPE_HEADER = new Uint8Array([0x51, 0x53, 0x43, SCHEDULE_CACHE_ENVELOPE_VERSION]);
+const OPEN_BRACE = 0x7b;
 
-/** The envelope's compact JSON bytes, written without building the base64 texts as strings. */
+/** The envelope's bytes: header, nonce, and the sealed data (cipher text followed by its tag). */
 function envelopeBytes(nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
-  const cipherLength = sealed.length - TAG_BYTES;
-  const cipher = sealed.subarray(0, cipherLength);
-  const mac = sealed.subarray(cipherLength);
-  const size =
-    ENVELOPE_HEAD.length +
-    base64UrlLength(nonce.length) +
-    ENVELOPE_CIPHER.length +
-    base64UrlLength(cipher.length) +
-    ENVELOPE_MAC.length +
-    base64UrlLength(mac.length) +
-    ENVELOPE_TAIL.length;
-  const out = new Uint8Array(size);
-  let offset = 0;
-  const put = (part: Uint8Array) => {
-    out.set(part, offset);
-    offset += part.length;
-  };
-  put(ENVELOPE_HEAD);
-  offset = writeBase64Url(nonce, out, offset);
-  put(ENVELOPE_CIPHER);
-  offset = writeBase64Url(cipher, out, offset);
-  put(ENVELOPE_MAC);
-  offset = writeBase64Url(mac, out, offset);
-  put(ENVELOPE_TAIL);
+  const out = new Uint8Array(ENVELOPE_HEADER.length + nonce.length + sealed.length);
+  out.set(ENVELOPE_HEADER);
+  out.set(nonce, ENVELOPE_HEADER.length);
+  out.set(sealed, ENVELOPE_HEADER.length + nonce.length);
   return out;
+}
+
+/** The nonce and the sealed data of an envelope's bytes, read in place. */
+function openEnvelope(bytes: Uint8Array): { nonce: Uint8Array; sealed: Uint8Array } {
+  const bodyAt = ENVELOPE_HEADER.length + NONCE_BYTES;
+  if (bytes.length < bodyAt + TAG_BYTES || ENVELOPE_HEADER.some((byte, i) => bytes[i] !== byte)) {
+    throw new FormatException('Cache envelope version mismatch.');
+  }
+  return { nonce: bytes.subarray(ENVELOPE_HEADER.length, bodyAt), sealed: bytes.subarray(bodyAt) };
+}
+
+/** The nonce and the sealed data of a file written in the earlier form: JSON with base64url texts. */
+function openJsonEnvelope(bytes: Uint8Array): { nonce: Uint8Array; sealed: Uint8Array } {
+  const envelope: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  if (!isJsonObject(envelope) || envelope.version !== SCHEDULE_CACHE_FORMAT) {
+    throw new FormatException('Cache envelope version mismatch.');
+  }
+  const cipher = base64Field(envelope, 'cipherText');
+  const nonce = base64Field(envelope, 'nonce');
+  const mac = base64Field(envelope, 'mac');
+  if (nonce.length !== NONCE_BYTES || mac.length !== TAG_BYTES) {
+    throw new FormatException('Cache envelope version mismatch.');
+  }
+  const sealed = new Uint8Array(cipher.length + TAG_BYTES);
+  sealed.set(cipher);
+  sealed.set(mac, cipher.length);
+  return { nonce, sealed };
 }
 
 function base64Field(envelope: JsonObject, key: string): Uint8Array {
@@ -509,19 +515,8 @@ export class EncryptedAppointmentScheduleCache implements AppointmentScheduleCac
   async #open(path: string, key: Uint8Array, copy: CopyName): Promise<AppointmentScheduleCacheSnapshot> {
     const bytes = await this.#fs.readBytes(path);
     if (bytes === null) throw new FormatException('Cache envelope version mismatch.');
-    const envelope: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (!isJsonObject(envelope) || envelope.version !== SCHEDULE_CACHE_FORMAT) {
-      throw new FormatException('Cache envelope version mismatch.');
-    }
-    const cipher = base64Field(envelope, 'cipherText');
-    const nonce = base64Field(envelope, 'nonce');
-    const mac = base64Field(envelope, 'mac');
-    if (nonce.length !== NONCE_BYTES || mac.length !== TAG_BYTES) {
-      throw new FormatException('Cache envelope version mismatch.');
-    }
-    const sealed = new Uint8Array(cipher.length + TAG_BYTES);
-    sealed.set(cipher);
-    sealed.set(mac, cipher.length);
+    // A file written before the binary envelope is a JSON object, and begins with "{".
+    const { nonce, sealed } = bytes[0] === OPEN_BRACE ? openJsonEnvelope(bytes) : openEnvelope(bytes);
     const plain = await this.#cipher.aesGcmDecrypt(
       key,
       { iv: nonce, data: sealed },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ArgumentError, FormatException } from '../../core/errors';
+import { StorageKeys } from '../../core/Storage';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { fail, ok, type RecordedRequest, type RouteAnswer, routedApiClient } from '../../test/httpRoutes';
 import { installFakePorts } from '../../test/ports';
@@ -45,7 +46,8 @@ function whatIf(extra: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  installFakePorts();
+  // The repository's requests belong to a signed-in session.
+  installFakePorts().secureStore.values.set(StorageKeys.staffToken, 'staff-token');
   handler = () => ok({ candidates: [] });
 });
 

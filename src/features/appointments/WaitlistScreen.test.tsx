@@ -8,7 +8,8 @@ import { BusinessBlueprint } from '../../models/businessBlueprint';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost, preloadOverlays, resetOverlays } from '../../widgets/overlays';
 import { NewAppointmentSheet } from './NewAppointmentSheet';
-import { readWaitlistEntries, WaitlistScreen } from './WaitlistScreen';
+import { WaitlistScreen } from './WaitlistScreen';
+import { readWaitlistEntries } from './waitlistEntries';
 
 const clinic = BusinessBlueprint.fromJson(BUSINESS_FIXTURES[DEMO_TENANTS.clinic]?.blueprint);
 const MANAGER = new EffectivePerms({ permissions: ['appointments:manage'], isAdmin: true });

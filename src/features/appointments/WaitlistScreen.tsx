@@ -4,7 +4,7 @@
 // offers, selection policy and live vacancies. The list and the overview are queries, so an
 // answer that a newer load overtook is never applied.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   flashOutline,
@@ -21,12 +21,13 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
-import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
+import { isJsonObject, textForm } from '../../core/jsonValues';
 import type { EffectivePerms } from '../../core/permissions';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
 import type { WallDateTime } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
@@ -52,7 +53,6 @@ import {
   TONES,
   WaitlistEntryIntelligencePanel,
   WaitlistIntelligenceMetricsPanel,
-  type WaitlistIntelligenceOverview,
   type WaitlistIntelligencePolicy,
   WaitlistIntelligenceRepository,
   type WaitlistIntelligenceVacancy,
@@ -64,27 +64,21 @@ import {
   waitlistOfferChannelLabel,
 } from '../waitlist/entry';
 import { CalendarMutationRegistry } from './calendarMutation';
+import { activeWaitlist, waitlistKeys, waitlistOverview } from './queries';
+import type { WaitlistEntry } from './waitlistEntries';
 
 export interface WaitlistScreenProps {
   blueprint: BusinessBlueprint | null;
   perms: EffectivePerms | null;
 }
 
-type Entry = Readonly<JsonObject>;
+type Entry = WaitlistEntry;
 
 const LIST_ERROR = 'Bekleme listesi yüklenemedi';
 const OVERVIEW_ERROR = 'Akıllı sıra ayarları yüklenemedi.';
 const NEXT_OFFER_UNVERIFIED = 'Sıra sonucu doğrulanamadı. Aynı işlem güvenli kimlikle yeniden denenebilir.';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value).trim());
-
-/** The entries of a "/waitlist" reply: a bare list, or one under "items", "rows" or "data"; objects only. */
-export function readWaitlistEntries(reply: unknown): readonly Entry[] {
-  let list: unknown = reply;
-  if (isJsonObject(reply)) list = reply.items ?? reply.rows ?? reply.data;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject);
-}
 
 export function entryCustomerName(entry: Entry): string {
   const contact = isJsonObject(entry.contact) ? entry.contact : null;
@@ -211,19 +205,12 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
     at: number;
   } | null>(null);
 
-  const listKey = useMemo(() => [...scopeKey(loc), 'waitlist', 'active'] as const, [loc]);
-  const overviewKey = useMemo(() => [...scopeKey(loc), 'waitlist', 'intelligence'] as const, [loc]);
-  const list = useQuery({
-    queryKey: listKey,
-    queryFn: async () => readWaitlistEntries(await api.get('/waitlist', { status: 'active' })),
-    enabled: scope !== undefined,
-    gcTime: 0,
-  });
-  const overview = useQuery<WaitlistIntelligenceOverview>({
-    queryKey: overviewKey,
-    queryFn: () => (repository as WaitlistIntelligenceRepository).loadOverview(),
+  const listKey = useMemo(() => waitlistKeys.active(loc), [loc]);
+  const overviewKey = useMemo(() => waitlistKeys.intelligence(loc), [loc]);
+  const list = useScreenLoad({ ...activeWaitlist(loc, api), enabled: scope !== undefined });
+  const overview = useScreenLoad({
+    ...waitlistOverview(loc, repository),
     enabled: scope !== undefined && repository !== null,
-    gcTime: 0,
   });
 
   const entries = list.data ?? [];
@@ -256,14 +243,14 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
   // ---- derived intelligence state ----
   const held = overview.data ?? null;
   const intelligenceError =
-    overview.isError && !overview.isFetching
+    overview.error != null && !overview.fetching
       ? overview.error instanceof ApiException
         ? overview.error.message
         : OVERVIEW_ERROR
       : null;
-  const intelligenceLoading = overview.isFetching && held === null;
+  const intelligenceLoading = overview.fetching && held === null;
   const policy =
-    policyOverride !== null && (held === null || policyOverride.at > overview.dataUpdatedAt)
+    policyOverride !== null && (held === null || policyOverride.at > overview.updatedAt)
       ? policyOverride.policy
       : (held?.policy ?? null);
 
@@ -399,7 +386,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       if (open.current) showSnack('Akıllı sıra politikası güncellendi', { durationMs: 4000 });
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Akıllı sıra politikası güncellenemedi.');
+        showSnack(userMessage(error, 'Akıllı sıra politikası güncellenemedi.', SERVER_MESSAGE_ONLY));
       }
     } finally {
       if (open.current) setPolicySaving(false);
@@ -594,9 +581,9 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
   };
 
   let body: React.ReactNode;
-  if (list.isFetching || (list.isPending && !list.isError)) {
+  if (list.fetching || (list.loading && list.error == null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  } else if (list.isError) {
+  } else if (list.error != null) {
     body = <ErrorView message={LIST_ERROR} onRetry={() => runDetached(load(), 'waitlist.retry')} />;
   } else {
     body = (

@@ -270,7 +270,7 @@ export function timelineResources(
         id,
         name: trimmed(row.name) || trimmed(row.title) || 'Kaynak',
         subtitle: usable
-          ? (firstTwo([row.category, row.floor, row.department]) ?? status.toLocaleUpperCase('tr'))
+          ? (firstTwo([row.category, row.floor, row.department]) ?? status.toUpperCase())
           : 'Kullanım dışı · yalnız görüntüleme',
         resourceType: asText(row.resourceType),
         canReceiveAppointments: usable,

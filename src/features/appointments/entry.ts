@@ -55,6 +55,7 @@ export const appointmentsTabs: readonly TabSpec[] = [
         focusDate: c.state.focusDate,
         focusNonce: c.state.focusNonce,
         active: c.active,
+        onAppointmentsChanged: c.onAppointmentsChanged,
       }),
   },
 ];

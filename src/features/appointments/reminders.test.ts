@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { journeyChips, offsetLabel, reminderPolicyOf, reminderPolicyText, reminderSteps } from './reminders';
+import {
+  channelLabel,
+  journeyChips,
+  offsetLabel,
+  reminderPolicyOf,
+  reminderPolicyText,
+  reminderSteps,
+} from './reminders';
 
 const config = (appointmentReminders: unknown) => ({ branding: { appointmentReminders } });
 
@@ -70,6 +77,27 @@ describe('reminder journey', () => {
     expect(journeyChips({ reminders: { '3h': 'x', '3h_delivered': true } })[0]?.label).toBe(
       '3 saat kala · İletildi',
     );
+  });
+
+  it.each([
+    ['Instagram', 'instagram', 'Instagram'],
+    ['EMAIL', 'email', 'E-posta'],
+    ['VOICE', 'voice', 'Telefon'],
+    ['FACEBOOK', 'facebook', 'Messenger'],
+    [' WhatsApp ', 'whatsapp', 'WhatsApp'],
+    ['SMS', 'sms', 'SMS'],
+    ['LINE', 'line', 'LINE'],
+  ])('reads the channel code %j as %j, labelled %j', (wire, code, label) => {
+    const [step] = reminderSteps({ reminders: { '24h': 't', '24h_channel': wire } });
+    expect(step?.channels).toEqual([code]);
+    expect(channelLabel(wire)).toBe(label);
+  });
+
+  it('labels a card "24 saat kala · Instagram + E-posta", not with Turkish-folded codes', () => {
+    const chips = journeyChips({
+      reminders: { '24h': 't', '24h_channels': ['INSTAGRAM', 'EMAIL'], '24h_delivered': true },
+    });
+    expect(chips[0]?.label).toBe('24 saat kala · Instagram + E-posta');
   });
 
   it('draws nothing for an appointment without a journey', () => {

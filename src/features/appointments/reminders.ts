@@ -1,6 +1,7 @@
 // The business's automatic appointment reminders as the calendar shows them: the policy read from
 // the booking configuration, its banner text, and each appointment's reminder journey (customer
 // confirmation, every reminder step with its delivery result and channels, the preparation note).
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
 
 export type ReminderDeliveryMode = 'all_reachable' | 'source_then_fallback';
@@ -17,6 +18,11 @@ const DEFAULT_OFFSETS = [24, 1];
 
 function objectOr(value: unknown): Readonly<Record<string, unknown>> {
   return isJsonObject(value) ? value : {};
+}
+
+/** The business's reminder policy, read from its booking configuration. */
+export async function loadReminderPolicy(): Promise<ReminderPolicy> {
+  return reminderPolicyOf(await ApiClient.instance.get('/business/booking-config'));
 }
 
 /** The policy of a "/business/booking-config" reply; shapes it cannot read fall back to defaults. */
@@ -72,7 +78,8 @@ function isEmptyValue(value: unknown): boolean {
 
 function addChannel(out: string[], value: unknown): void {
   if (value === undefined || value === null) return;
-  const channel = textForm(value).trim().toLocaleLowerCase('tr');
+  // A channel is a wire code, not Turkish text: "INSTAGRAM" is "instagram", never "ınstagram".
+  const channel = textForm(value).trim().toLowerCase();
   if (channel === '' || channel === 'none' || out.includes(channel)) return;
   out.push(channel);
 }
@@ -123,7 +130,7 @@ const CHANNEL_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function channelLabel(channel: string): string {
-  const key = channel.toLocaleLowerCase('tr');
+  const key = channel.trim().toLowerCase();
   return Object.hasOwn(CHANNEL_LABELS, key) ? (CHANNEL_LABELS[key] as string) : channel;
 }
 

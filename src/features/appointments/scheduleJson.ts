@@ -64,9 +64,9 @@ export function strictInteger(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
-// Rows and row lists frozen here are remembered (deeply frozen), so handing them on costs nothing.
-// Only rows and lists are registered: nested values are frozen with them and never looked up.
-const frozenByUs = new WeakSet<object>();
+// Row lists frozen here are remembered, so handing one on costs nothing. A row needs no memory: a
+// row that is deeply frozen cannot change, whoever froze it, so it is handed on as it is.
+const frozenLists = new WeakSet<object>();
 
 function deepFrozenCopy(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -81,43 +81,57 @@ function deepFrozenCopy(value: unknown): unknown {
   return Object.freeze(copy);
 }
 
-/** A deep, frozen copy of a JSON object: nested objects and lists are frozen too. */
-export function freezeRow(row: JsonObject | ScheduleRow): ScheduleRow {
-  if (frozenByUs.has(row)) return row;
-  const frozen = deepFrozenCopy(row) as ScheduleRow;
-  frozenByUs.add(frozen);
-  return frozen;
+/** The value and everything in it is frozen. */
+function isDeepFrozen(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (!Object.isFrozen(value)) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isDeepFrozen(value[i])) return false;
+  } else {
+    for (const key of Object.keys(value)) if (!isDeepFrozen((value as JsonObject)[key])) return false;
+  }
+  return true;
 }
 
-function deepFreezeInPlace(value: unknown): void {
-  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+/** A deep, frozen copy of a JSON object (nested objects and lists frozen too); a frozen one as it is. */
+export function freezeRow(row: JsonObject | ScheduleRow): ScheduleRow {
+  return isDeepFrozen(row) ? row : (deepFrozenCopy(row) as ScheduleRow);
+}
+
+function deepFreezeInPlace(value: object): void {
+  if (Object.isFrozen(value)) return;
   if (Array.isArray(value)) {
-    for (const entry of value) deepFreezeInPlace(entry);
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i];
+      if (entry !== null && typeof entry === 'object') deepFreezeInPlace(entry);
+    }
   } else {
-    for (const key of Object.keys(value)) deepFreezeInPlace((value as JsonObject)[key]);
+    // Decoded JSON objects are plain: their enumerable keys are their own.
+    for (const key in value) {
+      const entry = (value as JsonObject)[key];
+      if (entry !== null && typeof entry === 'object') deepFreezeInPlace(entry);
+    }
   }
   Object.freeze(value);
 }
 
 /**
- * Freezes rows that nobody else holds (just decoded from bytes) without copying them. Only for
- * values this module's caller created itself; anything shared must go through `freezeRows`.
+ * Freezes rows that nobody else holds (just decoded from bytes or handed over by the reply's
+ * reader) where they are, without copying them. Anything a caller may still hold must go through
+ * `freezeRows`.
  */
 export function freezeOwnRows(rows: JsonObject[]): ScheduleRows {
-  for (const row of rows) {
-    deepFreezeInPlace(row);
-    frozenByUs.add(row);
-  }
+  for (const row of rows) deepFreezeInPlace(row);
   Object.freeze(rows);
-  frozenByUs.add(rows);
+  frozenLists.add(rows);
   return rows;
 }
 
 /** A frozen list of frozen rows. */
 export function freezeRows(rows: ReadonlyArray<JsonObject | ScheduleRow>): ScheduleRows {
   if (rows.length === 0) return EMPTY_ROWS;
-  if (frozenByUs.has(rows)) return rows as ScheduleRows;
+  if (frozenLists.has(rows)) return rows as ScheduleRows;
   const frozen = Object.freeze(rows.map(freezeRow));
-  frozenByUs.add(frozen);
+  frozenLists.add(frozen);
   return frozen;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WallDateTime } from '../../core/time';
 import {
   laneHeaderState,
+  resourceLaneIcon,
   type ScheduleDropContext,
   STAFF_TONES,
   scheduleCanAccept,
@@ -50,6 +51,22 @@ const geometry = (offeredWidth: number, laneCount: number, textScale = 1, endHou
     rangeStart: at(8),
     rangeEnd: day.plusDays(endHour === 24 ? 1 : 0).withTime(endHour % 24, 0),
   });
+
+describe('resource lane icons', () => {
+  it.each([
+    ['KABIN', 'room'],
+    ['CABIN', 'room'],
+    ['ODA', 'room'],
+    ['Treatment Room', 'room'],
+    ['MASA', 'table'],
+    ['KOLTUK', 'chair'],
+    ['SEAT', 'chair'],
+    ['LASER', 'device'],
+    [null, 'device'],
+  ] as const)('gives the resource type code %j the %s icon', (type, icon) => {
+    expect(resourceLaneIcon(type)).toBe(icon);
+  });
+});
 
 describe('geometry', () => {
   it('counts slots and sizes from the text scale', () => {

@@ -263,7 +263,8 @@ export function staffInitials(name: string): string {
 export type ResourceLaneIcon = 'room' | 'table' | 'chair' | 'device';
 
 export function resourceLaneIcon(resourceType: string | null): ResourceLaneIcon {
-  const type = (resourceType ?? '').trim().toLocaleLowerCase('tr');
+  // A resource type is a wire code: "KABIN" and "CABIN" fold to "kabin" and "cabin".
+  const type = (resourceType ?? '').trim().toLowerCase();
   if (['room', 'oda', 'cabin', 'kabin'].some((word) => type.includes(word))) return 'room';
   if (['table', 'masa'].some((word) => type.includes(word))) return 'table';
   if (['chair', 'koltuk', 'seat'].some((word) => type.includes(word))) return 'chair';

@@ -6,8 +6,9 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { parseInteger, textForm } from '../../core/jsonValues';
 import { kurusToAmount } from '../../core/money';
 import { getCustomerLinks } from '../../core/navigation/featureLinks';
@@ -137,10 +138,6 @@ function haptic(kind: 'light' | 'medium'): void {
   if (!scheduleHapticsEnabled()) return;
   const port = getHaptics();
   runDetached(kind === 'light' ? port.lightImpact() : port.mediumImpact(), 'calendar.haptic');
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
 }
 
 export function useAppointmentInspector(screen: InspectorScreen) {
@@ -295,6 +292,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         haptic('light');
         applyLocalStatus(row, target);
       }
+      ref.current.onAppointmentsChanged?.();
       await silentReload();
     } finally {
       if (open.current) setBusy(null);
@@ -354,7 +352,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     try {
       templates = consentTemplatesOf(await ApiClient.instance.get('/business/consent-templates'));
     } catch (error) {
-      if (open.current) showSnack(failureText(error, CONSENT_LOAD_FAILED), { error: true });
+      if (open.current) showSnack(userMessage(error, CONSENT_LOAD_FAILED), { error: true });
       return;
     } finally {
       if (open.current) setBusy(null);
@@ -445,7 +443,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         if (open.current) showSnack(REVIEW_LINK_FAILED, { error: true });
       }
     } catch (error) {
-      if (open.current) showSnack(failureText(error, REVIEW_LINK_FAILED), { error: true });
+      if (open.current) showSnack(userMessage(error, REVIEW_LINK_FAILED), { error: true });
       link = '';
     } finally {
       if (open.current) setBusy(null);
@@ -472,10 +470,17 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const kurus = await askDepositAmount();
     if (kurus === null || !open.current) return;
     setBusy(row.id);
+    // The same amount asked again after an unanswered attempt carries the same id, so the server
+    // makes one link, not a second pending deposit; a new amount or a definite answer starts anew.
+    const key = `deposit-link:${row.id}`;
+    const amount = kurusToAmount(kurus);
+    const clientMutationId = registry.idFor(key, { amount });
     try {
       const reply = await ApiClient.instance.post(apiPath`/appointments/${row.id}/deposit`, {
-        amount: kurusToAmount(kurus),
+        amount,
+        clientMutationId,
       });
+      registry.complete(key);
       const url =
         reply !== null && typeof reply === 'object' && !Array.isArray(reply)
           ? (reply as Json).url
@@ -493,7 +498,8 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       }
       if (open.current) showSnack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
     } catch (error) {
-      if (open.current) showSnack(failureText(error, DEPOSIT_LINK_FAILED), { error: true });
+      if (!isUncertainCommandFailure(error)) registry.complete(key);
+      if (open.current) showSnack(userMessage(error, DEPOSIT_LINK_FAILED), { error: true });
     } finally {
       if (open.current) setBusy(null);
     }

@@ -30,6 +30,7 @@ import { Kicker } from '../../widgets/PageFrame';
 import { showSnack } from '../../widgets/snack';
 import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
 import './adminLogin.css';
+import { userMessage } from '../../core/errors';
 
 export const TWO_FACTOR_PROMPT = 'Hesabınız iki adımlı doğrulama ile korunuyor. 6 haneli kodu girin.';
 const GENERIC_FAILURE = 'Bir hata oluştu. Lütfen tekrar deneyin.';
@@ -47,11 +48,6 @@ export function passwordResetUrl(): string {
 
 function withoutScheme(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-}
-
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  return text.trim() === '' ? GENERIC_FAILURE : text;
 }
 
 function blurFocus(): void {
@@ -244,7 +240,7 @@ export function AdminLoginScreen() {
           if (mounted.current) codeRef.current?.focus();
         });
       } else {
-        showSnack(failureText(error), { error: true });
+        showSnack(userMessage(error, GENERIC_FAILURE), { error: true });
       }
     } finally {
       busyRef.current = false;

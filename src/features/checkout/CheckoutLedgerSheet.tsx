@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { type UserMessageVariants, userMessage } from '../../core/errors';
 import { textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, readKurus } from '../../core/money';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -38,23 +38,19 @@ export interface CheckoutLedgerSheetOptions {
 
 const MINUS = '\u2212';
 
-/** The text of a failed ledger load. */
-export function ledgerErrorText(error: unknown): string {
-  if (error instanceof ApiException) {
-    if (error.statusCode === 403) return 'Bu finansal hareketleri görüntüleme yetkiniz yok.';
-    if (error.statusCode === 404) return 'Bu randevu için immutable tahsilat izi henüz bulunmuyor.';
-    return error.message;
-  }
-  if (error instanceof FormatException) return 'Tahsilat izi güvenli biçimde doğrulanamadı.';
-  return 'Tahsilat izi yüklenemedi.';
-}
+/** The ledger's own texts for a refusal of rights, a missing trail and a broken answer. */
+export const LEDGER_TEXTS: UserMessageVariants = {
+  byStatus: {
+    403: 'Bu finansal hareketleri görüntüleme yetkiniz yok.',
+    404: 'Bu randevu için immutable tahsilat izi henüz bulunmuyor.',
+  },
+  format: { text: 'Tahsilat izi güvenli biçimde doğrulanamadı.' },
+};
 
 /** An amount with its currency: whole lira for TRY ("1.500 ₺"), else two decimals and the code ("12.50 EUR"). */
 export function ledgerMoney(currency: string, kurus: Kurus): string {
   if (currency === 'TRY') return formatKurus(kurus);
-  const magnitude = Math.abs(kurus);
-  const cents = String(magnitude % 100).padStart(2, '0');
-  return `${kurus < 0 ? '-' : ''}${Math.trunc(magnitude / 100)}.${cents} ${currency}`;
+  return formatKurus(kurus, { decimals: 'cents', decimalMark: '.', grouped: false, suffix: currency });
 }
 
 /** Any value as kuruş: a number, or decimal text; 0 when it does not read. */
@@ -240,7 +236,11 @@ function CheckoutLedgerView({ eventId, close }: CheckoutLedgerSheetOptions & She
         {load.loading ? (
           <LoadingView variant="detail" semanticLabel="Tahsilat geçmişi yükleniyor" />
         ) : load.error !== null && load.error !== undefined ? (
-          <ErrorView message={ledgerErrorText(load.error)} onRetry={() => void load.reload()} />
+          <ErrorView
+            error={load.error}
+            message={userMessage(load.error, 'Tahsilat izi yüklenemedi.', LEDGER_TEXTS)}
+            onRetry={() => void load.reload()}
+          />
         ) : load.data ? (
           <LedgerBody ledger={load.data} />
         ) : null}

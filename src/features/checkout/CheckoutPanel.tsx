@@ -22,7 +22,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
 import { PrimaryButton, SignatureHeroCard } from '../../widgets/Cards';
@@ -250,9 +250,7 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     setChecking(false);
     if (checkingCode.current !== asked) return;
     if (failure !== null) {
-      setVoucherError(
-        failure instanceof ApiException ? failure.message : 'Sorgulanamadı. Lütfen tekrar deneyin.',
-      );
+      setVoucherError(userMessage(failure, 'Sorgulanamadı. Lütfen tekrar deneyin.', SERVER_MESSAGE_ONLY));
     } else if (!isJsonObject(answer)) {
       setVoucherError('Hediye çeki bulunamadı');
     } else if (answer.usable === true) {

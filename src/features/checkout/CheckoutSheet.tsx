@@ -2,7 +2,6 @@
 // credit, deposits, loyalty) and what can be sold (products), asks before a possible double charge,
 // opens the checkout sheet, and sends exactly one calendar command (pay, credit or skip) under the
 // calendar mutation contract, then an optional tip. Every figure is integer kuruş.
-import { ApiClient } from '../../core/ApiClient';
 import {
   type CalendarMutationRegistry,
   calendarEventRevision,
@@ -12,8 +11,7 @@ import {
 } from '../../core/calendarMutation';
 import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
-import { formatKurus, type Kurus } from '../../core/money';
-import { apiPath } from '../../core/requestPath';
+import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { confirm, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
@@ -31,6 +29,7 @@ import {
   serverKurus,
   typedKurus,
 } from './checkoutAmounts';
+import { checkoutCalls } from './checkoutCalls';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -126,12 +125,10 @@ class CombinedRedemption extends Error {
   }
 }
 
-async function loadCredit(api: ApiClient, contactId: string | null, bookingTypeId: string | null) {
+async function loadCredit(contactId: string | null, bookingTypeId: string | null) {
   if (contactId === null || bookingTypeId === null) return null;
   try {
-    const answer = await api.get('/customer-credits/active-for-booking', {
-      query: { contactId, bookingTypeId },
-    });
+    const answer = await checkoutCalls.activeCredit(contactId, bookingTypeId);
     const first = listUnder(answer, ['credits', 'data', 'items'])?.[0];
     return objectOf(first);
   } catch {
@@ -139,19 +136,19 @@ async function loadCredit(api: ApiClient, contactId: string | null, bookingTypeI
   }
 }
 
-async function loadDeposits(api: ApiClient, eventId: string): Promise<{ sum: Kurus; unverified: boolean }> {
+async function loadDeposits(eventId: string): Promise<{ sum: Kurus; unverified: boolean }> {
   try {
-    const items = listUnder(await api.get(apiPath`/appointments/${eventId}/deposits`), ['data', 'items']);
+    const items = listUnder(await checkoutCalls.deposits(eventId), ['data', 'items']);
     return { sum: items ? paidDepositSum(items) : 0, unverified: false };
   } catch {
     return { sum: 0, unverified: true };
   }
 }
 
-async function loadLoyalty(api: ApiClient, contactId: string | null): Promise<LoyaltyTerms | null> {
+async function loadLoyalty(contactId: string | null): Promise<LoyaltyTerms | null> {
   if (contactId === null) return null;
   try {
-    const answer = objectOf(await api.get(apiPath`/business/loyalty/balance/${contactId}`));
+    const answer = objectOf(await checkoutCalls.loyaltyBalance(contactId));
     if (!answer) return null;
     return {
       points: integerOf(answer.points) ?? 0,
@@ -163,9 +160,9 @@ async function loadLoyalty(api: ApiClient, contactId: string | null): Promise<Lo
   }
 }
 
-async function loadProducts(api: ApiClient): Promise<Json[]> {
+async function loadProducts(): Promise<Json[]> {
   try {
-    const answer = await api.get('/business/products', { query: { available: 'true' } });
+    const answer = await checkoutCalls.availableProducts();
     if (!Array.isArray(answer)) return [];
     return answer.filter((item): item is Json => {
       if (!isJsonObject(item) || item.isAvailable === false) return false;
@@ -188,7 +185,6 @@ export const CheckoutSheet = {
       if (isOpen()) showSnack(ALREADY_CHECKED_OUT_MESSAGE);
       return null;
     }
-    const api = ApiClient.instance;
     const contact = objectOf(event.contact);
     const assignee = objectOf(event.assignee);
     const contactId = idText(contact?.id);
@@ -197,10 +193,10 @@ export const CheckoutSheet = {
     const priceKurus = servicePriceOf(event);
     const bookingTypeId = idText(objectOf(event.bookingType)?.id) ?? idText(event.bookingTypeId);
 
-    const credit = await loadCredit(api, contactId, bookingTypeId);
-    const deposits = await loadDeposits(api, options.eventId);
-    const loyalty = await loadLoyalty(api, contactId);
-    const products = await loadProducts(api);
+    const credit = await loadCredit(contactId, bookingTypeId);
+    const deposits = await loadDeposits(options.eventId);
+    const loyalty = await loadLoyalty(contactId);
+    const products = await loadProducts();
     if (!isOpen()) return null;
     options.onBusy(false);
 
@@ -239,7 +235,7 @@ export const CheckoutSheet = {
       staff: options.staff,
       initialTipStaffId: tipStaffId,
       assigneeName,
-      checkVoucher: (code) => api.get('/business/gift-vouchers/check', { query: { code } }),
+      checkVoucher: (code) => checkoutCalls.checkVoucher(code),
     };
     const result = await showSheet<CheckoutSheetResult, CheckoutPanelProps>(CheckoutPanel, {
       props,
@@ -267,7 +263,10 @@ export const CheckoutSheet = {
       if (action === 'credit' && credit) {
         const retail = buildRetailItems(inputs);
         const retailKurus = retailTotal(inputs);
-        const packagePayment: Record<string, unknown> = { method: 'package', amount: priceKurus / 100 };
+        const packagePayment: Record<string, unknown> = {
+          method: 'package',
+          amount: kurusToAmount(priceKurus),
+        };
         if (credit.name !== null && credit.name !== undefined) packagePayment.note = textForm(credit.name);
         body = {
           useCredit: true,
@@ -275,7 +274,7 @@ export const CheckoutSheet = {
           ...(retail.length > 0 ? { retailItems: retail } : {}),
           payments: [
             packagePayment,
-            ...(retailKurus > 0 ? [{ method: result.method, amount: retailKurus / 100 }] : []),
+            ...(retailKurus > 0 ? [{ method: result.method, amount: kurusToAmount(retailKurus) }] : []),
           ],
         };
       } else if (action === 'pay') {
@@ -286,11 +285,13 @@ export const CheckoutSheet = {
         const collect = collectNow(inputs);
         const retail = buildRetailItems(inputs);
         body = {
-          finalPrice: (typedKurus(result.amountText) ?? 0) / 100,
+          finalPrice: kurusToAmount(typedKurus(result.amountText) ?? 0),
           ...(retail.length > 0 ? { retailItems: retail } : {}),
-          ...(gift > 0 ? { giftVoucherCode: result.voucher?.code, giftVoucherAmount: gift / 100 } : {}),
+          ...(gift > 0
+            ? { giftVoucherCode: result.voucher?.code, giftVoucherAmount: kurusToAmount(gift) }
+            : {}),
           ...(points > 0 ? { loyaltyRedeemPoints: points } : {}),
-          payments: collect > 0 ? [{ method: result.method, amount: collect / 100 }] : [],
+          payments: collect > 0 ? [{ method: result.method, amount: kurusToAmount(collect) }] : [],
         };
       } else {
         body = { status: 'completed' };
@@ -303,8 +304,8 @@ export const CheckoutSheet = {
         ? calendarMutationEnvelope(clientMutationId, true, calendarEventRevision(event), { reason })
         : { clientMutationId };
       const sent = { ...body, ...envelope };
-      if (action === 'skip') await api.patch(apiPath`/calendar/events/${options.eventId}`, sent);
-      else await api.post(apiPath`/calendar/events/${options.eventId}/checkout`, sent);
+      if (action === 'skip') await checkoutCalls.skip(options.eventId, sent);
+      else await checkoutCalls.checkout(options.eventId, sent);
       options.mutations.complete(intentKey);
       succeeded = true;
 
@@ -312,13 +313,13 @@ export const CheckoutSheet = {
       if (tipKurus > 0 && tipStaff !== null && tipStaff !== '') {
         const tip = {
           staffUserId: tipStaff,
-          amount: tipKurus / 100,
+          amount: kurusToAmount(tipKurus),
           method: result.method === 'card' ? 'card' : 'cash',
           calendarEventId: options.eventId,
         };
         const tipKey = `checkout-tip:${options.eventId}`;
         try {
-          await api.post('/business/tips', {
+          await checkoutCalls.tip({
             ...tip,
             clientMutationId: options.mutations.idFor(tipKey, tip),
           });

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { effectivePermsProvider } from '../../providers/adminProviders';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
@@ -10,13 +11,14 @@ import { acceptLink, balanceKurus, OpenBalancesScreen, prefillOf } from './OpenB
 // The first answer may take a while when the whole suite runs at once.
 const SLOW = { timeout: 5000 };
 
-function renderBalances() {
+function renderBalances(account = 'salon@demo.test') {
   return renderScreen(
     <PageStackHost>
       <OpenBalancesScreen />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
+    { account },
   );
 }
 
@@ -27,8 +29,11 @@ const PAYMENT = '/business/customers/open-balances/ob-1/payment';
 
 async function openCollect() {
   const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
-  await userEvent.click(within(rows[0] as HTMLElement).getByRole('button', { name: /Tahsil ·/ }));
-  return (await screen.findByTestId('collect-amount')) as HTMLInputElement;
+  // The button waits for the staff member's rights.
+  await userEvent.click(
+    await within(rows[0] as HTMLElement).findByRole('button', { name: /Tahsil ·/ }, SLOW),
+  );
+  return (await screen.findByTestId('collect-amount', {}, SLOW)) as HTMLInputElement;
 }
 
 describe('open balance helpers', () => {
@@ -90,7 +95,7 @@ describe('OpenBalancesScreen', () => {
     const more = async () => {
       const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
       await userEvent.click(
-        within(rows[0] as HTMLElement).getByRole('button', { name: 'Online tahsilat ve takip' }),
+        await within(rows[0] as HTMLElement).findByRole('button', { name: 'Online tahsilat ve takip' }, SLOW),
       );
       await userEvent.click(await screen.findByText('Ödeme linki oluştur'));
     };
@@ -110,5 +115,36 @@ describe('OpenBalancesScreen', () => {
     await more();
     await userEvent.click(await screen.findByRole('button', { name: /Kopyala/ }));
     expect(await screen.findByText('Link kopyalanamadı')).toBeVisible();
+  });
+
+  it('shows the kuruş the balance holds on its collect button: "Tahsil · 120,50 ₺"', async () => {
+    renderBalances();
+    const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
+    expect(
+      await within(rows[0] as HTMLElement).findByRole('button', { name: /Tahsil ·/ }, SLOW),
+    ).toHaveTextContent('Tahsil · 120,50 ₺');
+    expect(within(rows[1] as HTMLElement).getByRole('button', { name: /Tahsil ·/ })).toHaveTextContent(
+      'Tahsil · 125 ₺',
+    );
+  });
+
+  it.each([
+    ['the analyst, without "payment:collect"', 'analist@demo.test', false],
+    ['a manager', 'salon@demo.test', true],
+  ])('offers collect, link and task to %s: %s', async (_name, account, offered) => {
+    const { server, store } = renderBalances(account);
+    const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
+    const first = within(rows[0] as HTMLElement);
+    // The rights are in before anything is judged.
+    await act(async () => {
+      await store.get(effectivePermsProvider);
+    });
+    await waitFor(() => expect(first.queryByRole('button', { name: /Tahsil ·/ }) !== null).toBe(offered));
+    expect(first.queryByRole('button', { name: 'Online tahsilat ve takip' }) !== null).toBe(offered);
+    if (!offered) {
+      // The balance is still shown, to the kuruş.
+      expect(first.getByTestId('open-balance-amount')).toHaveTextContent('120,50 ₺');
+      expect(server.requests({ method: 'POST' })).toEqual([]);
+    }
   });
 });

@@ -2,7 +2,7 @@
 // a payment at the till, and the server's online collection (payment link, sending it, a
 // follow-up task). Every reload goes through the loading view.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import {
   addCircleOutline,
   checkmarkDoneOutline,
@@ -15,14 +15,19 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
-import { formatKurus, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
+import {
+  formatKurus,
+  kurusFieldText,
+  kurusToAmount,
+  parseTypedAmount,
+  readKurus,
+  TO_THE_KURUS,
+} from '../../core/money';
 import { NO_SCOPE } from '../../core/queryClient';
-import { apiPath } from '../../core/requestPath';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -33,8 +38,14 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { listIn } from './revenueDay';
-import { revenueKeys } from './revenueQueries';
+import { useCheckoutRights } from './checkoutRights';
+import {
+  createOpenBalanceLink,
+  openBalanceTask,
+  postOpenBalancePayment,
+  sendOpenBalanceLink,
+} from './openBalances';
+import { openBalancesQuery } from './queries';
 import './revenue.css';
 
 type Json = Record<string, unknown>;
@@ -64,10 +75,7 @@ function whatOf(row: Json): string {
 
 /** The amount field's first text: the balance to the kuruş ("120.50", "120" when whole). */
 export function prefillOf(kurus: number): string {
-  if (kurus <= 0) return '';
-  const whole = Math.trunc(kurus / 100);
-  const cents = kurus % 100;
-  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+  return kurus <= 0 ? '' : kurusFieldText(kurus);
 }
 
 /** A payment link the app may show or copy: an https URL only. */
@@ -80,19 +88,6 @@ export function acceptLink(value: unknown): string | null {
     return null;
   }
 }
-
-export const openBalancesQuery = (loc: string, api: ApiClient) =>
-  queryOptions({
-    queryKey: revenueKeys.openBalances(loc),
-    queryFn: async () =>
-      listIn(await api.get('/business/customers/open-balances', { query: { limit: '80' } }), [
-        'rows',
-        'items',
-        'data',
-      ]),
-    staleTime: 0,
-    retry: false,
-  });
 
 type Method = 'cash' | 'card' | 'transfer';
 
@@ -114,7 +109,7 @@ function CollectSheet({
       <h2 className="pk-revenue-sheet-title">Borç tahsilatı</h2>
       <p className="pk-revenue-muted">
         {who !== '' ? `${who} · kalan ` : 'kalan '}
-        {formatKurus(kurus)}
+        {formatKurus(kurus, TO_THE_KURUS)}
       </p>
       <label className="pk-revenue-field">
         <span>Tutar (TL)</span>
@@ -185,7 +180,17 @@ function MoreSheet({ line, close }: { line: string } & SheetControls<MoreChoice>
   );
 }
 
-function BalanceCard({ row, onCollect, onMore }: { row: Json; onCollect: () => void; onMore: () => void }) {
+function BalanceCard({
+  row,
+  canCollect,
+  onCollect,
+  onMore,
+}: {
+  row: Json;
+  canCollect: boolean;
+  onCollect: () => void;
+  onMore: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);
   const textScale = useTextScale();
@@ -204,11 +209,16 @@ function BalanceCard({ row, onCollect, onMore }: { row: Json; onCollect: () => v
             <strong className="pk-revenue-line-title">{who}</strong>
             {what !== '' && what !== who && <span className="pk-revenue-muted">{what}</span>}
           </div>
-          {hasEvent && (
+          {!(hasEvent && canCollect) && (
+            <strong className="pk-revenue-line-amount" data-testid="open-balance-amount">
+              {formatKurus(balanceKurus(row), TO_THE_KURUS)}
+            </strong>
+          )}
+          {hasEvent && canCollect && (
             <div className="pk-balance-actions">
               <button type="button" className="pk-revenue-primary" onClick={onCollect}>
                 <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-                Tahsil · {formatKurus(balanceKurus(row))}
+                Tahsil · {formatKurus(balanceKurus(row), TO_THE_KURUS)}
               </button>
               <button
                 type="button"
@@ -230,9 +240,9 @@ function BalanceCard({ row, onCollect, onMore }: { row: Json; onCollect: () => v
 export function OpenBalancesScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const api = ApiClient.instance;
   const registry = useRef(new CalendarMutationRegistry()).current;
-  const rows = useScreenLoad({ ...openBalancesQuery(loc, api), enabled: loc !== NO_SCOPE });
+  const rights = useCheckoutRights();
+  const rows = useScreenLoad({ ...openBalancesQuery(loc), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(rows.reload(), 'openBalances.reload');
 
   const pay = useMutation({
@@ -240,7 +250,7 @@ export function OpenBalancesScreen() {
       const intent = `open-balance:payment:${eventId}`;
       const body = { amount: kurusToAmount(kurus), method };
       const clientMutationId = registry.idFor(intent, body);
-      await api.post(apiPath`/business/customers/open-balances/${eventId}/payment`, {
+      await postOpenBalancePayment(eventId, {
         ...body,
         clientMutationId,
       });
@@ -261,6 +271,7 @@ export function OpenBalancesScreen() {
   });
 
   const collect = async (row: Json) => {
+    if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
     const customer = isObject(row.customer) ? row.customer : {};
     const who = textOf(row.customerName ?? customer.fullName ?? '');
@@ -273,11 +284,12 @@ export function OpenBalancesScreen() {
   };
 
   const createLink = async (row: Json) => {
+    if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
     const intent = `open-balance:link:${eventId}`;
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link`, {
+      answer = await createOpenBalanceLink(eventId, {
         clientMutationId: registry.idFor(intent, {}),
       });
       registry.complete(intent);
@@ -292,7 +304,7 @@ export function OpenBalancesScreen() {
     }
     const amountLine =
       isObject(answer) && answer.amount !== undefined && answer.amount !== null
-        ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0)}\n`
+        ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0, TO_THE_KURUS)}\n`
         : '';
     const choice = await confirm<'copy' | 'close'>({
       header: 'Ödeme linki hazır',
@@ -313,10 +325,11 @@ export function OpenBalancesScreen() {
   };
 
   const sendLink = async (row: Json) => {
+    if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
     const yes = await confirm({
       header: 'Link müşteriye gönderilsin mi?',
-      message: `${whoOf(row)} için ${formatKurus(balanceKurus(row))} tutarlı güvenli ödeme linki üretilir ve ulaşılabilir kanaldan (WhatsApp / SMS / uygulama) iletilir.`,
+      message: `${whoOf(row)} için ${formatKurus(balanceKurus(row), TO_THE_KURUS)} tutarlı güvenli ödeme linki üretilir ve ulaşılabilir kanaldan (WhatsApp / SMS / uygulama) iletilir.`,
       confirmText: 'Gönder',
       cancelText: 'Vazgeç',
       testId: 'payment-link-send-dialog',
@@ -325,7 +338,7 @@ export function OpenBalancesScreen() {
     const intent = `open-balance:send:${eventId}`;
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link/send`, {
+      answer = await sendOpenBalanceLink(eventId, {
         clientMutationId: registry.idFor(intent, {}),
       });
       registry.complete(intent);
@@ -343,10 +356,11 @@ export function OpenBalancesScreen() {
   };
 
   const openTask = async (row: Json) => {
+    if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
     let answer: unknown;
     try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/task`);
+      answer = await openBalanceTask(eventId);
     } catch (failure) {
       showSnack(userMessage(failure, 'Takip görevi açılamadı'), { error: true });
       return;
@@ -357,8 +371,9 @@ export function OpenBalancesScreen() {
   };
 
   const more = async (row: Json) => {
+    if (!rights.canCollect) return;
     const choice = await showSheet<MoreChoice, { line: string }>(MoreSheet, {
-      props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row))}` },
+      props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row), TO_THE_KURUS)}` },
       testId: 'open-balance-actions-modal',
     });
     if (choice === 'link') await createLink(row);
@@ -370,7 +385,8 @@ export function OpenBalancesScreen() {
   const totalKurus = list.reduce((sum, row) => sum + balanceKurus(row), 0);
   let body: ReactNode;
   if (rows.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  else if (rows.error || !rows.data) body = <ErrorView message={OPEN_BALANCES_FAILED} onRetry={reload} />;
+  else if (rows.error || !rows.data)
+    body = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
   else if (list.length === 0)
     body = (
       <EmptyView
@@ -417,6 +433,7 @@ export function OpenBalancesScreen() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: server order; a row may lack its id
                 key={index}
                 row={row}
+                canCollect={rights.canCollect}
                 onCollect={() => runDetached(collect(row), 'openBalances.collect')}
                 onMore={() => runDetached(more(row), 'openBalances.more')}
               />

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { issueAccessToken, openSession } from '../../../devserver/sessions.ts';
 import { ApiClient } from '../../core/ApiClient';
 import { PageStackHost } from '../../core/navigation/PageStack';
-import { renderScreen } from '../../test/render';
+import { effectivePermsProvider } from '../../providers/adminProviders';
+import { demoAccount, renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { SnackHost } from '../../widgets/snack';
 import { RevenueScreen } from './RevenueScreen';
@@ -158,6 +160,45 @@ describe('RevenueScreen', () => {
     line.focus();
     await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(dialogs()).toHaveLength(1), SLOW);
+  });
+
+  it('offers the analyst neither "Gider ekle" nor the expense void', async () => {
+    const { server, store } = renderRevenue('analist@demo.test');
+    await screen.findByText('NET KASA', {}, SLOW);
+    await act(async () => {
+      await store.get(effectivePermsProvider);
+    });
+    // A manager records an expense of today; the analyst only sees it.
+    const sessions = server.app.state.sessions;
+    const token = issueAccessToken(sessions, openSession(sessions, demoAccount('salon@demo.test')));
+    await server.app.answer({
+      method: 'POST',
+      url: '/v1/business/expenses',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        amount: 75,
+        category: 'rent',
+        expenseDate: todayKey(),
+        clientMutationId: 'seed',
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Kasayı yenile' }));
+    const line = await waitFor(() => {
+      const found = within(screen.getByTestId('revenue-expense-ledger'))
+        .getAllByTestId('ledger-line')
+        .find((element) => element.textContent?.includes('Kira'));
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    }, SLOW);
+    expect(screen.getByTestId('revenue-expense-ledger')).not.toHaveTextContent('iptal için basılı tutun');
+    expect(screen.queryByRole('button', { name: /Gider ekle/ })).toBeNull();
+    expect(line).not.toHaveAttribute('role', 'button');
+    line.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(screen.queryByRole('alertdialog', { name: 'Gider silinsin mi?' })).toBeNull();
+    // The way to the open balances stays: reading them needs no write right.
+    expect(screen.getByRole('button', { name: 'Açık bakiyeler' })).toBeVisible();
+    const writes = server.requests({ method: 'POST' }).filter((r) => r.path.startsWith('/business/expenses'));
+    expect(writes).toHaveLength(1);
   });
 
   it('drops the day close at the start of a basis change until it is read again', async () => {

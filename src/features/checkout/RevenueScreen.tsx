@@ -3,7 +3,7 @@
 // and, where the business takes orders, the day close. Reloads only on the user's actions.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   arrowDownOutline,
   arrowUpOutline,
@@ -20,15 +20,14 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
-import { formatMoney, kurusToAmount } from '../../core/money';
+import { formatMoney, kurusToAmount, readKurus } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
-import { apiPath } from '../../core/requestPath';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
@@ -43,6 +42,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { useCheckoutRights } from './checkoutRights';
 import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
 import {
@@ -260,9 +260,9 @@ export function RevenueScreen() {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const client = useQueryClient();
   const stack = usePageStack();
-  const api = ApiClient.instance;
-  const repo = useRef(new RevenueSummaryRepository(api)).current;
+  const repo = useRef(new RevenueSummaryRepository()).current;
   const registry = useRef(new CalendarMutationRegistry()).current;
+  const rights = useCheckoutRights();
   const [day, setDay] = useState<LocalDay>(() => localDayOf(new Date()));
   const [basis, setBasis] = useState<RevenueBasis>('cash');
   const key = dayKey(day);
@@ -270,32 +270,37 @@ export function RevenueScreen() {
 
   const [load, setLoad] = useState(0);
   const finishers = useRef<Array<() => void>>([]);
-  const main = useQuery({
-    ...revenueDaySummary(loc, repo, api, day, basis, load),
+  const main = useScreenLoad({
+    ...revenueDaySummary(loc, repo, day, basis, load),
     enabled: loc !== NO_SCOPE,
+    placeholderData: undefined,
   });
-  const mainDone = main.status === 'success' && main.fetchStatus === 'idle';
-  const expenses = useQuery({
-    ...revenueExpenses(loc, api, day, load),
+  const mainDone = main.current && !main.fetching;
+  const expenses = useScreenLoad({
+    ...revenueExpenses(loc, day, load),
     enabled: mainDone,
     placeholderData: (previous) => previous,
   });
   // The follow-up loads run one after another: expenses, the extra sales, then the day close.
-  const expensesDone = expenses.status === 'success' && !expenses.isPlaceholderData;
-  const extras = useQuery({ ...revenueExtraSales(loc, api, day, load), enabled: mainDone && expensesDone });
-  const dayClose = useQuery({
-    ...revenueDayClose(loc, api, day, load),
-    enabled: mainDone && expensesDone && extras.status === 'success',
+  const expensesDone = expenses.current;
+  const extras = useScreenLoad({
+    ...revenueExtraSales(loc, day, load),
+    enabled: mainDone && expensesDone,
+    placeholderData: undefined,
   });
-  const departments = useQuery({ ...revenueDepartments(loc, api), enabled: loc !== NO_SCOPE });
+  const dayClose = useScreenLoad({
+    ...revenueDayClose(loc, day, load),
+    enabled: mainDone && expensesDone && extras.current,
+    placeholderData: undefined,
+  });
+  const departments = useScreenLoad({ ...revenueDepartments(loc), enabled: loc !== NO_SCOPE });
   const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
 
-  const loading = main.status === 'pending' || (main.fetchStatus === 'fetching' && main.isPlaceholderData);
+  const loading = main.loading;
   const loaded = main.data;
   const summary = loading ? null : (loaded?.summary ?? null);
   const error = !loading && loaded !== undefined && loaded.summary === null ? SUMMARY_FAILED : null;
-  const chainDone =
-    mainDone && expensesDone && dayClose.status === 'success' && dayClose.fetchStatus === 'idle';
+  const chainDone = mainDone && expensesDone && dayClose.current && !dayClose.fetching;
   useEffect(() => {
     if (!chainDone) return;
     const waiting = finishers.current.splice(0);
@@ -304,7 +309,8 @@ export function RevenueScreen() {
   const expensesTotal = summary?.expensesTotal ?? null;
   const total = summary?.grandTotal ?? 0;
   const count = summary?.reportedCount ?? 0;
-  const net = total - (expensesTotal ?? 0);
+  // Summed in kuruş: a float difference of lira can end a kuruş off.
+  const net = kurusToAmount((readKurus(total) ?? 0) - (readKurus(expensesTotal ?? 0) ?? 0));
   const byMethod = useMemo(() => totalsByMethod(summary), [summary]);
   const sales = extras.data ?? NO_SALES;
   const bookings = loaded?.bookings ?? NO_BOOKINGS;
@@ -328,7 +334,7 @@ export function RevenueScreen() {
       if (draft.department !== null) body.department = draft.department;
       if (draft.note !== '') body.note = draft.note;
       const clientMutationId = registry.idFor('expense:create', body);
-      await api.post('/business/expenses', { ...body, clientMutationId });
+      await repo.addExpense({ ...body, clientMutationId });
       registry.complete('expense:create');
     },
     onSuccess: async () => {
@@ -343,7 +349,7 @@ export function RevenueScreen() {
     mutationFn: async (id: string) => {
       const intent = `expense:void:${id}`;
       const clientMutationId = registry.idFor(intent, {});
-      await api.post(apiPath`/business/expenses/${id}/void`, { clientMutationId });
+      await repo.voidExpense(id, { clientMutationId });
       registry.complete(intent);
     },
     onSuccess: async () => {
@@ -354,6 +360,7 @@ export function RevenueScreen() {
   });
 
   const openAddExpense = async () => {
+    if (!rights.canManageExpenses) return;
     const expenseDate = key;
     const draft = await showSheet<ExpenseDraft, { departments: Departments['options'] }>(ExpenseSheet, {
       props: { departments: deps.options },
@@ -364,7 +371,7 @@ export function RevenueScreen() {
 
   const askVoid = async (expense: Json) => {
     const id = textOf(expense.id);
-    if (id === '') return;
+    if (id === '' || !rights.canManageExpenses) return;
     const category =
       expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
     const yes = await confirm({
@@ -522,7 +529,11 @@ export function RevenueScreen() {
           <LedgerSection
             kicker="GİDER DEFTERİ"
             title="Kasadan çıkanlar"
-            caption={`${expenseList.length} kalem · iptal için basılı tutun`}
+            caption={
+              rights.canManageExpenses
+                ? `${expenseList.length} kalem · iptal için basılı tutun`
+                : `${expenseList.length} kalem`
+            }
             icon={arrowUpOutline}
             tone="error"
             testId="revenue-expense-ledger"
@@ -543,8 +554,12 @@ export function RevenueScreen() {
                   badge={department !== '' ? departmentLabel(department) : undefined}
                   amount={`-${formatMoney(readDecimal(expense.amount))}`}
                   tone="error"
-                  onLongPress={() => runDetached(askVoid(expense), 'revenue.voidExpense')}
-                  hint="İptal etmek için basılı tutun"
+                  {...(rights.canManageExpenses
+                    ? {
+                        onLongPress: () => runDetached(askVoid(expense), 'revenue.voidExpense'),
+                        hint: 'İptal etmek için basılı tutun',
+                      }
+                    : {})}
                 />
               );
             })}
@@ -588,15 +603,19 @@ export function RevenueScreen() {
                 >
                   <IonIcon icon={refreshOutline} aria-hidden="true" />
                 </button>,
-                <button
-                  type="button"
-                  key="expense"
-                  className="pk-revenue-primary"
-                  onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
-                >
-                  <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-                  Gider ekle
-                </button>,
+                ...(rights.canManageExpenses
+                  ? [
+                      <button
+                        type="button"
+                        key="expense"
+                        className="pk-revenue-primary"
+                        onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
+                      >
+                        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+                        Gider ekle
+                      </button>,
+                    ]
+                  : []),
               ]}
             />
             <fieldset className="pk-revenue-basis" aria-label="Gelir hesaplama temeli" disabled={loading}>

@@ -2,7 +2,7 @@
 // deposits, a gift voucher, loyalty points and retail products leave to collect now. The sheet
 // shows them on every input and the checkout builds its command body from the same functions.
 import { parseInteger, textForm } from '../../core/jsonValues';
-import { type Kurus, parseTypedAmount, readKurus } from '../../core/money';
+import { type Kurus, kurusFieldText, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -140,7 +140,7 @@ export function buildRetailItems(inputs: CheckoutInputs): Array<Record<string, u
       productId: productId(product),
       name: product.name === null || product.name === undefined ? '' : textForm(product.name),
       quantity,
-      unitPrice: unitPriceKurus(product) / 100,
+      unitPrice: kurusToAmount(unitPriceKurus(product)),
     });
   }
   return items;
@@ -148,10 +148,7 @@ export function buildRetailItems(inputs: CheckoutInputs): Array<Record<string, u
 
 /** The amount field's first text: "1500" for 1500 lira, "1499.50" for 1499,50; empty for 0. */
 export function prefillText(kurus: Kurus): string {
-  if (kurus <= 0) return '';
-  const whole = Math.trunc(kurus / 100);
-  const cents = kurus % 100;
-  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+  return kurus <= 0 ? '' : kurusFieldText(kurus);
 }
 
 /** The sum of the paid deposits and prepayments of a deposits answer, in kuruş. */

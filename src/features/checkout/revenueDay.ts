@@ -1,7 +1,7 @@
 // The till's day: the device-local calendar day (not the business clock), its window for the
 // calendar query, matching sale times to it, and the collection ledger built from what was read.
 import { isJsonObject as isObject } from '../../core/jsonValues';
-import { formatMoney } from '../../core/money';
+import { formatKurus, formatMoney, type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import type { LocalDay, RevenueSummary } from './revenueSummary';
 import { readDecimal } from './revenueSummary';
 
@@ -177,6 +177,13 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
+/** A server amount (a number or decimal text) in kuruş; unreadable gives 0. */
+function amountKurus(value: unknown): Kurus {
+  if (typeof value === 'number') return readKurus(value) ?? 0;
+  if (value === undefined || value === null) return 0;
+  return readKurus(textOf(value).trim()) ?? 0;
+}
+
 /** The collection ledger: bookings with checkout payments in server order, then the extra sales. */
 export function collectionLines(bookings: readonly Json[], sales: readonly SaleEntry[]): LedgerLineSpec[] {
   const lines: LedgerLineSpec[] = [];
@@ -186,13 +193,13 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
     if (!Array.isArray(checkout.payments) || checkout.payments.length === 0) return;
     const payments = checkout.payments.filter(isObject);
     const contact = isObject(booking.contact) ? booking.contact : {};
-    const cents = payments.reduce((sum, p) => sum + Math.round(readDecimal(p.amount) * 100), 0);
+    const cents = payments.reduce((sum, p) => sum + amountKurus(p.amount), 0);
     lines.push({
       key: `b-${textOf(booking.id)}-${index}`,
       time: hhmm(booking.startTime),
       title: firstText(contact.fullName, metadata.customerName, booking.title) ?? 'İsimsiz işlem',
       subtitle: payments.map((p) => methodLabel(textOf(p.method))).join(' + '),
-      amount: formatMoney(cents / 100),
+      amount: formatKurus(cents),
     });
   });
   sales.forEach((sale, index) => {
@@ -209,11 +216,11 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
 
 /** Totals per payment method, in first-seen order; rows of one method add up. */
 export function totalsByMethod(summary: RevenueSummary | null): Map<string, number> {
-  const cents = new Map<string, number>();
+  const cents = new Map<string, Kurus>();
   for (const row of summary?.methods ?? []) {
-    cents.set(row.method, (cents.get(row.method) ?? 0) + Math.round(row.total * 100));
+    cents.set(row.method, (cents.get(row.method) ?? 0) + amountKurus(row.total));
   }
-  return new Map([...cents].map(([method, value]) => [method, value / 100]));
+  return new Map([...cents].map(([method, value]) => [method, kurusToAmount(value)]));
 }
 
 /** The bookings of the calendar answer: `items`, else `data`; events of another type left out. */

@@ -4,7 +4,7 @@
 // superseded load (another day, basis or an earlier refresh) never lands on screen.
 
 import { queryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/ApiClient';
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject as isObject } from '../../core/jsonValues';
 import { scopeKey } from '../../core/queryClient';
 import {
@@ -49,7 +49,6 @@ export interface RevenueDayLoad {
 export const revenueDaySummary = (
   loc: string,
   repo: RevenueSummaryRepository,
-  api: ApiClient,
   day: LocalDay,
   basis: RevenueBasis,
   load: number,
@@ -65,7 +64,7 @@ export const revenueDaySummary = (
       }
       const window = dayWindow(day);
       try {
-        const answer = await api.get('/calendar/events', {
+        const answer = await ApiClient.instance.get('/calendar/events', {
           query: { start: window.start.toISOString(), end: window.end.toISOString(), limit: '200' },
         });
         const bookings = bookingsOf(answer);
@@ -79,16 +78,16 @@ export const revenueDaySummary = (
     retry: false,
   });
 
-export const revenueExpenses = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
+export const revenueExpenses = (loc: string, day: LocalDay, load: number) =>
   queryOptions({
     queryKey: revenueKeys.expenses(loc, dayKey(day), load),
     queryFn: async (): Promise<Json[]> => {
       const key = dayKey(day);
       try {
-        return listIn(await api.get('/business/expenses', { query: { from: key, to: key, limit: '100' } }), [
-          'items',
-          'data',
-        ]);
+        return listIn(
+          await ApiClient.instance.get('/business/expenses', { query: { from: key, to: key, limit: '100' } }),
+          ['items', 'data'],
+        );
       } catch {
         return [];
       }
@@ -97,20 +96,20 @@ export const revenueExpenses = (loc: string, api: ApiClient, day: LocalDay, load
     retry: false,
   });
 
-export const revenueExtraSales = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
+export const revenueExtraSales = (loc: string, day: LocalDay, load: number) =>
   queryOptions({
     queryKey: revenueKeys.extraSales(loc, dayKey(day), load),
     queryFn: async (): Promise<SaleEntry[]> => {
       let vouchers: SaleEntry[] = [];
       let orders: SaleEntry[] = [];
       try {
-        const answer = await api.get('/business/gift-vouchers', { query: { limit: '200' } });
+        const answer = await ApiClient.instance.get('/business/gift-vouchers', { query: { limit: '200' } });
         vouchers = voucherSales(listIn(answer, ['data', 'items', 'vouchers']), day);
       } catch {
         // This source is then missing from the ledger.
       }
       try {
-        const answer = await api.get('/business/orders', {
+        const answer = await ApiClient.instance.get('/business/orders', {
           query: { status: 'completed,delivered,ready,delivering,preparing,confirmed,new', limit: '200' },
         });
         orders = orderSales(listIn(answer, ['data', 'items']), day);
@@ -135,12 +134,14 @@ export function dayCloseOf(answer: unknown): Json | null {
 }
 
 /** The day close answer when the day shows order activity; null otherwise or when unreadable. */
-export const revenueDayClose = (loc: string, api: ApiClient, day: LocalDay, load: number) =>
+export const revenueDayClose = (loc: string, day: LocalDay, load: number) =>
   queryOptions({
     queryKey: revenueKeys.dayClose(loc, dayKey(day), load),
     queryFn: async (): Promise<Json | null> => {
       try {
-        const answer = await api.get('/business/orders/day-close', { query: { date: dayKey(day) } });
+        const answer = await ApiClient.instance.get('/business/orders/day-close', {
+          query: { date: dayKey(day) },
+        });
         return dayCloseOf(answer);
       } catch {
         return null;
@@ -156,13 +157,13 @@ export interface Departments {
   readonly options: readonly (readonly [string, string])[];
 }
 
-export const revenueDepartments = (loc: string, api: ApiClient) =>
+export const revenueDepartments = (loc: string) =>
   queryOptions({
     queryKey: revenueKeys.departments(loc),
     queryFn: async (): Promise<Departments> => {
       const empty: Departments = { labels: new Map(), options: [] };
       try {
-        const answer = await api.get('/business/departments');
+        const answer = await ApiClient.instance.get('/business/departments');
         if (!isObject(answer)) return empty;
         if (answer.available !== undefined && !Array.isArray(answer.available)) return empty;
         const rows = (Array.isArray(answer.available) ? answer.available : [])

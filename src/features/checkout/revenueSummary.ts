@@ -3,6 +3,7 @@
 // here rounds: display rounding belongs to `formatMoney`.
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
+import { apiPath } from '../../core/requestPath';
 
 export const RevenueBasis = {
   cash: { wireValue: 'cash', label: 'Tahsilat' },
@@ -140,5 +141,15 @@ export class RevenueSummaryRepository {
       throw new FormatException('Geçersiz gelir özeti yanıtı');
     }
     return revenueSummaryFromJson(answer as Json);
+  }
+
+  /** Records an expense of the day. */
+  async addExpense(body: Json): Promise<void> {
+    await this.#api.post('/business/expenses', body);
+  }
+
+  /** Voids one expense. */
+  async voidExpense(id: string, body: Json): Promise<void> {
+    await this.#api.post(apiPath`/business/expenses/${id}/void`, body);
   }
 }

@@ -5,17 +5,21 @@
 // fields of the first attempt. Nothing of the note is logged.
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { apiPath } from '../../core/requestPath';
+import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
 import { showSnack } from '../../widgets/snack';
 import { AllergyStrip } from './AllergyStrip';
+import { postClinicalNote, requestClinicalNoteDraft } from './customerCalls';
 import { FormSheet, TextField } from './customerForms';
+import { clinicalNoteTemplatesQuery } from './queries';
 import './consentSignature.css';
 import './customerCard.css';
 
@@ -67,17 +71,9 @@ export function isConsentGate(error: unknown): boolean {
   );
 }
 
-/** The templates answer: a bare list, or an object's `data` list. */
-export function readTemplates(answer: unknown): Json[] {
-  const list = Array.isArray(answer)
-    ? answer
-    : isJsonObject(answer) && Array.isArray(answer.data)
-      ? answer.data
-      : [];
-  return list.filter(isJsonObject);
-}
-
 type Soap = Partial<Record<SoapKey, string>>;
+
+const NO_TEMPLATES: readonly Json[] = [];
 
 /** The note's post body; the override keys only with a reason. */
 export function clinicalNoteBody(
@@ -140,7 +136,13 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
     plan: '',
   });
   const [quick, setQuick] = useState('');
-  const [templates, setTemplates] = useState<Json[]>([]);
+  // Without templates (none, or their load failed) the editor works with the default sections.
+  const scope = useAtomValue(queryScopeValue);
+  const templateLoad = useScreenLoad({
+    ...clinicalNoteTemplatesQuery(typeof scope === 'string' ? scope : NO_SCOPE, props.sectorKey),
+    enabled: typeof scope === 'string',
+  });
+  const templates = templateLoad.data ?? NO_TEMPLATES;
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [drafting, setDrafting] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -150,20 +152,10 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
 
   useEffect(() => {
     open.current = true;
-    ApiClient.instance
-      .get('/business/clinical-note-templates', { query: { sector: props.sectorKey }, requireSession: true })
-      .then(
-        (answer) => {
-          if (open.current) setTemplates(readTemplates(answer));
-        },
-        () => {
-          // Without templates the editor works with the default sections.
-        },
-      );
     return () => {
       open.current = false;
     };
-  }, [props.sectorKey]);
+  }, []);
 
   const active =
     templates.find((template) => templateId !== null && text(template.id) === templateId) ?? null;
@@ -178,11 +170,11 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
     }
     setDrafting(true);
     try {
-      const answer = await ApiClient.instance.post(
-        '/business/clinical-note/ai-draft',
-        { contactId: customerId, bulletPoints: bullets, ...(templateId !== null ? { templateId } : {}) },
-        { requireSession: true },
-      );
+      const answer = await requestClinicalNoteDraft({
+        contactId: customerId,
+        bulletPoints: bullets,
+        ...(templateId !== null ? { templateId } : {}),
+      });
       if (!open.current) return;
       const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
       const note = isJsonObject(answer) ? text(answer.note).trim() : '';
@@ -198,7 +190,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
       }
     } catch (error) {
       if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true });
+        showSnack(userMessage(error, 'Taslak oluşturulamadı', SERVER_MESSAGE_ONLY), { error: true });
       }
     } finally {
       if (open.current) setDrafting(false);
@@ -209,10 +201,9 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
     setSaving(true);
     busy.current = true;
     try {
-      await ApiClient.instance.post(
-        apiPath`/business/customers/${customerId}/notes`,
+      await postClinicalNote(
+        customerId,
         clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
-        { requireSession: true },
       );
       if (open.current) close(true);
     } catch (error) {

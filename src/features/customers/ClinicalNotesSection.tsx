@@ -4,17 +4,16 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, medkitOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { apiPath } from '../../core/requestPath';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
 import { showSnack } from '../../widgets/snack';
 import { AllergyStrip } from './AllergyStrip';
 import { ClinicalNoteEditor, SOAP_SECTIONS } from './ClinicalNoteEditor';
+import { deleteCustomerNote } from './customerCalls';
 import { HeadingButton } from './customerCardKit';
 import { dateOnlyLabel } from './customerCardRows';
 
@@ -90,7 +89,7 @@ export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
         });
         if (!yes) return;
         try {
-          await ApiClient.instance.delete(apiPath`/business/customers/notes/${id}`);
+          await deleteCustomerNote(id);
         } catch (error) {
           if (open.current) showSnack(userMessage(error, 'Silinemedi'), { error: true });
           return;

@@ -11,8 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiClient } from '../../core/ApiClient';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import type { PageStackApi } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
@@ -24,6 +23,7 @@ import {
 } from '../../platform/drawing';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { showSnack } from '../../widgets/snack';
 import {
   type ConsentTemplate,
@@ -32,6 +32,7 @@ import {
   consentTemplateRequirementLabel,
   consentTemplatesForInPersonSignature,
 } from './consentTemplates';
+import { postCardWrite } from './customerCalls';
 import './consentSignature.css';
 
 export {
@@ -298,13 +299,13 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       body.signatureDataUrl = dataUrl;
       const eventId = props.calendarEventId ?? '';
       if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
-      await ApiClient.instance.post(path, body, { requireSession: true });
+      await postCardWrite(path, body);
       if (mounted.current) closePage(true);
     } catch (error) {
       if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
-      showSnack(error instanceof ApiException ? error.message : 'İmza kaydedilemedi.', { error: true });
+      showSnack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
     }
   };
 
@@ -380,11 +381,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
           aria-busy={saving || undefined}
           onClick={() => void save()}
         >
-          {saving ? (
-            <span className="pk-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={brushOutline} aria-hidden="true" />
-          )}
+          {saving ? <Spinner /> : <IonIcon icon={brushOutline} aria-hidden="true" />}
           <span>İmzayı Kaydet</span>
         </button>
       </div>

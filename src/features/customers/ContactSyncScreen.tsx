@@ -17,7 +17,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import { usePage } from '../../core/navigation/PageStack';
 import type { SectorTerms } from '../../core/sectorTerms';
@@ -45,11 +45,6 @@ type Phase = 'requesting' | 'denied' | 'reading' | 'previewing' | 'select' | 'im
 const GENERIC_ERROR = 'Bir hata oluştu.';
 const KVKK_NOTE =
   'Rehber kişileriniz eşleştirme için sunucuya güvenli şekilde iletilir ancak kaydedilmez; yalnız seçtiğiniz kişiler işletme hesabınıza eklenir (KVKK).';
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return GENERIC_ERROR;
-}
 
 /** A preview row with its texts lower-cased once (plain rules), for the search. */
 interface SearchableRow {
@@ -188,7 +183,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       setPhase('select');
     } catch (error) {
       if (!open.current) return;
-      setErrorText(failureText(error));
+      setErrorText(userMessage(error, GENERIC_ERROR));
       setPhase('error');
     }
   }, []);
@@ -230,7 +225,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       setPhase('done');
     } catch (error) {
       if (!open.current) return;
-      setErrorText(failureText(error));
+      setErrorText(userMessage(error, GENERIC_ERROR));
       setPhase('error');
     }
   };

@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { formatKurus, readKurus } from '../../core/money';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type CustomerBriefing, CustomerBriefingRepository } from './CustomerBriefing';
@@ -106,8 +107,14 @@ export function briefingRiskText(briefing: CustomerBriefing): string {
   return `${level} · son 90 günde ${briefing.recentNoShows} gelmeme`;
 }
 
+/** "120", "120.50": to the kuruş, rounded on the decimal digits; the code follows it. */
 function amountText(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+  return formatKurus(readKurus(amount) ?? 0, {
+    decimals: 'auto',
+    decimalMark: '.',
+    grouped: false,
+    suffix: '',
+  });
 }
 
 export function briefingBalanceText(briefing: CustomerBriefing): string {

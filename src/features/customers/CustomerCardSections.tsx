@@ -28,12 +28,10 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatMoney } from '../../core/money';
 import { telLink } from '../../core/phoneLinks';
-import { apiPath } from '../../core/requestPath';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
@@ -41,6 +39,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import { loadBookingSheet } from '../appointments/bookingEntry';
 import { CustomerIntelligencePanel } from './CustomerIntelligencePanel';
+import { apiServerOrigin, loadTreatmentPlanFinance } from './customerCalls';
 import {
   type CustomerCardContext,
   EmptyCard,
@@ -61,7 +60,7 @@ function objects(value: unknown): Json[] {
 
 const ORANGE = '#EA8A00';
 const GREEN = '#43A047';
-const SECONDARY = 'var(--partner-secondary, #625b71)';
+const SECONDARY = 'var(--pk-secondary, #625b71)';
 const MUTED = 'var(--pk-on-surface-variant)';
 
 /** The write controls of the card, mounted at their places by the card's write features. */
@@ -506,7 +505,7 @@ export function thumbnailSource(url: string, apiOrigin: string | null): string |
 }
 
 function PhotoStrip({ photos }: { photos: Json[] }) {
-  const origin = ApiClient.instance.apiOrigin;
+  const origin = apiServerOrigin();
   return (
     <div className="customer-photo-strip" data-testid="customer-photo-strip">
       {photos.map((photo, index) => {
@@ -558,10 +557,7 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
     setOpeningPlanId(planId);
     let finance: Json = {};
     try {
-      const answer = await ApiClient.instance.get(
-        apiPath`/business/customers/${context.key}/treatment-plan/${planId}/finance`,
-        { requireSession: true },
-      );
+      const answer = await loadTreatmentPlanFinance(context.key, planId);
       if (isJsonObject(answer)) finance = answer;
     } catch {
       // The sheet opens with the plan's text and without figures.

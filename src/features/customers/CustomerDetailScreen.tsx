@@ -2,7 +2,7 @@
 // tab, the calendar, Today and the medical lot screen. It reads everything itself on each opening
 // and keeps nothing on the device; every write ends in a silent reload of the whole card.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
@@ -18,15 +18,10 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { CustomerCardSections } from './CustomerCardSections';
 import type { CustomerCardContext, Json } from './customerCardKit';
-import {
-  type CustomerCardData,
-  customerCardErrorMessage,
-  isUsableCustomerKey,
-  loadCustomerCard,
-} from './customerCardLoad';
+import { type CustomerCardData, customerCardErrorMessage, isUsableCustomerKey } from './customerCardLoad';
 import { avatarLetter } from './customerCardRows';
 import { useCustomerCardWrites } from './customerCardWrites';
-import { customerKeys } from './queries';
+import { customerCardQuery } from './queries';
 import './customerCard.css';
 
 // The credit rules of the customer card, shared with the screens that open it.
@@ -50,27 +45,6 @@ function text(value: unknown): string {
 export function customerKey(customer: Json): string {
   return customer.id === undefined || customer.id === null ? '' : text(customer.id);
 }
-
-type LoadMode = { current: 'visible' | 'silent' };
-
-const customerCardQuery = (
-  loc: string,
-  key: string,
-  person: string,
-  creditViewAllowed: boolean,
-  mode: LoadMode,
-  previous: () => CustomerCardData | undefined,
-) =>
-  queryOptions({
-    queryKey: [...customerKeys.all(loc), 'card', key, creditViewAllowed] as const,
-    queryFn: () => {
-      const silent = mode.current === 'silent';
-      mode.current = 'visible';
-      return loadCustomerCard({ key, person, creditViewAllowed, silent, previous: previous() });
-    },
-    // Nothing is kept between openings of the card.
-    gcTime: 0,
-  });
 
 export function CustomerDetailScreen({
   customer,
@@ -141,7 +115,11 @@ export function CustomerDetailScreen({
     body = <ErrorView message={`${terms.person} kaydı bulunamadı.`} />;
   } else if (load.loading || context === null) {
     body = load.error ? (
-      <ErrorView message={customerCardErrorMessage(terms.person)} onRetry={() => void reload()} />
+      <ErrorView
+        error={load.error}
+        message={customerCardErrorMessage(terms.person)}
+        onRetry={() => void reload()}
+      />
     ) : (
       <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
     );

@@ -1,8 +1,8 @@
 // The customers tab: the business's customers page by page, searched by name or phone and
 // filtered by lifecycle stage, with counters over the loaded rows. A row opens the customer card;
-// staff who manage members or patients can import customers from the phonebook. Every reset load
-// carries a generation: an answer overtaken by a newer reset load changes nothing. Only the
-// visible cards are built.
+// staff who manage members or patients can import customers from the phonebook. Each search and
+// stage is its own paged query, so an answer of a list no longer asked for changes nothing. Only
+// the visible cards are built.
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
@@ -17,8 +17,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import type { JsonObject } from '../../core/jsonValues';
 import { usePageStack } from '../../core/navigation/PageStack';
@@ -27,8 +26,11 @@ import {
   customerCreditViewAllowed,
   type EffectivePerms,
 } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../providers/adminProviders';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid } from '../../widgets/Cards';
 import {
   AdaptivePageBody,
@@ -42,19 +44,18 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
-  CUSTOMER_PAGE_SIZE,
+  type CustomerPage,
   type CustomerRowView,
   countStages,
-  customerPageQuery,
   customerRowView,
   extendOffsets,
   type LifecycleStage,
-  readCustomerPage,
   STAGE_CHIPS,
   type StageCounts,
   visibleRows,
 } from './customerList';
 import { phonebookImportAllowed } from './phonebookImport';
+import { customerListQuery } from './queries';
 import './customers.css';
 
 export interface CustomersScreenProps {
@@ -69,30 +70,8 @@ const TONE_COLORS = {
 
 const NEAR_END_PX = 300;
 
-interface ListState {
-  readonly views: readonly CustomerRowView[];
-  readonly offsets: Float64Array;
-  readonly counts: StageCounts;
-  readonly page: number;
-  readonly total: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly error: string | null;
-}
-
 const EMPTY_OFFSETS = new Float64Array(1);
-const INITIAL: ListState = {
-  views: [],
-  offsets: EMPTY_OFFSETS,
-  counts: { customer: 0, lead: 0, churned: 0 },
-  page: 1,
-  total: 0,
-  hasMore: true,
-  loading: true,
-  loadingMore: false,
-  error: null,
-};
+const NO_COUNTS: StageCounts = { customer: 0, lead: 0, churned: 0 };
 
 // The permissions as a plain value: null while they load or after they failed.
 const permsValue = unwrap(
@@ -110,97 +89,85 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   const store = useStore();
   const stack = usePageStack();
   const perms = useAtomValue(permsValue);
-  const [list, setList] = useState<ListState>(INITIAL);
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [search, setSearch] = useState('');
+  // The search the list was asked for: the typed text once the typing pauses.
+  const [applied, setApplied] = useState('');
   const [stage, setStage] = useState<LifecycleStage | null>(null);
   const [scroll, setScroll] = useState({
     top: 0,
     viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
   });
-  const listRef = useRef(list);
-  listRef.current = list;
-  const searchRef = useRef(search);
-  searchRef.current = search;
-  const stageRef = useRef(stage);
-  stageRef.current = stage;
-  const generation = useRef(0);
-  const open = useRef(true);
+  const list = useScreenInfiniteLoad({
+    ...customerListQuery(loc, applied, stage),
+    enabled: typeof scope === 'string',
+  });
+  // A row's view is derived once, when its page arrives (again only for other terms).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the views depend on the terms
+  const pageViews = useMemo(() => new WeakMap<CustomerPage, readonly CustomerRowView[]>(), [terms]);
+  const { views, offsets, counts } = useMemo(() => {
+    const now = new Date();
+    const all: CustomerRowView[] = [];
+    for (const page of list.pages) {
+      let derived = pageViews.get(page);
+      if (derived === undefined) {
+        derived = page.rows.map((row) => customerRowView(row, terms, now));
+        pageViews.set(page, derived);
+      }
+      all.push(...derived);
+    }
+    return {
+      views: all,
+      offsets: extendOffsets(EMPTY_OFFSETS, all, 0),
+      counts: countStages(all, { ...NO_COUNTS }),
+    };
+  }, [list.pages, pageViews, terms]);
+  const total = list.pages.at(-1)?.total ?? views.length;
+  const loading = list.loading;
+  const loadingMore = list.loadingMore;
+  // A page after the first that fails leaves the list as it is; the next scroll asks again.
+  const error = list.error != null && list.data === undefined ? 'Liste yüklenemedi' : null;
+  const latest = useRef({ loading, loadingMore, hasMore: list.hasMore, loadMore: list.loadMore });
+  latest.current = { loading, loadingMore, hasMore: list.hasMore, loadMore: list.loadMore };
+  const appliedRef = useRef(applied);
+  appliedRef.current = applied;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listTop = useRef<HTMLDivElement | null>(null);
-
-  const load = useCallback(
-    async (reset: boolean) => {
-      const current = listRef.current;
-      const myGeneration = reset ? ++generation.current : generation.current;
-      const page = reset ? 1 : current.page;
-      if (reset) setList((s) => ({ ...s, loading: true, error: null, page: 1, hasMore: true }));
-      else setList((s) => ({ ...s, loadingMore: true }));
-      try {
-        const reply = await ApiClient.instance.get('/contacts', {
-          query: customerPageQuery(page, searchRef.current, stageRef.current),
-        });
-        // An answer that a newer reset load overtook changes nothing.
-        if (!open.current || myGeneration !== generation.current) return;
-        const { rows, total } = readCustomerPage(reply);
-        const now = new Date();
-        const views = rows.map((row) => customerRowView(row, terms, now));
-        setList((s) => {
-          const base = reset ? [] : s.views;
-          const all = [...base, ...views];
-          const counts = countStages(views, reset ? { customer: 0, lead: 0, churned: 0 } : { ...s.counts });
-          return {
-            ...s,
-            views: all,
-            offsets: extendOffsets(reset ? EMPTY_OFFSETS : s.offsets, views, base.length),
-            counts,
-            hasMore: rows.length === CUSTOMER_PAGE_SIZE,
-            total: total ?? all.length,
-            page: page + 1,
-            loading: false,
-            loadingMore: false,
-          };
-        });
-      } catch {
-        if (!open.current || myGeneration !== generation.current) return;
-        setList((s) =>
-          reset
-            ? { ...s, error: 'Liste yüklenemedi', loading: false, loadingMore: false }
-            : { ...s, loadingMore: false },
-        );
-      }
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
     },
-    [terms],
+    [],
   );
 
-  useEffect(() => {
-    open.current = true;
-    runDetached(load(true), 'customers.load');
-    return () => {
-      open.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, [load]);
+  /** The first page again behind the loading view. */
+  const reset = () => runDetached(list.reload(), 'customers.load');
+  /** Asks for the list of a search: a new one loads its own first page, the same one again. */
+  const applySearch = (text: string) => {
+    if (text.trim() === appliedRef.current.trim()) reset();
+    else setApplied(text);
+  };
 
   const onScroll = (top: number) => {
     setScroll((s) => (s.top === top ? s : { ...s, top }));
     const element = contentRef.current;
     void element?.getScrollElement?.().then((scroller) => {
       const max = scroller.scrollHeight - scroller.clientHeight;
-      const state = listRef.current;
+      const state = latest.current;
       if (scroller.scrollTop > max - NEAR_END_PX && !state.loading && !state.loadingMore && state.hasMore) {
-        runDetached(load(false), 'customers.nextPage');
+        runDetached(state.loadMore(), 'customers.nextPage');
       }
     });
   };
 
   const onSearch = (text: string) => {
     setSearch(text);
-    searchRef.current = text;
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      runDetached(load(true), 'customers.search');
+      applySearch(text);
     }, 400);
   };
 
@@ -208,15 +175,12 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
     setSearch('');
-    searchRef.current = '';
-    runDetached(load(true), 'customers.search');
+    applySearch('');
   };
 
   const chooseStage = (value: LifecycleStage | null) => {
-    if (value === stageRef.current) return;
+    if (value === stage) return;
     setStage(value);
-    stageRef.current = value;
-    runDetached(load(true), 'customers.stage');
   };
 
   const openDetail = (row: JsonObject) => {
@@ -235,10 +199,9 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   const openContactSync = async () => {
     const { ContactSyncScreen } = await import('./ContactSyncScreen');
     const changed = await stack.push<boolean>(<ContactSyncScreen terms={terms} />);
-    if (changed === true && open.current) runDetached(load(true), 'customers.afterImport');
+    if (changed === true) runDetached(list.reload(), 'customers.afterImport');
   };
 
-  const { views, offsets, counts, loading, loadingMore, error } = list;
   const listOffset = listTop.current?.offsetTop ?? 0;
   const [start, end] = visibleRows(offsets, Math.max(0, scroll.top - listOffset), scroll.viewport);
   const metrics = [{ label: 'Görünen kayıt', value: String(views.length), icon: peopleOutline }];
@@ -249,8 +212,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
 
   let body: React.ReactNode;
   if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  else if (error !== null)
-    body = <ErrorView message={error} onRetry={() => runDetached(load(true), 'customers.retry')} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={reset} />;
   else if (views.length === 0) {
     body = (
       <EmptyView
@@ -304,7 +266,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
           }
         />
         <IonContent ref={contentRef} scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-          <PullToRefresh onRefresh={() => load(true)} />
+          <PullToRefresh onRefresh={() => list.reload()} />
           <AdaptivePageBody maxWidth={920}>
             <div className="cs-body">
               <PremiumPageHeader
@@ -312,7 +274,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
                 title={terms.personPlural}
                 subtitle="İletişim sinyallerini ve ziyaret akışını tek bakışta yönetin."
                 icon={peopleOutline}
-                tag={loading ? 'YÜKLENİYOR' : `${list.total} KAYIT`}
+                tag={loading ? 'YÜKLENİYOR' : `${total} KAYIT`}
               />
               <label className="cs-search">
                 <IonIcon icon={searchOutline} aria-hidden="true" />

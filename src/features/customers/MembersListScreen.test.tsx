@@ -1,4 +1,4 @@
-// The members directory: row models, paging with a search that waits for a running load, the
+// The members directory: row models, paging with a search that overtakes a running load, the
 // rights that gate its actions, payments that keep their mutation id across an unanswered retry,
 // and a new membership that stops when its customer card cannot be made.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -8,7 +8,7 @@ import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
 import { MembersListScreen, paymentAmount } from './MembersListScreen';
-import { avatarLetter, MembersPager, memberRow } from './membersPager';
+import { avatarLetter, memberRow } from './membersPager';
 
 describe('payment amounts', () => {
   it.each([
@@ -48,35 +48,6 @@ describe('member rows', () => {
     expect(avatarLetter('👩‍⚕️ Doktor')).toBe('👩‍⚕️');
     expect(avatarLetter('irem')).toBe('İ');
   });
-
-  it('runs a reset asked during a load after it, and drops a load-more asked meanwhile', async () => {
-    const calls: Array<[number, string]> = [];
-    let release: (() => void) | null = null;
-    let search = '';
-    const pager = new MembersPager(
-      (page, text) => {
-        calls.push([page, text]);
-        return new Promise((resolve) => {
-          release = () => resolve({ items: [{ id: `${text}-${page}` }], total: 3 });
-        });
-      },
-      () => search,
-    );
-    const first = pager.reset();
-    search = 'ay';
-    await pager.reset();
-    await pager.loadMore();
-    (release as unknown as () => void)();
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    (release as unknown as () => void)();
-    await first;
-    expect(calls).toEqual([
-      [1, ''],
-      [1, 'ay'],
-    ]);
-    expect(pager.state.rows.map((row) => row.id)).toEqual(['ay-1']);
-  });
 });
 
 function open(account: string, isGym: boolean) {
@@ -107,6 +78,34 @@ describe('MembersListScreen', () => {
     const refresher = document.querySelector('ion-refresher') as HTMLElement;
     fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '1']));
+  });
+
+  it('shows the rows of a search typed during the first load, never the late first page', async () => {
+    const { server, queryClient } = open('spor-yonetici@demo.test', true);
+    const release = server.hold('GET', '/business/memberships');
+    // The first page's query, running until its held answer has come in.
+    const firstPageRunning = () =>
+      queryClient
+        .getQueryCache()
+        .findAll({ queryKey: ['loc'] })
+        .some(
+          (query) =>
+            query.queryKey[2] === 'members' && query.queryKey[4] === '' && query.state.fetchStatus !== 'idle',
+        );
+    fireEvent.change(screen.getByTestId('members-search'), { target: { value: 'ayş' } });
+    await waitFor(() => expect(pages(server)).toHaveLength(2), { timeout: 2000 });
+    expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
+    // Every row of the search is held: a scroll asks for no further page.
+    fireEvent.scroll(screen.getByTestId('members-scroll'));
+    expect(firstPageRunning()).toBe(true);
+    act(() => release());
+    await waitFor(() => expect(firstPageRunning()).toBe(false));
+    expect(screen.getByText('Üyeler (1)')).toBeInTheDocument();
+    expect(pages(server).map((request) => [request.query.page, request.query.search ?? ''])).toEqual([
+      ['1', ''],
+      ['1', 'ayş'],
+    ]);
+    expect(screen.getAllByTestId(/^member-row-/)).toHaveLength(1);
   });
 
   it('pages the gym directory and searches once after the typing stops', async () => {

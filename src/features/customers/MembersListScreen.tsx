@@ -22,13 +22,15 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
 import { pad2 } from '../../core/time';
+import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
 import { getHaptics } from '../../platform/haptics';
 import { getPickers, type PickerDate } from '../../platform/pickers';
 import {
@@ -37,6 +39,7 @@ import {
 } from '../../providers/AppointmentFormRepository';
 import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import type { AdminRepository } from '../../providers/adminRepository';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -47,7 +50,8 @@ import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
 import type { MembersListScreenProps } from './membersListProps';
-import { type MemberRow, MembersPager } from './membersPager';
+import { MEMBERS_LOAD_FAILED, type MemberRow, membersOf } from './membersPager';
+import { membersListQuery } from './queries';
 import './members.css';
 
 export type { MembersListScreenProps } from './membersListProps';
@@ -103,47 +107,52 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
   const perms = useAtomValue(permsValue);
   const store = useStore();
   const registry = useMemo(() => new CalendarMutationRegistry(), []);
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [search, setSearch] = useState('');
-  const searchRef = useRef(search);
-  searchRef.current = search;
-  const pager = useMemo(
-    () =>
-      new MembersPager(
-        (pageNo, text) => repo.membershipsPage(pageNo, text),
-        () => searchRef.current,
-      ),
-    [repo],
+  // The search the list was asked for: the typed text once the typing pauses.
+  const [applied, setApplied] = useState('');
+  const appliedRef = useRef(applied);
+  appliedRef.current = applied;
+  // The rows on show stay while another search loads and when it fails.
+  const list = useScreenInfiniteLoad(
+    { ...membersListQuery(loc, repo, applied), enabled: typeof scope === 'string' },
+    { keepShown: true },
   );
-  const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+  const state = useMemo(() => membersOf(list.pages), [list.pages]);
+  const loadError = list.error != null ? MEMBERS_LOAD_FAILED : null;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    runDetached(pager.reset(), 'members.open');
-    return () => {
-      pager.close();
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, [pager]);
+    },
+    [],
+  );
 
   const mayStaff = perms?.hasAny(['staff:manage', 'schedule:own_manage']) ?? false;
   const mayBroadcast = perms?.has('notifications:send') ?? false;
   const mayCollect = perms?.has('payment:collect') ?? false;
 
-  const reset = () => runDetached(pager.reset(), 'members.reset');
+  /** Page 1 again; the rows on show stay until it answers. */
+  const reset = () => runDetached(list.reload({ silent: true }), 'members.reset');
+  /** Asks for the rows of a search: a new one loads its own first page, the same one page 1 again. */
+  const applySearch = (text: string) => {
+    if (text.trim() === appliedRef.current.trim()) reset();
+    else setApplied(text);
+  };
   const onSearchChanged = (text: string) => {
     setSearch(text);
-    searchRef.current = text;
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      reset();
+      applySearch(text);
     }, SEARCH_DEBOUNCE_MS);
   };
   const clearSearch = () => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
     setSearch('');
-    searchRef.current = '';
-    reset();
+    applySearch('');
   };
 
   const push = (element: React.ReactNode, source: string) => runDetached(stack.push(element), source);
@@ -251,10 +260,10 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
   }
 
   let body: React.ReactNode;
-  if (!state.loaded) {
+  if (list.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  } else if (state.error !== null && state.rows.length === 0) {
-    body = <ErrorView message={state.error} onRetry={reset} />;
+  } else if (loadError !== null && state.rows.length === 0) {
+    body = <ErrorView message={loadError} onRetry={reset} />;
   } else if (state.rows.length === 0) {
     body =
       search.trim() === '' ? (
@@ -275,8 +284,8 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
       <MemberList
         rows={state.rows}
         hasMore={state.rows.length < state.total}
-        onNearEnd={() => runDetached(pager.loadMore(), 'members.more')}
-        onRefresh={() => pager.reset()}
+        onNearEnd={() => runDetached(list.loadMore(), 'members.more')}
+        onRefresh={() => list.reload({ silent: true })}
         onOpen={openMember}
         onLongPress={(row) => runDetached(collectPayment(row), 'members.paymentPress')}
       />
@@ -567,7 +576,7 @@ export async function submitMembership(
     showSnack(memberNo === '' ? 'Üyelik oluşturuldu' : `Üyelik oluşturuldu · Üye no: ${memberNo}`);
     reload();
   } catch (error) {
-    showSnack(error instanceof Error ? error.message : String(error), { error: true });
+    showSnack(userMessage(error, 'Üyelik oluşturulamadı'), { error: true });
   }
 }
 

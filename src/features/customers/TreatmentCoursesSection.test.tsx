@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/render';
-import { courseProgress, readCourseList, TreatmentCoursesSection } from './TreatmentCoursesSection';
+import { courseProgress, TreatmentCoursesSection } from './TreatmentCoursesSection';
+import { readCourseList } from './treatmentCourses';
 
 describe('course progress', () => {
   it.each([

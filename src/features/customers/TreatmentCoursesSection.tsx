@@ -2,15 +2,14 @@
 // time between sessions, starting a course and recording the next session. The section loads
 // itself and reloads only itself after its own writes.
 import { IonIcon } from '@ionic/react';
-import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { addCircleOutline, addOutline, cloudOfflineOutline, flagOutline, leafOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
-import { ApiException, FormatException, userMessage } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
-import { formatMoney, parseTypedAmount } from '../../core/money';
-import { apiPath } from '../../core/requestPath';
+import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
@@ -18,9 +17,10 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
 import { showSnack } from '../../widgets/snack';
+import { loadBookingTypesAnswer, recordTreatmentSession, startTreatmentCourse } from './customerCalls';
 import { dateOnlyLabel } from './customerCardRows';
 import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
-import { customerKeys } from './queries';
+import { treatmentCoursesQuery } from './queries';
 import './customerCard.css';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -42,16 +42,6 @@ function text(value: unknown): string {
 export function asInt(value: unknown): number {
   const written = text(value).trim();
   return /^[+-]?\d+$/.test(written) ? Number.parseInt(written, 10) : 0;
-}
-
-/** The course list: an object's `items` (a non-list refuses the answer), a bare list, else none. */
-export function readCourseList(answer: unknown): Json[] {
-  if (Array.isArray(answer)) return answer.filter(isJsonObject);
-  if (!isJsonObject(answer)) return [];
-  const items = answer.items;
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new FormatException('Kür listesi okunamadı.');
-  return items.filter(isJsonObject);
 }
 
 export interface CourseProgress {
@@ -78,38 +68,21 @@ export function courseProgress(course: Json): CourseProgress {
   return { total, used, left, status, active, waiting, ratio };
 }
 
-const coursesQuery = (loc: string, contactId: string) =>
-  queryOptions({
-    queryKey: [...customerKeys.all(loc), 'courses', contactId] as const,
-    queryFn: async () =>
-      readCourseList(
-        await ApiClient.instance.get('/business/treatment-courses', {
-          query: { contactId },
-          requireSession: true,
-        }),
-      ),
-    gcTime: 0,
-  });
-
 export function TreatmentCoursesSection({ contactId, canRecord, canManage }: TreatmentCoursesSectionProps) {
   const scope = useAtomValue(queryScopeValue);
-  const load = useScreenLoad({ ...coursesQuery(scope ?? '', contactId), enabled: typeof scope === 'string' });
+  const load = useScreenLoad({
+    ...treatmentCoursesQuery(scope ?? '', contactId),
+    enabled: typeof scope === 'string',
+  });
   const [fetchingTypes, setFetchingTypes] = useState(false);
   const [recordingId, setRecordingId] = useState<string | null>(null);
 
   const start = useMutation({
-    mutationFn: (body: Record<string, unknown>) =>
-      ApiClient.instance.post('/business/treatment-courses', body, { requireSession: true }),
+    mutationFn: (body: Record<string, unknown>) => startTreatmentCourse(body),
   });
   const record = useMutation({
     mutationFn: ({ id, note }: { id: string; note: string }) =>
-      ApiClient.instance.post(
-        apiPath`/business/treatment-courses/${id}/sessions`,
-        note === '' ? {} : { note },
-        {
-          requireSession: true,
-        },
-      ),
+      recordTreatmentSession(id, note === '' ? {} : { note }),
   });
   const creating = fetchingTypes || start.isPending;
 
@@ -121,7 +94,7 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
     setFetchingTypes(true);
     let types: Json[] = [];
     try {
-      const answer = await ApiClient.instance.get('/calendar/booking-types', { requireSession: true });
+      const answer = await loadBookingTypesAnswer();
       const list = Array.isArray(answer)
         ? answer
         : isJsonObject(answer) && Array.isArray(answer.data)
@@ -359,12 +332,13 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
         setFeeError('Geçerli tutar girin');
         return;
       }
-      pricePaid = kurus / 100;
+      pricePaid = kurusToAmount(kurus);
     }
     const totalText = total.trim();
     close({
       name: name.trim(),
-      total: /^\d+$/.test(totalText) ? Number.parseInt(totalText, 10) : 0,
+      // A count that does not read is 0, which the card refuses with its message.
+      total: parseTypedQuantity(totalText, { whole: true, min: 0 }) ?? 0,
       bookingTypeId: serviceId,
       pricePaid,
       notes: note.trim(),

@@ -18,13 +18,13 @@ import {
   sendOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import {
   CAMERA_ACCESS_DENIED,
   getImagePicker,
@@ -41,6 +41,13 @@ import { ClinicalNotesSection } from './ClinicalNotesSection';
 import { ConsentSignatureSheet } from './ConsentSignatureSheet';
 import { ConsentRequirementChip, type CustomerCardWrites } from './CustomerCardSections';
 import { consentTemplateIsRequired } from './consentTemplates';
+import {
+  deleteCustomerFlag,
+  deleteCustomerNote,
+  loadBookingTypesAnswer,
+  postCardWrite,
+  uploadCardFile,
+} from './customerCalls';
 import { type CustomerCardContext, HeadingButton, type Json } from './customerCardKit';
 import { dateLabel } from './customerCardRows';
 import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
@@ -50,7 +57,7 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : textForm(value);
 }
 
-const post = (path: string, body: unknown) => ApiClient.instance.post(path, body, { requireSession: true });
+const post = postCardWrite;
 
 /** `phone` and `name` of the customer map, each only when its text is not empty. */
 function identityKeys(customer: Json): Json {
@@ -316,7 +323,8 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
     const count = sessions.trim();
     close({
       name: name.trim(),
-      sessions: /^\d+$/.test(count) ? Number.parseInt(count, 10) : 0,
+      // A count that does not read is 0, which the card refuses with its message.
+      sessions: parseTypedQuantity(count, { whole: true, min: 0 }) ?? 0,
       bookingTypeId: typeId,
       amount: kurus,
       paymentMethod: method,
@@ -374,7 +382,7 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
 
 async function bookingTypes(): Promise<Json[]> {
   try {
-    const answer = await ApiClient.instance.get('/calendar/booking-types', { requireSession: true });
+    const answer = await loadBookingTypesAnswer();
     const list = Array.isArray(answer)
       ? answer
       : isJsonObject(answer) && Array.isArray(answer.data)
@@ -492,16 +500,14 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
     (body) => post(apiPath`/business/customers/${key}/notes`, { ...body, ...identityKeys(customer) }),
     { success: 'Not kaydedildi', failure: 'Not kaydedilemedi' },
   );
-  const removeFlag = useCardWrite<string>(
-    context,
-    (id) => ApiClient.instance.delete(apiPath`/business/customers/flags/${id}`),
-    { success: 'Uyarı silindi', failure: 'Silinemedi' },
-  );
-  const removeNote = useCardWrite<string>(
-    context,
-    (id) => ApiClient.instance.delete(apiPath`/business/customers/notes/${id}`),
-    { success: 'Not silindi', failure: 'Silinemedi' },
-  );
+  const removeFlag = useCardWrite<string>(context, (id) => deleteCustomerFlag(id), {
+    success: 'Uyarı silindi',
+    failure: 'Silinemedi',
+  });
+  const removeNote = useCardWrite<string>(context, (id) => deleteCustomerNote(id), {
+    success: 'Not silindi',
+    failure: 'Silinemedi',
+  });
   const sell = useCardWrite<SaleInput>(
     context,
     (input) =>
@@ -520,7 +526,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
   const addPhoto = useCardWrite<Blob>(
     context,
     async (blob) => {
-      const answer = await ApiClient.instance.postMultipart(blob);
+      const answer = await uploadCardFile(blob);
       const url = isJsonObject(answer) ? text(answer.url).trim() : '';
       if (url === '') throw new Error('The upload answered no address.');
       await post(apiPath`/business/customers/${key}/images`, { url, kind: 'other' });

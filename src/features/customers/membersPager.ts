@@ -1,7 +1,5 @@
-// The members directory's pages: one load at a time, a reset (search, pull, retry) that arrives
-// during a load runs right after it, so the rows shown always match the search text; a load of
-// the next page during a load is dropped. Row models are derived once per row, when its page
-// arrives: appending a page never re-derives the rows already held.
+// The members directory's pages: the reading of one page answer and its row models, derived once
+// per row when its page arrives, so appending a page never re-derives the rows already held.
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 
 export type MembershipStatusTone = 'primary' | 'tertiary' | 'error' | 'outline';
@@ -91,103 +89,22 @@ export function readMembersPage(answer: Readonly<Record<string, unknown>>): {
   };
 }
 
-/** The rows held after a page arrives, and the total: only the page's own rows are derived. */
-export function appendMembersPage(
-  held: readonly MemberRow[],
-  answer: Readonly<Record<string, unknown>>,
-  reset: boolean,
-): { rows: readonly MemberRow[]; total: number } {
-  const { rows, total } = readMembersPage(answer);
-  const models = rows.map(memberRow);
-  const all = reset ? models : held.concat(models);
-  return { rows: all, total: total ?? all.length };
-}
-
-export interface MembersPagerState {
-  readonly rows: readonly MemberRow[];
-  readonly total: number;
-  readonly loading: boolean;
-  readonly loaded: boolean;
-  readonly error: string | null;
-}
-
-export type FetchMembersPage = (page: number, search: string) => Promise<Readonly<Record<string, unknown>>>;
-
 export const MEMBERS_LOAD_FAILED = 'Üyeler yüklenemedi';
 
-export class MembersPager {
-  #state: MembersPagerState = { rows: [], total: 0, loading: false, loaded: false, error: null };
-  #nextPage = 1;
-  #pendingReset = false;
-  #closed = false;
-  readonly #listeners = new Set<() => void>();
-  readonly #fetch: FetchMembersPage;
-  readonly #search: () => string;
+/** One page of the directory: its row models and the server's total (null without one). */
+export interface MembersPage {
+  readonly rows: readonly MemberRow[];
+  readonly total: number | null;
+}
 
-  constructor(fetch: FetchMembersPage, search: () => string) {
-    this.#fetch = fetch;
-    this.#search = search;
-  }
+/** Reads one page answer into its row models; throws when the rows are no list. */
+export function membersPageOf(answer: Readonly<Record<string, unknown>>): MembersPage {
+  const { rows, total } = readMembersPage(answer);
+  return { rows: rows.map(memberRow), total };
+}
 
-  get state(): MembersPagerState {
-    return this.#state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getState = (): MembersPagerState => this.#state;
-
-  get hasMore(): boolean {
-    return this.#state.rows.length < this.#state.total;
-  }
-
-  close(): void {
-    this.#closed = true;
-    this.#listeners.clear();
-  }
-
-  #set(patch: Partial<MembersPagerState>): void {
-    if (this.#closed) return;
-    this.#state = { ...this.#state, ...patch };
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  /** Page 1 again, with the search as it is when the load starts; after a running load. */
-  reset(): Promise<void> {
-    if (this.#state.loading) {
-      this.#pendingReset = true;
-      return Promise.resolve();
-    }
-    return this.#load(true);
-  }
-
-  /** The next page, unless a load runs or every row is held. */
-  loadMore(): Promise<void> {
-    if (this.#state.loading || !this.hasMore) return Promise.resolve();
-    return this.#load(false);
-  }
-
-  async #load(reset: boolean): Promise<void> {
-    const page = reset ? 1 : this.#nextPage;
-    this.#set(reset ? { loading: true, error: null } : { loading: true });
-    try {
-      const answer = await this.#fetch(page, this.#search());
-      const next = appendMembersPage(this.#state.rows, answer, reset);
-      this.#nextPage = page + 1;
-      this.#set({ ...next, loaded: true });
-    } catch {
-      this.#set({ error: MEMBERS_LOAD_FAILED, loaded: true });
-    } finally {
-      this.#set({ loading: false });
-    }
-    if (this.#pendingReset && !this.#closed) {
-      this.#pendingReset = false;
-      await this.#load(true);
-    }
-  }
+/** The rows of the pages held, in order, and the total: the last page's, else the rows' count. */
+export function membersOf(pages: readonly MembersPage[]): { rows: readonly MemberRow[]; total: number } {
+  const rows = pages.flatMap((page) => page.rows);
+  return { rows, total: pages.at(-1)?.total ?? rows.length };
 }

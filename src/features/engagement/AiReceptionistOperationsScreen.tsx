@@ -26,9 +26,9 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
@@ -63,6 +63,7 @@ import {
 } from './aiReceptionistText';
 import type { AiReceptionistOperationsScreenProps } from './entry';
 import './aiReceptionist.css';
+import { receptionistCockpit } from './queries';
 
 const SUCCESS = '#2E7D32';
 const WARNING = '#EF6C00';
@@ -86,12 +87,10 @@ export function successRate(s: AiReceptionistSnapshot): number | null {
   return numberOf(s.health.successRate);
 }
 
-const cockpitKey = (loc: string, includeObservability: boolean) =>
-  [...scopeKey(loc), 'ai-receptionist', includeObservability ? 'admin' : 'staff'] as const;
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
+// Only a server or network failure shows its own message; anything else, a broken answer too,
+// shows the fixed text.
+const COCKPIT_FAILED = 'AI operasyon verileri doğrulanamadı.';
+const CALL_FAILED = 'Çağrı kaydı ve transcript yüklenemedi.';
 
 export function AiReceptionistOperationsScreen({
   enabled,
@@ -102,11 +101,8 @@ export function AiReceptionistOperationsScreen({
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repo] = useState(() => new AiReceptionistRepository(new ApiClientAiReceptionistApi()));
   const load = useScreenLoad({
-    queryKey: cockpitKey(loc, includeObservability),
-    queryFn: () => repo.load(includeObservability),
+    ...receptionistCockpit(loc, repo, includeObservability),
     enabled: enabled && typeof scope === 'string',
-    gcTime: 0,
-    retry: false,
   });
   const reload = () => load.reload({ silent: true });
 
@@ -135,7 +131,8 @@ export function AiReceptionistOperationsScreen({
   } else if (load.error) {
     body = (
       <ErrorView
-        message={failureText(load.error, 'AI operasyon verileri doğrulanamadı.')}
+        message={userMessage(load.error, COCKPIT_FAILED, { format: { text: COCKPIT_FAILED } })}
+        error={load.error}
         onRetry={() => void reload()}
       />
     );
@@ -531,7 +528,10 @@ function CallSheet({
       },
       (error: unknown) => {
         if (open)
-          setState({ kind: 'failed', message: failureText(error, 'Çağrı kaydı ve transcript yüklenemedi.') });
+          setState({
+            kind: 'failed',
+            message: userMessage(error, CALL_FAILED, { format: { text: CALL_FAILED } }),
+          });
       },
     );
     return () => {

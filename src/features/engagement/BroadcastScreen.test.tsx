@@ -93,4 +93,28 @@ describe('BroadcastScreen', () => {
     });
     expect(bodies[1]?.clientMutationId).toBe(bodies[0]?.clientMutationId);
   });
+
+  it('retries from the fields as they are now: a corrected text is sent, under a new id', async () => {
+    const { server } = open();
+    fireEvent.change(await screen.findByTestId('broadcast-title'), { target: { value: 'Bayarm' } });
+    fireEvent.change(screen.getByTestId('broadcast-message'), { target: { value: 'Kapalıyız.' } });
+    server.fail('POST', '/notifications/send', { answerLost: true, times: 1 });
+    await sendConfirmed();
+    const failure = await screen.findByTestId('snack');
+    expect(failure).toHaveTextContent('Duyuru gönderilemedi');
+    fireEvent.change(screen.getByTestId('broadcast-title'), { target: { value: 'Bayram' } });
+    fireEvent.click(within(failure).getByRole('button', { name: 'Tekrar dene' }));
+    const dialog = await screen.findByTestId('broadcast-confirm');
+    expect(dialog).toHaveTextContent('Bayram');
+    expect(dialog).not.toHaveTextContent('Bayarm');
+    await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Gönder' }));
+    await waitFor(() => expect(server.requests({ path: '/notifications/send' })).toHaveLength(2));
+    const bodies = server
+      .requests({ path: '/notifications/send' })
+      .map((request) => request.body as Record<string, unknown>);
+    expect(bodies.map((body) => body.title)).toEqual(['Bayarm', 'Bayram']);
+    // Another text is another broadcast: it gets its own id.
+    expect(bodies[1]?.clientMutationId).not.toBe(bodies[0]?.clientMutationId);
+  });
 });

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { megaphoneOutline, notificationsOutline, sendOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
@@ -92,7 +92,8 @@ export function BroadcastScreen() {
       setSending(false);
       showSnack('Duyuru gönderilemedi', {
         error: true,
-        onRetry: () => runDetached(send(), 'broadcast.retry'),
+        // The retry runs from the fields as they are when it is tapped, not as they were here.
+        onRetry: () => runDetached(latestSend.current(), 'broadcast.retry'),
       });
       return;
     }
@@ -104,6 +105,8 @@ export function BroadcastScreen() {
     page?.pop();
     showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
   };
+  const latestSend = useRef(send);
+  latestSend.current = send;
 
   return (
     <div className="bc-page" data-testid="broadcast-screen">

@@ -1,15 +1,14 @@
 // One conversation with all its messages: the staff member replies (only what they typed, sent
 // with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException, FormatException } from '../../core/errors';
+import { NAMED_FORMAT, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -24,16 +23,10 @@ import {
   threadMenu,
 } from './conversations';
 import './conversations.css';
+import { conversationThread } from './queries';
 
 export interface ConversationThreadScreenProps {
   conversationId: string;
-}
-
-/** The text of a failure: the server's message, "FormatException: …" for a contract failure. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatException) return `FormatException: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
 }
 
 const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: string }>> = {
@@ -123,10 +116,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repository] = useState(() => new ConversationsRepository());
   const load = useScreenLoad({
-    ...queryOptions({
-      queryKey: [...scopeKey(loc), 'conversations', 'thread', conversationId],
-      queryFn: () => repository.detail(conversationId),
-    }),
+    ...conversationThread(loc, repository, conversationId),
     enabled: typeof scope === 'string',
   });
   const [text, setText] = useState('');
@@ -157,7 +147,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       setText('');
       await load.reload({ silent: true });
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       sendingRef.current = false;
       if (open.current) setSending(false);
@@ -171,7 +162,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       page?.pop();
       showSnack('Konuşma çözüldü olarak işaretlendi');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -182,7 +174,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
       showSnack('Konuşma AI asistana iade edildi');
       runDetached(load.reload({ silent: true }), 'conversation.load');
     } catch (error) {
-      if (open.current) showSnack(failureText(error), { error: true });
+      if (open.current)
+        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -232,7 +225,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   let body: React.ReactNode;
   if (load.loading) body = <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />;
   else if (detail === null || (load.error !== null && load.error !== undefined)) {
-    body = <ErrorView message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
+    body = <ErrorView error={load.error} message="Konuşma yüklenemedi" onRetry={() => void load.reload()} />;
   } else {
     body = (
       <div className="conv-thread">

@@ -34,6 +34,35 @@ describe('conversations inbox', () => {
     await waitFor(() => expect(lists(view)).toHaveLength(3));
   });
 
+  it('shows the loading view for a new filter and a reload, keeping the count in the title', async () => {
+    const view = inbox();
+    await rows();
+    const title = screen.getByText(/^Konuşmalar \(\d+\)$/).textContent;
+    let release = view.server.hold('GET', '/conversations');
+    fireEvent.click(screen.getByText('Tümü'));
+    await waitFor(() => expect(lists(view)).toHaveLength(2));
+    expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('conversation-row')).toEqual([]);
+    expect(screen.getByText(title as string)).toBeTruthy();
+    act(() => release());
+    await rows();
+    const all = screen.getByText(/^Konuşmalar \(\d+\)$/).textContent as string;
+
+    release = view.server.hold('GET', '/conversations');
+    fireEvent.click(screen.getByLabelText('Yenile'));
+    await waitFor(() => expect(lists(view)).toHaveLength(3));
+    expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
+    expect(screen.getByText(all)).toBeTruthy();
+    act(() => release());
+    await rows();
+
+    view.server.fail('GET', '/conversations', { status: 500, times: 1 });
+    fireEvent.click(screen.getByLabelText('Yenile'));
+    expect(await screen.findByText('Konuşmalar yüklenemedi')).toBeTruthy();
+    expect(screen.getByText(all)).toBeTruthy();
+    expect(lists(view)).toHaveLength(4);
+  });
+
   it('searches once 400 ms after the last key, and at once when cleared', async () => {
     const view = inbox();
     await rows();

@@ -1,7 +1,6 @@
 // The conversations inbox: the first page of the business's conversations on every channel, by
 // status filter and search, each row opening its thread; the inbox reloads when a thread closes.
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   callOutline,
   cameraOutline,
@@ -18,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -33,6 +32,7 @@ import {
   isHumanHandled,
   statusLabel,
 } from './conversations';
+import { conversationInbox } from './queries';
 import './conversations.css';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -52,12 +52,6 @@ const FILTERS: readonly { value: string; label: string }[] = [
   { value: 'resolved', label: 'Çözülen' },
   { value: '', label: 'Tümü' },
 ];
-
-export const conversationKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'conversations'] as const,
-  inbox: (loc: string, status: string, search: string) =>
-    [...conversationKeys.all(loc), 'inbox', status, search] as const,
-};
 
 function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) {
   const channel = channelOf(row.channel);
@@ -103,13 +97,12 @@ export function ConversationsScreen() {
     },
     [],
   );
-  const load = useScreenLoad({
-    ...queryOptions({
-      queryKey: conversationKeys.inbox(loc, status, search),
-      queryFn: () => repository.list(search, status === '' ? null : status),
-    }),
-    enabled: typeof scope === 'string',
-  });
+  // Every load shows the loading view, also for a new filter or search; the title keeps the
+  // last total meanwhile and after a failure.
+  const load = useScreenLoad(
+    { ...conversationInbox(loc, repository, status, search), enabled: typeof scope === 'string' },
+    { keepShown: true },
+  );
   const reload = () => load.reload();
 
   const onTyped = (text: string) => {
@@ -140,9 +133,10 @@ export function ConversationsScreen() {
   const total = load.data?.total ?? 0;
   const rows = load.data?.items ?? [];
   let body: React.ReactNode;
-  if (load.loading) body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
+  if (load.loading || load.refreshing)
+    body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
   else if (load.error !== null && load.error !== undefined) {
-    body = <ErrorView message="Konuşmalar yüklenemedi" onRetry={() => void reload()} />;
+    body = <ErrorView error={load.error} message="Konuşmalar yüklenemedi" onRetry={() => void reload()} />;
   } else if (rows.length === 0) {
     body = (
       <EmptyView

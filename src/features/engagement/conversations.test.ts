@@ -49,6 +49,17 @@ describe('conversation answers', () => {
   });
 
   it.each([
+    ['Instagram', 'Instagram', 'camera'],
+    ['EMAIL', 'E-posta', 'mail'],
+    ['VOICE', 'Telefon', 'phone'],
+    ['FACEBOOK', 'Facebook', 'thumbs'],
+    [' whatsapp ', 'WhatsApp', 'chat'],
+    ['Telegram', 'Telegram', 'forum'],
+  ])('reads the channel code %j as %s', (code, label, icon) => {
+    expect(channelOf(code)).toEqual({ label, icon });
+  });
+
+  it.each([
     [{ status: 'waiting_human', handoverStatus: 'none' }, 'Devir bekliyor', true],
     [{ status: 'open', handoverStatus: 'assigned' }, 'İnsanda', true],
     [{ status: 'paused', handoverStatus: 'none' }, 'paused', false],

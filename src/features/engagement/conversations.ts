@@ -196,10 +196,12 @@ const CHANNELS: Readonly<Record<string, { label: string; icon: ChannelIcon }>> =
   voice: { label: 'Telefon', icon: 'phone' },
 };
 
+/** A channel's label and icon; the wire code is trimmed and lower-cased as a code ("INSTAGRAM"). */
 export function channelOf(channel: string | null): { label: string; icon: ChannelIcon } {
   if (channel === null) return { label: 'Kanal', icon: 'forum' };
-  return Object.hasOwn(CHANNELS, channel)
-    ? (CHANNELS[channel] as { label: string; icon: ChannelIcon })
+  const code = channel.trim().toLowerCase();
+  return Object.hasOwn(CHANNELS, code)
+    ? (CHANNELS[code] as { label: string; icon: ChannelIcon })
     : { label: channel, icon: 'forum' };
 }
 

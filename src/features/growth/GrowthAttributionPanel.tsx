@@ -13,7 +13,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { formatMoney } from '../../core/money';
-import type { RetryingSourceView } from '../../providers/useRetryingSource';
+import type { ScreenLoad } from '../../core/useScreenLoad';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { IconChip } from '../../widgets/PageFrame';
 import { ErrorView } from '../../widgets/StateViews';
@@ -54,7 +54,7 @@ export function GrowthAttributionPanel({
   onBasisChanged,
   onRetry,
 }: {
-  state: RetryingSourceView<GrowthAttributionOverview>;
+  state: ScreenLoad<GrowthAttributionOverview>;
   basis: GrowthRevenueBasis;
   onBasisChanged: (basis: GrowthRevenueBasis) => void;
   onRetry: () => void;
@@ -65,6 +65,7 @@ export function GrowthAttributionPanel({
   } else if (state.error) {
     area = (
       <ErrorView
+        error={state.error}
         message="Gelir katkısı doğrulanamadı. Tahmini veya eski veri gösterilmedi."
         onRetry={onRetry}
       />

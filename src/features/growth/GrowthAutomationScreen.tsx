@@ -16,11 +16,11 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { type ScreenLoad, useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { type RetryingSourceView, useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -50,10 +50,13 @@ export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAuto
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(growthAutomationRepositoryProvider);
-  const settings = useRetryingSource({
-    ...growthAutomationSettingsProvider(loc, repo),
-    enabled: typeof scope === 'string',
-  });
+  const settings = useScreenLoad(
+    {
+      ...growthAutomationSettingsProvider(loc, repo),
+      enabled: typeof scope === 'string',
+    },
+    { showRetryFailures: true },
+  );
   const showAttribution = attributionEnabled && perms.has('campaigns:view') && perms.has('revenue:view');
 
   let body: ReactNode;
@@ -64,12 +67,16 @@ export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAuto
         settings={settings.data}
         loc={loc}
         showAttribution={showAttribution}
-        onSaved={() => settings.invalidate()}
+        onSaved={() => settings.reload({ silent: true })}
       />
     );
   } else if (settings.error) {
     body = (
-      <ErrorView message="Otomasyon ayarları doğrulanamadı." onRetry={() => void settings.invalidate()} />
+      <ErrorView
+        error={settings.error}
+        message="Otomasyon ayarları doğrulanamadı."
+        onRetry={() => void settings.reload({ silent: true })}
+      />
     );
   } else {
     body = <LoadingView variant="form" semanticLabel="Büyüme otomasyonları yükleniyor" />;
@@ -170,7 +177,7 @@ function GrowthAutomationEditor({
         reviewTemplate: rules['post-service-review'].template,
       });
     } catch (error) {
-      showSnack(error instanceof ApiException ? error.message : 'Ayarlar kaydedilemedi.', { error: true });
+      showSnack(userMessage(error, 'Ayarlar kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
       setSaving(false);
       return;
     }
@@ -280,10 +287,13 @@ function AttributionSlot({
 }) {
   const repo = useAtomValue(growthAttributionRepositoryProvider);
   const client = useQueryClient();
-  const entry: RetryingSourceView<GrowthAttributionOverview> = useRetryingSource({
-    ...growthAttributionProvider(loc, repo, basis),
-    enabled: loc !== NO_SCOPE,
-  });
+  const entry: ScreenLoad<GrowthAttributionOverview> = useScreenLoad(
+    {
+      ...growthAttributionProvider(loc, repo, basis),
+      enabled: loc !== NO_SCOPE,
+    },
+    { showRetryFailures: true },
+  );
   return (
     <GrowthAttributionPanel
       state={entry}

@@ -6,8 +6,14 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
-import { type ClassDraft, ClassesAdminScreen, classSaveBody, seatColumnsOf } from './ClassesAdminScreen';
-import { classDefinitionsOf } from './gymClassQueries';
+import {
+  type ClassDraft,
+  ClassesAdminScreen,
+  classDraftError,
+  classSaveBody,
+  seatColumnsOf,
+} from './ClassesAdminScreen';
+import { classDefinitionsOf } from './classCatalogue';
 
 const rows = [{ id: 'a', name: 'Yoga' }, 'x', { id: 'b', name: 'Spinning' }];
 const draft = (patch: Partial<ClassDraft> = {}): ClassDraft => ({
@@ -84,6 +90,22 @@ describe('class catalogue rules', () => {
   });
 });
 
+describe('the class editor numbers', () => {
+  it.each([
+    ['12', '60', null],
+    ['', '', null],
+    ['1.000', '45', null],
+    ['abc', '60', 'Kapasite 1–1000 arasında bir tam sayı olmalı.'],
+    ['0', '60', 'Kapasite 1–1000 arasında bir tam sayı olmalı.'],
+    ['12,5', '60', 'Kapasite 1–1000 arasında bir tam sayı olmalı.'],
+    ['12', '1.250', 'Süre 5–480 dakika arasında bir tam sayı olmalı.'],
+    ['12', '30.5', 'Süre 5–480 dakika arasında bir tam sayı olmalı.'],
+    ['12', 'yarım saat', 'Süre 5–480 dakika arasında bir tam sayı olmalı.'],
+  ])('capacity %j and duration %j: %j', (capacity, duration, message) => {
+    expect(classDraftError({ capacity, duration })).toBe(message);
+  });
+});
+
 function open(canManage: boolean) {
   return renderScreen(
     <PageStackHost>
@@ -130,6 +152,26 @@ describe('ClassesAdminScreen', () => {
     fireEvent.click(within(sheet).getByTestId('gym-class-save'));
     expect(await screen.findByTestId('snack')).toHaveTextContent('Ders adı zorunludur.');
     expect(screen.getByText('3 DERS')).toBeInTheDocument();
+  });
+
+  it('keeps the editor open on a capacity that does not read and sends nothing', async () => {
+    const { server } = open(true);
+    await screen.findByText('3 DERS');
+    fireEvent.click(screen.getByTestId('gym-class-new'));
+    const sheet = await presented('gym-class-editor-body');
+    fireEvent.change(within(sheet).getByTestId('gym-class-name'), { target: { value: 'Boks' } });
+    fireEvent.change(within(sheet).getByTestId('gym-class-capacity'), { target: { value: 'abc' } });
+    fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+    expect(within(sheet).getByRole('alert')).toHaveTextContent(
+      'Kapasite 1–1000 arasında bir tam sayı olmalı.',
+    );
+    expect(server.requests({ path: '/business/gym/classes', method: 'POST' })).toEqual([]);
+    fireEvent.change(within(sheet).getByTestId('gym-class-capacity'), { target: { value: '20' } });
+    fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+    expect(await screen.findByText('Boks')).toBeInTheDocument();
+    expect(server.requests({ path: '/business/gym/classes', method: 'POST' })[0]?.body).toMatchObject({
+      capacity: 20,
+    });
   });
 
   it('offers nothing to change without the right', async () => {

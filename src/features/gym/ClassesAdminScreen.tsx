@@ -6,13 +6,13 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import type { JsonObject } from '../../core/jsonValues';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getHaptics } from '../../platform/haptics';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -29,6 +29,7 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { deleteClassDefinition, saveClassDefinition } from './classCatalogue';
 import { newMutationId } from './GymClassOperationsRepository';
 import { gymClassCatalogueQuery } from './gymClassQueries';
 import { CLASS_FALLBACK_MESSAGE } from './gymClassText';
@@ -45,10 +46,26 @@ export const CLASSES_LOAD_FAILED = 'Dersler yüklenemedi';
 
 const numberText = (value: unknown): string | null => (typeof value === 'number' ? String(value) : null);
 
-/** A typed whole number, else the fallback. */
+/** A typed whole number ("1.250" is 1250), else the fallback: an empty field takes its default. */
 function wholeOr(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(Number(trimmed)) ? Number(trimmed) : fallback;
+  return parseTypedQuantity(text, { whole: true, signed: true }) ?? fallback;
+}
+
+const CAPACITY_BOUNDS = { whole: true, min: 1, max: 1000 } as const;
+const DURATION_BOUNDS = { whole: true, min: 5, max: 480 } as const;
+
+/**
+ * Why the editor cannot save its numbers: a capacity or duration typed but not a whole number in
+ * its range ("abc", "30.5", "1.250" minutes). An empty field is no error: it takes its default.
+ */
+export function classDraftError(draft: Pick<ClassDraft, 'capacity' | 'duration'>): string | null {
+  if (draft.capacity.trim() !== '' && parseTypedQuantity(draft.capacity, CAPACITY_BOUNDS) === null) {
+    return 'Kapasite 1–1000 arasında bir tam sayı olmalı.';
+  }
+  if (draft.duration.trim() !== '' && parseTypedQuantity(draft.duration, DURATION_BOUNDS) === null) {
+    return 'Süre 5–480 dakika arasında bir tam sayı olmalı.';
+  }
+  return null;
 }
 
 /** The seats per row a definition opens with: its map's "columns", cut and held to 2..10; 4 without. */
@@ -95,7 +112,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const query = gymClassCatalogueQuery(loc, ApiClient.instance);
+  const query = gymClassCatalogueQuery(loc);
   const load = useScreenLoad({ ...query, enabled: typeof scope === 'string' });
   const reload = () => load.reload();
 
@@ -113,7 +130,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
     if (!draft) return;
     const body = classSaveBody(definition, draft, seatSelectionSupported, newMutationId());
     try {
-      await ApiClient.instance.post('/business/gym/classes', body);
+      await saveClassDefinition(body);
     } catch (error) {
       // Anything but a server or network failure is left to the app's error guard.
       if (!(error instanceof ApiException)) throw error;
@@ -142,7 +159,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
       return;
     }
     try {
-      await ApiClient.instance.delete(path);
+      await deleteClassDefinition(path);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showSnack(error.message, { error: true });
@@ -159,6 +176,7 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   } else if (load.error || !load.data) {
     body = (
       <ErrorView
+        error={load.error}
         message={CLASSES_LOAD_FAILED}
         onRetry={() => runDetached(reload(), 'gymClassesAdmin.retry')}
       />
@@ -312,6 +330,7 @@ function ClassEditSheet({
     seatSelectionEnabled: definition?.seatSelectionEnabled === true,
     seatColumns: seatColumnsOf(definition),
   }));
+  const [refusal, setRefusal] = useState<string | null>(null);
   const set = (patch: Partial<ClassDraft>) => setDraft((current) => ({ ...current, ...patch }));
   const isNew = definition === null;
   return (
@@ -385,11 +404,20 @@ function ClassEditSheet({
           )}
         </div>
       )}
+      {refusal !== null && (
+        <p className="gc-error" role="alert" data-testid="gym-class-error">
+          {refusal}
+        </p>
+      )}
       <button
         type="button"
         className="gc-filled-button"
         data-testid="gym-class-save"
-        onClick={() => close(draft)}
+        onClick={() => {
+          const error = classDraftError(draft);
+          setRefusal(error);
+          if (error === null) close(draft);
+        }}
       >
         {isNew ? 'Oluştur' : 'Kaydet'}
       </button>

@@ -53,8 +53,9 @@ import { GymClassOperationsRepository, newMutationId } from './GymClassOperation
 import { GymClassRosterSheet } from './GymClassRosterSheet';
 import type { GymClassSession, GymInstructorOption } from './gymClassContract';
 import { gymClassKeys, gymTimetableQuery } from './gymClassQueries';
-import { classMessage, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
+import { CLASS_FALLBACK_MESSAGE, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
 import './gymClasses.css';
+import { userMessage } from '../../core/errors';
 
 export interface GymClassOperationsScreenProps {
   /** "classes:manage": the card menu of a group class, and handed to the catalogue. */
@@ -132,14 +133,14 @@ export function GymClassOperationsScreen({
     onSuccess: (changed) => {
       if (changed) runDetached(reload(), 'gymClasses.afterEdit');
     },
-    onError: (error) => showSnack(classMessage(error), { error: true }),
+    onError: (error) => showSnack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
   });
   const cancel = useMutation({
     mutationFn: async (session: GymClassSession) => cancelSession(repository, session),
     onSuccess: (cancelled) => {
       if (cancelled) runDetached(reload(), 'gymClasses.afterCancel');
     },
-    onError: (error) => showSnack(classMessage(error), { error: true }),
+    onError: (error) => showSnack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
   });
 
   const openRoster = async (session: GymClassSession) => {
@@ -158,7 +159,8 @@ export function GymClassOperationsScreen({
   } else if (load.error || !load.data) {
     body = (
       <ErrorView
-        message={classMessage(load.error)}
+        error={load.error}
+        message={userMessage(load.error, CLASS_FALLBACK_MESSAGE)}
         onRetry={() => runDetached(reload(), 'gymClasses.retry')}
       />
     );

@@ -18,7 +18,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { ApiException, userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { cssColor } from '../../core/theme/color';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -39,7 +39,7 @@ import {
   seatCandidates,
 } from './gymClassContract';
 import { gymRosterQuery } from './gymClassQueries';
-import { classMessage, dMmmHhmm } from './gymClassText';
+import { CLASS_FALLBACK_MESSAGE, dMmmHhmm } from './gymClassText';
 
 export interface GymClassRosterSheetProps {
   /** The session as it was when the sheet opened. */
@@ -109,7 +109,7 @@ export function GymClassRosterSheet({
       await reload();
       snack(SEAT_CONFLICT_MESSAGE, true);
     } else {
-      snack(classMessage(error), true);
+      snack(userMessage(error, CLASS_FALLBACK_MESSAGE), true);
     }
   };
   /** Runs a command under the busy marker; on success a snack and a reload. */
@@ -189,7 +189,7 @@ export function GymClassRosterSheet({
         });
         return `${entry.name}: ${GymAttendanceStatus.label(status)}`;
       },
-      (error) => snack(classMessage(error), true),
+      (error) => snack(userMessage(error, CLASS_FALLBACK_MESSAGE), true),
     );
 
   const changeSeat = async (entry: GymClassRosterEntry) => {
@@ -271,7 +271,8 @@ export function GymClassRosterSheet({
   } else if (roster.error || !roster.data) {
     body = (
       <ErrorView
-        message={classMessage(roster.error)}
+        error={roster.error}
+        message={userMessage(roster.error, CLASS_FALLBACK_MESSAGE)}
         onRetry={() => runDetached(reload(), 'gymRoster.retry')}
       />
     );
@@ -486,7 +487,11 @@ function GymContactPicker({ repository, close }: ContactPickerProps & SheetContr
     setTooShort(false);
     search.mutate(text);
   };
-  const errorText = tooShort ? 'En az iki karakter girin.' : search.error ? classMessage(search.error) : null;
+  const errorText = tooShort
+    ? 'En az iki karakter girin.'
+    : search.error
+      ? userMessage(search.error, CLASS_FALLBACK_MESSAGE)
+      : null;
   return (
     <div className="gc-sheet gc-contact-sheet" data-testid="gym-contact-picker-body">
       <h2 className="gc-sheet-title">Derse üye ekle</h2>

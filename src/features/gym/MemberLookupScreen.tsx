@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/errors';
 import { formatMoney } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import type { WalletView } from '../../models/gymModels';
@@ -21,7 +22,6 @@ import { adminRepoProvider } from '../../providers/adminProviders';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView } from '../../widgets/StateViews';
-import { failureMessage } from './PlansScreen';
 import './gymClasses.css';
 
 export interface MemberLookupScreenProps {
@@ -58,7 +58,7 @@ export function MemberLookupScreen({ initialQuery }: MemberLookupScreenProps) {
   if (lookup.isPending) {
     body = <span className="gc-spinner gc-centered" role="progressbar" aria-label="Sorgulanıyor" />;
   } else if (lookup.error) {
-    body = <EmptyView icon={personRemoveOutline} title={failureMessage(lookup.error)} />;
+    body = <EmptyView icon={personRemoveOutline} title={userMessage(lookup.error, 'Üye sorgulanamadı')} />;
   } else if (lookup.data && !lookup.data.found) {
     body = <EmptyView icon={personRemoveOutline} title="Üye bulunamadı" />;
   } else if (lookup.data) {

@@ -18,20 +18,20 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { ProgramSession } from '../../models/gymModels';
 import { getHaptics } from '../../platform/haptics';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { mySessionsQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { failureText } from './gymText';
 import {
   addDays,
   byWeekday,
@@ -108,7 +108,7 @@ export function MySessionsScreen() {
 
   const range = weekRange(weekStart);
   const options = mySessionsQuery(loc, repo, range);
-  const week = useRetryingSource({ ...options, enabled: typeof scope === 'string' });
+  const week = useScreenLoad({ ...options, enabled: typeof scope === 'string' }, { showRetryFailures: true });
   const weekKey = useRef(options.queryKey);
   weekKey.current = options.queryKey;
   const sessions = week.data ?? EMPTY;
@@ -116,7 +116,7 @@ export function MySessionsScreen() {
   const days = byWeekday(sessions);
 
   const haptic = () => runDetached(getHaptics().selectionClick(), 'sessions.haptic');
-  const reload = () => runDetached(week.invalidate(), 'sessions.reload');
+  const reload = () => runDetached(week.reload({ silent: true }), 'sessions.reload');
 
   const now = new Date();
   const today = mondayOf(now);
@@ -198,7 +198,7 @@ export function MySessionsScreen() {
         next.delete(session.id);
         return next;
       });
-      showSnack(failureText(error), { error: true });
+      showSnack(userMessage(error, 'Katılım kaydedilemedi'), { error: true });
     } finally {
       markingRef.current = null;
       if (open.current) setMarking(null);
@@ -233,7 +233,13 @@ export function MySessionsScreen() {
       </div>
     );
   } else if (week.error) {
-    body = <ErrorView message={failureText(week.error)} onRetry={reload} />;
+    body = (
+      <ErrorView
+        message={userMessage(week.error, 'Seanslar yüklenemedi')}
+        error={week.error}
+        onRetry={reload}
+      />
+    );
   } else {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }

@@ -29,7 +29,7 @@ describe('planBody', () => {
   });
 
   it.each([
-    ['a fractional day count as null', draft({ days: '30.5' }), { durationDays: null }],
+    ['a day count of "1.000" as 1000', draft({ days: '1.000' }), { durationDays: 1000 }],
     ['sessions as a whole number', draft({ sessions: ' 10 ' }), { includedSessions: 10 }],
     ['the price with a point', draft({ price: '749.5' }), { price: 749.5 }],
   ])('sends %s', (_case, input, expected) => {
@@ -41,6 +41,10 @@ describe('planBody', () => {
     ['a blank name', draft({ name: '  ' }), 'Plan adı zorunlu'],
     ['a price with a comma', draft({ price: '749,5' }), 'Fiyat geçersiz.'],
     ['a price with letters', draft({ price: 'on' }), 'Fiyat geçersiz.'],
+    // a count that does not read is refused, never saved as empty or as 0
+    ['a fractional day count', draft({ days: '30.5' }), 'Süre (gün) geçersiz.'],
+    ['sessions in letters', draft({ sessions: 'on' }), 'Seans sayısı geçersiz.'],
+    ['a negative freeze', draft({ freeze: '-3' }), 'Dondurma günü geçersiz.'],
   ])('refuses %s', (_case, input, message) => {
     expect(planBody(null, input)).toEqual({ ok: false, message });
   });

@@ -7,15 +7,16 @@ import { addOutline, layersOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { parseTypedQuantity } from '../../core/typedNumbers';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
@@ -39,12 +40,6 @@ export const PLAN_PERIODS: ReadonlyArray<readonly [string, string]> = [
 
 export function planPeriodLabel(period: string): string {
   return PLAN_PERIODS.find(([wire]) => wire === period)?.[1] ?? period;
-}
-
-/** A failure's text: the server's message, else the failure's own text form. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return String(error);
 }
 
 export interface PlanDraft {
@@ -84,8 +79,8 @@ export function planDraftOf(plan: PlanCatalogItem | null): PlanDraft {
   };
 }
 
-const wholeOrNull = (text: string): number | null =>
-  /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+/** A typed count of days or sessions: a whole number of at least 0 ("1.000" is 1000); null otherwise. */
+const typedCount = (text: string): number | null => parseTypedQuantity(text, { whole: true, min: 0 });
 
 export type PlanBody = { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
 
@@ -103,16 +98,24 @@ export function planBody(plan: PlanCatalogItem | null, draft: PlanDraft): PlanBo
     if (kurus === null) return { ok: false, message: 'Fiyat geçersiz.' };
     price = kurusToAmount(kurus);
   }
+  // A count typed but not whole ("30.5", "otuz") is refused, never saved as empty or as 0.
+  const days = draft.days.trim();
+  const durationDays = days === '' ? null : typedCount(days);
+  if (days !== '' && durationDays === null) return { ok: false, message: 'Süre (gün) geçersiz.' };
+  const sessions = draft.sessions.trim();
+  const includedSessions = sessions === '' ? null : typedCount(sessions);
+  if (sessions !== '' && includedSessions === null) return { ok: false, message: 'Seans sayısı geçersiz.' };
+  const freeze = draft.freeze.trim();
+  const freezeDays = freeze === '' ? 0 : typedCount(freeze);
+  if (freezeDays === null) return { ok: false, message: 'Dondurma günü geçersiz.' };
   const body: Record<string, unknown> = {};
   if (plan) body.id = plan.id;
   body.name = name;
   body.billingPeriod = draft.period;
   body.price = price;
-  const days = draft.days.trim();
-  if (days !== '') body.durationDays = wholeOrNull(days);
-  const sessions = draft.sessions.trim();
-  if (sessions !== '') body.includedSessions = wholeOrNull(sessions);
-  body.freezeAllowanceDays = wholeOrNull(draft.freeze.trim()) ?? 0;
+  if (days !== '') body.durationDays = durationDays;
+  if (sessions !== '') body.includedSessions = includedSessions;
+  body.freezeAllowanceDays = freezeDays;
   const others = (plan?.accessDepartments ?? []).filter(
     (department) => department !== 'main' && department !== 'spa',
   );
@@ -126,12 +129,15 @@ export function PlansScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(adminRepoProvider);
-  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
-  const refresh = () => runDetached(plans.invalidate(), 'plans.refresh');
+  const plans = useScreenLoad(
+    { ...plansQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
+  const refresh = () => runDetached(plans.reload({ silent: true }), 'plans.refresh');
   const edit = (plan: PlanCatalogItem | null) =>
     runDetached(
       showSheet<void, PlanFormProps>(PlanForm, {
-        props: { plan, onSaved: () => plans.invalidate() },
+        props: { plan, onSaved: () => plans.reload({ silent: true }) },
         testId: 'plan-form',
       }),
       'plans.edit',
@@ -169,7 +175,13 @@ export function PlansScreen() {
         </IonContent>
       );
   } else if (plans.error) {
-    body = <ErrorView message={failureMessage(plans.error)} onRetry={refresh} />;
+    body = (
+      <ErrorView
+        message={userMessage(plans.error, 'Planlar yüklenemedi')}
+        error={plans.error}
+        onRetry={refresh}
+      />
+    );
   } else {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }
@@ -239,7 +251,7 @@ function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>)
     try {
       await repo.upsertPlan(built.body);
     } catch (error) {
-      showSnack(failureMessage(error), { error: true });
+      showSnack(userMessage(error, 'Plan kaydedilemedi'), { error: true });
       setSaving(false);
       return;
     }

@@ -61,7 +61,12 @@ describe('RegisterMemberScreen', () => {
     fireEvent.click(screen.getByTestId('register-save'));
     expect(await screen.findByText('Üye No: #G-1003')).toBeInTheDocument();
     const [post] = server.requests({ path: '/business/gym/register' });
-    expect(post?.body).toEqual({ memberName: 'Ali Veli', planId: 'plan-monthly', pricePaid: 1500 });
+    expect(post?.body).toEqual({
+      memberName: 'Ali Veli',
+      planId: 'plan-monthly',
+      pricePaid: 1500,
+      clientMutationId: expect.any(String),
+    });
     const qr = screen.getByRole('img', { name: 'qr code' });
     expect(qr).toHaveAttribute('width', String(QR_SIZE));
     // Every dark module of the level-L code of the token, and nothing else, is drawn.
@@ -86,5 +91,25 @@ describe('RegisterMemberScreen', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Üye No: #G-7')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'qr code' })).toBeNull();
+  });
+
+  it('a save whose answer was lost is sent again with the same id: one member, G-1003', async () => {
+    const { server } = renderScreen(<RegisterMemberScreen />, { account: 'spor-yonetici@demo.test' });
+    fireEvent.change(await screen.findByTestId('register-name'), { target: { value: 'Ali Veli' } });
+    server.fail('POST', '/business/gym/register', { answerLost: true, times: 1 });
+    fireEvent.click(screen.getByTestId('register-save'));
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('register-save'));
+    expect(await screen.findByText('Üye No: #G-1003')).toBeInTheDocument();
+    const ids = server
+      .requests({ path: '/business/gym/register' })
+      .map((request) => (request.body as { clientMutationId?: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(ids[1]).toBe(ids[0]);
+    const registered = [...server.app.state.gyms.values()].flatMap((gym) =>
+      gym.members.filter((member) => member.memberName === 'Ali Veli'),
+    );
+    expect(registered.map((member) => member.memberNo)).toEqual(['G-1003']);
   });
 });

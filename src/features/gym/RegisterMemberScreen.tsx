@@ -12,21 +12,23 @@ import {
 import { useAtomValue } from 'jotai';
 import QRCode from 'qrcode';
 import { type ReactNode, useMemo, useState } from 'react';
+import { CalendarMutationRegistry } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import type { RegisteredMember } from '../../providers/adminRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { failureMessage } from './PlansScreen';
 import './gymClasses.css';
 
 const PERIOD_LABELS: Readonly<Record<string, string>> = {
@@ -70,6 +72,8 @@ export function registrationInput(
   return { ok: true, memberName, phone: phone.trim(), planId: plan ? plan.id : null, pricePaid };
 }
 
+const REGISTER_KEY = 'register-member';
+
 export const QR_SIZE = 200;
 export const QR_QUIET_ZONE = 10;
 
@@ -110,13 +114,17 @@ export function RegisterMemberScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(adminRepoProvider);
-  const plans = useRetryingSource({ ...plansQuery(loc, repo), enabled: typeof scope === 'string' });
+  const plans = useScreenLoad(
+    { ...plansQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
   const [plan, setPlan] = useState<PlanCatalogItem | null>(null);
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<{ memberName: string; member: RegisteredMember } | null>(null);
+  const [registry] = useState(() => new CalendarMutationRegistry());
 
   const save = async () => {
     const input = registrationInput(name, phone, plan, amount);
@@ -125,11 +133,17 @@ export function RegisterMemberScreen() {
       return;
     }
     setSaving(true);
+    // The same registration saved again after an unanswered attempt keeps its id, so the server
+    // registers one member; changed fields, or a definite answer, start a new command.
+    const { ok: _valid, ...payload } = input;
+    const clientMutationId = registry.idFor(REGISTER_KEY, payload);
     try {
-      const member = await repo.registerMember(input);
+      const member = await repo.registerMember({ ...payload, clientMutationId });
+      registry.complete(REGISTER_KEY);
       setResult({ memberName: input.memberName, member });
     } catch (error) {
-      showSnack(failureMessage(error), { error: true });
+      if (!isUncertainCommandFailure(error)) registry.complete(REGISTER_KEY);
+      showSnack(userMessage(error, 'Üye kaydedilemedi'), { error: true });
     } finally {
       setSaving(false);
     }
@@ -178,8 +192,9 @@ export function RegisterMemberScreen() {
   } else if (plans.error) {
     planSection = (
       <ErrorView
-        message={failureMessage(plans.error)}
-        onRetry={() => runDetached(plans.invalidate(), 'register.plans')}
+        message={userMessage(plans.error, 'Planlar yüklenemedi')}
+        error={plans.error}
+        onRetry={() => runDetached(plans.reload({ silent: true }), 'register.plans')}
       />
     );
   } else {

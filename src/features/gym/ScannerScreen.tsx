@@ -19,6 +19,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import type { CheckinResult } from '../../models/gymModels';
 import { getHaptics } from '../../platform/haptics';
@@ -31,7 +32,7 @@ import { adminKeys } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { showSnack } from '../../widgets/snack';
-import { denyReasonLabel, failureText, fmtTimeWithSeconds, validIdentifier } from './gymText';
+import { denyReasonLabel, fmtTimeWithSeconds, validIdentifier } from './gymText';
 import './gym.css';
 
 export { denyReasonLabels, fmtTime } from './gymText';
@@ -172,7 +173,7 @@ export function ScannerScreen() {
             }),
           );
           if (open.current) {
-            showSnack(failureText(error), { error: true });
+            showSnack(userMessage(error, 'Giriş doğrulanamadı'), { error: true });
             resume();
           }
           return;

@@ -17,20 +17,21 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { partnerDepartmentLabel } from '../../core/partnerAccess';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AccessBoard, InsideVisit } from '../../models/gymModels';
 import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import { accessBoardQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { useRetryingSource } from '../../providers/useRetryingSource';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { denyReasonLabel, failureText, fmtTime } from './gymText';
+import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
 /** The staff member's permissions once read; null while read or when they cannot be read. */
@@ -58,15 +59,18 @@ export function WhosInsideScreen() {
   const perms = useAtomValue(permsValue);
   // Checking a member out is a write: it is offered to the door staff, not to viewers.
   const canCheckOut = perms?.has('checkin:scan') ?? false;
-  const board = useRetryingSource({ ...accessBoardQuery(loc, repo), enabled: typeof scope === 'string' });
+  const board = useScreenLoad(
+    { ...accessBoardQuery(loc, repo), enabled: typeof scope === 'string' },
+    { showRetryFailures: true },
+  );
 
-  const refresh = () => runDetached(board.invalidate(), 'whosInside.refresh');
+  const refresh = () => runDetached(board.reload({ silent: true }), 'whosInside.refresh');
 
   const checkOut = async (visit: InsideVisit) => {
     try {
       await store.get(adminRepoProvider).checkOut(visit.id);
     } catch (error) {
-      showSnack(failureText(error), { error: true });
+      showSnack(userMessage(error, 'Çıkış kaydedilemedi'), { error: true });
       return;
     }
     await client.invalidateQueries({ queryKey: accessBoardQuery(loc, repo).queryKey, exact: true });
@@ -91,7 +95,13 @@ export function WhosInsideScreen() {
       </IonContent>
     );
   } else if (board.error) {
-    content = <ErrorView message={failureText(board.error)} onRetry={refresh} />;
+    content = (
+      <ErrorView
+        message={userMessage(board.error, 'İçerideki üyeler yüklenemedi')}
+        error={board.error}
+        onRetry={refresh}
+      />
+    );
   } else {
     content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }

@@ -123,6 +123,55 @@ export function parseSeatMap(value: unknown, strict: boolean): readonly GymClass
   return Object.freeze(out);
 }
 
+/** Reads a seat map: `parseSeatMap`, or a reader that remembers the maps it has read. */
+export type SeatMapReader = (value: unknown, strict: boolean) => readonly GymClassSeat[];
+
+/** How many different maps a reader remembers: a gym has a few rooms with seat maps. */
+const REMEMBERED_MAPS = 8;
+
+/** The same seat as far as `GymClassSeat.fromJson` can tell: the fields it reads are equal. */
+function sameSeatElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  return a.key === b.key && a.label === b.label && a.row === b.row && a.column === b.column;
+}
+
+/**
+ * A seat map reader for one answer: the sessions of a week in one room each carry the same map,
+ * which is read once and its (frozen) seats handed to every session that repeats it. A map counts
+ * as the same when its seats list has the same elements with equal key, label, row and column
+ * values, in the same order, read with the same strictness; anything else is read anew.
+ */
+export function rememberingSeatMapReader(): SeatMapReader {
+  const remembered: { raw: readonly unknown[]; strict: boolean; seats: readonly GymClassSeat[] }[] = [];
+  return (value, strict) => {
+    const raw = isJsonObject(value) ? value.seats : undefined;
+    if (!Array.isArray(raw)) return parseSeatMap(value, strict);
+    for (const entry of remembered) {
+      if (entry.strict !== strict || entry.raw.length !== raw.length) continue;
+      let same = true;
+      for (let i = 0; i < raw.length && same; i++) same = sameSeatElement(entry.raw[i], raw[i]);
+      if (same) return entry.seats;
+    }
+    const seats = parseSeatMap(value, strict);
+    if (remembered.length === REMEMBERED_MAPS) remembered.shift();
+    remembered.push({ raw, strict, seats });
+    return seats;
+  };
+}
+
+// The keys of each seat map read, built once per map (maps are frozen, and shared by sessions).
+const seatKeysOfMap = new WeakMap<readonly GymClassSeat[], ReadonlySet<string>>();
+
+function seatKeysOf(seatMap: readonly GymClassSeat[]): ReadonlySet<string> {
+  let keys = seatKeysOfMap.get(seatMap);
+  if (keys === undefined) {
+    keys = new Set(seatMap.map((seat) => seat.key));
+    if (Object.isFrozen(seatMap)) seatKeysOfMap.set(seatMap, keys);
+  }
+  return keys;
+}
+
 /** The occupied seats a session names, in first-seen order; each must be a seat of its map. */
 export function parseOccupiedSeatKeys(
   value: unknown,
@@ -134,7 +183,7 @@ export function parseOccupiedSeatKeys(
     if (strict) throw new FormatException('Dolu yer listesi geçersiz.');
     return new Set();
   }
-  const known = new Set(seatMap.map((seat) => seat.key));
+  const known = seatKeysOf(seatMap);
   const out = new Set<string>();
   for (const element of value) {
     const key = (element === null || element === undefined ? '' : textForm(element)).trim();
@@ -224,7 +273,8 @@ export class GymClassSession {
     return this.type === 'class';
   }
 
-  static fromJson(json: JsonObject): GymClassSession {
+  /** `readSeatMap` may remember maps across the sessions of one answer (see `parseTimetable`). */
+  static fromJson(json: JsonObject, readSeatMap: SeatMapReader = parseSeatMap): GymClassSession {
     const start = instantOf(json.startTime);
     const end = instantOf(json.endTime);
     const seatSelectionEnabled = flag(json.seatSelectionEnabled);
@@ -233,7 +283,7 @@ export class GymClassSession {
     }
     const capacity = integer(json.capacity);
     const booked = integer(json.booked);
-    const seatMap = parseSeatMap(json.seatMap, seatSelectionEnabled);
+    const seatMap = readSeatMap(json.seatMap, seatSelectionEnabled);
     const occupied = parseOccupiedSeatKeys(json.occupiedSeatKeys, seatMap, seatSelectionEnabled);
     const full = json.full === true || (capacity >= 1 && booked >= capacity);
     return new GymClassSession(
@@ -265,8 +315,9 @@ export class GymClassSession {
 
 /** The sessions of a week; one session that breaks the contract fails the whole week. */
 export function parseTimetable(answer: unknown): GymClassSession[] {
+  const readSeatMap = rememberingSeatMapReader();
   return listAnswer(answer, ['items', 'data'])
-    .map((row) => GymClassSession.fromJson(row))
+    .map((row) => GymClassSession.fromJson(row, readSeatMap))
     .filter((session) => session.id !== '');
 }
 

@@ -1,11 +1,10 @@
 // The class screens' server data under the location's scope: the week's timetable, a session's
 // roster and the class catalogue.
 import { queryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
-import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { scopeKey } from '../../core/queryClient';
 import type { WallDateTime } from '../../core/time';
+import { loadClassDefinitions } from './classCatalogue';
 import type { GymClassOperationsRepository } from './GymClassOperationsRepository';
 
 export const gymClassKeys = {
@@ -35,22 +34,5 @@ export const gymRosterQuery = (loc: string, repository: GymClassOperationsReposi
     queryFn: () => repository.loadRoster(sessionId),
   });
 
-/** The catalogue's list: under "items", else "classes", else "data", or the bare list; objects only. */
-export function classDefinitionsOf(answer: unknown): JsonObject[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) {
-    list = answer.items ?? answer.classes ?? answer.data;
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((row) => {
-    const out: JsonObject = {};
-    for (const [key, value] of Object.entries(row)) out[String(key)] = value;
-    return out;
-  });
-}
-
-export const gymClassCatalogueQuery = (loc: string, client: ApiClient) =>
-  queryOptions({
-    queryKey: gymClassKeys.catalogue(loc),
-    queryFn: async () => classDefinitionsOf(await client.get('/business/gym/classes')),
-  });
+export const gymClassCatalogueQuery = (loc: string) =>
+  queryOptions({ queryKey: gymClassKeys.catalogue(loc), queryFn: loadClassDefinitions });

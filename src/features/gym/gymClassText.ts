@@ -1,15 +1,8 @@
-// Texts of the class screens: a failure as they show it, and the Turkish date forms of business
+// Texts of the class screens: their fixed failure text, and the Turkish date forms of business
 // wall-clock values (formatted from their own fields, never through the device's zone).
-import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type WallDateTime } from '../../core/time';
 
 export const CLASS_FALLBACK_MESSAGE = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
-
-/** The server's or the contract's message; the fixed fallback for anything else. */
-export function classMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return CLASS_FALLBACK_MESSAGE;
-}
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,13 +1,6 @@
 // Texts the door and session screens share: a failure's text, the door's times and refusal labels,
 // and the check of an identifier before it is sent.
-import { ApiException } from '../../core/errors';
 import { UtcInstant } from '../../core/time';
-
-/** A failure as the screens show it: the server's message, else the failure's own text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return String(error);
-}
 
 const two = (value: number) => String(value).padStart(2, '0');
 

@@ -9,7 +9,6 @@ import {
   arrowUndoOutline,
   arrowUpOutline,
   businessOutline,
-  closeOutline,
   lockClosedOutline,
   lockOpenOutline,
   refreshOutline,
@@ -17,9 +16,12 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { useElementWidth, useKeyboardInset } from '../../widgets/layout';
+import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { useElementWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import {
   type CashierFields,
   checkCloseAmounts,
@@ -100,45 +102,26 @@ export function CashierLegs({ legs }: { legs: readonly HotelCashierMovementLeg[]
 
 // ---- the frame and its inputs ----
 
-function SheetFrame({
+/** The cash desk's sheets on the kit's frame: the form scrolls, the command stays in view below it. */
+function CashierSheet({
   title,
   subtitle,
   onClose,
   testId,
+  footer,
   children,
 }: {
   title: string;
   subtitle: string;
   onClose: () => void;
   testId: string;
+  footer: ReactNode;
   children: ReactNode;
 }) {
-  const keyboard = useKeyboardInset();
   return (
-    <div className="hotel-cashier-frame" data-testid={testId}>
-      <header className="hotel-cashier-frame-head">
-        <span className="hotel-cashier-frame-titles">
-          <strong className="hotel-cashier-frame-title">{title}</strong>
-          <small className="hotel-cashier-muted">{subtitle}</small>
-        </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          onClick={onClose}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <hr className="hotel-cashier-divider" />
-      <div className="hotel-cashier-frame-body">
-        {/* The focused field stays above the keyboard: the body ends 24 px above it. */}
-        <div className="hotel-cashier-frame-inner" style={{ paddingBottom: keyboard + 24 }}>
-          {children}
-        </div>
-      </div>
-    </div>
+    <SheetFrame title={title} subtitle={subtitle} onClose={onClose} testId={testId} footer={footer}>
+      <div className="hotel-cashier-form">{children}</div>
+    </SheetFrame>
   );
 }
 
@@ -171,21 +154,17 @@ function SubmitButton({
   flow: CashierCommandFlow;
 }) {
   return (
-    <button
-      type="button"
-      className="hotel-sheet-button is-filled hotel-cashier-submit"
-      data-testid={testId}
-      disabled={flow.busy}
-      aria-busy={flow.busy || undefined}
+    <Button
+      variant="filled"
+      size="large"
+      fullWidth
+      testId={testId}
+      loading={flow.busy}
+      icon={flow.held ? refreshOutline : icon}
       onClick={() => void flow.submit()}
     >
-      {flow.busy ? (
-        <span className="hotel-folio-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={flow.held ? refreshOutline : icon} aria-hidden="true" />
-      )}
-      <span>{flow.busy ? CASHIER_BUSY_LABEL[name] : flow.held ? CASHIER_RETRY_LABEL : label}</span>
-    </button>
+      {flow.busy ? CASHIER_BUSY_LABEL[name] : flow.held ? CASHIER_RETRY_LABEL : label}
+    </Button>
   );
 }
 
@@ -397,12 +376,21 @@ function HotelCashierOpenSheet({
   });
   const enabled = !flow.held && !flow.busy;
   return (
-    <SheetFrame
+    <CashierSheet
       testId="hotel-cashier-open-sheet"
       title="Kasa vardiyasını aç"
       subtitle="Yalnız çekmecedeki fiziksel avansı girin. Kart ve havale açılış bakiyesi değildir."
       // A kept command may have landed: the screen reloads before anything is sent again.
       onClose={() => close(flow.held)}
+      footer={
+        <SubmitButton
+          testId="hotel-cashier-open-submit"
+          name="open"
+          label="Kasayı aç"
+          icon={lockOpenOutline}
+          flow={flow}
+        />
+      }
     >
       <CurrencyInputGrid
         prefix="hotel-cashier-open"
@@ -422,14 +410,7 @@ function HotelCashierOpenSheet({
         onChange={setNote}
       />
       <FormError text={flow.error} />
-      <SubmitButton
-        testId="hotel-cashier-open-submit"
-        name="open"
-        label="Kasayı aç"
-        icon={lockOpenOutline}
-        flow={flow}
-      />
-    </SheetFrame>
+    </CashierSheet>
   );
 }
 
@@ -476,28 +457,35 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
   const set = (key: keyof typeof text) => (value: string) => setText((prev) => ({ ...prev, [key]: value }));
   const supplier = kind === 'supplier_payment';
   return (
-    <SheetFrame
+    <CashierSheet
       testId="hotel-cashier-movement-sheet"
       title="Kasa hareketi ekle"
       subtitle="Fiziksel çekmeceyi etkileyen kayıtlar silinmez; düzeltme ters kayıtla yapılır."
       onClose={() => close(flow.held)}
+      footer={
+        <SubmitButton
+          testId="hotel-cashier-movement-submit"
+          name="movement"
+          label="Immutable kaydet"
+          icon={lockClosedOutline}
+          flow={flow}
+        />
+      }
     >
-      <fieldset className="hotel-cashier-chips" aria-label="Hareket türü">
+      <FilterChipRow label="Hareket türü" wrap>
         {CASHIER_MOVEMENT_KINDS.map((option) => (
-          <button
+          <FilterChip
             key={option}
-            type="button"
-            aria-pressed={option === kind}
-            className={`hotel-cashier-chip${option === kind ? ' is-selected' : ''}`}
+            selected={option === kind}
+            icon={cashierMovementIcon(option)}
             disabled={!enabled}
-            data-testid={`hotel-cashier-movement-kind-${option}`}
+            testId={`hotel-cashier-movement-kind-${option}`}
             onClick={() => setKind(option)}
           >
-            <IonIcon icon={cashierMovementIcon(option)} aria-hidden="true" />
             {cashierMovementLabel(option)}
-          </button>
+          </FilterChip>
         ))}
-      </fieldset>
+      </FilterChipRow>
       <div className="hotel-cashier-note" data-testid="hotel-cashier-movement-note">
         {KIND_NOTES[kind] ?? 'Makbuz vardiya revizyonuna bağlanır ve daha sonra yerinde değiştirilemez.'}
       </div>
@@ -570,14 +558,7 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
         onChange={set('receiptUrl')}
       />
       <FormError text={flow.error} />
-      <SubmitButton
-        testId="hotel-cashier-movement-submit"
-        name="movement"
-        label="Immutable kaydet"
-        icon={lockClosedOutline}
-        flow={flow}
-      />
-    </SheetFrame>
+    </CashierSheet>
   );
 }
 
@@ -604,11 +585,20 @@ function HotelCashierMovementReverseSheet({
     isOpen,
   });
   return (
-    <SheetFrame
+    <CashierSheet
       testId="hotel-cashier-reversal-sheet"
       title="Ters kayıt oluştur"
       subtitle="Orijinal makbuz değişmez; aynı tutarlar ters yönde yeni bir kayıt olur."
       onClose={() => close(flow.held)}
+      footer={
+        <SubmitButton
+          testId="hotel-cashier-reversal-submit"
+          name="reversal"
+          label="Ters kaydı oluştur"
+          icon={arrowUndoOutline}
+          flow={flow}
+        />
+      }
     >
       <div className="hotel-cashier-card">
         <strong>
@@ -627,14 +617,7 @@ function HotelCashierMovementReverseSheet({
         onChange={setReason}
       />
       <FormError text={flow.error} />
-      <SubmitButton
-        testId="hotel-cashier-reversal-submit"
-        name="reversal"
-        label="Ters kaydı oluştur"
-        icon={arrowUndoOutline}
-        flow={flow}
-      />
-    </SheetFrame>
+    </CashierSheet>
   );
 }
 
@@ -720,11 +703,20 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
     captions[live.currency] = `Beklenen ${cashierMoney(live.currency, live.expectedCash)}`;
   }
   return (
-    <SheetFrame
+    <CashierSheet
       testId="hotel-cashier-close-sheet"
       title={`${shift.cashier.name} · Kasa sayımı`}
       subtitle={`${shift.live?.transactionCount ?? 0} hareket · Açılış ${cashierDateTime(shift.openedAt)}`}
       onClose={() => close(flow.held)}
+      footer={
+        <SubmitButton
+          testId="hotel-cashier-close-submit"
+          name="close"
+          label="Sayımı onayla ve kapat"
+          icon={scaleOutline}
+          flow={flow}
+        />
+      }
     >
       <CurrencyInputGrid
         prefix="hotel-cashier-actual"
@@ -771,23 +763,16 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
         onChange={setNote}
       />
       <FormError text={flow.error} />
-      <SubmitButton
-        testId="hotel-cashier-close-submit"
-        name="close"
-        label="Sayımı onayla ve kapat"
-        icon={scaleOutline}
-        flow={flow}
-      />
       <small className="hotel-cashier-footnote">
         Kapanıştan sonra beklenen, fiili, teslim ve fazla/eksik kayıtları değiştirilemez denetim kanıtıdır.
       </small>
-    </SheetFrame>
+    </CashierSheet>
   );
 }
 
 // ---- openers ----
 
-const SHEET_OPTIONS = { breakpoints: [0.94], handle: true, className: 'hotel-cashier-modal' } as const;
+const SHEET_OPTIONS = { breakpoints: [0.94], handle: true } as const;
 
 /** Each opener resolves true when the screen should reload: the command went through, or may have. */
 export async function showCashierOpenSheet(repository: HotelCashierShiftRepository): Promise<boolean> {

@@ -200,6 +200,26 @@ describe('HotelCashierShiftScreen', () => {
     fireEvent.click(screen.getByTestId('hotel-cashier-stale'));
     await waitFor(() => expect(screen.queryByTestId('hotel-cashier-stale')).toBeNull());
   });
+
+  it('takes the stale-data bar away while a refresh runs, and keeps the figures meanwhile', async () => {
+    const { server } = renderDesk();
+    await screen.findByText('KASA KAPALI');
+    server.fail('GET', SHIFTS, { status: 500, times: 1 });
+    fireEvent.click(screen.getByTestId('hotel-cashier-refresh'));
+    expect(await screen.findByTestId('hotel-cashier-stale')).toBeVisible();
+    const release = server.hold('GET', SHIFTS);
+    fireEvent.click(screen.getByTestId('hotel-cashier-refresh'));
+    await waitFor(() => expect(server.requests({ method: 'GET', path: SHIFTS })).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('hotel-cashier-stale')).toBeNull());
+    expect(screen.getByText('KASA KAPALI')).toBeVisible();
+    // The kit's refresh control stays focusable while it spins: busy, and a press meanwhile asks nothing.
+    expect(screen.getByTestId('hotel-cashier-refresh')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByTestId('hotel-cashier-refresh'));
+    release();
+    await waitFor(() => expect(screen.getByTestId('hotel-cashier-refresh')).not.toHaveAttribute('aria-busy'));
+    expect(screen.queryByTestId('hotel-cashier-stale')).toBeNull();
+    expect(server.requests({ method: 'GET', path: SHIFTS })).toHaveLength(3);
+  });
 });
 
 describe('cash desk layout and labels', () => {

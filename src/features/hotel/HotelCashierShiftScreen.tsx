@@ -3,7 +3,6 @@
 // other cashiers' open shifts, and the latest closures. It loads on opening, on request and after
 // a sheet's command; it has no live channel and no timer.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useIsFetching } from '@tanstack/react-query';
 import {
   arrowUndoOutline,
   calculatorOutline,
@@ -23,24 +22,21 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { userMessage } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { cashierDateTime, cashierMessage, cashierMoney, cashierMovementLabel } from './cashierKit';
+import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
   type HotelCashierLiveCurrency,
@@ -58,9 +54,7 @@ import {
   showCashierOpenSheet,
   showCashierReverseSheet,
 } from './HotelCashierSheets';
-
-const cashierKey = (loc: string, dayKey: string, all: boolean) =>
-  [...scopeKey(loc), 'hotel', 'cash-desk', dayKey, all] as const;
+import { cashierOverview } from './queries';
 
 /** Balance cards a row: four from 720 px of room, two from 430, else one. */
 export function balanceColumns(width: number): 1 | 2 | 4 {
@@ -184,16 +178,12 @@ function MovementRow({ movement, onReverse }: { movement: HotelCashierMovement; 
       </span>
       <CashierLegs legs={movement.legs} />
       {movement.kind !== 'reversal' && !reversed && (
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Ters kayıt oluştur"
-          aria-label="Ters kayıt oluştur"
-          data-testid={`hotel-cashier-reverse-${movement.id}`}
+        <IconButton
+          icon={arrowUndoOutline}
+          label="Ters kayıt oluştur"
+          testId={`hotel-cashier-reverse-${movement.id}`}
           onClick={onReverse}
-        >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -213,7 +203,7 @@ function OpenShiftCard({
   const currencies = shift.live?.currencies ?? [];
   const methods = (shift.live?.methods ?? []).filter((total) => total.method !== 'cash');
   return (
-    <SoftCard testId="hotel-cashier-open-shift">
+    <SoftCard padding={16} testId="hotel-cashier-open-shift">
       <div className="hotel-cashier-column">
         <StatusPill icon={lockOpenOutline} label="Açık vardiya" tone="success" />
         <span className="hotel-cashier-titles">
@@ -222,25 +212,23 @@ function OpenShiftCard({
             {cashierDateTime(shift.openedAt)} · {shift.live?.transactionCount ?? 0} finansal hareket
           </small>
         </span>
-        <div className="hotel-sheet-buttons">
-          <button
-            type="button"
-            className="hotel-sheet-button is-filled"
-            data-testid="hotel-cashier-movement-action"
+        <div className="hotel-cashier-actions">
+          <Button
+            variant="filled"
+            icon={calculatorOutline}
+            testId="hotel-cashier-movement-action"
             onClick={onMovement}
           >
-            <IonIcon icon={calculatorOutline} aria-hidden="true" />
             Kasa hareketi
-          </button>
-          <button
-            type="button"
-            className="hotel-sheet-button"
-            data-testid="hotel-cashier-close-action"
+          </Button>
+          <Button
+            variant="outlined"
+            icon={scaleOutline}
+            testId="hotel-cashier-close-action"
             onClick={onClose}
           >
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
             Say ve kapat
-          </button>
+          </Button>
         </div>
         {currencies.length > 0 ? (
           <BalanceCards currencies={currencies} />
@@ -279,17 +267,16 @@ function OpenShiftCard({
 
 function ClosedDrawerCard({ onOpen }: { onOpen: () => void }) {
   return (
-    <SoftCard testId="hotel-cashier-closed-drawer">
+    <SoftCard padding={16} testId="hotel-cashier-closed-drawer">
       <div className="hotel-cashier-closed">
         <IonIcon icon={lockClosedOutline} className="hotel-cashier-closed-icon" aria-hidden="true" />
         <strong>Nakit tahsilata başlamadan önce</strong>
         <p className="hotel-cashier-muted">
           Çekmecedeki açılış avansını TRY, EUR, USD ve GBP için ayrı ayrı sayın.
         </p>
-        <button type="button" className="hotel-sheet-button is-filled" onClick={onOpen}>
-          <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+        <Button variant="filled" icon={lockOpenOutline} onClick={onOpen}>
           Kasa vardiyasını aç
-        </button>
+        </Button>
       </div>
     </SoftCard>
   );
@@ -383,27 +370,18 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
   const [repository] = useState(() => new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi()));
   // The business date of this moment: a render after midnight on the business clock loads the next day.
   const dayKey = BusinessClock.dayKey(BusinessClock.wallTime(UtcInstant.now()));
-  const queryKey = cashierKey(loc, dayKey, canManageAllShifts);
-  const load = useScreenLoad({
-    ...queryOptions({ queryKey, queryFn: () => repository.load(dayKey, canManageAllShifts) }),
-    enabled: typeof scope === 'string',
-  });
-  const fetching = useIsFetching({ queryKey, exact: true }) > 0;
-  // Set while a reload the user asked for runs over figures already on screen.
-  const [asked, setAsked] = useState(false);
+  // A reload the user asks for keeps the figures on screen, marks the refresh and clears the
+  // warning of a failed one while it runs.
+  const load = useScreenLoad(
+    {
+      ...cashierOverview(loc, repository, dayKey, canManageAllShifts),
+      enabled: typeof scope === 'string',
+    },
+    { keepShown: true },
+  );
   const overview = load.data;
-  const refreshing = asked && fetching && overview !== undefined;
-
-  /** A reload the user asks for: over figures on screen it keeps them and marks the refresh. */
-  const reload = async () => {
-    if (overview === undefined) return load.reload();
-    setAsked(true);
-    try {
-      await load.reload({ silent: true });
-    } finally {
-      setAsked(false);
-    }
-  };
+  const refreshing = load.refreshing;
+  const reload = () => load.reload();
   const afterSheet = async (changed: boolean) => {
     if (changed) await load.reload({ silent: true });
   };
@@ -428,106 +406,92 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
     state = 'error';
     body = (
       <div data-testid="hotel-cashier-error">
-        <ErrorView message={cashierMessage(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, CASHIER_FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (overview === undefined) {
     state = 'empty-error';
     body = (
       <div data-testid="hotel-cashier-empty-error">
-        <ErrorView message="Kasa vardiyası verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Kasa vardiyası verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else {
     state = 'content';
     const current = overview.current;
     body = (
-      <IonContent className="hotel-scroll" data-testid="hotel-cashier-content">
+      <IonContent data-testid="hotel-cashier-content">
         <PullToRefresh onRefresh={() => reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="hotel-cashier-page" data-testid="hotel-cashier-list">
-            <PremiumPageHeader
-              kicker="FİNANSAL KONTROL"
-              title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
-              subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
-              icon={calculatorOutline}
-              tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
-              actions={
-                current
-                  ? []
-                  : [
-                      <button
-                        key="open"
-                        type="button"
-                        className="hotel-sheet-button is-filled"
-                        data-testid="hotel-cashier-open-action"
-                        onClick={() => void openShift()}
-                      >
-                        <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-                        Kasayı aç
-                      </button>,
-                    ]
-              }
+        <PageBody maxWidth={920} gap={14} testId="hotel-cashier-list">
+          <PremiumPageHeader
+            kicker="FİNANSAL KONTROL"
+            title={current ? 'Vardiya dengesi canlı' : 'Kasayı sayarak açın'}
+            subtitle="Fiziksel nakit, kart ve havale hareketleri para birimi bazında ayrı uzlaştırılır."
+            icon={calculatorOutline}
+            tag={current ? 'KASA AÇIK' : 'KASA KAPALI'}
+            actions={
+              current
+                ? []
+                : [
+                    <Button
+                      key="open"
+                      variant="filled"
+                      size="large"
+                      icon={lockOpenOutline}
+                      testId="hotel-cashier-open-action"
+                      onClick={() => void openShift()}
+                    >
+                      Kasayı aç
+                    </Button>,
+                  ]
+            }
+          />
+          {load.error != null && <InlineWarning onTap={() => void reload()} />}
+          {current ? (
+            <OpenShiftCard
+              shift={current}
+              onClose={() => void closeShift(current)}
+              onMovement={() => void addMovement(current)}
+              onReverse={(movement) => void reverseMovement(current, movement)}
             />
-            {load.error != null && <InlineWarning onTap={() => void reload()} />}
-            {current ? (
-              <OpenShiftCard
-                shift={current}
-                onClose={() => void closeShift(current)}
-                onMovement={() => void addMovement(current)}
-                onReverse={(movement) => void reverseMovement(current, movement)}
-              />
-            ) : (
-              <ClosedDrawerCard onOpen={() => void openShift()} />
-            )}
-            {canManageAllShifts && (
-              <OtherOpenShifts
-                current={current}
-                shifts={overview.openShifts}
-                onClose={(s) => void closeShift(s)}
-              />
-            )}
-            <RecentClosures shifts={overview.recent} />
-          </div>
-        </AdaptivePageBody>
+          ) : (
+            <ClosedDrawerCard onOpen={() => void openShift()} />
+          )}
+          {canManageAllShifts && (
+            <OtherOpenShifts
+              current={current}
+              shifts={overview.openShifts}
+              onClose={(s) => void closeShift(s)}
+            />
+          )}
+          <RecentClosures shifts={overview.recent} />
+        </PageBody>
       </IonContent>
     );
   }
 
   const fade = theme.motion(240);
   return (
-    <div className="hotel-page hotel-column" data-testid="hotel-cashier-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar
-            title="Kasa vardiyası"
-            subtitle="Otel ön büro"
-            actions={[
-              <button
-                key="refresh"
-                type="button"
-                className="hotel-icon-button"
-                title="Yenile"
-                aria-label="Yenile"
-                data-testid="hotel-cashier-refresh"
-                disabled={refreshing}
-                onClick={() => void reload()}
-              >
-                {refreshing ? (
-                  <span className="hotel-folio-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                )}
-              </button>,
-            ]}
-          />
-          <div className="hotel-body">
-            <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
-              {body}
-            </AnimatedSwitcher>
-          </div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title="Kasa vardiyası"
+      subtitle="Otel ön büro"
+      testId="hotel-cashier-screen"
+      scroll={false}
+      actions={
+        <RefreshButton refreshing={refreshing} testId="hotel-cashier-refresh" onClick={() => void reload()} />
+      }
+    >
+      <AnimatedSwitcher activeKey={state} inMs={fade} outMs={fade} className="hotel-cashier-switcher">
+        {body}
+      </AnimatedSwitcher>
+    </PageFrame>
   );
 }

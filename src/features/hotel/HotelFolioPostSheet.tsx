@@ -6,10 +6,12 @@ import { IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { ApiException, userMessage } from '../../core/errors';
+import { kurusToAmount } from '../../core/money';
+import { Button } from '../../widgets/Button';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { isUncertainCommandFailure } from './commandRetry';
 import {
   createHotelFolioMutationId,
   HOTEL_FOLIO_POST_KINDS,
@@ -21,6 +23,7 @@ import {
 import { folioMoney, parseFolioAmount } from './folioView';
 import type { HotelReservation } from './HotelFrontDeskRepository';
 import './hotelFolio.css';
+import './hotelFields.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 const VERSION = /^[a-f0-9]{64}$/;
@@ -35,11 +38,6 @@ const TAX_CLASSES: readonly { value: string; label: string }[] = [
   { value: 'standalone_general', label: 'Genel hizmet' },
   { value: 'standalone_food_service', label: 'Yiyecek hizmeti' },
 ];
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 export function validCurrency(text: string): string | undefined {
   const code = text.trim().toUpperCase();
@@ -192,7 +190,7 @@ export function HotelFolioPostSheet({
         expectedVersion,
         kind,
         description,
-        amount: amount / 100,
+        amount: kurusToAmount(amount),
         currency,
         window,
         paymentMethod,
@@ -220,7 +218,7 @@ export function HotelFolioPostSheet({
         );
       }
     } else {
-      setError(message(outcome.error));
+      setError(userMessage(outcome.error, FALLBACK));
       if (!isUncertainCommandFailure(outcome.error)) setPendingId(undefined);
     }
   };
@@ -380,20 +378,18 @@ export function HotelFolioPostSheet({
           )}
         </div>
       )}
-      <button
+      <Button
         type="submit"
-        className="hotel-sheet-button is-filled hotel-folio-submit"
-        data-testid="hotel-folio-submit"
+        variant="filled"
+        size="large"
+        fullWidth
+        testId="hotel-folio-submit"
+        icon={isPayment ? checkmarkCircleOutline : cardOutline}
+        loading={submitting}
         disabled={submitting}
-        aria-busy={submitting || undefined}
       >
-        {submitting ? (
-          <span className="hotel-folio-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={isPayment ? checkmarkCircleOutline : cardOutline} aria-hidden="true" />
-        )}
-        <span>{submitLabel}</span>
-      </button>
+        {submitLabel}
+      </Button>
       <small className="hotel-folio-footnote">
         {isPayment
           ? 'Tahsilat satırları silinmez; hata varsa denetlenebilir iade/uzlaştırma akışı kullanılmalıdır.'

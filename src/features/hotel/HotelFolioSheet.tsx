@@ -7,31 +7,34 @@ import { useIsFetching } from '@tanstack/react-query';
 import {
   cardOutline,
   cashOutline,
-  closeOutline,
   cloudOfflineOutline,
   hourglassOutline,
   lockClosedOutline,
   optionsOutline,
   pricetagOutline,
   receiptOutline,
-  refreshOutline,
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
+import { readKurus } from '../../core/money';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { pad2, type UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconChip, Kicker, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import {
   ApiClientHotelFolioApi,
@@ -60,11 +63,6 @@ export const FOLIO_TONE_COLOR: Readonly<Record<FolioTone | 'info', string>> = {
   danger: 'var(--partner-semantic-danger, #b91c1c)',
   info: 'var(--partner-semantic-info, #1d4ed8)',
 };
-
-export function folioMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const KINDS: Readonly<Record<string, { label: string; icon: string }>> = {
   payment: { label: 'Tahsilat', icon: cashOutline },
@@ -138,10 +136,6 @@ function itemMeta(item: HotelFolioItem): string {
   return parts.join(' · ');
 }
 
-function money(kurus: number | null, currency: string): string {
-  return folioMoney(kurus, currency);
-}
-
 // ---- blocks ----
 
 function FolioSyncNotice({ refreshing, warning }: { refreshing: boolean; warning: string | undefined }) {
@@ -152,11 +146,7 @@ function FolioSyncNotice({ refreshing, warning }: { refreshing: boolean; warning
       role="status"
       aria-live="polite"
     >
-      {refreshing ? (
-        <span className="hotel-folio-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      )}
+      {refreshing ? <Spinner size={18} /> : <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />}
       <span>{warning ?? 'Folyo ve bakiye yeniden doğrulanıyor…'}</span>
     </div>
   );
@@ -184,7 +174,7 @@ function FolioHero({ folio }: { folio: HotelFolioSnapshot }) {
   const room = folio.roomLabel ?? 'Oda atanmamış';
   const code = folio.reservationCode === undefined ? '' : ` · #${folio.reservationCode}`;
   return (
-    <SoftCard testId="hotel-folio-hero">
+    <SoftCard padding={14} testId="hotel-folio-hero">
       <div ref={ref} className={`hotel-folio-hero${beside ? '' : ' is-stacked'}`}>
         <IconChip icon={walletOutline} size={44} radius={14} />
         <span className="hotel-folio-hero-text">
@@ -215,11 +205,11 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
   const scale = useTextScale();
   const stacked = width < 280 || scale > WIDE_TEXT_SCALE;
   const tone = balanceTone(entry.balance);
-  const balance = money(entry.balance, entry.currency);
-  const charges = money(entry.charges, entry.currency);
-  const credits = money(entry.credits, entry.currency);
+  const balance = folioMoney(entry.balance, entry.currency);
+  const charges = folioMoney(entry.charges, entry.currency);
+  const credits = folioMoney(entry.credits, entry.currency);
   return (
-    <SoftCard testId={`hotel-folio-currency-${entry.currency}`}>
+    <SoftCard padding={14} testId={`hotel-folio-currency-${entry.currency}`}>
       <section
         ref={ref}
         className={`hotel-folio-balance${stacked ? ' is-stacked' : ''}`}
@@ -249,7 +239,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
   const estimate =
     folio.estimatedTotal === undefined
       ? undefined
-      : money(Math.round(folio.estimatedTotal * 100), folio.currency);
+      : folioMoney(readKurus(folio.estimatedTotal), folio.currency);
   return (
     <div className="hotel-folio-column">
       {folio.summary.isMultiCurrency && (
@@ -261,7 +251,7 @@ function FolioFinancialTruth({ folio }: { folio: HotelFolioSnapshot }) {
         </div>
       )}
       {entries.length === 0 ? (
-        <SoftCard testId="hotel-folio-no-posted-money">
+        <SoftCard padding={12} testId="hotel-folio-no-posted-money">
           <div className="hotel-folio-row">
             <IonIcon icon={hourglassOutline} aria-hidden="true" />
             <span>
@@ -336,7 +326,7 @@ function FolioItemCard({ item }: { item: HotelFolioItem }) {
       data-testid={`hotel-folio-item-${item.id}`}
       aria-label={label}
     >
-      <SoftCard>
+      <SoftCard padding={12}>
         <div className="hotel-folio-item-row">
           <IconChip icon={kind.icon} color={color} size={38} radius={12} />
           <span className="hotel-folio-item-text">
@@ -423,7 +413,7 @@ export function HotelFolioSheet({
   // Every load keeps the held folio in memory; a full one shows the loading view meanwhile.
   const loading = load.loading || (!retaining && fetching);
   const refreshing = retaining && fetching && !load.loading;
-  const errorText = !retaining && load.error != null ? folioMessage(load.error) : undefined;
+  const errorText = !retaining && load.error != null ? userMessage(load.error, FALLBACK) : undefined;
   let syncWarning: string | undefined;
   if (!refreshing && !loading && folio !== undefined) {
     if (retaining && load.error != null) syncWarning = RETAIN_FAILED;
@@ -510,54 +500,40 @@ export function HotelFolioSheet({
     );
   }
 
-  const busy = loading || refreshing;
   return (
-    <div className="hotel-folio-sheet" data-testid="hotel-folio-sheet">
-      <PremiumAppBar
-        title="Misafir folyosu"
-        subtitle="Hesap hareketleri ve tahsilat"
-        automaticallyImplyLeading={false}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="hotel-icon-button"
-            title="Folyoyu yenile"
-            aria-label="Folyoyu yenile"
-            data-testid="hotel-folio-refresh"
-            disabled={busy}
-            onClick={() => void fullLoad()}
+    <SheetFrame
+      title="Misafir folyosu"
+      subtitle="Hesap hareketleri ve tahsilat"
+      testId="hotel-folio-sheet"
+      flush
+      headerActions={
+        <RefreshButton
+          label="Folyoyu yenile"
+          refreshing={refreshing}
+          disabled={loading}
+          testId="hotel-folio-refresh"
+          onClick={() => void fullLoad()}
+        />
+      }
+      onClose={finish}
+      closeTestId="hotel-folio-close"
+      footer={
+        canAdd ? (
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={cardOutline}
+            testId="hotel-folio-add-item"
+            onClick={() => void postItem()}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>,
-          <button
-            key="close"
-            type="button"
-            className="hotel-icon-button"
-            title="Kapat"
-            aria-label="Kapat"
-            data-testid="hotel-folio-close"
-            onClick={finish}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>,
-        ]}
-      />
-      <div className="hotel-folio-body">
-        <PremiumBackdrop>{body}</PremiumBackdrop>
-      </div>
-      {canAdd && (
-        <button
-          type="button"
-          className="hotel-folio-fab"
-          data-testid="hotel-folio-add-item"
-          onClick={() => void postItem()}
-        >
-          <IonIcon icon={cardOutline} aria-hidden="true" />
-          <span>Hareket ekle</span>
-        </button>
-      )}
-    </div>
+            Hareket ekle
+          </Button>
+        ) : undefined
+      }
+    >
+      <PremiumBackdrop>{body}</PremiumBackdrop>
+    </SheetFrame>
   );
 }
 
@@ -569,7 +545,6 @@ export async function openHotelFolioSheet(options: HotelFolioSheetProps): Promis
     handle: false,
     dismissible: false,
     testId: 'hotel-folio-modal',
-    className: 'hotel-folio-modal',
   });
   return result === true;
 }

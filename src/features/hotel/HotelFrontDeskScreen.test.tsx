@@ -138,6 +138,30 @@ describe('HotelFrontDeskScreen', () => {
     expect(screen.queryByTestId('hotel-sync-notice')).toBeNull();
   });
 
+  it.each([
+    ['the notice’s retry', () => fireEvent.click(screen.getByTestId('hotel-sync-retry'))],
+    [
+      'a pull',
+      () =>
+        fireEvent(
+          document.querySelector('ion-refresher') as HTMLElement,
+          new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+        ),
+    ],
+  ])('offline, a failed refresh by %s keeps the list and turns the notice stale', async (_name, pull) => {
+    const { server } = renderDesk();
+    await row('stay-101');
+    await waitFor(() => expect(SocketService.instance.connected.value).toBe(true));
+    act(() => SocketService.instance.shutdown());
+    expect(await screen.findByTestId('hotel-sync-notice')).toHaveClass('is-reconnecting');
+    server.fail('GET', '/business/hotel/reservation-book', { status: 500, times: 1 });
+    pull();
+    expect(await screen.findByText('Canlı veri yenilenemedi')).toBeVisible();
+    expect(screen.getByTestId('hotel-stay-stay-101')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+    expect(bookGets(server)).toHaveLength(2);
+  });
+
   it('reloads once on every event, silently', async () => {
     const { server } = renderDesk();
     await row('stay-101');

@@ -22,11 +22,9 @@ import { formatMoney } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
-import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { getClipboard } from '../../platform/clipboard';
-import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { confirm } from '../../widgets/overlays';
@@ -34,7 +32,7 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { frontDeskMessage, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
+import { FRONT_DESK_FALLBACK_MESSAGE, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
 import {
   ApiClientHotelFrontDeskApi,
   type HotelBookTab,
@@ -45,10 +43,13 @@ import {
 import { HotelReservationBookView } from './HotelReservationBookView';
 import { showReservationSheet } from './HotelReservationSheet';
 import { HotelTapeChartView } from './HotelTapeChartView';
+import { useHotelLive } from './hotelLive';
 import { HousekeepingScreen } from './housekeepingScreen';
 import { hotelKeys, reservationBook, tapeChart } from './queries';
 import { showHotelQuickReservationSheet } from './quickReservation';
 import './hotelFrontDesk.css';
+import './hotelFields.css';
+import { userMessage } from '../../core/errors';
 
 /** The events that reload the front desk, each at once. */
 export const FRONT_DESK_EVENTS = [
@@ -167,30 +168,13 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     [queryClient, loc, windowKey],
   );
 
-  useLiveReload({
+  useHotelLive({
     queryKey: hotelKeys.frontDesk(loc),
-    enabled: live,
     events: FRONT_DESK_EVENTS,
-    debounceMs: 0,
+    enabled: live,
+    view: current,
     pollMs: FRONT_DESK_POLL_MS,
-    background: 'keep',
   });
-
-  // The return of the app reloads once: silently when the view has data.
-  useEffect(() => {
-    if (!live) return;
-    const lifecycle = getLifecycle();
-    let backgrounded = lifecycle.current() === 'paused';
-    return lifecycle.onChange((state) => {
-      if (state === 'paused') {
-        backgrounded = true;
-        return;
-      }
-      if (!backgrounded) return;
-      backgrounded = false;
-      void currentRef.current.reload({ silent: currentRef.current.data !== undefined });
-    });
-  }, [live]);
 
   const connected = useSocketConnected();
 
@@ -278,7 +262,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       }
     } catch (error) {
       if (open.current) {
-        showSnack(frontDeskMessage(error), { error: true });
+        showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
         await load({ silent: true });
       }
     } finally {
@@ -300,7 +284,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       await getClipboard().writeText(link);
       if (open.current) showSnack('Online check-in bağlantısı kopyalandı');
     } catch (error) {
-      if (open.current) showSnack(frontDeskMessage(error), { error: true });
+      if (open.current) showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
     } finally {
       if (open.current) markBusy(stay.id, false);
     }
@@ -354,6 +338,11 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   };
 
   const syncError = current.data !== undefined && current.error !== null;
+  /**
+   * A refresh the user asks for (pull, the notice's retry): over a shown view it keeps the view and
+   * a failure turns the notice stale, as a failed live reload does; without one it loads visibly.
+   */
+  const refresh = () => load({ silent: current.data !== undefined });
   const actions = [];
   if (props.canCreateReservation) {
     actions.push(
@@ -390,11 +379,17 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   if (current.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (current.data === undefined) {
-    body = <ErrorView message={frontDeskMessage(current.error)} onRetry={() => void load()} />;
+    body = (
+      <ErrorView
+        error={current.error}
+        message={userMessage(current.error, FRONT_DESK_FALLBACK_MESSAGE)}
+        onRetry={() => void load()}
+      />
+    );
   } else {
     body = (
       <IonContent className="hotel-scroll">
-        <PullToRefresh onRefresh={() => load()} />
+        <PullToRefresh onRefresh={refresh} />
         <AdaptivePageBody maxWidth={920}>
           <div className="hotel-front-desk" data-testid="hotel-front-desk">
             <PremiumPageHeader
@@ -405,7 +400,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
               tag={connected && !syncError ? 'CANLI' : undefined}
             />
             {(syncError || !connected) && (
-              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void load()} />
+              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void refresh()} />
             )}
             <fieldset className="hotel-mode-switch" aria-label="Görünüm">
               <ModeSegment

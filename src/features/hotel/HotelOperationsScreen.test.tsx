@@ -89,7 +89,7 @@ describe('HotelOperationsScreen', () => {
     expect(await screen.findByText('CANLI')).toBeVisible();
   });
 
-  it('a failed visible reload over the pulse only ends the spinner', async () => {
+  it('a failed visible reload keeps the pulse, ends the spinner and says so with the stale notice', async () => {
     const { server } = renderPulse();
     await screen.findByTestId('hotel-pulse-occupancy');
     await waitFor(() => expect(SocketService.instance.connected.value).toBe(true));
@@ -98,7 +98,13 @@ describe('HotelOperationsScreen', () => {
     await waitFor(() => expect(worklistGets(server)).toHaveLength(2));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Yenile' })).not.toBeDisabled());
     expect(screen.getByTestId('hotel-pulse-occupancy')).toBeVisible();
+    expect(await screen.findByText('Canlı veri yenilenemedi')).toBeVisible();
+    expect(screen.queryByText('CANLI')).toBeNull();
+    // The next refresh that succeeds clears it: one more request, no more.
+    fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByText('CANLI')).toBeVisible();
     expect(screen.queryByTestId('hotel-sync-notice')).toBeNull();
+    expect(worklistGets(server)).toHaveLength(3);
   });
 
   it('shows the error view with the message on a failed first load, and reloads once on return', async () => {

@@ -3,7 +3,6 @@
 // member's role. It stays live (socket events, a 90-second poll, the return of the app); figures
 // and actions lead to the front desk, rates and housekeeping tabs when the shell has them.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   arrowForward,
@@ -25,9 +24,10 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
-import { monthName, WallDateTime, weekdayName } from '../../core/time';
+import { monthName, UtcInstant, WallDateTime, weekdayName } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -43,13 +43,13 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import type { HotelOperationsScreenProps } from './entry';
+import { useHotelLive } from './hotelLive';
 import {
   type HotelOperationAction,
   type HotelOperationsPulse,
   HotelOperationsRepository,
 } from './operationsData';
-import { hotelKeys } from './queries';
-import { useHotelLiveLoad } from './useHotelLiveLoad';
+import { operationsPulse, pulseKeys } from './queries';
 import './hotelBackOffice.css';
 
 export const PULSE_EVENTS = [
@@ -68,20 +68,6 @@ export const PULSE_TONES = {
   violet: '#7367B8',
   neutral: 'var(--pk-on-surface-variant, #5f6368)',
 } as const;
-
-export const pulseKeys = {
-  all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
-};
-
-export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
-  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
-
-/** The failure's message: an `ApiException`'s, else its text without a leading "Exception: ". */
-export function pulseMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text.startsWith('Exception: ') ? text.slice(11) : text;
-}
 
 /** The callback an action leads to, by its section code; none for an unknown section. */
 export function targetFor(
@@ -128,23 +114,32 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
   const live = typeof scope === 'string';
   const loc = live ? scope : NO_SCOPE;
   const [repository] = useState(() => new HotelOperationsRepository());
-  const load = useHotelLiveLoad({
-    query: operationsPulse(loc, repository),
-    liveKey: pulseKeys.all(loc),
-    events: PULSE_EVENTS,
-    enabled: live,
-  });
+  const load = useScreenLoad({ ...operationsPulse(loc, repository), enabled: live }, { keepShown: true });
+  useHotelLive({ queryKey: pulseKeys.all(loc), events: PULSE_EVENTS, enabled: live, view: load });
   const connected = useSocketConnected();
   const pulse = load.data;
 
   let body: ReactNode;
   if (load.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (!pulse && load.error) {
-    body = <ErrorView message={pulseMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message={userMessage(load.error, 'Otel operasyon özeti alınamadı')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else if (!pulse) {
-    body = <ErrorView message="Otel operasyon özeti alınamadı" onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message="Otel operasyon özeti alınamadı"
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
-    const syncError = load.syncError !== null;
+    // A failed refresh over the pulse says so as a failed silent reload does.
+    const syncError = load.syncError !== null || load.refreshError !== null;
     body = (
       <IonContent className="hotel-scroll">
         <PullToRefresh onRefresh={() => load.reload()} />
@@ -160,7 +155,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
             {(syncError || !connected) && (
               <HotelSyncNotice
                 stale={syncError}
-                lastSyncedAt={load.lastSyncedAt}
+                lastSyncedAt={load.updatedAt > 0 ? UtcInstant.fromEpochMs(load.updatedAt) : null}
                 onRetry={load.refreshing ? undefined : () => void load.reload()}
               />
             )}

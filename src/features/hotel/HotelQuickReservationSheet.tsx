@@ -4,31 +4,39 @@
 // with its commercial fingerprint, a room, and a bookable quote or a permitted reception override.
 // The create's id is kept only while exactly the same booking is retried after an uncertain failure.
 import { IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   calendarOutline,
   checkmarkOutline,
-  closeOutline,
   homeOutline,
   informationCircleOutline,
   removeOutline,
   searchOutline,
   shieldOutline,
 } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException, FormatException } from '../../core/errors';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { runDetached } from '../../core/detached';
+import { userMessage } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getPickers } from '../../platform/pickers';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { isUncertainCommandFailure } from './commandRetry';
+import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
   createQuickReservationMutationId,
@@ -47,6 +55,7 @@ import {
   roomLabel,
 } from './quickReservationView';
 import './hotelQuick.css';
+import './hotelFields.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 const RECHECKING = 'Fiyat ve fiziksel oda uygunluğu yeniden doğrulanıyor…';
@@ -55,11 +64,6 @@ const RECHECK_FAILED =
 const NO_EVIDENCE =
   'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
 const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
-
-function message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
 
 const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
 const PRIMARY_COLOR = 'var(--pk-primary)';
@@ -134,7 +138,7 @@ function DateDeck({
     </button>
   );
   return (
-    <SoftCard>
+    <SoftCard padding={12}>
       <div ref={ref} className={`hotel-quick-dates${width < 390 ? ' is-stacked' : ''}`}>
         {button('checkIn', 'Giriş', checkIn)}
         {button('checkOut', 'Çıkış', checkOut)}
@@ -162,30 +166,24 @@ function Counter({
 }) {
   return (
     <div className="hotel-quick-counter" data-testid={testId}>
-      <button
-        type="button"
-        className="hotel-icon-button"
-        title={`${label} azalt`}
-        aria-label={`${label} azalt`}
+      <IconButton
+        icon={removeOutline}
+        label={`${label} azalt`}
+        variant="outlined"
         disabled={value <= min}
         onClick={() => onChange(value - 1)}
-      >
-        <IonIcon icon={removeOutline} aria-hidden="true" />
-      </button>
+      />
       <span className="hotel-quick-counter-value">
         <strong>{value}</strong>
         <small>{label}</small>
       </span>
-      <button
-        type="button"
-        className="hotel-icon-button"
-        title={`${label} artır`}
-        aria-label={`${label} artır`}
+      <IconButton
+        icon={addOutline}
+        label={`${label} artır`}
+        variant="outlined"
         disabled={value >= 20}
         onClick={() => onChange(value + 1)}
-      >
-        <IonIcon icon={addOutline} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }
@@ -240,7 +238,7 @@ function RestrictionCard({
   onChange?: (value: boolean) => void;
 }) {
   return (
-    <SoftCard testId="hotel-quick-restrictions">
+    <SoftCard padding={12} testId="hotel-quick-restrictions">
       <div className="hotel-quick-restriction-head" style={{ color: ERROR_COLOR }}>
         <IonIcon icon={shieldOutline} aria-hidden="true" />
         <strong>Satış kısıtı</strong>
@@ -293,21 +291,18 @@ function BottomActionBar({
       ) : (
         <span />
       )}
-      <button
-        type="button"
-        className="hotel-sheet-button is-filled hotel-quick-create"
-        data-testid="hotel-quick-create"
+      <Button
+        variant="filled"
+        size="large"
+        icon={checkmarkOutline}
+        className="hotel-quick-create"
+        testId="hotel-quick-create"
+        loading={saving}
         disabled={!canSave || saving}
-        aria-busy={saving || undefined}
         onClick={onSave}
       >
-        {saving ? (
-          <span className="hotel-folio-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={checkmarkOutline} aria-hidden="true" />
-        )}
-        <span>{saving ? 'Kaydediliyor' : 'Rezervasyonu oluştur'}</span>
-      </button>
+        {saving ? 'Kaydediliyor' : 'Rezervasyonu oluştur'}
+      </Button>
     </div>
   );
 }
@@ -321,6 +316,8 @@ interface QuoteState {
 }
 
 const NO_QUOTE: QuoteState = { quote: undefined, rooms: [], roomId: undefined };
+const NO_ROOM_TYPES: readonly HotelRoomTypeOption[] = [];
+const NO_RATE_PLANS: readonly HotelRatePlanOption[] = [];
 
 export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const theme = usePartnerTheme();
@@ -334,22 +331,42 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const [nameError, setNameError] = useState(false);
   const [checkIn, setCheckIn] = useState(businessToday);
   const [checkOut, setCheckOut] = useState(() => businessToday().plusDays(1));
-  const [roomTypes, setRoomTypes] = useState<readonly HotelRoomTypeOption[]>([]);
-  const [ratePlans, setRatePlans] = useState<readonly HotelRatePlanOption[]>([]);
+  const queryClient = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const catalog = useScreenLoad({
+    ...quickRoomTypesQuery(loc, repository),
+    enabled: typeof scope === 'string',
+  });
+  const roomTypes = catalog.data ?? NO_ROOM_TYPES;
+  // The type and plan the user picked; until then the first type and its first plan.
+  const [pickedType, setPickedType] = useState<string | undefined>(undefined);
+  const roomTypeId = pickedType ?? roomTypes[0]?.id;
+  const plansQuery = quickRatePlansQuery(loc, repository, roomTypeId ?? '');
+  const plans = useScreenLoad({
+    ...plansQuery,
+    enabled: typeof scope === 'string' && roomTypeId !== undefined,
+  });
+  const ratePlans = plans.data ?? NO_RATE_PLANS;
+  const [pickedPlan, setPickedPlan] = useState<{ typeId: string; planId: string | undefined } | null>(null);
+  const ratePlanId =
+    pickedPlan !== null && pickedPlan.typeId === roomTypeId ? pickedPlan.planId : ratePlans[0]?.id;
+  const loadingPlans = plans.fetching;
+  // The sheet opens on the first type with its plans.
+  const loadingCatalog =
+    catalog.loading ||
+    (pickedType === undefined && roomTypeId !== undefined && plans.fetching && !plans.data);
+  const catalogError =
+    catalog.data === undefined && catalog.error != null ? userMessage(catalog.error, FALLBACK) : undefined;
   const [quoteState, setQuoteState] = useState<QuoteState>(NO_QUOTE);
   // The room the user chose in the selector; a room a check picked by itself is no choice.
   const [chosenRoom, setChosenRoom] = useState<string | undefined>(undefined);
-  const [roomTypeId, setRoomTypeId] = useState<string | undefined>(undefined);
-  const [ratePlanId, setRatePlanId] = useState<string | undefined>(undefined);
   const [adults, setAdults] = useState(2);
   const [children, setChildren] = useState(0);
   const [status, setStatus] = useState<'confirmed' | 'hold'>('confirmed');
   const [override, setOverride] = useState(false);
-  const [loadingCatalog, setLoadingCatalog] = useState(true);
-  const [loadingPlans, setLoadingPlans] = useState(false);
   const [checking, setChecking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [catalogError, setCatalogError] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
   const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
@@ -393,50 +410,17 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     setOverride(false);
   }, []);
 
-  const loadPlans = useCallback(
-    async (typeId: string) => {
-      const run = ++generation.current;
-      setLoadingPlans(true);
-      // A check this load supersedes never ends by itself.
-      setChecking(false);
-      setRatePlans([]);
-      setRatePlanId(undefined);
-      invalidateQuote();
-      try {
-        const plans = await repository.loadRatePlans(typeId);
-        if (!open.current || run !== generation.current) return;
-        setRatePlans(plans);
-        setRatePlanId(plans[0]?.id);
-      } catch {
-        if (open.current && run === generation.current) setRatePlans([]);
-      } finally {
-        if (open.current && run === generation.current) setLoadingPlans(false);
-      }
-    },
-    [repository, invalidateQuote],
-  );
+  /** Another room type: its plans load, and a check still running is dropped. */
+  const chooseRoomType = (typeId: string) => {
+    generation.current += 1;
+    setChecking(false);
+    setPickedType(typeId);
+    setPickedPlan(null);
+    invalidateQuote();
+  };
 
-  const loadCatalog = useCallback(async () => {
-    setLoadingCatalog(true);
-    setCatalogError(undefined);
-    try {
-      const types = await repository.loadRoomTypes();
-      if (!open.current) return;
-      setRoomTypes(types);
-      const first = types[0]?.id;
-      setRoomTypeId(first);
-      if (first !== undefined) await loadPlans(first);
-    } catch (failure) {
-      if (open.current) setCatalogError(message(failure));
-    } finally {
-      if (open.current) setLoadingCatalog(false);
-    }
-  }, [repository, loadPlans]);
-
-  useEffect(() => {
-    void loadCatalog();
-  }, [loadCatalog]);
-
+  const plansKey = useRef(plansQuery.queryKey);
+  plansKey.current = plansQuery.queryKey;
   // What the checks need of the present state, read when they run.
   const current = useRef({
     checkIn,
@@ -468,8 +452,11 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       const run = ++generation.current;
       const stay = stayVersion.current;
       setChecking(true);
-      // A plan load this check supersedes never ends by itself.
-      setLoadingPlans(false);
+      // A plan load this check supersedes never ends: its answer is dropped.
+      runDetached(
+        queryClient.cancelQueries({ queryKey: plansKey.current, exact: true }),
+        'quick.plansCancel',
+      );
       setError(undefined);
       setFreshnessNotice(retain ? RECHECKING : undefined);
       setRetainVisibleQuote(retain);
@@ -511,14 +498,14 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           setChecking(false);
           return false;
         }
-        setError(message(failure));
+        setError(userMessage(failure, FALLBACK));
         setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
         setRetainVisibleQuote(retain);
         setChecking(false);
         return false;
       }
     },
-    [repository],
+    [repository, queryClient],
   );
 
   const busy = useRef({ quote, checking, saving });
@@ -610,7 +597,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     } catch (failure) {
       if (!isUncertainCommandFailure(failure)) pending.current = null;
       if (!open.current) return;
-      const text = message(failure);
+      const text = userMessage(failure, FALLBACK);
       const fresh = await checkAvailability(true);
       if (!open.current) return;
       setError(
@@ -627,7 +614,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   let body: ReactNode;
   if (loadingCatalog) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (catalogError !== undefined)
-    body = <ErrorView message={catalogError} onRetry={() => void loadCatalog()} />;
+    body = <ErrorView message={catalogError} onRetry={() => void catalog.reload()} />;
   else if (roomTypes.length === 0)
     body = (
       <EmptyView
@@ -669,8 +656,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             onChange={(event) => {
               const value = event.currentTarget.value;
               if (value === roomTypeId) return;
-              setRoomTypeId(value);
-              void loadPlans(value);
+              chooseRoomType(value);
             }}
           >
             {roomTypes.map((type) => (
@@ -683,7 +669,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         <label className="hotel-folio-field">
           <span className="hotel-quick-label">
             Fiyat planı
-            {loadingPlans && <span className="hotel-folio-spinner" aria-hidden="true" />}
+            {loadingPlans && <Spinner size={16} />}
           </span>
           <select
             key={planKey}
@@ -692,7 +678,9 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             value={ratePlanId ?? ''}
             onChange={(event) => {
               const value = event.currentTarget.value;
-              setRatePlanId(value === '' ? undefined : value);
+              if (roomTypeId !== undefined) {
+                setPickedPlan({ typeId: roomTypeId, planId: value === '' ? undefined : value });
+              }
               invalidateQuote();
             }}
           >
@@ -704,7 +692,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             ))}
           </select>
         </label>
-        <SoftCard>
+        <SoftCard padding={12}>
           <div className="hotel-quick-counters">
             <Counter
               label="Yetişkin"
@@ -729,20 +717,18 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             />
           </div>
         </SoftCard>
-        <button
-          type="button"
-          className="hotel-sheet-button is-filled hotel-quick-check"
-          data-testid="hotel-quick-check-availability"
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={searchOutline}
+          testId="hotel-quick-check-availability"
+          loading={checking}
           disabled={roomTypeId === undefined || checking}
           onClick={() => void checkAvailability(false)}
         >
-          {checking ? (
-            <span className="hotel-folio-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-          )}
           {checking ? 'Canlı fiyat kontrol ediliyor' : 'Fiyat ve müsaitliği kontrol et'}
-        </button>
+        </Button>
         {freshnessNotice !== undefined && (
           <InlineAlert
             text={freshnessNotice}
@@ -870,35 +856,28 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
 
   const showBar = !loadingCatalog && catalogError === undefined && roomTypes.length > 0;
   return (
-    <div className="hotel-quick-sheet" data-testid="hotel-quick-sheet">
-      <header className="hotel-quick-header">
-        <IconChip icon={homeOutline} size={46} radius={15} />
-        <span className="hotel-quick-section-text">
-          <strong className="hotel-quick-title">Yeni rezervasyon</strong>
-          <small>Canlı fiyat · fiziksel oda · güvenli kayıt</small>
-        </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          data-testid="hotel-quick-close"
-          onClick={() => close(false)}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="hotel-quick-body">{body}</div>
-      {showBar && (
-        <BottomActionBar
-          canSave={canSave}
-          saving={saving}
-          total={quote?.total}
-          currency={quote?.currency ?? 'TRY'}
-          onSave={() => void save()}
-        />
-      )}
-    </div>
+    <SheetFrame
+      title="Yeni rezervasyon"
+      subtitle="Canlı fiyat · fiziksel oda · güvenli kayıt"
+      icon={homeOutline}
+      onClose={() => close(false)}
+      closeTestId="hotel-quick-close"
+      testId="hotel-quick-sheet"
+      flush
+      footer={
+        showBar ? (
+          <BottomActionBar
+            canSave={canSave}
+            saving={saving}
+            total={quote?.total}
+            currency={quote?.currency ?? 'TRY'}
+            onSave={() => void save()}
+          />
+        ) : undefined
+      }
+    >
+      {body}
+    </SheetFrame>
   );
 }
 
@@ -908,7 +887,6 @@ export async function openHotelQuickReservationSheet(): Promise<boolean> {
     breakpoints: [0.94],
     handle: false,
     testId: 'hotel-quick-modal',
-    className: 'hotel-quick-modal',
   });
   return result === true;
 }

@@ -8,11 +8,12 @@ import { type QueryClient, QueryClientProvider, useMutation } from '@tanstack/re
 import { closeOutline, optionsOutline, shieldCheckmarkOutline, syncCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
+import { FilterChip } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
-import { isUncertainCommandFailure } from './commandRetry';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
   createHotelRateInventoryMutationId,
@@ -28,10 +29,6 @@ import './hotelBackOffice.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
 export const RANGE_NIGHTS = [1, 7, 14] as const;
-
-function _message(error: unknown): string {
-  return error instanceof ApiException ? error.message : FALLBACK;
-}
 
 /** Trimmed digits as an integer; none for an empty or unreadable text. */
 export function optionalInteger(text: string): number | null {
@@ -130,7 +127,7 @@ export function HotelRateInventoryEditor({
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingRateId.current = null;
-      if (open.current) setRateError(_message(error));
+      if (open.current) setRateError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 
@@ -147,7 +144,7 @@ export function HotelRateInventoryEditor({
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingAvailabilityId.current = null;
-      if (open.current) setAvailabilityError(_message(error));
+      if (open.current) setAvailabilityError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 
@@ -156,7 +153,8 @@ export function HotelRateInventoryEditor({
   const onSaveRate = () => {
     if (busy) return;
     const plan = plans.find((entry) => entry.id === planId);
-    const price = parseTypedAmount(priceText, { decimalComma: true });
+    // The English form is taken here too: "1,250.50" is 1.250,50.
+    const price = parseTypedAmount(priceText, { decimalComma: true, englishGrouping: true });
     if (!plan) {
       showSnack('Önce aktif bir fiyat planı seçin.', { error: true });
       return;
@@ -256,16 +254,14 @@ export function HotelRateInventoryEditor({
         <p className="hotel-eyebrow">UYGULAMA ARALIĞI</p>
         <div className="hotel-chip-row">
           {RANGE_NIGHTS.map((value) => (
-            <button
+            <FilterChip
               key={value}
-              type="button"
-              className={`hotel-chip${value === nights ? ' is-selected' : ''}`}
-              aria-pressed={value === nights}
+              selected={value === nights}
               disabled={busy}
               onClick={() => chooseNights(value)}
             >
               {value === 1 ? 'Yalnız bu gece' : `${value} gece`}
-            </button>
+            </FilterChip>
           ))}
         </div>
         <p className="hotel-caption">{caption}</p>

@@ -136,6 +136,29 @@ describe('HotelRateInventoryScreen', () => {
     expect(screen.getByTestId(`hotel-rate-day-rt-std-${day(0)}`)).toBeVisible();
   });
 
+  it('reloads live and on request with the room type on screen, one request each', async () => {
+    const { server } = renderGrid();
+    expect(await dayCard(0)).toBeVisible();
+    const window = { from: day(0), to: day(13) };
+    server.emit('panel:reservation:updated', {});
+    await waitFor(() => expect(rateGets(server)).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(rateGets(server)).toHaveLength(3));
+    fireEvent.change(screen.getByTestId('hotel-rate-room-type-picker'), { target: { value: 'rt-dlx' } });
+    expect(await dayCard(1, 'rt-dlx')).toBeVisible();
+    server.emit('panel:resource:updated', {});
+    await waitFor(() => expect(rateGets(server)).toHaveLength(5));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Yenile' })).not.toBeDisabled());
+    expect(rateGets(server).map((request) => request.query)).toEqual([
+      window,
+      { ...window, roomTypeId: 'rt-std' },
+      { ...window, roomTypeId: 'rt-std' },
+      { ...window, roomTypeId: 'rt-dlx' },
+      { ...window, roomTypeId: 'rt-dlx' },
+    ]);
+    expect(availabilityGets(server)).toHaveLength(5);
+  });
+
   it('shows the error view when the first load fails, and retries it', async () => {
     const { server } = renderGrid();
     server.fail('GET', '/business/hotel/availability', { status: 500, times: 1 });
@@ -211,14 +234,15 @@ describe('HotelRateInventoryEditor', () => {
     await openEditor(1);
     const price = screen.getByTestId('hotel-rate-editor-price') as HTMLInputElement;
     expect(price.value).toMatch(/^\d+$/);
-    for (const bad of ['0', '12,345', '1,250.50']) {
+    for (const bad of ['0', '12,345', '1,250']) {
       fireEvent.change(price, { target: { value: bad } });
       fireEvent.click(screen.getByTestId('hotel-rate-editor-save-price'));
       expect(await screen.findByText('Sıfırdan büyük geçerli bir gecelik fiyat girin.')).toBeVisible();
     }
     expect(puts(server, '/business/hotel/rates')).toEqual([]);
 
-    fireEvent.change(price, { target: { value: '1.250,50' } });
+    // The English form is taken as well: "1,250.50" is 1.250,50.
+    fireEvent.change(price, { target: { value: '1,250.50' } });
     fireEvent.click(screen.getByRole('button', { name: '7 gece' }));
     server.fail('PUT', '/business/hotel/rates', { status: 503, times: 1 });
     fireEvent.click(screen.getByTestId('hotel-rate-editor-save-price'));

@@ -4,7 +4,7 @@
 // managers open the editor on any night; the grid reloads silently after a saved change. A failed
 // visible load over a shown window keeps it and says so in a snack.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   bedOutline,
   chevronBack,
@@ -14,14 +14,16 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant, type WallDate } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { FilterChip } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import {
   AdaptivePageBody,
@@ -36,7 +38,8 @@ import { showSnack } from '../../widgets/snack';
 import type { HotelRateInventoryScreenProps } from './entry';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import { showHotelRateInventoryEditor } from './HotelRateInventoryEditor';
-import { hotelKeys } from './queries';
+import { useHotelLive } from './hotelLive';
+import { rateKeys, rateWindow } from './queries';
 import {
   HotelRateInventoryRepository,
   type HotelRateInventorySnapshot,
@@ -49,7 +52,6 @@ import {
   rateDayCards,
   shortDayLabel,
 } from './rateInventoryView';
-import { useHotelLiveLoad } from './useHotelLiveLoad';
 import './hotelBackOffice.css';
 
 export const RATE_EVENTS = [
@@ -59,26 +61,6 @@ export const RATE_EVENTS = [
 ] as const;
 export const RATE_SPANS = [7, 14, 30] as const;
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
-
-const message = (error: unknown) => (error instanceof ApiException ? error.message : FALLBACK);
-
-export const rateKeys = {
-  all: (loc: string) => [...hotelKeys.all(loc), 'rates'] as const,
-  window: (loc: string, from: string, to: string, roomTypeId: string | null) =>
-    [...rateKeys.all(loc), from, to, roomTypeId ?? ''] as const,
-};
-
-export const rateWindow = (
-  loc: string,
-  repository: HotelRateInventoryRepository,
-  from: string,
-  to: string,
-  roomTypeId: string | null,
-) =>
-  queryOptions({
-    queryKey: rateKeys.window(loc, from, to, roomTypeId),
-    queryFn: () => repository.load(from, to, roomTypeId),
-  });
 
 const today = (): WallDate => BusinessClock.wallTime(UtcInstant.now()).date;
 
@@ -105,16 +87,24 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   const fromKey = BusinessClock.dayKey(from);
   const toKey = BusinessClock.dayKey(to);
 
-  const load = useHotelLiveLoad({
-    query: rateWindow(loc, repository, fromKey, toKey, askedRoomType),
-    liveKey: rateKeys.all(loc),
-    events: RATE_EVENTS,
-    enabled: live,
-    onVisibleFailure: (error) => showSnack(message(error), { error: true }),
-  });
+  // The room type on screen, for the reloads of a window asked for without one.
+  const shownRoomType = useRef<string | null>(null);
+  const load = useScreenLoad(
+    {
+      ...rateWindow(loc, repository, fromKey, toKey, askedRoomType, () => shownRoomType.current),
+      enabled: live,
+    },
+    { keepShown: true },
+  );
+  useHotelLive({ queryKey: rateKeys.all(loc), events: RATE_EVENTS, enabled: live, view: load });
+  // A visible load that failed over the grid on screen says so; the grid stays.
+  useEffect(() => {
+    if (load.refreshError != null) showSnack(userMessage(load.refreshError, FALLBACK), { error: true });
+  }, [load.refreshError]);
   const connected = useSocketConnected();
   const snapshot = load.data;
   const selectedId = snapshot ? selectedRoomTypeId(snapshot, askedRoomType) : null;
+  shownRoomType.current = selectedId;
 
   /** The next window asks for the room type shown now. */
   const keepRoomType = () => setAskedRoomType(selectedId);
@@ -156,7 +146,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else if (!snapshot && load.error) {
     body = (
       <div data-testid="hotel-rate-error">
-        <ErrorView message={message(load.error)} onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, FALLBACK)}
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   } else if (snapshot) {
@@ -180,7 +174,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
             {(load.syncError !== null || !connected) && (
               <HotelSyncNotice
                 stale={load.syncError !== null}
-                lastSyncedAt={load.lastSyncedAt}
+                lastSyncedAt={load.updatedAt > 0 ? UtcInstant.fromEpochMs(load.updatedAt) : null}
                 onRetry={load.refreshing ? undefined : () => void load.reload()}
               />
             )}
@@ -229,7 +223,11 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   } else {
     body = (
       <div data-testid="hotel-rate-empty-error">
-        <ErrorView message="Fiyat ve müsaitlik verisi alınamadı." onRetry={() => void load.reload()} />
+        <ErrorView
+          error={load.error}
+          message="Fiyat ve müsaitlik verisi alınamadı."
+          onRetry={() => void load.reload()}
+        />
       </div>
     );
   }
@@ -345,15 +343,9 @@ function DateWindowControl({
       </div>
       <div className="hotel-chip-row">
         {[7, 14, 30].map((value) => (
-          <button
-            key={value}
-            type="button"
-            className={`hotel-chip${value === span ? ' is-selected' : ''}`}
-            aria-pressed={value === span}
-            onClick={() => onSpan(value)}
-          >
+          <FilterChip key={value} selected={value === span} onClick={() => onSpan(value)}>
             {`${value} gün`}
-          </button>
+          </FilterChip>
         ))}
       </div>
     </section>

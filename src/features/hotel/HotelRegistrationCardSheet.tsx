@@ -42,11 +42,13 @@ import type {
 import {
   documentLabel,
   maskedDocumentText,
-  registrationCardMessage,
+  REGISTRATION_CARD_FALLBACK,
   signatureBytes,
   tileCaption,
 } from './registrationCardView';
 import './hotelFolio.css';
+import './hotelFields.css';
+import { userMessage } from '../../core/errors';
 
 /** The body's cross-fade curve. */
 const CARD_CURVE = 'cubic-bezier(0.16, 1, 0.3, 1)';
@@ -327,7 +329,13 @@ export function HotelRegistrationCardSheet({
     );
   } else if (load.error != null) {
     key = 'error';
-    body = <ErrorView message={registrationCardMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message={userMessage(load.error, REGISTRATION_CARD_FALLBACK)}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else if (bundle === undefined || card === undefined) {
     key = 'empty';
     body = (

@@ -14,6 +14,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type UtcInstant } from '../../core/time';
 import { SoftCard } from '../../widgets/Cards';
@@ -21,7 +22,6 @@ import { showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
-import { isUncertainCommandFailure } from './commandRetry';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
   createHotelRoomMoveMutationId,

@@ -1,7 +1,7 @@
 // The close of a cashier shift: the count's prefill from the live figures, the per-currency
 // variance and handover preview, and the checks a close command must pass before it is sent.
 import { FormatException } from '../../core/errors';
-import type { Kurus } from '../../core/money';
+import { formatKurus, type Kurus } from '../../core/money';
 import { cashierAmountRows } from './cashierKit';
 import {
   HOTEL_CASHIER_CURRENCIES,
@@ -13,7 +13,7 @@ import {
 export type CashierFields = Record<HotelCashierCurrency, string>;
 
 const figure = (kurus: Kurus) =>
-  `${kurus < 0 ? '-' : ''}${Math.trunc(Math.abs(kurus) / 100)}.${String(Math.abs(kurus) % 100).padStart(2, '0')}`;
+  formatKurus(kurus, { decimals: 'cents', decimalMark: '.', grouped: false, suffix: '' });
 
 /** The count fields start at the live expected cash (a later entry of a currency wins), the
  * retained fields at the opening floats; both as "1500.00". */

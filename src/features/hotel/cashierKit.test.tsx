@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException, FormatException } from '../../core/errors';
+import { ApiException, FormatException, userMessage } from '../../core/errors';
 import { UtcInstant } from '../../core/time';
 import {
+  CASHIER_FALLBACK,
   cashierAmountRows,
   cashierDateTime,
-  cashierMessage,
   cashierMoney,
   cashierMovementLabel,
   filterAmountInput,
@@ -14,13 +14,17 @@ import {
 
 describe('cashier kit', () => {
   it.each([
-    ['1234,567', '1234,56'],
-    ['12a3', '12'],
+    // only what an amount is written with is kept; what was typed is never cut or rewritten
+    ['1234,567', '1234,567'],
+    ['12a3', '123'],
     ['1.5', '1.5'],
-    ['1234567890', '123456789'],
+    ['1.250', '1.250'],
+    ['1.250,50', '1.250,50'],
+    ['1234567890', '1234567890'],
     [',5', ',5'],
     ['abc', ''],
     ['12,', '12,'],
+    ['-5 €', '5'],
   ])('filters the amount input %j to %j', (typed, kept) => {
     expect(filterAmountInput(typed)).toBe(kept);
   });
@@ -43,7 +47,17 @@ describe('cashier kit', () => {
         ['GBP', 100],
       ],
     ],
-    [{ EUR: ' 12.345 ', USD: '0.004' }, 'none', [['EUR', 1235]]],
+    // "." before three digits groups thousands, as in every money field
+    [
+      { EUR: ' 12.345 ', USD: '1.250,50' },
+      'none',
+      [
+        ['EUR', 1234500],
+        ['USD', 125050],
+      ],
+    ],
+    [{ TRY: '1.250' }, 'none', [['TRY', 125000]]],
+    [{ TRY: '999999999,99' }, 'none', [['TRY', 99999999999]]],
     [{}, 'TRY', []],
   ] as const)('reads the amount rows %j (zeros kept: %s)', (texts, keepZero, rows) => {
     expect(cashierAmountRows(texts, keepZero).map((r) => [r.currency, r.kurus])).toEqual(rows);
@@ -54,6 +68,10 @@ describe('cashier kit', () => {
       new FormatException('TRY tutarı geçersiz.'),
     );
     expect(() => cashierAmountRows({ USD: '1e3' })).toThrow('USD tutarı geçersiz.');
+    // Refused, never misread or rounded.
+    for (const bad of ['0.004', '12,345', '1234,567', '1,250.50', '1000000000', ',5']) {
+      expect(() => cashierAmountRows({ EUR: bad })).toThrow('EUR tutarı geçersiz.');
+    }
   });
 
   it.each([
@@ -73,8 +91,8 @@ describe('cashier kit', () => {
       'Ters kayıt',
       'Kasa hareketi',
     ]);
-    expect(cashierMessage(new ApiException('Sunucu', { statusCode: 500 }))).toBe('Sunucu');
-    expect(cashierMessage(new Error('x'))).toBe('İşlem tamamlanamadı. Lütfen tekrar deneyin.');
+    expect(userMessage(new ApiException('Sunucu', { statusCode: 500 }), CASHIER_FALLBACK)).toBe('Sunucu');
+    expect(userMessage(new Error('x'), CASHIER_FALLBACK)).toBe('İşlem tamamlanamadı. Lütfen tekrar deneyin.');
   });
 });
 

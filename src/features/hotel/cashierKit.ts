@@ -3,8 +3,9 @@
 // an uncertain command (with its mutation id) for an identical retry.
 import { useCallback, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
-import { ApiException, FormatException } from '../../core/errors';
-import type { Kurus } from '../../core/money';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { FormatException, userMessage } from '../../core/errors';
+import { formatKurus, type Kurus, parseTypedAmount } from '../../core/money';
 import type { UtcInstant } from '../../core/time';
 import {
   cashierAmount,
@@ -13,14 +14,18 @@ import {
   type HotelCashierAmount,
   type HotelCashierCurrency,
 } from './cashierShiftData';
-import { isUncertainCommandFailure } from './commandRetry';
 
-const AMOUNT_INPUT = /^\d{0,9}([,.]\d{0,2})?/;
-
-/** What an amount field keeps of a typed or pasted text: its longest leading valid amount. */
+/**
+ * What an amount field keeps of a typed or pasted text: the characters an amount is written
+ * with (digits, "," and "."), as they were typed. Nothing is cut or rewritten: "1.250,50" stays
+ * "1.250,50", and a text that is no amount is refused when the form is sent.
+ */
 export function filterAmountInput(text: string): string {
-  return AMOUNT_INPUT.exec(text)?.[0] ?? '';
+  return text.replace(/[^0-9.,]/g, '');
 }
+
+/** Up to nine digits before the decimals. */
+const MAX_CASHIER_KURUS = 999_999_999_99;
 
 /**
  * The per-currency inputs as amounts, in the currency order. Empty fields are skipped; zero is
@@ -33,33 +38,20 @@ export function cashierAmountRows(
 ): readonly HotelCashierAmount[] {
   const rows: HotelCashierAmount[] = [];
   for (const currency of HOTEL_CASHIER_CURRENCIES) {
-    const text = (texts[currency] ?? '').trim().replaceAll(',', '.');
+    const text = (texts[currency] ?? '').trim();
     if (text === '') continue;
-    const kurus = readFigureKurus(text);
-    if (kurus === null) throw new FormatException(`${currency} tutarı geçersiz.`);
+    const kurus = parseTypedAmount(text);
+    if (kurus === null || kurus > MAX_CASHIER_KURUS)
+      throw new FormatException(`${currency} tutarı geçersiz.`);
     if (kurus === 0 && !(keepZero === 'all' || (keepZero === 'TRY' && currency === 'TRY'))) continue;
     rows.push(cashierAmount(currency, kurus));
   }
   return Object.freeze(rows);
 }
 
-/** A plain decimal figure ("." as the mark) rounded to kuruş, halves away from zero; null if bad. */
-function readFigureKurus(text: string): Kurus | null {
-  if (!/^\+?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  const [whole = '', fraction = ''] = text.replace('+', '').split('.');
-  const digits = `${fraction}000`;
-  let kurus = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) kurus += 1;
-  return Number.isSafeInteger(kurus) ? kurus : null;
-}
-
 /** Kuruş as "1.234,50 TRY": "." between thousands, a decimal comma, always two decimals. */
 export function cashierMoney(currency: string, kurus: Kurus): string {
-  const sign = kurus < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(kurus));
-  const whole = String(Math.trunc(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const cents = String(abs % 100).padStart(2, '0');
-  return `${sign}${whole},${cents} ${currency}`;
+  return formatKurus(kurus, { decimals: 'cents', suffix: currency });
 }
 
 let shortMonthFormat: Intl.DateTimeFormat | null = null;
@@ -87,11 +79,8 @@ export function cashierMovementLabel(kind: string): string {
   return MOVEMENT_LABELS[kind] ?? 'Kasa hareketi';
 }
 
-/** The text shown for a failed command or a refused form. */
-export function cashierMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
-}
+/** The text shown for a failed command or a refused form that carries no message of its own. */
+export const CASHIER_FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 
 export type CashierCommandName = 'open' | 'movement' | 'reversal' | 'close';
 
@@ -148,7 +137,7 @@ export function useCashierCommand<C>(options: {
     try {
       command = kept.current ?? build(mutationId.current);
     } catch (failure) {
-      setError(cashierMessage(failure));
+      setError(userMessage(failure, CASHIER_FALLBACK));
       return;
     }
     inFlight.current = true;
@@ -162,12 +151,12 @@ export function useCashierCommand<C>(options: {
         if (isUncertainCommandFailure(failure)) {
           kept.current = command;
           setHeld(true);
-          setError(cashierMessage(failure) + CASHIER_RETRY_SENTENCE[name]);
+          setError(userMessage(failure, CASHIER_FALLBACK) + CASHIER_RETRY_SENTENCE[name]);
         } else {
           kept.current = undefined;
           mutationId.current = createHotelCashierMutationId(name);
           setHeld(false);
-          setError(cashierMessage(failure));
+          setError(userMessage(failure, CASHIER_FALLBACK));
         }
       }
     } finally {

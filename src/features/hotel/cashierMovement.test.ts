@@ -40,6 +40,22 @@ describe('cashier movement form', () => {
       34.5,
     ],
     [{ kind: 'cash_in', rate: '34', targetAmount: '1' }, [['in', 'TRY', 25000]], undefined],
+    // "." before three digits groups thousands in an amount; a rate is a plain decimal
+    [
+      {
+        kind: 'exchange',
+        sourceCurrency: 'EUR',
+        targetCurrency: 'TRY',
+        amount: '1.250',
+        targetAmount: '43.125,50',
+        rate: '34.5004',
+      },
+      [
+        ['out', 'EUR', 125000],
+        ['in', 'TRY', 4312550],
+      ],
+      34.5004,
+    ],
   ] as const)('builds %j', (fields, legs, rate) => {
     const draft = buildCashierMovement(form(fields));
     expect(draft.legs.map((l) => [l.direction, l.currency, l.kurus])).toEqual(legs);
@@ -53,6 +69,13 @@ describe('cashier movement form', () => {
     [{ kind: 'exchange', targetCurrency: 'TRY', rate: '' }, 'Döviz işleminde iki farklı para birimi seçin.'],
     [{ kind: 'exchange', targetAmount: '5' }, 'Uygulanan kur sıfırdan büyük olmalıdır.'],
     [{ kind: 'exchange', rate: '34' }, 'Kasaya giren tutar sıfırdan büyük olmalıdır.'],
+    [{ amount: '12,345' }, 'Tutar sıfırdan büyük olmalıdır.'],
+    [{ amount: '1e3' }, 'Tutar sıfırdan büyük olmalıdır.'],
+    [
+      { kind: 'exchange', targetAmount: '5', rate: '34,123456789' },
+      'Uygulanan kur sıfırdan büyük olmalıdır.',
+    ],
+    [{ kind: 'exchange', targetAmount: '5', rate: '1.250,5' }, 'Uygulanan kur sıfırdan büyük olmalıdır.'],
     [
       { receiptUrl: 'http://belge.example/1' },
       'Belge bağlantısı https:// ile başlayan geçerli bir adres olmalıdır.',
@@ -75,7 +98,8 @@ describe('cashier movement form', () => {
 
   it.each([
     ['34,12345678', '34,12345678'],
-    ['34,123456789', '34,12345678'],
+    // kept as typed, and refused when sent
+    ['34,123456789', '34,123456789'],
     ['1a', '1'],
   ])('filters the rate %j to %j', (typed, kept) => {
     expect(filterRateInput(typed)).toBe(kept);

@@ -3,7 +3,8 @@
 
 import { FormatException } from '../../core/errors';
 import { isHttpsUrl } from '../../core/links';
-import type { Kurus } from '../../core/money';
+import { type Kurus, parseTypedAmount } from '../../core/money';
+import { parseTypedDecimal } from '../../core/typedNumbers';
 import type { HotelCashierCurrency, HotelCashierMovementLeg } from './cashierShiftData';
 
 export const CASHIER_MOVEMENT_KINDS = [
@@ -15,22 +16,32 @@ export const CASHIER_MOVEMENT_KINDS = [
 ] as const;
 export type CashierMovementKind = (typeof CASHIER_MOVEMENT_KINDS)[number];
 
-const RATE_INPUT = /^\d{0,9}([,.]\d{0,8})?/;
-
-/** What the exchange rate field keeps of a typed or pasted text. */
+/**
+ * What the exchange rate field keeps of a typed or pasted text: the characters a rate is written
+ * with, as they were typed; a rate the form cannot take is refused when it is sent.
+ */
 export function filterRateInput(text: string): string {
-  return RATE_INPUT.exec(text)?.[0] ?? '';
+  return text.replace(/[^0-9.,]/g, '');
 }
 
-function positive(text: string, label: string): number {
-  const value = Number(text.trim().replaceAll(',', '.'));
-  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) {
+/** Up to nine digits before the decimals, as the amount fields. */
+const MAX_AMOUNT_KURUS = 999_999_999_99;
+
+/** A typed amount above zero, as every money field reads it ("1.250" is 1.250). */
+function positiveAmount(text: string, label: string): Kurus {
+  const kurus = parseTypedAmount(text);
+  if (kurus === null || kurus <= 0 || kurus > MAX_AMOUNT_KURUS) {
     throw new FormatException(`${label} sıfırdan büyük olmalıdır.`);
   }
-  return value;
+  return kurus;
 }
 
-const toKurus = (value: number): Kurus => Math.sign(value) * Math.round(Math.abs(value) * 100);
+/** The exchange rate: a decimal above zero with up to nine digits and at most eight decimals. */
+function positiveRate(text: string, label: string): number {
+  const rate = /^\d{1,9}(?:[.,]\d{1,8})?$/.test(text.trim()) ? parseTypedDecimal(text, { min: 0 }) : null;
+  if (rate === null || rate <= 0) throw new FormatException(`${label} sıfırdan büyük olmalıdır.`);
+  return rate;
+}
 
 export interface CashierMovementForm {
   readonly kind: CashierMovementKind;
@@ -59,7 +70,7 @@ const orNone = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
 /** The receipt the form describes; the first failed check throws its message. */
 export function buildCashierMovement(form: CashierMovementForm): CashierMovementDraft {
-  const amount = positive(form.amount, 'Tutar');
+  const amount = positiveAmount(form.amount, 'Tutar');
   const description = form.description.trim();
   if (description.length < 2) throw new FormatException('En az 2 karakterlik açıklama girin.');
   if (form.kind === 'supplier_payment' && form.counterparty.trim() === '') {
@@ -69,7 +80,7 @@ export function buildCashierMovement(form: CashierMovementForm): CashierMovement
     {
       direction: form.kind === 'cash_in' ? 'in' : 'out',
       currency: form.sourceCurrency,
-      kurus: toKurus(amount),
+      kurus: amount,
     },
   ];
   let exchangeRate: number | undefined;
@@ -77,9 +88,9 @@ export function buildCashierMovement(form: CashierMovementForm): CashierMovement
     if (form.sourceCurrency === form.targetCurrency) {
       throw new FormatException('Döviz işleminde iki farklı para birimi seçin.');
     }
-    exchangeRate = positive(form.rate, 'Uygulanan kur');
-    const target = positive(form.targetAmount, 'Kasaya giren tutar');
-    legs.push({ direction: 'in', currency: form.targetCurrency, kurus: toKurus(target) });
+    exchangeRate = positiveRate(form.rate, 'Uygulanan kur');
+    const target = positiveAmount(form.targetAmount, 'Kasaya giren tutar');
+    legs.push({ direction: 'in', currency: form.targetCurrency, kurus: target });
   }
   const receiptUrl = orNone(form.receiptUrl);
   if (receiptUrl !== undefined && !isHttpsUrl(receiptUrl)) {

@@ -276,7 +276,7 @@ export interface HotelFolioPost {
   readonly clientMutationId: string;
   readonly kind: HotelFolioPostKind;
   readonly description: string;
-  /** Major units as the server expects them (kuruş / 100). */
+  /** Major units as the server expects them (`kurusToAmount` of the kuruş). */
   readonly amount: number;
   readonly currency: string;
   readonly window: number;

@@ -1,7 +1,7 @@
 // What the guest folio shows for its figures: the state pill, the tone of a balance, money texts
 // and the typed amount of the post form. Money is kuruş; an unreadable amount (null) is unknown
 // and is never shown or counted as balanced.
-import { type Kurus, parseTypedAmount } from '../../core/money';
+import { currencySymbol, formatKurus, type Kurus, parseTypedAmount } from '../../core/money';
 import type { HotelFolioSummary } from './folioData';
 
 export type FolioTone = 'success' | 'danger' | 'warning';
@@ -29,22 +29,10 @@ export function balanceTone(balance: Kurus | null): FolioTone {
   return balance > 0 ? 'danger' : 'success';
 }
 
-const SYMBOLS: Readonly<Record<string, string>> = { TRY: '₺', EUR: '€', USD: '$', GBP: '£' };
-
-function grouped(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** "₺1.250" or "€12,50": two decimals only when there is a fraction; "—" when unknown. */
 export function folioMoney(kurus: Kurus | null, currency: string): string {
   if (kurus === null) return '—';
-  const code = currency.trim().toUpperCase();
-  const symbol = SYMBOLS[code] ?? code;
-  const magnitude = Math.abs(kurus);
-  const whole = grouped(String(Math.trunc(magnitude / 100)));
-  const fraction = magnitude % 100;
-  const text = fraction === 0 ? whole : `${whole},${String(fraction).padStart(2, '0')}`;
-  return `${kurus < 0 ? '-' : ''}${symbol}${text}`;
+  return formatKurus(kurus, { decimals: 'auto', prefix: currencySymbol(currency) });
 }
 
 /**

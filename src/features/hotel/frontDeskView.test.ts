@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, FormatException } from '../../core/errors';
+import { ApiException, FormatException, userMessage } from '../../core/errors';
 import { WallDateTime } from '../../core/time';
 import {
   FRONT_DESK_FALLBACK_MESSAGE,
-  frontDeskMessage,
   onlineCheckinVisual,
   paymentLabel,
   primaryActionFor,
@@ -93,12 +92,15 @@ describe('row texts', () => {
   });
 
   it('shows the server and contract messages, and the fallback for anything else', () => {
-    expect(frontDeskMessage(new FormatException('Bu rezervasyona oda atanmamış.'))).toBe(
-      'Bu rezervasyona oda atanmamış.',
-    );
-    expect(frontDeskMessage(new ApiException('Rezervasyon bulunamadı.', { statusCode: 404 }))).toBe(
-      'Rezervasyon bulunamadı.',
-    );
-    expect(frontDeskMessage(new TypeError('x'))).toBe(FRONT_DESK_FALLBACK_MESSAGE);
+    expect(
+      userMessage(new FormatException('Bu rezervasyona oda atanmamış.'), FRONT_DESK_FALLBACK_MESSAGE),
+    ).toBe('Bu rezervasyona oda atanmamış.');
+    expect(
+      userMessage(
+        new ApiException('Rezervasyon bulunamadı.', { statusCode: 404 }),
+        FRONT_DESK_FALLBACK_MESSAGE,
+      ),
+    ).toBe('Rezervasyon bulunamadı.');
+    expect(userMessage(new TypeError('x'), FRONT_DESK_FALLBACK_MESSAGE)).toBe(FRONT_DESK_FALLBACK_MESSAGE);
   });
 });

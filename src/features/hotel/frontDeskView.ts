@@ -14,7 +14,6 @@ import {
   personRemoveOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type WallDateTime } from '../../core/time';
 import type { HotelBookTab, HotelReservation, HotelStayAction } from './HotelFrontDeskRepository';
 
@@ -119,12 +118,6 @@ export const STAY_ACTION_DONE: Readonly<Record<HotelStayAction, string>> = {
 };
 
 export const FRONT_DESK_FALLBACK_MESSAGE = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
-
-/** The front desk's failure text: the server's or the contract check's message, else the fallback. */
-export function frontDeskMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FRONT_DESK_FALLBACK_MESSAGE;
-}
 
 /** What a book row announces. */
 export function stayCardLabel(stay: HotelReservation): string {

@@ -1,9 +1,14 @@
-// The front desk's server data: one page of one tab of the reservation book, and the tape chart of
-// a seven-day window, each a query under the location's scope.
+// The hotel screens' server data, each a query under the location's scope: the front desk's page of
+// one tab of the reservation book and its tape chart of a seven-day window, the operations pulse,
+// the rate grid's window and the cash desk.
 import { queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { WallDateTime } from '../../core/time';
+import type { HotelCashierShiftRepository } from './cashierShiftData';
 import type { HotelBookTab, HotelFrontDeskRepository } from './HotelFrontDeskRepository';
+import type { HotelOperationsRepository } from './operationsData';
+import type { HotelQuickReservationRepository } from './quickReservationData';
+import type { HotelRateInventoryRepository } from './rateInventoryData';
 
 export const hotelKeys = {
   all: (loc: string) => [...scopeKey(loc), 'hotel'] as const,
@@ -35,4 +40,82 @@ export const tapeChart = (
   queryOptions({
     queryKey: hotelKeys.tape(loc, fromKey),
     queryFn: () => repository.loadTapeChart(from, from.plusDays(6)),
+  });
+
+/** The operations pulse of the hotel back office. */
+export const pulseKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
+};
+
+export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
+  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
+
+/**
+ * The rate grid: one window of nights for the room type the screen asked for. A window asked for
+ * without one (the screen's first) sends the room type shown by then, none before the first
+ * answer, so that its reloads keep to the room type on screen.
+ */
+export const rateKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'rates'] as const,
+  window: (loc: string, from: string, to: string, roomTypeId: string | null) =>
+    [...rateKeys.all(loc), from, to, roomTypeId ?? ''] as const,
+};
+
+export const rateWindow = (
+  loc: string,
+  repository: HotelRateInventoryRepository,
+  from: string,
+  to: string,
+  roomTypeId: string | null,
+  shownRoomTypeId: () => string | null = () => null,
+) =>
+  queryOptions({
+    queryKey: rateKeys.window(loc, from, to, roomTypeId),
+    queryFn: () => repository.load(from, to, roomTypeId ?? shownRoomTypeId()),
+  });
+
+/** The cash desk of one business date, with or without the other cashiers' shifts. */
+export const cashierKey = (loc: string, dayKey: string, all: boolean) =>
+  [...hotelKeys.all(loc), 'cash-desk', dayKey, all] as const;
+
+export const cashierOverview = (
+  loc: string,
+  repository: HotelCashierShiftRepository,
+  dayKey: string,
+  all: boolean,
+) =>
+  queryOptions({
+    queryKey: cashierKey(loc, dayKey, all),
+    queryFn: () => repository.load(dayKey, all),
+  });
+
+/**
+ * The quick reservation sheet's catalogue: the room types, and the rate plans of one type. Both
+ * are read afresh for each sheet; a type chosen again reads its plans again.
+ */
+export const quickReservationKeys = {
+  all: (loc: string) => [...hotelKeys.all(loc), 'quick-reservation'] as const,
+  roomTypes: (loc: string) => [...quickReservationKeys.all(loc), 'room-types'] as const,
+  ratePlans: (loc: string, roomTypeId: string) =>
+    [...quickReservationKeys.all(loc), 'rate-plans', roomTypeId] as const,
+};
+
+export const quickRoomTypesQuery = (loc: string, repository: HotelQuickReservationRepository) =>
+  queryOptions({
+    queryKey: quickReservationKeys.roomTypes(loc),
+    queryFn: () => repository.loadRoomTypes(),
+    gcTime: 0,
+  });
+
+export const quickRatePlansQuery = (
+  loc: string,
+  repository: HotelQuickReservationRepository,
+  roomTypeId: string,
+) =>
+  queryOptions({
+    queryKey: quickReservationKeys.ratePlans(loc, roomTypeId),
+    queryFn: () => repository.loadRatePlans(roomTypeId),
+    // Another type's plans are never shown under this one.
+    placeholderData: undefined,
+    gcTime: 0,
   });

@@ -1,5 +1,6 @@
 // Labels and figures of the quick reservation sheet: board and readiness labels, a room's label,
 // the quote's money text and the quoted nights grouped into runs of one price.
+import { formatKurus, readKurus } from '../../core/money';
 import type { HotelAvailableRoom, HotelQuotedNight } from './quickReservationData';
 
 const BOARDS: Readonly<Record<string, string>> = {
@@ -31,18 +32,12 @@ export function roomLabel(room: HotelAvailableRoom): string {
   return `${name} · ${readinessLabel(room.readiness)}`;
 }
 
-let wholeFormat: Intl.NumberFormat | null = null;
-let centsFormat: Intl.NumberFormat | null = null;
-
 /** "₺2.400", "₺2.400,50", "EUR180": the lira sign for TRY, else the code; decimals only with a fraction. */
 export function quickMoney(currency: string, amount: number): string {
   const code = currency.trim().toUpperCase();
-  const symbol = code === 'TRY' ? '₺' : code;
-  const fractional = Math.round(amount) !== amount;
-  wholeFormat ??= new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
-  centsFormat ??= new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  const text = (fractional ? centsFormat : wholeFormat).format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}${symbol}${text}`;
+  const kurus = readKurus(amount);
+  if (kurus === null) return '—';
+  return formatKurus(kurus, { decimals: 'auto', prefix: code === 'TRY' ? '₺' : code });
 }
 
 export interface QuotedNightGroup {

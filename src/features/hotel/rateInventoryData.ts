@@ -110,15 +110,8 @@ export interface HotelRateCell {
   readonly derived: boolean;
 }
 
-/**
- * A price in kuruş. A JSON number with at most two decimals (the usual answer) is taken directly;
- * anything else goes through the shared server-amount reader, which rounds on the decimal digits.
- */
+/** A price in kuruş through the shared server-amount reader, which rounds on the decimal digits. */
 function _price(value: unknown): Kurus | null {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const cents = Math.round(value * 100);
-    if (Number.isSafeInteger(cents) && Math.abs(value * 100 - cents) < 1e-7) return cents;
-  }
   return readKurus(value);
 }
 

@@ -1,6 +1,6 @@
 // What the rate grid shows of its window: money with the currency symbol first, dates in Turkish,
 // a night's status colour and line, its restriction chips, and the hero's sums over the window.
-import type { Kurus } from '../../core/money';
+import { currencySymbol, formatKurus, type Kurus, kurusFieldText } from '../../core/money';
 import { monthName, WallDateTime, weekdayName } from '../../core/time';
 import {
   type HotelAvailabilityCell,
@@ -11,28 +11,9 @@ import {
   occupancyOf,
 } from './rateInventoryData';
 
-const SYMBOLS: Readonly<Record<string, string>> = { TRY: '₺', EUR: '€', USD: '$', GBP: '£' };
-
-/** Whole units with "." between groups of three digits, as the Turkish format writes them. */
-function grouped(whole: number): string {
-  const digits = String(whole);
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
-    out += digits[i];
-  }
-  return out;
-}
-
 /** "₺1.250", "€1.250,50": the symbol first, decimals only when the amount has a fraction. */
 export function rateMoney(currency: string, kurus: Kurus): string {
-  const code = currency.trim().toUpperCase();
-  const symbol = SYMBOLS[code] ?? code;
-  const abs = Math.abs(kurus);
-  const whole = grouped(Math.trunc(abs / 100));
-  const cents = abs % 100;
-  const number = cents === 0 ? whole : `${whole},${String(cents).padStart(2, '0')}`;
-  return `${kurus < 0 ? '-' : ''}${symbol}${number}`;
+  return formatKurus(kurus, { decimals: 'auto', prefix: currencySymbol(currency) });
 }
 
 /** The wall date of a day key "YYYY-MM-DD", or null. */
@@ -127,9 +108,7 @@ export function inventoryHeroFigures(
 
 /** Whole kuruş as the editor prefills them: "1250", or "1250.50" with a fraction. */
 export function plainAmount(kurus: Kurus): string {
-  const whole = Math.trunc(kurus / 100);
-  const cents = Math.abs(kurus % 100);
-  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+  return kurusFieldText(kurus);
 }
 
 export interface RatePlanRowModel {

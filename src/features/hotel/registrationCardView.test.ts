@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../core/errors';
+import { FormatException, userMessage } from '../../core/errors';
 import {
   documentLabel,
   maskedDocumentText,
-  registrationCardMessage,
+  REGISTRATION_CARD_FALLBACK,
   signatureBytes,
   tileCaption,
 } from './registrationCardView';
@@ -38,9 +38,11 @@ describe('registration card view', () => {
   });
 
   it('shows a failure without its label, falling back when empty', () => {
-    expect(registrationCardMessage(new FormatException('Kayıt kartı kanıtı eksik.'))).toBe(
+    expect(userMessage(new FormatException('Kayıt kartı kanıtı eksik.'), REGISTRATION_CARD_FALLBACK)).toBe(
       'Kayıt kartı kanıtı eksik.',
     );
-    expect(registrationCardMessage(new Error(' '))).toBe('Kayıt kartı güvenli biçimde alınamadı.');
+    expect(userMessage(new Error(' '), REGISTRATION_CARD_FALLBACK)).toBe(
+      'Kayıt kartı güvenli biçimde alınamadı.',
+    );
   });
 });

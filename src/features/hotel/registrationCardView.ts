@@ -1,14 +1,8 @@
-// What the registration card sheet shows for a card's parts: the failure text, the drawn
+// What the registration card sheet shows for a card's parts: the fixed failure text, the drawn
 // signature's bytes, document labels, masked document numbers and tile captions.
-import { ApiException } from '../../core/errors';
 
-const FALLBACK_MESSAGE = 'Kayıt kartı güvenli biçimde alınamadı.';
-
-/** An ApiException's message; else the failure's text without its leading "Label: ", trimmed. */
-export function registrationCardMessage(error: unknown): string {
-  const text = error instanceof ApiException ? error.message : String(error).replace(/^[^:]*:\s*/, '');
-  return text.trim() || FALLBACK_MESSAGE;
-}
+/** The registration card's failure text when the failure carries no message of its own. */
+export const REGISTRATION_CARD_FALLBACK = 'Kayıt kartı güvenli biçimde alınamadı.';
 
 const PNG_PREFIX = 'data:image/png;base64,';
 

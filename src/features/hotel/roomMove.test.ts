@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
-import { isUncertainCommandFailure } from './commandRetry';
 import {
   createHotelRoomMoveMutationId,
   HotelFrontDeskRepository,

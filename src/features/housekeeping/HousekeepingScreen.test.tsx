@@ -296,7 +296,16 @@ describe('HousekeepingScreen', () => {
     await screen.findByText('Arıza iş emri açıldı — bakım ekibine iletildi');
     const [order] = server.requests({ method: 'POST', path: '/business/hotel/work-orders' });
     const body = order?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['resourceId', 'title', 'category', 'priority', 'blocksRoom', 'notes']);
+    expect(Object.keys(body)).toEqual([
+      'resourceId',
+      'title',
+      'category',
+      'priority',
+      'blocksRoom',
+      'notes',
+      'clientMutationId',
+    ]);
+    expect(String(body.clientMutationId)).toMatch(/^partner-hk-/);
     expect(body).toMatchObject({
       resourceId: 'room-101',
       title: 'Arıza: Oda 101',
@@ -305,6 +314,26 @@ describe('HousekeepingScreen', () => {
       blocksRoom: true,
     });
     expect(String(body.notes)).toMatch(/^Duş damlatıyor\nFoto: http:\/\/.+\/v1\/uploads\/files\/.+\.jpg$/);
+  });
+
+  it('a report whose answer was lost is sent again with the same id: one work order', async () => {
+    const { server } = renderBoard(HOUSEKEEPER, 'otel-kat@demo.test');
+    fireEvent.click(within(await card('hk-101')).getByTestId('housekeeping-fault-action-hk-101'));
+    await presented();
+    fireEvent.change(screen.getByTestId('housekeeping-fault-description'), { target: { value: 'Duş' } });
+    server.fail('POST', '/business/hotel/work-orders', { answerLost: true, times: 1 });
+    fireEvent.click(screen.getByTestId('housekeeping-fault-submit'));
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeVisible();
+    await waitFor(() => expect(screen.getByTestId('housekeeping-fault-submit')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('housekeeping-fault-submit'));
+    await screen.findByText('Arıza iş emri açıldı — bakım ekibine iletildi');
+    const ids = server
+      .requests({ method: 'POST', path: '/business/hotel/work-orders' })
+      .map((r) => (r.body as { clientMutationId: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    const boards = [...server.app.state.housekeepingBoards.values()];
+    expect(boards.flatMap((board) => board.workOrders)).toHaveLength(1);
   });
 
   it('offers only the fault report to a staff member who may not act, on every task', async () => {
@@ -317,6 +346,29 @@ describe('HousekeepingScreen', () => {
     expect(within(task).queryByText('Başlat')).toBeNull();
     expect(within(task).queryByText('Foto')).toBeNull();
     expect(within(task).queryByText('Oda Durumunu Doğrula')).toBeNull();
+  });
+
+  it('reads "/business/me" once per board: live reloads fetch the tasks alone, in the same scope', async () => {
+    const { server, queryClient } = renderBoard(MANAGER, 'otel-kat-sefi@demo.test');
+    expect(await card('hk-104')).toBeVisible();
+    await waitFor(() => expect(SocketService.instance.connected.value).toBe(true));
+    const observationGets = () =>
+      server.requests({ method: 'GET', path: '/business/hotel/housekeeping/occupancy-observations' });
+    await waitFor(() => expect(observationGets()).toHaveLength(1));
+    server.emit('panel:housekeeping:updated', {});
+    await waitFor(() => expect(taskGets(server)).toHaveLength(2));
+    server.emit('panel:resource:updated', {});
+    await waitFor(() => expect(taskGets(server)).toHaveLength(3));
+    await waitFor(() => expect(observationGets()).toHaveLength(3));
+    expect(server.requests({ path: '/business/me' })).toHaveLength(1);
+    // A later answer without an id (the staff record read again from elsewhere) keeps the scope.
+    server.fail('GET', '/business/me', { status: 200, body: {} });
+    await queryClient.invalidateQueries({ queryKey: ['loc'] });
+    await waitFor(() => expect(taskGets(server)).toHaveLength(4));
+    expect(server.requests({ path: '/business/me' })).toHaveLength(2);
+    expect(taskGets(server).map((r) => r.query.assignedStaffId)).toEqual(Array(4).fill('hotel2-hk-manager'));
+    expect(screen.getByText('GÖREVLERİM')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Tüm görevler' })).toBeVisible();
   });
 
   it('keeps the tasks through a failed silent load with the stale notice', async () => {

@@ -5,7 +5,7 @@
 // the room occupancy check and the fault report.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addCircleOutline,
   alertCircleOutline,
@@ -35,8 +35,8 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { ApiException } from '../../core/errors';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -71,23 +71,13 @@ import {
 } from './housekeepingData';
 import { choosePhotoSource, showFaultReport, showOccupancyCheck } from './housekeepingSheets';
 import { occupancyActionLabel, occupancyBlock, type TaskCardModel, taskCardModel } from './housekeepingView';
+import { housekeepingKeys, myStaffIdQuery, openObservationsQuery, taskListQuery } from './queries';
 import './housekeeping.css';
 
 export const HOUSEKEEPING_EVENTS = ['panel:housekeeping:updated', 'panel:resource:updated'] as const;
 export const HOUSEKEEPING_POLL_MS = 90_000;
 /** How long a pushed task keeps its highlight after a load. */
 export const HIGHLIGHT_MS = 4_000;
-
-export const housekeepingKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'housekeeping'] as const,
-  me: (loc: string) => [...housekeepingKeys.all(loc), 'me'] as const,
-  tasks: (loc: string, staffId: string | null) =>
-    [...housekeepingKeys.all(loc), 'tasks', staffId ?? ''] as const,
-  observations: (loc: string) => [...housekeepingKeys.all(loc), 'observations'] as const,
-};
-
-const taskMessage = (error: unknown) =>
-  error instanceof ApiException ? error.message : 'Görevler yüklenemedi';
 
 export default function HousekeepingScreen({
   highlightTaskId,
@@ -114,22 +104,22 @@ export default function HousekeepingScreen({
     };
   }, []);
 
-  // The manager's own id scopes "my tasks"; without it the manager sees every task.
-  const me = useQuery({
-    queryKey: housekeepingKeys.me(loc),
-    queryFn: () => tasksRepository.myStaffId(),
-    enabled: live && canManage,
-    staleTime: Number.POSITIVE_INFINITY,
-  });
-  const meSettled = !canManage || me.status !== 'pending';
-  const myStaffId = canManage ? (me.data ?? null) : null;
+  // The manager's own id scopes "my tasks"; without it the manager sees every task. It is read once
+  // when the board opens, and the board keeps its first answer: a later one cannot switch the scope.
+  const me = useScreenLoad({ ...myStaffIdQuery(loc, tasksRepository), enabled: live && canManage });
+  const meSettled = !canManage || !me.loading;
+  const firstMe = useRef<{ loc: string; id: string | null } | null>(null);
+  if (canManage && meSettled && firstMe.current?.loc !== loc) {
+    firstMe.current = { loc, id: me.data ?? null };
+  }
+  const myStaffId = canManage && firstMe.current?.loc === loc ? firstMe.current.id : null;
   const [wantMine, setWantMine] = useState(true);
   const mineOnly = canManage ? myStaffId !== null && wantMine : true;
   const assigned = mineOnly && myStaffId !== null ? myStaffId : null;
 
   const tasksKey = housekeepingKeys.tasks(loc, assigned);
   const load = useScreenLoad({
-    ...queryOptions({ queryKey: tasksKey, queryFn: () => tasksRepository.tasks(assigned) }),
+    ...taskListQuery(loc, tasksRepository, assigned),
     enabled: live && meSettled,
     placeholderData: undefined,
   });
@@ -140,23 +130,18 @@ export default function HousekeepingScreen({
     [syncedAtMs],
   );
 
-  const observations = useQuery({
-    queryKey: housekeepingKeys.observations(loc),
-    queryFn: async () => {
-      const list = await occupancyRepository.listOpen();
-      const map = new Map<string, HotelRoomOccupancyObservation>();
-      for (const observation of list) map.set(observation.resourceId, observation);
-      return map as ReadonlyMap<string, HotelRoomOccupancyObservation>;
-    },
-    enabled: false,
-  });
-  // Every successful task load reads the open observations again, without waiting for them.
+  // Read only when a task load asks for them: every successful one reads them again, without
+  // waiting for them.
+  const observations = useScreenLoad({ ...openObservationsQuery(loc, occupancyRepository), enabled: false });
   useEffect(() => {
-    if (syncedAtMs > 0) void observations.refetch();
-  }, [syncedAtMs, observations.refetch]);
+    if (syncedAtMs === 0) return;
+    queryClient.query(openObservationsQuery(loc, occupancyRepository)).catch(() => {
+      // The cards keep the observations they show.
+    });
+  }, [syncedAtMs, queryClient, loc, occupancyRepository]);
 
   useLiveReload({
-    queryKey: housekeepingKeys.all(loc),
+    queryKey: housekeepingKeys.taskLists(loc),
     enabled: live && meSettled,
     events: HOUSEKEEPING_EVENTS,
     debounceMs: 0,
@@ -265,7 +250,7 @@ export default function HousekeepingScreen({
     },
     onError: (error) => {
       if (open.current)
-        showSnack(error instanceof ApiException ? error.message : 'İşlem başarısız', { error: true });
+        showSnack(userMessage(error, 'İşlem başarısız', SERVER_MESSAGE_ONLY), { error: true });
     },
   });
   const busyTaskId = transition.isPending ? (transition.variables?.id ?? null) : null;
@@ -376,7 +361,13 @@ export default function HousekeepingScreen({
   if (load.loading) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message={taskMessage(load.error)} onRetry={() => void load.reload()} />;
+    body = (
+      <ErrorView
+        error={load.error}
+        message={userMessage(load.error, 'Görevler yüklenemedi')}
+        onRetry={() => void load.reload()}
+      />
+    );
   } else {
     const syncError = load.error !== null;
     const metrics: SignalMetric[] = [

@@ -195,6 +195,9 @@ export function createObservationMutationId(): string {
   return `partner-hk-${getCrypto().randomUUID()}`;
 }
 
+/** A fault work order's client mutation id: the same form as an observation's. */
+export const createWorkOrderMutationId = createObservationMutationId;
+
 // ---- transports and repositories ----
 
 export interface HousekeepingApi {
@@ -259,6 +262,8 @@ export class HousekeepingTaskRepository {
     priority: string;
     blocksRoom: boolean;
     notes: string;
+    /** Kept while the same report is retried after an unanswered attempt: one work order. */
+    clientMutationId: string;
   }): Promise<void> {
     await this.#api.post('/business/hotel/work-orders', { ...body });
   }

@@ -18,13 +18,16 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/errors';
+import { canonicalJson } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
+import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { showSnack } from '../../widgets/snack';
 import {
   type ApiHousekeepingOccupancyRepository,
   createObservationMutationId,
+  createWorkOrderMutationId,
   HK_COLORS,
   type HotelRoomObservedOccupancy,
   type HotelRoomOccupancyObservation,
@@ -94,6 +97,7 @@ function FaultReportSheet({
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const pendingReport = useRef<{ fingerprint: string; id: string } | null>(null);
   const open = useOpen();
 
   const addPhoto = async () => {
@@ -115,20 +119,29 @@ function FaultReportSheet({
       return;
     }
     setSubmitting(true);
+    const report = {
+      resourceId: task.resourceId,
+      title: `Arıza: ${roomName}`,
+      category: 'other',
+      priority,
+      blocksRoom,
+      notes: photo === null ? text : `${text}\nFoto: ${photo}`,
+    };
+    // The same report sent again after an unanswered attempt keeps its id, so the server opens one
+    // work order; an edited report, or one after a definite answer, is a new command.
+    const fingerprint = canonicalJson(report);
+    if (pendingReport.current?.fingerprint !== fingerprint) {
+      pendingReport.current = { fingerprint, id: createWorkOrderMutationId() };
+    }
     try {
-      await repository.reportFault({
-        resourceId: task.resourceId,
-        title: `Arıza: ${roomName}`,
-        category: 'other',
-        priority,
-        blocksRoom,
-        notes: photo === null ? text : `${text}\nFoto: ${photo}`,
-      });
+      await repository.reportFault({ ...report, clientMutationId: pendingReport.current.id });
+      pendingReport.current = null;
       if (open.current) close(true);
     } catch (error) {
+      if (!isUncertainCommandFailure(error)) pendingReport.current = null;
       if (!open.current) return;
       setSubmitting(false);
-      showSnack(error instanceof ApiException ? error.message : 'İş emri açılamadı', { error: true });
+      showSnack(userMessage(error, 'İş emri açılamadı', SERVER_MESSAGE_ONLY), { error: true });
     }
   };
 
@@ -278,7 +291,7 @@ function OccupancySheet({
       onReported(answer.observation);
       if (open.current) setResult(answer.observation);
     } catch (failure) {
-      if (open.current) setError(failure instanceof ApiException ? failure.message : FALLBACK_OCCUPANCY);
+      if (open.current) setError(userMessage(failure, FALLBACK_OCCUPANCY, SERVER_MESSAGE_ONLY));
     } finally {
       if (open.current) setSubmitting(false);
     }

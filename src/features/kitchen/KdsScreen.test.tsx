@@ -12,7 +12,9 @@ import { SocketService } from '../../core/SocketService';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
-import { isWideBoard, KdsScreen, kdsOrdersQuery, newKdsRuntime } from './KdsScreen';
+import { isWideBoard, KdsScreen } from './KdsScreen';
+import { newKdsRuntime } from './kdsRuntime';
+import { kdsOrdersQuery } from './queries';
 
 const SLOW = { timeout: 5000 };
 const MANAGER = RestaurantAccess.parse(

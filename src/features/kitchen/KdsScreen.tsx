@@ -4,7 +4,7 @@
 // recall, items ticked off one by one).
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   arrowForward,
   arrowUndoOutline,
@@ -23,12 +23,10 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { Notifications } from '../../core/Notifications';
 import { applyDefaultOrientationPolicy } from '../../core/orientationPolicy';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -36,7 +34,6 @@ import { useSocketConnected } from '../../core/useSocketConnected';
 import { getHaptics } from '../../platform/haptics';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getOrientation } from '../../platform/orientation';
-import { getSounds } from '../../platform/sounds';
 import { getWakeLock } from '../../platform/wakeLock';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
@@ -58,7 +55,6 @@ import {
   itemNoteOf,
   itemOptionsTextOf,
   itemQuantityTextOf,
-  KITCHEN_ORDER_STATUSES,
   markOrderItemDone,
   type OrderJson,
   orderCodeOf,
@@ -82,8 +78,6 @@ import {
   type KdsLists,
   type KdsRights,
   kdsRights,
-  readKdsLists,
-  readStations,
   readyAdvance,
   recallTarget,
   stationInfo,
@@ -93,6 +87,8 @@ import {
   visibleByStatus,
   withItemDone,
 } from './kdsModel';
+import { type KdsRuntime, newKdsRuntime } from './kdsRuntime';
+import { kdsOrdersQuery, kdsStationsQuery, kitchenKeys } from './queries';
 import './kds.css';
 
 export interface KdsScreenProps {
@@ -101,88 +97,9 @@ export interface KdsScreenProps {
   restaurantAccess: RestaurantAccess;
 }
 
-export const kitchenKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'kitchen'] as const,
-  orders: (loc: string) => [...kitchenKeys.all(loc), 'orders'] as const,
-  stations: (loc: string) => [...kitchenKeys.all(loc), 'stations'] as const,
-};
-
-export const KDS_NOTIFICATION_ID = 9101;
 const EVENTS = ['panel:order:new', 'panel:order:updated'] as const;
 const POLL = { connected: 120_000, disconnected: 20_000 } as const;
 const ALL_ORIENTATIONS = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'] as const;
-
-/** What the loads of one kitchen display share outside React: the seen ids and the alert rules. */
-export interface KdsRuntime {
-  readonly seen: Set<string>;
-  loadedOnce: boolean;
-  background: boolean;
-  sound: boolean;
-  /** False for the next load only: it fills the seen ids without an alert. */
-  alertNext: boolean;
-}
-
-export function newKdsRuntime(): KdsRuntime {
-  return { seen: new Set(), loadedOnce: false, background: false, sound: true, alertNext: true };
-}
-
-/** The new-order alert: a heavy haptic and the click, and the notification while sound is on. */
-export function alertNewOrder(runtime: KdsRuntime): void {
-  if (runtime.background) return;
-  runDetached(getHaptics().heavyImpact(), 'kds.alert.haptic');
-  runDetached(getSounds().click(), 'kds.alert.sound');
-  if (runtime.sound) {
-    runDetached(
-      Notifications.showNow(KDS_NOTIFICATION_ID, 'Yeni adisyon', 'Mutfağa yeni sipariş düştü', {
-        type: 'order',
-      }),
-      'kds.alert.notification',
-    );
-  }
-}
-
-class OvertakenLoad extends Error {
-  constructor() {
-    super('A later load overtook this one.');
-    this.name = 'OvertakenLoad';
-  }
-}
-
-/**
- * The board's load. An answer that a later-started load overtook is dropped before it touches the
- * seen ids, so an older poll can never move an order back to the column it left.
- */
-export const kdsOrdersQuery = (loc: string, runtime: KdsRuntime) =>
-  queryOptions({
-    queryKey: kitchenKeys.orders(loc),
-    queryFn: async ({ signal }): Promise<KdsLists> => {
-      // A load that the resume asked for without an alert keeps that mark until one completes,
-      // so a load started beside it (the reconnect's) cannot raise the alert in its place.
-      const alert = runtime.alertNext;
-      const answer = await ApiClient.instance.get('/business/orders', {
-        query: { status: KITCHEN_ORDER_STATUSES, limit: '300' },
-      });
-      if (signal.aborted) throw new OvertakenLoad();
-      const lists = readKdsLists(answer);
-      let found = false;
-      for (const id of lists.ids) {
-        if (runtime.seen.has(id)) continue;
-        runtime.seen.add(id);
-        found = true;
-      }
-      const wasLoaded = runtime.loadedOnce;
-      runtime.loadedOnce = true;
-      runtime.alertNext = true;
-      if (found && wasLoaded && alert) alertNewOrder(runtime);
-      return lists;
-    },
-  });
-
-export const kdsStationsQuery = (loc: string) =>
-  queryOptions({
-    queryKey: kitchenKeys.stations(loc),
-    queryFn: async () => readStations(await ApiClient.instance.get('/business/products')),
-  });
 
 const COLUMN_COLOR: Readonly<Record<KdsColumnStatus, string>> = {
   confirmed: 'var(--partner-semantic-info, #0369a1)',
@@ -520,6 +437,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
   } else if (lists === undefined) {
     body = (
       <ErrorView
+        error={load.error}
         message="Mutfak siparişleri yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'kds.retry')}
       />

@@ -1,12 +1,14 @@
 // The kitchen display's rules over the open orders: the board's lists, the preparation stations,
 // the station filter and its views (columns, station counts, all-day totals), the status moves a
-// lane may make, the done marks of items and the ticket's age.
+// lane may make, the done marks of items and the ticket's age; and the board's two reads.
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { UtcInstant } from '../../core/time';
 import {
   itemIdOf,
   itemProductIdOf,
+  KITCHEN_ORDER_STATUSES,
   type OrderItemJson,
   type OrderJson,
   orderItemsOf,
@@ -301,3 +303,15 @@ export const TYPE_LABELS: Readonly<Record<string, string>> = {
   pickup: 'Gel-Al',
   dine_in: 'Masa',
 };
+
+/** The kitchen's orders answer: every order in a kitchen status, up to 300. */
+export function fetchKitchenOrders(): Promise<unknown> {
+  return ApiClient.instance.get('/business/orders', {
+    query: { status: KITCHEN_ORDER_STATUSES, limit: '300' },
+  });
+}
+
+/** The stations of the products. */
+export async function loadStations(): Promise<Map<string, string>> {
+  return readStations(await ApiClient.instance.get('/business/products'));
+}

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
@@ -7,6 +7,7 @@ import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
+import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import type { AppNotification, NotificationFeedState } from '../../models/notification';
 import { repositoryProvider } from '../../providers/MemberRepository';
@@ -39,11 +40,11 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   const repo = useAtomValue(repositoryProvider);
   const loc = useAtomValue(queryScopeValue);
   // Without a scope (signed out, or the location being read) nothing is asked for.
-  const feed = useInfiniteQuery({
+  const feed = useScreenInfiniteLoad({
     ...notificationFeed(typeof loc === 'string' ? loc : NO_SCOPE, repo),
     enabled: typeof loc === 'string',
   });
-  const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.data.pages) : null;
+  const state: NotificationFeedState | null = feed.data ? notificationFeedState(feed.pages) : null;
 
   // A reload keeps the entries this screen shows; the unread count, a query of the same key, is
   // read again with it.
@@ -98,11 +99,8 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
     showSnack('Tüm bildirimler okundu olarak işaretlendi');
   };
 
-  const loadMore = async () => {
-    // A second ask while a page is on its way waits for that page instead of starting again.
-    if (!feed.hasNextPage) return;
-    await feed.fetchNextPage({ cancelRefetch: false });
-  };
+  // A second ask while a page is on its way waits for that page instead of starting again.
+  const loadMore = () => feed.loadMore();
 
   let content: ReactNode;
   if (state) {
@@ -115,17 +113,12 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
         onLoadMore={loadMore}
       />
     );
-  } else if (feed.status === 'error') {
+  } else if (feed.error != null) {
     content = (
       <ErrorView
+        error={feed.error}
         message={userMessage(feed.error, 'Bir hata oluştu. Lütfen tekrar deneyin.')}
-        onRetry={() => {
-          if (typeof loc !== 'string') return;
-          runDetached(
-            client.resetQueries({ queryKey: notificationKeys.feed(loc), exact: true }),
-            'notifications.retry',
-          );
-        }}
+        onRetry={() => runDetached(feed.reload(), 'notifications.retry')}
       />
     );
   } else {

@@ -1,9 +1,9 @@
 // The unread count behind the badges (the shell's More tab, Today's bell, the More menu's tile), as
 // one query of the scope in force: after a change of location the count of the old location never
 // shows, and a push or a read mark has it read again.
-import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, type useStore } from 'jotai';
 import { NO_SCOPE, queryClientAtom } from '../../core/queryClient';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { repositoryProvider } from '../../providers/MemberRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { notificationKeys, unreadCount } from './queries';
@@ -17,11 +17,11 @@ type StateStore = ReturnType<typeof useStore>;
 export function useUnreadCount(): number {
   const loc = useAtomValue(queryScopeValue);
   const repo = useAtomValue(repositoryProvider);
-  const count = useQuery({
+  const count = useScreenLoad({
     ...unreadCount(typeof loc === 'string' ? loc : NO_SCOPE, repo),
     enabled: typeof loc === 'string',
   });
-  return count.status === 'success' ? count.data : 0;
+  return count.current ? (count.data ?? 0) : 0;
 }
 
 /** Has the unread count of the scope in force read again; nothing without a scope. */

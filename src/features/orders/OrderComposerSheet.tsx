@@ -2,27 +2,37 @@
 // restaurants, free lines with a typed name and price), with quantities, notes and a discount.
 // It closes with true after a successful submit.
 import { IonIcon } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { addOutline, closeOutline, removeOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { userMessage } from '../../core/errors';
 import { type JsonObject, textForm } from '../../core/jsonValues';
-import { formatMoney, type Kurus, parseTypedAmount, readKurus } from '../../core/money';
+import {
+  formatKurus,
+  formatMoney,
+  type Kurus,
+  kurusToAmount,
+  parseTypedAmount,
+  readKurus,
+} from '../../core/money';
 import {
   type EffectivePerms,
   hasOrderCreatePermission,
   hasOrderUpdatePermission,
 } from '../../core/permissions';
+import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { createOrder, editOrder, type OrderItemBody } from './orderApi';
-import { type OrderJson, orderIdOf, orderItemsOf, readOrderList } from './orderRecord';
+import { type OrderJson, orderIdOf, orderItemsOf } from './orderRecord';
 import { fmtAmt } from './paymentMath';
+import { composerMenuQuery } from './queries';
 import './orders.css';
 
 export interface OrderComposerSheetProps {
@@ -74,11 +84,8 @@ function serverPrice(value: unknown): Kurus {
 function typedPrice(text: string): Kurus | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  if (trimmed.startsWith('-')) {
-    const magnitude = parseTypedAmount(trimmed.slice(1));
-    return magnitude === null ? null : -magnitude;
-  }
-  return parseTypedAmount(trimmed);
+  if (trimmed.startsWith('+')) return null;
+  return parseTypedAmount(trimmed, { signed: true });
 }
 
 function loadedQuantity(value: unknown): number {
@@ -123,16 +130,13 @@ export function OrderComposerSheet({
   const [search, setSearch] = useState('');
   const [submitting, setSubmitting] = useState(false);
 
-  const menu = useQuery({
-    queryKey: ['order-composer-menu'],
-    queryFn: async () =>
-      readOrderList(await ApiClient.instance.get('/business/products', { query: { available: 'true' } })),
-    enabled: rights.canReadMenu,
-    retry: false,
-    staleTime: 0,
-    gcTime: 0,
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const menu = useScreenLoad({
+    ...composerMenuQuery(loc),
+    enabled: rights.canReadMenu && typeof scope === 'string',
   });
-  const menuLoading = rights.canReadMenu && menu.isPending;
+  const menuLoading = rights.canReadMenu && menu.loading;
   const products: JsonObject[] = rights.canReadMenu ? (menu.data ?? []) : [];
 
   const listRef = useRef<HTMLDivElement>(null);
@@ -197,12 +201,12 @@ export function OrderComposerSheet({
         ...(line.productId !== null ? { productId: line.productId } : {}),
         name: line.name.trim(),
         quantity: line.quantity,
-        unitPrice: protectedMode ? 0 : priceOf(line) / 100,
+        unitPrice: protectedMode ? 0 : kurusToAmount(priceOf(line)),
       };
       if (line.note.trim() !== '') item.note = line.note.trim();
       return item;
     });
-    const discountAmount = rights.canManage ? discountKurus / 100 : 0;
+    const discountAmount = rights.canManage ? kurusToAmount(discountKurus) : 0;
     try {
       if (order) {
         await editOrder(orderIdOf(order), {
@@ -344,7 +348,7 @@ export function OrderComposerSheet({
                     data-testid={`order-cart-price-${index}`}
                     style={{ width: compact ? 92 : 72 }}
                   >
-                    {formatMoney(priceOf(line) / 100)}
+                    {formatKurus(priceOf(line))}
                   </span>
                 ) : (
                   <label className="pk-orders-field" style={{ width: compact ? 92 : 72 }}>
@@ -413,10 +417,10 @@ export function OrderComposerSheet({
       <div className="pk-orders-row">
         <div className="pk-orders-grow">
           {discountKurus > 0 && (
-            <div className="pk-orders-muted">{`Ara toplam ${formatMoney(subtotal / 100)}`}</div>
+            <div className="pk-orders-muted">{`Ara toplam ${formatKurus(subtotal)}`}</div>
           )}
           <div className="pk-orders-total" data-testid="order-composer-total">
-            {formatMoney(total / 100)}
+            {formatKurus(total)}
           </div>
         </div>
         <PrimaryButton

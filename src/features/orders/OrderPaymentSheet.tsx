@@ -2,15 +2,16 @@
 // items and an optional tip. The lines go as one idempotent payments command; the sheet closes with
 // whether the order is now paid (true also for "Tahsilatsız Kapat"), false when it is paid in part.
 import { IonIcon } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { addOutline, cardOutline, closeOutline, peopleOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { textForm } from '../../core/jsonValues';
-import { formatKurus, kurusToAmount } from '../../core/money';
+import { formatKurus, kurusToAmount, TO_THE_KURUS } from '../../core/money';
+import { NO_SCOPE } from '../../core/queryClient';
 import { RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
-import { staffListOf } from '../../core/staffList';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { getCrypto } from '../../platform/crypto';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
@@ -18,7 +19,7 @@ import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
 import { showSnack } from '../../widgets/snack';
 import { addTip, type PaymentLine } from './orderApi';
-import { paymentFailureMessage, payOrder } from './orderPayment';
+import { payOrder } from './orderPayment';
 import {
   itemIdOf,
   itemNameOf,
@@ -33,7 +34,9 @@ import {
   summaryKurus,
 } from './orderRecord';
 import { equalSplit, fmtAmt, itemLineTotalKurus, selectedShareKurus, typedKurus } from './paymentMath';
+import { paymentStaffQuery } from './queries';
 import './orders.css';
+import { userMessage } from '../../core/errors';
 
 export interface OrderPaymentSheetProps {
   readonly order: OrderJson;
@@ -91,13 +94,9 @@ export function OrderPaymentSheet({
   const [submitting, setSubmitting] = useState(false);
   const open = useRef(true);
 
-  const staff = useQuery({
-    queryKey: ['order-payment-staff'],
-    queryFn: async () => staffListOf(await ApiClient.instance.get('/business/staff')),
-    retry: false,
-    staleTime: 0,
-    gcTime: 0,
-  });
+  const scope = useAtomValue(queryScopeValue);
+  const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const staff = useScreenLoad({ ...paymentStaffQuery(loc), enabled: typeof scope === 'string' });
   const staffList = staff.data ?? [];
 
   const rowRef = useRef<HTMLDivElement>(null);
@@ -156,7 +155,7 @@ export function OrderPaymentSheet({
       const kurus = amounts[index] ?? 0;
       return kurus > 0 ? [{ method: line.method, amount: kurusToAmount(kurus) }] : [];
     });
-    const sum = payments.reduce((acc, line) => acc + Math.round(line.amount * 100), 0);
+    const sum = amounts.reduce<number>((acc, kurus) => acc + (kurus !== null && kurus > 0 ? kurus : 0), 0);
     if (sum - remaining > 0) {
       showSnack('Girilen ödeme kalan bakiyeyi aşamaz', { error: true });
       return;
@@ -190,20 +189,20 @@ export function OrderPaymentSheet({
       open.current = false;
       close(state === 'paid');
     } catch (error) {
-      if (open.current) showSnack(paymentFailureMessage(error), { error: true });
+      if (open.current) showSnack(userMessage(error, 'Tahsilat başarısız'), { error: true });
     } finally {
       setSubmitting(false);
     }
   };
 
-  const title = `Tahsilat — ${formatKurus(remaining !== null && remaining > 0 ? remaining : total)}`;
+  const title = `Tahsilat — ${formatKurus(remaining !== null && remaining > 0 ? remaining : total, TO_THE_KURUS)}`;
   const selectedShare = selectedShareKurus(order, selected);
   return (
     <div className="pk-orders-sheet" data-testid="order-payment-sheet">
       <h2 className="pk-orders-sheet-title">{title}</h2>
       {priorPaid !== null && priorPaid > 0 && (
         <p className="pk-orders-muted">
-          {`Toplam ${formatKurus(total)} · Ödenen ${formatKurus(priorPaid)} · Kalan ${formatKurus(remaining ?? 0)}`}
+          {`Toplam ${formatKurus(total, TO_THE_KURUS)} · Ödenen ${formatKurus(priorPaid, TO_THE_KURUS)} · Kalan ${formatKurus(remaining ?? 0, TO_THE_KURUS)}`}
         </p>
       )}
       <div className="pk-orders-box">
@@ -245,12 +244,12 @@ export function OrderPaymentSheet({
                 >
                   <input type="checkbox" checked={selected.has(id)} onChange={() => toggleItem(id)} />
                   <span className="pk-orders-grow">{`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}</span>
-                  <span>{formatKurus(itemLineTotalKurus(order, index))}</span>
+                  <span>{formatKurus(itemLineTotalKurus(order, index), TO_THE_KURUS)}</span>
                 </label>
               );
             })}
             <div className="pk-orders-row">
-              <span className="pk-orders-grow">{`Seçili: ${formatKurus(selectedShare)}`}</span>
+              <span className="pk-orders-grow">{`Seçili: ${formatKurus(selectedShare, TO_THE_KURUS)}`}</span>
               <button
                 type="button"
                 className="pk-orders-button"
@@ -329,12 +328,12 @@ export function OrderPaymentSheet({
         {priorPaid !== null && priorPaid > 0 && (
           <div className="pk-orders-row">
             <span className="pk-orders-grow">Önceden ödenen</span>
-            <span>{formatKurus(priorPaid)}</span>
+            <span>{formatKurus(priorPaid, TO_THE_KURUS)}</span>
           </div>
         )}
-        <div>{`Ödenen: ${formatKurus(paidSum)}`}</div>
+        <div>{`Ödenen: ${formatKurus(paidSum, TO_THE_KURUS)}`}</div>
         <div className={leftover > 0 ? 'pk-orders-danger' : 'pk-orders-success'}>
-          {`Kalan: ${formatKurus(Math.max(leftover, 0))}`}
+          {`Kalan: ${formatKurus(Math.max(leftover, 0), TO_THE_KURUS)}`}
         </div>
         {remaining === null && (
           <div className="pk-orders-danger">Tahsilat özeti doğrulanamadı. Ödeme işlemi kapatıldı.</div>

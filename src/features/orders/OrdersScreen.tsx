@@ -3,7 +3,6 @@
 // 400 ms), a poll every 120 s with the socket and 30 s without, and a reload when it connects.
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -43,24 +42,14 @@ import { hideSnack, showSnack } from '../../widgets/snack';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
-import { deskOrderQuery, listOrders, loadOrderStats, orderKeys, setOrderStatus } from './orderApi';
-import {
-  deskOrdersOf,
-  deskRights,
-  deskTitle,
-  hasStatusLabel,
-  nextTarget,
-  statusLabel,
-  typeLabel,
-} from './orderDesk';
+import { setOrderStatus } from './orderApi';
+import { deskRights, deskTitle, hasStatusLabel, nextTarget, statusLabel, typeLabel } from './orderDesk';
 import {
   isOrderPaid,
   itemNameOf,
   itemNoteOf,
   itemQuantityTextOf,
   type OrderJson,
-  type OrderMode,
-  type OrderStats,
   orderCodeOf,
   orderEinvoiceNumberOf,
   orderEinvoiceOf,
@@ -72,6 +61,7 @@ import {
   orderTotalKurus,
   orderTypeOf,
 } from './orderRecord';
+import { deskQuery } from './queries';
 import './orders.css';
 
 export interface OrdersScreenProps {
@@ -83,25 +73,6 @@ export interface OrdersScreenProps {
 }
 
 export const ORDER_EVENTS = ['panel:order:new', 'panel:order:updated'] as const;
-
-interface DeskData {
-  readonly orders: OrderJson[];
-  readonly stats: OrderStats | null;
-}
-
-export const deskQuery = (loc: string, tableResourceId: string | undefined, mode: OrderMode) =>
-  queryOptions({
-    queryKey: [...orderKeys.all(loc), 'desk', tableResourceId ?? null, mode] as const,
-    queryFn: async (): Promise<DeskData> => {
-      const [orders, stats] = await Promise.all([
-        listOrders(deskOrderQuery(tableResourceId)),
-        loadOrderStats().catch(() => null),
-      ]);
-      return { orders: deskOrdersOf(orders, mode), stats };
-    },
-    staleTime: 0,
-    retry: false,
-  });
 
 export function OrdersScreen({
   tableResourceId,
@@ -257,7 +228,8 @@ export function OrdersScreen({
   let body: ReactNode;
   if (desk.loading && orders.length === 0)
     body = <LoadingView variant="list" semanticLabel="İçerik yükleniyor" />;
-  else if (!desk.data && desk.error) body = <ErrorView message="Siparişler yüklenemedi" onRetry={visible} />;
+  else if (!desk.data && desk.error)
+    body = <ErrorView error={desk.error} message="Siparişler yüklenemedi" onRetry={visible} />;
   else {
     const stats = desk.data?.stats ?? null;
     const metrics: SignalMetric[] = [];

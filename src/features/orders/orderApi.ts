@@ -1,8 +1,8 @@
 // Every order endpoint, called on the shared ApiClient itself; ids go into paths as one segment.
-import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '../../core/ApiClient';
-import { scopeKey } from '../../core/queryClient';
+import type { JsonObject } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
+import { staffListOf } from '../../core/staffList';
 import {
   ORDER_DESK_STATUSES,
   type OrderJson,
@@ -20,13 +20,6 @@ export interface OrderListQuery {
   readonly tableResourceId?: string | null;
 }
 
-export const orderKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'orders'] as const,
-  list: (loc: string, query: OrderListQuery) =>
-    [...orderKeys.all(loc), 'list', query.status, query.limit, query.tableResourceId ?? null] as const,
-  stats: (loc: string) => [...orderKeys.all(loc), 'stats'] as const,
-};
-
 /** The query of the orders desk, of one table or of the whole location. */
 export function deskOrderQuery(tableResourceId?: string | null): OrderListQuery {
   return { status: ORDER_DESK_STATUSES, limit: '200', tableResourceId: tableResourceId || null };
@@ -42,8 +35,15 @@ export async function loadOrderStats(): Promise<OrderStats | null> {
   return readOrderStats(await ApiClient.instance.get('/business/orders/stats'));
 }
 
-export const orderList = (loc: string, query: OrderListQuery) =>
-  queryOptions({ queryKey: orderKeys.list(loc, query), queryFn: () => listOrders(query) });
+/** The products on sale, for an order's menu. */
+export async function listMenuProducts(): Promise<OrderJson[]> {
+  return readOrderList(await ApiClient.instance.get('/business/products', { query: { available: 'true' } }));
+}
+
+/** The staff, for an order payment's tip recipient. */
+export async function listPaymentStaff(): Promise<JsonObject[]> {
+  return staffListOf(await ApiClient.instance.get('/business/staff'));
+}
 
 /** An order line as it is sent. */
 export interface OrderItemBody {

@@ -1,7 +1,6 @@
 // One payments command of an order under its idempotency intent: the id is reused while the same
 // lines are retried, dropped when the server refuses them for good, and completed once an answer
 // confirms them.
-import { ApiException, StateError } from '../../core/errors';
 import { isDeclinedPaymentResult, type RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
 import { addOrderPayments, type PaymentLine } from './orderApi';
 import {
@@ -54,15 +53,4 @@ export async function payOrder(
   const state = confirmedPaymentState(answer, mode);
   await session.complete(orderId, id);
   return { state, answer };
-}
-
-/**
- * The text of a failed payment: the server's message, the intent session's own message (a pending
- * payment with other lines, an intent that cannot be kept), else the fallback.
- */
-export function paymentFailureMessage(error: unknown, fallback = 'Tahsilat başarısız'): string {
-  if ((error instanceof ApiException || error instanceof StateError) && error.message !== '') {
-    return error.message;
-  }
-  return fallback;
 }

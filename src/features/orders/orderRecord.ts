@@ -3,7 +3,7 @@
 // mode, the invoice mark, items and the list answers.
 import { FormatException } from '../../core/errors';
 import { isJsonObject, type JsonObject, parseDecimal, textForm } from '../../core/jsonValues';
-import { type Kurus, readKurus } from '../../core/money';
+import { type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import { RestaurantPaymentSummary } from '../../core/restaurantAccess';
 
 export type OrderJson = JsonObject;
@@ -150,9 +150,9 @@ export function orderPaymentSummaryOf(order: OrderJson): RestaurantPaymentSummar
   return RestaurantPaymentSummary.fromOrder(order);
 }
 
-/** An amount of a payment summary (lira kept to cents) in kuruş. */
+/** An amount of a payment summary (lira kept to cents) in kuruş; an unreadable one counts as 0. */
 export function summaryKurus(amount: number): Kurus {
-  return Math.round(amount * 100);
+  return readKurus(amount) ?? 0;
 }
 
 /**
@@ -208,8 +208,8 @@ export function paymentBaselineOf(order: OrderJson): RestaurantPaymentSummary {
   if (summary !== null) return summary;
   const remaining = legacyOrderRemainingKurus(order);
   return new RestaurantPaymentSummary(
-    Math.max(orderTotalKurus(order) - remaining, 0) / 100,
-    remaining / 100,
+    kurusToAmount(Math.max(orderTotalKurus(order) - remaining, 0)),
+    kurusToAmount(remaining),
     textOr(order.paymentStatus, 'pending'),
   );
 }

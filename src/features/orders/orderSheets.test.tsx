@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
-import { RestaurantAccess } from '../../core/restaurantAccess';
+import { RESTAURANT_PAYMENT_INTENT_KEY, RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
@@ -62,6 +62,19 @@ describe('the payment sheet', () => {
     await waitFor(() => expect(ids(server, path)).toHaveLength(2));
     expect(ids(server, path)[1]).toBe(ids(server, path)[0]);
     await waitFor(() => expect(screen.queryByTestId('order-payment-sheet')).toBeNull());
+  });
+
+  it('takes no payment of an order whose stored payment intent cannot be read', async () => {
+    const { server, ports } = renderDesk({ restaurantAccess: MANAGER });
+    const key = `${RESTAURANT_PAYMENT_INTENT_KEY}.ord-9`;
+    await ports.preferences.setString(key, '{not json');
+    await press('ord-9', 'Tahsil Et');
+    await userEvent.click(await screen.findByTestId('order-payment-submit'));
+    expect(
+      await screen.findByText('Ödeme tekrar güvenliği kaydı okunamadı: invalid payment intent'),
+    ).toBeVisible();
+    expect(server.requests({ path: '/business/orders/ord-9/payments', method: 'PATCH' })).toEqual([]);
+    expect(await ports.preferences.getString(key)).toBe('{not json');
   });
 
   it('frees the order after a definitive refusal, so other lines get a new id', async () => {

@@ -1,16 +1,11 @@
 // The payment sheet's arithmetic, in kuruş: the amount texts, the equal split and the share of the
 // selected items.
-import { type Kurus, parseTypedAmount } from '../../core/money';
+import { type Kurus, kurusFieldText, parseTypedAmount } from '../../core/money';
 import { itemGrossKurus, itemIdOf, type OrderJson, orderItemsOf, orderTotalKurus } from './orderRecord';
 
 /** An amount as the sheet writes it into a field: "12.50" with a fraction, "30" without. */
 export function fmtAmt(kurus: Kurus): string {
-  const negative = kurus < 0;
-  const magnitude = Math.abs(kurus);
-  const whole = Math.trunc(magnitude / 100);
-  const cents = magnitude % 100;
-  const text = cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
-  return negative ? `-${text}` : text;
+  return kurusFieldText(kurus);
 }
 
 /** A typed amount: 0 for an empty field, null when the text is not an amount. */

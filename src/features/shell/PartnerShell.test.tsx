@@ -23,9 +23,9 @@ import {
   LOCKED_PROFILE_MESSAGE,
   LOCKED_RESTAURANT_MESSAGE,
   PartnerShell,
-  type ShellServices,
 } from './PartnerShell';
 import { ShellPush } from './shellPush';
+import type { ShellServices } from './shellServices';
 
 // The Today dashboard has its own tests; here it is a plain stand-in.
 vi.mock('../today/TodayScreen', () => ({ TodayScreen: () => <p data-testid="today-stub">Bugün</p> }));

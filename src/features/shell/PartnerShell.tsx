@@ -3,10 +3,10 @@
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
 import { useIonAlert } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
@@ -16,19 +16,16 @@ import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../co
 import type { EffectivePerms } from '../../core/permissions';
 import { apiPath } from '../../core/requestPath';
 import { RestaurantAccess } from '../../core/restaurantAccess';
-import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
-import { SocketService } from '../../core/SocketService';
 import * as Storage from '../../core/Storage';
 import type { WallDate } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
-import { getPush, type PushPort } from '../../platform/push';
-import { getUrlLauncher } from '../../platform/urlLauncher';
 import {
   businessBlueprintProvider,
   effectivePermsProvider,
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { useWindowWidth } from '../../widgets/layout';
 import {
   FloatingNavBar,
@@ -39,6 +36,7 @@ import {
 import { PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
+import { todayKeys } from '../today/entry';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
 import {
   decideRoute,
@@ -49,6 +47,7 @@ import {
 } from './routing';
 import { routePage } from './screens';
 import { ShellPush } from './shellPush';
+import { defaultShellServices, type ShellServices } from './shellServices';
 import { navItemFor, TabScreen } from './tabs';
 import './shell.css';
 
@@ -58,25 +57,6 @@ export const LOCKED_PROFILE_MESSAGE =
   'Yetkileriniz veya işletme profili doğrulanamadı. Operasyon ekranları güvenlik için kapalı tutuldu.';
 export const LOCKED_RESTAURANT_MESSAGE =
   'Restoran rolünüz doğrulanamadı. Operasyon ekranları güvenlik için kapalı tutuldu.';
-
-/** What the shell talks to; tests replace it. */
-export interface ShellServices {
-  socket: Pick<SocketService, 'connect' | 'reconnectForLocation' | 'shutdown'>;
-  telemetry: Pick<ScheduleTelemetry, 'configure' | 'flush' | 'endSession'>;
-  api: Pick<ApiClient, 'get' | 'post'>;
-  push: PushPort;
-  openLink: (url: string) => Promise<boolean>;
-}
-
-function defaultServices(): ShellServices {
-  return {
-    socket: SocketService.instance,
-    telemetry: ScheduleTelemetry.instance,
-    api: ApiClient.instance,
-    push: getPush(),
-    openLink: (url) => getUrlLauncher().open(url),
-  };
-}
 
 // ---- the sources as settled states ----
 
@@ -155,7 +135,7 @@ interface ShellControls {
 }
 
 function ShellFrame({ services: given }: { services?: ShellServices }) {
-  const services = useMemo(() => given ?? defaultServices(), [given]);
+  const services = useMemo(() => given ?? defaultShellServices(), [given]);
   const store = useStore();
   const pages = usePageStack();
   const [presentAlert] = useIonAlert();
@@ -450,6 +430,8 @@ function ShellBody({
   const { state, setState, context, pending, mounted } = controls;
   const badge = useUnreadCount();
   const width = useWindowWidth();
+  const queryClient = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
   const tabs = useMemo(
     () =>
       partnerTabsFor({
@@ -511,6 +493,15 @@ function ShellBody({
     onRoute: controls.route,
     onRegisterPushToken: controls.registerPushToken,
     onLocationChanged: controls.handleLocationChanged,
+    onAppointmentsChanged: () => {
+      // Today's figures read again, whether its realtime channel is up or not.
+      if (typeof scope === 'string') {
+        runDetached(
+          queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
+          'shell.appointmentsChanged',
+        );
+      }
+    },
     selectTab,
   };
 

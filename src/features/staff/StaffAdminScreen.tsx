@@ -50,8 +50,9 @@ import {
   StaffOperationsRepository,
   type StaffServiceOption,
 } from './StaffOperationsRepository';
-import { staffOperationErrorMessage } from './staffMessages';
+import { STAFF_OPERATION_FALLBACK } from './staffMessages';
 import './staff.css';
+import { userMessage } from '../../core/errors';
 
 const SUCCESS = 'var(--partner-semantic-success, #2e7d32)';
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';
@@ -145,7 +146,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
       if (open.current) showSnack('Personel oluşturuldu');
     },
     onError: (error) => {
-      if (open.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (open.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     },
   });
   const busyId = create.isPending ? CREATE_BUSY : null;
@@ -200,7 +201,8 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
   } else if (data === undefined) {
     body = (
       <ErrorView
-        message={staffOperationErrorMessage(directory.error)}
+        error={directory.error}
+        message={userMessage(directory.error, STAFF_OPERATION_FALLBACK)}
         onRetry={() => runDetached(reload(), 'staff.retry')}
       />
     );
@@ -241,7 +243,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
             {fetching && <div className="staff-progress" role="progressbar" aria-label="Yenileniyor" />}
             {directory.error !== null && (
               <InlineNotice
-                text={staffOperationErrorMessage(directory.error)}
+                text={userMessage(directory.error, STAFF_OPERATION_FALLBACK)}
                 icon={alertCircleOutline}
                 color={ERROR}
               />

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, flowerOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { parseDecimal } from '../../core/jsonValues';
+import { parseTypedDecimal } from '../../core/typedNumbers';
 import { getPickers } from '../../platform/pickers';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
@@ -53,16 +53,13 @@ export function initialStaffHours(member: StaffMember | null): Map<StaffDayKey, 
 
 /** "0 ile 100 arasında bir oran girin" for a rate that is not a number from 0 to 100, else null. */
 export function commissionRateError(text: string): string | null {
-  const normalised = text.trim().replaceAll(',', '.');
-  if (normalised === '') return null;
-  const value = parseDecimal(normalised);
-  return value === null || value < 0 || value > 100 ? '0 ile 100 arasında bir oran girin' : null;
+  if (text.trim() === '') return null;
+  return commissionValue(text) === null ? '0 ile 100 arasında bir oran girin' : null;
 }
 
-const commissionValue = (text: string): number | null => {
-  const normalised = text.trim().replaceAll(',', '.');
-  return normalised === '' ? null : parseDecimal(normalised);
-};
+/** A percentage: "12,5" and "12.5" are both 12.5; none when empty or unreadable. */
+const commissionValue = (text: string): number | null =>
+  text.trim() === '' ? null : parseTypedDecimal(text, { min: 0, max: 100 });
 
 interface TextFields {
   name: string;

@@ -17,17 +17,22 @@ import {
   personRemoveOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { formatDateTime } from '../../core/format';
 import { formatMoney } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { showSelectSheet } from '../../widgets/SelectSheet';
 import { showSnack } from '../../widgets/snack';
+import { staffMemberDetails } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import type {
   StaffMember,
@@ -42,14 +47,13 @@ import { StaffTargetSheet } from './StaffTargetSheet';
 import { StaffTimeOffSheet } from './StaffTimeOffSheet';
 import {
   EMPTY_STAFF_MEMBER_DETAILS,
-  LoadGeneration,
-  loadStaffMemberDetails,
   type StaffMemberDetails,
   staffPayoutMethodLabel,
 } from './staffMemberDetails';
-import { periodLabel, shiftPeriod, staffMonthBounds, staffOperationErrorMessage } from './staffMessages';
+import { periodLabel, STAFF_OPERATION_FALLBACK, shiftPeriod, staffMonthBounds } from './staffMessages';
 import { STAFF_DAY_KEYS } from './staffWorkPlan';
 import './staff.css';
+import { userMessage } from '../../core/errors';
 
 export interface StaffOperationsDetailScreenProps {
   member: StaffMember;
@@ -89,31 +93,26 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   const page = usePage<boolean>();
   const [member, setMember] = useState(props.member);
   const [period, setPeriod] = useState(currentPeriod);
-  const [details, setDetails] = useState<StaffMemberDetails>(EMPTY_STAFF_MEMBER_DETAILS);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  const generation = useRef(new LoadGeneration());
-  const latest = useRef({ member, period });
-  latest.current = { member, period };
-
-  const loadDetails = async (forPeriod = latest.current.period) => {
-    const newest = generation.current.begin();
-    if (shown.current) setLoading(true);
-    const loaded = await loadStaffMemberDetails(repository, latest.current.member.id, forPeriod, {
+  const scope = useAtomValue(queryScopeValue);
+  const load = useScreenLoad({
+    ...staffMemberDetails(typeof scope === 'string' ? scope : NO_SCOPE, repository, member.id, period, {
       canReadTimeOff,
       canViewTargets,
       canViewFinance,
-    });
-    if (!shown.current || !newest()) return;
-    setDetails(loaded);
-    setLoading(false);
-  };
+    }),
+    enabled: typeof scope === 'string',
+  });
+  const details: StaffMemberDetails = load.data ?? EMPTY_STAFF_MEMBER_DETAILS;
+  // While a month loads, the one shown stays and its commands wait.
+  const loading = load.loading || load.fetching;
+  const loadDetails = () => load.reload({ silent: true });
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  const latest = useRef({ member, period });
+  latest.current = { member, period };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, on opening
   useEffect(() => {
     shown.current = true;
-    void loadDetails();
     return () => {
       shown.current = false;
     };
@@ -123,7 +122,6 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
     const next = shiftPeriod(latest.current.period, delta);
     setPeriod(next);
     latest.current = { ...latest.current, period: next };
-    void loadDetails(next);
   };
 
   const runMutation = async (action: () => Promise<void>, success: string, reloadDetails = false) => {
@@ -133,7 +131,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       if (reloadDetails) await loadDetails();
       if (shown.current) showSnack(success);
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -209,7 +207,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
         );
       }
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -249,7 +247,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       await onChanged();
       if (shown.current) page?.pop(true);
     } catch (error) {
-      if (shown.current) showSnack(staffOperationErrorMessage(error), { error: true });
+      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }

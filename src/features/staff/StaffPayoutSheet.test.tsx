@@ -22,7 +22,12 @@ describe('StaffPayoutSheet', () => {
     ['0', 'Geçerli bir ödeme tutarı girin'],
     ['', 'Geçerli bir ödeme tutarı girin'],
     ['  ', 'Geçerli bir ödeme tutarı girin'],
-    ['1.234,50', 'Geçerli bir ödeme tutarı girin'],
+    // "." before three digits groups thousands: "1.234,50" is 1.234,50 ₺, "1.250" is 1.250 ₺
+    ['1.234,50', null],
+    ['1.250', 'Kalan ödenecek hakedişten fazla olamaz'],
+    ['1,25', null],
+    ['12,345', 'Geçerli bir ödeme tutarı girin'],
+    ['abc', 'Geçerli bir ödeme tutarı girin'],
   ])('the amount %j against 1234.5 remaining gives %j', (text, message) => {
     expect(staffPayoutAmountError(text, 1234.5)).toBe(message);
   });

@@ -4,11 +4,17 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { parseDecimal } from '../../core/jsonValues';
-import { formatMoney } from '../../core/money';
+import {
+  formatKurus,
+  type Kurus,
+  kurusFieldText,
+  kurusToAmount,
+  parseTypedAmount,
+  readKurus,
+} from '../../core/money';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField } from '../../widgets/SelectSheet';
-import { compactNumber, optionalText, periodLabel } from './staffMessages';
+import { optionalText, periodLabel } from './staffMessages';
 import './staff.css';
 
 export type StaffPayoutMethod = 'cash' | 'transfer' | 'card' | 'online' | 'other';
@@ -29,16 +35,18 @@ export interface StaffPayoutRequest {
   readonly note: string | null;
 }
 
-const typedAmount = (text: string): number | null => parseDecimal(text.trim().replaceAll(',', '.'));
+/** The remaining payable the report sent, in kuruş; an unreadable one leaves nothing payable. */
+const remainingKurus = (remaining: number): Kurus => readKurus(remaining) ?? 0;
 
-/** The refusal of a typed payout amount against the remaining payable, or null when it is valid. */
+/**
+ * The refusal of a typed payout amount against the remaining payable, or null when it is valid.
+ * The amount is read as every money field reads it: "1.250" is 1.250 ₺, "250,75" is 250,75 ₺.
+ */
 export function staffPayoutAmountError(text: string, remaining: number): string | null {
-  const amount = typedAmount(text);
-  if (amount === null || !(amount > 0)) return 'Geçerli bir ödeme tutarı girin';
-  // Compared in millionths of a lira: as binary fractions 2.12 is more than 2.11 + 0.01.
-  if (Math.round(amount * 1e6) > Math.round(remaining * 1e6) + 10_000) {
-    return 'Kalan ödenecek hakedişten fazla olamaz';
-  }
+  const amount = parseTypedAmount(text);
+  if (amount === null || amount <= 0) return 'Geçerli bir ödeme tutarı girin';
+  // One kuruş above the remaining payable is still taken.
+  if (amount > remainingKurus(remaining) + 1) return 'Kalan ödenecek hakedişten fazla olamaz';
   return null;
 }
 
@@ -48,7 +56,9 @@ interface StaffPayoutBodyProps extends SheetControls<StaffPayoutRequest> {
 }
 
 function StaffPayoutBody({ period, remaining, close }: StaffPayoutBodyProps) {
-  const [amount, setAmount] = useState(() => (remaining > 0 ? compactNumber(remaining) : ''));
+  const [amount, setAmount] = useState(() =>
+    remainingKurus(remaining) > 0 ? kurusFieldText(remainingKurus(remaining)) : '',
+  );
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [method, setMethod] = useState<StaffPayoutMethod>('cash');
@@ -59,7 +69,7 @@ function StaffPayoutBody({ period, remaining, close }: StaffPayoutBodyProps) {
     setError(message);
     if (message !== null) return;
     close({
-      amount: typedAmount(amount) as number,
+      amount: kurusToAmount(parseTypedAmount(amount) ?? 0),
       method,
       referenceNo: optionalText(reference),
       note: optionalText(note),
@@ -70,7 +80,7 @@ function StaffPayoutBody({ period, remaining, close }: StaffPayoutBodyProps) {
     <div className="staff-editor" data-testid="staff-payout-scroll">
       <h2 className="staff-editor-title">{`${periodLabel(period)} prim ödemesi`}</h2>
       <p className="staff-editor-lead">
-        {`Ödenebilir hakediş sunucu prim raporundan gelir; girilen tutar kalan ${formatMoney(remaining)} ile sunucuda yeniden doğrulanır.`}
+        {`Ödenebilir hakediş sunucu prim raporundan gelir; girilen tutar kalan ${formatKurus(remainingKurus(remaining))} ile sunucuda yeniden doğrulanır.`}
       </p>
       <div className="staff-editor-field">
         <label htmlFor="staff-payout-amount">Ödeme tutarı</label>

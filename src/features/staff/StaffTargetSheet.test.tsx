@@ -25,7 +25,11 @@ describe('StaffTargetSheet', () => {
     ['1500,5', null],
     ['1500.5', null],
     ['0', null],
-    ['1.250,50', 'Geçerli tutar girin'],
+    // "." before three digits groups thousands, as in every money field
+    ['1.250,50', null],
+    ['20.000', null],
+    ['1.250.50', 'Geçerli tutar girin'],
+    ['12,345', 'Geçerli tutar girin'],
   ])('the revenue %j gives %j', (text, message) => {
     expect(staffRevenueTargetError(text)).toBe(message);
   });
@@ -53,5 +57,14 @@ describe('StaffTargetSheet', () => {
     fireEvent.change(screen.getByTestId('staff-target-note'), { target: { value: '  ' } });
     await userEvent.click(screen.getByTestId('staff-target-save'));
     expect(await result()).toEqual({ appointmentTarget: 12, note: null, revenueTarget: 1500.5 });
+  });
+
+  it('saves a target of "20.000" as 20.000 ₺, not 20', async () => {
+    const result = open('2026-03', null);
+    fireEvent.change(await screen.findByTestId('staff-target-revenue', {}, { timeout: 4000 }), {
+      target: { value: '20.000' },
+    });
+    await userEvent.click(screen.getByTestId('staff-target-save'));
+    expect(await result()).toEqual({ appointmentTarget: null, note: null, revenueTarget: 20000 });
   });
 });

@@ -4,10 +4,11 @@
 import { IonIcon } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { parseDecimal } from '../../core/jsonValues';
+import { kurusFieldText, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
+import { parseTypedQuantity } from '../../core/typedNumbers';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import type { StaffTarget } from './StaffOperationsRepository';
-import { compactNumber, optionalText, periodLabel } from './staffMessages';
+import { optionalText, periodLabel } from './staffMessages';
 import './staff.css';
 
 /** The target the sheet hands back; an absent value clears that part of the month's target. */
@@ -17,22 +18,23 @@ export interface StaffTargetRequest {
   readonly revenueTarget: number | null;
 }
 
+/** The revenue target as a money field reads it ("20.000" is 20.000 ₺); null when unreadable. */
 const typedRevenue = (text: string): number | null => {
-  const normalised = text.trim().replaceAll(',', '.');
-  return normalised === '' ? null : parseDecimal(normalised);
+  const kurus = parseTypedAmount(text);
+  return kurus === null ? null : kurusToAmount(kurus);
 };
 
-/** "Geçerli tutar girin" for a revenue target that is not a number of at least 0; blank passes. */
+/** "Geçerli tutar girin" for a revenue target that is not an amount of at least 0; blank passes. */
 export function staffRevenueTargetError(text: string): string | null {
   if (text.trim() === '') return null;
-  const value = typedRevenue(text);
-  return value === null || value < 0 ? 'Geçerli tutar girin' : null;
+  return typedRevenue(text) === null ? 'Geçerli tutar girin' : null;
 }
 
-/** An appointment target too large to be held exactly is refused; blank passes. */
+const typedAppointments = (text: string): number | null => parseTypedQuantity(text, { whole: true, min: 0 });
+
+/** An appointment target that is not a whole number a count can safely hold is refused; blank passes. */
 export function staffAppointmentTargetError(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' || Number.isSafeInteger(Number(trimmed)) ? null : 'Geçerli bir randevu hedefi girin';
+  return text.trim() === '' || typedAppointments(text) !== null ? null : 'Geçerli bir randevu hedefi girin';
 }
 
 interface StaffTargetBodyProps extends SheetControls<StaffTargetRequest> {
@@ -42,7 +44,7 @@ interface StaffTargetBodyProps extends SheetControls<StaffTargetRequest> {
 
 function StaffTargetBody({ period, current, close }: StaffTargetBodyProps) {
   const [revenue, setRevenue] = useState(() =>
-    current?.revenueTarget == null ? '' : compactNumber(current.revenueTarget),
+    current?.revenueTarget == null ? '' : kurusFieldText(readKurus(current.revenueTarget) ?? 0),
   );
   const [appointments, setAppointments] = useState(() =>
     current?.apptTarget == null ? '' : String(current.apptTarget),
@@ -60,11 +62,10 @@ function StaffTargetBody({ period, current, close }: StaffTargetBodyProps) {
     };
     setErrors(found);
     if (found.revenue !== null || found.appointments !== null) return;
-    const count = appointments.trim();
     close({
-      appointmentTarget: count === '' ? null : Number(count),
+      appointmentTarget: appointments.trim() === '' ? null : typedAppointments(appointments),
       note: optionalText(note),
-      revenueTarget: typedRevenue(revenue),
+      revenueTarget: revenue.trim() === '' ? null : typedRevenue(revenue),
     });
   };
 

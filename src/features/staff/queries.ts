@@ -1,13 +1,15 @@
 // The staff directory's server data: the directory with, for admins, the role catalogue of the
 // business's sector, one query under the location's scope.
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { userMessage } from '../../core/errors';
 import { scopeKey } from '../../core/queryClient';
 import type {
   StaffDirectorySnapshot,
   StaffOperationsRepository,
   StaffRoleOption,
 } from './StaffOperationsRepository';
-import { staffOperationErrorMessage } from './staffMessages';
+import { loadStaffMemberDetails, type StaffDetailGates } from './staffMemberDetails';
+import { STAFF_OPERATION_FALLBACK } from './staffMessages';
 
 export const staffKeys = {
   all: (loc: string) => [...scopeKey(loc), 'staff'] as const,
@@ -46,8 +48,37 @@ export const staffDirectory = (input: StaffDirectoryQueryInput) => {
         return { snapshot, roles: await input.repository.loadRoles(sector), rolesError: null };
       } catch (error) {
         const previous = input.queryClient.getQueryData<StaffDirectoryLoad>(queryKey);
-        return { snapshot, roles: previous?.roles ?? [], rolesError: staffOperationErrorMessage(error) };
+        return {
+          snapshot,
+          roles: previous?.roles ?? [],
+          rolesError: userMessage(error, STAFF_OPERATION_FALLBACK),
+        };
       }
     },
   });
 };
+
+/**
+ * One staff member's month: time off, target, performance, commission and payouts, each as the
+ * gates allow; another month keeps the shown one until it arrives. Forgotten when the page closes.
+ */
+export const staffMemberDetails = (
+  loc: string,
+  repository: StaffOperationsRepository,
+  staffId: string,
+  period: string,
+  gates: StaffDetailGates,
+) =>
+  queryOptions({
+    queryKey: [
+      ...staffKeys.all(loc),
+      'member',
+      staffId,
+      period,
+      gates.canReadTimeOff,
+      gates.canViewTargets,
+      gates.canViewFinance,
+    ] as const,
+    queryFn: () => loadStaffMemberDetails(repository, staffId, period, gates),
+    gcTime: 0,
+  });

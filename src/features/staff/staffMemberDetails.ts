@@ -1,6 +1,8 @@
 // The month-scoped sections of the staff member screen: time off, the month's target and progress,
 // the commission report row and the month's payouts. The gated loaders start together, each keeps
 // its own failure, and the whole result is committed in one step, only by the newest load.
+
+import { userMessage } from '../../core/errors';
 import type {
   StaffCommission,
   StaffOperationsRepository,
@@ -9,7 +11,7 @@ import type {
   StaffTarget,
   StaffTimeOff,
 } from './StaffOperationsRepository';
-import { staffMonthBounds, staffOperationErrorMessage } from './staffMessages';
+import { STAFF_OPERATION_FALLBACK, staffMonthBounds } from './staffMessages';
 
 export interface StaffDetailGates {
   readonly canReadTimeOff: boolean;
@@ -49,7 +51,7 @@ async function section<T>(gate: boolean, empty: T, load: () => Promise<T>): Prom
   try {
     return [await load(), null];
   } catch (error) {
-    return [empty, staffOperationErrorMessage(error)];
+    return [empty, userMessage(error, STAFF_OPERATION_FALLBACK)];
   }
 }
 

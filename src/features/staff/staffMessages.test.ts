@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, FormatException } from '../../core/errors';
+import { ApiException, FormatException, userMessage } from '../../core/errors';
 import {
   compactNumber,
   optionalText,
   parsePeriod,
   periodKey,
   periodLabel,
+  STAFF_OPERATION_FALLBACK,
   shiftPeriod,
   staffMonthBounds,
-  staffOperationErrorMessage,
 } from './staffMessages';
 
 describe('report months', () => {
@@ -41,9 +41,11 @@ describe('report months', () => {
 
 describe('staff texts', () => {
   it('names a failure', () => {
-    expect(staffOperationErrorMessage(new ApiException('Sunucu reddetti'))).toBe('Sunucu reddetti');
-    expect(staffOperationErrorMessage(new FormatException('Bozuk yanıt'))).toBe('Bozuk yanıt');
-    expect(staffOperationErrorMessage(new TypeError('x'))).toBe(
+    expect(userMessage(new ApiException('Sunucu reddetti'), STAFF_OPERATION_FALLBACK)).toBe(
+      'Sunucu reddetti',
+    );
+    expect(userMessage(new FormatException('Bozuk yanıt'), STAFF_OPERATION_FALLBACK)).toBe('Bozuk yanıt');
+    expect(userMessage(new TypeError('x'), STAFF_OPERATION_FALLBACK)).toBe(
       'İşlem tamamlanamadı. Lütfen yeniden deneyin.',
     );
   });

@@ -1,16 +1,9 @@
-// The small helpers the staff screens and sheets share: the text of a failure, the report month
+// The small helpers the staff screens and sheets share: the fixed text of a failure, the report month
 // (a "YYYY-MM" period: parsing, its key, its Turkish label, its first and last day, stepping it)
 // and two text helpers of the staff forms.
-import { ApiException, FormatException } from '../../core/errors';
 import { monthName, pad2 } from '../../core/time';
 
 export const STAFF_OPERATION_FALLBACK = 'İşlem tamamlanamadı. Lütfen yeniden deneyin.';
-
-/** The text the user sees for a failed staff load or write. */
-export function staffOperationErrorMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return STAFF_OPERATION_FALLBACK;
-}
 
 const integerOf = (text: string | undefined): number | null =>
   text !== undefined && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;

@@ -8,6 +8,8 @@ import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { ReservationsBookScreen } from './ReservationsBookScreen';
 
+type Json = Record<string, unknown>;
+
 const SLOW = { timeout: 5000 };
 
 // Noon in New York, 19:00 on the business clock: the device's day and the business day agree.
@@ -71,6 +73,47 @@ describe('ReservationsBookScreen', () => {
     });
   });
 
+  it('shows the skeleton on a pull and brings the day’s bookings back when the reload fails', async () => {
+    const { server } = renderBook();
+    await card('res-aksam-6');
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
+    const pull = () =>
+      fireEvent(
+        document.querySelector('ion-refresher') as HTMLElement,
+        new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+      );
+    const release = server.hold('GET', '/calendar/events');
+    pull();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
+    expect(screen.queryByTestId('reservation-card-res-aksam-6')).toBeNull();
+    release();
+    await card('res-aksam-6');
+    server.fail('GET', '/calendar/events', { status: 500, times: 1 });
+    pull();
+    await waitFor(() => expect(loads()).toHaveLength(3));
+    expect(await card('res-aksam-6')).toBeVisible();
+    expect(await card('res-gec-2')).toBeVisible();
+    expect(screen.queryByText('Rezervasyonlar yüklenemedi')).toBeNull();
+    expect(loads()).toHaveLength(3);
+  });
+
+  it('keeps the day’s bookings when the reload after an assignment fails', async () => {
+    const { server } = renderBook();
+    const lunch = await card('res-ogle-4');
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
+    await userEvent.click(within(lunch).getByRole('button', { name: 'Masayı değiştir' }));
+    const table = await screen.findByTestId(`reservation-table-${DEMO_TABLE_IDS.masa8}`);
+    await waitFor(() => expect(table.closest('[data-presented]')).not.toBeNull());
+    server.fail('GET', '/calendar/events', { status: 500, times: 1 });
+    await userEvent.click(table);
+    expect(await screen.findByText('Rezervasyon Masa 8 masasına atandı', {}, SLOW)).toBeVisible();
+    await waitFor(() => expect(screen.queryByTestId('reservation-assign-sheet')).toBeNull());
+    expect(await card('res-ogle-4')).toBeVisible();
+    expect(screen.queryByText('Rezervasyonlar yüklenemedi')).toBeNull();
+    expect(loads()).toHaveLength(2);
+  });
+
   it.each([
     ['reserved', [{ status: 'available' }]],
     ['occupied', []],
@@ -115,6 +158,34 @@ describe('ReservationsBookScreen', () => {
       clientMutationId: expect.any(String),
     });
     expect(await screen.findByText(/Kapora linki panoya kopyalandı:/)).toBeVisible();
+  });
+
+  it('retries a link whose answer was lost with the same id, and makes a new link after an answer', async () => {
+    const { server } = renderBook();
+    const ask = async (amount: string) => {
+      await userEvent.click(within(await card('res-aksam-6')).getByRole('button', { name: /Kapora linki/ }));
+      fireEvent.change(await screen.findByTestId('reservation-deposit-amount'), {
+        target: { value: amount },
+      });
+      await userEvent.click(screen.getByTestId('reservation-deposit-create'));
+    };
+    const sent = () =>
+      server.requests({ path: '/appointments/res-aksam-6/deposit' }).map((r) => r.body as Json);
+    const before = server.app.state.appointmentDeposits.get('res-aksam-6')?.length ?? 0;
+    server.fail('POST', '/appointments/res-aksam-6/deposit', { answerLost: true, times: 1 });
+    await ask('150');
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeVisible();
+    await ask('150');
+    expect(await screen.findByText(/Kapora linki panoya kopyalandı:/)).toBeVisible();
+    expect(sent()[1]?.clientMutationId).toBe(sent()[0]?.clientMutationId);
+    expect(server.app.state.appointmentDeposits.get('res-aksam-6')).toHaveLength(before + 1);
+    // The same booking and amount once more is a second link, not the first one again.
+    await ask('150');
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2]?.clientMutationId).not.toBe(sent()[0]?.clientMutationId);
+    await waitFor(() =>
+      expect(server.app.state.appointmentDeposits.get('res-aksam-6')).toHaveLength(before + 2),
+    );
   });
 
   it('shows no actions without the manage right', async () => {

@@ -3,7 +3,6 @@
 // payment link put on the clipboard.
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   bookOutline,
   calendarOutline,
@@ -13,7 +12,6 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import {
   CalendarMutationRegistry,
   calendarEventRevision,
@@ -21,13 +19,13 @@ import {
   calendarMutationErrorMessage,
   isCalendarMutationConflict,
 } from '../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
 import { isHttpsUrl } from '../../core/links';
-import { parseTypedAmount } from '../../core/money';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
-import { apiPath } from '../../core/requestPath';
+import { kurusToAmount, parseTypedAmount } from '../../core/money';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { getCrypto } from '../../platform/crypto';
@@ -39,14 +37,16 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
+  fetchReservationEvent,
   guestNameOf,
-  localDayWindow,
   partySizeOf,
   partySizeText,
+  patchReservationEvent,
   type ReservationJson,
-  readEventList,
+  requestDepositLink,
   reservationId,
   reservationMetadata,
   reservationTableId,
@@ -54,7 +54,6 @@ import {
   tableConflict,
   tableHeldByOther,
   tableNameOfReservation,
-  todaysBookings,
 } from './reservationsBook';
 import {
   capacityOf,
@@ -73,21 +72,6 @@ export interface ReservationsBookScreenProps {
 
 const ASSIGN_REASON = 'Restoran rezervasyonuna masa atama';
 
-const bookQuery = (loc: string) =>
-  queryOptions({
-    queryKey: [...scopeKey(loc), 'reservations-book', 'today'] as const,
-    queryFn: async () => {
-      const { start, end } = localDayWindow(new Date());
-      const answer = await ApiClient.instance.get('/calendar/events', {
-        query: { start, end, limit: '100' },
-      });
-      return todaysBookings(readEventList(answer));
-    },
-    staleTime: 0,
-    gcTime: 0,
-    retry: false,
-  });
-
 function recordOf(answer: unknown): JsonObject | null {
   if (!isJsonObject(answer)) return null;
   return isJsonObject(answer.data) ? answer.data : answer;
@@ -97,7 +81,11 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   const store = useStore();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const book = useScreenLoad({ ...bookQuery(loc), enabled: loc !== NO_SCOPE });
+  // Every load of the book shows the skeleton; a failed one brings the previous list back.
+  const book = useScreenLoad(
+    { ...reservationsBookQuery(loc), enabled: loc !== NO_SCOPE },
+    { keepShown: true },
+  );
   const [tables, setTables] = useState<readonly TableJson[]>(() => [...given]);
   const [busy, setBusy] = useState<string | null>(null);
   const registry = useRef(new CalendarMutationRegistry()).current;
@@ -146,10 +134,10 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     setBusy(id);
     try {
       // The metadata as the server holds it now, so keys another client changed are kept.
-      const current = recordOf(await ApiClient.instance.get(apiPath`/calendar/events/${id}`));
+      const current = recordOf(await fetchReservationEvent(id));
       const base =
         current && isJsonObject(current.metadata) ? current.metadata : reservationMetadata(reservation);
-      await ApiClient.instance.patch(apiPath`/calendar/events/${id}`, {
+      await patchReservationEvent(id, {
         metadata: { ...base, resourceId: chosenId },
         ...calendarMutationEnvelope(mutationId, await revisionMutations(), revision, {
           reason: ASSIGN_REASON,
@@ -198,10 +186,12 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     }
     setBusy(id);
     try {
-      const answer = await ApiClient.instance.post(apiPath`/appointments/${id}/deposit`, {
-        amount: kurus / 100,
+      const answer = await requestDepositLink(id, {
+        amount: kurusToAmount(kurus),
         clientMutationId: pending.id,
       });
+      // Answered: the next link for this booking is a new command, even for the same amount.
+      deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
       if (url !== '' && isHttpsUrl(url)) {
         await getClipboard().writeText(url);
@@ -209,6 +199,8 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       }
       await load();
     } catch (error) {
+      // A definite refusal was not applied: only an unanswered attempt keeps its id for the retry.
+      if (!isUncertainCommandFailure(error)) deposits.delete(id);
       if (alive.current) showSnack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true });
     } finally {
       if (alive.current) release(id);
@@ -216,10 +208,12 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   };
 
   let body: ReactNode;
-  if (book.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  if (book.loading || book.refreshing)
+    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (list.length === 0 && book.error) {
     body = (
       <ErrorView
+        error={book.error}
         message="Rezervasyonlar yüklenemedi"
         onRetry={() => runDetached(load(), 'reservations.retry')}
       />

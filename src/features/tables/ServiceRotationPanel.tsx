@@ -4,7 +4,7 @@
 // in the background and behind other tabs) and refreshed 350 ms after a burst of change events; a
 // load while another one runs is dropped.
 import { IonIcon } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   optionsOutline,
   peopleCircleOutline,
@@ -16,8 +16,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { useLiveReload } from '../../core/useLiveReload';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
@@ -25,6 +26,7 @@ import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
+import { rotationKey, rotationQuery } from './queries';
 import {
   isValidReason,
   RestaurantServiceRotationRepository,
@@ -44,8 +46,6 @@ export interface RestaurantServiceRotationPanelProps {
 
 export const ROTATION_EVENT = 'restaurant:service.changed';
 const LOAD_FAILED = 'Servis rotasyonu yüklenemedi';
-
-export const rotationKey = (loc: string) => [...scopeKey(loc), 'service-rotation'] as const;
 
 const activeAssignments = (snapshot: RestaurantServiceRotationSnapshot | null) =>
   snapshot?.assignments.filter((a) => a.status === 'active') ?? [];
@@ -80,13 +80,7 @@ export function RestaurantServiceRotationPanel({
   const client = useQueryClient();
   const repository = useRef(new RestaurantServiceRotationRepository()).current;
   const live = enabled && loc !== NO_SCOPE;
-  const rotation = useQuery({
-    queryKey: rotationKey(loc),
-    queryFn: () => repository.load(),
-    enabled: live,
-    retry: false,
-    staleTime: 0,
-  });
+  const rotation = useScreenLoad({ ...rotationQuery(loc, repository), enabled: live });
   useLiveReload({
     queryKey: rotationKey(loc),
     events: [ROTATION_EVENT],
@@ -104,8 +98,8 @@ export function RestaurantServiceRotationPanel({
     return <div className="pk-rotation-hidden" data-testid="restaurant-service-rotation-hidden" />;
 
   const snapshot = rotation.data ?? null;
-  const loading = rotation.isPending && rotation.fetchStatus === 'fetching';
-  const error = snapshot === null && rotation.isError ? LOAD_FAILED : null;
+  const loading = live && rotation.loading;
+  const error = snapshot === null && rotation.error != null ? LOAD_FAILED : null;
   const active = snapshot?.isActive === true;
   const count = activeAssignments(snapshot).length;
   let line: string;

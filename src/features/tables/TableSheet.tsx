@@ -15,7 +15,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { formatKurus, type Kurus } from '../../core/money';
+import { formatKurus, type Kurus, TO_THE_KURUS } from '../../core/money';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { PrimaryButton } from '../../widgets/Cards';
 import type { SheetControls } from '../../widgets/overlays';
@@ -183,7 +183,7 @@ export function TableSheet({
             onClick={() => close({ kind: 'collect', method })}
           >
             <IonIcon icon={walletOutline} aria-hidden="true" />
-            {`Tahsil Et ve Kapat (${formatKurus(openTotal)})`}
+            {`Tahsil Et ve Kapat (${formatKurus(openTotal, TO_THE_KURUS)})`}
           </button>
           {access.manageLane && access.canUpdateOrders && (
             <button type="button" className="pk-tables-button" onClick={() => close({ kind: 'move' })}>

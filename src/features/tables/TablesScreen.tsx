@@ -4,7 +4,7 @@
 // a 15 s poll while the tab is shown and no visible load or table command runs, and a silent load
 // on resume and whenever the tab is shown again.
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   bookOutline,
@@ -17,9 +17,9 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { formatKurus, type Kurus } from '../../core/money';
+import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../core/queryClient';
+import { NO_SCOPE } from '../../core/queryClient';
 import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -44,12 +44,12 @@ import {
   OrdersScreen,
   orderIdOf,
   orderPaymentSummaryOf,
-  paymentFailureMessage,
   payOrder,
   setOrderStatus,
   summaryKurus,
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
+import { openOrdersQuery, tableKeys, tableListQuery } from './queries';
 import { ReservationsBookScreen } from './ReservationsBookScreen';
 import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
@@ -64,14 +64,12 @@ import {
 import {
   createTable,
   isMovableOrder,
-  listTables,
   loadOpenOrders,
   NO_OPEN_ORDERS,
   type OpenOrders,
   openTotalKurus,
   ROLE_COLORS,
   setTableStatus,
-  sortTables,
   statusCounts,
   statusMeta,
   TABLE_STATUSES,
@@ -99,20 +97,6 @@ const QUICK_CYCLE: Readonly<Record<string, string>> = {
 };
 const LONG_PRESS_MS = 500;
 
-export const tableKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'tables'] as const,
-  list: (loc: string) => [...tableKeys.all(loc), 'list'] as const,
-  openOrders: (loc: string) => [...tableKeys.all(loc), 'open-orders'] as const,
-};
-
-const tableListQuery = (loc: string) =>
-  queryOptions({
-    queryKey: tableKeys.list(loc),
-    queryFn: async () => sortTables(await listTables()),
-    staleTime: 0,
-    retry: false,
-  });
-
 /** A failure of the flow itself, whose text is not shown. */
 class LocalFailure extends Error {
   constructor(message: string) {
@@ -135,14 +119,8 @@ export function TablesScreen({
   const showMoney = access.finance !== 'redacted';
 
   const tables = useScreenLoad({ ...tableListQuery(loc), enabled: canView });
-  const openOrdersQuery = useQuery({
-    queryKey: tableKeys.openOrders(loc),
-    queryFn: loadOpenOrders,
-    enabled: readsOrders,
-    staleTime: 0,
-    retry: false,
-  });
-  const open: OpenOrders = readsOrders ? (openOrdersQuery.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
+  const openOrders = useScreenLoad({ ...openOrdersQuery(loc), enabled: readsOrders });
+  const open: OpenOrders = readsOrders ? (openOrders.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
   const [busy, setBusy] = useState<string | null>(null);
   const [floorPlan, setFloorPlan] = useState(false);
   const session = useRef(new RestaurantPaymentCommandSession()).current;
@@ -322,7 +300,12 @@ export function TablesScreen({
         if (summary && summary.status !== 'paid') {
           const remaining = summaryKurus(summary.remainingAmount);
           if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
-          const outcome = await payOrder(session, order, [{ method, amount: remaining / 100 }], 'protected');
+          const outcome = await payOrder(
+            session,
+            order,
+            [{ method, amount: kurusToAmount(remaining) }],
+            'protected',
+          );
           const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
           if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
             throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
@@ -336,7 +319,7 @@ export function TablesScreen({
       if (alive.current) showSnack('Masa tahsil edildi ve kapatıldı');
     } catch (error) {
       if (alive.current) {
-        showSnack(paymentFailureMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
+        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
           error: true,
         });
         runDetached(reloadOpenOrders(), 'tables.collectReload');
@@ -392,7 +375,8 @@ export function TablesScreen({
   const list = tables.data ?? [];
   let body: ReactNode;
   if (tables.loading) body = <LoadingView variant="grid" semanticLabel="İçerik yükleniyor" />;
-  else if (!tables.data) body = <ErrorView message="Masalar yüklenemedi" onRetry={visibleLoad} />;
+  else if (!tables.data)
+    body = <ErrorView error={tables.error} message="Masalar yüklenemedi" onRetry={visibleLoad} />;
   else if (list.length === 0) {
     body = access.manageLane ? (
       <div className="pk-tables-empty">

@@ -1,6 +1,9 @@
-// The reservations book's reading rules: today's bookings of the device's own calendar day, their
-// tables, parties and deposits, and the two-hour clash of two bookings on one table.
+// The reservations book's reading rules and calls: today's bookings of the device's own calendar
+// day, their tables, parties and deposits, the two-hour clash of two bookings on one table, and
+// the event and deposit requests of the book's commands.
+import { ApiClient } from '../../core/ApiClient';
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { apiPath } from '../../core/requestPath';
 import type { TableJson } from './tableRecord';
 
 export type ReservationJson = JsonObject;
@@ -138,4 +141,26 @@ export function tableHeldByOther(
 ): boolean {
   const id = reservationId(except);
   return all.some((other) => reservationId(other) !== id && reservationTableId(other) === tableId);
+}
+
+/** Today's bookings: the events of the device's own day, booking ones not cancelled, by start. */
+export async function loadTodaysBookings(now: Date): Promise<ReservationJson[]> {
+  const { start, end } = localDayWindow(now);
+  const answer = await ApiClient.instance.get('/calendar/events', { query: { start, end, limit: '100' } });
+  return todaysBookings(readEventList(answer));
+}
+
+/** One calendar event's answer as the server holds it now. */
+export function fetchReservationEvent(id: string): Promise<unknown> {
+  return ApiClient.instance.get(apiPath`/calendar/events/${id}`);
+}
+
+/** Sends a change of one calendar event. */
+export function patchReservationEvent(id: string, body: Record<string, unknown>): Promise<unknown> {
+  return ApiClient.instance.patch(apiPath`/calendar/events/${id}`, body);
+}
+
+/** Asks for a deposit payment link of one booking; answers the server's reply. */
+export function requestDepositLink(id: string, body: Record<string, unknown>): Promise<unknown> {
+  return ApiClient.instance.post(apiPath`/appointments/${id}/deposit`, body);
 }

@@ -19,3 +19,20 @@ export class ApiClientTodayApi implements TodayApi {
     return this.client.get(path, { query: { ...query }, requireSession: true });
   }
 }
+
+/** The Today reads and the calendar writes of its actions. */
+export interface TodayTransport extends TodayApi {
+  post(path: string, body: unknown): Promise<unknown>;
+  patch(path: string, body: unknown): Promise<unknown>;
+}
+
+/** The transport over the shared HTTP client. */
+export class ApiClientTodayTransport extends ApiClientTodayApi implements TodayTransport {
+  post(path: string, body: unknown): Promise<unknown> {
+    return this.client.post(path, body);
+  }
+
+  patch(path: string, body: unknown): Promise<unknown> {
+    return this.client.patch(path, body);
+  }
+}

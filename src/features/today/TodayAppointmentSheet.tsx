@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import type { SectorTerms } from '../../core/sectorTerms';
+import type { TodayTransport } from './TodayApi';
 import { resolvePhone } from './todayActions';
 import {
   isTodayArrivedStatus,
@@ -19,7 +20,6 @@ import {
   todayEntryStatus,
   todayEntryTime,
 } from './todayRecords';
-import type { TodayTransport } from './todayServices';
 
 export interface TodayAppointmentSheetProps {
   entry: TodayRecord;

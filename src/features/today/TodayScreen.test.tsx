@@ -692,6 +692,25 @@ describe('checkout', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
+  it('reads the write flag beside the record, and the staff only after the record', async () => {
+    const show = vi.spyOn(CheckoutSheet, 'show').mockResolvedValue(null);
+    const { server } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });
+    const sheet = await openSheet('Ayşe');
+    const staffReads = () => server.requests({ path: '/business/staff' }).length;
+    const recordReads = server.requests({ path: '/calendar/events/e1' }).length;
+    const record = server.hold('GET', '/calendar/events/e1');
+    const flag = server.hold('GET', '/business/blueprint');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tahsil Et' }));
+    // While the record is still on its way, the flag is already asked for; the staff list is not.
+    await waitFor(() => expect(server.requests({ path: '/business/blueprint' })).toHaveLength(1));
+    expect(server.requests({ path: '/calendar/events/e1' })).toHaveLength(recordReads + 1);
+    expect(staffReads()).toBe(0);
+    await act(async () => record());
+    await waitFor(() => expect(staffReads()).toBe(1));
+    await act(async () => flag());
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
+
   it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
     const { server, unmount } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });

@@ -6,7 +6,7 @@
 // silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
 // answer never replaces newer data.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -179,11 +179,11 @@ export function TodayScreen(props: TodayScreenProps) {
     ...todayDashboard(loc, deps.repository, props.sector, readsOrders),
     enabled: typeof scope === 'string',
   });
-  const walkInsQuery = useQuery({
+  const walkInsLoad = useScreenLoad({
     ...todayWalkIns(loc, deps.repository),
     enabled: typeof scope === 'string' && queuesWalkIns,
   });
-  const walkIns = walkInsQuery.data ?? NO_WALK_INS;
+  const walkIns = walkInsLoad.data ?? NO_WALK_INS;
   const walkInsKey = useRef(todayKeys.walkIns(loc));
   walkInsKey.current = todayKeys.walkIns(loc);
 

@@ -1,9 +1,11 @@
-// What other code may use of the Today feature: its lazy screen and its tab.
+// What other code may use of the Today feature: its lazy screen, its tab, and the key of its
+// queries (a write elsewhere that changes today's figures invalidates it).
 import { speedometer } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
 import type { LazyScreen, TabSpec } from '../../core/navigation/rows';
 import type { TodayScreenProps } from './TodayScreen';
 
+export { todayKeys } from './queries';
 export type { TodayScreenProps } from './TodayScreen';
 
 export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(async () => ({

@@ -22,6 +22,7 @@ import {
   loadBookingSheet,
 } from '../appointments/entry';
 import { loadCheckoutSheet } from '../checkout/entry';
+import type { TodayTransport } from './TodayApi';
 import {
   isTodayPendingStatus,
   type TodayRecord,
@@ -30,7 +31,6 @@ import {
   todayEntryMetadata,
   todayEntryStatus,
 } from './todayRecords';
-import type { TodayTransport } from './todayServices';
 
 export const APPROVE_REASON = 'Bugün panosundan randevu onayı';
 export const ARRIVED_REASON = 'Bugün panosundan geldi işaretleme';
@@ -250,6 +250,13 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
   const eventId = todayEntryId(entry);
   if (eventId === '' || context.checkoutBusyId() !== null) return;
   context.setCheckoutBusyId(eventId);
+  // The sheet's code and the revision flag do not depend on the record or the staff list: they
+  // are fetched beside those reads instead of after them. Their failures surface where they are
+  // awaited, as before.
+  const sheetModule = loadCheckoutSheet();
+  const revisionFlag = context.revisionMutations();
+  sheetModule.catch(() => undefined);
+  revisionFlag.catch(() => undefined);
   try {
     let detail: Json | null;
     try {
@@ -287,8 +294,8 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
     const serviceName = present(bookingTypeName)
       ? textForm(bookingTypeName)
       : textForm(firstPresent(entry.service, entry.procedure) ?? '');
-    const enabled = await context.revisionMutations();
-    const { CheckoutSheet } = await loadCheckoutSheet();
+    const enabled = await revisionFlag;
+    const { CheckoutSheet } = await sheetModule;
     // The flag read and the sheet's chunk are waits too: a screen that closed meanwhile opens nothing.
     if (!context.isOpen()) return;
     const outcome = await CheckoutSheet.show({

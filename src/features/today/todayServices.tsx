@@ -3,27 +3,9 @@
 // context, so a test can script the server and the socket; the app uses the defaults.
 import type { useStore } from 'jotai';
 import { createContext, type ReactNode, useContext } from 'react';
-import { ApiClient } from '../../core/ApiClient';
 import { SocketService } from '../../core/SocketService';
 import { businessBlueprintProvider } from '../../providers/adminProviders';
-import { ApiClientTodayApi, type TodayApi } from './TodayApi';
-
-/** The Today reads and the calendar writes of its actions. */
-export interface TodayTransport extends TodayApi {
-  post(path: string, body: unknown): Promise<unknown>;
-  patch(path: string, body: unknown): Promise<unknown>;
-}
-
-/** The transport over the shared HTTP client. */
-export class ApiClientTodayTransport extends ApiClientTodayApi implements TodayTransport {
-  post(path: string, body: unknown): Promise<unknown> {
-    return this.client.post(path, body);
-  }
-
-  patch(path: string, body: unknown): Promise<unknown> {
-    return this.client.patch(path, body);
-  }
-}
+import { ApiClientTodayTransport, type TodayTransport } from './TodayApi';
 
 export type StateStore = ReturnType<typeof useStore>;
 
@@ -53,7 +35,7 @@ async function blueprintRevisionMutations(store: StateStore): Promise<boolean> {
 }
 
 const appServices: TodayServices = {
-  createTransport: () => new ApiClientTodayTransport(ApiClient.instance),
+  createTransport: () => new ApiClientTodayTransport(),
   realtime: {
     subscribe: (events, handler) => SocketService.instance.subscribe(events, handler),
   },

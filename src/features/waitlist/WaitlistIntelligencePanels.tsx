@@ -50,7 +50,7 @@ import './waitlistIntelligence.css';
 export const TONES = {
   primary: 'var(--partner-primary)',
   secondary: 'var(--partner-on-secondary-container)',
-  tertiary: 'var(--partner-tertiary, var(--partner-on-secondary-container))',
+  tertiary: 'var(--pk-tertiary, var(--partner-on-secondary-container))',
   error: 'var(--partner-error)',
   success: 'var(--partner-semantic-success)',
   warning: 'var(--partner-semantic-warning)',

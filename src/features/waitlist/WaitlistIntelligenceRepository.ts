@@ -7,7 +7,6 @@ import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import {
   NextWaitlistOfferResult,
-  textKeyed,
   WaitlistIntelligenceOverview,
   WaitlistIntelligencePolicy,
   type WaitlistSelectionPolicy,
@@ -57,7 +56,7 @@ function isUuidV4(text: string): boolean {
 
 function objectReply(reply: unknown, label: string): JsonObject {
   if (!isJsonObject(reply)) throw new FormatException(`${label} yanıtı nesne olmalıdır.`);
-  return textKeyed(reply);
+  return reply;
 }
 
 function checkRange(value: number, name: string, min: number, max: number): void {

@@ -89,14 +89,16 @@ function requiredDate(value: unknown, label: string): UtcInstant {
   return date;
 }
 
+// A decoded reply is only read here, never changed or kept: its maps and lists are used as they
+// are, without copies. (JSON object keys are text already.)
 function requiredMap(value: unknown, label: string): JsonObject {
   if (!isJsonObject(value)) throw new FormatException(`${label} nesne olmalıdır.`);
-  return textKeyed(value);
+  return value;
 }
 
-function requiredList(value: unknown, label: string): unknown[] {
+function requiredList(value: unknown, label: string): readonly unknown[] {
   if (!Array.isArray(value)) throw new FormatException(`${label} liste olmalıdır.`);
-  return [...value];
+  return value;
 }
 
 function requiredStrings(value: unknown, label: string, max: number): readonly string[] {
@@ -112,13 +114,6 @@ function requiredStrings(value: unknown, label: string, max: number): readonly s
 /** A nested object that may be absent: parsed only when its key holds a non-null value. */
 function optionalRecord<T>(value: unknown, label: string, read: (map: JsonObject) => T): T | null {
   return isAbsent(value) ? null : read(requiredMap(value, label));
-}
-
-/** A copy of a map whose keys are made text. */
-export function textKeyed(value: JsonObject): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, entry] of Object.entries(value)) out[String(key)] = entry;
-  return out;
 }
 
 // ---- selection policy ----

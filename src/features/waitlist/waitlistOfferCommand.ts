@@ -1,7 +1,7 @@
 // The manual offer as the waitlist screen runs it: the window of the entry, the offer sheet, the
 // offer under an idempotency id that survives an uncertain failure, and what becomes of that id and
 // of the remembered time after each answer. The screen passes in the pieces it owns.
-import { ApiException } from '../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 import { showSnack } from '../../widgets/snack';
@@ -111,7 +111,7 @@ export async function sendWaitlistOffer(
     // A 4xx is a definite refusal; anything else may have reached the server.
     if (status !== null && status >= 400 && status <= 499) settle();
     if (pieces.isOpen()) {
-      notify(error instanceof ApiException ? error.message : WAITLIST_OFFER_UNVERIFIED);
+      notify(userMessage(error, WAITLIST_OFFER_UNVERIFIED, SERVER_MESSAGE_ONLY));
     }
   } finally {
     pieces.setBusyId(null);

@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { decimalNumberText } from '../../../core/jsonValues';
+import { kurusToAmount, parseTypedAmount, readKurus } from '../../../core/money';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { showSheet } from '../../../widgets/overlays';
 import { BusinessResourceDraft } from './ResourceManagementRepository';
 import { resourceStatusLabel, resourceTypeLabel, statusChoices, typeChoices } from './resourceLabels';
@@ -84,7 +86,11 @@ function ResourceEditorSheetView({ title, primaryType, draft, close }: SheetProp
   const [department, setDepartment] = useState(draft?.department ?? '');
   const [floor, setFloor] = useState(draft?.floor ?? '');
   const [capacity, setCapacity] = useState(draft?.capacity != null ? String(draft.capacity) : '');
-  const [price, setPrice] = useState(draft?.price != null ? decimalNumberText(draft.price) : '');
+  // Written as the record holds it ("150.0"), to the kuruş, so that it reads back unchanged.
+  const [price, setPrice] = useState(() => {
+    const kurus = draft?.price != null ? readKurus(draft.price) : null;
+    return kurus === null ? '' : decimalNumberText(kurusToAmount(kurus));
+  });
   const [statusNote, setStatusNote] = useState(draft?.statusNote ?? '');
   const [type, setType] = useState(draft?.type ?? primaryType);
   const [status, setStatus] = useState(draft?.status ?? 'available');
@@ -95,15 +101,14 @@ function ResourceEditorSheetView({ title, primaryType, draft, close }: SheetProp
     const found: typeof errors = {};
     if (name.trim() === '') found.name = 'Kaynak adı gerekli';
     const capacityText = capacity.trim();
-    if (capacityText !== '' && !/^\d+$/.test(capacityText)) found.capacity = 'Geçersiz';
-    const priceText = price.trim().replaceAll(',', '.');
-    const priceValue = priceText === '' ? null : Number(priceText);
-    if (
-      priceText !== '' &&
-      (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(priceText) || priceValue === null || priceValue < 0)
-    ) {
-      found.price = 'Geçersiz';
-    }
+    const capacityValue =
+      capacityText === '' ? null : parseTypedQuantity(capacityText, { whole: true, min: 0 });
+    if (capacityText !== '' && capacityValue === null) found.capacity = 'Geçersiz';
+    // The price is money: "1.250" is 1.250 ₺ and "12,345" is refused, never misread.
+    const priceText = price.trim();
+    const priceKurus = priceText === '' ? null : parseTypedAmount(priceText);
+    if (priceText !== '' && priceKurus === null) found.price = 'Geçersiz';
+    const priceValue = priceKurus === null ? null : kurusToAmount(priceKurus);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     close(
@@ -115,7 +120,7 @@ function ResourceEditorSheetView({ title, primaryType, draft, close }: SheetProp
         category,
         department,
         floor,
-        capacity: capacityText === '' ? null : Number(capacityText),
+        capacity: capacityValue,
         price: priceValue,
         // An edited resource keeps its currency; a new one is priced in lira.
         currency: draft?.currency ?? 'TRY',

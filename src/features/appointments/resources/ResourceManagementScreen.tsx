@@ -13,7 +13,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { runDetached } from '../../../core/detached';
-import { ApiException, FormatException } from '../../../core/errors';
+import { NAMED_FORMAT, userMessage } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
@@ -43,13 +43,6 @@ import './resources.css';
 export interface ResourceManagementScreenProps {
   blueprint: BusinessBlueprint;
   canManage: boolean;
-}
-
-/** The text of a failure: the message of a server failure, "FormatException: …" for a contract one. */
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatException) return `FormatException: ${error.message}`;
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 function Badge({ icon, label, colour }: { icon: string; label: string; colour: string }) {
@@ -219,7 +212,8 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
           putSaved(saved, false);
           showSnack(resource === null ? 'Kaynak eklendi' : 'Kaynak güncellendi');
         },
-        onError: (error) => showSnack(failureText(error), { error: true }),
+        onError: (error) =>
+          showSnack(userMessage(error, 'Kaynak işlemi tamamlanamadı', NAMED_FORMAT), { error: true }),
       },
     );
   };
@@ -246,7 +240,8 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
           putSaved(saved, true);
           showSnack(active ? 'Kaynak yeniden etkin' : 'Kaynak devre dışı');
         },
-        onError: (error) => showSnack(failureText(error), { error: true }),
+        onError: (error) =>
+          showSnack(userMessage(error, 'Kaynak işlemi tamamlanamadı', NAMED_FORMAT), { error: true }),
       },
     );
   };
@@ -258,7 +253,7 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
   } else if (register.error !== null || resources === undefined) {
     body = (
       <ErrorView
-        message={failureText(register.error)}
+        message={userMessage(register.error, 'Kaynak işlemi tamamlanamadı', NAMED_FORMAT)}
         onRetry={() => runDetached(register.reload(), 'resources.retry')}
       />
     );

@@ -2,7 +2,7 @@
 // sheet, and per voucher delivery over the messaging app or SMS, copying, payment at the till and
 // cancelling.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   add,
   ban,
@@ -21,7 +21,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { formatKurus, formatMoney } from '../../../core/money';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getClipboard } from '../../../platform/clipboard';
 import { getUrlLauncher } from '../../../platform/urlLauncher';
@@ -57,14 +57,8 @@ import {
   voucherRows,
   whatsAppLink,
 } from './giftVoucherView';
+import { giftVoucherKeys, giftVouchersQuery } from './queries';
 import '../shared/catalogue.css';
-
-export const giftVoucherKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'gift-vouchers'] as const,
-};
-
-export const giftVouchersQuery = (loc: string, repository: GiftVouchersRepository) =>
-  queryOptions({ queryKey: giftVoucherKeys.all(loc), queryFn: () => repository.list() });
 
 const CREATING = '_creating';
 const SALE_INTENT = 'gift:sale';

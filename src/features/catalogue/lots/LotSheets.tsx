@@ -17,6 +17,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { pad2 } from '../../../core/time';
+import { quantityFieldText } from '../../../core/typedNumbers';
 import { getPickers, type PickerDate } from '../../../platform/pickers';
 import { PrimaryButton } from '../../../widgets/Cards';
 import type { SheetControls } from '../../../widgets/overlays';
@@ -161,7 +162,7 @@ export function LotFormSheet({ lot, close }: LotFormSheetProps & SheetControls<L
     productName: lot?.productName ?? '',
     brand: lot?.brand ?? '',
     lotNumber: lot?.lotNumber ?? '',
-    total: lot ? fmtNum(lot.totalUnits) : '',
+    total: lot ? quantityFieldText(lot.totalUnits) : '',
     remaining: '',
     unitLabel: lot?.unitLabel ?? 'ünite',
     note: lot?.note ?? '',

@@ -117,12 +117,17 @@ describe('lot sheets', () => {
     ['set', '21', { ok: false, error: 'Kalan ünite toplam üniteyi aşamaz.' }, 21],
     ['delta', 'abc', { ok: false, error: 'Geçerli bir değer girin.' }, null],
     ['delta', '0', { ok: true, input: { delta: 0 } }, 10],
+    ['delta', '-2,5', { ok: true, input: { delta: -2.5 } }, 7.5],
+    ['set', '1.250', { ok: false, error: 'Kalan ünite toplam üniteyi aşamaz.' }, 1250],
   ] as const)('corrects 10 of 20 in mode %s by %s', (mode, amount, result, preview) => {
     const entry = lot({ totalUnits: 20, remainingUnits: 10 });
     expect(checkAdjust(entry, mode, amount)).toEqual(result);
     expect(adjustPreview(entry, mode, amount)).toBe(preview);
   });
 });
+
+// The first answers may take a while when the whole suite runs at once.
+const SLOW = { timeout: 5000 };
 
 function open(account: string, props: Partial<MedicalLotsScreenProps> = {}) {
   const onOpenCustomer = vi.fn();
@@ -173,6 +178,34 @@ describe('MedicalLotsScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
     expect(screen.queryByText('Lot envanteri yüklenemedi')).toBeNull();
+  });
+
+  it('a correction whose answer was lost is made again with the same id: −10 takes 10 off', async () => {
+    const { server } = open('lots-yonetici@demo.test');
+    const stored = () =>
+      server.app.state.medicalLots.get(DEMO_TENANTS.clinic)?.lots.find((entry) => entry.id === 'lot-cannula');
+    const correct = async () => {
+      const card = await screen.findByTestId('lot-card-lot-cannula', {}, SLOW);
+      fireEvent.click(within(card).getByRole('button', { name: 'Kalan ünite düzelt' }));
+      fireEvent.change(await screen.findByTestId('lot-adjust-amount', {}, SLOW), {
+        target: { value: '-10' },
+      });
+      fireEvent.click(screen.getByTestId('lot-adjust-save'));
+    };
+    expect(await screen.findByTestId('lot-card-lot-cannula', {}, SLOW)).toBeInTheDocument();
+    const before = Number(stored()?.remainingUnits);
+    server.fail('POST', '/business/medical-lots/:id/adjust', { answerLost: true, times: 1 });
+    await correct();
+    expect(await screen.findByText('İnternet bağlantısı yok.', {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('lot-adjust-amount')).toBeNull(), SLOW);
+    await correct();
+    expect(await screen.findByText('Kalan ünite güncellendi', {}, SLOW)).toBeInTheDocument();
+    const ids = server
+      .requests({ method: 'POST', path: '/business/medical-lots/lot-cannula/adjust' })
+      .map((request) => (request.body as { clientMutationId?: string }).clientMutationId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(Number(stored()?.remainingUnits)).toBe(before - 10);
   });
 
   it('shows cards without actions to a viewer', async () => {

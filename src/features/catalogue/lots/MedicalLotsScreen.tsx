@@ -3,7 +3,7 @@
 // remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
 // with lots shown says nothing. The cards are built as they scroll into view.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions, useMutation } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
@@ -22,10 +22,12 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { CalendarMutationRegistry } from '../../../core/calendarMutation';
+import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { userMessage } from '../../../core/errors';
 import { usePage } from '../../../core/navigation/PageStack';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../../core/useScreenLoad';
@@ -64,6 +66,7 @@ import {
   visibleLots,
 } from './lotView';
 import { type LotAdjustment, type MedicalLot, MedicalLotsRepository, remainingRatio } from './medicalLots';
+import { lotsQuery } from './queries';
 import './lots.css';
 
 export interface MedicalLotsScreenProps {
@@ -83,21 +86,9 @@ const STATUS_CHIPS: ReadonlyArray<readonly [string, string]> = [
   ['expired', 'Süresi geçti'],
 ];
 
-export const lotKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'medical-lots'] as const,
-  list: (loc: string, status: string) => [...lotKeys.all(loc), status] as const,
-};
-
-const lotsQuery = (loc: string, repository: MedicalLotsRepository, status: string) =>
-  queryOptions({ queryKey: lotKeys.list(loc, status), queryFn: () => repository.list(status) });
-
 interface Command {
   busy: string;
   work: () => Promise<void>;
-}
-
-function commandMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
 }
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
@@ -142,6 +133,7 @@ export function MedicalLotsScreen({
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new MedicalLotsRepository(), []);
+  const [corrections] = useState(() => new CalendarMutationRegistry());
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
   const [quick, setQuick] = useState<QuickFilter | null>(null);
@@ -163,7 +155,7 @@ export function MedicalLotsScreen({
         try {
           await send();
         } catch (error) {
-          showSnack(commandMessage(error, fallback), { error: true });
+          showSnack(userMessage(error, fallback), { error: true });
           return;
         }
         await reload();
@@ -224,7 +216,23 @@ export function MedicalLotsScreen({
       className: 'lot-modal lot-modal-narrow',
     });
     if (!input) return;
-    await run(lot.id, () => repository.adjust(lot.id, input), 'Kalan ünite güncellendi', 'Güncellenemedi');
+    // The same correction made again after an unanswered attempt keeps its id: a −10 lands once.
+    const key = `adjust:${lot.id}`;
+    const clientMutationId = corrections.idFor(key, { ...input });
+    await run(
+      lot.id,
+      async () => {
+        try {
+          await repository.adjust(lot.id, input, clientMutationId);
+        } catch (error) {
+          if (!isUncertainCommandFailure(error)) corrections.complete(key);
+          throw error;
+        }
+        corrections.complete(key);
+      },
+      'Kalan ünite güncellendi',
+      'Güncellenemedi',
+    );
   };
 
   const confirmDelete = async (lot: MedicalLot) => {

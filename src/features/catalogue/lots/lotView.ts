@@ -1,7 +1,9 @@
 // What the lot inventory shows of its loaded lots: the lot classes, the four counters (over all
 // loaded lots), the visible lots for a search and a quick filter, and the number and date texts.
 // The folded search text of each lot is made once per load, not per keystroke.
+
 import { foldTurkish } from '../../../core/turkish';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { type MedicalLot, remainingRatio } from './medicalLots';
 
 export type QuickFilter = 'expired' | 'soon' | 'low';
@@ -99,10 +101,10 @@ export const STATUS_LABELS: Readonly<Record<string, string>> = {
 export const statusLabel = (status: string) =>
   Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
 
-/** Reads a typed amount: "," counts as ".", whole or decimal; null when unreadable. */
+/**
+ * Reads typed units, whole or decimal, with an optional sign: "12,5" is 12.5 and "1.250" is 1250
+ * (a "." before three digits groups thousands, as in every number field); null when unreadable.
+ */
 export function typedNumber(text: string): number | null {
-  const source = text.trim().replaceAll(',', '.');
-  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(source)) return null;
-  const value = Number(source);
-  return Number.isFinite(value) ? value : null;
+  return parseTypedQuantity(text, { signed: true });
 }

@@ -131,13 +131,13 @@ describe('MedicalLotsRepository', () => {
     ],
     [
       'adjust by 0',
-      (r) => r.adjust('l1', { delta: 0 }),
-      ['POST', '/business/medical-lots/l1/adjust', { delta: 0 }],
+      (r) => r.adjust('l1', { delta: 0 }, 'fix-1'),
+      ['POST', '/business/medical-lots/l1/adjust', { delta: 0, clientMutationId: 'fix-1' }],
     ],
     [
       'adjust to 8',
-      (r) => r.adjust('l1', { set: 8 }),
-      ['POST', '/business/medical-lots/l1/adjust', { set: 8 }],
+      (r) => r.adjust('l1', { set: 8 }, 'fix-2'),
+      ['POST', '/business/medical-lots/l1/adjust', { set: 8, clientMutationId: 'fix-2' }],
     ],
     ['remove', (r) => r.remove('l1'), ['DELETE', '/business/medical-lots/l1', undefined]],
   ])('%s', async (_case, run, call) => {

@@ -257,9 +257,14 @@ export class MedicalLotsRepository {
     await this.api.delete(apiPath`/business/medical-lots/${id}`);
   }
 
-  /** Sends exactly the one value given: {"set": n} or {"delta": n}. */
-  async adjust(id: string, adjustment: LotAdjustment): Promise<MedicalLot> {
+  /**
+   * Sends exactly the one value given, {"set": n} or {"delta": n}, with the correction's client
+   * mutation id: kept while the same correction is retried after an unanswered attempt, so a
+   * delta lands once.
+   */
+  async adjust(id: string, adjustment: LotAdjustment, clientMutationId: string): Promise<MedicalLot> {
     const body: JsonObject = 'set' in adjustment ? { set: adjustment.set } : { delta: adjustment.delta };
+    body.clientMutationId = clientMutationId;
     return medicalLotFromJson(await this.api.post(apiPath`/business/medical-lots/${id}/adjust`, body));
   }
 

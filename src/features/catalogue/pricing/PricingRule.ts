@@ -9,6 +9,7 @@ import {
   parseInteger,
   textForm,
 } from '../../../core/jsonValues';
+import { formatKurus, readKurus } from '../../../core/money';
 import { apiPath } from '../../../core/requestPath';
 
 function textOf(value: unknown, fallback = ''): string {
@@ -229,14 +230,28 @@ export class PricingRulesRepository {
   async yieldSuggestions(): Promise<YieldAnalysis> {
     return YieldAnalysis.fromJson(await this.api.get('/business/pricing-rules/yield-suggestions'));
   }
+
+  /** The booking types' answer, from which a new rule's services are offered. */
+  bookingTypes(): Promise<unknown> {
+    return this.api.get('/calendar/booking-types');
+  }
 }
 
 /** The adjustment as the rule card writes it: "+%10", "−%12.50", "+50 TL" (minus is U+2212). */
 export function adjustText(rule: Pick<PricingRule, 'adjustType' | 'adjustValue'>): string {
   const sign = rule.adjustValue >= 0 ? '+' : '\u2212';
   const magnitude = Math.abs(rule.adjustValue);
+  if (rule.adjustType !== 'percent') {
+    const amount = formatKurus(readKurus(magnitude) ?? 0, {
+      decimals: 'auto',
+      decimalMark: '.',
+      grouped: false,
+      suffix: 'TL',
+    });
+    return `${sign}${amount}`;
+  }
   const digits = Number.isInteger(magnitude) ? String(magnitude) : magnitude.toFixed(2);
-  return rule.adjustType === 'percent' ? `${sign}%${digits}` : `${sign}${digits} TL`;
+  return `${sign}%${digits}`;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;

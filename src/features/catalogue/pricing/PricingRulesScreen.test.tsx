@@ -6,10 +6,13 @@ import { renderScreen } from '../../../test/render';
 import { OverlayHost } from '../../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../../widgets/snack';
 import {
+  adjustValueError,
   adjustValueOf,
+  conditionError,
   conditionOf,
   PricingRulesScreen,
   percentText,
+  type RuleSheetState,
   readServices,
 } from './PricingRulesScreen';
 
@@ -51,15 +54,39 @@ describe('pricing screen rules', () => {
     expect(conditionOf(SHEET)).toEqual({});
   });
 
-  it.each([
-    ['10', 10],
-    ['-15', -15],
-    ['7,5', 7.5],
-    ['1.250', 1250],
-    ['abc', null],
-    ['', null],
-  ])('reads the value "%s" as %j', (text, value) => {
-    expect(adjustValueOf(text)).toBe(value);
+  it.each<[string, string, number | null, string | null]>([
+    // a percentage is a plain decimal within ±100: "7.125" is 7.125 %, never 7125 %
+    ['percent', '10', 10, null],
+    ['percent', '-15', -15, null],
+    ['percent', '+7,5', 7.5, null],
+    ['percent', '7.125', 7.125, null],
+    ['percent', '-100', -100, null],
+    ['percent', '7125', null, 'Yüzde ayar −100 ile 100 arasında olmalı'],
+    ['percent', '-100,5', null, 'Yüzde ayar −100 ile 100 arasında olmalı'],
+    ['percent', '1.250,5', null, 'Ayar değeri sayısal olmalı'],
+    ['percent', 'abc', null, 'Ayar değeri sayısal olmalı'],
+    ['percent', '', null, 'Ayar değeri sayısal olmalı'],
+    // a fixed amount is money: "." before three digits groups thousands
+    ['fixed', '1.250', 1250, null],
+    ['fixed', '-30', -30, null],
+    ['fixed', '7,5', 7.5, null],
+    ['fixed', '12,345', null, 'Ayar değeri sayısal olmalı'],
+  ])('reads the %s value "%s" as %j', (type, text, value, message) => {
+    expect(adjustValueOf(text, type)).toBe(value);
+    expect(adjustValueError(text, type)).toBe(message);
+  });
+
+  it.each<[Partial<RuleSheetState>, string | null]>([
+    [{ scope: 'time_window', startHour: '9', endHour: '18' }, null],
+    [{ scope: 'time_window', startHour: '9.5' }, 'Saat tam sayı olmalı'],
+    [{ scope: 'time_window', endHour: 'akşam' }, 'Saat tam sayı olmalı'],
+    [{ scope: 'occupancy', occupancyMin: '80', occupancyMax: '100' }, null],
+    [{ scope: 'occupancy', occupancyMin: '120' }, 'Doluluk 0 ile 100 arasında bir tam sayı olmalı'],
+    [{ scope: 'occupancy', occupancyMin: '80,5' }, 'Doluluk 0 ile 100 arasında bir tam sayı olmalı'],
+    // a bound the scope hides is not looked at
+    [{ scope: 'day_of_week', startHour: 'x', occupancyMin: 'y' }, null],
+  ])('judges the bounds %j: %j', (fields, message) => {
+    expect(conditionError({ ...SHEET, ...fields })).toBe(message);
   });
 
   it('rounds percentages half away from zero and keeps only active services', () => {

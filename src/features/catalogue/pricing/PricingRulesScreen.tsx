@@ -1,7 +1,6 @@
 // Automatic pricing: the business's rules and the server's yield analysis with its suggestions; a
 // price manager creates and deletes rules and adds a suggested rule with one tap.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   add,
   addCircleOutline,
@@ -16,12 +15,12 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
-import { ApiClient } from '../../../core/ApiClient';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
+import { isJsonObject, type JsonObject, textForm } from '../../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../../core/money';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
+import { parseTypedDecimal, parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard, StatTile } from '../../../widgets/Cards';
@@ -48,36 +47,14 @@ import {
   PricingRulesRepository,
   ruleFromProposal,
   scopeLabel,
-  type YieldAnalysis,
   type YieldSuggestion,
 } from './PricingRule';
+import { pricingBoardQuery } from './queries';
 import '../shared/catalogue.css';
 
 export interface PricingRulesScreenProps {
   canManage: boolean;
 }
-
-export const pricingKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'pricing-rules'] as const,
-};
-
-export interface PricingBoard {
-  readonly rules: readonly PricingRule[];
-  /** None when the analysis could not be loaded or read. */
-  readonly analysis: YieldAnalysis | null;
-}
-
-export const pricingBoardQuery = (loc: string, repository: PricingRulesRepository) =>
-  queryOptions({
-    queryKey: pricingKeys.all(loc),
-    queryFn: async (): Promise<PricingBoard> => {
-      const [rules, analysis] = await Promise.all([
-        repository.list(),
-        repository.yieldSuggestions().catch(() => null),
-      ]);
-      return { rules, analysis };
-    },
-  });
 
 /** A percentage as a whole number, halves away from zero: 62.5 gives "%63". */
 export function percentText(value: number): string {
@@ -125,7 +102,7 @@ export function conditionOf(state: RuleSheetState): JsonObject {
   const condition: JsonObject = {};
   if (state.days.length > 0) condition.days = [...state.days];
   const whole = (key: string, text: string) => {
-    const value = parseInteger(text);
+    const value = parseTypedQuantity(text, { whole: true, min: 0 });
     if (value !== null) condition[key] = value;
   };
   if (state.scope === 'time_window') {
@@ -138,13 +115,46 @@ export function conditionOf(state: RuleSheetState): JsonObject {
   return condition;
 }
 
+/** The refusal of a bound of the sheet's scope that is typed but is no whole number in range. */
+export function conditionError(state: RuleSheetState): string | null {
+  const typed = (text: string) => text.trim() !== '';
+  if (state.scope === 'time_window') {
+    for (const text of [state.startHour, state.endHour]) {
+      if (typed(text) && parseTypedQuantity(text, { whole: true, min: 0 }) === null) {
+        return 'Saat tam sayı olmalı';
+      }
+    }
+  } else if (state.scope === 'occupancy') {
+    for (const text of [state.occupancyMin, state.occupancyMax]) {
+      if (typed(text) && parseTypedQuantity(text, { whole: true, min: 0, max: 100 }) === null) {
+        return 'Doluluk 0 ile 100 arasında bir tam sayı olmalı';
+      }
+    }
+  }
+  return null;
+}
+
+/** A percentage adjustment lies from −100 % (free) to +100 %. */
+const PERCENT_BOUNDS = { min: -100, max: 100 } as const;
+
 /**
- * The typed adjustment ("10", "-15", "7,5") through the app's one reader of typed amounts, so a
- * "." before three digits groups thousands ("1.250" is 1250); null when it does not read.
+ * The typed adjustment. A percentage is a plain decimal ("7.125" is 7.125 %, "7,5" is 7.5 %)
+ * within ±100; a fixed amount goes through the app's one reader of typed amounts, so a "." before
+ * three digits groups thousands ("1.250" is 1.250 TL). Null when it does not read.
  */
-export function adjustValueOf(text: string): number | null {
+export function adjustValueOf(text: string, adjustType: string): number | null {
+  if (adjustType === 'percent') return parseTypedDecimal(text, PERCENT_BOUNDS);
   const kurus = parseTypedAmount(text, { signed: true });
   return kurus === null ? null : kurusToAmount(kurus);
+}
+
+/** Why the typed adjustment is refused: not a number, or a percentage beyond ±100. */
+export function adjustValueError(text: string, adjustType: string): string | null {
+  if (adjustValueOf(text, adjustType) !== null) return null;
+  if (adjustType === 'percent' && parseTypedDecimal(text, { min: -Infinity }) !== null) {
+    return 'Yüzde ayar −100 ile 100 arasında olmalı';
+  }
+  return 'Ayar değeri sayısal olmalı';
 }
 
 function Segmented<T extends string>({
@@ -428,7 +438,7 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
   const createRule = async () => {
     let services: JsonObject[] = [];
     try {
-      services = readServices(await ApiClient.instance.get('/calendar/booking-types'));
+      services = readServices(await repository.bookingTypes());
     } catch {
       // The rule then applies to all services; the field is left out.
     }
@@ -437,9 +447,10 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
       testId: 'pricing-rule-modal',
     });
     if (!state) return;
-    const value = adjustValueOf(state.value);
-    if (value === null) {
-      showSnack('Ayar değeri sayısal olmalı', { error: true });
+    const value = adjustValueOf(state.value, state.adjustType);
+    const refusal = value === null ? adjustValueError(state.value, state.adjustType) : conditionError(state);
+    if (value === null || refusal !== null) {
+      showSnack(refusal ?? 'Ayar değeri sayısal olmalı', { error: true });
       return;
     }
     try {

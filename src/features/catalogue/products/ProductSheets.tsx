@@ -3,8 +3,8 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, cubeOutline, layersOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { parseInteger } from '../../../core/jsonValues';
-import { kurusToAmount, parseTypedAmount } from '../../../core/money';
+import { kurusToAmount, parseTypedAmount, readKurus } from '../../../core/money';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { PrimaryButton } from '../../../widgets/Cards';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip } from '../../../widgets/PageFrame';
@@ -12,8 +12,9 @@ import type { Product, ProductInput } from './Product';
 
 /** A number as a form field shows it: "" for none, whole values without decimals. */
 export function numText(value: number | null): string {
-  if (value === null) return '';
-  return String(value);
+  const kurus = value === null ? null : readKurus(value);
+  // To the kuruş, in the shortest form ("12.5"), so the untouched field reads back as it was.
+  return kurus === null ? '' : String(kurusToAmount(kurus));
 }
 
 export interface ProductFormFields {
@@ -49,8 +50,8 @@ export function checkProductForm(fields: ProductFormFields): { error: string } |
   }
   let stock: number | null = null;
   if (fields.stock.trim() !== '') {
-    stock = parseInteger(fields.stock);
-    if (stock === null || stock < 0) return { error: 'Stok adedi geçersiz (0 veya üzeri).' };
+    stock = parseTypedQuantity(fields.stock, { whole: true, min: 0 });
+    if (stock === null) return { error: 'Stok adedi geçersiz (0 veya üzeri).' };
   }
   return {
     input: {

@@ -2,7 +2,6 @@
 // stock signal, and for inventory managers the product form, stock correction, on/off sale and the
 // menu import.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   add,
   alertCircleOutline,
@@ -23,9 +22,9 @@ import { unwrap } from 'jotai/utils';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
-import { parseInteger } from '../../../core/jsonValues';
 import { formatMoney } from '../../../core/money';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -52,16 +51,8 @@ import {
   type ProductFormSheetProps,
   StockSheet,
 } from './ProductSheets';
+import { productCategoriesQuery, productsQuery } from './queries';
 import '../shared/catalogue.css';
-
-export const productKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'catalogue', 'products'] as const,
-  list: (loc: string) => [...productKeys.all(loc), 'list'] as const,
-  categories: (loc: string) => [...productKeys.all(loc), 'categories'] as const,
-};
-
-export const productsQuery = (loc: string, repository: ProductsRepository) =>
-  queryOptions({ queryKey: productKeys.list(loc), queryFn: () => repository.list() });
 
 const NEW = '__new__';
 const IMPORT = '__import__';
@@ -266,8 +257,7 @@ export function ProductsScreen() {
   const load = useScreenLoad({ ...productsQuery(loc, repository), enabled: loc !== NO_SCOPE });
   // The category names follow each successful list load; a failure keeps the names shown.
   const categories = useScreenLoad({
-    queryKey: productKeys.categories(loc),
-    queryFn: () => repository.categories(),
+    ...productCategoriesQuery(loc, repository),
     enabled: loc !== NO_SCOPE && load.data !== undefined,
   });
   const [busy, setBusy] = useState<string | null>(null);
@@ -320,7 +310,7 @@ export function ProductsScreen() {
     if (text === undefined || text === null) return;
     let stock: number | null = null;
     if (text !== '') {
-      stock = parseInteger(text);
+      stock = parseTypedQuantity(text, { whole: true, signed: true });
       if (stock === null) {
         showSnack('Geçerli bir sayı girin', { error: true });
         return;

@@ -19,7 +19,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../../core/errors';
 import type { JsonObject } from '../../../core/jsonValues';
 import { formatMoney } from '../../../core/money';
 import { usePage } from '../../../core/navigation/PageStack';
@@ -134,10 +134,7 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
     try {
       await repository.save(result.payload, record === null ? null : text(record.id));
     } catch (error) {
-      showSnack(
-        error instanceof ApiException && error.message !== '' ? error.message : 'Hizmet kaydedilemedi',
-        { error: true },
-      );
+      showSnack(userMessage(error, 'Hizmet kaydedilemedi', SERVER_MESSAGE_ONLY), { error: true });
       return;
     }
     await catalogue.reload();

@@ -61,6 +61,28 @@ describe('the checks of a submit, in order', () => {
     ['party 11', { partySize: '11' }, 'Eş zamanlı ekip sayısı 1–10 arasında olmalı.', SPA],
     ['capacity 501 in a gym', { capacity: '501' }, 'Kontenjan 1–500 arasında olmalı.', GYM],
     ['price −1', { price: '-1' }, 'Fiyat ve maliyet negatif olamaz.'],
+    ['a price that does not read', { price: '12,345' }, 'Fiyat ve maliyet için geçerli bir tutar girin.'],
+    ['a cost in letters', { baseCost: 'kırk' }, 'Fiyat ve maliyet için geçerli bir tutar girin.'],
+    ['a duration of 30.5', { duration: '30.5' }, 'Toplam süre 5–480 dakika arasında olmalı.'],
+    [
+      'a step of "abc" minutes',
+      { steps: [newStep('Kese', 'abc')] },
+      '1. ritüel adının ve süresinin tamamı gerekli.',
+    ],
+    ['a party size in letters', { partySize: 'x' }, 'Eş zamanlı ekip sayısı 1–10 arasında olmalı.', SPA],
+    ['a capacity of 12,5', { capacity: '12,5' }, 'Kontenjan 1–500 arasında olmalı.', GYM],
+    [
+      'a cancel window in letters',
+      { cancelWindowHours: 'bir gün' },
+      'Geç iptal penceresi 0–720 saat arasında olmalı.',
+    ],
+    [
+      'a minimum interval that does not read',
+      { minIntervalDays: '7,5' },
+      'Seans aralığı 0–730 gün arasında olmalı.',
+      'healthcare/aesthetic',
+    ],
+    ['a buffer in letters', { buffer: 'abc' }, 'Hazırlık tamponu için geçerli bir süre girin.'],
     ['a negative cost', { baseCost: '-0,5' }, 'Fiyat ve maliyet negatif olamaz.'],
     [
       'a fixed deposit without amount',
@@ -120,7 +142,7 @@ describe('the checks of a submit, in order', () => {
     const payload = payloadOf(submit({ partySize: '11', capacity: '9', minIntervalDays: '999' }));
     expect(payload).toMatchObject({ partySize: 1, capacity: 1 });
     expect(payload).not.toHaveProperty('minIntervalDays');
-    expect(payloadOf(submit({ partySize: 'x' }, { sector: SPA })).partySize).toBe(1);
+    expect(payloadOf(submit({ partySize: '' }, { sector: SPA })).partySize).toBe(1);
   });
 
   it('sends a switched-off guarantee as mode "none" and deposit 0, whatever was chosen', () => {
@@ -156,7 +178,7 @@ describe('the checks of a submit, in order', () => {
     expect((payload.paymentPolicyJson as Record<string, unknown>).cancelWindowHours).toBe(24);
     expect(payload.buffer).toBe(480);
     expect(payloadOf(submit({ buffer: '-5' })).buffer).toBe(0);
-    expect(payloadOf(submit({ buffer: 'abc' })).buffer).toBe(0);
+    expect(payloadOf(submit({ buffer: '' })).buffer).toBe(0);
   });
 });
 
@@ -243,8 +265,16 @@ describe('the payload', () => {
     expect(create).not.toHaveProperty('baseCost');
     const update = payloadOf(submit({ price: '', category: '', baseCost: '' }, { editing: true }));
     expect(update).toMatchObject({ price: null, category: null, baseCost: null });
-    // An entry that does not parse keeps the rule: the key is left out.
-    expect(payloadOf(submit({ price: '1.234,50' }, { editing: true }))).not.toHaveProperty('price');
+    // "." before three digits groups thousands, as in every money field.
+    expect(payloadOf(submit({ price: '1.234,50' }, { editing: true })).price).toBe(1234.5);
+    expect(payloadOf(submit({ price: '1.250' })).price).toBe(1250);
+  });
+
+  it('reads a percent deposit of a "1.250" price as 375 TL, not 0.38', () => {
+    const payload = payloadOf(submit({ price: '1.250', mode: 'deposit_percent', depositPercent: '30' }));
+    expect(payload.depositAmount).toBe(375);
+    expect(estimatedDepositLabel('1.250', '30')).toBe('Tahmini güvence: 375 TL');
+    expect(estimatedDepositLabel('1.250,50', '7.5')).toBe('Tahmini güvence: 93.79 TL');
   });
 });
 

@@ -2,7 +2,9 @@
 // editor's fields, the checks a submit runs in order, and the booking type payload it builds.
 
 import { isJsonObject, type JsonObject, parseDecimal } from '../../../core/jsonValues';
+import { formatKurus, type Kurus, kurusToAmount, parseTypedAmount, readKurus } from '../../../core/money';
 import type { SectorServiceEditorPolicy } from '../../../core/sectorPolicies';
+import { parseTypedDecimal, parseTypedQuantity } from '../../../core/typedNumbers';
 
 export type PaymentMode = 'none' | 'deposit_fixed' | 'deposit_percent' | 'prepay_full';
 export type NoShowFeeType = 'keep_deposit' | 'none' | 'fixed' | 'percent';
@@ -70,18 +72,36 @@ export function numberText(value: unknown, fallback = ''): string {
   return String(parsed);
 }
 
-/** A typed decimal: "," is the decimal mark; empty or unparseable gives null ("1.234,50" is refused). */
-export function decimal(input: string): number | null {
-  const parsed = parseDecimal(input.trim().replaceAll(',', '.'));
-  return parsed !== null && Number.isFinite(parsed) ? parsed : null;
+/** An amount the record holds, as the editor writes it: "150", "150.5"; the fallback when unreadable. */
+export function moneyText(value: unknown, fallback = ''): string {
+  const kurus = readKurus(typeof value === 'number' ? value : text(value));
+  return kurus === null ? fallback : String(kurusToAmount(kurus));
 }
 
-/** The integer of a trimmed text; empty or unparseable gives null. */
-export function optionalInt(input: string): number | null {
+/** What a field holds: its value, none for an empty field, or `unreadable` for a typed text that does not read. */
+type Typed<T> = { readonly value: T | null; readonly unreadable: boolean };
+
+function typed<T>(input: string, read: (text: string) => T | null): Typed<T> {
   const trimmed = input.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  if (trimmed === '') return { value: null, unreadable: false };
+  const value = read(trimmed);
+  return { value, unreadable: value === null };
+}
+
+/** A typed amount in kuruş, as every money field reads it ("1.250" is 1.250 TL, "-1" is below 0). */
+const typedMoney = (input: string): Typed<Kurus> =>
+  typed(input, (t) => parseTypedAmount(t, { signed: true }));
+
+/** A typed rate: a plain decimal, "12,5" and "12.5" alike. */
+const typedRate = (input: string): Typed<number> => typed(input, (t) => parseTypedDecimal(t));
+
+/** A typed whole number; "30.5" and "abc" do not read. */
+const typedWhole = (input: string): Typed<number> =>
+  typed(input, (t) => parseTypedQuantity(t, { whole: true, signed: true }));
+
+/** The whole number of a trimmed text; empty or unreadable gives null. */
+export function optionalInt(input: string): number | null {
+  return typedWhole(input).value;
 }
 
 /** Halves away from zero, on the value as written in decimal (never on its binary remainder). */
@@ -90,9 +110,9 @@ function roundHalfAway(value: number): number {
   return Math.sign(clean) * Math.round(Math.abs(clean));
 }
 
-/** price × rate ÷ 100 in lira, rounded to cents. */
-export function percentOf(price: number, rate: number): number {
-  return roundHalfAway(price * rate) / 100;
+/** price × rate ÷ 100, in kuruş, rounded half away from zero. */
+export function percentOf(price: Kurus, rate: number): Kurus {
+  return roundHalfAway((price * rate) / 100);
 }
 
 let stepKeys = 0;
@@ -143,15 +163,15 @@ export function initialFields(record: JsonObject | null): ServiceEditorFields {
     name: text(r.name),
     category: text(r.category),
     duration: numberText(r.duration, '60'),
-    price: numberText(r.price),
-    baseCost: numberText(r.baseCost),
+    price: moneyText(r.price),
+    baseCost: moneyText(r.baseCost),
     buffer: numberText(r.buffer, '0'),
     capacity: numberText(r.capacity, '1'),
     partySize: numberText(r.partySize, '1'),
-    depositAmount: numberText(hasFixed ? policy.fixedAmount : r.depositAmount),
+    depositAmount: moneyText(hasFixed ? policy.fixedAmount : r.depositAmount),
     depositPercent: numberText(policy.percent, '30'),
     cancelWindowHours: numberText(policy.cancelWindowHours, '24'),
-    noShowFeeAmount: numberText(policy.noShowFeeAmount),
+    noShowFeeAmount: moneyText(policy.noShowFeeAmount),
     noShowFeePercent: numberText(policy.noShowFeePercent, '30'),
     paymentPolicyNote: text(policy.note),
     minIntervalDays: numberText(r.minIntervalDays),
@@ -187,13 +207,18 @@ export function ritualDuration(steps: readonly RitualStepInput[]): number {
   return steps.reduce((sum, step) => sum + (optionalInt(step.duration) ?? 0), 0);
 }
 
+/** "Tahmini güvence: 18.75 TL" for a price and a rate above 0; two decimals only with kuruş. */
 export function estimatedDepositLabel(priceText: string, rateText: string): string {
-  const price = decimal(priceText);
-  const rate = decimal(rateText);
+  const price = typedMoney(priceText).value;
+  const rate = typedRate(rateText).value;
   if (price === null || price <= 0 || rate === null || rate <= 0) return 'Hizmet fiyatı üzerinden hesaplanır';
-  const amount = percentOf(price, rate);
-  const written = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
-  return `Tahmini güvence: ${written} TL`;
+  const amount = formatKurus(percentOf(price, rate), {
+    decimals: 'auto',
+    decimalMark: '.',
+    grouped: false,
+    suffix: 'TL',
+  });
+  return `Tahmini güvence: ${amount}`;
 }
 
 export interface SubmitContext {
@@ -205,7 +230,6 @@ export interface SubmitContext {
 
 export type SubmitOutcome = { readonly error: string } | { readonly payload: JsonObject };
 
-const intOr = (input: string, fallback: number) => optionalInt(input) ?? fallback;
 const between = (value: number, low: number, high: number) => value >= low && value <= high;
 
 /** Runs the checks in order; the first failure gives its message, else the booking type payload. */
@@ -232,22 +256,31 @@ export function submitService(fields: ServiceEditorFields, context: SubmitContex
       : optionalInt(fields.duration);
   if (total === null || !between(total, 5, 480)) return fail('Toplam süre 5–480 dakika arasında olmalı.');
 
-  const partySize = policy.partyEnabled ? intOr(fields.partySize, 1) : 1;
-  if (!between(partySize, 1, 10)) return fail('Eş zamanlı ekip sayısı 1–10 arasında olmalı.');
+  // A field left empty takes its default; a typed text that does not read is refused, never
+  // taken for the default.
+  const party = policy.partyEnabled ? typedWhole(fields.partySize) : { value: 1, unreadable: false };
+  const partySize = party.value ?? 1;
+  if (party.unreadable || !between(partySize, 1, 10))
+    return fail('Eş zamanlı ekip sayısı 1–10 arasında olmalı.');
   const availableStaff = fields.staffIds.filter((id) => context.offeredStaffIds.has(id)).length;
   if (partySize >= 2 && availableStaff < partySize) {
     return fail(`${partySize} kişilik hizmet için en az ${partySize} uygun personel seçin.`);
   }
 
-  const capacity = policy.capacityEnabled ? intOr(fields.capacity, 1) : 1;
-  if (!between(capacity, 1, 500)) return fail('Kontenjan 1–500 arasında olmalı.');
+  const seats = policy.capacityEnabled ? typedWhole(fields.capacity) : { value: 1, unreadable: false };
+  const capacity = seats.value ?? 1;
+  if (seats.unreadable || !between(capacity, 1, 500)) return fail('Kontenjan 1–500 arasında olmalı.');
 
-  const price = decimal(fields.price);
-  const baseCost = decimal(fields.baseCost);
-  const fixedAmount = decimal(fields.depositAmount);
-  const rate = decimal(fields.depositPercent);
-  const noShowAmount = decimal(fields.noShowFeeAmount);
-  const noShowRate = decimal(fields.noShowFeePercent);
+  const typedPrice = typedMoney(fields.price);
+  const typedCost = typedMoney(fields.baseCost);
+  const price = typedPrice.value;
+  const baseCost = typedCost.value;
+  const fixedAmount = typedMoney(fields.depositAmount).value;
+  const rate = typedRate(fields.depositPercent).value;
+  const noShowAmount = typedMoney(fields.noShowFeeAmount).value;
+  const noShowRate = typedRate(fields.noShowFeePercent).value;
+  if (typedPrice.unreadable || typedCost.unreadable)
+    return fail('Fiyat ve maliyet için geçerli bir tutar girin.');
   if ((price !== null && price < 0) || (baseCost !== null && baseCost < 0)) {
     return fail('Fiyat ve maliyet negatif olamaz.');
   }
@@ -270,13 +303,22 @@ export function submitService(fields: ServiceEditorFields, context: SubmitContex
     }
   }
 
-  const cancelWindow = intOr(fields.cancelWindowHours, 24);
-  if (!between(cancelWindow, 0, 720)) return fail('Geç iptal penceresi 0–720 saat arasında olmalı.');
+  const cancel = typedWhole(fields.cancelWindowHours);
+  const cancelWindow = cancel.value ?? 24;
+  if (cancel.unreadable || !between(cancelWindow, 0, 720)) {
+    return fail('Geç iptal penceresi 0–720 saat arasında olmalı.');
+  }
 
-  const minInterval = policy.minIntervalEnabled ? optionalInt(fields.minIntervalDays) : null;
-  if (minInterval !== null && !between(minInterval, 0, 730)) {
+  const interval = policy.minIntervalEnabled
+    ? typedWhole(fields.minIntervalDays)
+    : { value: null, unreadable: false };
+  const minInterval = interval.value;
+  if (interval.unreadable || (minInterval !== null && !between(minInterval, 0, 730))) {
     return fail('Seans aralığı 0–730 gün arasında olmalı.');
   }
+
+  const typedBuffer = typedWhole(fields.buffer);
+  if (typedBuffer.unreadable) return fail('Hazırlık tamponu için geçerli bir süre girin.');
 
   const patchOn = policy.patchTestEnabled && fields.patchTest;
   const patchLead = optionalInt(fields.patchLeadHours);
@@ -284,20 +326,21 @@ export function submitService(fields: ServiceEditorFields, context: SubmitContex
     return fail('Patch testi için geçerli bir hazırlık süresi girin.');
   }
 
+  const amount = (kurus: Kurus | null) => (kurus === null ? null : kurusToAmount(kurus));
   let guaranteeAmount: number | null = null;
-  if (fields.mode === 'deposit_fixed') guaranteeAmount = fixedAmount;
+  if (fields.mode === 'deposit_fixed') guaranteeAmount = amount(fixedAmount);
   else if (fields.mode === 'deposit_percent' && price !== null && rate !== null) {
-    guaranteeAmount = percentOf(price, rate);
-  } else if (fields.mode === 'prepay_full') guaranteeAmount = price;
+    guaranteeAmount = amount(percentOf(price, rate));
+  } else if (fields.mode === 'prepay_full') guaranteeAmount = amount(price);
 
   const note = fields.paymentPolicyNote.trim();
   const paymentPolicyJson: JsonObject = {
     mode: guarantee ? fields.mode : 'none',
-    fixedAmount: fields.mode === 'deposit_fixed' ? fixedAmount : null,
+    fixedAmount: fields.mode === 'deposit_fixed' ? amount(fixedAmount) : null,
     percent: fields.mode === 'deposit_percent' && rate !== null ? roundHalfAway(rate) : null,
     cancelWindowHours: cancelWindow,
     noShowFeeType: guarantee ? fields.noShowFeeType : 'none',
-    noShowFeeAmount: fields.noShowFeeType === 'fixed' ? noShowAmount : null,
+    noShowFeeAmount: fields.noShowFeeType === 'fixed' ? amount(noShowAmount) : null,
     noShowFeePercent:
       fields.noShowFeeType === 'percent' && noShowRate !== null ? roundHalfAway(noShowRate) : null,
     requireForChronicNoShow: fields.requireForChronicNoShow,
@@ -311,14 +354,14 @@ export function submitService(fields: ServiceEditorFields, context: SubmitContex
   const payload: JsonObject = {
     name,
     duration: total,
-    buffer: Math.min(480, Math.max(0, intOr(fields.buffer, 0))),
+    buffer: Math.min(480, Math.max(0, typedBuffer.value ?? 0)),
   };
   if (category !== '') payload.category = category;
   else if (editing) payload.category = null;
-  if (price !== null) payload.price = price;
+  if (price !== null) payload.price = kurusToAmount(price);
   else if (cleared(fields.price)) payload.price = null;
   payload.currency = 'TRY';
-  if (baseCost !== null) payload.baseCost = baseCost;
+  if (baseCost !== null) payload.baseCost = kurusToAmount(baseCost);
   else if (cleared(fields.baseCost)) payload.baseCost = null;
   payload.capacity = capacity;
   payload.partySize = partySize;

@@ -1,7 +1,6 @@
 // The campaign delivery monitor: the business's campaigns with their counters, a delivery report
 // per campaign with its failure reasons and the template pause, and pause or resume.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   chatboxEllipsesOutline,
   chatbubbleOutline,
@@ -17,11 +16,9 @@ import {
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../../core/ApiClient';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
-import { apiPath } from '../../../core/requestPath';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -49,29 +46,20 @@ import {
   counter,
   counterLine,
   type DeliveryReport,
+  deliveriesPath,
   EMPTY_REPORT,
   errorLabel,
   KIND_LABELS,
   kindOf,
+  loadDeliveryReport,
   pauseReason,
-  readCampaigns,
-  readReport,
+  sendCampaignCommand,
   statusMeta,
   statusRows,
   templatePaused,
 } from './campaignModel';
+import { campaignsQuery } from './queries';
 import '../engagement.css';
-
-export const campaignKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'engagement', 'campaigns'] as const,
-};
-
-export const campaignsQuery = (loc: string) =>
-  queryOptions({
-    queryKey: campaignKeys.all(loc),
-    queryFn: async () =>
-      readCampaigns(await ApiClient.instance.get('/campaigns', { query: { limit: '100' } })),
-  });
 
 /** "campaigns:manage" of the signed-in member; false while the rights load or when they failed. */
 const canManageState = unwrap(
@@ -248,10 +236,7 @@ export function CampaignsScreen() {
     if (id === '') return;
     setBusyId(id);
     try {
-      await ApiClient.instance.post(
-        command === 'pause' ? apiPath`/campaigns/${id}/pause` : apiPath`/campaigns/${id}/resume`,
-        {},
-      );
+      await sendCampaignCommand(id, command);
       if (alive.current)
         showSnack(command === 'pause' ? 'Kampanya duraklatıldı' : 'Kampanya devam ettirildi');
       await load.reload({ silent: true });
@@ -267,7 +252,7 @@ export function CampaignsScreen() {
     if (id === '') return;
     let path: string;
     try {
-      path = apiPath`/campaigns/${id}/deliveries`;
+      path = deliveriesPath(id);
     } catch (error) {
       // An id that cannot name one campaign opens nothing.
       showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
@@ -276,7 +261,7 @@ export function CampaignsScreen() {
     setBusyId(id);
     let report = EMPTY_REPORT;
     try {
-      report = readReport(await ApiClient.instance.get(path));
+      report = await loadDeliveryReport(path);
     } catch {
       // A failed report opens the sheet with the empty report.
     } finally {
@@ -296,6 +281,7 @@ export function CampaignsScreen() {
   } else if (load.data === undefined) {
     body = (
       <ErrorView
+        error={load.error}
         message="Kampanyalar yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'campaigns.retry')}
       />

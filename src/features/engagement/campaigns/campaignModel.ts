@@ -1,5 +1,8 @@
-// The campaign delivery monitor's rules: kind, status, channel, counters and the delivery report.
+// The campaign delivery monitor's rules and calls: kind, status, channel, counters, the delivery
+// report, and the list, report and pause/resume requests.
+import { ApiClient } from '../../../core/ApiClient';
 import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
+import { apiPath } from '../../../core/requestPath';
 
 export type Campaign = JsonObject;
 
@@ -168,4 +171,27 @@ export function templatePaused(campaign: Campaign, report: DeliveryReport): bool
 export function pauseReason(campaign: Campaign): string {
   const content = isJsonObject(campaign.content) ? campaign.content : {};
   return text(content.pausedReason);
+}
+
+/** The business's campaigns, up to 100. */
+export async function loadCampaigns(): Promise<Campaign[]> {
+  return readCampaigns(await ApiClient.instance.get('/campaigns', { query: { limit: '100' } }));
+}
+
+/** The path of one campaign's delivery report; throws for an id that cannot name one campaign. */
+export function deliveriesPath(id: string): string {
+  return apiPath`/campaigns/${id}/deliveries`;
+}
+
+/** Reads the delivery report at a campaign's report path. */
+export async function loadDeliveryReport(path: string): Promise<DeliveryReport> {
+  return readReport(await ApiClient.instance.get(path));
+}
+
+/** Pauses or resumes one campaign. */
+export async function sendCampaignCommand(id: string, command: 'pause' | 'resume'): Promise<void> {
+  await ApiClient.instance.post(
+    command === 'pause' ? apiPath`/campaigns/${id}/pause` : apiPath`/campaigns/${id}/resume`,
+    {},
+  );
 }

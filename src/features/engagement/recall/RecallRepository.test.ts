@@ -8,7 +8,7 @@ import {
   settingsBody,
   wholeOf,
 } from './RecallRepository';
-import { formOf, settingsOf } from './RecallScreen';
+import { formOf, recallFormError, settingsOf } from './RecallScreen';
 
 describe('recall records', () => {
   it('reads the configuration and candidates with their defaults', () => {
@@ -70,6 +70,18 @@ describe('recall settings form', () => {
     const sent = settingsBody(settingsOf({ enabled: true, ...fields }));
     expect(sent).toEqual(body);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+
+  it.each([
+    ['', '', null],
+    ['42', '100', null],
+    ['1.000', '0', null],
+    ['4,5', '', 'Periyot gün sayısı olarak girilmeli.'],
+    ['kırk', '', 'Periyot gün sayısı olarak girilmeli.'],
+    ['42', '-1', 'Günlük gönderim tavanı tam sayı olmalı.'],
+    ['42', 'x', 'Günlük gönderim tavanı tam sayı olmalı.'],
+  ])('refuses a period %j and a cap %j with %j', (period, cap, message) => {
+    expect(recallFormError({ enabled: true, period, cap, template: '' })).toBe(message);
   });
 
   it('prefills an empty period for 0 days and the cap as text', () => {

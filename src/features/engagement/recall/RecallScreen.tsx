@@ -1,7 +1,6 @@
 // Win-back recall: the settings and the customers due for an invitation; administrators change the
 // settings and start a sending run, every staff member marks a customer as called by hand.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   checkmark,
   checkmarkDoneCircle,
@@ -16,10 +15,10 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
-import { ApiException } from '../../../core/errors';
+import { ApiException, NAMED_FORMAT, userMessage } from '../../../core/errors';
 import { formatDateTime } from '../../../core/format';
-import { parseInteger } from '../../../core/jsonValues';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
+import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getCrypto } from '../../../platform/crypto';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -36,7 +35,7 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
-import { failureText } from '../failureText';
+import { recallQuery } from './queries';
 import {
   type RecallCandidate,
   type RecallConfig,
@@ -48,19 +47,6 @@ import '../engagement.css';
 export interface RecallScreenProps {
   isAdmin: boolean;
 }
-
-export const recallKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'engagement', 'recall'] as const,
-};
-
-export const recallQuery = (loc: string, repository: RecallRepository) =>
-  queryOptions({
-    queryKey: recallKeys.all(loc),
-    queryFn: async () => {
-      const [config, preview] = await Promise.all([repository.config(), repository.preview()]);
-      return { config, preview };
-    },
-  });
 
 const SUCCESS = 'var(--partner-semantic-success, #047857)';
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';
@@ -81,18 +67,31 @@ export function formOf(config: RecallConfig): RecallForm {
   };
 }
 
+/**
+ * Why the form cannot be saved: a period or a daily cap typed but not a whole number of at least 0
+ * ("4,5", "kırk"). An empty field is no error (no default period, no cap).
+ */
+export function recallFormError(form: RecallForm): string | null {
+  const bad = (text: string) =>
+    text.trim() !== '' && parseTypedQuantity(text, { whole: true, min: 0 }) === null;
+  if (bad(form.period)) return 'Periyot gün sayısı olarak girilmeli.';
+  if (bad(form.cap)) return 'Günlük gönderim tavanı tam sayı olmalı.';
+  return null;
+}
+
 /** The settings a confirmed form sends: an unreadable period is 0, an unreadable cap is no cap. */
 export function settingsOf(form: RecallForm): RecallSettings {
   return {
     enabled: form.enabled,
-    defaultRecallDays: parseInteger(form.period) ?? 0,
-    dailyCap: parseInteger(form.cap),
+    defaultRecallDays: parseTypedQuantity(form.period, { whole: true }) ?? 0,
+    dailyCap: parseTypedQuantity(form.cap, { whole: true }),
     messageTemplate: form.template.trim(),
   };
 }
 
 function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & SheetControls<RecallForm>) {
   const [form, setForm] = useState(initial);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <div className="eng-sheet" data-testid="recall-settings-sheet">
       <h2>Geri çağırma ayarları</h2>
@@ -139,7 +138,20 @@ function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & Sheet
         />
         <span className="eng-muted">Yer tutucular: {'{name} {service} {days} {tenant}'}</span>
       </label>
-      <PrimaryButton label="Kaydet" onPressed={() => close(form)} testId="recall-save" />
+      {refusal !== null && (
+        <p className="eng-pill-error" role="alert" data-testid="recall-form-error">
+          {refusal}
+        </p>
+      )}
+      <PrimaryButton
+        label="Kaydet"
+        onPressed={() => {
+          const error = recallFormError(form);
+          setRefusal(error);
+          if (error === null) close(form);
+        }}
+        testId="recall-save"
+      />
     </div>
   );
 }
@@ -249,7 +261,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
       // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
       if (!runOutcomeUnknown(error)) runId.current = null;
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) setRunning(false);
     }
@@ -268,7 +280,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       showSnack('Geri çağırma ayarları kaydedildi');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -281,7 +293,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       showSnack(`${candidate.name} elle arandı olarak işaretlendi`);
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) {
         setMarking((set) => {
@@ -297,7 +309,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
   if (load.loading || (load.data === undefined && load.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message="Geri çağırma verileri yüklenemedi" onRetry={reload} />;
+    body = <ErrorView error={load.error} message="Geri çağırma verileri yüklenemedi" onRetry={reload} />;
   } else {
     const candidates = preview?.items ?? [];
     body = (

@@ -1,7 +1,6 @@
 // Review recovery: ask recent customers for a review, and follow up low ratings with a call, a
 // follow-up task and its closing.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import {
   addCircleOutline,
   callOutline,
@@ -16,7 +15,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { formatDateTime } from '../../../core/format';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getUrlLauncher } from '../../../platform/urlLauncher';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
@@ -33,7 +32,7 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { showSnack } from '../../../widgets/snack';
-import { failureText } from '../failureText';
+import { recoveryQuery } from './queries';
 import {
   inFollowUp,
   type ReviewOpportunity,
@@ -43,26 +42,11 @@ import {
   telLinkOf,
 } from './ReviewRecoveryRepository';
 import '../engagement.css';
+import { NAMED_FORMAT, userMessage } from '../../../core/errors';
 
 export interface ReviewRecoveryScreenProps {
   canAct: boolean;
 }
-
-export const recoveryKeys = {
-  all: (loc: string) => [...scopeKey(loc), 'engagement', 'review-recovery'] as const,
-};
-
-export const recoveryQuery = (loc: string, repository: ReviewRecoveryRepository) =>
-  queryOptions({
-    queryKey: recoveryKeys.all(loc),
-    queryFn: async () => {
-      const [opportunities, recovery] = await Promise.all([
-        repository.opportunities(),
-        repository.recovery(),
-      ]);
-      return { opportunities, recovery };
-    },
-  });
 
 const SUCCESS = 'var(--partner-semantic-success, #047857)';
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';
@@ -125,7 +109,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack(delivered ? 'Değerlendirme isteği gönderildi' : 'Link hazır; ulaşılabilir kanal bulunamadı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     } finally {
       if (alive.current) setBusyId(null);
     }
@@ -143,7 +127,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack('Takip görevi açıldı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 
@@ -155,7 +139,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
       showSnack('Kurtarma görüşmesi tamamlandı');
       reload();
     } catch (error) {
-      if (alive.current) showSnack(failureText(error), { error: true });
+      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
     }
   };
 

@@ -1,12 +1,10 @@
 // The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
 import { IonContent, IonIcon } from '@ionic/react';
-import { queryOptions } from '@tanstack/react-query';
 import { chatboxEllipsesOutline, filterOutline, star, starOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ApiClient } from '../../../core/ApiClient';
 import { runDetached } from '../../../core/detached';
-import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { SignatureHeroCard, SoftCard } from '../../../widgets/Cards';
@@ -21,21 +19,9 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { REVIEW_PERIODS, type ReviewEntry, readReviews } from './reviewsModel';
+import { reviewsQuery } from './queries';
+import { REVIEW_PERIODS, type ReviewEntry } from './reviewsModel';
 import '../engagement.css';
-
-export const reviewKeys = {
-  period: (loc: string, days: number) => [...scopeKey(loc), 'engagement', 'reviews', days] as const,
-};
-
-export const reviewsQuery = (loc: string, days: number) =>
-  queryOptions({
-    queryKey: reviewKeys.period(loc, days),
-    queryFn: async () =>
-      readReviews(await ApiClient.instance.get('/business/reviews', { query: { days: String(days) } })),
-    // A new period shows the loading view, never the previous period's reviews.
-    placeholderData: undefined,
-  });
 
 const WARNING = 'var(--partner-semantic-warning, #b26a00)';
 
@@ -107,7 +93,7 @@ export function ReviewsScreen() {
   if (load.loading || (load.data === undefined && load.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (load.data === undefined) {
-    body = <ErrorView message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
+    body = <ErrorView error={load.error} message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
   } else {
     const page = load.data;
     body = (

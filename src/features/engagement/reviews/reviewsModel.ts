@@ -1,4 +1,5 @@
-// The reviews of a period as the reviews list reads them.
+// The reviews of a period as the reviews list reads them, and their request.
+import { ApiClient } from '../../../core/ApiClient';
 import { isJsonObject, type JsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
 
 export interface ReviewEntry {
@@ -53,3 +54,8 @@ export const REVIEW_PERIODS = [
   [30, 'Son 30 gün'],
   [90, 'Son 90 gün'],
 ] as const;
+
+/** The reviews of the last `days` days. */
+export async function loadReviews(days: number): Promise<ReviewsPage> {
+  return readReviews(await ApiClient.instance.get('/business/reviews', { query: { days: String(days) } }));
+}
