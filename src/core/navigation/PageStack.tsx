@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
-import { openSurface, type Surface } from './surfaces';
+import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
@@ -65,11 +65,13 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const push = useCallback(<T,>(page: ReactNode, options?: { key?: string }) => {
     return new Promise<T | undefined>((resolve) => {
+      const surface = openSurface();
       const entry: Entry = {
         id: nextId++,
         key: options?.key,
-        page,
-        surface: openSurface(),
+        // What the page shows knows its surface: it speaks only while the page is open.
+        page: <SurfaceContext.Provider value={surface}>{page}</SurfaceContext.Provider>,
+        surface,
         resolve: resolve as (value: unknown) => void,
       };
       const next = [...entriesRef.current, entry];
@@ -164,4 +166,9 @@ export function usePageStack(): PageStackApi {
 /** The handle of the page this component is on, or null on the root view. */
 export function usePage<T = unknown>(): PageHandle<T> | null {
   return useContext(PageContext) as PageHandle<T> | null;
+}
+
+/** The page stack of the app, or null outside `PageStackHost`. */
+export function useOptionalPageStack(): PageStackApi | null {
+  return useContext(StackContext);
 }

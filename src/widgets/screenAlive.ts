@@ -1,0 +1,116 @@
+// What a screen shows after an answer comes (a snack, a dialog, a sheet, a page, a haptic) it shows
+// only while it is still open: once its page or sheet has closed, or it has unmounted, every call
+// here does nothing, and a dialog or sheet asked for then answers as if dismissed. Commands call
+// it from the per-call callbacks of `mutate`, which are dropped after the screen has gone.
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { runDetached } from '../core/detached';
+import { type PageStackApi, useOptionalPageStack } from '../core/navigation/PageStack';
+import { baseSurface, isSurfaceOpen, type Surface, useOwnSurface } from '../core/navigation/surfaces';
+import { getHaptics } from '../platform/haptics';
+import {
+  type ChoiceOptions,
+  type ConfirmOptions,
+  confirm,
+  type SheetControls,
+  type SheetOptionsFor,
+  showSheet,
+} from './overlays';
+import { type SnackOptions, showSnackFor } from './snack';
+
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
+
+export interface ScreenAlive {
+  /** True while the screen is open: mounted, and its page or sheet not closed. */
+  readonly open: boolean;
+  /**
+   * Shows a snack of this screen while it is open. While a page or sheet covers the screen, a
+   * plain message waits beneath it and one with an action is not shown.
+   */
+  snack(text: string, options?: SnackOptions): void;
+  /** Asks in a dialog while the screen is open; answers as a dismissal (false) once it has closed. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A dialog with buttons of its own; answers null once the screen has closed. */
+  confirm<V>(options: ChoiceOptions<V>): Promise<V | null>;
+  /** Opens a sheet while the screen is open; answers undefined once it has closed. */
+  sheet<R, P extends object = Record<never, never>>(
+    component: ComponentType<P & SheetControls<R>>,
+    options?: SheetOptionsFor<P>,
+  ): Promise<R | undefined>;
+  /** Pushes a page while the screen is open; answers undefined once it has closed. */
+  push<T = boolean>(page: ReactNode, options?: { key?: string }): Promise<T | undefined>;
+  /** Touch feedback while the screen is open. */
+  haptic(kind: HapticKind): void;
+  /** Runs `action` (a link to open, a value to copy) only while the screen is open. */
+  run(action: () => void): void;
+}
+
+function hapticOf(kind: HapticKind): Promise<void> {
+  const port = getHaptics();
+  switch (kind) {
+    case 'selection':
+      return port.selectionClick();
+    case 'light':
+      return port.lightImpact();
+    case 'medium':
+      return port.mediumImpact();
+    case 'heavy':
+      return port.heavyImpact();
+  }
+}
+
+/** The open state of `surface` for a component that `mounted` says is mounted. */
+function isOpen(mounted: boolean, surface: Surface | null): boolean {
+  return mounted && (surface === null || isSurfaceOpen(surface.id));
+}
+
+/**
+ * The screen's voice after a command: every call does nothing once the screen that holds it
+ * has closed (see `ScreenAlive`).
+ */
+export function useScreenAlive(): ScreenAlive {
+  const surface = useOwnSurface();
+  const stack = useOptionalPageStack();
+  const mounted = useRef(false);
+  const current = useRef<{ surface: Surface | null; stack: PageStackApi | null }>({ surface, stack });
+  current.current = { surface, stack };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useMemo<ScreenAlive>(() => {
+    const open = () => isOpen(mounted.current, current.current.surface);
+    const alive: ScreenAlive = {
+      get open() {
+        return open();
+      },
+      snack(text, options) {
+        if (!open()) return;
+        const own = current.current.surface;
+        showSnackFor({ owner: own ? own.id : baseSurface() }, text, options);
+      },
+      confirm: ((options: ConfirmOptions | ChoiceOptions<unknown>) => {
+        if (!open()) return Promise.resolve('buttons' in options ? null : false);
+        return confirm(options as ChoiceOptions<unknown>);
+      }) as ScreenAlive['confirm'],
+      sheet(component, options) {
+        if (!open()) return Promise.resolve(undefined);
+        return showSheet(component, options);
+      },
+      push(page, options) {
+        const pages = current.current.stack;
+        if (!open() || !pages) return Promise.resolve(undefined);
+        return pages.push(page, options);
+      },
+      haptic(kind) {
+        if (open()) runDetached(hapticOf(kind), 'screen.haptic');
+      },
+      run(action) {
+        if (open()) action();
+      },
+    };
+    return alive;
+  }, []);
+}
