@@ -1,0 +1,217 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { setHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics.fake';
+import {
+  dismissAllOverlays,
+  OverlayHost,
+  preloadOverlays,
+  resetOverlays,
+  type SheetControls,
+  showSheet,
+} from './overlays';
+import { type ScreenAlive, useScreenAlive } from './screenAlive';
+import { resetSnacks, SnackHost } from './snack';
+
+let haptics: FakeHaptics;
+
+beforeAll(async () => {
+  await preloadOverlays();
+});
+beforeEach(() => {
+  haptics = new FakeHaptics();
+  setHaptics(haptics);
+});
+afterEach(async () => {
+  await act(() => dismissAllOverlays());
+  act(() => {
+    resetOverlays();
+    resetSnacks();
+  });
+  for (const stray of document.querySelectorAll('ion-alert, ion-modal')) stray.remove();
+});
+
+/** A screen that hands out its helper, so a test can speak for it after an answer has come. */
+function Speaker({ onAlive }: { onAlive: (alive: ScreenAlive) => void }) {
+  const alive = useScreenAlive();
+  onAlive(alive);
+  return <p>Ekran</p>;
+}
+
+function Pusher({ onStack }: { onStack: (stack: ReturnType<typeof usePageStack>) => void }) {
+  const stack = usePageStack();
+  onStack(stack);
+  return <span>{`derinlik ${stack.depth}`}</span>;
+}
+
+function Sheet({ close }: SheetControls<string>) {
+  return (
+    <button type="button" onClick={() => close('tamam')}>
+      Kapat
+    </button>
+  );
+}
+
+function Closable({ onAlive, close }: { onAlive: (alive: ScreenAlive) => void } & SheetControls<void>) {
+  return (
+    <>
+      <Speaker onAlive={onAlive} />
+      <button type="button" onClick={() => close()}>
+        Bitir
+      </button>
+    </>
+  );
+}
+
+function Toggle({
+  onAlive,
+  onHide,
+}: {
+  onAlive: (alive: ScreenAlive) => void;
+  onHide: (hide: () => void) => void;
+}) {
+  const [shown, setShown] = useState(true);
+  onHide(() => setShown(false));
+  return shown ? <Speaker onAlive={onAlive} /> : null;
+}
+
+function Root({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      <PageStackHost>
+        {children}
+        <OverlayHost />
+      </PageStackHost>
+      <SnackHost />
+    </>
+  );
+}
+
+interface Opened {
+  alive: ScreenAlive;
+  /** Closes the screen the way its row says. */
+  close(): Promise<void>;
+}
+
+/** How a screen may be closed before an answer comes. */
+const CLOSINGS: ReadonlyArray<[string, () => Promise<Opened>]> = [
+  [
+    'a pushed page that was popped',
+    async () => {
+      let stack: ReturnType<typeof usePageStack> | null = null;
+      let alive: ScreenAlive | null = null;
+      render(
+        <Root>
+          <Pusher onStack={(value) => (stack = value)} />
+        </Root>,
+      );
+      act(() => void stack!.push(<Speaker onAlive={(value) => (alive = value)} />));
+      await screen.findByText('Ekran');
+      return { alive: alive!, close: async () => act(() => stack!.popToRoot()) };
+    },
+  ],
+  [
+    'a sheet that was closed and is still leaving the screen',
+    async () => {
+      let alive: ScreenAlive | null = null;
+      render(<Root />);
+      act(
+        () =>
+          void showSheet<void, { onAlive: (alive: ScreenAlive) => void }>(Closable, {
+            props: { onAlive: (value) => (alive = value) },
+            testId: 'closable',
+          }),
+      );
+      await screen.findByText('Ekran');
+      return {
+        alive: alive!,
+        close: async () => {
+          act(() => screen.getByRole('button', { name: 'Bitir' }).click());
+          // Ionic is still animating the sheet away: its content is mounted, yet it has closed.
+          expect(screen.getByText('Ekran')).toBeInTheDocument();
+        },
+      };
+    },
+  ],
+  [
+    'a screen of the root view that was unmounted',
+    async () => {
+      let alive: ScreenAlive | null = null;
+      let hide = () => {};
+      render(
+        <Root>
+          <Toggle onAlive={(value) => (alive = value)} onHide={(value) => (hide = value)} />
+        </Root>,
+      );
+      await screen.findByText('Ekran');
+      return { alive: alive!, close: async () => act(() => hide()) };
+    },
+  ],
+];
+
+describe('useScreenAlive', () => {
+  it.each(CLOSINGS)('for %s, shows, asks, opens, pushes and buzzes nothing', async (_, open) => {
+    const { alive, close } = await open();
+    expect(alive.open).toBe(true);
+    await close();
+    expect(alive.open).toBe(false);
+
+    let ran = false;
+    const answers = await act(async () => {
+      alive.snack('Kaydedildi');
+      alive.snack('Kaydedilemedi', { error: true, onRetry: () => {} });
+      alive.haptic('medium');
+      alive.run(() => {
+        ran = true;
+      });
+      return Promise.all([
+        alive.confirm({ header: 'Silinsin mi?', confirmText: 'Sil' }),
+        alive.confirm({ header: 'Çakışma uyarısı', buttons: [{ text: 'Anladım', value: 'ok' }] }),
+        alive.sheet<string>(Sheet, { testId: 'late-sheet' }),
+        alive.push(<p>Yeni sayfa</p>),
+      ]);
+    });
+    expect(answers).toEqual([false, null, undefined, undefined]);
+    expect(ran).toBe(false);
+    expect(haptics.calls).toEqual([]);
+    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(screen.queryByTestId('late-sheet')).toBeNull();
+    expect(screen.queryByText('Yeni sayfa')).toBeNull();
+  });
+
+  it('speaks while open; covered by a sheet, a plain message waits beneath it and an undo is not offered', async () => {
+    let alive: ScreenAlive | null = null;
+    render(
+      <Root>
+        <Speaker onAlive={(value) => (alive = value)} />
+      </Root>,
+    );
+    await screen.findByText('Ekran');
+    act(() => {
+      alive!.haptic('light');
+      alive!.snack('Kaydedildi');
+    });
+    expect(haptics.calls).toEqual(['light']);
+    expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi');
+
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = alive!.sheet<string>(Sheet, { testId: 'open-sheet' });
+    });
+    await screen.findByRole('button', { name: 'Kapat' });
+    expect(screen.queryByTestId('snack')).toBeNull();
+    act(() => {
+      alive!.snack('Geri alındı', { action: { label: 'Geri al', onPressed: () => {} } });
+      alive!.snack('Stok güncellendi');
+    });
+    expect(screen.queryByTestId('snack')).toBeNull();
+
+    act(() => screen.getByRole('button', { name: 'Kapat' }).click());
+    expect(await answer).toBe('tamam');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi'));
+    expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
+  });
+});
