@@ -34,9 +34,11 @@ export interface TestServer {
   fail(method: Method | null, path: string, failure: FailureSpec): void;
   /**
    * Holds the next request of this method to this path unanswered until the returned function is
-   * called; the request is logged when it arrives. Overlapping loads are tested with it.
+   * called; the request is logged when it arrives. Overlapping loads are tested with it. The
+   * release answers a promise that settles once the held request's answer has gone back to the app.
+   * With `failure`, the held request is answered with that status (and body) when released.
    */
-  hold(method: Method, path: string): () => void;
+  hold(method: Method, path: string, failure?: { status: number; body?: unknown }): () => Promise<void>;
   /** The requests the app sent, oldest first, optionally of one path and/or method. */
   requests(filter?: { path?: string; method?: string }): RecordedRequest[];
   /** Emits a socket event to every connected socket; answers how many it reached. */
@@ -127,7 +129,7 @@ export function createTestServer(): TestServer {
   });
 
   /** Held requests in the order `hold` was called; each one's fault has a delay of 1 ms. */
-  const holds: Array<{ method: string; path: string; released: Promise<void> }> = [];
+  const holds: Array<{ method: string; path: string; released: Promise<void>; answered: () => void }> = [];
   const takeHold = (method: string, url: string) => {
     const path = url.slice(API_PREFIX.length).split('?')[0] ?? '';
     const index = holds.findIndex(
@@ -144,6 +146,7 @@ export function createTestServer(): TestServer {
     const headers = headerRecord(config);
     const multipart = await multipartOf(config.data);
     if (multipart) headers['content-type'] = multipart.contentType;
+    let heldEntry: { answered: () => void } | null = null;
     const answer = await app.answer(
       {
         method,
@@ -155,6 +158,7 @@ export function createTestServer(): TestServer {
       async (ms) => {
         const held = takeHold(method, url);
         if (held) {
+          heldEntry = held;
           await held.released;
           return true;
         }
@@ -167,6 +171,7 @@ export function createTestServer(): TestServer {
         return true;
       },
     );
+    (heldEntry as { answered: () => void } | null)?.answered();
     if (answer.kind === 'gone') {
       throw new AxiosError(
         timedOut ? `timeout of ${timeoutMs}ms exceeded` : 'Request aborted',
@@ -214,14 +219,29 @@ export function createTestServer(): TestServer {
             : { drop: true }),
       });
     },
-    hold(method, path) {
+    hold(method, path, failure) {
       let release = () => {};
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });
-      app.faults.add({ method, path, delayMs: 1, times: 1 });
-      holds.push({ method, path, released });
-      return release;
+      let answered = () => {};
+      const gone = new Promise<void>((resolve) => {
+        answered = resolve;
+      });
+      app.faults.add({
+        method,
+        path,
+        delayMs: 1,
+        times: 1,
+        ...(failure
+          ? { status: failure.status, ...(failure.body !== undefined ? { body: failure.body } : {}) }
+          : {}),
+      });
+      holds.push({ method, path, released, answered });
+      return () => {
+        release();
+        return gone;
+      };
     },
     requests(filter = {}) {
       return app.requests.list(filter);

@@ -1,0 +1,149 @@
+// Closed before the answer: a screen that sent a command and was closed while the answer was on
+// its way shows nothing once the answer comes — no snack, no dialog, no sheet, no page, no haptic,
+// no app opened. Each row opens a screen as a page over the root view, sends one command (or the
+// read a command waits for) and holds its answer, closes the page, then lets the answer through.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { type ReactNode, useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Method } from '../../devserver/router.ts';
+import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
+import type { TestServer } from '../test/devServer';
+import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
+import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
+import { resetSnacks, SnackHost } from '../widgets/snack';
+
+interface Drive {
+  readonly view: RenderedScreen;
+  /** Holds the next request of this method and path (answered with `failure` when given). */
+  hold(method: Method, path: string, failure?: { status: number; body?: unknown }): void;
+  /** Waits until Ionic has presented the element with this test id. */
+  presented(testId: string): Promise<HTMLElement>;
+}
+
+interface Row {
+  readonly site: string;
+  readonly account: DemoAccountRef;
+  /** Shapes the server's records before the screen opens. */
+  readonly seed?: (server: TestServer) => void;
+  readonly page: () => ReactNode;
+  /** Drives the screen up to the request it holds. */
+  readonly drive: (drive: Drive) => Promise<void>;
+}
+
+function Launcher({ page, onStack }: { page: ReactNode; onStack: (stack: PageStackApi) => void }) {
+  const stack = usePageStack();
+  onStack(stack);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once, when the root view is up
+  useEffect(() => {
+    void stack.push(page);
+  }, []);
+  return <p>Kök görünüm</p>;
+}
+
+async function presented(testId: string): Promise<HTMLElement> {
+  const element = await screen.findByTestId(testId);
+  await waitFor(() => expect(element.closest('[data-presented]')).not.toBeNull());
+  return element;
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+const GYM_MANAGER = 'spor-yonetici@demo.test';
+
+const ROWS: readonly Row[] = [
+  {
+    site: 'class catalogue: a saved definition (haptic, reload)',
+    account: GYM_MANAGER,
+    page: () => <ClassesAdminScreen canManage seatSelectionSupported />,
+    drive: async ({ hold, presented }) => {
+      fireEvent.click(await screen.findByTestId('gym-class-new'));
+      const sheet = await presented('gym-class-editor-body');
+      fireEvent.change(within(sheet).getByTestId('gym-class-name'), { target: { value: 'Boks' } });
+      hold('POST', '/business/gym/classes');
+      fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+    },
+  },
+  {
+    site: 'class catalogue: a refused save (error snack)',
+    account: GYM_MANAGER,
+    page: () => <ClassesAdminScreen canManage seatSelectionSupported />,
+    drive: async ({ hold, presented }) => {
+      fireEvent.click(await screen.findByTestId('gym-class-new'));
+      const sheet = await presented('gym-class-editor-body');
+      fireEvent.change(within(sheet).getByTestId('gym-class-name'), { target: { value: 'Boks' } });
+      hold('POST', '/business/gym/classes', { status: 409 });
+      fireEvent.click(within(sheet).getByTestId('gym-class-save'));
+    },
+  },
+  {
+    site: 'class catalogue: a refused delete (error snack)',
+    account: GYM_MANAGER,
+    page: () => <ClassesAdminScreen canManage seatSelectionSupported />,
+    drive: async ({ hold }) => {
+      fireEvent.click((await screen.findAllByRole('button', { name: 'Sil' }))[0]!);
+      const dialog = await presented('gym-class-delete');
+      hold('DELETE', '/business/gym/classes/:id', { status: 500 });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    },
+  },
+];
+
+describe('closed before the answer', () => {
+  afterEach(() => resetSnacks());
+
+  it.each(ROWS)('$site: nothing shows once the answer comes', async (row) => {
+    let stack: PageStackApi | null = null;
+    const view = renderScreen(
+      <>
+        <PageStackHost>
+          <Launcher page={row.page()} onStack={(value) => (stack = value)} />
+          <OverlayHost />
+        </PageStackHost>
+        <SnackHost />
+      </>,
+      { account: row.account },
+    );
+    row.seed?.(view.server);
+    const holds: Array<{ method: Method; before: number; release: () => Promise<void> }> = [];
+    await row.drive({
+      view,
+      presented,
+      hold(method, path, failure) {
+        const before = view.server.requests({ method }).length;
+        holds.push({ method, before, release: view.server.hold(method, path, failure) });
+      },
+    });
+    expect(holds, 'the row holds one answer').toHaveLength(1);
+    const held = holds[0]!;
+    await waitFor(() =>
+      expect(view.server.requests({ method: held.method }).length).toBeGreaterThan(held.before),
+    );
+
+    // The user leaves: the page and whatever it had open close.
+    await act(async () => {
+      (stack as PageStackApi | null)?.popToRoot();
+      await dismissAllOverlays();
+    });
+    await waitFor(() => expect(document.querySelector('ion-modal, ion-alert')).toBeNull());
+    act(() => resetSnacks());
+    const haptics = view.ports.haptics.calls.length;
+    const opened = view.ports.urlLauncher.attempts.length;
+
+    await act(() => held.release());
+    await flush();
+    await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
+    await flush();
+
+    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(document.querySelector('ion-modal, ion-alert')).toBeNull();
+    expect((stack as PageStackApi | null)?.depth).toBe(0);
+    expect(screen.getByText('Kök görünüm')).toBeInTheDocument();
+    expect(view.ports.haptics.calls.length).toBe(haptics);
+    expect(view.ports.urlLauncher.attempts.length).toBe(opened);
+  });
+});
