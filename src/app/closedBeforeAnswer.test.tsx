@@ -4,10 +4,13 @@
 // read a command waits for) and holds its answer, closes the page, then lets the answer through.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Method } from '../../devserver/router.ts';
+import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
+import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
+import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import type { TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
@@ -24,6 +27,8 @@ interface Drive {
 interface Row {
   readonly site: string;
   readonly account: DemoAccountRef;
+  /** The device clock of the row, for screens that show the current week. */
+  readonly now?: number;
   /** Shapes the server's records before the screen opens. */
   readonly seed?: (server: TestServer) => void;
   readonly page: () => ReactNode;
@@ -54,8 +59,91 @@ async function flush(): Promise<void> {
 }
 
 const GYM_MANAGER = 'spor-yonetici@demo.test';
+/** Monday 10 March 2025, 09:00 on the business clock. */
+const GYM_NOW = Date.parse('2025-03-10T06:00:00Z');
+
+function gymTimetable(server: TestServer): void {
+  server.app.state.gymClasses.set(DEMO_TENANTS.gym, {
+    classes: gymClassCatalogueFixture(),
+    ...gymClassWeeksFixture(GYM_NOW),
+    mutations: new Map(),
+  });
+}
+
+const timetable = () => <GymClassOperationsScreen canManageClasses canManageRoster seatSelectionEnabled />;
+
+/** Opens the card menu of the Monday yoga class and picks `action`. */
+async function sessionAction(action: string): Promise<void> {
+  const card = await screen.findByTestId('gym-session-gcs-2025-03-10-yoga');
+  fireEvent.click(within(card).getByRole('button', { name: 'Oturum işlemleri' }));
+  fireEvent.click(within(await presented('gym-session-actions')).getByRole('button', { name: action }));
+}
+
+async function applySessionChange(hold: Drive['hold'], answer?: { status: number; body?: unknown }) {
+  await sessionAction('Saat / eğitmen değiştir');
+  const sheet = await presented('gym-session-change-sheet');
+  fireEvent.change(within(sheet).getByTestId('gym-session-instructor'), { target: { value: '' } });
+  hold('PUT', '/business/gym/class-session/:id', answer);
+  fireEvent.click(within(sheet).getByTestId('gym-session-apply'));
+}
 
 const ROWS: readonly Row[] = [
+  {
+    site: 'class timetable: a changed session (snack)',
+    account: GYM_MANAGER,
+    now: GYM_NOW,
+    seed: gymTimetable,
+    page: timetable,
+    drive: ({ hold }) => applySessionChange(hold),
+  },
+  {
+    site: 'class timetable: a change with clashes ("Çakışma uyarısı")',
+    account: GYM_MANAGER,
+    now: GYM_NOW,
+    seed: gymTimetable,
+    page: timetable,
+    drive: ({ hold }) =>
+      applySessionChange(hold, {
+        status: 200,
+        body: {
+          success: true,
+          data: { notified: 2, conflicts: ['Eğitmen aynı saatte Pilates oturumunda.'], unchanged: false },
+        },
+      }),
+  },
+  {
+    site: 'class timetable: a refused change (error snack)',
+    account: GYM_MANAGER,
+    now: GYM_NOW,
+    seed: gymTimetable,
+    page: timetable,
+    drive: ({ hold }) => applySessionChange(hold, { status: 409 }),
+  },
+  {
+    site: 'class timetable: the instructors a change waits for (no change sheet)',
+    account: GYM_MANAGER,
+    now: GYM_NOW,
+    seed: gymTimetable,
+    page: timetable,
+    drive: async ({ hold }) => {
+      await screen.findByTestId('gym-session-gcs-2025-03-10-yoga');
+      hold('GET', '/business/staff');
+      await sessionAction('Saat / eğitmen değiştir');
+    },
+  },
+  {
+    site: 'class timetable: a cancelled session (snack)',
+    account: GYM_MANAGER,
+    now: GYM_NOW,
+    seed: gymTimetable,
+    page: timetable,
+    drive: async ({ hold }) => {
+      await sessionAction('Oturumu iptal et');
+      const dialog = await presented('gym-session-cancel-dialog');
+      hold('POST', '/business/gym/class-session/:id/cancel-session');
+      fireEvent.click(within(dialog).getByTestId('gym-session-cancel-confirm'));
+    },
+  },
   {
     site: 'class catalogue: a saved definition (haptic, reload)',
     account: GYM_MANAGER,
@@ -97,6 +185,12 @@ describe('closed before the answer', () => {
   afterEach(() => resetSnacks());
 
   it.each(ROWS)('$site: nothing shows once the answer comes', async (row) => {
+    if (row.now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'], now: row.now });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+    }
     let stack: PageStackApi | null = null;
     const view = renderScreen(
       <>

@@ -36,9 +36,9 @@ export interface TestServer {
    * Holds the next request of this method to this path unanswered until the returned function is
    * called; the request is logged when it arrives. Overlapping loads are tested with it. The
    * release answers a promise that settles once the held request's answer has gone back to the app.
-   * With `failure`, the held request is answered with that status (and body) when released.
+   * With `answer`, the held request is answered with that status (and body) instead of its route.
    */
-  hold(method: Method, path: string, failure?: { status: number; body?: unknown }): () => Promise<void>;
+  hold(method: Method, path: string, answer?: { status: number; body?: unknown }): () => Promise<void>;
   /** The requests the app sent, oldest first, optionally of one path and/or method. */
   requests(filter?: { path?: string; method?: string }): RecordedRequest[];
   /** Emits a socket event to every connected socket; answers how many it reached. */
@@ -219,7 +219,7 @@ export function createTestServer(): TestServer {
             : { drop: true }),
       });
     },
-    hold(method, path, failure) {
+    hold(method, path, answer) {
       let release = () => {};
       const released = new Promise<void>((resolve) => {
         release = resolve;
@@ -233,8 +233,8 @@ export function createTestServer(): TestServer {
         path,
         delayMs: 1,
         times: 1,
-        ...(failure
-          ? { status: failure.status, ...(failure.body !== undefined ? { body: failure.body } : {}) }
+        ...(answer
+          ? { status: answer.status, ...(answer.body !== undefined ? { body: answer.body } : {}) }
           : {}),
       });
       holds.push({ method, path, released, answered });
