@@ -11,6 +11,7 @@ import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/g
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
+import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
 import type { TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
@@ -88,6 +89,16 @@ async function applySessionChange(hold: Drive['hold'], answer?: { status: number
 }
 
 const ROWS: readonly Row[] = [
+  {
+    site: "who's inside: a refused check-out (error snack)",
+    account: 'spor-danisma@demo.test',
+    page: () => <WhosInsideScreen />,
+    drive: async ({ hold }) => {
+      const [visit] = await screen.findAllByTestId('whos-inside-visit');
+      hold('POST', '/business/gym/checkout', { status: 500 });
+      fireEvent.click(await within(visit!).findByRole('button', { name: /Çıkış/ }));
+    },
+  },
   {
     site: 'class timetable: a changed session (snack)',
     account: GYM_MANAGER,
