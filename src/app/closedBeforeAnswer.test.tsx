@@ -5,10 +5,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { Method } from '../../devserver/router.ts';
+import { type Method, matchPattern } from '../../devserver/router.ts';
 import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
@@ -88,7 +89,50 @@ async function applySessionChange(hold: Drive['hold'], answer?: { status: number
   fireEvent.click(within(sheet).getByTestId('gym-session-apply'));
 }
 
+async function payMembership(hold: Drive['hold'], answer?: { status: number }) {
+  fireEvent.click(await screen.findByTestId('member-row-membership-salon-1'));
+  const sheet = await presented('member-payment-sheet');
+  fireEvent.change(within(sheet).getByTestId('member-payment-amount'), { target: { value: '250' } });
+  hold('POST', '/business/gym/memberships/:id/payments', answer);
+  fireEvent.click(within(sheet).getByTestId('member-payment-save'));
+}
+
+async function newMembership(hold: Drive['hold'], answer?: { status: number }) {
+  fireEvent.click(await screen.findByRole('button', { name: 'Yeni üyelik' }));
+  const sheet = await presented('member-new-membership-sheet');
+  fireEvent.change(within(sheet).getByTestId('member-new-name'), { target: { value: 'Nur Ak' } });
+  fireEvent.change(within(sheet).getByTestId('member-new-plan'), { target: { value: 'Paket' } });
+  hold('POST', '/business/memberships', answer);
+  fireEvent.click(within(sheet).getByTestId('member-new-save'));
+}
+
+const members = () => <MembersListScreen isGym={false} canManageMembers />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'members: a payment (haptic, snack)',
+    account: 'salon',
+    page: members,
+    drive: ({ hold }) => payMembership(hold),
+  },
+  {
+    site: 'members: a failed payment (snack with retry)',
+    account: 'salon',
+    page: members,
+    drive: ({ hold }) => payMembership(hold, { status: 503 }),
+  },
+  {
+    site: 'members: a new membership (haptic, snack)',
+    account: 'salon',
+    page: members,
+    drive: ({ hold }) => newMembership(hold),
+  },
+  {
+    site: 'members: a refused membership (error snack)',
+    account: 'salon',
+    page: members,
+    drive: ({ hold }) => newMembership(hold, { status: 422 }),
+  },
   {
     site: "who's inside: a refused check-out (error snack)",
     account: 'spor-danisma@demo.test',
@@ -214,20 +258,21 @@ describe('closed before the answer', () => {
       { account: row.account },
     );
     row.seed?.(view.server);
-    const holds: Array<{ method: Method; before: number; release: () => Promise<void> }> = [];
+    const holds: Array<{ sent: () => number; before: number; release: () => Promise<void> }> = [];
     await row.drive({
       view,
       presented,
       hold(method, path, failure) {
-        const before = view.server.requests({ method }).length;
-        holds.push({ method, before, release: view.server.hold(method, path, failure) });
+        const sent = () =>
+          view.server
+            .requests({ method })
+            .filter((request) => request.path === path || matchPattern(path, request.path) !== null).length;
+        holds.push({ sent, before: sent(), release: view.server.hold(method, path, failure) });
       },
     });
     expect(holds, 'the row holds one answer').toHaveLength(1);
     const held = holds[0]!;
-    await waitFor(() =>
-      expect(view.server.requests({ method: held.method }).length).toBeGreaterThan(held.before),
-    );
+    await waitFor(() => expect(held.sent()).toBeGreaterThan(held.before));
 
     // The user leaves: the page and whatever it had open close.
     await act(async () => {
