@@ -13,7 +13,7 @@ import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
-import type { TestServer } from '../test/devServer';
+import type { HeldRequest, TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
 import { resetSnacks, SnackHost } from '../widgets/snack';
@@ -258,7 +258,7 @@ describe('closed before the answer', () => {
       { account: row.account },
     );
     row.seed?.(view.server);
-    const holds: Array<{ sent: () => number; before: number; release: () => Promise<void> }> = [];
+    const holds: Array<{ sent: () => number; before: number; release: HeldRequest }> = [];
     await row.drive({
       view,
       presented,
@@ -284,7 +284,10 @@ describe('closed before the answer', () => {
     const haptics = view.ports.haptics.calls.length;
     const opened = view.ports.urlLauncher.attempts.length;
 
-    await act(() => held.release());
+    await act(async () => {
+      held.release();
+      await held.release.answered;
+    });
     await flush();
     await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
     await flush();

@@ -35,15 +35,18 @@ export interface TestServer {
   /**
    * Holds the next request of this method to this path unanswered until the returned function is
    * called; the request is logged when it arrives. Overlapping loads are tested with it. The
-   * release answers a promise that settles once the held request's answer has gone back to the app.
-   * With `answer`, the held request is answered with that status (and body) instead of its route.
+   * release's `answered` settles once the held request's answer has gone back to the app. With
+   * `answer`, the held request is answered with that status (and body) instead of by its route.
    */
-  hold(method: Method, path: string, answer?: { status: number; body?: unknown }): () => Promise<void>;
+  hold(method: Method, path: string, answer?: { status: number; body?: unknown }): HeldRequest;
   /** The requests the app sent, oldest first, optionally of one path and/or method. */
   requests(filter?: { path?: string; method?: string }): RecordedRequest[];
   /** Emits a socket event to every connected socket; answers how many it reached. */
   emit(event: string, payload: unknown): number;
 }
+
+/** Lets a held request through; `answered` settles once its answer has gone back to the app. */
+export type HeldRequest = (() => void) & { readonly answered: Promise<void> };
 
 function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -238,10 +241,7 @@ export function createTestServer(): TestServer {
           : {}),
       });
       holds.push({ method, path, released, answered });
-      return () => {
-        release();
-        return gone;
-      };
+      return Object.assign(() => release(), { answered: gone });
     },
     requests(filter = {}) {
       return app.requests.list(filter);
