@@ -12,6 +12,8 @@ import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigati
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
+import { PlansScreen } from '../features/gym/PlansScreen';
+import { RegisterMemberScreen } from '../features/gym/RegisterMemberScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
 import type { HeldRequest, TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
@@ -109,6 +111,29 @@ async function newMembership(hold: Drive['hold'], answer?: { status: number }) {
 const members = () => <MembersListScreen isGym={false} canManageMembers />;
 
 const ROWS: readonly Row[] = [
+  {
+    site: 'member registration: a refused registration (error snack)',
+    account: GYM_MANAGER,
+    page: () => <RegisterMemberScreen />,
+    drive: async ({ hold }) => {
+      fireEvent.click(await screen.findByTestId('register-plan-plan-monthly'));
+      fireEvent.change(screen.getByTestId('register-name'), { target: { value: 'Ali Veli' } });
+      hold('POST', '/business/gym/register', { status: 422 });
+      fireEvent.click(screen.getByTestId('register-save'));
+    },
+  },
+  {
+    site: 'membership plans: a refused plan (error snack)',
+    account: GYM_MANAGER,
+    page: () => <PlansScreen />,
+    drive: async ({ hold, presented }) => {
+      fireEvent.click(await screen.findByTestId('plans-new'));
+      const form = await presented('plan-form-body');
+      fireEvent.change(within(form).getByTestId('plan-name'), { target: { value: 'Öğrenci' } });
+      hold('POST', '/business/gym/plans', { status: 500 });
+      fireEvent.click(within(form).getByTestId('plan-save'));
+    },
+  },
   {
     site: 'members: a payment (haptic, snack)',
     account: 'salon',

@@ -3,6 +3,7 @@
 // the number and the token as a QR code for the door. An amount that cannot be read refuses the
 // save, and an answer without a token shows the member number alone, never a code of empty text.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   checkmarkCircle,
   checkmarkOutline,
@@ -25,7 +26,7 @@ import { useRetryingSource } from '../../providers/useRetryingSource';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { failureMessage } from './PlansScreen';
 import './gymClasses.css';
 
@@ -115,24 +116,22 @@ export function RegisterMemberScreen() {
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
   const [plan, setPlan] = useState<PlanCatalogItem | null>(null);
-  const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<{ memberName: string; member: RegisteredMember } | null>(null);
+  const alive = useScreenAlive();
+  const register = useMutation({
+    mutationFn: (input: RegistrationInput & { ok: true }) => repo.registerMember(input),
+  });
 
-  const save = async () => {
+  const save = () => {
     const input = registrationInput(name, phone, plan, amount);
     if (!input.ok) {
-      showSnack(input.message, { error: true });
+      alive.snack(input.message, { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      const member = await repo.registerMember(input);
-      setResult({ memberName: input.memberName, member });
-    } catch (error) {
-      showSnack(failureMessage(error), { error: true });
-    } finally {
-      setSaving(false);
-    }
+    register.mutate(input, {
+      onSuccess: (member) => setResult({ memberName: input.memberName, member }),
+      onError: (error) => alive.snack(failureMessage(error), { error: true }),
+    });
   };
 
   if (result)
@@ -236,8 +235,8 @@ export function RegisterMemberScreen() {
                 <PrimaryButton
                   label="Üyeyi Kaydet"
                   icon={checkmarkOutline}
-                  loading={saving}
-                  onPressed={() => runDetached(save(), 'register.save')}
+                  loading={register.isPending}
+                  onPressed={save}
                   testId="register-save"
                 />
               </div>
