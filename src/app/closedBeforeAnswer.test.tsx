@@ -9,6 +9,8 @@ import { type Method, matchPattern } from '../../devserver/router.ts';
 import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { termsFor } from '../core/sectorTerms';
+import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
@@ -110,7 +112,28 @@ async function newMembership(hold: Drive['hold'], answer?: { status: number }) {
 
 const members = () => <MembersListScreen isGym={false} canManageMembers />;
 
+async function saveService(hold: Drive['hold'], answer?: { status: number }) {
+  fireEvent.click(await screen.findByText('Botoks'));
+  const editor = await screen.findByTestId('service-editor');
+  hold('PATCH', '/calendar/booking-types/:id', answer);
+  fireEvent.click(within(editor).getByTestId('service-editor-submit'));
+}
+
+const services = () => <ServicesScreen terms={termsFor('healthcare/aesthetic')} />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'services: a saved service (snack after the reload)',
+    account: 'clinic',
+    page: services,
+    drive: ({ hold }) => saveService(hold),
+  },
+  {
+    site: 'services: a refused save (error snack)',
+    account: 'clinic',
+    page: services,
+    drive: ({ hold }) => saveService(hold, { status: 422 }),
+  },
   {
     site: 'member registration: a refused registration (error snack)',
     account: GYM_MANAGER,
