@@ -10,6 +10,7 @@ import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
 import { termsFor } from '../core/sectorTerms';
+import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
@@ -121,7 +122,29 @@ async function saveService(hold: Drive['hold'], answer?: { status: number }) {
 
 const services = () => <ServicesScreen terms={termsFor('healthcare/aesthetic')} />;
 
+async function deleteLot(hold: Drive['hold'], answer?: { status: number }) {
+  const card = await screen.findByTestId('lot-card-lot-cannula');
+  fireEvent.click(within(card).getByRole('button', { name: 'Sil' }));
+  const dialog = await presented('lot-delete');
+  hold('DELETE', '/business/medical-lots/:id', answer);
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+}
+
+const lots = () => <MedicalLotsScreen canManage canAdjust recallAllowed onOpenCustomer={() => {}} />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'medical lots: a deleted lot (snack after the reload)',
+    account: 'clinic',
+    page: lots,
+    drive: ({ hold }) => deleteLot(hold),
+  },
+  {
+    site: 'medical lots: a refused delete (error snack)',
+    account: 'clinic',
+    page: lots,
+    drive: ({ hold }) => deleteLot(hold, { status: 409 }),
+  },
   {
     site: 'services: a saved service (snack after the reload)',
     account: 'clinic',

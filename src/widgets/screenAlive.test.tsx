@@ -166,6 +166,11 @@ describe('useScreenAlive', () => {
       alive.run(() => {
         ran = true;
       });
+      const mark = () => {
+        ran = true;
+      };
+      alive.follow(Promise.resolve('tamam'), { onSuccess: mark, onError: mark });
+      alive.follow(Promise.reject(new Error('ret')), { onSuccess: mark, onError: mark });
       return Promise.all([
         alive.confirm({ header: 'Silinsin mi?', confirmText: 'Sil' }),
         alive.confirm({ header: 'Çakışma uyarısı', buttons: [{ text: 'Anladım', value: 'ok' }] }),
@@ -190,6 +195,15 @@ describe('useScreenAlive', () => {
       </Root>,
     );
     await screen.findByText('Ekran');
+    // Two overlapping calls of one command each hear their own answer.
+    const heard: string[] = [];
+    await act(async () => {
+      alive!.follow(Promise.resolve('ilk'), { onSuccess: (value) => heard.push(value) });
+      alive!.follow(Promise.reject(new Error('ikinci')), {
+        onError: (error) => heard.push((error as Error).message),
+      });
+    });
+    expect(heard).toEqual(['ilk', 'ikinci']);
     act(() => {
       alive!.haptic('light');
       alive!.snack('Kaydedildi');

@@ -42,6 +42,18 @@ export interface ScreenAlive {
   haptic(kind: HapticKind): void;
   /** Runs `action` (a link to open, a value to copy) only while the screen is open. */
   run(action: () => void): void;
+  /**
+   * Follows one call of a command whose calls may overlap (a command per row, `mutateAsync`):
+   * `mutate` keeps the callbacks of its last call only, so an earlier row's answer would go
+   * unheard. The answer reaches `onSuccess` or `onError` only while the screen is open; a failure
+   * is handled either way.
+   */
+  follow<T>(answer: Promise<T>, handlers: AnswerHandlers<T>): void;
+}
+
+export interface AnswerHandlers<T> {
+  onSuccess?(value: T): void;
+  onError?(error: unknown): void;
 }
 
 function hapticOf(kind: HapticKind): Promise<void> {
@@ -109,6 +121,16 @@ export function useScreenAlive(): ScreenAlive {
       },
       run(action) {
         if (open()) action();
+      },
+      follow(answer, handlers) {
+        answer.then(
+          (value) => {
+            if (open()) handlers.onSuccess?.(value);
+          },
+          (error: unknown) => {
+            if (open()) handlers.onError?.(error);
+          },
+        );
       },
     };
     return alive;
