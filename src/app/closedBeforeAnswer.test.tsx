@@ -9,10 +9,12 @@ import { type Method, matchPattern } from '../../devserver/router.ts';
 import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { EffectivePerms } from '../core/permissions';
 import { termsFor } from '../core/sectorTerms';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
+import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import { PlansScreen } from '../features/gym/PlansScreen';
@@ -132,7 +134,34 @@ async function deleteLot(hold: Drive['hold'], answer?: { status: number }) {
 
 const lots = () => <MedicalLotsScreen canManage canAdjust recallAllowed onOpenCustomer={() => {}} />;
 
+const growth = () => (
+  <GrowthAutomationScreen
+    perms={new EffectivePerms({ permissions: ['campaigns:view', 'revenue:view'] })}
+    attributionEnabled
+  />
+);
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'growth automations: a saved setting (snack)',
+    account: 'salon@demo.test',
+    page: growth,
+    drive: async ({ hold }) => {
+      const save = await screen.findByTestId('save-growth-automations');
+      hold('PATCH', '/ai-policy/lifecycle');
+      fireEvent.click(save);
+    },
+  },
+  {
+    site: 'growth automations: a refused setting (error snack)',
+    account: 'salon@demo.test',
+    page: growth,
+    drive: async ({ hold }) => {
+      const save = await screen.findByTestId('save-growth-automations');
+      hold('PATCH', '/ai-policy/lifecycle', { status: 500 });
+      fireEvent.click(save);
+    },
+  },
   {
     site: 'medical lots: a deleted lot (snack after the reload)',
     account: 'clinic',
