@@ -14,6 +14,7 @@ import { termsFor } from '../core/sectorTerms';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
+import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
 import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
@@ -141,7 +142,28 @@ const growth = () => (
   />
 );
 
+async function sendBroadcast(hold: Drive['hold'], answer?: { status: number }) {
+  fireEvent.change(await screen.findByTestId('broadcast-title'), { target: { value: 'Bayram' } });
+  fireEvent.change(screen.getByTestId('broadcast-message'), { target: { value: 'Kapalıyız.' } });
+  fireEvent.click(screen.getByTestId('broadcast-send'));
+  const dialog = await presented('broadcast-confirm');
+  hold('POST', '/notifications/send', answer);
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Gönder' }));
+}
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'broadcast: a sent announcement (haptic, the page closes, snack)',
+    account: GYM_MANAGER,
+    page: () => <BroadcastScreen />,
+    drive: ({ hold }) => sendBroadcast(hold),
+  },
+  {
+    site: 'broadcast: a failed announcement (snack with retry)',
+    account: GYM_MANAGER,
+    page: () => <BroadcastScreen />,
+    drive: ({ hold }) => sendBroadcast(hold, { status: 503 }),
+  },
   {
     site: 'growth automations: a saved setting (snack)',
     account: 'salon@demo.test',
