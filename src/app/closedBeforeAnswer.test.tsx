@@ -12,6 +12,7 @@ import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigati
 import { EffectivePerms } from '../core/permissions';
 import { termsFor } from '../core/sectorTerms';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
+import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
@@ -151,7 +152,26 @@ async function sendBroadcast(hold: Drive['hold'], answer?: { status: number }) {
   fireEvent.click(within(dialog).getByRole('button', { name: 'Gönder' }));
 }
 
+async function toggleProduct(hold: Drive['hold'], answer?: { status: number }) {
+  const cards = await screen.findAllByTestId('product-card');
+  const mask = cards.find((element) => within(element).queryByText('Saç Maskesi') !== null)!;
+  hold('PATCH', '/business/products/:id/availability', answer);
+  fireEvent.click(within(mask).getByTestId('product-availability'));
+}
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'products: a product taken off sale (snack after the reload)',
+    account: 'salon',
+    page: () => <ProductsScreen />,
+    drive: ({ hold }) => toggleProduct(hold),
+  },
+  {
+    site: 'products: a refused toggle (error snack)',
+    account: 'salon',
+    page: () => <ProductsScreen />,
+    drive: ({ hold }) => toggleProduct(hold, { status: 500 }),
+  },
   {
     site: 'broadcast: a sent announcement (haptic, the page closes, snack)',
     account: GYM_MANAGER,
