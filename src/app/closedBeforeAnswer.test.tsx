@@ -12,6 +12,7 @@ import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigati
 import { EffectivePerms } from '../core/permissions';
 import { termsFor } from '../core/sectorTerms';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
+import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
@@ -159,7 +160,41 @@ async function toggleProduct(hold: Drive['hold'], answer?: { status: number }) {
   fireEvent.click(within(mask).getByTestId('product-availability'));
 }
 
+const pricing = () => <PricingRulesScreen canManage />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'pricing rules: a deleted rule (snack)',
+    account: 'salon',
+    page: pricing,
+    drive: async ({ hold }) => {
+      const [first] = await screen.findAllByTestId('pricing-rule-card');
+      fireEvent.click(within(first!).getByRole('button', { name: 'Kuralı sil' }));
+      const dialog = await presented('pricing-rule-delete-dialog');
+      hold('DELETE', '/business/pricing-rules/:id');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    },
+  },
+  {
+    site: 'pricing rules: a refused suggestion (error snack)',
+    account: 'salon',
+    page: pricing,
+    drive: async ({ hold }) => {
+      const add = await screen.findByRole('button', { name: /Kural olarak ekle/ });
+      hold('POST', '/business/pricing-rules', { status: 500 });
+      fireEvent.click(add);
+    },
+  },
+  {
+    site: 'pricing rules: the services a new rule waits for (no rule sheet)',
+    account: 'salon',
+    page: pricing,
+    drive: async ({ hold }) => {
+      const add = await screen.findByTestId('pricing-rule-new');
+      hold('GET', '/calendar/booking-types');
+      fireEvent.click(add);
+    },
+  },
   {
     site: 'products: a product taken off sale (snack after the reload)',
     account: 'salon',
