@@ -11,6 +11,7 @@ import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/g
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
 import { EffectivePerms } from '../core/permissions';
 import { termsFor } from '../core/sectorTerms';
+import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouchersScreen';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
@@ -162,7 +163,46 @@ async function toggleProduct(hold: Drive['hold'], answer?: { status: number }) {
 
 const pricing = () => <PricingRulesScreen canManage />;
 
+async function sellOnlineVoucher(): Promise<void> {
+  fireEvent.click(await screen.findByTestId('gift-sell'));
+  fireEvent.change(await screen.findByTestId('gift-sale-amount'), { target: { value: '150' } });
+  fireEvent.change(screen.getByTestId('gift-sale-mode'), { target: { value: 'online' } });
+  fireEvent.change(screen.getByTestId('gift-sale-phone'), { target: { value: '0532 111 22 33' } });
+  fireEvent.click(screen.getByTestId('gift-sale-submit'));
+}
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'gift vouchers: an online sale (snack, link copied, the chat app)',
+    account: 'salon',
+    page: () => <GiftVouchersScreen />,
+    drive: async ({ hold }) => {
+      await screen.findAllByTestId('gift-voucher-card');
+      hold('POST', '/business/gift-vouchers');
+      await sellOnlineVoucher();
+    },
+  },
+  {
+    site: 'gift vouchers: the reload after an online sale (the chat app)',
+    account: 'salon',
+    page: () => <GiftVouchersScreen />,
+    drive: async ({ hold }) => {
+      await screen.findAllByTestId('gift-voucher-card');
+      // The list was read when the screen opened: the next read is the one after the sale.
+      hold('GET', '/business/gift-vouchers');
+      await sellOnlineVoucher();
+    },
+  },
+  {
+    site: 'gift vouchers: a refused sale (error snack)',
+    account: 'salon',
+    page: () => <GiftVouchersScreen />,
+    drive: async ({ hold }) => {
+      await screen.findAllByTestId('gift-voucher-card');
+      hold('POST', '/business/gift-vouchers', { status: 500 });
+      await sellOnlineVoucher();
+    },
+  },
   {
     site: 'pricing rules: a deleted rule (snack)',
     account: 'salon',
