@@ -16,6 +16,7 @@ import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen'
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
+import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
 import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
@@ -171,7 +172,43 @@ async function sellOnlineVoucher(): Promise<void> {
   fireEvent.click(screen.getByTestId('gift-sale-submit'));
 }
 
+async function balanceAction(choice: string): Promise<void> {
+  const rows = await screen.findAllByTestId('open-balance-row');
+  fireEvent.click(within(rows[0]!).getByRole('button', { name: 'Online tahsilat ve takip' }));
+  fireEvent.click(await screen.findByText(choice));
+}
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'open balances: a collected balance (snack, reload)',
+    account: 'salon',
+    page: () => <OpenBalancesScreen />,
+    drive: async ({ hold }) => {
+      const rows = await screen.findAllByTestId('open-balance-row');
+      fireEvent.click(within(rows[0]!).getByRole('button', { name: /Tahsil ·/ }));
+      await presented('collect-amount');
+      hold('POST', '/business/customers/open-balances/:id/payment');
+      fireEvent.click(screen.getByTestId('collect-submit'));
+    },
+  },
+  {
+    site: 'open balances: a payment link ("Ödeme linki hazır")',
+    account: 'salon',
+    page: () => <OpenBalancesScreen />,
+    drive: async ({ hold }) => {
+      hold('POST', '/business/customers/open-balances/:id/payment-link');
+      await balanceAction('Ödeme linki oluştur');
+    },
+  },
+  {
+    site: 'open balances: a follow-up task (snack, reload)',
+    account: 'salon',
+    page: () => <OpenBalancesScreen />,
+    drive: async ({ hold }) => {
+      hold('POST', '/business/customers/open-balances/:id/task');
+      await balanceAction('Takip görevi aç');
+    },
+  },
   {
     site: 'gift vouchers: an online sale (snack, link copied, the chat app)',
     account: 'salon',

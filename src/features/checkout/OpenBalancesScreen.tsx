@@ -32,7 +32,7 @@ import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { listIn } from './revenueDay';
 import { revenueKeys } from './revenueQueries';
 import './revenue.css';
@@ -235,6 +235,7 @@ export function OpenBalancesScreen() {
   const rows = useScreenLoad({ ...openBalancesQuery(loc, api), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(rows.reload(), 'openBalances.reload');
 
+  const alive = useScreenAlive();
   const pay = useMutation({
     mutationFn: async ({ eventId, kurus, method }: { eventId: string; kurus: number; method: Method }) => {
       const intent = `open-balance:payment:${eventId}`;
@@ -246,20 +247,21 @@ export function OpenBalancesScreen() {
       });
       registry.complete(intent);
     },
-    onSuccess: () => {
-      showSnack('Tahsilat kaydedildi', { queue: true });
-      reload();
-    },
-    onError: (failure) => {
-      if (failure instanceof ApiException && failure.statusCode === null) {
-        showSnack(PAYMENT_UNVERIFIED, { queue: true });
-        reload();
-        return;
-      }
-      showSnack('Tahsilat başarısız', { queue: true });
+  });
+  /** A command on one balance; one with an intent is sent under that intent's id until answered. */
+  const balanceCommand = useMutation({
+    mutationFn: async ({ intent, path }: { intent: string | null; path: string }) => {
+      const answer = await api.post(
+        path,
+        intent === null ? undefined : { clientMutationId: registry.idFor(intent, {}) },
+      );
+      if (intent !== null) registry.complete(intent);
+      return answer;
     },
   });
 
+  // Another balance may be collected, or acted on, while one command runs: each call's answer is
+  // followed on its own.
   const collect = async (row: Json) => {
     const eventId = textOf(row.eventId);
     const customer = isObject(row.customer) ? row.customer : {};
@@ -268,33 +270,25 @@ export function OpenBalancesScreen() {
       props: { who, kurus: balanceKurus(row) },
       testId: 'collect-sheet-modal',
     });
-    if (!result || result.kurus <= 0) return;
-    pay.mutate({ eventId, ...result });
+    if (!result || result.kurus <= 0 || !alive.open) return;
+    alive.follow(pay.mutateAsync({ eventId, ...result }), {
+      onSuccess: () => {
+        alive.snack('Tahsilat kaydedildi', { queue: true });
+        reload();
+      },
+      onError: (failure) => {
+        if (failure instanceof ApiException && failure.statusCode === null) {
+          alive.snack(PAYMENT_UNVERIFIED, { queue: true });
+          reload();
+          return;
+        }
+        alive.snack('Tahsilat başarısız', { queue: true });
+      },
+    });
   };
 
-  const createLink = async (row: Json) => {
-    const eventId = textOf(row.eventId);
-    const intent = `open-balance:link:${eventId}`;
-    let answer: unknown;
-    try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link`, {
-        clientMutationId: registry.idFor(intent, {}),
-      });
-      registry.complete(intent);
-    } catch (failure) {
-      showSnack(userMessage(failure, LINK_FAILED), { error: true });
-      return;
-    }
-    const link = isObject(answer) ? acceptLink(answer.url) : null;
-    if (link === null) {
-      showSnack(LINK_FAILED, { error: true });
-      return;
-    }
-    const amountLine =
-      isObject(answer) && answer.amount !== undefined && answer.amount !== null
-        ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0)}\n`
-        : '';
-    const choice = await confirm<'copy' | 'close'>({
+  const copyLink = async (link: string, amountLine: string) => {
+    const choice = await alive.confirm<'copy' | 'close'>({
       header: 'Ödeme linki hazır',
       message: `${amountLine}${link}`,
       testId: 'payment-link-dialog',
@@ -303,13 +297,34 @@ export function OpenBalancesScreen() {
         { text: 'Kopyala', value: 'copy', icon: copyOutline, primary: true },
       ],
     });
-    if (choice !== 'copy') return;
+    if (choice !== 'copy' || !alive.open) return;
     try {
       await getClipboard().writeText(link);
-      showSnack('Link kopyalandı');
+      alive.snack('Link kopyalandı');
     } catch {
-      showSnack('Link kopyalanamadı', { error: true });
+      alive.snack('Link kopyalanamadı', { error: true });
     }
+  };
+
+  const createLink = (row: Json) => {
+    const eventId = textOf(row.eventId);
+    const intent = `open-balance:link:${eventId}`;
+    const path = apiPath`/business/customers/open-balances/${eventId}/payment-link`;
+    alive.follow(balanceCommand.mutateAsync({ intent, path }), {
+      onSuccess: (answer) => {
+        const link = isObject(answer) ? acceptLink(answer.url) : null;
+        if (link === null) {
+          alive.snack(LINK_FAILED, { error: true });
+          return;
+        }
+        const amountLine =
+          isObject(answer) && answer.amount !== undefined && answer.amount !== null
+            ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0)}\n`
+            : '';
+        runDetached(copyLink(link, amountLine), 'openBalances.copyLink');
+      },
+      onError: (failure) => alive.snack(userMessage(failure, LINK_FAILED), { error: true }),
+    });
   };
 
   const sendLink = async (row: Json) => {
@@ -321,39 +336,36 @@ export function OpenBalancesScreen() {
       cancelText: 'Vazgeç',
       testId: 'payment-link-send-dialog',
     });
-    if (!yes) return;
+    if (!yes || !alive.open) return;
     const intent = `open-balance:send:${eventId}`;
-    let answer: unknown;
-    try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/payment-link/send`, {
-        clientMutationId: registry.idFor(intent, {}),
-      });
-      registry.complete(intent);
-    } catch (failure) {
-      showSnack(userMessage(failure, 'Ödeme linki gönderilemedi'), { error: true });
-      return;
-    }
-    const delivery = isObject(answer) && isObject(answer.delivery) ? answer.delivery : {};
-    showSnack(
-      delivery.delivered === true
-        ? 'Ödeme linki müşteriye gönderildi'
-        : 'Link üretildi; ulaşılabilir kanal bulunamadı — linki kopyalayıp elle iletebilirsiniz',
-    );
-    reload();
+    const path = apiPath`/business/customers/open-balances/${eventId}/payment-link/send`;
+    alive.follow(balanceCommand.mutateAsync({ intent, path }), {
+      onSuccess: (answer) => {
+        const delivery = isObject(answer) && isObject(answer.delivery) ? answer.delivery : {};
+        alive.snack(
+          delivery.delivered === true
+            ? 'Ödeme linki müşteriye gönderildi'
+            : 'Link üretildi; ulaşılabilir kanal bulunamadı — linki kopyalayıp elle iletebilirsiniz',
+        );
+        reload();
+      },
+      onError: (failure) => alive.snack(userMessage(failure, 'Ödeme linki gönderilemedi'), { error: true }),
+    });
   };
 
-  const openTask = async (row: Json) => {
+  const openTask = (row: Json) => {
     const eventId = textOf(row.eventId);
-    let answer: unknown;
-    try {
-      answer = await api.post(apiPath`/business/customers/open-balances/${eventId}/task`);
-    } catch (failure) {
-      showSnack(userMessage(failure, 'Takip görevi açılamadı'), { error: true });
-      return;
-    }
-    const created = !(isObject(answer) && answer.created === false);
-    showSnack(created ? 'Tahsilat takip görevi açıldı' : 'Bu bakiye için zaten açık bir takip görevi var');
-    reload();
+    const path = apiPath`/business/customers/open-balances/${eventId}/task`;
+    alive.follow(balanceCommand.mutateAsync({ intent: null, path }), {
+      onSuccess: (answer) => {
+        const created = !(isObject(answer) && answer.created === false);
+        alive.snack(
+          created ? 'Tahsilat takip görevi açıldı' : 'Bu bakiye için zaten açık bir takip görevi var',
+        );
+        reload();
+      },
+      onError: (failure) => alive.snack(userMessage(failure, 'Takip görevi açılamadı'), { error: true }),
+    });
   };
 
   const more = async (row: Json) => {
@@ -361,9 +373,10 @@ export function OpenBalancesScreen() {
       props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row))}` },
       testId: 'open-balance-actions-modal',
     });
-    if (choice === 'link') await createLink(row);
+    if (!alive.open) return;
+    if (choice === 'link') createLink(row);
     else if (choice === 'send') await sendLink(row);
-    else if (choice === 'task') await openTask(row);
+    else if (choice === 'task') openTask(row);
   };
 
   const list = rows.data ?? [];
