@@ -17,6 +17,7 @@ import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesSc
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
+import { RevenueScreen } from '../features/checkout/RevenueScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
 import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
@@ -178,7 +179,27 @@ async function balanceAction(choice: string): Promise<void> {
   fireEvent.click(await screen.findByText(choice));
 }
 
+async function addExpense(hold: Drive['hold'], answer?: { status: number }) {
+  await screen.findByText('NET KASA');
+  fireEvent.click(screen.getByRole('button', { name: /Gider ekle/ }));
+  fireEvent.change(await screen.findByTestId('expense-amount'), { target: { value: '12,50' } });
+  hold('POST', '/business/expenses', answer);
+  fireEvent.click(screen.getByTestId('expense-save'));
+}
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'day summary: a recorded expense (snack after the reload)',
+    account: 'salon',
+    page: () => <RevenueScreen />,
+    drive: ({ hold }) => addExpense(hold),
+  },
+  {
+    site: 'day summary: a refused expense (snack)',
+    account: 'salon',
+    page: () => <RevenueScreen />,
+    drive: ({ hold }) => addExpense(hold, { status: 500 }),
+  },
   {
     site: 'open balances: a collected balance (snack, reload)',
     account: 'salon',
