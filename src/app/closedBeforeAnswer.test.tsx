@@ -6,10 +6,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Method, matchPattern } from '../../devserver/router.ts';
-import { DEMO_TENANTS } from '../../fixtures/accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
+import { fullRestaurantAccessJson } from '../../fixtures/restaurantAccess';
 import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigation/PageStack';
 import { EffectivePerms } from '../core/permissions';
+import { RestaurantAccess } from '../core/restaurantAccess';
 import { termsFor } from '../core/sectorTerms';
 import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouchersScreen';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
@@ -26,6 +28,7 @@ import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScre
 import { PlansScreen } from '../features/gym/PlansScreen';
 import { RegisterMemberScreen } from '../features/gym/RegisterMemberScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
+import { KdsScreen } from '../features/kitchen/KdsScreen';
 import type { HeldRequest, TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
@@ -187,7 +190,37 @@ async function addExpense(hold: Drive['hold'], answer?: { status: number }) {
   fireEvent.click(screen.getByTestId('expense-save'));
 }
 
+const KITCHEN_ACCESS = RestaurantAccess.parse(
+  DEMO_ACCOUNTS.find((account) => account.email === 'orders-mutfak@demo.test')?.restaurantAccess ??
+    fullRestaurantAccessJson(),
+  new EffectivePerms({
+    permissions:
+      DEMO_ACCOUNTS.find((account) => account.email === 'orders-mutfak@demo.test')?.me?.permissions ?? [],
+  }),
+);
+
+async function bumpTicket(hold: Drive['hold'], answer?: { status: number }) {
+  const cards = await screen.findAllByTestId('kds-order-card');
+  const ticket = cards.find((element) => within(element).queryByText('A-105') !== null)!;
+  hold('PATCH', '/business/orders/:id/status', answer);
+  fireEvent.click(within(ticket).getByRole('button', { name: 'Hazırla' }));
+}
+
+const kitchen = () => <KdsScreen active restaurantAccess={KITCHEN_ACCESS} />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'kitchen display: a bumped ticket (haptic)',
+    account: 'orders-mutfak@demo.test',
+    page: kitchen,
+    drive: ({ hold }) => bumpTicket(hold),
+  },
+  {
+    site: 'kitchen display: a refused bump (error snack)',
+    account: 'orders-mutfak@demo.test',
+    page: kitchen,
+    drive: ({ hold }) => bumpTicket(hold, { status: 409 }),
+  },
   {
     site: 'day summary: a recorded expense (snack after the reload)',
     account: 'salon',
