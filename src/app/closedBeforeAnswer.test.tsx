@@ -20,7 +20,9 @@ import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { RevenueScreen } from '../features/checkout/RevenueScreen';
+import { CustomerDetailScreen } from '../features/customers/CustomerDetailScreen';
 import { MembersListScreen } from '../features/customers/MembersListScreen';
+import { TreatmentCoursesSection } from '../features/customers/TreatmentCoursesSection';
 import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
 import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
@@ -29,7 +31,8 @@ import { PlansScreen } from '../features/gym/PlansScreen';
 import { RegisterMemberScreen } from '../features/gym/RegisterMemberScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
 import { KdsScreen } from '../features/kitchen/KdsScreen';
-import type { HeldRequest, TestServer } from '../test/devServer';
+import { setUrlLauncher } from '../platform/urlLauncher';
+import type { TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
 import { resetSnacks, SnackHost } from '../widgets/snack';
@@ -38,6 +41,11 @@ interface Drive {
   readonly view: RenderedScreen;
   /** Holds the next request of this method and path (answered with `failure` when given). */
   hold(method: Method, path: string, failure?: { status: number; body?: unknown }): void;
+  /**
+   * Holds an answer that is not the server's (a port's): `sent` tells when it is asked for,
+   * `release` lets it through and settles once it has.
+   */
+  holdAnswer(sent: () => boolean, release: () => Promise<void>): void;
   /** Waits until Ionic has presented the element with this test id. */
   presented(testId: string): Promise<HTMLElement>;
 }
@@ -208,7 +216,97 @@ async function bumpTicket(hold: Drive['hold'], answer?: { status: number }) {
 
 const kitchen = () => <KdsScreen active restaurantAccess={KITCHEN_ACCESS} />;
 
+/** A link opener whose answer waits: it settles as `answer` says once released. */
+function heldLauncher(drive: Drive, answer: 'refused' | 'failed'): void {
+  let asked = false;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setUrlLauncher({
+    open: async () => {
+      asked = true;
+      await gate;
+      if (answer === 'failed') throw new Error('Bağlantı açılamadı');
+      return false;
+    },
+  });
+  drive.holdAnswer(
+    () => asked,
+    async () => {
+      release();
+      await gate;
+    },
+  );
+}
+
+const AYSE = { id: 'contact-salon-1', fullName: 'Ayşe Yılmaz', phone: '+905321112233' };
+const customerCard = () => (
+  <CustomerDetailScreen
+    customer={AYSE}
+    terms={termsFor('beauty/hair-salon')}
+    creditViewAllowed
+    creditSaleAllowed
+  />
+);
+const courses = () => <TreatmentCoursesSection contactId="contact-clinic-3" canRecord canManage />;
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'customer card: a call that cannot start (error snack)',
+    account: 'salon',
+    page: customerCard,
+    drive: async (drive) => {
+      const call = await screen.findByRole('button', { name: 'Ara' });
+      heldLauncher(drive, 'failed');
+      fireEvent.click(call);
+    },
+  },
+  {
+    site: 'customer card: a chat app that does not open (error snack)',
+    account: 'salon',
+    page: customerCard,
+    drive: async (drive) => {
+      const chat = await screen.findByRole('button', { name: 'WhatsApp' });
+      heldLauncher(drive, 'refused');
+      fireEvent.click(chat);
+    },
+  },
+  {
+    site: 'treatment courses: the services "Yeni Kür" waits for (no sheet, nothing posted)',
+    account: 'clinic',
+    page: courses,
+    drive: async ({ hold }) => {
+      await screen.findAllByTestId('treatment-course-card');
+      hold('GET', '/calendar/booking-types');
+      fireEvent.click(screen.getByTestId('treatment-course-new'));
+    },
+  },
+  {
+    site: 'treatment courses: a started course (snack)',
+    account: 'clinic',
+    page: courses,
+    drive: async ({ hold }) => {
+      await screen.findAllByTestId('treatment-course-card');
+      fireEvent.click(screen.getByTestId('treatment-course-new'));
+      await presented('treatment-course-new-form');
+      fireEvent.change(screen.getByTestId('treatment-course-name'), { target: { value: '6 Seans Lazer' } });
+      hold('POST', '/business/treatment-courses');
+      fireEvent.click(screen.getByTestId('treatment-course-submit'));
+    },
+  },
+  {
+    site: 'treatment courses: a recorded session (snack)',
+    account: 'clinic',
+    page: courses,
+    drive: async ({ hold }) => {
+      const [first] = await screen.findAllByTestId('treatment-course-card');
+      fireEvent.click(within(first!).getByTestId('treatment-course-record'));
+      await screen.findByText('Seans İşle — 5/8');
+      hold('POST', '/business/treatment-courses/:id/sessions', { status: 500 });
+      fireEvent.click(screen.getByTestId('treatment-course-session-submit'));
+    },
+  },
   {
     site: 'kitchen display: a bumped ticket (haptic)',
     account: 'orders-mutfak@demo.test',
@@ -566,7 +664,7 @@ describe('closed before the answer', () => {
       { account: row.account },
     );
     row.seed?.(view.server);
-    const holds: Array<{ sent: () => number; before: number; release: HeldRequest }> = [];
+    const holds: Array<{ sent: () => boolean; release: () => Promise<void> }> = [];
     await row.drive({
       view,
       presented,
@@ -575,12 +673,23 @@ describe('closed before the answer', () => {
           view.server
             .requests({ method })
             .filter((request) => request.path === path || matchPattern(path, request.path) !== null).length;
-        holds.push({ sent, before: sent(), release: view.server.hold(method, path, failure) });
+        const before = sent();
+        const release = view.server.hold(method, path, failure);
+        holds.push({
+          sent: () => sent() > before,
+          release: () => {
+            release();
+            return release.answered;
+          },
+        });
+      },
+      holdAnswer(sent, release) {
+        holds.push({ sent, release });
       },
     });
     expect(holds, 'the row holds one answer').toHaveLength(1);
     const held = holds[0]!;
-    await waitFor(() => expect(held.sent()).toBeGreaterThan(held.before));
+    await waitFor(() => expect(held.sent()).toBe(true));
 
     // The user leaves: the page and whatever it had open close.
     await act(async () => {
@@ -592,10 +701,7 @@ describe('closed before the answer', () => {
     const haptics = view.ports.haptics.calls.length;
     const opened = view.ports.urlLauncher.attempts.length;
 
-    await act(async () => {
-      held.release();
-      await held.release.answered;
-    });
+    await act(() => held.release());
     await flush();
     await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
     await flush();

@@ -107,3 +107,23 @@ describe('TreatmentCoursesSection', () => {
     });
   });
 });
+
+describe('TreatmentCoursesSection while a write runs', () => {
+  it('keeps "Yeni Kür" disabled until the courses are read again after a start', async () => {
+    const { server } = renderScreen(section(), { account: 'clinic' });
+    await screen.findAllByTestId('treatment-course-card');
+    await userEvent.click(screen.getByTestId('treatment-course-new'));
+    await screen.findByTestId('treatment-course-new-form');
+    await userEvent.type(screen.getByTestId('treatment-course-name'), '6 Seans Lazer');
+    const reload = server.hold('GET', '/business/treatment-courses');
+    await userEvent.click(screen.getByTestId('treatment-course-submit'));
+    await waitFor(() =>
+      expect(server.requests({ method: 'GET', path: '/business/treatment-courses' })).toHaveLength(2),
+    );
+    expect(screen.getByTestId('treatment-course-new')).toBeDisabled();
+    reload();
+    await reload.answered;
+    await waitFor(() => expect(screen.getByTestId('treatment-course-new')).toBeEnabled());
+    expect(screen.getByText('Kür başlatıldı')).toBeInTheDocument();
+  });
+});
