@@ -31,6 +31,7 @@ import { PlansScreen } from '../features/gym/PlansScreen';
 import { RegisterMemberScreen } from '../features/gym/RegisterMemberScreen';
 import { WhosInsideScreen } from '../features/gym/WhosInsideScreen';
 import { KdsScreen } from '../features/kitchen/KdsScreen';
+import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import type { TestServer } from '../test/devServer';
 import { type DemoAccountRef, type RenderedScreen, renderScreen } from '../test/render';
@@ -251,7 +252,22 @@ const customerCard = () => (
 );
 const courses = () => <TreatmentCoursesSection contactId="contact-clinic-3" canRecord canManage />;
 
+const RESTAURANT_MANAGER = RestaurantAccess.parse(
+  fullRestaurantAccessJson(),
+  new EffectivePerms({ permissions: ['*'], isAdmin: true }),
+);
+
 const ROWS: readonly Row[] = [
+  {
+    site: 'orders desk: a status change (snack with undo)',
+    account: 'restoran@demo.test',
+    page: () => <OrdersScreen restaurantAccess={RESTAURANT_MANAGER} />,
+    drive: async ({ hold }) => {
+      const advance = await screen.findByTestId('order-advance-ord-4');
+      hold('PATCH', '/business/orders/:id/status');
+      fireEvent.click(advance);
+    },
+  },
   {
     site: 'customer card: a call that cannot start (error snack)',
     account: 'salon',
