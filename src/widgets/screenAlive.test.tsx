@@ -228,4 +228,43 @@ describe('useScreenAlive', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi'));
     expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
   });
+
+  it('answers a command asked from its own sheet over that sheet, but not over a sheet opened after it was asked', async () => {
+    let alive: ScreenAlive | null = null;
+    render(
+      <Root>
+        <Speaker onAlive={(value) => (alive = value)} />
+      </Root>,
+    );
+    await screen.findByText('Ekran');
+    // The screen's detail sheet is open; a command asked from it answers over it, undo and all.
+    act(() => void showSheet<string>(Sheet, { testId: 'detail-sheet' }));
+    await screen.findByRole('button', { name: 'Kapat' });
+    await act(async () => {
+      alive!.follow(Promise.resolve(), {
+        onSuccess: () =>
+          alive!.snack('Randevu taşındı', { action: { label: 'Geri al', onPressed: () => {} } }),
+      });
+    });
+    expect(screen.getByRole('button', { name: 'Geri al' })).toBeInTheDocument();
+
+    // Another sheet opens while the next command runs: its answer does not come over that sheet.
+    let answer = () => {};
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    act(() =>
+      alive!.follow(asked, {
+        onSuccess: () => {
+          alive!.snack('Tamamlandı', { action: { label: 'Geri al', onPressed: () => {} } });
+          alive!.snack('Kaydedildi');
+        },
+      }),
+    );
+    act(() => void showSheet<string>(Sheet, { testId: 'payment-sheet' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Kapat' })).toHaveLength(2));
+    expect(screen.queryByTestId('snack')).toBeNull();
+    await act(async () => answer());
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
 });

@@ -5,7 +5,14 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { runDetached } from '../core/detached';
 import { type PageStackApi, useOptionalPageStack } from '../core/navigation/PageStack';
-import { baseSurface, isSurfaceOpen, type Surface, useOwnSurface } from '../core/navigation/surfaces';
+import {
+  baseSurface,
+  isOpenedSince,
+  isSurfaceOpen,
+  type Surface,
+  surfaceMark,
+  useOwnSurface,
+} from '../core/navigation/surfaces';
 import { getHaptics } from '../platform/haptics';
 import {
   type ChoiceOptions,
@@ -15,7 +22,7 @@ import {
   type SheetOptionsFor,
   showSheet,
 } from './overlays';
-import { type SnackOptions, showSnackFor } from './snack';
+import { type SnackOptions, showSnack, showSnackFor } from './snack';
 
 export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
@@ -23,8 +30,10 @@ export interface ScreenAlive {
   /** True while the screen is open: mounted, and its page or sheet not closed. */
   readonly open: boolean;
   /**
-   * Shows a snack of this screen while it is open. While a page or sheet covers the screen, a
-   * plain message waits beneath it and one with an action is not shown.
+   * Shows a snack of this screen while it is open. A page or sheet that opened over the screen
+   * after the command was asked (after `follow` was called; without it, any over the screen)
+   * covers the answer: a plain message waits beneath it and one with an action is not shown.
+   * A sheet the command was asked from (open before it) does not: the snack shows over it.
    */
   snack(text: string, options?: SnackOptions): void;
   /** Asks in a dialog while the screen is open; answers as a dismissal (false) once it has closed. */
@@ -70,6 +79,9 @@ function hapticOf(kind: HapticKind): Promise<void> {
   }
 }
 
+/** While `follow` hands an answer on: the surface mark of the moment the command was asked. */
+let answering: number | null = null;
+
 /** The open state of `surface` for a component that `mounted` says is mounted. */
 function isOpen(mounted: boolean, surface: Surface | null): boolean {
   return mounted && (surface === null || isSurfaceOpen(surface.id));
@@ -101,7 +113,14 @@ export function useScreenAlive(): ScreenAlive {
       snack(text, options) {
         if (!open()) return;
         const own = current.current.surface;
-        showSnackFor({ owner: own ? own.id : baseSurface() }, text, options);
+        const mark = answering ?? own?.id ?? 0;
+        if (!isOpenedSince(mark)) {
+          // Shown over what is on top: the screen, or a sheet of it the command was asked from.
+          showSnack(text, options);
+          return;
+        }
+        if (options?.onRetry || options?.action) return;
+        showSnackFor({ owner: own ? own.id : baseSurface() }, text, { ...options, queue: true });
       },
       confirm: ((options: ConfirmOptions | ChoiceOptions<unknown>) => {
         if (!open()) return Promise.resolve('buttons' in options ? null : false);
@@ -123,13 +142,20 @@ export function useScreenAlive(): ScreenAlive {
         if (open()) action();
       },
       follow(answer, handlers) {
+        const asked = surfaceMark();
+        const hand = (speak: () => void) => {
+          if (!open()) return;
+          const outer = answering;
+          answering = asked;
+          try {
+            speak();
+          } finally {
+            answering = outer;
+          }
+        };
         answer.then(
-          (value) => {
-            if (open()) handlers.onSuccess?.(value);
-          },
-          (error: unknown) => {
-            if (open()) handlers.onError?.(error);
-          },
+          (value) => hand(() => handlers.onSuccess?.(value)),
+          (error: unknown) => hand(() => handlers.onError?.(error)),
         );
       },
     };

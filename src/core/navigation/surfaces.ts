@@ -49,6 +49,16 @@ export function topSurface(): number | null {
   return open.length > 0 ? (open[open.length - 1]?.id ?? null) : null;
 }
 
+/** A mark of this moment: surfaces opened from now on have higher ids. */
+export function surfaceMark(): number {
+  return nextId - 1;
+}
+
+/** Whether a page or sheet opened after `mark` (a surface id, or a `surfaceMark`) is still open. */
+export function isOpenedSince(mark: number): boolean {
+  return open.some((entry) => !entry.base && entry.id > mark);
+}
+
 /** The id of the base surface opened last of those still open (the root view's), or null. */
 export function baseSurface(): number | null {
   for (let i = open.length - 1; i >= 0; i--) {
