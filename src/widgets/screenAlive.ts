@@ -58,6 +58,16 @@ export interface ScreenAlive {
    * is handled either way.
    */
   follow<T>(answer: Promise<T>, handlers: AnswerHandlers<T>): void;
+  /**
+   * The voice of one command asked now, for a flow that speaks after several steps: its snacks
+   * count the pages and sheets opened from now on as covering the screen, as `follow`'s do.
+   */
+  askedNow(): ScreenVoice;
+}
+
+/** What a command asked at one moment says afterwards (see `ScreenAlive.askedNow`). */
+export interface ScreenVoice {
+  snack(text: string, options?: SnackOptions): void;
 }
 
 export interface AnswerHandlers<T> {
@@ -106,21 +116,24 @@ export function useScreenAlive(): ScreenAlive {
 
   return useMemo<ScreenAlive>(() => {
     const open = () => isOpen(mounted.current, current.current.surface);
+    /** A snack of a command asked at `asked` (a surface mark; null: any page or sheet covers). */
+    const snackSince = (asked: number | null, text: string, options?: SnackOptions) => {
+      if (!open()) return;
+      const own = current.current.surface;
+      if (!isOpenedSince(asked ?? own?.id ?? 0)) {
+        // Shown over what is on top: the screen, or a sheet of it the command was asked from.
+        showSnack(text, options);
+        return;
+      }
+      if (options?.onRetry || options?.action) return;
+      showSnackFor({ owner: own ? own.id : baseSurface() }, text, { ...options, queue: true });
+    };
     const alive: ScreenAlive = {
       get open() {
         return open();
       },
       snack(text, options) {
-        if (!open()) return;
-        const own = current.current.surface;
-        const mark = answering ?? own?.id ?? 0;
-        if (!isOpenedSince(mark)) {
-          // Shown over what is on top: the screen, or a sheet of it the command was asked from.
-          showSnack(text, options);
-          return;
-        }
-        if (options?.onRetry || options?.action) return;
-        showSnackFor({ owner: own ? own.id : baseSurface() }, text, { ...options, queue: true });
+        snackSince(answering, text, options);
       },
       confirm: ((options: ConfirmOptions | ChoiceOptions<unknown>) => {
         if (!open()) return Promise.resolve('buttons' in options ? null : false);
@@ -157,6 +170,10 @@ export function useScreenAlive(): ScreenAlive {
           (value) => hand(() => handlers.onSuccess?.(value)),
           (error: unknown) => hand(() => handlers.onError?.(error)),
         );
+      },
+      askedNow() {
+        const asked = surfaceMark();
+        return { snack: (text, options) => snackSince(asked, text, options) };
       },
     };
     return alive;
