@@ -4,16 +4,18 @@
 // inert while a save runs or the reason dialog is open, and the repeated save sends exactly the
 // fields of the first attempt. Nothing of the note is logged.
 import { IonIcon } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
+import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { AllergyStrip } from './AllergyStrip';
 import { FormSheet, TextField } from './customerForms';
 import './consentSignature.css';
@@ -142,121 +144,123 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
   const [quick, setQuick] = useState('');
   const [templates, setTemplates] = useState<Json[]>([]);
   const [templateId, setTemplateId] = useState<string | null>(null);
-  const [drafting, setDrafting] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-  const busy = useRef(false);
+  // The reason dialog's state, read at once by the steps that wait for it.
+  const askingNow = useRef(false);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const saveKey = ['customers', 'clinical-note', 'save', customerId] as const;
+  const draft = useMutation({
+    mutationFn: (bullets: string) =>
+      ApiClient.instance.post(
+        '/business/clinical-note/ai-draft',
+        { contactId: customerId, bulletPoints: bullets, ...(templateId !== null ? { templateId } : {}) },
+        { requireSession: true },
+      ),
+  });
+  const saveNote = useMutation({
+    mutationKey: saveKey,
+    mutationFn: ({ fields, overrideReason }: { fields: Soap; overrideReason?: string }) =>
+      ApiClient.instance.post(
+        apiPath`/business/customers/${customerId}/notes`,
+        clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
+        { requireSession: true },
+      ),
+  });
+  const drafting = draft.isPending;
+  const saving = saveNote.isPending;
+  /** A save runs, or its reason dialog is open: the editor neither closes nor takes a draft. */
+  const locked = () => client.isMutating({ mutationKey: saveKey }) > 0 || askingNow.current;
 
   useEffect(() => {
-    open.current = true;
     ApiClient.instance
       .get('/business/clinical-note-templates', { query: { sector: props.sectorKey }, requireSession: true })
       .then(
         (answer) => {
-          if (open.current) setTemplates(readTemplates(answer));
+          if (alive.open) setTemplates(readTemplates(answer));
         },
         () => {
           // Without templates the editor works with the default sections.
         },
       );
-    return () => {
-      open.current = false;
-    };
-  }, [props.sectorKey]);
+  }, [props.sectorKey, alive]);
 
   const active =
     templates.find((template) => templateId !== null && text(template.id) === templateId) ?? null;
 
-  const aiDraft = async () => {
+  const aiDraft = () => {
     // A draft never lands while a save runs or the reason dialog is open.
-    if (drafting || busy.current) return;
+    if (drafting || locked()) return;
     const bullets = quick.trim();
     if (bullets === '') {
-      showSnack('Taslak için kısa not/madde işaretleri girin', { error: true });
+      alive.snack('Taslak için kısa not/madde işaretleri girin', { error: true });
       return;
     }
-    setDrafting(true);
-    try {
-      const answer = await ApiClient.instance.post(
-        '/business/clinical-note/ai-draft',
-        { contactId: customerId, bulletPoints: bullets, ...(templateId !== null ? { templateId } : {}) },
-        { requireSession: true },
-      );
-      if (!open.current) return;
-      const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
-      const note = isJsonObject(answer) ? text(answer.note).trim() : '';
-      const values = Object.fromEntries(
-        SOAP_SECTIONS.map((section) => [section.key, text(drafted[section.key]).trim()]),
-      ) as Record<SoapKey, string>;
-      if (busy.current) return;
-      if (Object.values(values).some((value) => value !== '')) {
-        setSoap(values);
-        showSnack('AI taslağı oluşturuldu — kontrol edip düzenleyin');
-      } else {
-        showSnack(note !== '' ? note : 'Taslak oluşturulamadı', { error: true });
-      }
-    } catch (error) {
-      if (open.current) {
-        showSnack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true });
-      }
-    } finally {
-      if (open.current) setDrafting(false);
-    }
-  };
-
-  const send = async (fields: Soap, overrideReason?: string): Promise<void> => {
-    setSaving(true);
-    busy.current = true;
-    try {
-      await ApiClient.instance.post(
-        apiPath`/business/customers/${customerId}/notes`,
-        clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
-        { requireSession: true },
-      );
-      if (open.current) close(true);
-    } catch (error) {
-      if (!open.current) return;
-      if (!(error instanceof ApiException)) {
-        busy.current = false;
-        setSaving(false);
-        showSnack('Kaydedilemedi', { error: true });
-        return;
-      }
-      if (overrideReason === undefined && isConsentGate(error)) {
-        setSaving(false);
-        setAsking(true);
-        const reason = await showSheet<string, { message: string }>(OverrideReasonSheet, {
-          props: { message: error.message },
-          testId: 'clinical-consent-override-modal',
-        });
-        setAsking(false);
-        if (reason !== undefined && open.current) {
-          // The second attempt sends exactly what the first one did, plus the reason.
-          await send(fields, reason);
-          return;
+    draft.mutate(bullets, {
+      onSuccess: (answer) => {
+        const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
+        const note = isJsonObject(answer) ? text(answer.note).trim() : '';
+        const values = Object.fromEntries(
+          SOAP_SECTIONS.map((section) => [section.key, text(drafted[section.key]).trim()]),
+        ) as Record<SoapKey, string>;
+        if (locked()) return;
+        if (Object.values(values).some((value) => value !== '')) {
+          setSoap(values);
+          alive.snack('AI taslağı oluşturuldu — kontrol edip düzenleyin');
+        } else {
+          alive.snack(note !== '' ? note : 'Taslak oluşturulamadı', { error: true });
         }
-        busy.current = false;
-        return;
-      }
-      busy.current = false;
-      setSaving(false);
-      showSnack(error.message, { error: true });
-    }
+      },
+      onError: (error) =>
+        alive.snack(error instanceof ApiException ? error.message : 'Taslak oluşturulamadı', { error: true }),
+    });
   };
 
-  const save = async () => {
-    if (busy.current) return;
+  const askReason = async (fields: Soap, message: string) => {
+    askingNow.current = true;
+    setAsking(true);
+    const reason = await alive.sheet<string, { message: string }>(OverrideReasonSheet, {
+      props: { message },
+      testId: 'clinical-consent-override-modal',
+    });
+    askingNow.current = false;
+    if (!alive.open) return;
+    setAsking(false);
+    // The second attempt sends exactly what the first one did, plus the reason.
+    if (reason !== undefined) send(fields, reason);
+  };
+
+  const send = (fields: Soap, overrideReason?: string) =>
+    saveNote.mutate(
+      { fields, overrideReason },
+      {
+        onSuccess: () => alive.run(() => close(true)),
+        onError: (error) => {
+          if (!(error instanceof ApiException)) {
+            alive.snack('Kaydedilemedi', { error: true });
+            return;
+          }
+          if (overrideReason === undefined && isConsentGate(error)) {
+            runDetached(askReason(fields, error.message), 'clinical.consentReason');
+            return;
+          }
+          alive.snack(error.message, { error: true });
+        },
+      },
+    );
+
+  const save = () => {
+    if (locked()) return;
     const fields: Soap = {};
     for (const section of SOAP_SECTIONS) {
       const value = soap[section.key].trim();
       if (value !== '') fields[section.key] = value;
     }
     if (Object.keys(fields).length === 0) {
-      showSnack('En az bir SOAP alanı girin', { error: true });
+      alive.snack('En az bir SOAP alanı girin', { error: true });
       return;
     }
-    await send(fields);
+    send(fields);
   };
 
   const options: SelectOption<string | null>[] = [
@@ -274,7 +278,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
         title="Klinik Not (SOAP)"
         fullscreenDialog
         onBack={() => {
-          if (!busy.current) close(undefined);
+          if (!locked()) close(undefined);
         }}
       />
       <div className="consent-page-body">
@@ -307,7 +311,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
             className="customer-tonal-button"
             disabled={aiInert}
             aria-busy={drafting || undefined}
-            onClick={() => void aiDraft()}
+            onClick={aiDraft}
             data-testid="clinical-ai-draft"
           >
             {drafting ? (
@@ -339,7 +343,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
           className="consent-page-cancel"
           disabled={saving}
           onClick={() => {
-            if (!busy.current) close(false);
+            if (!locked()) close(false);
           }}
           data-testid="clinical-cancel"
         >
@@ -350,7 +354,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
           className="consent-page-save"
           disabled={saving}
           aria-busy={saving || undefined}
-          onClick={() => void save()}
+          onClick={save}
           data-testid="clinical-save"
         >
           {saving ? (

@@ -2,8 +2,8 @@
 // adding or deleting a note. It loads nothing itself; after a change the card reloads. Note
 // contents never leave the screen: no log, no report.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addCircleOutline, medkitOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -12,7 +12,7 @@ import { apiPath } from '../../core/requestPath';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { AllergyStrip } from './AllergyStrip';
 import { ClinicalNoteEditor, SOAP_SECTIONS } from './ClinicalNoteEditor';
 import { HeadingButton } from './customerCardKit';
@@ -55,13 +55,10 @@ function plainUpper(label: string): string {
 }
 
 export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  const erase = useMutation({
+    mutationFn: (id: string) => ApiClient.instance.delete(apiPath`/business/customers/notes/${id}`),
+  });
 
   const openEditor = async () => {
     const saved = await ClinicalNoteEditor.show({
@@ -73,7 +70,7 @@ export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
       name: props.name,
     });
     if (saved !== true) return;
-    if (open.current) showSnack('Klinik not kaydedildi');
+    alive.snack('Klinik not kaydedildi');
     await props.onChanged();
   };
 
@@ -88,15 +85,14 @@ export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
           confirmText: 'Sil',
           testId: 'clinical-note-delete-confirm',
         });
-        if (!yes) return;
-        try {
-          await ApiClient.instance.delete(apiPath`/business/customers/notes/${id}`);
-        } catch (error) {
-          if (open.current) showSnack(userMessage(error, 'Silinemedi'), { error: true });
-          return;
-        }
-        if (open.current) showSnack('Klinik not silindi');
-        await props.onChanged();
+        if (!yes || !alive.open) return;
+        alive.follow(erase.mutateAsync(id), {
+          onSuccess: () => {
+            alive.snack('Klinik not silindi');
+            runDetached(props.onChanged(), 'clinical.deleted');
+          },
+          onError: (error) => alive.snack(userMessage(error, 'Silinemedi'), { error: true }),
+        });
       }, 'clinical.delete');
   };
 
