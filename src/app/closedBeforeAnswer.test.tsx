@@ -2,9 +2,9 @@
 // its way shows nothing once the answer comes — no snack, no dialog, no sheet, no page, no haptic,
 // no app opened. Each row opens a screen as a page over the root view, sends one command (or the
 // read a command waits for) and holds its answer, closes the page, then lets the answer through.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, getConfig, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Method, matchPattern } from '../../devserver/router.ts';
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from '../../fixtures/accounts.ts';
 import { gymClassCatalogueFixture, gymClassWeeksFixture } from '../../fixtures/gymClasses.ts';
@@ -659,6 +659,10 @@ const ROWS: readonly Row[] = [
 ];
 
 describe('closed before the answer', () => {
+  // Each row opens a whole screen and its sheets: on a busy machine that takes longer than a second.
+  const timeout = getConfig().asyncUtilTimeout;
+  beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
+  afterAll(() => configure({ asyncUtilTimeout: timeout }));
   afterEach(() => resetSnacks());
 
   it.each(ROWS)('$site: nothing shows once the answer comes', async (row) => {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { PageStackHost, usePage, usePageStack } from '../core/navigation/PageStack';
 import { setHaptics } from '../platform/haptics';
 import { FakeHaptics } from '../platform/haptics.fake';
 import {
@@ -75,6 +75,15 @@ function Toggle({
   const [shown, setShown] = useState(true);
   onHide(() => setShown(false));
   return shown ? <Speaker onAlive={onAlive} /> : null;
+}
+
+function PageCloser() {
+  const page = usePage<boolean>();
+  return (
+    <button type="button" onClick={() => page?.pop(true)}>
+      Sayfayı kapat
+    </button>
+  );
 }
 
 function Root({ children }: { children?: ReactNode }) {
@@ -187,7 +196,7 @@ describe('useScreenAlive', () => {
     expect(screen.queryByText('Yeni sayfa')).toBeNull();
   });
 
-  it('speaks while open; covered by a sheet, a plain message waits beneath it and an undo is not offered', async () => {
+  it('speaks while open; under a page a message waits beneath it, and no undo is offered under a page or sheet', async () => {
     let alive: ScreenAlive | null = null;
     render(
       <Root>
@@ -211,25 +220,35 @@ describe('useScreenAlive', () => {
     expect(haptics.calls).toEqual(['light']);
     expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi');
 
-    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    // Another screen (a page) opens over it: its messages wait beneath, its undo is not offered.
+    let page: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = alive!.sheet<string>(Sheet, { testId: 'open-sheet' });
+      page = alive!.push(<PageCloser />);
     });
-    await screen.findByRole('button', { name: 'Kapat' });
+    await screen.findByRole('button', { name: 'Sayfayı kapat' });
     expect(screen.queryByTestId('snack')).toBeNull();
     act(() => {
       alive!.snack('Geri alındı', { action: { label: 'Geri al', onPressed: () => {} } });
       alive!.snack('Stok güncellendi');
     });
     expect(screen.queryByTestId('snack')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Sayfayı kapat' }).click());
+    expect(await page).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi');
+    expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
 
-    act(() => screen.getByRole('button', { name: 'Kapat' }).click());
-    expect(await answer).toBe('tamam');
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi'));
+    // A sheet over it: a message shows over the sheet, an undo still is not offered.
+    act(() => void alive!.sheet<string>(Sheet, { testId: 'open-sheet' }));
+    await screen.findByRole('button', { name: 'Kapat' });
+    act(() => {
+      alive!.snack('Geri alındı', { action: { label: 'Geri al', onPressed: () => {} } });
+      alive!.snack('Fiyat güncellendi');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Fiyat güncellendi');
     expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
   });
 
-  it('answers a command asked from its own sheet over that sheet, but not over a sheet opened after it was asked', async () => {
+  it('offers an undo over the sheet its command was asked from, but not over a sheet opened after it was asked', async () => {
     let alive: ScreenAlive | null = null;
     render(
       <Root>
@@ -248,7 +267,7 @@ describe('useScreenAlive', () => {
     });
     expect(screen.getByRole('button', { name: 'Geri al' })).toBeInTheDocument();
 
-    // Another sheet opens while the next command runs: its answer does not come over that sheet.
+    // Another record's sheet opens while the next command runs: its answer offers no undo over it.
     let answer = () => {};
     const asked = new Promise<void>((resolve) => {
       answer = resolve;
@@ -265,6 +284,7 @@ describe('useScreenAlive', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Kapat' })).toHaveLength(2));
     expect(screen.queryByTestId('snack')).toBeNull();
     await act(async () => answer());
-    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Kaydedildi');
+    expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
   });
 });

@@ -30,10 +30,11 @@ export interface ScreenAlive {
   /** True while the screen is open: mounted, and its page or sheet not closed. */
   readonly open: boolean;
   /**
-   * Shows a snack of this screen while it is open. A page or sheet that opened over the screen
-   * after the command was asked (after `follow` was called; without it, any over the screen)
-   * covers the answer: a plain message waits beneath it and one with an action is not shown.
-   * A sheet the command was asked from (open before it) does not: the snack shows over it.
+   * Shows a snack of this screen while it is open, over whatever is on top. What opened over the
+   * screen after the command was asked (after `follow` was called; without it, anything over the
+   * screen) changes that: once any page or sheet has, a snack with an action (an undo, a retry) is
+   * not shown, and once a page has, a plain message waits beneath it. A sheet the command was asked
+   * from (open before it) changes nothing.
    */
   snack(text: string, options?: SnackOptions): void;
   /** Asks in a dialog while the screen is open; answers as a dismissal (false) once it has closed. */
@@ -116,17 +117,19 @@ export function useScreenAlive(): ScreenAlive {
 
   return useMemo<ScreenAlive>(() => {
     const open = () => isOpen(mounted.current, current.current.surface);
-    /** A snack of a command asked at `asked` (a surface mark; null: any page or sheet covers). */
+    /** A snack of a command asked at `asked` (a surface mark; null: when the screen opened). */
     const snackSince = (asked: number | null, text: string, options?: SnackOptions) => {
       if (!open()) return;
       const own = current.current.surface;
-      if (!isOpenedSince(asked ?? own?.id ?? 0)) {
-        // Shown over what is on top: the screen, or a sheet of it the command was asked from.
-        showSnack(text, options);
+      const mark = asked ?? own?.id ?? 0;
+      // An undo or retry never acts over another record's page or sheet.
+      if ((options?.onRetry || options?.action) && isOpenedSince(mark)) return;
+      if (isOpenedSince(mark, { pages: true })) {
+        // Another screen is on top: the message waits beneath it.
+        showSnackFor({ owner: own ? own.id : baseSurface() }, text, { ...options, queue: true });
         return;
       }
-      if (options?.onRetry || options?.action) return;
-      showSnackFor({ owner: own ? own.id : baseSurface() }, text, { ...options, queue: true });
+      showSnack(text, options);
     };
     const alive: ScreenAlive = {
       get open() {

@@ -65,7 +65,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const push = useCallback(<T,>(page: ReactNode, options?: { key?: string }) => {
     return new Promise<T | undefined>((resolve) => {
-      const surface = openSurface();
+      const surface = openSurface({ page: true });
       const entry: Entry = {
         id: nextId++,
         key: options?.key,

@@ -16,6 +16,7 @@ export interface Surface {
 interface OpenEntry {
   readonly id: number;
   readonly base: boolean;
+  readonly page: boolean;
 }
 
 let nextId = 1;
@@ -25,12 +26,12 @@ const openedListeners = new Set<(id: number) => void>();
 
 /**
  * Opens a surface above every surface open now. A page or a sheet covers what is beneath it;
- * `base` marks the root view of a destination, which covers nothing.
+ * `base` marks the root view of a destination, which covers nothing; `page` a full page.
  */
-export function openSurface(options: { base?: boolean } = {}): Surface {
+export function openSurface(options: { base?: boolean; page?: boolean } = {}): Surface {
   const id = nextId++;
   const base = options.base === true;
-  open.push({ id, base });
+  open.push({ id, base, page: !base && options.page === true });
   if (!base) for (const listener of [...openedListeners]) listener(id);
   return {
     id,
@@ -54,9 +55,12 @@ export function surfaceMark(): number {
   return nextId - 1;
 }
 
-/** Whether a page or sheet opened after `mark` (a surface id, or a `surfaceMark`) is still open. */
-export function isOpenedSince(mark: number): boolean {
-  return open.some((entry) => !entry.base && entry.id > mark);
+/**
+ * Whether a page or sheet (with `pages`, a page) opened after `mark` (a surface id, or a
+ * `surfaceMark`) is still open.
+ */
+export function isOpenedSince(mark: number, { pages = false }: { pages?: boolean } = {}): boolean {
+  return open.some((entry) => !entry.base && entry.id > mark && (!pages || entry.page));
 }
 
 /** The id of the base surface opened last of those still open (the root view's), or null. */
