@@ -33,6 +33,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   ApiClientHotelFolioApi,
   type HotelFolioCurrencyAmount,
@@ -410,7 +411,7 @@ export function HotelFolioSheet({
   const [seen, setSeen] = useState<HotelFolioSnapshot | undefined>(undefined);
   const changed = useRef(false);
   const postOpen = useRef(false);
-  const open = useRef(true);
+  const alive = useScreenAlive();
 
   const folio = load.data;
   // A new answer moves the selection to a window it still lists.
@@ -442,7 +443,6 @@ export function HotelFolioSheet({
   const finish = useCallback(() => close(changed.current), [close]);
 
   useEffect(() => {
-    open.current = true;
     const stopBack = onHardwareBack(OVERLAY_BACK_PRIORITY + 2, finish, () => !postOpen.current);
     const stopLifecycle = getLifecycle().onChange((next) => {
       const now = state.current;
@@ -451,7 +451,6 @@ export function HotelFolioSheet({
       void load.reload({ silent: true });
     });
     return () => {
-      open.current = false;
       stopBack();
       stopLifecycle();
     };
@@ -473,7 +472,7 @@ export function HotelFolioSheet({
     } finally {
       postOpen.current = false;
     }
-    if (!posted || !open.current) return;
+    if (!posted || !alive.open) return;
     changed.current = true;
     void fullLoad();
   };
