@@ -16,7 +16,7 @@ import {
   scaleOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useElementWidth, useKeyboardInset } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
@@ -358,17 +358,6 @@ function AmountCurrencyRow({
   );
 }
 
-function useIsOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return () => open.current;
-}
-
 // ---- open ----
 
 interface OpenCommand {
@@ -383,7 +372,6 @@ function HotelCashierOpenSheet({
 }: { repository: HotelCashierShiftRepository } & SheetControls<boolean>) {
   const [amounts, setAmounts] = useState<CashierFields>({ TRY: '0', EUR: '', USD: '', GBP: '' });
   const [note, setNote] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<OpenCommand>({
     name: 'open',
     build: (mutationId) => ({
@@ -393,7 +381,6 @@ function HotelCashierOpenSheet({
     }),
     send: (command) => repository.open(command.mutationId, command.floats, command.note),
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   return (
@@ -455,7 +442,6 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
     reference: '',
     receiptUrl: '',
   });
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<{ mutationId: string; draft: CashierMovementDraft }>({
     name: 'movement',
     build: (mutationId) => ({
@@ -470,7 +456,6 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
         ...draft,
       }),
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   const set = (key: keyof typeof text) => (value: string) => setText((prev) => ({ ...prev, [key]: value }));
@@ -588,7 +573,6 @@ function HotelCashierMovementReverseSheet({
   close,
 }: ShiftSheetProps & { movement: HotelCashierMovement } & SheetControls<boolean>) {
   const [reason, setReason] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<{ mutationId: string; reason: string }>({
     name: 'reversal',
     build: (mutationId) => ({ mutationId, reason: cashierReversalReason(reason) }),
@@ -601,7 +585,6 @@ function HotelCashierMovementReverseSheet({
         reason: command.reason,
       }),
     onDone: () => close(true),
-    isOpen,
   });
   return (
     <SheetFrame
@@ -688,7 +671,6 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
   const [dropLocation, setDropLocation] = useState('');
   const [bagNumber, setBagNumber] = useState('');
   const [note, setNote] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<CloseCommand>({
     name: 'close',
     build: (mutationId) => ({
@@ -712,7 +694,6 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
       });
     },
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   const captions: Partial<Record<HotelCashierCurrency, string>> = {};
