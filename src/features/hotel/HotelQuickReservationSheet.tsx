@@ -4,6 +4,7 @@
 // with its commercial fingerprint, a room, and a bookable quote or a permitted reception override.
 // The create's id is kept only while exactly the same booking is retried after an uncertain failure.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   addOutline,
   calendarOutline,
@@ -17,6 +18,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { runDetached } from '../../core/detached';
 import { ApiException, FormatException } from '../../core/errors';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
@@ -28,6 +30,7 @@ import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { isUncertainCommandFailure } from './commandRetry';
 import {
   ApiClientHotelQuickReservationApi,
@@ -348,7 +351,6 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const [loadingCatalog, setLoadingCatalog] = useState(true);
   const [loadingPlans, setLoadingPlans] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [catalogError, setCatalogError] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
@@ -356,9 +358,21 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const generation = useRef(0);
   // Raised by every change to what a quote is for; a check's answer for an older stay is dropped.
   const stayVersion = useRef(0);
-  const open = useRef(true);
+  const alive = useScreenAlive();
   // The create's id and the booking it was sent for, kept while that booking may have landed.
   const pending = useRef<{ id: string; signature: string } | null>(null);
+  const create = useMutation({
+    mutationFn: async (command: Parameters<typeof repository.create>[0]) => {
+      try {
+        await repository.create(command);
+      } catch (failure) {
+        if (!isUncertainCommandFailure(failure)) pending.current = null;
+        throw failure;
+      }
+      pending.current = null;
+    },
+  });
+  const saving = create.isPending || create.isSuccess;
   const formRef = useRef<HTMLDivElement>(null);
   const formWidth = useElementWidth(formRef, 360);
 
@@ -375,13 +389,6 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     roomId !== undefined &&
     roomId !== '' &&
     (quote.bookable || (quote.restrictionsMayBeOverridden && override));
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const invalidateQuote = useCallback(() => {
     stayVersion.current += 1;
@@ -404,16 +411,16 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       invalidateQuote();
       try {
         const plans = await repository.loadRatePlans(typeId);
-        if (!open.current || run !== generation.current) return;
+        if (!alive.open || run !== generation.current) return;
         setRatePlans(plans);
         setRatePlanId(plans[0]?.id);
       } catch {
-        if (open.current && run === generation.current) setRatePlans([]);
+        if (alive.open && run === generation.current) setRatePlans([]);
       } finally {
-        if (open.current && run === generation.current) setLoadingPlans(false);
+        if (alive.open && run === generation.current) setLoadingPlans(false);
       }
     },
-    [repository, invalidateQuote],
+    [repository, invalidateQuote, alive],
   );
 
   const loadCatalog = useCallback(async () => {
@@ -421,17 +428,17 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     setCatalogError(undefined);
     try {
       const types = await repository.loadRoomTypes();
-      if (!open.current) return;
+      if (!alive.open) return;
       setRoomTypes(types);
       const first = types[0]?.id;
       setRoomTypeId(first);
       if (first !== undefined) await loadPlans(first);
     } catch (failure) {
-      if (open.current) setCatalogError(message(failure));
+      if (alive.open) setCatalogError(message(failure));
     } finally {
-      if (open.current) setLoadingCatalog(false);
+      if (alive.open) setLoadingCatalog(false);
     }
-  }, [repository, loadPlans]);
+  }, [repository, loadPlans, alive]);
 
   useEffect(() => {
     void loadCatalog();
@@ -489,7 +496,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           }),
           repository.loadAvailableRooms({ checkIn: inKey, checkOut: outKey, roomTypeId: now.roomTypeId }),
         ]);
-        if (!open.current || run !== generation.current) return false;
+        if (!alive.open || run !== generation.current) return false;
         if (stay !== stayVersion.current) {
           // The stay changed while the check ran: its quote is for another stay.
           setChecking(false);
@@ -506,7 +513,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         setChecking(false);
         return fresh.hasCommercialEvidence;
       } catch (failure) {
-        if (!open.current || run !== generation.current) return false;
+        if (!alive.open || run !== generation.current) return false;
         if (stay !== stayVersion.current) {
           setChecking(false);
           return false;
@@ -518,7 +525,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         return false;
       }
     },
-    [repository],
+    [repository, alive],
   );
 
   const busy = useRef({ quote, checking, saving });
@@ -548,7 +555,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       cancelText: 'Vazgeç',
       confirmText: 'Seç',
     });
-    if (picked === null || !open.current) return;
+    if (picked === null || !alive.open) return;
     const day = WallDateTime.of(picked.year, picked.month, picked.day);
     if (which === 'checkIn') {
       setCheckIn(day);
@@ -576,18 +583,17 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       note,
     ]);
 
-  const save = async () => {
+  const save = () => {
     if (!canSave || quote === undefined || roomId === undefined) return;
     const invalid = name.trim().length < 2;
     setNameError(invalid);
     if (invalid) return;
-    setSaving(true);
     const signature = bookingSignature();
     const id =
       pending.current?.signature === signature ? pending.current.id : createQuickReservationMutationId();
     pending.current = { id, signature };
-    try {
-      await repository.create({
+    create.mutate(
+      {
         resourceId: roomId,
         checkIn: keyOf(checkIn),
         checkOut: keyOf(checkOut),
@@ -603,25 +609,23 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         overrideRestrictions: override,
         clientMutationId: id,
         expectedCommercialFingerprint: quote.commercialFingerprint,
-      });
-      pending.current = null;
-      if (!open.current) return;
-      close(true);
-    } catch (failure) {
-      if (!isUncertainCommandFailure(failure)) pending.current = null;
-      if (!open.current) return;
-      const text = message(failure);
-      const fresh = await checkAvailability(true);
-      if (!open.current) return;
-      setError(
-        text +
-          (fresh
-            ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
-            : ' Güncel teklif doğrulanamadığı için işlem kapalı tutuluyor.'),
-      );
-    } finally {
-      if (open.current) setSaving(false);
-    }
+      },
+      {
+        onSuccess: () => alive.run(() => close(true)),
+        onError: (failure) =>
+          runDetached(async () => {
+            const text = message(failure);
+            const fresh = await checkAvailability(true);
+            if (!alive.open) return;
+            setError(
+              text +
+                (fresh
+                  ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
+                  : ' Güncel teklif doğrulanamadığı için işlem kapalı tutuluyor.'),
+            );
+          }, 'quickReservation.afterFailure'),
+      },
+    );
   };
 
   let body: ReactNode;
@@ -895,7 +899,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           saving={saving}
           total={quote?.total}
           currency={quote?.currency ?? 'TRY'}
-          onSave={() => void save()}
+          onSave={save}
         />
       )}
     </div>
