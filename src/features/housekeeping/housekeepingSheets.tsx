@@ -245,7 +245,6 @@ function OccupancySheet({
   const [choice, setChoice] = useState<HotelRoomObservedOccupancy | null>(null);
   const [result, setResult] = useState<HotelRoomOccupancyObservation | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const _alive = useScreenAlive();
   const observe = useMutation({
     mutationFn: async ({ key, id, observed, trimmed }: ObservationCommand) => {
       const answer = await repository.report(resourceId, observed, id, trimmed);
