@@ -6,7 +6,7 @@
 // silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
 // answer never replaces newer data.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -63,6 +63,7 @@ import {
   startWalkIn,
   type TodayActionContext,
   type TodayCheckoutContext,
+  walkInIdOf,
 } from './todayActions';
 import type { TodayRecord } from './todayRecords';
 import { useTodayServices } from './todayServices';
@@ -153,7 +154,6 @@ export function TodayScreen(props: TodayScreenProps) {
     };
   });
 
-  const [startingWalkInId, setStartingWalkInId] = useState<string | null>(null);
   const [segment, setSegment] = useState<TodaySegment>('appts');
   const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
   const [sheetEntry, setSheetEntry] = useState<TodayRecord | null>(null);
@@ -236,6 +236,13 @@ export function TodayScreen(props: TodayScreenProps) {
     silentLoad,
     refreshWalkIns,
   });
+
+  // A walk-in start runs as a mutation (it answers on its own, through the action's messages); the
+  // booking being started is its busy mark.
+  const walkInStart = useMutation({
+    mutationFn: (booking: TodayRecord) => startWalkIn(actionContext(), booking),
+  });
+  const startingWalkInId = walkInStart.isPending ? walkInIdOf(walkInStart.variables ?? {}) : null;
 
   const checkoutContext = (): TodayCheckoutContext => {
     const current = propsRef.current;
@@ -368,12 +375,7 @@ export function TodayScreen(props: TodayScreenProps) {
             checkoutBusyId={checkoutBusyId}
             onSegment={setSegment}
             onAddWalkIn={() => runDetached(openNewAppointment(true), 'today.newWalkIn')}
-            onStartWalkIn={(booking) =>
-              runDetached(
-                startWalkIn({ ...actionContext(), setStartingWalkInId }, booking),
-                'today.startWalkIn',
-              )
-            }
+            onStartWalkIn={(booking) => runDetached(walkInStart.mutateAsync(booking), 'today.startWalkIn')}
             onOpenAppointment={setSheetEntry}
           />
         </AdaptivePageBody>
