@@ -13,6 +13,7 @@ import { type PageStackApi, PageStackHost, usePageStack } from '../core/navigati
 import { EffectivePerms } from '../core/permissions';
 import { RestaurantAccess } from '../core/restaurantAccess';
 import { termsFor } from '../core/sectorTerms';
+import { ActionCenterScreen } from '../features/actions/ActionCenterScreen';
 import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouchersScreen';
 import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
@@ -24,6 +25,7 @@ import { CustomerDetailScreen } from '../features/customers/CustomerDetailScreen
 import { MembersListScreen } from '../features/customers/MembersListScreen';
 import { TreatmentCoursesSection } from '../features/customers/TreatmentCoursesSection';
 import { BroadcastScreen } from '../features/engagement/BroadcastScreen';
+import { ConversationThreadScreen } from '../features/engagement/ConversationThreadScreen';
 import { GrowthAutomationScreen } from '../features/growth/GrowthAutomationScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
@@ -258,6 +260,26 @@ const RESTAURANT_MANAGER = RestaurantAccess.parse(
 );
 
 const ROWS: readonly Row[] = [
+  {
+    site: 'conversation thread: a resolved conversation (the thread closes, snack)',
+    account: 'salon',
+    page: () => <ConversationThreadScreen conversationId="conv-1" />,
+    drive: async ({ hold }) => {
+      fireEvent.click(await screen.findByTestId('conversation-menu-button'));
+      hold('POST', '/conversations/:id/resolve');
+      fireEvent.click(await screen.findByRole('menuitem', { name: /Çözüldü işaretle/ }));
+    },
+  },
+  {
+    site: 'action center: an approved appointment (snack after the reload)',
+    account: 'salon',
+    page: () => <ActionCenterScreen onRoute={() => {}} />,
+    drive: async ({ hold }) => {
+      const [approve] = await screen.findAllByTestId('action-approve');
+      hold('POST', '/calendar/events/:id/approve');
+      fireEvent.click(approve!);
+    },
+  },
   {
     site: 'orders desk: a status change (snack with undo)',
     account: 'restoran@demo.test',
