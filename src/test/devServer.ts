@@ -38,14 +38,19 @@ export interface TestServer {
   fail(method: Method | null, path: string, failure: FailureSpec): void;
   /**
    * Holds the next request of this method to this path unanswered until the returned function is
-   * called; the request is logged when it arrives. Overlapping loads are tested with it.
+   * called; the request is logged when it arrives. Overlapping loads are tested with it. The
+   * release's `answered` settles once the held request's answer has gone back to the app. With
+   * `answer`, the held request is answered with that status (and body) instead of by its route.
    */
-  hold(method: Method, path: string): () => void;
+  hold(method: Method, path: string, answer?: { status: number; body?: unknown }): HeldRequest;
   /** The requests the app sent, oldest first, optionally of one path and/or method. */
   requests(filter?: { path?: string; method?: string }): RecordedRequest[];
   /** Emits a socket event to every connected socket; answers how many it reached. */
   emit(event: string, payload: unknown): number;
 }
+
+/** Lets a held request through; `answered` settles once its answer has gone back to the app. */
+export type HeldRequest = (() => void) & { readonly answered: Promise<void> };
 
 function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -131,7 +136,7 @@ export function createTestServer(): TestServer {
   });
 
   /** Held requests in the order `hold` was called; each one's fault has a delay of 1 ms. */
-  const holds: Array<{ method: string; path: string; released: Promise<void> }> = [];
+  const holds: Array<{ method: string; path: string; released: Promise<void>; answered: () => void }> = [];
   const takeHold = (method: string, url: string) => {
     const path = url.slice(API_PREFIX.length).split('?')[0] ?? '';
     const index = holds.findIndex(
@@ -148,6 +153,7 @@ export function createTestServer(): TestServer {
     const headers = headerRecord(config);
     const multipart = await multipartOf(config.data);
     if (multipart) headers['content-type'] = multipart.contentType;
+    let heldEntry: { answered: () => void } | null = null;
     const answer = await app.answer(
       {
         method,
@@ -159,6 +165,7 @@ export function createTestServer(): TestServer {
       async (ms) => {
         const held = takeHold(method, url);
         if (held) {
+          heldEntry = held;
           await held.released;
           return true;
         }
@@ -171,6 +178,7 @@ export function createTestServer(): TestServer {
         return true;
       },
     );
+    (heldEntry as { answered: () => void } | null)?.answered();
     if (answer.kind === 'gone') {
       throw new AxiosError(
         timedOut ? `timeout of ${timeoutMs}ms exceeded` : 'Request aborted',
@@ -220,14 +228,26 @@ export function createTestServer(): TestServer {
               : { drop: true }),
       });
     },
-    hold(method, path) {
+    hold(method, path, answer) {
       let release = () => {};
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });
-      app.faults.add({ method, path, delayMs: 1, times: 1 });
-      holds.push({ method, path, released });
-      return release;
+      let answered = () => {};
+      const gone = new Promise<void>((resolve) => {
+        answered = resolve;
+      });
+      app.faults.add({
+        method,
+        path,
+        delayMs: 1,
+        times: 1,
+        ...(answer
+          ? { status: answer.status, ...(answer.body !== undefined ? { body: answer.body } : {}) }
+          : {}),
+      });
+      holds.push({ method, path, released, answered });
+      return Object.assign(() => release(), { answered: gone });
     },
     requests(filter = {}) {
       return app.requests.list(filter);

@@ -4,7 +4,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../core/navigation/hardwareBack';
-import { openSurface, type Surface } from '../core/navigation/surfaces';
+import { openSurface, type Surface, SurfaceContext } from '../core/navigation/surfaces';
 import './overlays.css';
 
 /** One button of a dialog and what choosing it answers. */
@@ -269,11 +269,17 @@ export function showSheet<R, P extends object = Record<never, never>>(
   const props = (options?.props ?? {}) as P;
   return new Promise((resolve) => {
     const id = nextId++;
-    const answer = answerOnce<R | undefined>(resolve, openSurface());
+    const surface = openSurface();
+    const answer = answerOnce<R | undefined>(resolve, surface);
     add({
       kind: 'sheet',
       id,
-      render: (close) => <Component {...props} close={close} />,
+      // What the sheet shows knows its surface: it speaks only while the sheet is open.
+      render: (close) => (
+        <SurfaceContext.Provider value={surface}>
+          <Component {...props} close={close} />
+        </SurfaceContext.Provider>
+      ),
       breakpoints: options?.breakpoints,
       initialBreakpoint: options?.initialBreakpoint,
       handle: options?.handle ?? true,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost, usePage, usePageStack } from '../core/navigation/PageStack';
 import { openSurface, useSurface } from '../core/navigation/surfaces';
-import { resetSnacks, SnackHost, showSnack, snackLift } from './snack';
+import { resetSnacks, SnackHost, showSnack, showSnackFor, snackLift } from './snack';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -203,5 +203,57 @@ describe('a snack on screen', () => {
     const page = openSurface();
     act(() => page.close());
     expect(screen.getByRole('status')).toHaveTextContent('Geldi olarak işaretlendi');
+  });
+});
+
+describe('a snack belongs to its screen', () => {
+  it('an undo never acts once another record’s sheet has opened over its screen', () => {
+    const undo = vi.fn();
+    render(<SnackHost />);
+    // "Tamamlandı" on the first order: its undo is offered.
+    act(() => showSnack('Tamamlandı olarak işaretlendi', { action: { label: 'Geri al', onPressed: undo } }));
+    expect(screen.getByRole('button', { name: 'Geri al' })).toBeInTheDocument();
+
+    // "Tahsil Et" on the next order opens its payment sheet: the first order's undo leaves.
+    let payment = { close() {} };
+    act(() => {
+      payment = openSurface();
+    });
+    expect(screen.queryByTestId('snack')).toBeNull();
+    // An answer for the first order that comes while the sheet is open offers no undo either.
+    act(() =>
+      showSnackFor({ owner: null }, 'Hazır olarak işaretlendi', {
+        action: { label: 'Geri al', onPressed: undo },
+      }),
+    );
+    expect(screen.queryByTestId('snack')).toBeNull();
+
+    act(() => payment.close());
+    expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('a plain message waits beneath a sheet over its screen, and its time runs on there', () => {
+    render(<SnackHost />);
+    act(() => showSnack('Stok güncellendi'));
+    let sheet = { close() {} };
+    act(() => {
+      sheet = openSurface();
+    });
+    expect(screen.queryByTestId('snack')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => sheet.close());
+    expect(screen.getByRole('status')).toHaveTextContent('Stok güncellendi');
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
+  it('a message the sheet itself shows is drawn over it, and goes with it', () => {
+    render(<SnackHost />);
+    const sheet = openSurface();
+    act(() => showSnack('Tutar geçersiz.', { error: true }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Tutar geçersiz.');
+    act(() => sheet.close());
+    expect(screen.queryByTestId('snack')).toBeNull();
   });
 });

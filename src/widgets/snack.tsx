@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { onSurfaceClosed, topSurface } from '../core/navigation/surfaces';
+import { isSurfaceCovered, onSurfaceClosed, onSurfaceOpened, topSurface } from '../core/navigation/surfaces';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import './kit.css';
 import './snack.css';
@@ -39,6 +39,11 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
+/** Who showed a snack: the page or sheet (its surface id), or null for the root view. */
+export interface SnackOwner {
+  readonly owner: number | null;
+}
+
 interface Snack {
   id: number;
   text: string;
@@ -52,6 +57,8 @@ interface Snack {
 }
 
 let current: Snack | null = null;
+/** The snack drawn: the current one, unless a page or sheet has opened over its owner. */
+let shown: Snack | null = null;
 /** Snacks waiting behind the one on screen, shown in turn as it goes. */
 let waiting: Snack[] = [];
 let nextId = 1;
@@ -61,6 +68,7 @@ let mountedHosts = 0;
 let autoHost: { root: Root; element: HTMLElement } | null = null;
 
 function emit(): void {
+  shown = current && !isSurfaceCovered(current.owner) ? current : null;
   for (const listener of listeners) listener();
 }
 
@@ -91,6 +99,17 @@ function present(snack: Snack): void {
 onSurfaceClosed((id) => {
   waiting = waiting.filter((snack) => snack.owner !== id);
   if (current && current.owner === id) hide(current.id);
+  else emit();
+});
+
+// A page or sheet opening over a snack's screen covers it: a plain message stays beneath (drawn
+// again if its time has not run out when the screen is on top again), but a snack with an action
+// leaves for good, so an undo or retry never acts on the screen's record once another one's page
+// or sheet has opened.
+onSurfaceOpened(() => {
+  waiting = waiting.filter((snack) => !snack.action);
+  if (current?.action) hide(current.id);
+  else emit();
 });
 
 function ensureHost(): void {
@@ -109,6 +128,17 @@ function ensureHost(): void {
  * user takes the action, swipes it away or the next message replaces it.
  */
 export function showSnack(text: string, options: SnackOptions = {}): void {
+  showSnackFor({ owner: topSurface() }, text, options);
+}
+
+/**
+ * Shows a snack for the screen `owner` names: it is drawn while nothing covers that screen. A
+ * snack with an action for a covered screen is not shown at all, and a plain one for a covered
+ * screen waits behind the snack on screen.
+ */
+export function showSnackFor({ owner }: SnackOwner, text: string, options: SnackOptions = {}): void {
+  const covered = isSurfaceCovered(owner);
+  if (covered && (options.onRetry || options.action)) return;
   const action: SnackAction | undefined = options.onRetry
     ? { label: SNACK_RETRY_LABEL, onPressed: options.onRetry }
     : options.action;
@@ -121,9 +151,9 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
     action,
     duration: persistent ? SNACK_RETRY_DURATION_MS : (options.durationMs ?? SNACK_DURATION_MS),
     persistent,
-    owner: topSurface(),
+    owner,
   };
-  if (options.queue && current) waiting.push(snack);
+  if ((options.queue || covered) && current) waiting.push(snack);
   else {
     waiting = [];
     present(snack);
@@ -141,6 +171,7 @@ export function hideSnack(): void {
 export function resetSnacks(): void {
   clearTimer();
   current = null;
+  shown = null;
   waiting = [];
   emit();
   if (autoHost) {
@@ -329,7 +360,7 @@ function SnackBar({ snack, dark }: { snack: Snack; dark: boolean }) {
 export function SnackHost({ auto = false }: { auto?: boolean }) {
   const snack = useSyncExternalStore(
     subscribe,
-    () => current,
+    () => shown,
     () => null,
   );
   const theme = useKitTheme();

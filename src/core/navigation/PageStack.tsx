@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
-import { openSurface, type Surface } from './surfaces';
+import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
@@ -90,13 +90,15 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const push = useCallback(<T,>(page: ReactNode, options?: PushOptions) => {
     return new Promise<T | undefined>((resolve) => {
+      const surface = openSurface({ page: true });
       const entry: Entry = {
         id: nextId++,
         key: options?.key,
         fullscreenDialog: options?.fullscreenDialog ?? false,
-        page,
+        // What the page shows knows its surface: it speaks only while the page is open.
+        page: <SurfaceContext.Provider value={surface}>{page}</SurfaceContext.Provider>,
         opener: typeof document === 'undefined' ? null : document.activeElement,
-        surface: openSurface(),
+        surface,
         resolve: resolve as (value: unknown) => void,
       };
       const next = [...entriesRef.current, entry];
@@ -236,4 +238,9 @@ export function usePageStack(): PageStackApi {
 /** The handle of the page this component is on, or null on the root view. */
 export function usePage<T = unknown>(): PageHandle<T> | null {
   return useContext(PageContext) as PageHandle<T> | null;
+}
+
+/** The page stack of the app, or null outside `PageStackHost`. */
+export function useOptionalPageStack(): PageStackApi | null {
+  return useContext(StackContext);
 }

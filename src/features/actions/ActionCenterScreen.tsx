@@ -3,6 +3,7 @@
 // (under the calendar mutation contract), call the customer, jump to the appointment in the
 // calendar, or take a conversation over.
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   callOutline,
@@ -35,7 +36,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import {
   appointmentName,
   appointmentPhone,
@@ -79,7 +80,7 @@ const permsValue = unwrap(effectivePermsProvider, (previous) => previous ?? null
 const blueprintValue = unwrap(businessBlueprintProvider, (previous) => previous ?? null);
 const accessValue = unwrap(restaurantAccessProvider, (previous) => previous ?? null);
 
-async function call(number: string): Promise<void> {
+async function call(number: string, alive: ScreenAlive): Promise<void> {
   const link = telLink(number);
   let opened = false;
   try {
@@ -87,7 +88,7 @@ async function call(number: string): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) showSnack(`Arama başlatılamadı: ${number}`, { error: true });
+  if (!opened) alive.snack(`Arama başlatılamadı: ${number}`, { error: true });
 }
 
 function RejectSheet({ close: done }: SheetControls<string | null>) {
@@ -225,33 +226,21 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   blueprintRef.current = blueprint;
   const load = useScreenLoad({ ...actionQueue(loc), enabled: typeof scope === 'string' });
   const [registry] = useState(() => new CalendarMutationRegistry());
-  const [busyKey, setBusyKeyState] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
   const [noShow, setNoShow] = useState<ReadonlyMap<string, number>>(() => new Map());
   const askedRef = useRef(new Set<string>());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const mayAct =
     perms !== null && canManageAppointments({ perms, restaurantAccess: access?.enabled ? access : null });
   const mayTakeOver = perms?.hasAny(CONVERSATION_RIGHTS) ?? false;
 
-  const begin = (key: string) => {
-    busyRef.current = key;
-    setBusyKeyState(key);
-  };
-  /** Ends an action: the mark goes only while it is still this action's, so no other is unlocked. */
-  const end = (key: string) => {
-    if (!open.current || busyRef.current !== key) return;
-    busyRef.current = null;
-    setBusyKeyState(null);
-  };
   const reload = () => load.reload({ silent: true });
+  const alive = useScreenAlive();
+  // One action runs at a time on the marks: a newer action takes the busy mark, and an earlier
+  // one that ends does not unlock it. Each action's answer is followed on its own.
+  const action = useMutation({ mutationFn: ({ run }: { key: string; run: () => Promise<void> }) => run() });
+  const busyKey = action.isPending ? (action.variables?.key ?? null) : null;
+  const act = (key: string, run: () => Promise<void>, handlers: AnswerHandlers<void>) =>
+    alive.follow(action.mutateAsync({ key, run }), handlers);
   const revisionMutations = () => blueprintRef.current?.supportsRevisionMutations ?? false;
 
   const pending = load.data?.pending ?? [];
@@ -276,83 +265,85 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           }
         }),
       );
-      if (!open.current) return;
+      if (!alive.open) return;
       setNoShow((old) => {
         const next = new Map(old);
         for (const [id, count] of answers) next.set(id, count);
         return next;
       });
     }, 'actions.noShow');
-  }, [pending]);
+  }, [pending, alive]);
 
-  const approve = async (record: Json) => {
+  const approve = (record: Json) => {
     const id = idOf(record);
     const path = commandPath(() => paths.approve(id));
-    begin(id);
     const key = `approve:${id}`;
-    try {
-      if (path === null) throw new Error('id');
-      const mutationId = registry.idFor(key, record);
-      await sendActionCommand(path, approveBody(mutationId, revisionMutations(), record));
-      registry.complete(key);
-      await reload();
-      if (open.current) showSnack('Randevu onaylandı', { durationMs: 4000 });
-    } catch (error) {
-      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-      // Every failure text says the plan was reloaded, so it is.
-      await reload();
-    } finally {
-      end(id);
-    }
+    act(
+      id,
+      async () => {
+        try {
+          if (path === null) throw new Error('id');
+          const mutationId = registry.idFor(key, record);
+          await sendActionCommand(path, approveBody(mutationId, revisionMutations(), record));
+          registry.complete(key);
+        } finally {
+          // Every failure text says the plan was reloaded, so it is.
+          await reload();
+        }
+      },
+      {
+        onSuccess: () => alive.snack('Randevu onaylandı', { durationMs: 4000 }),
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
   const reject = async (record: Json) => {
     const typed = await showSheet<string | null>(RejectSheet, { testId: 'action-reject-sheet' });
-    if (typeof typed !== 'string' || !open.current) return;
+    if (typeof typed !== 'string' || !alive.open) return;
     const id = idOf(record);
     const path = commandPath(() => paths.cancel(id));
-    begin(id);
     const reason = rejectReason(typed);
     const key = `reject:${id}`;
-    try {
-      if (path === null) throw new Error('id');
-      const mutationId = registry.idFor(key, { event: record, reason });
-      await sendActionCommand(path, rejectBody(mutationId, revisionMutations(), record, reason));
-      registry.complete(key);
-      await reload();
-      if (open.current) showSnack('Randevu reddedildi');
-    } catch (error) {
-      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-      await reload();
-    } finally {
-      end(id);
-    }
+    act(
+      id,
+      async () => {
+        try {
+          if (path === null) throw new Error('id');
+          const mutationId = registry.idFor(key, { event: record, reason });
+          await sendActionCommand(path, rejectBody(mutationId, revisionMutations(), record, reason));
+          registry.complete(key);
+        } finally {
+          await reload();
+        }
+      },
+      {
+        onSuccess: () => alive.snack('Randevu reddedildi'),
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
-  const assign = async (record: Json) => {
+  const assign = (record: Json) => {
     const id = handoverId(record);
     if (id === '') return;
-    const key = `ho_${id}`;
     const path = commandPath(() => paths.assign(id));
-    begin(key);
-    try {
-      if (path === null) throw new Error('id');
-      await sendActionCommand(path, {});
-      if (open.current) {
-        showSnack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
-          durationMs: 4000,
-        });
-      }
-      await reload();
-    } catch (error) {
-      if (open.current) {
-        showSnack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), {
-          error: true,
-        });
-      }
-    } finally {
-      end(key);
-    }
+    act(
+      `ho_${id}`,
+      async () => {
+        if (path === null) throw new Error('id');
+        await sendActionCommand(path, {});
+        await reload();
+      },
+      {
+        onSuccess: () =>
+          alive.snack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
+            durationMs: 4000,
+          }),
+        onError: (error) =>
+          alive.snack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), { error: true }),
+      },
+    );
   };
 
   const openPending = async (record: Json) => {
@@ -361,9 +352,9 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       AppointmentSheet,
       { props: { record, noShow: count, mayAct }, handle: true, testId: 'action-appointment-modal' },
     );
-    if (!open.current) return;
-    if (choice === 'call') await call(appointmentPhone(record));
-    else if (choice === 'approve' && mayAct) await approve(record);
+    if (!alive.open) return;
+    if (choice === 'call') await call(appointmentPhone(record), alive);
+    else if (choice === 'approve' && mayAct) approve(record);
     else if (choice === 'reject' && mayAct) await reject(record);
     else if (choice === 'open') {
       page?.pop();
@@ -377,9 +368,9 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       handle: true,
       testId: 'action-handover-modal',
     });
-    if (!open.current) return;
-    if (choice === 'call') await call(handoverPhone(record));
-    else if (choice === 'assign' && mayTakeOver) await assign(record);
+    if (!alive.open) return;
+    if (choice === 'call') await call(handoverPhone(record), alive);
+    else if (choice === 'assign' && mayTakeOver) assign(record);
   };
 
   const total = pending.length + handovers.length;
@@ -456,7 +447,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
                 ) : (
                   mayAct && (
-                    <IonButton size="small" onClick={() => void approve(record)} data-testid="action-approve">
+                    <IonButton size="small" onClick={() => approve(record)} data-testid="action-approve">
                       Onayla
                     </IonButton>
                   )

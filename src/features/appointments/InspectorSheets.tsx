@@ -1,6 +1,7 @@
 // What the appointment inspector opens besides its card: the reminder banner and journey chips, the
 // deposit link dialog, the deposit management sheet and the reschedule sheet.
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -25,6 +26,7 @@ import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { type AppointmentDeposit, AppointmentDepositsRepository } from './appointmentDeposits';
 import { isHttpsLink } from './inspectorRules';
@@ -289,6 +291,12 @@ interface DepositManageProps extends SheetControls<boolean> {
   options: DepositManageOptions;
 }
 
+interface DepositCommand {
+  readonly deposit: AppointmentDeposit;
+  readonly kind: 'markPaid' | 'cancel';
+  readonly paidBy: 'cash' | 'transfer';
+}
+
 function DepositManageSheet({ options, close: done }: DepositManageProps) {
   const [repository] = useState(() => options.repository ?? new AppointmentDepositsRepository());
   const [state, setState] = useState<{
@@ -296,47 +304,50 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     error: string | null;
     deposits: readonly AppointmentDeposit[] | null;
   }>({ loading: true, error: null, deposits: null });
-  const [busyId, setBusyId] = useState<string | null>(null);
   const [method, setMethod] = useState<'cash' | 'transfer'>('transfer');
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const alive = useScreenAlive();
   const load = useCallback(async () => {
     setState((old) => ({ ...old, loading: true, error: null }));
     try {
       const deposits = await repository.list(options.appointmentId);
-      if (open.current) setState({ loading: false, error: null, deposits });
+      if (alive.open) setState({ loading: false, error: null, deposits });
     } catch (error) {
-      if (open.current)
+      if (alive.open)
         setState((old) => ({
           ...old,
           loading: false,
           error: userMessage(error, 'Kapora bilgisi yüklenemedi.', DEPOSIT_LOAD_TEXTS),
         }));
     }
-  }, [repository, options.appointmentId]);
+  }, [repository, options.appointmentId, alive]);
+  const depositCommand = useMutation({
+    mutationFn: ({ deposit, kind, paidBy }: DepositCommand) =>
+      kind === 'markPaid' ? repository.markPaid(deposit.id, paidBy) : repository.cancel(deposit.id),
+  });
+  // The deposit stays busy after a success too: the sheet is closing then.
+  const busyId =
+    depositCommand.isPending || depositCommand.isSuccess
+      ? (depositCommand.variables?.deposit.id ?? null)
+      : null;
+  const run = (deposit: AppointmentDeposit, kind: 'markPaid' | 'cancel', done_: string, failed: string) =>
+    depositCommand.mutate(
+      { deposit, kind, paidBy: method },
+      {
+        onSuccess: () =>
+          alive.run(() => {
+            // The sheet goes first: the snack is then the screen's beneath it.
+            done(true);
+            showSnack(done_);
+          }),
+        onError: (error) => alive.snack(userMessage(error, failed), { error: true }),
+      },
+    );
   useEffect(() => {
     void load();
   }, [load]);
 
-  const markPaid = async (deposit: AppointmentDeposit) => {
-    setBusyId(deposit.id);
-    try {
-      await repository.markPaid(deposit.id, method);
-      if (!open.current) return;
-      // The sheet goes first: a snack shown over it would go with it.
-      done(true);
-      showSnack('Kapora elden ödendi olarak işaretlendi');
-    } catch (error) {
-      if (!open.current) return;
-      setBusyId(null);
-      showSnack(userMessage(error, 'Kapora işaretlenemedi'), { error: true });
-    }
-  };
+  const markPaid = (deposit: AppointmentDeposit) =>
+    run(deposit, 'markPaid', 'Kapora elden ödendi olarak işaretlendi', 'Kapora işaretlenemedi');
   const cancel = async (deposit: AppointmentDeposit) => {
     const yes = await confirm({
       header: 'Kaporayı iptal et',
@@ -346,18 +357,8 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
       confirmText: 'Evet, iptal et',
       testId: 'deposit-cancel-dialog',
     });
-    if (!yes || !open.current) return;
-    setBusyId(deposit.id);
-    try {
-      await repository.cancel(deposit.id);
-      if (!open.current) return;
-      done(true);
-      showSnack('Kapora iptal edildi');
-    } catch (error) {
-      if (!open.current) return;
-      setBusyId(null);
-      showSnack(userMessage(error, 'Kapora iptal edilemedi'), { error: true });
-    }
+    if (!yes || !alive.open) return;
+    run(deposit, 'cancel', 'Kapora iptal edildi', 'Kapora iptal edilemedi');
   };
   const copy = async (deposit: AppointmentDeposit) => {
     if (deposit.url === null || !isHttpsLink(deposit.url)) return;
@@ -366,7 +367,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
     } catch {
       return;
     }
-    if (open.current) showSnack('Kapora linki panoya kopyalandı');
+    alive.snack('Kapora linki panoya kopyalandı');
   };
 
   const shown = state.deposits?.filter((deposit) => !deposit.isClosed) ?? [];
@@ -393,7 +394,7 @@ function DepositManageSheet({ options, close: done }: DepositManageProps) {
             method={method}
             busyId={busyId}
             onMethod={setMethod}
-            onMarkPaid={() => void markPaid(deposit)}
+            onMarkPaid={() => markPaid(deposit)}
             onCancel={() => void cancel(deposit)}
             onCopy={() => void copy(deposit)}
           />

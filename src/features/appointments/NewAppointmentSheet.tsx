@@ -4,7 +4,7 @@
 // dismissed it. The sheet checks no permission; its callers decide who may open it. The rebook
 // request and its eligibility rule live here too.
 import { IonIcon } from '@ionic/react';
-import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   alertCircleOutline,
@@ -27,6 +27,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { runDetached } from '../../core/detached';
 import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -43,9 +44,10 @@ import {
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
-import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
+import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker, PremiumPageHeader } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption, showSelectSheet } from '../../widgets/SelectSheet';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
   APPOINTMENT_RECURRENCE_FREQUENCIES,
@@ -136,6 +138,27 @@ export const NewAppointmentSheet = {
 /** What a saved sheet closes with: the message to show over the screen beneath. */
 interface SavedMessage {
   readonly text: string | null;
+}
+
+/** A save: the form as it was sent, with the customer's name and card. */
+interface SaveCommand {
+  readonly form: BookingForm;
+  readonly name: string;
+  readonly contactId: string | null;
+}
+
+/** What a save did: the request sent and, for a new appointment or series, what was made. */
+interface SaveOutcome {
+  readonly request: ReturnType<typeof bookingRequest>;
+  readonly result: AppointmentSaveResult | null;
+}
+
+/** The customer card a new booking needs could not be made; nothing was booked. */
+class ContactNotMade extends Error {
+  constructor(cause: unknown) {
+    super('Müşteri kartı oluşturulamadı', { cause });
+    this.name = 'ContactNotMade';
+  }
 }
 
 // ---- texts ----
@@ -368,7 +391,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
   const registry = useMemo(() => new CalendarMutationRegistry(), []);
   const intelligence = useMemo(() => new ScheduleIntelligenceRepository(), []);
   const [form, setForm] = useState(() => initialBookingForm(inputs));
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(bodyRef, 680);
   // Text grown past 18 points for 14-point text counts as narrow, whatever the width.
@@ -391,9 +414,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
   const resourceWord = appointmentResourceLabel(blueprint);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (searchTimer.current !== null) clearTimeout(searchTimer.current);
     };
   }, []);
@@ -419,17 +440,17 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
 
   // ---- reference lists ----
   const loadRefs = useCallback(async () => {
-    if (mounted.current) setForm((f) => ({ ...f, refsFailed: false }));
+    if (alive.open) setForm((f) => ({ ...f, refsFailed: false }));
     store.set(appointmentFormReferencesProvider);
     try {
       const refs = await store.get(appointmentFormReferencesProvider);
-      if (!mounted.current) return;
+      if (!alive.open) return;
       setForm((f) => applyReferences(f, refs));
       reloadSlots();
     } catch {
-      if (mounted.current) setForm((f) => ({ ...f, refsFailed: true }));
+      if (alive.open) setForm((f) => ({ ...f, refsFailed: true }));
     }
-  }, [store, reloadSlots]);
+  }, [store, reloadSlots, alive]);
 
   useEffect(() => {
     void loadRefs();
@@ -449,7 +470,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       repository.searchContacts(text).then(
         (rows) => {
           // Only the reply to the latest text, and never once a customer was chosen.
-          if (!mounted.current || seq !== searchSeq.current || contactRef.current !== null) return;
+          if (!alive.open || seq !== searchSeq.current || contactRef.current !== null) return;
           setForm((f) => ({ ...f, contactResults: rows }));
         },
         () => {},
@@ -482,12 +503,12 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
         form.staffId,
         form.resourceIds[0] ?? null,
       );
-      if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, result } }));
+      if (alive.open) setForm((f) => ({ ...f, smart: { ...f.smart, result } }));
     } catch (error) {
       const message = userMessage(error, MSG.smartFailed, SERVER_MESSAGE_ONLY);
-      if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, error: message } }));
+      if (alive.open) setForm((f) => ({ ...f, smart: { ...f.smart, error: message } }));
     } finally {
-      if (mounted.current) setForm((f) => ({ ...f, smart: { ...f.smart, searching: false } }));
+      if (alive.open) setForm((f) => ({ ...f, smart: { ...f.smart, searching: false } }));
     }
   };
 
@@ -500,7 +521,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       neededStaff.some((id) => !staffIds.has(id)) ||
       candidate.allResourceIds.some((id) => !resourceIds.has(id))
     ) {
-      showSnack(MSG.smartUnknown, { error: true });
+      alive.snack(MSG.smartUnknown, { error: true });
       void loadRefs();
       return;
     }
@@ -526,50 +547,30 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
         rows = null;
       }
     }
-    if (!mounted.current) return;
-    if (rows === null) showSnack(MSG.smartUnverified, { error: true });
-    else if (selectedTimeIsAvailable(rows, next.time)) showSnack(MSG.smartVerified);
-    else showSnack(MSG.smartGone, { error: true });
+    if (!alive.open) return;
+    if (rows === null) alive.snack(MSG.smartUnverified, { error: true });
+    else if (selectedTimeIsAvailable(rows, next.time)) alive.snack(MSG.smartVerified);
+    else alive.snack(MSG.smartGone, { error: true });
   };
 
   // ---- save ----
   const fail = (text: string) => {
-    setForm((f) => ({ ...f, saveError: text, saving: false }));
-    showSnack(text, { error: true });
+    if (!alive.open) return;
+    setForm((f) => ({ ...f, saveError: text }));
+    alive.snack(text, { error: true });
   };
 
-  const save = async () => {
-    const type = form.bookingTypes.find((row) => idText(row.id) === form.bookingTypeId);
-    if (!type) return void showSnack(MSG.noType, { error: true });
-    const chosenName = form.contact?.fullName;
-    const name = chosenName !== undefined && chosenName !== null ? textForm(chosenName) : form.name.trim();
-    if (name === '') return void showSnack(MSG.noName, { error: true });
-    const chosenId = form.contact?.id;
-    const contactId = chosenId !== undefined && chosenId !== null ? textForm(chosenId) : null;
-    if (!hasResolvableAppointmentContact(form.phone, contactId))
-      return void showSnack(MSG.noPhone, { error: true });
-    if (!walkIn) {
-      if (loadingSlots) return void showSnack(MSG.waitSlots);
-      if (scheduleChanged(form, event) && (slotsFailed || !timeAvailable)) {
-        return void showSnack(slotsFailed ? MSG.slotsUnverified : MSG.slotGone, { error: true });
+  const saveBooking = useMutation({
+    mutationFn: async ({ form: draft, name, contactId }: SaveCommand): Promise<SaveOutcome> => {
+      let customerId = contactId;
+      if (customerId === null || customerId.trim() === '') {
+        try {
+          customerId = await repository.createContact(name, draft.phone.trim());
+        } catch (error) {
+          throw new ContactNotMade(error);
+        }
       }
-    }
-    setForm((f) => ({ ...f, saving: true, saveError: null }));
-    let customerId = contactId;
-    if (customerId === null || customerId.trim() === '') {
-      try {
-        customerId = await repository.createContact(name, form.phone.trim());
-      } catch (error) {
-        if (!mounted.current) return;
-        const reason = userMessage(error, MSG.contactFallback, SERVER_MESSAGE_ONLY);
-        fail(contactFailure(reason));
-        return;
-      }
-      if (!mounted.current) return;
-    }
-    let request: ReturnType<typeof bookingRequest> | null = null;
-    try {
-      request = bookingRequest(form, {
+      const request = bookingRequest(draft, {
         inputs,
         contactId: customerId,
         customerName: name,
@@ -579,53 +580,85 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       });
       if (request.kind === 'edit') {
         await repository.updateEvent(idText(event?.id), request.body);
-        if (!mounted.current) return;
         registry.complete(request.intentKey);
-        close({ text: 'Randevu, ekip ve kaynaklar güncellendi' });
-        return;
+        return { request, result: null };
       }
       let result: AppointmentSaveResult = { created: 1, skipped: [] };
       // A walk-in joins the queue: one appointment, not measured as a booking.
       if (request.kind === 'walkIn') await repository.createWalkIn(request.body);
       else result = await repository.createEvent(request.body);
-      if (!mounted.current) return;
-      if (request.series && result.created === 0) {
-        setForm((f) => ({ ...f, saveError: MSG.seriesNone, saving: false }));
-        return;
-      }
-      let message: string | null = null;
-      if (request.series) {
-        await confirm({
-          header: `${result.created} randevu oluşturuldu`,
-          message: seriesOutcomeMessage(result),
-          icon: result.skipped.length > 0 ? listOutline : repeatOutline,
-          buttons: [{ text: 'Tamam', value: true, primary: true }],
-          testId: 'series-outcome',
-        });
-      } else {
-        message = rebooking ? 'Sonraki randevu oluşturuldu' : 'Randevu oluşturuldu';
-      }
-      registry.complete(request.intentKey);
-      if (mounted.current) close({ text: message });
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) {
-        const text = calendarMutationErrorMessage(error);
-        const current = error.currentEvent;
-        if (isCalendarRevisionConflict(error) && current !== null) {
-          setForm((f) => applyCanonicalConflict(f, current, calendarEventRevision(error.payload)));
-          reloadSlots();
-        } else if (isCalendarMutationConflict(error)) {
-          reloadSlots();
-        }
-        fail(text);
-        if (looksLikeConflict(error.message)) reloadSlots();
-      } else {
-        fail(editing ? MSG.editFailed : MSG.createFailed);
-      }
-    } finally {
-      if (mounted.current) setForm((f) => (f.saving ? { ...f, saving: false } : f));
+      // A series of which nothing was made stays the same command: a new attempt keeps its id.
+      if (!(request.series && result.created === 0)) registry.complete(request.intentKey);
+      return { request, result };
+    },
+  });
+
+  const saved = ({ request, result }: SaveOutcome) => {
+    if (result === null) {
+      alive.run(() => close({ text: 'Randevu, ekip ve kaynaklar güncellendi' }));
+      return;
     }
+    if (request.series && result.created === 0) {
+      if (alive.open) setForm((f) => ({ ...f, saveError: MSG.seriesNone }));
+      return;
+    }
+    if (!request.series) {
+      alive.run(() => close({ text: rebooking ? 'Sonraki randevu oluşturuldu' : 'Randevu oluşturuldu' }));
+      return;
+    }
+    runDetached(async () => {
+      await alive.confirm({
+        header: `${result.created} randevu oluşturuldu`,
+        message: seriesOutcomeMessage(result),
+        icon: result.skipped.length > 0 ? listOutline : repeatOutline,
+        buttons: [{ text: 'Tamam', value: true, primary: true }],
+        testId: 'series-outcome',
+      });
+      alive.run(() => close({ text: null }));
+    }, 'booking.seriesOutcome');
+  };
+
+  const saveFailed = (error: unknown) => {
+    if (error instanceof ContactNotMade) {
+      const reason = userMessage(error.cause, MSG.contactFallback, SERVER_MESSAGE_ONLY);
+      fail(contactFailure(reason));
+      return;
+    }
+    if (!alive.open) return;
+    if (error instanceof ApiException) {
+      const text = calendarMutationErrorMessage(error);
+      const current = error.currentEvent;
+      if (isCalendarRevisionConflict(error) && current !== null) {
+        setForm((f) => applyCanonicalConflict(f, current, calendarEventRevision(error.payload)));
+        reloadSlots();
+      } else if (isCalendarMutationConflict(error)) {
+        reloadSlots();
+      }
+      fail(text);
+      if (looksLikeConflict(error.message)) reloadSlots();
+    } else {
+      fail(editing ? MSG.editFailed : MSG.createFailed);
+    }
+  };
+
+  const save = () => {
+    const type = form.bookingTypes.find((row) => idText(row.id) === form.bookingTypeId);
+    if (!type) return void alive.snack(MSG.noType, { error: true });
+    const chosenName = form.contact?.fullName;
+    const name = chosenName !== undefined && chosenName !== null ? textForm(chosenName) : form.name.trim();
+    if (name === '') return void alive.snack(MSG.noName, { error: true });
+    const chosenId = form.contact?.id;
+    const contactId = chosenId !== undefined && chosenId !== null ? textForm(chosenId) : null;
+    if (!hasResolvableAppointmentContact(form.phone, contactId))
+      return void alive.snack(MSG.noPhone, { error: true });
+    if (!walkIn) {
+      if (loadingSlots) return void alive.snack(MSG.waitSlots);
+      if (scheduleChanged(form, event) && (slotsFailed || !timeAvailable)) {
+        return void alive.snack(slotsFailed ? MSG.slotsUnverified : MSG.slotGone, { error: true });
+      }
+    }
+    setForm((f) => ({ ...f, saveError: null }));
+    saveBooking.mutate({ form, name, contactId }, { onSuccess: saved, onError: saveFailed });
   };
 
   // ---- controls ----
@@ -655,7 +688,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       last: lastDay,
       title: 'Randevu tarihi',
     });
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive.open) return;
     setForm((f) => ({
       ...f,
       day: WallDateTime.of(picked.year, picked.month, picked.day).date,
@@ -665,7 +698,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
 
   const pickTime = async () => {
     const picked = await getPickers().pickTime({ initial: form.time, title: 'Randevu saati' });
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive.open) return;
     setForm((f) => ({ ...f, time: { hour: picked.hour, minute: picked.minute } }));
   };
 
@@ -712,7 +745,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       })),
       'Akışa hizmet ekleyin',
     );
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive.open) return;
     setForm((f) => {
       const synced = syncPrimaryServiceStep(f);
       return {
@@ -862,8 +895,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
                         `${index + 1}. hizmet kaynakları`,
                         6,
                       );
-                      if (applied && mounted.current)
-                        replaceStep(index, step.copyWith({ resourceIds: applied }));
+                      if (applied && alive.open) replaceStep(index, step.copyWith({ resourceIds: applied }));
                     }}
                   />
                 )}
@@ -979,7 +1011,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
                   form.resourceIds,
                   `${resourceWord} seçin`,
                 );
-                if (applied && mounted.current) {
+                if (applied && alive.open) {
                   setForm((f) => ({ ...f, resourceIds: applied, smart: clearedSmart(f.smart) }));
                 }
               }}
@@ -999,7 +1031,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
                   subtitle: detailLine(row, ['title', 'specialty', 'department']),
                 }));
                 const applied = await pickMany(options, form.coAssigneeIds, `Ortak ${staffWord} seçin`);
-                if (applied && mounted.current) {
+                if (applied && alive.open) {
                   setForm((f) => ({
                     ...f,
                     coAssigneeIds: applied.filter((id) => id !== f.staffId),
@@ -1197,10 +1229,10 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       <PrimaryButton
         label={saveLabel}
         icon={walkIn ? personAddOutline : calendarOutline}
-        loading={form.saving}
+        loading={saveBooking.isPending}
         minHeight={56}
         testId="booking-save"
-        {...(typeChosen && !form.saving ? { onPressed: () => void save() } : {})}
+        {...(typeChosen && !saveBooking.isPending ? { onPressed: save } : {})}
       />
     </div>
   );

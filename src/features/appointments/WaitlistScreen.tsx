@@ -4,7 +4,7 @@
 // offers, selection policy and live vacancies. The list and the overview are queries, so an
 // answer that a newer load overtook is never applied.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   flashOutline,
@@ -41,7 +41,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   ApiClientWaitlistApi,
   ApiClientWaitlistIntelligenceApi,
@@ -62,6 +62,7 @@ import {
   WaitlistPolicyPanel,
   WaitlistVacancyQueue,
   waitlistOfferChannelLabel,
+  waitlistOfferFeedback,
 } from '../waitlist/entry';
 import { CalendarMutationRegistry } from './calendarMutation';
 import { activeWaitlist, waitlistKeys, waitlistOverview } from './queries';
@@ -186,20 +187,31 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
   const canManagePolicy =
     blueprint !== null && perms !== null && canManageWaitlistIntelligencePolicy(blueprint, perms);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   const rememberedSlots = useRef(new Map<string, WallDateTime>()).current;
   const outcomes = useRef(new Map<string, WaitlistOfferOutcome>()).current;
   const [, setOutcomeVersion] = useState(0);
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const [busyVacancyId, setBusyVacancyId] = useState<string | null>(null);
-  const [policySaving, setPolicySaving] = useState(false);
+  // One entry and one vacancy are busy at a time: the latest command's while it runs. Each
+  // command's answer is followed on its own.
+  const entryCommand = useMutation({
+    mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run(),
+  });
+  const busyId = entryCommand.isPending ? (entryCommand.variables?.id ?? null) : null;
+  const vacancyCommand = useMutation({
+    mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run(),
+  });
+  const busyVacancyId = vacancyCommand.isPending ? (vacancyCommand.variables?.id ?? null) : null;
+  const onEntry = <T,>(id: string, run: () => Promise<T>) =>
+    entryCommand.mutateAsync({ id, run }) as Promise<T>;
+  const policySave = useMutation({
+    mutationFn: async (draft: Parameters<WaitlistIntelligenceRepository['updatePolicy']>[0]) => {
+      const saved = await (repository as WaitlistIntelligenceRepository).updatePolicy(draft);
+      if (alive.open) setPolicyOverride({ policy: saved, at: Date.now() });
+      await loadIntelligence();
+    },
+  });
+  const policySaving = policySave.isPending;
   const [policyOverride, setPolicyOverride] = useState<{
     policy: WaitlistIntelligencePolicy;
     at: number;
@@ -255,64 +267,80 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       : (held?.policy ?? null);
 
   // ---- actions ----
-  const removeEntry = async (entry: Entry) => {
+  const removeEntry = (entry: Entry) => {
     if (!canManageEntries) return;
     const id = text(entry.id);
-    setBusyId(id);
-    try {
-      await api.delete(apiPath`/waitlist/${id}`);
-      await load();
-      if (open.current) showSnack('Talep kaldırıldı');
-    } catch {
-      if (open.current) showSnack('İşlem başarısız', { durationMs: 4000 });
-    } finally {
-      if (open.current) setBusyId(null);
-    }
+    alive.follow(
+      onEntry(id, async () => {
+        await api.delete(apiPath`/waitlist/${id}`);
+        await load();
+      }),
+      {
+        onSuccess: () => alive.snack('Talep kaldırıldı'),
+        onError: () => alive.snack('İşlem başarısız', { durationMs: 4000 }),
+      },
+    );
   };
 
   const convertToBooking = async (entry: Entry) => {
     if (!canManageEntries) return;
     const { NewAppointmentSheet } = await import('./NewAppointmentSheet');
+    if (!alive.open) return;
     const contact = isJsonObject(entry.contact) ? entry.contact : null;
     const saved = await NewAppointmentSheet.show({ contact, bookingTypeId: entryBookingTypeId(entry) });
-    if (saved !== true || !open.current) return;
+    if (saved !== true || !alive.open) return;
     const id = text(entry.id);
-    setBusyId(id);
-    let marked = true;
-    try {
-      await AppDiagnostics.measureOperation('waitlist_fill', () =>
-        api.post(apiPath`/waitlist/${id}/booked`, {}),
-      );
-    } catch {
-      marked = false;
-    }
-    await load();
-    if (!open.current) return;
-    showSnack(
-      marked ? 'Randevu oluşturuldu, talep karşılandı' : 'Randevu oluşturuldu (talep işaretlenemedi)',
+    alive.follow(
+      onEntry(id, async () => {
+        let marked = true;
+        try {
+          await AppDiagnostics.measureOperation('waitlist_fill', () =>
+            api.post(apiPath`/waitlist/${id}/booked`, {}),
+          );
+        } catch {
+          marked = false;
+        }
+        await load();
+        return marked;
+      }),
+      {
+        onSuccess: (marked) =>
+          alive.snack(
+            marked ? 'Randevu oluşturuldu, talep karşılandı' : 'Randevu oluşturuldu (talep işaretlenemedi)',
+          ),
+      },
     );
-    setBusyId(null);
   };
 
-  const sendOffer = (entry: Entry) =>
-    sendWaitlistOffer(
+  const sendOffer = (entry: Entry) => {
+    const id = text(entry.id);
+    const voice = alive.askedNow();
+    return sendWaitlistOffer(
       {
-        api,
+        // The offer itself goes as the entry's command, so the entry is busy while it is sent.
+        api: {
+          get: (path, query) => api.get(path, query),
+          post: (path, body) => onEntry(id, () => api.post(path, body)),
+          delete: (path) => api.delete(path),
+        },
         registry,
         rememberedSlots,
         outcomes,
-        setBusyId: (id) => {
-          if (open.current) setBusyId(id);
-          setOutcomeVersion((v) => v + 1);
-        },
+        setBusyId: () => setOutcomeVersion((v) => v + 1),
         canManage: canManageEntries,
-        isOpen: () => open.current,
+        isOpen: () => alive.open,
         reload: load,
+        notify: (message) => voice.snack(message),
+        showFeedback: (outcome) => {
+          const feedback = waitlistOfferFeedback(outcome);
+          voice.snack(feedback.text, feedback.options);
+        },
       },
       entry,
     );
+  };
 
-  const sendNextOffer = async (vacancy: WaitlistIntelligenceVacancy) => {
+  const sendNextOffer = (vacancy: WaitlistIntelligenceVacancy) => {
     if (!canAdvance || intelligenceError !== null || repository === null) return;
     const intentKey = `waitlist-next-offer:${vacancy.id}`;
     const clientMutationId = registry.idFor(intentKey, {
@@ -320,34 +348,37 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       vacancyId: vacancy.id,
       expectedRevision: vacancy.revision,
     });
-    setBusyVacancyId(vacancy.id);
-    try {
-      const result = await repository.sendNextOffer({
-        vacancyId: vacancy.id,
-        expectedRevision: vacancy.revision,
-        clientMutationId,
-      });
-      registry.complete(intentKey);
-      await load();
-      if (!open.current) return;
-      showSnack(nextOfferMessage(result.dispatch.delivered, result.dispatch.channels));
-    } catch (error) {
-      const status = error instanceof ApiException ? error.statusCode : null;
-      if (status !== null && status >= 400 && status <= 499) registry.complete(intentKey);
-      if (status === 409 || status === 410) await loadIntelligence();
-      if (open.current) {
+    const run = async () => {
+      try {
+        const result = await repository.sendNextOffer({
+          vacancyId: vacancy.id,
+          expectedRevision: vacancy.revision,
+          clientMutationId,
+        });
+        registry.complete(intentKey);
+        await load();
+        return result;
+      } catch (error) {
+        const status = error instanceof ApiException ? error.statusCode : null;
+        if (status !== null && status >= 400 && status <= 499) registry.complete(intentKey);
+        if (status === 409 || status === 410) await loadIntelligence();
+        throw error;
+      }
+    };
+    alive.follow(vacancyCommand.mutateAsync({ id: vacancy.id, run }) as ReturnType<typeof run>, {
+      onSuccess: (result) =>
+        alive.snack(nextOfferMessage(result.dispatch.delivered, result.dispatch.channels)),
+      onError: (error) => {
         if (error instanceof ApiException) {
           const current = error.payload?.currentRevision;
           const suffix =
             current === undefined || current === null ? '' : ` Güncel revizyon: ${textForm(current)}.`;
-          showSnack(`${error.message}${suffix}`);
+          alive.snack(`${error.message}${suffix}`);
         } else {
-          showSnack(NEXT_OFFER_UNVERIFIED);
+          alive.snack(NEXT_OFFER_UNVERIFIED);
         }
-      }
-    } finally {
-      if (open.current) setBusyVacancyId(null);
-    }
+      },
+    });
   };
 
   const confirmNextOffer = async (vacancy: WaitlistIntelligenceVacancy) => {
@@ -366,31 +397,25 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       ],
       testId: 'waitlist-next-offer-dialog',
     });
-    if (yes === true && open.current) await sendNextOffer(vacancy);
+    if (yes === true && alive.open) sendNextOffer(vacancy);
   };
 
   const editPolicy = async () => {
     if (!canManagePolicy || repository === null || policy === null) return;
     const draft = await WaitlistPolicyEditor.show(policy);
-    if (draft === null || !open.current) return;
-    setPolicySaving(true);
-    try {
-      const saved = await repository.updatePolicy({
+    if (draft === null || !alive.open) return;
+    policySave.mutate(
+      {
         selectionPolicy: draft.selectionPolicy,
         holdSeconds: draft.holdSeconds,
         firstAcceptFanout: draft.firstAcceptFanout,
-      });
-      if (!open.current) return;
-      setPolicyOverride({ policy: saved, at: Date.now() });
-      await loadIntelligence();
-      if (open.current) showSnack('Akıllı sıra politikası güncellendi', { durationMs: 4000 });
-    } catch (error) {
-      if (open.current) {
-        showSnack(userMessage(error, 'Akıllı sıra politikası güncellenemedi.', SERVER_MESSAGE_ONLY));
-      }
-    } finally {
-      if (open.current) setPolicySaving(false);
-    }
+      },
+      {
+        onSuccess: () => alive.snack('Akıllı sıra politikası güncellendi', { durationMs: 4000 }),
+        onError: (error) =>
+          alive.snack(userMessage(error, 'Akıllı sıra politikası güncellenemedi.', SERVER_MESSAGE_ONLY)),
+      },
+    );
   };
 
   // ---- view ----
@@ -561,7 +586,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
                 className="wl-tonal-button"
                 title="Kaldır"
                 aria-label="Kaldır"
-                onClick={() => runDetached(removeEntry(entry), 'waitlist.remove')}
+                onClick={() => removeEntry(entry)}
               >
                 <IonIcon icon={trashOutline} style={{ color: TONES.error }} aria-hidden="true" />
               </button>

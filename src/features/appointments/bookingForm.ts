@@ -75,7 +75,6 @@ export interface BookingForm {
   readonly frequency: AppointmentRecurrenceFrequency;
   readonly seriesCount: number;
   readonly saveError: string | null;
-  readonly saving: boolean;
   readonly name: string;
   readonly phone: string;
   readonly note: string;
@@ -166,7 +165,6 @@ export function initialBookingForm(inputs: BookingInputs, now: UtcInstant = UtcI
     frequency: 'weekly',
     seriesCount: 4,
     saveError: null,
-    saving: false,
     name: text(contact?.fullName, metadata.guestName),
     phone: text(contact?.phone, metadata.phone, metadata.guestPhone),
     note: text(metadata.note, event?.notes),

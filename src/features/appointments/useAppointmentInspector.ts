@@ -2,7 +2,7 @@
 // consent, the checkout hand-off with its next-appointment offer, rebook, edit, the customer card and
 // the review link; the drag move with its what-if check, confirmation and undo; booking from a slot
 // or the header. One appointment at a time is busy; every write ends with a silent reload.
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/ApiClient';
 import { BusinessClock } from '../../core/BusinessClock';
@@ -19,10 +19,10 @@ import { termsFor } from '../../core/sectorTerms';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { getClipboard } from '../../platform/clipboard';
-import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { confirm } from '../../widgets/overlays';
-import { hideSnack, showSnack } from '../../widgets/snack';
+import { type ScreenVoice, useScreenAlive } from '../../widgets/screenAlive';
+import { showSnack } from '../../widgets/snack';
 import { loadCheckoutSheet } from '../checkout/entry';
 import { askCancelReason } from './AppointmentInspector';
 import type { AppointmentTimelineRepository } from './AppointmentTimelineRepository';
@@ -134,30 +134,31 @@ export interface InspectorScreen {
   readonly intelligence?: ScheduleIntelligenceRepository;
 }
 
-function haptic(kind: 'light' | 'medium'): void {
-  if (!scheduleHapticsEnabled()) return;
-  const port = getHaptics();
-  runDetached(kind === 'light' ? port.lightImpact() : port.mediumImpact(), 'calendar.haptic');
+/** One command of the inspector: the appointment it keeps busy and its requests. */
+interface InspectorCommand {
+  readonly id: string;
+  readonly run: () => Promise<unknown>;
 }
+
+let inspectorScopes = 0;
 
 export function useAppointmentInspector(screen: InspectorScreen) {
   const ref = useRef(screen);
   ref.current = screen;
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
   const [registry] = useState(() => new CalendarMutationRegistry());
   const [intelligence] = useState(() => screen.intelligence ?? new ScheduleIntelligenceRepository());
-  const [busyId, setBusyIdState] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
-  const setBusy = useCallback((id: string | null) => {
-    busyRef.current = id;
-    if (open.current) setBusyIdState(id);
-  }, []);
+  // One appointment is busy at a time: the one of the latest command while it runs (or the one
+  // the checkout sheet reports). Each command's answer is followed on its own.
+  const [commandKey] = useState(() => ['calendar', 'inspector', ++inspectorScopes] as const);
+  const command = useMutation({ mutationKey: commandKey, mutationFn: ({ run }: InspectorCommand) => run() });
+  const [checkoutBusyId, setCheckoutBusyId] = useState<string | null>(null);
+  const busyId = command.isPending ? (command.variables?.id ?? null) : checkoutBusyId;
+  const running = () => ref.current.client.isMutating({ mutationKey: commandKey }) > 0;
+  const runCommand = <T>(id: string, run: () => Promise<T>) => command.mutateAsync({ id, run }) as Promise<T>;
+  const haptic = (kind: 'light' | 'medium') => {
+    if (scheduleHapticsEnabled()) alive.haptic(kind);
+  };
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [noShowCounts, setNoShowCounts] = useState<ReadonlyMap<string, number>>(() => new Map());
   const noShowRef = useRef(noShowCounts);
@@ -205,20 +206,21 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       );
       // A failed lookup is not a count: the contact is asked again at the next load.
       for (const [id, count] of answers) if (count === null) askedRef.current.delete(id);
-      if (!open.current) return;
+      if (!alive.open) return;
       setNoShowCounts((old) => {
         const next = new Map(old);
         for (const [id, count] of answers) if (count !== null) next.set(id, count);
         return next;
       });
     }, 'calendar.noShow');
-  }, [rows]);
+  }, [rows, alive]);
 
   // ---- status flow ----
 
-  const checkoutSheet = async (row: CalendarAppt): Promise<void> => {
-    if (!ref.current.ensureOnline()) return;
+  const checkoutSheet = async (row: CalendarAppt, voice: ScreenVoice): Promise<void> => {
     const { CheckoutSheet } = await loadCheckoutSheet();
+    // The checkout opens only over the calendar that asked for it.
+    if (!alive.open) return;
     const sector = ref.current.sector;
     const outcome = await CheckoutSheet.show({
       customerName: row.customer,
@@ -226,24 +228,23 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       tipEnabled: sector.startsWith('beauty/'),
       mutations: registry,
       onBusy: (busy) => {
-        if (!open.current) return;
-        setBusy(busy ? row.id : null);
+        if (alive.open) setCheckoutBusyId(busy ? row.id : null);
       },
       onConflict: silentReload,
       detail: row.event,
       revisionMutations: revisionMutations(),
       serviceName: row.service,
       staff: ref.current.staffRows,
-      isOpen: () => open.current,
+      isOpen: () => alive.open,
     });
     if (outcome === null) return;
-    if (open.current) {
+    if (alive.open) {
       haptic('medium');
       applyLocalStatus(row, 'tamamlandi');
     }
     ref.current.onAppointmentsChanged?.();
     await silentReload();
-    if (!open.current) return;
+    if (!alive.open) return;
     const text = checkoutCompletionText(outcome);
     const perms = ref.current.perms;
     const { beautyCheckoutRebookEligible } = await import('./NewAppointmentSheet');
@@ -253,50 +254,50 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       row.contactId,
       ref.current.sector,
     );
-    hideSnack();
     if (offer) {
-      showSnack(text, {
+      voice.snack(text, {
         action: { label: 'Sonraki randevu', onPressed: () => runDetached(rebook(row), 'calendar.rebook') },
       });
     } else {
-      showSnack(text, { durationMs: 4000 });
+      voice.snack(text, { durationMs: 4000 });
     }
   };
 
   const act = async (row: CalendarAppt, target: CalendarStatusCode, canCollectPayment = false) => {
     if (!ref.current.ensureOnline()) return;
-    setBusy(row.id);
-    const key = `status:${row.id}:${target}`;
-    try {
-      if (target === 'tamamlandi' && canCollectPayment) {
-        await checkoutSheet(row);
-        return;
-      }
-      const revision = calendarEventRevision(row.event);
-      const id = registry.idFor(key, { target, revision });
-      const envelope = calendarMutationEnvelope(id, revisionMutations(), revision, {
-        reason: `Partner uygulamasından durum değişikliği: ${target}`,
-      });
-      const request = statusRequest(row, target, envelope);
-      const api = ApiClient.instance;
-      try {
-        if (request.method === 'post') await api.post(request.path, request.body);
-        else await api.patch(request.path, request.body);
-      } catch (error) {
-        if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-        if (isCalendarMutationConflict(error)) await silentReload();
-        return;
-      }
-      registry.complete(key);
-      if (open.current) {
-        haptic('light');
-        applyLocalStatus(row, target);
-      }
-      ref.current.onAppointmentsChanged?.();
-      await silentReload();
-    } finally {
-      if (open.current) setBusy(null);
+    if (target === 'tamamlandi' && canCollectPayment) {
+      // The appointment stays busy through the whole checkout, sheet and reload.
+      const voice = alive.askedNow();
+      await runCommand(row.id, () => checkoutSheet(row, voice));
+      return;
     }
+    const key = `status:${row.id}:${target}`;
+    const revision = calendarEventRevision(row.event);
+    const id = registry.idFor(key, { target, revision });
+    const envelope = calendarMutationEnvelope(id, revisionMutations(), revision, {
+      reason: `Partner uygulamasından durum değişikliği: ${target}`,
+    });
+    const request = statusRequest(row, target, envelope);
+    const api = ApiClient.instance;
+    alive.follow(
+      runCommand(row.id, async () => {
+        try {
+          if (request.method === 'post') await api.post(request.path, request.body);
+          else await api.patch(request.path, request.body);
+        } catch (error) {
+          if (isCalendarMutationConflict(error)) await silentReload();
+          throw error;
+        }
+        registry.complete(key);
+        if (alive.open) applyLocalStatus(row, target);
+        ref.current.onAppointmentsChanged?.();
+        await silentReload();
+      }),
+      {
+        onSuccess: () => haptic('light'),
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
   // ---- inspector actions ----
@@ -316,29 +317,31 @@ export function useAppointmentInspector(screen: InspectorScreen) {
   const cancelWithReason = async (row: CalendarAppt) => {
     if (!ref.current.ensureOnline()) return;
     const typed = await askCancelReason();
-    if (typed === null) return;
-    setBusy(row.id);
+    if (typed === null || !alive.open) return;
     const reason = typed.trim() === '' ? 'Panelden iptal' : typed.trim();
     const key = `cancel:${row.id}`;
     const revision = calendarEventRevision(row.event);
     const id = registry.idFor(key, { reason, revision });
-    try {
-      await ApiClient.instance.post(apiPath`/calendar/events/${row.id}/cancel`, {
-        reason: normalizeCalendarMutationReason(reason),
-        ...calendarMutationEnvelope(id, revisionMutations(), revision),
-      });
-      registry.complete(key);
-      if (open.current) {
-        updateRows((list) => list.filter((entry) => entry.id !== row.id));
-        setSelectedId((selected) => (selected === row.id ? null : selected));
-      }
-      await silentReload();
-    } catch (error) {
-      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-      if (isCalendarMutationConflict(error)) await silentReload();
-    } finally {
-      if (open.current) setBusy(null);
-    }
+    alive.follow(
+      runCommand(row.id, async () => {
+        try {
+          await ApiClient.instance.post(apiPath`/calendar/events/${row.id}/cancel`, {
+            reason: normalizeCalendarMutationReason(reason),
+            ...calendarMutationEnvelope(id, revisionMutations(), revision),
+          });
+        } catch (error) {
+          if (isCalendarMutationConflict(error)) await silentReload();
+          throw error;
+        }
+        registry.complete(key);
+        if (alive.open) {
+          updateRows((list) => list.filter((entry) => entry.id !== row.id));
+          setSelectedId((selected) => (selected === row.id ? null : selected));
+        }
+        await silentReload();
+      }),
+      { onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }) },
+    );
   };
 
   const consentOnSite = async (row: CalendarAppt) => {
@@ -347,26 +350,28 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       showSnack(CONSENT_NO_CONTACT, { error: true });
       return;
     }
-    setBusy(row.id);
+    const voice = alive.askedNow();
     let templates: Json[];
     try {
-      templates = consentTemplatesOf(await ApiClient.instance.get('/business/consent-templates'));
+      // The appointment is busy while its consent templates are read.
+      templates = await runCommand(row.id, async () =>
+        consentTemplatesOf(await ApiClient.instance.get('/business/consent-templates')),
+      );
     } catch (error) {
-      if (open.current) showSnack(userMessage(error, CONSENT_LOAD_FAILED), { error: true });
+      voice.snack(userMessage(error, CONSENT_LOAD_FAILED), { error: true });
       return;
-    } finally {
-      if (open.current) setBusy(null);
     }
-    if (!open.current) return;
+    if (!alive.open) return;
     if (templates.length === 0) {
-      showSnack(CONSENT_NO_TEMPLATES, { error: true });
+      voice.snack(CONSENT_NO_TEMPLATES, { error: true });
       return;
     }
     const links = getCustomerLinks();
     if (!links) return;
     const ConsentSignatureSheet = await links.loadConsent();
+    if (!alive.open) return;
     const template = await ConsentSignatureSheet.pickTemplate(templates);
-    if (template === undefined || !open.current) return;
+    if (template === undefined || !alive.open) return;
     const terms = termsFor(ref.current.sector || 'beauty/hair-salon');
     const saved = await ConsentSignatureSheet.signTemplate(ref.current.stack, {
       customerName: row.customer,
@@ -376,7 +381,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       calendarEventId: row.id,
       eventTitle: row.service,
     });
-    if (saved === true && open.current) showSnack(CONSENT_SAVED);
+    if (saved === true) voice.snack(CONSENT_SAVED);
   };
 
   const rebook = async (row: CalendarAppt) => {
@@ -386,16 +391,17 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const { RebookRequest, launchVerifiedRebook } = await import('./NewAppointmentSheet');
     const saved = await launchVerifiedRebook(
       RebookRequest.fromEvent(contactId, row.customer, row.event, row.time, row.service, row.id),
-      { isOpen: () => open.current },
+      { isOpen: () => alive.open },
     );
-    if (saved === true && open.current) await silentReload();
+    if (saved === true && alive.open) await silentReload();
   };
 
   const edit = async (row: CalendarAppt) => {
     if (!ref.current.ensureOnline()) return;
     const { NewAppointmentSheet } = await import('./NewAppointmentSheet');
+    if (!alive.open) return;
     const saved = await NewAppointmentSheet.show({ event: row.event });
-    if (saved === true && open.current) {
+    if (saved === true && alive.open) {
       haptic('light');
       await silentReload();
     }
@@ -427,12 +433,12 @@ export function useAppointmentInspector(screen: InspectorScreen) {
   };
 
   const reviewLink = async (row: CalendarAppt) => {
-    setBusy(row.id);
+    const voice = alive.askedNow();
     let link = '';
     try {
-      const reply = await ApiClient.instance.post('/business/customers/session-review-link', {
-        calendarEventId: row.id,
-      });
+      const reply = await runCommand(row.id, () =>
+        ApiClient.instance.post('/business/customers/session-review-link', { calendarEventId: row.id }),
+      );
       if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
         const url = (reply as Json).url;
         link = url === undefined || url === null ? '' : String(url).trim();
@@ -440,20 +446,19 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       // Only an https link is copied and sent on; anything else counts as no link.
       if (link !== '' && !isHttpsLink(link)) {
         link = '';
-        if (open.current) showSnack(REVIEW_LINK_FAILED, { error: true });
+        voice.snack(REVIEW_LINK_FAILED, { error: true });
       }
     } catch (error) {
-      if (open.current) showSnack(userMessage(error, REVIEW_LINK_FAILED), { error: true });
+      voice.snack(userMessage(error, REVIEW_LINK_FAILED), { error: true });
       link = '';
-    } finally {
-      if (open.current) setBusy(null);
     }
-    if (link === '' || !open.current) return;
+    if (link === '' || !alive.open) return;
     try {
       await getClipboard().writeText(link);
     } catch {
       // The link is still sent; the fallback snack below shows it too.
     }
+    if (!alive.open) return;
     const message = reviewMessage(row.customer, row.service, link);
     let opened = false;
     try {
@@ -461,48 +466,47 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     } catch {
       opened = false;
     }
-    if (!open.current) return;
-    if (opened) showSnack(REVIEW_LINK_SENT);
-    else showSnack(`Değerlendirme linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
+    if (opened) voice.snack(REVIEW_LINK_SENT);
+    else voice.snack(`Değerlendirme linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
   };
 
   const depositLink = async (row: CalendarAppt) => {
     const kurus = await askDepositAmount();
-    if (kurus === null || !open.current) return;
-    setBusy(row.id);
+    if (kurus === null || !alive.open) return;
+    const voice = alive.askedNow();
     // The same amount asked again after an unanswered attempt carries the same id, so the server
     // makes one link, not a second pending deposit; a new amount or a definite answer starts anew.
     const key = `deposit-link:${row.id}`;
     const amount = kurusToAmount(kurus);
     const clientMutationId = registry.idFor(key, { amount });
+    let link: string;
     try {
-      const reply = await ApiClient.instance.post(apiPath`/appointments/${row.id}/deposit`, {
-        amount,
-        clientMutationId,
-      });
+      const reply = await runCommand(row.id, () =>
+        ApiClient.instance.post(apiPath`/appointments/${row.id}/deposit`, { amount, clientMutationId }),
+      );
       registry.complete(key);
       const url =
         reply !== null && typeof reply === 'object' && !Array.isArray(reply)
           ? (reply as Json).url
           : undefined;
-      const link = url === undefined || url === null ? '' : String(url).trim();
-      // Only an https link is handed on; anything else is a link that could not be made.
-      if (!isHttpsLink(link)) {
-        if (open.current) showSnack(DEPOSIT_LINK_FAILED, { error: true });
-        return;
-      }
-      try {
-        await getClipboard().writeText(link);
-      } catch {
-        // The snack below still shows the link.
-      }
-      if (open.current) showSnack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
+      link = url === undefined || url === null ? '' : String(url).trim();
     } catch (error) {
       if (!isUncertainCommandFailure(error)) registry.complete(key);
-      if (open.current) showSnack(userMessage(error, DEPOSIT_LINK_FAILED), { error: true });
-    } finally {
-      if (open.current) setBusy(null);
+      voice.snack(userMessage(error, DEPOSIT_LINK_FAILED), { error: true });
+      return;
     }
+    // Only an https link is handed on; anything else is a link that could not be made.
+    if (!isHttpsLink(link)) {
+      voice.snack(DEPOSIT_LINK_FAILED, { error: true });
+      return;
+    }
+    if (!alive.open) return;
+    try {
+      await getClipboard().writeText(link);
+    } catch {
+      // The snack below still shows the link.
+    }
+    voice.snack(`Kapora linki panoya kopyalandı:\n${link}`, { durationMs: 5000 });
   };
 
   const manageDeposit = async (row: CalendarAppt) => {
@@ -512,11 +516,12 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       serviceName: row.service,
       timeLabel: row.time,
     });
-    if (changed && open.current) runDetached(silentReload(), 'calendar.load');
+    if (changed && alive.open) runDetached(silentReload(), 'calendar.load');
   };
 
   const rescheduleSheet = async (row: CalendarAppt) => {
     if (!ref.current.ensureOnline()) return;
+    const voice = alive.askedNow();
     const startedMs = performance.now();
     const event = row.event;
     const wireStart = typeof event.startTime === 'string' ? UtcInstant.parse(event.startTime) : null;
@@ -561,7 +566,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       staffOptions: mayReassign ? staffOptions : null,
       staffId: row.staffId ?? '',
     });
-    if (choice === null || !open.current) return;
+    if (choice === null || !alive.open) return;
     const start = WallDateTime.of(
       choice.day.year,
       choice.day.month,
@@ -572,7 +577,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const target = choice.staffId === '' ? null : choice.staffId;
     const staffRow = target === null ? undefined : active.find((staff) => asText(staff.id) === target);
     if (mayReassign && target !== null && target !== row.staffId && !staffRow) {
-      showSnack('Hedef personel artık aktif değil', { error: true });
+      voice.snack('Hedef personel artık aktif değil', { error: true });
       return;
     }
     if (staffRow && target !== null) {
@@ -588,7 +593,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
           staffRow.onLeaveToday === true,
       });
       if (scheduleSlotIsOutsideWorkingHours(lane, start, duration)) {
-        showSnack(RESCHEDULE_OUTSIDE_PLAN, { error: true });
+        voice.snack(RESCHEDULE_OUTSIDE_PLAN, { error: true });
         return;
       }
     }
@@ -619,8 +624,9 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       assignee,
       start,
       resources,
+      voice,
     );
-    if (!confirmed || !open.current) return;
+    if (!confirmed || !alive.open) return;
     const revision = calendarEventRevision(event);
     const key = `manual-move:${row.id}`;
     const id = registry.idFor(key, {
@@ -629,30 +635,34 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       assigneeId: assignee,
       revision,
     });
-    setBusy(row.id);
     const on = revisionMutations();
-    try {
-      await ref.current.repository.moveEvent({
-        eventId: row.id,
-        start,
-        end,
-        assigneeId: assignee,
-        clientMutationId: id,
-        expectedRevision: on ? revision : null,
-        reason: 'Partner uygulamasından tarih ve saat değiştirme',
-        revisionMutationsOn: on,
-      });
-      registry.complete(key);
-      if (open.current) showSnack('Randevu taşındı');
-      await silentReload();
-      ref.current.telemetry.recordTask('appointment_move_task', startedMs, true);
-    } catch (error) {
-      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-      if (isCalendarMutationConflict(error)) await silentReload();
-      ref.current.telemetry.recordTask('appointment_move_task', startedMs, false, error);
-    } finally {
-      if (open.current) setBusy(null);
-    }
+    alive.follow(
+      runCommand(row.id, async () => {
+        try {
+          await ref.current.repository.moveEvent({
+            eventId: row.id,
+            start,
+            end,
+            assigneeId: assignee,
+            clientMutationId: id,
+            expectedRevision: on ? revision : null,
+            reason: 'Partner uygulamasından tarih ve saat değiştirme',
+            revisionMutationsOn: on,
+          });
+        } catch (error) {
+          if (isCalendarMutationConflict(error)) await silentReload();
+          ref.current.telemetry.recordTask('appointment_move_task', startedMs, false, error);
+          throw error;
+        }
+        registry.complete(key);
+        await silentReload();
+        ref.current.telemetry.recordTask('appointment_move_task', startedMs, true);
+      }),
+      {
+        onSuccess: () => alive.snack('Randevu taşındı'),
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
   const openLedger = async (row: CalendarAppt) => {
@@ -670,38 +680,42 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     else ref.current.openSheet(row);
   };
 
-  const undoTimelineMove = async (snapshot: TimelineUndoSnapshot, fallbackMetadata: Json | null) => {
-    if (!open.current || !ref.current.ensureOnline()) return;
+  const undoTimelineMove = (snapshot: TimelineUndoSnapshot, fallbackMetadata: Json | null) => {
+    if (!alive.open || !ref.current.ensureOnline()) return;
     const current = ref.current.rows.find((entry) => entry.id === snapshot.eventId);
     const metadata = undoMetadata(current ? apptMetadata(current) : fallbackMetadata, snapshot);
     const key = `undo:${snapshot.eventId}`;
     const id = registry.idFor(key, undoPayload(snapshot, metadata));
-    setBusy(snapshot.eventId);
     const on = revisionMutations();
-    try {
-      await ref.current.repository.moveEvent({
-        eventId: snapshot.eventId,
-        start: snapshot.start,
-        end: snapshot.end,
-        assigneeId: snapshot.assigneeId,
-        clientMutationId: id,
-        expectedRevision: on ? snapshot.revision : null,
-        reason: 'Mobil taşıma işlemini geri alma',
-        revisionMutationsOn: on,
-        metadata,
-      });
-      registry.complete(key);
-      if (!open.current) return;
-      haptic('light');
-      showSnack('Taşıma geri alındı');
-      await silentReload();
-    } catch (error) {
-      if (!open.current) return;
-      showSnack(calendarMutationErrorMessage(error), { error: true });
-      await silentReload();
-    } finally {
-      if (open.current) setBusy(null);
-    }
+    alive.follow(
+      runCommand(snapshot.eventId, async () => {
+        try {
+          await ref.current.repository.moveEvent({
+            eventId: snapshot.eventId,
+            start: snapshot.start,
+            end: snapshot.end,
+            assigneeId: snapshot.assigneeId,
+            clientMutationId: id,
+            expectedRevision: on ? snapshot.revision : null,
+            reason: 'Mobil taşıma işlemini geri alma',
+            revisionMutationsOn: on,
+            metadata,
+          });
+        } catch (error) {
+          await silentReload();
+          throw error;
+        }
+        registry.complete(key);
+        await silentReload();
+      }),
+      {
+        onSuccess: () => {
+          haptic('light');
+          alive.snack('Taşıma geri alındı');
+        },
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
   const confirmMove = async (
@@ -712,41 +726,43 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     staffId: string | null,
     start: WallDateTime,
     resourceIds: readonly string[],
+    voice: ScreenVoice,
   ): Promise<boolean> => {
     const whatIfOn = ref.current.blueprint?.supportsWhatIf ?? false;
     const revision = calendarEventRevision(row.event);
     if (whatIfOn && revision === null) {
-      showSnack(WHAT_IF_NO_REVISION, { error: true });
+      voice.snack(WHAT_IF_NO_REVISION, { error: true });
       await silentReload();
       return false;
     }
-    if (whatIfOn) setBusy(row.id);
-    const gate = await evaluateScheduleWhatIf(
-      whatIfOn,
-      () =>
-        intelligence.simulateMove(
-          row.id,
-          revision ?? 0,
-          BusinessClock.toUtc(start),
-          BusinessClock.toUtc(end),
-          staffId,
-          coAssigneeIds,
-          resourceIds,
-        ),
-      silentReload,
-    );
-    if (whatIfOn && open.current && busyRef.current === row.id) setBusy(null);
-    if (!open.current) return false;
+    const whatIf = () =>
+      evaluateScheduleWhatIf(
+        whatIfOn,
+        () =>
+          intelligence.simulateMove(
+            row.id,
+            revision ?? 0,
+            BusinessClock.toUtc(start),
+            BusinessClock.toUtc(end),
+            staffId,
+            coAssigneeIds,
+            resourceIds,
+          ),
+        silentReload,
+      );
+    // The appointment is busy while its what-if check runs.
+    const gate = whatIfOn ? await runCommand(row.id, whatIf) : await whatIf();
+    if (!alive.open) return false;
     switch (gate.state) {
       case 'bypassed':
         return showScheduleMoveConfirmation(preview);
       case 'ready':
         return gate.result ? showScheduleMoveConfirmation(preview.withWhatIf(gate.result)) : false;
       case 'stale':
-        showSnack(calendarMutationErrorMessage(gate.error), { error: true });
+        voice.snack(calendarMutationErrorMessage(gate.error), { error: true });
         return false;
       default:
-        showSnack(
+        voice.snack(
           gate.error instanceof ApiException
             ? `Etki analizi tamamlanamadı: ${gate.error.message}`
             : WHAT_IF_FAILED,
@@ -759,7 +775,8 @@ export function useAppointmentInspector(screen: InspectorScreen) {
   const moveTimelineEvent = async (request: ScheduleMoveRequest) => {
     if (!ref.current.ensureOnline()) return;
     const row = ref.current.rows.find((entry) => entry.id === request.eventId);
-    if (!row || busyRef.current !== null) return;
+    if (!row || running()) return;
+    const voice = alive.askedNow();
     const startedMs = performance.now();
     const plan = planMove({
       row,
@@ -800,58 +817,61 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       plan.assigneeId,
       request.start,
       plan.resourceIds,
+      voice,
     );
-    if (!confirmed || !open.current) return;
+    if (!confirmed || !alive.open) return;
     const on = revisionMutations();
     const revision = revisionOf(row.event);
     const key = `move:${row.id}`;
     const id = registry.idFor(key, movePayload(plan, request, revision));
-    setBusy(row.id);
-    try {
-      const result = await ref.current.repository.moveEvent({
-        eventId: row.id,
-        start: request.start,
-        end: request.end,
-        assigneeId: plan.assigneeId,
-        clientMutationId: id,
-        expectedRevision: on ? revision : null,
-        reason: 'Mobil zaman çizelgesinden taşıma',
-        revisionMutationsOn: on,
-        metadata: plan.resourceChanged ? plan.metadata : null,
-      });
-      registry.complete(key);
-      if (open.current) {
-        haptic('medium');
-        const snapshot: TimelineUndoSnapshot = {
-          eventId: row.id,
-          start: plan.oldStart,
-          end: plan.oldEnd,
-          assigneeId: plan.oldStaffId,
-          scheduling: plan.scheduling,
-          revision: revisionOf(result.event),
-        };
-        const returned = result.event.metadata;
-        const fallback =
-          returned !== null && typeof returned === 'object' && !Array.isArray(returned)
-            ? (returned as Json)
-            : null;
-        hideSnack();
-        showSnack(moveDoneText(plan), {
-          action: {
-            label: 'Geri al',
-            onPressed: () => runDetached(undoTimelineMove(snapshot, fallback), 'calendar.undoMove'),
-          },
-        });
-      }
-      await silentReload();
-      ref.current.telemetry.recordTask('appointment_move_task', startedMs, true);
-    } catch (error) {
-      if (open.current) showSnack(calendarMutationErrorMessage(error), { error: true });
-      await silentReload();
-      ref.current.telemetry.recordTask('appointment_move_task', startedMs, false, error);
-    } finally {
-      if (open.current) setBusy(null);
-    }
+    alive.follow(
+      runCommand(row.id, async () => {
+        let result: Awaited<ReturnType<AppointmentTimelineRepository['moveEvent']>>;
+        try {
+          result = await ref.current.repository.moveEvent({
+            eventId: row.id,
+            start: request.start,
+            end: request.end,
+            assigneeId: plan.assigneeId,
+            clientMutationId: id,
+            expectedRevision: on ? revision : null,
+            reason: 'Mobil zaman çizelgesinden taşıma',
+            revisionMutationsOn: on,
+            metadata: plan.resourceChanged ? plan.metadata : null,
+          });
+        } catch (error) {
+          await silentReload();
+          ref.current.telemetry.recordTask('appointment_move_task', startedMs, false, error);
+          throw error;
+        }
+        registry.complete(key);
+        await silentReload();
+        ref.current.telemetry.recordTask('appointment_move_task', startedMs, true);
+        return result;
+      }),
+      {
+        onSuccess: (result) => {
+          haptic('medium');
+          const snapshot: TimelineUndoSnapshot = {
+            eventId: row.id,
+            start: plan.oldStart,
+            end: plan.oldEnd,
+            assigneeId: plan.oldStaffId,
+            scheduling: plan.scheduling,
+            revision: revisionOf(result.event),
+          };
+          const returned = result.event.metadata;
+          const fallback =
+            returned !== null && typeof returned === 'object' && !Array.isArray(returned)
+              ? (returned as Json)
+              : null;
+          alive.snack(moveDoneText(plan), {
+            action: { label: 'Geri al', onPressed: () => undoTimelineMove(snapshot, fallback) },
+          });
+        },
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
+    );
   };
 
   const createFromTimelineSlot = async (slot: ScheduleSlot) => {
@@ -870,7 +890,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     });
     if (saved !== true) return;
     ref.current.telemetry.recordTask('appointment_create_task', startedMs, true);
-    if (!open.current) return;
+    if (!alive.open) return;
     haptic('light');
     await silentReload();
   };
@@ -882,7 +902,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
     const saved = await NewAppointmentSheet.show({ day: ref.current.focus.date });
     if (saved !== true) return;
     ref.current.telemetry.recordTask('appointment_create_task', startedMs, true);
-    if (open.current) await ref.current.reload(false);
+    if (alive.open) await ref.current.reload(false);
   };
 
   return {

@@ -4,6 +4,7 @@
 // partner shell. The screen itself stores nothing; the password lives only in its input.
 
 import { IonIcon } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   arrowBack,
   arrowForward,
@@ -16,7 +17,7 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
-import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { joinOriginPath, Links, SitePaths } from '../../core/links';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
@@ -27,7 +28,7 @@ import { TwoFactorRequiredException } from '../../providers/MemberRepository';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
 import './adminLogin.css';
 import { userMessage } from '../../core/errors';
@@ -35,6 +36,7 @@ import { userMessage } from '../../core/errors';
 export const TWO_FACTOR_PROMPT = 'Hesabınız iki adımlı doğrulama ile korunuyor. 6 haneli kodu girin.';
 const GENERIC_FAILURE = 'Bir hata oluştu. Lütfen tekrar deneyin.';
 const LINK_FAILURE_PREFIX = 'Bağlantı açılamadı: ';
+const SIGN_IN_KEY = ['auth', 'sign-in'] as const;
 const BRAND_LABEL = 'Quilmorant Partner. İşletme operasyonlarınızı güvenle yönetin.';
 const CODE_REGION_LABEL = 'İki adımlı doğrulama gerekli. 6 haneli kodu girin.';
 
@@ -187,7 +189,6 @@ export function AdminLoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState({ email: false, password: false, code: false });
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [codeShown, setCodeShown] = useState(false);
 
@@ -195,16 +196,18 @@ export function AdminLoginScreen() {
   const passwordRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  // Synchronous guards: a second key press in the same frame must not start a second request.
-  const busyRef = useRef(false);
+  // Synchronous guard: the code field shows from the press that asked for it on.
   const codeShownRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const signIn = useMutation({
+    mutationKey: SIGN_IN_KEY,
+    mutationFn: async (credentials: { email: string; password: string; totpCode: string | null }) => {
+      await staffLogin(credentials);
+      await getAutofill().saveCredentials({ id: credentials.email, password: credentials.password });
+    },
+  });
+  const busy = signIn.isPending;
 
   const windowWidth = useWindowWidth();
   const contentWidth = useElementWidth(contentRef, windowWidth);
@@ -217,35 +220,30 @@ export function AdminLoginScreen() {
   const passwordError = touched.password ? validatePassword(password) : null;
   const codeError = touched.code ? validateTotp(code, codeShown) : null;
 
-  const login = async () => {
-    if (busyRef.current) return;
+  const login = () => {
+    // A second key press in the same frame must not start a second request: the sign-in counts as
+    // running from the moment it is sent.
+    if (signIn.isPending || client.isMutating({ mutationKey: SIGN_IN_KEY }) > 0) return;
     blurFocus();
     const withCode = codeShownRef.current;
     setTouched((t) => ({ email: true, password: true, code: t.code || withCode }));
     if (validateEmail(email) || validatePassword(password) || validateTotp(code, withCode)) return;
-    busyRef.current = true;
-    setBusy(true);
-    const sentEmail = email.trim();
-    try {
-      await staffLogin({ email: sentEmail, password, totpCode: withCode ? code.trim() : null });
-      await getAutofill().saveCredentials({ id: sentEmail, password });
-      if (mounted.current) stack.popToRoot();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof TwoFactorRequiredException) {
-        codeShownRef.current = true;
-        setCodeShown(true);
-        showSnack(TWO_FACTOR_PROMPT);
-        requestAnimationFrame(() => {
-          if (mounted.current) codeRef.current?.focus();
-        });
-      } else {
-        showSnack(userMessage(error, GENERIC_FAILURE), { error: true });
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    signIn.mutate(
+      { email: email.trim(), password, totpCode: withCode ? code.trim() : null },
+      {
+        onSuccess: () => alive.run(() => stack.popToRoot()),
+        onError: (error) => {
+          if (error instanceof TwoFactorRequiredException) {
+            codeShownRef.current = true;
+            setCodeShown(true);
+            alive.snack(TWO_FACTOR_PROMPT);
+            requestAnimationFrame(() => alive.run(() => codeRef.current?.focus()));
+          } else {
+            alive.snack(userMessage(error, GENERIC_FAILURE), { error: true });
+          }
+        },
+      },
+    );
   };
 
   const forgotPassword = async () => {
@@ -253,7 +251,7 @@ export function AdminLoginScreen() {
     try {
       await getUrlLauncher().open(url);
     } catch {
-      if (mounted.current) showSnack(LINK_FAILURE_PREFIX + withoutScheme(url), { error: true });
+      alive.snack(LINK_FAILURE_PREFIX + withoutScheme(url), { error: true });
     }
   };
 

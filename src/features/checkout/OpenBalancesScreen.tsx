@@ -37,7 +37,7 @@ import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { useCheckoutRights } from './checkoutRights';
 import {
   createOpenBalanceLink,
@@ -245,6 +245,7 @@ export function OpenBalancesScreen() {
   const rows = useScreenLoad({ ...openBalancesQuery(loc), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(rows.reload(), 'openBalances.reload');
 
+  const alive = useScreenAlive();
   const pay = useMutation({
     mutationFn: async ({ eventId, kurus, method }: { eventId: string; kurus: number; method: Method }) => {
       const intent = `open-balance:payment:${eventId}`;
@@ -256,20 +257,27 @@ export function OpenBalancesScreen() {
       });
       registry.complete(intent);
     },
-    onSuccess: () => {
-      showSnack('Tahsilat kaydedildi', { queue: true });
-      reload();
-    },
-    onError: (failure) => {
-      if (failure instanceof ApiException && failure.statusCode === null) {
-        showSnack(PAYMENT_UNVERIFIED, { queue: true });
-        reload();
-        return;
-      }
-      showSnack('Tahsilat başarısız', { queue: true });
+  });
+  /**
+   * A command on one balance; one with an intent is sent under that intent's id (handed to `send`)
+   * until answered.
+   */
+  const balanceCommand = useMutation({
+    mutationFn: async ({
+      intent,
+      send,
+    }: {
+      intent: string | null;
+      send: (clientMutationId: string | undefined) => Promise<unknown>;
+    }) => {
+      const answer = await send(intent === null ? undefined : registry.idFor(intent, {}));
+      if (intent !== null) registry.complete(intent);
+      return answer;
     },
   });
 
+  // Another balance may be collected, or acted on, while one command runs: each call's answer is
+  // followed on its own.
   const collect = async (row: Json) => {
     if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
@@ -279,34 +287,25 @@ export function OpenBalancesScreen() {
       props: { who, kurus: balanceKurus(row) },
       testId: 'collect-sheet-modal',
     });
-    if (!result || result.kurus <= 0) return;
-    pay.mutate({ eventId, ...result });
+    if (!result || result.kurus <= 0 || !alive.open) return;
+    alive.follow(pay.mutateAsync({ eventId, ...result }), {
+      onSuccess: () => {
+        alive.snack('Tahsilat kaydedildi', { queue: true });
+        reload();
+      },
+      onError: (failure) => {
+        if (failure instanceof ApiException && failure.statusCode === null) {
+          alive.snack(PAYMENT_UNVERIFIED, { queue: true });
+          reload();
+          return;
+        }
+        alive.snack('Tahsilat başarısız', { queue: true });
+      },
+    });
   };
 
-  const createLink = async (row: Json) => {
-    if (!rights.canCollect) return;
-    const eventId = textOf(row.eventId);
-    const intent = `open-balance:link:${eventId}`;
-    let answer: unknown;
-    try {
-      answer = await createOpenBalanceLink(eventId, {
-        clientMutationId: registry.idFor(intent, {}),
-      });
-      registry.complete(intent);
-    } catch (failure) {
-      showSnack(userMessage(failure, LINK_FAILED), { error: true });
-      return;
-    }
-    const link = isObject(answer) ? acceptLink(answer.url) : null;
-    if (link === null) {
-      showSnack(LINK_FAILED, { error: true });
-      return;
-    }
-    const amountLine =
-      isObject(answer) && answer.amount !== undefined && answer.amount !== null
-        ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0, TO_THE_KURUS)}\n`
-        : '';
-    const choice = await confirm<'copy' | 'close'>({
+  const copyLink = async (link: string, amountLine: string) => {
+    const choice = await alive.confirm<'copy' | 'close'>({
       header: 'Ödeme linki hazır',
       message: `${amountLine}${link}`,
       testId: 'payment-link-dialog',
@@ -315,13 +314,36 @@ export function OpenBalancesScreen() {
         { text: 'Kopyala', value: 'copy', icon: copyOutline, primary: true },
       ],
     });
-    if (choice !== 'copy') return;
+    if (choice !== 'copy' || !alive.open) return;
     try {
       await getClipboard().writeText(link);
-      showSnack('Link kopyalandı');
+      alive.snack('Link kopyalandı');
     } catch {
-      showSnack('Link kopyalanamadı', { error: true });
+      alive.snack('Link kopyalanamadı', { error: true });
     }
+  };
+
+  const createLink = (row: Json) => {
+    if (!rights.canCollect) return;
+    const eventId = textOf(row.eventId);
+    const intent = `open-balance:link:${eventId}`;
+    const send = (clientMutationId: string | undefined) =>
+      createOpenBalanceLink(eventId, { clientMutationId });
+    alive.follow(balanceCommand.mutateAsync({ intent, send }), {
+      onSuccess: (answer) => {
+        const link = isObject(answer) ? acceptLink(answer.url) : null;
+        if (link === null) {
+          alive.snack(LINK_FAILED, { error: true });
+          return;
+        }
+        const amountLine =
+          isObject(answer) && answer.amount !== undefined && answer.amount !== null
+            ? `Tutar: ${formatKurus(readKurus(answer.amount) ?? 0, TO_THE_KURUS)}\n`
+            : '';
+        runDetached(copyLink(link, amountLine), 'openBalances.copyLink');
+      },
+      onError: (failure) => alive.snack(userMessage(failure, LINK_FAILED), { error: true }),
+    });
   };
 
   const sendLink = async (row: Json) => {
@@ -334,40 +356,36 @@ export function OpenBalancesScreen() {
       cancelText: 'Vazgeç',
       testId: 'payment-link-send-dialog',
     });
-    if (!yes) return;
+    if (!yes || !alive.open) return;
     const intent = `open-balance:send:${eventId}`;
-    let answer: unknown;
-    try {
-      answer = await sendOpenBalanceLink(eventId, {
-        clientMutationId: registry.idFor(intent, {}),
-      });
-      registry.complete(intent);
-    } catch (failure) {
-      showSnack(userMessage(failure, 'Ödeme linki gönderilemedi'), { error: true });
-      return;
-    }
-    const delivery = isObject(answer) && isObject(answer.delivery) ? answer.delivery : {};
-    showSnack(
-      delivery.delivered === true
-        ? 'Ödeme linki müşteriye gönderildi'
-        : 'Link üretildi; ulaşılabilir kanal bulunamadı — linki kopyalayıp elle iletebilirsiniz',
-    );
-    reload();
+    const send = (clientMutationId: string | undefined) => sendOpenBalanceLink(eventId, { clientMutationId });
+    alive.follow(balanceCommand.mutateAsync({ intent, send }), {
+      onSuccess: (answer) => {
+        const delivery = isObject(answer) && isObject(answer.delivery) ? answer.delivery : {};
+        alive.snack(
+          delivery.delivered === true
+            ? 'Ödeme linki müşteriye gönderildi'
+            : 'Link üretildi; ulaşılabilir kanal bulunamadı — linki kopyalayıp elle iletebilirsiniz',
+        );
+        reload();
+      },
+      onError: (failure) => alive.snack(userMessage(failure, 'Ödeme linki gönderilemedi'), { error: true }),
+    });
   };
 
-  const openTask = async (row: Json) => {
+  const openTask = (row: Json) => {
     if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
-    let answer: unknown;
-    try {
-      answer = await openBalanceTask(eventId);
-    } catch (failure) {
-      showSnack(userMessage(failure, 'Takip görevi açılamadı'), { error: true });
-      return;
-    }
-    const created = !(isObject(answer) && answer.created === false);
-    showSnack(created ? 'Tahsilat takip görevi açıldı' : 'Bu bakiye için zaten açık bir takip görevi var');
-    reload();
+    alive.follow(balanceCommand.mutateAsync({ intent: null, send: () => openBalanceTask(eventId) }), {
+      onSuccess: (answer) => {
+        const created = !(isObject(answer) && answer.created === false);
+        alive.snack(
+          created ? 'Tahsilat takip görevi açıldı' : 'Bu bakiye için zaten açık bir takip görevi var',
+        );
+        reload();
+      },
+      onError: (failure) => alive.snack(userMessage(failure, 'Takip görevi açılamadı'), { error: true }),
+    });
   };
 
   const more = async (row: Json) => {
@@ -376,9 +394,10 @@ export function OpenBalancesScreen() {
       props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row), TO_THE_KURUS)}` },
       testId: 'open-balance-actions-modal',
     });
-    if (choice === 'link') await createLink(row);
+    if (!alive.open) return;
+    if (choice === 'link') createLink(row);
     else if (choice === 'send') await sendLink(row);
-    else if (choice === 'task') await openTask(row);
+    else if (choice === 'task') openTask(row);
   };
 
   const list = rows.data ?? [];

@@ -41,7 +41,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { useCheckoutRights } from './checkoutRights';
 import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
@@ -337,12 +337,8 @@ export function RevenueScreen() {
       await repo.addExpense({ ...body, clientMutationId });
       registry.complete('expense:create');
     },
-    onSuccess: async () => {
-      await reloadExpenses();
-      showSnack('Gider kaydedildi', { queue: true });
-    },
-    onError: (failure) =>
-      showSnack(userMessage(failure, 'Gider kaydedilemedi. Lütfen tekrar deneyin.'), { queue: true }),
+    // The list is read again before the command counts as done (and before its message).
+    onSuccess: () => reloadExpenses(),
   });
 
   const voidExpense = useMutation({
@@ -352,12 +348,9 @@ export function RevenueScreen() {
       await repo.voidExpense(id, { clientMutationId });
       registry.complete(intent);
     },
-    onSuccess: async () => {
-      await reloadExpenses();
-      showSnack('Gider silindi');
-    },
-    onError: (failure) => showSnack(userMessage(failure, 'Gider silinemedi'), { error: true }),
+    onSuccess: () => reloadExpenses(),
   });
+  const alive = useScreenAlive();
 
   const openAddExpense = async () => {
     if (!rights.canManageExpenses) return;
@@ -366,7 +359,13 @@ export function RevenueScreen() {
       props: { departments: deps.options },
       testId: 'expense-sheet-modal',
     });
-    if (draft) addExpense.mutate({ draft, expenseDate });
+    if (!draft || !alive.open) return;
+    // Another expense may be added or voided while one is sent: each answer is followed on its own.
+    alive.follow(addExpense.mutateAsync({ draft, expenseDate }), {
+      onSuccess: () => alive.snack('Gider kaydedildi', { queue: true }),
+      onError: (failure) =>
+        alive.snack(userMessage(failure, 'Gider kaydedilemedi. Lütfen tekrar deneyin.'), { queue: true }),
+    });
   };
 
   const askVoid = async (expense: Json) => {
@@ -381,7 +380,11 @@ export function RevenueScreen() {
       cancelText: 'Vazgeç',
       testId: 'expense-void-dialog',
     });
-    if (yes) voidExpense.mutate(id);
+    if (!yes || !alive.open) return;
+    alive.follow(voidExpense.mutateAsync(id), {
+      onSuccess: () => alive.snack('Gider silindi'),
+      onError: (failure) => alive.snack(userMessage(failure, 'Gider silinemedi'), { error: true }),
+    });
   };
 
   const changeDay = (days: number) => setDay((current) => shiftDay(current, days));

@@ -4,9 +4,11 @@
 // inert while a save runs or the reason dialog is open, and the repeated save sends exactly the
 // fields of the first attempt. Nothing of the note is logged.
 import { IonIcon } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { checkmarkOutline, documentTextOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { runDetached } from '../../core/detached';
 import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -15,7 +17,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { AllergyStrip } from './AllergyStrip';
 import { postClinicalNote, requestClinicalNoteDraft } from './customerCalls';
 import { FormSheet, TextField } from './customerForms';
@@ -144,110 +146,109 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
   });
   const templates = templateLoad.data ?? NO_TEMPLATES;
   const [templateId, setTemplateId] = useState<string | null>(null);
-  const [drafting, setDrafting] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // The reason dialog's state, read at once by the steps that wait for it.
+  const askingNow = useRef(false);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const saveKey = ['customers', 'clinical-note', 'save', customerId] as const;
+  const draft = useMutation({
+    mutationFn: (bullets: string) =>
+      requestClinicalNoteDraft({
+        contactId: customerId,
+        bulletPoints: bullets,
+        ...(templateId !== null ? { templateId } : {}),
+      }),
+  });
+  const saveNote = useMutation({
+    mutationKey: saveKey,
+    mutationFn: ({ fields, overrideReason }: { fields: Soap; overrideReason?: string }) =>
+      postClinicalNote(
+        customerId,
+        clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
+      ),
+  });
+  const drafting = draft.isPending;
+  const saving = saveNote.isPending;
+  /** A save runs, or its reason dialog is open: the editor neither closes nor takes a draft. */
+  const locked = () => client.isMutating({ mutationKey: saveKey }) > 0 || askingNow.current;
 
   const active =
     templates.find((template) => templateId !== null && text(template.id) === templateId) ?? null;
 
-  const aiDraft = async () => {
+  const aiDraft = () => {
     // A draft never lands while a save runs or the reason dialog is open.
-    if (drafting || busy.current) return;
+    if (drafting || locked()) return;
     const bullets = quick.trim();
     if (bullets === '') {
-      showSnack('Taslak için kısa not/madde işaretleri girin', { error: true });
+      alive.snack('Taslak için kısa not/madde işaretleri girin', { error: true });
       return;
     }
-    setDrafting(true);
-    try {
-      const answer = await requestClinicalNoteDraft({
-        contactId: customerId,
-        bulletPoints: bullets,
-        ...(templateId !== null ? { templateId } : {}),
-      });
-      if (!open.current) return;
-      const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
-      const note = isJsonObject(answer) ? text(answer.note).trim() : '';
-      const values = Object.fromEntries(
-        SOAP_SECTIONS.map((section) => [section.key, text(drafted[section.key]).trim()]),
-      ) as Record<SoapKey, string>;
-      if (busy.current) return;
-      if (Object.values(values).some((value) => value !== '')) {
-        setSoap(values);
-        showSnack('AI taslağı oluşturuldu — kontrol edip düzenleyin');
-      } else {
-        showSnack(note !== '' ? note : 'Taslak oluşturulamadı', { error: true });
-      }
-    } catch (error) {
-      if (open.current) {
-        showSnack(userMessage(error, 'Taslak oluşturulamadı', SERVER_MESSAGE_ONLY), { error: true });
-      }
-    } finally {
-      if (open.current) setDrafting(false);
-    }
-  };
-
-  const send = async (fields: Soap, overrideReason?: string): Promise<void> => {
-    setSaving(true);
-    busy.current = true;
-    try {
-      await postClinicalNote(
-        customerId,
-        clinicalNoteBody(fields, templateId, props.phone, props.name, overrideReason),
-      );
-      if (open.current) close(true);
-    } catch (error) {
-      if (!open.current) return;
-      if (!(error instanceof ApiException)) {
-        busy.current = false;
-        setSaving(false);
-        showSnack('Kaydedilemedi', { error: true });
-        return;
-      }
-      if (overrideReason === undefined && isConsentGate(error)) {
-        setSaving(false);
-        setAsking(true);
-        const reason = await showSheet<string, { message: string }>(OverrideReasonSheet, {
-          props: { message: error.message },
-          testId: 'clinical-consent-override-modal',
-        });
-        setAsking(false);
-        if (reason !== undefined && open.current) {
-          // The second attempt sends exactly what the first one did, plus the reason.
-          await send(fields, reason);
-          return;
+    draft.mutate(bullets, {
+      onSuccess: (answer) => {
+        const drafted = isJsonObject(answer) && isJsonObject(answer.soap) ? answer.soap : {};
+        const note = isJsonObject(answer) ? text(answer.note).trim() : '';
+        const values = Object.fromEntries(
+          SOAP_SECTIONS.map((section) => [section.key, text(drafted[section.key]).trim()]),
+        ) as Record<SoapKey, string>;
+        if (locked()) return;
+        if (Object.values(values).some((value) => value !== '')) {
+          setSoap(values);
+          alive.snack('AI taslağı oluşturuldu — kontrol edip düzenleyin');
+        } else {
+          alive.snack(note !== '' ? note : 'Taslak oluşturulamadı', { error: true });
         }
-        busy.current = false;
-        return;
-      }
-      busy.current = false;
-      setSaving(false);
-      showSnack(error.message, { error: true });
-    }
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Taslak oluşturulamadı', SERVER_MESSAGE_ONLY), { error: true }),
+    });
   };
 
-  const save = async () => {
-    if (busy.current) return;
+  const askReason = async (fields: Soap, message: string) => {
+    askingNow.current = true;
+    setAsking(true);
+    const reason = await alive.sheet<string, { message: string }>(OverrideReasonSheet, {
+      props: { message },
+      testId: 'clinical-consent-override-modal',
+    });
+    askingNow.current = false;
+    if (!alive.open) return;
+    setAsking(false);
+    // The second attempt sends exactly what the first one did, plus the reason.
+    if (reason !== undefined) send(fields, reason);
+  };
+
+  const send = (fields: Soap, overrideReason?: string) =>
+    saveNote.mutate(
+      { fields, overrideReason },
+      {
+        onSuccess: () => alive.run(() => close(true)),
+        onError: (error) => {
+          if (!(error instanceof ApiException)) {
+            alive.snack('Kaydedilemedi', { error: true });
+            return;
+          }
+          if (overrideReason === undefined && isConsentGate(error)) {
+            runDetached(askReason(fields, error.message), 'clinical.consentReason');
+            return;
+          }
+          alive.snack(error.message, { error: true });
+        },
+      },
+    );
+
+  const save = () => {
+    if (locked()) return;
     const fields: Soap = {};
     for (const section of SOAP_SECTIONS) {
       const value = soap[section.key].trim();
       if (value !== '') fields[section.key] = value;
     }
     if (Object.keys(fields).length === 0) {
-      showSnack('En az bir SOAP alanı girin', { error: true });
+      alive.snack('En az bir SOAP alanı girin', { error: true });
       return;
     }
-    await send(fields);
+    send(fields);
   };
 
   const options: SelectOption<string | null>[] = [
@@ -265,7 +266,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
         title="Klinik Not (SOAP)"
         fullscreenDialog
         onBack={() => {
-          if (!busy.current) close(undefined);
+          if (!locked()) close(undefined);
         }}
       />
       <div className="consent-page-body">
@@ -298,7 +299,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
             className="customer-tonal-button"
             disabled={aiInert}
             aria-busy={drafting || undefined}
-            onClick={() => void aiDraft()}
+            onClick={aiDraft}
             data-testid="clinical-ai-draft"
           >
             {drafting ? (
@@ -330,7 +331,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
           className="consent-page-cancel"
           disabled={saving}
           onClick={() => {
-            if (!busy.current) close(false);
+            if (!locked()) close(false);
           }}
           data-testid="clinical-cancel"
         >
@@ -341,7 +342,7 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
           className="consent-page-save"
           disabled={saving}
           aria-busy={saving || undefined}
-          onClick={() => void save()}
+          onClick={save}
           data-testid="clinical-save"
         >
           {saving ? (

@@ -2,15 +2,15 @@
 // adding or deleting a note. It loads nothing itself; after a change the card reloads. Note
 // contents never leave the screen: no log, no report.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addCircleOutline, medkitOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { AllergyStrip } from './AllergyStrip';
 import { ClinicalNoteEditor, SOAP_SECTIONS } from './ClinicalNoteEditor';
 import { deleteCustomerNote } from './customerCalls';
@@ -54,13 +54,10 @@ function plainUpper(label: string): string {
 }
 
 export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  const erase = useMutation({
+    mutationFn: (id: string) => deleteCustomerNote(id),
+  });
 
   const openEditor = async () => {
     const saved = await ClinicalNoteEditor.show({
@@ -72,7 +69,7 @@ export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
       name: props.name,
     });
     if (saved !== true) return;
-    if (open.current) showSnack('Klinik not kaydedildi');
+    alive.snack('Klinik not kaydedildi');
     await props.onChanged();
   };
 
@@ -87,15 +84,14 @@ export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
           confirmText: 'Sil',
           testId: 'clinical-note-delete-confirm',
         });
-        if (!yes) return;
-        try {
-          await deleteCustomerNote(id);
-        } catch (error) {
-          if (open.current) showSnack(userMessage(error, 'Silinemedi'), { error: true });
-          return;
-        }
-        if (open.current) showSnack('Klinik not silindi');
-        await props.onChanged();
+        if (!yes || !alive.open) return;
+        alive.follow(erase.mutateAsync(id), {
+          onSuccess: () => {
+            alive.snack('Klinik not silindi');
+            runDetached(props.onChanged(), 'clinical.deleted');
+          },
+          onError: (error) => alive.snack(userMessage(error, 'Silinemedi'), { error: true }),
+        });
       }, 'clinical.delete');
   };
 

@@ -2,6 +2,7 @@
 // accept it and signs on the pad; the signature goes to the server as a PNG data URL. Neither the
 // image nor the consent text is ever logged.
 import { IonIcon } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { brushOutline, documentTextOutline, refreshOutline } from 'ionicons/icons';
 import {
   type PointerEvent as ReactPointerEvent,
@@ -24,6 +25,7 @@ import {
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
   type ConsentTemplate,
@@ -69,6 +71,8 @@ export const SIGNATURE_PAD_HEIGHT = 200;
 export const SIGNATURE_EXPORT_SCALE = 2;
 export const SIGNATURE_STROKE: StrokeStyle = { color: '#0F172A', width: 2.4 };
 const MAX_PICK_ROWS = 12;
+/** Counts signature pages, so each one's save has a mutation key of its own. */
+let signaturePages = 0;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -159,24 +163,34 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
   const bodyText = recordMode ? text(record.snapshotText) : text(template?.bodyText);
 
   const [accepted, setAccepted] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [signed, setSigned] = useState(false);
   const [hasStrokes, setHasStrokes] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const [saveKey] = useState(() => ['customers', 'consent-signature', ++signaturePages] as const);
+  const signature = useMutation({
+    mutationKey: saveKey,
+    mutationFn: async ({ path, body }: { path: string; body: Record<string, unknown> }) => {
+      const { width, height } = padSize.current;
+      const dataUrl = await getDrawing().exportPng(strokes.current, {
+        width,
+        height,
+        scale: SIGNATURE_EXPORT_SCALE,
+        style: SIGNATURE_STROKE,
+      });
+      if (dataUrl === null) throw new SignatureImageUnavailable();
+      await postCardWrite(path, { ...body, signatureDataUrl: dataUrl });
+    },
+  });
+  const saving = signature.isPending || signature.isSuccess;
+  /** A save runs (or has ended well and the page is closing): the pad and the page hold still. */
+  const savingNow = () => client.isMutating({ mutationKey: saveKey }) > 0 || signature.isSuccess;
   const strokes = useRef<DrawPoint[][]>([]);
   const padSize = useRef({ width: 0, height: 0 });
   const pad = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const surface = useRef<StrokeSurface | null>(null);
   const activePointer = useRef<number | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The pad takes the available width and 200 px; every layout paints all strokes anew.
   useLayoutEffect(() => {
@@ -200,7 +214,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
   // While a save runs the page cannot be left: the system back and Escape are held here.
   useEffect(() => {
     const hold = (event: Event) => {
-      if (!savingRef.current) return;
+      if (client.isMutating({ mutationKey: saveKey }) === 0) return;
       if (event.type === 'keydown' && (event as KeyboardEvent).key !== 'Escape') return;
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -211,7 +225,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
       window.removeEventListener('ionBackButton', hold, { capture: true });
       window.removeEventListener('keydown', hold, { capture: true });
     };
-  }, []);
+  }, [client, saveKey]);
 
   const markChanged = useCallback(() => {
     setSigned(hasSignature(strokes.current));
@@ -224,7 +238,7 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (savingRef.current || activePointer.current !== null) return;
+    if (savingNow() || activePointer.current !== null) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
     activePointer.current = event.pointerId;
@@ -255,32 +269,30 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
   };
 
   const clear = () => {
-    if (savingRef.current) return;
+    if (savingNow()) return;
     strokes.current = [];
     surface.current?.repaint([]);
     markChanged();
   };
 
   const close = (result: boolean | undefined) => {
-    if (savingRef.current) return;
+    if (savingNow()) return;
     closePage(result);
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
+    if (savingNow()) return;
     if (!accepted) {
-      showSnack(`${person} metni okuyup kabul ettiğini işaretlemeden imza kaydedilemez.`, { error: true });
+      alive.snack(`${person} metni okuyup kabul ettiğini işaretlemeden imza kaydedilemez.`, { error: true });
       return;
     }
     if (!hasSignature(strokes.current)) {
-      showSnack('Lütfen imza alın.', { error: true });
+      alive.snack('Lütfen imza alın.', { error: true });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    let path: string;
+    let body: Record<string, unknown>;
     try {
-      let path: string;
-      let body: Record<string, unknown>;
       if (recordMode) {
         path = apiPath`/business/consent-records/${text(record.id).trim()}/sign-tablet`;
         body = {};
@@ -288,25 +300,20 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
         path = apiPath`/business/customers/${(props.contactId ?? '').trim()}/consent-records`;
         body = { templateId: template?.id };
       }
-      const { width, height } = padSize.current;
-      const dataUrl = await getDrawing().exportPng(strokes.current, {
-        width,
-        height,
-        scale: SIGNATURE_EXPORT_SCALE,
-        style: SIGNATURE_STROKE,
-      });
-      if (dataUrl === null) throw new SignatureImageUnavailable();
-      body.signatureDataUrl = dataUrl;
-      const eventId = props.calendarEventId ?? '';
-      if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
-      await postCardWrite(path, body);
-      if (mounted.current) closePage(true);
     } catch (error) {
-      if (!mounted.current) return;
-      savingRef.current = false;
-      setSaving(false);
-      showSnack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
+      alive.snack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
+      return;
     }
+    const eventId = props.calendarEventId ?? '';
+    if (!recordMode && eventId.trim() !== '') body.calendarEventId = eventId;
+    signature.mutate(
+      { path, body },
+      {
+        onSuccess: () => alive.run(() => closePage(true)),
+        onError: (error) =>
+          alive.snack(userMessage(error, 'İmza kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true }),
+      },
+    );
   };
 
   const padValue = signed ? 'İmza mevcut' : 'İmza boş';

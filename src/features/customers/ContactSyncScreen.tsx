@@ -3,6 +3,7 @@
 // names of customers that already exist), imports them batch by batch and shows the totals. It
 // answers whether customers were created or renamed, also after an import that failed part way.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   checkmark,
   checkmarkCircle,
@@ -26,6 +27,7 @@ import { accessGranted, getContacts } from '../../platform/contacts';
 import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, HaloIcon, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   batchCount,
   ContactSyncRepository,
@@ -98,7 +100,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     top: 0,
     viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
   });
-  const open = useRef(true);
+  const alive = useScreenAlive();
   const repository = useRef<ContactSyncRepository | null>(null);
   // What the batches that finished imported, also when a later batch failed.
   const imported = useRef(PhonebookImportResult.none);
@@ -137,7 +139,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     return repository.current;
   };
   const onProgress = (done: number, total: number) => {
-    if (open.current) setProgress({ done, total });
+    if (alive.open) setProgress({ done, total });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the repository and the progress setter are stable
@@ -146,7 +148,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     setErrorText(null);
     try {
       const access = await getContacts().requestReadAccess();
-      if (!open.current) return;
+      if (!alive.open) return;
       if (!accessGranted(access)) {
         setPermanentlyDenied(access === 'permanentlyDenied' || access === 'restricted');
         setPhase('denied');
@@ -154,7 +156,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       }
       setPhase('reading');
       const contacts = await getContacts().readAll();
-      if (!open.current) return;
+      if (!alive.open) return;
       const usable: PhonebookEntry[] = [];
       let dropped = 0;
       for (const contact of contacts) {
@@ -177,23 +179,19 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       setProgress({ done: 0, total: batchCount(usable.length) });
       setPhase('previewing');
       const preview = await repo().preview(usable, onProgress);
-      if (!open.current) return;
+      if (!alive.open) return;
       setRows(preview);
       setSelected(new Set(preview.filter((row) => row.status === 'new').map((row) => row.index)));
       setPhase('select');
     } catch (error) {
-      if (!open.current) return;
+      if (!alive.open) return;
       setErrorText(userMessage(error, GENERIC_ERROR));
       setPhase('error');
     }
   }, []);
 
   useEffect(() => {
-    open.current = true;
     void start();
-    return () => {
-      open.current = false;
-    };
   }, [start]);
 
   const searchable = useMemo(() => searchableRows(rows), [rows]);
@@ -201,7 +199,14 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
   const existingRows = useMemo(() => rows.filter((row) => row.status === 'existing'), [rows]);
   const unusable = skipped + rows.length - newRows.length - existingRows.length;
 
-  const runImport = async () => {
+  const importing = useMutation({
+    mutationFn: ({ chosen, updateNames: names }: { chosen: PhonebookEntry[]; updateNames: boolean }) =>
+      repo().import(chosen, onProgress, names, (batch) => {
+        imported.current = imported.current.plus(batch);
+      }),
+  });
+
+  const runImport = () => {
     const chosen: PhonebookEntry[] = [];
     for (const row of rows) {
       if (row.status === 'new' && selected.has(row.index)) chosen.push(entries[row.index] as PhonebookEntry);
@@ -216,18 +221,19 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     setProgress({ done: 0, total: batchCount(chosen.length) });
     setPhase('importing');
     phaseRef.current = 'importing';
-    try {
-      const totals = await repo().import(chosen, onProgress, updateNames, (batch) => {
-        imported.current = imported.current.plus(batch);
-      });
-      if (!open.current) return;
-      setResult(totals);
-      setPhase('done');
-    } catch (error) {
-      if (!open.current) return;
-      setErrorText(userMessage(error, GENERIC_ERROR));
-      setPhase('error');
-    }
+    importing.mutate(
+      { chosen, updateNames },
+      {
+        onSuccess: (totals) => {
+          setResult(totals);
+          setPhase('done');
+        },
+        onError: (error) => {
+          setErrorText(userMessage(error, GENERIC_ERROR));
+          setPhase('error');
+        },
+      },
+    );
   };
 
   const toggle = (index: number) =>
@@ -288,10 +294,10 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
   let importAction: (() => void) | undefined;
   if (selected.size > 0) {
     importLabel = `${selected.size} kişiyi aktar`;
-    importAction = () => void runImport();
+    importAction = runImport;
   } else if (updateNames && existingRows.length > 0) {
     importLabel = 'Adları güncelle';
-    importAction = () => void runImport();
+    importAction = runImport;
   }
 
   let body: React.ReactNode;

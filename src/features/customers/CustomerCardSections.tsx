@@ -27,7 +27,7 @@ import {
   timeOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatMoney } from '../../core/money';
@@ -35,8 +35,8 @@ import { telLink } from '../../core/phoneLinks';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
-import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { showSnack } from '../../widgets/snack';
+import type { SheetControls } from '../../widgets/overlays';
+import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { loadBookingSheet } from '../appointments/bookingEntry';
 import { CustomerIntelligencePanel } from './CustomerIntelligencePanel';
 import { apiServerOrigin, loadTreatmentPlanFinance } from './customerCalls';
@@ -268,17 +268,17 @@ export function quickActionsStacked(width: number, textScale: number): boolean {
   return width < 390 || 14 * textScale > 18;
 }
 
-async function call(phone: string): Promise<void> {
+async function call(phone: string, alive: ScreenAlive): Promise<void> {
   const link = telLink(phone);
   if (link === null) return;
   try {
     await getUrlLauncher().open(link);
   } catch {
-    showSnack(`Arama başlatılamadı: ${phone}`, { error: true });
+    alive.snack(`Arama başlatılamadı: ${phone}`, { error: true });
   }
 }
 
-async function whatsApp(phone: string): Promise<void> {
+async function whatsApp(phone: string, alive: ScreenAlive): Promise<void> {
   const number = waNumber(phone);
   if (number === '') return;
   let opened = false;
@@ -287,7 +287,7 @@ async function whatsApp(phone: string): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) showSnack('WhatsApp açılamadı', { error: true });
+  if (!opened) alive.snack('WhatsApp açılamadı', { error: true });
 }
 
 function QuickActions({ context }: { context: CustomerCardContext }) {
@@ -295,10 +295,13 @@ function QuickActions({ context }: { context: CustomerCardContext }) {
   const width = useElementWidth(ref, 360);
   const stacked = quickActionsStacked(width, useTextScale());
   const phone = text(context.customer.phone).trim();
+  const alive = useScreenAlive();
   const newAppointment = async () => {
     const { NewAppointmentSheet } = await loadBookingSheet();
+    // The booking sheet opens only over the card it was asked from.
+    if (!alive.open) return;
     const saved = await NewAppointmentSheet.show({ contact: context.customer });
-    if (saved === true) await context.reloadSilently();
+    if (saved === true && alive.open) await context.reloadSilently();
   };
   return (
     <div
@@ -312,7 +315,7 @@ function QuickActions({ context }: { context: CustomerCardContext }) {
           <button
             type="button"
             className="customer-outlined-button"
-            onClick={() => runDetached(call(phone), 'customer.call')}
+            onClick={() => runDetached(call(phone, alive), 'customer.call')}
           >
             <IonIcon icon={callOutline} aria-hidden="true" />
             <span>Ara</span>
@@ -320,7 +323,7 @@ function QuickActions({ context }: { context: CustomerCardContext }) {
           <button
             type="button"
             className="customer-outlined-button"
-            onClick={() => runDetached(whatsApp(phone), 'customer.whatsapp')}
+            onClick={() => runDetached(whatsApp(phone, alive), 'customer.whatsapp')}
           >
             <IonIcon icon={logoWhatsapp} aria-hidden="true" />
             <span>WhatsApp</span>
@@ -543,13 +546,7 @@ function Thumbnail({ src }: { src: string | null }) {
 function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plans: Json[] }) {
   const [openingPlanId, setOpeningPlanId] = useState<string | null>(null);
   const opening = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
   const open = async (plan: Json) => {
     if (opening.current) return;
     const planId = text(plan.id);
@@ -564,9 +561,9 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
     }
     opening.current = false;
     // A card closed while the finance loaded opens nothing.
-    if (!shown.current) return;
+    if (!alive.open) return;
     setOpeningPlanId(null);
-    await showSheet<void, { plan: Json; finance: Json }>(PlanSheet, {
+    await alive.sheet<void, { plan: Json; finance: Json }>(PlanSheet, {
       props: { plan, finance },
       breakpoints: [0, 0.6, 0.92],
       initialBreakpoint: 0.6,

@@ -5,6 +5,7 @@
 // that can be linked to a found or a new customer. The staff list, the broadcast and payments are
 // offered with their rights only; a retried payment keeps its mutation id until it is answered.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   calendarOutline,
@@ -31,7 +32,6 @@ import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { pad2 } from '../../core/time';
 import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
-import { getHaptics } from '../../platform/haptics';
 import { getPickers, type PickerDate } from '../../platform/pickers';
 import {
   ApiClientAppointmentFormApi,
@@ -45,7 +45,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -167,36 +167,59 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
     }
   };
 
+  const alive = useScreenAlive();
+  const payment = useMutation({
+    mutationFn: async (command: PaymentCommand) => {
+      const clientMutationId = registry.idFor(command.key, {
+        membership: command.membershipId,
+        method: command.method,
+        amount: command.amount,
+      });
+      try {
+        await repo.addMembershipPayment(
+          command.membershipId,
+          command.method,
+          command.amount,
+          clientMutationId,
+        );
+      } catch (error) {
+        if (definitiveRefusal(error)) registry.complete(command.key);
+        throw error;
+      }
+      registry.complete(command.key);
+    },
+  });
+  const membership = useMutation({
+    mutationFn: (command: MembershipCommand) => createMembership(repo, command),
+  });
+
   const collectPayment = async (row: MemberRow): Promise<void> => {
     if (!(await mayCollectNow())) return;
     const name = row.name === '—' ? 'Üye' : row.name;
-    const answer = await showSheet<PaymentChoice, PaymentSheetProps>(PaymentSheet, {
+    const answer = await alive.sheet<PaymentChoice, PaymentSheetProps>(PaymentSheet, {
       props: { memberName: name },
       testId: 'member-payment',
     });
-    if (!answer) return;
+    if (!answer || !alive.open) return;
     const amount = paymentAmount(answer.amount);
     if (amount === 'invalid') {
-      showSnack('Tutar geçersiz.', { error: true });
+      alive.snack('Tutar geçersiz.', { error: true });
       return;
     }
     if (amount === null) return;
-    const key = `payment:${row.id}`;
-    const clientMutationId = registry.idFor(key, { membership: row.id, method: answer.method, amount });
-    try {
-      await repo.addMembershipPayment(row.id, answer.method, amount, clientMutationId);
-    } catch (error) {
-      if (definitiveRefusal(error)) registry.complete(key);
-      showSnack('Tahsilat kaydedilemedi', {
-        error: true,
-        onRetry: () => runDetached(collectPayment(row), 'members.paymentRetry'),
-      });
-      return;
-    }
-    registry.complete(key);
-    runDetached(getHaptics().mediumImpact(), 'members.haptic');
-    showSnack(`Tahsilat kaydedildi: ${name}`);
-    reset();
+    const command = { key: `payment:${row.id}`, membershipId: row.id, method: answer.method, amount };
+    payment.mutate(command, {
+      onSuccess: () => {
+        alive.haptic('medium');
+        alive.snack(`Tahsilat kaydedildi: ${name}`);
+        reset();
+      },
+      onError: () =>
+        alive.snack('Tahsilat kaydedilemedi', {
+          error: true,
+          onRetry: () => runDetached(collectPayment(row), 'members.paymentRetry'),
+        }),
+    });
   };
 
   const openMember = (row: MemberRow) => {
@@ -204,13 +227,25 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
     else runDetached(collectPayment(row), 'members.payment');
   };
 
-  const createMembership = async (): Promise<void> => {
+  const createNewMembership = async (): Promise<void> => {
     const draft = await showSheet<MembershipDraft, Record<never, never>>(NewMembershipSheet, {
       props: {},
       testId: 'member-new-membership',
     });
-    if (!draft) return;
-    await submitMembership(repo, draft, reset);
+    if (!draft || !alive.open) return;
+    const command = membershipCommand(draft);
+    if (typeof command === 'string') {
+      alive.snack(command, { error: true });
+      return;
+    }
+    membership.mutate(command, {
+      onSuccess: (memberNo) => {
+        alive.haptic('medium');
+        alive.snack(memberNo === '' ? 'Üyelik oluşturuldu' : `Üyelik oluşturuldu · Üye no: ${memberNo}`);
+        reset();
+      },
+      onError: (error) => alive.snack(userMessage(error, 'Üyelik oluşturulamadı'), { error: true }),
+    });
   };
 
   const actions = [];
@@ -253,7 +288,7 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
         onClick={() =>
           isGym
             ? push(<RegisterMemberScreen />, 'members.register')
-            : runDetached(createMembership(), 'members.create')
+            : runDetached(createNewMembership(), 'members.create')
         }
       />,
     );
@@ -532,52 +567,72 @@ const localDate = (date: Date): PickerDate => ({
 const plusDays = (date: PickerDate, days: number) =>
   localDate(new Date(date.year, date.month - 1, date.day + days));
 
-/** Creates the membership of a sheet's draft: the new customer card first, when one is asked for. */
-export async function submitMembership(
-  repo: AdminRepository,
-  draft: MembershipDraft,
-  reload: () => void,
-  contacts: Pick<AppointmentFormRepository, 'createContact'> = new AppointmentFormRepository(
-    new ApiClientAppointmentFormApi(),
-  ),
-): Promise<void> {
+/** What a payment sends: the membership, the method and the amount, under the row's registry key. */
+interface PaymentCommand {
+  readonly key: string;
+  readonly membershipId: string;
+  readonly method: string;
+  readonly amount: number;
+}
+
+/** A membership to create, read from a sheet's draft. */
+export interface MembershipCommand {
+  readonly memberName: string;
+  readonly planName: string;
+  readonly contactId: string | null;
+  readonly phone: string;
+  readonly startDate: string;
+  readonly endDate: string | null;
+  readonly pricePaid: number | null;
+}
+
+/** The membership a sheet's draft asks for, or the message that refuses the draft. */
+export function membershipCommand(draft: MembershipDraft): MembershipCommand | string {
   const memberName = draft.memberName.trim();
   const planName = draft.planName.trim();
-  if (memberName === '' || planName === '') {
-    showSnack('Üye adı ve plan adı zorunludur', { error: true });
-    return;
-  }
+  if (memberName === '' || planName === '') return 'Üye adı ve plan adı zorunludur';
   const priceText = draft.price.trim();
   let pricePaid: number | null = null;
   if (priceText !== '') {
     const kurus = parseTypedAmount(priceText);
-    if (kurus === null) {
-      showSnack('Fiyat geçersiz.', { error: true });
-      return;
-    }
+    if (kurus === null) return 'Fiyat geçersiz.';
     pricePaid = kurusToAmount(kurus);
   }
-  let contactId = draft.contactId;
-  const phone = draft.phone.trim();
-  try {
-    // A customer card that cannot be made stops here: no membership without its customer.
-    if (contactId === null && phone !== '') contactId = await contacts.createContact(memberName, phone);
-    const answer = await repo.createMembership({
-      memberName,
-      planName,
-      contactId,
-      startDate: dayKeyOf(draft.start),
-      endDate: draft.end ? dayKeyOf(draft.end) : null,
-      pricePaid,
-    });
-    runDetached(getHaptics().mediumImpact(), 'members.haptic');
-    const memberNo =
-      answer.memberNo === undefined || answer.memberNo === null ? '' : String(answer.memberNo).trim();
-    showSnack(memberNo === '' ? 'Üyelik oluşturuldu' : `Üyelik oluşturuldu · Üye no: ${memberNo}`);
-    reload();
-  } catch (error) {
-    showSnack(userMessage(error, 'Üyelik oluşturulamadı'), { error: true });
-  }
+  return {
+    memberName,
+    planName,
+    contactId: draft.contactId,
+    phone: draft.phone.trim(),
+    startDate: dayKeyOf(draft.start),
+    endDate: draft.end ? dayKeyOf(draft.end) : null,
+    pricePaid,
+  };
+}
+
+/**
+ * Creates a membership: the new customer card first, when one is asked for. Answers the member
+ * number, or empty text when the answer has none.
+ */
+export async function createMembership(
+  repo: AdminRepository,
+  command: MembershipCommand,
+  contacts: Pick<AppointmentFormRepository, 'createContact'> = new AppointmentFormRepository(
+    new ApiClientAppointmentFormApi(),
+  ),
+): Promise<string> {
+  let contactId = command.contactId;
+  // A customer card that cannot be made stops here: no membership without its customer.
+  if (contactId === null && command.phone !== '')
+    contactId = await contacts.createContact(command.memberName, command.phone);
+  const answer = await repo.createMembership({
+    memberName: command.memberName,
+    planName: command.planName,
+    contactId,
+    startDate: command.startDate,
+    endDate: command.endDate,
+    pricePaid: command.pricePaid,
+  });
+  return answer.memberNo === undefined || answer.memberNo === null ? '' : String(answer.memberNo).trim();
 }
 
 function NewMembershipSheet({ close }: SheetControls<MembershipDraft>) {

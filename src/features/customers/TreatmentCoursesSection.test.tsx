@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/render';
@@ -106,5 +106,27 @@ describe('TreatmentCoursesSection', () => {
       bookingTypeId: 'svc-clinic-laser',
       pricePaid: 1500.5,
     });
+  });
+});
+
+describe('TreatmentCoursesSection while a write runs', () => {
+  it('keeps "Yeni Kür" disabled until the courses are read again after a start', async () => {
+    const { server } = renderScreen(section(), { account: 'clinic' });
+    await screen.findAllByTestId('treatment-course-card');
+    await userEvent.click(screen.getByTestId('treatment-course-new'));
+    const form = await screen.findByTestId('treatment-course-new-form');
+    await waitFor(() => expect(form.closest('[data-presented]')).not.toBeNull());
+    fireEvent.change(screen.getByTestId('treatment-course-name'), { target: { value: '6 Seans Lazer' } });
+    const reload = server.hold('GET', '/business/treatment-courses');
+    await userEvent.click(screen.getByTestId('treatment-course-submit'));
+    await waitFor(
+      () => expect(server.requests({ method: 'GET', path: '/business/treatment-courses' })).toHaveLength(2),
+      { timeout: 5000 },
+    );
+    expect(screen.getByTestId('treatment-course-new')).toBeDisabled();
+    reload();
+    await reload.answered;
+    await waitFor(() => expect(screen.getByTestId('treatment-course-new')).toBeEnabled(), { timeout: 5000 });
+    expect(screen.getByText('Kür başlatıldı')).toBeInTheDocument();
   });
 });

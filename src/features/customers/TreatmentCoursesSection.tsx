@@ -13,10 +13,10 @@ import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
-import { type SheetControls, showSheet } from '../../widgets/overlays';
+import type { SheetControls } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadBookingTypesAnswer, recordTreatmentSession, startTreatmentCourse } from './customerCalls';
 import { dateOnlyLabel } from './customerCardRows';
 import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
@@ -75,16 +75,20 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
     enabled: typeof scope === 'string',
   });
   const [fetchingTypes, setFetchingTypes] = useState(false);
-  const [recordingId, setRecordingId] = useState<string | null>(null);
+  const alive = useScreenAlive();
 
+  // A start or a recorded session counts as running until the section has read its courses again.
   const start = useMutation({
     mutationFn: (body: Record<string, unknown>) => startTreatmentCourse(body),
+    onSuccess: () => load.reload(),
   });
   const record = useMutation({
     mutationFn: ({ id, note }: { id: string; note: string }) =>
       recordTreatmentSession(id, note === '' ? {} : { note }),
+    onSuccess: () => load.reload(),
   });
   const creating = fetchingTypes || start.isPending;
+  const recordingId = record.isPending ? (record.variables?.id ?? null) : null;
 
   const forbidden = load.error instanceof ApiException && load.error.statusCode === 403;
   if (forbidden) return null;
@@ -103,53 +107,50 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
       types = list.filter(isJsonObject);
     } catch {
       // Without services the sheet simply offers no service picker.
-    } finally {
-      setFetchingTypes(false);
     }
-    const input = await showSheet<NewCourseInput, { types: Json[] }>(NewCourseSheet, {
+    // A card closed meanwhile opens no sheet, over whatever screen is now shown.
+    if (!alive.open) return;
+    setFetchingTypes(false);
+    const input = await alive.sheet<NewCourseInput, { types: Json[] }>(NewCourseSheet, {
       props: { types },
       testId: 'treatment-course-new-sheet',
     });
-    if (!input) return;
+    if (!input || !alive.open) return;
     if (input.name === '' || input.total <= 0) {
-      showSnack('Kür adı ve seans sayısı gerekli', { error: true });
+      alive.snack('Kür adı ve seans sayısı gerekli', { error: true });
       return;
     }
     const body: Record<string, unknown> = { contactId, name: input.name, totalSessions: input.total };
     if (input.bookingTypeId !== null) body.bookingTypeId = input.bookingTypeId;
     if (input.pricePaid !== null) body.pricePaid = input.pricePaid;
     if (input.notes !== '') body.notes = input.notes;
-    try {
-      await start.mutateAsync(body);
-    } catch (error) {
-      showSnack(userMessage(error, 'Kür başlatılamadı'), { error: true });
-      return;
-    }
-    showSnack('Kür başlatıldı');
-    await load.reload();
+    start.mutate(body, {
+      onSuccess: () => alive.snack('Kür başlatıldı'),
+      onError: (error) => alive.snack(userMessage(error, 'Kür başlatılamadı'), { error: true }),
+    });
   };
 
   const recordSession = async (course: Json) => {
     const id = text(course.id).trim();
-    if (id === '' || recordingId !== null) return;
+    if (id === '' || record.isPending) return;
     const total = asInt(course.totalSessions);
     const next = asInt(course.usedSessions) + 1;
     const name = text(course.name) || 'Kür';
-    const note = await showSheet<string, { name: string; next: number; total: number }>(RecordSessionSheet, {
-      props: { name, next, total },
-      testId: 'treatment-course-session-sheet',
-    });
-    if (note === undefined) return;
-    setRecordingId(id);
-    try {
-      await record.mutateAsync({ id, note });
-      showSnack(`${next}. seans işlendi`);
-      await load.reload();
-    } catch (error) {
-      showSnack(userMessage(error, 'Seans işlenemedi'), { error: true });
-    } finally {
-      setRecordingId(null);
-    }
+    const note = await alive.sheet<string, { name: string; next: number; total: number }>(
+      RecordSessionSheet,
+      {
+        props: { name, next, total },
+        testId: 'treatment-course-session-sheet',
+      },
+    );
+    if (note === undefined || !alive.open) return;
+    record.mutate(
+      { id, note },
+      {
+        onSuccess: () => alive.snack(`${next}. seans işlendi`),
+        onError: (error) => alive.snack(userMessage(error, 'Seans işlenemedi'), { error: true }),
+      },
+    );
   };
 
   const courses = load.data ?? [];

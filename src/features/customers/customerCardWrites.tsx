@@ -17,7 +17,7 @@ import {
   notificationsOutline,
   sendOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
@@ -36,6 +36,7 @@ import {
 import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { ClinicalNotesSection } from './ClinicalNotesSection';
 import { ConsentSignatureSheet } from './ConsentSignatureSheet';
@@ -441,44 +442,40 @@ function LinkSheet({ templates, close }: { templates: Json[] } & SheetControls<J
 
 // ---- the hook ----
 
-/** Runs a card write: the request, then its snack and the silent reload; busy until both end. */
+/** Runs a card write: the request, then the silent reload and its snack; busy until the reload ends. */
 function useCardWrite<T>(
   context: CustomerCardContext | null,
   run: (input: T, context: CustomerCardContext) => Promise<unknown>,
   messages: { success: string | ((input: T) => string); failure: string; serverMessage?: boolean },
 ) {
-  const open = useOpenFlag();
-  return useMutation({
+  const alive = useScreenAlive();
+  const write = useMutation({
     mutationFn: async (input: T) => {
       if (!context) return;
       await run(input, context);
     },
-    onSuccess: async (_result, input) => {
-      if (!open.current || !context) return;
-      showSnack(typeof messages.success === 'function' ? messages.success(input) : messages.success);
-      await context.reloadSilently();
-    },
-    onError: (error) => {
-      if (!open.current) return;
-      const serverMessage = messages.serverMessage ?? true;
-      showSnack(serverMessage ? userMessage(error, messages.failure) : messages.failure, { error: true });
-    },
+    onSuccess: () => context?.reloadSilently(),
   });
-}
-
-function useOpenFlag() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
+  return {
+    isPending: write.isPending,
+    mutate: (input: T) =>
+      write.mutate(input, {
+        onSuccess: () => {
+          if (!context) return;
+          alive.snack(typeof messages.success === 'function' ? messages.success(input) : messages.success);
+        },
+        onError: (error) => {
+          const serverMessage = messages.serverMessage ?? true;
+          alive.snack(serverMessage ? userMessage(error, messages.failure) : messages.failure, {
+            error: true,
+          });
+        },
+      }),
+  };
 }
 
 export function useCustomerCardWrites(context: CustomerCardContext | null): CustomerCardWrites {
-  const open = useOpenFlag();
+  const alive = useScreenAlive();
   const pages = usePageStack();
   const [fetchingTypes, setFetchingTypes] = useState(false);
   const key = context?.key ?? '';
@@ -549,9 +546,9 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
   const flagFlow = async () => {
     if (addFlag.isPending) return;
     const input = await showSheet<FlagInput>(FlagSheet, { testId: 'customer-flag-modal' });
-    if (!input || !open.current) return;
+    if (!input || !alive.open) return;
     if (input.label.trim() === '') {
-      showSnack('Etiket gerekli', { error: true });
+      alive.snack('Etiket gerekli', { error: true });
       return;
     }
     addFlag.mutate(input);
@@ -564,10 +561,10 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       props: { formula, initial },
       testId: 'customer-note-modal',
     });
-    if (!input || !open.current) return;
+    if (!input || !alive.open) return;
     const body = noteBody(input, formula);
     if (body === null) {
-      showSnack('Not içeriği boş', { error: true });
+      alive.snack('Not içeriği boş', { error: true });
       return;
     }
     addNote.mutate(body);
@@ -592,7 +589,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
               testId: 'customer-delete-confirm',
             },
       );
-      if (!yes || !open.current) return;
+      if (!yes || !alive.open) return;
       (kind === 'flag' ? removeFlag : removeNote).mutate(id);
     };
   };
@@ -605,15 +602,15 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
     if (fetchingTypes || sell.isPending) return;
     setFetchingTypes(true);
     const types = await bookingTypes();
-    if (!open.current) return;
+    if (!alive.open) return;
     setFetchingTypes(false);
     const input = await showSheet<SaleInput, { types: Json[] }>(SaleSheet, {
       props: { types },
       testId: 'customer-sale-modal',
     });
-    if (!input || !open.current) return;
+    if (!input || !alive.open) return;
     if (input.name === '' || input.sessions <= 0) {
-      showSnack('Paket adı ve seans sayısı gerekli', { error: true });
+      alive.snack('Paket adı ve seans sayısı gerekli', { error: true });
       return;
     }
     sell.mutate(input);
@@ -622,7 +619,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
   const photoFlow = async () => {
     if (addPhoto.isPending) return;
     const source = await showSheet<ImageSource>(PhotoSourceSheet, { testId: 'customer-photo-modal' });
-    if (!source || !open.current) return;
+    if (!source || !alive.open) return;
     let picked: Awaited<ReturnType<ReturnType<typeof getImagePicker>['pick']>>;
     try {
       picked = await getImagePicker().pick({
@@ -632,8 +629,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       });
     } catch (error) {
       if (!isImagePickerError(error)) throw error;
-      if (!open.current) return;
-      showSnack(
+      alive.snack(
         error.code === CAMERA_ACCESS_DENIED
           ? 'Kamera izni kapalı — telefonun Ayarlar bölümünden izin verin.'
           : 'Fotoğraf seçilemedi. Lütfen tekrar deneyin.',
@@ -641,7 +637,7 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       );
       return;
     }
-    if (!picked || !open.current) return;
+    if (!picked || !alive.open) return;
     addPhoto.mutate(new File([picked.blob], picked.name, { type: picked.blob.type || 'image/jpeg' }));
   };
 
@@ -651,19 +647,19 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       props: { templates: [...data.consentTemplates] },
       testId: 'customer-consent-link-modal',
     });
-    if (!template || !open.current) return;
+    if (!template || !alive.open) return;
     sendLink.mutate(template);
   };
 
   const signedInPerson = async (saved: boolean | undefined) => {
-    if (saved !== true || !open.current) return;
-    showSnack('Yerinde imza kaydedildi');
+    if (saved !== true || !alive.open) return;
+    alive.snack('Yerinde imza kaydedildi');
     await context.reloadSilently();
   };
 
   const signFresh = async () => {
     const template = await ConsentSignatureSheet.pickTemplate(data.consentTemplates);
-    if (template === undefined || !open.current) return;
+    if (template === undefined || !alive.open) return;
     const saved = await ConsentSignatureSheet.signTemplate(pages, {
       customerName: text(customer.fullName),
       contactId: key,

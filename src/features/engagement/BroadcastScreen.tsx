@@ -2,6 +2,7 @@
 // switched off, as a push notification too. The send is confirmed first; a retried send after a
 // failure without a definitive answer carries the same mutation id, so it goes out once.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { megaphoneOutline, notificationsOutline, sendOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
@@ -9,10 +10,8 @@ import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
-import { getHaptics } from '../../platform/haptics';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { PrimaryButton, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
-import { confirm } from '../../widgets/overlays';
 import {
   AdaptivePageBody,
   Kicker,
@@ -20,6 +19,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import './broadcast.css';
 
@@ -55,55 +55,59 @@ export function BroadcastScreen() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [push, setPush] = useState(true);
-  const [sending, setSending] = useState(false);
+  const alive = useScreenAlive();
+  const broadcast = useMutation({
+    mutationFn: async (input: { title: string; body: string; channels: string[] }) => {
+      const clientMutationId = registry.idFor(BROADCAST_KEY, input);
+      let answer: Record<string, unknown>;
+      try {
+        answer = await repo.sendBroadcast({ ...input, clientMutationId });
+      } catch (error) {
+        if (isDefinitiveRefusal(error)) registry.complete(BROADCAST_KEY);
+        throw error;
+      }
+      registry.complete(BROADCAST_KEY);
+      return answer;
+    },
+  });
+  const sending = broadcast.isPending;
 
   const send = async (): Promise<void> => {
     const trimmedTitle = title.trim();
     const trimmedMessage = message.trim();
     if (trimmedTitle === '' || trimmedMessage === '') {
-      showSnack('Başlık ve mesaj zorunludur');
+      alive.snack('Başlık ve mesaj zorunludur');
       return;
     }
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: 'Duyuruyu gönder?',
       message: `Bu duyuru TÜM üyelere gönderilecek:\n\n${trimmedTitle}\n${trimmedMessage}`,
       icon: megaphoneOutline,
       confirmText: 'Gönder',
       testId: 'broadcast-confirm',
     });
-    if (!yes) return;
+    if (!yes || !alive.open) return;
     const channels = push ? ['in_app', 'push'] : ['in_app'];
-    const clientMutationId = registry.idFor(BROADCAST_KEY, {
-      title: trimmedTitle,
-      body: trimmedMessage,
-      channels,
-    });
-    setSending(true);
-    let answer: Record<string, unknown>;
-    try {
-      answer = await repo.sendBroadcast({
-        title: trimmedTitle,
-        body: trimmedMessage,
-        channels,
-        clientMutationId,
-      });
-    } catch (error) {
-      if (isDefinitiveRefusal(error)) registry.complete(BROADCAST_KEY);
-      setSending(false);
-      showSnack('Duyuru gönderilemedi', {
-        error: true,
-        // The retry runs from the fields as they are when it is tapped, not as they were here.
-        onRetry: () => runDetached(latestSend.current(), 'broadcast.retry'),
-      });
-      return;
-    }
-    registry.complete(BROADCAST_KEY);
-    setSending(false);
-    runDetached(getHaptics().mediumImpact(), 'broadcast.haptic');
-    const count = broadcastCount(answer);
-    // The page closes first: a snack belongs to the page it is shown over.
-    page?.pop();
-    showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
+    broadcast.mutate(
+      { title: trimmedTitle, body: trimmedMessage, channels },
+      {
+        onSuccess: (answer) => {
+          alive.haptic('medium');
+          const count = broadcastCount(answer);
+          alive.run(() => {
+            // The page closes first: the snack is then the screen's beneath it.
+            page?.pop();
+            showSnack(count === null ? 'Duyuru gönderildi' : `Duyuru ${count} üyeye gönderildi`);
+          });
+        },
+        onError: () =>
+          alive.snack('Duyuru gönderilemedi', {
+            error: true,
+            // The retry runs from the fields as they are when it is tapped, not as they were here.
+            onRetry: () => runDetached(latestSend.current(), 'broadcast.retry'),
+          }),
+      },
+    );
   };
   const latestSend = useRef(send);
   latestSend.current = send;

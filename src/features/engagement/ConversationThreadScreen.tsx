@@ -1,6 +1,7 @@
 // One conversation with all its messages: the staff member replies (only what they typed, sent
 // with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -13,6 +14,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
   type BubbleModel,
@@ -120,64 +122,59 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
     enabled: typeof scope === 'string',
   });
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const fieldId = useId();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const replyKey = ['conversations', 'reply', conversationId] as const;
+  const reply = useMutation({
+    mutationKey: replyKey,
+    // The thread is read again before the reply counts as sent.
+    mutationFn: async (message: string) => {
+      await repository.reply(conversationId, message);
+      if (alive.open) setText('');
+      await load.reload({ silent: true });
+    },
+  });
+  const sending = reply.isPending;
+  const resolveCommand = useMutation({ mutationFn: () => repository.resolve(conversationId) });
+  const handBack = useMutation({ mutationFn: () => repository.returnToAi(conversationId) });
 
   const detail = load.data ?? null;
   const bubbles = useMemo(() => (detail ? bubbleModels(detail) : []), [detail]);
   const closed = detail !== null && isClosedStatus(detail.status);
 
-  const sendReply = async () => {
+  const sendReply = () => {
     const message = text.trim();
-    if (message === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await repository.reply(conversationId, message);
-      if (!open.current) return;
-      setText('');
-      await load.reload({ silent: true });
-    } catch (error) {
-      if (open.current)
-        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
-    } finally {
-      sendingRef.current = false;
-      if (open.current) setSending(false);
-    }
+    // A second press in the same frame sends nothing: the reply counts as running once sent.
+    if (message === '' || client.isMutating({ mutationKey: replyKey }) > 0) return;
+    reply.mutate(message, {
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
   };
 
-  const resolve = async () => {
-    try {
-      await repository.resolve(conversationId);
-      if (!open.current) return;
-      page?.pop();
-      showSnack('Konuşma çözüldü olarak işaretlendi');
-    } catch (error) {
-      if (open.current)
-        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
-    }
-  };
+  const resolve = () =>
+    resolveCommand.mutate(undefined, {
+      onSuccess: () =>
+        alive.run(() => {
+          // The thread closes first: the snack is then the inbox's.
+          page?.pop();
+          showSnack('Konuşma çözüldü olarak işaretlendi');
+        }),
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
 
-  const returnToAi = async () => {
-    try {
-      await repository.returnToAi(conversationId);
-      if (!open.current) return;
-      showSnack('Konuşma AI asistana iade edildi');
-      runDetached(load.reload({ silent: true }), 'conversation.load');
-    } catch (error) {
-      if (open.current)
-        showSnack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true });
-    }
-  };
+  const returnToAi = () =>
+    handBack.mutate(undefined, {
+      onSuccess: () => {
+        alive.snack('Konuşma AI asistana iade edildi');
+        runDetached(load.reload({ silent: true }), 'conversation.load');
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Konuşma işlemi tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
 
   const entries = detail ? threadMenu(detail) : [];
   const menu =
@@ -210,7 +207,8 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
                 className="conv-menu-item"
                 onClick={() => {
                   setMenuOpen(false);
-                  runDetached(value === 'resolve' ? resolve() : returnToAi(), 'conversation.menu');
+                  if (value === 'resolve') resolve();
+                  else returnToAi();
                 }}
               >
                 <IonIcon icon={MENU_LABELS[value].icon} aria-hidden="true" />
@@ -238,7 +236,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
               className="conv-reply"
               onSubmit={(event) => {
                 event.preventDefault();
-                void sendReply();
+                sendReply();
               }}
             >
               <label htmlFor={fieldId} className="conv-sr-only">
@@ -255,7 +253,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' && (event.metaKey || event.ctrlKey)) {
                     event.preventDefault();
-                    void sendReply();
+                    sendReply();
                   }
                 }}
               />

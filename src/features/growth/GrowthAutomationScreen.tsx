@@ -4,7 +4,7 @@
 // the messages and re-checks consent and channel access before each one; templates are never
 // logged.
 import { IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   calendarOutline,
   chatbubbleEllipsesOutline,
@@ -24,13 +24,14 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import type { GrowthAutomationScreenProps } from './entry';
 import { GrowthAttributionPanel } from './GrowthAttributionPanel';
 import type { GrowthAttributionOverview, GrowthRevenueBasis } from './growthAttribution';
 import {
   DEFAULT_WIN_BACK_DAYS,
   type GrowthAutomationSettings,
+  type GrowthAutomationUpdate,
   MAX_WIN_BACK_DAYS,
   MIN_WIN_BACK_DAYS,
   parseWholeNumber,
@@ -153,21 +154,30 @@ function GrowthAutomationEditor({
     },
   }));
   const [days, setDays] = useState(() => String(settings.inactivity.days ?? DEFAULT_WIN_BACK_DAYS));
-  const [saving, setSaving] = useState(false);
   const [basis, setBasis] = useState<GrowthRevenueBasis>('cash');
 
   const setRule = (id: CardSpec['id'], patch: Partial<RuleState>) =>
     setRules((current) => ({ ...current, [id]: { ...current[id], ...patch } }));
 
-  const save = async () => {
+  const alive = useScreenAlive();
+  const update = useMutation({
+    mutationFn: (input: GrowthAutomationUpdate) =>
+      store.get(growthAutomationRepositoryProvider).update(input),
+    // The settings are read again after a save, also when the screen has gone meanwhile.
+    onSuccess: () => {
+      void onSaved();
+    },
+  });
+  const saving = update.isPending;
+
+  const save = () => {
     const parsed = parseWholeNumber(days.trim());
     if (parsed === null || parsed < MIN_WIN_BACK_DAYS || parsed > MAX_WIN_BACK_DAYS) {
-      showSnack('Win-back bekleme süresi 7–365 gün arasında olmalı.', { error: true });
+      alive.snack('Win-back bekleme süresi 7–365 gün arasında olmalı.', { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await store.get(growthAutomationRepositoryProvider).update({
+    update.mutate(
+      {
         birthdayEnabled: rules.birthday.enabled,
         birthdayTemplate: rules.birthday.template,
         inactivityEnabled: rules.inactivity.enabled,
@@ -175,15 +185,13 @@ function GrowthAutomationEditor({
         inactivityTemplate: rules.inactivity.template,
         reviewEnabled: rules['post-service-review'].enabled,
         reviewTemplate: rules['post-service-review'].template,
-      });
-    } catch (error) {
-      showSnack(userMessage(error, 'Ayarlar kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true });
-      setSaving(false);
-      return;
-    }
-    void onSaved();
-    showSnack('Büyüme otomasyonları kaydedildi');
-    setSaving(false);
+      },
+      {
+        onSuccess: () => alive.snack('Büyüme otomasyonları kaydedildi'),
+        onError: (error) =>
+          alive.snack(userMessage(error, 'Ayarlar kaydedilemedi.', SERVER_MESSAGE_ONLY), { error: true }),
+      },
+    );
   };
 
   return (
@@ -268,7 +276,7 @@ function GrowthAutomationEditor({
         icon={checkmarkCircleOutline}
         minHeight={56}
         loading={saving}
-        onPressed={saving ? undefined : () => void save()}
+        onPressed={saving ? undefined : save}
         testId="save-growth-automations"
       />
     </div>

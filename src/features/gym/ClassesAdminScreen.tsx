@@ -3,6 +3,7 @@
 // create, edit and delete definitions; every save carries a fresh mutation id. A refused save or
 // delete is shown as a snack and the list stays until the next load.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -14,7 +15,6 @@ import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
 import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { getHaptics } from '../../platform/haptics';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
@@ -28,7 +28,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { deleteClassDefinition, saveClassDefinition } from './classCatalogue';
 import { newMutationId } from './GymClassOperationsRepository';
 import { gymClassCatalogueQuery } from './gymClassQueries';
@@ -116,9 +116,25 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
   const load = useScreenLoad({ ...query, enabled: typeof scope === 'string' });
   const reload = () => load.reload();
 
-  const afterWrite = async () => {
-    runDetached(getHaptics().lightImpact(), 'gymClassesAdmin.haptic');
-    await reload();
+  const alive = useScreenAlive();
+  const save = useMutation({
+    mutationFn: (body: JsonObject) => saveClassDefinition(body),
+  });
+  const erase = useMutation({ mutationFn: (path: string) => deleteClassDefinition(path) });
+
+  const afterWrite = () => {
+    alive.haptic('light');
+    runDetached(reload(), 'gymClassesAdmin.reload');
+  };
+  const refused = (source: string) => (error: unknown) => {
+    // Anything but a server or network failure is left to the app's error guard.
+    if (!(error instanceof ApiException)) {
+      runDetached(() => {
+        throw error;
+      }, source);
+      return;
+    }
+    alive.snack(error.message, { error: true });
   };
 
   const edit = async (definition: JsonObject | null) => {
@@ -127,17 +143,9 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
       props: { definition, seatSelectionSupported },
       testId: 'gym-class-editor',
     });
-    if (!draft) return;
+    if (!draft || !alive.open) return;
     const body = classSaveBody(definition, draft, seatSelectionSupported, newMutationId());
-    try {
-      await saveClassDefinition(body);
-    } catch (error) {
-      // Anything but a server or network failure is left to the app's error guard.
-      if (!(error instanceof ApiException)) throw error;
-      showSnack(error.message, { error: true });
-      return;
-    }
-    await afterWrite();
+    save.mutate(body, { onSuccess: afterWrite, onError: refused('gymClassesAdmin.save') });
   };
 
   const remove = async (definition: JsonObject) => {
@@ -149,23 +157,16 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
       danger: true,
       testId: 'gym-class-delete',
     });
-    if (!yes) return;
+    if (!yes || !alive.open) return;
     let path: string;
     try {
       path = apiPath`/business/gym/classes/${String(definition.id ?? '')}`;
     } catch {
       // An id that cannot name one definition sends nothing.
-      showSnack(CLASS_FALLBACK_MESSAGE, { error: true });
+      alive.snack(CLASS_FALLBACK_MESSAGE, { error: true });
       return;
     }
-    try {
-      await deleteClassDefinition(path);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showSnack(error.message, { error: true });
-      return;
-    }
-    await afterWrite();
+    erase.mutate(path, { onSuccess: afterWrite, onError: refused('gymClassesAdmin.delete') });
   };
 
   const startEdit = (definition: JsonObject | null) => runDetached(edit(definition), 'gymClassesAdmin.save');

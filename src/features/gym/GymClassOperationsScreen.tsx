@@ -47,9 +47,14 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { ClassesAdminScreen } from './ClassesAdminScreen';
-import { GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
+import {
+  type CancelSessionCommand,
+  GymClassOperationsRepository,
+  newMutationId,
+  type UpdateSessionCommand,
+} from './GymClassOperationsRepository';
 import { GymClassRosterSheet } from './GymClassRosterSheet';
 import type { GymClassSession, GymInstructorOption } from './gymClassContract';
 import { gymClassKeys, gymTimetableQuery } from './gymClassQueries';
@@ -128,20 +133,86 @@ export function GymClassOperationsScreen({
     setWeek({ start, selected: start });
   };
 
+  const alive = useScreenAlive();
   const update = useMutation({
-    mutationFn: async (session: GymClassSession) => editSession(repository, session),
-    onSuccess: (changed) => {
-      if (changed) runDetached(reload(), 'gymClasses.afterEdit');
-    },
-    onError: (error) => showSnack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
+    mutationFn: (command: UpdateSessionCommand) => repository.updateSession(command),
   });
   const cancel = useMutation({
-    mutationFn: async (session: GymClassSession) => cancelSession(repository, session),
-    onSuccess: (cancelled) => {
-      if (cancelled) runDetached(reload(), 'gymClasses.afterCancel');
-    },
-    onError: (error) => showSnack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
+    mutationFn: (command: CancelSessionCommand) => repository.cancelSession(command),
   });
+  const failed = (error: unknown) => alive.snack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true });
+
+  const editSession = async (session: GymClassSession) => {
+    let instructors: GymInstructorOption[];
+    try {
+      instructors = await repository.loadInstructors();
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    const choice = await alive.sheet<ChangeChoice, ChangeSheetProps>(ChangeSheet, {
+      props: { session, instructors },
+      testId: 'gym-session-change',
+    });
+    if (!choice || !alive.open) return;
+    const start = WallDateTime.of(
+      choice.date.year,
+      choice.date.month,
+      choice.date.day,
+      choice.hour,
+      choice.minute,
+    );
+    const command = {
+      sessionId: session.id,
+      clientMutationId: newMutationId(),
+      expectedRevision: session.revision,
+      instructorId: choice.instructorId,
+      startTime: start,
+    };
+    update.mutate(command, {
+      onSuccess: (result) =>
+        runDetached(async () => {
+          if (result.conflicts.length > 0) {
+            await alive.confirm<true>({
+              header: 'Çakışma uyarısı',
+              message: result.conflicts.join('\n'),
+              icon: warningOutline,
+              testId: 'gym-session-conflicts',
+              buttons: [{ text: 'Anladım', value: true, primary: true }],
+            });
+          } else {
+            alive.snack(
+              result.unchanged
+                ? 'Değişiklik bulunmadı'
+                : `${result.notified} üyeye değişiklik bildirimi hazırlandı`,
+            );
+          }
+          if (alive.open) await reload();
+        }, 'gymClasses.afterEdit'),
+      onError: failed,
+    });
+  };
+
+  const cancelSession = async (session: GymClassSession) => {
+    const answer = await showSheet<{ reason: string }, CancelSheetProps>(CancelSessionSheet, {
+      props: { session },
+      testId: 'gym-session-cancel',
+    });
+    if (!answer || !alive.open) return;
+    const command = {
+      sessionId: session.id,
+      clientMutationId: newMutationId(),
+      expectedRevision: session.revision,
+      reason: answer.reason,
+    };
+    cancel.mutate(command, {
+      onSuccess: (cancelled) => {
+        alive.snack(`${cancelled} kayıt güvenle iptal edildi`);
+        runDetached(reload(), 'gymClasses.afterCancel');
+      },
+      onError: failed,
+    });
+  };
 
   const openRoster = async (session: GymClassSession) => {
     await showSheet(GymClassRosterSheet, {
@@ -178,8 +249,8 @@ export function GymClassOperationsScreen({
             canManage={canManageClasses}
             canManageRoster={canManageRoster}
             onOpen={(session) => runDetached(openRoster(session), 'gymClasses.roster')}
-            onEdit={(session) => update.mutate(session)}
-            onCancel={(session) => cancel.mutate(session)}
+            onEdit={(session) => runDetached(editSession(session), 'gymClasses.edit')}
+            onCancel={(session) => runDetached(cancelSession(session), 'gymClasses.cancel')}
           />
         </AdaptivePageBody>
       </IonContent>
@@ -574,47 +645,6 @@ function ChangeSheet({ session, instructors, close }: ChangeSheetProps & SheetCo
   );
 }
 
-/** Runs the change sheet and the update; true when the session changed (the week reloads). */
-async function editSession(
-  repository: GymClassOperationsRepository,
-  session: GymClassSession,
-): Promise<boolean> {
-  const instructors = await repository.loadInstructors();
-  const choice = await showSheet<ChangeChoice, ChangeSheetProps>(ChangeSheet, {
-    props: { session, instructors },
-    testId: 'gym-session-change',
-  });
-  if (!choice) return false;
-  const start = WallDateTime.of(
-    choice.date.year,
-    choice.date.month,
-    choice.date.day,
-    choice.hour,
-    choice.minute,
-  );
-  const result = await repository.updateSession({
-    sessionId: session.id,
-    clientMutationId: newMutationId(),
-    expectedRevision: session.revision,
-    instructorId: choice.instructorId,
-    startTime: start,
-  });
-  if (result.conflicts.length > 0) {
-    await confirm<true>({
-      header: 'Çakışma uyarısı',
-      message: result.conflicts.join('\n'),
-      icon: warningOutline,
-      testId: 'gym-session-conflicts',
-      buttons: [{ text: 'Anladım', value: true, primary: true }],
-    });
-  } else {
-    showSnack(
-      result.unchanged ? 'Değişiklik bulunmadı' : `${result.notified} üyeye değişiklik bildirimi hazırlandı`,
-    );
-  }
-  return true;
-}
-
 interface CancelSheetProps {
   session: GymClassSession;
 }
@@ -658,24 +688,4 @@ function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls
       </div>
     </div>
   );
-}
-
-/** Asks, then cancels the session; true when it was cancelled (the week reloads). */
-async function cancelSession(
-  repository: GymClassOperationsRepository,
-  session: GymClassSession,
-): Promise<boolean> {
-  const answer = await showSheet<{ reason: string }, CancelSheetProps>(CancelSessionSheet, {
-    props: { session },
-    testId: 'gym-session-cancel',
-  });
-  if (!answer) return false;
-  const cancelled = await repository.cancelSession({
-    sessionId: session.id,
-    clientMutationId: newMutationId(),
-    expectedRevision: session.revision,
-    reason: answer.reason,
-  });
-  showSnack(`${cancelled} kayıt güvenle iptal edildi`);
-  return true;
 }

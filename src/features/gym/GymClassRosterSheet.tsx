@@ -16,7 +16,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -28,7 +28,7 @@ import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -69,7 +69,13 @@ type Action = 'promote' | 'change_seat' | GymAttendanceStatus | 'cancel';
 
 interface Command {
   busy: string;
-  work: () => Promise<void>;
+  send: () => Promise<string>;
+  seatConflict: boolean;
+}
+
+/** A 409: the seat (or the booking's revision) was taken meanwhile. */
+function isSeatConflict(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 409;
 }
 
 export function GymClassRosterSheet({
@@ -84,14 +90,21 @@ export function GymClassRosterSheet({
     ...gymRosterQuery(loc, repository, session.id),
     enabled: typeof scope === 'string',
   });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const command = useMutation({ mutationFn: ({ work }: Command) => work() });
+  const alive = useScreenAlive();
+  // The roster is read again before a command counts as done; a seat conflict reads it first.
+  const command = useMutation({
+    mutationFn: async ({ send, seatConflict }: Command) => {
+      let message: string;
+      try {
+        message = await send();
+      } catch (error) {
+        if (seatConflict && isSeatConflict(error) && alive.open) await roster.reload();
+        throw error;
+      }
+      if (alive.open) await roster.reload();
+      return message;
+    },
+  });
   const busy = command.isPending ? (command.variables?.busy ?? null) : null;
 
   const entries = roster.data ?? [];
@@ -101,36 +114,21 @@ export function GymClassRosterSheet({
     seatSelectionSupported && session.seatSelectionEnabled && session.seatMap.length > 0;
 
   const reload = () => roster.reload();
-  const snack = (text: string, error = false) => {
-    if (open.current) showSnack(text, { error });
-  };
-  const seatMutationFailed = async (error: unknown) => {
-    if (error instanceof ApiException && error.statusCode === 409) {
-      await reload();
-      snack(SEAT_CONFLICT_MESSAGE, true);
-    } else {
-      snack(userMessage(error, CLASS_FALLBACK_MESSAGE), true);
-    }
-  };
-  /** Runs a command under the busy marker; on success a snack and a reload. */
-  const run = (
-    busyKey: string,
-    send: () => Promise<string>,
-    onFailure: (error: unknown) => Promise<void> | void,
-  ) =>
-    command.mutateAsync({
-      busy: busyKey,
-      work: async () => {
-        let message: string;
-        try {
-          message = await send();
-        } catch (error) {
-          if (open.current) await onFailure(error);
-          return;
-        }
-        snack(message);
-        if (open.current) await reload();
-      },
+  const snack = (text: string, error = false) => alive.snack(text, { error });
+  /**
+   * Runs a command under the busy marker; on success a snack and a reload. With `seatConflict`, a
+   * 409 reads the roster again and says the seat was taken.
+   */
+  const run = (busyKey: string, send: () => Promise<string>, seatConflict: boolean) =>
+    alive.follow(command.mutateAsync({ busy: busyKey, send, seatConflict }), {
+      onSuccess: (message) => snack(message),
+      onError: (error) =>
+        snack(
+          seatConflict && isSeatConflict(error)
+            ? SEAT_CONFLICT_MESSAGE
+            : userMessage(error, CLASS_FALLBACK_MESSAGE),
+          true,
+        ),
     });
 
   const chooseSeat = async (currentSeatKey: string | null): Promise<GymClassSeat | null> => {
@@ -153,14 +151,14 @@ export function GymClassRosterSheet({
       breakpoints: [0.62],
       testId: 'gym-contact-picker',
     });
-    if (!contact) return;
+    if (!contact || !alive.open) return;
     const hasRoom = session.capacity > 0 && bookedCount < session.capacity;
     let seat: GymClassSeat | null = null;
     if (seatSelectionActive && hasRoom) {
       seat = await chooseSeat(null);
       if (!seat) return;
     }
-    await run(
+    run(
       'add',
       async () => {
         const result = await repository.book({
@@ -173,7 +171,7 @@ export function GymClassRosterSheet({
           ? `${contact.name} bekleme listesine ${result.position ?? ''}. sıradan eklendi`
           : `${contact.name} derse eklendi`;
       },
-      seatMutationFailed,
+      true,
     );
   };
 
@@ -189,14 +187,14 @@ export function GymClassRosterSheet({
         });
         return `${entry.name}: ${GymAttendanceStatus.label(status)}`;
       },
-      (error) => snack(userMessage(error, CLASS_FALLBACK_MESSAGE), true),
+      false,
     );
 
   const changeSeat = async (entry: GymClassRosterEntry) => {
     if (!seatSelectionActive || entry.isWaitlist) return;
     const seat = await chooseSeat(entry.seatKey);
     if (!seat || seat.key === entry.seatKey) return;
-    await run(
+    run(
       entry.id,
       async () => {
         await repository.changeSeat({
@@ -208,7 +206,7 @@ export function GymClassRosterSheet({
         });
         return `${entry.name}: yer ${seat.label}`;
       },
-      seatMutationFailed,
+      true,
     );
   };
 
@@ -218,7 +216,7 @@ export function GymClassRosterSheet({
       seat = await chooseSeat(null);
       if (!seat) return;
     }
-    await run(
+    run(
       entry.id,
       async () => {
         await repository.promote({
@@ -229,7 +227,7 @@ export function GymClassRosterSheet({
         });
         return `${entry.name} derse alındı`;
       },
-      seatMutationFailed,
+      true,
     );
   };
 
@@ -240,8 +238,8 @@ export function GymClassRosterSheet({
       confirmText: 'İptal et',
       testId: 'gym-booking-cancel',
     });
-    if (!yes) return;
-    await run(
+    if (!yes || !alive.open) return;
+    run(
       entry.id,
       async () => {
         await repository.cancelBooking({
@@ -252,7 +250,7 @@ export function GymClassRosterSheet({
         });
         return 'Rezervasyon iptal edildi';
       },
-      seatMutationFailed,
+      true,
     );
   };
 
@@ -300,7 +298,7 @@ export function GymClassRosterSheet({
               seatLabel={seatLabelOf(entry, session.seatMap)}
               busy={busy === entry.id}
               seatSelectionActive={seatSelectionActive}
-              onAction={(action) => runDetached(act(entry, action), 'gymRoster.action')}
+              onAction={(action) => runDetached(async () => act(entry, action), 'gymRoster.action')}
             />
           ))}
         </div>

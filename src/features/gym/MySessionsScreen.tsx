@@ -2,7 +2,7 @@
 // instructor marks each session attended, no-show or cancelled; a mark shows at once, one mark at a
 // time, and what this screen marked wins over every later load of the week.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   calendarClearOutline,
   checkmark,
@@ -31,7 +31,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   addDays,
   byWeekday,
@@ -94,17 +94,17 @@ export function MySessionsScreen() {
   const selectedRef = useRef(selectedIndex);
   selectedRef.current = selectedIndex;
   const [showDone, setShowDone] = useState(false);
-  const [marking, setMarking] = useState<string | null>(null);
-  const markingRef = useRef<string | null>(null);
   const [localStatus, setLocalStatus] = useState<ReadonlyMap<string, string>>(() => new Map());
   const pager = useRef<HTMLDivElement | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  // One session is marked at a time; the mark counts as running from the moment it is sent.
+  const markKey = ['gym', 'my-sessions', 'attendance'] as const;
+  const attendance = useMutation({
+    mutationKey: markKey,
+    mutationFn: ({ session, choice }: { session: ProgramSession; choice: (typeof MARKS)[number] }) =>
+      store.get(adminRepoProvider).markAttendance(session.id, choice.sent),
+  });
+  const marking = attendance.isPending ? (attendance.variables?.session.id ?? null) : null;
 
   const range = weekRange(weekStart);
   const options = mySessionsQuery(loc, repo, range);
@@ -171,38 +171,39 @@ export function MySessionsScreen() {
     haptic();
   };
 
-  const mark = async (session: ProgramSession, choice: (typeof MARKS)[number]) => {
-    if (markingRef.current !== null) return;
-    markingRef.current = session.id;
-    setMarking(session.id);
+  const mark = (session: ProgramSession, choice: (typeof MARKS)[number]) => {
+    if (client.isMutating({ mutationKey: markKey }) > 0) return;
     setLocalStatus((map) => new Map(map).set(session.id, choice.local));
     haptic();
-    try {
-      const answer = await store.get(adminRepoProvider).markAttendance(session.id, choice.sent);
-      if (!open.current) return;
-      runDetached(getHaptics().lightImpact(), 'sessions.haptic');
-      const note =
-        answer.creditConsumed && answer.remaining !== null
-          ? ` · paketten düşüldü (kalan ${answer.remaining})`
-          : '';
-      showSnack(`${choice.label}${note}`);
-      // The answer may echo the sent word: "attended" is the list's "completed".
-      const status = answer.status === 'attended' ? 'completed' : answer.status;
-      if (status !== '') setLocalStatus((map) => new Map(map).set(session.id, status));
-      runDetached(client.invalidateQueries({ queryKey: weekKey.current, exact: true }), 'sessions.reload');
-    } catch (error) {
-      if (!open.current) return;
-      runDetached(getHaptics().heavyImpact(), 'sessions.haptic');
-      setLocalStatus((map) => {
-        const next = new Map(map);
-        next.delete(session.id);
-        return next;
-      });
-      showSnack(userMessage(error, 'Katılım kaydedilemedi'), { error: true });
-    } finally {
-      markingRef.current = null;
-      if (open.current) setMarking(null);
-    }
+    attendance.mutate(
+      { session, choice },
+      {
+        onSuccess: (answer) => {
+          alive.haptic('light');
+          const note =
+            answer.creditConsumed && answer.remaining !== null
+              ? ` · paketten düşüldü (kalan ${answer.remaining})`
+              : '';
+          alive.snack(`${choice.label}${note}`);
+          // The answer may echo the sent word: "attended" is the list's "completed".
+          const status = answer.status === 'attended' ? 'completed' : answer.status;
+          if (status !== '') setLocalStatus((map) => new Map(map).set(session.id, status));
+          runDetached(
+            client.invalidateQueries({ queryKey: weekKey.current, exact: true }),
+            'sessions.reload',
+          );
+        },
+        onError: (error) => {
+          alive.haptic('heavy');
+          setLocalStatus((map) => {
+            const next = new Map(map);
+            next.delete(session.id);
+            return next;
+          });
+          alive.snack(userMessage(error, 'Katılım kaydedilemedi'), { error: true });
+        },
+      },
+    );
   };
 
   let body: ReactNode;
@@ -224,7 +225,7 @@ export function MySessionsScreen() {
               showDone={showDone}
               onToggleDone={() => setShowDone((value) => !value)}
               marking={marking}
-              onMark={(session, choice) => runDetached(mark(session, choice), 'sessions.mark')}
+              onMark={mark}
               onRefresh={reload}
               motion={motion}
             />

@@ -3,6 +3,7 @@
 // sheet; a plan switched off stays listed and is no longer offered at registration. A save keeps
 // the plan's other access departments and refuses a price that cannot be read.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addOutline, layersOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -23,7 +24,7 @@ import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } fr
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SelectField } from '../../widgets/SelectSheet';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import './gymClasses.css';
 
 /** The billing periods in the order the form offers them, with this screen's labels. */
@@ -238,25 +239,24 @@ interface PlanFormProps {
 function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>) {
   const repo = useAtomValue(adminRepoProvider);
   const [draft, setDraft] = useState(() => planDraftOf(plan));
-  const [saving, setSaving] = useState(false);
+  const alive = useScreenAlive();
+  const upsert = useMutation({
+    mutationFn: (body: Record<string, unknown>) => repo.upsertPlan(body),
+    // The list is fetched again after a save, also when the form has closed meanwhile.
+    onSuccess: () => onSaved(),
+  });
   const set = (patch: Partial<PlanDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
-  const save = async () => {
+  const save = () => {
     const built = planBody(plan, draft);
     if (!built.ok) {
-      showSnack(built.message, { error: true });
+      alive.snack(built.message, { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await repo.upsertPlan(built.body);
-    } catch (error) {
-      showSnack(userMessage(error, 'Plan kaydedilemedi'), { error: true });
-      setSaving(false);
-      return;
-    }
-    await onSaved();
-    close();
+    upsert.mutate(built.body, {
+      onSuccess: () => alive.run(() => close()),
+      onError: (error) => alive.snack(userMessage(error, 'Plan kaydedilemedi'), { error: true }),
+    });
   };
 
   const field = (
@@ -333,9 +333,9 @@ function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>)
         <span>Aktif (üye kaydında seçilebilir)</span>
       </label>
       <PrimaryButton
-        label={saving ? 'Kaydediliyor…' : 'Kaydet'}
-        loading={saving}
-        onPressed={() => runDetached(save(), 'plans.save')}
+        label={upsert.isPending ? 'Kaydediliyor…' : 'Kaydet'}
+        loading={upsert.isPending}
+        onPressed={save}
         testId="plan-save"
       />
     </div>

@@ -3,6 +3,7 @@
 // the number and the token as a QR code for the door. An amount that cannot be read refuses the
 // save, and an answer without a token shows the member number alone, never a code of empty text.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   checkmarkCircle,
   checkmarkOutline,
@@ -28,7 +29,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard } from '../../widgets/Cards';
 import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import './gymClasses.css';
 
 const PERIOD_LABELS: Readonly<Record<string, string>> = {
@@ -122,31 +123,36 @@ export function RegisterMemberScreen() {
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
   const [plan, setPlan] = useState<PlanCatalogItem | null>(null);
-  const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<{ memberName: string; member: RegisteredMember } | null>(null);
   const [registry] = useState(() => new CalendarMutationRegistry());
-
-  const save = async () => {
-    const input = registrationInput(name, phone, plan, amount);
-    if (!input.ok) {
-      showSnack(input.message, { error: true });
-      return;
-    }
-    setSaving(true);
+  const alive = useScreenAlive();
+  const register = useMutation({
     // The same registration saved again after an unanswered attempt keeps its id, so the server
     // registers one member; changed fields, or a definite answer, start a new command.
-    const { ok: _valid, ...payload } = input;
-    const clientMutationId = registry.idFor(REGISTER_KEY, payload);
-    try {
-      const member = await repo.registerMember({ ...payload, clientMutationId });
-      registry.complete(REGISTER_KEY);
-      setResult({ memberName: input.memberName, member });
-    } catch (error) {
-      if (!isUncertainCommandFailure(error)) registry.complete(REGISTER_KEY);
-      showSnack(userMessage(error, 'Üye kaydedilemedi'), { error: true });
-    } finally {
-      setSaving(false);
+    mutationFn: async (input: RegistrationInput & { ok: true }) => {
+      const { ok: _valid, ...payload } = input;
+      const clientMutationId = registry.idFor(REGISTER_KEY, payload);
+      try {
+        const member = await repo.registerMember({ ...payload, clientMutationId });
+        registry.complete(REGISTER_KEY);
+        return member;
+      } catch (error) {
+        if (!isUncertainCommandFailure(error)) registry.complete(REGISTER_KEY);
+        throw error;
+      }
+    },
+  });
+
+  const save = () => {
+    const input = registrationInput(name, phone, plan, amount);
+    if (!input.ok) {
+      alive.snack(input.message, { error: true });
+      return;
     }
+    register.mutate(input, {
+      onSuccess: (member) => setResult({ memberName: input.memberName, member }),
+      onError: (error) => alive.snack(userMessage(error, 'Üye kaydedilemedi'), { error: true }),
+    });
   };
 
   if (result)
@@ -251,8 +257,8 @@ export function RegisterMemberScreen() {
                 <PrimaryButton
                   label="Üyeyi Kaydet"
                   icon={checkmarkOutline}
-                  loading={saving}
-                  onPressed={() => runDetached(save(), 'register.save')}
+                  loading={register.isPending}
+                  onPressed={save}
                   testId="register-save"
                 />
               </div>

@@ -3,7 +3,7 @@
 // fills the screen until the next member is called. The display stays on while the screen is open;
 // the camera stops while the app is in the background and while a check or a verdict runs.
 import { IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircle,
   barbellOutline,
@@ -22,7 +22,6 @@ import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import type { CheckinResult } from '../../models/gymModels';
-import { getHaptics } from '../../platform/haptics';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getScanner } from '../../platform/scanner';
 import { getSounds } from '../../platform/sounds';
@@ -31,6 +30,7 @@ import { adminRepoProvider } from '../../providers/adminProviders';
 import { adminKeys } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumAppBar } from '../../widgets/PageFrame';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { denyReasonLabel, fmtTimeWithSeconds, validIdentifier } from './gymText';
 import './gym.css';
@@ -120,6 +120,15 @@ interface Verdict {
   at: Date;
 }
 
+const CHECK_KEY = ['gym', 'door', 'check-in'] as const;
+
+/** One door check: what was read, how, and for which department. */
+interface CheckCommand {
+  readonly identifier: string;
+  readonly method: CheckinMethod;
+  readonly department: string;
+}
+
 export function ScannerScreen() {
   const page = usePage();
   const store = useStore();
@@ -131,20 +140,18 @@ export function ScannerScreen() {
   const [department, setDepartment] = useState<string>('main');
   const departmentRef = useRef(department);
   departmentRef.current = department;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const verdictRef = useRef<Verdict | null>(null);
   const lastScanAt = useRef(0);
   const [cameraError, setCameraError] = useState(false);
   const [entryOpen, setEntryOpen] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
-  const open = useRef(true);
+  const alive = useScreenAlive();
 
   const startCamera = useCallback(async () => {
     const started = await getScanner().start({ video: video.current });
-    if (open.current) setCameraError(!started);
-  }, []);
+    if (alive.open) setCameraError(!started);
+  }, [alive]);
 
   const resume = useCallback(() => {
     verdictRef.current = null;
@@ -152,80 +159,86 @@ export function ScannerScreen() {
     runDetached(startCamera(), 'scanner.start');
   }, [startCamera]);
 
-  const check = useCallback(
-    async (identifier: string, method: CheckinMethod) => {
-      busyRef.current = true;
-      setBusy(true);
-      const departmentSent = departmentRef.current;
+  // One check at a time: it counts as running from the moment it starts until its answer is in.
+  const checkIn = useMutation({
+    mutationKey: CHECK_KEY,
+    mutationFn: async ({ identifier, method, department: sent }: CheckCommand): Promise<CheckinResult> => {
+      await getScanner().stop();
+      let result: CheckinResult;
       try {
-        await getScanner().stop();
-        let result: CheckinResult;
-        try {
-          result = await store.get(adminRepoProvider).checkIn(identifier.trim(), departmentSent);
-        } catch (error) {
-          await quietly(() =>
-            AppDiagnostics.markQrScan({
-              granted: false,
-              department: departmentSent,
-              method,
-              denyReason: 'api_error',
-              memberNo: null,
-            }),
-          );
-          if (open.current) {
-            showSnack(userMessage(error, 'Giriş doğrulanamadı'), { error: true });
-            resume();
-          }
-          return;
-        }
-        // The server has answered: the member is in (or refused) there, so the verdict shows
-        // whatever happens to the local record, the feedback or the board's reload.
-        const granted = result.result === 'granted';
+        result = await store.get(adminRepoProvider).checkIn(identifier.trim(), sent);
+      } catch (error) {
         await quietly(() =>
           AppDiagnostics.markQrScan({
-            granted,
-            department: departmentSent,
+            granted: false,
+            department: sent,
             method,
-            memberNo: result.member?.memberNo ?? null,
-            denyReason: result.denyReason,
+            denyReason: 'api_error',
+            memberNo: null,
           }),
         );
-        if (granted) {
-          await quietly(() => getHaptics().mediumImpact());
-          await quietly(() => getSounds().click());
-        } else {
-          await quietly(() => getHaptics().heavyImpact());
-        }
-        const loc = scopeRef.current;
-        if (typeof loc === 'string') {
-          await quietly(() =>
-            client.invalidateQueries({ queryKey: adminKeys.accessBoard(loc), exact: true }),
-          );
-        }
-        if (open.current) {
-          const shown: Verdict = { result, method, department: departmentSent, at: new Date() };
-          verdictRef.current = shown;
-          setVerdict(shown);
-        }
-      } finally {
-        busyRef.current = false;
-        if (open.current) setBusy(false);
+        throw error;
       }
+      // The server has answered: the member is in (or refused) there, so the verdict shows
+      // whatever happens to the local record, the feedback or the board's reload.
+      await quietly(() =>
+        AppDiagnostics.markQrScan({
+          granted: result.result === 'granted',
+          department: sent,
+          method,
+          memberNo: result.member?.memberNo ?? null,
+          denyReason: result.denyReason,
+        }),
+      );
+      const loc = scopeRef.current;
+      if (typeof loc === 'string') {
+        await quietly(() => client.invalidateQueries({ queryKey: adminKeys.accessBoard(loc), exact: true }));
+      }
+      return result;
     },
-    [client, resume, store],
+  });
+  const busy = checkIn.isPending;
+  const checking = useCallback(() => client.isMutating({ mutationKey: CHECK_KEY }) > 0, [client]);
+
+  const { mutate: send } = checkIn;
+  const check = useCallback(
+    (identifier: string, method: CheckinMethod) => {
+      const department = departmentRef.current;
+      send(
+        { identifier, method, department },
+        {
+          onSuccess: (result) => {
+            if (result.result === 'granted') {
+              alive.haptic('medium');
+              alive.run(() => runDetached(getSounds().click(), 'scanner.sound'));
+            } else {
+              alive.haptic('heavy');
+            }
+            const shown: Verdict = { result, method, department, at: new Date() };
+            verdictRef.current = shown;
+            setVerdict(shown);
+          },
+          onError: (error) => {
+            alive.snack(userMessage(error, 'Giriş doğrulanamadı'), { error: true });
+            resume();
+          },
+        },
+      );
+    },
+    [send, resume, alive],
   );
 
   const onDetect = useCallback(
     (texts: string[]) => {
-      if (busyRef.current || verdictRef.current) return;
+      if (checking() || verdictRef.current) return;
       const identifier = validIdentifier(texts[0] ?? '');
       if (identifier === null) return;
       const now = Date.now();
       if (now - lastScanAt.current < SCAN_THROTTLE_MS) return;
       lastScanAt.current = now;
-      runDetached(check(identifier, 'qr'), 'scanner.check');
+      check(identifier, 'qr');
     },
-    [check],
+    [check, checking],
   );
 
   const submitEntry = (typed: string | null) => {
@@ -236,15 +249,14 @@ export function ScannerScreen() {
       showSnack(INVALID_IDENTIFIER_MESSAGE, { error: true });
       return;
     }
-    runDetached(check(identifier, 'manual'), 'scanner.check');
+    check(identifier, 'manual');
   };
 
   useEffect(() => {
-    open.current = true;
     const scanner = getScanner();
     const offCapture = scanner.onCapture(onDetect);
     const offUnavailable = scanner.onUnavailable(() => {
-      if (open.current) setCameraError(true);
+      if (alive.open) setCameraError(true);
     });
     const offLifecycle = getLifecycle().onChange((state) => {
       if (state === 'resumed') runDetached(startCamera(), 'scanner.start');
@@ -253,14 +265,13 @@ export function ScannerScreen() {
     runDetached(getWakeLock().enable(), 'scanner.wakeLock');
     runDetached(startCamera(), 'scanner.start');
     return () => {
-      open.current = false;
       offCapture();
       offUnavailable();
       offLifecycle();
       runDetached(getWakeLock().disable(), 'scanner.wakeLock');
       runDetached(scanner.stop(), 'scanner.stop');
     };
-  }, [onDetect, startCamera]);
+  }, [onDetect, startCamera, alive]);
 
   return (
     <div className="pk-scanner-page" data-testid="scanner-screen">

@@ -3,7 +3,7 @@
 // the screen opens and again on every invalidation (refresh, pull, retry, a check-out, a check-in at
 // the door); nothing polls.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   banOutline,
   checkmarkCircle,
@@ -30,7 +30,7 @@ import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -66,15 +66,17 @@ export function WhosInsideScreen() {
 
   const refresh = () => runDetached(board.reload({ silent: true }), 'whosInside.refresh');
 
-  const checkOut = async (visit: InsideVisit) => {
-    try {
-      await store.get(adminRepoProvider).checkOut(visit.id);
-    } catch (error) {
-      showSnack(userMessage(error, 'Çıkış kaydedilemedi'), { error: true });
-      return;
-    }
-    await client.invalidateQueries({ queryKey: accessBoardQuery(loc, repo).queryKey, exact: true });
-  };
+  const alive = useScreenAlive();
+  const checkOut = useMutation({
+    mutationFn: (visit: InsideVisit) => store.get(adminRepoProvider).checkOut(visit.id),
+    // The board is read again after a check-out, also when the screen has gone meanwhile.
+    onSuccess: () =>
+      client.invalidateQueries({ queryKey: accessBoardQuery(loc, repo).queryKey, exact: true }),
+  });
+  const onCheckOut = (visit: InsideVisit) =>
+    checkOut.mutate(visit, {
+      onError: (error) => alive.snack(userMessage(error, 'Çıkış kaydedilemedi'), { error: true }),
+    });
 
   let content: ReactNode;
   if (board.data) {
@@ -87,11 +89,7 @@ export function WhosInsideScreen() {
             return undefined;
           }}
         />
-        <BoardList
-          board={board.data}
-          canCheckOut={canCheckOut}
-          onCheckOut={(visit) => runDetached(checkOut(visit), 'whosInside.checkOut')}
-        />
+        <BoardList board={board.data} canCheckOut={canCheckOut} onCheckOut={onCheckOut} />
       </IonContent>
     );
   } else if (board.error) {

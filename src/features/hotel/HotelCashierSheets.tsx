@@ -15,7 +15,7 @@ import {
   scaleOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { Button } from '../../widgets/Button';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth } from '../../widgets/layout';
@@ -337,17 +337,6 @@ function AmountCurrencyRow({
   );
 }
 
-function useIsOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return () => open.current;
-}
-
 // ---- open ----
 
 interface OpenCommand {
@@ -362,7 +351,6 @@ function HotelCashierOpenSheet({
 }: { repository: HotelCashierShiftRepository } & SheetControls<boolean>) {
   const [amounts, setAmounts] = useState<CashierFields>({ TRY: '0', EUR: '', USD: '', GBP: '' });
   const [note, setNote] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<OpenCommand>({
     name: 'open',
     build: (mutationId) => ({
@@ -372,7 +360,6 @@ function HotelCashierOpenSheet({
     }),
     send: (command) => repository.open(command.mutationId, command.floats, command.note),
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   return (
@@ -436,7 +423,6 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
     reference: '',
     receiptUrl: '',
   });
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<{ mutationId: string; draft: CashierMovementDraft }>({
     name: 'movement',
     build: (mutationId) => ({
@@ -451,7 +437,6 @@ function HotelCashierMovementSheet({ repository, shift, close }: ShiftSheetProps
         ...draft,
       }),
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   const set = (key: keyof typeof text) => (value: string) => setText((prev) => ({ ...prev, [key]: value }));
@@ -569,7 +554,6 @@ function HotelCashierMovementReverseSheet({
   close,
 }: ShiftSheetProps & { movement: HotelCashierMovement } & SheetControls<boolean>) {
   const [reason, setReason] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<{ mutationId: string; reason: string }>({
     name: 'reversal',
     build: (mutationId) => ({ mutationId, reason: cashierReversalReason(reason) }),
@@ -582,7 +566,6 @@ function HotelCashierMovementReverseSheet({
         reason: command.reason,
       }),
     onDone: () => close(true),
-    isOpen,
   });
   return (
     <CashierSheet
@@ -671,7 +654,6 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
   const [dropLocation, setDropLocation] = useState('');
   const [bagNumber, setBagNumber] = useState('');
   const [note, setNote] = useState('');
-  const isOpen = useIsOpen();
   const flow = useCashierCommand<CloseCommand>({
     name: 'close',
     build: (mutationId) => ({
@@ -695,7 +677,6 @@ function HotelCashierCloseSheet({ repository, shift, close }: ShiftSheetProps & 
       });
     },
     onDone: () => close(true),
-    isOpen,
   });
   const enabled = !flow.held && !flow.busy;
   const captions: Partial<Record<HotelCashierCurrency, string>> = {};

@@ -3,15 +3,16 @@
 // be retried after an uncertain failure; any edit or a definite refusal makes the next press a new
 // command. A stale version reloads the folio and asks the user to confirm again.
 import { IonIcon } from '@ionic/react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount } from '../../core/money';
 import { Button } from '../../widgets/Button';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   createHotelFolioMutationId,
   HOTEL_FOLIO_POST_KINDS,
@@ -26,6 +27,8 @@ import './hotelFolio.css';
 import './hotelFields.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
+/** Counts folio post sheets, so each one's post has a mutation key of its own. */
+let postSheets = 0;
 const VERSION = /^[a-f0-9]{64}$/;
 const CURRENCIES = ['TRY', 'EUR', 'USD', 'GBP'] as const;
 const METHODS: readonly { value: string; label: string }[] = [
@@ -104,21 +107,15 @@ export function HotelFolioPostSheet({
   const [expectedVersion, setExpectedVersion] = useState(folioVersion);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const open = useRef(true);
-  // Set from the press until the attempt has settled, so a second press in the same moment waits.
-  const inFlight = useRef(false);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
   const formRef = useRef<HTMLFormElement>(null);
   const width = useElementWidth(formRef, 360);
   const scale = useTextScale();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
+  const [postKey] = useState(() => ['hotel', 'folio-post', ++postSheets] as const);
   const post = useMutation({
+    mutationKey: postKey,
     mutationFn: async (command: Command): Promise<Outcome> => {
       try {
         await repository.postItem({
@@ -138,7 +135,7 @@ export function HotelFolioPostSheet({
       } catch (failure) {
         if (failure instanceof ApiException && failure.code === 'HOTEL_FOLIO_VERSION_CHANGED') {
           // Never dropped silently: the id goes at once, and the user confirms on the new state.
-          if (open.current) setPendingId(undefined);
+          if (alive.open) setPendingId(undefined);
           try {
             return { kind: 'conflict', folio: await repository.load(reservation) };
           } catch {
@@ -167,7 +164,8 @@ export function HotelFolioPostSheet({
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (submitting || inFlight.current) return;
+    // The post counts as running from the press on, so a second press in the same moment waits.
+    if (submitting || client.isMutating({ mutationKey: postKey }) > 0) return;
     const amount = parseFolioAmount(amountText);
     const errors: FieldErrors = {
       ...(description.trim().length < 3 ? { description: 'En az 3 karakter açıklama girin' } : {}),
@@ -183,24 +181,19 @@ export function HotelFolioPostSheet({
     const id = pendingId ?? createHotelFolioMutationId(kind.kind);
     setPendingId(id);
     setError(undefined);
-    inFlight.current = true;
-    const outcome = await post
-      .mutateAsync({
-        id,
-        expectedVersion,
-        kind,
-        description,
-        amount: kurusToAmount(amount),
-        currency,
-        window,
-        paymentMethod,
-        note,
-        taxClass,
-      })
-      .finally(() => {
-        inFlight.current = false;
-      });
-    if (!open.current) return;
+    const outcome = await post.mutateAsync({
+      id,
+      expectedVersion,
+      kind,
+      description,
+      amount: kurusToAmount(amount),
+      currency,
+      window,
+      paymentMethod,
+      note,
+      taxClass,
+    });
+    if (!alive.open) return;
     if (outcome.kind === 'posted') {
       close(true);
     } else if (outcome.kind === 'conflict') {

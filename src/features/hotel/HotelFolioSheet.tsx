@@ -36,6 +36,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   ApiClientHotelFolioApi,
   type HotelFolioCurrencyAmount,
@@ -400,7 +401,7 @@ export function HotelFolioSheet({
   const [seen, setSeen] = useState<HotelFolioSnapshot | undefined>(undefined);
   const changed = useRef(false);
   const postOpen = useRef(false);
-  const open = useRef(true);
+  const alive = useScreenAlive();
 
   const folio = load.data;
   // A new answer moves the selection to a window it still lists.
@@ -432,7 +433,6 @@ export function HotelFolioSheet({
   const finish = useCallback(() => close(changed.current), [close]);
 
   useEffect(() => {
-    open.current = true;
     const stopBack = onHardwareBack(OVERLAY_BACK_PRIORITY + 2, finish, () => !postOpen.current);
     const stopLifecycle = getLifecycle().onChange((next) => {
       const now = state.current;
@@ -441,7 +441,6 @@ export function HotelFolioSheet({
       void load.reload({ silent: true });
     });
     return () => {
-      open.current = false;
       stopBack();
       stopLifecycle();
     };
@@ -463,7 +462,7 @@ export function HotelFolioSheet({
     } finally {
       postOpen.current = false;
     }
-    if (!posted || !open.current) return;
+    if (!posted || !alive.open) return;
     changed.current = true;
     void fullLoad();
   };

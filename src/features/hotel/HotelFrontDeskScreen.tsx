@@ -5,7 +5,7 @@
 // the sync notice stale; a lost socket shows it reconnecting.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   bookOutline,
@@ -31,6 +31,7 @@ import { confirm } from '../../widgets/overlays';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { FRONT_DESK_FALLBACK_MESSAGE, paymentLabel, STAY_ACTION_DONE } from './frontDeskView';
 import {
@@ -108,17 +109,32 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const busyRef = useRef(new Set<string>());
-
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  const alive = useScreenAlive();
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
+  // Several stays may have a command running at once, each busy until its own ends.
+  const stayKey = [...hotelKeys.frontDesk(loc), 'stay-command'] as const;
+  const stayCommand = useMutation({
+    mutationKey: stayKey,
+    mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run(),
+  });
+  const busyIds = useMutationState({
+    filters: { mutationKey: stayKey, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as { id?: string } | undefined)?.id ?? '',
+  });
+  const busy: ReadonlySet<string> = new Set(busyIds);
+  /** Whether a command of this stay runs now (read from the mutation cache, not the last render). */
+  const isBusy = (id: string) =>
+    queryClient
+      .getMutationCache()
+      .findAll({ mutationKey: stayKey, status: 'pending' })
+      .some((mutation) => (mutation.state.variables as { id?: string } | undefined)?.id === id);
+  const onStay = <T,>(id: string, run: () => Promise<T>) =>
+    stayCommand.mutateAsync({ id, run }) as Promise<T>;
 
   const book = useScreenLoad({
     ...reservationBook(loc, repository, params.tab, params.page, params.search),
@@ -209,7 +225,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     cancelDebounce();
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      if (open.current) void load();
+      if (alive.open) void load();
     }, FRONT_DESK_SEARCH_DEBOUNCE_MS);
   };
 
@@ -220,14 +236,8 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     void load();
   };
 
-  const markBusy = (id: string, on: boolean) => {
-    if (on) busyRef.current.add(id);
-    else busyRef.current.delete(id);
-    setBusy(new Set(busyRef.current));
-  };
-
   const act = async (stay: HotelReservation, action: HotelStayAction): Promise<void> => {
-    if (busyRef.current.has(stay.id)) return;
+    if (isBusy(stay.id)) return;
     if (action === 'noShow') {
       const yes = await confirm({
         header: 'Misafir gelmedi mi?',
@@ -237,7 +247,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
         cancelText: 'Vazgeç',
         testId: 'hotel-no-show-dialog',
       });
-      if (!yes || !open.current) return;
+      if (!yes || !alive.open) return;
     } else if (action === 'checkOut' && stay.hasOpenBalance) {
       const yes = await confirm({
         header: 'Açık bakiye var',
@@ -247,47 +257,45 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
         cancelText: 'Önce bakiyeyi kapat',
         testId: 'hotel-open-balance-dialog',
       });
-      if (!yes || !open.current) return;
+      if (!yes || !alive.open) return;
     }
-    markBusy(stay.id, true);
-    try {
-      const result = await repository.act(stay, action);
-      if (open.current) {
+    const run = async () => {
+      try {
+        const result = await repository.act(stay, action);
+        if (alive.open) await load({ silent: true });
+        return result;
+      } catch (error) {
+        if (alive.open) await load({ silent: true });
+        throw error;
+      }
+    };
+    alive.follow(onStay(stay.id, run), {
+      onSuccess: (result) => {
         const invoice =
           result.invoiceId === undefined
             ? ''
             : ` · Taslak fatura ${formatMoney(result.grandTotal, { suffix: result.currency })}`;
-        showSnack(`${STAY_ACTION_DONE[action]}${invoice}`);
-        await load({ silent: true });
-      }
-    } catch (error) {
-      if (open.current) {
-        showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
-        await load({ silent: true });
-      }
-    } finally {
-      if (open.current) markBusy(stay.id, false);
-    }
+        alive.snack(`${STAY_ACTION_DONE[action]}${invoice}`);
+      },
+      onError: (error) => alive.snack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true }),
+    });
   };
 
-  const copyCheckInLink = async (stay: HotelReservation): Promise<void> => {
-    if (busyRef.current.has(stay.id)) return;
-    markBusy(stay.id, true);
-    try {
+  const copyCheckInLink = (stay: HotelReservation) => {
+    if (isBusy(stay.id)) return;
+    const run = async () => {
       const link = await repository.loadCheckInLink(stay);
-      if (!open.current) return;
-      if (link === undefined) {
-        showSnack('Online check-in bağlantısı hazır değil', { error: true });
-        return;
-      }
       // The link lets its holder act as the guest: it goes to the clipboard and nowhere else.
-      await getClipboard().writeText(link);
-      if (open.current) showSnack('Online check-in bağlantısı kopyalandı');
-    } catch (error) {
-      if (open.current) showSnack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true });
-    } finally {
-      if (open.current) markBusy(stay.id, false);
-    }
+      if (link !== undefined && alive.open) await getClipboard().writeText(link);
+      return link;
+    };
+    alive.follow(onStay(stay.id, run), {
+      onSuccess: (link) => {
+        if (link === undefined) alive.snack('Online check-in bağlantısı hazır değil', { error: true });
+        else alive.snack('Online check-in bağlantısı kopyalandı');
+      },
+      onError: (error) => alive.snack(userMessage(error, FRONT_DESK_FALLBACK_MESSAGE), { error: true }),
+    });
   };
 
   /** Moves the tape chart's window by whole business days (no bound) and loads it visibly. */
@@ -300,16 +308,16 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const showReservation = async (stay: HotelReservation): Promise<void> => {
     await showReservationSheet({
       stay,
-      busy: busyRef.current.has(stay.id),
+      busy: isBusy(stay.id),
       canWrite: props.canWriteFrontDesk,
       canViewCommercial: props.canViewRatesOrMoney,
       canReadFolio: props.canReadFolio,
       canReadRegistrationCards: props.canReadRegistrationCard,
       canPostFolio: props.canPostFolio,
       repository,
-      isOpen: () => open.current,
+      isOpen: () => alive.open,
       onAct: (action) => void act(stay, action),
-      onCopyCheckInLink: () => void copyCheckInLink(stay),
+      onCopyCheckInLink: () => copyCheckInLink(stay),
       onFolioSaved: async () => {
         showSnack('Misafir folyosu güncellendi');
         await load({ silent: true });
@@ -320,8 +328,8 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
 
   const createReservation = async () => {
     const created = await showHotelQuickReservationSheet();
-    if (created && open.current) {
-      showSnack('Rezervasyon güvenle oluşturuldu');
+    if (created && alive.open) {
+      alive.snack('Rezervasyon güvenle oluşturuldu');
       await load({ silent: true });
     }
   };

@@ -4,7 +4,7 @@
 // with its commercial fingerprint, a room, and a bookable quote or a permitted reception override.
 // The create's id is kept only while exactly the same booking is retried after an uncertain failure.
 import { IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   calendarOutline,
@@ -36,6 +36,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
@@ -366,16 +367,27 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const [status, setStatus] = useState<'confirmed' | 'hold'>('confirmed');
   const [override, setOverride] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
   const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
   const generation = useRef(0);
   // Raised by every change to what a quote is for; a check's answer for an older stay is dropped.
   const stayVersion = useRef(0);
-  const open = useRef(true);
+  const alive = useScreenAlive();
   // The create's id and the booking it was sent for, kept while that booking may have landed.
   const pending = useRef<{ id: string; signature: string } | null>(null);
+  const create = useMutation({
+    mutationFn: async (command: Parameters<typeof repository.create>[0]) => {
+      try {
+        await repository.create(command);
+      } catch (failure) {
+        if (!isUncertainCommandFailure(failure)) pending.current = null;
+        throw failure;
+      }
+      pending.current = null;
+    },
+  });
+  const saving = create.isPending || create.isSuccess;
   const formRef = useRef<HTMLDivElement>(null);
   const formWidth = useElementWidth(formRef, 360);
 
@@ -392,13 +404,6 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     roomId !== undefined &&
     roomId !== '' &&
     (quote.bookable || (quote.restrictionsMayBeOverridden && override));
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const invalidateQuote = useCallback(() => {
     stayVersion.current += 1;
@@ -476,7 +481,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           }),
           repository.loadAvailableRooms({ checkIn: inKey, checkOut: outKey, roomTypeId: now.roomTypeId }),
         ]);
-        if (!open.current || run !== generation.current) return false;
+        if (!alive.open || run !== generation.current) return false;
         if (stay !== stayVersion.current) {
           // The stay changed while the check ran: its quote is for another stay.
           setChecking(false);
@@ -493,7 +498,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         setChecking(false);
         return fresh.hasCommercialEvidence;
       } catch (failure) {
-        if (!open.current || run !== generation.current) return false;
+        if (!alive.open || run !== generation.current) return false;
         if (stay !== stayVersion.current) {
           setChecking(false);
           return false;
@@ -505,7 +510,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         return false;
       }
     },
-    [repository, queryClient],
+    [repository, queryClient, alive],
   );
 
   const busy = useRef({ quote, checking, saving });
@@ -535,7 +540,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       cancelText: 'Vazgeç',
       confirmText: 'Seç',
     });
-    if (picked === null || !open.current) return;
+    if (picked === null || !alive.open) return;
     const day = WallDateTime.of(picked.year, picked.month, picked.day);
     if (which === 'checkIn') {
       setCheckIn(day);
@@ -563,18 +568,17 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
       note,
     ]);
 
-  const save = async () => {
+  const save = () => {
     if (!canSave || quote === undefined || roomId === undefined) return;
     const invalid = name.trim().length < 2;
     setNameError(invalid);
     if (invalid) return;
-    setSaving(true);
     const signature = bookingSignature();
     const id =
       pending.current?.signature === signature ? pending.current.id : createQuickReservationMutationId();
     pending.current = { id, signature };
-    try {
-      await repository.create({
+    create.mutate(
+      {
         resourceId: roomId,
         checkIn: keyOf(checkIn),
         checkOut: keyOf(checkOut),
@@ -590,25 +594,23 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         overrideRestrictions: override,
         clientMutationId: id,
         expectedCommercialFingerprint: quote.commercialFingerprint,
-      });
-      pending.current = null;
-      if (!open.current) return;
-      close(true);
-    } catch (failure) {
-      if (!isUncertainCommandFailure(failure)) pending.current = null;
-      if (!open.current) return;
-      const text = userMessage(failure, FALLBACK);
-      const fresh = await checkAvailability(true);
-      if (!open.current) return;
-      setError(
-        text +
-          (fresh
-            ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
-            : ' Güncel teklif doğrulanamadığı için işlem kapalı tutuluyor.'),
-      );
-    } finally {
-      if (open.current) setSaving(false);
-    }
+      },
+      {
+        onSuccess: () => alive.run(() => close(true)),
+        onError: (failure) =>
+          runDetached(async () => {
+            const text = userMessage(failure, FALLBACK);
+            const fresh = await checkAvailability(true);
+            if (!alive.open) return;
+            setError(
+              text +
+                (fresh
+                  ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
+                  : ' Güncel teklif doğrulanamadığı için işlem kapalı tutuluyor.'),
+            );
+          }, 'quickReservation.afterFailure'),
+      },
+    );
   };
 
   let body: ReactNode;
@@ -871,7 +873,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
             saving={saving}
             total={quote?.total}
             currency={quote?.currency ?? 'TRY'}
-            onSave={() => void save()}
+            onSave={save}
           />
         ) : undefined
       }

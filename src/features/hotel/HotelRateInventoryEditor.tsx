@@ -6,13 +6,14 @@
 import { IonIcon } from '@ionic/react';
 import { type QueryClient, QueryClientProvider, useMutation } from '@tanstack/react-query';
 import { closeOutline, optionsOutline, shieldCheckmarkOutline, syncCircleOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
 import { FilterChip } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
@@ -97,54 +98,34 @@ export function HotelRateInventoryEditor({
   const pendingRateId = useRef<string | null>(null);
   const pendingAvailabilityId = useRef<string | null>(null);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   const start = dayOf(day);
   const toDay = start ? BusinessClock.dayKey(start.plusDays(nights - 1)) : day;
 
-  const finish = (result: HotelRateInventoryMutationResult, replayText: string, doneText: string) => {
-    if (!open.current) return;
+  const finish = (result: HotelRateInventoryMutationResult, replayText: string, doneText: string) =>
     // The sheet closes with its snack text; the opener shows it once the sheet is gone.
-    close(result.replayed ? replayText : `${result.updated}${doneText}`);
-  };
+    alive.run(() => close(result.replayed ? replayText : `${result.updated}${doneText}`));
 
   const saveRate = useMutation({
     mutationFn: (command: Parameters<HotelRateInventoryRepository['setRate']>[0]) =>
       repository.setRate(command),
-    onSuccess: (result) => {
+    onSuccess: () => {
       pendingRateId.current = null;
-      finish(
-        result,
-        'Fiyat komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
-        ' fiyat hücresi güvenle güncellendi.',
-      );
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingRateId.current = null;
-      if (open.current) setRateError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 
   const saveAvailability = useMutation({
     mutationFn: (command: Parameters<HotelRateInventoryRepository['setAvailability']>[0]) =>
       repository.setAvailability(command),
-    onSuccess: (result) => {
+    onSuccess: () => {
       pendingAvailabilityId.current = null;
-      finish(
-        result,
-        'Envanter komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
-        ' günün envanter ve kısıtları güncellendi.',
-      );
     },
     onError: (error) => {
       if (!isUncertainCommandFailure(error)) pendingAvailabilityId.current = null;
-      if (open.current) setAvailabilityError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
     },
   });
 
@@ -165,14 +146,27 @@ export function HotelRateInventoryEditor({
     }
     setRateError(null);
     pendingRateId.current ??= createHotelRateInventoryMutationId('rate-set');
-    saveRate.mutate({
-      clientMutationId: pendingRateId.current,
-      ratePlanId: plan.id,
-      from: day,
-      to: toDay,
-      price,
-      currency: plan.currency,
-    });
+    saveRate.mutate(
+      {
+        clientMutationId: pendingRateId.current,
+        ratePlanId: plan.id,
+        from: day,
+        to: toDay,
+        price,
+        currency: plan.currency,
+      },
+      {
+        onSuccess: (result) =>
+          finish(
+            result,
+            'Fiyat komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
+            ' fiyat hücresi güvenle güncellendi.',
+          ),
+        onError: (error) => {
+          if (alive.open) setRateError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
+        },
+      },
+    );
   };
 
   const onSaveAvailability = () => {
@@ -187,18 +181,31 @@ export function HotelRateInventoryEditor({
     }
     setAvailabilityError(null);
     pendingAvailabilityId.current ??= createHotelRateInventoryMutationId('availability-set');
-    saveAvailability.mutate({
-      clientMutationId: pendingAvailabilityId.current,
-      roomTypeId: roomType.id,
-      from: day,
-      to: toDay,
-      allotment: input.allotment,
-      stopSell,
-      closedToArrival: cta,
-      closedToDeparture: ctd,
-      minStay: input.minStay,
-      maxStay: input.maxStay,
-    });
+    saveAvailability.mutate(
+      {
+        clientMutationId: pendingAvailabilityId.current,
+        roomTypeId: roomType.id,
+        from: day,
+        to: toDay,
+        allotment: input.allotment,
+        stopSell,
+        closedToArrival: cta,
+        closedToDeparture: ctd,
+        minStay: input.minStay,
+        maxStay: input.maxStay,
+      },
+      {
+        onSuccess: (result) =>
+          finish(
+            result,
+            'Envanter komutu daha önce uygulanmıştı; sunucu sonucu doğrulandı.',
+            ' günün envanter ve kısıtları güncellendi.',
+          ),
+        onError: (error) => {
+          if (alive.open) setAvailabilityError(userMessage(error, FALLBACK, SERVER_MESSAGE_ONLY));
+        },
+      },
+    );
   };
 
   const resetAvailability = () => {

@@ -3,6 +3,7 @@
 // A move's mutation id is kept only while the same move is retried after an uncertain failure;
 // an edit of the move or a definite refusal makes the next attempt a new command.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   arrowUpCircleOutline,
   bedOutline,
@@ -21,6 +22,7 @@ import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
@@ -97,6 +99,16 @@ interface Loaded {
 const moveSignature = (target: string, reason: string, departing: string | undefined, note: string) =>
   JSON.stringify([target, reason, departing ?? null, note.trim()]);
 
+/** One room move as sent: the candidate bundle it was chosen from and the choices, under its id. */
+interface MoveCommand {
+  readonly bundle: HotelRoomMoveCandidateBundle;
+  readonly target: HotelRoomMoveCandidate;
+  readonly reason: string;
+  readonly note: string;
+  readonly departing: string | undefined;
+  readonly id: string;
+}
+
 function HotelRoomMoveSheet({
   reservation,
   canMove,
@@ -106,23 +118,35 @@ function HotelRoomMoveSheet({
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
   const [target, setTarget] = useState<HotelRoomMoveCandidate | undefined>(undefined);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [departing, setDeparting] = useState<string | undefined>(undefined);
   const [note, setNote] = useState('');
   // The id of the move last sent, while it may still have been applied.
   const pending = useRef<{ id: string; signature: string } | null>(null);
-  const open = useRef(true);
+  const alive = useScreenAlive();
   const generation = useRef(0);
   const [scale] = useState(textScale);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const move = useMutation({
+    mutationFn: async (command: MoveCommand) => {
+      try {
+        return await repository.moveRoom(
+          command.bundle,
+          command.target,
+          command.reason,
+          command.note,
+          command.departing,
+          command.id,
+        );
+      } catch (failure) {
+        // A refusal settles the move; an unanswered one may have been applied and keeps its id.
+        if (!isUncertainCommandFailure(failure)) pending.current = null;
+        throw failure;
+      }
+    },
+  });
+  // Still busy after a saved move: the sheet is closing then.
+  const submitting = move.isPending || move.isSuccess;
 
   const load = useCallback(async () => {
     const run = ++generation.current;
@@ -133,18 +157,18 @@ function HotelRoomMoveSheet({
         repository.loadRoomMoveHistory(reservation),
         canMove ? repository.loadRoomMoveCandidates(reservation) : Promise.resolve(undefined),
       ]);
-      if (!open.current || run !== generation.current) return;
+      if (!alive.open || run !== generation.current) return;
       setLoaded({ history, bundle });
       setReason(bundle?.options.reasons[0]?.code);
       setDeparting(bundle?.options.defaultDepartingRoomStatus);
       setTarget(bundle?.candidates.find((candidate) => candidate.eligible));
     } catch (failure) {
-      if (!open.current || run !== generation.current) return;
+      if (!alive.open || run !== generation.current) return;
       setError(_message(failure));
     } finally {
-      if (open.current && run === generation.current) setLoading(false);
+      if (alive.open && run === generation.current) setLoading(false);
     }
-  }, [repository, reservation, canMove]);
+  }, [repository, reservation, canMove, alive]);
 
   useEffect(() => {
     void load();
@@ -163,25 +187,23 @@ function HotelRoomMoveSheet({
     (!noteRequired || note.trim().length >= 2) &&
     (!bundle.requiresDepartingRoomStatus || departing !== undefined);
 
-  const submit = async () => {
+  const submit = () => {
     if (!canSubmit || bundle === undefined || target === undefined || reason === undefined) return;
     const signature = moveSignature(target.id, reason, departing, note);
     const id =
       pending.current?.signature === signature ? pending.current.id : createHotelRoomMoveMutationId();
     pending.current = { id, signature };
-    setSubmitting(true);
-    try {
-      const receipt = await repository.moveRoom(bundle, target, reason, note, departing, id);
-      if (!open.current) return;
-      const ref = receipt.opaqueRef === '' ? '' : ` · ${receipt.opaqueRef}`;
-      // The message belongs to the front desk: it is shown once the sheet has closed.
-      close(`${receipt.fromRoomName} → ${receipt.toRoomName} taşıması kaydedildi${ref}`);
-    } catch (failure) {
-      if (!isUncertainCommandFailure(failure)) pending.current = null;
-      if (!open.current) return;
-      showSnack(_message(failure), { error: true });
-      setSubmitting(false);
-    }
+    move.mutate(
+      { bundle, target, reason, note, departing, id },
+      {
+        onSuccess: (receipt) => {
+          const ref = receipt.opaqueRef === '' ? '' : ` · ${receipt.opaqueRef}`;
+          // The message belongs to the front desk: it is shown once the sheet has closed.
+          alive.run(() => close(`${receipt.fromRoomName} → ${receipt.toRoomName} taşıması kaydedildi${ref}`));
+        },
+        onError: (failure) => alive.snack(_message(failure), { error: true }),
+      },
+    );
   };
 
   const eligible = bundle?.candidates.filter((candidate) => candidate.eligible) ?? [];
@@ -388,7 +410,7 @@ function HotelRoomMoveSheet({
             className="hotel-sheet-button is-filled"
             disabled={!canSubmit}
             data-testid="hotel-room-move-submit"
-            onClick={() => void submit()}
+            onClick={submit}
           >
             {submitting ? (
               <>

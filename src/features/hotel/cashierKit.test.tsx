@@ -1,6 +1,8 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, FormatException, userMessage } from '../../core/errors';
+import { createAppQueryClient } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import {
   CASHIER_FALLBACK,
@@ -101,23 +103,26 @@ describe('useCashierCommand', () => {
     const sent: string[] = [];
     let done = 0;
     let formValid = true;
-    const hook = renderHook(() =>
-      useCashierCommand<string>({
-        name: 'open',
-        build: (id) => {
-          if (!formValid) throw new FormatException('Geçersiz.');
-          return id;
-        },
-        send: async (command) => {
-          sent.push(command);
-          const failure = failures.shift();
-          if (failure !== undefined) throw failure;
-        },
-        onDone: () => {
-          done += 1;
-        },
-        isOpen: () => true,
-      }),
+    const client = createAppQueryClient();
+    const hook = renderHook(
+      () =>
+        useCashierCommand<string>({
+          name: 'open',
+          build: (id) => {
+            if (!formValid) throw new FormatException('Geçersiz.');
+            return id;
+          },
+          send: async (command) => {
+            sent.push(command);
+            const failure = failures.shift();
+            if (failure !== undefined) throw failure;
+          },
+          onDone: () => {
+            done += 1;
+          },
+        }),
+      // A sheet's command is a mutation of the app's query client.
+      { wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider> },
     );
     return {
       hook,

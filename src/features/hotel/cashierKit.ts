@@ -1,12 +1,14 @@
 // Shared pieces of the cash desk's sheets and screen: the amount input filter, the per-currency
 // amount reader, the money and time formats, the movement labels, and the command flow that keeps
 // an uncertain command (with its mutation id) for an identical retry.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { FormatException, userMessage } from '../../core/errors';
 import { formatKurus, type Kurus, parseTypedAmount } from '../../core/money';
 import type { UtcInstant } from '../../core/time';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   cashierAmount,
   createHotelCashierMutationId,
@@ -109,47 +111,50 @@ export interface CashierCommandFlow {
   submit(): Promise<void>;
 }
 
+/** Counts command flows, so each sheet's command has a mutation key of its own. */
+let cashierFlows = 0;
+
 /**
  * One sheet's command flow. `build` makes the command from the form (a thrown format error shows
  * and changes nothing); `send` delivers it; `onDone` runs once it went through. An uncertain
- * failure keeps the command and its id; a definite refusal drops it and arms a fresh id.
- * `isMounted` tells whether the sheet is still open, so a late answer changes nothing.
+ * failure keeps the command and its id; a definite refusal drops it and arms a fresh id. The
+ * command is a mutation (its pending state is the busy mark); a late answer to a sheet that has
+ * closed changes nothing.
  */
 export function useCashierCommand<C>(options: {
   name: CashierCommandName;
   build: (mutationId: string) => C;
   send: (command: C) => Promise<unknown>;
   onDone: () => void;
-  isOpen: () => boolean;
 }): CashierCommandFlow {
-  const { name, build, send, onDone, isOpen } = options;
+  const { name, build, send, onDone } = options;
+  const alive = useScreenAlive();
+  const client = useQueryClient();
   const mutationId = useRef<string>('');
   if (mutationId.current === '') mutationId.current = createHotelCashierMutationId(name);
   const kept = useRef<C | undefined>(undefined);
-  const inFlight = useRef(false);
-  const [busy, setBusy] = useState(false);
   const [held, setHeld] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [key] = useState(() => ['hotel', 'cashier', name, ++cashierFlows] as const);
+  const command = useMutation({ mutationKey: key, mutationFn: (sent: C) => send(sent) });
 
   const submit = useCallback(async () => {
-    if (inFlight.current) return;
-    let command: C;
+    // The command counts as running from the press on: a second press in the same moment waits.
+    if (client.isMutating({ mutationKey: key }) > 0) return;
+    let sent: C;
     try {
-      command = kept.current ?? build(mutationId.current);
+      sent = kept.current ?? build(mutationId.current);
     } catch (failure) {
       setError(userMessage(failure, CASHIER_FALLBACK));
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
     setError(undefined);
-    try {
-      await send(command);
-      if (isOpen()) onDone();
-    } catch (failure) {
-      if (isOpen()) {
+    const answer = command.mutateAsync(sent);
+    alive.follow(answer, {
+      onSuccess: () => onDone(),
+      onError: (failure) => {
         if (isUncertainCommandFailure(failure)) {
-          kept.current = command;
+          kept.current = sent;
           setHeld(true);
           setError(userMessage(failure, CASHIER_FALLBACK) + CASHIER_RETRY_SENTENCE[name]);
         } else {
@@ -158,12 +163,10 @@ export function useCashierCommand<C>(options: {
           setHeld(false);
           setError(userMessage(failure, CASHIER_FALLBACK));
         }
-      }
-    } finally {
-      inFlight.current = false;
-      if (isOpen()) setBusy(false);
-    }
-  }, [build, send, onDone, isOpen, name]);
+      },
+    });
+    await answer.catch(() => undefined);
+  }, [build, onDone, name, client, key, command.mutateAsync, alive]);
 
-  return { busy, held, error, submit };
+  return { busy: command.isPending, held, error, submit };
 }

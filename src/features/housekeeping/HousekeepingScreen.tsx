@@ -57,7 +57,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import type { HousekeepingScreenProps } from './entry';
 import {
   ApiHousekeepingOccupancyRepository,
@@ -96,13 +96,7 @@ export default function HousekeepingScreen({
   const [occupancyRepository] = useState(() => new ApiHousekeepingOccupancyRepository());
   const observationMutationIds = useRef(new Map<string, string>()).current;
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   // The manager's own id scopes "my tasks"; without it the manager sees every task. It is read once
   // when the board opens, and the board keeps its first answer: a later one cannot switch the scope.
@@ -190,7 +184,7 @@ export default function HousekeepingScreen({
     };
     let second = 0;
     const frame = requestAnimationFrame(() => {
-      if (!open.current) return;
+      if (!alive.open) return;
       const card = builtCard();
       if (card) {
         reveal(card);
@@ -201,22 +195,22 @@ export default function HousekeepingScreen({
       const index = list.findIndex((task) => textOf(task.id) === id);
       if (index < 0 || list.length < 2) return;
       void contentRef.current?.getScrollElement().then((scroller) => {
-        if (!open.current) return;
+        if (!alive.open) return;
         scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
         second = requestAnimationFrame(() => {
-          if (open.current) reveal(builtCard());
+          if (alive.open) reveal(builtCard());
         });
       });
     });
     // Each successful load schedules its own clearing; the first to run clears the highlight.
     setTimeout(() => {
-      if (open.current && highlightRef.current === id) setHighlight(null);
+      if (alive.open && highlightRef.current === id) setHighlight(null);
     }, HIGHLIGHT_MS);
     return () => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(second);
     };
-  }, [syncedAtMs, theme]);
+  }, [syncedAtMs, theme, alive]);
 
   // ---- staged photos and commands ----
   const [staged, setStaged] = useState<ReadonlyMap<string, readonly string[]>>(() => new Map());
@@ -246,11 +240,6 @@ export default function HousekeepingScreen({
       queryClient.setQueryData<HousekeepingTask[]>(tasksKey, (current) =>
         current ? mergeTask(current, answer, id) : current,
       );
-      if (open.current) showSnack(action === 'start' ? 'Görev başlatıldı' : 'Görev tamamlandı');
-    },
-    onError: (error) => {
-      if (open.current)
-        showSnack(userMessage(error, 'İşlem başarısız', SERVER_MESSAGE_ONLY), { error: true });
     },
   });
   const busyTaskId = transition.isPending ? (transition.variables?.id ?? null) : null;
@@ -259,31 +248,36 @@ export default function HousekeepingScreen({
     (task: HousekeepingTask, action: 'start' | 'complete') => {
       const id = textOf(task.id);
       if (!mayAct || id === '' || transition.isPending) return;
-      transition.mutate({ id, action, photos: action === 'complete' ? (staged.get(id) ?? []) : [] });
+      transition.mutate(
+        { id, action, photos: action === 'complete' ? (staged.get(id) ?? []) : [] },
+        {
+          onSuccess: () => alive.snack(action === 'start' ? 'Görev başlatıldı' : 'Görev tamamlandı'),
+          onError: (error) =>
+            alive.snack(userMessage(error, 'İşlem başarısız', SERVER_MESSAGE_ONLY), { error: true }),
+        },
+      );
     },
-    [mayAct, transition, staged],
+    [mayAct, transition, staged, alive],
   );
 
   /** One picture from the chosen source, uploaded; its address, or null. */
   const pickAndUpload = useCallback(async (): Promise<string | null> => {
     const source = await choosePhotoSource();
-    if (!source || !open.current) return null;
+    if (!source || !alive.open) return null;
     let image: Awaited<ReturnType<ReturnType<typeof getImagePicker>['pick']>>;
     try {
       image = await getImagePicker().pick({ source, maxWidth: 1600, quality: 85 });
     } catch (error) {
       if (!isImagePickerError(error)) throw error;
-      if (open.current) {
-        showSnack(
-          error.code === CAMERA_ACCESS_DENIED
-            ? 'Kamera izni kapalı — telefonun Ayarlar bölümünden izin verin.'
-            : 'Fotoğraf seçilemedi. Lütfen tekrar deneyin.',
-          { error: true },
-        );
-      }
+      alive.snack(
+        error.code === CAMERA_ACCESS_DENIED
+          ? 'Kamera izni kapalı — telefonun Ayarlar bölümünden izin verin.'
+          : 'Fotoğraf seçilemedi. Lütfen tekrar deneyin.',
+        { error: true },
+      );
       return null;
     }
-    if (!image || !open.current) return null;
+    if (!image || !alive.open) return null;
     let url: string | null = null;
     try {
       url = await tasksRepository.upload(
@@ -292,9 +286,9 @@ export default function HousekeepingScreen({
     } catch {
       url = null;
     }
-    if (url === null && open.current) showSnack('Fotoğraf yüklenemedi', { error: true });
+    if (url === null) alive.snack('Fotoğraf yüklenemedi', { error: true });
     return url;
-  }, [tasksRepository]);
+  }, [tasksRepository, alive]);
 
   const capturePhoto = useCallback(
     async (task: HousekeepingTask) => {
@@ -303,24 +297,24 @@ export default function HousekeepingScreen({
       setPhotoTaskId(id);
       try {
         const url = await pickAndUpload();
-        if (url !== null && open.current) {
+        if (url !== null && alive.open) {
           setStaged((current) => new Map(current).set(id, [...(current.get(id) ?? []), url]));
-          showSnack('Fotoğraf eklendi — Tamamla ile göreve kaydedilir');
+          alive.snack('Fotoğraf eklendi — Tamamla ile göreve kaydedilir');
         }
       } finally {
-        if (open.current) setPhotoTaskId(null);
+        if (alive.open) setPhotoTaskId(null);
       }
     },
-    [photoTaskId, pickAndUpload],
+    [photoTaskId, pickAndUpload, alive],
   );
 
   const reportFault = useCallback(
     async (task: HousekeepingTask) => {
       if (!canReportFaults) return;
       const opened = await showFaultReport({ task, repository: tasksRepository, pickAndUpload });
-      if (opened && open.current) showSnack('Arıza iş emri açıldı — bakım ekibine iletildi');
+      if (opened) alive.snack('Arıza iş emri açıldı — bakım ekibine iletildi');
     },
-    [canReportFaults, tasksRepository, pickAndUpload],
+    [canReportFaults, tasksRepository, pickAndUpload, alive],
   );
 
   const checkOccupancy = useCallback(
@@ -331,7 +325,7 @@ export default function HousekeepingScreen({
         repository: occupancyRepository,
         mutationIds: observationMutationIds,
         onReported: (observation) => {
-          if (!open.current) return;
+          if (!alive.open) return;
           queryClient.setQueryData<ReadonlyMap<string, HotelRoomOccupancyObservation>>(
             housekeepingKeys.observations(loc),
             (current) => new Map(current ?? []).set(observation.resourceId, observation),
@@ -339,7 +333,7 @@ export default function HousekeepingScreen({
         },
       });
     },
-    [occupancyRepository, observationMutationIds, queryClient, loc],
+    [occupancyRepository, observationMutationIds, queryClient, loc, alive],
   );
 
   const setScope = (mine: boolean) => {

@@ -3,6 +3,7 @@
 // occupancy check, whose mutation ids live on the board so that a retry, also from a sheet opened
 // again, sends the same id for the same room, occupancy and note.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   bedOutline,
   buildOutline,
@@ -17,13 +18,13 @@ import {
   shieldCheckmarkOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { canonicalJson } from '../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   type ApiHousekeepingOccupancyRepository,
   createObservationMutationId,
@@ -59,16 +60,13 @@ export function choosePhotoSource(): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>(PhotoSourceSheet, { testId: 'housekeeping-photo-source-sheet' });
 }
 
-const useOpen = () => {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-};
+/** One occupancy report: the observation under its mutation id, and the id's key in the map. */
+interface ObservationCommand {
+  readonly key: string;
+  readonly id: string;
+  readonly observed: HotelRoomObservedOccupancy;
+  readonly trimmed: string;
+}
 
 // ---- fault report ----
 
@@ -96,53 +94,59 @@ function FaultReportSheet({
   const [blocksRoom, setBlocksRoom] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const pendingReport = useRef<{ fingerprint: string; id: string } | null>(null);
-  const open = useOpen();
+  const alive = useScreenAlive();
+  const report = useMutation({
+    mutationFn: async (notes: string) => {
+      const body = {
+        resourceId: task.resourceId,
+        title: `Arıza: ${roomName}`,
+        category: 'other',
+        priority,
+        blocksRoom,
+        notes,
+      };
+      // The same report sent again after an unanswered attempt keeps its id, so the server opens one
+      // work order; an edited report, or one after a definite answer, is a new command.
+      const fingerprint = canonicalJson(body);
+      if (pendingReport.current?.fingerprint !== fingerprint) {
+        pendingReport.current = { fingerprint, id: createWorkOrderMutationId() };
+      }
+      try {
+        await repository.reportFault({ ...body, clientMutationId: pendingReport.current.id });
+        pendingReport.current = null;
+      } catch (error) {
+        if (!isUncertainCommandFailure(error)) pendingReport.current = null;
+        throw error;
+      }
+    },
+  });
+  // Still busy after the report went in: the sheet is closing then.
+  const submitting = report.isPending || report.isSuccess;
 
   const addPhoto = async () => {
     if (uploading) return;
     setUploading(true);
     try {
       const url = await pickAndUpload();
-      if (open.current && url !== null) setPhoto(url);
+      if (alive.open && url !== null) setPhoto(url);
     } finally {
-      if (open.current) setUploading(false);
+      if (alive.open) setUploading(false);
     }
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (submitting) return;
     const text = description.trim();
     if (text === '') {
-      showSnack('Açıklama gerekli', { error: true });
+      alive.snack('Açıklama gerekli', { error: true });
       return;
     }
-    setSubmitting(true);
-    const report = {
-      resourceId: task.resourceId,
-      title: `Arıza: ${roomName}`,
-      category: 'other',
-      priority,
-      blocksRoom,
-      notes: photo === null ? text : `${text}\nFoto: ${photo}`,
-    };
-    // The same report sent again after an unanswered attempt keeps its id, so the server opens one
-    // work order; an edited report, or one after a definite answer, is a new command.
-    const fingerprint = canonicalJson(report);
-    if (pendingReport.current?.fingerprint !== fingerprint) {
-      pendingReport.current = { fingerprint, id: createWorkOrderMutationId() };
-    }
-    try {
-      await repository.reportFault({ ...report, clientMutationId: pendingReport.current.id });
-      pendingReport.current = null;
-      if (open.current) close(true);
-    } catch (error) {
-      if (!isUncertainCommandFailure(error)) pendingReport.current = null;
-      if (!open.current) return;
-      setSubmitting(false);
-      showSnack(userMessage(error, 'İş emri açılamadı', SERVER_MESSAGE_ONLY), { error: true });
-    }
+    report.mutate(photo === null ? text : `${text}\nFoto: ${photo}`, {
+      onSuccess: () => alive.run(() => close(true)),
+      onError: (error) =>
+        alive.snack(userMessage(error, 'İş emri açılamadı', SERVER_MESSAGE_ONLY), { error: true }),
+    });
   };
 
   return (
@@ -211,7 +215,7 @@ function FaultReportSheet({
         className="hk-primary-button"
         data-testid="housekeeping-fault-submit"
         disabled={submitting}
-        onClick={() => void submit()}
+        onClick={submit}
       >
         {submitting ? (
           <span className="hk-spinner" aria-hidden="true" />
@@ -259,8 +263,15 @@ function OccupancySheet({
   const [choice, setChoice] = useState<HotelRoomObservedOccupancy | null>(null);
   const [result, setResult] = useState<HotelRoomOccupancyObservation | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const open = useOpen();
+  const observe = useMutation({
+    mutationFn: async ({ key, id, observed, trimmed }: ObservationCommand) => {
+      const answer = await repository.report(resourceId, observed, id, trimmed);
+      mutationIds.delete(key);
+      onReported(answer.observation);
+      return answer.observation;
+    },
+  });
+  const submitting = observe.isPending;
 
   const choose = (value: HotelRoomObservedOccupancy) => {
     if (submitting) return;
@@ -269,7 +280,7 @@ function OccupancySheet({
     setError(null);
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (submitting) return;
     if (choice === null) {
       setError('Önce odanın fiziksel durumunu seçin.');
@@ -282,19 +293,15 @@ function OccupancySheet({
       id = createObservationMutationId();
       mutationIds.set(key, id);
     }
-    setSubmitting(true);
     setError(null);
     setResult(null);
-    try {
-      const answer = await repository.report(resourceId, choice, id, trimmed);
-      mutationIds.delete(key);
-      onReported(answer.observation);
-      if (open.current) setResult(answer.observation);
-    } catch (failure) {
-      if (open.current) setError(userMessage(failure, FALLBACK_OCCUPANCY, SERVER_MESSAGE_ONLY));
-    } finally {
-      if (open.current) setSubmitting(false);
-    }
+    observe.mutate(
+      { key, id, observed: choice, trimmed },
+      {
+        onSuccess: (observation) => setResult(observation),
+        onError: (failure) => setError(userMessage(failure, FALLBACK_OCCUPANCY, SERVER_MESSAGE_ONLY)),
+      },
+    );
   };
 
   const sheet = useRef<HTMLDivElement>(null);
@@ -384,7 +391,7 @@ function OccupancySheet({
         className="hk-primary-button"
         data-testid="housekeeping-submit-occupancy-observation"
         disabled={submitting}
-        onClick={() => void submit()}
+        onClick={submit}
       >
         {submitting ? (
           <span className="hk-spinner" aria-hidden="true" />

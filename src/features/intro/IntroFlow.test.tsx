@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { createAppQueryClient } from '../../core/queryClient';
 import { StorageKeys } from '../../core/Storage';
 import { setHaptics } from '../../platform/haptics';
 import { FakeHaptics } from '../../platform/haptics.fake';
@@ -32,9 +34,12 @@ beforeEach(() => {
 function renderIntro() {
   render(
     <Provider store={createStore()}>
-      <PageStackHost>
-        <IntroFlow />
-      </PageStackHost>
+      {/* The app's root gives every screen its query client; the sign-in page's login is a mutation. */}
+      <QueryClientProvider client={createAppQueryClient()}>
+        <PageStackHost>
+          <IntroFlow />
+        </PageStackHost>
+      </QueryClientProvider>
     </Provider>,
   );
   return userEvent.setup();

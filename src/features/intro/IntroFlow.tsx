@@ -14,7 +14,6 @@ import {
   useState,
 } from 'react';
 import { joinOriginPath, Links, SitePaths } from '../../core/links';
-import { usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, NIGHT_CSS, useNightSystemBars } from '../../core/preSession';
 import * as Storage from '../../core/Storage';
 import { PartnerThemeX, usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -22,6 +21,7 @@ import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { AnimatedSwitcher, Easing } from '../../widgets/AnimatedSwitcher';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadAdminLoginScreen } from '../auth/entry';
 import { focalCss, INTRO_SLIDES, type IntroSlide } from './introSlides';
 import './intro.css';
@@ -198,7 +198,6 @@ function ContentScroller({
 export function IntroFlow() {
   useNightSystemBars();
   const theme = usePartnerTheme();
-  const stack = usePageStack();
   const [index, setIndex] = useState(0);
   const [pageMs, setPageMs] = useState(0);
   const [consent, setConsent] = useState(false);
@@ -208,19 +207,12 @@ export function IntroFlow() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
   const controlsWidth = useElementWidth(controlsRef, windowWidth);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const finishing = useRef(false);
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean; moved: boolean } | null>(
     null,
   );
   const suppressClick = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The intro follows the platform's disable-animations setting, read each time it is needed.
   const reduceMotion = () => PartnerThemeX.reduceMotion();
@@ -249,10 +241,10 @@ export function IntroFlow() {
     try {
       void getHaptics().mediumImpact();
       await Storage.setIntroSeen();
-      if (!mounted.current) return;
+      if (!alive.open) return;
       const { AdminLoginScreen } = await loadAdminLoginScreen();
-      if (!mounted.current) return;
-      void stack.push(<AdminLoginScreen />, { key: 'quilmorant-admin-login-page' });
+      // The sign-in page opens only over the intro that asked for it.
+      void alive.push(<AdminLoginScreen />, { key: 'quilmorant-admin-login-page' });
     } finally {
       finishing.current = false;
     }

@@ -4,7 +4,7 @@
 // recall, items ticked off one by one).
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   arrowForward,
   arrowUndoOutline,
@@ -31,7 +31,6 @@ import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
-import { getHaptics } from '../../platform/haptics';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getOrientation } from '../../platform/orientation';
 import { getWakeLock } from '../../platform/wakeLock';
@@ -49,7 +48,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   itemIdOf,
   itemNoteOf,
@@ -267,7 +266,6 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
   runtime.sound = sound;
   const [filter, setFilter] = useState<string | null>(null);
   const [narrowIndex, setNarrowIndex] = useState(0);
-  const [busyId, setBusyId] = useState<string | null>(null);
 
   const load = useScreenLoad({ ...kdsOrdersQuery(loc, runtime), enabled: live });
   const stationsLoad = useScreenLoad({ ...kdsStationsQuery(loc), enabled: live && rights.menuView });
@@ -346,18 +344,36 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
     return cached?.orders.find((entry) => idOf(entry) === idOf(order)) ?? order;
   };
 
-  const advance = async (order: OrderJson, target: string) => {
+  const alive = useScreenAlive();
+  // The board is read again after a status change, sent or refused: the ticket stays busy until then.
+  const status = useMutation({
+    mutationFn: async ({ id, target }: { id: string; target: string }) => {
+      try {
+        await setOrderStatus(id, target);
+      } finally {
+        await reloadOrders();
+      }
+    },
+  });
+  const busyId = status.isPending ? (status.variables?.id ?? null) : null;
+  const itemDone = useMutation({
+    mutationFn: async ({ id, itemId, done }: { id: string; itemId: string; done: boolean }) => {
+      try {
+        await markOrderItemDone(id, itemId, done);
+      } catch (error) {
+        runDetached(reloadOrders(), 'kds.item.reload');
+        throw error;
+      }
+    },
+  });
+
+  // Another ticket may be bumped while one is sent: each call's answer is followed on its own.
+  const advance = (order: OrderJson, target: string) => {
     if (!canTransition(rights, order, target)) return;
-    const id = idOf(order);
-    setBusyId(id);
-    try {
-      await setOrderStatus(id, target);
-      runDetached(getHaptics().mediumImpact(), 'kds.advance.haptic');
-    } catch (error) {
-      showSnack(userMessage(error, 'Güncellenemedi'), { error: true });
-    }
-    await reloadOrders();
-    setBusyId(null);
+    alive.follow(status.mutateAsync({ id: idOf(order), target }), {
+      onSuccess: () => alive.haptic('medium'),
+      onError: (error) => alive.snack(userMessage(error, 'Güncellenemedi'), { error: true }),
+    });
   };
 
   const advanceGuarded = async (order: OrderJson, target: string) => {
@@ -371,19 +387,19 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
           cancelText: 'Vazgeç',
           testId: 'kds-advance-guard',
         });
-        if (!yes) return;
+        if (!yes || !alive.open) return;
       }
     }
-    await advance(order, target);
+    advance(order, target);
   };
 
-  const recall = async (order: OrderJson) => {
+  const recall = (order: OrderJson) => {
     if (!rights.manageLane || !rights.updateStatus) return;
     const target = recallTarget(order);
-    if (target !== null) await advance(order, target);
+    if (target !== null) advance(order, target);
   };
 
-  const toggleItem = async (order: OrderJson, itemId: string) => {
+  const toggleItem = (order: OrderJson, itemId: string) => {
     if (itemId === '' || !rights.itemDone) return;
     const full = current(order);
     const done = !isItemDone(full, itemId);
@@ -398,13 +414,10 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
           }
         : old,
     );
-    runDetached(getHaptics().selectionClick(), 'kds.item.haptic');
-    try {
-      await markOrderItemDone(id, itemId, done);
-    } catch (error) {
-      showSnack(userMessage(error, 'Kalem güncellenemedi'), { error: true });
-      runDetached(reloadOrders(), 'kds.item.reload');
-    }
+    alive.haptic('selection');
+    alive.follow(itemDone.mutateAsync({ id, itemId, done }), {
+      onError: (error) => alive.snack(userMessage(error, 'Kalem güncellenemedi'), { error: true }),
+    });
   };
 
   const actions: KdsActions = {
@@ -412,8 +425,8 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
     busyId,
     fullOrder: (order) => byId.get(idOf(order)) ?? order,
     advanceGuarded: (order, target) => runDetached(advanceGuarded(order, target), 'kds.advance'),
-    recall: (order) => runDetached(recall(order), 'kds.recall'),
-    toggleItem: (order, itemId) => runDetached(toggleItem(order, itemId), 'kds.item'),
+    recall,
+    toggleItem,
   };
 
   const boxRef = useRef<HTMLDivElement>(null);
@@ -519,7 +532,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
                     type="button"
                     className="kds-chip kds-chip-action"
                     disabled={busy}
-                    onClick={() => runDetached(advance(order, target), 'kds.strip')}
+                    onClick={() => advance(order, target)}
                   >
                     {busy ? (
                       <span className="kds-spinner" aria-hidden="true" />

@@ -1,7 +1,7 @@
 // The location switcher: the organization's locations, a confirmed switch of the active location,
 // and the masked search across locations with a switch to the location of a hit.
 import { IonIcon } from '@ionic/react';
-import { useIsFetching } from '@tanstack/react-query';
+import { useIsFetching, useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   arrowForward,
   calendarOutline,
@@ -14,15 +14,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import {
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
 import { usePage } from '../../core/navigation/PageStack';
@@ -45,7 +37,7 @@ import {
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './LocationSearchRepository';
 import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
 import { locationKeys, locationSearch, locationSnapshot } from './queries';
@@ -55,6 +47,8 @@ export const LOAD_ERROR_MESSAGE = 'Lokasyon üyelikleri doğrulanamadı. Mevcut 
 export const SWITCH_ERROR_MESSAGE = 'Lokasyon geçiş yetkisi doğrulanamadı.';
 export const SEARCH_ERROR_MESSAGE = 'Arama doğrulanamadı; eski veya kapsam dışı sonuç gösterilmedi.';
 export const SHORT_QUERY_MESSAGE = 'En az 3 karakter yazın.';
+
+const SWITCH_KEY = ['locations', 'switch'] as const;
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   confirmed: 'Onaylı',
@@ -96,17 +90,11 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
     runDetached(snapshot.reload(), 'locations.snapshot');
   };
   const announceChange = useSetAtom(activeLocationChangedAtom);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   const onSwitched = () => {
     announceChange();
-    if (open.current) page?.pop(true);
+    alive.run(() => page?.pop(true));
   };
 
   let body: ReactNode;
@@ -120,7 +108,6 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
         loc={loc}
         snapshot={snapshot.data}
         searchAllowed={searchAllowed}
-        isOpen={() => open.current}
         onSwitched={onSwitched}
       />
     );
@@ -141,19 +128,26 @@ function LocationWorkspace({
   loc,
   snapshot,
   searchAllowed,
-  isOpen,
   onSwitched,
 }: {
   loc: string;
   snapshot: BusinessLocationsSnapshot;
   searchAllowed: boolean;
-  isOpen: () => boolean;
   onSwitched: () => void;
 }) {
   const repository = useAtomValue(businessLocationsRepositoryProvider);
-  const [switchingTenantId, setSwitchingTenantId] = useState<string | null>(null);
-  // Guards read synchronously, so a second tap before the next render is still refused.
-  const switching = useRef<string | null>(null);
+  const alive = useScreenAlive();
+  const client = useQueryClient();
+  const switchTenant = useMutation({
+    mutationKey: SWITCH_KEY,
+    mutationFn: (tenantId: string) => repository.switchTo(snapshot, tenantId),
+    // The app hears of the new location also when the page has gone meanwhile.
+    onSuccess: () => onSwitched(),
+  });
+  // The location being switched to; it stays marked after a success, as the page closes.
+  const switchingTenantId =
+    switchTenant.isPending || switchTenant.isSuccess ? (switchTenant.variables ?? null) : null;
+  // Read synchronously, so a second tap before the next render is still refused.
   const asking = useRef(false);
 
   const current = snapshot.current;
@@ -173,7 +167,8 @@ function LocationWorkspace({
     });
 
   const switchTo = async (location: BusinessLocation) => {
-    if (location.isCurrent || !location.canSwitch || switching.current !== null || asking.current) return;
+    const switching = () => client.isMutating({ mutationKey: SWITCH_KEY }) > 0 || switchTenant.isSuccess;
+    if (location.isCurrent || !location.canSwitch || switching() || asking.current) return;
     asking.current = true;
     let yes: boolean;
     try {
@@ -181,21 +176,11 @@ function LocationWorkspace({
     } finally {
       asking.current = false;
     }
-    if (!yes || !isOpen() || switching.current !== null) return;
-    switching.current = location.tenantId;
-    setSwitchingTenantId(location.tenantId);
-    try {
-      await repository.switchTo(snapshot, location.tenantId);
-    } catch {
-      if (isOpen()) {
-        switching.current = null;
-        setSwitchingTenantId(null);
-        showSnack(SWITCH_ERROR_MESSAGE, { error: true });
-      }
-      return;
-    }
-    // The in-flight marker stays: the page closes.
-    onSwitched();
+    if (!yes || !alive.open || switching()) return;
+    // On success the in-flight marker stays: the page closes.
+    switchTenant.mutate(location.tenantId, {
+      onError: () => alive.snack(SWITCH_ERROR_MESSAGE, { error: true }),
+    });
   };
 
   return (

@@ -2,15 +2,16 @@
 // The sheet closes with the server's answer (an empty object when it is not one). The command's
 // client mutation id is kept per order until a success or a definitive refusal, so a retry after
 // a lost answer cannot issue a second invoice.
+import { useMutation } from '@tanstack/react-query';
 import { receiptOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
 import { getCrypto } from '../../platform/crypto';
 import { PrimaryButton } from '../../widgets/Cards';
 import type { SheetControls } from '../../widgets/overlays';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { type EinvoiceBody, issueOrderEinvoice } from './orderApi';
 import { type OrderJson, orderCodeOf, orderCustomerNameOf, orderIdOf, orderTotalKurus } from './orderRecord';
 import './orders.css';
@@ -51,10 +52,24 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
   const [taxId, setTaxId] = useState('');
   const [taxOffice, setTaxOffice] = useState('');
   const [email, setEmail] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
+  const alive = useScreenAlive();
+  const issue = useMutation({
+    mutationFn: async ({ orderId, body }: { orderId: string; body: EinvoiceBody }) => {
+      const clientMutationId = invoiceIdFor(orderId);
+      try {
+        const answer = await issueOrderEinvoice(orderId, { ...body, clientMutationId });
+        invoiceIds.delete(orderId);
+        return answer;
+      } catch (error) {
+        if (isDefinitiveRefusal(error) && invoiceIds.get(orderId) === clientMutationId)
+          invoiceIds.delete(orderId);
+        throw error;
+      }
+    },
+  });
+  const submitting = issue.isPending;
 
-  const submit = async () => {
+  const submit = () => {
     const orderId = orderIdOf(order);
     const body: EinvoiceBody = { buyerType: corporate ? 'corporate' : 'individual' };
     const add = (key: 'buyerName' | 'buyerTaxId' | 'buyerTaxOffice' | 'buyerEmail', text: string) => {
@@ -64,21 +79,13 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
     add('buyerTaxId', taxId);
     add('buyerTaxOffice', taxOffice);
     add('buyerEmail', email);
-    const clientMutationId = invoiceIdFor(orderId);
-    setSubmitting(true);
-    try {
-      const answer = await issueOrderEinvoice(orderId, { ...body, clientMutationId });
-      invoiceIds.delete(orderId);
-      if (!open.current) return;
-      open.current = false;
-      close(isJsonObject(answer) ? answer : {});
-    } catch (error) {
-      if (isDefinitiveRefusal(error) && invoiceIds.get(orderId) === clientMutationId)
-        invoiceIds.delete(orderId);
-      if (open.current) showSnack(userMessage(error, 'Fatura kesilemedi'), { error: true });
-    } finally {
-      setSubmitting(false);
-    }
+    issue.mutate(
+      { orderId, body },
+      {
+        onSuccess: (answer) => alive.run(() => close(isJsonObject(answer) ? answer : {})),
+        onError: (error) => alive.snack(userMessage(error, 'Fatura kesilemedi'), { error: true }),
+      },
+    );
   };
 
   const field = (label: string, value: string, set: (v: string) => void, testId: string, extra = {}) => (
@@ -132,15 +139,7 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
       })}
       <p className="pk-orders-muted">{NOTE}</p>
       <div className="pk-orders-actions">
-        <button
-          type="button"
-          className="pk-orders-button"
-          disabled={submitting}
-          onClick={() => {
-            open.current = false;
-            close();
-          }}
-        >
+        <button type="button" className="pk-orders-button" disabled={submitting} onClick={() => close()}>
           Vazgeç
         </button>
         <div className="pk-orders-grow">
@@ -150,7 +149,7 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
             minHeight={48}
             loading={submitting}
             testId="einvoice-submit"
-            onPressed={submitting ? undefined : () => void submit()}
+            onPressed={submitting ? undefined : submit}
           />
         </div>
       </div>

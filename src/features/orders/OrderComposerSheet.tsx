@@ -2,6 +2,7 @@
 // restaurants, free lines with a typed name and price), with quantities, notes and a discount.
 // It closes with true after a successful submit.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addOutline, closeOutline, removeOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -28,6 +29,7 @@ import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { createOrder, editOrder, type OrderItemBody } from './orderApi';
 import { type OrderJson, orderIdOf, orderItemsOf } from './orderRecord';
@@ -106,7 +108,7 @@ export function OrderComposerSheet({
   const protectedMode = restaurantAccess !== undefined;
   const rights = composerRights(restaurantAccess, perms, isEdit);
   const nextKey = useRef(0);
-  const open = useRef(true);
+  const alive = useScreenAlive();
   const [lines, setLines] = useState<ComposerLine[]>(() =>
     order
       ? orderItemsOf(order).map((item) => {
@@ -128,7 +130,18 @@ export function OrderComposerSheet({
     return loaded > 0 ? fmtAmt(loaded) : '';
   });
   const [search, setSearch] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const send = useMutation({
+    mutationFn: ({ items, discountAmount }: { items: OrderItemBody[]; discountAmount: number }) =>
+      order
+        ? editOrder(orderIdOf(order), { items, ...(rights.canManage ? { discount: discountAmount } : {}) })
+        : createOrder({
+            type: 'dine_in',
+            ...(tableResourceId ? { tableResourceId } : {}),
+            items,
+            ...(discountAmount > 0 ? { discount: discountAmount } : {}),
+          }),
+  });
+  const submitting = send.isPending;
 
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -177,7 +190,7 @@ export function OrderComposerSheet({
     });
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!rights.canSubmit) return;
     // A named free line whose price does not read, or is negative, is refused rather than sent
     // with another price or dropped.
@@ -195,7 +208,6 @@ export function OrderComposerSheet({
       showSnack('En az bir kalem ekleyin', { error: true });
       return;
     }
-    setSubmitting(true);
     const items: OrderItemBody[] = valid.map((line) => {
       const item: OrderItemBody = {
         ...(line.productId !== null ? { productId: line.productId } : {}),
@@ -207,31 +219,16 @@ export function OrderComposerSheet({
       return item;
     });
     const discountAmount = rights.canManage ? kurusToAmount(discountKurus) : 0;
-    try {
-      if (order) {
-        await editOrder(orderIdOf(order), {
-          items,
-          ...(rights.canManage ? { discount: discountAmount } : {}),
-        });
-      } else {
-        await createOrder({
-          type: 'dine_in',
-          ...(tableResourceId ? { tableResourceId } : {}),
-          items,
-          ...(discountAmount > 0 ? { discount: discountAmount } : {}),
-        });
-      }
-      open.current = false;
-      close(true);
-    } catch (error) {
-      if (open.current) {
-        showSnack(userMessage(error, isEdit ? 'Adisyon güncellenemedi' : 'Sipariş oluşturulamadı'), {
-          error: true,
-        });
-      }
-    } finally {
-      setSubmitting(false);
-    }
+    send.mutate(
+      { items, discountAmount },
+      {
+        onSuccess: () => alive.run(() => close(true)),
+        onError: (error) =>
+          alive.snack(userMessage(error, isEdit ? 'Adisyon güncellenemedi' : 'Sipariş oluşturulamadı'), {
+            error: true,
+          }),
+      },
+    );
   };
 
   const title = isEdit ? 'Adisyonu Düzenle' : tableName ? `Masa ${tableName} — Yeni Sipariş` : 'Yeni Sipariş';
@@ -244,10 +241,7 @@ export function OrderComposerSheet({
           className="pk-orders-icon-button"
           title="Adisyon düzenleyiciyi kapat"
           aria-label="Adisyon düzenleyiciyi kapat"
-          onClick={() => {
-            open.current = false;
-            close();
-          }}
+          onClick={() => close()}
         >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
@@ -428,7 +422,7 @@ export function OrderComposerSheet({
           minHeight={48}
           loading={submitting}
           testId="order-composer-submit"
-          onPressed={lines.length > 0 && !submitting && rights.canSubmit ? () => void submit() : undefined}
+          onPressed={lines.length > 0 && !submitting && rights.canSubmit ? submit : undefined}
         />
       </div>
     </div>

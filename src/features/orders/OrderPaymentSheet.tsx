@@ -2,6 +2,7 @@
 // items and an optional tip. The lines go as one idempotent payments command; the sheet closes with
 // whether the order is now paid (true also for "Tahsilatsız Kapat"), false when it is paid in part.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { addOutline, cardOutline, closeOutline, peopleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -17,6 +18,7 @@ import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { addTip, type PaymentLine } from './orderApi';
 import { payOrder } from './orderPayment';
@@ -91,8 +93,33 @@ export function OrderPaymentSheet({
   const [recipient, setRecipient] = useState<string | null>(null);
   const [byItems, setByItems] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
+  const alive = useScreenAlive();
+  const pay = useMutation({
+    mutationFn: async ({ payments, tipKurus }: { payments: PaymentLine[]; tipKurus: number }) => {
+      let state: string | null;
+      if (payments.length > 0) {
+        state = (await payOrder(session, order, payments, mode)).state;
+      } else {
+        state = mode === 'protected' ? (summary?.status ?? null) : 'paid';
+        if (mode === 'protected' && state !== 'paid') throw new Error('summary not paid');
+      }
+      if (tipKurus > 0 && recipient !== null) {
+        const last = payments[payments.length - 1];
+        try {
+          await addTip({
+            staffUserId: recipient,
+            amount: kurusToAmount(tipKurus),
+            method: last?.method === 'card' ? 'card' : 'cash',
+            clientMutationId: getCrypto().randomUUID(),
+          });
+        } catch {
+          // A tip that failed does not undo or block the payment.
+        }
+      }
+      return state;
+    },
+  });
+  const submitting = pay.isPending;
 
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -141,7 +168,7 @@ export function OrderPaymentSheet({
       return next;
     });
 
-  const submit = async () => {
+  const submit = () => {
     if (remaining === null) {
       showSnack('Tahsilat özeti doğrulanamadı. Siparişi yenileyip tekrar deneyin.', { error: true });
       return;
@@ -164,35 +191,13 @@ export function OrderPaymentSheet({
       showSnack(`Tutar girin — tahsilatsız için "${CLOSE_LABEL}" kullanın`, { error: true });
       return;
     }
-    setSubmitting(true);
-    try {
-      let state: string | null;
-      if (payments.length > 0) {
-        state = (await payOrder(session, order, payments, mode)).state;
-      } else {
-        state = mode === 'protected' ? (summary?.status ?? null) : 'paid';
-        if (mode === 'protected' && state !== 'paid') throw new Error('summary not paid');
-      }
-      if (tipKurus > 0 && recipient !== null) {
-        const last = payments[payments.length - 1];
-        try {
-          await addTip({
-            staffUserId: recipient,
-            amount: kurusToAmount(tipKurus),
-            method: last?.method === 'card' ? 'card' : 'cash',
-            clientMutationId: getCrypto().randomUUID(),
-          });
-        } catch {
-          // A tip that failed does not undo or block the payment.
-        }
-      }
-      open.current = false;
-      close(state === 'paid');
-    } catch (error) {
-      if (open.current) showSnack(userMessage(error, 'Tahsilat başarısız'), { error: true });
-    } finally {
-      setSubmitting(false);
-    }
+    pay.mutate(
+      { payments, tipKurus },
+      {
+        onSuccess: (state) => alive.run(() => close(state === 'paid')),
+        onError: (error) => alive.snack(userMessage(error, 'Tahsilat başarısız'), { error: true }),
+      },
+    );
   };
 
   const title = `Tahsilat — ${formatKurus(remaining !== null && remaining > 0 ? remaining : total, TO_THE_KURUS)}`;
@@ -373,10 +378,7 @@ export function OrderPaymentSheet({
             type="button"
             className="pk-orders-button"
             disabled={submitting}
-            onClick={() => {
-              open.current = false;
-              close(true);
-            }}
+            onClick={() => close(true)}
           >
             {CLOSE_LABEL}
           </button>
@@ -388,7 +390,7 @@ export function OrderPaymentSheet({
             minHeight={48}
             loading={submitting}
             testId="order-payment-submit"
-            onPressed={submitting || remaining === null || over ? undefined : () => void submit()}
+            onPressed={submitting || remaining === null || over ? undefined : submit}
           />
         </div>
       </div>

@@ -7,7 +7,7 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
-import { OverlayHost } from '../../widgets/overlays';
+import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { OrdersScreen, type OrdersScreenProps } from './OrdersScreen';
 
@@ -83,6 +83,20 @@ describe('OrdersScreen in a restaurant', () => {
         { status: 'ready' },
       ]),
     );
+  });
+
+  it("takes one order's undo away when the next order's payment sheet opens, and never brings it back", async () => {
+    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    await userEvent.click(within(await card('ord-4')).getByTestId('order-advance-ord-4'));
+    expect(await screen.findByText(/olarak işaretlendi$/, {}, SLOW)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Geri al' })).toBeVisible();
+    await userEvent.click(within(await card('ord-6')).getByRole('button', { name: 'Tahsil Et' }));
+    await screen.findByTestId('order-payment-people');
+    // The payment sheet is the other order's: the first order's undo is no longer offered over it.
+    expect(screen.queryByTestId('snack')).toBeNull();
+    await act(() => dismissAllOverlays());
+    expect(screen.queryByRole('button', { name: 'Geri al' })).toBeNull();
+    expect(server.requests({ path: '/business/orders/ord-4/status' })).toHaveLength(1);
   });
 
   it('closes without collecting, and sends nothing when the sheet is dismissed', async () => {

@@ -3,6 +3,7 @@
 // 400 ms), a poll every 120 s with the socket and 30 s without, and a reload when it connects.
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useMutation, useMutationState } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -15,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
@@ -38,7 +39,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { hideSnack, showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
@@ -61,7 +62,7 @@ import {
   orderTotalKurus,
   orderTypeOf,
 } from './orderRecord';
-import { deskQuery } from './queries';
+import { deskQuery, orderKeys } from './queries';
 import './orders.css';
 
 export interface OrdersScreenProps {
@@ -96,14 +97,22 @@ export function OrdersScreen({
     enabled: rights.read && loc !== NO_SCOPE,
   });
   const connected = useSocketConnected();
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  // A status change reads the desk again before it counts as done; several orders may change at
+  // once, each busy while its own change runs.
+  const statusKey = [...orderKeys.all(loc), 'status'] as const;
+  const statusChange = useMutation({
+    mutationKey: statusKey,
+    mutationFn: async ({ id, target }: { id: string; target: string }) => {
+      await setOrderStatus(id, target);
+      await desk.reload({ silent: true });
+    },
+  });
+  const busyIds = useMutationState({
+    filters: { mutationKey: statusKey, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as { id?: string } | undefined)?.id ?? '',
+  });
+  const busy = new Set(busyIds);
 
   const heading = deskTitle(tableName, title);
   if (!rights.read) {
@@ -128,14 +137,6 @@ export function OrdersScreen({
   // A visible load shows the loading view, and its failure the error view, only while no order
   // is on screen; with orders shown they stay, also when the load fails.
   const load = () => desk.reload({ silent: (desk.data?.orders.length ?? 0) > 0 });
-  const mark = (id: string, on: boolean) =>
-    setBusy((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
   const openPaymentSheet = (order: OrderJson, allowCloseWithoutCollect = false) => {
     if (!rights.collect) return Promise.resolve(undefined);
     return showSheet<boolean, OrderPaymentSheetProps>(OrderPaymentSheet, {
@@ -144,17 +145,11 @@ export function OrdersScreen({
     });
   };
 
-  const undoAdvance = async (id: string, previous: string) => {
+  const undoAdvance = (id: string, previous: string) => {
     if (!rights.undo) return;
-    mark(id, true);
-    try {
-      await setOrderStatus(id, previous);
-      await silent();
-    } catch (error) {
-      if (open.current) showSnack(userMessage(error, 'Geri alınamadı'), { error: true });
-    } finally {
-      if (open.current) mark(id, false);
-    }
+    alive.follow(statusChange.mutateAsync({ id, target: previous }), {
+      onError: (error) => alive.snack(userMessage(error, 'Geri alınamadı'), { error: true }),
+    });
   };
 
   const advance = async (order: OrderJson) => {
@@ -174,28 +169,18 @@ export function OrdersScreen({
       }
       if (result !== true) return;
     }
-    mark(id, true);
-    try {
-      await setOrderStatus(id, next);
-      await silent();
-      if (!open.current) return;
-      hideSnack();
-      const text = `${hasStatusLabel(next) ? statusLabel(next) : 'Güncellendi'} olarak işaretlendi`;
-      if (rights.undo) {
-        showSnack(text, {
-          action: {
-            label: 'Geri al',
-            onPressed: () => runDetached(undoAdvance(id, previous), 'orders.undo'),
-          },
-        });
-      } else {
-        showSnack(text, { durationMs: 5000 });
-      }
-    } catch (error) {
-      if (open.current) showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
-    } finally {
-      if (open.current) mark(id, false);
-    }
+    if (!alive.open) return;
+    alive.follow(statusChange.mutateAsync({ id, target: next }), {
+      onSuccess: () => {
+        const text = `${hasStatusLabel(next) ? statusLabel(next) : 'Güncellendi'} olarak işaretlendi`;
+        if (rights.undo) {
+          alive.snack(text, { action: { label: 'Geri al', onPressed: () => undoAdvance(id, previous) } });
+        } else {
+          alive.snack(text, { durationMs: 5000 });
+        }
+      },
+      onError: (error) => alive.snack(userMessage(error, 'İşlem başarısız'), { error: true }),
+    });
   };
 
   const collect = async (order: OrderJson) => {
@@ -209,10 +194,10 @@ export function OrdersScreen({
       props: { order },
       testId: 'einvoice-sheet-modal',
     });
-    if (answer === undefined || !open.current) return;
+    if (answer === undefined || !alive.open) return;
     const number = isJsonObject(answer) ? answer.fullNo : undefined;
     const text = number === undefined || number === null ? '' : String(number);
-    showSnack(`e-Arşiv fatura kesildi${text !== '' && text !== 'null' ? ` — ${text}` : ''}`);
+    alive.snack(`e-Arşiv fatura kesildi${text !== '' && text !== 'null' ? ` — ${text}` : ''}`);
     await silent();
   };
 
@@ -221,7 +206,7 @@ export function OrdersScreen({
       props,
       testId: 'order-composer-sheet-modal',
     });
-    if (saved === true && open.current) await load();
+    if (saved === true && alive.open) await load();
   };
 
   const orders = desk.data?.orders ?? [];

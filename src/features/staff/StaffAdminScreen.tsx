@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, Suspense, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
@@ -40,7 +40,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { staffDirectory } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
@@ -115,13 +115,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
   const isAdmin = auth.role === SessionRole.admin;
   const rights = staffDirectoryRights(perms, isAdmin);
   const [repository] = useState(() => new StaffOperationsRepository());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -142,12 +136,6 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
       await repository.createStaff(mutation);
       await reload();
     },
-    onSuccess: () => {
-      if (open.current) showSnack('Personel oluşturuldu');
-    },
-    onError: (error) => {
-      if (open.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
-    },
   });
   const busyId = create.isPending ? CREATE_BUSY : null;
   const services: readonly StaffServiceOption[] = directory.data?.snapshot.services ?? [];
@@ -155,8 +143,11 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
   const createStaff = async () => {
     if (!rights.canManage) return;
     const mutation = await StaffEditorSheet.show({ services });
-    if (!mutation || !open.current) return;
-    create.mutate(mutation);
+    if (!mutation || !alive.open) return;
+    create.mutate(mutation, {
+      onSuccess: () => alive.snack('Personel oluşturuldu'),
+      onError: (error) => alive.snack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true }),
+    });
   };
 
   const openMember = async (member: StaffMember) => {
@@ -177,7 +168,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
         />
       </Suspense>,
     );
-    if (open.current) await reload();
+    if (alive.open) await reload();
   };
 
   const addButton = (label: string, testId?: string) => (

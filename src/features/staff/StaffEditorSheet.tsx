@@ -3,12 +3,13 @@
 // nothing itself: the opener creates or updates the member and reports the outcome.
 import { IonIcon } from '@ionic/react';
 import { closeOutline, flowerOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { parseTypedDecimal } from '../../core/typedNumbers';
 import { getPickers } from '../../platform/pickers';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { EmptyView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { type StaffMember, StaffMutation, type StaffServiceOption } from './StaffOperationsRepository';
 import { StaffWorkdayEditor } from './StaffWorkdayEditor';
@@ -101,13 +102,7 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
   // The weekdays the user changed: a stored day that did not read is sent back only while untouched.
   const [changedDays, setChangedDays] = useState<ReadonlySet<StaffDayKey>>(() => new Set());
   const compact = useLargeText();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const alive = useScreenAlive();
 
   const storeDay = (key: StaffDayKey, change: (day: StaffWorkday) => StaffWorkday) => {
     setHoursTouched(true);
@@ -127,7 +122,7 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
       cancelText: 'Vazgeç',
       confirmText: 'Saati seç',
     });
-    if (picked === null || !open.current) return;
+    if (picked === null || !alive.open) return;
     const text = clockText(picked);
     storeDay(key, (current) => {
       const entries = [...(isBreak ? current.breaks : current.workWindows)];

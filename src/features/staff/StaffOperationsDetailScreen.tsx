@@ -3,6 +3,7 @@
 // and payouts (viewers of money), and the member's time off, with the manager's actions on them.
 // It works through the directory's repository and asks the directory to reload after list changes.
 import { IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   arrowUndoOutline,
@@ -18,7 +19,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { formatDateTime } from '../../core/format';
 import { formatMoney } from '../../core/money';
@@ -31,7 +32,7 @@ import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
 import { showSelectSheet } from '../../widgets/SelectSheet';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { staffMemberDetails } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import type {
@@ -106,17 +107,12 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   // While a month loads, the one shown stays and its commands wait.
   const loading = load.loading || load.fetching;
   const loadDetails = () => load.reload({ silent: true });
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const alive = useScreenAlive();
+  // One command at a time on the member: its state is the busy mark.
+  const command = useMutation({ mutationFn: (run: () => Promise<unknown>) => run() });
+  const busy = command.isPending;
   const latest = useRef({ member, period });
   latest.current = { member, period };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const changePeriod = (delta: number) => {
     const next = shiftPeriod(latest.current.period, delta);
@@ -124,23 +120,22 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
     latest.current = { ...latest.current, period: next };
   };
 
-  const runMutation = async (action: () => Promise<void>, success: string, reloadDetails = false) => {
-    setBusy(true);
-    try {
-      await action();
-      if (reloadDetails) await loadDetails();
-      if (shown.current) showSnack(success);
-    } catch (error) {
-      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const runMutation = (action: () => Promise<unknown>, success: string, reloadDetails = false) =>
+    command.mutate(
+      async () => {
+        await action();
+        if (reloadDetails) await loadDetails();
+      },
+      {
+        onSuccess: () => alive.snack(success),
+        onError: (error) => alive.snack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true }),
+      },
+    );
 
   const refreshMember = async () => {
     const snapshot = await repository.loadDirectory();
     const fresh = snapshot.staff.find((entry) => entry.id === latest.current.member.id);
-    if (fresh && shown.current) {
+    if (fresh && alive.open) {
       setMember(fresh);
       latest.current = { ...latest.current, member: fresh };
     }
@@ -152,8 +147,8 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   const editMember = async () => {
     if (!canManage) return;
     const mutation = await StaffEditorSheet.show({ services: props.services, member });
-    if (!mutation || !shown.current) return;
-    await runMutation(
+    if (!mutation || !alive.open) return;
+    runMutation(
       async () => {
         await repository.updateStaff(member.id, mutation);
         await refreshMember();
@@ -178,8 +173,8 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       })),
     ];
     const picked = await showSelectSheet(options, 'Personel rolü', { selected: member.roleId ?? null });
-    if (!picked || !shown.current) return;
-    await runMutation(async () => {
+    if (!picked || !alive.open) return;
+    runMutation(async () => {
       await repository.assignRole(member.id, picked.value);
       await refreshMember();
     }, 'Personel rolü güncellendi');
@@ -188,29 +183,29 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   const addTimeOff = async () => {
     if (!canManage) return;
     const request = await StaffTimeOffSheet.show(details.timeOff);
-    if (!request || !shown.current) return;
-    setBusy(true);
-    try {
-      const affected = await repository.createTimeOff({
-        staffId: member.id,
-        ...request,
-        existing: details.timeOff,
-      });
-      await onChanged();
-      await loadDetails();
-      if (shown.current) {
-        showSnack(
-          affected < 1
-            ? 'İzin kaydı oluşturuldu'
-            : `${affected} aktif randevu bu izin aralığında; taşımayı unutmayın.`,
-          { queue: true, warning: affected >= 1 },
-        );
-      }
-    } catch (error) {
-      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!request || !alive.open) return;
+    command.mutate(
+      async () => {
+        const affected = await repository.createTimeOff({
+          staffId: member.id,
+          ...request,
+          existing: details.timeOff,
+        });
+        await onChanged();
+        await loadDetails();
+        return affected;
+      },
+      {
+        onSuccess: (affected) =>
+          alive.snack(
+            (affected as number) < 1
+              ? 'İzin kaydı oluşturuldu'
+              : `${affected} aktif randevu bu izin aralığında; taşımayı unutmayın.`,
+            { queue: true, warning: (affected as number) >= 1 },
+          ),
+        onError: (error) => alive.snack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true }),
+      },
+    );
   };
 
   const deleteTimeOff = async (entry: StaffTimeOff) => {
@@ -221,8 +216,8 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       message: `${entry.startDate} – ${entry.endDate}${hours} aralığı yeniden uygunluk hesabına açılır.`,
       confirmText: 'İzni sil',
     });
-    if (!confirmed || !shown.current) return;
-    await runMutation(
+    if (!confirmed || !alive.open) return;
+    runMutation(
       async () => {
         await repository.deleteTimeOff(member.id, entry.id);
         await onChanged();
@@ -240,26 +235,26 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       confirmText: 'Pasifleştir',
       danger: true,
     });
-    if (!confirmed || !shown.current) return;
-    setBusy(true);
-    try {
-      await repository.deactivateStaff(member.id);
-      await onChanged();
-      if (shown.current) page?.pop(true);
-    } catch (error) {
-      if (shown.current) showSnack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!confirmed || !alive.open) return;
+    command.mutate(
+      async () => {
+        await repository.deactivateStaff(member.id);
+        await onChanged();
+      },
+      {
+        onSuccess: () => alive.run(() => page?.pop(true)),
+        onError: (error) => alive.snack(userMessage(error, STAFF_OPERATION_FALLBACK), { error: true }),
+      },
+    );
   };
 
   const payCommission = async () => {
     if (!canManage || remaining <= 0 || loading) return;
     const forPeriod = period;
     const payout = await StaffPayoutSheet.show(forPeriod, remaining);
-    if (!payout || !shown.current) return;
+    if (!payout || !alive.open) return;
     const { from, to } = staffMonthBounds(forPeriod);
-    await runMutation(
+    runMutation(
       () => repository.createPayout({ staffId: member.id, from, to, ...payout }),
       'Prim ödemesi kaydedildi',
       true,
@@ -274,16 +269,16 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
       confirmText: 'Ödemeyi iptal et',
       danger: true,
     });
-    if (!confirmed || !shown.current) return;
-    await runMutation(() => repository.voidPayout(payout.id), 'Prim ödemesi iptal edildi', true);
+    if (!confirmed || !alive.open) return;
+    runMutation(() => repository.voidPayout(payout.id), 'Prim ödemesi iptal edildi', true);
   };
 
   const editTarget = async () => {
     if (!canManage || loading) return;
     const forPeriod = period;
     const target = await StaffTargetSheet.show(forPeriod, details.target);
-    if (!target || !shown.current) return;
-    await runMutation(
+    if (!target || !alive.open) return;
+    runMutation(
       async () => {
         await repository.saveTarget({
           staffId: member.id,

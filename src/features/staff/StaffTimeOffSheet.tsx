@@ -3,12 +3,13 @@
 // sheet closes, so a clash shows here; the member screen creates the entry.
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, saveOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { getPickers, type PickerDate, type PickerTime } from '../../platform/pickers';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField } from '../../widgets/SelectSheet';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import type { StaffTimeOff } from './StaffOperationsRepository';
 import { clockText } from './staffPlanEditing';
 import { staffTimeOffValidationMessage } from './staffTimeOff';
@@ -74,13 +75,7 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [stacked] = useState(stackedTimes);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const alive = useScreenAlive();
 
   const chooseMode = (value: boolean) => {
     setPartial(value);
@@ -101,7 +96,7 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
         cancelText: 'Vazgeç',
         confirmText: 'Günü seç',
       });
-      if (picked === null || !open.current) return;
+      if (picked === null || !alive.open) return;
       setRange({ start: picked, end: picked });
     } else {
       const picked = await getPickers().pickDateRange({
@@ -112,7 +107,7 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
         cancelText: 'Vazgeç',
         confirmText: 'Tarihleri seç',
       });
-      if (picked === null || !open.current) return;
+      if (picked === null || !alive.open) return;
       setRange({ start: picked.start, end: picked.end });
     }
     setError(null);
@@ -125,7 +120,7 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
       cancelText: 'Vazgeç',
       confirmText: 'Saati seç',
     });
-    if (picked === null || !open.current) return;
+    if (picked === null || !alive.open) return;
     (start ? setStartTime : setEndTime)(picked);
     setError(null);
   };

@@ -3,6 +3,7 @@
 // payment link put on the clipboard.
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   bookOutline,
   calendarOutline,
@@ -11,7 +12,7 @@ import {
   linkOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   CalendarMutationRegistry,
   calendarEventRevision,
@@ -36,7 +37,7 @@ import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
@@ -87,28 +88,26 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     { keepShown: true },
   );
   const [tables, setTables] = useState<readonly TableJson[]>(() => [...given]);
-  const [busy, setBusy] = useState<string | null>(null);
   const registry = useRef(new CalendarMutationRegistry()).current;
   const deposits = useRef(new Map<string, { kurus: number; id: string }>()).current;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  // One booking is busy at a time: the latest command's while it runs; each answer is followed on its own.
+  const command = useMutation({
+    mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run(),
+  });
+  const busy = command.isPending ? (command.variables?.id ?? null) : null;
+  const onBooking = <T,>(id: string, run: () => Promise<T>) => command.mutateAsync({ id, run }) as Promise<T>;
 
   const load = () => book.reload();
   const reloadTables = async () => {
     try {
       const next = await listTables();
-      if (alive.current) setTables(next);
+      if (alive.open) setTables(next);
     } catch {
       // The book keeps its copy.
     }
   };
   const list = book.data ?? [];
-  const release = (id: string) => setBusy((current) => (current === id ? null : current));
 
   const revisionMutations = async () => {
     try {
@@ -126,23 +125,28 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       props: { reservation, tables, reservations: list },
       testId: 'reservation-assign-sheet',
     });
-    if (!chosen || !alive.current) return;
+    if (!chosen || !alive.open) return;
     const chosenId = tableIdOf(chosen);
     const revision = calendarEventRevision(reservation);
     const intent = `table-assign:${id}`;
     const mutationId = registry.idFor(intent, { resourceId: chosenId, revision });
-    setBusy(id);
-    try {
-      // The metadata as the server holds it now, so keys another client changed are kept.
-      const current = recordOf(await fetchReservationEvent(id));
-      const base =
-        current && isJsonObject(current.metadata) ? current.metadata : reservationMetadata(reservation);
-      await patchReservationEvent(id, {
-        metadata: { ...base, resourceId: chosenId },
-        ...calendarMutationEnvelope(mutationId, await revisionMutations(), revision, {
-          reason: ASSIGN_REASON,
-        }),
-      });
+    const run = async () => {
+      try {
+        // The metadata as the server holds it now, so keys another client changed are kept.
+        const current = recordOf(await fetchReservationEvent(id));
+        const base =
+          current && isJsonObject(current.metadata) ? current.metadata : reservationMetadata(reservation);
+        await patchReservationEvent(id, {
+          metadata: { ...base, resourceId: chosenId },
+          ...calendarMutationEnvelope(mutationId, await revisionMutations(), revision, {
+            reason: ASSIGN_REASON,
+          }),
+        });
+      } catch (error) {
+        if (alive.open && isCalendarMutationConflict(error))
+          runDetached(load(), 'reservations.conflictReload');
+        throw error;
+      }
       registry.complete(intent);
       if (tableStatusOf(chosen) === 'available') {
         await setTableStatus(chosenId, 'reserved').catch(() => undefined);
@@ -160,21 +164,17 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       }
       await load();
       await reloadTables();
-      if (alive.current) showSnack(`Rezervasyon ${tableNameOf(chosen)} masasına atandı`);
-    } catch (error) {
-      if (alive.current) {
-        showSnack(calendarMutationErrorMessage(error), { error: true });
-        if (isCalendarMutationConflict(error)) runDetached(load(), 'reservations.conflictReload');
-      }
-    } finally {
-      if (alive.current) release(id);
-    }
+    };
+    alive.follow(onBooking(id, run), {
+      onSuccess: () => alive.snack(`Rezervasyon ${tableNameOf(chosen)} masasına atandı`),
+      onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+    });
   };
 
   const depositLink = async (reservation: ReservationJson) => {
     if (!canManage) return;
     const typed = await showSheet<string>(DepositSheet, { testId: 'reservation-deposit-dialog' });
-    if (typed === undefined || !alive.current) return;
+    if (typed === undefined || !alive.open) return;
     const kurus = parseTypedAmount(typed);
     if (kurus === null || kurus <= 0) return;
     const id = reservationId(reservation);
@@ -184,27 +184,30 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       pending = { kurus, id: getCrypto().randomUUID() };
       deposits.set(id, pending);
     }
-    setBusy(id);
-    try {
-      const answer = await requestDepositLink(id, {
-        amount: kurusToAmount(kurus),
-        clientMutationId: pending.id,
-      });
+    const clientMutationId = pending.id;
+    const run = async () => {
+      let answer: unknown;
+      try {
+        answer = await requestDepositLink(id, { amount: kurusToAmount(kurus), clientMutationId });
+      } catch (error) {
+        // A definite refusal was not applied: only an unanswered attempt keeps its id for the retry.
+        if (!isUncertainCommandFailure(error)) deposits.delete(id);
+        throw error;
+      }
       // Answered: the next link for this booking is a new command, even for the same amount.
       deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
-      if (url !== '' && isHttpsUrl(url)) {
-        await getClipboard().writeText(url);
-        if (alive.current) showSnack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
-      }
+      const copied = url !== '' && isHttpsUrl(url);
+      if (copied && alive.open) await getClipboard().writeText(url);
       await load();
-    } catch (error) {
-      // A definite refusal was not applied: only an unanswered attempt keeps its id for the retry.
-      if (!isUncertainCommandFailure(error)) deposits.delete(id);
-      if (alive.current) showSnack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true });
-    } finally {
-      if (alive.current) release(id);
-    }
+      return copied ? url : null;
+    };
+    alive.follow(onBooking(id, run), {
+      onSuccess: (url) => {
+        if (url !== null) alive.snack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+      },
+      onError: (error) => alive.snack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true }),
+    });
   };
 
   let body: ReactNode;

@@ -4,7 +4,7 @@
 // in the background and behind other tabs) and refreshed 350 ms after a burst of change events; a
 // load while another one runs is dropped.
 import { IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   optionsOutline,
   peopleCircleOutline,
@@ -14,7 +14,7 @@ import {
   stopCircleOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ApiException } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -25,7 +25,7 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
-import { showSnack } from '../../widgets/snack';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { rotationKey, rotationQuery } from './queries';
 import {
   isValidReason,
@@ -183,19 +183,15 @@ function RotationManagerSheet({
 }: ManagerSheetProps & SheetControls<void>) {
   const [snapshot, setSnapshot] = useState(initial);
   const [error, setError] = useState(initialError);
-  const [busy, setBusy] = useState(false);
   const [tableId, setTableId] = useState<string | null>(tables[0] ? tableIdOf(tables[0]) : null);
   const [memberId, setMemberId] = useState('');
   const [reason, setReason] = useState('');
   // Raised when a pick is refused, so the picker shows the kept choice again.
   const [refusals, setRefusals] = useState(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  // One step at a time: a command on the rotation, or reading it again.
+  const step = useMutation({ mutationFn: (run: () => Promise<void>) => run() });
+  const busy = step.isPending;
 
   const take = (next: RestaurantServiceRotationSnapshot) => {
     setSnapshot(next);
@@ -203,55 +199,56 @@ function RotationManagerSheet({
     apply(next);
   };
 
-  const run = async (action: () => Promise<RestaurantServiceRotationSnapshot>, message: string) => {
-    setBusy(true);
-    try {
-      take(await action());
-      if (open.current) showSnack(message);
-    } catch (failure) {
-      if (open.current) {
-        showSnack(
-          failure instanceof ApiException && failure.statusCode === 409
-            ? 'Servis sırası başka bir cihazda değişti. Güncel durum yükleniyor.'
-            : 'Servis rotasyonu güncellenemedi',
-          { error: true },
-        );
-      }
+  const run = (action: () => Promise<RestaurantServiceRotationSnapshot>, message: string) =>
+    step.mutate(
+      async () => {
+        try {
+          take(await action());
+        } catch (failure) {
+          // The rotation as the server holds it now, whatever the failure was.
+          try {
+            take(await repository.load());
+          } catch {
+            // The sheet keeps what it shows.
+          }
+          throw failure;
+        }
+      },
+      {
+        onSuccess: () => alive.snack(message),
+        onError: (failure) =>
+          alive.snack(
+            failure instanceof ApiException && failure.statusCode === 409
+              ? 'Servis sırası başka bir cihazda değişti. Güncel durum yükleniyor.'
+              : 'Servis rotasyonu güncellenemedi',
+            { error: true },
+          ),
+      },
+    );
+
+  const reload = () =>
+    step.mutate(async () => {
       try {
         take(await repository.load());
       } catch {
-        // The sheet keeps what it shows.
+        setError(LOAD_FAILED);
       }
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const reload = async () => {
-    setBusy(true);
-    try {
-      take(await repository.load());
-    } catch {
-      setError(LOAD_FAILED);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const closeShift = async (current: RestaurantServiceRotationSnapshot) => {
     const typed = await showSheet<string, { activeCount: number }>(ShiftCloseDialog, {
       props: { activeCount: activeAssignments(current).length },
       testId: 'restaurant-service-close-confirm',
     });
-    if (typed === undefined) return;
-    await run(() => repository.close(current, typed), 'Servis vardiyası kapatıldı');
+    if (typed === undefined || !alive.open) return;
+    run(() => repository.close(current, typed), 'Servis vardiyası kapatıldı');
   };
 
   let body: ReactNode;
   if (!snapshot && error) {
     body = (
       <div data-testid="restaurant-service-sheet-error">
-        <ErrorView message={error} onRetry={busy ? undefined : () => void reload()} />
+        <ErrorView message={error} onRetry={busy ? undefined : reload} />
       </div>
     );
   } else if (snapshot?.isActive) {

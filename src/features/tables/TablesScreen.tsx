@@ -4,7 +4,7 @@
 // a 15 s poll while the tab is shown and no visible load or table command runs, and a silent load
 // on resume and whenever the tab is shown again.
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   bookOutline,
@@ -36,6 +36,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
   isTableMoveApplied,
@@ -121,19 +122,20 @@ export function TablesScreen({
   const tables = useScreenLoad({ ...tableListQuery(loc), enabled: canView });
   const openOrders = useScreenLoad({ ...openOrdersQuery(loc), enabled: readsOrders });
   const open: OpenOrders = readsOrders ? (openOrders.data ?? NO_OPEN_ORDERS) : NO_OPEN_ORDERS;
-  const [busy, setBusy] = useState<string | null>(null);
+  // One table is busy at a time: the latest command's while it runs; each answer is followed on its own.
+  const tableCommand = useMutation({
+    mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run(),
+  });
+  const busy = tableCommand.isPending ? (tableCommand.variables?.id ?? null) : null;
+  const onTable = <T,>(id: string, run: () => Promise<T>) =>
+    tableCommand.mutateAsync({ id, run }) as Promise<T>;
+  const create = useMutation({ mutationFn: (input: NewTable) => createTable(input) });
   const [floorPlan, setFloorPlan] = useState(false);
   const session = useRef(new RestaurantPaymentCommandSession()).current;
 
   const latest = useRef({ active, busy, visibleLoad: tables.loading, tables: tables.data ?? [], open });
   latest.current = { active, busy, visibleLoad: tables.loading, tables: tables.data ?? [], open };
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   useLiveReload({
     queryKey: tableKeys.all(loc),
@@ -182,25 +184,22 @@ export function TablesScreen({
   const totalOf = (id: string): Kurus => openTotalKurus(latest.current.open.byTable.get(id));
   const countOf = (id: string) => latest.current.open.byTable.get(id)?.length ?? 0;
   const hasReady = (id: string) => latest.current.open.ready.has(id);
-  const release = (id: string) => setBusy((current) => (current === id ? null : current));
   const writeStatus = (id: string, status: string) =>
     client.setQueryData<TableJson[]>(tableKeys.list(loc), (list) =>
       list?.map((table) => (tableIdOf(table) === id ? { ...table, status } : table)),
     );
 
-  const setStatus = async (table: TableJson, status: string) => {
+  const setStatus = (table: TableJson, status: string) => {
     if (!access.canSeatGuests) return;
     const id = tableIdOf(table);
-    setBusy(id);
-    try {
-      await setTableStatus(id, status);
-      writeStatus(id, status);
-      await silentLoad();
-    } catch {
-      if (alive.current) showSnack('Durum güncellenemedi', { durationMs: 4000 });
-    } finally {
-      if (alive.current) release(id);
-    }
+    alive.follow(
+      onTable(id, async () => {
+        await setTableStatus(id, status);
+        writeStatus(id, status);
+        await silentLoad();
+      }),
+      { onError: () => alive.snack('Durum güncellenemedi', { durationMs: 4000 }) },
+    );
   };
 
   const closeTable = async (table: TableJson) => {
@@ -220,9 +219,9 @@ export function TablesScreen({
         danger: true,
         testId: 'table-release-dialog',
       });
-      if (!yes) return;
+      if (!yes || !alive.open) return;
     }
-    await setStatus(table, 'available');
+    setStatus(table, 'available');
   };
 
   const moveTable = async (table: TableJson) => {
@@ -249,30 +248,33 @@ export function TablesScreen({
       testId: 'table-move-picker-modal',
     });
     const target = picked === undefined ? undefined : others[picked];
-    if (!target || !alive.current) return;
+    if (!target || !alive.open) return;
     const targetId = tableIdOf(target);
-    setBusy(id);
-    try {
+    const run = async () => {
       let moved = 0;
-      for (const order of movable) {
-        const answer = await moveOrderToTable(orderIdOf(order), targetId);
-        if (isTableMoveApplied(answer, targetId)) moved += 1;
+      try {
+        for (const order of movable) {
+          const answer = await moveOrderToTable(orderIdOf(order), targetId);
+          if (isTableMoveApplied(answer, targetId)) moved += 1;
+        }
+      } catch (error) {
+        if (alive.open) runDetached(reloadOpenOrders(), 'tables.moveReload');
+        throw error;
       }
       await silentLoad();
-      if (!alive.current) return;
-      if (moved === 0) {
-        showSnack('Adisyon taşınamadı — masanın hesabı bu sırada kapanmış olabilir', { error: true });
-      } else {
-        showSnack(`${moved} adisyon "${tableNameOf(target)}" masasına taşındı`);
-      }
-    } catch (error) {
-      if (alive.current) {
-        showSnack(userMessage(error, 'Adisyon taşınamadı — masaları kontrol edin'), { error: true });
-        runDetached(reloadOpenOrders(), 'tables.moveReload');
-      }
-    } finally {
-      if (alive.current) release(id);
-    }
+      return moved;
+    };
+    alive.follow(onTable(id, run), {
+      onSuccess: (moved) => {
+        if (moved === 0) {
+          alive.snack('Adisyon taşınamadı — masanın hesabı bu sırada kapanmış olabilir', { error: true });
+        } else {
+          alive.snack(`${moved} adisyon "${tableNameOf(target)}" masasına taşındı`);
+        }
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Adisyon taşınamadı — masaları kontrol edin'), { error: true }),
+    });
   };
 
   const collectAndClose = async (table: TableJson, method: PaymentMethod) => {
@@ -283,50 +285,50 @@ export function TablesScreen({
     try {
       orders = [...((await loadOpenOrders()).byTable.get(id) ?? [])];
     } catch (error) {
-      if (alive.current)
-        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), { error: true });
+      alive.snack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), { error: true });
       return;
     }
-    if (!alive.current) return;
+    if (!alive.open) return;
     if (orders.some((order) => orderPaymentSummaryOf(order) === null)) {
-      showSnack('Tahsilat özeti doğrulanamadı. Adisyonları yenileyip tekrar deneyin.', { error: true });
+      alive.snack('Tahsilat özeti doğrulanamadı. Adisyonları yenileyip tekrar deneyin.', { error: true });
       runDetached(reloadOpenOrders(), 'tables.collectReload');
       return;
     }
-    setBusy(id);
-    try {
-      for (const order of orders) {
-        const summary = orderPaymentSummaryOf(order);
-        if (summary && summary.status !== 'paid') {
-          const remaining = summaryKurus(summary.remainingAmount);
-          if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
-          const outcome = await payOrder(
-            session,
-            order,
-            [{ method, amount: kurusToAmount(remaining) }],
-            'protected',
-          );
-          const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
-          if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
-            throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
+    const run = async () => {
+      try {
+        for (const order of orders) {
+          const summary = orderPaymentSummaryOf(order);
+          if (summary && summary.status !== 'paid') {
+            const remaining = summaryKurus(summary.remainingAmount);
+            if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
+            const outcome = await payOrder(
+              session,
+              order,
+              [{ method, amount: kurusToAmount(remaining) }],
+              'protected',
+            );
+            const after = orderPaymentSummaryOf(outcome.answer as OrderJson);
+            if (after?.status !== 'paid' || summaryKurus(after.remainingAmount) > 0) {
+              throw new LocalFailure('Tahsilat siparişi tam ödenmiş duruma getirmedi');
+            }
           }
+          await setOrderStatus(orderIdOf(order), 'completed');
         }
-        await setOrderStatus(orderIdOf(order), 'completed');
+        await setTableStatus(id, 'available');
+      } catch (error) {
+        if (alive.open) runDetached(reloadOpenOrders(), 'tables.collectReload');
+        throw error;
       }
-      await setTableStatus(id, 'available');
       writeStatus(id, 'available');
       await silentLoad();
-      if (alive.current) showSnack('Masa tahsil edildi ve kapatıldı');
-    } catch (error) {
-      if (alive.current) {
-        showSnack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
+    };
+    alive.follow(onTable(id, run), {
+      onSuccess: () => alive.snack('Masa tahsil edildi ve kapatıldı'),
+      onError: (error) =>
+        alive.snack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), {
           error: true,
-        });
-        runDetached(reloadOpenOrders(), 'tables.collectReload');
-      }
-    } finally {
-      if (alive.current) release(id);
-    }
+        }),
+    });
   };
 
   const openTable = async (table: TableJson) => {
@@ -335,41 +337,41 @@ export function TablesScreen({
       props: { table, orders: ordersOf(id), openTotal: totalOf(id), access },
       testId: 'table-sheet-modal',
     });
-    if (!choice || !alive.current) return;
+    if (!choice || !alive.open) return;
     const current = latest.current.tables.find((t) => tableIdOf(t) === id) ?? table;
     if (choice.kind === 'orders') {
       await stack.push(
         <OrdersScreen tableResourceId={id} tableName={tableNameOf(table)} restaurantAccess={access} />,
       );
-      if (alive.current) await reloadOpenOrders();
+      if (alive.open) await reloadOpenOrders();
     } else if (choice.kind === 'collect') await collectAndClose(current, choice.method);
     else if (choice.kind === 'move') await moveTable(current);
-    else if (choice.kind === 'status') await setStatus(current, choice.status);
+    else if (choice.kind === 'status') setStatus(current, choice.status);
     else await closeTable(current);
   };
 
   const createDialog = async () => {
     if (!access.manageLane) return;
     const input = await showSheet<NewTable>(CreateTableSheet, { testId: 'tables-create-dialog' });
-    if (!input || !alive.current) return;
+    if (!input || !alive.open) return;
     if (input.name.trim() === '') {
-      showSnack('Masa adı gerekli', { error: true });
+      alive.snack('Masa adı gerekli', { error: true });
       return;
     }
-    try {
-      await createTable(input);
-      await silentLoad();
-      if (alive.current) showSnack('Masa oluşturuldu');
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'Masa oluşturulamadı'), { error: true });
-    }
+    alive.follow(
+      create.mutateAsync(input).then(() => silentLoad()),
+      {
+        onSuccess: () => alive.snack('Masa oluşturuldu'),
+        onError: (error) => alive.snack(userMessage(error, 'Masa oluşturulamadı'), { error: true }),
+      },
+    );
   };
 
   const openBook = async () => {
     await stack.push(
       <ReservationsBookScreen tables={latest.current.tables} canManage={access.canManageReservations} />,
     );
-    if (alive.current) visibleLoad();
+    if (alive.open) visibleLoad();
   };
 
   const list = tables.data ?? [];
@@ -504,7 +506,7 @@ export function TablesScreen({
               totalOf={totalOf}
               canCycle={access.canSeatGuests}
               onTap={(table) => runDetached(openTable(table), 'tables.open')}
-              onCycle={(table, next) => runDetached(setStatus(table, next), 'tables.cycle')}
+              onCycle={setStatus}
             />
           )}
         </AdaptivePageBody>

@@ -6,7 +6,7 @@
 // silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
 // answer never replaces newer data.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
   cashOutline,
@@ -46,6 +46,7 @@ import {
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadActionCenterScreen } from '../actions/entry';
 import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
@@ -62,6 +63,7 @@ import {
   startWalkIn,
   type TodayActionContext,
   type TodayCheckoutContext,
+  walkInIdOf,
 } from './todayActions';
 import type { TodayRecord } from './todayRecords';
 import { useTodayServices } from './todayServices';
@@ -152,7 +154,6 @@ export function TodayScreen(props: TodayScreenProps) {
     };
   });
 
-  const [startingWalkInId, setStartingWalkInId] = useState<string | null>(null);
   const [segment, setSegment] = useState<TodaySegment>('appts');
   const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
   const [sheetEntry, setSheetEntry] = useState<TodayRecord | null>(null);
@@ -160,13 +161,7 @@ export function TodayScreen(props: TodayScreenProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   // Whether the screen is still open: an action that ends after it closed shows nothing.
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
   const checkoutBusyRef = useRef<string | null>(null);
   const staffCache = useRef<Record<string, unknown>[] | null>(null);
 
@@ -237,10 +232,17 @@ export function TodayScreen(props: TodayScreenProps) {
     transport: deps.transport,
     mutations: deps.mutations,
     revisionMutations: () => services.revisionMutations(store),
-    isOpen: () => open.current,
+    isOpen: () => alive.open,
     silentLoad,
     refreshWalkIns,
   });
+
+  // A walk-in start runs as a mutation (it answers on its own, through the action's messages); the
+  // booking being started is its busy mark.
+  const walkInStart = useMutation({
+    mutationFn: (booking: TodayRecord) => startWalkIn(actionContext(), booking),
+  });
+  const startingWalkInId = walkInStart.isPending ? walkInIdOf(walkInStart.variables ?? {}) : null;
 
   const checkoutContext = (): TodayCheckoutContext => {
     const current = propsRef.current;
@@ -267,33 +269,33 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openNewAppointment = async (walkIn: boolean) => {
     const { NewAppointmentSheet } = await loadBookingSheet();
-    if (!open.current) return;
+    if (!alive.open) return;
     const saved = await NewAppointmentSheet.show(walkIn ? { walkIn: true } : {});
-    if (saved !== true || !open.current) return;
+    if (saved !== true || !alive.open) return;
     if (walkIn) {
       const fresh = await refreshWalkIns();
       const queue = fresh ?? queryClient.getQueryData<TodayRecord[]>(walkInsKey.current) ?? [];
-      if (open.current && queue.length > 0) setSegment('queue');
+      if (alive.open && queue.length > 0) setSegment('queue');
     }
     await load(true);
   };
 
   const openNotifications = async () => {
     const { NotificationsScreen } = await loadNotificationsScreen();
-    if (!open.current) return;
+    if (!alive.open) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openActionCenter = async () => {
     const { ActionCenterScreen } = await loadActionCenterScreen();
-    if (!open.current) return;
+    if (!alive.open) return;
     await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
     const { CustomerDetailScreen } = await loadCustomerDetailScreen();
-    if (!open.current) return;
+    if (!alive.open) return;
     await stack.push(<CustomerDetailScreen {...customerCardProps(customer, current.terms, current.perms)} />);
   };
 
@@ -373,12 +375,7 @@ export function TodayScreen(props: TodayScreenProps) {
             checkoutBusyId={checkoutBusyId}
             onSegment={setSegment}
             onAddWalkIn={() => runDetached(openNewAppointment(true), 'today.newWalkIn')}
-            onStartWalkIn={(booking) =>
-              runDetached(
-                startWalkIn({ ...actionContext(), setStartingWalkInId }, booking),
-                'today.startWalkIn',
-              )
-            }
+            onStartWalkIn={(booking) => runDetached(walkInStart.mutateAsync(booking), 'today.startWalkIn')}
             onOpenAppointment={setSheetEntry}
           />
         </AdaptivePageBody>

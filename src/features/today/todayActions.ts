@@ -177,16 +177,12 @@ export async function markArrived(context: TodayActionContext, entry: TodayRecor
 }
 
 /** Starts serving a walk-in: its operational status becomes "in_service", its staff member stays. */
-export async function startWalkIn(
-  context: TodayActionContext & { setStartingWalkInId(id: string | null): void },
-  booking: TodayRecord,
-): Promise<void> {
-  const bookingId = present(booking.id) ? textForm(booking.id) : '';
+export async function startWalkIn(context: TodayActionContext, booking: TodayRecord): Promise<void> {
+  const bookingId = walkInIdOf(booking);
   if (bookingId === '') return;
   const { transport, mutations } = context;
   const key = `walkin-start:${bookingId}`;
   const mutationId = mutations.idFor(key, booking);
-  context.setStartingWalkInId(bookingId);
   try {
     const enabled = await context.revisionMutations();
     const metadata = { ...todayEntryMetadata(booking), opStatus: 'in_service' };
@@ -210,9 +206,12 @@ export async function startWalkIn(
       await context.refreshWalkIns();
       await context.silentLoad();
     }
-  } finally {
-    if (context.isOpen()) context.setStartingWalkInId(null);
   }
+}
+
+/** The id of a walk-in booking as text; empty without one. */
+export function walkInIdOf(booking: TodayRecord): string {
+  return present(booking.id) ? textForm(booking.id) : '';
 }
 
 // ---- checkout ----

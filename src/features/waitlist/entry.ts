@@ -27,7 +27,7 @@ export type {
   WaitlistIntelligencePolicy,
   WaitlistIntelligenceVacancy,
 } from './waitlistIntelligenceContract';
-export { sendWaitlistOffer } from './waitlistOfferCommand';
+export { sendWaitlistOffer, waitlistOfferFeedback } from './waitlistOfferCommand';
 export {
   feedbackMessage,
   WaitlistOfferDeliveryState,

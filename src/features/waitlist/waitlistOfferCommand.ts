@@ -52,16 +52,25 @@ export interface WaitlistOfferPieces {
   now?(): UtcInstant;
 }
 
-/** The feedback snack of an offer's outcome. */
-export function showWaitlistOfferFeedback(outcome: WaitlistOfferOutcome): void {
+/** The feedback of an offer's outcome: its text and how its snack looks. */
+export function waitlistOfferFeedback(outcome: WaitlistOfferOutcome): {
+  text: string;
+  options: { error: boolean; warning: boolean };
+} {
   // Queued and unknown deliveries are not yet failures, but staff must not take them as sent.
   const unconfirmed =
     outcome.state === WaitlistOfferDeliveryState.queued ||
     outcome.state === WaitlistOfferDeliveryState.deliveryUnknown;
-  showSnack(feedbackMessage(outcome), {
-    error: outcome.state === WaitlistOfferDeliveryState.failed,
-    warning: unconfirmed,
-  });
+  return {
+    text: feedbackMessage(outcome),
+    options: { error: outcome.state === WaitlistOfferDeliveryState.failed, warning: unconfirmed },
+  };
+}
+
+/** The feedback snack of an offer's outcome. */
+export function showWaitlistOfferFeedback(outcome: WaitlistOfferOutcome): void {
+  const { text, options } = waitlistOfferFeedback(outcome);
+  showSnack(text, options);
 }
 
 function entryIdOf(entry: Readonly<Record<string, unknown>>): string {

@@ -2,7 +2,7 @@
 // sheet, and per voucher delivery over the messaging app or SMS, copying, payment at the till and
 // cancelling.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   add,
   ban,
@@ -17,7 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { formatKurus, formatMoney } from '../../../core/money';
@@ -38,7 +38,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { CalendarMutationRegistry } from '../../appointments/entry';
 import { TONE_COLOR } from '../shared/tones';
 import { GiftSaleSheet } from './GiftSaleSheet';
@@ -238,14 +238,7 @@ export function GiftVouchersScreen() {
   const load = useScreenLoad({ ...giftVouchersQuery(loc, repository), enabled: loc !== NO_SCOPE });
   const [filter, setFilter] = useState<FilterKey>('all');
   const [search, setSearch] = useState('');
-  const [busy, setBusy] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   // The searchable text of each voucher is folded once per load, not per keystroke.
   const rows = useMemo(() => voucherRows(load.data ?? []), [load.data]);
@@ -253,9 +246,23 @@ export function GiftVouchersScreen() {
   const visible = useMemo(() => filterRows(rows, filter, search), [rows, filter, search]);
 
   const silentReload = () => load.reload({ silent: true });
-  const endBusy = () => setBusy(null);
+
+  // One command runs for a voucher ("_creating" for a sale) and reads the list again after it;
+  // commands may overlap, and each call's answer is followed on its own. The busy mark is the
+  // latest command's while it runs.
+  const command = useMutation({
+    mutationFn: async ({ work }: { mark: string; work: () => Promise<unknown> }) => {
+      const value = await work();
+      if (alive.open) await silentReload();
+      return value;
+    },
+  });
+  const busy = command.isPending ? (command.variables?.mark ?? null) : null;
+  const send = <T,>(mark: string, work: () => Promise<T>) =>
+    command.mutateAsync({ mark, work }) as Promise<T>;
 
   const shareWhatsApp = async (row: VoucherRow, options: { queue?: boolean } = {}) => {
+    if (!alive.open) return;
     const message = shareMessage(row);
     let opened = false;
     try {
@@ -264,81 +271,81 @@ export function GiftVouchersScreen() {
       opened = false;
     }
     if (opened) {
-      showSnack('WhatsApp açıldı — mesajı göndererek teslim edin', options);
+      alive.snack('WhatsApp açıldı — mesajı göndererek teslim edin', options);
       return;
     }
+    if (!alive.open) return;
     try {
       await getClipboard().writeText(message);
-      showSnack('WhatsApp açılamadı; mesaj panoya kopyalandı', options);
+      alive.snack('WhatsApp açılamadı; mesaj panoya kopyalandı', options);
     } catch {
-      showSnack('WhatsApp açılamadı', { ...options, error: true });
+      alive.snack('WhatsApp açılamadı', { ...options, error: true });
     }
   };
 
   const sell = async () => {
     const sale = await showSheet<GiftVoucherSale>(GiftSaleSheet, { props: {}, testId: 'gift-sale-modal' });
-    if (!sale) return;
-    setBusy(CREATING);
-    try {
+    if (!sale || !alive.open) return;
+    const work = async () => {
       const payload = { ...sale };
       const result = await repository.create(sale, registry.idFor(SALE_INTENT, payload));
       registry.complete(SALE_INTENT);
-      let share = false;
-      if (result.url === null) {
-        showSnack(`Hediye çeki oluşturuldu: ${result.code}`);
-      } else {
-        let copied = true;
+      // The payment link goes on the clipboard while the screen is open.
+      let copied = false;
+      if (result.url !== null && alive.open) {
         try {
           await getClipboard().writeText(result.url);
+          copied = true;
         } catch {
           copied = false;
         }
+      }
+      return { result, copied };
+    };
+    alive.follow(send(CREATING, work), {
+      onSuccess: ({ result, copied }) => {
+        if (result.url === null) {
+          alive.snack(`Hediye çeki oluşturuldu: ${result.code}`);
+          return;
+        }
         if (!result.paytrAvailable) {
-          showSnack(
+          alive.snack(
             `Çek oluşturuldu (${result.code}) — online ödeme yapılandırılmamış; linki paylaşmadan önce web panelden PayTR ayarını kontrol edin`,
             { error: true },
           );
-        } else {
-          showSnack(
-            copied
-              ? `Çek oluşturuldu (${result.code}) — ödeme linki kopyalandı`
-              : `Çek oluşturuldu (${result.code})`,
-          );
-          share = true;
+          return;
         }
-      }
-      await silentReload();
-      if (share) {
+        alive.snack(
+          copied
+            ? `Çek oluşturuldu (${result.code}) — ödeme linki kopyalandı`
+            : `Çek oluşturuldu (${result.code})`,
+        );
         const list = queryClient.getQueryData<GiftVoucher[]>(giftVoucherKeys.all(loc)) ?? [];
         const created = voucherRows(list).find((row) => row.voucher.id === result.id);
-        if (created) await shareWhatsApp(created, { queue: true });
-      }
-    } catch (error) {
-      showSnack(userMessage(error, 'Çek oluşturulamadı'), { error: true });
-    } finally {
-      endBusy();
-    }
+        if (created) runDetached(shareWhatsApp(created, { queue: true }), 'gift.share');
+      },
+      onError: (error) => alive.snack(userMessage(error, 'Çek oluşturulamadı'), { error: true }),
+    });
   };
 
-  const command = async (
+  const run = <T,>(
     row: VoucherRow,
-    run: () => Promise<void>,
-    success: string,
+    work: () => Promise<T>,
+    success: (value: T) => string,
     fallback: string,
     intent?: string,
-  ) => {
-    setBusy(row.voucher.id);
-    try {
-      await run();
-      if (intent) registry.complete(intent);
-      showSnack(success);
-      await silentReload();
-    } catch (error) {
-      showSnack(userMessage(error, fallback), { error: true });
-    } finally {
-      endBusy();
-    }
-  };
+  ) =>
+    alive.follow(
+      send(row.voucher.id, async () => {
+        const value = await work();
+        if (intent) registry.complete(intent);
+        return value;
+      }),
+      {
+        onSuccess: (value) => alive.snack(success(value)),
+        onError: (error) => alive.snack(userMessage(error, fallback), { error: true }),
+      },
+    );
 
   const markPaid = async (row: VoucherRow) => {
     const { voucher } = row;
@@ -349,12 +356,12 @@ export function GiftVouchersScreen() {
       cancelText: 'Vazgeç',
       testId: 'gift-mark-paid-dialog',
     });
-    if (!yes || !alive.current) return;
+    if (!yes || !alive.open) return;
     const intent = `gift:mark-paid:${voucher.id}`;
-    await command(
+    run(
       row,
       () => repository.markPaid(voucher.id, registry.idFor(intent, {})),
-      `Çek aktifleştirildi: ${voucher.code}`,
+      () => `Çek aktifleştirildi: ${voucher.code}`,
       'İşlem başarısız',
       intent,
     );
@@ -370,40 +377,34 @@ export function GiftVouchersScreen() {
       danger: true,
       testId: 'gift-cancel-dialog',
     });
-    if (!yes || !alive.current) return;
+    if (!yes || !alive.open) return;
     const intent = `gift:cancel:${voucher.id}`;
-    await command(
+    run(
       row,
       () => repository.cancel(voucher.id, registry.idFor(intent, {})),
-      `Çek iptal edildi: ${voucher.code}`,
+      () => `Çek iptal edildi: ${voucher.code}`,
       'İptal başarısız',
       intent,
     );
   };
 
-  const notify = async (row: VoucherRow) => {
-    setBusy(row.voucher.id);
-    try {
-      const result = await repository.notify(row.voucher.id);
-      showSnack(
+  const notify = (row: VoucherRow) =>
+    run(
+      row,
+      () => repository.notify(row.voucher.id),
+      (result) =>
         result.memberNotified ? 'Alıcıya SMS ve uygulama bildirimi gönderildi' : 'Alıcıya SMS ile iletildi',
-      );
-      await silentReload();
-    } catch (error) {
-      showSnack(userMessage(error, 'İletilemedi, tekrar deneyin'), { error: true });
-    } finally {
-      endBusy();
-    }
-  };
+      'İletilemedi, tekrar deneyin',
+    );
 
   const copy = async (row: VoucherRow) => {
     // An active voucher gives its code; a voucher waiting for payment its https payment link.
     const link = row.status === 'active' ? null : offeredLink(row);
     try {
       await getClipboard().writeText(link ?? row.voucher.code);
-      showSnack(link !== null ? 'Ödeme linki kopyalandı' : 'Çek kodu kopyalandı');
+      alive.snack(link !== null ? 'Ödeme linki kopyalandı' : 'Çek kodu kopyalandı');
     } catch {
-      showSnack('Kopyalanamadı', { error: true });
+      alive.snack('Kopyalanamadı', { error: true });
     }
   };
 
@@ -412,8 +413,9 @@ export function GiftVouchersScreen() {
       props: { row },
       testId: 'gift-detail-modal',
     });
+    if (!alive.open) return;
     if (action === 'whatsapp') await shareWhatsApp(row);
-    else if (action === 'notify') await notify(row);
+    else if (action === 'notify') notify(row);
     else if (action === 'copy') await copy(row);
     else if (action === 'markPaid') await markPaid(row);
     else if (action === 'cancel') await cancel(row);

@@ -44,7 +44,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -88,7 +88,7 @@ const STATUS_CHIPS: ReadonlyArray<readonly [string, string]> = [
 
 interface Command {
   busy: string;
-  work: () => Promise<void>;
+  send: () => Promise<unknown>;
 }
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
@@ -144,23 +144,22 @@ export function MedicalLotsScreen({
   if (load.data) held.current = load.data;
   const lots = load.data ?? held.current;
   const prepared = useMemo(() => prepareLots(lots ?? []), [lots]);
-  const command = useMutation({ mutationFn: ({ work }: Command) => work() });
+  const reload = () => load.reload({ silent: true });
+  const alive = useScreenAlive();
+  const command = useMutation({
+    // The silent reload is part of the command: the lot stays busy until the list is read again.
+    mutationFn: async ({ send }: Command) => {
+      await send();
+      await reload();
+    },
+  });
   const busy = command.isPending ? (command.variables?.busy ?? null) : null;
 
-  const reload = () => load.reload({ silent: true });
+  // Another lot's command may start while one runs: each call's answer is followed on its own.
   const run = (busyKey: string, send: () => Promise<unknown>, success: string, fallback: string) =>
-    command.mutateAsync({
-      busy: busyKey,
-      work: async () => {
-        try {
-          await send();
-        } catch (error) {
-          showSnack(userMessage(error, fallback), { error: true });
-          return;
-        }
-        await reload();
-        showSnack(success);
-      },
+    alive.follow(command.mutateAsync({ busy: busyKey, send }), {
+      onSuccess: () => alive.snack(success),
+      onError: (error) => alive.snack(userMessage(error, fallback), { error: true }),
     });
 
   const openForm = async (lot: MedicalLot | null) => {
@@ -170,9 +169,9 @@ export function MedicalLotsScreen({
       testId: 'lot-form',
       className: 'lot-modal',
     });
-    if (!input) return;
+    if (!input || !alive.open) return;
     if (!lot) {
-      await run(
+      run(
         NEW_LOT,
         () =>
           repository.create({
@@ -190,7 +189,7 @@ export function MedicalLotsScreen({
       );
       return;
     }
-    await run(
+    run(
       lot.id,
       () =>
         repository.update(lot.id, {
@@ -215,11 +214,11 @@ export function MedicalLotsScreen({
       testId: 'lot-adjust',
       className: 'lot-modal lot-modal-narrow',
     });
-    if (!input) return;
+    if (!input || !alive.open) return;
     // The same correction made again after an unanswered attempt keeps its id: a −10 lands once.
     const key = `adjust:${lot.id}`;
     const clientMutationId = corrections.idFor(key, { ...input });
-    await run(
+    run(
       lot.id,
       async () => {
         try {
@@ -244,8 +243,8 @@ export function MedicalLotsScreen({
       danger: true,
       testId: 'lot-delete',
     });
-    if (!yes) return;
-    await run(lot.id, () => repository.remove(lot.id), 'Lot silindi', 'Silinemedi');
+    if (!yes || !alive.open) return;
+    run(lot.id, () => repository.remove(lot.id), 'Lot silindi', 'Silinemedi');
   };
 
   const openRecall = (lot: MedicalLot) => {

@@ -1,6 +1,7 @@
 // Automatic pricing: the business's rules and the server's yield analysis with its suggestions; a
 // price manager creates and deletes rules and adds a suggested rule with one tap.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   add,
   addCircleOutline,
@@ -24,7 +25,7 @@ import { parseTypedDecimal, parseTypedQuantity } from '../../../core/typedNumber
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { PrimaryButton, SoftCard, StatTile } from '../../../widgets/Cards';
-import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
+import { confirm, type SheetControls } from '../../../widgets/overlays';
 import {
   AdaptivePageBody,
   IconChip,
@@ -36,13 +37,14 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { SelectField } from '../../../widgets/SelectSheet';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { TONE_COLOR } from '../shared/tones';
 import {
   adjustText,
   conditionSummary,
   DAY_KEYS,
   DAY_NAMES,
+  type NewPricingRule,
   type PricingRule,
   PricingRulesRepository,
   ruleFromProposal,
@@ -432,8 +434,15 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new PricingRulesRepository(), []);
   const board = useScreenLoad({ ...pricingBoardQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  const [adding, setAdding] = useState<string | null>(null);
   const reload = () => runDetached(board.reload(), 'pricing.reload');
+  const alive = useScreenAlive();
+  const create = useMutation({ mutationFn: (rule: NewPricingRule) => repository.create(rule) });
+  const remove = useMutation({ mutationFn: (id: string) => repository.remove(id) });
+  const propose = useMutation({
+    mutationFn: ({ proposed }: { id: string; proposed: JsonObject }) =>
+      repository.create(ruleFromProposal(proposed)),
+  });
+  const adding = propose.isPending ? (propose.variables?.id ?? null) : null;
 
   const createRule = async () => {
     let services: JsonObject[] = [];
@@ -442,32 +451,33 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
     } catch {
       // The rule then applies to all services; the field is left out.
     }
-    const state = await showSheet<RuleSheetState, RuleSheetProps>(RuleSheet, {
+    const state = await alive.sheet<RuleSheetState, RuleSheetProps>(RuleSheet, {
       props: { services },
       testId: 'pricing-rule-modal',
     });
-    if (!state) return;
+    if (!state || !alive.open) return;
     const value = adjustValueOf(state.value, state.adjustType);
     const refusal = value === null ? adjustValueError(state.value, state.adjustType) : conditionError(state);
     if (value === null || refusal !== null) {
-      showSnack(refusal ?? 'Ayar değeri sayısal olmalı', { error: true });
+      alive.snack(refusal ?? 'Ayar değeri sayısal olmalı', { error: true });
       return;
     }
-    try {
-      await repository.create({
-        adjustType: state.adjustType,
-        adjustValue: value,
-        bookingTypeId: state.serviceId,
-        conditionJson: conditionOf(state),
-        scope: state.scope,
-        priority: 0,
-      });
-    } catch (error) {
-      showSnack(userMessage(error, 'Fiyat kuralı oluşturulamadı'), { error: true });
-      return;
-    }
-    showSnack('Fiyat kuralı oluşturuldu');
-    reload();
+    const rule = {
+      adjustType: state.adjustType,
+      adjustValue: value,
+      bookingTypeId: state.serviceId,
+      conditionJson: conditionOf(state),
+      scope: state.scope,
+      priority: 0,
+    };
+    // Nothing stops a second rule while the first is sent: each answer is followed on its own.
+    alive.follow(create.mutateAsync(rule), {
+      onSuccess: () => {
+        alive.snack('Fiyat kuralı oluşturuldu');
+        reload();
+      },
+      onError: (error) => alive.snack(userMessage(error, 'Fiyat kuralı oluşturulamadı'), { error: true }),
+    });
   };
 
   const deleteRule = async (rule: PricingRule) => {
@@ -480,29 +490,29 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
       danger: true,
       testId: 'pricing-rule-delete-dialog',
     });
-    if (!yes) return;
-    try {
-      await repository.remove(rule.id);
-    } catch (error) {
-      showSnack(userMessage(error, 'Kural silinemedi'), { error: true });
-      return;
-    }
-    showSnack('Kural silindi');
-    reload();
+    if (!yes || !alive.open) return;
+    alive.follow(remove.mutateAsync(rule.id), {
+      onSuccess: () => {
+        alive.snack('Kural silindi');
+        reload();
+      },
+      onError: (error) => alive.snack(userMessage(error, 'Kural silinemedi'), { error: true }),
+    });
   };
 
-  const applySuggestion = async (suggestion: YieldSuggestion) => {
-    if (suggestion.proposedRule === null) return;
-    setAdding(suggestion.id);
-    try {
-      await repository.create(ruleFromProposal(suggestion.proposedRule));
-      showSnack('Öneri kural olarak eklendi');
-      reload();
-    } catch (error) {
-      showSnack(userMessage(error, 'Öneri eklenemedi'), { error: true });
-    } finally {
-      setAdding(null);
-    }
+  const applySuggestion = (suggestion: YieldSuggestion) => {
+    const proposed = suggestion.proposedRule;
+    if (proposed === null) return;
+    propose.mutate(
+      { id: suggestion.id, proposed },
+      {
+        onSuccess: () => {
+          alive.snack('Öneri kural olarak eklendi');
+          reload();
+        },
+        onError: (error) => alive.snack(userMessage(error, 'Öneri eklenemedi'), { error: true }),
+      },
+    );
   };
 
   let body: ReactNode;
@@ -587,7 +597,7 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
                   canManage={canManage}
                   adding={adding !== null && adding === suggestion.id}
                   anyAdding={adding !== null}
-                  onAdd={() => runDetached(applySuggestion(suggestion), 'pricing.apply')}
+                  onAdd={() => applySuggestion(suggestion)}
                 />
               ))
             )}

@@ -2,6 +2,7 @@
 // stock signal, and for inventory managers the product form, stock correction, on/off sale and the
 // menu import.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   add,
   alertCircleOutline,
@@ -41,7 +42,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { TONE_COLOR } from '../shared/tones';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
@@ -260,7 +261,6 @@ export function ProductsScreen() {
     ...productCategoriesQuery(loc, repository),
     enabled: loc !== NO_SCOPE && load.data !== undefined,
   });
-  const [busy, setBusy] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [criticalOnly, setCriticalOnly] = useState(false);
 
@@ -277,18 +277,24 @@ export function ProductsScreen() {
     runDetached(categories.reload({ silent: true }), 'products.categories');
   };
 
-  const run = async (mark: string, work: () => Promise<string>, fallback: string) => {
-    setBusy(mark);
-    try {
+  const alive = useScreenAlive();
+  // The silent reload is part of the command: the product stays busy until the list is read again.
+  const command = useMutation({
+    mutationFn: async ({ work }: { mark: string; work: () => Promise<unknown> }) => {
       const done = await work();
       await reloadSilently();
-      showSnack(done);
-    } catch (error) {
-      showSnack(userMessage(error, fallback), { error: true });
-    } finally {
-      setBusy(null);
-    }
-  };
+      return done;
+    },
+  });
+  const busy = command.isPending ? (command.variables?.mark ?? null) : null;
+
+  // Another product's command may start while one runs: each call's answer is followed on its own.
+  const run = <T,>(mark: string, work: () => Promise<T>, fallback: string, done: (value: T) => void) =>
+    alive.follow(command.mutateAsync({ mark, work }), {
+      onSuccess: (value) => done(value as T),
+      onError: (error) => alive.snack(userMessage(error, fallback), { error: true }),
+    });
+  const said = (text: string) => alive.snack(text);
 
   const toggle = (product: Product) => {
     const target = !product.isAvailable;
@@ -299,6 +305,7 @@ export function ProductsScreen() {
         return target ? 'Satışa alındı' : 'Satış dışı (86)';
       },
       'İşlem başarısız',
+      said,
     );
   };
 
@@ -307,22 +314,23 @@ export function ProductsScreen() {
       props: { name: product.name, stock: product.stock },
       testId: 'product-stock-modal',
     });
-    if (text === undefined || text === null) return;
+    if (text === undefined || text === null || !alive.open) return;
     let stock: number | null = null;
     if (text !== '') {
       stock = parseTypedQuantity(text, { whole: true, signed: true });
       if (stock === null) {
-        showSnack('Geçerli bir sayı girin', { error: true });
+        alive.snack('Geçerli bir sayı girin', { error: true });
         return;
       }
     }
-    await run(
+    run(
       product.id,
       async () => {
         await repository.setStock(product.id, stock);
         return 'Stok güncellendi';
       },
       'Stok güncellenemedi',
+      said,
     );
   };
 
@@ -331,8 +339,8 @@ export function ProductsScreen() {
       props: { categories: names, product },
       testId: 'product-form-modal',
     });
-    if (!input) return;
-    await run(
+    if (!input || !alive.open) return;
+    run(
       product?.id ?? NEW,
       async () => {
         if (product === null) {
@@ -343,6 +351,7 @@ export function ProductsScreen() {
         return 'Ürün güncellendi';
       },
       'Kaydedilemedi',
+      said,
     );
   };
 
@@ -351,18 +360,16 @@ export function ProductsScreen() {
       props: { categories: names },
       testId: 'product-import-modal',
     });
-    if (!input) return;
-    setBusy(IMPORT);
-    try {
-      const count = await repository.importFromText(input.text, input.category);
-      await reloadSilently();
-      if (count > 0) showSnack(`${count} ürün içe aktarıldı`);
-      else showSnack('İçe aktarılacak ürün bulunamadı', { error: true });
-    } catch (error) {
-      showSnack(userMessage(error, 'İçe aktarılamadı'), { error: true });
-    } finally {
-      setBusy(null);
-    }
+    if (!input || !alive.open) return;
+    run(
+      IMPORT,
+      () => repository.importFromText(input.text, input.category),
+      'İçe aktarılamadı',
+      (count) => {
+        if (count > 0) alive.snack(`${count} ürün içe aktarıldı`);
+        else alive.snack('İçe aktarılacak ürün bulunamadı', { error: true });
+      },
+    );
   };
 
   let body: ReactNode;
@@ -486,7 +493,7 @@ export function ProductsScreen() {
                     busy={busy !== null && busy === product.id}
                     onEdit={() => runDetached(openForm(product), 'products.edit')}
                     onStock={() => runDetached(editStock(product), 'products.stock')}
-                    onToggle={() => runDetached(toggle(product), 'products.availability')}
+                    onToggle={() => toggle(product)}
                   />
                 ))}
               </>

@@ -1,6 +1,7 @@
 // The service catalogue: every booking type with its summary and rule tags, the counts of services
 // open for booking and priced, and the editor to create or change a service.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   add,
   barbellOutline,
@@ -37,7 +38,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { serviceCatalogue } from './queries';
 import { ServiceEditorSheet } from './ServiceEditorSheet';
 import { ServicesRepository } from './ServicesRepository';
@@ -128,17 +129,26 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
   const lastStaff = useRef<readonly JsonObject[]>([]);
   if (data !== undefined) lastStaff.current = data.staff;
 
+  const alive = useScreenAlive();
+  const save = useMutation({
+    mutationFn: ({ payload, id }: { payload: JsonObject; id: string | null }) => repository.save(payload, id),
+  });
+
   const edit = async (record: JsonObject | null) => {
     const result = await ServiceEditorSheet.show({ record, staff: lastStaff.current, terms });
-    if (!result) return;
-    try {
-      await repository.save(result.payload, record === null ? null : text(record.id));
-    } catch (error) {
-      showSnack(userMessage(error, 'Hizmet kaydedilemedi', SERVER_MESSAGE_ONLY), { error: true });
-      return;
-    }
-    await catalogue.reload();
-    showSnack(record === null ? 'Hizmet oluşturuldu' : 'Hizmet güncellendi');
+    if (!result || !alive.open) return;
+    save.mutate(
+      { payload: result.payload, id: record === null ? null : text(record.id) },
+      {
+        onSuccess: () =>
+          runDetached(async () => {
+            await catalogue.reload();
+            alive.snack(record === null ? 'Hizmet oluşturuldu' : 'Hizmet güncellendi');
+          }, 'services.saved'),
+        onError: (error) =>
+          alive.snack(userMessage(error, 'Hizmet kaydedilemedi', SERVER_MESSAGE_ONLY), { error: true }),
+      },
+    );
   };
   const open = (record: JsonObject | null) => runDetached(edit(record), 'services.edit');
 

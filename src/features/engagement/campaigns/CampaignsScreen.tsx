@@ -1,6 +1,7 @@
 // The campaign delivery monitor: the business's campaigns with their counters, a delivery report
 // per campaign with its failure reasons and the template pause, and pause or resume.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   chatboxEllipsesOutline,
   chatbubbleOutline,
@@ -15,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { NO_SCOPE } from '../../../core/queryClient';
@@ -23,7 +24,7 @@ import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
-import { type SheetControls, showSheet } from '../../../widgets/overlays';
+import type { SheetControls } from '../../../widgets/overlays';
 import {
   AdaptivePageBody,
   IconChip,
@@ -34,6 +35,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { showSnack } from '../../../widgets/snack';
 import {
   type Campaign,
@@ -210,14 +212,11 @@ export function CampaignsScreen() {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const canManage = useAtomValue(canManageState);
   const load = useScreenLoad({ ...campaignsQuery(loc), enabled: loc !== NO_SCOPE });
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
+  // One campaign is busy at a time: the latest step's (its report read or its command).
+  const step = useMutation({ mutationFn: ({ run }: { id: string; run: () => Promise<unknown> }) => run() });
+  const busyId = step.isPending ? (step.variables?.id ?? null) : null;
+  const onCampaign = <T,>(id: string, run: () => Promise<T>) => step.mutateAsync({ id, run }) as Promise<T>;
   const list = load.data ?? [];
   const figures = useMemo(() => {
     let active = 0;
@@ -231,20 +230,18 @@ export function CampaignsScreen() {
     return { active, delivered, failed };
   }, [list]);
 
-  const pauseResume = async (campaign: Campaign, command: 'pause' | 'resume') => {
+  const pauseResume = (campaign: Campaign, command: 'pause' | 'resume') => {
     const id = campaignId(campaign);
     if (id === '') return;
-    setBusyId(id);
-    try {
+    const run = async () => {
       await sendCampaignCommand(id, command);
-      if (alive.current)
-        showSnack(command === 'pause' ? 'Kampanya duraklatıldı' : 'Kampanya devam ettirildi');
       await load.reload({ silent: true });
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
-    } finally {
-      if (alive.current) setBusyId(null);
-    }
+    };
+    alive.follow(onCampaign(id, run), {
+      onSuccess: () =>
+        alive.snack(command === 'pause' ? 'Kampanya duraklatıldı' : 'Kampanya devam ettirildi'),
+      onError: (error) => alive.snack(userMessage(error, 'İşlem başarısız'), { error: true }),
+    });
   };
 
   const openDetail = async (campaign: Campaign) => {
@@ -258,21 +255,19 @@ export function CampaignsScreen() {
       showSnack(userMessage(error, 'İşlem başarısız'), { error: true });
       return;
     }
-    setBusyId(id);
-    let report = EMPTY_REPORT;
-    try {
-      report = await loadDeliveryReport(path);
-    } catch {
-      // A failed report opens the sheet with the empty report.
-    } finally {
-      if (alive.current) setBusyId(null);
-    }
-    if (!alive.current) return;
-    const command = await showSheet<'pause' | 'resume', DetailProps>(CampaignDetailSheet, {
+    const report = await onCampaign(id, async () => {
+      try {
+        return await loadDeliveryReport(path);
+      } catch {
+        // A failed report opens the sheet with the empty report.
+        return EMPTY_REPORT;
+      }
+    });
+    const command = await alive.sheet<'pause' | 'resume', DetailProps>(CampaignDetailSheet, {
       props: { campaign, report, canManage },
       testId: 'campaign-detail-modal',
     });
-    if (command === 'pause' || command === 'resume') await pauseResume(campaign, command);
+    if ((command === 'pause' || command === 'resume') && alive.open) pauseResume(campaign, command);
   };
 
   let body: ReactNode;

@@ -1,6 +1,7 @@
 // Win-back recall: the settings and the customers due for an invitation; administrators change the
 // settings and start a sending run, every staff member marks a customer as called by hand.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation, useMutationState } from '@tanstack/react-query';
 import {
   checkmark,
   checkmarkDoneCircle,
@@ -13,11 +14,11 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { ApiException, NAMED_FORMAT, userMessage } from '../../../core/errors';
 import { formatDateTime } from '../../../core/format';
-import { NO_SCOPE } from '../../../core/queryClient';
+import { NO_SCOPE, scopeKey } from '../../../core/queryClient';
 import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getCrypto } from '../../../platform/crypto';
@@ -34,7 +35,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { recallQuery } from './queries';
 import {
   type RecallCandidate,
@@ -224,21 +225,44 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new RecallRepository(), []);
   const load = useScreenLoad({ ...recallQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  const [running, setRunning] = useState(false);
-  const [marking, setMarking] = useState<ReadonlySet<string>>(new Set());
   // The id of a run whose outcome is not known yet; a retry sends it again.
   const runId = useRef<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
   const reload = () => runDetached(load.reload(), 'recall.reload');
   const config = load.data?.config ?? null;
   const preview = load.data?.preview ?? null;
   const eligible = preview?.eligible ?? 0;
+
+  const sendRun = useMutation({
+    mutationFn: async () => {
+      runId.current ??= getCrypto().randomUUID();
+      try {
+        const sent = await repository.run(runId.current);
+        runId.current = null;
+        return sent;
+      } catch (error) {
+        // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
+        // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
+        if (!runOutcomeUnknown(error)) runId.current = null;
+        throw error;
+      }
+    },
+  });
+  const running = sendRun.isPending;
+  const saveConfig = useMutation({
+    mutationFn: (form: RecallForm) => repository.saveConfig(settingsOf(form)),
+  });
+  const markKey = [...scopeKey(loc), 'recall', 'mark-sent'] as const;
+  const mark = useMutation({
+    mutationKey: markKey,
+    mutationFn: (candidate: RecallCandidate) => repository.markSent(candidate.contactId),
+  });
+  // Several candidates may be marked at once, each busy while its own mark runs.
+  const markingIds = useMutationState({
+    filters: { mutationKey: markKey, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as RecallCandidate | undefined)?.contactId ?? '',
+  });
+  const marking = new Set(markingIds);
 
   const run = async () => {
     const yes = await confirm({
@@ -248,23 +272,15 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       cancelText: 'Vazgeç',
       testId: 'recall-run-dialog',
     });
-    if (!yes || !alive.current) return;
-    setRunning(true);
-    runId.current ??= getCrypto().randomUUID();
-    try {
-      const sent = await repository.run(runId.current);
-      runId.current = null;
-      if (!alive.current) return;
-      showSnack(sent === null ? 'Geri çağırma çalıştırıldı' : `${sent} geri çağırma mesajı gönderildi`);
-      reload();
-    } catch (error) {
-      // A refusal is a definitive answer: the next run is a new one. Without a definitive answer (no
-      // answer, a timeout, a throttle or a server failure) the run may have gone out: its id is kept.
-      if (!runOutcomeUnknown(error)) runId.current = null;
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    } finally {
-      if (alive.current) setRunning(false);
-    }
+    if (!yes || !alive.open) return;
+    sendRun.mutate(undefined, {
+      onSuccess: (sent) => {
+        alive.snack(sent === null ? 'Geri çağırma çalıştırıldı' : `${sent} geri çağırma mesajı gönderildi`);
+        reload();
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
   };
 
   const editConfig = async () => {
@@ -273,37 +289,26 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
       props: { initial: formOf(config) },
       testId: 'recall-settings-modal',
     });
-    if (!form) return;
-    try {
-      await repository.saveConfig(settingsOf(form));
-      if (!alive.current) return;
-      showSnack('Geri çağırma ayarları kaydedildi');
-      reload();
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    }
+    if (!form || !alive.open) return;
+    alive.follow(saveConfig.mutateAsync(form), {
+      onSuccess: () => {
+        alive.snack('Geri çağırma ayarları kaydedildi');
+        reload();
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
   };
 
-  const markSent = async (candidate: RecallCandidate) => {
-    const id = candidate.contactId;
-    setMarking((set) => new Set([...set, id]));
-    try {
-      await repository.markSent(id);
-      if (!alive.current) return;
-      showSnack(`${candidate.name} elle arandı olarak işaretlendi`);
-      reload();
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    } finally {
-      if (alive.current) {
-        setMarking((set) => {
-          const next = new Set(set);
-          next.delete(id);
-          return next;
-        });
-      }
-    }
-  };
+  const markSent = (candidate: RecallCandidate) =>
+    alive.follow(mark.mutateAsync(candidate), {
+      onSuccess: () => {
+        alive.snack(`${candidate.name} elle arandı olarak işaretlendi`);
+        reload();
+      },
+      onError: (error) =>
+        alive.snack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true }),
+    });
 
   let body: ReactNode;
   if (load.loading || (load.data === undefined && load.error === null)) {
@@ -407,7 +412,7 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
                   key={index}
                   candidate={candidate}
                   marking={marking.has(candidate.contactId)}
-                  onMark={() => runDetached(markSent(candidate), 'recall.mark')}
+                  onMark={() => markSent(candidate)}
                 />
               ))
             )}

@@ -1,6 +1,7 @@
 // Review recovery: ask recent customers for a review, and follow up low ratings with a call, a
 // follow-up task and its closing.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import {
   addCircleOutline,
   callOutline,
@@ -12,7 +13,7 @@ import {
   starHalfOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { formatDateTime } from '../../../core/format';
 import { NO_SCOPE } from '../../../core/queryClient';
@@ -31,7 +32,7 @@ import {
 } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { showSnack } from '../../../widgets/snack';
+import { useScreenAlive } from '../../../widgets/screenAlive';
 import { recoveryQuery } from './queries';
 import {
   inFollowUp,
@@ -88,59 +89,56 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new ReviewRecoveryRepository(), []);
   const load = useScreenLoad({ ...recoveryQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
   const reload = () => runDetached(load.reload(), 'recovery.reload');
-
-  const sendRequest = async (opportunity: ReviewOpportunity) => {
-    setBusyId(opportunity.calendarEventId);
-    try {
-      const delivered = await repository.sendReviewRequest(
-        opportunity.calendarEventId,
-        opportunity.reviewRequestSent,
-      );
-      if (!alive.current) return;
-      showSnack(delivered ? 'Değerlendirme isteği gönderildi' : 'Link hazır; ulaşılabilir kanal bulunamadı');
-      reload();
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    } finally {
-      if (alive.current) setBusyId(null);
-    }
+  const request = useMutation({
+    mutationFn: (opportunity: ReviewOpportunity) =>
+      repository.sendReviewRequest(opportunity.calendarEventId, opportunity.reviewRequestSent),
+  });
+  // The busy request is the latest one's while it runs.
+  const busyId = request.isPending ? (request.variables?.calendarEventId ?? null) : null;
+  const followUp = useMutation({
+    mutationFn: ({ item, note }: { item: ReviewRecoveryItem; note: string }) =>
+      repository.createFollowUpTask(item.calendarEventId, item.customerName, note, item.rating),
+  });
+  const complete = useMutation({ mutationFn: (taskId: string) => repository.completeTask(taskId) });
+  const done = (text: string) => () => {
+    alive.snack(text);
+    reload();
   };
+  const failed = (error: unknown) =>
+    alive.snack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
+
+  // Requests and tasks of other rows may run at once: each call's answer is followed on its own.
+  const sendRequest = (opportunity: ReviewOpportunity) =>
+    alive.follow(request.mutateAsync(opportunity), {
+      onSuccess: (delivered) => {
+        alive.snack(
+          delivered ? 'Değerlendirme isteği gönderildi' : 'Link hazır; ulaşılabilir kanal bulunamadı',
+        );
+        reload();
+      },
+      onError: failed,
+    });
 
   const openFollowUp = async (item: ReviewRecoveryItem) => {
     const note = await showSheet<string, { item: ReviewRecoveryItem }>(FollowUpSheet, {
       props: { item },
       testId: 'recovery-task-modal',
     });
-    if (note === undefined || note === null) return;
-    try {
-      await repository.createFollowUpTask(item.calendarEventId, item.customerName, note, item.rating);
-      if (!alive.current) return;
-      showSnack('Takip görevi açıldı');
-      reload();
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    }
+    if (note === undefined || note === null || !alive.open) return;
+    alive.follow(followUp.mutateAsync({ item, note }), {
+      onSuccess: done('Takip görevi açıldı'),
+      onError: failed,
+    });
   };
 
-  const completeTask = async (item: ReviewRecoveryItem) => {
+  const completeTask = (item: ReviewRecoveryItem) => {
     if (item.taskId === null) return;
-    try {
-      await repository.completeTask(item.taskId);
-      if (!alive.current) return;
-      showSnack('Kurtarma görüşmesi tamamlandı');
-      reload();
-    } catch (error) {
-      if (alive.current) showSnack(userMessage(error, 'İşlem tamamlanamadı', NAMED_FORMAT), { error: true });
-    }
+    alive.follow(complete.mutateAsync(item.taskId), {
+      onSuccess: done('Kurtarma görüşmesi tamamlandı'),
+      onError: failed,
+    });
   };
 
   const call = async (phone: string) => {
@@ -220,7 +218,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
                           type="button"
                           className="eng-tonal"
                           disabled={busyId !== null}
-                          onClick={() => runDetached(sendRequest(opportunity), 'recovery.request')}
+                          onClick={() => sendRequest(opportunity)}
                         >
                           {busy ? (
                             <span className="eng-spinner" aria-hidden="true" />
@@ -280,11 +278,7 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
                         </button>
                       )}
                       {following ? (
-                        <button
-                          type="button"
-                          className="eng-tonal"
-                          onClick={() => runDetached(completeTask(item), 'recovery.complete')}
-                        >
+                        <button type="button" className="eng-tonal" onClick={() => completeTask(item)}>
                           <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
                           Görüşüldü
                         </button>
