@@ -45,14 +45,19 @@ function Harness({ access, initial }: { access: RestaurantAccess; initial: boole
   return <KdsScreen active={active} restaurantAccess={access} />;
 }
 
-function renderKds(access: RestaurantAccess = MANAGER, active = true, account = 'restoran@demo.test') {
+function renderKds(
+  access: RestaurantAccess = MANAGER,
+  active = true,
+  account = 'restoran@demo.test',
+  timers: 'real' | 'fake' = 'real',
+) {
   const view = renderScreen(
     <PageStackHost>
       <Harness access={access} initial={active} />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account },
+    { account, timers },
   );
   return { ...view, setActive: (next: boolean) => act(() => setActiveNow(next)) };
 }
@@ -128,7 +133,7 @@ describe('KdsScreen', () => {
   });
 
   it('with sound off gives the haptic and the click only, and in the background nothing at all', async () => {
-    const { ports, server } = renderKds();
+    const { ports, server, advance } = renderKds(MANAGER, true, undefined, 'fake');
     await cardOf('A-103');
     await userEvent.click(screen.getByRole('button', { name: 'Sesi kapat' }));
     await newOrderElsewhere();
@@ -139,12 +144,12 @@ describe('KdsScreen', () => {
     const loads = orderLoads(server);
     act(() => ports.lifecycle.pause());
     await newOrderElsewhere();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await advance(700);
     expect(orderLoads(server)).toBe(loads);
     // Back in front: one silent load that takes the new order without an alert.
     act(() => ports.lifecycle.resume());
     expect(await screen.findByText('3 sipariş onay bekliyor', {}, SLOW)).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await advance(200);
     expect(orderLoads(server)).toBeGreaterThan(loads);
     expect(ports.sounds.clicks).toBe(1);
   });
