@@ -28,16 +28,18 @@ import { onTestFinished, vi } from 'vitest';
  * the test gave it since the last wait, whatever the machine's load. (A plain `fireEvent` or
  * `server.emit` after a wait is synchronous: the clock cannot step between it and `advance`.)
  *
- * Animation frames stay on the real clock: Ionic presents an overlay over a few frames, and an
- * overlay that never got presented cannot be dismissed. jsdom draws its frames on the global
- * `setTimeout`, which the fake clock replaces, so the harness puts frames of its own on the real
- * timers while the fake clock is installed. No screen times anything by frames.
+ * jsdom's frames stay on the real clock. jsdom draws them (`requestAnimationFrame`, focus and
+ * style updates) on the global `setTimeout`, the one the fake clock replaces: on the fake clock
+ * Ionic would present an overlay only when the test moved time (and an overlay that never got
+ * presented cannot be dismissed), and a frame still pending on the fake clock when the test ends
+ * would leave jsdom waiting for it in every later test of the file. So time-outs of jsdom's
+ * frame length go to the real timers. No screen times anything by frames.
  */
 const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 /** How far the running fake clock moves per real tick. */
 const TICK_MS = 5;
-/** Frames are drawn about this often. */
-const FRAME_MS = 16;
+/** jsdom's frame time-out: one 60th of a second, a time no screen of ours asks for. */
+const JSDOM_FRAME_MS = 1000 / 60;
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 /** Whether this test's clock is the harness's fake one. */
@@ -74,30 +76,30 @@ configure({
   },
 });
 
-/** Animation frames on the real timers; answers the function that puts the page's own back. */
+/**
+ * Keeps jsdom's frames on the real timers while the fake clock is installed; answers the function
+ * that takes the fake clock's own time-outs back.
+ */
 function realFrames(): () => void {
-  const { requestAnimationFrame, cancelAnimationFrame } = window;
-  const frames = new Map<number, ReturnType<typeof setTimeout>>();
-  let last = 0;
-  window.requestAnimationFrame = (callback) => {
-    const handle = ++last;
-    frames.set(
-      handle,
-      realSetTimeout(() => {
-        frames.delete(handle);
-        callback(performance.now());
-      }, FRAME_MS),
-    );
-    return handle;
-  };
-  window.cancelAnimationFrame = (handle) => {
-    realClearTimeout(frames.get(handle));
-    frames.delete(handle);
-  };
+  const fakeSetTimeout = globalThis.setTimeout;
+  const fakeClearTimeout = globalThis.clearTimeout;
+  const real = new WeakSet<object>();
+  const setFrameOrTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (ms !== JSDOM_FRAME_MS) return fakeSetTimeout(handler, ms, ...args);
+    const timer = realSetTimeout(handler as (...values: unknown[]) => void, ms, ...args);
+    real.add(timer);
+    return timer;
+  }) as typeof setTimeout;
+  const clearFrameOrTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
+    if (typeof timer === 'object' && timer !== null && real.has(timer)) realClearTimeout(timer);
+    else fakeClearTimeout(timer);
+  }) as typeof clearTimeout;
+  globalThis.setTimeout = setFrameOrTimeout;
+  globalThis.clearTimeout = clearFrameOrTimeout;
   return () => {
-    for (const timer of frames.values()) realClearTimeout(timer);
-    window.requestAnimationFrame = requestAnimationFrame;
-    window.cancelAnimationFrame = cancelAnimationFrame;
+    // A test's own `vi.useRealTimers()` may have put the real ones back already.
+    if (globalThis.setTimeout === setFrameOrTimeout) globalThis.setTimeout = fakeSetTimeout;
+    if (globalThis.clearTimeout === clearFrameOrTimeout) globalThis.clearTimeout = fakeClearTimeout;
   };
 }
 
@@ -148,14 +150,14 @@ export interface FakeClock {
  * current instant) until it ends. Call it before the first render.
  */
 export function installFakeClock(): FakeClock {
-  const restoreFrames = realFrames();
   vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+  const fakeFrames = realFrames();
   fakeClock = true;
   running(true);
   onTestFinished(() => {
     fakeClock = false;
+    fakeFrames();
     vi.useRealTimers();
-    restoreFrames();
   });
   return { advance, user: fakeClockUser() };
 }

@@ -88,11 +88,12 @@ describe('the list pieces', () => {
   });
 });
 
-function open() {
+function open(timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <CustomersScreen terms={terms} />
     </PageStackHost>,
+    { timers },
   );
 }
 
@@ -145,15 +146,15 @@ describe('the customers tab', () => {
   });
 
   it('drops a page answer that a newer reset load overtook', async () => {
-    const user = userEvent.setup();
-    const rendered = open();
+    const rendered = open('fake');
+    const { user } = rendered;
     const release = rendered.server.hold('GET', '/contacts');
     await user.click(screen.getByRole('button', { name: 'Riskli' }));
     await waitFor(() => expect(contactRequests(rendered.server)).toHaveLength(2));
     expect(await screen.findByText(/^\d+ KAYIT$/)).toBeInTheDocument();
     const riskOnly = screen.getByText('Görünen kayıt').closest('li')?.textContent;
     act(() => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await rendered.advance(50);
     expect(screen.getByText('Görünen kayıt').closest('li')?.textContent).toBe(riskOnly);
     expect(screen.queryByText('Aktif müşteri')).toBeNull();
   });

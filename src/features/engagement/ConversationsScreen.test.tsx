@@ -4,11 +4,12 @@ import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { ConversationsScreen } from './ConversationsScreen';
 
-function inbox() {
+function inbox(timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <ConversationsScreen />
     </PageStackHost>,
+    { timers },
   );
 }
 
@@ -136,16 +137,14 @@ describe('conversations inbox', () => {
   });
 
   it('sends nothing for a reply of blanks', async () => {
-    const view = inbox();
+    const view = inbox('fake');
     const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));
     fireEvent.click(first as HTMLElement);
     const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
     await within(thread).findAllByTestId('conversation-bubble');
     fireEvent.change(within(thread).getByTestId('conversation-reply'), { target: { value: '   ' } });
     fireEvent.click(within(thread).getByTestId('conversation-send'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await view.advance(30);
     expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
   });
 });
