@@ -17,16 +17,18 @@ import { onTestFinished, vi } from 'vitest';
  * after the event" depend on how long the test's own steps took — on a busy machine, longer than
  * the gap being checked.
  *
- * So the clock runs with real time (in steps of `TICK_MS`) until the test takes it in hand:
+ * So the clock runs with real time until the test takes it in hand:
  * - `advance(ms)` stops it and moves it by exactly `ms`, inside act();
  * - a `user` action stops it too: it runs the timers due at the current instant (user-event's
  *   pauses of 0 ms, the promises a click starts) but never moves the clock;
- * - a findBy/waitFor starts it again, so a wait sees time pass as on the real clock and its own
- *   time-out ends a wait that cannot succeed. Under load the steps come late and the fake clock
- *   runs slower than the real one: waits stretch instead of failing.
+ * - a findBy/waitFor starts it again: a wait sees time pass as on the real clock (also on a busy
+ *   machine, where the ticks come late: the clock catches up), and its own time-out ends a wait
+ *   that cannot succeed;
+ * - while it stands still, timers due at its instant (a `setTimeout(…, 0)`) still run soon after
+ *   they were set, as on the real clock.
  * A check made right after `advance(ms)` or a `user` action has therefore seen exactly the time
  * the test gave it since the last wait, whatever the machine's load. (A plain `fireEvent` or
- * `server.emit` after a wait is synchronous: the clock cannot step between it and `advance`.)
+ * `server.emit` after a wait is synchronous: the clock cannot move between it and `advance`.)
  *
  * jsdom's frames stay on the real clock. jsdom draws them (`requestAnimationFrame`, focus and
  * style updates) on the global `setTimeout`, the one the fake clock replaces: on the fake clock
@@ -36,21 +38,53 @@ import { onTestFinished, vi } from 'vitest';
  * frame length go to the real timers. No screen times anything by frames.
  */
 const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-/** How far the running fake clock moves per real tick. */
-const TICK_MS = 5;
+/** How often the clock is looked after on the real timers. */
+const TICK_MS = 2;
+/**
+ * The most a running clock moves in one tick (it catches up over the next ones), so the promises
+ * of one time-out settle before the time-outs due well after it run.
+ */
+const MAX_STEP_MS = 20;
 /** jsdom's frame time-out: one 60th of a second, a time no screen of ours asks for. */
 const JSDOM_FRAME_MS = 1000 / 60;
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
+const realNow = () => performance.now();
 /** Whether this test's clock is the harness's fake one. */
 let fakeClock = false;
 /** Set while a `user` method starts: its call into `asyncWrapper` is an action, not a wait. */
 let startingAction = 0;
+/** Whether the clock runs with real time now (else it stands still). */
+let runs = false;
+/** The real instant up to which a running clock has been moved. */
+let movedTo = 0;
 
 function running(run: boolean): void {
-  if (!fakeClock || !vi.isFakeTimers()) return;
-  if (run) vi.setTimerTickMode('interval', TICK_MS);
-  else vi.setTimerTickMode('manual');
+  if (run && !runs) movedTo = realNow();
+  runs = run;
+}
+
+/**
+ * Looks after the clock on the real timers: a running clock follows the real time that passed
+ * (however late the tick comes, so a wait on a busy machine sees as much time pass as on a quiet
+ * one); a clock that stands still runs what is due at its instant, as the real clock would run a
+ * `setTimeout(…, 0)` (an overlay leaving, a query's answer reaching its screen). Answers the
+ * function that stops it.
+ */
+function tick(): () => void {
+  const ticker = realSetInterval(() => {
+    if (!fakeClock || !vi.isFakeTimers()) return;
+    if (!runs) {
+      vi.advanceTimersByTime(0);
+      return;
+    }
+    const step = Math.min(Math.floor(realNow() - movedTo), MAX_STEP_MS);
+    movedTo += step;
+    vi.advanceTimersByTime(step);
+  }, TICK_MS);
+  return () => realClearInterval(ticker);
 }
 
 const globals = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -152,10 +186,13 @@ export interface FakeClock {
 export function installFakeClock(): FakeClock {
   vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
   const fakeFrames = realFrames();
+  const stopTicking = tick();
   fakeClock = true;
   running(true);
   onTestFinished(() => {
     fakeClock = false;
+    runs = false;
+    stopTicking();
     fakeFrames();
     vi.useRealTimers();
   });
