@@ -6,7 +6,7 @@ import { act, type RenderResult, render } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
+import { beforeAll, onTestFinished } from 'vitest';
 import { issueAccessToken, openSession } from '../../devserver/sessions.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoSector } from '../../fixtures/accounts.ts';
 import { AppQueryRoot } from '../app/AppQueryRoot';
@@ -14,7 +14,7 @@ import { ApiClient } from '../core/ApiClient';
 import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
-import { resetOverlays, setAutoHostFrame } from '../widgets/overlays';
+import { preloadOverlays, resetOverlays, setAutoHostFrame } from '../widgets/overlays';
 import { resetSnacks } from '../widgets/snack';
 import { advance, installFakeClock } from './clock';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
@@ -85,6 +85,11 @@ function signIn(server: TestServer, ports: FakePorts, account: DemoAccount): voi
   values.set(StorageKeys.memberName, account.fullName);
   values.delete(StorageKeys.activeLocationTenantId);
 }
+
+// The Ionic side of the overlay kit loads before a file's first test, as the app loads it once it is
+// up: the first sheet of a file then opens like every later one (not after a module load and a
+// Suspense round inside the test's waits), and a check that no sheet opened means it.
+beforeAll(() => preloadOverlays());
 
 const IONIC_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-toast';
 
