@@ -117,11 +117,11 @@ describe('creating an appointment', () => {
   });
 
   it('searches customers from two characters after 350 ms and selects one', async () => {
-    const user = userEvent.setup();
-    const { server } = await openSheet({ day: businessDay(2) });
+    const { server, user, advance } = await openSheet({ day: businessDay(2) }, 'salon', 'fake');
     const name = screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)');
     await user.type(name, 'ay');
-    const row = await screen.findByRole('button', { name: /Ayşe Yılmaz/ }, { timeout: 3000 });
+    await advance(350);
+    const row = await screen.findByRole('button', { name: /Ayşe Yılmaz/ });
     expect(server.requests({ path: '/contacts/scheduling/search' }).map((r) => r.query.query)).toEqual([
       'ay',
     ]);
@@ -136,8 +136,10 @@ describe('creating an appointment', () => {
     const release = server.hold('GET', '/contacts/scheduling/search');
     const name = screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)');
     await user.type(name, 'ay');
+    await advance(350);
     await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(1));
     await user.type(name, 'zzq');
+    await advance(350);
     await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(2));
     release();
     await advance(50);

@@ -113,11 +113,11 @@ describe('the customers tab', () => {
   });
 
   it('searches once after typing and filters by a stage chip only when it changes', async () => {
-    const user = userEvent.setup();
-    const { server } = open();
+    const { server, user, advance } = open('fake');
     await screen.findByText(/^\d+ KAYIT$/);
     await user.type(screen.getByLabelText('Müşteri adı veya telefon ile arama'), 'Ay');
-    await waitFor(() => expect(contactRequests(server)).toHaveLength(2), { timeout: 2000 });
+    await advance(400);
+    await waitFor(() => expect(contactRequests(server)).toHaveLength(2));
     expect(contactRequests(server)[1]).toEqual({ page: '1', limit: '30', search: 'Ay' });
     await user.click(screen.getByRole('button', { name: 'Aday' }));
     await waitFor(() => expect(contactRequests(server)).toHaveLength(3));

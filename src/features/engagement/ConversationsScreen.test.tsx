@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { ConversationsScreen } from './ConversationsScreen';
@@ -19,8 +19,6 @@ const lists = (view: ReturnType<typeof inbox>) =>
 async function rows() {
   return screen.findAllByTestId('conversation-row', {}, { timeout: 8000 });
 }
-
-afterEach(() => vi.useRealTimers());
 
 describe('conversations inbox', () => {
   it('opens on the open conversations, and "Tümü" sends no status', async () => {
@@ -65,16 +63,15 @@ describe('conversations inbox', () => {
   });
 
   it('searches once 400 ms after the last key, and at once when cleared', async () => {
-    const view = inbox();
+    const view = inbox('fake');
     await rows();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const field = screen.getByTestId('conversations-search');
     fireEvent.change(field, { target: { value: 'me' } });
-    act(() => vi.advanceTimersByTime(300));
+    await view.advance(300);
     fireEvent.change(field, { target: { value: 'mer' } });
-    act(() => vi.advanceTimersByTime(399));
+    await view.advance(399);
     expect(lists(view)).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    await view.advance(1);
     await waitFor(() => expect(lists(view)).toHaveLength(2));
     expect(lists(view)[1]).toMatchObject({ search: 'mer' });
     fireEvent.click(screen.getByLabelText('Aramayı temizle'));
