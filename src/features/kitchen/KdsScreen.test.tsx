@@ -109,7 +109,7 @@ describe('KdsScreen', () => {
   });
 
   it('loads the open orders and the stations, and alerts once for an unseen order after the first load', async () => {
-    const { server, ports } = renderKds();
+    const { server, ports, advance } = renderKds(MANAGER, true, undefined, 'fake');
     await cardOf('A-103');
     expect(server.requests({ method: 'GET', path: '/business/orders' })[0]?.query).toEqual({
       status: 'new,confirmed,preparing,ready',
@@ -120,6 +120,8 @@ describe('KdsScreen', () => {
     expect(ports.localNotifications.shown).toEqual([]);
     expect(ports.sounds.clicks).toBe(0);
     await newOrderElsewhere();
+    // The socket's word of the new order is debounced before the board reloads.
+    await advance(400);
     await waitFor(() => expect(ports.localNotifications.shown).toHaveLength(1), SLOW);
     expect(ports.localNotifications.shown[0]).toMatchObject({
       id: 9101,
@@ -263,12 +265,13 @@ describe('KdsScreen', () => {
   });
 
   it('keeps an empty board through a failed background load, and shows the error for a failed refresh', async () => {
-    const { server } = renderKds();
+    const { server, advance } = renderKds(MANAGER, true, undefined, 'fake');
     server.fail('GET', '/business/orders', { status: 200, body: { success: true, data: [] }, times: 1 });
     expect(await screen.findByText('Mutfak Akışı', {}, SLOW)).toBeVisible();
     const loads = orderLoads(server);
     server.fail('GET', '/business/orders', { status: 500, times: 1 });
     server.emit('panel:order:updated', {});
+    await advance(400);
     await waitFor(() => expect(orderLoads(server)).toBe(loads + 1), SLOW);
     await flush();
     expect(screen.queryByText('Mutfak siparişleri yüklenemedi')).toBeNull();
