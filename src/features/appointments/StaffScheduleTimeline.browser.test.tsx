@@ -53,10 +53,10 @@ const slot = (lane: string, index: number) => screen.getByTestId(`schedule-slot-
  * drop state the target showed while hovered. Cards may cover the target cell, so the pointer is
  * moved by viewport coordinates.
  */
-async function pressAndDrop(source: Element, target: Element, holdMs = 520) {
+async function pressAndDrop(source: Element, target: Element, holdMs = 520, hold = sleep) {
   source.scrollIntoView({ block: 'center' });
   await userEvent.pointer({ target: source, coords: { x: 20, y: 12 }, keys: '[MouseLeft>]' });
-  await sleep(holdMs);
+  await hold(holdMs);
   const rect = target.getBoundingClientRect();
   const coords = { x: rect.left + 30, y: rect.top + rect.height / 2 };
   await userEvent.pointer({ coords });
@@ -116,7 +116,15 @@ afterEach(() => cleanup());
 describe('drag to move with real pointer events', () => {
   it('starts no drag on a press shorter than 420 ms, and opens the card on the tap', async () => {
     const { onMove, onEventTap } = renderTimeline();
-    await pressAndDrop(card('st-ayse', 'ap-cut'), slot('st-ayse', 8), 200);
+    // The hold is counted on a fake clock: a busy machine's slow pointer steps add nothing to it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await pressAndDrop(card('st-ayse', 'ap-cut'), slot('st-ayse', 8), 200, async (ms) => {
+        act(() => vi.advanceTimersByTime(ms));
+      });
+    } finally {
+      vi.useRealTimers();
+    }
     expect(screen.queryByTestId('schedule-drag-ghost')).toBeNull();
     expect(onMove).not.toHaveBeenCalled();
     expect(haptic).not.toHaveBeenCalled();
