@@ -116,20 +116,21 @@ afterEach(() => cleanup());
 describe('drag to move with real pointer events', () => {
   it('starts no drag on a press shorter than 420 ms, and opens the card on the tap', async () => {
     const { onMove, onEventTap } = renderTimeline();
-    // The hold is counted on a fake clock: a busy machine's slow pointer steps add nothing to it.
+    // The hold is counted on a fake clock, to the end of the case: a busy machine's slow pointer
+    // steps (the browser may even take them after the step has answered) add nothing to it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await pressAndDrop(card('st-ayse', 'ap-cut'), slot('st-ayse', 8), 200, async (ms) => {
         act(() => vi.advanceTimersByTime(ms));
       });
+      expect(screen.queryByTestId('schedule-drag-ghost')).toBeNull();
+      expect(onMove).not.toHaveBeenCalled();
+      expect(haptic).not.toHaveBeenCalled();
+      await userEvent.click(card('st-ayse', 'ap-cut'));
+      expect(onEventTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'ap-cut' }));
     } finally {
       vi.useRealTimers();
     }
-    expect(screen.queryByTestId('schedule-drag-ghost')).toBeNull();
-    expect(onMove).not.toHaveBeenCalled();
-    expect(haptic).not.toHaveBeenCalled();
-    await userEvent.click(card('st-ayse', 'ap-cut'));
-    expect(onEventTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'ap-cut' }));
   });
 
   it('keeps completed and updating cards in place', async () => {
