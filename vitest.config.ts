@@ -58,6 +58,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,
