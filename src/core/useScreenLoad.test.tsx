@@ -128,6 +128,7 @@ function harness<T>(
   use: (queryKey: readonly unknown[], fn: () => Promise<string>) => T,
   initialKey: readonly unknown[] = [...scopeKey('loc-a'), 'figures'],
 ) {
+  const clock = installFakeClock();
   const client = createAppQueryClient();
   const server = scripted();
   const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -137,7 +138,8 @@ function harness<T>(
     wrapper,
     initialProps: { queryKey: initialKey },
   });
-  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  // The query library tells its observers on a time-out of its own.
+  const settle = () => clock.advance(5);
   const started = (count: number) => waitFor(() => expect(server.pending).toHaveLength(count));
   const answer = async (index: number, value: string) => {
     await waitFor(() => expect(server.pending.length).toBeGreaterThan(index));
