@@ -149,6 +149,8 @@ describe('the customers tab', () => {
     const rendered = open('fake');
     const { user } = rendered;
     const release = rendered.server.hold('GET', '/contacts');
+    // The first page is on its way (and held) before the chip asks for another.
+    await waitFor(() => expect(contactRequests(rendered.server)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Riskli' }));
     await waitFor(() => expect(contactRequests(rendered.server)).toHaveLength(2));
     expect(await screen.findByText(/^\d+ KAYIT$/)).toBeInTheDocument();
