@@ -42,7 +42,11 @@ export default mergeConfig(
             server: {
               deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] },
             },
-            testTimeout: 15000,
+            // A component test's first case in a file also pays for the file's first renders (Ionic's
+            // elements and styles, React's first passes): a few seconds on a quiet machine, several
+            // times that on one shared with other test runs and browsers.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
         {
@@ -54,6 +58,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,

@@ -14,6 +14,7 @@ import { activeLocationChangedAtom } from '../providers/businessLocationsProvide
 import { MemberRepository, repositoryProvider } from '../providers/MemberRepository';
 import { notificationFeedCalls } from '../providers/notificationsProvider';
 import { queryScopeValue } from '../providers/queryScopeProvider';
+import { installFakeClock } from '../test/clock';
 import { installFakePorts } from '../test/ports';
 import { AppQueryRoot } from './AppQueryRoot';
 
@@ -115,6 +116,7 @@ describe('AppQueryRoot', () => {
   });
 
   it('sends no scoped read without a token once signing out has begun, and keeps no scoped data', async () => {
+    const { advance } = installFakeClock();
     const store = renderRoot();
     await screen.findByText(`data of ${HOME}`);
     // The probe's read and the unread count's.
@@ -129,9 +131,7 @@ describe('AppQueryRoot', () => {
     await act(async () => {
       await store.get(queryClientAtom).invalidateQueries();
     });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await advance(20);
     expect(sent.filter((r) => r.authorization === null)).toEqual([]);
     expect(cachedScopes(store)).toEqual([]);
     expect(screen.getByTestId('probe').textContent).toBe('none');

@@ -160,13 +160,15 @@ describe('severity and the global hooks', () => {
     AppDiagnostics.errorListener = listener;
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
+    vi.useFakeTimers();
     try {
       target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('first') }));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.advanceTimersByTimeAsync(20);
       // The store's failure surfacing as a page error is dropped rather than recorded again.
       target.dispatchEvent(Object.assign(new Event('error'), { error: storeFailure }));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.advanceTimersByTimeAsync(20);
     } finally {
+      vi.useRealTimers();
       process.off('unhandledRejection', unhandled);
     }
     expect(listener).toHaveBeenCalledTimes(1);

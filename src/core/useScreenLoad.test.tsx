@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { installFakeClock } from '../test/clock';
 import { createAppQueryClient, scopeKey } from './queryClient';
 import { useScreenInfiniteLoad, useScreenLoad } from './useScreenLoad';
 
@@ -16,6 +17,7 @@ function scripted() {
 }
 
 function setup(initialKey: readonly unknown[] = [...scopeKey('loc-a'), 'figures']) {
+  const clock = installFakeClock();
   const client = createAppQueryClient();
   const server = scripted();
   const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -25,8 +27,8 @@ function setup(initialKey: readonly unknown[] = [...scopeKey('loc-a'), 'figures'
     ({ queryKey }: { queryKey: readonly unknown[] }) => useScreenLoad({ queryKey, queryFn: server.fn }),
     { wrapper, initialProps: { queryKey: initialKey } },
   );
-  // The query library tells its observers on the next macrotask.
-  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  // The query library tells its observers on a time-out of its own.
+  const settle = () => clock.advance(5);
   // A request is answered once it has been made (on a busy machine the query may start late).
   const started = (index: number) => waitFor(() => expect(server.pending.length).toBeGreaterThan(index));
   const answer = async (index: number, value: string) => {
@@ -126,6 +128,7 @@ function harness<T>(
   use: (queryKey: readonly unknown[], fn: () => Promise<string>) => T,
   initialKey: readonly unknown[] = [...scopeKey('loc-a'), 'figures'],
 ) {
+  const clock = installFakeClock();
   const client = createAppQueryClient();
   const server = scripted();
   const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -135,7 +138,8 @@ function harness<T>(
     wrapper,
     initialProps: { queryKey: initialKey },
   });
-  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  // The query library tells its observers on a time-out of its own.
+  const settle = () => clock.advance(5);
   const started = (count: number) => waitFor(() => expect(server.pending).toHaveLength(count));
   const answer = async (index: number, value: string) => {
     await waitFor(() => expect(server.pending.length).toBeGreaterThan(index));

@@ -1,9 +1,12 @@
+import { useQuery } from '@tanstack/react-query';
 import { screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { useEffect, useRef, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { ApiClient } from '../core/ApiClient';
 import { SocketService } from '../core/SocketService';
+import { OverlayHost, type SheetControls, showSheet } from '../widgets/overlays';
+import { SNACK_DURATION_MS, SnackHost, showSnack } from '../widgets/snack';
 import type { FailureSpec } from './devServer';
 import { renderScreen } from './render';
 
@@ -29,6 +32,56 @@ function Events() {
     [],
   );
   return <p data-testid="events">{seen.join('|')}</p>;
+}
+
+/** Counts clicks and says "ready" 500 ms after the last one. */
+function Debounced() {
+  const [clicks, setClicks] = useState(0);
+  const [ready, setReady] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const click = () => {
+    setClicks((count) => count + 1);
+    setReady(false);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setReady(true), 500);
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <button type="button" onClick={click}>
+      {clicks} {ready ? 'ready' : 'waiting'}
+    </button>
+  );
+}
+
+/** A query of the app's client, as the screens read. */
+function QueryProbe() {
+  const me = useQuery({ queryKey: ['probe'], queryFn: () => ApiClient.instance.get('/business/me') });
+  return <p>{me.data ? 'loaded' : 'loading'}</p>;
+}
+
+function NameSheet({ close }: SheetControls<string>) {
+  return (
+    <button type="button" onClick={() => close('Ayşe')}>
+      Kaydet
+    </button>
+  );
+}
+
+/** Opens a sheet and snacks what it answered, as the screens do. */
+function SheetOpener() {
+  const open = async () => {
+    const name = await showSheet<string>(NameSheet, { testId: 'name-sheet' });
+    if (name) showSnack(`${name} kaydedildi`);
+  };
+  return (
+    <>
+      <button type="button" onClick={() => void open()}>
+        Aç
+      </button>
+      <OverlayHost />
+      <SnackHost />
+    </>
+  );
 }
 
 describe('renderScreen', () => {
@@ -74,5 +127,49 @@ describe('renderScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('events')).toHaveTextContent(`"eventId":"${String(pending?.id)}"`),
     );
+  });
+
+  describe('on the fake clock', () => {
+    it('moves the clock only by advance(ms) between steps, so a debounce is checked to the millisecond', async () => {
+      const { user, advance } = renderScreen(<Debounced />, { timers: 'fake' });
+      await user.click(screen.getByRole('button'));
+      await user.click(screen.getByRole('button'));
+      expect(screen.getByRole('button')).toHaveTextContent('2 waiting');
+      await advance(499);
+      expect(screen.getByRole('button')).toHaveTextContent('2 waiting');
+      await advance(1);
+      expect(screen.getByRole('button')).toHaveTextContent('2 ready');
+    });
+
+    it('lets findBy wait for a query answered by the server, and a wait time out', async () => {
+      const { advance } = renderScreen(<QueryProbe />, { timers: 'fake' });
+      expect(await screen.findByText('loaded')).toBeVisible();
+      await expect(screen.findByText('never', {}, { timeout: 50 })).rejects.toThrow(/never/);
+      await advance(60_000);
+      expect(screen.getByText('loaded')).toBeVisible();
+    });
+
+    it('opens and closes Ionic sheets, and a snack shown by an action leaves when its time is advanced', async () => {
+      const { user, advance } = renderScreen(<SheetOpener />, { timers: 'fake' });
+      // Twice: the first sheet has left the page before the second one opens.
+      for (let round = 0; round < 2; round++) {
+        await user.click(screen.getByRole('button', { name: 'Aç' }));
+        await user.click(await screen.findByRole('button', { name: 'Kaydet' }));
+        expect(await screen.findByText('Ayşe kaydedildi')).toBeVisible();
+        await waitFor(() => expect(screen.queryByTestId('name-sheet')).toBeNull());
+      }
+      await user.click(screen.getByRole('button', { name: 'Aç' }));
+      const save = await screen.findByRole('button', { name: 'Kaydet' });
+      // From here on the clock moves only by advance(): the snack's 4 s start with the click.
+      await user.click(save);
+      await advance(SNACK_DURATION_MS - 1);
+      expect(screen.getByText('Ayşe kaydedildi')).toBeVisible();
+      await advance(1);
+      expect(screen.queryByText('Ayşe kaydedildi')).toBeNull();
+    });
+
+    it('gives the real clock back when the test ends', () => {
+      expect(vi.isFakeTimers()).toBe(false);
+    });
   });
 });

@@ -3,9 +3,10 @@
 // fixtures, and its socket events delivered from that server's realtime channel.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, type RenderResult, render } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
+import { beforeAll, onTestFinished } from 'vitest';
 import { issueAccessToken, openSession } from '../../devserver/sessions.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoSector } from '../../fixtures/accounts.ts';
 import { AppQueryRoot } from '../app/AppQueryRoot';
@@ -13,8 +14,9 @@ import { ApiClient } from '../core/ApiClient';
 import { createAppQueryClient, queryClientAtom } from '../core/queryClient';
 import { SocketService } from '../core/SocketService';
 import { StorageKeys } from '../core/Storage';
-import { resetOverlays, setAutoHostFrame } from '../widgets/overlays';
+import { preloadOverlays, resetOverlays, setAutoHostFrame } from '../widgets/overlays';
 import { resetSnacks } from '../widgets/snack';
+import { advance, installFakeClock } from './clock';
 import { createTestServer, TEST_API_BASE_URL, TEST_WS_BASE_URL, type TestServer } from './devServer';
 import { type FakePorts, installFakePorts } from './ports';
 
@@ -35,6 +37,13 @@ export interface RenderScreenOptions {
   readonly queryClient?: QueryClient;
   /** The platform fakes; fresh ones are installed by default. */
   readonly ports?: FakePorts;
+  /**
+   * 'fake': the screen runs on Vitest's fake clock (time-outs, intervals and `Date`), installed
+   * before the first render and removed when the test ends, so debounces, polls, snack time-outs
+   * and countdowns are advanced with `advance(ms)`, never slept (`installFakeClock` in ./clock says
+   * when it moves by itself). 'real' (the default) leaves the clock alone.
+   */
+  readonly timers?: 'real' | 'fake';
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -43,6 +52,13 @@ export interface RenderedScreen extends RenderResult {
   readonly queryClient: QueryClient;
   readonly ports: FakePorts;
   readonly account: DemoAccount | null;
+  /**
+   * A user-event instance. On the fake clock its actions run the timers due now and stop the
+   * clock, so a check after an action sees only the time the test then gives with `advance`.
+   */
+  readonly user: UserEvent;
+  /** With `timers: 'fake'`: moves the fake clock on by `ms` inside act() (`advance` in ./clock). */
+  advance(ms: number): Promise<void>;
 }
 
 /** The demo account of a reference; throws for an unknown one. */
@@ -70,6 +86,11 @@ function signIn(server: TestServer, ports: FakePorts, account: DemoAccount): voi
   values.delete(StorageKeys.activeLocationTenantId);
 }
 
+// The Ionic side of the overlay kit loads before a file's first test, as the app loads it once it is
+// up: the first sheet of a file then opens like every later one (not after a module load and a
+// Suspense round inside the test's waits), and a check that no sheet opened means it.
+beforeAll(() => preloadOverlays());
+
 const IONIC_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-toast';
 
 /**
@@ -78,6 +99,7 @@ const IONIC_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion
  * interceptor). `server.requests()` holds what the app sent.
  */
 export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
+  const clock = options.timers === 'fake' ? installFakeClock() : null;
   const ports = options.ports ?? installFakePorts();
   const store = options.store ?? createStore();
   const queryClient = options.queryClient ?? createAppQueryClient();
@@ -128,5 +150,14 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
     });
     return delivered;
   };
-  return { ...view, server: { ...server, emit }, store, queryClient, ports, account };
+  return {
+    ...view,
+    server: { ...server, emit },
+    store,
+    queryClient,
+    ports,
+    account,
+    user: clock?.user ?? userEvent.setup(),
+    advance,
+  };
 }

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { createContext, useContext } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PageStackHost, usePageStack } from '../core/navigation/PageStack';
+import { installFakeClock } from '../test/clock';
 import {
   confirm,
   dismissAllOverlays,
@@ -278,6 +279,7 @@ describe('showSheet', () => {
   });
 
   it('one that may not be dismissed swallows the back button and ignores a tap outside', async () => {
+    const { advance } = installFakeClock();
     const pageClosed = vi.fn();
     render(
       <PageStackHost>
@@ -296,7 +298,7 @@ describe('showSheet', () => {
     await presented();
     pressBack();
     await tapAlertBackdrop();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await advance(50);
     expect(settled).toBe(false);
     expect(pageClosed).not.toHaveBeenCalled();
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();

@@ -326,18 +326,41 @@ export function resetOverlays(): void {
   }
 }
 
-let views: Promise<typeof import('./overlayViews')> | null = null;
+type OverlayViewsModule = typeof import('./overlayViews');
+
+let views: Promise<OverlayViewsModule> | null = null;
+/** The Ionic side of the kit once it has loaded. */
+let loadedViews: OverlayViewsModule | null = null;
 
 /** Starts loading the Ionic side of the kit, so the first overlay opens without a wait. */
 export function preloadOverlays(): Promise<unknown> {
-  views ??= import('./overlayViews').catch((error: unknown) => {
-    views = null;
-    throw error;
-  });
+  views ??= import('./overlayViews').then(
+    (module) => {
+      loadedViews = module;
+      return module;
+    },
+    (error: unknown) => {
+      views = null;
+      throw error;
+    },
+  );
   return views;
 }
 
-const OverlayViews = lazy(() => preloadOverlays() as Promise<typeof import('./overlayViews')>);
+// Once the views have loaded (the host starts loading them when it mounts), the first overlay is
+// drawn in the render that adds it: React takes a lazy component whose loader answers at once
+// without suspending, where a promise, even a settled one, costs a Suspense round first.
+const OverlayViews = lazy(() => {
+  const loaded = loadedViews;
+  if (!loaded) return preloadOverlays() as Promise<OverlayViewsModule>;
+  const ready = {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is what React reads here.
+    then(resolve: (module: OverlayViewsModule) => void) {
+      resolve(loaded);
+    },
+  };
+  return ready as unknown as Promise<OverlayViewsModule>;
+});
 
 /** The kit's overlay on top, when it is also the top overlay on screen. */
 function topEntry(): OverlayEntry | null {

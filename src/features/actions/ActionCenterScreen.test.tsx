@@ -18,9 +18,16 @@ const posts = (view: ReturnType<typeof center>, ending: string) =>
     .filter((r) => r.path.endsWith(ending))
     .map((r) => r.body as Json);
 
-/** The pending card of a customer. */
+/**
+ * Waits until the user's rights have arrived: they may come after the list, and until then the
+ * cards offer no action (a click on one would find no button).
+ */
+const actionable = () => screen.findAllByTestId('action-approve');
+
+/** The pending card of a customer, once its actions are offered. */
 async function card(name: string) {
   await loaded();
+  await actionable();
   const cards = await screen.findAllByTestId('action-pending-card');
   const found = cards.find((entry) => entry.textContent?.includes(name));
   if (!found) throw new Error(`no pending card of ${name}`);
@@ -148,6 +155,7 @@ describe('action center busy mark', () => {
   it('keeps an approval that still runs locked when an earlier one ends', async () => {
     const view = center();
     await loaded();
+    await actionable();
     const releaseFirst = view.server.hold('POST', '/calendar/events/:id/approve');
     const releaseSecond = view.server.hold('POST', '/calendar/events/:id/approve');
     const [first, second] = await screen.findAllByTestId('action-pending-card');

@@ -21,11 +21,12 @@ function Harness({ initial }: { initial: boolean }) {
   return <AppointmentsAdminScreen focusDate={request.day} focusNonce={request.nonce} active={on} />;
 }
 
-function calendar(active = true) {
+function calendar(active = true, timers: 'real' | 'fake' = 'real') {
   const view = renderScreen(
     <PageStackHost>
       <Harness initial={active} />
     </PageStackHost>,
+    { timers },
   );
   return { ...view, show: (on: boolean) => act(() => tab.setActive(on)) };
 }
@@ -46,10 +47,8 @@ describe('calendar screen', () => {
   });
 
   it('loads nothing while another tab is shown, and loads once the tab is shown', async () => {
-    const view = calendar(false);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    const view = calendar(false, 'fake');
+    await view.advance(30);
     expect(calendarGets(view.server.requests())).toHaveLength(0);
     view.show(true);
     await loaded();
@@ -190,7 +189,7 @@ describe('focus requests', () => {
 
 describe('overlapping loads', () => {
   it('drops the answer of a day no longer shown', async () => {
-    const view = calendar();
+    const view = calendar(true, 'fake');
     await loaded();
     const release = view.server.hold('GET', '/calendar/snapshot');
     fireEvent.click(screen.getByLabelText('Sonraki gün'));
@@ -201,9 +200,7 @@ describe('overlapping loads', () => {
     const count = screen.getByTestId('calendar-date-card').textContent;
     release();
     await flush();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await view.advance(20);
     expect(screen.getByTestId('calendar-range-label').textContent).toBe(shown);
     expect(screen.getByTestId('calendar-date-card').textContent).toBe(count);
     expect(screen.getByText('Toplam kayıt')).toBeTruthy();

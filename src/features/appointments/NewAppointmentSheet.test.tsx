@@ -49,8 +49,12 @@ async function presented() {
   await waitFor(() => expect(document.querySelector('ion-modal')).toHaveAttribute('data-presented'));
 }
 
-async function openSheet(options: NewAppointmentSheetOptions, account: 'salon' | 'clinic' = 'salon') {
-  const rendered = renderScreen(<OverlayHost />, { account });
+async function openSheet(
+  options: NewAppointmentSheetOptions,
+  account: 'salon' | 'clinic' = 'salon',
+  timers: 'real' | 'fake' = 'real',
+) {
+  const rendered = renderScreen(<OverlayHost />, { account, timers });
   await emptyCalendar(rendered.server);
   let result: Promise<boolean | null> = Promise.resolve(null);
   act(() => {
@@ -113,11 +117,11 @@ describe('creating an appointment', () => {
   });
 
   it('searches customers from two characters after 350 ms and selects one', async () => {
-    const user = userEvent.setup();
-    const { server } = await openSheet({ day: businessDay(2) });
+    const { server, user, advance } = await openSheet({ day: businessDay(2) }, 'salon', 'fake');
     const name = screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)');
     await user.type(name, 'ay');
-    const row = await screen.findByRole('button', { name: /Ayşe Yılmaz/ }, { timeout: 3000 });
+    await advance(350);
+    const row = await screen.findByRole('button', { name: /Ayşe Yılmaz/ });
     expect(server.requests({ path: '/contacts/scheduling/search' }).map((r) => r.query.query)).toEqual([
       'ay',
     ]);
@@ -128,18 +132,17 @@ describe('creating an appointment', () => {
   });
 
   it('drops a search reply that arrives after a newer text was typed', async () => {
-    const user = userEvent.setup();
-    const { server } = await openSheet({ day: businessDay(2) });
+    const { server, user, advance } = await openSheet({ day: businessDay(2) }, 'salon', 'fake');
     const release = server.hold('GET', '/contacts/scheduling/search');
     const name = screen.getByLabelText('Müşteri adı (mevcut kayıt için yazın)');
     await user.type(name, 'ay');
+    await advance(350);
     await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(1));
     await user.type(name, 'zzq');
+    await advance(350);
     await waitFor(() => expect(server.requests({ path: '/contacts/scheduling/search' })).toHaveLength(2));
     release();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await advance(50);
     expect(screen.queryByRole('button', { name: /Ayşe Yılmaz/ })).toBeNull();
   });
 
@@ -264,14 +267,18 @@ describe('the day picker', () => {
 
 describe('slot replies', () => {
   it('never shows the slots of a day that was left while they loaded', async () => {
-    const user = userEvent.setup();
-    const rendered = renderScreen(<OverlayHost />);
+    const rendered = renderScreen(<OverlayHost />, { timers: 'fake' });
+    const { user } = rendered;
     await emptyCalendar(rendered.server);
     const release = rendered.server.hold('GET', '/calendar/booking-types/:id/slots');
     act(() => {
       void NewAppointmentSheet.show({ day: businessDay(2), staffId: 'staff-salon-1', contact: AYSE });
     });
     await presented();
+    // The slots of day +2 are on their way (and held) before the day changes.
+    await waitFor(() =>
+      expect(rendered.server.requests().filter((request) => request.path.endsWith('/slots'))).toHaveLength(1),
+    );
     // Elif is on leave on day +3: that day has no slots.
     const off = businessDay(3);
     rendered.ports.pickers.dates.push({ year: off.year, month: off.month, day: off.day });
@@ -280,7 +287,7 @@ describe('slot replies', () => {
       await screen.findByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.'),
     ).toBeVisible();
     act(() => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await rendered.advance(50);
     expect(screen.getByText('Bu gün için uygun saat yok. Başka bir gün veya personel seçin.')).toBeVisible();
     expect(within(screen.getByTestId('booking-slots')).queryAllByRole('button')).toHaveLength(0);
   });

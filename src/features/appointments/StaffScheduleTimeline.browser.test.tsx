@@ -116,10 +116,42 @@ afterEach(() => cleanup());
 describe('drag to move with real pointer events', () => {
   it('starts no drag on a press shorter than 420 ms, and opens the card on the tap', async () => {
     const { onMove, onEventTap } = renderTimeline();
-    await pressAndDrop(card('st-ayse', 'ap-cut'), slot('st-ayse', 8), 200);
-    expect(screen.queryByTestId('schedule-drag-ghost')).toBeNull();
-    expect(onMove).not.toHaveBeenCalled();
-    expect(haptic).not.toHaveBeenCalled();
+    // The press goes to the browser as real mouse input, its hold counted on a fake clock that only
+    // the test moves: Vitest's own pointer steps keep a fake clock running while they wait on a
+    // busy machine, and would stretch a 200 ms hold past the 420 ms.
+    const source = card('st-ayse', 'ap-cut');
+    const target = slot('st-ayse', 8);
+    source.scrollIntoView({ block: 'center' });
+    const from = source.getBoundingClientRect();
+    const to = target.getBoundingClientRect();
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number) =>
+      cdp().send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseMoved' ? 0 : 1,
+        clickCount: 1,
+      });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await mouse('mouseMoved', from.left + 20, from.top + 12);
+      await mouse('mousePressed', from.left + 20, from.top + 12);
+      act(() => vi.advanceTimersByTime(200));
+      await cdp().send('Input.dispatchMouseEvent', {
+        type: 'mouseMoved',
+        x: to.left + 30,
+        y: to.top + to.height / 2,
+        button: 'left',
+        buttons: 1,
+      });
+      await mouse('mouseReleased', to.left + 30, to.top + to.height / 2);
+      expect(screen.queryByTestId('schedule-drag-ghost')).toBeNull();
+      expect(onMove).not.toHaveBeenCalled();
+      expect(haptic).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
     await userEvent.click(card('st-ayse', 'ap-cut'));
     expect(onEventTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'ap-cut' }));
   });
@@ -226,9 +258,10 @@ describe('drawing', () => {
     renderTimeline();
     const selin = screen.getByTestId('schedule-lane-st-selin');
     expect(selin.querySelector('img')?.getAttribute('src')).toBe('https://images.example.invalid/selin.jpg');
-    // While it loads the initials show; the photo fails and leaves them.
+    // While it loads the initials show; the photo fails and leaves them (the browser's failed look-up
+    // of the address can take seconds on a busy machine).
     expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
-    await expect.poll(() => selin.querySelector('img'), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => selin.querySelector('img'), { timeout: 15_000 }).toBeNull();
     expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
   });
 

@@ -14,14 +14,14 @@ import { dayKey, localDayOf, shiftDay } from './revenueDay';
 // The first answer may take a while when the whole suite runs at once.
 const SLOW = { timeout: 5000 };
 
-function renderRevenue(account = 'salon') {
+function renderRevenue(account = 'salon', timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <RevenueScreen />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account: account as 'salon' },
+    { account: account as 'salon', timers },
   );
 }
 
@@ -73,7 +73,7 @@ describe('RevenueScreen', () => {
   });
 
   it('two quick "Önceki gün" end two days back even when the first answer comes last', async () => {
-    const { server } = renderRevenue();
+    const { server, advance } = renderRevenue('salon', 'fake');
     await screen.findByText('NET KASA', {}, SLOW);
     const releaseFirst = server.hold('GET', '/business/gym/revenue-detail');
     await userEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
@@ -82,7 +82,7 @@ describe('RevenueScreen', () => {
       expect(server.requests({ path: '/business/expenses' }).at(-1)?.query.from).toBe(keyBack(2)),
     );
     releaseFirst();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await advance(30);
     expect(server.requests({ path: '/business/expenses' }).map((r) => r.query.from)).not.toContain(
       keyBack(1),
     );

@@ -49,7 +49,7 @@ describe('CustomerBriefingCard', () => {
   });
 
   it('drops the first answer when the appointment changes while it loads', async () => {
-    const { server } = renderScreen(<Host />);
+    const { server, advance } = renderScreen(<Host />, { timers: 'fake' });
     const release = server.hold('GET', '/business/customers/contact-salon-1/briefing');
     await userEvent.click(screen.getByRole('button', { name: 'switch' }));
     const card = screen.getByTestId('customer-briefing-card');
@@ -58,7 +58,7 @@ describe('CustomerBriefingCard', () => {
     await waitFor(() =>
       expect(server.requests({ path: '/business/customers/contact-salon-1/briefing' })).toHaveLength(1),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await advance(20);
     expect(card).toHaveTextContent('Hazırlık kaydında açık engel yok');
     expect(card).not.toHaveTextContent('1 bekleyen');
   });

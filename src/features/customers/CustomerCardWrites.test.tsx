@@ -234,7 +234,7 @@ describe('clinical notes', () => {
     if (widthSpy) Object.defineProperty(HTMLElement.prototype, 'clientWidth', widthSpy);
   });
 
-  async function clinicCard() {
+  async function clinicCard(timers: 'real' | 'fake' = 'real') {
     const rendered = renderScreen(
       <PageStackHost>
         <CustomerDetailScreen
@@ -244,7 +244,7 @@ describe('clinical notes', () => {
           creditSaleAllowed={false}
         />
       </PageStackHost>,
-      { account: 'clinic' },
+      { account: 'clinic', timers },
     );
     await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
     await screen.findByTestId('clinical-notes-section');
@@ -280,7 +280,7 @@ describe('clinical notes', () => {
   });
 
   it('keeps a draft that lands during the consent question out of the note', async () => {
-    const { server } = await clinicCard();
+    const { server, advance } = await clinicCard('fake');
     const release = server.hold('POST', '/business/clinical-note/ai-draft');
     await userEvent.click(screen.getByTestId('clinical-note-add'));
     await presented('clinical-note-editor-modal');
@@ -291,7 +291,7 @@ describe('clinical notes', () => {
     await presented('clinical-consent-override-modal');
     release();
     await waitFor(() => expect(posts(server, '/ai-draft')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await advance(20);
     expect(screen.getByTestId('clinical-soap-plan')).toHaveValue('Seansa devam');
     await userEvent.type(screen.getByTestId('clinical-override-reason'), 'Acil işlem');
     await userEvent.click(screen.getByTestId('clinical-override-save'));

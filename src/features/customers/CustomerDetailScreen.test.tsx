@@ -248,7 +248,7 @@ describe('CustomerDetailScreen', () => {
 
   it('opens no plan sheet when the card closed while the plan finance loaded', async () => {
     let closeCard = () => {};
-    const { server } = renderScreen(
+    const { server, advance } = renderScreen(
       <ClosableCard
         customer={{ id: 'contact-clinic-3', fullName: 'Oya Tekin' }}
         terms={clinicTerms}
@@ -256,22 +256,19 @@ describe('CustomerDetailScreen', () => {
           closeCard = close;
         }}
       />,
-      { account: 'clinic' },
+      { account: 'clinic', timers: 'fake' },
     );
     await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
     const release = server.hold('GET', '/business/customers/:id/treatment-plan/:planId/finance');
     await userEvent.click(await screen.findByTestId('customer-plan'));
     await waitFor(() => expect(readsOf(server, '/finance')).toHaveLength(1));
-    // Sheets of earlier tests may still be on the page: only a new one counts.
-    const before = screen.queryAllByTestId('customer-plan-sheet-body').length;
+    // Sheets of earlier tests may still be on the page: only a new one counts. A sheet's modal is on
+    // the page as soon as it is shown (its body follows once Ionic has presented it).
+    const before = screen.queryAllByTestId('customer-plan-sheet').length;
     act(() => closeCard());
     release();
-    await expect(
-      waitFor(
-        () => expect(screen.queryAllByTestId('customer-plan-sheet-body').length).toBeGreaterThan(before),
-        { timeout: 800 },
-      ),
-    ).rejects.toThrow();
+    await advance(800);
+    expect(screen.queryAllByTestId('customer-plan-sheet')).toHaveLength(before);
   });
 
   it('sends nothing for a card without an id and offers no retry', async () => {

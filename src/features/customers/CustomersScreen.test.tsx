@@ -88,11 +88,12 @@ describe('the list pieces', () => {
   });
 });
 
-function open() {
+function open(timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <CustomersScreen terms={terms} />
     </PageStackHost>,
+    { timers },
   );
 }
 
@@ -112,11 +113,11 @@ describe('the customers tab', () => {
   });
 
   it('searches once after typing and filters by a stage chip only when it changes', async () => {
-    const user = userEvent.setup();
-    const { server } = open();
+    const { server, user, advance } = open('fake');
     await screen.findByText(/^\d+ KAYIT$/);
     await user.type(screen.getByLabelText('Müşteri adı veya telefon ile arama'), 'Ay');
-    await waitFor(() => expect(contactRequests(server)).toHaveLength(2), { timeout: 2000 });
+    await advance(400);
+    await waitFor(() => expect(contactRequests(server)).toHaveLength(2));
     expect(contactRequests(server)[1]).toEqual({ page: '1', limit: '30', search: 'Ay' });
     await user.click(screen.getByRole('button', { name: 'Aday' }));
     await waitFor(() => expect(contactRequests(server)).toHaveLength(3));
@@ -145,15 +146,17 @@ describe('the customers tab', () => {
   });
 
   it('drops a page answer that a newer reset load overtook', async () => {
-    const user = userEvent.setup();
-    const rendered = open();
+    const rendered = open('fake');
+    const { user } = rendered;
     const release = rendered.server.hold('GET', '/contacts');
+    // The first page is on its way (and held) before the chip asks for another.
+    await waitFor(() => expect(contactRequests(rendered.server)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Riskli' }));
     await waitFor(() => expect(contactRequests(rendered.server)).toHaveLength(2));
     expect(await screen.findByText(/^\d+ KAYIT$/)).toBeInTheDocument();
     const riskOnly = screen.getByText('Görünen kayıt').closest('li')?.textContent;
     act(() => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await rendered.advance(50);
     expect(screen.getByText('Görünen kayıt').closest('li')?.textContent).toBe(riskOnly);
     expect(screen.queryByText('Aktif müşteri')).toBeNull();
   });

@@ -50,13 +50,13 @@ describe('member rows', () => {
   });
 });
 
-function open(account: string, isGym: boolean) {
+function open(account: string, isGym: boolean, timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <MembersListScreen isGym={isGym} canManageMembers />
       <OverlayHost />
     </PageStackHost>,
-    { account: account as 'salon' },
+    { account: account as 'salon', timers },
   );
 }
 
@@ -109,13 +109,14 @@ describe('MembersListScreen', () => {
   });
 
   it('pages the gym directory and searches once after the typing stops', async () => {
-    const { server } = open('spor-yonetici@demo.test', true);
+    const { server, advance } = open('spor-yonetici@demo.test', true, 'fake');
     expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
     expect(screen.getByText('Ayşe Yılmaz')).toBeInTheDocument();
     fireEvent.scroll(screen.getByTestId('members-scroll'));
     await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '2']));
     for (const text of ['a', 'ay', 'ayş'])
       fireEvent.change(screen.getByTestId('members-search'), { target: { value: text } });
+    await advance(400);
     await waitFor(() => expect(pages(server)).toHaveLength(3));
     expect(pages(server)[2]?.query).toEqual({ page: '1', pageSize: '25', search: 'ayş' });
     expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();

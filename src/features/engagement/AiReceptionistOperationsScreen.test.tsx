@@ -8,8 +8,12 @@ import { isAiMessage, percent } from './aiReceptionistText';
 const ADMIN = 'salon@demo.test';
 const OPERATOR = 'ekip@demo.test';
 
-function open(account = ADMIN, props = { enabled: true, includeObservability: account === ADMIN }) {
-  return renderScreen(<AiReceptionistOperationsScreen {...props} />, { account });
+function open(
+  account = ADMIN,
+  props = { enabled: true, includeObservability: account === ADMIN },
+  timers: 'real' | 'fake' = 'real',
+) {
+  return renderScreen(<AiReceptionistOperationsScreen {...props} />, { account, timers });
 }
 
 const paths = (view: ReturnType<typeof open>) => view.server.requests().map((r) => r.path);
@@ -66,14 +70,14 @@ describe('AiReceptionistOperationsScreen', () => {
   });
 
   it('keeps the last snapshot, without a message, when a pull-to-refresh fails', async () => {
-    const view = open(ADMIN);
+    const view = open(ADMIN, undefined, 'fake');
     await screen.findByText('AI resepsiyonist cockpit');
     const before = view.server.requests().length;
     view.server.fail('GET', '/voice-vapi/analytics/cockpit', { status: 503, times: 1 });
     const refresher = document.querySelector('ion-refresher') as HTMLElement;
     fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await waitFor(() => expect(view.server.requests().length).toBeGreaterThan(before + 3));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await view.advance(50);
     expect(screen.getByText('AI resepsiyonist cockpit')).toBeTruthy();
     expect(screen.queryByText('Tekrar dene')).toBeNull();
   });

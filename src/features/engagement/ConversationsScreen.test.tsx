@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { ConversationsScreen } from './ConversationsScreen';
 
-function inbox() {
+function inbox(timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <ConversationsScreen />
     </PageStackHost>,
+    { timers },
   );
 }
 
@@ -18,8 +19,6 @@ const lists = (view: ReturnType<typeof inbox>) =>
 async function rows() {
   return screen.findAllByTestId('conversation-row', {}, { timeout: 8000 });
 }
-
-afterEach(() => vi.useRealTimers());
 
 describe('conversations inbox', () => {
   it('opens on the open conversations, and "Tümü" sends no status', async () => {
@@ -64,16 +63,15 @@ describe('conversations inbox', () => {
   });
 
   it('searches once 400 ms after the last key, and at once when cleared', async () => {
-    const view = inbox();
+    const view = inbox('fake');
     await rows();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const field = screen.getByTestId('conversations-search');
     fireEvent.change(field, { target: { value: 'me' } });
-    act(() => vi.advanceTimersByTime(300));
+    await view.advance(300);
     fireEvent.change(field, { target: { value: 'mer' } });
-    act(() => vi.advanceTimersByTime(399));
+    await view.advance(399);
     expect(lists(view)).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    await view.advance(1);
     await waitFor(() => expect(lists(view)).toHaveLength(2));
     expect(lists(view)[1]).toMatchObject({ search: 'mer' });
     fireEvent.click(screen.getByLabelText('Aramayı temizle'));
@@ -136,16 +134,14 @@ describe('conversations inbox', () => {
   });
 
   it('sends nothing for a reply of blanks', async () => {
-    const view = inbox();
+    const view = inbox('fake');
     const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));
     fireEvent.click(first as HTMLElement);
     const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
     await within(thread).findAllByTestId('conversation-bubble');
     fireEvent.change(within(thread).getByTestId('conversation-reply'), { target: { value: '   ' } });
     fireEvent.click(within(thread).getByTestId('conversation-send'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await view.advance(30);
     expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
   });
 });

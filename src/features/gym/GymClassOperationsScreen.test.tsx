@@ -21,13 +21,17 @@ const ALL_RIGHTS: GymClassOperationsScreenProps = {
   seatSelectionEnabled: true,
 };
 
-function open(props: Partial<GymClassOperationsScreenProps> = {}, shape?: (board: GymClassBoard) => void) {
+function open(
+  props: Partial<GymClassOperationsScreenProps> = {},
+  shape?: (board: GymClassBoard) => void,
+  timers: 'real' | 'fake' = 'real',
+) {
   const view = renderScreen(
     <PageStackHost>
       <GymClassOperationsScreen {...ALL_RIGHTS} {...props} />
       <OverlayHost />
     </PageStackHost>,
-    { account: MANAGER },
+    { account: MANAGER, timers },
   );
   const data = board();
   shape?.(data);
@@ -166,7 +170,7 @@ describe('GymClassOperationsScreen', () => {
   });
 
   it('cancels a session and reports the bookings cancelled', async () => {
-    const { server } = open();
+    const { server, advance } = open({}, undefined, 'fake');
     const card = await screen.findByTestId('gym-session-gcs-2025-03-10-pilates');
     fireEvent.click(within(card).getByRole('button', { name: 'Oturum işlemleri' }));
     fireEvent.click(
@@ -175,6 +179,9 @@ describe('GymClassOperationsScreen', () => {
     const dialog = await presented('gym-session-cancel-dialog');
     expect(dialog).toHaveTextContent('Mat Pilates için 6 kayıt iptal edilir;');
     fireEvent.click(within(dialog).getByTestId('gym-session-cancel-confirm'));
+    // The cancel and its reload settle well inside the debounce of the socket's word of the
+    // cancel, whose own reload is not this test's (it would come, or not, with the machine's speed).
+    await advance(50);
     expect(await screen.findByTestId('snack')).toHaveTextContent('6 kayıt güvenle iptal edildi');
     await waitFor(() => expect(screen.queryByTestId('gym-session-gcs-2025-03-10-pilates')).toBeNull());
     expect(weekLoads(server)).toBe(2);

@@ -74,7 +74,8 @@ describe('registration card sheet', () => {
     const reference = await screen.findByTestId('hotel-card-reference', {}, { timeout: 5000 });
     expect(reference.textContent).toBe('KK-3F2A9C1E-R2');
     expect(screen.getByText('Çizilmiş imza')).toBeTruthy();
-    expect(screen.getByTestId('hotel-card-signature-image').getAttribute('src')).toBe('blob:test/1');
+    // The signature's address is made after the card is drawn.
+    expect((await screen.findByTestId('hotel-card-signature-image')).getAttribute('src')).toBe('blob:test/1');
     expect(screen.getByText('GIRIŞ')).toBeTruthy();
     expect(screen.getByText('TAHMINI VARIŞ')).toBeTruthy();
     expect(screen.getByText('T.C. Kimlik · 123******01')).toBeTruthy();

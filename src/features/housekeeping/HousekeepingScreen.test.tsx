@@ -20,12 +20,16 @@ const HOUSEKEEPER: HousekeepingScreenProps = {
   canWorkTasks: true,
 };
 
-function renderBoard(props: HousekeepingScreenProps, account: DemoAccountRef) {
+function renderBoard(
+  props: HousekeepingScreenProps,
+  account: DemoAccountRef,
+  timers: 'real' | 'fake' = 'real',
+) {
   return renderScreen(
     <PageStackHost>
       <HousekeepingScreen {...props} />
     </PageStackHost>,
-    { account },
+    { account, timers },
   );
 }
 
@@ -386,17 +390,16 @@ describe('HousekeepingScreen', () => {
     Element.prototype.scrollIntoView = function scrollIntoView(this: Element) {
       scrolled.push(this);
     };
-    renderBoard({ ...HOUSEKEEPER, highlightTaskId: 'hk-103' }, 'otel-kat@demo.test');
+    const { advance } = renderBoard(
+      { ...HOUSEKEEPER, highlightTaskId: 'hk-103' },
+      'otel-kat@demo.test',
+      'fake',
+    );
     const task = await card('hk-103');
     expect(task.getAttribute('data-highlighted')).toBe('true');
     await waitFor(() => expect(scrolled[0]?.getAttribute('data-task-id')).toBe('hk-103'));
-    await waitFor(
-      () =>
-        expect(screen.getByTestId('housekeeping-task-hk-103').getAttribute('data-highlighted')).toBeNull(),
-      {
-        timeout: 5_000,
-      },
-    );
+    await advance(4_000);
+    expect(screen.getByTestId('housekeeping-task-hk-103').getAttribute('data-highlighted')).toBeNull();
     Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
   });
 

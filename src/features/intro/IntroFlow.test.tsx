@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
@@ -10,6 +10,7 @@ import { setHaptics } from '../../platform/haptics';
 import { FakeHaptics } from '../../platform/haptics.fake';
 import type { FakeSecureStore } from '../../platform/secureStore.fake';
 import type { FakeUrlLauncher } from '../../platform/urlLauncher.fake';
+import { installFakeClock } from '../../test/clock';
 import { installFakePorts } from '../../test/ports';
 import { CONSENT_TEXT, IntroFlow } from './IntroFlow';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   setHaptics(haptics);
 });
 
-function renderIntro() {
+function renderIntro(user: UserEvent = userEvent.setup()) {
   render(
     <Provider store={createStore()}>
       {/* The app's root gives every screen its query client; the sign-in page's login is a mutation. */}
@@ -42,7 +43,7 @@ function renderIntro() {
       </QueryClientProvider>
     </Provider>,
   );
-  return userEvent.setup();
+  return user;
 }
 
 const primary = () => screen.getByTestId('intro-primary');
@@ -105,7 +106,8 @@ it('finishing stores the intro flag and opens the sign-in screen above it', asyn
 
 it('stays on the last slide when the flag cannot be stored', async () => {
   secure.failure = new Error('keystore locked');
-  const user = renderIntro();
+  const clock = installFakeClock();
+  const user = renderIntro(clock.user);
   await user.click(screen.getByRole('button', { name: 'Atla' }));
   await user.click(await screen.findByRole('checkbox'));
   const unhandled: unknown[] = [];
@@ -113,7 +115,7 @@ it('stays on the last slide when the flag cannot be stored', async () => {
   process.on('unhandledRejection', onUnhandled);
   try {
     await user.click(primary());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await clock.advance(50);
   } finally {
     process.off('unhandledRejection', onUnhandled);
   }

@@ -45,14 +45,19 @@ function Harness({ access, initial }: { access: RestaurantAccess; initial: boole
   return <KdsScreen active={active} restaurantAccess={access} />;
 }
 
-function renderKds(access: RestaurantAccess = MANAGER, active = true, account = 'restoran@demo.test') {
+function renderKds(
+  access: RestaurantAccess = MANAGER,
+  active = true,
+  account = 'restoran@demo.test',
+  timers: 'real' | 'fake' = 'real',
+) {
   const view = renderScreen(
     <PageStackHost>
       <Harness access={access} initial={active} />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account },
+    { account, timers },
   );
   return { ...view, setActive: (next: boolean) => act(() => setActiveNow(next)) };
 }
@@ -104,7 +109,7 @@ describe('KdsScreen', () => {
   });
 
   it('loads the open orders and the stations, and alerts once for an unseen order after the first load', async () => {
-    const { server, ports } = renderKds();
+    const { server, ports, advance } = renderKds(MANAGER, true, undefined, 'fake');
     await cardOf('A-103');
     expect(server.requests({ method: 'GET', path: '/business/orders' })[0]?.query).toEqual({
       status: 'new,confirmed,preparing,ready',
@@ -115,6 +120,8 @@ describe('KdsScreen', () => {
     expect(ports.localNotifications.shown).toEqual([]);
     expect(ports.sounds.clicks).toBe(0);
     await newOrderElsewhere();
+    // The socket's word of the new order is debounced before the board reloads.
+    await advance(400);
     await waitFor(() => expect(ports.localNotifications.shown).toHaveLength(1), SLOW);
     expect(ports.localNotifications.shown[0]).toMatchObject({
       id: 9101,
@@ -128,7 +135,7 @@ describe('KdsScreen', () => {
   });
 
   it('with sound off gives the haptic and the click only, and in the background nothing at all', async () => {
-    const { ports, server } = renderKds();
+    const { ports, server, advance } = renderKds(MANAGER, true, undefined, 'fake');
     await cardOf('A-103');
     await userEvent.click(screen.getByRole('button', { name: 'Sesi kapat' }));
     await newOrderElsewhere();
@@ -139,12 +146,12 @@ describe('KdsScreen', () => {
     const loads = orderLoads(server);
     act(() => ports.lifecycle.pause());
     await newOrderElsewhere();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await advance(700);
     expect(orderLoads(server)).toBe(loads);
     // Back in front: one silent load that takes the new order without an alert.
     act(() => ports.lifecycle.resume());
     expect(await screen.findByText('3 sipariş onay bekliyor', {}, SLOW)).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await advance(200);
     expect(orderLoads(server)).toBeGreaterThan(loads);
     expect(ports.sounds.clicks).toBe(1);
   });
@@ -258,12 +265,13 @@ describe('KdsScreen', () => {
   });
 
   it('keeps an empty board through a failed background load, and shows the error for a failed refresh', async () => {
-    const { server } = renderKds();
+    const { server, advance } = renderKds(MANAGER, true, undefined, 'fake');
     server.fail('GET', '/business/orders', { status: 200, body: { success: true, data: [] }, times: 1 });
     expect(await screen.findByText('Mutfak Akışı', {}, SLOW)).toBeVisible();
     const loads = orderLoads(server);
     server.fail('GET', '/business/orders', { status: 500, times: 1 });
     server.emit('panel:order:updated', {});
+    await advance(400);
     await waitFor(() => expect(orderLoads(server)).toBe(loads + 1), SLOW);
     await flush();
     expect(screen.queryByText('Mutfak siparişleri yüklenemedi')).toBeNull();

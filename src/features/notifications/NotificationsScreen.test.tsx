@@ -84,12 +84,15 @@ function Opener({ onRoute }: { onRoute: (payload: RoutePayload) => void }) {
  * Opens the feed page signed in to the demo salon. `feed` replaces the staff member's feed before
  * the first read; without it the server's fixture feed is shown.
  */
-function renderFeed(options: { feed?: FeedEntry[]; onRoute?: (payload: RoutePayload) => void } = {}) {
+function renderFeed(
+  options: { feed?: FeedEntry[]; onRoute?: (payload: RoutePayload) => void; timers?: 'real' | 'fake' } = {},
+) {
   const onRoute = options.onRoute ?? (() => {});
   view = renderScreen(
     <PageStackHost>
       <Opener onRoute={onRoute} />
     </PageStackHost>,
+    { timers: options.timers },
   );
   if (options.feed) serveFeed(options.feed);
   return { store: view.store, view, server: view.server };
@@ -152,7 +155,7 @@ describe('NotificationsScreen', () => {
     ) {
       return heightOf(this);
     });
-    renderFeed({ feed: Array.from({ length: 45 }, (_, i) => entry(i + 1)) });
+    renderFeed({ feed: Array.from({ length: 45 }, (_, i) => entry(i + 1)), timers: 'fake' });
     await waitFor(() => expect(tiles()).toHaveLength(30));
     // The user keeps scrolling at the end of the list; Ionic's handler starts the load outside
     // React's test scope, so each scroll gives it a moment.
@@ -162,10 +165,10 @@ describe('NotificationsScreen', () => {
         .closest('ion-content') as HTMLIonContentElement;
       for (let i = 0; i < times && !done(); i++) {
         const scroller = await content.getScrollElement();
-        await act(async () => {
+        act(() => {
           scroller.dispatchEvent(new Event('scroll'));
-          await new Promise((resolve) => setTimeout(resolve, 25));
         });
+        await view.advance(25);
       }
     };
     await scrollAtEnd(40, () => tiles().length === 45);

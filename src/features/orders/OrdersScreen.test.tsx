@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fixtures/accounts';
@@ -29,14 +29,18 @@ function accessOf(email: string): RestaurantAccess {
 
 afterEach(() => resetSnacks());
 
-function renderDesk(props: OrdersScreenProps, account = 'restoran@demo.test') {
+function renderDesk(
+  props: OrdersScreenProps,
+  account = 'restoran@demo.test',
+  timers: 'real' | 'fake' = 'real',
+) {
   return renderScreen(
     <PageStackHost>
       <OrdersScreen {...props} />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account },
+    { account, timers },
   );
 }
 
@@ -109,22 +113,22 @@ describe('OrdersScreen in a restaurant', () => {
   });
 
   it('folds three order events within 400 ms into one reload', async () => {
-    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    const { server, advance } = renderDesk({ restaurantAccess: MANAGER }, undefined, 'fake');
     await card('ord-6');
     await waitFor(() =>
       expect(server.requests({ path: '/business/orders', method: 'GET' }).length).toBeGreaterThan(0),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await advance(300);
     const before = server.requests({ path: '/business/orders', method: 'GET' }).length;
     server.emit('panel:order:new', {});
     server.emit('panel:order:updated', {});
     server.emit('panel:order:updated', {});
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    await advance(900);
     expect(server.requests({ path: '/business/orders', method: 'GET' })).toHaveLength(before + 1);
   });
 
   it('keeps the orders on screen through a pull-to-refresh that fails', async () => {
-    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    const { server, advance } = renderDesk({ restaurantAccess: MANAGER }, undefined, 'fake');
     await card('ord-6');
     const before = server.requests({ path: '/business/orders', method: 'GET' }).length;
     server.fail('GET', '/business/orders', { status: 500, times: 1 });
@@ -133,7 +137,7 @@ describe('OrdersScreen in a restaurant', () => {
     await waitFor(() =>
       expect(server.requests({ path: '/business/orders', method: 'GET' }).length).toBeGreaterThan(before),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await advance(100);
     expect(screen.getByTestId('order-card-ord-6')).toBeVisible();
     expect(screen.queryByText('Siparişler yüklenemedi')).toBeNull();
   });

@@ -8,13 +8,6 @@ import { renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import StaffAdminScreen, { staffDirectoryRights } from './StaffAdminScreen';
 
-/** Polls `check` on real time for at most six seconds (the machine may be busy). */
-async function eventually(check: () => boolean): Promise<void> {
-  for (let round = 0; round < 120 && !check(); round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 function renderDirectory(account: string, props: Parameters<typeof StaffAdminScreen>[0] = {}) {
   return renderScreen(
     <PageStackHost>
@@ -53,7 +46,9 @@ describe('StaffAdminScreen', () => {
     await userEvent.click(await screen.findByTestId('staff-card-staff-salon-2'));
     const own = await screen.findByTestId('staff-detail-screen', {}, { timeout: 4000 });
     expect(await within(own).findByText('İZİN KAYITLARI')).toBeInTheDocument();
-    await eventually(() => server.requests({ path: '/business/staff/staff-salon-2/time-off' }).length > 0);
+    await waitFor(() =>
+      expect(server.requests({ path: '/business/staff/staff-salon-2/time-off' }).length).toBeGreaterThan(0),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
     await userEvent.click(await screen.findByTestId('staff-card-staff-salon-1'));
     const other = await screen.findByTestId('staff-detail-screen', {}, { timeout: 4000 });
@@ -103,8 +98,8 @@ describe('StaffAdminScreen', () => {
     expect(await screen.findByText('Giriş e-postası (opsiyonel)')).toBeInTheDocument();
     fireEvent.change(await screen.findByTestId('staff-editor-name'), { target: { value: ' Ayla Er ' } });
     await user.click(screen.getByTestId('staff-editor-save'));
-    // Polled outside React's act scope: the create and the reload run while the sheet animates out.
-    await eventually(() => screen.queryByText('Personel oluşturuldu') !== null);
+    // The create and the reload run while the sheet animates out.
+    await waitFor(() => expect(screen.queryByText('Personel oluşturuldu')).not.toBeNull());
     expect(screen.getByText('Personel oluşturuldu')).toBeInTheDocument();
     const [post] = server.requests({ path: '/business/staff', method: 'POST' });
     const day = { enabled: true, start: '09:00', end: '18:00' };

@@ -30,12 +30,11 @@ function renderFloor(enabled = true) {
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account: 'restoran@demo.test' },
+    { account: 'restoran@demo.test', timers: 'fake' },
   );
 }
 
 const status = () => screen.findByTestId('restaurant-service-status', {}, SLOW);
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function startService() {
   await waitFor(async () => expect(await status()).toHaveTextContent('Bugün için aktif servis yok'), SLOW);
@@ -126,7 +125,7 @@ describe('the service rotation panel', () => {
   });
 
   it('says nothing of a command that ends after the sheet closed, and still shows its result on the card', async () => {
-    const { server } = renderFloor();
+    const { server, advance } = renderFloor();
     await startService();
     const release = server.hold('POST', '/business/restaurant-service/tables/:id/assign');
     await userEvent.click(screen.getByTestId('restaurant-service-table-assign'));
@@ -137,7 +136,7 @@ describe('the service rotation panel', () => {
       async () => expect(await status()).toHaveTextContent('Sıradaki: Burak Servis · 1 masa'),
       SLOW,
     );
-    await wait(50);
+    await advance(50);
     expect(screen.queryByText('Masa servis personeline atandı')).toBeNull();
   });
 
@@ -157,46 +156,49 @@ describe('the service rotation panel', () => {
   });
 
   it('folds five change events into one load, and asks nothing when switched off', async () => {
-    const { server } = renderFloor();
+    const { server, advance } = renderFloor();
     await status();
-    await wait(200);
+    await advance(200);
     const before = server.requests({ path: ROTATION }).length;
     for (let i = 0; i < 5; i++) {
       server.emit('restaurant:service.changed', {});
-      await wait(50);
+      await advance(50);
     }
-    await wait(500);
+    await advance(500);
     expect(server.requests({ path: ROTATION })).toHaveLength(before + 1);
   });
 
   it('is an empty box while the flag is off', async () => {
-    const { server } = renderScreen(
+    const { server, advance } = renderScreen(
       <PageStackHost>
         <TablesScreen restaurantAccess={MANAGER} serviceRotationEnabled={false} />
       </PageStackHost>,
-      { account: 'restoran@demo.test' },
+      { account: 'restoran@demo.test', timers: 'fake' },
     );
     await screen.findByTestId(`table-tile-${DEMO_TABLE_IDS.masa1}`, {}, SLOW);
     server.emit('restaurant:service.changed', {});
-    await wait(500);
+    await advance(500);
     expect(server.requests({ path: ROTATION })).toHaveLength(0);
   });
 
   it('keeps its change event subscribed while switched off, and heeds it once switched on', async () => {
     const subscribe = vi.spyOn(SocketService.prototype, 'subscribe');
-    const { server } = renderScreen(<Switchable />, { account: 'restoran@demo.test' });
+    const { server, advance, user } = renderScreen(<Switchable />, {
+      account: 'restoran@demo.test',
+      timers: 'fake',
+    });
     const rotationSubscriptions = () =>
       subscribe.mock.calls.filter(([events]) => events.includes('restaurant:service.changed'));
     await waitFor(() => expect(rotationSubscriptions()).toHaveLength(1));
     server.emit('restaurant:service.changed', {});
-    await wait(500);
+    await advance(500);
     expect(server.requests({ path: ROTATION })).toHaveLength(0);
-    await userEvent.click(screen.getByRole('button', { name: 'on' }));
+    await user.click(screen.getByRole('button', { name: 'on' }));
     await status();
-    await wait(100);
+    await advance(100);
     const loaded = server.requests({ path: ROTATION }).length;
     server.emit('restaurant:service.changed', {});
-    await wait(500);
+    await advance(500);
     expect(server.requests({ path: ROTATION })).toHaveLength(loaded + 1);
     expect(rotationSubscriptions()).toHaveLength(1);
     subscribe.mockRestore();

@@ -37,7 +37,6 @@ const tile = (key: keyof typeof DEMO_TABLE_IDS) =>
   screen.findByTestId(`table-tile-${DEMO_TABLE_IDS[key]}`, {}, SLOW);
 const gets = (server: ReturnType<typeof renderScreen>['server'], path: string) =>
   server.requests({ path, method: 'GET' }).length;
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('TablesScreen', () => {
   it('lists the tables by plain code units with their counts, ready tag and open accounts', async () => {
@@ -61,12 +60,13 @@ describe('TablesScreen', () => {
   });
 
   it('shows the locked view without floor rights and sends nothing, events included', async () => {
-    const { server } = renderScreen(ui({ restaurantAccess: RestaurantAccess.allFalse }), {
+    const { server, advance } = renderScreen(ui({ restaurantAccess: RestaurantAccess.allFalse }), {
       account: 'restoran@demo.test',
+      timers: 'fake',
     });
     expect(await screen.findByText('Masa görünümü kapalı')).toBeVisible();
     server.emit('panel:resource:updated', {});
-    await wait(700);
+    await advance(700);
     expect(server.requests({ path: '/business/resources' })).toHaveLength(0);
     expect(server.requests({ path: '/business/orders' })).toHaveLength(0);
   });
@@ -241,14 +241,14 @@ describe('TablesScreen', () => {
   });
 
   it('asks before releasing a table with open orders, naming the amount', async () => {
-    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    const { server, advance } = renderScreen(ui(), { account: 'restoran@demo.test', timers: 'fake' });
     await userEvent.click(await tile('masa5'));
     await userEvent.click(await screen.findByRole('button', { name: 'Tahsilatsız Serbest Bırak' }));
     const dialog = await screen.findByTestId('table-release-dialog');
     expect(dialog).toHaveTextContent('Bu masada tahsil edilmemiş 490 ₺ açık hesap (2 sipariş) görünüyor.');
     await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
     await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
-    await wait(100);
+    await advance(100);
     expect(server.requests({ path: `/business/resources/${DEMO_TABLE_IDS.masa5}/status` })).toHaveLength(0);
   });
 
@@ -302,41 +302,42 @@ function ShellTab() {
 
 describe('TablesScreen live rules', () => {
   it('folds events within 500 ms into one silent load', async () => {
-    const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+    const { server, advance } = renderScreen(ui(), { account: 'restoran@demo.test', timers: 'fake' });
     await tile('masa5');
-    await wait(300);
+    await advance(300);
     const before = gets(server, '/business/resources');
     server.emit('panel:order:updated', {});
-    await wait(300);
+    await advance(300);
     server.emit('panel:resource:updated', {});
-    await wait(400);
+    await advance(499);
     expect(gets(server, '/business/resources')).toBe(before);
-    await wait(300);
+    await advance(1);
     expect(gets(server, '/business/resources')).toBe(before + 1);
     expect(screen.queryByText('İçerik yükleniyor')).toBeNull();
   });
 
   it('polls every 15 s only while shown, and loads when shown again and on resume', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { server, ports } = renderScreen(<ShellTab />, { account: 'restoran@demo.test' });
+    const { server, ports, advance } = renderScreen(<ShellTab />, {
+      account: 'restoran@demo.test',
+      timers: 'fake',
+    });
     await tile('masa5');
-    await wait(200);
+    await advance(200);
     const count = () => gets(server, '/business/resources');
     const start = count();
-    act(() => vi.advanceTimersByTime(15_000));
+    await advance(15_000);
     await waitFor(() => expect(count()).toBe(start + 1));
     act(() => show(false));
-    act(() => vi.advanceTimersByTime(30_000));
-    await wait(100);
+    await advance(30_100);
     expect(count()).toBe(start + 1);
     act(() => ports.lifecycle.pause());
     act(() => ports.lifecycle.resume());
-    await wait(100);
+    await advance(100);
     expect(count()).toBe(start + 1);
     act(() => show(true));
     await waitFor(() => expect(count()).toBe(start + 2));
     act(() => ports.lifecycle.pause());
-    act(() => vi.advanceTimersByTime(30_000));
+    await advance(30_000);
     act(() => ports.lifecycle.resume());
     await waitFor(() => expect(count()).toBe(start + 3));
   });

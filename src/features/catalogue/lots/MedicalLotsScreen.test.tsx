@@ -129,14 +129,18 @@ describe('lot sheets', () => {
 // The first answers may take a while when the whole suite runs at once.
 const SLOW = { timeout: 5000 };
 
-function open(account: string, props: Partial<MedicalLotsScreenProps> = {}) {
+function open(
+  account: string,
+  props: Partial<MedicalLotsScreenProps> = {},
+  timers: 'real' | 'fake' = 'real',
+) {
   const onOpenCustomer = vi.fn();
   const view = renderScreen(
     <PageStackHost>
       <MedicalLotsScreen canManage canAdjust recallAllowed onOpenCustomer={onOpenCustomer} {...props} />
       <OverlayHost />
     </PageStackHost>,
-    { account: account as 'clinic' },
+    { account: account as 'clinic', timers },
   );
   return { ...view, onOpenCustomer };
 }
@@ -168,14 +172,14 @@ describe('MedicalLotsScreen', () => {
   });
 
   it('keeps the lots on screen, without a message, when another status fails to load', async () => {
-    const { server } = open('lots-yonetici@demo.test');
+    const { server, advance } = open('lots-yonetici@demo.test', {}, 'fake');
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
     server.fail('GET', '/business/medical-lots', { status: 503, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Tükendi' }));
     await waitFor(() =>
       expect(server.requests({ method: 'GET', path: '/business/medical-lots' })).toHaveLength(2),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await advance(50);
     expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
     expect(screen.queryByText('Lot envanteri yüklenemedi')).toBeNull();
   });

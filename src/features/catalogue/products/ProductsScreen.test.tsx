@@ -13,16 +13,22 @@ const SLOW = { timeout: 5000 };
 
 afterEach(() => resetSnacks());
 
-function renderProducts(account: DemoAccountRef = 'salon') {
+function renderProducts(account: DemoAccountRef = 'salon', timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <ProductsScreen />
       <OverlayHost />
       <SnackHost />
     </PageStackHost>,
-    { account },
+    { account, timers },
   );
 }
+
+/**
+ * Waits until the screen knows the user may manage products: the rights can arrive after the
+ * list, and until then a card's stock and sale chips are plain text that a click does nothing to.
+ */
+const manageable = () => screen.findByTestId('product-add', {}, SLOW);
 
 async function card(name: string) {
   const cards = await screen.findAllByTestId('product-card', {}, SLOW);
@@ -132,6 +138,7 @@ describe('ProductsScreen', () => {
 
   it('refuses a stock of "abc", turns tracking off with an empty one and accepts a sign', async () => {
     const { server } = renderProducts();
+    await manageable();
     const editStock = async (name: string, value: string) => {
       // The previous correction's sheet has gone before the next one opens.
       await waitFor(() => expect(screen.queryByTestId('product-stock-sheet')).toBeNull(), SLOW);
@@ -154,6 +161,7 @@ describe('ProductsScreen', () => {
 
   it('takes a product off sale and shows the failure of a toggle', async () => {
     const { server } = renderProducts();
+    await manageable();
     await userEvent.click(within(await card('Saç Maskesi')).getByTestId('product-availability'));
     expect(await screen.findByText('Satış dışı (86)', {}, SLOW)).toBeVisible();
     expect(
@@ -175,7 +183,7 @@ describe('ProductsScreen', () => {
   });
 
   it('keeps the empty view when a silent reload of an empty list fails', async () => {
-    const { server } = renderProducts();
+    const { server, advance } = renderProducts('salon', 'fake');
     server.fail('GET', '/business/products', { status: 200, body: [], times: 1 });
     expect(await screen.findByText('Ürün yok', {}, SLOW)).toBeVisible();
     server.fail('GET', '/business/products', { status: 503, times: 1 });
@@ -183,7 +191,7 @@ describe('ProductsScreen', () => {
     await waitFor(() =>
       expect(server.requests({ method: 'GET', path: '/business/products' })).toHaveLength(2),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await advance(50);
     expect(screen.getByText('Ürün yok')).toBeVisible();
     expect(screen.queryByText('Ürünler yüklenemedi')).toBeNull();
   });

@@ -9,12 +9,13 @@ import { ratingOf, readReviews } from './reviewsModel';
 
 const SLOW = { timeout: 5000 };
 
-function renderReviews() {
+function renderReviews(timers: 'real' | 'fake' = 'real') {
   return renderScreen(
     <PageStackHost>
       <ReviewsScreen />
       <OverlayHost />
     </PageStackHost>,
+    { timers },
   );
 }
 
@@ -58,7 +59,7 @@ describe('ReviewsScreen', () => {
   });
 
   it('shows only the answer of the period chosen last when it is chosen during a load', async () => {
-    const { server } = renderReviews();
+    const { server, advance } = renderReviews('fake');
     await screen.findByText('SON 30 GÜN', {}, SLOW);
     const release = server.hold('GET', '/business/reviews');
     await choose('Son 90 gün');
@@ -67,7 +68,7 @@ describe('ReviewsScreen', () => {
     expect(await screen.findByText('SON 7 GÜN', {}, SLOW)).toBeVisible();
     expect(screen.getAllByTestId('review-card')).toHaveLength(2);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await advance(100);
     expect(screen.getByText('SON 7 GÜN')).toBeVisible();
     expect(screen.getAllByTestId('review-card')).toHaveLength(2);
     expect(server.requests({ path: '/business/reviews' }).map((r) => r.query)).toEqual([
