@@ -23,6 +23,7 @@ import {
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { grantsAny, heldPermissions } from '../rights.ts';
 import { calendarTenant } from './calendar.ts';
 import { customerRecordsFor } from './customers.ts';
 
@@ -39,28 +40,8 @@ function sectorOf(request: ApiRequest): DemoSector {
 
 /** The staff member's permissions: their own, else their business's. */
 export function permissionsOf(request: ApiRequest): { has(permission: string): boolean } {
-  const session = staffSession(request.ctx.state, request.headers);
-  const { home } = calendarTenant(request);
-  const own = session.account.me;
-  const business = request.ctx.state.businesses.get(home)?.me;
-  const permissions = own
-    ? own.permissions
-    : Array.isArray(business?.permissions)
-      ? (business.permissions as string[])
-      : [];
-  const admin = own ? own.isAdmin : business?.isAdmin === true;
-  return {
-    has(permission) {
-      const [resource] = permission.split(':');
-      return (
-        admin ||
-        permissions.includes('*') ||
-        permissions.includes(permission) ||
-        permissions.includes(`${resource}:*`) ||
-        permissions.includes(`${resource}:manage`)
-      );
-    },
-  };
+  const held = heldPermissions(request);
+  return { has: (permission) => grantsAny(held, [permission]) };
 }
 
 function customerIdOf(

@@ -13,9 +13,10 @@ import {
   HOTEL_UPCOMING_STAYS,
   type HotelStayFixture,
 } from '../../fixtures/hotel.ts';
-import { staffSession, tenantOf } from '../access.ts';
+import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { HotelDesk } from '../state.ts';
 
 type Json = Record<string, unknown>;
@@ -121,20 +122,6 @@ export function hotelDeskFor(request: ApiRequest): HotelDesk {
     request.ctx.state.hotelDesks.set(tenant, desk);
   }
   return desk;
-}
-
-function permissionsOf(request: ApiRequest): readonly string[] {
-  const { account } = staffSession(request.ctx.state, request.headers);
-  if (account.me) return account.me.permissions;
-  const me = request.ctx.state.businesses.get(account.tenantId)?.me as Json | undefined;
-  return Array.isArray(me?.permissions) ? (me.permissions as string[]) : [];
-}
-
-export function requirePermission(request: ApiRequest, permission: string): void {
-  const permissions = permissionsOf(request);
-  if (!permissions.includes('*') && !permissions.includes(permission)) {
-    throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
-  }
 }
 
 const dayOfInstant = (value: unknown) => businessDayOf(Date.parse(String(value)));

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { HOTEL_FOLIOS } from '../../fixtures/hotel.ts';
 import type { ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import {
   type DevState,
@@ -13,7 +14,7 @@ import {
   type HotelSwitches,
   nextSequence,
 } from '../state.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { hotelDeskFor } from './hotel.ts';
 
 type Json = Record<string, unknown>;
 

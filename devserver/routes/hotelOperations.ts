@@ -4,7 +4,8 @@
 // through the state slot `hotelWorklistPatch`.
 import type { RouteModule } from '../context.ts';
 import { ok } from '../http.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { requirePermission } from '../rights.ts';
+import { hotelDeskFor } from './hotel.ts';
 
 type Json = Record<string, unknown>;
 

@@ -7,8 +7,9 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { HotelDesk } from '../state.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { hotelDeskFor } from './hotel.ts';
 import { HOTEL_RATE_PLANS } from './hotelRates.ts';
 
 type Json = Record<string, unknown>;

@@ -6,9 +6,9 @@
 
 import { servicesFixture } from '../../fixtures/calendar.ts';
 import { staffRolesFixture } from '../../fixtures/staff.ts';
-import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { mayDo } from '../rights.ts';
 import { nextSequence } from '../state.ts';
 import { calendarFor, staffDirectoryFor } from './calendar.ts';
 import { tableListReply } from './orders.ts';
@@ -18,14 +18,9 @@ type Json = Record<string, unknown>;
 
 /** Refuses a write from a staff member who may not manage staff. */
 function requireStaffManager(request: ApiRequest): void {
-  const { state } = request.ctx;
-  const { account } = staffSession(state, request.headers);
-  const me = account.me ?? (state.businesses.get(account.tenantId)?.me as Json | undefined);
-  const permissions = Array.isArray(me?.permissions) ? (me.permissions as unknown[]) : [];
-  const allowed =
-    me?.isAdmin === true ||
-    permissions.some((entry) => entry === '*' || entry === 'staff:*' || entry === 'staff:manage');
-  if (!allowed) throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için personel yönetimi yetkiniz yok.');
+  if (!mayDo(request, 'staff:manage')) {
+    throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için personel yönetimi yetkiniz yok.');
+  }
 }
 
 function memberOf(request: ApiRequest): Json {
