@@ -23,7 +23,7 @@ import {
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
-import { grantsAny, heldPermissions } from '../rights.ts';
+import { CUSTOMER_WRITE_RIGHTS, grantsAny, guarded, heldPermissions } from '../rights.ts';
 import { calendarTenant } from './calendar.ts';
 import { customerRecordsFor } from './customers.ts';
 
@@ -431,17 +431,26 @@ function aiDraft(request: ApiRequest) {
   return ok({ soap: draftFixture(textOf(body.bulletPoints)), note: '' });
 }
 
+/** Who may send or record a consent: whoever changes customer records, or manages consents. */
+const CONSENT_RIGHTS = [...CUSTOMER_WRITE_RIGHTS, 'consents:manage'];
+
 export const customerCardWriteRoutes: RouteModule = {
   name: 'customerCardWrites',
   register(router) {
-    router.post('/business/customers/:id/flags', addFlag);
-    router.delete('/business/customers/flags/:id', (request) => removeFrom(request, 'flags'));
-    router.post('/business/customers/:id/notes', addNote);
-    router.delete('/business/customers/notes/:id', (request) => removeFrom(request, 'notes'));
-    router.post('/customer-credits', sellCredit);
-    router.post('/business/customers/:id/images', addImage);
-    router.post('/business/consent-records/link', sendConsentLink);
+    router.post('/business/customers/:id/flags', guarded(CUSTOMER_WRITE_RIGHTS, addFlag));
+    router.delete(
+      '/business/customers/flags/:id',
+      guarded(CUSTOMER_WRITE_RIGHTS, (request) => removeFrom(request, 'flags')),
+    );
+    router.post('/business/customers/:id/notes', guarded(CUSTOMER_WRITE_RIGHTS, addNote));
+    router.delete(
+      '/business/customers/notes/:id',
+      guarded(CUSTOMER_WRITE_RIGHTS, (request) => removeFrom(request, 'notes')),
+    );
+    router.post('/customer-credits', guarded(['package:sell'], sellCredit));
+    router.post('/business/customers/:id/images', guarded(CUSTOMER_WRITE_RIGHTS, addImage));
+    router.post('/business/consent-records/link', guarded(CONSENT_RIGHTS, sendConsentLink));
     router.get('/business/clinical-note-templates', clinicalTemplates);
-    router.post('/business/clinical-note/ai-draft', aiDraft);
+    router.post('/business/clinical-note/ai-draft', guarded(['clinical:add', 'patients:manage'], aiDraft));
   },
 };

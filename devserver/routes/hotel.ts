@@ -32,7 +32,7 @@ const PAGE_SIZE_MAX = 100;
 const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
 const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
-const businessDayOf = (ms: number) => Math.floor((ms + BUSINESS_OFFSET) / DAY);
+export const businessDayOf = (ms: number) => Math.floor((ms + BUSINESS_OFFSET) / DAY);
 const instantOf = (day: number, hour: number) =>
   new Date(day * DAY + hour * HOUR - BUSINESS_OFFSET).toISOString();
 const dayKeyOf = (day: number) => new Date(day * DAY).toISOString().slice(0, 10);
@@ -106,6 +106,7 @@ function createDesk(startedAtMs: number): HotelDesk {
     roomMoves: new Map(),
     roomMoveReceipts: new Map(),
     folios: new Map(),
+    quickBookings: new Map(),
   };
 }
 
@@ -124,10 +125,10 @@ export function hotelDeskFor(request: ApiRequest): HotelDesk {
   return desk;
 }
 
-const dayOfInstant = (value: unknown) => businessDayOf(Date.parse(String(value)));
+export const dayOfInstant = (value: unknown) => businessDayOf(Date.parse(String(value)));
 
 /** Which book tabs a stay falls under on `today`. */
-function inTab(stay: Json, tab: string, today: number): boolean {
+export function inTab(stay: Json, tab: string, today: number): boolean {
   const status = stay.status;
   const arrives = dayOfInstant(stay.checkIn);
   const leaves = dayOfInstant(stay.checkOut);

@@ -48,17 +48,6 @@ const RACK: Readonly<Record<string, { price: number; currency: string }>> = {
   'rt-ste': { price: 6000, currency: 'TRY' },
 };
 
-const bookings = new WeakMap<HotelDesk, Map<string, Json>>();
-
-function bookingsOf(desk: HotelDesk): Map<string, Json> {
-  let map = bookings.get(desk);
-  if (!map) {
-    map = new Map();
-    bookings.set(desk, map);
-  }
-  return map;
-}
-
 interface Quote {
   readonly json: Json;
   readonly blockers: readonly string[];
@@ -173,7 +162,7 @@ export const hotelQuickRoutes: RouteModule = {
       const { resourceId } = request.params as { resourceId: string };
       const body = objectBody(request.body);
       const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
-      const done = bookingsOf(desk);
+      const done = desk.quickBookings;
       const first = done.get(mutationId);
       if (mutationId !== '' && first) return ok({ ...structuredClone(first), replayed: true });
 

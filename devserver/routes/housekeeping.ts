@@ -106,7 +106,7 @@ function createBoard(startedAtMs: number): HousekeepingBoardState {
   return { tasks, workOrders: [], observations: [], observationReplies: new Map(), sequence: 0 };
 }
 
-function boardFor(request: ApiRequest): HousekeepingBoardState {
+export function boardFor(request: ApiRequest): HousekeepingBoardState {
   hotelDeskFor(request);
   const tenant = tenantOf(request.ctx.state, request.headers);
   let board = request.ctx.state.housekeepingBoards.get(tenant);

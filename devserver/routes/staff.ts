@@ -6,6 +6,7 @@
 
 import { servicesFixture } from '../../fixtures/calendar.ts';
 import { staffRolesFixture } from '../../fixtures/staff.ts';
+import { booksFor } from '../books.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
 import { mayDo } from '../rights.ts';
@@ -67,27 +68,21 @@ function profileOf(body: Json, isNew: boolean): Json {
   return out;
 }
 
-/** The monthly targets and commission payouts of a member, kept beside its directory row. */
-const targetsOf = new WeakMap<Json, Map<string, Json>>();
-const payoutsOf = new WeakMap<Json[], Json[]>();
-
-function memberTargets(member: Json): Map<string, Json> {
-  let targets = targetsOf.get(member);
+/** The monthly targets of a member, in the business's books. */
+function memberTargets(request: ApiRequest, member: Json): Map<string, Json> {
+  const all = booksFor(request).staffTargets;
+  const id = String(member.id);
+  let targets = all.get(id);
   if (!targets) {
     targets = new Map();
-    targetsOf.set(member, targets);
+    all.set(id, targets);
   }
   return targets;
 }
 
+/** The commission payouts of the business, in its books. */
 function directoryPayouts(request: ApiRequest): Json[] {
-  const directory = staffDirectoryFor(request);
-  let payouts = payoutsOf.get(directory);
-  if (!payouts) {
-    payouts = [];
-    payoutsOf.set(directory, payouts);
-  }
-  return payouts;
+  return booksFor(request).staffPayouts;
 }
 
 const BUSINESS_OFFSET_MS = 3 * 3600_000;
@@ -227,7 +222,7 @@ export const staffRoutes: RouteModule = {
 
     router.get('/business/staff/:id/targets', (request) => {
       const period = request.query.get('period') ?? '';
-      return ok(structuredClone(memberTargets(memberOf(request)).get(period) ?? {}));
+      return ok(structuredClone(memberTargets(request, memberOf(request)).get(period) ?? {}));
     });
 
     router.put('/business/staff/:id/targets', (request) => {
@@ -242,14 +237,14 @@ export const staffRoutes: RouteModule = {
         apptTarget: body.apptTarget ?? null,
         note: body.note ?? null,
       };
-      memberTargets(memberOf(request)).set(period, target);
+      memberTargets(request, memberOf(request)).set(period, target);
       return ok(target);
     });
 
     router.get('/business/staff/targets-progress', (request) => {
       const period = request.query.get('period') ?? '';
       const rows = staffDirectoryFor(request).map((member, index) => {
-        const target = memberTargets(member).get(period);
+        const target = memberTargets(request, member).get(period);
         const revenueActual = 8000 + index * 2500;
         const apptActual = 20 + index * 4;
         const pct = (goal: unknown, actual: number) =>
