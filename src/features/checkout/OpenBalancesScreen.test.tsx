@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { businessDayKey } from '../../../fixtures/calendar';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { effectivePermsProvider } from '../../providers/adminProviders';
 import { renderScreen } from '../../test/render';
@@ -25,7 +26,9 @@ function renderBalances(account = 'salon@demo.test') {
 // Queued snacks would otherwise wait behind the last case's.
 afterEach(() => resetSnacks());
 
-const PAYMENT = '/business/customers/open-balances/ob-1/payment';
+// The first row: today's finished haircut, waiting at the till.
+const FIRST = `evt-salon-${businessDayKey(Date.now())}-a1`;
+const PAYMENT = `/business/customers/open-balances/${FIRST}/payment`;
 
 async function openCollect() {
   const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
@@ -59,9 +62,9 @@ describe('open balance helpers', () => {
 describe('OpenBalancesScreen', () => {
   it('lists the rows with their total and collects "99,90" by card', async () => {
     const { server } = renderBalances();
-    expect(await screen.findByText('80 AÇIK', {}, SLOW)).toBeVisible();
+    expect(await screen.findByText('15 AÇIK', {}, SLOW)).toBeVisible();
     const amount = await openCollect();
-    expect(amount.value).toBe('120.50');
+    expect(amount.value).toBe('650');
     fireEvent.change(amount, { target: { value: '99,90' } });
     await userEvent.click(screen.getByRole('button', { name: 'Kart' }));
     await userEvent.click(screen.getByTestId('collect-submit'));
@@ -102,8 +105,8 @@ describe('OpenBalancesScreen', () => {
     await more();
     await userEvent.click(await screen.findByRole('button', { name: /Kopyala/ }));
     expect(await screen.findByText('Link kopyalandı')).toBeVisible();
-    expect(ports.clipboard.current).toBe('https://pay.example.test/l/ob-1');
-    server.fail('POST', '/business/customers/open-balances/ob-1/payment-link', {
+    expect(ports.clipboard.current).toBe(`https://pay.example.test/l/${FIRST}`);
+    server.fail('POST', `/business/customers/open-balances/${FIRST}/payment-link`, {
       status: 200,
       body: { success: true, data: { url: 'http://pay.example.test/l/ob-1' } },
       times: 1,
