@@ -107,8 +107,10 @@ function payAppointment(request: ApiRequest, eventId: string, kurus: number, met
   const before = checkoutOf(event);
   const payments = Array.isArray(before?.payments) ? [...(before.payments as Json[])] : [];
   payments.push({ method, amount: lira(kurus), at: now });
+  // What the checkout recorded stays (its retail lines, voucher and points); the payment is added.
   const checkout: Json = {
     action: 'pay',
+    ...(before ? structuredClone(before) : {}),
     finalPrice: lira(kurusOf(before?.finalPrice ?? before?.amount ?? lira(dueKurus))),
     retailTotal: lira(kurusOf(before?.retailTotal ?? 0)),
     paymentDue: lira(dueKurus),
