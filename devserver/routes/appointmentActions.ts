@@ -22,29 +22,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Json = Record<string, unknown>;
 
-/**
- * The deposits of an appointment, made on first use (from the demo deposits, or from the payment
- * intents a restaurant booking comes with) and changed by writes.
- */
+/** The deposits of an appointment, made from the fixtures on first use and changed by writes. */
 export function appointmentDepositsOf(request: ApiRequest, eventId: string): Json[] {
   const store = request.ctx.state.appointmentDeposits;
   let rows = store.get(eventId);
   if (!rows) {
     const event = findEvent(calendarFor(request), eventId);
-    const intents = Array.isArray(event.paymentIntents) ? (event.paymentIntents as Json[]) : null;
-    rows = intents
-      ? intents.map((intent, index) => ({
-          id: typeof intent.id === 'string' ? intent.id : `dep-${eventId}-${index + 1}`,
-          appointmentId: eventId,
-          type: 'deposit',
-          amount: intent.amount ?? 0,
-          currency: 'TRY',
-          status: intent.status,
-        }))
-      : (DEPOSITS[bookingKeyOf(String(event.id))] ?? []).map((row) => ({
-          ...structuredClone(row),
-          appointmentId: eventId,
-        }));
+    rows = (DEPOSITS[bookingKeyOf(String(event.id))] ?? []).map((row) => ({
+      ...structuredClone(row),
+      appointmentId: eventId,
+    }));
     store.set(eventId, rows);
   }
   return rows;
@@ -52,14 +39,19 @@ export function appointmentDepositsOf(request: ApiRequest, eventId: string): Jso
 
 /**
  * A restaurant booking shows its deposits as payment intents (the reservations book's "Kapora
- * bekliyor" and "Kapora alındı"): after a deposit changes, the booking's intents are its deposits.
+ * bekliyor" and "Kapora alındı"): after a deposit changes, the booking's intents are the ones it
+ * came with and one for each of its deposits, as the deposit stands.
  */
 function showDeposits(request: ApiRequest, eventId: string): void {
   const calendar = calendarFor(request);
   const event = calendar.events.find((entry) => entry.id === eventId);
   if (!event || (calendar.sector !== 'restaurant' && !Array.isArray(event.paymentIntents))) return;
+  const earlier = Array.isArray(event.paymentIntents) ? (event.paymentIntents as Json[]) : [];
   const rows = request.ctx.state.appointmentDeposits.get(eventId) ?? [];
-  event.paymentIntents = rows.map((row) => ({ id: row.id, status: row.status, amount: row.amount }));
+  event.paymentIntents = [
+    ...earlier.filter((intent) => intent.depositId === undefined),
+    ...rows.map((row) => ({ depositId: row.id, status: row.status, amount: row.amount })),
+  ];
 }
 
 function findDeposit(request: ApiRequest, id: string): Json {

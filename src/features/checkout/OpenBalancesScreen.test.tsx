@@ -30,6 +30,23 @@ afterEach(() => resetSnacks());
 const FIRST = `evt-salon-${businessDayKey(Date.now())}-a1`;
 const PAYMENT = `/business/customers/open-balances/${FIRST}/payment`;
 
+/** Answers the list with two balances of its own: one with kuruş, one of whole lira. */
+function serveRows(server: ReturnType<typeof renderBalances>['server']) {
+  server.fail('GET', '/business/customers/open-balances', {
+    status: 200,
+    body: {
+      success: true,
+      data: {
+        rows: [
+          { eventId: 'evt-a', customerName: 'Ayşe Demir', service: 'Saç kesimi', balance: 120.5 },
+          { eventId: 'evt-b', customerName: 'Mehmet Kaya', service: 'Cilt bakımı', balance: 125 },
+        ],
+        total: 2,
+      },
+    },
+  });
+}
+
 async function openCollect() {
   const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
   // The button waits for the staff member's rights.
@@ -121,7 +138,7 @@ describe('OpenBalancesScreen', () => {
   });
 
   it('shows the kuruş the balance holds on its collect button: "Tahsil · 120,50 ₺"', async () => {
-    renderBalances();
+    serveRows(renderBalances().server);
     const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
     expect(
       await within(rows[0] as HTMLElement).findByRole('button', { name: /Tahsil ·/ }, SLOW),
@@ -136,6 +153,7 @@ describe('OpenBalancesScreen', () => {
     ['a manager', 'salon@demo.test', true],
   ])('offers collect, link and task to %s: %s', async (_name, account, offered) => {
     const { server, store } = renderBalances(account);
+    serveRows(server);
     const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
     const first = within(rows[0] as HTMLElement);
     // The rights are in before anything is judged.
