@@ -116,6 +116,14 @@ export interface DevState {
   waitlists: Map<string, WaitlistState>;
   /** The deposits of each appointment by event id, made on first use. */
   appointmentDeposits: Map<string, Json[]>;
+  /** The deposit a deposit-link command made, by "event id|client mutation id": a retry gets it again. */
+  depositLinkReplies: Map<string, Json>;
+  /** Each business's (or location's) books beside its calendar, order book and front desk, by tenant id. */
+  books: Map<string, BusinessBooks>;
+  /** Whether online payment is configured for gift voucher sales ("true" unless switched off). */
+  giftOnlinePayment: boolean;
+  /** Switches that bend the engagement answers for tests. */
+  engagementSwitches: EngagementSwitches;
   /** The conversations of each business by home tenant id, made on first use. */
   conversations: Map<string, Json[]>;
   /** How manual waitlist offers answer ("delivered" unless switched). */
@@ -158,6 +166,76 @@ export interface DevState {
   hotelWorklistPatch: Json | null;
   /** The housekeeping boards by home tenant id, made on first use. */
   housekeepingBoards: Map<string, HousekeepingBoardState>;
+}
+
+/**
+ * The records of one business (or location) that its calendar, order book and front desk do not
+ * hold: what the checkouts recorded, the till's expenses and open-balance commands, the retail
+ * catalogue, the engagement tools and the staff's targets and payouts. With the appointments
+ * (their checkouts and deposits), the orders (their payments) and the stays (their folios) they
+ * are the business's one set of books: every figure a screen shows is computed from them.
+ */
+export interface BusinessBooks {
+  readonly checkout: CheckoutBook;
+  readonly till: TillBook;
+  readonly retail: RetailBook;
+  readonly engagement: EngagementBook;
+  /** The monthly targets of each staff member, by member id and then by "YYYY-MM". */
+  readonly staffTargets: Map<string, Map<string, Json>>;
+  /** The commission payouts recorded, oldest first. */
+  readonly staffPayouts: Json[];
+}
+
+/** What the checkouts recorded beside the appointments: ledgers, voucher balances, points, tips. */
+export interface CheckoutBook {
+  /** The checkout ledger entries of each appointment by event id, oldest first. */
+  readonly ledgers: Map<string, Json[]>;
+  nextSequence: number;
+  /** What is left on a gift voucher after checkouts used it, in kuruş, by code. */
+  readonly voucherBalances: Map<string, number>;
+  /** Loyalty points spent at checkouts, by customer id. */
+  readonly pointsSpent: Map<string, number>;
+  readonly tips: Json[];
+}
+
+/** The till's own records: the expenses, and the answers and tasks of the open-balance commands. */
+export interface TillBook {
+  readonly expenses: Json[];
+  nextExpense: number;
+  /** The answer of each open-balance payment by its client mutation id: a repeat is not applied again. */
+  readonly balancePayments: Map<string, Json>;
+  /** The open balances (by event or order id) that have a follow-up task. */
+  readonly followUpTasks: Set<string>;
+}
+
+/** The retail catalogue: gift vouchers, products and pricing rules, with voucher command answers. */
+export interface RetailBook {
+  readonly vouchers: Json[];
+  readonly products: Json[];
+  readonly rules: Json[];
+  /** First answers of voucher commands by client mutation id, with the request they answered. */
+  readonly receipts: Map<string, { body: string; reply: JsonReply }>;
+  next: number;
+}
+
+/** The engagement tools: win-back recall, review requests and recovery, tasks and campaigns. */
+export interface EngagementBook {
+  recallConfig: Json;
+  readonly candidates: Json[];
+  /** First answers of recall runs by client mutation id. */
+  readonly runs: Map<string, JsonReply>;
+  readonly opportunities: Json[];
+  readonly recovery: Json[];
+  readonly tasks: Json[];
+  readonly campaigns: Json[];
+}
+
+/** Switches that make an engagement answer break its contract the way a faulty server would. */
+export interface EngagementSwitches {
+  /** The recall preview's first candidate carries "channels" as a text. */
+  brokenChannels: boolean;
+  /** A recall run answers without "sent". */
+  runWithoutSent: boolean;
 }
 
 /** A hotel's housekeeping tasks, work orders and room occupancy observations. */
@@ -275,6 +353,8 @@ export interface HotelDesk {
   readonly roomMoveReceipts: Map<string, { body: string; answer: Json }>;
   /** The guest folio of each stay by calendar event id, made on first use. */
   readonly folios: Map<string, HotelFolioState>;
+  /** The answers of quick reservations by client mutation id. */
+  readonly quickBookings: Map<string, Json>;
 }
 
 /** A stay's folio lines and the client mutation ids already booked on it. */
@@ -335,6 +415,10 @@ export function createState(clock: DevClock = new DevClock()): DevState {
     catalogues: new Map(),
     waitlists: new Map(),
     appointmentDeposits: new Map(),
+    depositLinkReplies: new Map(),
+    books: new Map(),
+    giftOnlinePayment: true,
+    engagementSwitches: { brokenChannels: false, runWithoutSent: false },
     conversations: new Map(),
     waitlistOfferDelivery: 'delivered',
     lifecycleSettings: new Map(),

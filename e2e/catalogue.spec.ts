@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openTab, test } from './fixtures.ts';
 
-// The retail catalogue of a clinic cashier (gift vouchers, products and stock), products as a stock
-// viewer sees them, and a salon owner's pricing rules.
+// The retail catalogue of a clinic cashier (gift vouchers, products and stock), the clinic's
+// product-sales counter selling a voucher that its till then counts, products as a stock viewer sees
+// them, and a salon owner's pricing rules.
 
 async function openMoreTile(page: Page, tile: string): Promise<void> {
   await openTab(page, 'Diğer');
@@ -81,6 +82,51 @@ test('an online sale without configured online payment says so and opens nothing
   expect(await page.evaluate(() => (window as unknown as { __openedLinks: string[] }).__openedLinks)).toEqual(
     [],
   );
+});
+
+/** "2.970 ₺" as 2970: the whole lira a figure shows. */
+function liraOf(text: string | null): number {
+  return Number((text ?? '').replace(/[^\d]/g, ''));
+}
+
+test('the product-sales account sells a gift voucher at the till, and its Kasa counts the sale', async ({
+  page,
+  signIn,
+  control,
+}) => {
+  await signIn('satis@demo.test');
+  await openTab(page, 'Kasa');
+  const till = page.getByTestId('revenue-screen');
+  const gross = till.getByRole('listitem', { name: /^Brüt ciro: / });
+  await expect(gross).toBeVisible({ timeout: 15_000 });
+  const before = liraOf(await gross.locator('.pk-metric-value').textContent());
+
+  await openTab(page, 'Diğer');
+  await expect(page.getByTestId('more-tile-products')).toBeVisible();
+  await page.getByTestId('more-tile-gift-vouchers').click();
+  await page.getByTestId('gift-sell').click();
+  const sheet = page.getByTestId('gift-sale-sheet');
+  await sheet.getByTestId('gift-sale-amount').fill('750');
+  await sheet.getByTestId('gift-sale-recipient').fill('Deniz Yalın');
+  await sheet.getByTestId('gift-sale-submit').click();
+  await expect(page.getByText(/^Hediye çeki oluşturuldu: HC-\d+$/)).toBeVisible();
+  const [sale] = await control.requests('/business/gift-vouchers', 'POST');
+  expect((sale as { body: unknown }).body).toMatchObject({ amount: 750, paymentMode: 'manual' });
+  await expect(page.getByTestId('gift-voucher-card').filter({ hasText: 'Deniz Yalın' })).toBeVisible();
+
+  // The voucher page offers no way back on the web yet: the app is started again, signed in.
+  await signIn.restart();
+  await expect(page.getByTestId('partner-shell')).toBeVisible({ timeout: 15_000 });
+  await openTab(page, 'Kasa');
+  await expect(
+    till
+      .getByTestId('ledger-line')
+      .filter({ hasText: /Hediye çeki · HC-\d+/ })
+      .last(),
+  ).toContainText('750 ₺');
+  await expect
+    .poll(async () => liraOf(await gross.locator('.pk-metric-value').textContent()))
+    .toBe(before + 750);
 });
 
 test('a product created with "12,5", then edited with its category emptied, sends all eight keys', async ({

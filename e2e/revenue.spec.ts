@@ -71,7 +71,9 @@ test.describe('Revenue', () => {
     await page.getByText('Ödeme linki oluştur').click();
     await page.getByRole('button', { name: /Kopyala/ }).click();
     await expect(page.getByText('Link kopyalandı')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/.+\/ob-1$/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^https:\/\/.+\/evt-salon-\d{4}-\d{2}-\d{2}-a1$/,
+    );
   });
 
   test('a restaurant manager opens "Kasa (Gün Özeti)" and sees the day close', async ({ page, signIn }) => {

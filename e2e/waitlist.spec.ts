@@ -14,10 +14,10 @@ test('the waitlist opens from the calendar and turns an entry into a booking she
   await page.getByRole('button', { name: 'Bekleme listesi' }).click();
   const screen = page.getByTestId('waitlist-screen');
   const entry = screen.getByTestId('waitlist-entry-wl-4');
-  await expect(entry).toContainText('Nur Ateş');
+  await expect(entry).toContainText('Nur Kılıç');
   await entry.getByRole('button', { name: 'Rezervasyona Çevir' }).click();
   const sheet = page.getByTestId('new-appointment-form');
-  await expect(sheet.getByTestId('booking-contact')).toContainText('Nur Ateş');
+  await expect(sheet.getByTestId('booking-contact')).toContainText('Nur Kılıç');
   await expect(sheet.getByTestId('booking-service-field')).toContainText('Muayene');
 });
 
@@ -39,7 +39,7 @@ test('a booking saved from an entry marks it booked, and the entry leaves the li
   await openWaitlist(page, signIn, 'klinik@demo.test');
   await page.getByTestId('waitlist-entry-wl-4').getByRole('button', { name: 'Rezervasyona Çevir' }).click();
   const form = page.getByTestId('new-appointment-form');
-  await expect(form.getByText('Nur Ateş').first()).toBeVisible();
+  await expect(form.getByText('Nur Kılıç').first()).toBeVisible();
   await expect(form.getByText('Muayene').first()).toBeVisible();
   await pickFirstFreeSlot(page, now);
   await page.getByTestId('booking-save').click();

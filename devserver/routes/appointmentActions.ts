@@ -13,6 +13,7 @@ import { bookingKeyOf, DEPOSITS } from '../../fixtures/checkout.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { mayDo, requireAppointmentRight, requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
 
@@ -27,10 +28,30 @@ export function appointmentDepositsOf(request: ApiRequest, eventId: string): Jso
   let rows = store.get(eventId);
   if (!rows) {
     const event = findEvent(calendarFor(request), eventId);
-    rows = structuredClone(DEPOSITS[bookingKeyOf(String(event.id))] ?? []) as Json[];
+    rows = (DEPOSITS[bookingKeyOf(String(event.id))] ?? []).map((row) => ({
+      ...structuredClone(row),
+      appointmentId: eventId,
+    }));
     store.set(eventId, rows);
   }
   return rows;
+}
+
+/**
+ * A restaurant booking shows its deposits as payment intents (the reservations book's "Kapora
+ * bekliyor" and "Kapora alındı"): after a deposit changes, the booking's intents are the ones it
+ * came with and one for each of its deposits, as the deposit stands.
+ */
+function showDeposits(request: ApiRequest, eventId: string): void {
+  const calendar = calendarFor(request);
+  const event = calendar.events.find((entry) => entry.id === eventId);
+  if (!event || (calendar.sector !== 'restaurant' && !Array.isArray(event.paymentIntents))) return;
+  const earlier = Array.isArray(event.paymentIntents) ? (event.paymentIntents as Json[]) : [];
+  const rows = request.ctx.state.appointmentDeposits.get(eventId) ?? [];
+  event.paymentIntents = [
+    ...earlier.filter((intent) => intent.depositId === undefined),
+    ...rows.map((row) => ({ depositId: row.id, status: row.status, amount: row.amount })),
+  ];
 }
 
 function findDeposit(request: ApiRequest, id: string): Json {
@@ -41,17 +62,22 @@ function findDeposit(request: ApiRequest, id: string): Json {
   throw new HttpError(404, 'DEPOSIT_NOT_FOUND', 'Kapora bulunamadı.');
 }
 
+/** Deposits are taken by whoever collects payments or may act on the appointment. */
+function requireDepositRight(request: ApiRequest, eventId: string): void {
+  if (mayDo(request, 'payment:collect')) return;
+  const event = calendarFor(request).events.find((entry) => entry.id === eventId);
+  requireAppointmentRight(request, event?.assigneeId ?? null);
+}
+
 function pendingDeposit(request: ApiRequest): Json {
   staffSession(request.ctx.state, request.headers);
   const deposit = findDeposit(request, request.params.id ?? '');
+  requireDepositRight(request, String(deposit.appointmentId ?? ''));
   if (deposit.status !== 'pending') {
     throw new HttpError(409, 'DEPOSIT_NOT_PENDING', 'Yalnız bekleyen kapora değiştirilebilir.');
   }
   return deposit;
 }
-
-/** The deposits made under each client mutation id, by the appointment's deposit list. */
-const depositKeys = new WeakMap<object, Map<string, Record<string, unknown>>>();
 
 export const appointmentActionRoutes: RouteModule = {
   name: 'appointmentActions',
@@ -91,6 +117,7 @@ export const appointmentActionRoutes: RouteModule = {
 
     router.post('/appointments/:id/deposit', (request) => {
       staffSession(request.ctx.state, request.headers);
+      requireDepositRight(request, request.params.id ?? '');
       const amount = objectBody(request.body).amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
         throw validation('"amount" pozitif bir sayı olmalı.');
@@ -99,7 +126,8 @@ export const appointmentActionRoutes: RouteModule = {
       const rows = appointmentDepositsOf(request, eventId);
       // A repeated client mutation id answers the link it made before.
       const key = objectBody(request.body).clientMutationId;
-      const known = typeof key === 'string' ? depositKeys.get(rows)?.get(key) : undefined;
+      const replies = request.ctx.state.depositLinkReplies;
+      const known = typeof key === 'string' ? replies.get(`${eventId}|${key}`) : undefined;
       if (known) return ok(structuredClone(known));
       const id = `dep-${eventId}-${rows.length + 1}`;
       const deposit = {
@@ -112,27 +140,28 @@ export const appointmentActionRoutes: RouteModule = {
         url: `https://pay.demo.test/d/${encodeURIComponent(id)}`,
       };
       rows.push(deposit);
-      if (typeof key === 'string') {
-        const keys = depositKeys.get(rows) ?? new Map<string, typeof deposit>();
-        keys.set(key, deposit);
-        depositKeys.set(rows, keys);
-      }
+      if (typeof key === 'string') replies.set(`${eventId}|${key}`, deposit);
+      showDeposits(request, eventId);
       return ok(structuredClone(deposit), 201);
     });
 
     router.post('/appointment-deposits/:id/mark-paid', (request) => {
+      requirePermission(request, 'payment:collect');
       const deposit = pendingDeposit(request);
       const method = objectBody(request.body).method;
       if (method !== 'cash' && method !== 'transfer')
         throw validation('"method" cash ya da transfer olmalı.');
       deposit.status = 'paid';
       deposit.method = method;
+      deposit.collectedAt = request.ctx.state.clock.iso();
+      showDeposits(request, String(deposit.appointmentId ?? ''));
       return ok(structuredClone(deposit));
     });
 
     router.post('/appointment-deposits/:id/cancel', (request) => {
       const deposit = pendingDeposit(request);
       deposit.status = 'cancelled';
+      showDeposits(request, String(deposit.appointmentId ?? ''));
       return ok(structuredClone(deposit));
     });
 
@@ -153,6 +182,7 @@ export const appointmentActionRoutes: RouteModule = {
       const id = typeof body.calendarEventId === 'string' ? body.calendarEventId.trim() : '';
       if (id === '') throw validation('"calendarEventId" boş olamaz.');
       const event = findEvent(calendarFor(request), id);
+      requireAppointmentRight(request, event.assigneeId);
       if (event.status !== 'completed') {
         throw new HttpError(
           409,

@@ -8,6 +8,7 @@ import { memberSchedule } from '../../fixtures/schedule.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
+import { requireAppointmentRight } from '../rights.ts';
 import { type BusinessCalendar, type DevState, nextSequence } from '../state.ts';
 import { calendarFor, canonicalJson, instantMs, MUTATION_ID_REUSED, validation } from './calendar.ts';
 import { contactsFor } from './contacts.ts';
@@ -251,6 +252,7 @@ function announce(request: ApiRequest, calendar: BusinessCalendar, events: reado
 function createEvents(request: ApiRequest): JsonReply {
   staffSession(request.ctx.state, request.headers);
   const body = objectBody(request.body);
+  requireAppointmentRight(request, body.assigneeId ?? null);
   return idempotent(request, body, () => {
     const calendar = calendarFor(request);
     const draft = readDraft(request, body);
@@ -304,6 +306,7 @@ function createEvents(request: ApiRequest): JsonReply {
 function createWalkIn(request: ApiRequest): JsonReply {
   staffSession(request.ctx.state, request.headers);
   const body = objectBody(request.body);
+  requireAppointmentRight(request, body.assigneeId ?? null);
   return idempotent(request, body, () => {
     const calendar = calendarFor(request);
     const draft = readDraft(request, body);

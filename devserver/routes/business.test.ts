@@ -116,7 +116,8 @@ describe('business routes', () => {
   });
 
   it('keeps door check-ins, wallets and registrations', async () => {
-    const token = await signIn('spor@demo.test');
+    // The front desk scans the door; the manager registers members.
+    const token = await signIn('spor-danisma@demo.test');
     const checkin = CheckinResult.fromJson(
       (
         await call('/business/gym/checkin', {
@@ -147,7 +148,7 @@ describe('business routes', () => {
 
     const registered = await call('/business/gym/register', {
       method: 'POST',
-      token,
+      token: await signIn('spor-yonetici@demo.test'),
       body: { memberName: 'Zeynep', planId: 'plan-monthly' },
     });
     expect(registered.data).toMatchObject({ memberNo: 'G-1003' });
@@ -180,7 +181,7 @@ describe('business routes', () => {
     expect(page.items).toHaveLength(1);
     const attendance = await call('/business/gym/program-session/session-1/attendance', {
       method: 'POST',
-      token,
+      token: await signIn('spor-egitmen@demo.test'),
       body: { status: 'attended' },
     });
     expect(attendance.data).toMatchObject({ creditConsumed: true, status: 'attended' });

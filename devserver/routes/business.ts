@@ -10,6 +10,7 @@ import {
 import { locationHeader, locationScope, staffSession, tenantOf, UUID_PATTERN } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import { type DevState, nextSequence } from '../state.ts';
 
@@ -278,6 +279,7 @@ export const businessRoutes: RouteModule = {
     );
 
     router.post('/business/gym/checkin', (request) => {
+      requirePermission(request, 'checkin:scan');
       const body = objectBody(request.body);
       const identifier = text(body, 'identifier');
       const department = text(body, 'department');
@@ -316,6 +318,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/business/gym/checkout', (request) => {
+      requirePermission(request, 'checkin:scan');
       const visitId = text(objectBody(request.body), 'visitId');
       const gym = gymFor(request);
       const index = gym.inside.findIndex((visit) => visit.id === visitId);
@@ -352,6 +355,7 @@ export const businessRoutes: RouteModule = {
     router.get('/business/gym/plans', (request) => ok(gymFor(request).plans));
 
     router.post('/business/gym/plans', (request) => {
+      requirePermission(request, 'members:manage');
       const body = objectBody(request.body);
       const name = text(body, 'name');
       const gym = gymFor(request);
@@ -387,6 +391,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/business/memberships', (request) => {
+      requirePermission(request, 'members:manage');
       const body = objectBody(request.body);
       const membership: Json = {
         id: nextId(request.ctx.state, 'membership'),
@@ -403,6 +408,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/business/gym/memberships/:id/payments', (request) => {
+      requirePermission(request, 'payment:collect');
       const body = objectBody(request.body);
       const membership = gymFor(request).memberships.find((entry) => entry.id === request.params.id);
       if (!membership) throw new HttpError(404, 'MEMBERSHIP_NOT_FOUND', 'Üyelik bulunamadı.');
@@ -427,6 +433,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/business/gym/register', (request) => {
+      requirePermission(request, 'members:manage');
       const body = objectBody(request.body);
       const memberName = text(body, 'memberName');
       const gym = gymFor(request);
@@ -485,6 +492,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/business/gym/program-session/:id/attendance', (request) => {
+      requirePermission(request, 'attendance:mark');
       const status = text(objectBody(request.body), 'status');
       const session = gymFor(request).sessions.find((entry) => entry.id === request.params.id);
       if (!session) throw new HttpError(404, 'SESSION_NOT_FOUND', 'Seans bulunamadı.');
@@ -495,6 +503,7 @@ export const businessRoutes: RouteModule = {
     });
 
     router.post('/notifications/send', (request) => {
+      requirePermission(request, 'notifications:send');
       const body = objectBody(request.body);
       text(body, 'title');
       text(body, 'body');

@@ -83,7 +83,9 @@ describe('the Today reads', () => {
     expect(timeline.every((entry) => typeof entry.revision === 'number' && entry.revision >= 1)).toBe(true);
     const today = snapshot.data.today as Json;
     expect(today).toMatchObject({ pending: 3, arrived: 3, completed: 1, noShow: 1 });
-    expect((snapshot.data.revenue as Json).today).toBe(650);
+    // The finished haircut waits at the till; the day's revenue so far is the gift voucher sold.
+    expect(today).toMatchObject({ openBalance: 650, revenue: 500 });
+    expect((snapshot.data.revenue as Json).today).toBe(500);
   });
 
   it.each([
@@ -146,15 +148,17 @@ describe('the Today reads', () => {
     const token = await signIn('restoran@demo.test');
     const stats = await call('/business/orders/stats', { token });
     expect(stats.data.today).toMatchObject({
-      total: 23,
-      active: 6,
-      statusCounts: { delivered: 11, ready: 2 },
+      total: 12,
+      active: 7,
+      statusCounts: { delivered: 3, ready: 3 },
     });
     const today = await call('/business/today', { token });
     expect(today.data.variant).toBe('restaurant');
-    expect((today.data.variantData as Json).serviceRotation).toMatchObject({
-      active: true,
-      assignedTables: 4,
+    // No shift is open yet: the card names no next waiter.
+    expect((today.data.variantData as Json).serviceRotation).toEqual({
+      active: false,
+      nextUp: null,
+      assignedTables: 0,
     });
   });
 });

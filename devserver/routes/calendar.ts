@@ -12,6 +12,7 @@ import { staffDirectoryRows } from '../../fixtures/staff.ts';
 import { locationHeader, locationScope, staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
+import { requireAppointmentRight } from '../rights.ts';
 import type { BusinessCalendar } from '../state.ts';
 
 type Json = Record<string, unknown>;
@@ -141,11 +142,21 @@ function readEnvelope(body: Json): { mutationId: string | null; expectedRevision
 
 /**
  * Runs one calendar write under the contract: a client mutation id seen before answers its first
- * result when the request is the same and is refused when it is not; a stale expected revision is
- * refused with the current event; a change bumps the event's revision and is announced.
+ * result when the request is the same and is refused when it is not; a write without its right
+ * (by default the right to act on the appointment) is refused with 403; a stale expected revision
+ * is refused with the current event; a change bumps the event's revision and is announced.
  */
-export function mutate(request: ApiRequest, change: (event: Json, body: Json) => void): JsonReply {
-  // Calendar writes need a signed-in staff member; reads follow the request's business.
+export function mutate(
+  request: ApiRequest,
+  change: (event: Json, body: Json) => void,
+  authorize: (event: Json, body: Json) => void = (event, body) =>
+    requireAppointmentRight(
+      request,
+      event.assigneeId,
+      ...(body.assigneeId !== undefined ? [body.assigneeId] : []),
+    ),
+): JsonReply {
+  // Calendar writes need a signed-in staff member with the right; reads follow the request's business.
   staffSession(request.ctx.state, request.headers);
   const body = objectBody(request.body);
   const { mutationId, expectedRevision } = readEnvelope(body);
@@ -159,6 +170,7 @@ export function mutate(request: ApiRequest, change: (event: Json, body: Json) =>
     }
   }
   const event = findEvent(calendar, request.params.id ?? '');
+  authorize(event, body);
   if (expectedRevision !== null && expectedRevision !== event.revision) {
     throw new HttpError(409, REVISION_CONFLICT, 'Randevu başka bir cihazda değiştirildi.', {
       currentEvent: structuredClone(event),

@@ -1,54 +1,24 @@
 // The retail catalogue of each demo business: gift vouchers with their sale (at the till or with an
 // online payment link), payment, cancel and delivery; the products with availability, stock and a
-// menu import; the automatic pricing rules and the yield analysis. Kept in memory beside each
-// calendar, so a reset of the server's state drops the changes. The list of gift vouchers and the
-// products are also what the revenue day view and the checkout read.
-import {
-  DEMO_PAYMENT_ORIGIN,
-  giftVouchersFixture,
-  pricingRulesFixture,
-  productsFixture,
-  yieldFixture,
-} from '../../fixtures/catalogue.ts';
+// menu import; the automatic pricing rules and the yield analysis, kept in the business's books.
+// The list of gift vouchers and the products are also what the revenue day view and the checkout
+// read.
+import { DEMO_PAYMENT_ORIGIN, yieldFixture } from '../../fixtures/catalogue.ts';
 import { staffSession } from '../access.ts';
+import { booksFor } from '../books.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, type JsonReply, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
-import type { BusinessCalendar, DevState } from '../state.ts';
-import { calendarFor, validation } from './calendar.ts';
+import type { DevState, RetailBook } from '../state.ts';
+import { validation } from './calendar.ts';
 import { catalogueFor } from './services.ts';
 
 type Json = Record<string, unknown>;
 
-interface RetailBook {
-  readonly vouchers: Json[];
-  readonly products: Json[];
-  readonly rules: Json[];
-  /** First answers of voucher commands by client mutation id, with the body they answered. */
-  readonly receipts: Map<string, { body: string; reply: JsonReply }>;
-  next: number;
-}
-
-const books = new WeakMap<BusinessCalendar, RetailBook>();
-
-/** Whether online payment is configured, per server state (on unless switched off). */
-const onlinePayment = new WeakMap<DevState, boolean>();
-
 function bookOf(request: ApiRequest): RetailBook {
   staffSession(request.ctx.state, request.headers);
-  const calendar = calendarFor(request);
-  let book = books.get(calendar);
-  if (!book) {
-    book = {
-      vouchers: giftVouchersFixture(calendar.todayStartMs),
-      products: productsFixture(calendar.sector),
-      rules: pricingRulesFixture(),
-      receipts: new Map(),
-      next: 1,
-    };
-    books.set(calendar, book);
-  }
-  return book;
+  return booksFor(request).retail;
 }
 
 /** The vouchers of the request's business, as "/business/gift-vouchers" lists them. */
@@ -133,7 +103,7 @@ function sellVoucher(request: ApiRequest, book: RetailBook, body: Json): JsonRep
       code,
       status: 'pending_payment',
       url: row.online,
-      paytrAvailable: onlinePayment.get(request.ctx.state) !== false,
+      paytrAvailable: request.ctx.state.giftOnlinePayment,
     },
     201,
   );
@@ -281,7 +251,7 @@ function createRule(request: ApiRequest, book: RetailBook, body: Json): Json {
 
 /** Switches online payment of the gift voucher sales on or off. */
 export function setOnlinePaymentConfigured(state: DevState, configured: boolean): void {
-  onlinePayment.set(state, configured);
+  state.giftOnlinePayment = configured;
 }
 
 /** "/__control/catalogue/online-payment" with `{ configured }`: online payment on or off. */
@@ -300,12 +270,14 @@ export const catalogueRoutes: RouteModule = {
   name: 'catalogue',
   register(router) {
     router.post('/business/gift-vouchers', (request) => {
+      requirePermission(request, 'gift:manage');
       const book = bookOf(request);
       const body = objectBody(request.body);
       return once(book, request, body, () => sellVoucher(request, book, body));
     });
 
     router.post('/business/gift-vouchers/:id/cancel', (request) => {
+      requirePermission(request, 'gift:manage');
       const book = bookOf(request);
       const body = objectBody(request.body ?? {});
       return once(book, request, body, () => {
@@ -319,6 +291,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.post('/business/gift-vouchers/:id/mark-paid', (request) => {
+      requirePermission(request, 'gift:manage');
       const book = bookOf(request);
       const body = objectBody(request.body ?? {});
       return once(book, request, body, () => {
@@ -335,6 +308,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.post('/business/gift-vouchers/:id/notify', (request) => {
+      requirePermission(request, 'gift:manage');
       const book = bookOf(request);
       const row = find(book.vouchers, request.params.id ?? '', 'Hediye çeki bulunamadı');
       if (typeof row.recipientPhone !== 'string' || row.recipientPhone.trim() === '') {
@@ -356,6 +330,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.post('/business/products', (request) => {
+      requirePermission(request, 'inventory:manage');
       const book = bookOf(request);
       const fields = productBody(objectBody(request.body), { partial: false });
       const row: Json = { id: `prd-new-${book.next++}`, isAvailable: true, ...fields };
@@ -365,6 +340,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.post('/business/products/import', (request) => {
+      requirePermission(request, 'inventory:manage');
       const book = bookOf(request);
       const body = objectBody(request.body);
       if (typeof body.text !== 'string' || body.text.trim() === '')
@@ -374,6 +350,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.patch('/business/products/:id/availability', (request) => {
+      requirePermission(request, 'inventory:manage');
       const book = bookOf(request);
       const body = objectBody(request.body);
       if (typeof body.isAvailable !== 'boolean') throw validation('"isAvailable" true/false olmalı.');
@@ -383,6 +360,7 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.patch('/business/products/:id', (request) => {
+      requirePermission(request, 'inventory:manage');
       const book = bookOf(request);
       const row = find(book.products, request.params.id ?? '', 'Ürün bulunamadı.');
       applyPatch(row, productBody(objectBody(request.body), { partial: true }));
@@ -397,11 +375,13 @@ export const catalogueRoutes: RouteModule = {
     });
 
     router.post('/business/pricing-rules', (request) => {
+      requirePermission(request, 'pricing_rules:manage');
       const book = bookOf(request);
       return ok(structuredClone(createRule(request, book, objectBody(request.body))), 201);
     });
 
     router.delete('/business/pricing-rules/:id', (request) => {
+      requirePermission(request, 'pricing_rules:manage');
       const book = bookOf(request);
       const index = book.rules.findIndex((rule) => String(rule.id) === (request.params.id ?? ''));
       if (index < 0) throw new HttpError(404, 'NOT_FOUND', 'Kural bulunamadı.');

@@ -116,7 +116,13 @@ describe('checkout command', () => {
     const token = await signIn();
     const event = await salonEvent('a5', token);
     expect((await call(`/calendar/events/${event.id}/checkout-ledger`, { token })).status).toBe(404);
-    const paid = await salonEvent('a1', token);
+    // Today's finished haircut still waits at the till; the days before came paid.
+    const week = new URLSearchParams({
+      start: new Date(Date.now() - 7 * 86_400_000).toISOString(),
+      end: new Date(Date.now() - 86_400_000).toISOString(),
+    });
+    const past = (await call(`/calendar/events?${week}`, { token })).data.items as Json[];
+    const paid = past.find((item) => (item.metadata as Json | undefined)?.checkout !== undefined) as Json;
     const answer = (await call(`/calendar/events/${paid.id}/checkout-ledger`, { token })).data;
     expect(CheckoutLedger.fromJson(answer, String(paid.id)).entries).toHaveLength(2);
   });

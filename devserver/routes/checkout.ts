@@ -3,42 +3,22 @@
 // calendar write under the mutation contract that completes the appointment, records
 // `metadata.checkout` and appends to the appointment's ledger), tips, and the schema-1 checkout
 // ledger built from what the checkouts recorded.
-import { bookingKeyOf, DEPOSITS, GIFT_VOUCHERS, LOYALTY, PACKAGE_CREDITS } from '../../fixtures/checkout.ts';
+import { GIFT_VOUCHERS, LOYALTY, PACKAGE_CREDITS } from '../../fixtures/checkout.ts';
 import { staffSession } from '../access.ts';
+import { booksFor } from '../books.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { asObject, HttpError, objectBody, ok } from '../http.ts';
-import type { BusinessCalendar } from '../state.ts';
+import { requirePermission } from '../rights.ts';
+import type { CheckoutBook } from '../state.ts';
 import { appointmentDepositsOf } from './appointmentActions.ts';
 import { calendarFor, findEvent, mutate, validation } from './calendar.ts';
 import { productList } from './catalogue.ts';
 
 type Json = Record<string, unknown>;
 
-/** What the checkouts of one calendar changed: ledger entries, voucher balances, points, tips. */
-interface CheckoutBook {
-  readonly ledgers: Map<string, Json[]>;
-  nextSequence: number;
-  readonly voucherBalances: Map<string, number>;
-  readonly pointsSpent: Map<string, number>;
-  readonly tips: Json[];
-}
-
-// Kept beside each calendar, so a reset of the server's state (which makes new calendars) drops it.
-const books = new WeakMap<BusinessCalendar, CheckoutBook>();
-
-function bookOf(calendar: BusinessCalendar): CheckoutBook {
-  let book = books.get(calendar);
-  if (!book) {
-    book = {
-      ledgers: new Map(),
-      nextSequence: 1,
-      voucherBalances: new Map(),
-      pointsSpent: new Map(),
-      tips: [],
-    };
-    books.set(calendar, book);
-  }
-  return book;
+/** What the checkouts of the request's business recorded, in its books. */
+function bookOf(request: ApiRequest): CheckoutBook {
+  return booksFor(request).checkout;
 }
 
 /** An amount of the request in kuruş; refuses anything that is no finite, non-negative number. */
@@ -61,8 +41,8 @@ function listOf(value: unknown, key: string): Json[] {
   });
 }
 
-function paidDepositsKurus(eventId: string): number {
-  return (DEPOSITS[bookingKeyOf(eventId)] ?? [])
+function paidDepositsKurus(request: ApiRequest, eventId: string): number {
+  return appointmentDepositsOf(request, eventId)
     .filter((item) => item.status === 'paid' && (item.type === 'deposit' || item.type === 'prepayment'))
     .reduce((sum, item) => sum + Math.round(Number(item.amount) * 100), 0);
 }
@@ -80,6 +60,7 @@ function voucherAnswer(book: CheckoutBook, code: string): Json | null {
  * ledger entries (newest last). Refuses a body the app never sends.
  */
 function checkoutRecord(
+  request: ApiRequest,
   book: CheckoutBook,
   event: Json,
   body: Json,
@@ -137,7 +118,7 @@ function checkoutRecord(
       loyaltyKurus = Math.floor(points * Number(balance.redeemValue) * 100);
     }
   }
-  const depositKurus = paidDepositsKurus(eventId);
+  const depositKurus = paidDepositsKurus(request, eventId);
   const collectedKurus = payments.filter((p) => p.method !== 'package').reduce((sum, p) => sum + p.kurus, 0);
   const dueKurus = serviceKurus + retailKurus;
   const paidKurus = collectedKurus + creditKurus + giftKurus + loyaltyKurus + depositKurus;
@@ -268,7 +249,7 @@ export const checkoutRoutes: RouteModule = {
       const contactId = request.params.contactId ?? '';
       const balance = LOYALTY[contactId];
       if (!balance) return ok({ points: 0, redeemValue: 0, minRedeem: 0 });
-      const spent = bookOf(calendarFor(request)).pointsSpent.get(contactId) ?? 0;
+      const spent = bookOf(request).pointsSpent.get(contactId) ?? 0;
       return ok({ ...balance, points: Number(balance.points) - spent });
     });
 
@@ -280,13 +261,13 @@ export const checkoutRoutes: RouteModule = {
     router.get('/business/gift-vouchers/check', (request) => {
       requireSession(request);
       const code = request.query.get('code') ?? '';
-      const answer = voucherAnswer(bookOf(calendarFor(request)), code);
+      const answer = voucherAnswer(bookOf(request), code);
       if (!answer) throw new HttpError(404, 'GIFT_VOUCHER_NOT_FOUND', 'Hediye çeki bulunamadı');
       return ok(answer);
     });
 
     router.post('/business/tips', (request) => {
-      requireSession(request);
+      requirePermission(request, 'payment:collect');
       const body = objectBody(request.body);
       if (typeof body.staffUserId !== 'string' || body.staffUserId === '') {
         throw validation('"staffUserId" boş olamaz.');
@@ -294,22 +275,31 @@ export const checkoutRoutes: RouteModule = {
       const kurus = kurusOf(body.amount, 'amount');
       if (kurus <= 0) throw validation('"amount" pozitif olmalı.');
       if (body.method !== 'cash' && body.method !== 'card') throw validation('"method" geçersiz.');
-      const book = bookOf(calendarFor(request));
+      const book = bookOf(request);
       const tip = { id: `tip-${book.tips.length + 1}`, ...body, amount: lira(kurus) };
-      book.tips.push(tip);
+      book.tips.push({ ...tip, createdAt: request.ctx.state.clock.iso() });
       return ok(tip, 201);
     });
 
     router.post('/calendar/events/:id/checkout', (request) => {
-      const calendar = calendarFor(request);
-      const book = bookOf(calendar);
+      const book = bookOf(request);
       let recorded: { eventId: string; revision: number; entries: Json[]; body: Json } | null = null;
-      const reply = mutate(request, (event, body) => {
-        const { summary, entries } = checkoutRecord(book, event, body, request.ctx.state.clock.iso());
-        event.status = 'completed';
-        event.metadata = { ...(asObject(event.metadata) ?? {}), checkout: summary };
-        recorded = { eventId: String(event.id), revision: Number(event.revision) + 1, entries, body };
-      });
+      const reply = mutate(
+        request,
+        (event, body) => {
+          const { summary, entries } = checkoutRecord(
+            request,
+            book,
+            event,
+            body,
+            request.ctx.state.clock.iso(),
+          );
+          event.status = 'completed';
+          event.metadata = { ...(asObject(event.metadata) ?? {}), checkout: summary };
+          recorded = { eventId: String(event.id), revision: Number(event.revision) + 1, entries, body };
+        },
+        () => requirePermission(request, 'payment:collect'),
+      );
       // Only a write that was carried out is recorded; a repeated mutation id answers its first reply.
       const done = recorded as { eventId: string; revision: number; entries: Json[]; body: Json } | null;
       if (done) {
@@ -331,7 +321,7 @@ export const checkoutRoutes: RouteModule = {
     router.get('/calendar/events/:id/checkout-ledger', (request) => {
       const calendar = calendarFor(request);
       const event = findEvent(calendar, request.params.id ?? '');
-      const recorded = bookOf(calendar).ledgers.get(String(event.id));
+      const recorded = bookOf(request).ledgers.get(String(event.id));
       const entries = recorded ? [...recorded].reverse() : fixtureLedger(event);
       if (entries.length === 0) {
         throw new HttpError(404, 'CHECKOUT_LEDGER_NOT_FOUND', 'Bu randevu için tahsilat izi yok.');

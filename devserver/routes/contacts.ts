@@ -10,6 +10,7 @@ import { GYM_MEMBERS } from '../../fixtures/gymMembers.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { CUSTOMER_WRITE_RIGHTS, guarded, mayActOnAppointments, requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import { nextSequence } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
@@ -112,8 +113,8 @@ export const contactsRoutes: RouteModule = {
   name: 'contacts',
   register(router) {
     router.get('/contacts', listContacts);
-    router.post('/contacts/phonebook-sync/preview', phonebookPreview);
-    router.post('/contacts/phonebook-sync', phonebookImport);
+    router.post('/contacts/phonebook-sync/preview', guarded(CUSTOMER_WRITE_RIGHTS, phonebookPreview));
+    router.post('/contacts/phonebook-sync', guarded(CUSTOMER_WRITE_RIGHTS, phonebookImport));
 
     router.get('/contacts/scheduling/search', (request) => {
       staffSession(request.ctx.state, request.headers);
@@ -136,7 +137,8 @@ export const contactsRoutes: RouteModule = {
     });
 
     router.post('/contacts/scheduling/resolve', (request) => {
-      staffSession(request.ctx.state, request.headers);
+      // A booking resolves its new customer: whoever books or keeps customer records may.
+      if (!mayActOnAppointments(request)) requirePermission(request, ...CUSTOMER_WRITE_RIGHTS);
       if (request.ctx.state.memberSwitches.failContactResolve) {
         throw new HttpError(503, 'CONTACT_RESOLVE_FAILED', 'Müşteri kartı şu anda açılamıyor.');
       }

@@ -23,6 +23,7 @@ import {
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { CUSTOMER_WRITE_RIGHTS, grantsAny, guarded, heldPermissions } from '../rights.ts';
 import { calendarTenant } from './calendar.ts';
 import { customerRecordsFor } from './customers.ts';
 
@@ -39,28 +40,8 @@ function sectorOf(request: ApiRequest): DemoSector {
 
 /** The staff member's permissions: their own, else their business's. */
 export function permissionsOf(request: ApiRequest): { has(permission: string): boolean } {
-  const session = staffSession(request.ctx.state, request.headers);
-  const { home } = calendarTenant(request);
-  const own = session.account.me;
-  const business = request.ctx.state.businesses.get(home)?.me;
-  const permissions = own
-    ? own.permissions
-    : Array.isArray(business?.permissions)
-      ? (business.permissions as string[])
-      : [];
-  const admin = own ? own.isAdmin : business?.isAdmin === true;
-  return {
-    has(permission) {
-      const [resource] = permission.split(':');
-      return (
-        admin ||
-        permissions.includes('*') ||
-        permissions.includes(permission) ||
-        permissions.includes(`${resource}:*`) ||
-        permissions.includes(`${resource}:manage`)
-      );
-    },
-  };
+  const held = heldPermissions(request);
+  return { has: (permission) => grantsAny(held, [permission]) };
 }
 
 function customerIdOf(
@@ -450,17 +431,26 @@ function aiDraft(request: ApiRequest) {
   return ok({ soap: draftFixture(textOf(body.bulletPoints)), note: '' });
 }
 
+/** Who may send or record a consent: whoever changes customer records, or manages consents. */
+const CONSENT_RIGHTS = [...CUSTOMER_WRITE_RIGHTS, 'consents:manage'];
+
 export const customerCardWriteRoutes: RouteModule = {
   name: 'customerCardWrites',
   register(router) {
-    router.post('/business/customers/:id/flags', addFlag);
-    router.delete('/business/customers/flags/:id', (request) => removeFrom(request, 'flags'));
-    router.post('/business/customers/:id/notes', addNote);
-    router.delete('/business/customers/notes/:id', (request) => removeFrom(request, 'notes'));
-    router.post('/customer-credits', sellCredit);
-    router.post('/business/customers/:id/images', addImage);
-    router.post('/business/consent-records/link', sendConsentLink);
+    router.post('/business/customers/:id/flags', guarded(CUSTOMER_WRITE_RIGHTS, addFlag));
+    router.delete(
+      '/business/customers/flags/:id',
+      guarded(CUSTOMER_WRITE_RIGHTS, (request) => removeFrom(request, 'flags')),
+    );
+    router.post('/business/customers/:id/notes', guarded(CUSTOMER_WRITE_RIGHTS, addNote));
+    router.delete(
+      '/business/customers/notes/:id',
+      guarded(CUSTOMER_WRITE_RIGHTS, (request) => removeFrom(request, 'notes')),
+    );
+    router.post('/customer-credits', guarded(['package:sell'], sellCredit));
+    router.post('/business/customers/:id/images', guarded(CUSTOMER_WRITE_RIGHTS, addImage));
+    router.post('/business/consent-records/link', guarded(CONSENT_RIGHTS, sendConsentLink));
     router.get('/business/clinical-note-templates', clinicalTemplates);
-    router.post('/business/clinical-note/ai-draft', aiDraft);
+    router.post('/business/clinical-note/ai-draft', guarded(['clinical:add', 'patients:manage'], aiDraft));
   },
 };

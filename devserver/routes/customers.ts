@@ -14,6 +14,7 @@ import {
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { CUSTOMER_WRITE_RIGHTS, guarded } from '../rights.ts';
 import type { Router } from '../router.ts';
 import type { CustomerReadSwitch, CustomerRecordsState } from '../state.ts';
 import { calendarFor, calendarTenant } from './calendar.ts';
@@ -210,13 +211,16 @@ export function registerCustomerControl(router: Router<ServerContext>): void {
   });
 }
 
+/** Who may record a consent: whoever changes customer records, or manages consents. */
+const CONSENT_RIGHTS = [...CUSTOMER_WRITE_RIGHTS, 'consents:manage'];
+
 export const customerRoutes: RouteModule = {
   name: 'customers',
   register(router) {
     router.get('/business/customers/:id/snapshot', snapshot);
     router.get('/business/customers/:id/briefing', briefing);
     router.get('/business/consent-records', listConsentRecords);
-    router.post('/business/customers/:id/consent-records', createConsentRecord);
-    router.post('/business/consent-records/:id/sign-tablet', signRecord);
+    router.post('/business/customers/:id/consent-records', guarded(CONSENT_RIGHTS, createConsentRecord));
+    router.post('/business/consent-records/:id/sign-tablet', guarded(CONSENT_RIGHTS, signRecord));
   },
 };

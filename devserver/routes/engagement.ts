@@ -1,73 +1,29 @@
 // Customer engagement of each demo business: the reviews of a period and the win-back recall
-// (settings, the customers due, a sending run, marking a customer as called). Kept in memory
-// beside each calendar, so a reset of the server's state drops the changes.
-import {
-  campaignDeliveriesFixture,
-  campaignsFixture,
-  recallCandidatesFixture,
-  recallConfigFixture,
-  reviewOpportunitiesFixture,
-  reviewRecoveryFixture,
-  reviewsFixture,
-} from '../../fixtures/engagement.ts';
+// (settings, the customers due, a sending run, marking a customer as called), kept in the
+// business's books.
+import { campaignDeliveriesFixture, reviewsFixture } from '../../fixtures/engagement.ts';
 import { staffSession } from '../access.ts';
+import { booksFor } from '../books.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
-import { HttpError, type JsonReply, objectBody, ok } from '../http.ts';
+import { HttpError, objectBody, ok } from '../http.ts';
+import { CUSTOMER_RIGHTS, requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
-import type { BusinessCalendar, DevState } from '../state.ts';
-import { calendarFor, validation } from './calendar.ts';
+import type { DevState, EngagementBook, EngagementSwitches } from '../state.ts';
+import { validation } from './calendar.ts';
 
 type Json = Record<string, unknown>;
 
-interface EngagementBook {
-  recallConfig: Json;
-  readonly candidates: Json[];
-  /** First answers of recall runs by client mutation id. */
-  readonly runs: Map<string, JsonReply>;
-  readonly opportunities: Json[];
-  readonly recovery: Json[];
-  readonly tasks: Json[];
-  readonly campaigns: Json[];
-}
-
-/** Switches that make an answer break its contract the way a faulty server would. */
-export interface EngagementSwitches {
-  /** The recall preview's first candidate carries "channels" as a text. */
-  brokenChannels: boolean;
-  /** A recall run answers without "sent". */
-  runWithoutSent: boolean;
-}
-
-const books = new WeakMap<BusinessCalendar, EngagementBook>();
-const switches = new WeakMap<DevState, EngagementSwitches>();
-
 export function engagementSwitches(state: DevState): EngagementSwitches {
-  let found = switches.get(state);
-  if (!found) {
-    found = { brokenChannels: false, runWithoutSent: false };
-    switches.set(state, found);
-  }
-  return found;
+  return state.engagementSwitches;
 }
 
 function bookOf(request: ApiRequest): EngagementBook {
   staffSession(request.ctx.state, request.headers);
-  const calendar = calendarFor(request);
-  let book = books.get(calendar);
-  if (!book) {
-    book = {
-      recallConfig: recallConfigFixture(),
-      candidates: recallCandidatesFixture(calendar.todayStartMs),
-      runs: new Map(),
-      opportunities: reviewOpportunitiesFixture(calendar.todayStartMs),
-      recovery: reviewRecoveryFixture(calendar.todayStartMs),
-      tasks: [],
-      campaigns: campaignsFixture(),
-    };
-    books.set(calendar, book);
-  }
-  return book;
+  return booksFor(request).engagement;
 }
+
+/** Who asks for a review or follows one up: whoever acts on appointments. */
+const ACT_RIGHTS = ['appointments:manage', 'appointments:own'];
 
 const due = (book: EngagementBook) =>
   book.candidates.filter((c) => c.manualSentAt === undefined && c.sentAt === undefined);
@@ -106,6 +62,7 @@ export const engagementRoutes: RouteModule = {
     router.get('/recall/config', (request) => ok(structuredClone(bookOf(request).recallConfig)));
 
     router.put('/recall/config', (request) => {
+      requirePermission(request, 'settings:manage');
       const book = bookOf(request);
       const body = objectBody(request.body);
       if (typeof body.enabled !== 'boolean') throw validation('"enabled" true/false olmalı.');
@@ -127,6 +84,7 @@ export const engagementRoutes: RouteModule = {
     });
 
     router.post('/recall/run', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const book = bookOf(request);
       const body = objectBody(request.body);
       const id = body.clientMutationId;
@@ -157,6 +115,7 @@ export const engagementRoutes: RouteModule = {
     });
 
     router.post('/calendar/events/:id/review-request', (request) => {
+      requirePermission(request, ...ACT_RIGHTS);
       const book = bookOf(request);
       const id = request.params.id ?? '';
       const body = objectBody(request.body);
@@ -172,6 +131,7 @@ export const engagementRoutes: RouteModule = {
     });
 
     router.post('/tasks', (request) => {
+      requirePermission(request, ...ACT_RIGHTS);
       const book = bookOf(request);
       const body = objectBody(request.body);
       for (const key of ['title', 'priority', 'relatedType', 'relatedId']) {
@@ -186,6 +146,7 @@ export const engagementRoutes: RouteModule = {
     });
 
     router.patch('/tasks/:id', (request) => {
+      requirePermission(request, ...ACT_RIGHTS);
       const book = bookOf(request);
       const id = request.params.id ?? '';
       const body = objectBody(request.body);
@@ -216,6 +177,7 @@ export const engagementRoutes: RouteModule = {
       ['resume', ['paused'], 'active'],
     ] as const) {
       router.post(`/campaigns/:id/${command}`, (request) => {
+        requirePermission(request, 'campaigns:manage');
         const book = bookOf(request);
         const campaign = book.campaigns.find((c) => c.id === (request.params.id ?? ''));
         if (!campaign) throw new HttpError(404, 'NOT_FOUND', 'Kampanya bulunamadı.');
@@ -228,6 +190,7 @@ export const engagementRoutes: RouteModule = {
     }
 
     router.post('/recall/mark-sent', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const book = bookOf(request);
       const body = objectBody(request.body);
       const candidate = book.candidates.find((c) => c.contactId === body.contactId);

@@ -5,6 +5,7 @@ import { conversationsFixture } from '../../fixtures/engagementInbox.ts';
 import { staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { CUSTOMER_RIGHTS, requirePermission } from '../rights.ts';
 import { validation } from './calendar.ts';
 
 type Json = Record<string, unknown>;
@@ -77,6 +78,7 @@ export const engagementInboxRoutes: RouteModule = {
     router.get('/conversations/:id', (request) => ok(structuredClone(findConversation(request))));
 
     router.post('/conversations/:id/reply', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const row = findConversation(request);
       if (row.status === 'closed' || row.status === 'archived') {
         throw new HttpError(409, 'CONVERSATION_CLOSED', 'Bu konuşma kapatılmış.');
@@ -97,6 +99,7 @@ export const engagementInboxRoutes: RouteModule = {
     });
 
     router.post('/conversations/:id/resolve', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const row = findConversation(request);
       row.status = 'resolved';
       return ok({ ok: true });
@@ -111,6 +114,7 @@ export const engagementInboxRoutes: RouteModule = {
     );
 
     router.post('/handover/:id/assign', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const row = findConversation(request);
       const session = staffSession(request.ctx.state, request.headers);
       row.handoverStatus = 'assigned';
@@ -120,6 +124,7 @@ export const engagementInboxRoutes: RouteModule = {
     });
 
     router.post('/handover/:id/return-to-ai', (request) => {
+      requirePermission(request, ...CUSTOMER_RIGHTS);
       const row = findConversation(request);
       row.handoverStatus = 'none';
       delete row.assignedUser;

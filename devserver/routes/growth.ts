@@ -13,6 +13,7 @@ import {
 import { staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { asObject, HttpError, objectBody, ok } from '../http.ts';
+import { mayDo } from '../rights.ts';
 import type { Router } from '../router.ts';
 import type { GrowthSwitches } from '../state.ts';
 
@@ -41,9 +42,10 @@ export function registerGrowthControl(router: Router<ServerContext>): void {
   });
 }
 
+/** The growth settings are the owner's: an administrator, or whoever manages the settings. */
 function requireAdmin(request: ApiRequest): void {
   const { account } = staffSession(request.ctx.state, request.headers);
-  if (account.role !== 'tenant_admin' && account.me?.isAdmin !== true)
+  if (account.role !== 'tenant_admin' && !mayDo(request, 'settings:manage'))
     throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yönetici yetkisi gerekiyor.');
 }
 

@@ -13,6 +13,7 @@ import {
 } from '../../fixtures/gymClasses.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { guarded } from '../rights.ts';
 import type { Router } from '../router.ts';
 import type { GymClassBoard } from '../state.ts';
 import { calendarTenant, staffDirectoryFor } from './calendar.ts';
@@ -421,20 +422,25 @@ export function registerGymClassControl(router: Router<ServerContext>): void {
   });
 }
 
+/** The class rights: the catalogue and sessions, the roster, the attendance marks. */
+const CLASSES = ['classes:manage'];
+const ROSTER = ['class:roster', 'classes:manage'];
+const ATTENDANCE = ['class:roster', 'attendance:mark', 'classes:manage'];
+
 export const gymClassRoutes: RouteModule = {
   name: 'gymClasses',
   register(router) {
     router.get('/business/gym/timetable', timetable);
     router.get('/business/gym/class-session/:id/roster', roster);
-    router.post('/business/gym/class-session/:id/book', book);
-    router.post('/business/gym/class-session/:id/cancel', cancelBooking);
-    router.post('/business/gym/class-session/:id/cancel-session', cancelSession);
-    router.put('/business/gym/class-session/:id', updateSession);
-    router.put('/business/gym/class-booking/:id/seat', changeSeat);
-    router.post('/business/gym/class-booking/:id/promote', promote);
-    router.post('/business/gym/class-booking/:id/attendance', attendance);
+    router.post('/business/gym/class-session/:id/book', guarded(ROSTER, book));
+    router.post('/business/gym/class-session/:id/cancel', guarded(ROSTER, cancelBooking));
+    router.post('/business/gym/class-session/:id/cancel-session', guarded(CLASSES, cancelSession));
+    router.put('/business/gym/class-session/:id', guarded(CLASSES, updateSession));
+    router.put('/business/gym/class-booking/:id/seat', guarded(ROSTER, changeSeat));
+    router.post('/business/gym/class-booking/:id/promote', guarded(ROSTER, promote));
+    router.post('/business/gym/class-booking/:id/attendance', guarded(ATTENDANCE, attendance));
     router.get('/business/gym/classes', (request) => ok({ items: gymClassesFor(request).classes }));
-    router.post('/business/gym/classes', saveClass);
-    router.delete('/business/gym/classes/:id', deleteClass);
+    router.post('/business/gym/classes', guarded(CLASSES, saveClass));
+    router.delete('/business/gym/classes/:id', guarded(CLASSES, deleteClass));
   },
 };

@@ -13,9 +13,10 @@ import {
   HOTEL_UPCOMING_STAYS,
   type HotelStayFixture,
 } from '../../fixtures/hotel.ts';
-import { staffSession, tenantOf } from '../access.ts';
+import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { HotelDesk } from '../state.ts';
 
 type Json = Record<string, unknown>;
@@ -31,7 +32,7 @@ const PAGE_SIZE_MAX = 100;
 const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
 const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
-const businessDayOf = (ms: number) => Math.floor((ms + BUSINESS_OFFSET) / DAY);
+export const businessDayOf = (ms: number) => Math.floor((ms + BUSINESS_OFFSET) / DAY);
 const instantOf = (day: number, hour: number) =>
   new Date(day * DAY + hour * HOUR - BUSINESS_OFFSET).toISOString();
 const dayKeyOf = (day: number) => new Date(day * DAY).toISOString().slice(0, 10);
@@ -105,6 +106,7 @@ function createDesk(startedAtMs: number): HotelDesk {
     roomMoves: new Map(),
     roomMoveReceipts: new Map(),
     folios: new Map(),
+    quickBookings: new Map(),
   };
 }
 
@@ -123,24 +125,10 @@ export function hotelDeskFor(request: ApiRequest): HotelDesk {
   return desk;
 }
 
-function permissionsOf(request: ApiRequest): readonly string[] {
-  const { account } = staffSession(request.ctx.state, request.headers);
-  if (account.me) return account.me.permissions;
-  const me = request.ctx.state.businesses.get(account.tenantId)?.me as Json | undefined;
-  return Array.isArray(me?.permissions) ? (me.permissions as string[]) : [];
-}
-
-export function requirePermission(request: ApiRequest, permission: string): void {
-  const permissions = permissionsOf(request);
-  if (!permissions.includes('*') && !permissions.includes(permission)) {
-    throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
-  }
-}
-
-const dayOfInstant = (value: unknown) => businessDayOf(Date.parse(String(value)));
+export const dayOfInstant = (value: unknown) => businessDayOf(Date.parse(String(value)));
 
 /** Which book tabs a stay falls under on `today`. */
-function inTab(stay: Json, tab: string, today: number): boolean {
+export function inTab(stay: Json, tab: string, today: number): boolean {
   const status = stay.status;
   const arrives = dayOfInstant(stay.checkIn);
   const leaves = dayOfInstant(stay.checkOut);

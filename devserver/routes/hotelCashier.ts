@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { mayDo, requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import type { HotelCashDesk } from '../state.ts';
 import { hotelDeskFor } from './hotel.ts';
@@ -20,21 +21,9 @@ const KINDS = ['cash_in', 'paid_out', 'supplier_payment', 'safe_drop', 'exchange
 const dayKeyOf = (ms: number) => new Date(ms + BUSINESS_OFFSET).toISOString().slice(0, 10);
 const cents = (value: unknown) => Math.round(Number(value) * 100);
 
-function permissionsOf(request: ApiRequest): readonly string[] {
-  const { account } = staffSession(request.ctx.state, request.headers);
-  if (account.me) return account.me.permissions;
-  const me = request.ctx.state.businesses.get(account.tenantId)?.me as Json | undefined;
-  return Array.isArray(me?.permissions) ? (me.permissions as string[]) : [];
-}
-
-function can(request: ApiRequest, permission: string): boolean {
-  const permissions = permissionsOf(request);
-  return permissions.includes('*') || permissions.includes(permission);
-}
-
 function cashDeskFor(request: ApiRequest): HotelCashDesk {
   hotelDeskFor(request);
-  if (!can(request, 'payment:collect')) throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
+  requirePermission(request, 'payment:collect');
   const tenant = tenantOf(request.ctx.state, request.headers);
   let desk = request.ctx.state.hotelCashDesks.get(tenant);
   if (!desk) {
@@ -158,7 +147,7 @@ function openShiftFor(request: ApiRequest, desk: HotelCashDesk, body: Json): Jso
   const s = desk.shifts.find((x) => x.id === shiftId);
   if (!s) throw new HttpError(404, 'SHIFT_NOT_FOUND', 'Kasa vardiyası bulunamadı.');
   const mine = (s.cashier as Json).id === staffSession(request.ctx.state, request.headers).account.id;
-  if (!mine && !can(request, 'night_audit:run'))
+  if (!mine && !mayDo(request, 'night_audit:run'))
     throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
   if (s.status !== 'open') throw new HttpError(409, 'SHIFT_CLOSED', 'Kasa vardiyası kapalı.');
   if (body.expectedRevision !== s.revision) {
@@ -174,7 +163,7 @@ export const hotelCashierRoutes: RouteModule = {
       const desk = cashDeskFor(request);
       const me = staffSession(request.ctx.state, request.headers).account.id;
       const date = request.query.get('date') ?? dayKeyOf(request.ctx.state.clock.now());
-      const all = request.query.get('scope') === 'all' && can(request, 'night_audit:run');
+      const all = request.query.get('scope') === 'all' && mayDo(request, 'night_audit:run');
       const ofDay = desk.shifts.filter((s) => s.date === date);
       const current = ofDay.find((s) => s.status === 'open' && (s.cashier as Json).id === me);
       return ok({

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { HOTEL_FOLIOS } from '../../fixtures/hotel.ts';
 import type { ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
 import {
   type DevState,
@@ -13,13 +14,23 @@ import {
   type HotelSwitches,
   nextSequence,
 } from '../state.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { hotelDeskFor } from './hotel.ts';
 
 type Json = Record<string, unknown>;
 
 type Folio = HotelFolioState;
 
-const CREDIT_KINDS = new Set(['payment', 'deposit', 'discount']);
+/** The folio line kinds that are credits: what the guest paid or was given. */
+export const CREDIT_KINDS: ReadonlySet<string> = new Set(['payment', 'deposit', 'discount']);
+
+/** The lines of a stay's folio as they stand, without making the folio: its seed until it is used. */
+export function folioItemsOf(desk: HotelDesk, eventId: string): readonly Json[] {
+  const folio = desk.folios.get(eventId);
+  if (folio) return folio.items;
+  const seed = Object.hasOwn(HOTEL_FOLIOS, eventId) ? HOTEL_FOLIOS[eventId] : undefined;
+  return seed ? (seed.items as Json[]) : [];
+}
+
 function folioOf(desk: HotelDesk, eventId: string): Folio {
   let folio = desk.folios.get(eventId);
   if (!folio) {
@@ -200,7 +211,9 @@ export const hotelFolioRoutes: RouteModule = {
     });
 
     router.post('/business/resources/:resourceId/reservations/:eventId/folio-items', (request) => {
-      requirePermission(request, 'reservations:manage');
+      // Posting to a folio takes both rights the app asks for: the folio's and taking payments.
+      requirePermission(request, 'folio:manage');
+      requirePermission(request, 'payment:collect');
       const desk = hotelDeskFor(request);
       const { resourceId, eventId } = request.params as { resourceId: string; eventId: string };
       const stay = stayFor(desk, resourceId, eventId);

@@ -7,8 +7,9 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { HotelDesk } from '../state.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { hotelDeskFor } from './hotel.ts';
 import { HOTEL_RATE_PLANS } from './hotelRates.ts';
 
 type Json = Record<string, unknown>;
@@ -46,17 +47,6 @@ const RACK: Readonly<Record<string, { price: number; currency: string }>> = {
   'rt-dlx': { price: 180, currency: 'EUR' },
   'rt-ste': { price: 6000, currency: 'TRY' },
 };
-
-const bookings = new WeakMap<HotelDesk, Map<string, Json>>();
-
-function bookingsOf(desk: HotelDesk): Map<string, Json> {
-  let map = bookings.get(desk);
-  if (!map) {
-    map = new Map();
-    bookings.set(desk, map);
-  }
-  return map;
-}
 
 interface Quote {
   readonly json: Json;
@@ -172,7 +162,7 @@ export const hotelQuickRoutes: RouteModule = {
       const { resourceId } = request.params as { resourceId: string };
       const body = objectBody(request.body);
       const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId : '';
-      const done = bookingsOf(desk);
+      const done = desk.quickBookings;
       const first = done.get(mutationId);
       if (mutationId !== '' && first) return ok({ ...structuredClone(first), replayed: true });
 

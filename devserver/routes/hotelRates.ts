@@ -7,8 +7,9 @@
 import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { HotelRateState } from '../state.ts';
-import { hotelDeskFor, requirePermission } from './hotel.ts';
+import { hotelDeskFor } from './hotel.ts';
 
 type Json = Record<string, unknown>;
 

@@ -7,6 +7,7 @@
 import { staffSession, tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { mayDo, requirePermission } from '../rights.ts';
 import type { HousekeepingBoardState } from '../state.ts';
 import { hotelDeskFor } from './hotel.ts';
 
@@ -105,7 +106,7 @@ function createBoard(startedAtMs: number): HousekeepingBoardState {
   return { tasks, workOrders: [], observations: [], observationReplies: new Map(), sequence: 0 };
 }
 
-function boardFor(request: ApiRequest): HousekeepingBoardState {
+export function boardFor(request: ApiRequest): HousekeepingBoardState {
   hotelDeskFor(request);
   const tenant = tenantOf(request.ctx.state, request.headers);
   let board = request.ctx.state.housekeepingBoards.get(tenant);
@@ -114,19 +115,6 @@ function boardFor(request: ApiRequest): HousekeepingBoardState {
     request.ctx.state.housekeepingBoards.set(tenant, board);
   }
   return board;
-}
-
-function permissionsOf(request: ApiRequest): readonly string[] {
-  const { account } = staffSession(request.ctx.state, request.headers);
-  if (account.me) return account.me.permissions;
-  const me = request.ctx.state.businesses.get(account.tenantId)?.me as Json | undefined;
-  return Array.isArray(me?.permissions) ? (me.permissions as string[]) : [];
-}
-
-function requireAny(request: ApiRequest, wanted: readonly string[]): void {
-  const held = permissionsOf(request);
-  if (held.includes('*') || wanted.some((permission) => held.includes(permission))) return;
-  throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için yetkiniz yok.');
 }
 
 const READ = ['housekeeping:view', 'housekeeping:manage', 'tasks:assigned', 'tasks:manage'];
@@ -154,13 +142,10 @@ export const housekeepingRoutes: RouteModule = {
   name: 'housekeeping',
   register(router) {
     router.get('/business/hotel/housekeeping/tasks', (request) => {
-      requireAny(request, READ);
+      requirePermission(request, ...READ);
       const board = boardFor(request);
       // Without a staff filter a manager gets every task, anyone else their own.
-      const held = permissionsOf(request);
-      const manages = ['*', 'housekeeping:manage', 'tasks:manage'].some((permission) =>
-        held.includes(permission),
-      );
+      const manages = mayDo(request, 'housekeeping:manage', 'tasks:manage');
       const staff =
         request.query.get('assignedStaffId') ??
         (manages ? null : staffSession(request.ctx.state, request.headers).account.id);
@@ -171,7 +156,7 @@ export const housekeepingRoutes: RouteModule = {
     });
 
     router.post('/business/hotel/housekeeping/tasks/:id/start', (request) => {
-      requireAny(request, WORK);
+      requirePermission(request, ...WORK);
       const board = boardFor(request);
       const found = findTask(board, request.params.id ?? '');
       if (found.status !== 'pending' && found.status !== 'rejected') {
@@ -183,7 +168,7 @@ export const housekeepingRoutes: RouteModule = {
     });
 
     router.post('/business/hotel/housekeeping/tasks/:id/complete', (request) => {
-      requireAny(request, WORK);
+      requirePermission(request, ...WORK);
       const board = boardFor(request);
       const found = findTask(board, request.params.id ?? '');
       if (found.status !== 'in_progress') {
@@ -208,7 +193,7 @@ export const housekeepingRoutes: RouteModule = {
     });
 
     router.post('/business/hotel/work-orders', (request) => {
-      requireAny(request, REPORT);
+      requirePermission(request, ...REPORT);
       const board = boardFor(request);
       const body = objectBody(request.body);
       const resourceId = typeof body.resourceId === 'string' ? body.resourceId.trim() : '';
@@ -244,7 +229,7 @@ export const housekeepingRoutes: RouteModule = {
     });
 
     router.get('/business/hotel/housekeeping/occupancy-observations', (request) => {
-      requireAny(request, READ);
+      requirePermission(request, ...READ);
       const board = boardFor(request);
       const status = request.query.get('status');
       const rows =
@@ -253,7 +238,7 @@ export const housekeepingRoutes: RouteModule = {
     });
 
     router.post('/business/hotel/housekeeping/occupancy-observations', (request) => {
-      requireAny(request, WORK);
+      requirePermission(request, ...WORK);
       const board = boardFor(request);
       const body = objectBody(request.body);
       const id = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';

@@ -4,6 +4,7 @@
 import { medicalLotsFixture, medicalLotUsagesFixture } from '../../fixtures/medicalLots.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { MedicalLotStore } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
 
@@ -106,6 +107,7 @@ export const medicalLotRoutes: RouteModule = {
     });
 
     router.post('/business/medical-lots', (request) => {
+      requirePermission(request, 'medical_lots:manage');
       const body = objectBody(request.body);
       const store = storeFor(request);
       const fields = requiredFields(body);
@@ -131,6 +133,7 @@ export const medicalLotRoutes: RouteModule = {
     });
 
     router.put('/business/medical-lots/:id', (request) => {
+      requirePermission(request, 'medical_lots:manage');
       const body = objectBody(request.body);
       const store = storeFor(request);
       const lot = lotOf(request, store);
@@ -153,6 +156,7 @@ export const medicalLotRoutes: RouteModule = {
     });
 
     router.delete('/business/medical-lots/:id', (request) => {
+      requirePermission(request, 'medical_lots:manage');
       const store = storeFor(request);
       const lot = lotOf(request, store);
       if ((store.usages[String(lot.id)] ?? []).length > 0) {
@@ -163,6 +167,7 @@ export const medicalLotRoutes: RouteModule = {
     });
 
     router.post('/business/medical-lots/:id/adjust', (request) => {
+      requirePermission(request, 'medical_lots:adjust');
       const body = objectBody(request.body);
       const store = storeFor(request);
       const lot = lotOf(request, store);

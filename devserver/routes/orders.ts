@@ -8,6 +8,7 @@ import { demoTablesJson } from '../../fixtures/tables.ts';
 import { staffSession } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { OrderBook } from '../state.ts';
 import { calendarFor, calendarTenant, validation } from './calendar.ts';
 
@@ -25,15 +26,28 @@ const STATUSES = new Set([
   'returned',
 ]);
 const METHODS = new Set(['cash', 'card', 'transfer']);
+/** Who may change a table's status on the floor: the restaurant's floor lanes and order takers. */
+const TABLE_RIGHTS = [
+  'restaurant:host',
+  'restaurant:service',
+  'restaurant:cashier',
+  'restaurant:manage',
+  'orders:update',
+];
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 function sectorOf(request: ApiRequest): string {
   return BUSINESS_FIXTURES[calendarTenant(request).home]?.sector ?? 'salon';
 }
 
-/** The order book of the request's business or location, made from the fixtures on first use. */
+/** The order book of the request's business or location for a staff member (401 without a session). */
 export function orderBookFor(request: ApiRequest): OrderBook {
   staffSession(request.ctx.state, request.headers);
+  return orderBookOf(request);
+}
+
+/** The order book of the request's business or location, made from the fixtures on first use. */
+export function orderBookOf(request: ApiRequest): OrderBook {
   const { tenantId } = calendarTenant(request);
   const books = request.ctx.state.orderBooks;
   let book = books.get(tenantId);
@@ -74,14 +88,15 @@ function orderOf(book: OrderBook, id: string): Json {
   return order;
 }
 
-function metadataOf(order: Json): Json {
+export function metadataOf(order: Json): Json {
   if (order.metadata === null || typeof order.metadata !== 'object' || Array.isArray(order.metadata)) {
     order.metadata = {};
   }
   return order.metadata as Json;
 }
 
-function paidKurus(order: Json): number {
+/** What has been paid on an order, in kuruş. */
+export function paidKurus(order: Json): number {
   const summary = order.paymentSummary as Json | undefined;
   if (summary && typeof summary.paidAmount === 'number') return cents(summary.paidAmount);
   const meta = metadataOf(order);
@@ -91,7 +106,7 @@ function paidKurus(order: Json): number {
 }
 
 /** Brings the payment summary, `paymentStatus` and `metadata.paidAmount` in line with the total. */
-function settle(order: Json, paid: number, restaurant: boolean): void {
+export function settle(order: Json, paid: number, restaurant: boolean): void {
   const total = cents(Number(order.total) || 0);
   const remaining = Math.max(total - paid, 0);
   const status = remaining === 0 && total > 0 ? 'paid' : paid > 0 ? 'partial' : 'pending';
@@ -149,7 +164,11 @@ function priceOrder(order: Json, items: Json[], discount: number, restaurant: bo
   settle(order, paidKurus(order), restaurant);
 }
 
-function emit(request: ApiRequest, event: 'panel:order:new' | 'panel:order:updated', order: Json): void {
+export function emitOrder(
+  request: ApiRequest,
+  event: 'panel:order:new' | 'panel:order:updated',
+  order: Json,
+): void {
   request.ctx.realtime.emit(event, {
     orderId: String(order.id),
     status: order.status,
@@ -200,6 +219,7 @@ export const ordersRoutes: RouteModule = {
   name: 'orders',
   register(router) {
     router.patch('/business/resources/:id/status', (request) => {
+      requirePermission(request, ...TABLE_RIGHTS);
       const book = orderBookFor(request);
       const table = book.tables.find((t) => String(t.id) === request.params.id);
       if (!table) throw new HttpError(404, 'TABLE_NOT_FOUND', 'Masa bulunamadı.');
@@ -208,6 +228,11 @@ export const ordersRoutes: RouteModule = {
         throw validation('"status" geçersiz.');
       }
       table.status = body.status;
+      // The floor's finer state ("siparis", "hesap") belongs to the status it was set under: a new
+      // status clears it, and the floor plan reads the new status.
+      const attributes = table.attributes as Json | undefined;
+      const floor = attributes?.table as Json | undefined;
+      if (floor && 'state' in floor) delete floor.state;
       request.ctx.realtime.emit('panel:resource:updated', { resourceId: table.id, status: body.status });
       return ok(structuredClone(table));
     });
@@ -225,6 +250,7 @@ export const ordersRoutes: RouteModule = {
     });
 
     router.post('/business/orders', (request) => {
+      requirePermission(request, 'orders:create');
       const book = orderBookFor(request);
       const restaurant = sectorOf(request) === 'restaurant';
       const body = objectBody(request.body);
@@ -248,11 +274,12 @@ export const ordersRoutes: RouteModule = {
       }
       priceOrder(order, itemsOf(body.items, restaurant, `it-${id}`), discountOf(body.discount), restaurant);
       book.orders.unshift(order);
-      emit(request, 'panel:order:new', order);
+      emitOrder(request, 'panel:order:new', order);
       return ok(structuredClone(order), 201);
     });
 
     router.patch('/business/orders/:id', (request) => {
+      requirePermission(request, 'orders:update');
       const book = orderBookFor(request);
       const restaurant = sectorOf(request) === 'restaurant';
       const order = orderOf(book, request.params.id as string);
@@ -263,7 +290,7 @@ export const ordersRoutes: RouteModule = {
         order.tableResourceId = table.id;
         order.tableName = table.name;
         order.updatedAt = request.ctx.state.clock.iso();
-        emit(request, 'panel:order:updated', order);
+        emitOrder(request, 'panel:order:updated', order);
         // This server reports the move by the order's new table rather than by the flag.
         return ok({ ...structuredClone(order), tableMoveApplied: false });
       }
@@ -276,22 +303,24 @@ export const ordersRoutes: RouteModule = {
         restaurant,
       );
       order.updatedAt = request.ctx.state.clock.iso();
-      emit(request, 'panel:order:updated', order);
+      emitOrder(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
 
     router.patch('/business/orders/:id/status', (request) => {
+      requirePermission(request, 'orders:update', 'orders:kitchen');
       const order = orderOf(orderBookFor(request), request.params.id as string);
       const body = objectBody(request.body);
       if (typeof body.status !== 'string' || !STATUSES.has(body.status))
         throw validation('"status" geçersiz.');
       order.status = body.status;
       order.updatedAt = request.ctx.state.clock.iso();
-      emit(request, 'panel:order:updated', order);
+      emitOrder(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
 
     router.patch('/business/orders/:id/item-done', (request) => {
+      requirePermission(request, 'orders:kitchen', 'orders:update');
       const order = orderOf(orderBookFor(request), request.params.id as string);
       const body = objectBody(request.body);
       const items = Array.isArray(order.items) ? (order.items as Json[]) : [];
@@ -307,11 +336,12 @@ export const ordersRoutes: RouteModule = {
       else done.delete(body.itemId);
       meta.kdsDoneItems = [...done];
       order.updatedAt = request.ctx.state.clock.iso();
-      emit(request, 'panel:order:updated', order);
+      emitOrder(request, 'panel:order:updated', order);
       return ok(structuredClone(order));
     });
 
     router.patch('/business/orders/:id/payments', (request) => {
+      requirePermission(request, 'payment:collect');
       const book = orderBookFor(request);
       const restaurant = sectorOf(request) === 'restaurant';
       const id = request.params.id as string;
@@ -363,11 +393,12 @@ export const ordersRoutes: RouteModule = {
       order.updatedAt = request.ctx.state.clock.iso();
       const reply = ok(structuredClone(order));
       book.paymentReplies.set(mutationId, { fingerprint, reply });
-      emit(request, 'panel:order:updated', order);
+      emitOrder(request, 'panel:order:updated', order);
       return reply;
     });
 
     router.post('/business/orders/:id/einvoice', (request) => {
+      requirePermission(request, 'payment:collect', 'orders:manage');
       const book = orderBookFor(request);
       const order = orderOf(book, request.params.id as string);
       const body = objectBody(request.body);
@@ -391,7 +422,7 @@ export const ordersRoutes: RouteModule = {
       const reply = ok({ fullNo });
       if (mutationId !== null) book.invoiceReplies.set(mutationId, { fingerprint: '', reply });
       else book.invoiceReplies.set(`anonymous-${fullNo}`, { fingerprint: '', reply });
-      emit(request, 'panel:order:updated', order);
+      emitOrder(request, 'panel:order:updated', order);
       return reply;
     });
   },

@@ -76,9 +76,10 @@ describe('revenue routes', () => {
   it('lowers an open balance by a payment and opens a follow-up task once', async () => {
     const token = await signIn('salon@demo.test');
     const rows = (await call('/business/customers/open-balances?limit=80', { token })).data.rows as Json[];
-    expect(rows).toHaveLength(80);
-    expect(rows[0]?.balance).toBe(120.5);
-    const base = '/business/customers/open-balances/ob-1';
+    // Today's finished haircut first, then the unpaid appointments of the days before.
+    expect(rows).toHaveLength(15);
+    expect(rows[0]).toMatchObject({ customerName: 'Ayşe Yılmaz', service: 'Saç Kesimi', balance: 650 });
+    const base = `/business/customers/open-balances/${encodeURIComponent(String(rows[0]?.eventId))}`;
     await call(`${base}/payment`, {
       method: 'POST',
       body: { amount: 20.5, method: 'card', clientMutationId: 'p-1' },
@@ -90,9 +91,9 @@ describe('revenue routes', () => {
       body: { amount: 20.5, method: 'card', clientMutationId: 'p-1' },
       token,
     });
-    expect(again.data.balance).toBe(100);
+    expect(again.data.balance).toBe(629.5);
     const after = (await call('/business/customers/open-balances?limit=80', { token })).data.rows as Json[];
-    expect(after[0]?.balance).toBe(100);
+    expect(after[0]?.balance).toBe(629.5);
     const link = await call(`${base}/payment-link`, { method: 'POST', token });
     expect(String(link.data.url)).toMatch(/^https:/);
     expect((await call(`${base}/task`, { method: 'POST', token })).data.created).toBe(true);

@@ -4,11 +4,15 @@
 import { randomUUID } from 'node:crypto';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import type { OrderBook, RotationState } from '../state.ts';
 import { validation } from './calendar.ts';
 import { orderBookFor } from './orders.ts';
 
 type Json = Record<string, unknown>;
+
+/** Who runs the service rotation: the restaurant's managers and hosts. */
+const FLOOR_RIGHTS = ['restaurant:manage', 'restaurant:host'];
 
 /** The fair order: fewest tables first, then who got one longest ago, then by name. */
 function queueOf(rotation: RotationState): Json[] {
@@ -93,6 +97,7 @@ export const rotationRoutes: RouteModule = {
     );
 
     router.post('/business/restaurant-service/shifts/open', (request) => {
+      requirePermission(request, ...FLOOR_RIGHTS);
       const { rotation } = rotationFor(request);
       const body = objectBody(request.body);
       mutationIdOf(body);
@@ -112,6 +117,7 @@ export const rotationRoutes: RouteModule = {
     });
 
     router.post('/business/restaurant-service/shifts/:id/close', (request) => {
+      requirePermission(request, ...FLOOR_RIGHTS);
       const { rotation } = rotationFor(request);
       const body = objectBody(request.body);
       mutationIdOf(body);
@@ -126,6 +132,7 @@ export const rotationRoutes: RouteModule = {
 
     for (const verb of ['assign', 'reassign'] as const) {
       router.post(`/business/restaurant-service/tables/:tableId/${verb}`, (request) => {
+        requirePermission(request, ...FLOOR_RIGHTS);
         const { book, rotation } = rotationFor(request);
         const body = objectBody(request.body);
         mutationIdOf(body);

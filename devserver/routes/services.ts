@@ -6,6 +6,7 @@ import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
 import { bookingTypesFixture, resourceRegisterFixture } from '../../fixtures/services.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { requirePermission } from '../rights.ts';
 import { type DevState, nextSequence, type ServiceCatalogue } from '../state.ts';
 import { calendarTenant } from './calendar.ts';
 import { createTableReply } from './orders.ts';
@@ -59,6 +60,11 @@ function withoutNulls(body: Json): Json {
 const nextId = (state: DevState, prefix: string) =>
   `${prefix}-${state.clock.now().toString(36)}-${nextSequence(state, 'services')}`;
 
+/** Who may change the service catalogue. */
+const SERVICE_RIGHTS = ['settings:manage', 'appointments:manage'];
+/** Who may change the bookable resources (a restaurant's tables among them). */
+const RESOURCE_RIGHTS = ['settings:manage', 'appointments:manage', 'reservations:manage'];
+
 export const servicesRoutes: RouteModule = {
   name: 'services',
   register(router) {
@@ -67,6 +73,7 @@ export const servicesRoutes: RouteModule = {
     );
 
     router.post('/calendar/booking-types', (request) => {
+      requirePermission(request, ...SERVICE_RIGHTS);
       const body = objectBody(request.body);
       requireName(body, 'Hizmet adı gerekli.');
       const row: Json = { id: nextId(request.ctx.state, 'svc'), ...withoutNulls(structuredClone(body)) };
@@ -75,6 +82,7 @@ export const servicesRoutes: RouteModule = {
     });
 
     router.patch('/calendar/booking-types/:id', (request) => {
+      requirePermission(request, ...SERVICE_RIGHTS);
       const body = objectBody(request.body);
       if ('name' in body) requireName(body, 'Hizmet adı gerekli.');
       const row = find(catalogueFor(request).bookingTypes, request.params.id ?? '', 'Hizmet bulunamadı.');
@@ -83,6 +91,7 @@ export const servicesRoutes: RouteModule = {
     });
 
     router.post('/business/resources', (request) => {
+      requirePermission(request, ...RESOURCE_RIGHTS);
       const body = objectBody(request.body);
       if (body.resourceType === 'table') return createTableReply(request, body);
       requireName(body, 'Kaynak adı gerekli.');
@@ -92,6 +101,7 @@ export const servicesRoutes: RouteModule = {
     });
 
     router.patch('/business/resources/:id', (request) => {
+      requirePermission(request, ...RESOURCE_RIGHTS);
       const body = objectBody(request.body);
       if ('name' in body) requireName(body, 'Kaynak adı gerekli.');
       const row = find(catalogueFor(request).resources, request.params.id ?? '', 'Kaynak bulunamadı.');

@@ -6,9 +6,10 @@
 
 import { servicesFixture } from '../../fixtures/calendar.ts';
 import { staffRolesFixture } from '../../fixtures/staff.ts';
-import { staffSession } from '../access.ts';
+import { booksFor } from '../books.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
 import { HttpError, objectBody, ok } from '../http.ts';
+import { mayDo } from '../rights.ts';
 import { nextSequence } from '../state.ts';
 import { calendarFor, staffDirectoryFor } from './calendar.ts';
 import { tableListReply } from './orders.ts';
@@ -18,14 +19,9 @@ type Json = Record<string, unknown>;
 
 /** Refuses a write from a staff member who may not manage staff. */
 function requireStaffManager(request: ApiRequest): void {
-  const { state } = request.ctx;
-  const { account } = staffSession(state, request.headers);
-  const me = account.me ?? (state.businesses.get(account.tenantId)?.me as Json | undefined);
-  const permissions = Array.isArray(me?.permissions) ? (me.permissions as unknown[]) : [];
-  const allowed =
-    me?.isAdmin === true ||
-    permissions.some((entry) => entry === '*' || entry === 'staff:*' || entry === 'staff:manage');
-  if (!allowed) throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için personel yönetimi yetkiniz yok.');
+  if (!mayDo(request, 'staff:manage')) {
+    throw new HttpError(403, 'FORBIDDEN', 'Bu işlem için personel yönetimi yetkiniz yok.');
+  }
 }
 
 function memberOf(request: ApiRequest): Json {
@@ -72,27 +68,21 @@ function profileOf(body: Json, isNew: boolean): Json {
   return out;
 }
 
-/** The monthly targets and commission payouts of a member, kept beside its directory row. */
-const targetsOf = new WeakMap<Json, Map<string, Json>>();
-const payoutsOf = new WeakMap<Json[], Json[]>();
-
-function memberTargets(member: Json): Map<string, Json> {
-  let targets = targetsOf.get(member);
+/** The monthly targets of a member, in the business's books. */
+function memberTargets(request: ApiRequest, member: Json): Map<string, Json> {
+  const all = booksFor(request).staffTargets;
+  const id = String(member.id);
+  let targets = all.get(id);
   if (!targets) {
     targets = new Map();
-    targetsOf.set(member, targets);
+    all.set(id, targets);
   }
   return targets;
 }
 
+/** The commission payouts of the business, in its books. */
 function directoryPayouts(request: ApiRequest): Json[] {
-  const directory = staffDirectoryFor(request);
-  let payouts = payoutsOf.get(directory);
-  if (!payouts) {
-    payouts = [];
-    payoutsOf.set(directory, payouts);
-  }
-  return payouts;
+  return booksFor(request).staffPayouts;
 }
 
 const BUSINESS_OFFSET_MS = 3 * 3600_000;
@@ -232,7 +222,7 @@ export const staffRoutes: RouteModule = {
 
     router.get('/business/staff/:id/targets', (request) => {
       const period = request.query.get('period') ?? '';
-      return ok(structuredClone(memberTargets(memberOf(request)).get(period) ?? {}));
+      return ok(structuredClone(memberTargets(request, memberOf(request)).get(period) ?? {}));
     });
 
     router.put('/business/staff/:id/targets', (request) => {
@@ -247,14 +237,14 @@ export const staffRoutes: RouteModule = {
         apptTarget: body.apptTarget ?? null,
         note: body.note ?? null,
       };
-      memberTargets(memberOf(request)).set(period, target);
+      memberTargets(request, memberOf(request)).set(period, target);
       return ok(target);
     });
 
     router.get('/business/staff/targets-progress', (request) => {
       const period = request.query.get('period') ?? '';
       const rows = staffDirectoryFor(request).map((member, index) => {
-        const target = memberTargets(member).get(period);
+        const target = memberTargets(request, member).get(period);
         const revenueActual = 8000 + index * 2500;
         const apptActual = 20 + index * 4;
         const pct = (goal: unknown, actual: number) =>

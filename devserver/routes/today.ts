@@ -1,16 +1,19 @@
-// The Today dashboard's reads: the Today payload composed from the business's current day of
-// appointments, the same payload under the older salon and clinic paths, and the order statistics
-// of the day.
+// The Today dashboard's reads: the Today payload composed from the business's current day (its
+// appointments, or the hotel's stays) and its money from the business's books, the same payload
+// under the older salon and clinic paths, and the order statistics of the day.
 
 import type { DemoSector } from '../../fixtures/accounts.ts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business.ts';
-import { businessDayKey, businessTimeLabel, servicePrice } from '../../fixtures/calendar.ts';
-import { ORDER_STATS, SERVICE_ROTATION, STATIC_TODAY } from '../../fixtures/today.ts';
+import { businessDayKey, businessTimeLabel } from '../../fixtures/calendar.ts';
 import { tenantOf } from '../access.ts';
 import type { ApiRequest, RouteModule } from '../context.ts';
+import { expectedRevenueOn, lira, openBalanceOn, orderStats, revenueOn } from '../figures.ts';
 import { asObject, ok } from '../http.ts';
 import type { BusinessCalendar } from '../state.ts';
 import { calendarFor, eventsOfDay } from './calendar.ts';
+import { hotelDayCounters } from './hotelOperations.ts';
+import { orderBookOf } from './orders.ts';
+import { rotationSnapshot } from './rotation.ts';
 
 type Json = Record<string, unknown>;
 
@@ -65,20 +68,16 @@ function todayEntry(event: Json): Json {
   return entry;
 }
 
-/** The day's counters, computed from the events at `nowMs`. */
-function dayCounters(calendar: BusinessCalendar, nowMs: number): Json {
+/** The day's counters at `nowMs`: the day's appointments, and its money from the business's books. */
+function dayCounters(request: ApiRequest, calendar: BusinessCalendar, nowMs: number): Json {
   const events = eventsOfDay(calendar, nowMs).filter(
     (event) => (event.type ?? 'booking') === 'booking' && event.status !== 'cancelled',
   );
   const words = events.map(operationalStatus);
   const count = (word: string) => words.filter((entry) => entry === word).length;
   const open = events.filter((_, index) => !['tamamlandi', 'gelmedi'].includes(words[index] as string));
-  const price = (event: Json) => servicePrice(calendar.sector, asObject(event.bookingType)?.id);
-  const paid = (event: Json) => asObject(asObject(event.metadata)?.checkout) !== null;
-  const sum = (list: Json[], amount: (event: Json) => number) =>
-    Math.round(list.reduce((total, event) => total + amount(event), 0) * 100) / 100;
-  const completed = events.filter((event) => event.status === 'completed');
   const staffIds = new Set(events.map((event) => event.assigneeId).filter((id) => typeof id === 'string'));
+  const day = businessDayKey(nowMs);
   return {
     bookings: events.length,
     total: events.length,
@@ -91,18 +90,22 @@ function dayCounters(calendar: BusinessCalendar, nowMs: number): Json {
     unassigned: open.filter((event) => typeof event.assigneeId !== 'string').length,
     currentlyIn: count('geldi') + count('islemde'),
     activeStaff: staffIds.size,
-    expectedRevenue: sum(
-      events.filter((event) => event.status !== 'no_show'),
-      price,
-    ),
-    openBalance: sum(
-      completed.filter((event) => !paid(event)),
-      price,
-    ),
-    revenue: sum(completed.filter(paid), (event) => {
-      const amount = asObject(asObject(event.metadata)?.checkout)?.amount;
-      return typeof amount === 'number' ? amount : price(event);
-    }),
+    expectedRevenue: lira(expectedRevenueOn(request, day)),
+    openBalance: lira(openBalanceOn(request, day)),
+    revenue: lira(revenueOn(request, day)),
+  };
+}
+
+/** The restaurant's service rotation as the Today payload carries it: the next waiter only while a shift is open. */
+function serviceRotation(request: ApiRequest): Json {
+  const snapshot = rotationSnapshot(orderBookOf(request).rotation);
+  const shift = asObject(snapshot.shift);
+  const active = shift?.status === 'open';
+  const assignments = Array.isArray(snapshot.assignments) ? (snapshot.assignments as Json[]) : [];
+  return {
+    active,
+    nextUp: active ? (snapshot.nextUp ?? null) : null,
+    assignedTables: active ? assignments.filter((entry) => entry.status === 'active').length : 0,
   };
 }
 
@@ -131,9 +134,8 @@ export function todayPayload(request: ApiRequest, nowMs: number = request.ctx.st
   const fixture = BUSINESS_FIXTURES[tenantId];
   const sector = fixture?.sector ?? 'salon';
   const variant = String(fixture?.blueprint.todayVariant ?? 'operations');
-  const staticToday = STATIC_TODAY[sector];
   const calendar = calendarFor(request);
-  const today = staticToday ? { ...staticToday } : dayCounters(calendar, nowMs);
+  const today = sector === 'hotel' ? hotelDayCounters(request, nowMs) : dayCounters(request, calendar, nowMs);
   const timeline = eventsOfDay(calendar, nowMs)
     .filter((event) => (event.type ?? 'booking') === 'booking' && !isWalkIn(event))
     .filter((event) => event.status !== 'cancelled')
@@ -148,7 +150,7 @@ export function todayPayload(request: ApiRequest, nowMs: number = request.ctx.st
     actions: suggestedActions(sector, today),
     degraded: false,
   };
-  if (sector === 'restaurant') payload.variantData = { serviceRotation: structuredClone(SERVICE_ROTATION) };
+  if (sector === 'restaurant') payload.variantData = { serviceRotation: serviceRotation(request) };
   return payload;
 }
 
@@ -166,8 +168,8 @@ export const todayRoutes: RouteModule = {
     }
 
     router.get('/business/orders/stats', (request) => {
-      const sector = BUSINESS_FIXTURES[tenantOf(request.ctx.state, request.headers)]?.sector ?? 'salon';
-      return ok({ today: structuredClone(ORDER_STATS[sector]) });
+      tenantOf(request.ctx.state, request.headers);
+      return ok({ today: orderStats(request, businessDayKey(request.ctx.state.clock.now())) });
     });
   },
 };

@@ -11,8 +11,9 @@ import {
 import { staffSession } from '../access.ts';
 import type { ApiRequest, ApiRouter, RouteModule, ServerContext } from '../context.ts';
 import { asObject, HttpError, type JsonReply, objectBody, ok } from '../http.ts';
+import { guarded, requirePermission } from '../rights.ts';
 import type { Router } from '../router.ts';
-import type { WaitlistOfferDelivery, WaitlistState } from '../state.ts';
+import type { DevState, WaitlistOfferDelivery, WaitlistState } from '../state.ts';
 import { calendarTenant, instantMs, validation } from './calendar.ts';
 
 type Json = Record<string, unknown>;
@@ -23,19 +24,23 @@ export const WAITLIST_OFFER_DELIVERIES: readonly WaitlistOfferDelivery[] = [
   'delivery_unknown',
   'failed',
 ];
+/** Who works the waitlist: whoever manages appointments (or a restaurant's bookings). */
+const WAITLIST_RIGHTS = ['appointments:manage', 'reservations:manage'];
 const POLICIES = ['fifo', 'first_accept', 'vip', 'best_fit', 'revenue'];
 const CLOSED_VACANCIES = new Set(['filled', 'expired']);
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The waitlist of the request's business (or location), made on first use from the fixtures. */
 export function waitlistFor(request: ApiRequest): WaitlistState {
-  const { tenantId } = calendarTenant(request);
+  const { home, tenantId } = calendarTenant(request);
   const { state } = request.ctx;
   let waitlist = state.waitlists.get(tenantId);
   if (!waitlist) {
+    const sector = state.businesses.get(home)?.sector ?? 'salon';
     waitlist = {
-      entries: waitlistEntriesFixture(state.startedAtMs),
-      vacancies: waitlistVacanciesFixture(state.startedAtMs),
+      entries: waitlistEntriesFixture(state.startedAtMs, sector),
+      // The automated offer queue runs where the blueprint has waitlist intelligence.
+      vacancies: hasIntelligence(state, home) ? waitlistVacanciesFixture(state.startedAtMs) : [],
       policy: { ...WAITLIST_POLICY_FIXTURE },
       offerDelivery: state.waitlistOfferDelivery,
       mutations: new Map(),
@@ -45,10 +50,12 @@ export function waitlistFor(request: ApiRequest): WaitlistState {
   return waitlist;
 }
 
+function hasIntelligence(state: DevState, home: string): boolean {
+  return asObject(state.businesses.get(home)?.blueprint.capabilities)?.waitlistIntelligence === true;
+}
+
 function requireIntelligence(request: ApiRequest): void {
-  const { home } = calendarTenant(request);
-  const capabilities = asObject(request.ctx.state.businesses.get(home)?.blueprint.capabilities);
-  if (capabilities?.waitlistIntelligence !== true) {
+  if (!hasIntelligence(request.ctx.state, calendarTenant(request).home)) {
     throw new HttpError(404, 'FEATURE_UNAVAILABLE', 'Akıllı bekleme listesi bu işletmede açık değil.');
   }
 }
@@ -329,6 +336,7 @@ export const waitlistRoutes: RouteModule = {
   register(router: ApiRouter) {
     router.get('/waitlist', (request) => ok(structuredClone(waitlistFor(request).entries)));
     router.delete('/waitlist/:id', (request) => {
+      requirePermission(request, ...WAITLIST_RIGHTS);
       staffSession(request.ctx.state, request.headers);
       const waitlist = waitlistFor(request);
       const index = waitlist.entries.findIndex((entry) => entry.id === request.params.id);
@@ -337,6 +345,7 @@ export const waitlistRoutes: RouteModule = {
       return ok({ id: request.params.id, deleted: true });
     });
     router.post('/waitlist/:id/booked', (request) => {
+      requirePermission(request, ...WAITLIST_RIGHTS);
       staffSession(request.ctx.state, request.headers);
       const waitlist = waitlistFor(request);
       const index = waitlist.entries.findIndex((entry) => entry.id === request.params.id);
@@ -345,9 +354,12 @@ export const waitlistRoutes: RouteModule = {
       const [entry] = waitlist.entries.splice(index, 1);
       return ok({ ...entry, status: 'booked' });
     });
-    router.post('/waitlist/:id/offer', sendOffer);
+    router.post('/waitlist/:id/offer', guarded(WAITLIST_RIGHTS, sendOffer));
     router.get('/waitlist/intelligence/overview', (request) => ok(overview(request)));
-    router.post('/waitlist/intelligence/vacancies/:id/next-offer', nextOffer);
-    router.patch('/waitlist/intelligence/policy', (request) => ok(updatePolicy(request)));
+    router.post('/waitlist/intelligence/vacancies/:id/next-offer', guarded(WAITLIST_RIGHTS, nextOffer));
+    router.patch(
+      '/waitlist/intelligence/policy',
+      guarded(WAITLIST_RIGHTS, (request) => ok(updatePolicy(request))),
+    );
   },
 };

@@ -2,31 +2,7 @@
 // named permission predicates that every gate of the app goes through.
 import { FormatException } from './errors';
 import { isJsonObject, textForm } from './jsonValues';
-
-/** Ranks of the actions that form a ladder: own < view < manage. Other actions have no rank. */
-const ACTION_RANK: Readonly<Record<string, number>> = {
-  own: 1,
-  assigned_view: 1,
-  own_view: 1,
-  own_manage: 1,
-  view: 2,
-  manage: 3,
-};
-
-/** An asked permission is also granted by any of these held ones. The table has no cycles. */
-const IMPLIED: Readonly<Record<string, readonly string[]>> = {
-  'hotel_rates:manage': ['settings:manage', 'reservations:manage'],
-  'hotel_channels:manage': ['settings:manage'],
-  'folio:view': ['revenue:view', 'payment:collect'],
-  'kbs:manage': ['reservations:manage'],
-  'pricing_rules:view': ['settings:manage'],
-  'pricing_rules:manage': ['settings:manage'],
-  'consents:manage': ['settings:manage'],
-};
-
-function rankOf(action: string): number {
-  return Object.hasOwn(ACTION_RANK, action) ? (ACTION_RANK[action] as number) : 0;
-}
+import { grantsPermission } from './permissionRules';
 
 function optionalTrimmed(value: unknown): string | null {
   return value === undefined || value === null ? null : textForm(value).trim();
@@ -91,21 +67,7 @@ export class EffectivePerms {
   has(permission: string): boolean {
     if (permission === '') return false;
     if (this.isAdmin) return true;
-    const held = this.permissions;
-    if (held.includes('*')) return true;
-    if (held.includes(permission)) return true;
-    const implied = Object.hasOwn(IMPLIED, permission) ? IMPLIED[permission] : undefined;
-    if (implied?.some((other) => this.has(other))) return true;
-    const pieces = permission.split(':');
-    const resource = pieces[0] as string;
-    const action = pieces.length >= 2 ? (pieces[1] as string) : '';
-    if (held.includes(`${resource}:*`) || held.includes(`${resource}:manage`)) return true;
-    const asked = rankOf(action);
-    if (asked === 0) return false;
-    return held.some((entry) => {
-      const parts = entry.split(':');
-      return parts.length >= 2 && parts[0] === resource && rankOf(parts[1] as string) >= asked;
-    });
+    return grantsPermission(this.permissions, permission);
   }
 
   /** True when `has` passes for any of the permissions, tried in order. */

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TENANTS } from '../../../fixtures/accounts';
+import { businessDayKey, businessDayStartMs } from '../../../fixtures/calendar';
+import { calendarRangeFixture } from '../../../fixtures/schedule';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { ScheduleTelemetry } from '../../core/ScheduleTelemetry';
@@ -40,6 +43,28 @@ function calendar(account?: string) {
 }
 
 const loaded = () => screen.findByText('Toplam kayıt', {}, { timeout: 8000 });
+
+/**
+ * Lays out the salon's demo calendar with today's finished haircut (booking "a1", which waits at
+ * the till in the demo day) already checked out in cash, before the screen's first request.
+ */
+function withHaircutCheckedOut(view: ReturnType<typeof calendar>): void {
+  const todayStartMs = businessDayStartMs(view.server.app.state.startedAtMs);
+  const events = calendarRangeFixture('salon', DEMO_TENANTS.salon, todayStartMs);
+  const haircut = events.find((event) => event.id === `evt-salon-${businessDayKey(todayStartMs)}-a1`) as Json;
+  haircut.metadata = {
+    ...(haircut.metadata as Json),
+    checkout: { action: 'pay', amount: 650, currency: 'TRY', payments: [{ method: 'cash', amount: 650 }] },
+  };
+  view.server.app.state.calendars.set(DEMO_TENANTS.salon, {
+    tenantId: DEMO_TENANTS.salon,
+    sector: 'salon',
+    todayStartMs,
+    events,
+    revision: 1,
+    mutations: new Map(),
+  });
+}
 
 /** The timeline's event of a customer, as the screen handed it over. */
 function eventOf(customer: string) {
@@ -293,7 +318,7 @@ describe('tablet: the side pane', () => {
 describe('view-only staff', () => {
   it('see the card without step, review link or menu, and the checkout trail with revenue rights', async () => {
     viewport(1280, 800);
-    calendar('analist@demo.test');
+    withHaircutCheckedOut(calendar('analist@demo.test'));
     await open('Ayşe Yılmaz');
     const pane = await screen.findByTestId('appointment-inspector');
     expect(await within(pane).findByText('Tahsilat izi')).toBeTruthy();

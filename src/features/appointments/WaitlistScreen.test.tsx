@@ -128,7 +128,7 @@ describe('actions', () => {
     await user.click(within(card).getByRole('button', { name: 'Rezervasyona Çevir' }));
     expect(await snackText()).toBe('Randevu oluşturuldu, talep karşılandı');
     expect(show).toHaveBeenCalledWith({
-      contact: { id: 'contact-clinic-1', fullName: 'Nur Ateş', phone: '+905301234567' },
+      contact: { id: 'contact-clinic-2', fullName: 'Nur Kılıç', phone: '+905422223344' },
       bookingTypeId: 'svc-clinic-consult',
     });
     expect(server.requests({ method: 'POST', path: '/waitlist/wl-4/booked' })).toHaveLength(1);

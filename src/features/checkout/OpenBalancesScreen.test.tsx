@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { businessDayKey } from '../../../fixtures/calendar';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { effectivePermsProvider } from '../../providers/adminProviders';
 import { renderScreen } from '../../test/render';
@@ -25,7 +26,26 @@ function renderBalances(account = 'salon@demo.test') {
 // Queued snacks would otherwise wait behind the last case's.
 afterEach(() => resetSnacks());
 
-const PAYMENT = '/business/customers/open-balances/ob-1/payment';
+// The first row: today's finished haircut, waiting at the till.
+const FIRST = `evt-salon-${businessDayKey(Date.now())}-a1`;
+const PAYMENT = `/business/customers/open-balances/${FIRST}/payment`;
+
+/** Answers the list with two balances of its own: one with kuruş, one of whole lira. */
+function serveRows(server: ReturnType<typeof renderBalances>['server']) {
+  server.fail('GET', '/business/customers/open-balances', {
+    status: 200,
+    body: {
+      success: true,
+      data: {
+        rows: [
+          { eventId: 'evt-a', customerName: 'Ayşe Demir', service: 'Saç kesimi', balance: 120.5 },
+          { eventId: 'evt-b', customerName: 'Mehmet Kaya', service: 'Cilt bakımı', balance: 125 },
+        ],
+        total: 2,
+      },
+    },
+  });
+}
 
 async function openCollect() {
   const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
@@ -59,9 +79,9 @@ describe('open balance helpers', () => {
 describe('OpenBalancesScreen', () => {
   it('lists the rows with their total and collects "99,90" by card', async () => {
     const { server } = renderBalances();
-    expect(await screen.findByText('80 AÇIK', {}, SLOW)).toBeVisible();
+    expect(await screen.findByText('15 AÇIK', {}, SLOW)).toBeVisible();
     const amount = await openCollect();
-    expect(amount.value).toBe('120.50');
+    expect(amount.value).toBe('650');
     fireEvent.change(amount, { target: { value: '99,90' } });
     await userEvent.click(screen.getByRole('button', { name: 'Kart' }));
     await userEvent.click(screen.getByTestId('collect-submit'));
@@ -102,8 +122,8 @@ describe('OpenBalancesScreen', () => {
     await more();
     await userEvent.click(await screen.findByRole('button', { name: /Kopyala/ }));
     expect(await screen.findByText('Link kopyalandı')).toBeVisible();
-    expect(ports.clipboard.current).toBe('https://pay.example.test/l/ob-1');
-    server.fail('POST', '/business/customers/open-balances/ob-1/payment-link', {
+    expect(ports.clipboard.current).toBe(`https://pay.example.test/l/${FIRST}`);
+    server.fail('POST', `/business/customers/open-balances/${FIRST}/payment-link`, {
       status: 200,
       body: { success: true, data: { url: 'http://pay.example.test/l/ob-1' } },
       times: 1,
@@ -118,7 +138,7 @@ describe('OpenBalancesScreen', () => {
   });
 
   it('shows the kuruş the balance holds on its collect button: "Tahsil · 120,50 ₺"', async () => {
-    renderBalances();
+    serveRows(renderBalances().server);
     const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
     expect(
       await within(rows[0] as HTMLElement).findByRole('button', { name: /Tahsil ·/ }, SLOW),
@@ -133,6 +153,7 @@ describe('OpenBalancesScreen', () => {
     ['a manager', 'salon@demo.test', true],
   ])('offers collect, link and task to %s: %s', async (_name, account, offered) => {
     const { server, store } = renderBalances(account);
+    serveRows(server);
     const rows = await screen.findAllByTestId('open-balance-row', {}, SLOW);
     const first = within(rows[0] as HTMLElement);
     // The rights are in before anything is judged.

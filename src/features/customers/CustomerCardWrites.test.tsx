@@ -70,6 +70,11 @@ describe('warnings and notes', () => {
     await screen.findByTestId('customer-card');
     await userEvent.click(screen.getByTestId('customer-formula-add'));
     await presented('customer-note-modal');
+    // Every field of the stored formula is filled, not only its duration.
+    expect(screen.getByTestId('customer-formula-brand')).toHaveValue('Koleston');
+    expect(screen.getByTestId('customer-formula-tone')).toHaveValue('7.1');
+    expect(screen.getByTestId('customer-formula-developer')).toHaveValue('%6');
+    expect(screen.getByTestId('customer-formula-grams')).toHaveValue('60');
     expect(screen.getByTestId('customer-formula-minutes')).toHaveValue('35');
     for (const field of ['brand', 'tone', 'developer', 'grams', 'minutes']) {
       await userEvent.clear(screen.getByTestId(`customer-formula-${field}`));

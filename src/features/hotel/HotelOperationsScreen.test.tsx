@@ -52,7 +52,8 @@ describe('HotelOperationsScreen', () => {
     };
     expect((await screen.findByTestId('hotel-pulse-occupancy-value')).textContent).toBe('%100');
     expect(screen.getByTestId('hotel-pulse-occupancy').tagName).not.toBe('BUTTON');
-    expect(within(screen.getByTestId('hotel-pulse-dirty')).getByText('4 açık görev')).toBeVisible();
+    // The housekeeping board's open tasks: seven of its nine are neither done nor inspected.
+    expect(within(screen.getByTestId('hotel-pulse-dirty')).getByText('7 açık görev')).toBeVisible();
     expect(screen.getByTestId('hotel-pulse-readiness-score').textContent).toBe('%82');
     expect(screen.getByText('4 aksiyon')).toBeVisible();
     fireEvent.click(screen.getByTestId('hotel-pulse-action-act-rates'));
