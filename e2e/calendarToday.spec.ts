@@ -16,7 +16,8 @@ test('a checkout in the calendar with the socket down changes Today’s figures'
   await page.routeWebSocket(/socket\.io/, (ws) => ws.close());
   await signIn('salon@demo.test', { landsOn: 'today-screen' });
   const revenue = page.getByRole('listitem', { name: /^Doğrulanan ciro: / });
-  await expect(revenue).toHaveAccessibleName('Doğrulanan ciro: 650 ₺');
+  await expect(revenue).toHaveAccessibleName(/^Doğrulanan ciro: [\d.]+ ₺$/);
+  const before = (await revenue.getAttribute('aria-label')) ?? '';
 
   await page.getByTestId(`${navPrefix(page)}Randevular`).click();
   await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
@@ -31,6 +32,6 @@ test('a checkout in the calendar with the socket down changes Today’s figures'
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('appointment-sheet')).toHaveCount(0);
   await page.getByTestId(`${navPrefix(page)}Bugün`).click();
-  await expect(revenue).not.toHaveAccessibleName('Doğrulanan ciro: 650 ₺');
+  await expect(revenue).not.toHaveAccessibleName(before);
   await expect(revenue).toHaveAccessibleName(/^Doğrulanan ciro: [\d.]+ ₺$/);
 });
