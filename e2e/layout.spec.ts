@@ -1,69 +1,28 @@
-import type { Page } from '@playwright/test';
-import { type Control, expect, type SignIn, test } from './fixtures.ts';
-import { type LayoutCheckName, layoutProblems } from './support/layoutChecks.ts';
+import { expect, test } from './fixtures.ts';
+import { layoutProblems } from './support/layoutChecks.ts';
+import {
+  hotelControl,
+  morePage,
+  type Opening,
+  openMoreTile,
+  type ScreenCase,
+} from './support/layoutScreens/common.ts';
+import { CUSTOMERS_SCREENS } from './support/layoutScreens/customers.ts';
+import { GYM_SCREENS } from './support/layoutScreens/gym.ts';
+import { HOTEL_SCREENS } from './support/layoutScreens/hotel.ts';
+import { RESTAURANT_SCREENS } from './support/layoutScreens/restaurant.ts';
+import { SALON_SCREENS } from './support/layoutScreens/salon.ts';
+import { SHELL_SCREENS } from './support/layoutScreens/shell.ts';
+import { TILL_SCREENS } from './support/layoutScreens/till.ts';
 
 // What each screen looks like, on a phone and a tablet, in light and dark: axe-core finds no
 // serious or critical violation, a pushed page has its back control, no card cuts its content, no
 // text touches the screen's edges, every button of an open sheet comes fully into view, and nothing
 // pressable stays under the floating bar at the end of a scroll.
 //
-// A screen joins the sweep with a row in SCREENS: who signs in, how the screen is opened from the
+// A screen joins the sweep with a row in SCREENS, or in its group's file under support/layoutScreens:
+// who signs in, how the screen is opened from the
 // signed-in shell, and what shows it is drawn.
-
-interface Opening {
-  readonly page: Page;
-  readonly signIn: SignIn;
-  readonly control: Control;
-  /** The test id prefix of the navigation: the floating bar on a phone, the rail on a tablet. */
-  readonly nav: string;
-}
-
-interface ScreenCase {
-  readonly name: string;
-  /** A page pushed on the page stack, a sheet, or a tab of the shell. */
-  readonly kind: 'page' | 'sheet' | 'tab';
-  /** Signs in and opens the screen, ending once it is drawn. */
-  open(opening: Opening): Promise<void>;
-  /** Checks this screen is not held to yet (none for a screen on the kit). */
-  readonly skip?: readonly LayoutCheckName[];
-}
-
-async function hotelControl(control: Control, path: string, body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${control.apiUrl}/__control${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path}: ${answer.status}`);
-}
-
-/** Opens a tile of the More menu. */
-async function openMoreTile({ page, nav }: Opening, tile: string): Promise<void> {
-  await page.getByTestId(`${nav}Diğer`).click();
-  const entry = page.getByTestId(`more-tile-${tile}`);
-  await entry.scrollIntoViewIfNeeded();
-  await entry.click();
-}
-
-/** The pushed page on top has its app bar and no loading view left. */
-async function expectPageDrawn(page: Page): Promise<void> {
-  const top = page.locator('.partner-page:not([inert])').last();
-  await expect(top.locator('.pk-appbar').first()).toBeVisible();
-  await expect(top.locator('[data-testid^="loading-"]')).toHaveCount(0);
-}
-
-/** A pushed page of the More menu, for the account that sees it. */
-function morePage(name: string, account: string, tile: string): ScreenCase {
-  return {
-    name,
-    kind: 'page',
-    open: async (opening) => {
-      await opening.signIn(account);
-      await openMoreTile(opening, tile);
-      await expectPageDrawn(opening.page);
-    },
-  };
-}
 
 async function openCashDesk(opening: Opening): Promise<void> {
   await opening.signIn('otel-kasa@demo.test');
@@ -120,6 +79,13 @@ const SCREENS: readonly ScreenCase[] = [
       await expect(opening.page.getByTestId('hotel-folio-add-item')).toBeVisible();
     },
   },
+  ...RESTAURANT_SCREENS,
+  ...TILL_SCREENS,
+  ...HOTEL_SCREENS,
+  ...SALON_SCREENS,
+  ...CUSTOMERS_SCREENS,
+  ...GYM_SCREENS,
+  ...SHELL_SCREENS,
 ];
 
 const VIEWPORTS = {
