@@ -102,6 +102,8 @@ export interface DevState {
   calendars: Map<string, BusinessCalendar>;
   /** The gym data by home tenant id, made on first use. */
   gyms: Map<string, GymFixture>;
+  /** The answers of member registrations by client mutation id, by the gym's home tenant id. */
+  gymRegistrations: Map<string, Map<string, Json>>;
   /** The notification feeds by staff member id, made on first use. */
   feeds: Map<string, FeedEntry[]>;
   /** The hotel front desks by home tenant id, made on first use. */
@@ -296,6 +298,8 @@ export interface MedicalLotStore {
   lots: Json[];
   usages: Record<string, Json[]>;
   sequence: number;
+  /** The answers of remaining-unit corrections by client mutation id. */
+  corrections: Map<string, unknown>;
 }
 
 /** A gym's classes: the catalogue, the sessions, their bookings and the replies of mutation ids. */
@@ -408,6 +412,7 @@ export function createState(clock: DevClock = new DevClock()): DevState {
     sessions: createSessionStore(clock),
     calendars: new Map(),
     gyms: new Map(),
+    gymRegistrations: new Map(),
     feeds: new Map(),
     hotelDesks: new Map(),
     hotelCashDesks: new Map(),

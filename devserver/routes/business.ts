@@ -27,8 +27,6 @@ function fixtureFor(request: ApiRequest): BusinessFixture {
 }
 
 /** The gym data of the request's business, made from the fixtures on first use. */
-/** The answers of member registrations by client mutation id, per gym. */
-const registrations = new WeakMap<GymFixture, Map<string, Json>>();
 
 function gymFor(request: ApiRequest): GymFixture {
   const tenant = tenantFor(request);
@@ -437,9 +435,11 @@ export const businessRoutes: RouteModule = {
       const body = objectBody(request.body);
       const memberName = text(body, 'memberName');
       const gym = gymFor(request);
+      const registrations = request.ctx.state.gymRegistrations;
+      const tenant = tenantFor(request);
       // A repeated client mutation id answers the member it registered before.
       const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
-      const known = mutationId === '' ? undefined : registrations.get(gym)?.get(mutationId);
+      const known = mutationId === '' ? undefined : registrations.get(tenant)?.get(mutationId);
       if (known) return ok(structuredClone(known));
       let next = 1001;
       while (gym.members.some((entry) => entry.memberNo === `G-${next}`)) next += 1;
@@ -471,9 +471,9 @@ export const businessRoutes: RouteModule = {
         ? { memberNo }
         : { memberNo, qrToken: member.qrToken };
       if (mutationId !== '') {
-        const known = registrations.get(gym) ?? new Map<string, Json>();
-        known.set(mutationId, answer);
-        registrations.set(gym, known);
+        const known = registrations.get(tenant) ?? new Map<string, Json>();
+        known.set(mutationId, structuredClone(answer));
+        registrations.set(tenant, known);
       }
       return ok(structuredClone(answer), 201);
     });

@@ -65,6 +65,7 @@ export function registerListLoadControl(router: Router<ServerContext>): void {
           lots: medicalLotsFixture(state.startedAtMs),
           usages: medicalLotUsagesFixture(state.startedAtMs),
           sequence: 0,
+          corrections: new Map(),
         };
         state.medicalLots.set(DEMO_TENANTS.clinic, store);
       }

@@ -14,16 +14,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SOON_DAYS = 30;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The answers of remaining-unit corrections by client mutation id, per lot store. */
-const corrections = new WeakMap<MedicalLotStore, Map<string, unknown>>();
-
 function storeFor(request: ApiRequest): MedicalLotStore {
   const { home } = calendarTenant(request);
   const stores = request.ctx.state.medicalLots;
   let store = stores.get(home);
   if (!store) {
     const now = request.ctx.state.startedAtMs;
-    store = { lots: medicalLotsFixture(now), usages: medicalLotUsagesFixture(now), sequence: 0 };
+    store = {
+      lots: medicalLotsFixture(now),
+      usages: medicalLotUsagesFixture(now),
+      sequence: 0,
+      corrections: new Map(),
+    };
     stores.set(home, store);
   }
   return store;
@@ -178,7 +180,7 @@ export const medicalLotRoutes: RouteModule = {
       if (typeof amount !== 'number' || !Number.isFinite(amount)) throw invalid('Geçerli bir değer girin.');
       // A repeated client mutation id answers what the correction answered before: a delta lands once.
       const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
-      const known = mutationId === '' ? undefined : corrections.get(store)?.get(mutationId);
+      const known = mutationId === '' ? undefined : store.corrections.get(mutationId);
       if (known) return ok(structuredClone(known));
       const next = hasSet ? amount : Number(lot.remainingUnits) + amount;
       if (next < 0) throw invalid('Kalan ünite negatif olamaz.');
@@ -186,9 +188,7 @@ export const medicalLotRoutes: RouteModule = {
       lot.remainingUnits = next;
       const answer = lotJson(lot, request.ctx.state.clock.now());
       if (mutationId !== '') {
-        const byId = corrections.get(store) ?? new Map<string, unknown>();
-        byId.set(mutationId, structuredClone(answer));
-        corrections.set(store, byId);
+        store.corrections.set(mutationId, structuredClone(answer));
       }
       return ok(answer);
     });

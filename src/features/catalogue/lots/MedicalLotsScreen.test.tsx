@@ -225,7 +225,12 @@ describe('MedicalLotsScreen', () => {
       canAdjust: false,
       recallAllowed: false,
     });
-    server.app.state.medicalLots.set(DEMO_TENANTS.clinic, { lots: [], usages: {}, sequence: 0 });
+    server.app.state.medicalLots.set(DEMO_TENANTS.clinic, {
+      lots: [],
+      usages: {},
+      sequence: 0,
+      corrections: new Map(),
+    });
     expect(await screen.findByText('Henüz lot kaydı bulunmuyor.')).toBeInTheDocument();
     expect(screen.queryByTestId('lots-add')).toBeNull();
   });
