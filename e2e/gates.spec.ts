@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
 import { type Control, expect, setNow, test } from './fixtures.ts';
+import { pauseSoon } from './support/time.ts';
 
 // The way in: the minimum-build gate, the splash, the intro and the staff sign-in.
 
@@ -84,7 +85,7 @@ test.describe('a fresh device', () => {
     await expect(refused).toBeVisible();
     // From here the page's time moves only as the test moves it, far less than the snack's own
     // display time: if the snack is gone on Today, the sign-in dismissed it, not its timer.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     await code.fill(DEMO_TOTP_CODE);
     await page.getByTestId('quilmorant-login-submit').click();
     // The clock moves in small steps until Today is there, well short of the snack's 4 s.

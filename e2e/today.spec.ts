@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Control, expect, type SignIn, test } from './fixtures.ts';
+import { pauseSoon } from './support/time.ts';
 
 // The Today tab of a salon owner: the demo day's figures and lists, marking an arrival, live
 // reloads after writes of other clients, and a write on a stale copy.
@@ -150,7 +151,7 @@ test.describe('Today', () => {
     await expect.poll(() => todayLoads(control)).toBeGreaterThan(0);
     const before = await todayLoads(control);
     // From here on the page's time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     const sentBefore = (await pageLog()).todayRequests.length;
     for (let i = 0; i < 3; i++) {
       const handled = (await pageLog()).frames.length;

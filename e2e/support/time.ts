@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 // The journeys' time. Every journey runs at one business instant, the page's clock and the
 // development server's clock alike, so what a journey sees does not hang on the hour it runs at.
 // By default that is a Monday morning, when every demo day still has free slots;
@@ -38,4 +40,21 @@ export function businessTimeOn(nowMs: number, offsetDays: number, hour: number, 
     (hour * 60 + minute) * 60_000 -
     BUSINESS_OFFSET_MS
   );
+}
+
+/**
+ * Stops the page's clock a moment after its current time, so from here it moves only as the
+ * journey moves it. On a busy machine the page's time can pass the chosen moment before the
+ * pause lands; then it is read again and another moment taken.
+ */
+export async function pauseSoon(page: Page, aheadMs = 100): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
