@@ -5,7 +5,22 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PartnerThemeRoot } from '../../core/theme/PartnerThemeX';
 import { ScheduleSamples } from '../../devkit/ScheduleSamples';
+import { at } from '../../devkit/scheduleFixtures';
 import { dismissAllOverlays, preloadOverlays, resetOverlays } from '../../widgets/overlays';
+import { ScheduleMoveConfirmationSheet, ScheduleMovePreview } from './ScheduleMoveConfirmation';
+
+const samplePreview = new ScheduleMovePreview({
+  eventTitle: 'Saç kesimi',
+  customerName: 'Elif Şahin',
+  oldStart: at(14),
+  oldEnd: at(15),
+  newStart: at(16, 30),
+  newEnd: at(17, 30),
+  oldLaneLabel: 'Ayşe Yılmaz',
+  newLaneLabel: 'Mert Kaya',
+  resourceLabels: [],
+  isOutsideWorkingHours: false,
+});
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
@@ -81,5 +96,26 @@ describe('move confirmation sheet on the kit page', () => {
     await expect
       .poll(() => screen.getByTestId('kit-schedule-last').textContent)
       .toBe('Taşıma onayı: onaylandı');
+  });
+
+  it('keeps each button its own element when the sheet is measured after it first drew', async () => {
+    await page.viewport(1280, 800);
+    // Drawn in a box with no room yet, the buttons stack with confirm first; given room, they
+    // go into one row, and an element held before that (by a pointer, a screen reader) is
+    // still the same button.
+    const host = document.createElement('div');
+    host.style.width = '0';
+    host.style.overflow = 'hidden';
+    document.body.append(host);
+    render(<ScheduleMoveConfirmationSheet preview={samplePreview} close={() => {}} />, { container: host });
+    const held = screen.getByTestId('schedule-move-confirm');
+    const buttons = screen.getByTestId('schedule-move-buttons');
+    expect(buttons).toHaveClass('smc-stacked');
+    host.style.width = '640px';
+    await expect.poll(() => buttons.classList.contains('smc-stacked')).toBe(false);
+    expect(held).toHaveTextContent('Taşımayı onayla');
+    expect(held).toBe(screen.getByTestId('schedule-move-confirm'));
+    expect(buttons.lastElementChild).toBe(held);
+    host.remove();
   });
 });

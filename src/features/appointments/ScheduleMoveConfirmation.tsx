@@ -108,6 +108,7 @@ export function ScheduleMoveConfirmationSheet({ preview, close }: ScheduleMoveCo
   const blocked = preview.whatIf !== null && !preview.whatIf.canApply;
   const confirmButton = (
     <button
+      key="confirm"
       type="button"
       className="smc-confirm"
       data-testid="schedule-move-confirm"
@@ -120,6 +121,7 @@ export function ScheduleMoveConfirmationSheet({ preview, close }: ScheduleMoveCo
   );
   const cancelButton = (
     <button
+      key="cancel"
       type="button"
       className="smc-cancel"
       data-testid="schedule-move-cancel"
@@ -180,17 +182,9 @@ export function ScheduleMoveConfirmationSheet({ preview, close }: ScheduleMoveCo
         className={`smc-buttons${stacked ? ' smc-stacked' : ''}`}
         data-testid="schedule-move-buttons"
       >
-        {stacked ? (
-          <>
-            {confirmButton}
-            {cancelButton}
-          </>
-        ) : (
-          <>
-            {cancelButton}
-            {confirmButton}
-          </>
-        )}
+        {/* Keyed, so that a change of layout moves each button instead of turning one into the
+            other under a pointer or a screen reader that already holds it. */}
+        {stacked ? [confirmButton, cancelButton] : [cancelButton, confirmButton]}
       </div>
     </div>
   );
