@@ -1,4 +1,47 @@
-import type { ScreenCase } from './common.ts';
+import { expect } from '../../fixtures.ts';
+import { expectPageDrawn, morePage, type Opening, openMoreTile, type ScreenCase } from './common.ts';
+
+/** The salon's "Kasa" tab, once its figures are in. */
+async function openTill({ page, signIn, nav }: Opening): Promise<void> {
+  await signIn('salon@demo.test');
+  await page.getByTestId(`${nav}Kasa`).click();
+  await expect(page.getByTestId('revenue-screen').getByText('NET KASA', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(
+    page.locator('[data-testid="revenue-collection-ledger"], [data-testid="revenue-empty-ledger"]'),
+  ).toBeVisible();
+}
+
+/** The checkout sheet of Gül Erdem's appointment, from Today. */
+async function openCheckout({ page, signIn }: Opening): Promise<void> {
+  await signIn('salon@demo.test', { landsOn: 'today-screen' });
+  await page.getByTestId('today-upcoming-card').filter({ hasText: 'Gül Erdem' }).click();
+  await page.getByTestId('today-appointment-sheet').getByRole('button', { name: 'Tahsil Et' }).click();
+  await expect(page.getByTestId('checkout-sheet-content')).toBeVisible();
+}
 
 /** The layout sweep's rows for Kasa, checkout, open balances and the catalogue. */
-export const TILL_SCREENS: readonly ScreenCase[] = [];
+export const TILL_SCREENS: readonly ScreenCase[] = [
+  { name: 'till: Kasa', kind: 'tab', open: openTill },
+  {
+    name: 'till: the expense sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await openTill(opening);
+      await opening.page.getByRole('button', { name: 'Gider ekle' }).click();
+      await expect(opening.page.getByTestId('expense-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'till: open balances',
+    kind: 'page',
+    open: async (opening) => {
+      await openTill(opening);
+      await opening.page.getByRole('button', { name: 'Açık bakiyeler' }).click();
+      await expectPageDrawn(opening.page);
+      await expect(opening.page.getByTestId('open-balance-row').first()).toBeVisible();
+    },
+  },
+  { name: 'till: the checkout sheet', kind: 'sheet', open: openCheckout },
+];
