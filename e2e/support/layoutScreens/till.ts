@@ -44,4 +44,19 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
     },
   },
   { name: 'till: the checkout sheet', kind: 'sheet', open: openCheckout },
+  morePage('till: services', 'salon@demo.test', 'services'),
+  morePage('till: products', 'restoran@demo.test', 'products'),
+  {
+    name: 'till: the product form',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('restoran@demo.test');
+      await openMoreTile(opening, 'products');
+      await opening.page.getByTestId('product-add').click();
+      await expect(opening.page.getByTestId('product-save')).toBeVisible();
+    },
+  },
+  morePage('till: pricing rules', 'salon@demo.test', 'pricing-rules'),
+  morePage('till: gift vouchers', 'satis@demo.test', 'gift-vouchers'),
+  morePage('till: medical lots', 'klinik@demo.test', 'medical-lots'),
 ];

@@ -4,7 +4,7 @@
 // with lots shown says nothing. The cards are built as they scroll into view.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   calendarOutline,
@@ -45,6 +45,7 @@ import {
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { useScreenAlive } from '../../../widgets/screenAlive';
+import { measureListRow, observeListRect } from '../shared/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -89,38 +90,6 @@ const STATUS_CHIPS: ReadonlyArray<readonly [string, string]> = [
 interface Command {
   busy: string;
   send: () => Promise<unknown>;
-}
-
-/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/**
- * A row's height for the windowing. The list sits in the page's content element, whose own markup
- * is set up only after the rows first render: until then a row has no box and reads 0 px high.
- * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
- * above the top that grew and the list does not scroll itself down by it.
- */
-function measureLotRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (element.getClientRects().length === 0) {
-    return instance.options.estimateSize(instance.indexFromElement(element));
-  }
-  return measureElement(element, entry, instance);
 }
 
 export function MedicalLotsScreen({
@@ -355,7 +324,7 @@ export function LotList(props: LotListProps) {
     estimateSize: (index) => (index === 0 ? 640 : 190),
     overscan: 4,
     observeElementRect: observeListRect,
-    measureElement: measureLotRow,
+    measureElement: measureListRow,
   });
   return (
     <IonContent className="lot-content" scrollY={false}>
