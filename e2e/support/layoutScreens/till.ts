@@ -57,6 +57,36 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
     },
   },
   morePage('till: pricing rules', 'salon@demo.test', 'pricing-rules'),
+  {
+    name: 'till: the pricing rule sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('salon@demo.test');
+      await openMoreTile(opening, 'pricing-rules');
+      await opening.page.getByTestId('pricing-rule-new').click();
+      await expect(opening.page.getByTestId('pricing-rule-submit')).toBeVisible();
+    },
+  },
   morePage('till: gift vouchers', 'satis@demo.test', 'gift-vouchers'),
+  {
+    name: 'till: the gift voucher sale',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('satis@demo.test');
+      await openMoreTile(opening, 'gift-vouchers');
+      await opening.page.getByTestId('gift-sell').click();
+      await expect(opening.page.getByTestId('gift-sale-submit')).toBeVisible();
+    },
+  },
+  {
+    name: 'till: a gift voucher',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('satis@demo.test');
+      await openMoreTile(opening, 'gift-vouchers');
+      await opening.page.getByTestId('gift-voucher-card').first().click();
+      await expect(opening.page.getByTestId('gift-detail-sheet')).toBeVisible();
+    },
+  },
   morePage('till: medical lots', 'klinik@demo.test', 'medical-lots'),
 ];
