@@ -45,6 +45,16 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
   },
   { name: 'till: the checkout sheet', kind: 'sheet', open: openCheckout },
   morePage('till: services', 'salon@demo.test', 'services'),
+  {
+    name: 'till: the service editor',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('salon@demo.test');
+      await openMoreTile(opening, 'services');
+      await opening.page.getByTestId('service-card').first().click();
+      await expect(opening.page.getByTestId('service-editor-submit')).toBeVisible();
+    },
+  },
   morePage('till: products', 'restoran@demo.test', 'products'),
   {
     name: 'till: the product form',
@@ -89,4 +99,25 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
     },
   },
   morePage('till: medical lots', 'klinik@demo.test', 'medical-lots'),
+  {
+    name: 'till: the lot editor',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'medical-lots');
+      await opening.page.getByTestId('lots-add').click();
+      await expect(opening.page.getByTestId('lot-form-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'till: a lot recall report',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'medical-lots');
+      await opening.page.getByRole('button', { name: 'Geri çağırma raporu' }).first().click();
+      await expect(opening.page.getByTestId('lot-recall-sheet')).toBeVisible();
+      await expect(opening.page.getByTestId('lot-recall-sheet').getByRole('status')).toHaveCount(0);
+    },
+  },
 ];
