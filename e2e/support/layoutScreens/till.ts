@@ -113,11 +113,15 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
     name: 'till: a lot recall report',
     kind: 'sheet',
     open: async (opening) => {
-      await opening.signIn('klinik@demo.test');
+      await opening.signIn('lots-yonetici@demo.test');
       await openMoreTile(opening, 'medical-lots');
-      await opening.page.getByRole('button', { name: 'Geri çağırma raporu' }).first().click();
-      await expect(opening.page.getByTestId('lot-recall-sheet')).toBeVisible();
-      await expect(opening.page.getByTestId('lot-recall-sheet').getByRole('status')).toHaveCount(0);
+      await opening.page
+        .getByTestId('lot-card-lot-botox-old')
+        .getByRole('button', { name: 'Geri çağırma raporu' })
+        .click();
+      await expect(
+        opening.page.getByTestId('lot-recall-sheet').getByRole('button', { name: 'Hasta kartını aç' }).first(),
+      ).toBeVisible();
     },
   },
 ];
