@@ -16,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { formatKurus, formatMoney } from '../../../core/money';
@@ -30,7 +30,6 @@ import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { SheetFrame } from '../../../widgets/SheetFrame';
 import { Spinner } from '../../../widgets/Spinner';
@@ -39,6 +38,7 @@ import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
 import { CalendarMutationRegistry } from '../../appointments/entry';
+import { WindowedList } from '../shared/WindowedList';
 import { GiftSaleSheet } from './GiftSaleSheet';
 import { type GiftVoucher, type GiftVoucherSale, GiftVouchersRepository } from './GiftVoucher';
 import {
@@ -191,7 +191,15 @@ function VoucherDetailSheet({ row, close }: DetailProps & SheetControls<DetailAc
   );
 }
 
-function VoucherCard({ row, busy, onOpen }: { row: VoucherRow; busy: boolean; onOpen: () => void }) {
+const VoucherCard = memo(function VoucherCard({
+  row,
+  busy,
+  onOpen,
+}: {
+  row: VoucherRow;
+  busy: boolean;
+  onOpen: (row: VoucherRow) => void;
+}) {
   const { voucher, status } = row;
   const tone = toneColor(statusMeta(status).tone);
   const second = [
@@ -200,7 +208,7 @@ function VoucherCard({ row, busy, onOpen }: { row: VoucherRow; busy: boolean; on
     voucher.deliveredAt ? 'iletildi ✓' : null,
   ].filter((part): part is string => part !== null);
   return (
-    <SoftCard padding={14} onTap={onOpen} testId="gift-voucher-card" label={voucher.code}>
+    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card" label={voucher.code}>
       <div className="cat-row">
         <IconChip icon={giftOutline} color={tone} size={40} radius={12} />
         <div className="cat-main">
@@ -213,7 +221,7 @@ function VoucherCard({ row, busy, onOpen }: { row: VoucherRow; busy: boolean; on
       </div>
     </SoftCard>
   );
-}
+});
 
 export function GiftVouchersScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -407,6 +415,11 @@ export function GiftVouchersScreen() {
     else if (action === 'cancel') await cancel(row);
   };
 
+  // One opener for every card: a card redraws only when its own row or busy mark changes.
+  const latestOpen = useRef(openDetail);
+  latestOpen.current = openDetail;
+  const openRow = useCallback((row: VoucherRow) => runDetached(latestOpen.current(row), 'gift.detail'), []);
+
   let body: ReactNode;
   if (load.loading || (load.data === undefined && load.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
@@ -418,8 +431,8 @@ export function GiftVouchersScreen() {
       />
     );
   } else {
-    body = (
-      <div className="cat-list" data-testid="gift-vouchers-list">
+    const head = (
+      <div className="cat-list-head">
         <PremiumPageHeader
           kicker="Satış & sadakat"
           title="Hediye çekleri"
@@ -473,14 +486,6 @@ export function GiftVouchersScreen() {
           ))}
         </FilterChipRow>
         <Kicker text="ÇEKLER" />
-        {visible.map((row) => (
-          <VoucherCard
-            key={row.voucher.id}
-            row={row}
-            busy={busy !== null && busy === row.voucher.id}
-            onOpen={() => runDetached(openDetail(row), 'gift.detail')}
-          />
-        ))}
         {visible.length === 0 &&
           (rows.length === 0 ? (
             <EmptyView
@@ -493,16 +498,32 @@ export function GiftVouchersScreen() {
           ))}
       </div>
     );
+    body = (
+      <WindowedList
+        head={head}
+        items={visible}
+        keyOf={(row, index) => row.voucher.id || `voucher-${index}`}
+        renderItem={(row) => (
+          <VoucherCard row={row} busy={busy !== null && busy === row.voucher.id} onOpen={openRow} />
+        )}
+        estimate={92}
+        headEstimate={560}
+        onPull={silentReload}
+        withFab
+        testId="gift-vouchers-list"
+      />
+    );
   }
 
   return (
     <PageFrame title="Hediye Çekleri" testId="gift-vouchers-screen" scroll={false}>
-      <IonContent className="cat-content">
-        {load.data !== undefined && <PullToRefresh onRefresh={silentReload} />}
-        <PageBody maxWidth={920} className="cat-with-fab">
-          {body}
-        </PageBody>
-      </IonContent>
+      {load.data !== undefined ? (
+        body
+      ) : (
+        <IonContent className="cat-content">
+          <PageBody maxWidth={920}>{body}</PageBody>
+        </IonContent>
+      )}
       {load.data !== undefined && (
         <Button
           variant="filled"

@@ -3,7 +3,6 @@
 // menu import.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   add,
   alertCircleOutline,
@@ -34,13 +33,12 @@ import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip } from '../../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../../widgets/layout';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
-import { measureListRow, observeListRect } from '../shared/windowing';
+import { WindowedList } from '../shared/WindowedList';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
   type ImportInput,
@@ -223,67 +221,6 @@ const ProductCard = memo(function ProductCard({ product, canManage, busy, action
     </div>
   );
 });
-
-interface ProductListProps {
-  readonly head: ReactNode;
-  readonly visible: readonly Product[];
-  readonly canManage: boolean;
-  readonly busy: string | null;
-  readonly actions: CardActions;
-  readonly onPull: () => Promise<unknown>;
-}
-
-/** The page's head and the visible products, windowed: a card is built as it scrolls into view. */
-function ProductList({ head, visible, canManage, busy, actions, onPull }: ProductListProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: visible.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 520 : 168),
-    getItemKey: (index) => (index === 0 ? 'head' : (visible[index - 1] as Product).id || `product-${index}`),
-    overscan: 4,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
-  });
-  return (
-    <IonContent className="cat-content" scrollY={false}>
-      <PullToRefresh onRefresh={onPull} />
-      <div className="cat-scroll ion-content-scroll-host" ref={scroller} data-testid="products-scroll">
-        <PageBody maxWidth={920} gap={0} className={canManage ? 'cat-with-fab' : undefined}>
-          <div
-            className="cat-window"
-            style={{ height: virtualizer.getTotalSize() }}
-            data-testid="products-list"
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const product = item.index === 0 ? null : (visible[item.index - 1] as Product);
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  className="cat-window-row"
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  {product === null ? (
-                    head
-                  ) : (
-                    <ProductCard
-                      product={product}
-                      canManage={canManage}
-                      busy={busy !== null && busy === product.id}
-                      actions={actions}
-                    />
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        </PageBody>
-      </div>
-    </IonContent>
-  );
-}
 
 export function ProductsScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -537,13 +474,24 @@ export function ProductsScreen() {
     );
     body = (
       <>
-        <ProductList
+        <WindowedList
           head={head}
-          visible={visible}
-          canManage={canManage}
-          busy={busy}
-          actions={actions}
+          items={visible}
+          keyOf={(product, index) => product.id || `product-${index}`}
+          renderItem={(product) => (
+            <ProductCard
+              product={product}
+              canManage={canManage}
+              busy={busy !== null && busy === product.id}
+              actions={actions}
+            />
+          )}
+          estimate={168}
+          headEstimate={520}
           onPull={reloadSilently}
+          withFab={canManage}
+          testId="products-list"
+          scrollTestId="products-scroll"
         />
         {canManage && (
           <Button
