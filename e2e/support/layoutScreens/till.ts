@@ -44,6 +44,17 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
     },
   },
   { name: 'till: the checkout sheet', kind: 'sheet', open: openCheckout },
+  {
+    name: 'till: the checkout ledger',
+    kind: 'sheet',
+    open: async ({ page, signIn, nav }) => {
+      await signIn('klinik@demo.test');
+      await page.getByTestId(`${nav}Randevular`).click();
+      await page.getByRole('button', { name: /, Leyla Acar, / }).click();
+      await page.getByRole('button', { name: 'Tahsilat izi' }).click();
+      await expect(page.getByTestId('checkout-ledger-summary')).toBeVisible();
+    },
+  },
   morePage('till: services', 'salon@demo.test', 'services'),
   {
     name: 'till: the service editor',
