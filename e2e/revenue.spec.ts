@@ -4,7 +4,10 @@ import { expect, openTab, test } from './fixtures.ts';
 // close from the More menu.
 
 test.describe('Revenue', () => {
-  test('Kasa reads the day again when it is shown after a checkout in the calendar', async ({ page, signIn }) => {
+  test('Kasa reads the day again when it is shown after a checkout in the calendar', async ({
+    page,
+    signIn,
+  }) => {
     await signIn('salon@demo.test');
     await openTab(page, 'Kasa');
     const hero = page.getByTestId('revenue-hero-value');

@@ -131,7 +131,10 @@ export const TILL_SCREENS: readonly ScreenCase[] = [
         .getByRole('button', { name: 'Geri çağırma raporu' })
         .click();
       await expect(
-        opening.page.getByTestId('lot-recall-sheet').getByRole('button', { name: 'Hasta kartını aç' }).first(),
+        opening.page
+          .getByTestId('lot-recall-sheet')
+          .getByRole('button', { name: 'Hasta kartını aç' })
+          .first(),
       ).toBeVisible();
     },
   },
