@@ -13,7 +13,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
@@ -36,11 +36,11 @@ import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { WindowedPageList } from '../../widgets/WindowedPageList';
 import { useCheckoutRights } from './checkoutRights';
 import {
   createOpenBalanceLink,
@@ -186,7 +186,7 @@ function MoreSheet({ line, close }: { line: string } & SheetControls<MoreChoice>
   );
 }
 
-function BalanceCard({
+const BalanceCard = memo(function BalanceCard({
   row,
   canCollect,
   onCollect,
@@ -194,8 +194,8 @@ function BalanceCard({
 }: {
   row: Json;
   canCollect: boolean;
-  onCollect: () => void;
-  onMore: () => void;
+  onCollect: (row: Json) => void;
+  onMore: (row: Json) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);
@@ -220,7 +220,12 @@ function BalanceCard({
           )}
           {hasEvent && canCollect && (
             <div className="pk-balance-actions">
-              <Button variant="filled" size="small" icon={checkmarkDoneOutline} onClick={onCollect}>
+              <Button
+                variant="filled"
+                size="small"
+                icon={checkmarkDoneOutline}
+                onClick={() => onCollect(row)}
+              >
                 Tahsil · {formatKurus(balanceKurus(row), TO_THE_KURUS)}
               </Button>
               <IconButton
@@ -228,7 +233,7 @@ function BalanceCard({
                 size="small"
                 icon={ellipsisHorizontal}
                 label="Online tahsilat ve takip"
-                onClick={onMore}
+                onClick={() => onMore(row)}
               />
             </div>
           )}
@@ -236,7 +241,7 @@ function BalanceCard({
       </SoftCard>
     </div>
   );
-}
+});
 
 export function OpenBalancesScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -401,61 +406,72 @@ export function OpenBalancesScreen() {
     else if (choice === 'task') openTask(row);
   };
 
+  // One pair of handlers for every card: a card redraws only when its own row changes.
+  const latest = useRef({ collect, more });
+  latest.current = { collect, more };
+  const onCollect = useCallback(
+    (row: Json) => runDetached(latest.current.collect(row), 'openBalances.collect'),
+    [],
+  );
+  const onMore = useCallback((row: Json) => runDetached(latest.current.more(row), 'openBalances.more'), []);
+
   const list = rows.data ?? [];
   const totalKurus = list.reduce((sum, row) => sum + balanceKurus(row), 0);
-  let body: ReactNode;
-  if (rows.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  let state: ReactNode = null;
+  if (rows.loading) state = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (rows.error || !rows.data)
-    body = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
+    state = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
   else if (list.length === 0)
-    body = (
+    state = (
       <EmptyView
         icon={walletOutline}
         title="Açık bakiye yok"
         message="Tüm tahsilatlar tamamlanmış görünüyor ✓"
       />
     );
-  else
-    body = (
-      <>
-        <PremiumPageHeader
-          kicker="Tahsilat radarı"
-          title="Açık bakiyeler"
-          subtitle="Eksik tahsilatları müşteriye göre önceliklendirin ve tek dokunuşla kapatın."
-          icon={walletOutline}
-          tag={`${list.length} AÇIK`}
-          actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
-        />
-        <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
-          <div className="pk-revenue-kicker">TAHSİLAT PORTFÖYÜ</div>
-          <div className="pk-revenue-hero-value" data-testid="open-balances-total">
-            {formatKurus(totalKurus)}
-          </div>
-          <div className="pk-revenue-hero-caption">{list.length} müşteri işlemi tahsilat bekliyor</div>
-        </SignatureHeroCard>
-        <div className="pk-revenue-kicker">TAHSİLAT KUYRUĞU</div>
-        <div className="pk-balance-list">
-          {list.map((row, index) => (
-            <BalanceCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: server order; a row may lack its id
-              key={index}
-              row={row}
-              canCollect={rights.canCollect}
-              onCollect={() => runDetached(collect(row), 'openBalances.collect')}
-              onMore={() => runDetached(more(row), 'openBalances.more')}
-            />
-          ))}
+  const head = (
+    <div className="pk-balance-head">
+      <PremiumPageHeader
+        kicker="Tahsilat radarı"
+        title="Açık bakiyeler"
+        subtitle="Eksik tahsilatları müşteriye göre önceliklendirin ve tek dokunuşla kapatın."
+        icon={walletOutline}
+        tag={`${list.length} AÇIK`}
+        actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
+      />
+      <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
+        <div className="pk-revenue-kicker">TAHSİLAT PORTFÖYÜ</div>
+        <div className="pk-revenue-hero-value" data-testid="open-balances-total">
+          {formatKurus(totalKurus)}
         </div>
-      </>
-    );
+        <div className="pk-revenue-hero-caption">{list.length} müşteri işlemi tahsilat bekliyor</div>
+      </SignatureHeroCard>
+      <div className="pk-revenue-kicker">TAHSİLAT KUYRUĞU</div>
+    </div>
+  );
   return (
     <PageFrame title="Finans" testId="open-balances-screen" scroll={false}>
-      <IonContent>
-        {list.length > 0 && <PullToRefresh onRefresh={() => rows.reload()} />}
-        <PageBody maxWidth={920} gap={14}>
-          {body}
-        </PageBody>
-      </IonContent>
+      {state !== null ? (
+        <IonContent>
+          <PageBody maxWidth={920} gap={14}>
+            {state}
+          </PageBody>
+        </IonContent>
+      ) : (
+        <WindowedPageList
+          head={head}
+          items={list}
+          // Server order; a row may lack its event id.
+          keyOf={(row, index) => `${textOf(row.eventId)}:${index}`}
+          renderItem={(row) => (
+            <BalanceCard row={row} canCollect={rights.canCollect} onCollect={onCollect} onMore={onMore} />
+          )}
+          estimate={84}
+          headEstimate={420}
+          onPull={() => rows.reload()}
+          testId="open-balances-list"
+        />
+      )}
     </PageFrame>
   );
 }

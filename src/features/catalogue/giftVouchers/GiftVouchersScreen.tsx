@@ -37,8 +37,8 @@ import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
+import { WindowedPageList } from '../../../widgets/WindowedPageList';
 import { CalendarMutationRegistry } from '../../appointments/entry';
-import { WindowedList } from '../shared/WindowedList';
 import { GiftSaleSheet } from './GiftSaleSheet';
 import { type GiftVoucher, type GiftVoucherSale, GiftVouchersRepository } from './GiftVoucher';
 import {
@@ -499,7 +499,7 @@ export function GiftVouchersScreen() {
       </div>
     );
     body = (
-      <WindowedList
+      <WindowedPageList
         head={head}
         items={visible}
         keyOf={(row, index) => row.voucher.id || `voucher-${index}`}

@@ -40,7 +40,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect } from '../shared/windowing';
+import { measureListRow, observeListRect } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,

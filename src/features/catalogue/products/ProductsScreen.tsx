@@ -38,7 +38,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
-import { WindowedList } from '../shared/WindowedList';
+import { WindowedPageList } from '../../../widgets/WindowedPageList';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
   type ImportInput,
@@ -474,7 +474,7 @@ export function ProductsScreen() {
     );
     body = (
       <>
-        <WindowedList
+        <WindowedPageList
           head={head}
           items={visible}
           keyOf={(product, index) => product.id || `product-${index}`}

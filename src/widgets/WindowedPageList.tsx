@@ -1,14 +1,15 @@
-// A page's content as one windowed list: the page's head as its first row, then one row per item,
-// only the rows near the visible part in the page. Rows stand at their measured offsets.
+// A page's content as one windowed list (a long catalogue, a collection queue): the page's head as
+// its first row, then one row per item, only the rows near the visible part in the page. Rows
+// stand at their measured offsets; the list scrolls inside the page frame's body (scroll={false}).
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
-import { PageBody } from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { PageBody } from './PageFrame';
+import { PullToRefresh } from './PullToRefresh';
 import { measureListRow, observeListRect } from './windowing';
-import './catalogue.css';
+import './windowedPageList.css';
 
-export interface WindowedListProps<T> {
+export interface WindowedPageListProps<T> {
   /** The first row: the page's header, figures, search and filters. */
   readonly head: ReactNode;
   readonly items: readonly T[];
@@ -20,13 +21,15 @@ export interface WindowedListProps<T> {
   readonly headEstimate: number;
   /** Pull to refresh; the refresher closes when it settles. */
   readonly onPull: () => Promise<unknown>;
-  /** Leaves room at the end for a floating button. */
+  /** Leaves room at the end for a floating button over the list. */
   readonly withFab?: boolean;
+  /** The widest the content may be (920 unless given). */
+  readonly maxWidth?: number;
   readonly testId?: string;
   readonly scrollTestId?: string;
 }
 
-export function WindowedList<T>({
+export function WindowedPageList<T>({
   head,
   items,
   keyOf,
@@ -35,9 +38,10 @@ export function WindowedList<T>({
   headEstimate,
   onPull,
   withFab = false,
+  maxWidth = 920,
   testId,
   scrollTestId,
-}: WindowedListProps<T>) {
+}: WindowedPageListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
@@ -49,17 +53,17 @@ export function WindowedList<T>({
     measureElement: measureListRow,
   });
   return (
-    <IonContent className="cat-content" scrollY={false}>
+    <IonContent className="pk-window-content" scrollY={false}>
       <PullToRefresh onRefresh={onPull} />
-      <div className="cat-scroll ion-content-scroll-host" ref={scroller} data-testid={scrollTestId}>
-        <PageBody maxWidth={920} gap={0} className={withFab ? 'cat-with-fab' : undefined}>
-          <div className="cat-window" style={{ height: virtualizer.getTotalSize() }} data-testid={testId}>
+      <div className="pk-window-scroll ion-content-scroll-host" ref={scroller} data-testid={scrollTestId}>
+        <PageBody maxWidth={maxWidth} gap={0} className={withFab ? 'pk-window-with-fab' : undefined}>
+          <div className="pk-window" style={{ height: virtualizer.getTotalSize() }} data-testid={testId}>
             {virtualizer.getVirtualItems().map((row) => (
               <div
                 key={row.key}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                className="cat-window-row"
+                className="pk-window-row"
                 style={{ transform: `translateY(${row.start}px)` }}
               >
                 {row.index === 0 ? head : renderItem(items[row.index - 1] as T)}
