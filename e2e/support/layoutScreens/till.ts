@@ -24,6 +24,7 @@ async function openCheckout({ page, signIn }: Opening): Promise<void> {
 /** The layout sweep's rows for Kasa, checkout, open balances and the catalogue. */
 export const TILL_SCREENS: readonly ScreenCase[] = [
   { name: 'till: Kasa', kind: 'tab', open: openTill },
+  morePage('till: Kasa as a restaurant page', 'restoran@demo.test', 'revenue'),
   {
     name: 'till: the expense sheet',
     kind: 'sheet',
