@@ -23,7 +23,21 @@ async function openCheckout({ page, signIn }: Opening): Promise<void> {
 
 /** The layout sweep's rows for Kasa, checkout, open balances and the catalogue. */
 export const TILL_SCREENS: readonly ScreenCase[] = [
-  { name: 'till: Kasa', kind: 'tab', open: openTill },
+  {
+    // With an expense of the day, so that the end of the page is its last (pressable) expense line.
+    name: 'till: Kasa',
+    kind: 'tab',
+    open: async (opening) => {
+      await openTill(opening);
+      const { page } = opening;
+      await page.getByRole('button', { name: 'Gider ekle' }).click();
+      await page.getByTestId('expense-amount').fill('75');
+      await page.getByTestId('expense-save').click();
+      await expect(page.getByTestId('expense-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('revenue-expense-ledger').getByTestId('ledger-line')).toHaveCount(1);
+      await expect(page.getByTestId('snack')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
   morePage('till: Kasa as a restaurant page', 'restoran@demo.test', 'revenue'),
   {
     name: 'till: the expense sheet',
