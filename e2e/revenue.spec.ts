@@ -4,6 +4,28 @@ import { expect, openTab, test } from './fixtures.ts';
 // close from the More menu.
 
 test.describe('Revenue', () => {
+  test('Kasa reads the day again when it is shown after a checkout in the calendar', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('salon@demo.test');
+    await openTab(page, 'Kasa');
+    const hero = page.getByTestId('revenue-hero-value');
+    await expect(hero).toHaveText(/^[\d.]+ ₺$/, { timeout: 15_000 });
+    const before = await hero.textContent();
+    await openTab(page, 'Randevular');
+    await expect(page.getByText('Toplam kayıt')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: /, Gül Erdem, / }).click();
+    await page.getByTestId('appointment-step').first().click();
+    await page.getByTestId('checkout-amount').fill('800');
+    await page.getByTestId('checkout-pay').click();
+    await expect(page.getByTestId('snack').filter({ hasText: /tamamlandı/ })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await openTab(page, 'Kasa');
+    await expect(hero).not.toHaveText(before ?? '');
+    await expect(page.getByTestId('revenue-collection-ledger')).toContainText('Gül Erdem');
+  });
+
   test('the "Kasa" tab shows the net till of today, with the next day disabled', async ({ page, signIn }) => {
     await signIn('salon@demo.test');
     await openTab(page, 'Kasa');

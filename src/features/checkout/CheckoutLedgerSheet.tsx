@@ -5,14 +5,13 @@ import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
   cashOutline,
-  closeOutline,
   receiptOutline,
   shieldCheckmarkOutline,
   storefrontOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { type UserMessageVariants, userMessage } from '../../core/errors';
 import { textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, readKurus } from '../../core/money';
@@ -22,7 +21,10 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
+import { type Tone, toneColor } from '../../widgets/tones';
 import {
   ApiClientCheckoutLedgerApi,
   type CheckoutLedger,
@@ -95,22 +97,15 @@ export function ledgerMethodLabel(method: string | null): string | null {
   return Object.hasOwn(METHOD_LABELS, method) ? (METHOD_LABELS[method] as string) : 'Diğer';
 }
 
-const TYPES = {
-  checkout: { icon: storefrontOutline, label: 'Checkout', color: 'var(--pk-primary)' },
-  payment: { icon: cashOutline, label: 'Tahsilat', color: 'var(--pk-success, #1b873f)' },
-  reversal: { icon: arrowUndoOutline, label: 'İade / ters kayıt', color: 'var(--pk-error, #b3261e)' },
-} as const;
-
-function StatusChip({ text, color }: { text: string; color: string }) {
-  return (
-    <span className="pk-ledger-chip" style={{ '--pk-ledger-chip': color } as CSSProperties}>
-      {text}
-    </span>
-  );
-}
+const TYPES: Readonly<Record<CheckoutLedgerEntry['entryType'], { icon: string; label: string; tone: Tone }>> =
+  {
+    checkout: { icon: storefrontOutline, label: 'Checkout', tone: 'primary' },
+    payment: { icon: cashOutline, label: 'Tahsilat', tone: 'success' },
+    reversal: { icon: arrowUndoOutline, label: 'İade / ters kayıt', tone: 'error' },
+  };
 
 function RevisionChip({ revision }: { revision: number }) {
-  return <StatusChip text={`Rev. ${revision}`} color="var(--pk-on-surface-variant)" />;
+  return <StatusPill tone="neutral" size="small">{`Rev. ${revision}`}</StatusPill>;
 }
 
 function CheckoutSummary({ checkout }: { checkout: Readonly<Record<string, unknown>> }) {
@@ -132,13 +127,13 @@ function CheckoutSummary({ checkout }: { checkout: Readonly<Record<string, unkno
             label: 'Tahsil',
             value: ledgerMoney(currency, collected),
             icon: shieldCheckmarkOutline,
-            color: 'var(--pk-success, #1b873f)',
+            color: 'var(--pk-success)',
           },
           {
             label: open ? 'Açık bakiye' : 'Bakiye',
             value: ledgerMoney(currency, balance),
             icon: walletOutline,
-            color: open ? 'var(--pk-warning, #b26a00)' : 'var(--pk-success, #1b873f)',
+            color: open ? 'var(--pk-warning)' : 'var(--pk-success)',
           },
         ]}
       />
@@ -162,17 +157,22 @@ function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
     <article className="pk-ledger-entry" aria-label={label} data-testid="checkout-ledger-entry">
       <SoftCard padding={14}>
         <div className="pk-ledger-entry-row" aria-hidden="true">
-          <IonIcon icon={type.icon} style={{ color: type.color }} />
+          <IonIcon icon={type.icon} style={{ color: toneColor(type.tone) }} />
           <div className="pk-ledger-entry-text">
             <div className="pk-ledger-entry-first">
               <strong>{type.label}</strong>
-              <StatusChip text={status} color={type.color} />
+              <StatusPill tone={type.tone} size="small">
+                {status}
+              </StatusPill>
             </div>
             <span className="pk-ledger-entry-second">{second}</span>
             {entry.reason !== null ? <span className="pk-ledger-entry-reason">{entry.reason}</span> : null}
           </div>
           {signed !== null ? (
-            <strong className="pk-ledger-entry-amount" style={{ color: type.color }}>
+            <strong
+              className="pk-ledger-entry-amount"
+              style={{ color: `color-mix(in srgb, ${toneColor(type.tone)} 80%, var(--pk-on-surface))` }}
+            >
               {signed}
             </strong>
           ) : null}
@@ -215,37 +215,25 @@ function CheckoutLedgerView({ eventId, close }: CheckoutLedgerSheetOptions & She
     enabled: typeof scope === 'string',
   });
   return (
-    <div className="pk-ledger" data-testid="checkout-ledger-sheet-content">
-      <header className="pk-ledger-header">
-        <div>
-          <Kicker text="DEĞİŞTİRİLEMEZ FİNANS İZİ" />
-          <h2 className="pk-ledger-title">Tahsilat geçmişi</h2>
-        </div>
-        <button
-          type="button"
-          className="pk-ledger-close"
-          aria-label="Kapat"
-          title="Kapat"
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <hr className="pk-ledger-divider" />
-      <div className="pk-ledger-body">
-        {load.loading ? (
-          <LoadingView variant="detail" semanticLabel="Tahsilat geçmişi yükleniyor" />
-        ) : load.error !== null && load.error !== undefined ? (
-          <ErrorView
-            error={load.error}
-            message={userMessage(load.error, 'Tahsilat izi yüklenemedi.', LEDGER_TEXTS)}
-            onRetry={() => void load.reload()}
-          />
-        ) : load.data ? (
-          <LedgerBody ledger={load.data} />
-        ) : null}
-      </div>
-    </div>
+    <SheetFrame
+      title="Tahsilat geçmişi"
+      headerExtra={<Kicker text="DEĞİŞTİRİLEMEZ FİNANS İZİ" />}
+      onClose={() => close()}
+      testId="checkout-ledger-sheet-content"
+      flush
+    >
+      {load.loading ? (
+        <LoadingView variant="detail" semanticLabel="Tahsilat geçmişi yükleniyor" />
+      ) : load.error !== null && load.error !== undefined ? (
+        <ErrorView
+          error={load.error}
+          message={userMessage(load.error, 'Tahsilat izi yüklenemedi.', LEDGER_TEXTS)}
+          onRetry={() => void load.reload()}
+        />
+      ) : load.data ? (
+        <LedgerBody ledger={load.data} />
+      ) : null}
+    </SheetFrame>
   );
 }
 
@@ -256,6 +244,7 @@ export const CheckoutLedgerSheet = {
       props: { eventId: options.eventId },
       testId: 'checkout-ledger-sheet',
       className: 'pk-checkout-ledger-modal',
+      breakpoints: [0.88],
     });
   },
 };

@@ -2,7 +2,7 @@
 // products, a tip, and the three ways to close the appointment. It keeps the inputs of the call and
 // shows every figure from the amount functions, recomputed on each input; it sends only the
 // voucher check and answers the chosen way with the inputs as they stand.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addOutline,
   bagHandleOutline,
@@ -10,7 +10,6 @@ import {
   cardOutline,
   cashOutline,
   checkmarkDoneOutline,
-  checkmarkOutline,
   giftOutline,
   handLeftOutline,
   idCardOutline,
@@ -21,15 +20,19 @@ import {
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
-import { PrimaryButton, SignatureHeroCard } from '../../widgets/Cards';
-import { useElementWidth, useKeyboardInset, useTextScale } from '../../widgets/layout';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   type CheckoutInputs,
   collectNow,
@@ -107,7 +110,6 @@ export function stockOf(product: Json): number | null {
   return Number.isFinite(stock) ? stock : null;
 }
 
-/** How far the on-screen keyboard covers the bottom of the window. */
 function Line({
   tone,
   children,
@@ -193,20 +195,14 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
   const [tipText, setTipText] = useState('');
   const [tipError, setTipError] = useState<string | null>(null);
   const [tipStaffId, setTipStaffId] = useState<string | null>(props.initialTipStaffId);
-  const open = useRef(true);
+  // The answer of the voucher check lands only while the sheet is open.
+  const alive = useScreenAlive();
   // The code the running check asks for; an edit of the code makes its answer stale.
   const checkingCode = useRef<string | null>(null);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  const methodsRef = useRef<HTMLFieldSetElement>(null);
+  const methodsRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(methodsRef, 360);
   const compact = compactMethods(width, useTextScale());
-  const keyboard = useKeyboardInset();
 
   const inputs: CheckoutInputs = {
     amountText,
@@ -231,7 +227,7 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     checkingCode.current = null;
   };
 
-  const check = async () => {
+  const check = () => {
     const query = voucherQueryCode(code);
     if (query === '' || checking) return;
     setChecking(true);
@@ -239,27 +235,29 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     setVoucherError(null);
     checkingCode.current = code;
     const asked = code;
-    let answer: unknown;
-    let failure: unknown = null;
-    try {
-      answer = await props.checkVoucher(query);
-    } catch (error) {
-      failure = error;
-    }
-    if (!open.current) return;
-    setChecking(false);
-    if (checkingCode.current !== asked) return;
-    if (failure !== null) {
-      setVoucherError(userMessage(failure, 'Sorgulanamadı. Lütfen tekrar deneyin.', SERVER_MESSAGE_ONLY));
-    } else if (!isJsonObject(answer)) {
-      setVoucherError('Hediye çeki bulunamadı');
-    } else if (answer.usable === true) {
-      setVoucher(answer);
-      setPointsText('');
-    } else {
-      const status = answer.status === null || answer.status === undefined ? '-' : textForm(answer.status);
-      setVoucherError(`Çek kullanılamaz (durum: ${status})`);
-    }
+    const answered = (apply: () => void) => {
+      setChecking(false);
+      if (checkingCode.current === asked) apply();
+    };
+    alive.follow(props.checkVoucher(query), {
+      onSuccess: (answer) =>
+        answered(() => {
+          if (!isJsonObject(answer)) {
+            setVoucherError('Hediye çeki bulunamadı');
+          } else if (answer.usable === true) {
+            setVoucher(answer);
+            setPointsText('');
+          } else {
+            const status =
+              answer.status === null || answer.status === undefined ? '-' : textForm(answer.status);
+            setVoucherError(`Çek kullanılamaz (durum: ${status})`);
+          }
+        }),
+      onError: (failure) =>
+        answered(() =>
+          setVoucherError(userMessage(failure, 'Sorgulanamadı. Lütfen tekrar deneyin.', SERVER_MESSAGE_ONLY)),
+        ),
+    });
   };
 
   const finish = (action: CheckoutSheetResult['action']) => {
@@ -290,242 +288,236 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
   ];
 
   return (
-    <div
-      className="pk-checkout"
-      data-testid="checkout-sheet-content"
-      style={{ paddingBottom: 20 + keyboard }}
-      onTouchMove={() => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      }}
-    >
-      <SignatureHeroCard padding={18}>
-        <div className="pk-checkout-hero">
-          <IconChip icon={walletOutline} size={44} radius={14} color="#ffffff" />
-          <div>
-            <Kicker text="GÜVENLİ TAHSİLAT" color="rgba(255,255,255,0.75)" />
-            <h2 className="pk-checkout-title">{props.customerName}</h2>
-            <p className="pk-checkout-subtitle">{props.serviceName === '' ? 'Randevu' : props.serviceName}</p>
-          </div>
+    <SheetFrame
+      title={props.customerName}
+      subtitle={props.serviceName === '' ? 'Randevu' : props.serviceName}
+      icon={walletOutline}
+      testId="checkout-sheet-content"
+      headerExtra={
+        <div className="pk-checkout-kicker">
+          <Kicker text="GÜVENLİ TAHSİLAT" color="var(--pk-primary)" />
         </div>
-      </SignatureHeroCard>
-
-      <Kicker text="Tutar & Ödeme" />
-      <Field
-        label="Tutar (TL)"
-        icon={walletOutline}
-        value={amountText}
-        onChange={setAmountText}
-        inputMode="decimal"
-        testId="checkout-amount"
-        autoFocus
-        error={amountValid ? null : INVALID_TIP_MESSAGE}
-      />
-      <fieldset
-        ref={methodsRef}
-        className={`pk-checkout-methods${compact ? ' pk-checkout-methods-compact' : ''}`}
-        aria-label="Ödeme yöntemi"
-      >
-        {METHODS.map((entry) => {
-          const selected = entry.value === method;
-          return (
-            <button
-              key={entry.value}
-              type="button"
-              aria-pressed={selected}
-              aria-label={entry.label}
-              title={compact ? entry.label : undefined}
-              data-testid={`checkout-method-${entry.value}`}
-              className={selected ? 'pk-checkout-method pk-selected' : 'pk-checkout-method'}
-              onClick={() => setMethod(entry.value)}
-            >
-              {compact ? (
-                <IonIcon icon={entry.icon} aria-hidden="true" />
-              ) : (
-                <>
-                  {selected ? <IonIcon icon={checkmarkOutline} aria-hidden="true" /> : null}
-                  <span>{entry.label}</span>
-                </>
-              )}
-            </button>
-          );
-        })}
-      </fieldset>
-
-      <Kicker text="Hediye Çeki" />
-      <Field
-        label="Hediye çeki kodu (opsiyonel)"
-        icon={giftOutline}
-        value={code}
-        onChange={onCode}
-        inputMode="text"
-        autoCapitalize="characters"
-        testId="checkout-voucher-code"
-        trailing={
-          checking ? (
-            <IonSpinner name="crescent" className="pk-checkout-spinner" />
-          ) : (
-            <button
-              type="button"
-              className="pk-checkout-text-button"
-              data-testid="checkout-voucher-check"
-              disabled={code.trim() === ''}
-              onClick={() => void check()}
-            >
-              Sorgula
-            </button>
-          )
-        }
-      />
-      {voucherError !== null ? <Line tone="error">{voucherError}</Line> : null}
-      {voucher !== null ? (
-        <Line tone="success" testId="checkout-voucher-line">
-          {`Çek bakiyesi: ${formatKurus(giftBalance(inputs))} · Çekten düşülecek: ${formatKurus(giftUse(inputs))} · Kalan tahsilat: ${formatKurus(collect)}`}
-        </Line>
-      ) : null}
-
-      {showLoyalty && loyalty ? (
+      }
+      footer={
         <>
-          <Kicker text="Puanla Öde" />
-          <Field
-            label="Puanla öde (opsiyonel)"
-            icon={starOutline}
-            value={pointsText}
-            onChange={setPointsText}
-            inputMode="numeric"
-            testId="checkout-points"
-            enabled={voucher === null}
-            supporting={`Bakiye: ${loyalty.points} puan${loyalty.minRedeem >= 1 ? ` · min ${loyalty.minRedeem}` : ''}`}
-          />
-          {pointsUse > 0 ? (
-            <Line tone="success">
-              {`Puanla ödenecek: ${formatKurus(pointsUse)} (${points} puan) · Kalan tahsilat: ${formatKurus(collect)}`}
-            </Line>
-          ) : points > 0 && loyalty.minRedeem > 0 && points < loyalty.minRedeem ? (
-            <Line tone="error">{`En az ${loyalty.minRedeem} puan kullanılabilir`}</Line>
+          {props.credit !== null ? (
+            <Button
+              variant="tonal"
+              size="large"
+              fullWidth
+              icon={ticketOutline}
+              testId="checkout-credit"
+              onClick={() => finish('credit')}
+            >
+              {`Paketten Düş (kalan ${props.sessionsRemaining ?? '?'})`}
+            </Button>
           ) : null}
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={checkmarkDoneOutline}
+            testId="checkout-pay"
+            disabled={!(amountValid && parsedAmount(inputs) > 0)}
+            onClick={() => finish('pay')}
+          >
+            Tahsil Et ve Tamamla
+          </Button>
+          <Button variant="outlined" fullWidth testId="checkout-skip" onClick={() => finish('skip')}>
+            Tahsilatsız Tamamla
+          </Button>
         </>
-      ) : null}
-
-      {products.length > 0 ? (
-        <>
-          <hr className="pk-checkout-divider" />
-          <div className="pk-checkout-row">
-            <IconChip icon={bagHandleOutline} size={32} radius={10} />
-            <Kicker text="Ürün Sat (opsiyonel)" />
-          </div>
-          <ul className="pk-checkout-products" data-testid="checkout-products">
-            {products.map((product) => {
-              const id = productId(product);
-              const quantity = quantities.get(id) ?? 0;
-              const stock = stockOf(product);
-              const canAdd = stock === null || stock > quantity;
-              const name =
-                product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
+      }
+    >
+      <div
+        className="pk-checkout"
+        onTouchMove={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement) active.blur();
+        }}
+      >
+        <Kicker text="Tutar & Ödeme" />
+        <Field
+          label="Tutar (TL)"
+          icon={walletOutline}
+          value={amountText}
+          onChange={setAmountText}
+          inputMode="decimal"
+          testId="checkout-amount"
+          autoFocus
+          error={amountValid ? null : INVALID_TIP_MESSAGE}
+        />
+        <div ref={methodsRef} className="pk-checkout-methods">
+          <FilterChipRow label="Ödeme yöntemi" wrap>
+            {METHODS.map((entry) => {
+              const selected = entry.value === method;
               return (
-                <li key={id} className="pk-checkout-product" data-testid={`checkout-product-${id}`}>
-                  <div className="pk-checkout-product-text">
-                    <span className="pk-checkout-product-name">{name}</span>
-                    <span className="pk-checkout-product-price">{formatKurus(unitPriceKurus(product))}</span>
-                  </div>
-                  <button
-                    type="button"
-                    aria-label="Adedi azalt"
-                    title="Adedi azalt"
-                    disabled={quantity < 1}
-                    onClick={() => changeQuantity(id, -1)}
-                  >
-                    <IonIcon icon={removeOutline} aria-hidden="true" />
-                  </button>
-                  <span className="pk-checkout-quantity">{quantity}</span>
-                  <button
-                    type="button"
-                    aria-label="Adedi artır"
-                    title="Adedi artır"
-                    disabled={!canAdd}
-                    onClick={() => changeQuantity(id, 1)}
-                  >
-                    <IonIcon icon={addOutline} aria-hidden="true" />
-                  </button>
-                </li>
+                <FilterChip
+                  key={entry.value}
+                  selected={selected}
+                  showCheck={!compact}
+                  icon={compact ? entry.icon : undefined}
+                  aria-label={entry.label}
+                  title={compact ? entry.label : undefined}
+                  testId={`checkout-method-${entry.value}`}
+                  className="pk-checkout-method"
+                  onClick={() => setMethod(entry.value)}
+                >
+                  {compact ? '' : entry.label}
+                </FilterChip>
               );
             })}
-          </ul>
-          {retail > 0 ? (
-            <Line tone="success">{`Ürün toplamı: ${formatKurus(retail)} · Kalan tahsilat: ${formatKurus(collect)}`}</Line>
-          ) : null}
-        </>
-      ) : null}
-
-      {props.paidDepositKurus > 0 ? (
-        <div className="pk-checkout-box pk-checkout-box-success" data-testid="checkout-deposit-line">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          <span>{`Kapora ödendi \u2212${formatKurus(props.paidDepositKurus)} · Kalan tahsilat ${formatKurus(collect)}`}</span>
+          </FilterChipRow>
         </div>
-      ) : null}
-      {props.depositsUnverified ? (
-        <div className="pk-checkout-box pk-checkout-box-warning" data-testid="checkout-deposit-warning">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>Kapora bilgisi doğrulanamadı — tahsilattan önce önceki ödemeyi kontrol edin.</span>
-        </div>
-      ) : null}
 
-      {props.allowTip ? (
-        <>
-          <hr className="pk-checkout-divider" />
-          <Kicker text="Bahşiş (opsiyonel)" />
-          <Field
-            label="Bahşiş (opsiyonel, TL)"
-            icon={handLeftOutline}
-            value={tipText}
-            onChange={(text) => {
-              setTipText(text);
-              setTipError(null);
-            }}
-            inputMode="decimal"
-            testId="checkout-tip"
-            error={tipError}
-          />
-          {staff.length > 0 ? (
-            <SelectField<string | null>
-              decoration={{ labelText: 'Bahşiş personeli', prefixIcon: idCardOutline }}
-              options={staffOptions}
-              value={tipStaffId}
-              onChanged={setTipStaffId}
-              testId="checkout-tip-staff"
+        <Kicker text="Hediye Çeki" />
+        <Field
+          label="Hediye çeki kodu (opsiyonel)"
+          icon={giftOutline}
+          value={code}
+          onChange={onCode}
+          inputMode="text"
+          autoCapitalize="characters"
+          testId="checkout-voucher-code"
+          trailing={
+            checking ? (
+              <Spinner size={18} label="Sorgulanıyor" />
+            ) : (
+              <Button
+                variant="text"
+                size="small"
+                testId="checkout-voucher-check"
+                disabled={code.trim() === ''}
+                onClick={check}
+              >
+                Sorgula
+              </Button>
+            )
+          }
+        />
+        {voucherError !== null ? <Line tone="error">{voucherError}</Line> : null}
+        {voucher !== null ? (
+          <Line tone="success" testId="checkout-voucher-line">
+            {`Çek bakiyesi: ${formatKurus(giftBalance(inputs))} · Çekten düşülecek: ${formatKurus(giftUse(inputs))} · Kalan tahsilat: ${formatKurus(collect)}`}
+          </Line>
+        ) : null}
+
+        {showLoyalty && loyalty ? (
+          <>
+            <Kicker text="Puanla Öde" />
+            <Field
+              label="Puanla öde (opsiyonel)"
+              icon={starOutline}
+              value={pointsText}
+              onChange={setPointsText}
+              inputMode="numeric"
+              testId="checkout-points"
+              enabled={voucher === null}
+              supporting={`Bakiye: ${loyalty.points} puan${loyalty.minRedeem >= 1 ? ` · min ${loyalty.minRedeem}` : ''}`}
             />
-          ) : props.assigneeName !== null ? (
-            <Line tone="muted">{`Bahşiş personeli: ${props.assigneeName}`}</Line>
-          ) : null}
-        </>
-      ) : null}
+            {pointsUse > 0 ? (
+              <Line tone="success">
+                {`Puanla ödenecek: ${formatKurus(pointsUse)} (${points} puan) · Kalan tahsilat: ${formatKurus(collect)}`}
+              </Line>
+            ) : points > 0 && loyalty.minRedeem > 0 && points < loyalty.minRedeem ? (
+              <Line tone="error">{`En az ${loyalty.minRedeem} puan kullanılabilir`}</Line>
+            ) : null}
+          </>
+        ) : null}
 
-      {props.credit !== null ? (
-        <button
-          type="button"
-          className="pk-checkout-credit"
-          data-testid="checkout-credit"
-          onClick={() => finish('credit')}
-        >
-          <IonIcon icon={ticketOutline} aria-hidden="true" />
-          {`Paketten Düş (kalan ${props.sessionsRemaining ?? '?'})`}
-        </button>
-      ) : null}
-      <PrimaryButton
-        label="Tahsil Et ve Tamamla"
-        icon={checkmarkDoneOutline}
-        minHeight={56}
-        testId="checkout-pay"
-        onPressed={amountValid && parsedAmount(inputs) > 0 ? () => finish('pay') : undefined}
-      />
-      <button
-        type="button"
-        className="pk-checkout-outlined"
-        data-testid="checkout-skip"
-        onClick={() => finish('skip')}
-      >
-        Tahsilatsız Tamamla
-      </button>
-    </div>
+        {products.length > 0 ? (
+          <>
+            <hr className="pk-checkout-divider" />
+            <div className="pk-checkout-row">
+              <IconChip icon={bagHandleOutline} size={32} radius={10} />
+              <Kicker text="Ürün Sat (opsiyonel)" />
+            </div>
+            <ul className="pk-checkout-products" data-testid="checkout-products">
+              {products.map((product) => {
+                const id = productId(product);
+                const quantity = quantities.get(id) ?? 0;
+                const stock = stockOf(product);
+                const canAdd = stock === null || stock > quantity;
+                const name =
+                  product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
+                return (
+                  <li key={id} className="pk-checkout-product" data-testid={`checkout-product-${id}`}>
+                    <div className="pk-checkout-product-text">
+                      <span className="pk-checkout-product-name">{name}</span>
+                      <span className="pk-checkout-product-price">
+                        {formatKurus(unitPriceKurus(product))}
+                      </span>
+                    </div>
+                    <IconButton
+                      variant="outlined"
+                      size="small"
+                      icon={removeOutline}
+                      label="Adedi azalt"
+                      disabled={quantity < 1}
+                      onClick={() => changeQuantity(id, -1)}
+                    />
+                    <span className="pk-checkout-quantity">{quantity}</span>
+                    <IconButton
+                      variant="outlined"
+                      size="small"
+                      icon={addOutline}
+                      label="Adedi artır"
+                      disabled={!canAdd}
+                      onClick={() => changeQuantity(id, 1)}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+            {retail > 0 ? (
+              <Line tone="success">{`Ürün toplamı: ${formatKurus(retail)} · Kalan tahsilat: ${formatKurus(collect)}`}</Line>
+            ) : null}
+          </>
+        ) : null}
+
+        {props.paidDepositKurus > 0 ? (
+          <div className="pk-checkout-box pk-checkout-box-success" data-testid="checkout-deposit-line">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <span>{`Kapora ödendi \u2212${formatKurus(props.paidDepositKurus)} · Kalan tahsilat ${formatKurus(collect)}`}</span>
+          </div>
+        ) : null}
+        {props.depositsUnverified ? (
+          <div className="pk-checkout-box pk-checkout-box-warning" data-testid="checkout-deposit-warning">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>Kapora bilgisi doğrulanamadı — tahsilattan önce önceki ödemeyi kontrol edin.</span>
+          </div>
+        ) : null}
+
+        {props.allowTip ? (
+          <>
+            <hr className="pk-checkout-divider" />
+            <Kicker text="Bahşiş (opsiyonel)" />
+            <Field
+              label="Bahşiş (opsiyonel, TL)"
+              icon={handLeftOutline}
+              value={tipText}
+              onChange={(text) => {
+                setTipText(text);
+                setTipError(null);
+              }}
+              inputMode="decimal"
+              testId="checkout-tip"
+              error={tipError}
+            />
+            {staff.length > 0 ? (
+              <SelectField<string | null>
+                decoration={{ labelText: 'Bahşiş personeli', prefixIcon: idCardOutline }}
+                options={staffOptions}
+                value={tipStaffId}
+                onChanged={setTipStaffId}
+                testId="checkout-tip-staff"
+              />
+            ) : props.assigneeName !== null ? (
+              <Line tone="muted">{`Bahşiş personeli: ${props.assigneeName}`}</Line>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+    </SheetFrame>
   );
 }

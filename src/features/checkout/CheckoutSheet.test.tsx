@@ -208,4 +208,13 @@ describe('appointment checkout', () => {
     expect(await CheckoutSheet.show(options(detail))).toBeNull();
     expect(screen.queryByTestId('snack')).toBeNull();
   });
+
+  it("speaks through the caller's screen voice when given one, and opens nothing once it has closed", async () => {
+    const voice = { open: false, snack: vi.fn(), confirm: vi.fn(), sheet: vi.fn() };
+    const { options } = setUp({ alive: voice as unknown as CheckoutSheetOptions['alive'] });
+    const detail = await eventOf('a1');
+    expect(await CheckoutSheet.show(options(detail))).toBeNull();
+    expect(voice.sheet).not.toHaveBeenCalled();
+    expect(voice.confirm).not.toHaveBeenCalled();
+  });
 });

@@ -13,6 +13,7 @@ import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import { confirm, showSheet } from '../../widgets/overlays';
+import type { ScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
 import {
@@ -30,6 +31,7 @@ import {
   typedKurus,
 } from './checkoutAmounts';
 import { checkoutCalls } from './checkoutCalls';
+import { noteTillChanged } from './tillChanges';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -57,8 +59,33 @@ export interface CheckoutSheetOptions {
   /** Shown under the customer name; "Randevu" when empty. */
   serviceName: string;
   staff: readonly Readonly<Record<string, unknown>>[];
-  /** Whether the caller's screen is still open (default: always); a closed caller gets no message. */
+  /**
+   * The calling screen's voice (`useScreenAlive()`): the sheet, its dialogs and its messages show
+   * only while that screen is open.
+   */
+  alive?: Pick<ScreenAlive, 'open' | 'snack' | 'confirm' | 'sheet'>;
+  /** Without `alive`: whether the caller's screen is still open (default: always). */
   isOpen?: () => boolean;
+}
+
+type Voice = Pick<ScreenAlive, 'open' | 'snack' | 'confirm' | 'sheet'>;
+
+/** The caller's voice, or one over `isOpen` for a caller that gives none. */
+function voiceOf(options: CheckoutSheetOptions): Voice {
+  if (options.alive) return options.alive;
+  const isOpen = options.isOpen ?? (() => true);
+  return {
+    get open() {
+      return isOpen();
+    },
+    snack: (text, snackOptions) => {
+      if (isOpen()) showSnack(text, snackOptions);
+    },
+    confirm: ((dialog: Parameters<typeof confirm>[0]) =>
+      isOpen() ? confirm(dialog) : Promise.resolve(false)) as Voice['confirm'],
+    sheet: (component, sheetOptions) =>
+      isOpen() ? showSheet(component, sheetOptions) : Promise.resolve(undefined),
+  };
 }
 
 const ACTIONS = {
@@ -177,12 +204,12 @@ async function loadProducts(): Promise<Json[]> {
 export const CheckoutSheet = {
   /** Opens the checkout; resolves the outcome when the appointment was paid or completed, else null. */
   async show(options: CheckoutSheetOptions): Promise<CheckoutOutcome | null> {
-    const isOpen = options.isOpen ?? (() => true);
+    const voice = voiceOf(options);
     const event = options.detail;
     const metadata = objectOf(event.metadata);
     if (textForm(event.status) === 'completed' && metadata !== null && metadata.checkout != null) {
       options.onBusy(false);
-      if (isOpen()) showSnack(ALREADY_CHECKED_OUT_MESSAGE);
+      voice.snack(ALREADY_CHECKED_OUT_MESSAGE);
       return null;
     }
     const contact = objectOf(event.contact);
@@ -197,11 +224,11 @@ export const CheckoutSheet = {
     const deposits = await loadDeposits(options.eventId);
     const loyalty = await loadLoyalty(contactId);
     const products = await loadProducts();
-    if (!isOpen()) return null;
+    if (!voice.open) return null;
     options.onBusy(false);
 
     if (deposits.unverified && priceKurus >= DEPOSIT_CONFIRM_FROM) {
-      const go = await confirm({
+      const go = await voice.confirm({
         header: 'Kapora durumu doğrulanamadı',
         message: `Bu randevunun kapora/ön ödeme kaydı sorgulanamadı ve tutar yüksek (${formatKurus(priceKurus)}). Müşteri önceden ödeme yaptıysa ÇİFT TAHSİLAT riski olabilir. Önceki ödemeyi kontrol etmeden devam etmek istiyor musunuz?`,
         cancelText: 'Vazgeç',
@@ -209,7 +236,7 @@ export const CheckoutSheet = {
         danger: true,
         testId: 'checkout-deposit-confirm',
       });
-      if (!go || !isOpen()) return null;
+      if (!go || !voice.open) return null;
     }
 
     let tipStaffId = assigneeId;
@@ -237,7 +264,7 @@ export const CheckoutSheet = {
       assigneeName,
       checkVoucher: (code) => checkoutCalls.checkVoucher(code),
     };
-    const result = await showSheet<CheckoutSheetResult, CheckoutPanelProps>(CheckoutPanel, {
+    const result = await voice.sheet<CheckoutSheetResult, CheckoutPanelProps>(CheckoutPanel, {
       props,
       testId: 'checkout-sheet',
       className: 'pk-checkout-sheet-modal',
@@ -308,6 +335,7 @@ export const CheckoutSheet = {
       else await checkoutCalls.checkout(options.eventId, sent);
       options.mutations.complete(intentKey);
       succeeded = true;
+      noteTillChanged();
 
       let tipRecorded = false;
       if (tipKurus > 0 && tipStaff !== null && tipStaff !== '') {
@@ -335,10 +363,10 @@ export const CheckoutSheet = {
       if (succeeded) throw error;
       try {
         if (error instanceof CombinedRedemption) {
-          if (isOpen()) showSnack(error.message, { error: true });
+          voice.snack(error.message, { error: true });
           return null;
         }
-        if (isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
+        voice.snack(calendarMutationErrorMessage(error), { error: true });
         // A conflict, or a command that got no answer, may have changed the appointment: reload it.
         if (isCalendarMutationConflict(error) || answerMissing(error)) await options.onConflict();
       } finally {

@@ -1,7 +1,7 @@
 // The collection queue: customer transactions whose checkout left an amount unpaid, their total,
 // a payment at the till, and the server's online collection (payment link, sending it, a
 // follow-up task). Every reload goes through the loading view.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   addCircleOutline,
@@ -9,12 +9,11 @@ import {
   copyOutline,
   ellipsisHorizontal,
   linkOutline,
-  refreshOutline,
   sendOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
@@ -31,13 +30,17 @@ import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
-import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import type { SheetControls } from '../../widgets/overlays';
+import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { WindowedPageList } from '../../widgets/WindowedPageList';
 import { useCheckoutRights } from './checkoutRights';
 import {
   createOpenBalanceLink,
@@ -46,7 +49,9 @@ import {
   sendOpenBalanceLink,
 } from './openBalances';
 import { openBalancesQuery } from './queries';
-import './revenue.css';
+import './till.css';
+import './tillFields.css';
+import './openBalances.css';
 
 type Json = Record<string, unknown>;
 
@@ -104,55 +109,55 @@ function CollectSheet({
   const [amount, setAmount] = useState(prefillOf(kurus));
   const [method, setMethod] = useState<Method>('cash');
   const typed = parseTypedAmount(amount);
+  const valid = typed !== null && typed > 0;
   return (
-    <div className="pk-revenue-sheet" data-testid="collect-sheet">
-      <h2 className="pk-revenue-sheet-title">Borç tahsilatı</h2>
-      <p className="pk-revenue-muted">
-        {who !== '' ? `${who} · kalan ` : 'kalan '}
-        {formatKurus(kurus, TO_THE_KURUS)}
-      </p>
-      <label className="pk-revenue-field">
-        <span>Tutar (TL)</span>
-        <input
-          data-sheet-focus
-          inputMode="decimal"
-          data-testid="collect-amount"
-          value={amount}
-          onChange={(event) => setAmount(event.target.value)}
-        />
-      </label>
-      <fieldset className="pk-revenue-basis" aria-label="Ödeme yöntemi">
-        {(
-          [
-            ['cash', 'Nakit'],
-            ['card', 'Kart'],
-            ['transfer', 'Havale'],
-          ] as const
-        ).map(([value, label]) => (
-          <button
-            type="button"
-            key={value}
-            aria-pressed={method === value}
-            className={method === value ? 'pk-selected' : undefined}
-            onClick={() => setMethod(value)}
-          >
-            {label}
-          </button>
-        ))}
-      </fieldset>
-      <button
-        type="button"
-        className="pk-revenue-primary"
-        data-testid="collect-submit"
-        disabled={typed === null || typed <= 0}
-        onClick={() => {
-          if (typed !== null && typed > 0) close({ kurus: typed, method });
-        }}
-      >
-        <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-        Tahsil Et
-      </button>
-    </div>
+    <SheetFrame
+      title="Borç tahsilatı"
+      subtitle={`${who !== '' ? `${who} · kalan ` : 'kalan '}${formatKurus(kurus, TO_THE_KURUS)}`}
+      icon={walletOutline}
+      testId="collect-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={checkmarkDoneOutline}
+          testId="collect-submit"
+          disabled={!valid}
+          onClick={() => {
+            if (typed !== null && typed > 0) close({ kurus: typed, method });
+          }}
+        >
+          Tahsil Et
+        </Button>
+      }
+    >
+      <div className="pk-till-stack">
+        <label className="pk-till-field">
+          <span>Tutar (TL)</span>
+          <input
+            data-sheet-focus
+            inputMode="decimal"
+            data-testid="collect-amount"
+            value={amount}
+            onChange={(event) => setAmount(event.target.value)}
+          />
+        </label>
+        <FilterChipRow label="Ödeme yöntemi" wrap>
+          {(
+            [
+              ['cash', 'Nakit'],
+              ['card', 'Kart'],
+              ['transfer', 'Havale'],
+            ] as const
+          ).map(([value, label]) => (
+            <FilterChip key={value} selected={method === value} onClick={() => setMethod(value)}>
+              {label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
+      </div>
+    </SheetFrame>
   );
 }
 
@@ -165,22 +170,23 @@ function MoreSheet({ line, close }: { line: string } & SheetControls<MoreChoice>
     [addCircleOutline, 'Takip görevi aç', 'Tahsilat kuyruğuna görev olarak düşür', 'task'],
   ];
   return (
-    <div className="pk-revenue-sheet" data-testid="open-balance-actions">
-      <p className="pk-revenue-muted">{line}</p>
-      {rows.map(([icon, title, subtitle, choice]) => (
-        <button type="button" key={choice} className="pk-revenue-action-row" onClick={() => close(choice)}>
-          <IonIcon icon={icon} aria-hidden="true" />
-          <span>
-            <strong>{title}</strong>
-            <span className="pk-revenue-muted">{subtitle}</span>
-          </span>
-        </button>
-      ))}
-    </div>
+    <SheetFrame title="Online tahsilat ve takip" subtitle={line} testId="open-balance-actions" flush>
+      <div className="pk-balance-action-list">
+        {rows.map(([icon, title, subtitle, choice]) => (
+          <button type="button" key={choice} className="pk-balance-action-row" onClick={() => close(choice)}>
+            <IconChip icon={icon} size={40} radius={12} />
+            <span className="pk-revenue-line-id">
+              <strong>{title}</strong>
+              <span className="pk-revenue-muted">{subtitle}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+    </SheetFrame>
   );
 }
 
-function BalanceCard({
+const BalanceCard = memo(function BalanceCard({
   row,
   canCollect,
   onCollect,
@@ -188,8 +194,8 @@ function BalanceCard({
 }: {
   row: Json;
   canCollect: boolean;
-  onCollect: () => void;
-  onMore: () => void;
+  onCollect: (row: Json) => void;
+  onMore: (row: Json) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);
@@ -200,11 +206,9 @@ function BalanceCard({
   const hasEvent = row.eventId !== undefined && row.eventId !== null && textOf(row.eventId) !== '';
   return (
     <div ref={ref}>
-      <SoftCard testId="open-balance-row">
+      <SoftCard padding={14} testId="open-balance-row">
         <div className={`pk-balance-card${narrow ? ' pk-stacked' : ''}`}>
-          <span className="pk-revenue-chip pk-amber">
-            <IonIcon icon={walletOutline} aria-hidden="true" />
-          </span>
+          <IconChip icon={walletOutline} size={42} radius={12} color="var(--pk-warning)" />
           <div className="pk-revenue-line-id">
             <strong className="pk-revenue-line-title">{who}</strong>
             {what !== '' && what !== who && <span className="pk-revenue-muted">{what}</span>}
@@ -216,26 +220,28 @@ function BalanceCard({
           )}
           {hasEvent && canCollect && (
             <div className="pk-balance-actions">
-              <button type="button" className="pk-revenue-primary" onClick={onCollect}>
-                <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-                Tahsil · {formatKurus(balanceKurus(row), TO_THE_KURUS)}
-              </button>
-              <button
-                type="button"
-                className="pk-revenue-icon-button"
-                title="Online tahsilat ve takip"
-                aria-label="Online tahsilat ve takip"
-                onClick={onMore}
+              <Button
+                variant="filled"
+                size="small"
+                icon={checkmarkDoneOutline}
+                onClick={() => onCollect(row)}
               >
-                <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-              </button>
+                Tahsil · {formatKurus(balanceKurus(row), TO_THE_KURUS)}
+              </Button>
+              <IconButton
+                variant="tonal"
+                size="small"
+                icon={ellipsisHorizontal}
+                label="Online tahsilat ve takip"
+                onClick={() => onMore(row)}
+              />
             </div>
           )}
         </div>
       </SoftCard>
     </div>
   );
-}
+});
 
 export function OpenBalancesScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -283,7 +289,7 @@ export function OpenBalancesScreen() {
     const eventId = textOf(row.eventId);
     const customer = isObject(row.customer) ? row.customer : {};
     const who = textOf(row.customerName ?? customer.fullName ?? '');
-    const result = await showSheet<{ kurus: number; method: Method }, CollectSheetProps>(CollectSheet, {
+    const result = await alive.sheet<{ kurus: number; method: Method }, CollectSheetProps>(CollectSheet, {
       props: { who, kurus: balanceKurus(row) },
       testId: 'collect-sheet-modal',
     });
@@ -349,7 +355,7 @@ export function OpenBalancesScreen() {
   const sendLink = async (row: Json) => {
     if (!rights.canCollect) return;
     const eventId = textOf(row.eventId);
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: 'Link müşteriye gönderilsin mi?',
       message: `${whoOf(row)} için ${formatKurus(balanceKurus(row), TO_THE_KURUS)} tutarlı güvenli ödeme linki üretilir ve ulaşılabilir kanaldan (WhatsApp / SMS / uygulama) iletilir.`,
       confirmText: 'Gönder',
@@ -390,7 +396,7 @@ export function OpenBalancesScreen() {
 
   const more = async (row: Json) => {
     if (!rights.canCollect) return;
-    const choice = await showSheet<MoreChoice, { line: string }>(MoreSheet, {
+    const choice = await alive.sheet<MoreChoice, { line: string }>(MoreSheet, {
       props: { line: `${whoOf(row)} · kalan ${formatKurus(balanceKurus(row), TO_THE_KURUS)}` },
       testId: 'open-balance-actions-modal',
     });
@@ -400,73 +406,72 @@ export function OpenBalancesScreen() {
     else if (choice === 'task') openTask(row);
   };
 
+  // One pair of handlers for every card: a card redraws only when its own row changes.
+  const latest = useRef({ collect, more });
+  latest.current = { collect, more };
+  const onCollect = useCallback(
+    (row: Json) => runDetached(latest.current.collect(row), 'openBalances.collect'),
+    [],
+  );
+  const onMore = useCallback((row: Json) => runDetached(latest.current.more(row), 'openBalances.more'), []);
+
   const list = rows.data ?? [];
   const totalKurus = list.reduce((sum, row) => sum + balanceKurus(row), 0);
-  let body: ReactNode;
-  if (rows.loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  let state: ReactNode = null;
+  if (rows.loading) state = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (rows.error || !rows.data)
-    body = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
+    state = <ErrorView error={rows.error} message={OPEN_BALANCES_FAILED} onRetry={reload} />;
   else if (list.length === 0)
-    body = (
+    state = (
       <EmptyView
         icon={walletOutline}
         title="Açık bakiye yok"
         message="Tüm tahsilatlar tamamlanmış görünüyor ✓"
       />
     );
-  else
-    body = (
-      <>
-        <PullToRefresh onRefresh={() => rows.reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <PremiumPageHeader
-            kicker="Tahsilat radarı"
-            title="Açık bakiyeler"
-            subtitle="Eksik tahsilatları müşteriye göre önceliklendirin ve tek dokunuşla kapatın."
-            icon={walletOutline}
-            tag={`${list.length} AÇIK`}
-            actions={[
-              <button
-                type="button"
-                key="refresh"
-                className="pk-revenue-icon-button"
-                title="Yenile"
-                aria-label="Yenile"
-                onClick={reload}
-              >
-                <IonIcon icon={refreshOutline} aria-hidden="true" />
-              </button>,
-            ]}
-          />
-          <SignatureHeroCard backgroundAsset={HERO_ASSET}>
-            <div className="pk-revenue-kicker pk-light">TAHSİLAT PORTFÖYÜ</div>
-            <div className="pk-revenue-hero-value" data-testid="open-balances-total">
-              {formatKurus(totalKurus)}
-            </div>
-            <div className="pk-revenue-hero-caption">{list.length} müşteri işlemi tahsilat bekliyor</div>
-          </SignatureHeroCard>
-          <div className="pk-revenue-kicker">TAHSİLAT KUYRUĞU</div>
-          <div className="pk-balance-list">
-            {list.map((row, index) => (
-              <BalanceCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: server order; a row may lack its id
-                key={index}
-                row={row}
-                canCollect={rights.canCollect}
-                onCollect={() => runDetached(collect(row), 'openBalances.collect')}
-                onMore={() => runDetached(more(row), 'openBalances.more')}
-              />
-            ))}
-          </div>
-        </AdaptivePageBody>
-      </>
-    );
-  return (
-    <div className="pk-revenue-page" data-testid="open-balances-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Finans" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
+  const head = (
+    <div className="pk-balance-head">
+      <PremiumPageHeader
+        kicker="Tahsilat radarı"
+        title="Açık bakiyeler"
+        subtitle="Eksik tahsilatları müşteriye göre önceliklendirin ve tek dokunuşla kapatın."
+        icon={walletOutline}
+        tag={`${list.length} AÇIK`}
+        actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
+      />
+      <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
+        <div className="pk-revenue-kicker">TAHSİLAT PORTFÖYÜ</div>
+        <div className="pk-revenue-hero-value" data-testid="open-balances-total">
+          {formatKurus(totalKurus)}
+        </div>
+        <div className="pk-revenue-hero-caption">{list.length} müşteri işlemi tahsilat bekliyor</div>
+      </SignatureHeroCard>
+      <div className="pk-revenue-kicker">TAHSİLAT KUYRUĞU</div>
     </div>
+  );
+  return (
+    <PageFrame title="Finans" testId="open-balances-screen" scroll={false}>
+      {state !== null ? (
+        <IonContent>
+          <PageBody maxWidth={920} gap={14}>
+            {state}
+          </PageBody>
+        </IonContent>
+      ) : (
+        <WindowedPageList
+          head={head}
+          items={list}
+          // Server order; a row may lack its event id.
+          keyOf={(row, index) => `${textOf(row.eventId)}:${index}`}
+          renderItem={(row) => (
+            <BalanceCard row={row} canCollect={rights.canCollect} onCollect={onCollect} onMore={onMore} />
+          )}
+          estimate={84}
+          headEstimate={420}
+          onPull={() => rows.reload()}
+          testId="open-balances-list"
+        />
+      )}
+    </PageFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { issueAccessToken, openSession } from '../../../devserver/sessions.ts';
 import { ApiClient } from '../../core/ApiClient';
@@ -10,6 +11,7 @@ import { OverlayHost } from '../../widgets/overlays';
 import { SnackHost } from '../../widgets/snack';
 import { RevenueScreen } from './RevenueScreen';
 import { dayKey, localDayOf, shiftDay } from './revenueDay';
+import { noteTillChanged } from './tillChanges';
 
 // The first answer may take a while when the whole suite runs at once.
 const SLOW = { timeout: 5000 };
@@ -22,6 +24,19 @@ function renderRevenue(account = 'salon', timers: 'real' | 'fake' = 'real') {
       <SnackHost />
     </PageStackHost>,
     { account: account as 'salon', timers },
+  );
+}
+
+/** The till as a tab of the shell: shown once its button is pressed. */
+function TillTab() {
+  const [active, setActive] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setActive(true)}>
+        Kasa sekmesi
+      </button>
+      <RevenueScreen active={active} />
+    </>
   );
 }
 
@@ -219,5 +234,82 @@ describe('RevenueScreen', () => {
   it("shows the restaurant's day close", async () => {
     renderRevenue('restaurant');
     expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+  });
+
+  it('lists the day in time order, and a split payment under each of its methods', async () => {
+    const { server } = renderRevenue('restaurant');
+    expect(await screen.findByText('GÜN SONU (Z-RAPORU)', {}, SLOW)).toBeVisible();
+    await ApiClient.instance.patch('/business/orders/ord-3/payments', {
+      payments: [
+        { method: 'cash', amount: 60 },
+        { method: 'card', amount: 120 },
+      ],
+      clientMutationId: '0b6f8a8e-3c1d-4b7a-9f2e-5d4c3b2a1f00',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Kasayı yenile' }));
+    await waitFor(
+      () => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(2),
+      SLOW,
+    );
+    const ledger = await screen.findByTestId('revenue-collection-ledger', {}, SLOW);
+    const split = await waitFor(() => {
+      const found = within(ledger)
+        .getAllByTestId('ledger-line')
+        .find((line) => line.textContent?.includes('A-103'));
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    }, SLOW);
+    expect(split).toHaveTextContent('Nakit + Kart');
+    expect(split).toHaveTextContent('180 ₺');
+    const times = within(ledger)
+      .getAllByTestId('ledger-line')
+      .map((line) => line.querySelector('.pk-revenue-timebox')?.textContent ?? '');
+    expect(times.length).toBeGreaterThan(1);
+    expect([...times].sort()).toEqual(times);
+  });
+
+  it('keeps the expense sheet open with what was typed when the save fails, and saves on a retry', async () => {
+    const { server } = renderRevenue();
+    await screen.findByText('NET KASA', {}, SLOW);
+    await userEvent.click(await screen.findByRole('button', { name: /Gider ekle/ }, SLOW));
+    fireEvent.change(await screen.findByTestId('expense-amount'), { target: { value: '42,50' } });
+    fireEvent.change(screen.getByTestId('expense-note'), { target: { value: 'Kargo' } });
+    server.fail('POST', '/business/expenses', { status: 500, times: 1 });
+    await userEvent.click(screen.getByTestId('expense-save'));
+    expect(await screen.findByTestId('expense-error', {}, SLOW)).toHaveTextContent(
+      'Sunucu şu anda yanıt veremiyor. Lütfen tekrar deneyin.',
+    );
+    expect(screen.getByTestId('expense-amount')).toHaveValue('42,50');
+    expect(screen.getByTestId('expense-note')).toHaveValue('Kargo');
+    expect(screen.queryByText('Gider kaydedildi')).toBeNull();
+    await userEvent.click(screen.getByTestId('expense-save'));
+    expect(await screen.findByText('Gider kaydedildi', {}, SLOW)).toBeVisible();
+    await waitFor(() => expect(screen.queryByTestId('expense-amount')).toBeNull());
+    const posts = server.requests({ path: '/business/expenses', method: 'POST' });
+    expect(posts).toHaveLength(2);
+    // The retry is the same command: one id for both tries.
+    expect(posts[1]?.body).toMatchObject({ amount: 42.5, note: 'Kargo' });
+    const ids = posts.map((post) => (post.body as { clientMutationId?: string }).clientMutationId);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('reads the day again when the tab is shown after a checkout elsewhere', async () => {
+    const { server } = renderScreen(
+      <PageStackHost>
+        <TillTab />
+        <OverlayHost />
+        <SnackHost />
+      </PageStackHost>,
+      { account: 'salon' },
+    );
+    await screen.findByText('NET KASA', {}, SLOW);
+    await waitFor(() => expect(server.requests({ path: '/business/orders/day-close' })).toHaveLength(1));
+    act(() => noteTillChanged());
+    expect(server.requests({ path: '/business/gym/revenue-detail' })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Kasa sekmesi' }));
+    await waitFor(
+      () => expect(server.requests({ path: '/business/gym/revenue-detail' })).toHaveLength(2),
+      SLOW,
+    );
   });
 });

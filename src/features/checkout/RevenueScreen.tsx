@@ -12,38 +12,39 @@ import {
   chevronForwardOutline,
   informationCircleOutline,
   receiptOutline,
-  refreshOutline,
   removeCircleOutline,
   shieldCheckmarkOutline,
   trendingDownOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject as isObject } from '../../core/jsonValues';
 import { formatMoney, kurusToAmount, readKurus } from '../../core/money';
-import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
-import { confirm, showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  AppMark,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { AppMark, IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../widgets/tones';
 import { useCheckoutRights } from './checkoutRights';
-import { type ExpenseDraft, ExpenseSheet, expenseCategoryLabel } from './ExpenseSheet';
+import {
+  type ExpenseDraft,
+  ExpenseSheet,
+  type ExpenseSheetProps,
+  expenseCategoryLabel,
+} from './ExpenseSheet';
 import { OpenBalancesScreen } from './OpenBalancesScreen';
 import {
   collectionLines,
@@ -52,6 +53,7 @@ import {
   hhmm,
   localDayOf,
   methodLabel,
+  outflowText,
   type SaleEntry,
   sameDay,
   shiftDay,
@@ -74,6 +76,8 @@ import {
   readDecimal,
   readInteger,
 } from './revenueSummary';
+import { useTillVersion } from './tillChanges';
+import './till.css';
 import './revenue.css';
 
 type Json = Record<string, unknown>;
@@ -92,8 +96,14 @@ const BUILT_IN_DEPARTMENTS: Readonly<Record<string, string>> = {
 const textOf = (value: unknown) =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
-function TimeBox({ text, tone }: { text: string; tone: 'primary' | 'error' }) {
-  return <span className={`pk-revenue-timebox pk-tone-${tone}`}>{text === '' ? '—' : text}</span>;
+const toneStyle = (tone: Tone) => ({ '--pk-tone': toneColor(tone) }) as CSSProperties;
+
+function TimeBox({ text, tone }: { text: string; tone: Tone }) {
+  return (
+    <span className="pk-revenue-timebox" style={toneStyle(tone)}>
+      {text === '' ? '—' : text}
+    </span>
+  );
 }
 
 interface LineProps {
@@ -101,7 +111,7 @@ interface LineProps {
   title: string;
   subtitle: string;
   amount: string;
-  tone: 'primary' | 'error';
+  tone: Tone;
   badge?: string;
   onLongPress?: () => void;
   hint?: string;
@@ -169,10 +179,14 @@ function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, h
         <strong className="pk-revenue-line-title">{title}</strong>
         {subtitle !== '' && <span className="pk-revenue-muted pk-revenue-line-sub">{subtitle}</span>}
         {badge !== undefined && badge !== '' && (
-          <span className={`pk-revenue-badge pk-tone-${tone}`}>{badge}</span>
+          <StatusPill tone={tone} size="small" className="pk-revenue-badge">
+            {badge}
+          </StatusPill>
         )}
       </div>
-      <span className={`pk-revenue-line-amount pk-tone-${tone}`}>{amount}</span>
+      <span className="pk-revenue-line-amount pk-revenue-toned" style={toneStyle(tone)}>
+        {amount}
+      </span>
     </div>
   );
 }
@@ -190,23 +204,28 @@ function LedgerSection({
   title: string;
   caption: string;
   icon: string;
-  tone: 'success' | 'error';
+  tone: Tone;
   testId: string;
   children: ReactNode;
 }) {
+  // Above a text scale of 1.3 (or below 330 px, by the lines' own container) the amount goes under
+  // the line's identity.
+  const large = useTextScale() > 1.3;
   return (
     <section className="pk-revenue-section" data-testid={testId}>
       <header className="pk-revenue-section-head">
-        <span className={`pk-revenue-chip pk-tone-${tone}`}>
-          <IonIcon icon={icon} aria-hidden="true" />
-        </span>
-        <div>
-          <div className={`pk-revenue-kicker pk-tone-${tone}`}>{kicker}</div>
+        <IconChip icon={icon} size={42} radius={12} color={toneColor(tone)} />
+        <div className="pk-revenue-section-text">
+          <div className="pk-revenue-kicker pk-revenue-toned" style={toneStyle(tone)}>
+            {kicker}
+          </div>
           <div className="pk-revenue-section-title">{title}</div>
           <div className="pk-revenue-muted">{caption}</div>
         </div>
       </header>
-      <SoftCard padding={0}>{children}</SoftCard>
+      <SoftCard padding={0}>
+        <div className={large ? 'pk-revenue-lines pk-narrow' : 'pk-revenue-lines'}>{children}</div>
+      </SoftCard>
     </section>
   );
 }
@@ -219,17 +238,19 @@ function DayCloseCard({ answer }: { answer: Json }) {
   const tips = readDecimal(summary.tipsTotal);
   const cancelledCount = readInteger(summary.cancelledCount);
   const openCount = readInteger(summary.openCount);
-  const row = (label: string, value: string, tone: string, sub = '') => (
+  const row = (label: string, value: string, tone: Tone, sub = '') => (
     <div className="pk-revenue-close-row" key={label}>
-      <div>
+      <div className="pk-revenue-close-label">
         <div>{label}</div>
         {sub !== '' && <div className="pk-revenue-muted">{sub}</div>}
       </div>
-      <strong className={`pk-tone-${tone}`}>{value}</strong>
+      <strong className="pk-revenue-toned" style={toneStyle(tone)}>
+        {value}
+      </strong>
     </div>
   );
   return (
-    <SoftCard testId="revenue-day-close">
+    <SoftCard padding={16} testId="revenue-day-close">
       <div className="pk-revenue-kicker">GÜN SONU (Z-RAPORU)</div>
       <div className="pk-revenue-muted">
         {readInteger(summary.orderCount)} adisyon · salt-okunur gün kapanış özeti
@@ -238,16 +259,21 @@ function DayCloseCard({ answer }: { answer: Json }) {
       {tips > 0 && row('Bahşiş', formatMoney(tips), 'info', 'Ciroya dahil değildir')}
       {row('Beklenen nakit', money(cash.expectedCash), 'success', 'Nakit tahsilat − nakit gider')}
       {cancelledCount > 0 &&
-        row('İptal / void', `-${money(summary.cancelledTotal)}`, 'error', `${cancelledCount} adisyon`)}
+        row(
+          'İptal / void',
+          outflowText(readDecimal(summary.cancelledTotal)),
+          'error',
+          `${cancelledCount} adisyon`,
+        )}
       {openCount > 0 &&
         row('Açık adisyon', money(summary.openBalance), 'warning', `${openCount} hesap kapanmadı`)}
       {byMethod.length > 0 && (
         <div className="pk-revenue-chips">
           {byMethod.map((m, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: server order, no ids
-            <span className="pk-revenue-pill" key={i}>
+            <StatusPill tone="primary" key={i}>
               {methodLabel(textOf(m.method))} · {money(m.total)}
-            </span>
+            </StatusPill>
           ))}
         </div>
       )}
@@ -255,11 +281,18 @@ function DayCloseCard({ answer }: { answer: Json }) {
   );
 }
 
-export function RevenueScreen() {
+export interface RevenueScreenProps {
+  /**
+   * False while the screen is a tab that is not shown. A checkout made elsewhere meanwhile reads
+   * the day again once it is shown.
+   */
+  readonly active?: boolean;
+}
+
+export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const client = useQueryClient();
-  const stack = usePageStack();
   const repo = useRef(new RevenueSummaryRepository()).current;
   const registry = useRef(new CalendarMutationRegistry()).current;
   const rights = useCheckoutRights();
@@ -296,6 +329,16 @@ export function RevenueScreen() {
   const departments = useScreenLoad({ ...revenueDepartments(loc), enabled: loc !== NO_SCOPE });
   const deps: Departments = departments.data ?? { labels: new Map(), options: [] };
 
+  // A checkout made on another screen while this tab was in the background: read the day again
+  // when it is shown.
+  const tillVersion = useTillVersion();
+  const seenVersion = useRef(tillVersion);
+  useEffect(() => {
+    if (!active || seenVersion.current === tillVersion) return;
+    seenVersion.current = tillVersion;
+    setLoad((n) => n + 1);
+  }, [active, tillVersion]);
+
   const loading = main.loading;
   const loaded = main.data;
   const summary = loading ? null : (loaded?.summary ?? null);
@@ -323,6 +366,7 @@ export function RevenueScreen() {
   const refresh = () =>
     new Promise<void>((resolve) => {
       finishers.current.push(resolve);
+      seenVersion.current = tillVersion;
       setLoad((n) => n + 1);
     });
   const reloadExpenses = () =>
@@ -355,17 +399,17 @@ export function RevenueScreen() {
   const openAddExpense = async () => {
     if (!rights.canManageExpenses) return;
     const expenseDate = key;
-    const draft = await showSheet<ExpenseDraft, { departments: Departments['options'] }>(ExpenseSheet, {
-      props: { departments: deps.options },
+    // The sheet sends the expense itself and stays open with its error when the save fails.
+    const saved = await alive.sheet<boolean, ExpenseSheetProps>(ExpenseSheet, {
+      props: {
+        departments: deps.options,
+        save: async (draft) => {
+          await addExpense.mutateAsync({ draft, expenseDate });
+        },
+      },
       testId: 'expense-sheet-modal',
     });
-    if (!draft || !alive.open) return;
-    // Another expense may be added or voided while one is sent: each answer is followed on its own.
-    alive.follow(addExpense.mutateAsync({ draft, expenseDate }), {
-      onSuccess: () => alive.snack('Gider kaydedildi', { queue: true }),
-      onError: (failure) =>
-        alive.snack(userMessage(failure, 'Gider kaydedilemedi. Lütfen tekrar deneyin.'), { queue: true }),
-    });
+    if (saved === true) alive.snack('Gider kaydedildi', { queue: true });
   };
 
   const askVoid = async (expense: Json) => {
@@ -373,7 +417,7 @@ export function RevenueScreen() {
     if (id === '' || !rights.canManageExpenses) return;
     const category =
       expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: 'Gider silinsin mi?',
       message: `${expenseCategoryLabel(category)} · ${formatMoney(readDecimal(expense.amount))} kaydı iptal edilecek.`,
       confirmText: 'Sil',
@@ -441,13 +485,13 @@ export function RevenueScreen() {
   let body: ReactNode;
   if (loading) {
     body = (
-      <div style={{ minHeight: 440 }}>
+      <div className="pk-revenue-state" style={{ minHeight: 440 }}>
         <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />
       </div>
     );
   } else if (error !== null) {
     body = (
-      <div style={{ minHeight: 340 }}>
+      <div className="pk-revenue-state" style={{ minHeight: 340 }}>
         <ErrorView message={error} onRetry={() => runDetached(refresh(), 'revenue.retry')} />
       </div>
     );
@@ -456,37 +500,43 @@ export function RevenueScreen() {
       <>
         <SignalMetricGrid metrics={metrics} maxColumns={4} minCellWidth={132} />
         {summary && summary.sources.length > 0 && (
-          <SoftCard testId="revenue-sources">
+          <SoftCard padding={16} testId="revenue-sources">
             <div className="pk-revenue-kicker">SUNUCU KAYNAK KIRILIMI</div>
             {summary.sources.map((source) => (
               <div className="pk-revenue-close-row" key={source.label}>
-                <div>
+                <div className="pk-revenue-close-label">
                   <strong>{source.label}</strong>
                   {source.count > 0 && <div className="pk-revenue-muted">{source.count} işlem</div>}
                 </div>
-                <strong className="pk-tone-primary">{formatMoney(source.total)}</strong>
+                <strong className="pk-revenue-toned" style={toneStyle('primary')}>
+                  {formatMoney(source.total)}
+                </strong>
               </div>
             ))}
           </SoftCard>
         )}
         {byMethod.size > 0 && (
-          <SoftCard testId="revenue-methods">
+          <SoftCard padding={16} testId="revenue-methods">
             <div className="pk-revenue-kicker">RANDEVU ÖDEME YÖNTEMLERİ</div>
             <div className="pk-revenue-chips">
               {[...byMethod].map(([method, value]) => (
-                <span className="pk-revenue-pill" key={method}>
+                <StatusPill tone="primary" key={method}>
                   {methodLabel(method)} · {formatMoney(value)}
-                </span>
+                </StatusPill>
               ))}
             </div>
           </SoftCard>
         )}
         {dayClose.data && <DayCloseCard answer={dayClose.data} />}
         {basis === 'accrual' && (
-          <SoftCard testId="revenue-accrual-info">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" /> Tahakkuk toplamı satış tarihine
-            göre sunucuda hesaplanır. Aşağıdaki hareket defteri yalnız gerçek tahsilat temelinde olduğu için
-            bu görünümde gizlenmiştir.
+          <SoftCard padding={16} testId="revenue-accrual-info">
+            <div className="pk-revenue-notice">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <span>
+                Tahakkuk toplamı satış tarihine göre sunucuda hesaplanır. Aşağıdaki hareket defteri yalnız
+                gerçek tahsilat temelinde olduğu için bu görünümde gizlenmiştir.
+              </span>
+            </div>
           </SoftCard>
         )}
         {basis === 'cash' &&
@@ -511,21 +561,29 @@ export function RevenueScreen() {
               ))}
             </LedgerSection>
           ) : (
-            <SoftCard testId="revenue-empty-ledger">
-              <span className="pk-revenue-chip pk-tone-primary">
-                <IonIcon icon={receiptOutline} aria-hidden="true" />
-              </span>
-              <strong>Bu günde tahsilat kaydı yok</strong>
-              <div className="pk-revenue-muted">
-                Tamamlanan işlemler ve diğer satışlar burada kronolojik olarak görünür.
+            <SoftCard padding={16} testId="revenue-empty-ledger">
+              <div className="pk-revenue-empty">
+                <IconChip icon={receiptOutline} size={42} radius={12} />
+                <strong>Bu günde tahsilat kaydı yok</strong>
+                <div className="pk-revenue-muted">
+                  Tamamlanan işlemler ve diğer satışlar burada kronolojik olarak görünür.
+                </div>
               </div>
             </SoftCard>
           ))}
         {basis === 'cash' && loaded?.ledgerIncomplete === true && (
-          <SoftCard testId="revenue-incomplete">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" className="pk-tone-info" /> Toplamlar
-            kırpılmamış sunucu aggregate verisidir. Cihazdaki hareket defteri performans için yalnız son
-            kayıtların bir bölümünü gösterebilir.
+          <SoftCard padding={16} testId="revenue-incomplete">
+            <div className="pk-revenue-notice">
+              <IonIcon
+                icon={shieldCheckmarkOutline}
+                aria-hidden="true"
+                style={{ color: toneColor('info') }}
+              />
+              <span>
+                Toplamlar kırpılmamış sunucu aggregate verisidir. Cihazdaki hareket defteri performans için
+                yalnız son kayıtların bir bölümünü gösterebilir.
+              </span>
+            </div>
           </SoftCard>
         )}
         {expenseList.length > 0 && (
@@ -555,7 +613,7 @@ export function RevenueScreen() {
                   title={expenseCategoryLabel(category)}
                   subtitle={textOf(expense.note).trim()}
                   badge={department !== '' ? departmentLabel(department) : undefined}
-                  amount={`-${formatMoney(readDecimal(expense.amount))}`}
+                  amount={outflowText(readDecimal(expense.amount))}
                   tone="error"
                   {...(rights.canManageExpenses
                     ? {
@@ -573,140 +631,118 @@ export function RevenueScreen() {
   }
 
   return (
-    <div className="pk-revenue-page" data-testid="revenue-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={stack.depth > 0} />
-        <IonContent>
-          <PullToRefresh onRefresh={refresh} />
-          <AdaptivePageBody maxWidth={980}>
-            <PremiumPageHeader
-              kicker="Finans merkezi"
-              title="Günlük mutabakat"
-              subtitle="Brüt ciro, gider, net kasa ve tüm hareketleri aynı defterde izleyin."
-              icon={walletOutline}
-              tag={isToday ? 'BUGÜN' : undefined}
-              actions={[
-                <button
-                  type="button"
-                  key="balances"
-                  className="pk-revenue-icon-button"
-                  title="Açık bakiyeler"
-                  aria-label="Açık bakiyeler"
-                  onClick={() => void stack.push(<OpenBalancesScreen />)}
-                >
-                  <IonIcon icon={walletOutline} aria-hidden="true" />
-                </button>,
-                <button
-                  type="button"
-                  key="refresh"
-                  className="pk-revenue-icon-button"
-                  title="Kasayı yenile"
-                  aria-label="Kasayı yenile"
-                  onClick={() => runDetached(refresh(), 'revenue.refresh')}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-                ...(rights.canManageExpenses
-                  ? [
-                      <button
-                        type="button"
-                        key="expense"
-                        className="pk-revenue-primary"
-                        onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
-                      >
-                        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-                        Gider ekle
-                      </button>,
-                    ]
-                  : []),
-              ]}
-            />
-            <fieldset className="pk-revenue-basis" aria-label="Gelir hesaplama temeli" disabled={loading}>
-              {(['cash', 'accrual'] as const).map((member) => (
-                <button
-                  type="button"
-                  key={member}
-                  aria-pressed={basis === member}
-                  className={basis === member ? 'pk-selected' : undefined}
-                  onClick={() => {
-                    if (member === basis) return;
-                    // A basis change is a full load: the day's follow-up reads start afresh too.
-                    setBasis(member);
-                    setLoad((n) => n + 1);
-                  }}
-                >
-                  <IonIcon icon={member === 'cash' ? walletOutline : calendarOutline} aria-hidden="true" />
-                  {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
-                </button>
-              ))}
-            </fieldset>
-            <div ref={heroRef}>
-              <SignatureHeroCard backgroundAsset={HERO_ASSET}>
-                <div
-                  className={`pk-revenue-hero${stacked ? ' pk-stacked' : ''}`}
-                  data-testid="revenue-hero"
-                  data-layout={stacked ? 'stacked' : 'row'}
-                >
-                  <div className="pk-revenue-hero-id">
-                    <div className="pk-revenue-kicker pk-light">
-                      {expensesTotal !== null ? 'NET KASA' : 'GÜN TOPLAMI'}
-                    </div>
-                    <div className="pk-revenue-hero-value" data-testid="revenue-hero-value">
-                      {loading || summary === null ? '—' : formatMoney(expensesTotal !== null ? net : total)}
-                    </div>
-                    <div className="pk-revenue-hero-caption">
-                      {loading ? 'Kasa hareketleri yükleniyor' : `${count} tahsilatlı işlem`}
-                    </div>
-                    {!loading && expensesTotal !== null && (
-                      <div className="pk-revenue-chips">
-                        <span className="pk-revenue-hero-chip">Brüt · {formatMoney(total)}</span>
-                        <span className="pk-revenue-hero-chip pk-negative">
-                          Gider · -{formatMoney(expensesTotal)}
-                        </span>
-                      </div>
-                    )}
-                  </div>
-                  <div className="pk-revenue-hero-days">
-                    <button
-                      type="button"
-                      className="pk-revenue-glass"
-                      title="Önceki gün"
-                      aria-label="Önceki gün"
-                      onClick={() => changeDay(-1)}
+    <PageFrame title={<AppMark size={34} />} testId="revenue-screen" scroll={false}>
+      <IonContent>
+        <PullToRefresh onRefresh={refresh} />
+        <PageBody maxWidth={980} gap={14}>
+          <PremiumPageHeader
+            kicker="Finans merkezi"
+            title="Günlük mutabakat"
+            subtitle="Brüt ciro, gider, net kasa ve tüm hareketleri aynı defterde izleyin."
+            icon={walletOutline}
+            tag={isToday ? 'BUGÜN' : undefined}
+            actions={[
+              <IconButton
+                key="balances"
+                variant="tonal"
+                icon={walletOutline}
+                label="Açık bakiyeler"
+                onClick={() => runDetached(alive.push(<OpenBalancesScreen />), 'revenue.openBalances')}
+              />,
+              <RefreshButton
+                key="refresh"
+                variant="tonal"
+                label="Kasayı yenile"
+                onClick={() => runDetached(refresh(), 'revenue.refresh')}
+              />,
+              ...(rights.canManageExpenses
+                ? [
+                    <Button
+                      key="expense"
+                      variant="filled"
+                      icon={removeCircleOutline}
+                      onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
                     >
-                      <IonIcon icon={chevronBackOutline} aria-hidden="true" />
-                    </button>
-                    <span className="pk-revenue-day-pill" data-testid="revenue-day">
-                      <IonIcon icon={calendarOutline} aria-hidden="true" />
-                      {isToday ? `Bugün · ${dayLabel(day)}` : dayLabel(day)}
-                    </span>
-                    {!isToday && (
-                      <button
-                        type="button"
-                        className="pk-revenue-text-button"
-                        onClick={() => setDay(localDayOf(new Date()))}
-                      >
-                        Bugün
-                      </button>
-                    )}
-                    <button
-                      type="button"
-                      className="pk-revenue-glass"
-                      title="Sonraki gün"
-                      aria-label="Sonraki gün"
-                      disabled={isToday}
-                      onClick={() => changeDay(1)}
-                    >
-                      <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
-                    </button>
+                      Gider ekle
+                    </Button>,
+                  ]
+                : []),
+            ]}
+          />
+          <FilterChipRow label="Gelir hesaplama temeli">
+            {(['cash', 'accrual'] as const).map((member) => (
+              <FilterChip
+                key={member}
+                selected={basis === member}
+                icon={member === 'cash' ? walletOutline : calendarOutline}
+                disabled={loading}
+                onClick={() => {
+                  if (member === basis) return;
+                  // A basis change is a full load: the day's follow-up reads start afresh too.
+                  setBasis(member);
+                  setLoad((n) => n + 1);
+                }}
+              >
+                {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
+              </FilterChip>
+            ))}
+          </FilterChipRow>
+          <div ref={heroRef}>
+            <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
+              <div
+                className={`pk-revenue-hero${stacked ? ' pk-stacked' : ''}`}
+                data-testid="revenue-hero"
+                data-layout={stacked ? 'stacked' : 'row'}
+              >
+                <div className="pk-revenue-hero-id">
+                  <div className="pk-revenue-kicker">
+                    {expensesTotal !== null ? 'NET KASA' : 'GÜN TOPLAMI'}
                   </div>
+                  <div className="pk-revenue-hero-value" data-testid="revenue-hero-value">
+                    {loading || summary === null ? '—' : formatMoney(expensesTotal !== null ? net : total)}
+                  </div>
+                  <div className="pk-revenue-hero-caption">
+                    {loading ? 'Kasa hareketleri yükleniyor' : `${count} tahsilatlı işlem`}
+                  </div>
+                  {!loading && expensesTotal !== null && (
+                    <div className="pk-revenue-chips">
+                      <span className="pk-revenue-hero-chip">Brüt · {formatMoney(total)}</span>
+                      <span className="pk-revenue-hero-chip pk-negative" data-testid="revenue-hero-expenses">
+                        Gider · {outflowText(expensesTotal)}
+                      </span>
+                    </div>
+                  )}
                 </div>
-              </SignatureHeroCard>
-            </div>
-            {body}
-          </AdaptivePageBody>
-        </IonContent>
-      </PremiumBackdrop>
-    </div>
+                <div className="pk-revenue-hero-days">
+                  <IconButton
+                    variant="tonal"
+                    icon={chevronBackOutline}
+                    label="Önceki gün"
+                    onClick={() => changeDay(-1)}
+                  />
+                  <span className="pk-revenue-day-pill" data-testid="revenue-day">
+                    <IonIcon icon={calendarOutline} aria-hidden="true" />
+                    {isToday ? `Bugün · ${dayLabel(day)}` : dayLabel(day)}
+                  </span>
+                  {!isToday && (
+                    <Button variant="tonal" size="small" onClick={() => setDay(localDayOf(new Date()))}>
+                      Bugün
+                    </Button>
+                  )}
+                  <IconButton
+                    variant="tonal"
+                    icon={chevronForwardOutline}
+                    label="Sonraki gün"
+                    disabled={isToday}
+                    onClick={() => changeDay(1)}
+                  />
+                </div>
+              </div>
+            </SignatureHeroCard>
+          </div>
+          {body}
+        </PageBody>
+      </IonContent>
+    </PageFrame>
   );
 }

@@ -2,7 +2,8 @@
 // (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
 import { lazy } from 'react';
-import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import type { LazyScreen, MoreTileSpec } from '../../core/navigation/rows';
+import type { RevenueScreenProps } from './RevenueScreen';
 
 export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
 export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
@@ -13,7 +14,8 @@ export const loadCheckoutSheet = () => import('./CheckoutSheet');
 /** The checkout ledger sheet's module: `CheckoutLedgerSheet.show({ eventId })`. */
 export const loadCheckoutLedgerSheet = () => import('./CheckoutLedgerSheet');
 
-export const RevenueScreen: LazyScreen<NoProps> = lazy(async () => ({
+export type { RevenueScreenProps } from './RevenueScreen';
+export const RevenueScreen: LazyScreen<RevenueScreenProps> = lazy(async () => ({
   default: (await import('./RevenueScreen')).RevenueScreen,
 }));
 

@@ -7,6 +7,7 @@ import {
   hhmm,
   isOnDay,
   orderSales,
+  outflowText,
   shiftDay,
   totalsByMethod,
   voucherSales,
@@ -159,6 +160,68 @@ describe('collection ledger', () => {
       ['R-1', 'other', '80 ₺'],
       ['Sipariş', 'other', '20 ₺'],
     ]);
+  });
+  it('orders the lines by time, and a split payment names each of its methods', () => {
+    const at = (hour: number, minute = 0) => new Date(2026, 2, 5, hour, minute).toISOString();
+    const booking = (id: number, hour: number) => ({
+      id,
+      title: `R${id}`,
+      startTime: at(hour),
+      metadata: { checkout: { payments: [{ amount: 100, method: 'cash' }] } },
+    });
+    const orders = orderSales(
+      [
+        {
+          paymentStatus: 'paid',
+          paymentMethod: 'cash',
+          total: 300,
+          code: 'A-109',
+          metadata: {
+            payments: [
+              { method: 'cash', amount: 60, at: at(22, 27) },
+              { method: 'card', amount: 240, at: at(22, 28) },
+            ],
+          },
+        },
+        {
+          paymentStatus: 'paid',
+          paymentMethod: 'card',
+          total: 640,
+          code: 'A-101',
+          metadata: {
+            payments: [
+              { method: 'card', amount: 400, at: at(12) },
+              { method: 'card', amount: 240, at: at(13) },
+            ],
+          },
+        },
+        { paymentStatus: 'paid', total: 20, code: 'A-110', updatedAt: at(22, 27) },
+      ],
+      day,
+    );
+    const lines = collectionLines(
+      [booking(1, 22), booking(2, 11), { ...booking(3, 0), startTime: 'x' }],
+      orders,
+    );
+    expect(lines.map((l) => [l.time, l.title, l.subtitle])).toEqual([
+      ['11:00', 'R2', 'Nakit'],
+      ['13:00', 'A-101', 'Kart'],
+      ['22:00', 'R1', 'Nakit'],
+      ['22:27', 'A-110', 'other'],
+      ['22:28', 'A-109', 'Nakit + Kart'],
+      ['', 'R3', 'Nakit'],
+    ]);
+  });
+});
+
+describe('amounts out of the till', () => {
+  it.each([
+    [0, '0 ₺'],
+    [0.3, '0 ₺'],
+    [300, '-300 ₺'],
+    [1250.5, '-1.251 ₺'],
+  ])('%s reads %s', (amount, text) => {
+    expect(outflowText(amount)).toBe(text);
   });
 });
 

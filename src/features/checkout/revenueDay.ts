@@ -88,6 +88,12 @@ export function methodLabel(method: string): string {
   return METHOD_LABELS[method] ?? method;
 }
 
+/** An amount taken out of the till: "-" before it, but never a negative zero ("0 ₺"). */
+export function outflowText(amount: unknown): string {
+  const text = formatMoney(amount);
+  return text === '-' || /^0\D/.test(text) ? text : `-${text}`;
+}
+
 /** "5 Mart 2026". */
 export function dayLabel(day: LocalDay): string {
   return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
@@ -117,6 +123,8 @@ export interface SaleEntry {
   readonly method: string;
   readonly label: string;
   readonly at: string;
+  /** The methods of a payment taken in parts (an order paid 60 in cash and 240 by card). */
+  readonly methods?: readonly string[];
 }
 
 export function voucherSales(vouchers: readonly Json[], day: LocalDay): SaleEntry[] {
@@ -151,6 +159,9 @@ export function orderSales(orders: readonly Json[], day: LocalDay): SaleEntry[] 
     if (at === undefined || at === null || !isOnDay(at, day)) continue;
     const amount = readDecimal(order.total);
     if (!(amount > 0)) continue;
+    const methods = payments
+      .map((payment) => textOf(payment.method).trim())
+      .filter((method, index, all) => method !== '' && all.indexOf(method) === index);
     out.push({
       amount,
       method:
@@ -159,6 +170,7 @@ export function orderSales(orders: readonly Json[], day: LocalDay): SaleEntry[] 
           : textOf(order.paymentMethod),
       label: order.code === undefined || order.code === null ? 'Sipariş' : textOf(order.code),
       at: textOf(at),
+      ...(methods.length > 1 ? { methods } : {}),
     });
   }
   return out;
@@ -184,9 +196,13 @@ function amountKurus(value: unknown): Kurus {
   return readKurus(textOf(value).trim()) ?? 0;
 }
 
-/** The collection ledger: bookings with checkout payments in server order, then the extra sales. */
+/**
+ * The collection ledger in time order: bookings with checkout payments (at their start) and the
+ * extra sales (at their payment). Lines of one time keep the order they were read in (bookings,
+ * then the sales); a line without a readable time goes last.
+ */
 export function collectionLines(bookings: readonly Json[], sales: readonly SaleEntry[]): LedgerLineSpec[] {
-  const lines: LedgerLineSpec[] = [];
+  const lines: (LedgerLineSpec & { readonly at: number | null })[] = [];
   bookings.forEach((booking, index) => {
     const metadata = isObject(booking.metadata) ? booking.metadata : {};
     const checkout = isObject(metadata.checkout) ? metadata.checkout : {};
@@ -196,6 +212,7 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
     const cents = payments.reduce((sum, p) => sum + amountKurus(p.amount), 0);
     lines.push({
       key: `b-${textOf(booking.id)}-${index}`,
+      at: parseInstant(booking.startTime)?.getTime() ?? null,
       time: hhmm(booking.startTime),
       title: firstText(contact.fullName, metadata.customerName, booking.title) ?? 'İsimsiz işlem',
       subtitle: payments.map((p) => methodLabel(textOf(p.method))).join(' + '),
@@ -205,13 +222,25 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
   sales.forEach((sale, index) => {
     lines.push({
       key: `s-${index}`,
+      at: parseInstant(sale.at)?.getTime() ?? null,
       time: hhmm(sale.at),
       title: sale.label !== '' ? sale.label : 'İsimsiz satış',
-      subtitle: methodLabel(sale.method),
+      subtitle:
+        sale.methods && sale.methods.length > 0
+          ? sale.methods.map(methodLabel).join(' + ')
+          : methodLabel(sale.method),
       amount: formatMoney(sale.amount),
     });
   });
-  return lines;
+  const ordered = lines
+    .map((line, index) => ({ line, index }))
+    .sort((a, b) => {
+      if (a.line.at === b.line.at) return a.index - b.index;
+      if (a.line.at === null) return 1;
+      if (b.line.at === null) return -1;
+      return a.line.at - b.line.at || a.index - b.index;
+    });
+  return ordered.map(({ line: { at: _at, ...line } }) => line);
 }
 
 /** Totals per payment method, in first-seen order; rows of one method add up. */

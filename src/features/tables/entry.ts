@@ -22,6 +22,6 @@ export const tablesTabs: readonly TabSpec[] = [
             serviceRotationEnabled: c.blueprint.supportsRestaurantServiceRotation,
             active: c.active,
           })
-        : createElement(RevenueScreen, {}),
+        : createElement(RevenueScreen, { active: c.active }),
   },
 ];

@@ -10,10 +10,12 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { kurusToAmount, parseTypedAmount } from '../../../core/money';
-import { PrimaryButton } from '../../../widgets/Cards';
+import { Button } from '../../../widgets/Button';
 import type { SheetControls } from '../../../widgets/overlays';
-import { IconChip, Kicker } from '../../../widgets/PageFrame';
+import { Kicker } from '../../../widgets/PageFrame';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import type { GiftPaymentMode, GiftVoucherSale } from './GiftVoucher';
+import '../shared/catalogue.css';
 
 export const INVALID_AMOUNT = 'Geçerli bir tutar girin.';
 
@@ -96,82 +98,93 @@ export function GiftSaleSheet({ close }: SheetControls<GiftVoucherSale>) {
   };
 
   return (
-    <div className="cat-sheet" data-testid="gift-sale-sheet">
-      <div className="cat-row">
-        <IconChip icon={giftOutline} size={44} radius={14} />
-        <div className="cat-main">
-          <h2>Hediye çeki sat</h2>
-          <span className="cat-muted">Kasada hemen aktif veya online ödeme linkiyle</span>
-        </div>
-      </div>
-      <Kicker text="TUTAR & ÖDEME" />
-      <Field
-        label="Tutar (TL)"
-        icon={cardOutline}
-        value={amount}
-        onChange={setAmount}
-        testId="gift-sale-amount"
-        inputMode="decimal"
-        focus
-      />
-      <label className="cat-field">
-        <span>Tahsilat</span>
-        <select
-          data-testid="gift-sale-mode"
-          value={paymentMode}
-          onChange={(event) => setPaymentMode(event.target.value === 'online' ? 'online' : 'manual')}
+    <SheetFrame
+      title="Hediye çeki sat"
+      subtitle="Kasada hemen aktif veya online ödeme linkiyle"
+      icon={giftOutline}
+      testId="gift-sale-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={giftOutline}
+          testId="gift-sale-submit"
+          onClick={submit}
         >
-          <option value="manual">Kasada / havale (hemen aktif)</option>
-          <option value="online">Online ödeme linki (PayTR)</option>
-        </select>
-      </label>
-      <Kicker text="ALICI & TESLİM" />
-      <Field
-        label="Alıcı adı (kime?)"
-        icon={personOutline}
-        value={recipientName}
-        onChange={setRecipientName}
-        testId="gift-sale-recipient"
-      />
-      <Field
-        label="Alıcı telefonu"
-        icon={callOutline}
-        value={recipientPhone}
-        onChange={setRecipientPhone}
-        testId="gift-sale-phone"
-        inputMode="tel"
-        type="tel"
-        helper="WhatsApp/SMS ile teslim için gerekli"
-      />
-      <Field
-        label="Satın alan (kimden?)"
-        icon={personCircleOutline}
-        value={buyerName}
-        onChange={setBuyerName}
-        testId="gift-sale-buyer"
-      />
-      <label className="cat-field">
-        <span>
-          <IonIcon icon={documentTextOutline} aria-hidden="true" /> Hediye notu (opsiyonel)
-        </span>
-        <textarea
-          rows={2}
-          maxLength={300}
-          data-testid="gift-sale-note"
-          value={message}
-          onChange={(event) => setMessage(event.target.value)}
+          Çek Oluştur
+        </Button>
+      }
+    >
+      <div className="cat-sheet">
+        <Kicker text="TUTAR & ÖDEME" />
+        <Field
+          label="Tutar (TL)"
+          icon={cardOutline}
+          value={amount}
+          onChange={setAmount}
+          testId="gift-sale-amount"
+          inputMode="decimal"
+          focus
         />
-        <span className="cat-muted">{message.length}/300</span>
-      </label>
-      <p className="cat-muted">
-        Çek 12 ay geçerlidir. Online seçimde ödeme linki oluşur; ödeme tamamlanınca çek otomatik aktifleşir.
-      </p>
-      {error && (
-        <div className="cat-error-box" role="alert" aria-live="polite">
-          {error}
-        </div>
-      )}
-      <PrimaryButton label="Çek Oluştur" icon={giftOutline} onPressed={submit} testId="gift-sale-submit" />
-    </div>
+        <label className="cat-field">
+          <span>Tahsilat</span>
+          <select
+            data-testid="gift-sale-mode"
+            value={paymentMode}
+            onChange={(event) => setPaymentMode(event.target.value === 'online' ? 'online' : 'manual')}
+          >
+            <option value="manual">Kasada / havale (hemen aktif)</option>
+            <option value="online">Online ödeme linki (PayTR)</option>
+          </select>
+        </label>
+        <Kicker text="ALICI & TESLİM" />
+        <Field
+          label="Alıcı adı (kime?)"
+          icon={personOutline}
+          value={recipientName}
+          onChange={setRecipientName}
+          testId="gift-sale-recipient"
+        />
+        <Field
+          label="Alıcı telefonu"
+          icon={callOutline}
+          value={recipientPhone}
+          onChange={setRecipientPhone}
+          testId="gift-sale-phone"
+          inputMode="tel"
+          type="tel"
+          helper="WhatsApp/SMS ile teslim için gerekli"
+        />
+        <Field
+          label="Satın alan (kimden?)"
+          icon={personCircleOutline}
+          value={buyerName}
+          onChange={setBuyerName}
+          testId="gift-sale-buyer"
+        />
+        <label className="cat-field">
+          <span>
+            <IonIcon icon={documentTextOutline} aria-hidden="true" /> Hediye notu (opsiyonel)
+          </span>
+          <textarea
+            rows={2}
+            maxLength={300}
+            data-testid="gift-sale-note"
+            value={message}
+            onChange={(event) => setMessage(event.target.value)}
+          />
+          <span className="cat-muted">{message.length}/300</span>
+        </label>
+        <p className="cat-muted">
+          Çek 12 ay geçerlidir. Online seçimde ödeme linki oluşur; ödeme tamamlanınca çek otomatik aktifleşir.
+        </p>
+        {error && (
+          <div className="cat-error-box" role="alert" aria-live="polite">
+            {error}
+          </div>
+        )}
+      </div>
+    </SheetFrame>
   );
 }

@@ -12,12 +12,11 @@ import {
   giftOutline,
   linkOutline,
   mailOutline,
-  refreshOutline,
   searchOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { formatKurus, formatMoney } from '../../../core/money';
@@ -26,21 +25,20 @@ import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getClipboard } from '../../../platform/clipboard';
 import { getUrlLauncher } from '../../../platform/urlLauncher';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
-import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { Button, IconButton } from '../../../widgets/Button';
+import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import type { SheetControls } from '../../../widgets/overlays';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { RefreshButton } from '../../../widgets/RefreshButton';
+import { SheetFrame } from '../../../widgets/SheetFrame';
+import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../../widgets/tones';
+import { WindowedPageList } from '../../../widgets/WindowedPageList';
 import { CalendarMutationRegistry } from '../../appointments/entry';
-import { TONE_COLOR } from '../shared/tones';
 import { GiftSaleSheet } from './GiftSaleSheet';
 import { type GiftVoucher, type GiftVoucherSale, GiftVouchersRepository } from './GiftVoucher';
 import {
@@ -70,16 +68,10 @@ export function offeredLink(row: VoucherRow): string | null {
 
 function StatusBadge({ status }: { status: string }) {
   const meta = statusMeta(status);
-  const color = TONE_COLOR[meta.tone];
   return (
-    <span
-      className="cat-badge"
-      data-testid="gift-status"
-      data-tone={meta.tone}
-      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
-    >
+    <StatusPill tone={meta.tone} testId="gift-status">
       {meta.label}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -101,24 +93,24 @@ interface DetailProps {
 function ActionRow({
   icon,
   label,
-  color,
+  tone,
   onTap,
 }: {
   icon: string;
   label: string;
-  color?: string;
+  tone?: Tone;
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="cat-action-row"
-      style={{ color: color ?? 'var(--pk-on-surface)' }}
+    <Button
+      variant="text"
+      fullWidth
+      icon={icon}
+      tone={tone === 'error' ? 'danger' : 'primary'}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
       {label}
-    </button>
+    </Button>
   );
 }
 
@@ -126,108 +118,110 @@ function VoucherDetailSheet({ row, close }: DetailProps & SheetControls<DetailAc
   const { voucher, status, pending } = row;
   const link = offeredLink(row);
   const active = status === 'active';
-  const tone = TONE_COLOR[statusMeta(status).tone];
   const partly = active && voucher.balance !== voucher.amount;
   return (
-    <div className="cat-sheet" data-testid="gift-detail-sheet">
-      <div className="cat-row">
-        <IconChip icon={giftOutline} color={tone} size={48} radius={16} />
-        <div className="cat-main">
-          <h2 className="cat-title">{voucher.code}</h2>
-          <span>{partly ? `Bakiye ${amountText(row)}` : amountText(row)}</span>
-        </div>
-        <StatusBadge status={status} />
-      </div>
-      <SoftCard>
-        <InfoRow label="Alıcı" value={voucher.recipientName ?? '—'} />
-        <InfoRow label="Alıcı telefonu" value={voucher.recipientPhone ?? '—'} />
-        <InfoRow label="Satın alan" value={voucher.buyerName ?? '—'} />
-        {voucher.message && <InfoRow label="Not" value={voucher.message} />}
-        {voucher.expiresAt && <InfoRow label="Son kullanım" value={dayText(voucher.expiresAt.date)} />}
-        {voucher.paidAt && <InfoRow label="Ödeme" value={dateTimeText(voucher.paidAt)} />}
-        {voucher.deliveredAt && (
-          <InfoRow
-            label="Alıcıya iletildi"
-            value={`${voucher.deliveryChannel === 'sms+app' ? 'SMS + uygulama' : 'SMS'} · ${dateTimeText(voucher.deliveredAt)}`}
+    <SheetFrame
+      title={voucher.code}
+      subtitle={partly ? `Bakiye ${amountText(row)}` : amountText(row)}
+      icon={giftOutline}
+      headerActions={<StatusBadge status={status} />}
+      testId="gift-detail-sheet"
+    >
+      <div className="cat-sheet">
+        <SoftCard padding={14}>
+          <InfoRow label="Alıcı" value={voucher.recipientName ?? '—'} />
+          <InfoRow label="Alıcı telefonu" value={voucher.recipientPhone ?? '—'} />
+          <InfoRow label="Satın alan" value={voucher.buyerName ?? '—'} />
+          {voucher.message && <InfoRow label="Not" value={voucher.message} />}
+          {voucher.expiresAt && <InfoRow label="Son kullanım" value={dayText(voucher.expiresAt.date)} />}
+          {voucher.paidAt && <InfoRow label="Ödeme" value={dateTimeText(voucher.paidAt)} />}
+          {voucher.deliveredAt && (
+            <InfoRow
+              label="Alıcıya iletildi"
+              value={`${voucher.deliveryChannel === 'sms+app' ? 'SMS + uygulama' : 'SMS'} · ${dateTimeText(voucher.deliveredAt)}`}
+            />
+          )}
+        </SoftCard>
+        {pending && link !== null && (
+          <div className="cat-notice cat-notice-warning">
+            <IonIcon icon={linkOutline} aria-hidden="true" />
+            <span>
+              Online ödeme bekleniyor — linki paylaşın veya kasada tahsil edip "Ödendi" ile kapatın.
+            </span>
+          </div>
+        )}
+        {(active || link !== null) && (
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={chatbubbleEllipsesOutline}
+            onClick={() => close('whatsapp')}
+          >
+            WhatsApp ile Gönder
+          </Button>
+        )}
+        {active && voucher.recipientPhone !== null && (
+          <ActionRow
+            icon={mailOutline}
+            label={voucher.deliveredAt ? 'Alıcıya tekrar SMS ile ilet' : 'Alıcıya SMS ile ilet'}
+            onTap={() => close('notify')}
           />
         )}
-      </SoftCard>
-      {pending && link !== null && (
-        <div
-          className="cat-notice"
-          style={{
-            color: TONE_COLOR.warning,
-            background: `color-mix(in srgb, ${TONE_COLOR.warning} 12%, transparent)`,
-          }}
-        >
-          <IonIcon icon={linkOutline} aria-hidden="true" />
-          <span>Online ödeme bekleniyor — linki paylaşın veya kasada tahsil edip "Ödendi" ile kapatın.</span>
-        </div>
-      )}
-      {(active || link !== null) && (
-        <PrimaryButton
-          label="WhatsApp ile Gönder"
-          icon={chatbubbleEllipsesOutline}
-          onPressed={() => close('whatsapp')}
-        />
-      )}
-      {active && voucher.recipientPhone !== null && (
-        <ActionRow
-          icon={mailOutline}
-          label={voucher.deliveredAt ? 'Alıcıya tekrar SMS ile ilet' : 'Alıcıya SMS ile ilet'}
-          onTap={() => close('notify')}
-        />
-      )}
-      {(active || link !== null) && (
-        <ActionRow
-          icon={copyOutline}
-          label={active ? 'Çek kodunu kopyala' : 'Ödeme linkini kopyala'}
-          onTap={() => close('copy')}
-        />
-      )}
-      {pending && (
-        <ActionRow
-          icon={walletOutline}
-          label="Ödendi işaretle (kasada tahsil edildi)"
-          color={TONE_COLOR.success}
-          onTap={() => close('markPaid')}
-        />
-      )}
-      {(active || pending) && (
-        <ActionRow icon={ban} label="Çeki iptal et" color={TONE_COLOR.error} onTap={() => close('cancel')} />
-      )}
-      <p className="cat-muted cat-centered">Çek harcama (bakiye düşme) kasada ödeme adımında yapılır.</p>
-    </div>
+        {(active || link !== null) && (
+          <ActionRow
+            icon={copyOutline}
+            label={active ? 'Çek kodunu kopyala' : 'Ödeme linkini kopyala'}
+            onTap={() => close('copy')}
+          />
+        )}
+        {pending && (
+          <ActionRow
+            icon={walletOutline}
+            label="Ödendi işaretle (kasada tahsil edildi)"
+            onTap={() => close('markPaid')}
+          />
+        )}
+        {(active || pending) && (
+          <ActionRow icon={ban} label="Çeki iptal et" tone="error" onTap={() => close('cancel')} />
+        )}
+        <p className="cat-muted cat-centered">Çek harcama (bakiye düşme) kasada ödeme adımında yapılır.</p>
+      </div>
+    </SheetFrame>
   );
 }
 
-function VoucherCard({ row, busy, onOpen }: { row: VoucherRow; busy: boolean; onOpen: () => void }) {
+const VoucherCard = memo(function VoucherCard({
+  row,
+  busy,
+  onOpen,
+}: {
+  row: VoucherRow;
+  busy: boolean;
+  onOpen: (row: VoucherRow) => void;
+}) {
   const { voucher, status } = row;
-  const tone = TONE_COLOR[statusMeta(status).tone];
+  const tone = toneColor(statusMeta(status).tone);
   const second = [
     voucher.recipientName ?? 'Alıcı —',
     voucher.expiresAt ? `son ${dayText(voucher.expiresAt.date)}` : null,
     voucher.deliveredAt ? 'iletildi ✓' : null,
   ].filter((part): part is string => part !== null);
   return (
-    <SoftCard onTap={onOpen} testId="gift-voucher-card" label={voucher.code}>
+    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card" label={voucher.code}>
       <div className="cat-row">
         <IconChip icon={giftOutline} color={tone} size={40} radius={12} />
         <div className="cat-main">
-          <span>
+          <span className="cat-name">
             <span className="cat-title">{voucher.code}</span> <span>{amountText(row)}</span>
           </span>
           <span className="cat-muted">{second.join(' · ')}</span>
         </div>
-        {busy ? (
-          <span className="cat-spinner" role="progressbar" aria-label="İşlem sürüyor" />
-        ) : (
-          <StatusBadge status={status} />
-        )}
+        {busy ? <Spinner size={20} label="İşlem sürüyor" /> : <StatusBadge status={status} />}
       </div>
     </SoftCard>
   );
-}
+});
 
 export function GiftVouchersScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -284,7 +278,7 @@ export function GiftVouchersScreen() {
   };
 
   const sell = async () => {
-    const sale = await showSheet<GiftVoucherSale>(GiftSaleSheet, { props: {}, testId: 'gift-sale-modal' });
+    const sale = await alive.sheet<GiftVoucherSale>(GiftSaleSheet, { props: {}, testId: 'gift-sale-modal' });
     if (!sale || !alive.open) return;
     const work = async () => {
       const payload = { ...sale };
@@ -349,7 +343,7 @@ export function GiftVouchersScreen() {
 
   const markPaid = async (row: VoucherRow) => {
     const { voucher } = row;
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: `${voucher.code} ödendi mi?`,
       message: `${formatMoney(voucher.amount)} tutarı kasada nakit/kart veya havale ile tahsil edildiyse çek hemen aktifleşir. Bekleyen online ödeme linki geçersiz kalır.`,
       confirmText: 'Ödendi, Aktifleştir',
@@ -369,7 +363,7 @@ export function GiftVouchersScreen() {
 
   const cancel = async (row: VoucherRow) => {
     const { voucher } = row;
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: `${voucher.code} iptal edilsin mi?`,
       message: 'Çek iptal edilir ve kalan bakiye kullanılamaz hale gelir. Bu işlem geri alınamaz.',
       confirmText: 'İptal Et',
@@ -409,7 +403,7 @@ export function GiftVouchersScreen() {
   };
 
   const openDetail = async (row: VoucherRow) => {
-    const action = await showSheet<DetailAction, DetailProps>(VoucherDetailSheet, {
+    const action = await alive.sheet<DetailAction, DetailProps>(VoucherDetailSheet, {
       props: { row },
       testId: 'gift-detail-modal',
     });
@@ -420,6 +414,11 @@ export function GiftVouchersScreen() {
     else if (action === 'markPaid') await markPaid(row);
     else if (action === 'cancel') await cancel(row);
   };
+
+  // One opener for every card: a card redraws only when its own row or busy mark changes.
+  const latestOpen = useRef(openDetail);
+  latestOpen.current = openDetail;
+  const openRow = useCallback((row: VoucherRow) => runDetached(latestOpen.current(row), 'gift.detail'), []);
 
   let body: ReactNode;
   if (load.loading || (load.data === undefined && load.error === null)) {
@@ -432,127 +431,113 @@ export function GiftVouchersScreen() {
       />
     );
   } else {
-    body = (
-      <>
-        <PullToRefresh onRefresh={silentReload} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="cat-list" data-testid="gift-vouchers-list">
-            <PremiumPageHeader
-              kicker="Satış & sadakat"
-              title="Hediye çekleri"
-              subtitle="Kasada veya online linkle çek satın; alıcıya iletin, ödemeyi kapatın."
-              icon={giftOutline}
-              tag={`${figures.activeCount} AKTİF`}
-              actions={[
-                <button
-                  key="refresh"
-                  type="button"
-                  className="cat-icon-button"
-                  title="Yenile"
-                  aria-label="Yenile"
-                  onClick={() => runDetached(load.reload(), 'gift.refresh')}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-              ]}
-            />
-            <SignalMetricGrid
-              metrics={[
-                {
-                  label: 'Aktif çek',
-                  value: String(figures.activeCount),
-                  icon: giftOutline,
-                  color: TONE_COLOR.success,
-                },
-                { label: 'Açık bakiye', value: formatKurus(figures.openBalanceKurus), icon: walletOutline },
-                {
-                  label: 'Ödeme bekleyen',
-                  value: String(figures.pendingCount),
-                  icon: linkOutline,
-                  color: figures.pendingCount >= 1 ? TONE_COLOR.warning : 'var(--pk-on-surface-variant)',
-                },
-              ]}
-            />
-            <div className="cat-search">
-              <IonIcon icon={searchOutline} aria-hidden="true" />
-              <input
-                type="search"
-                data-testid="gift-search"
-                aria-label="Kod / alıcı / satın alan / telefon ara…"
-                placeholder="Kod / alıcı / satın alan / telefon ara…"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-              />
-              {search !== '' && (
-                <button
-                  type="button"
-                  className="cat-icon-button"
-                  title="Temizle"
-                  aria-label="Temizle"
-                  onClick={() => setSearch('')}
-                >
-                  <IonIcon icon={closeCircle} aria-hidden="true" />
-                </button>
-              )}
-            </div>
-            <fieldset className="cat-chips cat-fieldset" aria-label="Durum filtresi">
-              {FILTERS.map(([key, label]) => (
-                <button
-                  key={key}
-                  type="button"
-                  className="cat-chip"
-                  aria-pressed={filter === key}
-                  onClick={() => setFilter(key)}
-                >
-                  {label}
-                </button>
-              ))}
-            </fieldset>
-            <Kicker text="ÇEKLER" />
-            {visible.map((row) => (
-              <VoucherCard
-                key={row.voucher.id}
-                row={row}
-                busy={busy !== null && busy === row.voucher.id}
-                onOpen={() => runDetached(openDetail(row), 'gift.detail')}
-              />
-            ))}
-            {visible.length === 0 &&
-              (rows.length === 0 ? (
-                <EmptyView
-                  icon={giftOutline}
-                  title="Henüz hediye çeki yok"
-                  message="Kasada veya online ödeme linkiyle ilk hediye çekinizi satın; alıcıya WhatsApp veya SMS ile iletin."
-                />
-              ) : (
-                <p className="cat-muted cat-centered">Bu filtreyle eşleşen çek yok.</p>
-              ))}
-          </div>
-        </AdaptivePageBody>
-        <button
-          type="button"
-          className="cat-fab"
-          data-testid="gift-sell"
-          disabled={busy === CREATING}
-          onClick={() => runDetached(sell(), 'gift.sell')}
-        >
-          {busy === CREATING ? (
-            <span className="cat-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={add} aria-hidden="true" />
+    const head = (
+      <div className="cat-list-head">
+        <PremiumPageHeader
+          kicker="Satış & sadakat"
+          title="Hediye çekleri"
+          subtitle="Kasada veya online linkle çek satın; alıcıya iletin, ödemeyi kapatın."
+          icon={giftOutline}
+          tag={`${figures.activeCount} AKTİF`}
+          actions={[
+            <RefreshButton
+              key="refresh"
+              variant="tonal"
+              onClick={() => runDetached(load.reload(), 'gift.refresh')}
+            />,
+          ]}
+        />
+        <SignalMetricGrid
+          metrics={[
+            {
+              label: 'Aktif çek',
+              value: String(figures.activeCount),
+              icon: giftOutline,
+              color: toneColor('success'),
+            },
+            { label: 'Açık bakiye', value: formatKurus(figures.openBalanceKurus), icon: walletOutline },
+            {
+              label: 'Ödeme bekleyen',
+              value: String(figures.pendingCount),
+              icon: linkOutline,
+              color: figures.pendingCount >= 1 ? toneColor('warning') : 'var(--pk-on-surface-variant)',
+            },
+          ]}
+        />
+        <div className="cat-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            data-testid="gift-search"
+            aria-label="Kod / alıcı / satın alan / telefon ara…"
+            placeholder="Kod / alıcı / satın alan / telefon ara…"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {search !== '' && (
+            <IconButton icon={closeCircle} label="Temizle" size="small" onClick={() => setSearch('')} />
           )}
-          Çek Sat
-        </button>
-      </>
+        </div>
+        <FilterChipRow label="Durum filtresi">
+          {FILTERS.map(([key, label]) => (
+            <FilterChip key={key} selected={filter === key} onClick={() => setFilter(key)}>
+              {label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
+        <Kicker text="ÇEKLER" />
+        {visible.length === 0 &&
+          (rows.length === 0 ? (
+            <EmptyView
+              icon={giftOutline}
+              title="Henüz hediye çeki yok"
+              message="Kasada veya online ödeme linkiyle ilk hediye çekinizi satın; alıcıya WhatsApp veya SMS ile iletin."
+            />
+          ) : (
+            <p className="cat-muted cat-centered">Bu filtreyle eşleşen çek yok.</p>
+          ))}
+      </div>
+    );
+    body = (
+      <WindowedPageList
+        head={head}
+        items={visible}
+        keyOf={(row, index) => row.voucher.id || `voucher-${index}`}
+        renderItem={(row) => (
+          <VoucherCard row={row} busy={busy !== null && busy === row.voucher.id} onOpen={openRow} />
+        )}
+        estimate={92}
+        headEstimate={560}
+        onPull={silentReload}
+        withFab
+        testId="gift-vouchers-list"
+      />
     );
   }
 
   return (
-    <div className="cat-page" data-testid="gift-vouchers-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Hediye Çekleri" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Hediye Çekleri" testId="gift-vouchers-screen" scroll={false}>
+      {load.data !== undefined ? (
+        body
+      ) : (
+        <IonContent className="cat-content">
+          <PageBody maxWidth={920}>{body}</PageBody>
+        </IonContent>
+      )}
+      {load.data !== undefined && (
+        <Button
+          variant="filled"
+          size="large"
+          icon={add}
+          className="cat-fab"
+          testId="gift-sell"
+          loading={busy === CREATING}
+          disabled={busy === CREATING}
+          onClick={() => runDetached(sell(), 'gift.sell')}
+        >
+          Çek Sat
+        </Button>
+      )}
+    </PageFrame>
   );
 }

@@ -13,44 +13,26 @@ import {
   optionsOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { runDetached } from '../../../core/detached';
+import { NO_SCOPE } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { pad2 } from '../../../core/time';
 import { quantityFieldText } from '../../../core/typedNumbers';
+import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getPickers, type PickerDate } from '../../../platform/pickers';
-import { PrimaryButton } from '../../../widgets/Cards';
+import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import type { SheetControls } from '../../../widgets/overlays';
-import { IconChip } from '../../../widgets/PageFrame';
+import { SheetFrame } from '../../../widgets/SheetFrame';
+import { Spinner } from '../../../widgets/Spinner';
 import { fmtDateOnly, fmtNum, typedNumber } from './lotView';
-import type { LotAdjustment, MedicalLot, MedicalLotRecall, MedicalLotsRepository } from './medicalLots';
-
-function SheetFrame({
-  icon,
-  title,
-  subtitle,
-  children,
-  testId,
-}: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  children: ReactNode;
-  testId: string;
-}) {
-  return (
-    <div className="lot-sheet" data-testid={testId}>
-      <div className="lot-sheet-head">
-        <IconChip icon={icon} size={46} radius={15} />
-        <div className="lot-sheet-titles">
-          <strong className="lot-sheet-title">{title}</strong>
-          <span className="lot-muted lot-ellipsis">{subtitle}</span>
-        </div>
-      </div>
-      <div className="lot-sheet-body">{children}</div>
-    </div>
-  );
-}
+import type { LotAdjustment, MedicalLot, MedicalLotsRepository } from './medicalLots';
+import { lotRecallQuery } from './queries';
+import './lots.css';
 
 function ErrorBox({ text }: { text: string | null }) {
   return text === null ? null : (
@@ -218,6 +200,19 @@ export function LotFormSheet({ lot, close }: LotFormSheetProps & SheetControls<L
       title={isEdit ? 'Lot düzenle' : 'Lot ekle'}
       subtitle="Seri (lot) numarası, SKT ve ünite takibi"
       testId="lot-form-sheet"
+      bodyClassName="lot-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={checkmarkOutline}
+          testId="lot-form-save"
+          onClick={submit}
+        >
+          Kaydet
+        </Button>
+      }
     >
       {field('Ürün adı', 'productName', { hint: 'örn. Botulinum Toksin' })}
       <div className="lot-pair">
@@ -276,7 +271,6 @@ export function LotFormSheet({ lot, close }: LotFormSheetProps & SheetControls<L
         <small className="lot-muted lot-counter">{`${values.note.length}/500`}</small>
       </label>
       <ErrorBox text={error} />
-      <PrimaryButton label="Kaydet" icon={checkmarkOutline} onPressed={submit} testId="lot-form-save" />
     </SheetFrame>
   );
 }
@@ -330,27 +324,33 @@ export function AdjustSheet({ lot, close }: AdjustSheetProps & SheetControls<Lot
       title="Kalan ünite düzelt"
       subtitle={`${lot.productName} · Lot ${lot.lotNumber}`}
       testId="lot-adjust-sheet"
+      bodyClassName="lot-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={checkmarkOutline}
+          testId="lot-adjust-save"
+          onClick={submit}
+        >
+          Güncelle
+        </Button>
+      }
     >
       <span>{`Mevcut kalan: ${units(lot, lot.remainingUnits)}`}</span>
-      <fieldset className="lot-segments" aria-label="Düzeltme türü">
+      <FilterChipRow label="Düzeltme türü" wrap>
         {(
           [
             ['delta', 'Ekle / Çıkar', addCircleOutline],
             ['set', 'Sabit değer', listOutline],
           ] as const
         ).map(([value, label, icon]) => (
-          <button
-            key={value}
-            type="button"
-            aria-pressed={mode === value}
-            className={mode === value ? 'lot-segment lot-segment-on' : 'lot-segment'}
-            onClick={() => setMode(value)}
-          >
-            <IonIcon icon={icon} aria-hidden="true" />
+          <FilterChip key={value} selected={mode === value} icon={icon} onClick={() => setMode(value)}>
             {label}
-          </button>
+          </FilterChip>
         ))}
-      </fieldset>
+      </FilterChipRow>
       <label className="lot-field">
         <span>{mode === 'delta' ? 'Eklenecek / çıkarılacak miktar' : 'Yeni kalan değer'}</span>
         <input
@@ -376,7 +376,6 @@ export function AdjustSheet({ lot, close }: AdjustSheetProps & SheetControls<Lot
         </strong>
       )}
       <ErrorBox text={error} />
-      <PrimaryButton label="Güncelle" icon={checkmarkOutline} onPressed={submit} testId="lot-adjust-save" />
     </SheetFrame>
   );
 }
@@ -397,49 +396,32 @@ export function RecallSheet({
   onOpenCustomer,
   close,
 }: RecallSheetProps & SheetControls<void>) {
-  const [state, setState] = useState<{ loading: boolean; failed: boolean; report: MedicalLotRecall | null }>({
-    loading: true,
-    failed: false,
-    report: null,
+  const scope = useAtomValue(queryScopeValue);
+  const recall = useScreenLoad({
+    ...lotRecallQuery(typeof scope === 'string' ? scope : NO_SCOPE, repository, lot.id),
+    enabled: typeof scope === 'string',
   });
-  const open = useRef(true);
-  const load = () => {
-    setState((current) => ({ ...current, loading: true, failed: false }));
-    repository.usages(lot.id).then(
-      (report) => {
-        if (open.current) setState({ loading: false, failed: false, report });
-      },
-      () => {
-        // Whatever the cause, the sheet says the report could not be read; nothing is recorded.
-        if (open.current) setState((current) => ({ ...current, loading: false, failed: true }));
-      },
-    );
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the report loads once when the sheet opens
-  useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const report = recall.data ?? null;
 
   let body: ReactNode;
-  if (state.loading) body = <span className="lot-spinner" role="progressbar" aria-label="Yükleniyor" />;
-  else if (state.failed) {
+  if (recall.loading) body = <Spinner size={28} label="Yükleniyor" className="lot-centered-spinner" />;
+  else if (recall.error !== null && recall.error !== undefined && report === null) {
+    // Whatever the cause, the sheet says the report could not be read; nothing is recorded.
     body = (
       <div className="lot-centered">
         <p>Kullanım raporu yüklenemedi</p>
-        <button type="button" className="lot-tonal" onClick={load}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
+        <Button
+          variant="tonal"
+          icon={refreshOutline}
+          onClick={() => runDetached(recall.reload(), 'lots.recall')}
+        >
           Tekrar dene
-        </button>
+        </Button>
       </div>
     );
-  } else if (!state.report || state.report.usages.length === 0) {
+  } else if (!report || report.usages.length === 0) {
     body = <p className="lot-centered">Bu lot henüz hiçbir enjeksiyonda kullanılmadı.</p>;
   } else {
-    const report = state.report;
     body = (
       <>
         <strong>{`${report.totalPatients} hasta · ${report.usages.length} kayıt`}</strong>
@@ -459,19 +441,15 @@ export function RecallSheet({
                   {`${fmtNum(usage.unitsUsed)}${lot.unitLabel ? ` ${lot.unitLabel}` : ''}`}
                 </strong>
                 {usage.contactId !== null && (
-                  <button
-                    type="button"
-                    className="lot-icon"
-                    title="Hasta kartını aç"
-                    aria-label="Hasta kartını aç"
+                  <IconButton
+                    icon={openOutline}
+                    label="Hasta kartını aç"
                     onClick={() => {
                       const contactId = usage.contactId as string;
                       close();
                       onOpenCustomer(contactId);
                     }}
-                  >
-                    <IonIcon icon={openOutline} aria-hidden="true" />
-                  </button>
+                  />
                 )}
               </li>
             );
@@ -486,6 +464,7 @@ export function RecallSheet({
       title="Geri çağırma raporu"
       subtitle={`${lot.productName} · Lot ${lot.lotNumber}`}
       testId="lot-recall-sheet"
+      bodyClassName="lot-sheet-body"
     >
       {body}
     </SheetFrame>

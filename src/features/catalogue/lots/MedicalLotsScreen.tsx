@@ -4,7 +4,7 @@
 // with lots shown says nothing. The cards are built as they scroll into view.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   calendarOutline,
@@ -15,7 +15,6 @@ import {
   hourglassOutline,
   listOutline,
   optionsOutline,
-  refreshOutline,
   searchOutline,
   trashOutline,
   warningOutline,
@@ -26,25 +25,22 @@ import { CalendarMutationRegistry } from '../../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
-import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
-import { confirm, showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
+import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
+import { measureListRow, observeListRect } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -91,45 +87,12 @@ interface Command {
   send: () => Promise<unknown>;
 }
 
-/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/**
- * A row's height for the windowing. The list sits in the page's content element, whose own markup
- * is set up only after the rows first render: until then a row has no box and reads 0 px high.
- * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
- * above the top that grew and the list does not scroll itself down by it.
- */
-function measureLotRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (element.getClientRects().length === 0) {
-    return instance.options.estimateSize(instance.indexFromElement(element));
-  }
-  return measureElement(element, entry, instance);
-}
-
 export function MedicalLotsScreen({
   canManage,
   canAdjust,
   recallAllowed,
   onOpenCustomer,
 }: MedicalLotsScreenProps) {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repository = useMemo(() => new MedicalLotsRepository(), []);
@@ -164,7 +127,7 @@ export function MedicalLotsScreen({
 
   const openForm = async (lot: MedicalLot | null) => {
     if (!canManage) return;
-    const input = await showSheet<LotFormInput, LotFormSheetProps>(LotFormSheet, {
+    const input = await alive.sheet<LotFormInput, LotFormSheetProps>(LotFormSheet, {
       props: { lot },
       testId: 'lot-form',
       className: 'lot-modal',
@@ -209,7 +172,7 @@ export function MedicalLotsScreen({
 
   const openAdjust = async (lot: MedicalLot) => {
     if (!canAdjust) return;
-    const input = await showSheet<LotAdjustment, AdjustSheetProps>(AdjustSheet, {
+    const input = await alive.sheet<LotAdjustment, AdjustSheetProps>(AdjustSheet, {
       props: { lot },
       testId: 'lot-adjust',
       className: 'lot-modal lot-modal-narrow',
@@ -236,7 +199,7 @@ export function MedicalLotsScreen({
 
   const confirmDelete = async (lot: MedicalLot) => {
     if (!canManage) return;
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: 'Lot silinsin mi?',
       message: `${lot.productName} · Lot ${lot.lotNumber} kaydı silinecek. Enjeksiyonlarda kullanılmış lotlar silinemez.`,
       confirmText: 'Sil',
@@ -250,7 +213,7 @@ export function MedicalLotsScreen({
   const openRecall = (lot: MedicalLot) => {
     if (!recallAllowed) return;
     runDetached(
-      showSheet<void, RecallSheetProps>(RecallSheet, {
+      alive.sheet<void, RecallSheetProps>(RecallSheet, {
         props: { repository, lot, onOpenCustomer },
         testId: 'lot-recall',
         className: 'lot-modal',
@@ -297,26 +260,22 @@ export function MedicalLotsScreen({
   }
 
   return (
-    <div className="lot-page" data-testid="medical-lots-screen">
-      <PremiumBackdrop>
-        <div className="lot-column">
-          <PremiumAppBar title="Lot Envanteri" onBack={page ? () => page.pop() : undefined} />
-          <div className="lot-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+    <PageFrame title="Lot Envanteri" testId="medical-lots-screen" scroll={false}>
+      <div className="lot-body">{body}</div>
       {canManage && (
-        <button
-          type="button"
+        <Button
+          variant="filled"
+          size="large"
+          icon={addOutline}
           className="lot-fab"
-          data-testid="lots-add"
+          testId="lots-add"
           disabled={busy !== null}
           onClick={() => runDetached(openForm(null), 'lots.add')}
         >
-          <IonIcon icon={addOutline} aria-hidden="true" />
           Lot Ekle
-        </button>
+        </Button>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -355,13 +314,13 @@ export function LotList(props: LotListProps) {
     estimateSize: (index) => (index === 0 ? 640 : 190),
     overscan: 4,
     observeElementRect: observeListRect,
-    measureElement: measureLotRow,
+    measureElement: measureListRow,
   });
   return (
     <IonContent className="lot-content" scrollY={false}>
       <PullToRefresh onRefresh={props.onPull} />
       <div className="lot-scroll ion-content-scroll-host" ref={scroller} data-testid="lots-scroll">
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920} gap={0}>
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => (
               <div
@@ -409,7 +368,7 @@ export function LotList(props: LotListProps) {
               )}
             </div>
           )}
-        </AdaptivePageBody>
+        </PageBody>
       </div>
     </IonContent>
   );
@@ -430,7 +389,7 @@ function LotListHead({
   const { counters } = prepared;
   const danger = cssColor(semantic.danger);
   const warning = cssColor(semantic.warning);
-  const muted = 'var(--pk-on-surface-variant, rgba(0, 0, 0, 0.6))';
+  const muted = 'var(--pk-on-surface-variant)';
   return (
     <div className="lot-head">
       <PremiumPageHeader
@@ -439,18 +398,7 @@ function LotListHead({
         subtitle="Botoks / dolgu serilerini, SKT uyarılarını ve kalan üniteleri tek bakışta yönetin."
         icon={flaskOutline}
         tag={headerTag(counters)}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="lot-tonal lot-round"
-            title="Yenile"
-            aria-label="Yenile"
-            onClick={onRefresh}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>,
-        ]}
+        actions={[<RefreshButton key="refresh" variant="tonal" onClick={onRefresh} />]}
       />
       <SignalMetricGrid
         maxColumns={3}
@@ -500,57 +448,37 @@ function LotListHead({
           onChange={(event) => onSearch(event.target.value)}
         />
         {search !== '' && (
-          <button
-            type="button"
-            className="lot-icon"
-            aria-label="Aramayı temizle"
-            onClick={() => onSearch('')}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
+          <IconButton icon={closeCircle} label="Aramayı temizle" size="small" onClick={() => onSearch('')} />
         )}
       </div>
-      <div className="lot-chips">
+      <FilterChipRow label="Durum filtresi">
         {STATUS_CHIPS.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            aria-pressed={status === value}
-            className={status === value ? 'lot-chip lot-chip-on' : 'lot-chip'}
-            onClick={() => onStatus(value)}
-          >
+          <FilterChip key={value} selected={status === value} onClick={() => onStatus(value)}>
             {label}
-          </button>
+          </FilterChip>
         ))}
-      </div>
+      </FilterChipRow>
       {(counters.expiredWithStock > 0 || counters.soon > 0 || counters.low > 0) && (
-        <div className="lot-quick">
+        <FilterChipRow label="Hızlı filtre" wrap>
           {(
             [
-              ['expired', `Süresi geçti · ${counters.expiredWithStock}`, danger, counters.expiredWithStock],
-              ['soon', `Yakında biten · ${counters.soon}`, warning, counters.soon],
-              ['low', `Az kalan · ${counters.low}`, muted, counters.low],
+              ['expired', `Süresi geçti · ${counters.expiredWithStock}`, counters.expiredWithStock],
+              ['soon', `Yakında biten · ${counters.soon}`, counters.soon],
+              ['low', `Az kalan · ${counters.low}`, counters.low],
             ] as const
           )
-            .filter(([, , , n]) => n > 0)
-            .map(([key, label, color]) => (
-              <button
+            .filter(([, , n]) => n > 0)
+            .map(([key, label]) => (
+              <FilterChip
                 key={key}
-                type="button"
-                aria-pressed={quick === key}
-                className="lot-chip"
-                style={
-                  quick === key
-                    ? { background: `color-mix(in srgb, ${color} 16%, transparent)`, borderColor: color }
-                    : undefined
-                }
+                selected={quick === key}
+                icon={warningOutline}
                 onClick={() => onQuick(key)}
               >
-                <IonIcon icon={warningOutline} style={{ color }} aria-hidden="true" />
                 {label}
-              </button>
+              </FilterChip>
             ))}
-        </div>
+        </FilterChipRow>
       )}
       {visible.length > 0 && <Kicker text={`${visible.length} lot`} />}
     </div>
@@ -577,38 +505,26 @@ function LotCard({
   let badge: ReactNode = null;
   if (lot.expiryFlag === 'expired') {
     badge = (
-      <span
-        className="lot-badge"
-        style={{ color: danger, background: `color-mix(in srgb, ${danger} 12%, transparent)` }}
-      >
-        <IonIcon icon={warningOutline} aria-hidden="true" />
+      <StatusPill tone="danger" icon={warningOutline} size="small">
         {lot.daysToExpiry === null ? 'Süresi geçti' : `${Math.abs(lot.daysToExpiry)} gün önce geçti`}
-      </span>
+      </StatusPill>
     );
   } else if (lot.expiryFlag === 'soon') {
     badge = (
-      <span
-        className="lot-badge"
-        style={{ color: warning, background: `color-mix(in srgb, ${warning} 12%, transparent)` }}
-      >
-        <IonIcon icon={warningOutline} aria-hidden="true" />
+      <StatusPill tone="warning" icon={warningOutline} size="small">
         {`${lot.daysToExpiry ?? 0} gün`}
-      </span>
+      </StatusPill>
     );
   }
-  const action = (label: string, icon: string, onPress: () => void, color?: string) => (
-    <button
+  const action = (label: string, icon: string, onPress: () => void, danger = false) => (
+    <IconButton
       key={label}
-      type="button"
-      className="lot-icon"
-      title={label}
-      aria-label={label}
+      icon={icon}
+      label={label}
+      tone={danger ? 'danger' : 'primary'}
       disabled={busy}
-      style={color ? { color } : undefined}
       onClick={onPress}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
+    />
   );
   return (
     <SoftCard padding={0} testId={`lot-card-${lot.id}`}>
@@ -620,7 +536,7 @@ function LotCard({
               icon={flaskOutline}
               size={40}
               radius={12}
-              color={lot.status === 'active' ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)'}
+              color={lot.status === 'active' ? 'var(--pk-primary)' : 'var(--pk-outline)'}
             />
             <div className="lot-card-title">
               <strong className="lot-heavy">
@@ -648,12 +564,12 @@ function LotCard({
             />
           </div>
           <div className="lot-actions">
-            {busy && <span className="lot-spinner lot-small" role="progressbar" aria-label="İşleniyor" />}
+            {busy && <Spinner size={18} label="İşleniyor" />}
             <span className="lot-grow" />
             {rights.canAdjust && action('Kalan ünite düzelt', optionsOutline, () => actions.adjust(lot))}
             {rights.recallAllowed && action('Geri çağırma raporu', listOutline, () => actions.recall(lot))}
             {rights.canManage && action('Düzenle', createOutline, () => actions.edit(lot))}
-            {rights.canManage && action('Sil', trashOutline, () => actions.remove(lot), danger)}
+            {rights.canManage && action('Sil', trashOutline, () => actions.remove(lot), true)}
           </div>
         </div>
       </div>

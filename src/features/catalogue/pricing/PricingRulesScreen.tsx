@@ -1,6 +1,6 @@
 // Automatic pricing: the business's rules and the server's yield analysis with its suggestions; a
 // price manager creates and deletes rules and adds a suggested rule with one tap.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   add,
@@ -8,14 +8,13 @@ import {
   calendarOutline,
   flowerOutline,
   pricetagOutline,
-  refreshOutline,
   sparklesOutline,
   timeOutline,
   trashOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../../core/jsonValues';
@@ -24,21 +23,18 @@ import { NO_SCOPE } from '../../../core/queryClient';
 import { parseTypedDecimal, parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard, StatTile } from '../../../widgets/Cards';
-import { confirm, type SheetControls } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { Button, IconButton } from '../../../widgets/Button';
+import { SoftCard, StatTile } from '../../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import type { SheetControls } from '../../../widgets/overlays';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
 import { SelectField } from '../../../widgets/SelectSheet';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { TONE_COLOR } from '../shared/tones';
+import { type Tone, toneColor } from '../../../widgets/tones';
 import {
   adjustText,
   conditionSummary,
@@ -171,19 +167,13 @@ function Segmented<T extends string>({
   label: string;
 }) {
   return (
-    <fieldset className="cat-chips cat-fieldset" aria-label={label}>
+    <FilterChipRow label={label}>
       {options.map(([key, text]) => (
-        <button
-          key={key}
-          type="button"
-          className="cat-chip"
-          aria-pressed={value === key}
-          onClick={() => onChange(key)}
-        >
+        <FilterChip key={key} selected={value === key} onClick={() => onChange(key)}>
           {text}
-        </button>
+        </FilterChip>
       ))}
-    </fieldset>
+    </FilterChipRow>
   );
 }
 
@@ -232,104 +222,113 @@ function RuleSheet({ services, close }: RuleSheetProps & SheetControls<RuleSheet
     })),
   ];
   return (
-    <div className="cat-sheet" data-testid="pricing-rule-sheet">
-      <h2>Yeni fiyat kuralı</h2>
-      <span className="cat-muted">Kural yoksa hizmet baz fiyatı geçerli kalır.</span>
-      <Kicker text="KURAL TÜRÜ" />
-      <Segmented<Scope>
-        label="Kural türü"
-        options={[
-          ['time_window', 'Saat'],
-          ['day_of_week', 'Gün'],
-          ['occupancy', 'Doluluk'],
-        ]}
-        value={state.scope}
-        onChange={(scope) => set('scope', scope)}
-      />
-      {services.length > 0 && (
-        <SelectField<string | null>
-          decoration={{ labelText: 'Hizmet', prefixIcon: flowerOutline }}
-          options={serviceOptions}
-          value={state.serviceId}
-          onChanged={(id) => set('serviceId', id)}
-          testId="pricing-rule-service"
+    <SheetFrame
+      title="Yeni fiyat kuralı"
+      subtitle="Kural yoksa hizmet baz fiyatı geçerli kalır."
+      icon={pricetagOutline}
+      testId="pricing-rule-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          testId="pricing-rule-submit"
+          onClick={() => close(state)}
+        >
+          Kuralı Oluştur
+        </Button>
+      }
+    >
+      <div className="cat-sheet">
+        <Kicker text="KURAL TÜRÜ" />
+        <Segmented<Scope>
+          label="Kural türü"
+          options={[
+            ['time_window', 'Saat'],
+            ['day_of_week', 'Gün'],
+            ['occupancy', 'Doluluk'],
+          ]}
+          value={state.scope}
+          onChange={(scope) => set('scope', scope)}
         />
-      )}
-      {state.scope === 'time_window' && (
-        <div className="cat-pair">
-          <NumberField
-            label="Başlangıç saati (0–24)"
-            value={state.startHour}
-            onChange={(v) => set('startHour', v)}
-            testId="pricing-rule-start"
+        {services.length > 0 && (
+          <SelectField<string | null>
+            decoration={{ labelText: 'Hizmet', prefixIcon: flowerOutline }}
+            options={serviceOptions}
+            value={state.serviceId}
+            onChanged={(id) => set('serviceId', id)}
+            testId="pricing-rule-service"
           />
-          <NumberField
-            label="Bitiş saati (0–24)"
-            value={state.endHour}
-            onChange={(v) => set('endHour', v)}
-            testId="pricing-rule-end"
-          />
-        </div>
-      )}
-      {state.scope === 'occupancy' && (
-        <div className="cat-pair">
-          <NumberField
-            label="En az doluluk (%)"
-            value={state.occupancyMin}
-            onChange={(v) => set('occupancyMin', v)}
-            testId="pricing-rule-min"
-          />
-          <NumberField
-            label="En çok doluluk (%, ops.)"
-            value={state.occupancyMax}
-            onChange={(v) => set('occupancyMax', v)}
-            testId="pricing-rule-max"
-          />
-        </div>
-      )}
-      {state.scope !== 'occupancy' && (
-        <>
-          <Kicker text={state.scope === 'day_of_week' ? 'GÜNLER (EN AZ BİR GÜN)' : 'GÜNLER (OPSİYONEL)'} />
-          <div className="cat-chips">
-            {DAY_KEYS.map((day) => (
-              <button
-                key={day}
-                type="button"
-                className="cat-chip"
-                aria-pressed={state.days.includes(day)}
-                onClick={() => toggleDay(day)}
-              >
-                {DAY_NAMES[day]}
-              </button>
-            ))}
+        )}
+        {state.scope === 'time_window' && (
+          <div className="cat-pair">
+            <NumberField
+              label="Başlangıç saati (0–24)"
+              value={state.startHour}
+              onChange={(v) => set('startHour', v)}
+              testId="pricing-rule-start"
+            />
+            <NumberField
+              label="Bitiş saati (0–24)"
+              value={state.endHour}
+              onChange={(v) => set('endHour', v)}
+              testId="pricing-rule-end"
+            />
           </div>
-        </>
-      )}
-      <Kicker text="FİYAT AYARI" />
-      <Segmented<AdjustType>
-        label="Fiyat ayarı"
-        options={[
-          ['percent', 'Yüzde (%)'],
-          ['fixed', 'Sabit (TL)'],
-        ]}
-        value={state.adjustType}
-        onChange={(adjustType) => set('adjustType', adjustType)}
-      />
-      <label className="cat-field">
-        <span>
-          {state.adjustType === 'percent'
-            ? 'Değer (ör. 10 = %10 zam, -15 = %15 indirim)'
-            : 'Değer (ör. 50 = +50 TL, -30 = −30 TL)'}
-        </span>
-        <input
-          inputMode="decimal"
-          data-testid="pricing-rule-value"
-          value={state.value}
-          onChange={(e) => set('value', e.target.value)}
+        )}
+        {state.scope === 'occupancy' && (
+          <div className="cat-pair">
+            <NumberField
+              label="En az doluluk (%)"
+              value={state.occupancyMin}
+              onChange={(v) => set('occupancyMin', v)}
+              testId="pricing-rule-min"
+            />
+            <NumberField
+              label="En çok doluluk (%, ops.)"
+              value={state.occupancyMax}
+              onChange={(v) => set('occupancyMax', v)}
+              testId="pricing-rule-max"
+            />
+          </div>
+        )}
+        {state.scope !== 'occupancy' && (
+          <>
+            <Kicker text={state.scope === 'day_of_week' ? 'GÜNLER (EN AZ BİR GÜN)' : 'GÜNLER (OPSİYONEL)'} />
+            <FilterChipRow label="Günler" wrap>
+              {DAY_KEYS.map((day) => (
+                <FilterChip key={day} selected={state.days.includes(day)} onClick={() => toggleDay(day)}>
+                  {DAY_NAMES[day]}
+                </FilterChip>
+              ))}
+            </FilterChipRow>
+          </>
+        )}
+        <Kicker text="FİYAT AYARI" />
+        <Segmented<AdjustType>
+          label="Fiyat ayarı"
+          options={[
+            ['percent', 'Yüzde (%)'],
+            ['fixed', 'Sabit (TL)'],
+          ]}
+          value={state.adjustType}
+          onChange={(adjustType) => set('adjustType', adjustType)}
         />
-      </label>
-      <PrimaryButton label="Kuralı Oluştur" onPressed={() => close(state)} testId="pricing-rule-submit" />
-    </div>
+        <label className="cat-field">
+          <span>
+            {state.adjustType === 'percent'
+              ? 'Değer (ör. 10 = %10 zam, -15 = %15 indirim)'
+              : 'Değer (ör. 50 = +50 TL, -30 = −30 TL)'}
+          </span>
+          <input
+            inputMode="decimal"
+            data-testid="pricing-rule-value"
+            value={state.value}
+            onChange={(e) => set('value', e.target.value)}
+          />
+        </label>
+      </div>
+    </SheetFrame>
   );
 }
 
@@ -349,7 +348,7 @@ function RuleCard({
   onDelete: () => void;
 }) {
   return (
-    <SoftCard testId="pricing-rule-card">
+    <SoftCard padding={14} testId="pricing-rule-card">
       <div className="cat-row">
         <IconChip
           icon={scopeIcon(rule.scope)}
@@ -361,34 +360,20 @@ function RuleCard({
           <strong>
             {`${scopeLabel(rule.scope)} · ${adjustText(rule)}${rule.isActive ? '' : ' · pasif'}`}
           </strong>
-          <span
-            className="cat-muted"
-            style={{ display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' }}
-          >
+          <span className="cat-muted cat-clamp">
             {`${rule.bookingTypeName ?? 'Tüm hizmetler'} · ${conditionSummary(rule)}`}
           </span>
         </div>
-        {canManage && (
-          <button
-            type="button"
-            className="cat-icon-button"
-            title="Kuralı sil"
-            aria-label="Kuralı sil"
-            style={{ color: 'var(--pk-error)' }}
-            onClick={onDelete}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        )}
+        {canManage && <IconButton icon={trashOutline} label="Kuralı sil" tone="danger" onClick={onDelete} />}
       </div>
     </SoftCard>
   );
 }
 
-function priorityColor(priority: string): string {
-  if (priority === 'high') return TONE_COLOR.error;
-  if (priority === 'medium') return TONE_COLOR.warning;
-  return TONE_COLOR.success;
+function priorityTone(priority: string): Tone {
+  if (priority === 'high') return 'error';
+  if (priority === 'medium') return 'warning';
+  return 'success';
 }
 
 function SuggestionCard({
@@ -404,25 +389,31 @@ function SuggestionCard({
   anyAdding: boolean;
   onAdd: () => void;
 }) {
-  const color = priorityColor(suggestion.priority);
+  const tone = priorityTone(suggestion.priority);
   return (
-    <SoftCard testId="yield-suggestion-card">
-      <div className="cat-row">
-        <IconChip icon={sparklesOutline} color={color} size={40} radius={12} />
+    <SoftCard padding={14} testId="yield-suggestion-card">
+      <div className="cat-row cat-wrap">
+        <IconChip icon={sparklesOutline} color={toneColor(tone)} size={40} radius={12} />
         <div className="cat-main">
-          <strong>{suggestion.title}</strong>
+          <strong className="cat-name">{suggestion.title}</strong>
           <span className="cat-muted">{suggestion.detail}</span>
-          {suggestion.impactText !== '' && <strong style={{ color }}>{suggestion.impactText}</strong>}
+          {suggestion.impactText !== '' && (
+            <strong className="cat-toned" style={{ '--pk-tone': toneColor(tone) } as CSSProperties}>
+              {suggestion.impactText}
+            </strong>
+          )}
         </div>
         {canManage && suggestion.proposedRule !== null && (
-          <button type="button" className="cat-chip" disabled={anyAdding} onClick={onAdd}>
-            {adding ? (
-              <span className="cat-spinner" role="progressbar" aria-label="Ekleniyor" />
-            ) : (
-              <IonIcon icon={addCircleOutline} aria-hidden="true" />
-            )}
+          <Button
+            variant="tonal"
+            size="small"
+            icon={addCircleOutline}
+            loading={adding}
+            disabled={anyAdding && !adding}
+            onClick={onAdd}
+          >
             Kural olarak ekle
-          </button>
+          </Button>
         )}
       </div>
     </SoftCard>
@@ -482,7 +473,7 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
 
   const deleteRule = async (rule: PricingRule) => {
     const label = `${scopeLabel(rule.scope)} · ${adjustText(rule)}`;
-    const yes = await confirm({
+    const yes = await alive.confirm({
       header: 'Kural silinsin mi?',
       message: `${label} kuralı kalıcı silinir; hizmet baz fiyatına dönülür.`,
       confirmText: 'Sil',
@@ -523,107 +514,94 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
   } else {
     const { rules, analysis } = board.data;
     body = (
-      <>
-        <PullToRefresh onRefresh={() => board.reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="cat-list" data-testid="pricing-rules-list">
-            <PremiumPageHeader
-              kicker="Gelir yönetimi"
-              title="Fiyat kuralları"
-              subtitle="Saat, gün ve doluluğa göre otomatik zam/indirim. Kural yoksa hizmet baz fiyatı geçerlidir."
-              icon={pricetagOutline}
-              tag={`${rules.length} KURAL`}
-              actions={[
-                <button
-                  key="refresh"
-                  type="button"
-                  className="cat-icon-button"
-                  title="Yenile"
-                  aria-label="Yenile"
-                  onClick={reload}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-              ]}
+      <div className="cat-list" data-testid="pricing-rules-list">
+        <PremiumPageHeader
+          kicker="Gelir yönetimi"
+          title="Fiyat kuralları"
+          subtitle="Saat, gün ve doluluğa göre otomatik zam/indirim. Kural yoksa hizmet baz fiyatı geçerlidir."
+          icon={pricetagOutline}
+          tag={`${rules.length} KURAL`}
+          actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
+        />
+        {analysis !== null && (
+          <div className="cat-tiles">
+            <StatTile
+              label="Ort. doluluk"
+              value={percentText(analysis.avgUtilizationPct)}
+              icon={trendingUpOutline}
             />
-            {analysis !== null && (
-              <div className="cat-pair" style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}>
-                <StatTile
-                  label="Ort. doluluk"
-                  value={percentText(analysis.avgUtilizationPct)}
-                  icon={trendingUpOutline}
-                />
-                <StatTile
-                  label="Pik doluluk"
-                  value={percentText(analysis.peakUtilizationPct)}
-                  icon={trendingUpOutline}
-                />
-                <StatTile label="Bekleme listesi" value={String(analysis.waitlistCount)} icon={timeOutline} />
-              </div>
-            )}
-            <Kicker text="AKTİF KURALLAR" />
-            {rules.length === 0 ? (
-              <SoftCard>
-                Henüz fiyat kuralı yok. Yield önerilerinden tek dokunuşla ekleyebilir veya "Yeni kural" ile
-                oluşturabilirsiniz.
-              </SoftCard>
-            ) : (
-              rules.map((rule, index) => (
-                <RuleCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
-                  key={index}
-                  rule={rule}
-                  canManage={canManage}
-                  onDelete={() => runDetached(deleteRule(rule), 'pricing.delete')}
-                />
-              ))
-            )}
-            <Kicker text="YIELD ÖNERİLERİ" />
-            {analysis === null ? (
-              <SoftCard>
-                Yield analizi şu an yüklenemedi — kural yönetimi etkilenmez, daha sonra yenileyin.
-              </SoftCard>
-            ) : analysis.suggestions.length === 0 ? (
-              <SoftCard>
-                Şu an öneri yok. Doluluk verisi biriktikçe pik zammı / sakin saat indirimi önerileri burada
-                görünür.
-              </SoftCard>
-            ) : (
-              analysis.suggestions.map((suggestion, index) => (
-                <SuggestionCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
-                  key={index}
-                  suggestion={suggestion}
-                  canManage={canManage}
-                  adding={adding !== null && adding === suggestion.id}
-                  anyAdding={adding !== null}
-                  onAdd={() => applySuggestion(suggestion)}
-                />
-              ))
-            )}
+            <StatTile
+              label="Pik doluluk"
+              value={percentText(analysis.peakUtilizationPct)}
+              icon={trendingUpOutline}
+            />
+            <StatTile label="Bekleme listesi" value={String(analysis.waitlistCount)} icon={timeOutline} />
           </div>
-        </AdaptivePageBody>
-        {canManage && (
-          <button
-            type="button"
-            className="cat-fab"
-            data-testid="pricing-rule-new"
-            onClick={() => runDetached(createRule(), 'pricing.create')}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-            Yeni kural
-          </button>
         )}
-      </>
+        <Kicker text="AKTİF KURALLAR" />
+        {rules.length === 0 ? (
+          <SoftCard padding={16}>
+            Henüz fiyat kuralı yok. Yield önerilerinden tek dokunuşla ekleyebilir veya "Yeni kural" ile
+            oluşturabilirsiniz.
+          </SoftCard>
+        ) : (
+          rules.map((rule, index) => (
+            <RuleCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
+              key={index}
+              rule={rule}
+              canManage={canManage}
+              onDelete={() => runDetached(deleteRule(rule), 'pricing.delete')}
+            />
+          ))
+        )}
+        <Kicker text="YIELD ÖNERİLERİ" />
+        {analysis === null ? (
+          <SoftCard padding={16}>
+            Yield analizi şu an yüklenemedi — kural yönetimi etkilenmez, daha sonra yenileyin.
+          </SoftCard>
+        ) : analysis.suggestions.length === 0 ? (
+          <SoftCard padding={16}>
+            Şu an öneri yok. Doluluk verisi biriktikçe pik zammı / sakin saat indirimi önerileri burada
+            görünür.
+          </SoftCard>
+        ) : (
+          analysis.suggestions.map((suggestion, index) => (
+            <SuggestionCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: server order; an id may repeat or be missing
+              key={index}
+              suggestion={suggestion}
+              canManage={canManage}
+              adding={adding !== null && adding === suggestion.id}
+              anyAdding={adding !== null}
+              onAdd={() => applySuggestion(suggestion)}
+            />
+          ))
+        )}
+      </div>
     );
   }
 
   return (
-    <div className="cat-page" data-testid="pricing-rules-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Fiyat Kuralları" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Fiyat Kuralları" testId="pricing-rules-screen" scroll={false}>
+      <IonContent className="cat-content">
+        {board.data !== undefined && <PullToRefresh onRefresh={() => board.reload()} />}
+        <PageBody maxWidth={920} className={canManage ? 'cat-with-fab' : undefined}>
+          {body}
+        </PageBody>
+      </IonContent>
+      {canManage && board.data !== undefined && (
+        <Button
+          variant="filled"
+          size="large"
+          icon={add}
+          className="cat-fab"
+          testId="pricing-rule-new"
+          onClick={() => runDetached(createRule(), 'pricing.create')}
+        >
+          Yeni kural
+        </Button>
+      )}
+    </PageFrame>
   );
 }

@@ -5,10 +5,12 @@ import { cloudUploadOutline, cubeOutline, layersOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { kurusToAmount, parseTypedAmount, readKurus } from '../../../core/money';
 import { parseTypedQuantity } from '../../../core/typedNumbers';
-import { PrimaryButton } from '../../../widgets/Cards';
+import { Button } from '../../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import type { SheetControls } from '../../../widgets/overlays';
-import { IconChip } from '../../../widgets/PageFrame';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import type { Product, ProductInput } from './Product';
+import '../shared/catalogue.css';
 
 /** A number as a form field shows it: "" for none, whole values without decimals. */
 export function numText(value: number | null): string {
@@ -111,13 +113,13 @@ function TextField({
 function CategoryChips({ names, onPick }: { names: readonly string[]; onPick: (name: string) => void }) {
   if (names.length === 0) return null;
   return (
-    <div className="cat-chips">
+    <FilterChipRow label="Kategoriler">
       {names.map((name) => (
-        <button key={name} type="button" className="cat-chip" onClick={() => onPick(name)}>
+        <FilterChip key={name} selected={false} onClick={() => onPick(name)}>
           {name}
-        </button>
+        </FilterChip>
       ))}
-    </div>
+    </FilterChipRow>
   );
 }
 
@@ -166,106 +168,110 @@ export function ProductFormSheet({
   };
 
   return (
-    <div className="cat-sheet" data-testid="product-form-sheet">
-      <div className="cat-row">
-        <IconChip icon={cubeOutline} size={44} radius={14} />
-        <div className="cat-main">
-          <h2>{isEdit ? 'Ürünü düzenle' : 'Ürün ekle'}</h2>
-          <span className="cat-muted">Menü / perakende ürünü, fiyat ve stok</span>
-        </div>
-      </div>
-      <TextField
-        label="Ürün adı"
-        hint="örn. Margherita Pizza"
-        value={fields.name}
-        onChange={set('name')}
-        testId="product-name"
-        capitalize
-        focus
-      />
-      <TextField
-        label="Kategori (opsiyonel)"
-        hint="örn. Pizzalar"
-        value={fields.category}
-        onChange={set('category')}
-        testId="product-category"
-        capitalize
-      />
-      <CategoryChips names={categories} onPick={set('category')} />
-      <div className="cat-pair">
+    <SheetFrame
+      title={isEdit ? 'Ürünü düzenle' : 'Ürün ekle'}
+      subtitle="Menü / perakende ürünü, fiyat ve stok"
+      icon={cubeOutline}
+      testId="product-form-sheet"
+      footer={
+        <Button variant="filled" size="large" fullWidth testId="product-save" onClick={submit}>
+          Kaydet
+        </Button>
+      }
+    >
+      <div className="cat-sheet">
         <TextField
-          label="Fiyat"
-          hint="0"
-          value={fields.price}
-          onChange={set('price')}
-          testId="product-price"
-          inputMode="decimal"
+          label="Ürün adı"
+          hint="örn. Margherita Pizza"
+          value={fields.name}
+          onChange={set('name')}
+          testId="product-name"
+          capitalize
+          focus
         />
         <TextField
-          label="Liste fiyatı"
-          note="İndirim öncesi (opsiyonel)"
-          value={fields.compareAt}
-          onChange={set('compareAt')}
-          testId="product-compare-at"
-          inputMode="decimal"
+          label="Kategori (opsiyonel)"
+          hint="örn. Pizzalar"
+          value={fields.category}
+          onChange={set('category')}
+          testId="product-category"
+          capitalize
         />
-      </div>
-      <div className="cat-pair">
-        <TextField
-          label="Stok kodu / SKU"
-          hint="opsiyonel"
-          value={fields.sku}
-          onChange={set('sku')}
-          testId="product-sku"
-        />
-        <TextField
-          label="Birim"
-          hint="porsiyon / adet"
-          value={fields.unit}
-          onChange={set('unit')}
-          testId="product-unit"
-        />
-      </div>
-      <TextField
-        label="Stok adedi"
-        note="Boş bırakılırsa stok takibi yapılmaz"
-        value={fields.stock}
-        onChange={set('stock')}
-        testId="product-stock"
-        inputMode="numeric"
-      />
-      <label className="cat-field">
-        <span>Açıklama (opsiyonel)</span>
-        <textarea
-          rows={1}
-          maxLength={500}
-          data-testid="product-description"
-          value={fields.description}
-          onChange={(event) => set('description')(event.target.value)}
-        />
-        <span className="cat-muted">{fields.description.length}/500</span>
-      </label>
-      {!isEdit && (
-        <label className="cat-row">
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={fields.isAvailable}
-            data-testid="product-available"
-            checked={fields.isAvailable}
-            onChange={(event) => setFields((f) => ({ ...f, isAvailable: event.target.checked }))}
+        <CategoryChips names={categories} onPick={set('category')} />
+        <div className="cat-pair">
+          <TextField
+            label="Fiyat"
+            hint="0"
+            value={fields.price}
+            onChange={set('price')}
+            testId="product-price"
+            inputMode="decimal"
           />
-          <span className="cat-main">
-            <strong>Satışta</strong>
-            <span className="cat-muted">
-              {fields.isAvailable ? 'Ürün menü / satışta görünür' : 'Satış dışı (86) olarak eklenir'}
-            </span>
-          </span>
+          <TextField
+            label="Liste fiyatı"
+            note="İndirim öncesi (opsiyonel)"
+            value={fields.compareAt}
+            onChange={set('compareAt')}
+            testId="product-compare-at"
+            inputMode="decimal"
+          />
+        </div>
+        <div className="cat-pair">
+          <TextField
+            label="Stok kodu / SKU"
+            hint="opsiyonel"
+            value={fields.sku}
+            onChange={set('sku')}
+            testId="product-sku"
+          />
+          <TextField
+            label="Birim"
+            hint="porsiyon / adet"
+            value={fields.unit}
+            onChange={set('unit')}
+            testId="product-unit"
+          />
+        </div>
+        <TextField
+          label="Stok adedi"
+          note="Boş bırakılırsa stok takibi yapılmaz"
+          value={fields.stock}
+          onChange={set('stock')}
+          testId="product-stock"
+          inputMode="numeric"
+        />
+        <label className="cat-field">
+          <span>Açıklama (opsiyonel)</span>
+          <textarea
+            rows={1}
+            maxLength={500}
+            data-testid="product-description"
+            value={fields.description}
+            onChange={(event) => set('description')(event.target.value)}
+          />
+          <span className="cat-muted">{fields.description.length}/500</span>
         </label>
-      )}
-      <ErrorBox text={error} />
-      <PrimaryButton label="Kaydet" onPressed={submit} testId="product-save" />
-    </div>
+        {!isEdit && (
+          <label className="cat-row">
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={fields.isAvailable}
+              data-testid="product-available"
+              checked={fields.isAvailable}
+              onChange={(event) => setFields((f) => ({ ...f, isAvailable: event.target.checked }))}
+            />
+            <span className="cat-main">
+              <strong>Satışta</strong>
+              <span className="cat-muted">
+                {fields.isAvailable ? 'Ürün menü / satışta görünür' : 'Satış dışı (86) olarak eklenir'}
+              </span>
+            </span>
+          </label>
+        )}
+        <ErrorBox text={error} />
+      </div>
+    </SheetFrame>
   );
 }
 
@@ -289,47 +295,51 @@ export function ImportSheet({
     close({ text: text.trim(), category: category.trim() });
   };
   return (
-    <div className="cat-sheet" data-testid="product-import-sheet">
-      <div className="cat-row">
-        <IconChip icon={cloudUploadOutline} size={44} radius={14} />
-        <div className="cat-main">
-          <h2>Menü / ürün içe aktar</h2>
-          <span className="cat-muted">Her satır bir ürün — toplu ekleme</span>
+    <SheetFrame
+      title="Menü / ürün içe aktar"
+      subtitle="Her satır bir ürün — toplu ekleme"
+      icon={cloudUploadOutline}
+      testId="product-import-sheet"
+      footer={
+        <Button variant="filled" size="large" fullWidth testId="import-submit" onClick={submit}>
+          İçe aktar
+        </Button>
+      }
+    >
+      <div className="cat-sheet">
+        <div className="cat-notice" style={{ background: 'var(--pk-primary-tint)' }}>
+          <IonIcon icon={layersOutline} aria-hidden="true" />
+          <span>
+            Biçim: “Margherita Pizza - 180 TL”. Her satıra bir ürün yazın. “=== Pizzalar ===” veya “Tatlılar:”
+            satırları kategori belirler.
+          </span>
         </div>
-      </div>
-      <div className="cat-notice" style={{ background: 'var(--pk-primary-tint)' }}>
-        <IonIcon icon={layersOutline} aria-hidden="true" />
-        <span>
-          Biçim: “Margherita Pizza - 180 TL”. Her satıra bir ürün yazın. “=== Pizzalar ===” veya “Tatlılar:”
-          satırları kategori belirler.
-        </span>
-      </div>
-      <TextField
-        label="Varsayılan kategori (opsiyonel)"
-        hint="Metinde kategori yoksa kullanılır"
-        value={category}
-        onChange={setCategory}
-        testId="import-category"
-        capitalize
-      />
-      <CategoryChips names={categories} onPick={setCategory} />
-      <label className="cat-field">
-        <span>Menü / ürün listesi</span>
-        <textarea
-          rows={6}
-          data-testid="import-text"
-          data-sheet-focus=""
-          placeholder={'=== Pizzalar ===\nMargherita - 180 TL\nSucuklu - 210 TL\nTatlılar:\nSufle - 120'}
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            setError(null);
-          }}
+        <TextField
+          label="Varsayılan kategori (opsiyonel)"
+          hint="Metinde kategori yoksa kullanılır"
+          value={category}
+          onChange={setCategory}
+          testId="import-category"
+          capitalize
         />
-      </label>
-      <ErrorBox text={error} />
-      <PrimaryButton label="İçe aktar" onPressed={submit} testId="import-submit" />
-    </div>
+        <CategoryChips names={categories} onPick={setCategory} />
+        <label className="cat-field">
+          <span>Menü / ürün listesi</span>
+          <textarea
+            rows={6}
+            data-testid="import-text"
+            data-sheet-focus=""
+            placeholder={'=== Pizzalar ===\nMargherita - 180 TL\nSucuklu - 210 TL\nTatlılar:\nSufle - 120'}
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              setError(null);
+            }}
+          />
+        </label>
+        <ErrorBox text={error} />
+      </div>
+    </SheetFrame>
   );
 }
 
@@ -341,8 +351,20 @@ export function StockSheet({
 }: { name: string; stock: number | null } & SheetControls<string>) {
   const [text, setText] = useState(stock === null ? '' : String(stock));
   return (
-    <div className="cat-sheet" data-testid="product-stock-sheet">
-      <h2>{`${name} — Stok`}</h2>
+    <SheetFrame
+      title={`${name} — Stok`}
+      testId="product-stock-sheet"
+      footer={
+        <>
+          <Button variant="text" onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" testId="stock-save" onClick={() => close(text.trim())}>
+            Kaydet
+          </Button>
+        </>
+      }
+    >
       <label className="cat-field">
         <span>Stok adedi</span>
         <input
@@ -357,19 +379,6 @@ export function StockSheet({
           }}
         />
       </label>
-      <div className="cat-pair">
-        <button type="button" className="cat-chip" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="cat-chip"
-          data-testid="stock-save"
-          onClick={() => close(text.trim())}
-        >
-          Kaydet
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

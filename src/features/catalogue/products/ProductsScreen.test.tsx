@@ -93,12 +93,12 @@ describe('ProductsScreen', () => {
       within(await card('Uç Serumu'))
         .getByTestId('product-stock-chip')
         .getAttribute('style'),
-    ).toContain('semantic-danger');
+    ).toContain('--pk-danger');
     expect(
       within(await card('Onarıcı Şampuan'))
         .getByTestId('product-stock-chip')
         .getAttribute('style'),
-    ).toContain('semantic-warning');
+    ).toContain('--pk-warning');
     expect(within(await card('Saç Maskesi')).getByText('Stok takipsiz')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Kritik stok' }));
     expect(screen.getByText('3 ÜRÜN')).toBeVisible();

@@ -14,13 +14,12 @@ import {
   filterOutline,
   pencil,
   pencilOutline,
-  refreshOutline,
   searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { userMessage } from '../../../core/errors';
 import { formatMoney } from '../../../core/money';
@@ -29,21 +28,17 @@ import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { FilterChip } from '../../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../../widgets/layout';
-import { showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { RefreshButton } from '../../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { TONE_COLOR } from '../shared/tones';
+import { type Tone, toneColor } from '../../../widgets/tones';
+import { WindowedPageList } from '../../../widgets/WindowedPageList';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
   type ImportInput,
@@ -106,34 +101,37 @@ export function visibleProducts(
   return out;
 }
 
-function stockTone(stock: number | null): string {
-  if (stock === null || stock > 5) return 'var(--pk-on-surface-variant)';
-  return stock <= 0 ? TONE_COLOR.danger : TONE_COLOR.warning;
+function stockTone(stock: number | null): Tone {
+  if (stock === null || stock > 5) return 'neutral';
+  return stock <= 0 ? 'danger' : 'warning';
 }
+
+const toneStyle = (tone: Tone) => ({ '--pk-tone': toneColor(tone) }) as CSSProperties;
 
 function PriceLabel({ price, compareAt }: { price: number; compareAt: number | null }) {
   return (
-    <div style={{ textAlign: 'right' }}>
+    <div className="cat-price">
       <div className="cat-title">{formatMoney(price)}</div>
-      {compareAt !== null && (
-        <div className="cat-muted" style={{ textDecoration: 'line-through' }}>
-          {formatMoney(compareAt)}
-        </div>
-      )}
+      {compareAt !== null && <div className="cat-muted cat-struck">{formatMoney(compareAt)}</div>}
     </div>
   );
+}
+
+/** What a product card can ask for; the same object for every card, so a card redraws only for its own product. */
+interface CardActions {
+  edit(product: Product): void;
+  stock(product: Product): void;
+  toggle(product: Product): void;
 }
 
 interface CardProps {
   readonly product: Product;
   readonly canManage: boolean;
   readonly busy: boolean;
-  readonly onEdit: () => void;
-  readonly onStock: () => void;
-  readonly onToggle: () => void;
+  readonly actions: CardActions;
 }
 
-function ProductCard({ product, canManage, busy, onEdit, onStock, onToggle }: CardProps) {
+const ProductCard = memo(function ProductCard({ product, canManage, busy, actions }: CardProps) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);
   const textScale = useTextScale();
@@ -146,24 +144,14 @@ function ProductCard({ product, canManage, busy, onEdit, onStock, onToggle }: Ca
     product.stock === null
       ? 'Stok takipsiz'
       : `Stok: ${product.stock}${product.unit ? ` ${product.unit}` : ''}`;
-  const stockColor = stockTone(product.stock);
-  const chipStyle = (color: string) => ({
-    color,
-    background: `color-mix(in srgb, ${color} 12%, transparent)`,
-    minHeight: 48,
-    fontVariantNumeric: 'tabular-nums' as const,
-  });
-  const availabilityColor = product.isAvailable ? TONE_COLOR.success : TONE_COLOR.danger;
-  const availability = (
-    <>
-      <IonIcon icon={product.isAvailable ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-      {product.isAvailable ? 'Satışta' : 'Satış dışı'}
-    </>
-  );
+  const stock = stockTone(product.stock);
+  const availabilityTone: Tone = product.isAvailable ? 'success' : 'danger';
+  const availabilityIcon = product.isAvailable ? eyeOutline : eyeOffOutline;
+  const availabilityText = product.isAvailable ? 'Satışta' : 'Satış dışı';
   return (
     <div ref={ref} className="cat-product" data-testid="product-card">
-      <SoftCard>
-        <div className="cat-row">
+      <SoftCard padding={14}>
+        <div className="cat-row cat-top">
           <IconChip
             icon={cubeOutline}
             size={40}
@@ -171,11 +159,8 @@ function ProductCard({ product, canManage, busy, onEdit, onStock, onToggle }: Ca
             color={product.isAvailable ? 'var(--pk-primary)' : 'var(--pk-outline)'}
           />
           <div className="cat-main">
-            <div
-              className="cat-row"
-              style={stackName ? { flexDirection: 'column', alignItems: 'stretch' } : undefined}
-            >
-              <strong className="cat-main">{product.name === '' ? '—' : product.name}</strong>
+            <div className={stackName ? 'cat-row cat-stacked' : 'cat-row cat-top'}>
+              <strong className="cat-main cat-name">{product.name === '' ? '—' : product.name}</strong>
               <PriceLabel
                 price={product.price}
                 compareAt={
@@ -186,69 +171,56 @@ function ProductCard({ product, canManage, busy, onEdit, onStock, onToggle }: Ca
               />
             </div>
             {meta.length > 0 && <span className="cat-muted">{meta.join('  ·  ')}</span>}
-            <div
-              className="cat-row"
-              style={stackChips ? { flexDirection: 'column', alignItems: 'stretch' } : undefined}
-            >
+            <div className={stackChips ? 'cat-row cat-stacked' : 'cat-row cat-wrap'}>
               {canManage ? (
-                <button
-                  type="button"
-                  className="cat-chip"
-                  data-testid="product-stock-chip"
-                  style={chipStyle(stockColor)}
+                <Button
+                  variant="outlined"
+                  size="small"
+                  trailingIcon={pencil}
+                  testId="product-stock-chip"
+                  style={toneStyle(stock)}
                   disabled={busy}
-                  onClick={onStock}
+                  onClick={() => actions.stock(product)}
                 >
-                  {stockText}
-                  <IonIcon icon={pencil} aria-hidden="true" />
-                </button>
+                  <span className="cat-toned">{stockText}</span>
+                </Button>
               ) : (
-                <span className="cat-chip" data-testid="product-stock-chip" style={chipStyle(stockColor)}>
+                <StatusPill tone={stock} testId="product-stock-chip">
                   {stockText}
-                </span>
+                </StatusPill>
               )}
-              {canManage && busy ? (
-                <span className="cat-chip" style={chipStyle(availabilityColor)}>
-                  <span className="cat-spinner" role="progressbar" aria-label="İşlem sürüyor" />
-                </span>
-              ) : canManage ? (
-                <button
-                  type="button"
-                  className="cat-chip"
-                  data-testid="product-availability"
-                  style={chipStyle(availabilityColor)}
-                  onClick={onToggle}
+              {canManage ? (
+                <Button
+                  variant="outlined"
+                  size="small"
+                  icon={availabilityIcon}
+                  testId="product-availability"
+                  style={toneStyle(availabilityTone)}
+                  loading={busy}
+                  onClick={() => actions.toggle(product)}
                 >
-                  {availability}
-                </button>
+                  <span className="cat-toned">{availabilityText}</span>
+                </Button>
               ) : (
-                <span
-                  className="cat-chip"
-                  data-testid="product-availability"
-                  style={chipStyle(availabilityColor)}
-                >
-                  {availability}
-                </span>
+                <StatusPill tone={availabilityTone} icon={availabilityIcon} testId="product-availability">
+                  {availabilityText}
+                </StatusPill>
               )}
             </div>
           </div>
           {canManage && (
-            <button
-              type="button"
-              className="cat-icon-button"
-              title="Düzenle"
-              aria-label="Düzenle"
+            <IconButton
+              icon={pencilOutline}
+              label="Düzenle"
               disabled={busy}
-              onClick={onEdit}
-            >
-              <IonIcon icon={pencilOutline} aria-hidden="true" />
-            </button>
+              onClick={() => actions.edit(product)}
+            />
           )}
         </div>
       </SoftCard>
     </div>
   );
-}
+});
 
 export function ProductsScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -310,7 +282,7 @@ export function ProductsScreen() {
   };
 
   const editStock = async (product: Product) => {
-    const text = await showSheet<string, { name: string; stock: number | null }>(StockSheet, {
+    const text = await alive.sheet<string, { name: string; stock: number | null }>(StockSheet, {
       props: { name: product.name, stock: product.stock },
       testId: 'product-stock-modal',
     });
@@ -335,7 +307,7 @@ export function ProductsScreen() {
   };
 
   const openForm = async (product: Product | null) => {
-    const input = await showSheet<ProductInput, ProductFormSheetProps>(ProductFormSheet, {
+    const input = await alive.sheet<ProductInput, ProductFormSheetProps>(ProductFormSheet, {
       props: { categories: names, product },
       testId: 'product-form-modal',
     });
@@ -356,7 +328,7 @@ export function ProductsScreen() {
   };
 
   const openImport = async () => {
-    const input = await showSheet<ImportInput, { categories: readonly string[] }>(ImportSheet, {
+    const input = await alive.sheet<ImportInput, { categories: readonly string[] }>(ImportSheet, {
       props: { categories: names },
       testId: 'product-import-modal',
     });
@@ -372,156 +344,175 @@ export function ProductsScreen() {
     );
   };
 
+  // One set of card actions for the screen's life: each calls the latest handlers.
+  const latest = useRef({ openForm, editStock, toggle });
+  latest.current = { openForm, editStock, toggle };
+  const actions = useMemo<CardActions>(
+    () => ({
+      edit: (product) => runDetached(latest.current.openForm(product), 'products.edit'),
+      stock: (product) => runDetached(latest.current.editStock(product), 'products.stock'),
+      toggle: (product) => latest.current.toggle(product),
+    }),
+    [],
+  );
+
   let body: ReactNode;
   if (products.length === 0 && (load.loading || (load.data === undefined && load.error === null))) {
-    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+    body = (
+      <IonContent className="cat-content">
+        <PageBody>
+          <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />
+        </PageBody>
+      </IonContent>
+    );
   } else if (load.data === undefined && load.error !== null) {
     // Only a visible load that failed shows the error: a silent one keeps the last good list
     // (an empty one too) and says nothing.
     body = (
-      <ErrorView message="Ürünler yüklenemedi" onRetry={() => runDetached(load.reload(), 'products.retry')} />
+      <IonContent className="cat-content">
+        <PageBody>
+          <ErrorView
+            message="Ürünler yüklenemedi"
+            onRetry={() => runDetached(load.reload(), 'products.retry')}
+          />
+        </PageBody>
+      </IonContent>
     );
   } else {
-    const actions: ReactNode[] = [];
+    const headerActions: ReactNode[] = [];
     if (tracking) {
-      actions.push(
-        <button
+      headerActions.push(
+        <FilterChip
           key="critical"
-          type="button"
-          className="cat-chip"
-          aria-pressed={criticalOnly}
+          selected={criticalOnly}
+          showCheck={false}
+          icon={criticalOnly ? filter : filterOutline}
           onClick={() => setCriticalOnly((on) => !on)}
         >
-          <IonIcon icon={criticalOnly ? filter : filterOutline} aria-hidden="true" />
           Kritik stok
-        </button>,
+        </FilterChip>,
       );
     }
     if (canManage) {
-      actions.push(
-        <button
+      headerActions.push(
+        <IconButton
           key="import"
-          type="button"
-          className="cat-icon-button"
-          title="Menü / ürün içe aktar"
-          aria-label="Menü / ürün içe aktar"
+          variant="tonal"
+          icon={cloudUploadOutline}
+          label="Menü / ürün içe aktar"
           disabled={busy !== null}
           onClick={() => runDetached(openImport(), 'products.import')}
-        >
-          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-        </button>,
+        />,
       );
     }
-    actions.push(
-      <button
+    headerActions.push(
+      <RefreshButton
         key="refresh"
-        type="button"
-        className="cat-icon-button"
-        title="Yenile"
-        aria-label="Yenile"
+        variant="tonal"
         onClick={() => runDetached(reloadSilently(), 'products.refresh')}
-      >
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-      </button>,
+      />,
+    );
+    const head = (
+      <div className="cat-list-head">
+        <PremiumPageHeader
+          kicker="Stok sinyalleri"
+          title="Ürün envanteri"
+          subtitle="Ürün ekleyin, fiyat ve stokları tek bakışta yönetin."
+          icon={storefrontOutline}
+          tag={critical === 0 ? 'DENGELİ' : `${critical} KRİTİK`}
+          actions={headerActions}
+        />
+        {tracking && (
+          <SignalMetricGrid
+            maxColumns={3}
+            minCellWidth={132}
+            metrics={[
+              { label: 'Toplam ürün', value: String(products.length), icon: cubeOutline },
+              { label: 'Satışta', value: String(onSale), icon: eyeOutline, color: toneColor('success') },
+              {
+                label: 'Kritik stok',
+                value: String(critical),
+                icon: alertCircleOutline,
+                color: critical > 0 ? toneColor('warning') : 'var(--pk-on-surface-variant)',
+              },
+            ]}
+          />
+        )}
+        <label className="cat-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            data-testid="product-search"
+            aria-label="Ürün, kod veya kategori ara…"
+            placeholder="Ürün, kod veya kategori ara…"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </label>
+        {visible.length === 0 ? (
+          products.length === 0 ? (
+            <EmptyView
+              icon={storefrontOutline}
+              title="Ürün yok"
+              message={
+                canManage
+                  ? 'Sağ alttaki “Ürün Ekle” ile başlayın veya menü metnini içe aktarın.'
+                  : 'Henüz ürün bulunmuyor.'
+              }
+            />
+          ) : (
+            <EmptyView
+              icon={storefrontOutline}
+              title="Eşleşen ürün yok"
+              message="Arama veya filtreyi değiştirin."
+            />
+          )
+        ) : (
+          <Kicker text={`${visible.length} ürün`} />
+        )}
+      </div>
     );
     body = (
       <>
-        <PullToRefresh onRefresh={reloadSilently} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="cat-list" data-testid="products-list">
-            <PremiumPageHeader
-              kicker="Stok sinyalleri"
-              title="Ürün envanteri"
-              subtitle="Ürün ekleyin, fiyat ve stokları tek bakışta yönetin."
-              icon={storefrontOutline}
-              tag={critical === 0 ? 'DENGELİ' : `${critical} KRİTİK`}
+        <WindowedPageList
+          head={head}
+          items={visible}
+          keyOf={(product, index) => product.id || `product-${index}`}
+          renderItem={(product) => (
+            <ProductCard
+              product={product}
+              canManage={canManage}
+              busy={busy !== null && busy === product.id}
               actions={actions}
             />
-            {tracking && (
-              <SignalMetricGrid
-                maxColumns={3}
-                minCellWidth={132}
-                metrics={[
-                  { label: 'Toplam ürün', value: String(products.length), icon: cubeOutline },
-                  { label: 'Satışta', value: String(onSale), icon: eyeOutline, color: TONE_COLOR.success },
-                  {
-                    label: 'Kritik stok',
-                    value: String(critical),
-                    icon: alertCircleOutline,
-                    color: critical > 0 ? TONE_COLOR.warning : 'var(--pk-on-surface-variant)',
-                  },
-                ]}
-              />
-            )}
-            <div className="cat-search">
-              <IonIcon icon={searchOutline} aria-hidden="true" />
-              <input
-                type="search"
-                data-testid="product-search"
-                aria-label="Ürün, kod veya kategori ara…"
-                placeholder="Ürün, kod veya kategori ara…"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-              />
-            </div>
-            {visible.length === 0 ? (
-              products.length === 0 ? (
-                <EmptyView
-                  icon={storefrontOutline}
-                  title="Ürün yok"
-                  message={
-                    canManage
-                      ? 'Sağ alttaki “Ürün Ekle” ile başlayın veya menü metnini içe aktarın.'
-                      : 'Henüz ürün bulunmuyor.'
-                  }
-                />
-              ) : (
-                <EmptyView
-                  icon={storefrontOutline}
-                  title="Eşleşen ürün yok"
-                  message="Arama veya filtreyi değiştirin."
-                />
-              )
-            ) : (
-              <>
-                <Kicker text={`${visible.length} ürün`} />
-                {visible.map((product) => (
-                  <ProductCard
-                    key={product.id}
-                    product={product}
-                    canManage={canManage}
-                    busy={busy !== null && busy === product.id}
-                    onEdit={() => runDetached(openForm(product), 'products.edit')}
-                    onStock={() => runDetached(editStock(product), 'products.stock')}
-                    onToggle={() => toggle(product)}
-                  />
-                ))}
-              </>
-            )}
-          </div>
-        </AdaptivePageBody>
+          )}
+          estimate={168}
+          headEstimate={520}
+          onPull={reloadSilently}
+          withFab={canManage}
+          testId="products-list"
+          scrollTestId="products-scroll"
+        />
         {canManage && (
-          <button
-            type="button"
+          <Button
+            variant="filled"
+            size="large"
+            icon={add}
             className="cat-fab"
-            data-testid="product-add"
+            testId="product-add"
             disabled={busy !== null}
             onClick={() => runDetached(openForm(null), 'products.add')}
           >
-            <IonIcon icon={add} aria-hidden="true" />
             Ürün Ekle
-          </button>
+          </Button>
         )}
       </>
     );
   }
 
   return (
-    <div className="cat-page" data-testid="products-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Katalog" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Katalog" testId="products-screen" scroll={false}>
+      {body}
+    </PageFrame>
   );
 }

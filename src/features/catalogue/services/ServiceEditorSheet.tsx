@@ -17,9 +17,12 @@ import { memo, type ReactNode, useCallback, useState } from 'react';
 import type { JsonObject } from '../../../core/jsonValues';
 import { SectorServiceEditorPolicy } from '../../../core/sectorPolicies';
 import type { SectorTerms } from '../../../core/sectorTerms';
-import { PrimaryButton } from '../../../widgets/Cards';
+import { Button, IconButton } from '../../../widgets/Button';
+import { SoftCard } from '../../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { showSheet } from '../../../widgets/overlays';
-import { IconChip, Kicker } from '../../../widgets/PageFrame';
+import { Kicker } from '../../../widgets/PageFrame';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { DropDown, ResponsiveFields, SwitchRow, TextField, useStackForTextScale } from './formParts';
 import {
   estimatedDepositLabel,
@@ -87,17 +90,14 @@ interface StaffChipProps {
 /** One staff chip; it redraws only when its own selection changes. */
 const StaffChip = memo(function StaffChip({ id, label, selected, onToggle }: StaffChipProps) {
   return (
-    <button
-      type="button"
-      className={selected ? 'svc-chip svc-chip-on' : 'svc-chip'}
-      aria-pressed={selected}
+    <FilterChip
+      selected={selected}
       disabled={id === ''}
-      data-testid="service-staff-chip"
+      testId="service-staff-chip"
       onClick={() => onToggle(id)}
     >
-      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
       {label}
-    </button>
+    </FilterChip>
   );
 });
 
@@ -110,41 +110,40 @@ interface StepCardProps {
 
 function RitualStepCard({ step, index, onChange, onRemove }: StepCardProps) {
   return (
-    <div className="svc-step pk-soft-card" data-testid="service-step">
-      <div className="svc-step-head">
-        <span className="svc-step-badge">{index + 1}</span>
-        <strong>{step.passive ? 'Bekleme / processing-time' : 'Aktif işlem'}</strong>
-        <button
-          type="button"
-          className="svc-icon-button"
-          title="Adımı kaldır"
-          aria-label="Adımı kaldır"
-          onClick={() => onRemove(step.key)}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
+    <SoftCard padding={14} testId="service-step">
+      <div className="svc-step">
+        <div className="svc-step-head">
+          <span className="svc-step-badge">{index + 1}</span>
+          <strong>{step.passive ? 'Bekleme / processing-time' : 'Aktif işlem'}</strong>
+          <IconButton
+            icon={trashOutline}
+            label="Adımı kaldır"
+            tone="danger"
+            onClick={() => onRemove(step.key)}
+          />
+        </div>
+        <ResponsiveFields>
+          <TextField label="Adım adı" value={step.name} onChange={(name) => onChange(step.key, { name })} />
+          <TextField
+            label="Süre (dk)"
+            keyboard="numeric"
+            value={step.duration}
+            onChange={(duration) => onChange(step.key, { duration })}
+          />
+        </ResponsiveFields>
+        <label className="svc-check">
+          <input
+            type="checkbox"
+            checked={step.passive}
+            onChange={(event) => onChange(step.key, { passive: event.target.checked })}
+          />
+          <span>
+            <strong>Bu adımda personel ve oda serbest</strong>
+            <small>Örn. boya bekleme veya maske süresi</small>
+          </span>
+        </label>
       </div>
-      <ResponsiveFields>
-        <TextField label="Adım adı" value={step.name} onChange={(name) => onChange(step.key, { name })} />
-        <TextField
-          label="Süre (dk)"
-          keyboard="numeric"
-          value={step.duration}
-          onChange={(duration) => onChange(step.key, { duration })}
-        />
-      </ResponsiveFields>
-      <label className="svc-check">
-        <input
-          type="checkbox"
-          checked={step.passive}
-          onChange={(event) => onChange(step.key, { passive: event.target.checked })}
-        />
-        <span>
-          <strong>Bu adımda personel ve oda serbest</strong>
-          <small>Örn. boya bekleme veya maske süresi</small>
-        </span>
-      </label>
-    </div>
+    </SoftCard>
   );
 }
 
@@ -208,311 +207,317 @@ function ServiceEditorSheetView({ record, staff, terms, close }: SheetProps) {
   const hasSteps = fields.steps.length > 0;
 
   return (
-    <div className="svc-editor" data-testid="service-editor">
-      <div className="svc-editor-head">
-        <IconChip icon={headerIcon} size={46} radius={16} />
-        <div>
-          <h2>{editing ? 'Hizmeti düzenle' : 'Yeni hizmet'}</h2>
-          <small>Süre, kaynak kuralı ve gelir politikası</small>
-        </div>
-      </div>
-
-      <Kicker text="TEMEL BİLGİLER" />
-      <TextField label="Hizmet adı" value={fields.name} onChange={set('name')} testId="service-name" />
-      <TextField
-        label="Kategori"
-        value={fields.category}
-        onChange={set('category')}
-        testId="service-category"
-      />
-      <ResponsiveFields stack={stack}>
+    <SheetFrame
+      title={editing ? 'Hizmeti düzenle' : 'Yeni hizmet'}
+      subtitle="Süre, kaynak kuralı ve gelir politikası"
+      icon={headerIcon}
+      testId="service-editor"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={editing ? checkmark : add}
+          testId="service-editor-submit"
+          onClick={submit}
+        >
+          {editing ? 'Hizmeti kaydet' : 'Hizmeti oluştur'}
+        </Button>
+      }
+    >
+      <div className="svc-editor">
+        <Kicker text="TEMEL BİLGİLER" />
+        <TextField label="Hizmet adı" value={fields.name} onChange={set('name')} testId="service-name" />
         <TextField
-          label={hasSteps ? `Adımlardan: ${ritualDuration(fields.steps)} dk` : 'Toplam süre (dk)'}
-          keyboard="numeric"
-          value={fields.duration}
-          disabled={hasSteps}
-          onChange={set('duration')}
-          testId="service-duration"
+          label="Kategori"
+          value={fields.category}
+          onChange={set('category')}
+          testId="service-category"
         />
-        <TextField
-          label="Hazırlık tamponu (dk)"
-          keyboard="numeric"
-          value={fields.buffer}
-          onChange={set('buffer')}
-        />
-      </ResponsiveFields>
-
-      <Kicker text="FİYAT & GELİR KORUMASI" />
-      <ResponsiveFields stack={stack}>
-        <TextField
-          label="Fiyat (TL)"
-          keyboard="decimal"
-          value={fields.price}
-          onChange={set('price')}
-          testId="service-price"
-        />
-        <TextField
-          label="Birim maliyet (TL)"
-          keyboard="decimal"
-          value={fields.baseCost}
-          onChange={set('baseCost')}
-        />
-      </ResponsiveFields>
-      <SwitchRow
-        label="Rezervasyon güvencesi"
-        subtitle="No-show geçmişine göre önerilebilir; son karar işletmenindir"
-        checked={guarantee}
-        onChange={(on) => setFields((current) => withGuarantee(current, on))}
-        testId="service-guarantee"
-      />
-      {guarantee && (
-        <div className="svc-block">
-          <DropDown
-            label="Tahsilat politikası"
-            value={fields.mode as Exclude<PaymentMode, 'none'>}
-            options={PAYMENT_OPTIONS}
-            onChange={(mode) => update({ mode })}
-            testId="service-payment-mode"
-          />
-          {fields.mode === 'deposit_fixed' && (
-            <TextField
-              label="Kapora tutarı (TL)"
-              keyboard="decimal"
-              value={fields.depositAmount}
-              onChange={set('depositAmount')}
-            />
-          )}
-          {fields.mode === 'deposit_percent' && (
-            <TextField
-              label="Kapora oranı (%)"
-              keyboard="decimal"
-              value={fields.depositPercent}
-              onChange={set('depositPercent')}
-              hint={estimatedDepositLabel(fields.price, fields.depositPercent)}
-            />
-          )}
-          {fields.mode === 'prepay_full' && (
-            <HintCard icon={lockClosedOutline}>
-              Randevu kesinleşmeden hizmet bedelinin tamamı alınır.
-            </HintCard>
-          )}
+        <ResponsiveFields stack={stack}>
           <TextField
-            label="Ücretsiz iptal penceresi (saat)"
+            label={hasSteps ? `Adımlardan: ${ritualDuration(fields.steps)} dk` : 'Toplam süre (dk)'}
             keyboard="numeric"
-            value={fields.cancelWindowHours}
-            onChange={set('cancelWindowHours')}
-            hint="Bu süreden sonraki iptal geç iptal sayılır"
-          />
-          <DropDown
-            label="Gelmedi / geç iptal politikası"
-            value={fields.noShowFeeType}
-            options={NO_SHOW_OPTIONS}
-            onChange={(noShowFeeType) => update({ noShowFeeType })}
-          />
-          {fields.noShowFeeType === 'fixed' && (
-            <TextField
-              label="Sabit kesinti (TL)"
-              keyboard="decimal"
-              value={fields.noShowFeeAmount}
-              onChange={set('noShowFeeAmount')}
-            />
-          )}
-          {fields.noShowFeeType === 'percent' && (
-            <TextField
-              label="Kesinti oranı (%)"
-              keyboard="decimal"
-              value={fields.noShowFeePercent}
-              onChange={set('noShowFeePercent')}
-            />
-          )}
-          <SwitchRow
-            label="Kronik no-show müşteride zorunlu"
-            subtitle="Risk geçmişi olan müşteride bu politikayı özellikle uygula"
-            checked={fields.requireForChronicNoShow}
-            onChange={set('requireForChronicNoShow')}
-          />
-          <SwitchRow
-            label="Ödeme bağlantısı gönder"
-            subtitle="Online tahsilat kapalıysa işlem yapılmaz"
-            checked={fields.sendPaymentLink}
-            onChange={set('sendPaymentLink')}
+            value={fields.duration}
+            disabled={hasSteps}
+            onChange={set('duration')}
+            testId="service-duration"
           />
           <TextField
-            label="Müşteriye gösterilecek politika notu"
-            lines={2}
-            value={fields.paymentPolicyNote}
-            onChange={set('paymentPolicyNote')}
-          />
-        </div>
-      )}
-
-      {policy.capacityEnabled && (
-        <>
-          <Kicker text="SINIF KAPASİTESİ" />
-          <TextField
-            label="Kontenjan"
+            label="Hazırlık tamponu (dk)"
             keyboard="numeric"
-            value={fields.capacity}
-            onChange={set('capacity')}
-            hint="1 = bireysel seans, 2+ = grup dersi"
+            value={fields.buffer}
+            onChange={set('buffer')}
           />
-        </>
-      )}
+        </ResponsiveFields>
 
-      {policy.stepsEnabled && (
-        <section className="svc-steps">
-          <div className="svc-steps-head">
-            <Kicker text={policy.stepTitle} />
-            <button
-              type="button"
-              className="svc-text-button"
-              disabled={fields.steps.length >= MAX_STEPS}
-              onClick={addStep}
-            >
-              <IonIcon icon={add} aria-hidden="true" /> Adım ekle
-            </button>
-          </div>
-          <small className="svc-muted">{policy.stepHint}</small>
-          {!hasSteps && <HintCard icon={gitBranchOutline}>{policy.singleDurationHint}</HintCard>}
-          {fields.steps.map((step, index) => (
-            <RitualStepCard
-              key={step.key}
-              step={step}
-              index={index}
-              onChange={changeStep}
-              onRemove={removeStep}
-            />
-          ))}
-        </section>
-      )}
-
-      {policy.partyEnabled && (
-        <>
-          <Kicker text="EKİP & KAYNAK KURALI" />
+        <Kicker text="FİYAT & GELİR KORUMASI" />
+        <ResponsiveFields stack={stack}>
           <TextField
-            label="Eş zamanlı terapist / alan sayısı"
-            keyboard="numeric"
-            value={fields.partySize}
-            onChange={set('partySize')}
-            hint="Çift masaj veya grup hizmetinde aynı anda gereken ekip sayısı"
+            label="Fiyat (TL)"
+            keyboard="decimal"
+            value={fields.price}
+            onChange={set('price')}
+            testId="service-price"
           />
-          {policy.genderConstraintEnabled && (
-            <DropDown
-              label="Personel tercihi"
-              value={fields.gender}
-              options={GENDER_OPTIONS}
-              onChange={set('gender')}
-            />
-          )}
-        </>
-      )}
-
-      {(staff.length > 0 || unavailable.length > 0) && (
-        <section className="svc-staff">
-          <strong>{`Bu hizmeti verebilen ${terms.staffNoun.toLowerCase()}`}</strong>
-          <div className="svc-chips">
-            {staff.map((row, index) => {
-              const id = offered[index] ?? '';
-              return (
-                <StaffChip
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id have nothing else to key by
-                  key={`${id}:${index}`}
-                  id={id}
-                  label={text(row.fullName) || 'Personel'}
-                  selected={id !== '' && fields.staffIds.includes(id)}
-                  onToggle={toggleStaff}
-                />
-              );
-            })}
-            {unavailable.map((id) => (
-              <button
-                key={`unavailable:${id}`}
-                type="button"
-                className="svc-chip svc-chip-off"
-                data-testid="service-unavailable-staff"
-                aria-label={`Pasif personel: bağlantıyı kaldır (${id})`}
-                onClick={() => toggleStaff(id)}
-              >
-                Pasif personel
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            ))}
-          </div>
-        </section>
-      )}
-
-      {showClinical && (
-        <>
-          <Kicker text="KLİNİK HAZIRLIK" />
-          {(policy.minIntervalEnabled || policy.patchTestEnabled) && (
-            <ResponsiveFields stack={stack}>
-              {policy.minIntervalEnabled && (
-                <TextField
-                  label="Minimum seans aralığı (gün)"
-                  keyboard="numeric"
-                  value={fields.minIntervalDays}
-                  onChange={set('minIntervalDays')}
-                />
-              )}
-              {policy.patchTestEnabled && (
-                <SwitchRow
-                  label="Patch testi"
-                  subtitle="Randevu öncesi zorunlu"
-                  checked={fields.patchTest}
-                  onChange={set('patchTest')}
-                />
-              )}
-            </ResponsiveFields>
-          )}
-          {policy.patchTestEnabled && fields.patchTest && (
-            <TextField
-              label="Test kaç saat önce tamamlanmalı?"
-              keyboard="numeric"
-              value={fields.patchLeadHours}
-              onChange={set('patchLeadHours')}
-            />
-          )}
-          {policy.careTextsEnabled && (
-            <>
-              <TextField
-                label="İşlem öncesi hazırlık"
-                lines={2}
-                value={fields.preCare}
-                onChange={set('preCare')}
-              />
-              <TextField
-                label="İşlem sonrası bakım"
-                lines={2}
-                value={fields.postCare}
-                onChange={set('postCare')}
-              />
-            </>
-          )}
-        </>
-      )}
-
-      {editing && (
+          <TextField
+            label="Birim maliyet (TL)"
+            keyboard="decimal"
+            value={fields.baseCost}
+            onChange={set('baseCost')}
+          />
+        </ResponsiveFields>
         <SwitchRow
-          label="Randevuya açık"
-          subtitle="Pasif hizmet yeni randevularda gösterilmez"
-          checked={fields.active}
-          onChange={set('active')}
+          label="Rezervasyon güvencesi"
+          subtitle="No-show geçmişine göre önerilebilir; son karar işletmenindir"
+          checked={guarantee}
+          onChange={(on) => setFields((current) => withGuarantee(current, on))}
+          testId="service-guarantee"
         />
-      )}
+        {guarantee && (
+          <div className="svc-block">
+            <DropDown
+              label="Tahsilat politikası"
+              value={fields.mode as Exclude<PaymentMode, 'none'>}
+              options={PAYMENT_OPTIONS}
+              onChange={(mode) => update({ mode })}
+              testId="service-payment-mode"
+            />
+            {fields.mode === 'deposit_fixed' && (
+              <TextField
+                label="Kapora tutarı (TL)"
+                keyboard="decimal"
+                value={fields.depositAmount}
+                onChange={set('depositAmount')}
+              />
+            )}
+            {fields.mode === 'deposit_percent' && (
+              <TextField
+                label="Kapora oranı (%)"
+                keyboard="decimal"
+                value={fields.depositPercent}
+                onChange={set('depositPercent')}
+                hint={estimatedDepositLabel(fields.price, fields.depositPercent)}
+              />
+            )}
+            {fields.mode === 'prepay_full' && (
+              <HintCard icon={lockClosedOutline}>
+                Randevu kesinleşmeden hizmet bedelinin tamamı alınır.
+              </HintCard>
+            )}
+            <TextField
+              label="Ücretsiz iptal penceresi (saat)"
+              keyboard="numeric"
+              value={fields.cancelWindowHours}
+              onChange={set('cancelWindowHours')}
+              hint="Bu süreden sonraki iptal geç iptal sayılır"
+            />
+            <DropDown
+              label="Gelmedi / geç iptal politikası"
+              value={fields.noShowFeeType}
+              options={NO_SHOW_OPTIONS}
+              onChange={(noShowFeeType) => update({ noShowFeeType })}
+            />
+            {fields.noShowFeeType === 'fixed' && (
+              <TextField
+                label="Sabit kesinti (TL)"
+                keyboard="decimal"
+                value={fields.noShowFeeAmount}
+                onChange={set('noShowFeeAmount')}
+              />
+            )}
+            {fields.noShowFeeType === 'percent' && (
+              <TextField
+                label="Kesinti oranı (%)"
+                keyboard="decimal"
+                value={fields.noShowFeePercent}
+                onChange={set('noShowFeePercent')}
+              />
+            )}
+            <SwitchRow
+              label="Kronik no-show müşteride zorunlu"
+              subtitle="Risk geçmişi olan müşteride bu politikayı özellikle uygula"
+              checked={fields.requireForChronicNoShow}
+              onChange={set('requireForChronicNoShow')}
+            />
+            <SwitchRow
+              label="Ödeme bağlantısı gönder"
+              subtitle="Online tahsilat kapalıysa işlem yapılmaz"
+              checked={fields.sendPaymentLink}
+              onChange={set('sendPaymentLink')}
+            />
+            <TextField
+              label="Müşteriye gösterilecek politika notu"
+              lines={2}
+              value={fields.paymentPolicyNote}
+              onChange={set('paymentPolicyNote')}
+            />
+          </div>
+        )}
 
-      {error !== null && (
-        <div className="svc-error" role="alert" aria-live="polite" data-testid="service-editor-error">
-          {error}
-        </div>
-      )}
+        {policy.capacityEnabled && (
+          <>
+            <Kicker text="SINIF KAPASİTESİ" />
+            <TextField
+              label="Kontenjan"
+              keyboard="numeric"
+              value={fields.capacity}
+              onChange={set('capacity')}
+              hint="1 = bireysel seans, 2+ = grup dersi"
+            />
+          </>
+        )}
 
-      <PrimaryButton
-        label={editing ? 'Hizmeti kaydet' : 'Hizmeti oluştur'}
-        icon={editing ? checkmark : add}
-        onPressed={submit}
-        testId="service-editor-submit"
-      />
-    </div>
+        {policy.stepsEnabled && (
+          <section className="svc-steps">
+            <div className="svc-steps-head">
+              <Kicker text={policy.stepTitle} />
+              <Button
+                variant="text"
+                size="small"
+                icon={add}
+                disabled={fields.steps.length >= MAX_STEPS}
+                onClick={addStep}
+              >
+                Adım ekle
+              </Button>
+            </div>
+            <small className="svc-muted">{policy.stepHint}</small>
+            {!hasSteps && <HintCard icon={gitBranchOutline}>{policy.singleDurationHint}</HintCard>}
+            {fields.steps.map((step, index) => (
+              <RitualStepCard
+                key={step.key}
+                step={step}
+                index={index}
+                onChange={changeStep}
+                onRemove={removeStep}
+              />
+            ))}
+          </section>
+        )}
+
+        {policy.partyEnabled && (
+          <>
+            <Kicker text="EKİP & KAYNAK KURALI" />
+            <TextField
+              label="Eş zamanlı terapist / alan sayısı"
+              keyboard="numeric"
+              value={fields.partySize}
+              onChange={set('partySize')}
+              hint="Çift masaj veya grup hizmetinde aynı anda gereken ekip sayısı"
+            />
+            {policy.genderConstraintEnabled && (
+              <DropDown
+                label="Personel tercihi"
+                value={fields.gender}
+                options={GENDER_OPTIONS}
+                onChange={set('gender')}
+              />
+            )}
+          </>
+        )}
+
+        {(staff.length > 0 || unavailable.length > 0) && (
+          <section className="svc-staff">
+            <strong>{`Bu hizmeti verebilen ${terms.staffNoun.toLowerCase()}`}</strong>
+            <FilterChipRow label={`Bu hizmeti verebilen ${terms.staffNoun.toLowerCase()}`} wrap>
+              {staff.map((row, index) => {
+                const id = offered[index] ?? '';
+                return (
+                  <StaffChip
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id have nothing else to key by
+                    key={`${id}:${index}`}
+                    id={id}
+                    label={text(row.fullName) || 'Personel'}
+                    selected={id !== '' && fields.staffIds.includes(id)}
+                    onToggle={toggleStaff}
+                  />
+                );
+              })}
+              {unavailable.map((id) => (
+                <Button
+                  key={`unavailable:${id}`}
+                  variant="outlined"
+                  size="small"
+                  tone="danger"
+                  trailingIcon={closeCircle}
+                  testId="service-unavailable-staff"
+                  aria-label={`Pasif personel: bağlantıyı kaldır (${id})`}
+                  onClick={() => toggleStaff(id)}
+                >
+                  Pasif personel
+                </Button>
+              ))}
+            </FilterChipRow>
+          </section>
+        )}
+
+        {showClinical && (
+          <>
+            <Kicker text="KLİNİK HAZIRLIK" />
+            {(policy.minIntervalEnabled || policy.patchTestEnabled) && (
+              <ResponsiveFields stack={stack}>
+                {policy.minIntervalEnabled && (
+                  <TextField
+                    label="Minimum seans aralığı (gün)"
+                    keyboard="numeric"
+                    value={fields.minIntervalDays}
+                    onChange={set('minIntervalDays')}
+                  />
+                )}
+                {policy.patchTestEnabled && (
+                  <SwitchRow
+                    label="Patch testi"
+                    subtitle="Randevu öncesi zorunlu"
+                    checked={fields.patchTest}
+                    onChange={set('patchTest')}
+                  />
+                )}
+              </ResponsiveFields>
+            )}
+            {policy.patchTestEnabled && fields.patchTest && (
+              <TextField
+                label="Test kaç saat önce tamamlanmalı?"
+                keyboard="numeric"
+                value={fields.patchLeadHours}
+                onChange={set('patchLeadHours')}
+              />
+            )}
+            {policy.careTextsEnabled && (
+              <>
+                <TextField
+                  label="İşlem öncesi hazırlık"
+                  lines={2}
+                  value={fields.preCare}
+                  onChange={set('preCare')}
+                />
+                <TextField
+                  label="İşlem sonrası bakım"
+                  lines={2}
+                  value={fields.postCare}
+                  onChange={set('postCare')}
+                />
+              </>
+            )}
+          </>
+        )}
+
+        {editing && (
+          <SwitchRow
+            label="Randevuya açık"
+            subtitle="Pasif hizmet yeni randevularda gösterilmez"
+            checked={fields.active}
+            onChange={set('active')}
+          />
+        )}
+
+        {error !== null && (
+          <div className="svc-error" role="alert" aria-live="polite" data-testid="service-editor-error">
+            {error}
+          </div>
+        )}
+      </div>
+    </SheetFrame>
   );
 }
 

@@ -23,21 +23,16 @@ import { runDetached } from '../../../core/detached';
 import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../../core/errors';
 import type { JsonObject } from '../../../core/jsonValues';
 import { formatMoney } from '../../../core/money';
-import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../../core/queryClient';
 import type { SectorTerms } from '../../../core/sectorTerms';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
-import {
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { serviceCatalogue } from './queries';
 import { ServiceEditorSheet } from './ServiceEditorSheet';
@@ -56,10 +51,9 @@ function countOf(value: unknown): number {
 
 function Tag({ icon, label }: { icon: string; label: string }) {
   return (
-    <span className="svc-tag">
-      <IonIcon icon={icon} aria-hidden="true" />
+    <StatusPill tone="neutral" icon={icon} size="small">
       {label}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -93,7 +87,7 @@ function ServiceCard({
   const icon = steps && steps.length > 0 ? gitBranchOutline : isGym ? barbellOutline : flowerOutline;
   return (
     <div className={inactive ? 'svc-card-inactive' : undefined} data-testid="service-card">
-      <SoftCard onTap={onOpen}>
+      <SoftCard padding={14} onTap={onOpen}>
         <div className="svc-card-row">
           <IconChip icon={icon} size={42} radius={14} color={inactive ? 'var(--pk-outline)' : undefined} />
           <div className="svc-card-main">
@@ -117,7 +111,6 @@ function ServiceCard({
 }
 
 export function ServicesScreen({ terms }: ServicesScreenProps) {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const repository = useMemo(() => new ServicesRepository(), []);
   const catalogue = useScreenLoad({
@@ -187,9 +180,9 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
           icon={flowerOutline}
           tag={`${open_} AKTİF`}
           actions={[
-            <button key="new" type="button" className="svc-text-button" onClick={() => open(null)}>
-              <IonIcon icon={add} aria-hidden="true" /> Yeni hizmet
-            </button>,
+            <Button key="new" variant="text" icon={add} onClick={() => open(null)}>
+              Yeni hizmet
+            </Button>,
           ]}
         />
         <SignalMetricGrid
@@ -199,7 +192,7 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
               label: 'Randevuya açık',
               value: String(open_),
               icon: calendarOutline,
-              color: 'var(--pk-success, #16a34a)',
+              color: 'var(--pk-success)',
             },
             { label: 'Fiyat tanımlı', value: String(priced), icon: pricetagOutline },
           ]}
@@ -219,21 +212,26 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
   }
 
   return (
-    <div className="svc-page" data-testid="services-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Katalog" onBack={page ? () => page.pop() : undefined} />
-        <IonContent>
-          {data !== undefined && !catalogue.loading && catalogue.error === null && (
-            <PullToRefresh onRefresh={() => catalogue.reload()} />
-          )}
+    <PageFrame title="Katalog" testId="services-screen" scroll={false}>
+      <IonContent className="svc-content">
+        {data !== undefined && !catalogue.loading && catalogue.error === null && (
+          <PullToRefresh onRefresh={() => catalogue.reload()} />
+        )}
+        <PageBody maxWidth={920} className="svc-body">
           {body}
-        </IonContent>
-        <button type="button" className="svc-fab" data-testid="services-fab" onClick={() => open(null)}>
-          <IonIcon icon={add} aria-hidden="true" />
-          Yeni hizmet
-        </button>
-      </PremiumBackdrop>
-    </div>
+        </PageBody>
+      </IonContent>
+      <Button
+        variant="filled"
+        size="large"
+        icon={add}
+        className="svc-fab"
+        testId="services-fab"
+        onClick={() => open(null)}
+      >
+        Yeni hizmet
+      </Button>
+    </PageFrame>
   );
 }
 

@@ -2,6 +2,7 @@
 // the responsive pair of fields.
 import { type ReactNode, useId, useRef } from 'react';
 import { useElementWidth, useTextScale } from '../../../widgets/layout';
+import './services.css';
 
 export interface TextFieldProps {
   label: string;

@@ -1,0 +1,77 @@
+// A page's content as one windowed list (a long catalogue, a collection queue): the page's head as
+// its first row, then one row per item, only the rows near the visible part in the page. Rows
+// stand at their measured offsets; the list scrolls inside the page frame's body (scroll={false}).
+import { IonContent } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef } from 'react';
+import { PageBody } from './PageFrame';
+import { PullToRefresh } from './PullToRefresh';
+import { measureListRow, observeListRect } from './windowing';
+import './windowedPageList.css';
+
+export interface WindowedPageListProps<T> {
+  /** The first row: the page's header, figures, search and filters. */
+  readonly head: ReactNode;
+  readonly items: readonly T[];
+  /** A row's identity (its React key and its place in the window's cache). */
+  readonly keyOf: (item: T, index: number) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  /** A row's height before it is measured, and the head's. */
+  readonly estimate: number;
+  readonly headEstimate: number;
+  /** Pull to refresh; the refresher closes when it settles. */
+  readonly onPull: () => Promise<unknown>;
+  /** Leaves room at the end for a floating button over the list. */
+  readonly withFab?: boolean;
+  /** The widest the content may be (920 unless given). */
+  readonly maxWidth?: number;
+  readonly testId?: string;
+  readonly scrollTestId?: string;
+}
+
+export function WindowedPageList<T>({
+  head,
+  items,
+  keyOf,
+  renderItem,
+  estimate,
+  headEstimate,
+  onPull,
+  withFab = false,
+  maxWidth = 920,
+  testId,
+  scrollTestId,
+}: WindowedPageListProps<T>) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? headEstimate : estimate),
+    getItemKey: (index) => (index === 0 ? 'head' : keyOf(items[index - 1] as T, index - 1)),
+    overscan: 4,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+  });
+  return (
+    <IonContent className="pk-window-content" scrollY={false}>
+      <PullToRefresh onRefresh={onPull} />
+      <div className="pk-window-scroll ion-content-scroll-host" ref={scroller} data-testid={scrollTestId}>
+        <PageBody maxWidth={maxWidth} gap={0} className={withFab ? 'pk-window-with-fab' : undefined}>
+          <div className="pk-window" style={{ height: virtualizer.getTotalSize() }} data-testid={testId}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className="pk-window-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {row.index === 0 ? head : renderItem(items[row.index - 1] as T)}
+              </div>
+            ))}
+          </div>
+        </PageBody>
+      </div>
+    </IonContent>
+  );
+}

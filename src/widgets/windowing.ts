@@ -1,0 +1,35 @@
+// How the catalogue's long lists are windowed: the list's size as the windowing reads it, and a
+// row's height, for lists that scroll inside a page's content element.
+import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
+
+/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
+export function observeListRect(
+  instance: { scrollElement: Element | null },
+  report: (rect: { width: number; height: number }) => void,
+): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * A row's height for the windowing. The list sits in the page's content element, whose own markup
+ * is set up only after the rows first render: until then a row has no box and reads 0 px high.
+ * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
+ * above the top that grew and the list does not scroll itself down by it.
+ */
+export function measureListRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (element.getClientRects().length === 0) {
+    return instance.options.estimateSize(instance.indexFromElement(element));
+  }
+  return measureElement(element, entry, instance);
+}
