@@ -5,7 +5,7 @@ import { useIonAlert } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ComponentType, createElement, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
 import { usePageStack } from '../../core/navigation/PageStack';
@@ -20,7 +20,6 @@ import type { BusinessLocationsSnapshot } from '../../providers/businessLocation
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
 import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
-import { LoadingView } from '../../widgets/StateViews';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
 import { NotificationsScreen } from '../notifications/entry';
@@ -66,10 +65,6 @@ function openLink(url: string): void {
     .catch(() => {});
 }
 
-function withSuspense(page: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>;
-}
-
 export function MoreScreen({
   blueprint,
   terms = blueprint.terms,
@@ -88,7 +83,7 @@ export function MoreScreen({
   const isAdmin = auth.role === 'admin';
 
   const push = <P extends object>(screen: ComponentType<P> | LazyScreen<P>, props: P) =>
-    pages.push(withSuspense(createElement(screen as ComponentType<P>, props)));
+    pages.push(createElement(screen as ComponentType<P>, props));
 
   const openCustomer = (customerId: string) => {
     push(CustomerDetailScreen, customerCardProps({ id: customerId }, terms, perms)).catch(() => {});
@@ -150,7 +145,7 @@ export function MoreScreen({
 
   const switchLocation = async () => {
     const changed = await pages.push<boolean>(
-      withSuspense(<BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />),
+      <BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />,
     );
     if (changed === true) await onLocationChanged();
   };

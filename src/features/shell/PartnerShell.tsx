@@ -6,7 +6,7 @@ import { useIonAlert } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
@@ -35,6 +35,7 @@ import {
 } from '../../widgets/Navigation';
 import { PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayKeys } from '../today/entry';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
@@ -129,7 +130,8 @@ interface ShellControls {
   /** Set by the innermost gate while everything is loaded. */
   context: { current: ShellContext | null };
   pending: { current: RoutePayload | null };
-  mounted: { current: boolean };
+  /** Open while the shell is mounted: what a late answer or a timer does is dropped after. */
+  alive: ScreenAlive;
   socketScheduled: { current: boolean };
   services: ShellServices;
 }
@@ -140,15 +142,13 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const pages = usePageStack();
   const [presentAlert] = useIonAlert();
   const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const context = useRef<ShellContext | null>(null);
   const pending = useRef<RoutePayload | null>(null);
   const switching = useRef(false);
   const socketScheduled = useRef(false);
 
-  const setState = useCallback((update: (state: ShellState) => ShellState) => {
-    if (mounted.current) setRawState(update);
-  }, []);
+  const setState = useCallback((update: (state: ShellState) => ShellState) => setRawState(update), []);
 
   const showDialog = useCallback(
     (title: string, body: string, targetPath: string) => {
@@ -183,7 +183,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
 
   const route = useRef<(payload: RoutePayload) => void>(() => {});
   route.current = (payload: RoutePayload) => {
-    if (!mounted.current) return;
+    if (!alive.open) return;
     const loaded = context.current;
     if (loaded === null) {
       pending.current = { ...payload };
@@ -196,7 +196,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const carryOut = (decision: RouteDecision, loaded: ShellContext) => {
     if (decision.push) {
       const page = routePage(decision.push, stableRoute);
-      pages.push(<Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>).catch(() => {});
+      pages.push(page).catch(() => {});
     }
     if (decision.tab) selectTab(loaded.tabs, decision.tab);
     if (decision.dialog) showDialog(decision.dialog.title, decision.dialog.body, decision.dialog.targetPath);
@@ -214,7 +214,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       .get(path)
       .then((answer) => {
         const date = focusDateFromEvent(answer);
-        if (date && mounted.current) {
+        if (date && alive.open) {
           setState((s) => ({ ...s, focusDate: date, focusNonce: s.focusNonce + 1 }));
         }
       })
@@ -256,16 +256,12 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   );
 
   useEffect(() => {
-    mounted.current = true;
     shellPush.start().catch(() => {});
-    return () => {
-      mounted.current = false;
-      shellPush.dispose();
-    };
+    return () => shellPush.dispose();
   }, [shellPush]);
 
   const handleLocationChanged = useCallback(async () => {
-    if (switching.current || !mounted.current) return;
+    if (switching.current || !alive.open) return;
     services.telemetry.configure(false);
     switching.current = true;
     pending.current = null;
@@ -294,7 +290,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       switching.current = false;
       setState((s) => ({ ...s, switchingLocation: false }));
     }
-  }, [services, setState, store]);
+  }, [services, setState, store, alive]);
 
   const controls: ShellControls = {
     state,
@@ -304,7 +300,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     handleLocationChanged,
     context,
     pending,
-    mounted,
+    alive,
     socketScheduled,
     services,
   };
@@ -317,6 +313,20 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     </div>
   );
 }
+
+/** One tab's screen; drawn again only when its context or its being shown changed. */
+const TabSlot = memo(function TabSlot({
+  tabKey,
+  context,
+  active,
+}: {
+  tabKey: PartnerTabKey;
+  context: TabContext;
+  active: boolean;
+}) {
+  const own = useMemo(() => ({ ...context, active }), [context, active]);
+  return <TabScreen tabKey={tabKey} context={own} />;
+});
 
 /** Runs `run` after the next frame has been drawn. */
 function afterFrame(run: () => void): void {
@@ -344,15 +354,15 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const locations = useAtomValue(locationsState);
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
-  const { socketScheduled, mounted, services } = controls;
+  const { socketScheduled, alive, services } = controls;
 
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
     socketScheduled.current = true;
     afterFrame(() => {
-      if (mounted.current) services.socket.connect().catch(() => {});
+      if (alive.open) services.socket.connect().catch(() => {});
     });
-  }, [loaded, socketScheduled, mounted, services]);
+  }, [loaded, socketScheduled, alive, services]);
 
   if (locations.state === 'error') {
     return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
@@ -427,7 +437,7 @@ function ShellBody({
   perms: EffectivePerms;
   access: RestaurantAccess;
 }) {
-  const { state, setState, context, pending, mounted } = controls;
+  const { state, setState, context, pending, alive } = controls;
   const badge = useUnreadCount();
   const width = useWindowWidth();
   const queryClient = useQueryClient();
@@ -466,44 +476,84 @@ function ShellBody({
     if (held === null) return;
     pending.current = null;
     afterFrame(() => {
-      if (mounted.current) controls.route(held);
+      if (alive.open) controls.route(held);
     });
   });
 
-  const selectTab = (key: PartnerTabKey) => {
-    const index = tabs.indexOf(key);
-    if (index < 0) return false;
-    setState((s) => ({ ...s, tabIndex: index }));
-    return true;
-  };
+  // A tab switch is a transition: a tab opened for the first time keeps the current one on screen
+  // while its code loads, instead of a loading view.
+  const showTab = useCallback(
+    (index: number) => startTransition(() => setState((s) => ({ ...s, tabIndex: index }))),
+    [setState],
+  );
+  const selectTab = useCallback(
+    (key: PartnerTabKey) => {
+      const index = tabs.indexOf(key);
+      if (index < 0) return false;
+      showTab(index);
+      return true;
+    },
+    [tabs, showTab],
+  );
+
+  // Tabs mount when first shown and stay mounted after; a location change starts afresh.
+  const [visited, setVisited] = useState(() => ({
+    generation: state.locationGeneration,
+    indices: new Set([selected]) as ReadonlySet<number>,
+  }));
+  if (visited.generation !== state.locationGeneration || !visited.indices.has(selected)) {
+    const kept = visited.generation === state.locationGeneration ? visited.indices : [];
+    setVisited({ generation: state.locationGeneration, indices: new Set([...kept, selected]) });
+  }
 
   const items = tabs.map((key) =>
     navItemFor(key, { terms: blueprint.terms, restaurant, badge: key === 'more' ? badge : 0 }),
   );
-  const onSelect = (index: number) => setState((s) => ({ ...s, tabIndex: index }));
 
-  const tabContext: TabContext = {
-    blueprint,
-    perms,
-    access,
-    restaurant,
-    tabs,
-    active: false,
-    state,
-    onRoute: controls.route,
-    onRegisterPushToken: controls.registerPushToken,
-    onLocationChanged: controls.handleLocationChanged,
-    onAppointmentsChanged: () => {
-      // Today's figures read again, whether its realtime channel is up or not.
-      if (typeof scope === 'string') {
-        runDetached(
-          queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
-          'shell.appointmentsChanged',
-        );
-      }
-    },
-    selectTab,
-  };
+  const onAppointmentsChanged = useCallback(() => {
+    // Today's figures read again, whether its realtime channel is up or not.
+    if (typeof scope === 'string') {
+      runDetached(
+        queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
+        'shell.appointmentsChanged',
+      );
+    }
+  }, [scope, queryClient]);
+
+  const { focusDate, focusNonce } = state;
+  const { route, registerPushToken, handleLocationChanged } = controls;
+  // One context object while its inputs stay the same: a tab switch re-renders only the tabs it
+  // shows and hides.
+  const tabContext = useMemo<TabContext>(
+    () => ({
+      blueprint,
+      perms,
+      access,
+      restaurant,
+      tabs,
+      active: false,
+      state: { focusDate, focusNonce },
+      onRoute: route,
+      onRegisterPushToken: registerPushToken,
+      onLocationChanged: handleLocationChanged,
+      onAppointmentsChanged,
+      selectTab,
+    }),
+    [
+      blueprint,
+      perms,
+      access,
+      restaurant,
+      tabs,
+      focusDate,
+      focusNonce,
+      route,
+      registerPushToken,
+      handleLocationChanged,
+      onAppointmentsChanged,
+      selectTab,
+    ],
+  );
 
   const stack = (
     <div className="shell-stack">
@@ -523,7 +573,7 @@ function ShellBody({
             inert={!active}
           >
             <Suspense fallback={<LoadingView variant="dashboard" />}>
-              <TabScreen tabKey={key} context={{ ...tabContext, active }} />
+              {visited.indices.has(index) && <TabSlot tabKey={key} context={tabContext} active={active} />}
             </Suspense>
           </section>
         );
@@ -545,7 +595,7 @@ function ShellBody({
           selectedIndex={selected}
           extended={width >= NAV_RAIL_EXTENDED_MIN_WIDTH}
           items={items}
-          onSelect={onSelect}
+          onSelect={showTab}
         />
         {content}
       </div>
@@ -555,7 +605,7 @@ function ShellBody({
     <div className="shell-layout shell-with-bar" data-layout="bar">
       {content}
       <div className="shell-bar">
-        <FloatingNavBar selectedIndex={selected} items={items} onTap={onSelect} />
+        <FloatingNavBar selectedIndex={selected} items={items} onTap={showTab} />
       </div>
     </div>
   );
