@@ -6,6 +6,7 @@ import { ApiClient } from '../core/ApiClient';
 import { APP_BUILD_NUMBER, APP_VERSION } from '../core/buildInfo';
 import { joinOriginPath, Links, SitePaths } from '../core/links';
 import { getUrlLauncher } from '../platform/urlLauncher';
+import { useScreenAlive } from '../widgets/screenAlive';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 
 /** The version text shown on the update page. */
@@ -84,7 +85,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   const [checking, setChecking] = useState(false);
   // Synchronous twin of `checking`: two presses in one frame send one request.
   const checkingRef = useRef(false);
-  const shown = useRef(true);
+  const alive = useScreenAlive();
 
   const check = useCallback(async () => {
     if (checkingRef.current) return;
@@ -96,22 +97,18 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
         // Runs before any session: the update check is for every start.
         requireSession: false,
       });
-      if (!shown.current) return;
+      if (!alive.open) return;
       setDecision(updateDecisionFor(answer));
     } catch {
       // Not reachable or not readable: the state stays as it was and the app stays usable.
     } finally {
       checkingRef.current = false;
-      if (shown.current) setChecking(false);
+      if (alive.open) setChecking(false);
     }
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
-    shown.current = true;
     void check();
-    return () => {
-      shown.current = false;
-    };
   }, [check]);
 
   if (!decision.blocked) return <>{children}</>;
