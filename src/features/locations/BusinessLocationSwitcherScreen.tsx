@@ -39,6 +39,7 @@ import {
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './LocationSearchRepository';
+import { appointmentStatusLabel, locationStatusLabel, systemRoleLabel } from './labels';
 import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
 import { locationKeys, locationSearch, locationSnapshot } from './queries';
 import './locations.css';
@@ -49,19 +50,6 @@ export const SEARCH_ERROR_MESSAGE = 'Arama doğrulanamadı; eski veya kapsam dı
 export const SHORT_QUERY_MESSAGE = 'En az 3 karakter yazın.';
 
 const SWITCH_KEY = ['locations', 'switch'] as const;
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  confirmed: 'Onaylı',
-  pending: 'Bekliyor',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal',
-  no_show: 'Gelmedi',
-};
-
-/** The label of an appointment's wire status; an unknown status is shown as it is. */
-export function appointmentStatusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
-}
 
 // ---- the screen ----
 
@@ -248,8 +236,9 @@ function LocationCard({
   const current = location.isCurrent;
   const byPolicy = !current && location.canSwitch;
   const tappable = byPolicy && !anySwitching;
-  const role = location.membership?.roleName ?? location.membership?.systemRole ?? 'Ana üyelik';
-  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${location.status}`;
+  const membership = location.membership;
+  const role = membership ? (membership.roleName ?? systemRoleLabel(membership.systemRole)) : 'Ana üyelik';
+  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${locationStatusLabel(location.status)}`;
   const content = (
     <SoftCard padding={16}>
       <div className="loc-card" aria-hidden="true">
