@@ -1,7 +1,6 @@
 // The last tab of the shell: the business's tool catalogue with the signed-in staff member, the
 // favourites, the tools the sector and the rights allow, the legal pages, the account deletion
 // request and sign-out.
-import { useIonAlert } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -20,6 +19,7 @@ import type { BusinessLocationsSnapshot } from '../../providers/businessLocation
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
 import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
 import { NotificationsScreen } from '../notifications/entry';
@@ -79,7 +79,7 @@ export function MoreScreen({
   const locations = useAtomValue(locationsValue);
   const logout = useSetAtom(logoutAtom);
   const pages = usePageStack();
-  const [presentAlert] = useIonAlert();
+  const alive = useScreenAlive();
   const isAdmin = auth.role === 'admin';
 
   const push = <P extends object>(screen: ComponentType<P> | LazyScreen<P>, props: P) =>
@@ -89,36 +89,8 @@ export function MoreScreen({
     push(CustomerDetailScreen, customerCardProps({ id: customerId }, terms, perms)).catch(() => {});
   };
 
-  /** Shows a two-action alert; answers true, false, or null when dismissed. */
-  const confirm = (options: { header: string; message: string; confirmText: string; danger?: boolean }) =>
-    new Promise<boolean | null>((resolve) => {
-      let answer: boolean | null = null;
-      presentAlert({
-        header: options.header,
-        message: options.message,
-        cssClass: 'more-confirm',
-        buttons: [
-          {
-            text: 'Vazgeç',
-            role: 'cancel',
-            handler: () => {
-              answer = false;
-            },
-          },
-          {
-            text: options.confirmText,
-            cssClass: options.danger ? 'more-confirm-danger' : 'more-confirm-primary',
-            handler: () => {
-              answer = true;
-            },
-          },
-        ],
-        onDidDismiss: () => resolve(answer),
-      }).catch(() => resolve(null));
-    });
-
   const requestDeletion = async () => {
-    const answer = await confirm({
+    const answer = await alive.confirm({
       header: 'Hesabınızı silmek istiyor musunuz?',
       message:
         'Bu işlem hesabınızın ve ilişkili verilerinizin KALICI olarak silinmesini başlatır ve GERİ ALINAMAZ. Talebiniz destek ekibimize iletilir; yasal saklama süreleri sonunda verileriniz silinir.',
@@ -130,7 +102,7 @@ export function MoreScreen({
   };
 
   const signOut = async () => {
-    const answer = await confirm({
+    const answer = await alive.confirm({
       header: 'Çıkış yapılsın mı?',
       message: 'Bu cihazdaki işletme oturumu sonlandırılacak.',
       confirmText: 'Çıkış Yap',

@@ -2,7 +2,6 @@
 // blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
-import { useIonAlert } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -140,7 +139,6 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const services = useMemo(() => given ?? defaultShellServices(), [given]);
   const store = useStore();
   const pages = usePageStack();
-  const [presentAlert] = useIonAlert();
   const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
   const alive = useScreenAlive();
   const context = useRef<ShellContext | null>(null);
@@ -152,23 +150,22 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
 
   const showDialog = useCallback(
     (title: string, body: string, targetPath: string) => {
-      presentAlert({
-        header: title === '' ? 'Bildirim' : title,
-        ...(body !== '' ? { message: body } : {}),
-        cssClass: 'shell-route-dialog',
-        buttons: [
-          {
-            text: 'Web panelde aç',
-            handler: () => {
-              const link = panelLinkFor(targetPath);
-              if (link !== null) services.openLink(link).catch(() => {});
-            },
-          },
-          { text: 'Tamam', role: 'cancel' },
-        ],
-      }).catch(() => {});
+      alive
+        .confirm({
+          header: title === '' ? 'Bildirim' : title,
+          ...(body !== '' ? { message: body } : {}),
+          buttons: [
+            { text: 'Web panelde aç', value: 'panel' as const },
+            { text: 'Tamam', value: 'close' as const, role: 'cancel' as const },
+          ],
+        })
+        .then((choice) => {
+          const link = choice === 'panel' ? panelLinkFor(targetPath) : null;
+          if (link !== null) services.openLink(link).catch(() => {});
+        })
+        .catch(() => {});
     },
-    [presentAlert, services],
+    [alive, services],
   );
 
   const selectTab = useCallback(
