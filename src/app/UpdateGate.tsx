@@ -6,7 +6,6 @@ import { ApiClient } from '../core/ApiClient';
 import { APP_BUILD_NUMBER, APP_VERSION } from '../core/buildInfo';
 import { joinOriginPath, Links, SitePaths } from '../core/links';
 import { getUrlLauncher } from '../platform/urlLauncher';
-import { useScreenAlive } from '../widgets/screenAlive';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 
 /** The version text shown on the update page. */
@@ -85,10 +84,11 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   const [checking, setChecking] = useState(false);
   // Synchronous twin of `checking`: two presses in one frame send one request.
   const checkingRef = useRef(false);
-  const alive = useScreenAlive();
+  /** Ended when the gate goes: an answer that comes after changes nothing. */
+  const lifetime = useRef<AbortSignal | null>(null);
 
-  const check = useCallback(async () => {
-    if (checkingRef.current) return;
+  const check = useCallback(async (life: AbortSignal | null) => {
+    if (checkingRef.current || life === null || life.aborted) return;
     checkingRef.current = true;
     setChecking(true);
     try {
@@ -97,18 +97,21 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
         // Runs before any session: the update check is for every start.
         requireSession: false,
       });
-      if (!alive.open) return;
+      if (life.aborted) return;
       setDecision(updateDecisionFor(answer));
     } catch {
       // Not reachable or not readable: the state stays as it was and the app stays usable.
     } finally {
       checkingRef.current = false;
-      if (alive.open) setChecking(false);
+      if (!life.aborted) setChecking(false);
     }
-  }, [alive]);
+  }, []);
 
   useEffect(() => {
-    void check();
+    const life = new AbortController();
+    lifetime.current = life.signal;
+    void check(life.signal);
+    return () => life.abort();
   }, [check]);
 
   if (!decision.blocked) return <>{children}</>;
@@ -118,7 +121,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
       versionText={APP_VERSION_TEXT}
       checking={checking}
       onDownload={() => void openDownload(decision.downloadUrl)}
-      onRecheck={() => void check()}
+      onRecheck={() => void check(lifetime.current)}
     />
   );
 }
