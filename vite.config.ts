@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { defineEntries, readBuildSettings } from './scripts/build-settings.ts';
 import { cspFor } from './scripts/csp.ts';
 import { ionicComponents } from './scripts/ionicComponents.ts';
+import { laterChunks } from './scripts/laterChunks.ts';
 
 const settings = readBuildSettings();
 const production = settings.ENV.trim().toLowerCase() === 'production';
@@ -24,7 +25,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), ionicComponents()],
+  plugins: [react(), contentSecurityPolicy(), ionicComponents(), laterChunks()],
   define: defineEntries(settings),
   build: {
     target: 'es2022',

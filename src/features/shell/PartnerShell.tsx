@@ -38,6 +38,7 @@ import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayKeys } from '../today/entry';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
+import { preloadLaterChunks } from './laterChunks';
 import {
   decideRoute,
   focusDateFromEvent,
@@ -466,6 +467,9 @@ function ShellBody({
     },
     [context],
   );
+
+  // Once signed in, the code of the other screens loads while the app is idle.
+  useEffect(() => preloadLaterChunks(), []);
 
   // A payload that came while the shell was loading is routed after this frame.
   useEffect(() => {
