@@ -18,7 +18,8 @@ import { authProvider, logoutAtom } from '../../providers/authProvider';
 import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
-import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
+import { AppMark, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
@@ -145,56 +146,55 @@ export function MoreScreen({
 
   const memberName = auth.memberName;
   return (
-    <div className="more-screen" data-testid="more-screen">
-      <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={false} />
-      <AdaptivePageBody maxWidth={920}>
-        <div className="more-list">
-          <PremiumPageHeader
-            kicker="KONTROL MERKEZİ"
-            title="İşletme araçları"
-            subtitle="Operasyon, büyüme ve hesap ayarları tek düzenli alanda."
-            icon={gridOutline}
-          />
-          <SignatureHeroCard backgroundAsset="assets/images/branding/quilmorant_command_field_v1.png">
-            <div className="more-staff" data-testid="more-staff-card">
-              <span className="more-avatar" aria-hidden="true" data-testid="more-avatar">
-                {avatarLetter(memberName)}
-              </span>
-              <span className="more-staff-text">
-                <span className="more-staff-name">{memberName ?? 'Quilmorant Yetkilisi'}</span>
-                <span className="more-staff-tenant">{auth.tenantName ?? 'Quilmorant Partner'}</span>
-                <span className="more-staff-chip">{isAdmin ? 'Yönetici' : 'Yetkili personel'}</span>
-              </span>
-            </div>
-          </SignatureHeroCard>
-          {groups.map((group) => (
-            <div key={group.id} data-testid={`more-group-${group.id}`}>
-              <PremiumActionGroup
-                title={group.title}
-                subtitle={group.subtitle}
-                tiles={group.tiles.map((tile) => (
-                  <PremiumActionTile
-                    key={tile.id}
-                    icon={tile.icon}
-                    title={tile.title}
-                    subtitle={tile.subtitle}
-                    color={tile.color}
-                    badgeCount={tile.badge ?? 0}
-                    testId={`more-tile-${tile.id}`}
-                    onTap={() => {
-                      tap(tile).catch(() => {});
-                    }}
-                  />
-                ))}
-              />
-            </div>
-          ))}
-          <footer className="more-footer">
-            <span>Quilmorant Partner v{APP_VERSION}</span>
-            <span>Kestrova altyapısıyla</span>
-          </footer>
-        </div>
-      </AdaptivePageBody>
-    </div>
+    <PageFrame title={<AppMark size={34} />} automaticallyImplyLeading={false} testId="more-screen">
+      <PageBody gap={18}>
+        <PremiumPageHeader
+          kicker="KONTROL MERKEZİ"
+          title="İşletme araçları"
+          subtitle="Operasyon, büyüme ve hesap ayarları tek düzenli alanda."
+          icon={gridOutline}
+        />
+        <SignatureHeroCard backgroundAsset="assets/images/branding/quilmorant_command_field_v1.png">
+          <div className="more-staff" data-testid="more-staff-card">
+            <span className="more-avatar" aria-hidden="true" data-testid="more-avatar">
+              {avatarLetter(memberName)}
+            </span>
+            <span className="more-staff-text">
+              <span className="more-staff-name">{memberName ?? 'Quilmorant Yetkilisi'}</span>
+              <span className="more-staff-tenant">{auth.tenantName ?? 'Quilmorant Partner'}</span>
+              <StatusPill tone="primary" size="small" className="more-staff-chip">
+                {isAdmin ? 'Yönetici' : 'Yetkili personel'}
+              </StatusPill>
+            </span>
+          </div>
+        </SignatureHeroCard>
+        {groups.map((group) => (
+          <div key={group.id} data-testid={`more-group-${group.id}`}>
+            <PremiumActionGroup
+              title={group.title}
+              subtitle={group.subtitle}
+              tiles={group.tiles.map((tile) => (
+                <PremiumActionTile
+                  key={tile.id}
+                  icon={tile.icon}
+                  title={tile.title}
+                  subtitle={tile.subtitle}
+                  color={tile.color}
+                  badgeCount={tile.badge ?? 0}
+                  testId={`more-tile-${tile.id}`}
+                  onTap={() => {
+                    tap(tile).catch(() => {});
+                  }}
+                />
+              ))}
+            />
+          </div>
+        ))}
+        <footer className="more-footer">
+          <span>Quilmorant Partner v{APP_VERSION}</span>
+          <span>Kestrova altyapısıyla</span>
+        </footer>
+      </PageBody>
+    </PageFrame>
   );
 }
