@@ -173,7 +173,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     (tabs: readonly PartnerTabKey[], key: PartnerTabKey): boolean => {
       const index = tabs.indexOf(key);
       if (index < 0) return false;
-      setState((s) => ({ ...s, tabIndex: index }));
+      // As a tap on the bar: a tab shown for the first time keeps the current one until it loads.
+      startTransition(() => setState((s) => ({ ...s, tabIndex: index })));
       return true;
     },
     [setState],
