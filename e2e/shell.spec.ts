@@ -52,7 +52,16 @@ test('sign-in asks for Today and leaves the other tabs to when they are first op
   await signIn('salon@demo.test');
   await expect(page.locator('[data-testid="today-screen"] [data-testid="signal-metric-grid"]')).toBeVisible();
   const beforeOpened = (await control.requests()).map((request) => request.path);
-  expect(beforeOpened.some((path) => path.startsWith('/business/today'))).toBe(true);
+  // After the start's and the shell's own requests, the first is Today's.
+  const shellOwn = new Set([
+    '/mobile/app-config',
+    '/auth/login',
+    '/business/locations',
+    '/business/blueprint',
+    '/business/me',
+    '/notifications/feed',
+  ]);
+  expect(beforeOpened.filter((path) => !shellOwn.has(path))[0]).toBe('/business/today');
   expect(beforeOpened.filter((path) => path.startsWith('/contacts'))).toEqual([]);
   await openTab(page, 'Müşteriler');
   await expect(page.locator('[data-testid="customers-list"] > *').first()).toBeVisible();
