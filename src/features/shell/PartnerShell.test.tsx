@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFeed } from '../../../devserver/routes/notifications.ts';
 import { DEMO_TENANTS, type DemoSector } from '../../../fixtures/accounts.ts';
@@ -29,8 +28,8 @@ import { ShellPush } from './shellPush';
 import type { ShellServices } from './shellServices';
 
 // The Today dashboard and the cash desk have their own tests; here they are plain stand-ins that
-// count how often they are drawn and mounted.
-const drawn = vi.hoisted(() => ({ today: 0, revenue: 0, revenueMounts: 0 }));
+// count how often they are drawn.
+const drawn = vi.hoisted(() => ({ today: 0, revenue: 0 }));
 vi.mock('../today/TodayScreen', () => ({
   TodayScreen: () => {
     drawn.today += 1;
@@ -40,9 +39,6 @@ vi.mock('../today/TodayScreen', () => ({
 vi.mock('../checkout/RevenueScreen', () => ({
   RevenueScreen: () => {
     drawn.revenue += 1;
-    useEffect(() => {
-      drawn.revenueMounts += 1;
-    }, []);
     return <h2>Kasa</h2>;
   },
 }));
@@ -59,10 +55,6 @@ interface Script {
 }
 
 let ports: FakePorts;
-
-beforeEach(() => {
-  Object.assign(drawn, { today: 0, revenue: 0, revenueMounts: 0 });
-});
 
 function sectorOf(options: BlueprintOptions): DemoSector {
   const parent = options.sectorKey.split('/')[0];
@@ -190,9 +182,7 @@ describe('PartnerShell tabs', () => {
     harness({ blueprint: SALON });
     expect(await screen.findByTestId('today-stub')).toBeInTheDocument();
     const operations = screen.getByTestId('shell-tab-operations');
-    // Drawn ahead while the app is idle, but not mounted before it is shown.
-    await waitFor(() => expect(drawn.revenue).toBeGreaterThan(0));
-    expect(drawn.revenueMounts).toBe(0);
+    expect(operations).toBeEmptyDOMElement();
     await userEvent.click(screen.getByTestId('floating-nav-Kasa'));
     const today = screen.getByTestId('shell-tab-today');
     await waitFor(() => expect(operations).toBeVisible());
@@ -200,7 +190,7 @@ describe('PartnerShell tabs', () => {
     expect(operations).toHaveAttribute('data-tab-key', 'location-0-tab-2');
     expect(await within(operations).findByText('Kasa', { selector: 'h2' })).toBeInTheDocument();
     expect(within(today).getByTestId('today-stub')).toBeInTheDocument();
-    expect(drawn.revenueMounts).toBe(1);
+    expect(screen.getByTestId('shell-tab-customers')).toBeEmptyDOMElement();
   });
 
   it('draws again on a tab switch only the tabs it shows and hides', async () => {

@@ -5,17 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import {
-  Activity,
-  memo,
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
@@ -337,16 +327,6 @@ const TabSlot = memo(function TabSlot({
   return <TabScreen tabKey={tabKey} context={own} />;
 });
 
-/** Runs `run` once the browser is idle (at the latest after 2 s); returns what cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
-}
-
 /** Runs `run` after the next frame has been drawn. */
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
@@ -528,10 +508,6 @@ function ShellBody({
     setVisited({ generation: state.locationGeneration, indices: new Set([...kept, selected]) });
   }
 
-  // The other tabs are drawn ahead once the app has been idle after the first one.
-  const [drawAhead, setDrawAhead] = useState(false);
-  useEffect(() => whenIdle(() => setDrawAhead(true)), []);
-
   const items = tabs.map((key) =>
     navItemFor(key, { terms: blueprint.terms, restaurant, badge: key === 'more' ? badge : 0 }),
   );
@@ -599,13 +575,7 @@ function ShellBody({
             inert={!active}
           >
             <Suspense fallback={<LoadingView variant="dashboard" />}>
-              {/* A tab not shown yet is drawn ahead while the app is idle, without its effects:
-                  it mounts (and asks the server) only when first shown. */}
-              <Activity mode={visited.indices.has(index) ? 'visible' : 'hidden'}>
-                {(visited.indices.has(index) || drawAhead) && (
-                  <TabSlot tabKey={key} context={tabContext} active={active} />
-                )}
-              </Activity>
+              {visited.indices.has(index) && <TabSlot tabKey={key} context={tabContext} active={active} />}
             </Suspense>
           </section>
         );
