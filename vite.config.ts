@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { defineEntries, readBuildSettings } from './scripts/build-settings.ts';
 import { cspFor } from './scripts/csp.ts';
+import { ionicComponents } from './scripts/ionicComponents.ts';
+import { laterChunks } from './scripts/laterChunks.ts';
 
 const settings = readBuildSettings();
 const production = settings.ENV.trim().toLowerCase() === 'production';
@@ -23,7 +25,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), ionicComponents(), laterChunks()],
   define: defineEntries(settings),
   build: {
     target: 'es2022',

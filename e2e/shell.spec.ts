@@ -44,6 +44,34 @@ async function salonWithPush(page: Page, context: BrowserContext, signIn: SignIn
   await expectTabs(page, SALON_TABS);
 }
 
+test('sign-in asks for Today and leaves the other tabs to when they are first opened', async ({
+  page,
+  signIn,
+  control,
+}) => {
+  await signIn('salon@demo.test');
+  await expect(page.locator('[data-testid="today-screen"] [data-testid="signal-metric-grid"]')).toBeVisible();
+  const beforeOpened = (await control.requests()).map((request) => request.path);
+  // After the start's and the shell's own requests, the first is Today's.
+  const shellOwn = new Set([
+    '/mobile/app-config',
+    '/auth/login',
+    '/business/locations',
+    '/business/blueprint',
+    '/business/me',
+    '/notifications/feed',
+  ]);
+  expect(beforeOpened.filter((path) => !shellOwn.has(path))[0]).toBe('/business/today');
+  expect(beforeOpened.filter((path) => path.startsWith('/contacts'))).toEqual([]);
+  await openTab(page, 'Müşteriler');
+  await expect(page.locator('[data-testid="customers-list"] > *').first()).toBeVisible();
+  expect((await control.requests('/contacts', 'GET')).length).toBeGreaterThan(0);
+  // Back on Today, the tab opened before is still there, as it was.
+  await openTab(page, 'Bugün');
+  await openTab(page, 'Müşteriler');
+  await expect(page.locator('[data-testid="customers-list"] > *').first()).toBeVisible();
+});
+
 const ACCOUNTS: Array<[string, string, string[]]> = [
   ['a salon manager', 'salon@demo.test', SALON_TABS],
   [

@@ -84,10 +84,11 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   const [checking, setChecking] = useState(false);
   // Synchronous twin of `checking`: two presses in one frame send one request.
   const checkingRef = useRef(false);
-  const shown = useRef(true);
+  /** Ended when the gate goes: an answer that comes after changes nothing. */
+  const lifetime = useRef<AbortSignal | null>(null);
 
-  const check = useCallback(async () => {
-    if (checkingRef.current) return;
+  const check = useCallback(async (life: AbortSignal | null) => {
+    if (checkingRef.current || life === null || life.aborted) return;
     checkingRef.current = true;
     setChecking(true);
     try {
@@ -96,22 +97,21 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
         // Runs before any session: the update check is for every start.
         requireSession: false,
       });
-      if (!shown.current) return;
+      if (life.aborted) return;
       setDecision(updateDecisionFor(answer));
     } catch {
       // Not reachable or not readable: the state stays as it was and the app stays usable.
     } finally {
       checkingRef.current = false;
-      if (shown.current) setChecking(false);
+      if (!life.aborted) setChecking(false);
     }
   }, []);
 
   useEffect(() => {
-    shown.current = true;
-    void check();
-    return () => {
-      shown.current = false;
-    };
+    const life = new AbortController();
+    lifetime.current = life.signal;
+    void check(life.signal);
+    return () => life.abort();
   }, [check]);
 
   if (!decision.blocked) return <>{children}</>;
@@ -121,7 +121,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
       versionText={APP_VERSION_TEXT}
       checking={checking}
       onDownload={() => void openDownload(decision.downloadUrl)}
-      onRecheck={() => void check()}
+      onRecheck={() => void check(lifetime.current)}
     />
   );
 }

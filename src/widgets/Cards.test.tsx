@@ -92,8 +92,20 @@ describe('SignalMetricGrid', () => {
 
   it('measures the widest value and label word and takes fewer columns for them', async () => {
     // No layout here: text is laid out at 12 px a character for values and 6 for labels, and the
-    // card stands in at its phone width of 360.
+    // card stands in at its phone width of 360. The size observer reports as soon as it observes.
     const original = Range.prototype.getBoundingClientRect;
+    const observer = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      readonly report: ResizeObserverCallback;
+      constructor(report: ResizeObserverCallback) {
+        this.report = report;
+      }
+      observe(target: Element) {
+        this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
     Range.prototype.getBoundingClientRect = function (this: Range) {
       const perChar = this.startContainer.parentElement?.classList.contains('pk-metric-value') ? 12 : 6;
       return DOMRect.fromRect({ width: (this.endOffset - this.startOffset) * perChar, height: 10 });
@@ -129,6 +141,7 @@ describe('SignalMetricGrid', () => {
       expect(grid).toHaveAttribute('data-columns', '1');
     } finally {
       Range.prototype.getBoundingClientRect = original;
+      globalThis.ResizeObserver = observer;
     }
   });
 });

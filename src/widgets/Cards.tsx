@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { actionTileBadgeText } from './badges';
-import { textRangeWidth, useElementWidth, useTextScale } from './layout';
+import { observeSize, textRangeWidth, useTextScale } from './layout';
 import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
 import { Spinner } from './Spinner';
@@ -79,12 +79,10 @@ function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; he
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
+    });
   }, [ref]);
   return size;
 }
@@ -246,14 +244,19 @@ function widestText(element: Element, byWord: boolean): number {
 }
 
 /**
- * The widest text the grid's cells must show whole, measured after every render (values, labels
- * and the text scale change the figure) and again when web fonts finish loading. A value's text
- * keeps its natural width even while its cell clips it, so the figure does not depend on the
- * columns it decides.
+ * The grid's width and the widest text its cells must show whole. They are measured by the shared size observer,
+ * after layout: when the grid is first laid out, when it resizes, and again when `texts` (the
+ * values, the labels and the text scale) change or web fonts finish loading. A value's text keeps
+ * its natural width even while its cell clips it, so the figure does not depend on the columns it
+ * decides.
  */
-function useWidestMetricText(ref: RefObject<HTMLElement | null>): number {
-  const [widest, setWidest] = useState(0);
+function useMetricGridMeasures(
+  ref: RefObject<HTMLElement | null>,
+  texts: string,
+): { width: number; widest: number } {
+  const [measures, setMeasures] = useState({ width: 0, widest: 0 });
   useLayoutEffect(() => {
+    void texts;
     const grid = ref.current;
     if (!grid) return;
     const measure = () => {
@@ -262,15 +265,26 @@ function useWidestMetricText(ref: RefObject<HTMLElement | null>): number {
         next = Math.max(next, widestText(value, false));
       for (const label of grid.querySelectorAll('.pk-metric-label'))
         next = Math.max(next, widestText(label, true));
-      next = Math.ceil(next);
-      setWidest((current) => (current === next ? current : next));
+      const widest = Math.ceil(next);
+      const width = grid.clientWidth;
+      setMeasures((current) =>
+        current.width === width && current.widest === widest ? current : { width, widest },
+      );
     };
-    measure();
+    let stop = observeSize(grid, measure);
+    // Loaded fonts change the text's width but not always the grid's: observe it afresh.
+    const again = () => {
+      stop();
+      stop = observeSize(grid, measure);
+    };
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', measure);
-    return () => fonts?.removeEventListener?.('loadingdone', measure);
-  });
-  return widest;
+    fonts?.addEventListener?.('loadingdone', again);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', again);
+      stop();
+    };
+  }, [ref, texts]);
+  return measures;
 }
 
 export interface SignalMetricGridProps {
@@ -287,10 +301,12 @@ export function SignalMetricGrid({
   minCellWidth = 132,
 }: SignalMetricGridProps) {
   const ref = useRef<HTMLUListElement>(null);
-  // Before the first measurement (and where nothing is laid out) assume a phone-wide card.
-  const width = useElementWidth(ref, 360);
   const textScale = useTextScale();
-  const contentWidth = useWidestMetricText(ref);
+  const texts = `${textScale}\n${metrics.map((metric) => `${metric.value}\t${metric.label}`).join('\n')}`;
+  const measured = useMetricGridMeasures(ref, texts);
+  // Before the first measurement (and where nothing is laid out) assume a phone-wide card.
+  const width = measured.width > 0 ? measured.width : 360;
+  const contentWidth = measured.widest;
   if (metrics.length === 0) return null;
   const layout = signalMetricGridLayout({
     count: metrics.length,

@@ -5,6 +5,7 @@ import { close, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NotificationPermission, type NotificationPermissionStatus } from '../core/NotificationPermission';
 import { getLifecycle } from '../platform/lifecycle';
+import { useScreenAlive } from './screenAlive';
 import './notificationPermissionBanner.css';
 
 export interface NotificationPermissionBannerProps {
@@ -23,7 +24,7 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
   const [status, setStatus] = useState<NotificationPermissionStatus | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const checked = useRef(false);
   const notified = useRef(false);
   const dismissedRef = useRef(false);
@@ -44,7 +45,7 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
 
   const check = useCallback(async () => {
     const next = await NotificationPermission.status();
-    if (!mounted.current) return;
+    if (!alive.open) return;
     const turnedOn =
       checked.current &&
       !NotificationPermission.isEnabled(statusRef.current) &&
@@ -52,18 +53,14 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
     applyStatus(next);
     checked.current = true;
     if (turnedOn) await runGranted();
-  }, [applyStatus, runGranted]);
+  }, [applyStatus, runGranted, alive]);
 
   useEffect(() => {
-    mounted.current = true;
     check().catch(passOn);
     const remove = getLifecycle().onChange((state) => {
       if (state === 'resumed') check().catch(passOn);
     });
-    return () => {
-      mounted.current = false;
-      remove();
-    };
+    return remove;
   }, [check]);
 
   const onPress = async () => {
@@ -71,9 +68,9 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
     try {
       const enabled = await NotificationPermission.requestFromUser({
         message,
-        isOpen: () => mounted.current && !dismissedRef.current,
+        isOpen: () => alive.open && !dismissedRef.current,
       });
-      if (!mounted.current || dismissedRef.current) return;
+      if (!alive.open || dismissedRef.current) return;
       if (enabled) {
         applyStatus('granted');
         await runGranted();
@@ -81,7 +78,7 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
         await check();
       }
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive.open) setBusy(false);
     }
   };
 

@@ -5,6 +5,7 @@ import { foldTurkish } from '../core/turkish';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { type SheetControls, showSheet } from './overlays';
+import { useScreenAlive } from './screenAlive';
 import './selectSheet.css';
 
 /** One choice of a select field or sheet. */
@@ -410,13 +411,7 @@ export function SelectField<T>({
   if (!Object.is(value, state.passed)) {
     setState({ passed: value, current: Object.is(value, state.current) ? state.current : value });
   }
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   const current = options.find((option) => Object.is(option.value, state.current));
   const support = decoration.errorText ?? decoration.helperText;
@@ -427,7 +422,7 @@ export function SelectField<T>({
     if (focused instanceof HTMLElement && focused.tagName !== 'BUTTON') focused.blur();
     const title = sheetTitle ?? decoration.labelText ?? 'Seçin';
     const picked = await showSelectSheet(options, title, { selected: state.current });
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive.open) return;
     setState((s) => ({ ...s, current: picked.value }));
     onChanged(picked.value);
   };

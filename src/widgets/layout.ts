@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The text scale: what 14 px of text becomes divided by 14. On the web the user's font-size
@@ -29,9 +30,72 @@ export function useWindowWidth(): number {
   return useSyncExternalStore(subscribeResize, readWindowWidth, () => 0);
 }
 
+type SizeListener = (entry: ResizeObserverEntry) => void;
+
+const sizeListeners = new Map<Element, Set<SizeListener>>();
+let sizeObserver: { observer: ResizeObserver; made: typeof ResizeObserver } | null = null;
+/** True while `observeSize` itself calls `observe` (an observer that answers at once, in tests). */
+let observing = false;
+
+function sharedSizeObserver(): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  if (sizeObserver?.made !== ResizeObserver) {
+    const observer = new ResizeObserver((entries) => {
+      const notify = () => {
+        for (const entry of entries) {
+          for (const listener of sizeListeners.get(entry.target) ?? []) listener(entry);
+        }
+      };
+      // The browser reports sizes after layout and before painting: every listener reads the
+      // clean layout first, and what they set is drawn in one pass before the frame is painted.
+      if (observing) notify();
+      else flushSync(notify);
+    });
+    sizeObserver = { observer, made: ResizeObserver };
+  }
+  return sizeObserver.observer;
+}
+
 /**
- * The width of an element (inside its border, or with it), following resizes. `fallback` stands in before the first
- * measurement and where layout is not available (0 measured).
+ * Calls `listener` with the element's size after the next layout and whenever its border box
+ * changes, through one observer for the whole app. Subscribing again (or a second listener)
+ * reports the element's size once more, to every listener of it.
+ */
+export function observeSize(element: Element, listener: SizeListener): () => void {
+  const observer = sharedSizeObserver();
+  if (observer === null) return () => {};
+  let listeners = sizeListeners.get(element);
+  if (listeners === undefined) {
+    listeners = new Set();
+    sizeListeners.set(element, listeners);
+  }
+  listeners.add(listener);
+  observing = true;
+  try {
+    observer.unobserve(element);
+    observer.observe(element, { box: 'border-box' });
+  } finally {
+    observing = false;
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && sizeListeners.get(element) === listeners) {
+      sizeListeners.delete(element);
+      observer.unobserve(element);
+    }
+  };
+}
+
+/** The border-box width an observer reported. */
+function borderWidth(entry: ResizeObserverEntry): number {
+  const size = entry.borderBoxSize?.[0];
+  return size ? size.inlineSize : entry.target.getBoundingClientRect().width;
+}
+
+/**
+ * The width of an element (inside its border, or with it), following resizes: measured by the
+ * shared size observer after layout, never in a render effect. `fallback` stands in before the
+ * first measurement and where layout is not available (0 measured).
  */
 export function useElementWidth(
   ref: RefObject<HTMLElement | null>,
@@ -42,13 +106,9 @@ export function useElementWidth(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () =>
-      setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, (entry) =>
+      setWidth(box === 'border' ? borderWidth(entry) : element.clientWidth),
+    );
   }, [ref, box]);
   return width > 0 ? width : fallback;
 }

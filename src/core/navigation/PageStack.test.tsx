@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { type ComponentType, lazy } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { PageStackHost, usePage, usePageStack } from './PageStack';
@@ -38,6 +39,30 @@ function Opener({ onResult }: { onResult: (value: boolean | undefined) => void }
 }
 
 describe('PageStack', () => {
+  it('keeps the view that pushed a page whose code still loads, with no loading view, until it can draw it', async () => {
+    let load: (module: { default: ComponentType }) => void = () => {};
+    const Later = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (load = resolve)));
+    function LazyOpener() {
+      const stack = usePageStack();
+      return (
+        <button type="button" onClick={() => void stack.push(<Later />)}>
+          open later
+        </button>
+      );
+    }
+    const { container } = render(
+      <PageStackHost>
+        <LazyOpener />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open later'));
+    expect(container.querySelector('.partner-page')).toBeNull();
+    expect(container.querySelector('.partner-page-root')).not.toHaveAttribute('inert');
+    await act(async () => load({ default: () => <p>later page</p> }));
+    expect(await screen.findByText('later page')).toBeInTheDocument();
+    expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+  });
+
   it('keeps the root mounted and resolves a push with the popped result', async () => {
     const results: (boolean | undefined)[] = [];
     render(

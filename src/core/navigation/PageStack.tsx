@@ -1,6 +1,8 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -103,7 +105,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       };
       const next = [...entriesRef.current, entry];
       entriesRef.current = next;
-      setEntries(next);
+      // A transition: while the page's code still loads, the view that opened it stays as it is
+      // (no loading view in between), and the page shows as soon as it can be drawn.
+      startTransition(() => setEntries(next));
     });
   }, []);
 
@@ -169,18 +173,21 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      {entries.map((entry, index) => (
-        <PageFrame
-          key={entry.id}
-          id={entry.id}
-          isTop={index === entries.length - 1}
-          fullscreenDialog={entry.fullscreenDialog}
-          onPop={(result) => closeFrom(index, result)}
-          dataKey={entry.key}
-        >
-          {entry.page}
-        </PageFrame>
-      ))}
+      {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
+      <Suspense fallback={null}>
+        {entries.map((entry, index) => (
+          <PageFrame
+            key={entry.id}
+            id={entry.id}
+            isTop={index === entries.length - 1}
+            fullscreenDialog={entry.fullscreenDialog}
+            onPop={(result) => closeFrom(index, result)}
+            dataKey={entry.key}
+          >
+            {entry.page}
+          </PageFrame>
+        ))}
+      </Suspense>
     </StackContext.Provider>
   );
 }

@@ -25,6 +25,7 @@ import { autocompleteFor, getAutofill } from '../../platform/autofill';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { staffLoginAtom } from '../../providers/authProvider';
 import { TwoFactorRequiredException } from '../../providers/MemberRepository';
+import { Button, IconButton } from '../../widgets/Button';
 import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
@@ -277,15 +278,7 @@ export function AdminLoginScreen() {
       >
         {page && (
           <div className="ql-back-row">
-            <button
-              type="button"
-              className="ql-back"
-              aria-label="Geri"
-              title="Geri"
-              onClick={() => page.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
+            <IconButton variant="tonal" icon={arrowBack} label="Geri" onClick={() => page.pop()} />
           </div>
         )}
         <div
@@ -345,16 +338,13 @@ export function AdminLoginScreen() {
                   }}
                   onAction={onPasswordAction}
                   trailing={
-                    <button
-                      type="button"
-                      className="ql-toggle"
+                    <IconButton
+                      size="small"
                       disabled={busy}
-                      aria-label={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                      title={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                      icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                      label={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
                       onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    >
-                      <IonIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-                    </button>
+                    />
                   }
                 />
                 {codeShown && (
@@ -384,14 +374,9 @@ export function AdminLoginScreen() {
                 )}
               </form>
               <div className="ql-forgot-row">
-                <button
-                  type="button"
-                  className="ql-text-button"
-                  disabled={busy}
-                  onClick={() => void forgotPassword()}
-                >
+                <Button variant="text" size="small" disabled={busy} onClick={() => void forgotPassword()}>
                   Şifremi unuttum
-                </button>
+                </Button>
               </div>
               <PrimaryButton
                 testId="quilmorant-login-submit"

@@ -27,18 +27,16 @@ import {
   businessLocationsRepositoryProvider,
 } from '../../providers/businessLocationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './LocationSearchRepository';
+import { appointmentStatusLabel, locationStatusLabel, systemRoleLabel } from './labels';
 import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
 import { locationKeys, locationSearch, locationSnapshot } from './queries';
 import './locations.css';
@@ -49,19 +47,6 @@ export const SEARCH_ERROR_MESSAGE = 'Arama doğrulanamadı; eski veya kapsam dı
 export const SHORT_QUERY_MESSAGE = 'En az 3 karakter yazın.';
 
 const SWITCH_KEY = ['locations', 'switch'] as const;
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  confirmed: 'Onaylı',
-  pending: 'Bekliyor',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal',
-  no_show: 'Gelmedi',
-};
-
-/** The label of an appointment's wire status; an unknown status is shown as it is. */
-export function appointmentStatusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
-}
 
 // ---- the screen ----
 
@@ -113,12 +98,9 @@ export function BusinessLocationSwitcherScreen({ searchAllowed }: BusinessLocati
     );
   }
   return (
-    <PremiumBackdrop>
-      <div className="loc-page">
-        <PremiumAppBar title="Lokasyonlar" onBack={page ? () => page.pop(false) : undefined} />
-        <div className="loc-scroll">{body}</div>
-      </div>
-    </PremiumBackdrop>
+    <PageFrame title="Lokasyonlar" onBack={page ? () => page.pop(false) : undefined}>
+      <PageBody gap={14}>{body}</PageBody>
+    </PageFrame>
   );
 }
 
@@ -184,43 +166,41 @@ function LocationWorkspace({
   };
 
   return (
-    <AdaptivePageBody maxWidth={920}>
-      <div className="loc-workspace">
-        <PremiumPageHeader
-          kicker="ORGANİZASYON"
-          title={snapshot.organization?.name ?? 'Tek lokasyon'}
-          subtitle={`Aktif bağlam: ${current.name}. Her lokasyon kendi rolü, verisi ve politikasıyla açılır.`}
-          icon={gitNetworkOutline}
-          tag={`${snapshot.locations.length} LOKASYON`}
-        />
-        <ul className="loc-list">
-          {snapshot.locations.map((location) => (
-            <li key={location.tenantId}>
-              <LocationCard
-                location={location}
-                switching={switchingTenantId === location.tenantId}
-                anySwitching={switchingTenantId !== null}
-                onTap={() => void switchTo(location)}
-              />
-            </li>
-          ))}
-        </ul>
-        {showSearch && (
-          <LocationSearch loc={loc} snapshot={snapshot} onSwitch={(location) => void switchTo(location)} />
-        )}
-      </div>
-    </AdaptivePageBody>
+    <>
+      <PremiumPageHeader
+        kicker="ORGANİZASYON"
+        title={snapshot.organization?.name ?? 'Tek lokasyon'}
+        subtitle={`Aktif bağlam: ${current.name}. Her lokasyon kendi rolü, verisi ve politikasıyla açılır.`}
+        icon={gitNetworkOutline}
+        tag={`${snapshot.locations.length} LOKASYON`}
+      />
+      <ul className="loc-list">
+        {snapshot.locations.map((location) => (
+          <li key={location.tenantId}>
+            <LocationCard
+              location={location}
+              switching={switchingTenantId === location.tenantId}
+              anySwitching={switchingTenantId !== null}
+              onTap={() => void switchTo(location)}
+            />
+          </li>
+        ))}
+      </ul>
+      {showSearch && (
+        <LocationSearch loc={loc} snapshot={snapshot} onSwitch={(location) => void switchTo(location)} />
+      )}
+    </>
   );
 }
 
 // ---- cards ----
 
 function LocationBadge({ label, highlighted }: { label: string; highlighted: boolean }) {
-  return <span className={`loc-badge${highlighted ? ' loc-badge-highlighted' : ''}`}>{label}</span>;
-}
-
-function Spinner({ label }: { label: string }) {
-  return <span className="loc-spinner" role="progressbar" aria-label={label} />;
+  return (
+    <StatusPill tone={highlighted ? 'primary' : 'neutral'} size="small">
+      {label}
+    </StatusPill>
+  );
 }
 
 /** Enter and Space act like a tap on an element that plays a button. */
@@ -248,8 +228,9 @@ function LocationCard({
   const current = location.isCurrent;
   const byPolicy = !current && location.canSwitch;
   const tappable = byPolicy && !anySwitching;
-  const role = location.membership?.roleName ?? location.membership?.systemRole ?? 'Ana üyelik';
-  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${location.status}`;
+  const membership = location.membership;
+  const role = membership ? (membership.roleName ?? systemRoleLabel(membership.systemRole)) : 'Ana üyelik';
+  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${locationStatusLabel(location.status)}`;
   const content = (
     <SoftCard padding={16}>
       <div className="loc-card" aria-hidden="true">
@@ -272,7 +253,7 @@ function LocationCard({
         </div>
         <div className="loc-card-trailing">
           {switching ? (
-            <Spinner label="Lokasyon değiştiriliyor" />
+            <Spinner size={18} color="var(--pk-primary)" label="Lokasyon değiştiriliyor" />
           ) : current ? (
             <IonIcon icon={checkmarkCircle} className="loc-current-icon" />
           ) : (
@@ -425,9 +406,15 @@ function LocationSearchSection({
             </div>
           )}
         </div>
-        <button type="submit" className="loc-search-button" title="Ara" aria-label="Ara" disabled={searching}>
-          {searching ? <Spinner label="Aranıyor" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
-        </button>
+        <IconButton
+          type="submit"
+          variant="filled"
+          icon={arrowForward}
+          label="Ara"
+          loading={searching}
+          disabled={searching}
+          className="loc-search-button"
+        />
       </form>
       {children}
     </section>

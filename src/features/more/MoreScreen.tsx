@@ -1,11 +1,10 @@
 // The last tab of the shell: the business's tool catalogue with the signed-in staff member, the
 // favourites, the tools the sector and the rights allow, the legal pages, the account deletion
 // request and sign-out.
-import { useIonAlert } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ComponentType, createElement, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
 import { usePageStack } from '../../core/navigation/PageStack';
@@ -19,8 +18,9 @@ import { authProvider, logoutAtom } from '../../providers/authProvider';
 import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
-import { AdaptivePageBody, AppMark, PremiumAppBar, PremiumPageHeader } from '../../widgets/PageFrame';
-import { LoadingView } from '../../widgets/StateViews';
+import { AppMark, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { StatusPill } from '../../widgets/StatusPill';
+import { useScreenAlive } from '../../widgets/screenAlive';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
 import { NotificationsScreen } from '../notifications/entry';
@@ -66,10 +66,6 @@ function openLink(url: string): void {
     .catch(() => {});
 }
 
-function withSuspense(page: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>;
-}
-
 export function MoreScreen({
   blueprint,
   terms = blueprint.terms,
@@ -84,46 +80,18 @@ export function MoreScreen({
   const locations = useAtomValue(locationsValue);
   const logout = useSetAtom(logoutAtom);
   const pages = usePageStack();
-  const [presentAlert] = useIonAlert();
+  const alive = useScreenAlive();
   const isAdmin = auth.role === 'admin';
 
   const push = <P extends object>(screen: ComponentType<P> | LazyScreen<P>, props: P) =>
-    pages.push(withSuspense(createElement(screen as ComponentType<P>, props)));
+    pages.push(createElement(screen as ComponentType<P>, props));
 
   const openCustomer = (customerId: string) => {
     push(CustomerDetailScreen, customerCardProps({ id: customerId }, terms, perms)).catch(() => {});
   };
 
-  /** Shows a two-action alert; answers true, false, or null when dismissed. */
-  const confirm = (options: { header: string; message: string; confirmText: string; danger?: boolean }) =>
-    new Promise<boolean | null>((resolve) => {
-      let answer: boolean | null = null;
-      presentAlert({
-        header: options.header,
-        message: options.message,
-        cssClass: 'more-confirm',
-        buttons: [
-          {
-            text: 'Vazgeç',
-            role: 'cancel',
-            handler: () => {
-              answer = false;
-            },
-          },
-          {
-            text: options.confirmText,
-            cssClass: options.danger ? 'more-confirm-danger' : 'more-confirm-primary',
-            handler: () => {
-              answer = true;
-            },
-          },
-        ],
-        onDidDismiss: () => resolve(answer),
-      }).catch(() => resolve(null));
-    });
-
   const requestDeletion = async () => {
-    const answer = await confirm({
+    const answer = await alive.confirm({
       header: 'Hesabınızı silmek istiyor musunuz?',
       message:
         'Bu işlem hesabınızın ve ilişkili verilerinizin KALICI olarak silinmesini başlatır ve GERİ ALINAMAZ. Talebiniz destek ekibimize iletilir; yasal saklama süreleri sonunda verileriniz silinir.',
@@ -135,7 +103,7 @@ export function MoreScreen({
   };
 
   const signOut = async () => {
-    const answer = await confirm({
+    const answer = await alive.confirm({
       header: 'Çıkış yapılsın mı?',
       message: 'Bu cihazdaki işletme oturumu sonlandırılacak.',
       confirmText: 'Çıkış Yap',
@@ -150,7 +118,7 @@ export function MoreScreen({
 
   const switchLocation = async () => {
     const changed = await pages.push<boolean>(
-      withSuspense(<BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />),
+      <BusinessLocationSwitcherScreen searchAllowed={perms.has('locations:view')} />,
     );
     if (changed === true) await onLocationChanged();
   };
@@ -178,56 +146,55 @@ export function MoreScreen({
 
   const memberName = auth.memberName;
   return (
-    <div className="more-screen" data-testid="more-screen">
-      <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={false} />
-      <AdaptivePageBody maxWidth={920}>
-        <div className="more-list">
-          <PremiumPageHeader
-            kicker="KONTROL MERKEZİ"
-            title="İşletme araçları"
-            subtitle="Operasyon, büyüme ve hesap ayarları tek düzenli alanda."
-            icon={gridOutline}
-          />
-          <SignatureHeroCard backgroundAsset="assets/images/branding/quilmorant_command_field_v1.png">
-            <div className="more-staff" data-testid="more-staff-card">
-              <span className="more-avatar" aria-hidden="true" data-testid="more-avatar">
-                {avatarLetter(memberName)}
-              </span>
-              <span className="more-staff-text">
-                <span className="more-staff-name">{memberName ?? 'Quilmorant Yetkilisi'}</span>
-                <span className="more-staff-tenant">{auth.tenantName ?? 'Quilmorant Partner'}</span>
-                <span className="more-staff-chip">{isAdmin ? 'Yönetici' : 'Yetkili personel'}</span>
-              </span>
-            </div>
-          </SignatureHeroCard>
-          {groups.map((group) => (
-            <div key={group.id} data-testid={`more-group-${group.id}`}>
-              <PremiumActionGroup
-                title={group.title}
-                subtitle={group.subtitle}
-                tiles={group.tiles.map((tile) => (
-                  <PremiumActionTile
-                    key={tile.id}
-                    icon={tile.icon}
-                    title={tile.title}
-                    subtitle={tile.subtitle}
-                    color={tile.color}
-                    badgeCount={tile.badge ?? 0}
-                    testId={`more-tile-${tile.id}`}
-                    onTap={() => {
-                      tap(tile).catch(() => {});
-                    }}
-                  />
-                ))}
-              />
-            </div>
-          ))}
-          <footer className="more-footer">
-            <span>Quilmorant Partner v{APP_VERSION}</span>
-            <span>Kestrova altyapısıyla</span>
-          </footer>
-        </div>
-      </AdaptivePageBody>
-    </div>
+    <PageFrame title={<AppMark size={34} />} automaticallyImplyLeading={false} testId="more-screen">
+      <PageBody gap={18}>
+        <PremiumPageHeader
+          kicker="KONTROL MERKEZİ"
+          title="İşletme araçları"
+          subtitle="Operasyon, büyüme ve hesap ayarları tek düzenli alanda."
+          icon={gridOutline}
+        />
+        <SignatureHeroCard backgroundAsset="assets/images/branding/quilmorant_command_field_v1.png">
+          <div className="more-staff" data-testid="more-staff-card">
+            <span className="more-avatar" aria-hidden="true" data-testid="more-avatar">
+              {avatarLetter(memberName)}
+            </span>
+            <span className="more-staff-text">
+              <span className="more-staff-name">{memberName ?? 'Quilmorant Yetkilisi'}</span>
+              <span className="more-staff-tenant">{auth.tenantName ?? 'Quilmorant Partner'}</span>
+              <StatusPill tone="primary" size="small" className="more-staff-chip">
+                {isAdmin ? 'Yönetici' : 'Yetkili personel'}
+              </StatusPill>
+            </span>
+          </div>
+        </SignatureHeroCard>
+        {groups.map((group) => (
+          <div key={group.id} data-testid={`more-group-${group.id}`}>
+            <PremiumActionGroup
+              title={group.title}
+              subtitle={group.subtitle}
+              tiles={group.tiles.map((tile) => (
+                <PremiumActionTile
+                  key={tile.id}
+                  icon={tile.icon}
+                  title={tile.title}
+                  subtitle={tile.subtitle}
+                  color={tile.color}
+                  badgeCount={tile.badge ?? 0}
+                  testId={`more-tile-${tile.id}`}
+                  onTap={() => {
+                    tap(tile).catch(() => {});
+                  }}
+                />
+              ))}
+            />
+          </div>
+        ))}
+        <footer className="more-footer">
+          <span>Quilmorant Partner v{APP_VERSION}</span>
+          <span>Kestrova altyapısıyla</span>
+        </footer>
+      </PageBody>
+    </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -13,14 +13,10 @@ import type { AppNotification, NotificationFeedState } from '../../models/notifi
 import { repositoryProvider } from '../../providers/MemberRepository';
 import { notificationFeedCalls, notificationFeedState } from '../../providers/notificationsProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import {
-  AdaptivePageBody,
-  IconChip,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Button } from '../../widgets/Button';
+import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { FEED_ICONS, relativeTime, visualMeta } from './notificationVisuals';
@@ -126,14 +122,9 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
   }
 
   return (
-    <div className="pk-feed-page" data-testid="notifications-screen">
-      <PremiumBackdrop>
-        <div className="pk-feed-column">
-          <PremiumAppBar title="İletişim" onBack={page ? () => page.pop() : undefined} />
-          <div className="pk-feed-content">{content}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="İletişim" scroll={false} testId="notifications-screen">
+      {content}
+    </PageFrame>
   );
 }
 
@@ -201,51 +192,49 @@ function FeedList({
   const actions =
     unread >= 1
       ? [
-          <button
+          <Button
             key="mark-all"
-            type="button"
-            className="pk-tonal-button"
-            data-testid="notifications-mark-all"
+            variant="tonal"
+            size="small"
+            icon={checkmarkDoneOutline}
+            testId="notifications-mark-all"
             onClick={onMarkAll}
           >
-            <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
             Tümünü oku
-          </button>,
+          </Button>,
         ]
       : [];
   const now = Date.now();
   return (
     <IonContent className="pk-feed-scroll">
       <PullToRefresh onRefresh={onRefresh} />
-      <AdaptivePageBody maxWidth={920}>
-        <div className="pk-feed-list">
-          <PremiumPageHeader
-            kicker="İşletme sinyalleri"
-            title="Bildirim akışı"
-            subtitle="Randevu, tahsilat ve kritik operasyon olaylarını öncelik sırasıyla takip edin."
-            icon={notificationsOutline}
-            tag={unread >= 1 ? `${unread} YENİ` : 'GÜNCEL'}
-            actions={actions}
-          />
-          <ul className="pk-feed-items" aria-label="Bildirimler">
-            {state.items.map((entry, index) => (
-              <FeedTile
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
-                key={`${index}:${entry.id}`}
-                entry={entry}
-                index={index}
-                nowMs={now}
-                onOpen={onOpen}
-              />
-            ))}
-          </ul>
-          {state.hasMore && (
-            <div className="pk-feed-more" data-testid="notifications-more">
-              <IonSpinner name="crescent" aria-label="Yükleniyor" />
-            </div>
-          )}
-        </div>
-      </AdaptivePageBody>
+      <PageBody gap={14}>
+        <PremiumPageHeader
+          kicker="İşletme sinyalleri"
+          title="Bildirim akışı"
+          subtitle="Randevu, tahsilat ve kritik operasyon olaylarını öncelik sırasıyla takip edin."
+          icon={notificationsOutline}
+          tag={unread >= 1 ? `${unread} YENİ` : 'GÜNCEL'}
+          actions={actions}
+        />
+        <ul className="pk-feed-items" aria-label="Bildirimler">
+          {state.items.map((entry, index) => (
+            <FeedTile
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
+              key={`${index}:${entry.id}`}
+              entry={entry}
+              index={index}
+              nowMs={now}
+              onOpen={onOpen}
+            />
+          ))}
+        </ul>
+        {state.hasMore && (
+          <div className="pk-feed-more" data-testid="notifications-more">
+            <Spinner size={22} color="var(--pk-primary)" label="Yükleniyor" />
+          </div>
+        )}
+      </PageBody>
       <LoadMoreTrigger enabled={state.hasMore} onLoadMore={onLoadMore} />
     </IonContent>
   );

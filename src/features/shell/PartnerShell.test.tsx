@@ -27,9 +27,21 @@ import {
 import { ShellPush } from './shellPush';
 import type { ShellServices } from './shellServices';
 
-// The Today dashboard has its own tests; here it is a plain stand-in.
-vi.mock('../today/TodayScreen', () => ({ TodayScreen: () => <p data-testid="today-stub">Bugün</p> }));
-vi.mock('../checkout/RevenueScreen', () => ({ RevenueScreen: () => <h2>Kasa</h2> }));
+// The Today dashboard and the cash desk have their own tests; here they are plain stand-ins that
+// count how often they are drawn.
+const drawn = vi.hoisted(() => ({ today: 0, revenue: 0 }));
+vi.mock('../today/TodayScreen', () => ({
+  TodayScreen: () => {
+    drawn.today += 1;
+    return <p data-testid="today-stub">Bugün</p>;
+  },
+}));
+vi.mock('../checkout/RevenueScreen', () => ({
+  RevenueScreen: () => {
+    drawn.revenue += 1;
+    return <h2>Kasa</h2>;
+  },
+}));
 
 interface Script {
   /** The demo business signed in to; by default the one of the blueprint's sector. */
@@ -166,16 +178,32 @@ describe('PartnerShell tabs', () => {
     expect(screen.getByRole('navigation', { name: 'Ana menü' })).toHaveAttribute('data-extended', 'true');
   });
 
-  it('keeps every tab mounted and shows only the selected one', async () => {
+  it('mounts a tab when first shown, keeps it mounted after and shows only the selected one', async () => {
     harness({ blueprint: SALON });
-    await userEvent.click(await screen.findByTestId('floating-nav-Kasa'));
-    const today = screen.getByTestId('shell-tab-today');
+    expect(await screen.findByTestId('today-stub')).toBeInTheDocument();
     const operations = screen.getByTestId('shell-tab-operations');
+    expect(operations).toBeEmptyDOMElement();
+    await userEvent.click(screen.getByTestId('floating-nav-Kasa'));
+    const today = screen.getByTestId('shell-tab-today');
+    await waitFor(() => expect(operations).toBeVisible());
     expect(today).not.toBeVisible();
-    expect(operations).toBeVisible();
     expect(operations).toHaveAttribute('data-tab-key', 'location-0-tab-2');
     expect(await within(operations).findByText('Kasa', { selector: 'h2' })).toBeInTheDocument();
     expect(within(today).getByTestId('today-stub')).toBeInTheDocument();
+    expect(screen.getByTestId('shell-tab-customers')).toBeEmptyDOMElement();
+  });
+
+  it('draws again on a tab switch only the tabs it shows and hides', async () => {
+    harness({ blueprint: SALON });
+    await screen.findByTestId('today-stub');
+    await userEvent.click(screen.getByTestId('floating-nav-Kasa'));
+    await screen.findByText('Kasa', { selector: 'h2' });
+    const today = drawn.today;
+    const revenue = drawn.revenue;
+    await userEvent.click(screen.getByTestId('floating-nav-Diğer'));
+    await waitFor(() => expect(screen.getByTestId('shell-tab-more')).toBeVisible());
+    expect(drawn.today).toBe(today);
+    expect(drawn.revenue).toBeGreaterThan(revenue);
   });
 
   it('shows the limited-sector banner for a key without a sub-sector', async () => {

@@ -2,11 +2,10 @@
 // blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
-import { useIonAlert } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
@@ -35,9 +34,11 @@ import {
 } from '../../widgets/Navigation';
 import { PremiumBackdrop } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayKeys } from '../today/entry';
 import { LimitedSectorBanner } from './LimitedSectorBanner';
+import { preloadLaterChunks } from './laterChunks';
 import {
   decideRoute,
   focusDateFromEvent,
@@ -129,7 +130,8 @@ interface ShellControls {
   /** Set by the innermost gate while everything is loaded. */
   context: { current: ShellContext | null };
   pending: { current: RoutePayload | null };
-  mounted: { current: boolean };
+  /** Open while the shell is mounted: what a late answer or a timer does is dropped after. */
+  alive: ScreenAlive;
   socketScheduled: { current: boolean };
   services: ShellServices;
 }
@@ -138,44 +140,41 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const services = useMemo(() => given ?? defaultShellServices(), [given]);
   const store = useStore();
   const pages = usePageStack();
-  const [presentAlert] = useIonAlert();
   const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
-  const mounted = useRef(true);
+  const alive = useScreenAlive();
   const context = useRef<ShellContext | null>(null);
   const pending = useRef<RoutePayload | null>(null);
   const switching = useRef(false);
   const socketScheduled = useRef(false);
 
-  const setState = useCallback((update: (state: ShellState) => ShellState) => {
-    if (mounted.current) setRawState(update);
-  }, []);
+  const setState = useCallback((update: (state: ShellState) => ShellState) => setRawState(update), []);
 
   const showDialog = useCallback(
     (title: string, body: string, targetPath: string) => {
-      presentAlert({
-        header: title === '' ? 'Bildirim' : title,
-        ...(body !== '' ? { message: body } : {}),
-        cssClass: 'shell-route-dialog',
-        buttons: [
-          {
-            text: 'Web panelde aç',
-            handler: () => {
-              const link = panelLinkFor(targetPath);
-              if (link !== null) services.openLink(link).catch(() => {});
-            },
-          },
-          { text: 'Tamam', role: 'cancel' },
-        ],
-      }).catch(() => {});
+      alive
+        .confirm({
+          header: title === '' ? 'Bildirim' : title,
+          ...(body !== '' ? { message: body } : {}),
+          buttons: [
+            { text: 'Web panelde aç', value: 'panel' as const },
+            { text: 'Tamam', value: 'close' as const, role: 'cancel' as const },
+          ],
+        })
+        .then((choice) => {
+          const link = choice === 'panel' ? panelLinkFor(targetPath) : null;
+          if (link !== null) services.openLink(link).catch(() => {});
+        })
+        .catch(() => {});
     },
-    [presentAlert, services],
+    [alive, services],
   );
 
   const selectTab = useCallback(
     (tabs: readonly PartnerTabKey[], key: PartnerTabKey): boolean => {
       const index = tabs.indexOf(key);
       if (index < 0) return false;
-      setState((s) => ({ ...s, tabIndex: index }));
+      // As a tap on the bar: a tab shown for the first time keeps the current one until it loads.
+      startTransition(() => setState((s) => ({ ...s, tabIndex: index })));
       return true;
     },
     [setState],
@@ -183,7 +182,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
 
   const route = useRef<(payload: RoutePayload) => void>(() => {});
   route.current = (payload: RoutePayload) => {
-    if (!mounted.current) return;
+    if (!alive.open) return;
     const loaded = context.current;
     if (loaded === null) {
       pending.current = { ...payload };
@@ -196,7 +195,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const carryOut = (decision: RouteDecision, loaded: ShellContext) => {
     if (decision.push) {
       const page = routePage(decision.push, stableRoute);
-      pages.push(<Suspense fallback={<LoadingView variant="dashboard" />}>{page}</Suspense>).catch(() => {});
+      pages.push(page).catch(() => {});
     }
     if (decision.tab) selectTab(loaded.tabs, decision.tab);
     if (decision.dialog) showDialog(decision.dialog.title, decision.dialog.body, decision.dialog.targetPath);
@@ -214,7 +213,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       .get(path)
       .then((answer) => {
         const date = focusDateFromEvent(answer);
-        if (date && mounted.current) {
+        if (date && alive.open) {
           setState((s) => ({ ...s, focusDate: date, focusNonce: s.focusNonce + 1 }));
         }
       })
@@ -256,16 +255,12 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   );
 
   useEffect(() => {
-    mounted.current = true;
     shellPush.start().catch(() => {});
-    return () => {
-      mounted.current = false;
-      shellPush.dispose();
-    };
+    return () => shellPush.dispose();
   }, [shellPush]);
 
   const handleLocationChanged = useCallback(async () => {
-    if (switching.current || !mounted.current) return;
+    if (switching.current || !alive.open) return;
     services.telemetry.configure(false);
     switching.current = true;
     pending.current = null;
@@ -294,7 +289,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
       switching.current = false;
       setState((s) => ({ ...s, switchingLocation: false }));
     }
-  }, [services, setState, store]);
+  }, [services, setState, store, alive]);
 
   const controls: ShellControls = {
     state,
@@ -304,7 +299,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     handleLocationChanged,
     context,
     pending,
-    mounted,
+    alive,
     socketScheduled,
     services,
   };
@@ -317,6 +312,20 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     </div>
   );
 }
+
+/** One tab's screen; drawn again only when its context or its being shown changed. */
+const TabSlot = memo(function TabSlot({
+  tabKey,
+  context,
+  active,
+}: {
+  tabKey: PartnerTabKey;
+  context: TabContext;
+  active: boolean;
+}) {
+  const own = useMemo(() => ({ ...context, active }), [context, active]);
+  return <TabScreen tabKey={tabKey} context={own} />;
+});
 
 /** Runs `run` after the next frame has been drawn. */
 function afterFrame(run: () => void): void {
@@ -344,15 +353,15 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const locations = useAtomValue(locationsState);
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
-  const { socketScheduled, mounted, services } = controls;
+  const { socketScheduled, alive, services } = controls;
 
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
     socketScheduled.current = true;
     afterFrame(() => {
-      if (mounted.current) services.socket.connect().catch(() => {});
+      if (alive.open) services.socket.connect().catch(() => {});
     });
-  }, [loaded, socketScheduled, mounted, services]);
+  }, [loaded, socketScheduled, alive, services]);
 
   if (locations.state === 'error') {
     return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
@@ -427,7 +436,7 @@ function ShellBody({
   perms: EffectivePerms;
   access: RestaurantAccess;
 }) {
-  const { state, setState, context, pending, mounted } = controls;
+  const { state, setState, context, pending, alive } = controls;
   const badge = useUnreadCount();
   const width = useWindowWidth();
   const queryClient = useQueryClient();
@@ -460,50 +469,93 @@ function ShellBody({
     [context],
   );
 
+  // Once signed in, the code of the other screens loads while the app is idle.
+  useEffect(() => preloadLaterChunks(), []);
+
   // A payload that came while the shell was loading is routed after this frame.
   useEffect(() => {
     const held = pending.current;
     if (held === null) return;
     pending.current = null;
     afterFrame(() => {
-      if (mounted.current) controls.route(held);
+      if (alive.open) controls.route(held);
     });
   });
 
-  const selectTab = (key: PartnerTabKey) => {
-    const index = tabs.indexOf(key);
-    if (index < 0) return false;
-    setState((s) => ({ ...s, tabIndex: index }));
-    return true;
-  };
+  // A tab switch is a transition: a tab opened for the first time keeps the current one on screen
+  // while its code loads, instead of a loading view.
+  const showTab = useCallback(
+    (index: number) => startTransition(() => setState((s) => ({ ...s, tabIndex: index }))),
+    [setState],
+  );
+  const selectTab = useCallback(
+    (key: PartnerTabKey) => {
+      const index = tabs.indexOf(key);
+      if (index < 0) return false;
+      showTab(index);
+      return true;
+    },
+    [tabs, showTab],
+  );
+
+  // Tabs mount when first shown and stay mounted after; a location change starts afresh.
+  const [visited, setVisited] = useState(() => ({
+    generation: state.locationGeneration,
+    indices: new Set([selected]) as ReadonlySet<number>,
+  }));
+  if (visited.generation !== state.locationGeneration || !visited.indices.has(selected)) {
+    const kept = visited.generation === state.locationGeneration ? visited.indices : [];
+    setVisited({ generation: state.locationGeneration, indices: new Set([...kept, selected]) });
+  }
 
   const items = tabs.map((key) =>
     navItemFor(key, { terms: blueprint.terms, restaurant, badge: key === 'more' ? badge : 0 }),
   );
-  const onSelect = (index: number) => setState((s) => ({ ...s, tabIndex: index }));
 
-  const tabContext: TabContext = {
-    blueprint,
-    perms,
-    access,
-    restaurant,
-    tabs,
-    active: false,
-    state,
-    onRoute: controls.route,
-    onRegisterPushToken: controls.registerPushToken,
-    onLocationChanged: controls.handleLocationChanged,
-    onAppointmentsChanged: () => {
-      // Today's figures read again, whether its realtime channel is up or not.
-      if (typeof scope === 'string') {
-        runDetached(
-          queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
-          'shell.appointmentsChanged',
-        );
-      }
-    },
-    selectTab,
-  };
+  const onAppointmentsChanged = useCallback(() => {
+    // Today's figures read again, whether its realtime channel is up or not.
+    if (typeof scope === 'string') {
+      runDetached(
+        queryClient.invalidateQueries({ queryKey: todayKeys.all(scope) }),
+        'shell.appointmentsChanged',
+      );
+    }
+  }, [scope, queryClient]);
+
+  const { focusDate, focusNonce } = state;
+  const { route, registerPushToken, handleLocationChanged } = controls;
+  // One context object while its inputs stay the same: a tab switch re-renders only the tabs it
+  // shows and hides.
+  const tabContext = useMemo<TabContext>(
+    () => ({
+      blueprint,
+      perms,
+      access,
+      restaurant,
+      tabs,
+      active: false,
+      state: { focusDate, focusNonce },
+      onRoute: route,
+      onRegisterPushToken: registerPushToken,
+      onLocationChanged: handleLocationChanged,
+      onAppointmentsChanged,
+      selectTab,
+    }),
+    [
+      blueprint,
+      perms,
+      access,
+      restaurant,
+      tabs,
+      focusDate,
+      focusNonce,
+      route,
+      registerPushToken,
+      handleLocationChanged,
+      onAppointmentsChanged,
+      selectTab,
+    ],
+  );
 
   const stack = (
     <div className="shell-stack">
@@ -523,7 +575,7 @@ function ShellBody({
             inert={!active}
           >
             <Suspense fallback={<LoadingView variant="dashboard" />}>
-              <TabScreen tabKey={key} context={{ ...tabContext, active }} />
+              {visited.indices.has(index) && <TabSlot tabKey={key} context={tabContext} active={active} />}
             </Suspense>
           </section>
         );
@@ -545,7 +597,7 @@ function ShellBody({
           selectedIndex={selected}
           extended={width >= NAV_RAIL_EXTENDED_MIN_WIDTH}
           items={items}
-          onSelect={onSelect}
+          onSelect={showTab}
         />
         {content}
       </div>
@@ -555,7 +607,7 @@ function ShellBody({
     <div className="shell-layout shell-with-bar" data-layout="bar">
       {content}
       <div className="shell-bar">
-        <FloatingNavBar selectedIndex={selected} items={items} onTap={onSelect} />
+        <FloatingNavBar selectedIndex={selected} items={items} onTap={showTab} />
       </div>
     </div>
   );
