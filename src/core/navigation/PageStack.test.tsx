@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { PageStackHost, usePage, usePageStack } from './PageStack';
@@ -38,21 +38,23 @@ function Opener({ onResult }: { onResult: (value: boolean | undefined) => void }
   );
 }
 
+/** Pushes `page`, a page whose code may still be loading. */
+function LazyOpener({ page }: { page: ReactNode }) {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => void stack.push(page)}>
+      open later
+    </button>
+  );
+}
+
 describe('PageStack', () => {
   it('keeps the view that pushed a page whose code still loads, with no loading view, until it can draw it', async () => {
     let load: (module: { default: ComponentType }) => void = () => {};
     const Later = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (load = resolve)));
-    function LazyOpener() {
-      const stack = usePageStack();
-      return (
-        <button type="button" onClick={() => void stack.push(<Later />)}>
-          open later
-        </button>
-      );
-    }
     const { container } = render(
       <PageStackHost>
-        <LazyOpener />
+        <LazyOpener page={<Later />} />
       </PageStackHost>,
     );
     await userEvent.click(screen.getByText('open later'));
