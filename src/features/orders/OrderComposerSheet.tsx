@@ -32,6 +32,7 @@ import { LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { createOrder, editOrder, type OrderItemBody } from './orderApi';
+import { tableTitleOf } from './orderDesk';
 import { type OrderJson, orderIdOf, orderItemsOf } from './orderRecord';
 import { fmtAmt } from './paymentMath';
 import { composerMenuQuery } from './queries';
@@ -231,7 +232,11 @@ export function OrderComposerSheet({
     );
   };
 
-  const title = isEdit ? 'Adisyonu Düzenle' : tableName ? `Masa ${tableName} — Yeni Sipariş` : 'Yeni Sipariş';
+  const title = isEdit
+    ? 'Adisyonu Düzenle'
+    : tableName
+      ? `${tableTitleOf(tableName)} — Yeni Sipariş`
+      : 'Yeni Sipariş';
   return (
     <div className="pk-orders-sheet pk-orders-composer" data-testid="order-composer-sheet">
       <div className="pk-orders-row">

@@ -65,6 +65,7 @@ import {
   tableNameOf,
   tableStatusOf,
 } from './tableRecord';
+import './tables.css';
 
 export interface ReservationsBookScreenProps {
   readonly tables: readonly TableJson[];

@@ -33,6 +33,7 @@ import {
   type RestaurantServiceRotationSnapshot,
 } from './serviceRotation';
 import { type TableJson, tableIdOf, tableNameOf } from './tableRecord';
+import './tables.css';
 
 export interface RestaurantServiceRotationPanelProps {
   readonly enabled: boolean;

@@ -38,6 +38,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   isTableMoveApplied,
   moveOrderToTable,
@@ -69,7 +70,6 @@ import {
   NO_OPEN_ORDERS,
   type OpenOrders,
   openTotalKurus,
-  ROLE_COLORS,
   setTableStatus,
   statusCounts,
   statusMeta,
@@ -283,7 +283,8 @@ export function TablesScreen({
     // What the server holds now, not what the last poll saw.
     let orders: OrderJson[];
     try {
-      orders = [...((await loadOpenOrders()).byTable.get(id) ?? [])];
+      // Paid orders whose completion failed are part of the table's account until completed.
+      orders = [...((await loadOpenOrders()).allByTable.get(id) ?? [])];
     } catch (error) {
       alive.snack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), { error: true });
       return;
@@ -298,7 +299,8 @@ export function TablesScreen({
       try {
         for (const order of orders) {
           const summary = orderPaymentSummaryOf(order);
-          if (summary && summary.status !== 'paid') {
+          if (summary?.status === 'paid') await session.settle(orderIdOf(order));
+          else if (summary) {
             const remaining = summaryKurus(summary.remainingAmount);
             if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
             const outcome = await payOrder(
@@ -334,7 +336,13 @@ export function TablesScreen({
   const openTable = async (table: TableJson) => {
     const id = tableIdOf(table);
     const choice = await showSheet<TableSheetChoice, TableSheetProps>(TableSheet, {
-      props: { table, orders: ordersOf(id), openTotal: totalOf(id), access },
+      props: {
+        table,
+        orders: ordersOf(id),
+        paidOrders: latest.current.open.paidByTable.get(id) ?? [],
+        openTotal: totalOf(id),
+        access,
+      },
       testId: 'table-sheet-modal',
     });
     if (!choice || !alive.open) return;
@@ -471,7 +479,7 @@ export function TablesScreen({
                 <span
                   key={status}
                   className="pk-tables-pill"
-                  style={{ ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
+                  style={{ ['--pk-status' as string]: TONE_COLOR[meta.role] }}
                 >
                   {`${meta.label}: ${counts.get(status)}`}
                 </span>
@@ -607,7 +615,7 @@ function TableTile({
       className="pk-tables-tile"
       data-testid={`table-tile-${tableIdOf(table)}`}
       aria-label={tileLabel(table, openCount, openTotal, showMoney)}
-      style={{ width, height, ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
+      style={{ width, height, ['--pk-status' as string]: TONE_COLOR[meta.role] }}
       onPointerDown={() => {
         pressed.current = false;
         stop();
