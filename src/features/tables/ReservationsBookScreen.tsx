@@ -2,7 +2,7 @@
 // table and deposit, a table assignment through the calendar mutation contract, and a deposit
 // payment link put on the clipboard.
 
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   bookOutline,
@@ -32,12 +32,17 @@ import { getClipboard } from '../../platform/clipboard';
 import { getCrypto } from '../../platform/crypto';
 import { businessBlueprintProvider } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
@@ -58,8 +63,10 @@ import {
 } from './reservationsBook';
 import {
   capacityOf,
+  isTableStatus,
   listTables,
   setTableStatus,
+  statusMeta,
   type TableJson,
   tableIdOf,
   tableNameOf,
@@ -102,7 +109,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   const load = () => book.reload();
   const reloadTables = async () => {
     try {
-      const next = await listTables();
+      const next = await listTables({ strict: true });
       if (alive.open) setTables(next);
     } catch {
       // The book keeps its copy.
@@ -174,10 +181,9 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
 
   const depositLink = async (reservation: ReservationJson) => {
     if (!canManage) return;
-    const typed = await showSheet<string>(DepositSheet, { testId: 'reservation-deposit-dialog' });
-    if (typed === undefined || !alive.open) return;
-    const kurus = parseTypedAmount(typed);
-    if (kurus === null || kurus <= 0) return;
+    // The dialog closes only with an amount it could read.
+    const kurus = await showSheet<number>(DepositSheet, { testId: 'reservation-deposit-dialog' });
+    if (kurus === undefined || !alive.open) return;
     const id = reservationId(reservation);
     // The same amount retried keeps its id, so a lost answer cannot mint a second link.
     let pending = deposits.get(id);
@@ -198,14 +204,25 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       // Answered: the next link for this booking is a new command, even for the same amount.
       deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
-      const copied = url !== '' && isHttpsUrl(url);
-      if (copied && alive.open) await getClipboard().writeText(url);
+      const usable = url !== '' && isHttpsUrl(url);
+      // The link exists once the server answered: a clipboard that refuses it does not unmake it.
+      let copied = false;
+      if (usable && alive.open) {
+        try {
+          await getClipboard().writeText(url);
+          copied = true;
+        } catch {
+          copied = false;
+        }
+      }
       await load();
-      return copied ? url : null;
+      return { url: usable ? url : null, copied };
     };
     alive.follow(onBooking(id, run), {
-      onSuccess: (url) => {
-        if (url !== null) alive.snack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+      onSuccess: ({ url, copied }) => {
+        if (url === null) return;
+        if (copied) alive.snack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+        else alive.snack('Link kopyalanamadı', { error: true });
       },
       onError: (error) => alive.snack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true }),
     });
@@ -250,7 +267,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     body = (
       <>
         <PullToRefresh onRefresh={() => load()} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <PremiumPageHeader
             kicker="Servis akışı"
             title="Rezervasyon defteri"
@@ -266,7 +283,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
               const party = partySizeText(reservation);
               const deposit = depositStatusOf(reservation);
               return (
-                <SoftCard key={id} testId={`reservation-card-${id}`}>
+                <SoftCard key={id} padding={14} testId={`reservation-card-${id}`}>
                   <div className="pk-tables-row">
                     <span className="pk-book-time">{startTimeText(reservation)}</span>
                     <div className="pk-tables-grow">
@@ -279,33 +296,43 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
                           <span className="pk-tables-warning">Masa atanmadı</span>
                         )}
                       </span>
-                      {deposit === 'paid' && <span className="pk-book-chip pk-paid">Kapora alındı</span>}
+                      {deposit === 'paid' && (
+                        <span className="pk-book-chip">
+                          <StatusPill tone="success" size="small">
+                            Kapora alındı
+                          </StatusPill>
+                        </span>
+                      )}
                       {deposit === 'pending' && (
-                        <span className="pk-book-chip pk-pending">Kapora bekliyor</span>
+                        <span className="pk-book-chip">
+                          <StatusPill tone="warning" size="small">
+                            Kapora bekliyor
+                          </StatusPill>
+                        </span>
                       )}
                     </div>
                     {canManage &&
                       (busy === id ? (
-                        <IonSpinner name="crescent" aria-label="İşleniyor" />
+                        <Spinner label="İşleniyor" />
                       ) : (
-                        <div className="pk-tables-row">
+                        <div className="pk-tables-actions">
                           {deposit !== 'paid' && (
-                            <button
-                              type="button"
-                              className="pk-tables-button"
+                            <Button
+                              variant="outlined"
+                              size="small"
+                              icon={linkOutline}
                               onClick={() => runDetached(depositLink(reservation), 'reservations.deposit')}
                             >
-                              <IonIcon icon={linkOutline} aria-hidden="true" />
                               Kapora linki
-                            </button>
+                            </Button>
                           )}
-                          <button
-                            type="button"
-                            className="pk-tables-icon-button pk-book-tonal"
+                          <Button
+                            variant="tonal"
+                            size="small"
                             onClick={() => runDetached(assignTable(reservation), 'reservations.assign')}
                           >
                             {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
-                          </button>
+                          </Button>
                         </div>
                       ))}
                   </div>
@@ -313,18 +340,15 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
               );
             })}
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="pk-tables-page" data-testid="reservations-book-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Rezervasyon Defteri" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Rezervasyon Defteri" testId="reservations-book-screen" scroll={false}>
+      <IonContent>{body}</IonContent>
+    </PageFrame>
   );
 }
 
@@ -358,10 +382,11 @@ function AssignTableSheet({
     close(table);
   };
   return (
-    <div className="pk-tables-sheet" data-testid="reservation-assign-tables">
-      <strong className="pk-tables-sheet-name">
-        {party === null ? 'Masa seç' : `Masa seç · ${party} kişi`}
-      </strong>
+    <SheetFrame
+      title={party === null ? 'Masa seç' : `Masa seç · ${party} kişi`}
+      testId="reservation-assign-tables"
+      onClose={() => close()}
+    >
       <div className="pk-tables-picker">
         {tables.map((table, index) => {
           const status = tableStatusOf(table);
@@ -371,7 +396,8 @@ function AssignTableSheet({
           const tone = clash ? 'danger' : small ? 'warning' : status === 'available' ? 'success' : 'warning';
           const parts = [
             `${table.capacity === undefined || table.capacity === null ? '-' : textForm(table.capacity)} kişi`,
-            status === 'available' ? 'Boş' : status === 'reserved' ? 'Rezerve' : 'Dolu',
+            // Closed, cleaning and maintenance tables say what they are; only seated ones are "Dolu".
+            isTableStatus(status) ? statusMeta(status).label : 'Dolu',
           ];
           if (clash) parts.push('⚠ Bu saatte dolu');
           else if (small) parts.push('⚠ Kapasite yetersiz');
@@ -386,7 +412,7 @@ function AssignTableSheet({
               disabled={!tappable}
               onClick={() => runDetached(choose(table, clash, small), 'reservations.choose')}
             >
-              <span className={`pk-book-dot pk-${tone}`} aria-hidden="true" />
+              <span className="pk-book-dot" style={{ background: TONE_COLOR[tone] }} aria-hidden="true" />
               <span className="pk-tables-grow">
                 <strong>{tableNameOf(table)}</strong>
                 <span
@@ -399,15 +425,42 @@ function AssignTableSheet({
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 
-function DepositSheet({ close }: SheetControls<string>) {
+/** The deposit amount's problem, or null when it reads as an amount above zero. */
+export function depositAmountError(typed: string): string | null {
+  if (typed.trim() === '') return 'Kapora tutarını girin';
+  const kurus = parseTypedAmount(typed);
+  return kurus === null || kurus <= 0 ? 'Geçerli bir kapora tutarı girin' : null;
+}
+
+function DepositSheet({ close }: SheetControls<number>) {
   const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    const problem = depositAmountError(amount);
+    setError(problem);
+    const kurus = parseTypedAmount(amount);
+    if (problem === null && kurus !== null) close(kurus);
+  };
   return (
-    <div className="pk-tables-sheet" data-testid="reservation-deposit-form">
-      <strong className="pk-tables-sheet-name">Kapora linki oluştur</strong>
+    <SheetFrame
+      title="Kapora linki oluştur"
+      testId="reservation-deposit-form"
+      onClose={() => close()}
+      footer={
+        <div className="pk-tables-actions">
+          <Button variant="text" onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" testId="reservation-deposit-create" onClick={submit}>
+            Oluştur
+          </Button>
+        </div>
+      }
+    >
       <label className="pk-tables-field">
         <span>Kapora tutarı (TL)</span>
         <input
@@ -415,27 +468,27 @@ function DepositSheet({ close }: SheetControls<string>) {
           className="pk-tables-input"
           inputMode="decimal"
           data-testid="reservation-deposit-amount"
+          aria-invalid={error !== null}
+          aria-describedby="reservation-deposit-note"
           value={amount}
-          onChange={(event) => setAmount(event.target.value)}
+          onChange={(event) => {
+            setAmount(event.target.value);
+            setError(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
         />
-        <span className="pk-tables-muted">
+        {error !== null && (
+          <span className="pk-tables-error" role="alert" data-testid="reservation-deposit-error">
+            {error}
+          </span>
+        )}
+        <span className="pk-tables-muted" id="reservation-deposit-note">
           Link misafire iletilir; ödeme onayıyla rezervasyon garantiye alınır
         </span>
       </label>
-      <div className="pk-tables-row">
-        <button type="button" className="pk-tables-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="pk-tables-button pk-tables-primary"
-          data-testid="reservation-deposit-create"
-          onClick={() => close(amount)}
-        >
-          Oluştur
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 // The restaurant table resource as the screens read it, its three commands, the status vocabulary
 // and the per-table figures of the open orders.
 import { ApiClient } from '../../core/ApiClient';
+import { FormatException } from '../../core/errors';
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
@@ -189,15 +190,26 @@ export function isMovableOrder(order: OrderJson): boolean {
 
 // ---- commands ----
 
-/** The tables: the answer itself when a list, else its "data" list; anything else gives none. */
-export function readTableList(answer: unknown): TableJson[] {
+/**
+ * The tables: the answer itself when a list, else its "data" list; anything else gives none. With
+ * `strict` (the reservations book's reload) only a list, or an object whose "data" is a list or
+ * missing, is read: any other answer fails the read, so the caller keeps the tables it has instead
+ * of losing every booking's table.
+ */
+export function readTableList(answer: unknown, options: { strict?: boolean } = {}): TableJson[] {
+  const readable =
+    Array.isArray(answer) ||
+    (isJsonObject(answer) &&
+      (answer.data === undefined || answer.data === null || Array.isArray(answer.data)));
+  if (options.strict && !readable) throw new FormatException('Masa listesi okunamadı');
   const list = Array.isArray(answer) ? answer : isJsonObject(answer) ? answer.data : null;
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
-export async function listTables(): Promise<TableJson[]> {
+export async function listTables(options: { strict?: boolean } = {}): Promise<TableJson[]> {
   return readTableList(
     await ApiClient.instance.get('/business/resources', { query: { resourceType: 'table' } }),
+    options,
   );
 }
 
