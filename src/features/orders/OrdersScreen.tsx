@@ -2,7 +2,7 @@
 // statuses, collected, invoiced, edited and opened anew. Kept live by the order events (folded by
 // 400 ms), a poll every 120 s with the socket and 30 s without, and a reload when it connects.
 
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
 import {
   addOutline,
@@ -28,17 +28,13 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
@@ -117,18 +113,15 @@ export function OrdersScreen({
   const heading = deskTitle(tableName, title);
   if (!rights.read) {
     return (
-      <div className="pk-orders-page" data-testid="orders-screen">
-        <PremiumBackdrop>
-          <PremiumAppBar title="Siparişler" />
-          <IonContent>
-            <EmptyView
-              icon={lockClosedOutline}
-              title="Sipariş görünümü kapalı"
-              message="Bu lokasyondaki rolünüz sipariş kayıtlarını görüntüleme izni vermiyor."
-            />
-          </IonContent>
-        </PremiumBackdrop>
-      </div>
+      <PageFrame title="Siparişler" testId="orders-screen">
+        <PageBody>
+          <EmptyView
+            icon={lockClosedOutline}
+            title="Sipariş görünümü kapalı"
+            message="Bu lokasyondaki rolünüz sipariş kayıtlarını görüntüleme izni vermiyor."
+          />
+        </PageBody>
+      </PageFrame>
     );
   }
 
@@ -240,81 +233,74 @@ export function OrdersScreen({
     body = (
       <>
         <PullToRefresh onRefresh={load} />
-        <AdaptivePageBody maxWidth={1080}>
-          <div data-testid="orders-premium-operations-list">
-            <PremiumPageHeader
-              kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
-              title={heading}
-              subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
-              icon={storefrontOutline}
-              tag={connected ? 'CANLI' : 'SENKRONİZE'}
-              actions={
-                rights.create
-                  ? [
-                      <button
-                        type="button"
-                        key="create"
-                        className="pk-orders-button pk-orders-primary"
-                        style={{ minHeight: 48 }}
-                        data-testid="orders-create-ticket"
-                        onClick={() =>
-                          runDetached(
-                            compose({ tableResourceId, tableName, restaurantAccess, perms }),
-                            'orders.compose',
-                          )
-                        }
-                      >
-                        <IonIcon icon={addOutline} aria-hidden="true" />
-                        Yeni adisyon
-                      </button>,
-                    ]
-                  : []
-              }
-            />
-            {metrics.length > 0 && (
-              <div data-testid="orders-stats">
-                <SignalMetricGrid metrics={metrics} maxColumns={3} />
+        <PageBody maxWidth={1080} testId="orders-premium-operations-list">
+          <PremiumPageHeader
+            kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
+            title={heading}
+            subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
+            icon={storefrontOutline}
+            tag={connected ? 'CANLI' : 'SENKRONİZE'}
+            actions={
+              rights.create
+                ? [
+                    <Button
+                      key="create"
+                      variant="filled"
+                      icon={addOutline}
+                      testId="orders-create-ticket"
+                      onClick={() =>
+                        runDetached(
+                          compose({ tableResourceId, tableName, restaurantAccess, perms }),
+                          'orders.compose',
+                        )
+                      }
+                    >
+                      Yeni adisyon
+                    </Button>,
+                  ]
+                : []
+            }
+          />
+          {metrics.length > 0 && (
+            <div data-testid="orders-stats">
+              <SignalMetricGrid metrics={metrics} maxColumns={3} />
+            </div>
+          )}
+          {orders.length > 0 ? (
+            <>
+              <Kicker text="Aktif akış" />
+              <div className="pk-orders-list">
+                {orders.map((order) => (
+                  <OrderCard
+                    key={orderIdOf(order)}
+                    order={order}
+                    rights={rights}
+                    next={nextTarget(order, rights, restaurantAccess)}
+                    busy={busy.has(orderIdOf(order))}
+                    onAdvance={() => runDetached(advance(order), 'orders.advance')}
+                    onCollect={() => runDetached(collect(order), 'orders.collect')}
+                    onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
+                    onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
+                  />
+                ))}
               </div>
-            )}
-            {orders.length > 0 ? (
-              <>
-                <Kicker text="Aktif akış" />
-                <div className="pk-orders-list">
-                  {orders.map((order) => (
-                    <OrderCard
-                      key={orderIdOf(order)}
-                      order={order}
-                      rights={rights}
-                      next={nextTarget(order, rights, restaurantAccess)}
-                      busy={busy.has(orderIdOf(order))}
-                      onAdvance={() => runDetached(advance(order), 'orders.advance')}
-                      onCollect={() => runDetached(collect(order), 'orders.collect')}
-                      onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
-                      onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
-                    />
-                  ))}
-                </div>
-              </>
-            ) : (
-              <EmptyView
-                icon={receiptOutline}
-                title="Aktif sipariş yok"
-                message="Yeni adisyon açarak servis akışını başlatın."
-              />
-            )}
-          </div>
-        </AdaptivePageBody>
+            </>
+          ) : (
+            <EmptyView
+              icon={receiptOutline}
+              title="Aktif sipariş yok"
+              message="Yeni adisyon açarak servis akışını başlatın."
+            />
+          )}
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="pk-orders-page" data-testid="orders-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title={heading} />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title={heading} testId="orders-screen" scroll={false}>
+      <IonContent>{body}</IonContent>
+    </PageFrame>
   );
 }
 
@@ -342,17 +328,25 @@ function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice,
     !['completed', 'cancelled', 'returned'].includes(status) &&
     (!rights.seeFinance || (state !== 'paid' && state !== 'partial'));
   return (
-    <SoftCard testId={`order-card-${id}`}>
+    <SoftCard padding={14} testId={`order-card-${id}`}>
       <div className="pk-orders-card">
         <div className="pk-orders-card-head">
           <strong className="pk-orders-code">{orderCodeOf(order, 'Sipariş')}</strong>
-          <span className="pk-orders-chip">{typeLabel(orderTypeOf(order))}</span>
-          <span className="pk-orders-chip pk-orders-status">{statusLabel(status)}</span>
-          {rights.seeFinance && <span className="pk-orders-chip">{formatKurus(orderTotalKurus(order))}</span>}
+          <StatusPill tone="neutral" size="small">
+            {typeLabel(orderTypeOf(order))}
+          </StatusPill>
+          <StatusPill tone="primary" size="small">
+            {statusLabel(status)}
+          </StatusPill>
+          {rights.seeFinance && (
+            <StatusPill tone="neutral" size="small">
+              {formatKurus(orderTotalKurus(order))}
+            </StatusPill>
+          )}
           {invoiced && (
-            <span className="pk-orders-chip pk-orders-success-chip">
+            <StatusPill tone="success" size="small">
               {invoiceNumber === null ? 'e-Arşiv ✓' : `e-Arşiv ${invoiceNumber}`}
-            </span>
+            </StatusPill>
           )}
         </div>
         <ul className="pk-orders-lines">
@@ -369,53 +363,43 @@ function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice,
         </ul>
         <div className="pk-orders-card-actions">
           {unpaidVisible && rights.collect && (
-            <span className="pk-orders-chip pk-orders-warning-chip">
+            <StatusPill tone="warning" size="small">
               {state === 'partial'
                 ? `Kısmi — kalan ${formatKurus(orderRemainingKurus(order, rights.mode) ?? 0)}`
                 : 'Ödeme bekliyor'}
-            </span>
+            </StatusPill>
           )}
           {editable && (
-            <button
-              type="button"
-              className="pk-orders-icon-button"
+            <IconButton
+              icon={createOutline}
+              label="Adisyonu düzenle"
               title="Adisyonu düzenle"
-              aria-label="Adisyonu düzenle"
+              variant="tonal"
               disabled={busy}
               onClick={onEdit}
-            >
-              <IonIcon icon={createOutline} aria-hidden="true" />
-            </button>
+            />
           )}
           {unpaidVisible && rights.collect && (
-            <button type="button" className="pk-orders-button" disabled={busy} onClick={onCollect}>
-              <IonIcon icon={cashOutline} aria-hidden="true" />
+            <Button variant="outlined" size="small" icon={cashOutline} disabled={busy} onClick={onCollect}>
               Tahsil Et
-            </button>
+            </Button>
           )}
           {rights.manage && rights.seeFinance && paid && !invoiced && (
-            <button type="button" className="pk-orders-button" disabled={busy} onClick={onInvoice}>
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
+            <Button variant="outlined" size="small" icon={receiptOutline} disabled={busy} onClick={onInvoice}>
               e-Arşiv
-            </button>
+            </Button>
           )}
           {next !== null && (
-            <button
-              type="button"
-              className="pk-orders-button pk-orders-primary"
+            <Button
+              variant="filled"
+              size="small"
               disabled={busy}
-              aria-busy={busy || undefined}
-              data-testid={`order-advance-${id}`}
+              loading={busy}
+              testId={`order-advance-${id}`}
               onClick={onAdvance}
             >
-              {busy ? (
-                <IonSpinner name="crescent" aria-label="İşleniyor" />
-              ) : hasStatusLabel(next) ? (
-                statusLabel(next)
-              ) : (
-                'İlerlet'
-              )}
-            </button>
+              {hasStatusLabel(next) ? statusLabel(next) : 'İlerlet'}
+            </Button>
           )}
         </div>
       </div>

@@ -348,7 +348,7 @@ describe('TablesScreen', () => {
     await userEvent.click(screen.getByTestId('tables-create-table'));
     fireEvent.change(await screen.findByTestId('tables-create-name'), { target: { value: '  Teras 1 ' } });
     fireEvent.change(screen.getByTestId('tables-create-floor'), { target: { value: '   ' } });
-    await userEvent.click(screen.getByRole('radio', { name: '6 kişi' }));
+    await userEvent.click(screen.getByRole('button', { name: '6 kişi' }));
     await userEvent.click(screen.getByTestId('tables-create-submit'));
     expect(await screen.findByText('Masa oluşturuldu', {}, SLOW)).toBeVisible();
     expect(server.requests({ path: '/business/resources', method: 'POST' })[0]?.body).toEqual({
