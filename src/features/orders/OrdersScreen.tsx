@@ -4,6 +4,7 @@
 
 import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   cashOutline,
@@ -16,7 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
@@ -80,7 +81,7 @@ export function OrdersScreen({
 }: OrdersScreenProps) {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const rights = deskRights(restaurantAccess, perms);
+  const rights = useMemo(() => deskRights(restaurantAccess, perms), [restaurantAccess, perms]);
   const query = deskQuery(loc, tableResourceId, rights.mode);
   const desk = useScreenLoad({ ...query, enabled: rights.read && loc !== NO_SCOPE });
   useLiveReload({
@@ -230,77 +231,150 @@ export function OrdersScreen({
         }
       }
     }
-    body = (
-      <>
-        <PullToRefresh onRefresh={load} />
-        <PageBody maxWidth={1080} testId="orders-premium-operations-list">
-          <PremiumPageHeader
-            kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
-            title={heading}
-            subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
-            icon={storefrontOutline}
-            tag={connected ? 'CANLI' : 'SENKRONİZE'}
-            actions={
-              rights.create
-                ? [
-                    <Button
-                      key="create"
-                      variant="filled"
-                      icon={addOutline}
-                      testId="orders-create-ticket"
-                      onClick={() =>
-                        runDetached(
-                          compose({ tableResourceId, tableName, restaurantAccess, perms }),
-                          'orders.compose',
-                        )
-                      }
-                    >
-                      Yeni adisyon
-                    </Button>,
-                  ]
-                : []
-            }
+    const head = (
+      <div className="pk-orders-head">
+        <PremiumPageHeader
+          kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
+          title={heading}
+          subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
+          icon={storefrontOutline}
+          tag={connected ? 'CANLI' : 'SENKRONİZE'}
+          actions={
+            rights.create
+              ? [
+                  <Button
+                    key="create"
+                    variant="filled"
+                    icon={addOutline}
+                    testId="orders-create-ticket"
+                    onClick={() =>
+                      runDetached(
+                        compose({ tableResourceId, tableName, restaurantAccess, perms }),
+                        'orders.compose',
+                      )
+                    }
+                  >
+                    Yeni adisyon
+                  </Button>,
+                ]
+              : []
+          }
+        />
+        {metrics.length > 0 && (
+          <div data-testid="orders-stats">
+            <SignalMetricGrid metrics={metrics} maxColumns={3} />
+          </div>
+        )}
+        {orders.length > 0 ? (
+          <Kicker text="Aktif akış" />
+        ) : (
+          <EmptyView
+            icon={receiptOutline}
+            title="Aktif sipariş yok"
+            message="Yeni adisyon açarak servis akışını başlatın."
           />
-          {metrics.length > 0 && (
-            <div data-testid="orders-stats">
-              <SignalMetricGrid metrics={metrics} maxColumns={3} />
-            </div>
-          )}
-          {orders.length > 0 ? (
-            <>
-              <Kicker text="Aktif akış" />
-              <div className="pk-orders-list">
-                {orders.map((order) => (
-                  <OrderCard
-                    key={orderIdOf(order)}
-                    order={order}
-                    rights={rights}
-                    next={nextTarget(order, rights, restaurantAccess)}
-                    busy={busy.has(orderIdOf(order))}
-                    onAdvance={() => runDetached(advance(order), 'orders.advance')}
-                    onCollect={() => runDetached(collect(order), 'orders.collect')}
-                    onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
-                    onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
-                  />
-                ))}
-              </div>
-            </>
-          ) : (
-            <EmptyView
-              icon={receiptOutline}
-              title="Aktif sipariş yok"
-              message="Yeni adisyon açarak servis akışını başlatın."
-            />
-          )}
-        </PageBody>
-      </>
+        )}
+      </div>
+    );
+    body = (
+      <OrderList
+        head={head}
+        orders={orders}
+        onPull={load}
+        renderCard={(order) => (
+          <OrderCard
+            order={order}
+            rights={rights}
+            next={nextTarget(order, rights, restaurantAccess)}
+            busy={busy.has(orderIdOf(order))}
+            onAdvance={() => runDetached(advance(order), 'orders.advance')}
+            onCollect={() => runDetached(collect(order), 'orders.collect')}
+            onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
+            onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
+          />
+        )}
+      />
     );
   }
 
   return (
     <PageFrame title={heading} testId="orders-screen" scroll={false}>
-      <IonContent>{body}</IonContent>
+      {body}
     </PageFrame>
+  );
+}
+
+/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
+function observeListRect(
+  instance: { scrollElement: Element | null },
+  report: (rect: { width: number; height: number }) => void,
+): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** A row not laid out yet keeps its estimate, so the list does not jump once it is. */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (element.getClientRects().length === 0) {
+    return instance.options.estimateSize(instance.indexFromElement(element));
+  }
+  return measureElement(element, entry, instance);
+}
+
+interface OrderListProps {
+  readonly head: ReactNode;
+  readonly orders: readonly OrderJson[];
+  readonly onPull: () => Promise<unknown>;
+  readonly renderCard: (order: OrderJson) => ReactNode;
+}
+
+/**
+ * The desk's head and its orders, drawn in a window: a desk may hold up to 200 open orders, and
+ * only the cards near the visible part of the list are in the page.
+ */
+function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: orders.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 420 : 170),
+    overscan: 6,
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
+    getItemKey: (index) =>
+      index === 0 ? 'head' : orderIdOf(orders[index - 1] as OrderJson) || `row-${index}`,
+  });
+  return (
+    <IonContent className="pk-orders-content" scrollY={false}>
+      <PullToRefresh onRefresh={onPull} />
+      <div className="pk-orders-scroll ion-content-scroll-host" ref={scroller}>
+        <PageBody maxWidth={1080} testId="orders-premium-operations-list">
+          <div className="pk-orders-window" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="pk-orders-window-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index === 0 ? head : renderCard(orders[item.index - 1] as OrderJson)}
+              </div>
+            ))}
+          </div>
+        </PageBody>
+      </div>
+    </IonContent>
   );
 }
 
@@ -315,96 +389,111 @@ interface OrderCardProps {
   readonly onEdit: () => void;
 }
 
-function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice, onEdit }: OrderCardProps) {
-  const id = orderIdOf(order);
-  const status = orderStatusOf(order);
-  const state = orderPaymentStateOf(order, rights.mode);
-  const paid = state === 'paid';
-  const unpaidVisible = rights.seeFinance && !paid;
-  const invoiced = orderEinvoiceOf(order) !== null;
-  const invoiceNumber = orderEinvoiceNumberOf(order);
-  const editable =
-    rights.update &&
-    !['completed', 'cancelled', 'returned'].includes(status) &&
-    (!rights.seeFinance || (state !== 'paid' && state !== 'partial'));
-  return (
-    <SoftCard padding={14} testId={`order-card-${id}`}>
-      <div className="pk-orders-card">
-        <div className="pk-orders-card-head">
-          <strong className="pk-orders-code">{orderCodeOf(order, 'Sipariş')}</strong>
-          <StatusPill tone="neutral" size="small">
-            {typeLabel(orderTypeOf(order))}
-          </StatusPill>
-          <StatusPill tone="primary" size="small">
-            {statusLabel(status)}
-          </StatusPill>
-          {rights.seeFinance && (
+// Redrawn when its order, rights, next step or busy mark change; the handlers are remade on every
+// draw of the desk and read the same order.
+const OrderCard = memo(
+  function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice, onEdit }: OrderCardProps) {
+    const id = orderIdOf(order);
+    const status = orderStatusOf(order);
+    const state = orderPaymentStateOf(order, rights.mode);
+    const paid = state === 'paid';
+    const unpaidVisible = rights.seeFinance && !paid;
+    const invoiced = orderEinvoiceOf(order) !== null;
+    const invoiceNumber = orderEinvoiceNumberOf(order);
+    const editable =
+      rights.update &&
+      !['completed', 'cancelled', 'returned'].includes(status) &&
+      (!rights.seeFinance || (state !== 'paid' && state !== 'partial'));
+    return (
+      <SoftCard padding={14} testId={`order-card-${id}`}>
+        <div className="pk-orders-card">
+          <div className="pk-orders-card-head">
+            <strong className="pk-orders-code">{orderCodeOf(order, 'Sipariş')}</strong>
             <StatusPill tone="neutral" size="small">
-              {formatKurus(orderTotalKurus(order))}
+              {typeLabel(orderTypeOf(order))}
             </StatusPill>
-          )}
-          {invoiced && (
-            <StatusPill tone="success" size="small">
-              {invoiceNumber === null ? 'e-Arşiv ✓' : `e-Arşiv ${invoiceNumber}`}
+            <StatusPill tone="primary" size="small">
+              {statusLabel(status)}
             </StatusPill>
-          )}
+            {rights.seeFinance && (
+              <StatusPill tone="neutral" size="small">
+                {formatKurus(orderTotalKurus(order))}
+              </StatusPill>
+            )}
+            {invoiced && (
+              <StatusPill tone="success" size="small">
+                {invoiceNumber === null ? 'e-Arşiv ✓' : `e-Arşiv ${invoiceNumber}`}
+              </StatusPill>
+            )}
+          </div>
+          <ul className="pk-orders-lines">
+            {orderItemsOf(order).map((item, index) => {
+              const note = itemNoteOf(item);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: item lines in the server's order
+                <li key={index} className="pk-orders-clamp">
+                  {`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}
+                  {note !== '' && <span className="pk-orders-warning">{`  (${note})`}</span>}
+                </li>
+              );
+            })}
+          </ul>
+          <div className="pk-orders-card-actions">
+            {unpaidVisible && rights.collect && (
+              <StatusPill tone="warning" size="small">
+                {state === 'partial'
+                  ? `Kısmi — kalan ${formatKurus(orderRemainingKurus(order, rights.mode) ?? 0)}`
+                  : 'Ödeme bekliyor'}
+              </StatusPill>
+            )}
+            {editable && (
+              <IconButton
+                icon={createOutline}
+                label="Adisyonu düzenle"
+                title="Adisyonu düzenle"
+                variant="tonal"
+                disabled={busy}
+                onClick={onEdit}
+              />
+            )}
+            {unpaidVisible && rights.collect && (
+              <Button variant="outlined" size="small" icon={cashOutline} disabled={busy} onClick={onCollect}>
+                Tahsil Et
+              </Button>
+            )}
+            {rights.manage && rights.seeFinance && paid && !invoiced && (
+              <Button
+                variant="outlined"
+                size="small"
+                icon={receiptOutline}
+                disabled={busy}
+                onClick={onInvoice}
+              >
+                e-Arşiv
+              </Button>
+            )}
+            {next !== null && (
+              <Button
+                variant="filled"
+                size="small"
+                disabled={busy}
+                loading={busy}
+                testId={`order-advance-${id}`}
+                onClick={onAdvance}
+              >
+                {hasStatusLabel(next) ? statusLabel(next) : 'İlerlet'}
+              </Button>
+            )}
+          </div>
         </div>
-        <ul className="pk-orders-lines">
-          {orderItemsOf(order).map((item, index) => {
-            const note = itemNoteOf(item);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: item lines in the server's order
-              <li key={index} className="pk-orders-clamp">
-                {`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}
-                {note !== '' && <span className="pk-orders-warning">{`  (${note})`}</span>}
-              </li>
-            );
-          })}
-        </ul>
-        <div className="pk-orders-card-actions">
-          {unpaidVisible && rights.collect && (
-            <StatusPill tone="warning" size="small">
-              {state === 'partial'
-                ? `Kısmi — kalan ${formatKurus(orderRemainingKurus(order, rights.mode) ?? 0)}`
-                : 'Ödeme bekliyor'}
-            </StatusPill>
-          )}
-          {editable && (
-            <IconButton
-              icon={createOutline}
-              label="Adisyonu düzenle"
-              title="Adisyonu düzenle"
-              variant="tonal"
-              disabled={busy}
-              onClick={onEdit}
-            />
-          )}
-          {unpaidVisible && rights.collect && (
-            <Button variant="outlined" size="small" icon={cashOutline} disabled={busy} onClick={onCollect}>
-              Tahsil Et
-            </Button>
-          )}
-          {rights.manage && rights.seeFinance && paid && !invoiced && (
-            <Button variant="outlined" size="small" icon={receiptOutline} disabled={busy} onClick={onInvoice}>
-              e-Arşiv
-            </Button>
-          )}
-          {next !== null && (
-            <Button
-              variant="filled"
-              size="small"
-              disabled={busy}
-              loading={busy}
-              testId={`order-advance-${id}`}
-              onClick={onAdvance}
-            >
-              {hasStatusLabel(next) ? statusLabel(next) : 'İlerlet'}
-            </Button>
-          )}
-        </div>
-      </div>
-    </SoftCard>
-  );
-}
+      </SoftCard>
+    );
+  },
+  (before, after) =>
+    before.order === after.order &&
+    before.rights === after.rights &&
+    before.next === after.next &&
+    before.busy === after.busy,
+);
 
 export default OrdersScreen;
