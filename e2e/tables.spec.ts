@@ -130,5 +130,11 @@ test.describe('Tables', () => {
     await expect(page.getByTestId('reservation-deposit-error')).toHaveText('Geçerli bir kapora tutarı girin');
     await expect(page.getByTestId('reservation-deposit-form')).toBeVisible();
     expect((await control.requests()).filter((r) => r.path.endsWith('/deposit'))).toHaveLength(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reservation-deposit-form')).toHaveCount(0);
+
+    // Closing the book reloads the floor and gives the focus back to the book's button.
+    await book.getByTestId('page-back').click();
+    await expect(page.getByTestId('tables-reservations-book')).toBeFocused();
   });
 });

@@ -4,7 +4,7 @@
 
 import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   cashOutline,
@@ -37,6 +37,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { measureWindowRow, observeListRect } from '../../widgets/windowing';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
@@ -304,33 +305,6 @@ export function OrdersScreen({
   );
 }
 
-/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/** A row not laid out yet keeps its estimate, so the list does not jump once it is. */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (element.getClientRects().length === 0) {
-    return instance.options.estimateSize(instance.indexFromElement(element));
-  }
-  return measureElement(element, entry, instance);
-}
-
 interface OrderListProps {
   readonly head: ReactNode;
   readonly orders: readonly OrderJson[];
@@ -350,7 +324,7 @@ function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
     estimateSize: (index) => (index === 0 ? 420 : 170),
     overscan: 6,
     observeElementRect: observeListRect,
-    measureElement: measureRow,
+    measureElement: measureWindowRow,
     getItemKey: (index) =>
       index === 0 ? 'head' : orderIdOf(orders[index - 1] as OrderJson) || `row-${index}`,
   });

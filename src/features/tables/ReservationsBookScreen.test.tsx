@@ -246,6 +246,25 @@ describe('ReservationsBookScreen', () => {
     expect(await label('masa1')).toContain('Dolu');
   });
 
+  it('draws a long day in a window', async () => {
+    const { server } = renderBook();
+    await card('res-aksam-6');
+    const before = Number.parseInt(screen.getByText(/^\d+ REZERVASYON$/).textContent ?? '', 10);
+    for (const calendar of server.app.state.calendars.values()) {
+      const model = calendar.events.find((event) => event.id === 'res-aksam-6');
+      if (!model) continue;
+      for (let n = 0; n < 60; n++) calendar.events.push({ ...structuredClone(model), id: `res-x${n}` });
+    }
+    fireEvent(
+      document.querySelector('ion-refresher') as HTMLElement,
+      new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+    );
+    await waitFor(() => expect(screen.getByText(`${before + 60} REZERVASYON`)).toBeVisible(), SLOW);
+    const drawn = document.querySelectorAll('[data-testid^="reservation-card-"]').length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+  });
+
   it('shows no actions without the manage right', async () => {
     renderBook(false);
     expect(within(await card('res-aksam-6')).queryByRole('button')).toBeNull();

@@ -4,6 +4,7 @@
 
 import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bookOutline,
   calendarOutline,
@@ -12,7 +13,7 @@ import {
   linkOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   CalendarMutationRegistry,
   calendarEventRevision,
@@ -43,6 +44,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { TONE_COLOR } from '../../widgets/tones';
+import { measureWindowRow, observeListRect } from '../../widgets/windowing';
 import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
@@ -264,84 +266,39 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
         color: 'var(--partner-semantic-warning)',
       },
     ];
-    body = (
-      <>
-        <PullToRefresh onRefresh={() => load()} />
-        <PageBody maxWidth={920}>
-          <PremiumPageHeader
-            kicker="Servis akışı"
-            title="Rezervasyon defteri"
-            subtitle="Bugünün misafirlerini, kapasiteyi ve masa atamalarını tek bakışta yönetin."
-            icon={bookOutline}
-            tag={`${list.length} REZERVASYON`}
-          />
-          <SignalMetricGrid metrics={metrics} maxColumns={3} />
-          <div className="pk-tables-picker">
-            {list.map((reservation) => {
-              const id = reservationId(reservation);
-              const tableName = tableNameOfReservation(reservation, tables);
-              const party = partySizeText(reservation);
-              const deposit = depositStatusOf(reservation);
-              return (
-                <SoftCard key={id} padding={14} testId={`reservation-card-${id}`}>
-                  <div className="pk-tables-row">
-                    <span className="pk-book-time">{startTimeText(reservation)}</span>
-                    <div className="pk-tables-grow">
-                      <strong>{guestNameOf(reservation)}</strong>
-                      <span className="pk-tables-muted">
-                        {party !== '' && `${party} kişi · `}
-                        {tableName !== '' ? (
-                          tableName
-                        ) : (
-                          <span className="pk-tables-warning">Masa atanmadı</span>
-                        )}
-                      </span>
-                      {deposit === 'paid' && (
-                        <span className="pk-book-chip">
-                          <StatusPill tone="success" size="small">
-                            Kapora alındı
-                          </StatusPill>
-                        </span>
-                      )}
-                      {deposit === 'pending' && (
-                        <span className="pk-book-chip">
-                          <StatusPill tone="warning" size="small">
-                            Kapora bekliyor
-                          </StatusPill>
-                        </span>
-                      )}
-                    </div>
-                    {canManage &&
-                      (busy === id ? (
-                        <Spinner label="İşleniyor" />
-                      ) : (
-                        <div className="pk-tables-actions">
-                          {deposit !== 'paid' && (
-                            <Button
-                              variant="outlined"
-                              size="small"
-                              icon={linkOutline}
-                              onClick={() => runDetached(depositLink(reservation), 'reservations.deposit')}
-                            >
-                              Kapora linki
-                            </Button>
-                          )}
-                          <Button
-                            variant="tonal"
-                            size="small"
-                            onClick={() => runDetached(assignTable(reservation), 'reservations.assign')}
-                          >
-                            {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
-                          </Button>
-                        </div>
-                      ))}
-                  </div>
-                </SoftCard>
-              );
-            })}
-          </div>
-        </PageBody>
-      </>
+    const head = (
+      <div className="pk-book-head">
+        <PremiumPageHeader
+          kicker="Servis akışı"
+          title="Rezervasyon defteri"
+          subtitle="Bugünün misafirlerini, kapasiteyi ve masa atamalarını tek bakışta yönetin."
+          icon={bookOutline}
+          tag={`${list.length} REZERVASYON`}
+        />
+        <SignalMetricGrid metrics={metrics} maxColumns={3} />
+      </div>
+    );
+    return (
+      <PageFrame title="Rezervasyon Defteri" testId="reservations-book-screen" scroll={false}>
+        <BookList
+          head={head}
+          reservations={list}
+          onPull={() => load()}
+          renderCard={(reservation) => {
+            const id = reservationId(reservation);
+            return (
+              <ReservationCard
+                reservation={reservation}
+                tableName={tableNameOfReservation(reservation, tables)}
+                canManage={canManage}
+                busy={busy === id}
+                onDeposit={() => runDetached(depositLink(reservation), 'reservations.deposit')}
+                onAssign={() => runDetached(assignTable(reservation), 'reservations.assign')}
+              />
+            );
+          }}
+        />
+      </PageFrame>
     );
   }
 
@@ -351,6 +308,123 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
     </PageFrame>
   );
 }
+
+interface BookListProps {
+  readonly head: ReactNode;
+  readonly reservations: readonly ReservationJson[];
+  readonly onPull: () => Promise<unknown>;
+  readonly renderCard: (reservation: ReservationJson) => ReactNode;
+}
+
+/** The book's head and the day's bookings, drawn in a window: only the cards near the view. */
+function BookList({ head, reservations, onPull, renderCard }: BookListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: reservations.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 360 : 110),
+    overscan: 6,
+    observeElementRect: observeListRect,
+    measureElement: measureWindowRow,
+    getItemKey: (index) =>
+      index === 0 ? 'head' : reservationId(reservations[index - 1] as ReservationJson) || `row-${index}`,
+  });
+  return (
+    <IonContent className="pk-book-content" scrollY={false}>
+      <PullToRefresh onRefresh={onPull} />
+      <div className="pk-book-scroll ion-content-scroll-host" ref={scroller}>
+        <PageBody maxWidth={920}>
+          <div className="pk-book-window" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="pk-book-window-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index === 0 ? head : renderCard(reservations[item.index - 1] as ReservationJson)}
+              </div>
+            ))}
+          </div>
+        </PageBody>
+      </div>
+    </IonContent>
+  );
+}
+
+interface ReservationCardProps {
+  readonly reservation: ReservationJson;
+  readonly tableName: string;
+  readonly canManage: boolean;
+  readonly busy: boolean;
+  readonly onDeposit: () => void;
+  readonly onAssign: () => void;
+}
+
+// Redrawn when its booking, table name or busy mark change; the handlers read the same booking.
+const ReservationCard = memo(
+  function ReservationCard({
+    reservation,
+    tableName,
+    canManage,
+    busy,
+    onDeposit,
+    onAssign,
+  }: ReservationCardProps) {
+    const id = reservationId(reservation);
+    const party = partySizeText(reservation);
+    const deposit = depositStatusOf(reservation);
+    return (
+      <SoftCard padding={14} testId={`reservation-card-${id}`}>
+        <div className="pk-tables-row">
+          <span className="pk-book-time">{startTimeText(reservation)}</span>
+          <div className="pk-tables-grow">
+            <strong>{guestNameOf(reservation)}</strong>
+            <span className="pk-tables-muted">
+              {party !== '' && `${party} kişi · `}
+              {tableName !== '' ? tableName : <span className="pk-tables-warning">Masa atanmadı</span>}
+            </span>
+            {deposit === 'paid' && (
+              <span className="pk-book-chip">
+                <StatusPill tone="success" size="small">
+                  Kapora alındı
+                </StatusPill>
+              </span>
+            )}
+            {deposit === 'pending' && (
+              <span className="pk-book-chip">
+                <StatusPill tone="warning" size="small">
+                  Kapora bekliyor
+                </StatusPill>
+              </span>
+            )}
+          </div>
+          {canManage &&
+            (busy ? (
+              <Spinner label="İşleniyor" />
+            ) : (
+              <div className="pk-tables-actions">
+                {deposit !== 'paid' && (
+                  <Button variant="outlined" size="small" icon={linkOutline} onClick={onDeposit}>
+                    Kapora linki
+                  </Button>
+                )}
+                <Button variant="tonal" size="small" onClick={onAssign}>
+                  {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
+                </Button>
+              </div>
+            ))}
+        </div>
+      </SoftCard>
+    );
+  },
+  (before, after) =>
+    before.reservation === after.reservation &&
+    before.tableName === after.tableName &&
+    before.canManage === after.canManage &&
+    before.busy === after.busy,
+);
 
 interface AssignSheetProps {
   readonly reservation: ReservationJson;

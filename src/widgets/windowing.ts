@@ -1,0 +1,33 @@
+// Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
+// whose box may not be laid out yet when the rows first render.
+import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
+
+/** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
+export function observeListRect(
+  instance: { scrollElement: Element | null },
+  report: (rect: { width: number; height: number }) => void,
+): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * A row's height: a row not laid out yet keeps its estimate, so that its real height, once laid
+ * out, is not taken for a row above the top that grew and the list does not scroll by itself.
+ */
+export function measureWindowRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (element.getClientRects().length === 0) {
+    return instance.options.estimateSize(instance.indexFromElement(element));
+  }
+  return measureElement(element, entry, instance);
+}
