@@ -121,7 +121,7 @@ test.describe('Tables', () => {
     await expect(page.getByTestId(`reservation-table-${DEMO_TABLE_IDS.bahce3}`)).toContainText('Kapalı');
     await expect(page.getByTestId(`reservation-table-${DEMO_TABLE_IDS.masa7}`)).toContainText('Temizlik');
     await expect(page.getByTestId(`reservation-table-${DEMO_TABLE_IDS.masa9}`)).toContainText('Bakım');
-    await page.keyboard.press('Escape');
+    await page.getByTestId('reservation-assign-tables').getByRole('button', { name: 'Kapat' }).click();
     await expect(page.getByTestId('reservation-assign-tables')).toHaveCount(0);
 
     await book.getByRole('button', { name: 'Kapora linki' }).first().click();
@@ -130,7 +130,7 @@ test.describe('Tables', () => {
     await expect(page.getByTestId('reservation-deposit-error')).toHaveText('Geçerli bir kapora tutarı girin');
     await expect(page.getByTestId('reservation-deposit-form')).toBeVisible();
     expect((await control.requests()).filter((r) => r.path.endsWith('/deposit'))).toHaveLength(0);
-    await page.keyboard.press('Escape');
+    await page.getByTestId('reservation-deposit-form').getByRole('button', { name: 'Vazgeç' }).click();
     await expect(page.getByTestId('reservation-deposit-form')).toHaveCount(0);
 
     // Closing the book reloads the floor and gives the focus back to the book's button.

@@ -45,6 +45,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   itemIdOf,
   itemNoteOf,
@@ -97,15 +98,15 @@ const POLL = { connected: 120_000, disconnected: 20_000 } as const;
 const ALL_ORIENTATIONS = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'] as const;
 
 const COLUMN_COLOR: Readonly<Record<KdsColumnStatus, string>> = {
-  confirmed: 'var(--partner-semantic-info, #0369a1)',
-  preparing: 'var(--partner-semantic-warning, #b26a00)',
-  ready: 'var(--partner-semantic-success, #047857)',
+  confirmed: TONE_COLOR.info,
+  preparing: TONE_COLOR.warning,
+  ready: TONE_COLOR.success,
 };
 
 const BAND_COLOR: Readonly<Record<AgeBand, string>> = {
-  success: COLUMN_COLOR.ready,
-  warning: COLUMN_COLOR.preparing,
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
+  success: TONE_COLOR.success,
+  warning: TONE_COLOR.warning,
+  danger: TONE_COLOR.danger,
 };
 
 /** Wide from 840 logical pixels, or from 1120 when the text is scaled above 1.25. */

@@ -37,6 +37,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import { measureWindowRow, observeListRect } from '../../widgets/windowing';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
@@ -220,14 +221,14 @@ export function OrdersScreen({
           label: 'Bugün ciro',
           value: formatKurus(stats.revenueKurus),
           icon: trendingUpOutline,
-          color: 'var(--partner-semantic-success)',
+          color: TONE_COLOR.success,
         });
         if (stats.unpaidRevenueKurus > 0) {
           metrics.push({
             label: 'Tahsil edilecek',
             value: formatKurus(stats.unpaidRevenueKurus),
             icon: walletOutline,
-            color: 'var(--partner-semantic-warning)',
+            color: TONE_COLOR.warning,
           });
         }
       }

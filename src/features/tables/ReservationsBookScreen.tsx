@@ -257,13 +257,13 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
         label: 'Masa atandı',
         value: String(assigned),
         icon: checkmarkCircleOutline,
-        color: 'var(--partner-semantic-success)',
+        color: TONE_COLOR.success,
       },
       {
         label: 'Atama bekliyor',
         value: String(list.length - assigned),
         icon: hourglassOutline,
-        color: 'var(--partner-semantic-warning)',
+        color: TONE_COLOR.warning,
       },
     ];
     const head = (
