@@ -431,6 +431,21 @@ export class RestaurantPaymentCommandSession {
     await serially(orderId, () => this.drop(orderId, id));
   }
 
+  /**
+   * The server shows the order fully paid: any payment still pending for it has landed (its answer
+   * was lost), so its intent is dropped and nothing is left waiting for a retry.
+   */
+  async settle(orderId: string): Promise<void> {
+    await serially(orderId, async () => {
+      try {
+        await this.preferences().remove(intentKey(orderId));
+      } catch {
+        return;
+      }
+      this.intents.delete(orderId);
+    });
+  }
+
   /** Drops the intent when `error` is a definitive rejection; answers whether it did. */
   async rejectIfDefinitive(orderId: string, id: string, error: unknown): Promise<boolean> {
     if (!isDefinitivePaymentRejection(error)) return false;

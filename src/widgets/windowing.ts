@@ -1,5 +1,5 @@
-// How the catalogue's long lists are windowed: the list's size as the windowing reads it, and a
-// row's height, for lists that scroll inside a page's content element.
+// Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
+// whose box may not be laid out yet when the rows first render.
 import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */

@@ -15,7 +15,6 @@ import {
   hourglassOutline,
   lockClosedOutline,
   notificationsOutline,
-  refreshOutline,
   restaurantOutline,
   timeOutline,
   volumeHighOutline,
@@ -35,20 +34,18 @@ import { getLifecycle } from '../../platform/lifecycle';
 import { getOrientation } from '../../platform/orientation';
 import { getWakeLock } from '../../platform/wakeLock';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { confirm } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  AppMark,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   itemIdOf,
   itemNoteOf,
@@ -101,15 +98,15 @@ const POLL = { connected: 120_000, disconnected: 20_000 } as const;
 const ALL_ORIENTATIONS = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'] as const;
 
 const COLUMN_COLOR: Readonly<Record<KdsColumnStatus, string>> = {
-  confirmed: 'var(--partner-semantic-info, #0369a1)',
-  preparing: 'var(--partner-semantic-warning, #b26a00)',
-  ready: 'var(--partner-semantic-success, #047857)',
+  confirmed: TONE_COLOR.info,
+  preparing: TONE_COLOR.warning,
+  ready: TONE_COLOR.success,
 };
 
 const BAND_COLOR: Readonly<Record<AgeBand, string>> = {
-  success: COLUMN_COLOR.ready,
-  warning: COLUMN_COLOR.preparing,
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
+  success: TONE_COLOR.success,
+  warning: TONE_COLOR.warning,
+  danger: TONE_COLOR.danger,
 };
 
 /** Wide from 840 logical pixels, or from 1120 when the text is scaled above 1.25. */
@@ -151,7 +148,7 @@ const OrderCard = memo(function OrderCard({
   const note = orderNoteOf(order);
   return (
     <div className="kds-card-box" data-testid="kds-order-card" data-order-id={id}>
-      <SoftCard>
+      <SoftCard padding={0}>
         <div
           className="kds-card"
           style={{
@@ -162,8 +159,16 @@ const OrderCard = memo(function OrderCard({
         >
           <div className="kds-card-head">
             <strong className="kds-card-title">{orderCodeOf(order, 'Sipariş')}</strong>
-            {type !== null && <span className="kds-chip">{TYPE_LABELS[type] ?? type}</span>}
-            {table !== '' && <span className="kds-chip kds-chip-table">{table}</span>}
+            {type !== null && (
+              <StatusPill tone="neutral" size="small">
+                {TYPE_LABELS[type] ?? type}
+              </StatusPill>
+            )}
+            {table !== '' && (
+              <StatusPill tone="primary" size="small">
+                {table}
+              </StatusPill>
+            )}
             <span className="kds-age" style={{ color: BAND_COLOR[age.band] }} data-band={age.band}>
               <IonIcon icon={timeOutline} aria-hidden="true" />
               {age.text}
@@ -215,37 +220,29 @@ const OrderCard = memo(function OrderCard({
           })}
           {note !== '' && <div className="kds-note">{note}</div>}
           {canAdvance && (
-            <button
-              type="button"
-              className="kds-advance"
+            <Button
+              variant="filled"
+              fullWidth
+              icon={
+                advance.target === 'delivered' || advance.target === 'delivering' ? checkmark : arrowForward
+              }
               disabled={busy}
+              loading={busy}
               onClick={() => actions.advanceGuarded(order, advance.target)}
             >
-              {busy ? (
-                <span className="kds-spinner" aria-hidden="true" />
-              ) : (
-                <IonIcon
-                  icon={
-                    advance.target === 'delivered' || advance.target === 'delivering'
-                      ? checkmark
-                      : arrowForward
-                  }
-                  aria-hidden="true"
-                />
-              )}
               {advance.label}
-            </button>
+            </Button>
           )}
           {actions.rights.manageLane && (
-            <button
-              type="button"
-              className="kds-recall"
+            <Button
+              variant="text"
+              size="small"
+              icon={arrowUndoOutline}
               disabled={busy}
               onClick={() => actions.recall(order)}
             >
-              <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
               {column.recallLabel}
-            </button>
+            </Button>
           )}
         </div>
       </SoftCard>
@@ -465,22 +462,16 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
           icon={restaurantOutline}
           tag={connected ? 'CANLI' : '20 SN YEDEK'}
           actions={[
-            <button
+            <IconButton
               key="sound"
-              type="button"
-              className="kds-icon-button"
+              variant="tonal"
+              icon={sound ? volumeHighOutline : volumeMuteOutline}
+              label={sound ? 'Sesi kapat' : 'Sesi aç'}
               title={sound ? 'Sesi kapat' : 'Sesi aç'}
-              aria-label={sound ? 'Sesi kapat' : 'Sesi aç'}
               onClick={() => setSound((on) => !on)}
-            >
-              <IonIcon icon={sound ? volumeHighOutline : volumeMuteOutline} aria-hidden="true" />
-            </button>,
-            <button
+            />,
+            <RefreshButton
               key="refresh"
-              type="button"
-              className="kds-icon-button"
-              title="Yenile"
-              aria-label="Yenile"
               onClick={() => {
                 // A normal load: with both lists empty it shows the loading view and, when it
                 // fails, the error view; with orders on screen they stay.
@@ -488,9 +479,7 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
                 runDetached(load.reload({ silent: !empty }), 'kds.refresh');
                 runDetached(reloadStations(), 'kds.refresh.stations');
               }}
-            >
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
-            </button>,
+            />,
           ]}
         />
         <SignalMetricGrid
@@ -526,65 +515,53 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
                 const busy = busyId !== null && busyId === id;
                 const target = rights.manageLane ? 'confirmed' : 'preparing';
                 return (
-                  <button
+                  <Button
                     // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may repeat
                     key={index}
-                    type="button"
-                    className="kds-chip kds-chip-action"
+                    variant="tonal"
+                    size="small"
+                    icon={checkmark}
                     disabled={busy}
+                    loading={busy}
                     onClick={() => advance(order, target)}
                   >
-                    {busy ? (
-                      <span className="kds-spinner" aria-hidden="true" />
-                    ) : (
-                      <IonIcon icon={checkmark} aria-hidden="true" />
-                    )}
                     {`${orderCodeOf(order, 'Sipariş')} · ${rights.manageLane ? 'Onayla' : 'Hazırla'}`}
-                  </button>
+                  </Button>
                 );
               })}
             </div>
           </div>
         )}
         {info.names.length > 0 && (
-          <fieldset className="kds-chips kds-fieldset" aria-label="İstasyon">
-            <button
-              type="button"
-              className="kds-chip"
-              aria-pressed={filter === null}
-              onClick={() => setFilter(null)}
-            >
+          <FilterChipRow label="İstasyon" wrap>
+            <FilterChip selected={filter === null} onClick={() => setFilter(null)}>
               {`Tümü (${orders.length})`}
-            </button>
+            </FilterChip>
             {info.names.map((name) => (
-              <button
+              <FilterChip
                 key={name}
-                type="button"
-                className="kds-chip"
-                aria-pressed={filter === name}
+                selected={filter === name}
                 onClick={() => setFilter(filter === name ? null : name)}
               >
                 {`${name} (${info.counts.get(name) ?? 0})`}
-              </button>
+              </FilterChip>
             ))}
             {info.unassigned > 0 && (
-              <button
-                type="button"
-                className="kds-chip"
-                aria-pressed={filter === UNASSIGNED}
+              <FilterChip
+                selected={filter === UNASSIGNED}
                 onClick={() => setFilter(filter === UNASSIGNED ? null : UNASSIGNED)}
               >
                 {`${UNASSIGNED} (${info.unassigned})`}
-              </button>
+              </FilterChip>
             )}
-          </fieldset>
+          </FilterChipRow>
         )}
         {totals.length > 0 && (
           <>
             <Kicker text="Gün Boyu" />
             <div className="kds-chips kds-wrap" data-testid="kds-all-day">
               {totals.map((line) => (
-                <span key={line.name} className="kds-chip">{`${line.total}× ${line.name}`}</span>
+                <StatusPill key={line.name} tone="neutral">{`${line.total}× ${line.name}`}</StatusPill>
               ))}
             </div>
           </>
@@ -630,23 +607,19 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
     ) : (
       <div className="kds-narrow" data-testid="kds-narrow-board">
         {header}
-        <fieldset
-          className="kds-chips kds-fieldset"
-          data-testid="kds-responsive-stage-selector"
-          aria-label="Kolon"
-        >
-          {KDS_COLUMNS.map((column, index) => (
-            <button
-              key={column.status}
-              type="button"
-              className="kds-chip"
-              aria-pressed={index === narrowIndex}
-              onClick={() => setNarrowIndex(index)}
-            >
-              {`${column.title} (${buckets[column.status].length})`}
-            </button>
-          ))}
-        </fieldset>
+        <div data-testid="kds-responsive-stage-selector">
+          <FilterChipRow label="Kolon" wrap>
+            {KDS_COLUMNS.map((column, index) => (
+              <FilterChip
+                key={column.status}
+                selected={index === narrowIndex}
+                onClick={() => setNarrowIndex(index)}
+              >
+                {`${column.title} (${buckets[column.status].length})`}
+              </FilterChip>
+            ))}
+          </FilterChipRow>
+        </div>
         {buckets[narrowColumn.status].length === 0 ? (
           <EmptyView
             icon={restaurantOutline}
@@ -668,17 +641,16 @@ export function KdsScreen({ active, restaurantAccess }: KdsScreenProps) {
             await reloadStations();
           }}
         />
-        <AdaptivePageBody maxWidth={1320}>{board}</AdaptivePageBody>
+        <PageBody maxWidth={1320}>{board}</PageBody>
       </>
     );
   }
 
   return (
     <div className="kds-page" data-testid="kds-screen" ref={boxRef}>
-      <PremiumBackdrop>
-        <PremiumAppBar title={<AppMark size={34} />} />
+      <PageFrame title={<AppMark size={34} />} scroll={false}>
         <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
+      </PageFrame>
     </div>
   );
 }

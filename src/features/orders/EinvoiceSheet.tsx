@@ -9,8 +9,10 @@ import { ApiException, userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
 import { getCrypto } from '../../platform/crypto';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import type { SheetControls } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type EinvoiceBody, issueOrderEinvoice } from './orderApi';
 import { type OrderJson, orderCodeOf, orderCustomerNameOf, orderIdOf, orderTotalKurus } from './orderRecord';
@@ -102,29 +104,42 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
   );
 
   return (
-    <div className="pk-orders-sheet" data-testid="einvoice-sheet">
-      <h2 className="pk-orders-sheet-title">{`e-Arşiv Fatura — ${orderCodeOf(order, '')}`}</h2>
+    <SheetFrame
+      title={`e-Arşiv Fatura — ${orderCodeOf(order, '')}`}
+      testId="einvoice-sheet"
+      onClose={() => close()}
+      footer={
+        <div className="pk-orders-actions">
+          <Button variant="text" disabled={submitting} onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            icon={receiptOutline}
+            className="pk-orders-grow"
+            loading={submitting}
+            disabled={submitting}
+            testId="einvoice-submit"
+            onClick={submit}
+          >
+            Faturayı Kes
+          </Button>
+        </div>
+      }
+    >
       <p className="pk-orders-muted">{`Tutar: ${formatKurus(orderTotalKurus(order))}`}</p>
-      <div className="pk-orders-segments" role="radiogroup" aria-label="Alıcı türü">
+      <FilterChipRow label="Alıcı türü">
         {(
           [
             [false, 'Bireysel'],
             [true, 'Kurumsal'],
           ] as const
         ).map(([value, label]) => (
-          // biome-ignore lint/a11y/useSemanticElements: a segmented button pair
-          <button
-            type="button"
-            role="radio"
-            key={label}
-            aria-checked={corporate === value}
-            className={`pk-orders-chip${corporate === value ? ' pk-selected' : ''}`}
-            onClick={() => setCorporate(value)}
-          >
+          <FilterChip key={label} selected={corporate === value} onClick={() => setCorporate(value)}>
             {label}
-          </button>
+          </FilterChip>
         ))}
-      </div>
+      </FilterChipRow>
       {field('Ad / Ünvan', name, setName, 'einvoice-name', {
         placeholder: 'Boşsa adisyondaki müşteri adı kullanılır',
         autoCapitalize: 'words',
@@ -138,21 +153,6 @@ export function EinvoiceSheet({ order, close }: EinvoiceSheetProps & SheetContro
         inputMode: 'email',
       })}
       <p className="pk-orders-muted">{NOTE}</p>
-      <div className="pk-orders-actions">
-        <button type="button" className="pk-orders-button" disabled={submitting} onClick={() => close()}>
-          Vazgeç
-        </button>
-        <div className="pk-orders-grow">
-          <PrimaryButton
-            label="Faturayı Kes"
-            icon={receiptOutline}
-            minHeight={48}
-            loading={submitting}
-            testId="einvoice-submit"
-            onPressed={submitting ? undefined : submit}
-          />
-        </div>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

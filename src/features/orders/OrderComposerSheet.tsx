@@ -25,13 +25,15 @@ import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { createOrder, editOrder, type OrderItemBody } from './orderApi';
+import { tableTitleOf } from './orderDesk';
 import { type OrderJson, orderIdOf, orderItemsOf } from './orderRecord';
 import { fmtAmt } from './paymentMath';
 import { composerMenuQuery } from './queries';
@@ -231,21 +233,46 @@ export function OrderComposerSheet({
     );
   };
 
-  const title = isEdit ? 'Adisyonu Düzenle' : tableName ? `Masa ${tableName} — Yeni Sipariş` : 'Yeni Sipariş';
+  const title = isEdit
+    ? 'Adisyonu Düzenle'
+    : tableName
+      ? `${tableTitleOf(tableName)} — Yeni Sipariş`
+      : 'Yeni Sipariş';
   return (
-    <div className="pk-orders-sheet pk-orders-composer" data-testid="order-composer-sheet">
-      <div className="pk-orders-row">
-        <h2 className="pk-orders-sheet-title pk-orders-grow">{title}</h2>
-        <button
-          type="button"
-          className="pk-orders-icon-button"
+    <SheetFrame
+      title={title}
+      testId="order-composer-sheet"
+      bodyClassName="pk-orders-composer"
+      headerActions={
+        <IconButton
+          icon={closeOutline}
+          label="Adisyon düzenleyiciyi kapat"
           title="Adisyon düzenleyiciyi kapat"
-          aria-label="Adisyon düzenleyiciyi kapat"
           onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+        />
+      }
+      footer={
+        <div className="pk-orders-row">
+          <div className="pk-orders-grow">
+            {discountKurus > 0 && (
+              <div className="pk-orders-muted">{`Ara toplam ${formatKurus(subtotal)}`}</div>
+            )}
+            <div className="pk-orders-total" data-testid="order-composer-total">
+              {formatKurus(total)}
+            </div>
+          </div>
+          <Button
+            variant="filled"
+            loading={submitting}
+            disabled={lines.length === 0 || submitting || !rights.canSubmit}
+            testId="order-composer-submit"
+            onClick={submit}
+          >
+            {isEdit ? 'Kaydet' : `Siparişi Oluştur (${lines.length})`}
+          </Button>
+        </div>
+      }
+    >
       <label className="pk-orders-search">
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
@@ -275,15 +302,13 @@ export function OrderComposerSheet({
                   <span className="pk-orders-muted">{formatMoney(product.price ?? 0)}</span>
                 </div>
                 {count > 0 && <span className="pk-orders-count">{`${count}×`}</span>}
-                <button
-                  type="button"
-                  className="pk-orders-icon-button"
+                <IconButton
+                  icon={addOutline}
+                  variant="tonal"
+                  label={`${name} sepete ekle`}
                   title={`${name} sepete ekle`}
-                  aria-label={`${name} sepete ekle`}
                   onClick={() => addProduct(product)}
-                >
-                  <IonIcon icon={addOutline} aria-hidden="true" />
-                </button>
+                />
               </div>
             );
           })
@@ -315,26 +340,22 @@ export function OrderComposerSheet({
                   </label>
                 )}
                 <div className="pk-orders-stepper">
-                  <button
-                    type="button"
-                    className="pk-orders-icon-button"
+                  <IconButton
+                    icon={removeOutline}
+                    size="small"
+                    label={`${label} adet azalt`}
                     title={`${label} adet azalt`}
-                    aria-label={`${label} adet azalt`}
                     disabled={line.quantity <= 1}
                     onClick={() => update(line.key, { quantity: Math.max(1, line.quantity - 1) })}
-                  >
-                    <IonIcon icon={removeOutline} aria-hidden="true" />
-                  </button>
+                  />
                   <output aria-label={`${line.quantity} adet`}>{line.quantity}</output>
-                  <button
-                    type="button"
-                    className="pk-orders-icon-button"
+                  <IconButton
+                    icon={addOutline}
+                    size="small"
+                    label={`${label} adet artır`}
                     title={`${label} adet artır`}
-                    aria-label={`${label} adet artır`}
                     onClick={() => update(line.key, { quantity: line.quantity + 1 })}
-                  >
-                    <IonIcon icon={addOutline} aria-hidden="true" />
-                  </button>
+                  />
                 </div>
                 {protectedMode ? (
                   <span
@@ -359,15 +380,14 @@ export function OrderComposerSheet({
                     </span>
                   </label>
                 )}
-                <button
-                  type="button"
-                  className="pk-orders-icon-button"
+                <IconButton
+                  icon={trashOutline}
+                  size="small"
+                  tone="danger"
+                  label={`${label} kalemini kaldır`}
                   title={`${label} kalemini kaldır`}
-                  aria-label={`${label} kalemini kaldır`}
                   onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
-                >
-                  <IonIcon icon={trashOutline} aria-hidden="true" />
-                </button>
+                />
               </div>
               <input
                 className="pk-orders-input"
@@ -382,9 +402,9 @@ export function OrderComposerSheet({
       </div>
       <div className="pk-orders-row">
         {!protectedMode && (
-          <button
-            type="button"
-            className="pk-orders-button"
+          <Button
+            variant="outlined"
+            size="small"
             onClick={() =>
               setLines((all) => [
                 ...all,
@@ -393,7 +413,7 @@ export function OrderComposerSheet({
             }
           >
             Serbest kalem
-          </button>
+          </Button>
         )}
         {rights.canManage && (
           <label className="pk-orders-field" style={{ width: 118 }}>
@@ -408,23 +428,6 @@ export function OrderComposerSheet({
           </label>
         )}
       </div>
-      <div className="pk-orders-row">
-        <div className="pk-orders-grow">
-          {discountKurus > 0 && (
-            <div className="pk-orders-muted">{`Ara toplam ${formatKurus(subtotal)}`}</div>
-          )}
-          <div className="pk-orders-total" data-testid="order-composer-total">
-            {formatKurus(total)}
-          </div>
-        </div>
-        <PrimaryButton
-          label={isEdit ? 'Kaydet' : `Siparişi Oluştur (${lines.length})`}
-          minHeight={48}
-          loading={submitting}
-          testId="order-composer-submit"
-          onPressed={lines.length > 0 && !submitting && rights.canSubmit ? submit : undefined}
-        />
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

@@ -13,11 +13,13 @@ import { RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getCrypto } from '../../platform/crypto';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { addTip, type PaymentLine } from './orderApi';
@@ -203,8 +205,30 @@ export function OrderPaymentSheet({
   const title = `Tahsilat — ${formatKurus(remaining !== null && remaining > 0 ? remaining : total, TO_THE_KURUS)}`;
   const selectedShare = selectedShareKurus(order, selected);
   return (
-    <div className="pk-orders-sheet" data-testid="order-payment-sheet">
-      <h2 className="pk-orders-sheet-title">{title}</h2>
+    <SheetFrame
+      title={title}
+      testId="order-payment-sheet"
+      footer={
+        <div className="pk-orders-actions">
+          {allowCloseWithoutCollect && (
+            <Button variant="outlined" disabled={submitting} onClick={() => close(true)}>
+              {CLOSE_LABEL}
+            </Button>
+          )}
+          <Button
+            variant="filled"
+            icon={cardOutline}
+            className="pk-orders-grow"
+            loading={submitting}
+            disabled={submitting || remaining === null || over}
+            testId="order-payment-submit"
+            onClick={submit}
+          >
+            Tahsil Et
+          </Button>
+        </div>
+      }
+    >
       {priorPaid !== null && priorPaid > 0 && (
         <p className="pk-orders-muted">
           {`Toplam ${formatKurus(total, TO_THE_KURUS)} · Ödenen ${formatKurus(priorPaid, TO_THE_KURUS)} · Kalan ${formatKurus(remaining ?? 0, TO_THE_KURUS)}`}
@@ -223,18 +247,13 @@ export function OrderPaymentSheet({
             value={people}
             onChange={(event) => setPeople(event.target.value)}
           />
-          <button type="button" className="pk-orders-button" onClick={applyEqualSplit}>
+          <Button variant="outlined" size="small" onClick={applyEqualSplit}>
             Böl
-          </button>
+          </Button>
           {items.length > 0 && (
-            <button
-              type="button"
-              className="pk-orders-button"
-              aria-pressed={byItems}
-              onClick={() => setByItems((on) => !on)}
-            >
+            <FilterChip selected={byItems} onClick={() => setByItems((on) => !on)}>
               Kaleme göre
-            </button>
+            </FilterChip>
           )}
         </div>
         {byItems && (
@@ -255,14 +274,14 @@ export function OrderPaymentSheet({
             })}
             <div className="pk-orders-row">
               <span className="pk-orders-grow">{`Seçili: ${formatKurus(selectedShare, TO_THE_KURUS)}`}</span>
-              <button
-                type="button"
-                className="pk-orders-button"
+              <Button
+                variant="tonal"
+                size="small"
                 disabled={selected.size === 0}
                 onClick={addSelectedItemsPayment}
               >
                 Payı ödeme ekle
-              </button>
+              </Button>
             </div>
           </div>
         )}
@@ -273,20 +292,19 @@ export function OrderPaymentSheet({
           <div key={line.key} className={`pk-orders-pay-line${stacked ? ' pk-stacked' : ''}`}>
             <div className="pk-orders-methods">
               {METHODS.map(([method, label]) => (
-                <button
-                  type="button"
+                <FilterChip
                   key={method}
-                  data-testid={`order-payment-method-${i}-${method}`}
+                  testId={`order-payment-method-${i}-${method}`}
                   aria-label={`Ödeme yöntemi: ${label}`}
-                  aria-pressed={line.method === method}
-                  className={`pk-orders-chip${line.method === method ? ' pk-selected' : ''}`}
+                  selected={line.method === method}
+                  showCheck={false}
                   onClick={() => {
                     if (line.method === method) return;
                     setLines((all) => all.map((l) => (l.key === line.key ? { ...l, method } : l)));
                   }}
                 >
                   {label}
-                </button>
+                </FilterChip>
               ))}
             </div>
             <label className="pk-orders-amount">
@@ -306,29 +324,26 @@ export function OrderPaymentSheet({
               </span>
             </label>
             {lines.length >= 2 && (
-              <button
-                type="button"
-                className="pk-orders-icon-button"
+              <IconButton
+                icon={closeOutline}
+                label={`${i + 1}. ödeme kalemini kaldır`}
                 title={`${i + 1}. ödeme kalemini kaldır`}
-                aria-label={`${i + 1}. ödeme kalemini kaldır`}
                 onClick={() => setLines((all) => all.filter((l) => l.key !== line.key))}
-              >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
-              </button>
+              />
             )}
           </div>
         ))}
       </div>
-      <button
-        type="button"
-        className="pk-orders-button"
+      <Button
+        variant="outlined"
+        icon={addOutline}
+        fullWidth
         onClick={() =>
           setLines((all) => [...all, { key: nextKey.current++, method: 'card', text: '', auto: false }])
         }
       >
-        <IonIcon icon={addOutline} aria-hidden="true" />
         Ödeme ekle
-      </button>
+      </Button>
       <div className="pk-orders-box" data-testid="order-payment-summary">
         {priorPaid !== null && priorPaid > 0 && (
           <div className="pk-orders-row">
@@ -372,28 +387,6 @@ export function OrderPaymentSheet({
           onChanged={(value) => setRecipient(value)}
         />
       )}
-      <div className="pk-orders-actions">
-        {allowCloseWithoutCollect && (
-          <button
-            type="button"
-            className="pk-orders-button"
-            disabled={submitting}
-            onClick={() => close(true)}
-          >
-            {CLOSE_LABEL}
-          </button>
-        )}
-        <div className="pk-orders-grow">
-          <PrimaryButton
-            label="Tahsil Et"
-            icon={cardOutline}
-            minHeight={48}
-            loading={submitting}
-            testId="order-payment-submit"
-            onPressed={submitting || remaining === null || over ? undefined : submit}
-          />
-        </div>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

@@ -183,4 +183,23 @@ describe('OrdersScreen in generic mode', () => {
     expect(await screen.findByText('Sipariş görünümü kapalı')).toBeVisible();
     expect(server.requests({ path: '/business/orders' })).toHaveLength(0);
   });
+
+  it('draws a long desk in a window, keeping each card by its order', async () => {
+    const { server } = renderDesk({ restaurantAccess: MANAGER });
+    await card('ord-9');
+    for (const book of server.app.state.orderBooks.values()) {
+      const model = book.orders.find((o) => o.id === 'ord-6');
+      if (!model) continue;
+      for (let n = 79; n >= 0; n--)
+        book.orders.unshift({ ...structuredClone(model), id: `ord-x${n}`, code: `X-${n}` });
+    }
+    server.emit('panel:order:new', {});
+    await waitFor(
+      () => expect(document.querySelector('[data-testid="order-card-ord-x0"]')).not.toBeNull(),
+      SLOW,
+    );
+    const drawn = document.querySelectorAll('[data-testid^="order-card-"]').length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+  });
 });

@@ -2,8 +2,9 @@
 // statuses, collected, invoiced, edited and opened anew. Kept live by the order events (folded by
 // 400 ms), a poll every 120 s with the socket and 30 s without, and a reload when it connects.
 
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   cashOutline,
@@ -16,7 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
@@ -28,18 +29,16 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
+import { measureListRow, observeListRect } from '../../widgets/windowing';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
@@ -84,7 +83,7 @@ export function OrdersScreen({
 }: OrdersScreenProps) {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const rights = deskRights(restaurantAccess, perms);
+  const rights = useMemo(() => deskRights(restaurantAccess, perms), [restaurantAccess, perms]);
   const query = deskQuery(loc, tableResourceId, rights.mode);
   const desk = useScreenLoad({ ...query, enabled: rights.read && loc !== NO_SCOPE });
   useLiveReload({
@@ -117,18 +116,15 @@ export function OrdersScreen({
   const heading = deskTitle(tableName, title);
   if (!rights.read) {
     return (
-      <div className="pk-orders-page" data-testid="orders-screen">
-        <PremiumBackdrop>
-          <PremiumAppBar title="Siparişler" />
-          <IonContent>
-            <EmptyView
-              icon={lockClosedOutline}
-              title="Sipariş görünümü kapalı"
-              message="Bu lokasyondaki rolünüz sipariş kayıtlarını görüntüleme izni vermiyor."
-            />
-          </IonContent>
-        </PremiumBackdrop>
-      </div>
+      <PageFrame title="Siparişler" testId="orders-screen">
+        <PageBody>
+          <EmptyView
+            icon={lockClosedOutline}
+            title="Sipariş görünümü kapalı"
+            message="Bu lokasyondaki rolünüz sipariş kayıtlarını görüntüleme izni vermiyor."
+          />
+        </PageBody>
+      </PageFrame>
     );
   }
 
@@ -225,96 +221,135 @@ export function OrdersScreen({
           label: 'Bugün ciro',
           value: formatKurus(stats.revenueKurus),
           icon: trendingUpOutline,
-          color: 'var(--partner-semantic-success)',
+          color: TONE_COLOR.success,
         });
         if (stats.unpaidRevenueKurus > 0) {
           metrics.push({
             label: 'Tahsil edilecek',
             value: formatKurus(stats.unpaidRevenueKurus),
             icon: walletOutline,
-            color: 'var(--partner-semantic-warning)',
+            color: TONE_COLOR.warning,
           });
         }
       }
     }
-    body = (
-      <>
-        <PullToRefresh onRefresh={load} />
-        <AdaptivePageBody maxWidth={1080}>
-          <div data-testid="orders-premium-operations-list">
-            <PremiumPageHeader
-              kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
-              title={heading}
-              subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
-              icon={storefrontOutline}
-              tag={connected ? 'CANLI' : 'SENKRONİZE'}
-              actions={
-                rights.create
-                  ? [
-                      <button
-                        type="button"
-                        key="create"
-                        className="pk-orders-button pk-orders-primary"
-                        style={{ minHeight: 48 }}
-                        data-testid="orders-create-ticket"
-                        onClick={() =>
-                          runDetached(
-                            compose({ tableResourceId, tableName, restaurantAccess, perms }),
-                            'orders.compose',
-                          )
-                        }
-                      >
-                        <IonIcon icon={addOutline} aria-hidden="true" />
-                        Yeni adisyon
-                      </button>,
-                    ]
-                  : []
-              }
-            />
-            {metrics.length > 0 && (
-              <div data-testid="orders-stats">
-                <SignalMetricGrid metrics={metrics} maxColumns={3} />
-              </div>
-            )}
-            {orders.length > 0 ? (
-              <>
-                <Kicker text="Aktif akış" />
-                <div className="pk-orders-list">
-                  {orders.map((order) => (
-                    <OrderCard
-                      key={orderIdOf(order)}
-                      order={order}
-                      rights={rights}
-                      next={nextTarget(order, rights, restaurantAccess)}
-                      busy={busy.has(orderIdOf(order))}
-                      onAdvance={() => runDetached(advance(order), 'orders.advance')}
-                      onCollect={() => runDetached(collect(order), 'orders.collect')}
-                      onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
-                      onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
-                    />
-                  ))}
-                </div>
-              </>
-            ) : (
-              <EmptyView
-                icon={receiptOutline}
-                title="Aktif sipariş yok"
-                message="Yeni adisyon açarak servis akışını başlatın."
-              />
-            )}
+    const head = (
+      <div className="pk-orders-head">
+        <PremiumPageHeader
+          kicker={tableResourceId ? 'Masa Adisyonu' : 'Canlı Operasyon'}
+          title={heading}
+          subtitle="Siparişleri, tahsilatı ve servis akışını tek merkezden yönetin."
+          icon={storefrontOutline}
+          tag={connected ? 'CANLI' : 'SENKRONİZE'}
+          actions={
+            rights.create
+              ? [
+                  <Button
+                    key="create"
+                    variant="filled"
+                    icon={addOutline}
+                    testId="orders-create-ticket"
+                    onClick={() =>
+                      runDetached(
+                        compose({ tableResourceId, tableName, restaurantAccess, perms }),
+                        'orders.compose',
+                      )
+                    }
+                  >
+                    Yeni adisyon
+                  </Button>,
+                ]
+              : []
+          }
+        />
+        {metrics.length > 0 && (
+          <div data-testid="orders-stats">
+            <SignalMetricGrid metrics={metrics} maxColumns={3} />
           </div>
-        </AdaptivePageBody>
-      </>
+        )}
+        {orders.length > 0 ? (
+          <Kicker text="Aktif akış" />
+        ) : (
+          <EmptyView
+            icon={receiptOutline}
+            title="Aktif sipariş yok"
+            message="Yeni adisyon açarak servis akışını başlatın."
+          />
+        )}
+      </div>
+    );
+    body = (
+      <OrderList
+        head={head}
+        orders={orders}
+        onPull={load}
+        renderCard={(order) => (
+          <OrderCard
+            order={order}
+            rights={rights}
+            next={nextTarget(order, rights, restaurantAccess)}
+            busy={busy.has(orderIdOf(order))}
+            onAdvance={() => runDetached(advance(order), 'orders.advance')}
+            onCollect={() => runDetached(collect(order), 'orders.collect')}
+            onInvoice={() => runDetached(invoice(order), 'orders.invoice')}
+            onEdit={() => runDetached(compose({ order, restaurantAccess, perms }), 'orders.edit')}
+          />
+        )}
+      />
     );
   }
 
   return (
-    <div className="pk-orders-page" data-testid="orders-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title={heading} />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title={heading} testId="orders-screen" scroll={false}>
+      {body}
+    </PageFrame>
+  );
+}
+
+interface OrderListProps {
+  readonly head: ReactNode;
+  readonly orders: readonly OrderJson[];
+  readonly onPull: () => Promise<unknown>;
+  readonly renderCard: (order: OrderJson) => ReactNode;
+}
+
+/**
+ * The desk's head and its orders, drawn in a window: a desk may hold up to 200 open orders, and
+ * only the cards near the visible part of the list are in the page.
+ */
+function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: orders.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 420 : 170),
+    overscan: 6,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+    getItemKey: (index) =>
+      index === 0 ? 'head' : orderIdOf(orders[index - 1] as OrderJson) || `row-${index}`,
+  });
+  return (
+    <IonContent className="pk-orders-content" scrollY={false}>
+      <PullToRefresh onRefresh={onPull} />
+      <div className="pk-orders-scroll ion-content-scroll-host" ref={scroller}>
+        <PageBody maxWidth={1080} testId="orders-premium-operations-list">
+          <div className="pk-orders-window" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="pk-orders-window-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index === 0 ? head : renderCard(orders[item.index - 1] as OrderJson)}
+              </div>
+            ))}
+          </div>
+        </PageBody>
+      </div>
+    </IonContent>
   );
 }
 
@@ -329,98 +364,111 @@ interface OrderCardProps {
   readonly onEdit: () => void;
 }
 
-function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice, onEdit }: OrderCardProps) {
-  const id = orderIdOf(order);
-  const status = orderStatusOf(order);
-  const state = orderPaymentStateOf(order, rights.mode);
-  const paid = state === 'paid';
-  const unpaidVisible = rights.seeFinance && !paid;
-  const invoiced = orderEinvoiceOf(order) !== null;
-  const invoiceNumber = orderEinvoiceNumberOf(order);
-  const editable =
-    rights.update &&
-    !['completed', 'cancelled', 'returned'].includes(status) &&
-    (!rights.seeFinance || (state !== 'paid' && state !== 'partial'));
-  return (
-    <SoftCard testId={`order-card-${id}`}>
-      <div className="pk-orders-card">
-        <div className="pk-orders-card-head">
-          <strong className="pk-orders-code">{orderCodeOf(order, 'Sipariş')}</strong>
-          <span className="pk-orders-chip">{typeLabel(orderTypeOf(order))}</span>
-          <span className="pk-orders-chip pk-orders-status">{statusLabel(status)}</span>
-          {rights.seeFinance && <span className="pk-orders-chip">{formatKurus(orderTotalKurus(order))}</span>}
-          {invoiced && (
-            <span className="pk-orders-chip pk-orders-success-chip">
-              {invoiceNumber === null ? 'e-Arşiv ✓' : `e-Arşiv ${invoiceNumber}`}
-            </span>
-          )}
+// Redrawn when its order, rights, next step or busy mark change; the handlers are remade on every
+// draw of the desk and read the same order.
+const OrderCard = memo(
+  function OrderCard({ order, rights, next, busy, onAdvance, onCollect, onInvoice, onEdit }: OrderCardProps) {
+    const id = orderIdOf(order);
+    const status = orderStatusOf(order);
+    const state = orderPaymentStateOf(order, rights.mode);
+    const paid = state === 'paid';
+    const unpaidVisible = rights.seeFinance && !paid;
+    const invoiced = orderEinvoiceOf(order) !== null;
+    const invoiceNumber = orderEinvoiceNumberOf(order);
+    const editable =
+      rights.update &&
+      !['completed', 'cancelled', 'returned'].includes(status) &&
+      (!rights.seeFinance || (state !== 'paid' && state !== 'partial'));
+    return (
+      <SoftCard padding={14} testId={`order-card-${id}`}>
+        <div className="pk-orders-card">
+          <div className="pk-orders-card-head">
+            <strong className="pk-orders-code">{orderCodeOf(order, 'Sipariş')}</strong>
+            <StatusPill tone="neutral" size="small">
+              {typeLabel(orderTypeOf(order))}
+            </StatusPill>
+            <StatusPill tone="primary" size="small">
+              {statusLabel(status)}
+            </StatusPill>
+            {rights.seeFinance && (
+              <StatusPill tone="neutral" size="small">
+                {formatKurus(orderTotalKurus(order))}
+              </StatusPill>
+            )}
+            {invoiced && (
+              <StatusPill tone="success" size="small">
+                {invoiceNumber === null ? 'e-Arşiv ✓' : `e-Arşiv ${invoiceNumber}`}
+              </StatusPill>
+            )}
+          </div>
+          <ul className="pk-orders-lines">
+            {orderItemsOf(order).map((item, index) => {
+              const note = itemNoteOf(item);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: item lines in the server's order
+                <li key={index} className="pk-orders-clamp">
+                  {`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}
+                  {note !== '' && <span className="pk-orders-warning">{`  (${note})`}</span>}
+                </li>
+              );
+            })}
+          </ul>
+          <div className="pk-orders-card-actions">
+            {unpaidVisible && rights.collect && (
+              <StatusPill tone="warning" size="small">
+                {state === 'partial'
+                  ? `Kısmi — kalan ${formatKurus(orderRemainingKurus(order, rights.mode) ?? 0)}`
+                  : 'Ödeme bekliyor'}
+              </StatusPill>
+            )}
+            {editable && (
+              <IconButton
+                icon={createOutline}
+                label="Adisyonu düzenle"
+                title="Adisyonu düzenle"
+                variant="tonal"
+                disabled={busy}
+                onClick={onEdit}
+              />
+            )}
+            {unpaidVisible && rights.collect && (
+              <Button variant="outlined" size="small" icon={cashOutline} disabled={busy} onClick={onCollect}>
+                Tahsil Et
+              </Button>
+            )}
+            {rights.manage && rights.seeFinance && paid && !invoiced && (
+              <Button
+                variant="outlined"
+                size="small"
+                icon={receiptOutline}
+                disabled={busy}
+                onClick={onInvoice}
+              >
+                e-Arşiv
+              </Button>
+            )}
+            {next !== null && (
+              <Button
+                variant="filled"
+                size="small"
+                disabled={busy}
+                loading={busy}
+                testId={`order-advance-${id}`}
+                onClick={onAdvance}
+              >
+                {hasStatusLabel(next) ? statusLabel(next) : 'İlerlet'}
+              </Button>
+            )}
+          </div>
         </div>
-        <ul className="pk-orders-lines">
-          {orderItemsOf(order).map((item, index) => {
-            const note = itemNoteOf(item);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: item lines in the server's order
-              <li key={index} className="pk-orders-clamp">
-                {`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}
-                {note !== '' && <span className="pk-orders-warning">{`  (${note})`}</span>}
-              </li>
-            );
-          })}
-        </ul>
-        <div className="pk-orders-card-actions">
-          {unpaidVisible && rights.collect && (
-            <span className="pk-orders-chip pk-orders-warning-chip">
-              {state === 'partial'
-                ? `Kısmi — kalan ${formatKurus(orderRemainingKurus(order, rights.mode) ?? 0)}`
-                : 'Ödeme bekliyor'}
-            </span>
-          )}
-          {editable && (
-            <button
-              type="button"
-              className="pk-orders-icon-button"
-              title="Adisyonu düzenle"
-              aria-label="Adisyonu düzenle"
-              disabled={busy}
-              onClick={onEdit}
-            >
-              <IonIcon icon={createOutline} aria-hidden="true" />
-            </button>
-          )}
-          {unpaidVisible && rights.collect && (
-            <button type="button" className="pk-orders-button" disabled={busy} onClick={onCollect}>
-              <IonIcon icon={cashOutline} aria-hidden="true" />
-              Tahsil Et
-            </button>
-          )}
-          {rights.manage && rights.seeFinance && paid && !invoiced && (
-            <button type="button" className="pk-orders-button" disabled={busy} onClick={onInvoice}>
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
-              e-Arşiv
-            </button>
-          )}
-          {next !== null && (
-            <button
-              type="button"
-              className="pk-orders-button pk-orders-primary"
-              disabled={busy}
-              aria-busy={busy || undefined}
-              data-testid={`order-advance-${id}`}
-              onClick={onAdvance}
-            >
-              {busy ? (
-                <IonSpinner name="crescent" aria-label="İşleniyor" />
-              ) : hasStatusLabel(next) ? (
-                statusLabel(next)
-              ) : (
-                'İlerlet'
-              )}
-            </button>
-          )}
-        </div>
-      </div>
-    </SoftCard>
-  );
-}
+      </SoftCard>
+    );
+  },
+  (before, after) =>
+    before.order === after.order &&
+    before.rights === after.rights &&
+    before.next === after.next &&
+    before.busy === after.busy,
+);
 
 export default OrdersScreen;

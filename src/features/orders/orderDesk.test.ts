@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess, type RestaurantAccessFields } from '../../core/restaurantAccess';
-import { advanceTarget, deskOrdersOf, deskRights, nextTarget, restaurantAdvanceTarget } from './orderDesk';
+import {
+  advanceTarget,
+  deskOrdersOf,
+  deskRights,
+  deskTitle,
+  nextTarget,
+  restaurantAdvanceTarget,
+} from './orderDesk';
 
 const access = (fields: Partial<RestaurantAccessFields>) =>
   new RestaurantAccess({ ...RestaurantAccess.allFalse, canUpdateOrderStatus: true, ...fields });
@@ -93,4 +100,16 @@ it('drops delivered orders that are paid, keeping the server order', () => {
   ];
   expect(deskOrdersOf(orders, 'protected').map((o) => o.id)).toEqual([2, 3]);
   expect(deskOrdersOf([{ id: 4, status: 'delivered', paymentStatus: 'paid' }], 'generic')).toEqual([]);
+});
+
+describe('the desk title', () => {
+  it.each([
+    ['5', 'Masa 5 — Siparişler'],
+    ['Masa 5', 'Masa 5 — Siparişler'],
+    ['MASA 12', 'MASA 12 — Siparişler'],
+    ['Masalı Köşe', 'Masa Masalı Köşe — Siparişler'],
+    ['Bahçe 1', 'Masa Bahçe 1 — Siparişler'],
+  ])('names table %s once', (name, title) => {
+    expect(deskTitle(name)).toBe(title);
+  });
 });

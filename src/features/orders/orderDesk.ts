@@ -152,8 +152,17 @@ export function deskOrdersOf(orders: readonly OrderJson[], mode: OrderMode): Ord
   return orders.filter((order) => !(orderStatusOf(order) === 'delivered' && isOrderPaid(order, mode)));
 }
 
+/**
+ * The table as a title names it: "Masa " before a bare number or code, the name alone when it
+ * already says "Masa" ("Masa 5", not "Masa Masa 5").
+ */
+export function tableTitleOf(tableName: string): string {
+  const name = tableName.trim();
+  return /^masa(\s|$)/.test(name.toLocaleLowerCase('tr')) ? name : `Masa ${name}`;
+}
+
 /** The desk's title: the table's, else the given one, else the till's. */
 export function deskTitle(tableName?: string, title?: string): string {
-  if (tableName) return `Masa ${tableName} — Siparişler`;
+  if (tableName) return `${tableTitleOf(tableName)} — Siparişler`;
   return title ?? 'Kasa & Siparişler';
 }

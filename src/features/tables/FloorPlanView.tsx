@@ -5,12 +5,14 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type WheelEvent,
 } from 'react';
 import type { Kurus } from '../../core/money';
 import { useTextScale } from '../../widgets/layout';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
@@ -18,15 +20,15 @@ import {
   fineStateMeta,
   fineStateOf,
   firstFitScale,
-  floorPositionOf,
+  floorLayout,
   floorTileLabel,
   floorTileLine,
-  ROLE_COLORS,
   type TableJson,
   tableIdOf,
   tableNameOf,
   tableShape,
 } from './tableRecord';
+import './tables.css';
 
 export interface FloorPlanViewProps {
   readonly tables: readonly TableJson[];
@@ -72,6 +74,10 @@ export function FloorPlanView({
   onTap,
 }: FloorPlanViewProps) {
   const textScale = useTextScale();
+  const positions = useMemo(
+    () => floorLayout(tables, (table) => tableShape(capacityOf(table), textScale)),
+    [tables, textScale],
+  );
   const frame = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const fitted = useRef(false);
@@ -171,10 +177,10 @@ export function FloorPlanView({
       >
         {tables.map((table, index) => {
           const id = tableIdOf(table);
-          const position = floorPositionOf(table, index);
+          const position = positions[index] ?? { x: 0, y: 0 };
           const shape = tableShape(capacityOf(table), textScale);
           const state = fineStateMeta(fineStateOf(table));
-          const color = ROLE_COLORS[state.role];
+          const color = TONE_COLOR[state.role];
           const count = openCount(id);
           const total = openTotal(id);
           const ready = hasReady(id);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TABLE_IDS, demoTablesJson } from '../../../fixtures/tables';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
-import { OverlayHost } from '../../widgets/overlays';
+import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
 import { ReservationsBookScreen } from './ReservationsBookScreen';
 
@@ -17,9 +17,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-15T16:00:00Z') });
 });
 
-afterEach(() => {
+afterEach(async () => {
   resetSnacks();
   vi.useRealTimers();
+  await dismissAllOverlays();
 });
 
 function renderBook(canManage = true, tables = demoTablesJson()) {
@@ -186,6 +187,82 @@ describe('ReservationsBookScreen', () => {
     await waitFor(() =>
       expect(server.app.state.appointmentDeposits.get('res-aksam-6')).toHaveLength(before + 2),
     );
+  });
+
+  it.each([['abc'], [''], ['-5'], ['0']])(
+    'keeps the deposit dialog open for the amount "%s", saying what is wrong, and sends nothing',
+    async (typed) => {
+      const { server } = renderBook();
+      await userEvent.click(within(await card('res-aksam-6')).getByRole('button', { name: /Kapora linki/ }));
+      fireEvent.change(await screen.findByTestId('reservation-deposit-amount'), { target: { value: typed } });
+      await userEvent.click(screen.getByTestId('reservation-deposit-create'));
+      expect(await screen.findByTestId('reservation-deposit-error')).toHaveTextContent(
+        typed === '' ? 'Kapora tutarını girin' : 'Geçerli bir kapora tutarı girin',
+      );
+      expect(screen.getByTestId('reservation-deposit-form')).toBeVisible();
+      expect(server.requests({ path: '/appointments/res-aksam-6/deposit' })).toHaveLength(0);
+    },
+  );
+
+  it('says a link the clipboard refused could not be copied, and still reloads the book', async () => {
+    const { server, ports } = renderBook();
+    ports.clipboard.failure = new Error('denied');
+    await card('res-aksam-6');
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' }).length;
+    const before = loads();
+    await userEvent.click(within(await card('res-aksam-6')).getByRole('button', { name: /Kapora linki/ }));
+    fireEvent.change(await screen.findByTestId('reservation-deposit-amount'), { target: { value: '200' } });
+    await userEvent.click(screen.getByTestId('reservation-deposit-create'));
+    expect(await screen.findByText('Link kopyalanamadı', {}, SLOW)).toBeVisible();
+    expect(screen.queryByText('Kapora linki oluşturulamadı')).toBeNull();
+    expect(server.requests({ path: '/appointments/res-aksam-6/deposit' })).toHaveLength(1);
+    await waitFor(() => expect(loads()).toBe(before + 1));
+  });
+
+  it('keeps its tables when the table reload after an assignment answers no list', async () => {
+    const { server } = renderBook();
+    const lunch = await card('res-ogle-4');
+    await userEvent.click(within(lunch).getByRole('button', { name: 'Masayı değiştir' }));
+    const table = await screen.findByTestId(`reservation-table-${DEMO_TABLE_IDS.masa8}`);
+    await waitFor(() => expect(table.closest('[data-presented]')).not.toBeNull());
+    server.fail('GET', '/business/resources', { status: 200, body: { success: true, data: 'x' }, times: 1 });
+    await userEvent.click(table);
+    expect(await screen.findByText('Rezervasyon Masa 8 masasına atandı', {}, SLOW)).toBeVisible();
+    await waitFor(() =>
+      expect(server.requests({ path: '/business/resources', method: 'GET' })).toHaveLength(1),
+    );
+    expect(within(await card('res-ogle-4')).queryByText('Masa atanmadı')).toBeNull();
+    expect(within(await card('res-gec-2')).queryByText('Masa atanmadı')).toBeNull();
+  });
+
+  it('names closed, cleaning and maintenance tables for what they are in the picker', async () => {
+    renderBook();
+    await userEvent.click(within(await card('res-aksam-6')).getByRole('button', { name: 'Masaya ata' }));
+    const label = async (key: keyof typeof DEMO_TABLE_IDS) =>
+      (await screen.findByTestId(`reservation-table-${DEMO_TABLE_IDS[key]}`)).textContent;
+    expect(await label('bahce3')).toContain('Kapalı');
+    expect(await label('masa7')).toContain('Temizlik');
+    expect(await label('masa9')).toContain('Bakım');
+    expect(await label('masa1')).toContain('Dolu');
+  });
+
+  it('draws a long day in a window', async () => {
+    const { server } = renderBook();
+    await card('res-aksam-6');
+    const before = Number.parseInt(screen.getByText(/^\d+ REZERVASYON$/).textContent ?? '', 10);
+    for (const calendar of server.app.state.calendars.values()) {
+      const model = calendar.events.find((event) => event.id === 'res-aksam-6');
+      if (!model) continue;
+      for (let n = 0; n < 60; n++) calendar.events.push({ ...structuredClone(model), id: `res-x${n}` });
+    }
+    fireEvent(
+      document.querySelector('ion-refresher') as HTMLElement,
+      new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+    );
+    await waitFor(() => expect(screen.getByText(`${before + 60} REZERVASYON`)).toBeVisible(), SLOW);
+    const drawn = document.querySelectorAll('[data-testid^="reservation-card-"]').length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
   });
 
   it('shows no actions without the manage right', async () => {

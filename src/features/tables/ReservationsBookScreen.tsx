@@ -2,8 +2,9 @@
 // table and deposit, a table assignment through the calendar mutation contract, and a deposit
 // payment link put on the clipboard.
 
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bookOutline,
   calendarOutline,
@@ -12,7 +13,7 @@ import {
   linkOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   CalendarMutationRegistry,
   calendarEventRevision,
@@ -32,12 +33,18 @@ import { getClipboard } from '../../platform/clipboard';
 import { getCrypto } from '../../platform/crypto';
 import { businessBlueprintProvider } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
+import { measureListRow, observeListRect } from '../../widgets/windowing';
 import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
@@ -58,13 +65,16 @@ import {
 } from './reservationsBook';
 import {
   capacityOf,
+  isTableStatus,
   listTables,
   setTableStatus,
+  statusMeta,
   type TableJson,
   tableIdOf,
   tableNameOf,
   tableStatusOf,
 } from './tableRecord';
+import './tables.css';
 
 export interface ReservationsBookScreenProps {
   readonly tables: readonly TableJson[];
@@ -101,7 +111,7 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
   const load = () => book.reload();
   const reloadTables = async () => {
     try {
-      const next = await listTables();
+      const next = await listTables({ strict: true });
       if (alive.open) setTables(next);
     } catch {
       // The book keeps its copy.
@@ -173,10 +183,9 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
 
   const depositLink = async (reservation: ReservationJson) => {
     if (!canManage) return;
-    const typed = await showSheet<string>(DepositSheet, { testId: 'reservation-deposit-dialog' });
-    if (typed === undefined || !alive.open) return;
-    const kurus = parseTypedAmount(typed);
-    if (kurus === null || kurus <= 0) return;
+    // The dialog closes only with an amount it could read.
+    const kurus = await showSheet<number>(DepositSheet, { testId: 'reservation-deposit-dialog' });
+    if (kurus === undefined || !alive.open) return;
     const id = reservationId(reservation);
     // The same amount retried keeps its id, so a lost answer cannot mint a second link.
     let pending = deposits.get(id);
@@ -197,14 +206,25 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
       // Answered: the next link for this booking is a new command, even for the same amount.
       deposits.delete(id);
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url.trim() : '';
-      const copied = url !== '' && isHttpsUrl(url);
-      if (copied && alive.open) await getClipboard().writeText(url);
+      const usable = url !== '' && isHttpsUrl(url);
+      // The link exists once the server answered: a clipboard that refuses it does not unmake it.
+      let copied = false;
+      if (usable && alive.open) {
+        try {
+          await getClipboard().writeText(url);
+          copied = true;
+        } catch {
+          copied = false;
+        }
+      }
       await load();
-      return copied ? url : null;
+      return { url: usable ? url : null, copied };
     };
     alive.follow(onBooking(id, run), {
-      onSuccess: (url) => {
-        if (url !== null) alive.snack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+      onSuccess: ({ url, copied }) => {
+        if (url === null) return;
+        if (copied) alive.snack(`Kapora linki panoya kopyalandı:\n${url}`, { durationMs: 5000 });
+        else alive.snack('Link kopyalanamadı', { error: true });
       },
       onError: (error) => alive.snack(userMessage(error, 'Kapora linki oluşturulamadı'), { error: true }),
     });
@@ -237,95 +257,174 @@ export function ReservationsBookScreen({ tables: given, canManage }: Reservation
         label: 'Masa atandı',
         value: String(assigned),
         icon: checkmarkCircleOutline,
-        color: 'var(--partner-semantic-success)',
+        color: TONE_COLOR.success,
       },
       {
         label: 'Atama bekliyor',
         value: String(list.length - assigned),
         icon: hourglassOutline,
-        color: 'var(--partner-semantic-warning)',
+        color: TONE_COLOR.warning,
       },
     ];
-    body = (
-      <>
-        <PullToRefresh onRefresh={() => load()} />
-        <AdaptivePageBody maxWidth={920}>
-          <PremiumPageHeader
-            kicker="Servis akışı"
-            title="Rezervasyon defteri"
-            subtitle="Bugünün misafirlerini, kapasiteyi ve masa atamalarını tek bakışta yönetin."
-            icon={bookOutline}
-            tag={`${list.length} REZERVASYON`}
-          />
-          <SignalMetricGrid metrics={metrics} maxColumns={3} />
-          <div className="pk-tables-picker">
-            {list.map((reservation) => {
-              const id = reservationId(reservation);
-              const tableName = tableNameOfReservation(reservation, tables);
-              const party = partySizeText(reservation);
-              const deposit = depositStatusOf(reservation);
-              return (
-                <SoftCard key={id} testId={`reservation-card-${id}`}>
-                  <div className="pk-tables-row">
-                    <span className="pk-book-time">{startTimeText(reservation)}</span>
-                    <div className="pk-tables-grow">
-                      <strong>{guestNameOf(reservation)}</strong>
-                      <span className="pk-tables-muted">
-                        {party !== '' && `${party} kişi · `}
-                        {tableName !== '' ? (
-                          tableName
-                        ) : (
-                          <span className="pk-tables-warning">Masa atanmadı</span>
-                        )}
-                      </span>
-                      {deposit === 'paid' && <span className="pk-book-chip pk-paid">Kapora alındı</span>}
-                      {deposit === 'pending' && (
-                        <span className="pk-book-chip pk-pending">Kapora bekliyor</span>
-                      )}
-                    </div>
-                    {canManage &&
-                      (busy === id ? (
-                        <IonSpinner name="crescent" aria-label="İşleniyor" />
-                      ) : (
-                        <div className="pk-tables-row">
-                          {deposit !== 'paid' && (
-                            <button
-                              type="button"
-                              className="pk-tables-button"
-                              onClick={() => runDetached(depositLink(reservation), 'reservations.deposit')}
-                            >
-                              <IonIcon icon={linkOutline} aria-hidden="true" />
-                              Kapora linki
-                            </button>
-                          )}
-                          <button
-                            type="button"
-                            className="pk-tables-icon-button pk-book-tonal"
-                            onClick={() => runDetached(assignTable(reservation), 'reservations.assign')}
-                          >
-                            {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
-                          </button>
-                        </div>
-                      ))}
-                  </div>
-                </SoftCard>
-              );
-            })}
-          </div>
-        </AdaptivePageBody>
-      </>
+    const head = (
+      <div className="pk-book-head">
+        <PremiumPageHeader
+          kicker="Servis akışı"
+          title="Rezervasyon defteri"
+          subtitle="Bugünün misafirlerini, kapasiteyi ve masa atamalarını tek bakışta yönetin."
+          icon={bookOutline}
+          tag={`${list.length} REZERVASYON`}
+        />
+        <SignalMetricGrid metrics={metrics} maxColumns={3} />
+      </div>
+    );
+    return (
+      <PageFrame title="Rezervasyon Defteri" testId="reservations-book-screen" scroll={false}>
+        <BookList
+          head={head}
+          reservations={list}
+          onPull={() => load()}
+          renderCard={(reservation) => {
+            const id = reservationId(reservation);
+            return (
+              <ReservationCard
+                reservation={reservation}
+                tableName={tableNameOfReservation(reservation, tables)}
+                canManage={canManage}
+                busy={busy === id}
+                onDeposit={() => runDetached(depositLink(reservation), 'reservations.deposit')}
+                onAssign={() => runDetached(assignTable(reservation), 'reservations.assign')}
+              />
+            );
+          }}
+        />
+      </PageFrame>
     );
   }
 
   return (
-    <div className="pk-tables-page" data-testid="reservations-book-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Rezervasyon Defteri" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Rezervasyon Defteri" testId="reservations-book-screen" scroll={false}>
+      <IonContent>{body}</IonContent>
+    </PageFrame>
   );
 }
+
+interface BookListProps {
+  readonly head: ReactNode;
+  readonly reservations: readonly ReservationJson[];
+  readonly onPull: () => Promise<unknown>;
+  readonly renderCard: (reservation: ReservationJson) => ReactNode;
+}
+
+/** The book's head and the day's bookings, drawn in a window: only the cards near the view. */
+function BookList({ head, reservations, onPull, renderCard }: BookListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: reservations.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 360 : 110),
+    overscan: 6,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+    getItemKey: (index) =>
+      index === 0 ? 'head' : reservationId(reservations[index - 1] as ReservationJson) || `row-${index}`,
+  });
+  return (
+    <IonContent className="pk-book-content" scrollY={false}>
+      <PullToRefresh onRefresh={onPull} />
+      <div className="pk-book-scroll ion-content-scroll-host" ref={scroller}>
+        <PageBody maxWidth={920}>
+          <div className="pk-book-window" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="pk-book-window-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index === 0 ? head : renderCard(reservations[item.index - 1] as ReservationJson)}
+              </div>
+            ))}
+          </div>
+        </PageBody>
+      </div>
+    </IonContent>
+  );
+}
+
+interface ReservationCardProps {
+  readonly reservation: ReservationJson;
+  readonly tableName: string;
+  readonly canManage: boolean;
+  readonly busy: boolean;
+  readonly onDeposit: () => void;
+  readonly onAssign: () => void;
+}
+
+// Redrawn when its booking, table name or busy mark change; the handlers read the same booking.
+const ReservationCard = memo(
+  function ReservationCard({
+    reservation,
+    tableName,
+    canManage,
+    busy,
+    onDeposit,
+    onAssign,
+  }: ReservationCardProps) {
+    const id = reservationId(reservation);
+    const party = partySizeText(reservation);
+    const deposit = depositStatusOf(reservation);
+    return (
+      <SoftCard padding={14} testId={`reservation-card-${id}`}>
+        <div className="pk-tables-row">
+          <span className="pk-book-time">{startTimeText(reservation)}</span>
+          <div className="pk-tables-grow">
+            <strong>{guestNameOf(reservation)}</strong>
+            <span className="pk-tables-muted">
+              {party !== '' && `${party} kişi · `}
+              {tableName !== '' ? tableName : <span className="pk-tables-warning">Masa atanmadı</span>}
+            </span>
+            {deposit === 'paid' && (
+              <span className="pk-book-chip">
+                <StatusPill tone="success" size="small">
+                  Kapora alındı
+                </StatusPill>
+              </span>
+            )}
+            {deposit === 'pending' && (
+              <span className="pk-book-chip">
+                <StatusPill tone="warning" size="small">
+                  Kapora bekliyor
+                </StatusPill>
+              </span>
+            )}
+          </div>
+          {canManage &&
+            (busy ? (
+              <Spinner label="İşleniyor" />
+            ) : (
+              <div className="pk-tables-actions">
+                {deposit !== 'paid' && (
+                  <Button variant="outlined" size="small" icon={linkOutline} onClick={onDeposit}>
+                    Kapora linki
+                  </Button>
+                )}
+                <Button variant="tonal" size="small" onClick={onAssign}>
+                  {tableName !== '' ? 'Masayı değiştir' : 'Masaya ata'}
+                </Button>
+              </div>
+            ))}
+        </div>
+      </SoftCard>
+    );
+  },
+  (before, after) =>
+    before.reservation === after.reservation &&
+    before.tableName === after.tableName &&
+    before.canManage === after.canManage &&
+    before.busy === after.busy,
+);
 
 interface AssignSheetProps {
   readonly reservation: ReservationJson;
@@ -357,10 +456,11 @@ function AssignTableSheet({
     close(table);
   };
   return (
-    <div className="pk-tables-sheet" data-testid="reservation-assign-tables">
-      <strong className="pk-tables-sheet-name">
-        {party === null ? 'Masa seç' : `Masa seç · ${party} kişi`}
-      </strong>
+    <SheetFrame
+      title={party === null ? 'Masa seç' : `Masa seç · ${party} kişi`}
+      testId="reservation-assign-tables"
+      onClose={() => close()}
+    >
       <div className="pk-tables-picker">
         {tables.map((table, index) => {
           const status = tableStatusOf(table);
@@ -370,7 +470,8 @@ function AssignTableSheet({
           const tone = clash ? 'danger' : small ? 'warning' : status === 'available' ? 'success' : 'warning';
           const parts = [
             `${table.capacity === undefined || table.capacity === null ? '-' : textForm(table.capacity)} kişi`,
-            status === 'available' ? 'Boş' : status === 'reserved' ? 'Rezerve' : 'Dolu',
+            // Closed, cleaning and maintenance tables say what they are; only seated ones are "Dolu".
+            isTableStatus(status) ? statusMeta(status).label : 'Dolu',
           ];
           if (clash) parts.push('⚠ Bu saatte dolu');
           else if (small) parts.push('⚠ Kapasite yetersiz');
@@ -385,7 +486,7 @@ function AssignTableSheet({
               disabled={!tappable}
               onClick={() => runDetached(choose(table, clash, small), 'reservations.choose')}
             >
-              <span className={`pk-book-dot pk-${tone}`} aria-hidden="true" />
+              <span className="pk-book-dot" style={{ background: TONE_COLOR[tone] }} aria-hidden="true" />
               <span className="pk-tables-grow">
                 <strong>{tableNameOf(table)}</strong>
                 <span
@@ -398,15 +499,42 @@ function AssignTableSheet({
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 
-function DepositSheet({ close }: SheetControls<string>) {
+/** The deposit amount's problem, or null when it reads as an amount above zero. */
+export function depositAmountError(typed: string): string | null {
+  if (typed.trim() === '') return 'Kapora tutarını girin';
+  const kurus = parseTypedAmount(typed);
+  return kurus === null || kurus <= 0 ? 'Geçerli bir kapora tutarı girin' : null;
+}
+
+function DepositSheet({ close }: SheetControls<number>) {
   const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    const problem = depositAmountError(amount);
+    setError(problem);
+    const kurus = parseTypedAmount(amount);
+    if (problem === null && kurus !== null) close(kurus);
+  };
   return (
-    <div className="pk-tables-sheet" data-testid="reservation-deposit-form">
-      <strong className="pk-tables-sheet-name">Kapora linki oluştur</strong>
+    <SheetFrame
+      title="Kapora linki oluştur"
+      testId="reservation-deposit-form"
+      onClose={() => close()}
+      footer={
+        <div className="pk-tables-actions">
+          <Button variant="text" onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" testId="reservation-deposit-create" onClick={submit}>
+            Oluştur
+          </Button>
+        </div>
+      }
+    >
       <label className="pk-tables-field">
         <span>Kapora tutarı (TL)</span>
         <input
@@ -414,27 +542,27 @@ function DepositSheet({ close }: SheetControls<string>) {
           className="pk-tables-input"
           inputMode="decimal"
           data-testid="reservation-deposit-amount"
+          aria-invalid={error !== null}
+          aria-describedby="reservation-deposit-note"
           value={amount}
-          onChange={(event) => setAmount(event.target.value)}
+          onChange={(event) => {
+            setAmount(event.target.value);
+            setError(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
         />
-        <span className="pk-tables-muted">
+        {error !== null && (
+          <span className="pk-tables-error" role="alert" data-testid="reservation-deposit-error">
+            {error}
+          </span>
+        )}
+        <span className="pk-tables-muted" id="reservation-deposit-note">
           Link misafire iletilir; ödeme onayıyla rezervasyon garantiye alınır
         </span>
       </label>
-      <div className="pk-tables-row">
-        <button type="button" className="pk-tables-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="pk-tables-button pk-tables-primary"
-          data-testid="reservation-deposit-create"
-          onClick={() => close(amount)}
-        >
-          Oluştur
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }
 

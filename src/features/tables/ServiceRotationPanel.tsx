@@ -19,12 +19,15 @@ import { ApiException } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { Button } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { rotationKey, rotationQuery } from './queries';
 import {
@@ -33,6 +36,7 @@ import {
   type RestaurantServiceRotationSnapshot,
 } from './serviceRotation';
 import { type TableJson, tableIdOf, tableNameOf } from './tableRecord';
+import './tables.css';
 
 export interface RestaurantServiceRotationPanelProps {
   readonly enabled: boolean;
@@ -132,7 +136,7 @@ export function RestaurantServiceRotationPanel({
 
   return (
     <div ref={ref} className="pk-rotation" data-testid="restaurant-service-rotation">
-      <SoftCard label={label}>
+      <SoftCard label={label} padding={14}>
         <div className={`pk-rotation-card${width < 430 ? ' pk-stacked' : ''}`}>
           <span className="pk-rotation-icon" aria-hidden="true">
             <IonIcon icon={peopleCircleOutline} />
@@ -146,16 +150,15 @@ export function RestaurantServiceRotationPanel({
               {line}
             </span>
           </div>
-          <button
-            type="button"
-            className="pk-tables-button"
-            data-testid="restaurant-service-rotation-open"
+          <Button
+            variant="outlined"
+            icon={active ? optionsOutline : playOutline}
+            testId="restaurant-service-rotation-open"
             disabled={loading}
             onClick={() => void openManager()}
           >
-            <IonIcon icon={active ? optionsOutline : playOutline} aria-hidden="true" />
             {buttonLabel}
-          </button>
+          </Button>
         </div>
       </SoftCard>
     </div>
@@ -180,6 +183,7 @@ function RotationManagerSheet({
   tables,
   repository,
   apply,
+  close,
 }: ManagerSheetProps & SheetControls<void>) {
   const [snapshot, setSnapshot] = useState(initial);
   const [error, setError] = useState(initialError);
@@ -264,10 +268,10 @@ function RotationManagerSheet({
         <Kicker text="CANLI SIRA" />
         <div className="pk-tables-segments" data-testid="restaurant-service-queue">
           {queue.map((member, index) => (
-            <span key={member.id} className={`pk-tables-chip${member.isNext ? ' pk-rotation-next' : ''}`}>
+            <StatusPill key={member.id} tone={member.isNext ? 'primary' : 'neutral'}>
               <span className="pk-rotation-avatar">{index + 1}</span>
-              {`${member.name} · ${member.assignedCount} masa`}
-            </span>
+              {` ${member.name} · ${member.assignedCount} masa`}
+            </StatusPill>
           ))}
         </div>
         {canAssign && tables.length > 0 && (
@@ -330,27 +334,25 @@ function RotationManagerSheet({
                 </span>
               </label>
             )}
-            <PrimaryButton
-              label={tableOwned ? 'Yeniden Ata' : 'Masaya Ata'}
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
               icon={tableOwned ? swapHorizontalOutline : personAddOutline}
-              minHeight={56}
               loading={busy}
+              disabled={!canPress || tableId === null}
               testId="restaurant-service-table-assign"
-              onPressed={
-                canPress && tableId !== null
-                  ? () =>
-                      void run(
-                        () =>
-                          repository.assign(
-                            snapshot,
-                            tableId,
-                            override ? { assigneeId: memberId, reason } : {},
-                          ),
-                        tableOwned ? 'Masa servis personeli değiştirildi' : 'Masa servis personeline atandı',
-                      )
-                  : undefined
-              }
-            />
+              onClick={() => {
+                if (!canPress || tableId === null) return;
+                run(
+                  () =>
+                    repository.assign(snapshot, tableId, override ? { assigneeId: memberId, reason } : {}),
+                  tableOwned ? 'Masa servis personeli değiştirildi' : 'Masa servis personeline atandı',
+                );
+              }}
+            >
+              {tableOwned ? 'Yeniden Ata' : 'Masaya Ata'}
+            </Button>
           </>
         )}
         <Kicker text="MASA SAHİPLİĞİ" />
@@ -369,16 +371,16 @@ function RotationManagerSheet({
           )}
         </div>
         {canManageShift && (
-          <button
-            type="button"
-            className="pk-tables-button"
-            data-testid="restaurant-service-shift-close"
+          <Button
+            variant="outlined"
+            tone="danger"
+            icon={stopCircleOutline}
+            testId="restaurant-service-shift-close"
             disabled={busy}
             onClick={() => void closeShift(snapshot)}
           >
-            <IonIcon icon={stopCircleOutline} aria-hidden="true" />
             Servisi Kapat
-          </button>
+          </Button>
         )}
       </>
     );
@@ -391,30 +393,33 @@ function RotationManagerSheet({
           message="Servisi başlattığınızda uygun aktif personel adil sıraya alınır."
         />
         {canManageShift && snapshot && (
-          <PrimaryButton
-            label="Servisi Başlat"
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
             icon={playOutline}
             loading={busy}
+            disabled={busy}
             testId="restaurant-service-shift-start"
-            onPressed={
-              busy
-                ? undefined
-                : () => void run(() => repository.open(snapshot.serviceDate), 'Servis vardiyası açıldı')
-            }
-          />
+            onClick={() => run(() => repository.open(snapshot.serviceDate), 'Servis vardiyası açıldı')}
+          >
+            Servisi Başlat
+          </Button>
         )}
       </>
     );
   }
 
   return (
-    <div className="pk-tables-sheet pk-rotation-manager" data-testid="restaurant-service-manager">
-      <strong className="pk-tables-sheet-name">Servis rotasyonu</strong>
-      <p className="pk-tables-muted">
-        Sıra ve masa sahipliği sunucuda kalıcıdır; her değişiklik denetim geçmişine yazılır.
-      </p>
+    <SheetFrame
+      title="Servis rotasyonu"
+      subtitle="Sıra ve masa sahipliği sunucuda kalıcıdır; her değişiklik denetim geçmişine yazılır."
+      testId="restaurant-service-manager"
+      bodyClassName="pk-rotation-manager"
+      onClose={() => close()}
+    >
       {body}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -442,11 +447,28 @@ function NextUpCard({ snapshot }: { snapshot: RestaurantServiceRotationSnapshot 
 function ShiftCloseDialog({ activeCount, close }: { activeCount: number } & SheetControls<string>) {
   const [text, setText] = useState('Gün sonu servis vardiyası kapatma');
   return (
-    <div className="pk-tables-sheet" data-testid="restaurant-service-close-dialog">
-      <div className="pk-tables-row">
-        <IonIcon icon={stopCircleOutline} aria-hidden="true" />
-        <strong className="pk-tables-sheet-name">Servis vardiyasını kapat?</strong>
-      </div>
+    <SheetFrame
+      title="Servis vardiyasını kapat?"
+      icon={stopCircleOutline}
+      testId="restaurant-service-close-dialog"
+      onClose={() => close()}
+      footer={
+        <div className="pk-tables-actions">
+          <Button variant="text" onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            tone="danger"
+            testId="restaurant-service-close-confirm-action"
+            disabled={!isValidReason(text)}
+            onClick={() => close(text)}
+          >
+            Servisi Kapat
+          </Button>
+        </div>
+      }
+    >
       <p>{`${activeCount} aktif masa sahipliği kapatılacak. İşlem denetim geçmişine gerekçesiyle kaydedilir.`}</p>
       <label className="pk-tables-field">
         <span>Kapatma gerekçesi</span>
@@ -460,20 +482,6 @@ function ShiftCloseDialog({ activeCount, close }: { activeCount: number } & Shee
         />
         <span className="pk-tables-muted">{`${text.length}/300`}</span>
       </label>
-      <div className="pk-tables-row">
-        <button type="button" className="pk-tables-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="pk-tables-button pk-tables-primary"
-          data-testid="restaurant-service-close-confirm-action"
-          disabled={!isValidReason(text)}
-          onClick={() => close(text)}
-        >
-          Servisi Kapat
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

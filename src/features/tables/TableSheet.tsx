@@ -17,9 +17,13 @@ import {
 import { useState } from 'react';
 import { formatKurus, type Kurus, TO_THE_KURUS } from '../../core/money';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import type { SheetControls } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { StatusPill } from '../../widgets/StatusPill';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   itemNameOf,
   itemNoteOf,
@@ -32,7 +36,6 @@ import {
 } from '../orders/entry';
 import {
   capacityTextOf,
-  ROLE_COLORS,
   type StatusMeta,
   statusMeta,
   type TableJson,
@@ -40,6 +43,7 @@ import {
   tableNameOf,
   tableStatusOf,
 } from './tableRecord';
+import './tables.css';
 
 export type PaymentMethod = 'cash' | 'card' | 'transfer';
 
@@ -53,6 +57,8 @@ export type TableSheetChoice =
 export interface TableSheetProps {
   readonly table: TableJson;
   readonly orders: readonly OrderJson[];
+  /** The table's orders already paid but not completed. */
+  readonly paidOrders?: readonly OrderJson[];
   readonly openTotal: Kurus;
   readonly access: RestaurantAccess;
 }
@@ -72,6 +78,7 @@ const ORDER_LABELS: Readonly<Record<string, string>> = {
   preparing: 'Hazırlanıyor',
   ready: 'Hazır',
   delivering: 'Serviste',
+  delivered: 'Teslim edildi',
 };
 
 /** The collect block's rights: open orders, collect, status, seat, and money shown. */
@@ -85,9 +92,43 @@ export function canCollectTable(access: RestaurantAccess, openCount: number): bo
   );
 }
 
+const METHODS = [
+  ['cash', 'Nakit'],
+  ['card', 'Kart'],
+  ['transfer', 'Havale'],
+] as const;
+
+function OrderLines({ order, paid }: { order: OrderJson; paid: boolean }) {
+  return (
+    <div className="pk-tables-order">
+      <div className="pk-tables-line">
+        <span className="pk-tables-grow">
+          {`${orderCodeOf(order, '#')} · ${ORDER_LABELS[orderStatusOf(order)] ?? orderStatusOf(order)}`}
+        </span>
+        {paid ? (
+          <StatusPill tone="success" size="small">
+            Ödendi
+          </StatusPill>
+        ) : (
+          <span>{formatKurus(orderRemainingKurus(order, 'protected') ?? 0)}</span>
+        )}
+      </div>
+      {orderItemsOf(order).map((item, itemIndex) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: item lines in order
+        <div key={itemIndex} className="pk-tables-clamp">
+          <strong>{`${itemQuantityTextOf(item)}× `}</strong>
+          {itemNameOf(item)}
+          {itemNoteOf(item) !== '' && <span className="pk-tables-warning">{`  (${itemNoteOf(item)})`}</span>}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function TableSheet({
   table,
   orders,
+  paidOrders = [],
   openTotal,
   access,
   close,
@@ -95,101 +136,87 @@ export function TableSheet({
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const status = tableStatusOf(table);
   const meta = statusMeta(status);
-  const color = ROLE_COLORS[meta.role];
+  const color = TONE_COLOR[meta.role];
   const showMoney = access.finance !== 'redacted';
   const details = [
     table.capacity !== undefined && table.capacity !== null ? `${capacityTextOf(table)} kişilik` : '',
     tableFloorOf(table) !== '' ? `Bölüm: ${tableFloorOf(table)}` : '',
   ].filter((part) => part !== '');
-  const collect = canCollectTable(access, orders.length);
+  // Paid orders that were never completed are listed after the unpaid ones: the close completes them.
+  const listed = [
+    ...orders.map((order) => ({ order, paid: false })),
+    ...paidOrders.map((order) => ({ order, paid: true })),
+  ];
+  const collect = canCollectTable(access, listed.length);
+  const onlyPaid = orders.length === 0;
   return (
-    <div className="pk-tables-sheet" data-testid="table-sheet">
-      <div className="pk-tables-row">
+    <SheetFrame title={tableNameOf(table)} testId="table-sheet" onClose={() => close()}>
+      <div className="pk-tables-line">
         <IonIcon icon={STATUS_ICONS[meta.icon]} style={{ color, fontSize: 26 }} aria-hidden="true" />
-        <strong className="pk-tables-sheet-name">{tableNameOf(table)}</strong>
-        <span className="pk-tables-pill" style={{ ['--pk-status' as string]: color }}>
-          {meta.label}
-        </span>
+        <StatusPill tone={meta.role}>{meta.label}</StatusPill>
       </div>
       {details.length > 0 && <p className="pk-tables-muted">{details.join(' · ')}</p>}
-      {orders.length > 0 && showMoney && (
+      {listed.length > 0 && showMoney && (
         <div className="pk-tables-account" data-testid="table-open-account">
-          <div className="pk-tables-row">
-            <span className="pk-tables-grow">{`Açık hesap (${orders.length})`}</span>
+          <div className="pk-tables-line">
+            <span className="pk-tables-grow">{`Açık hesap (${listed.length})`}</span>
             <strong className="pk-tables-danger">{formatKurus(openTotal)}</strong>
           </div>
-          {orders.slice(0, 3).map((order, index) => (
+          {listed.slice(0, 3).map(({ order, paid }, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: orders in the server's order
-            <div key={index} className="pk-tables-order">
-              <div className="pk-tables-row">
-                <span className="pk-tables-grow">
-                  {`${orderCodeOf(order, '#')} · ${ORDER_LABELS[orderStatusOf(order)] ?? orderStatusOf(order)}`}
-                </span>
-                <span>{formatKurus(orderRemainingKurus(order, 'protected') ?? 0)}</span>
-              </div>
-              {orderItemsOf(order).map((item, itemIndex) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: item lines in order
-                <div key={itemIndex} className="pk-tables-clamp">
-                  <strong>{`${itemQuantityTextOf(item)}× `}</strong>
-                  {itemNameOf(item)}
-                  {itemNoteOf(item) !== '' && (
-                    <span className="pk-tables-warning">{`  (${itemNoteOf(item)})`}</span>
-                  )}
-                </div>
-              ))}
-            </div>
+            <OrderLines key={index} order={order} paid={paid} />
           ))}
         </div>
       )}
       {access.canCreateOrders && (
-        <PrimaryButton
-          label={orders.length === 0 ? 'Sipariş Al / Adisyon Aç' : `Adisyona Ekle (${orders.length})`}
+        <Button
+          variant="filled"
+          size="large"
           icon={receiptOutline}
-          minHeight={56}
+          fullWidth
           testId="table-sheet-orders"
-          onPressed={() => close({ kind: 'orders' })}
-        />
+          onClick={() => close({ kind: 'orders' })}
+        >
+          {orders.length === 0 ? 'Sipariş Al / Adisyon Aç' : `Adisyona Ekle (${orders.length})`}
+        </Button>
       )}
       {collect && (
         <div className="pk-tables-collect">
-          <div className="pk-tables-row">
-            <span className="pk-tables-grow">Tahsilat yöntemi</span>
-            <div className="pk-tables-segments" role="radiogroup" aria-label="Tahsilat yöntemi">
-              {(
-                [
-                  ['cash', 'Nakit'],
-                  ['card', 'Kart'],
-                  ['transfer', 'Havale'],
-                ] as const
-              ).map(([value, label]) => (
-                // biome-ignore lint/a11y/useSemanticElements: a compact segmented control
-                <button
-                  type="button"
-                  role="radio"
-                  key={value}
-                  aria-checked={method === value}
-                  className={`pk-tables-chip${method === value ? ' pk-selected' : ''}`}
-                  onClick={() => setMethod(value)}
-                >
-                  {label}
-                </button>
-              ))}
+          {!onlyPaid && (
+            <div className="pk-tables-line">
+              <span className="pk-tables-grow">Tahsilat yöntemi</span>
+              <FilterChipRow label="Tahsilat yöntemi">
+                {METHODS.map(([value, label]) => (
+                  <FilterChip
+                    key={value}
+                    selected={method === value}
+                    showCheck={false}
+                    onClick={() => setMethod(value)}
+                  >
+                    {label}
+                  </FilterChip>
+                ))}
+              </FilterChipRow>
             </div>
-          </div>
-          <button
-            type="button"
-            className="pk-tables-button pk-tables-primary"
-            data-testid="table-sheet-collect"
+          )}
+          <Button
+            variant="filled"
+            icon={onlyPaid ? checkmarkDoneOutline : walletOutline}
+            fullWidth
+            testId="table-sheet-collect"
             onClick={() => close({ kind: 'collect', method })}
           >
-            <IonIcon icon={walletOutline} aria-hidden="true" />
-            {`Tahsil Et ve Kapat (${formatKurus(openTotal, TO_THE_KURUS)})`}
-          </button>
-          {access.manageLane && access.canUpdateOrders && (
-            <button type="button" className="pk-tables-button" onClick={() => close({ kind: 'move' })}>
-              <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+            {onlyPaid ? 'Tamamla' : `Tahsil Et ve Kapat (${formatKurus(openTotal, TO_THE_KURUS)})`}
+          </Button>
+          {!onlyPaid && access.manageLane && access.canUpdateOrders && (
+            <Button
+              variant="outlined"
+              icon={swapHorizontalOutline}
+              fullWidth
+              onClick={() => close({ kind: 'move' })}
+            >
               Masayı Taşı
-            </button>
+            </Button>
           )}
         </div>
       )}
@@ -202,32 +229,31 @@ export function TableSheet({
               .map((value) => {
                 const chip = statusMeta(value);
                 return (
-                  <button
-                    type="button"
+                  <FilterChip
                     key={value}
-                    className="pk-tables-chip"
-                    data-testid={`table-status-${value}`}
+                    selected={false}
+                    icon={STATUS_ICONS[chip.icon]}
+                    testId={`table-status-${value}`}
                     onClick={() => close({ kind: 'status', status: value })}
                   >
-                    <IonIcon
-                      icon={STATUS_ICONS[chip.icon]}
-                      style={{ color: ROLE_COLORS[chip.role] }}
-                      aria-hidden="true"
-                    />
                     {chip.label}
-                  </button>
+                  </FilterChip>
                 );
               })}
           </div>
           {status !== 'available' && (
-            <button type="button" className="pk-tables-button" onClick={() => close({ kind: 'release' })}>
-              <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+            <Button
+              variant="outlined"
+              icon={checkmarkDoneOutline}
+              fullWidth
+              onClick={() => close({ kind: 'release' })}
+            >
               {orders.length === 0 ? 'Masayı Kapat (Boşalt)' : 'Tahsilatsız Serbest Bırak'}
-            </button>
+            </Button>
           )}
         </>
       )}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -238,8 +264,7 @@ export interface TargetPickerProps {
 /** "Hedef masa seç": the other tables; closes with the chosen table's index. */
 export function TargetPicker({ candidates, close }: TargetPickerProps & SheetControls<number>) {
   return (
-    <div className="pk-tables-sheet" data-testid="table-move-picker">
-      <strong className="pk-tables-sheet-name">Hedef masa seç</strong>
+    <SheetFrame title="Hedef masa seç" testId="table-move-picker" onClose={() => close()}>
       <p className="pk-tables-muted">
         Açık adisyon seçtiğiniz masaya taşınır. Dolu masa seçmek hesapları birleştirir.
       </p>
@@ -262,7 +287,7 @@ export function TargetPicker({ candidates, close }: TargetPickerProps & SheetCon
             >
               <IonIcon
                 icon={STATUS_ICONS[meta.icon]}
-                style={{ color: ROLE_COLORS[meta.role] }}
+                style={{ color: TONE_COLOR[meta.role] }}
                 aria-hidden="true"
               />
               <span className="pk-tables-grow">
@@ -275,6 +300,6 @@ export function TargetPicker({ candidates, close }: TargetPickerProps & SheetCon
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 }

@@ -6,7 +6,7 @@ import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
 import { DEMO_TABLE_IDS } from '../../../fixtures/tables';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
-import { RestaurantAccess } from '../../core/restaurantAccess';
+import { RESTAURANT_PAYMENT_INTENT_KEY, RestaurantAccess } from '../../core/restaurantAccess';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
@@ -86,7 +86,7 @@ describe('TablesScreen', () => {
   it('collects and closes a table strictly in sequence', async () => {
     const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
     await userEvent.click(await tile('masa5'));
-    await userEvent.click(await screen.findByRole('radio', { name: 'Kart' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Kart' }));
     await userEvent.click(screen.getByTestId('table-sheet-collect'));
     expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
     const writes = server
@@ -146,7 +146,7 @@ describe('TablesScreen', () => {
     const path = '/business/orders/ord-9/payments';
     const collectWith = async (method: string) => {
       await userEvent.click(await tile('masa5'));
-      await userEvent.click(await screen.findByRole('radio', { name: method }));
+      await userEvent.click(await screen.findByRole('button', { name: method }));
       await userEvent.click(screen.getByTestId('table-sheet-collect'));
     };
     server.fail('PATCH', path, { refused: true, times: 1 });
@@ -190,7 +190,7 @@ describe('TablesScreen', () => {
     ).toBeVisible();
     resetSnacks();
     await userEvent.click(await tile('masa5'));
-    await userEvent.click(await screen.findByRole('radio', { name: 'Kart' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Kart' }));
     await userEvent.click(screen.getByTestId('table-sheet-collect'));
     expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
     const ids = server
@@ -198,6 +198,94 @@ describe('TablesScreen', () => {
       .map((r) => (r.body as { clientMutationId: string }).clientMutationId);
     expect(ids).toHaveLength(2);
     expect(ids[1]).not.toBe(ids[0]);
+  });
+
+  describe('a collect-and-close that failed after a payment landed', () => {
+    const completions = (server: ReturnType<typeof renderScreen>['server']) =>
+      server
+        .requests()
+        .filter((r) => r.method === 'PATCH' && r.path.endsWith('/status'))
+        .map((r) => [r.path, r.body]);
+    const completedOnServer = (server: ReturnType<typeof renderScreen>['server'], id: string) => {
+      for (const book of server.app.state.orderBooks.values()) {
+        const order = book.orders.find((o) => o.id === id);
+        if (order) return order.status;
+      }
+      return undefined;
+    };
+
+    it('keeps the paid order on its table, marked paid, and finishes it with its completion only', async () => {
+      const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+      server.fail('PATCH', '/business/orders/ord-9/status', { status: 500, times: 1 });
+      await userEvent.click(await tile('masa5'));
+      await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+      expect(await screen.findByTestId('snack', {}, SLOW)).toBeVisible();
+      expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(1);
+      expect(completedOnServer(server, 'ord-9')).toBe('delivered');
+      resetSnacks();
+
+      await userEvent.click(await tile('masa5'));
+      const sheet = await screen.findByTestId('table-sheet');
+      const account = within(sheet).getByTestId('table-open-account');
+      expect(account).toHaveTextContent('A-109 · Teslim edildi');
+      expect(within(account).getByText('Ödendi')).toBeVisible();
+      await userEvent.click(within(sheet).getByTestId('table-sheet-collect'));
+      expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+      expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(1);
+      expect(completedOnServer(server, 'ord-9')).toBe('completed');
+      expect(completedOnServer(server, 'ord-10')).toBe('completed');
+    });
+
+    it('offers only "Tamamla" when every open order of the table is paid', async () => {
+      const { server } = renderScreen(ui(), { account: 'restoran@demo.test' });
+      await tile('masa5');
+      // Both settled at another till; the completions never reached the server.
+      for (const book of server.app.state.orderBooks.values()) {
+        for (const order of book.orders) {
+          if (order.id === 'ord-9' || order.id === 'ord-10') {
+            order.paymentSummary = { paidAmount: 1, remainingAmount: 0, status: 'paid' };
+          }
+        }
+      }
+      server.emit('panel:order:updated', {});
+      await waitFor(async () => expect(await tile('masa5')).toHaveAccessibleName('Masa 5, Dolu, 4 kişi'));
+      await userEvent.click(await tile('masa5'));
+      const sheet = await screen.findByTestId('table-sheet');
+      expect(within(sheet).queryByRole('group', { name: 'Tahsilat yöntemi' })).toBeNull();
+      expect(within(sheet).queryByRole('button', { name: 'Masayı Taşı' })).toBeNull();
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Tamamla' }));
+      expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+      expect(server.requests().filter((r) => r.path.endsWith('/payments'))).toHaveLength(0);
+      expect(completions(server)).toEqual([
+        ['/business/orders/ord-9/status', { status: 'completed' }],
+        ['/business/orders/ord-10/status', { status: 'completed' }],
+        [`/business/resources/${DEMO_TABLE_IDS.masa5}/status`, { status: 'available' }],
+      ]);
+    });
+
+    it('completes both orders when one was paid before the retry, leaving no payment intent', async () => {
+      const { server, ports } = renderScreen(ui(), { account: 'restoran@demo.test' });
+      // The payment lands; its answer is lost on the way back.
+      server.fail('PATCH', '/business/orders/ord-9/payments', { answerLost: true, times: 1 });
+      await userEvent.click(await tile('masa5'));
+      await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+      await waitFor(() =>
+        expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(1),
+      );
+      expect(await screen.findByTestId('snack', {}, SLOW)).toBeVisible();
+      const intents = async () =>
+        (await ports.preferences.keys()).filter((key) => key.startsWith(RESTAURANT_PAYMENT_INTENT_KEY));
+      expect(await intents()).toHaveLength(1);
+      resetSnacks();
+
+      await userEvent.click(await tile('masa5'));
+      await userEvent.click(await screen.findByTestId('table-sheet-collect'));
+      expect(await screen.findByText('Masa tahsil edildi ve kapatıldı', {}, SLOW)).toBeVisible();
+      expect(server.requests({ path: '/business/orders/ord-9/payments' })).toHaveLength(1);
+      expect(completedOnServer(server, 'ord-9')).toBe('completed');
+      expect(completedOnServer(server, 'ord-10')).toBe('completed');
+      expect(await intents()).toEqual([]);
+    });
   });
 
   it('moves the open orders one at a time and counts moves by the target id', async () => {
@@ -260,7 +348,7 @@ describe('TablesScreen', () => {
     await userEvent.click(screen.getByTestId('tables-create-table'));
     fireEvent.change(await screen.findByTestId('tables-create-name'), { target: { value: '  Teras 1 ' } });
     fireEvent.change(screen.getByTestId('tables-create-floor'), { target: { value: '   ' } });
-    await userEvent.click(screen.getByRole('radio', { name: '6 kişi' }));
+    await userEvent.click(screen.getByRole('button', { name: '6 kişi' }));
     await userEvent.click(screen.getByTestId('tables-create-submit'));
     expect(await screen.findByText('Masa oluşturuldu', {}, SLOW)).toBeVisible();
     expect(server.requests({ path: '/business/resources', method: 'POST' })[0]?.body).toEqual({

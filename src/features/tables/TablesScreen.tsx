@@ -3,7 +3,7 @@
 // reservations book and new tables. Kept live by the order and resource events (folded by 500 ms),
 // a 15 s poll while the tab is shown and no visible load or table command runs, and a silent load
 // on resume and whenever the tab is shown again.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
@@ -24,20 +24,19 @@ import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../co
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   isTableMoveApplied,
   moveOrderToTable,
@@ -69,7 +68,6 @@ import {
   NO_OPEN_ORDERS,
   type OpenOrders,
   openTotalKurus,
-  ROLE_COLORS,
   setTableStatus,
   statusCounts,
   statusMeta,
@@ -156,6 +154,17 @@ export function TablesScreen({
     runDetached(reloadOpenOrders(), 'tables.reloadOrders');
   };
 
+  // Closing the book runs a visible load, which takes its button away for a moment: the focus goes
+  // back to the button once it is drawn again, not to the page's body.
+  const bookButton = useRef<HTMLButtonElement>(null);
+  const refocusBook = useRef(false);
+  useEffect(() => {
+    if (!refocusBook.current || tables.loading || !bookButton.current) return;
+    refocusBook.current = false;
+    if (document.activeElement === null || document.activeElement === document.body)
+      bookButton.current.focus();
+  });
+
   // Shown again after another tab: a silent load (the first showing is the screen's own load).
   const shownBefore = useRef(active);
   useEffect(() => {
@@ -165,18 +174,15 @@ export function TablesScreen({
 
   if (!access.canViewFloor) {
     return (
-      <div className="pk-tables-page" data-testid="tables-screen">
-        <PremiumBackdrop>
-          <PremiumAppBar title="Masalar" />
-          <IonContent>
-            <EmptyView
-              icon={lockClosedOutline}
-              title="Masa görünümü kapalı"
-              message="Bu lokasyonda atanmış restoran rolünüz masa erişimi vermiyor."
-            />
-          </IonContent>
-        </PremiumBackdrop>
-      </div>
+      <PageFrame title="Masalar" testId="tables-screen">
+        <PageBody>
+          <EmptyView
+            icon={lockClosedOutline}
+            title="Masa görünümü kapalı"
+            message="Bu lokasyonda atanmış restoran rolünüz masa erişimi vermiyor."
+          />
+        </PageBody>
+      </PageFrame>
     );
   }
 
@@ -283,7 +289,8 @@ export function TablesScreen({
     // What the server holds now, not what the last poll saw.
     let orders: OrderJson[];
     try {
-      orders = [...((await loadOpenOrders()).byTable.get(id) ?? [])];
+      // Paid orders whose completion failed are part of the table's account until completed.
+      orders = [...((await loadOpenOrders()).allByTable.get(id) ?? [])];
     } catch (error) {
       alive.snack(userMessage(error, 'Masa kapatılamadı — açık adisyonları kontrol edin'), { error: true });
       return;
@@ -298,7 +305,8 @@ export function TablesScreen({
       try {
         for (const order of orders) {
           const summary = orderPaymentSummaryOf(order);
-          if (summary && summary.status !== 'paid') {
+          if (summary?.status === 'paid') await session.settle(orderIdOf(order));
+          else if (summary) {
             const remaining = summaryKurus(summary.remainingAmount);
             if (remaining <= 0) throw new LocalFailure('Sıfır bakiye yalnız paid özetiyle kapatılabilir');
             const outcome = await payOrder(
@@ -334,7 +342,13 @@ export function TablesScreen({
   const openTable = async (table: TableJson) => {
     const id = tableIdOf(table);
     const choice = await showSheet<TableSheetChoice, TableSheetProps>(TableSheet, {
-      props: { table, orders: ordersOf(id), openTotal: totalOf(id), access },
+      props: {
+        table,
+        orders: ordersOf(id),
+        paidOrders: latest.current.open.paidByTable.get(id) ?? [],
+        openTotal: totalOf(id),
+        access,
+      },
       testId: 'table-sheet-modal',
     });
     if (!choice || !alive.open) return;
@@ -371,7 +385,9 @@ export function TablesScreen({
     await stack.push(
       <ReservationsBookScreen tables={latest.current.tables} canManage={access.canManageReservations} />,
     );
-    if (alive.open) visibleLoad();
+    if (!alive.open) return;
+    refocusBook.current = true;
+    visibleLoad();
   };
 
   const list = tables.data ?? [];
@@ -387,13 +403,15 @@ export function TablesScreen({
           title="Masa tanımı yok"
           message="İlk masanızı burada oluşturun veya web panelindeki Masa Düzeni ekranını kullanın."
           action={
-            <PrimaryButton
-              label="İlk masayı oluştur"
+            <Button
+              variant="filled"
+              size="large"
               icon={addOutline}
-              minHeight={56}
               testId="tables-create-first-table"
-              onPressed={() => runDetached(createDialog(), 'tables.create')}
-            />
+              onClick={() => runDetached(createDialog(), 'tables.create')}
+            >
+              İlk masayı oluştur
+            </Button>
           }
         />
       </div>
@@ -408,53 +426,48 @@ export function TablesScreen({
     const counts = statusCounts(list);
     const readyCount = open.ready.size;
     const actions: ReactNode[] = [
-      <button
-        type="button"
+      <IconButton
         key="view"
-        className="pk-tables-icon-button"
+        variant="tonal"
+        icon={floorPlan ? gridOutline : mapOutline}
+        label={floorPlan ? 'Izgara görünümü' : 'Kroki görünümü'}
         title={floorPlan ? 'Izgara görünümü' : 'Kroki görünümü'}
-        aria-label={floorPlan ? 'Izgara görünümü' : 'Kroki görünümü'}
-        data-testid="tables-view-toggle"
+        testId="tables-view-toggle"
         onClick={() => setFloorPlan((on) => !on)}
-      >
-        <IonIcon icon={floorPlan ? gridOutline : mapOutline} aria-hidden="true" />
-      </button>,
+      />,
     ];
     if (access.canReadReservations) {
       actions.push(
-        <button
-          type="button"
+        <IconButton
           key="book"
-          className="pk-tables-icon-button"
+          ref={bookButton}
+          variant="tonal"
+          icon={bookOutline}
+          label="Rezervasyon Defteri"
           title="Rezervasyon Defteri"
-          aria-label="Rezervasyon Defteri"
-          data-testid="tables-reservations-book"
+          testId="tables-reservations-book"
           onClick={() => runDetached(openBook(), 'tables.book')}
-        >
-          <IonIcon icon={bookOutline} aria-hidden="true" />
-        </button>,
+        />,
       );
     }
     if (access.manageLane) {
       actions.push(
-        <button
-          type="button"
+        <Button
           key="create"
-          className="pk-tables-button pk-tables-primary"
-          style={{ minHeight: 48 }}
-          data-testid="tables-create-table"
+          variant="filled"
+          icon={addOutline}
+          testId="tables-create-table"
           onClick={() => runDetached(createDialog(), 'tables.create')}
         >
-          <IonIcon icon={addOutline} aria-hidden="true" />
           Yeni masa
-        </button>,
+        </Button>,
       );
     }
     const rotationLane = access.hostLane || access.serviceLane || access.manageLane;
     body = (
       <>
         {!floorPlan && <PullToRefresh onRefresh={() => silentLoad()} />}
-        <AdaptivePageBody maxWidth={1120}>
+        <PageBody maxWidth={1120} gap={12}>
           <PremiumPageHeader
             kicker="Salon Komut Merkezi"
             title={`Masalar · ${list.length}`}
@@ -468,13 +481,9 @@ export function TablesScreen({
             {TABLE_STATUSES.filter((status) => (counts.get(status) ?? 0) > 0).map((status) => {
               const meta = statusMeta(status);
               return (
-                <span
-                  key={status}
-                  className="pk-tables-pill"
-                  style={{ ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
-                >
+                <StatusPill key={status} tone={meta.role}>
                   {`${meta.label}: ${counts.get(status)}`}
-                </span>
+                </StatusPill>
               );
             })}
           </div>
@@ -509,18 +518,15 @@ export function TablesScreen({
               onCycle={setStatus}
             />
           )}
-        </AdaptivePageBody>
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="pk-tables-page" data-testid="tables-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Masalar" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Masalar" testId="tables-screen" scroll={false}>
+      <IonContent>{body}</IonContent>
+    </PageFrame>
   );
 }
 
@@ -607,7 +613,7 @@ function TableTile({
       className="pk-tables-tile"
       data-testid={`table-tile-${tableIdOf(table)}`}
       aria-label={tileLabel(table, openCount, openTotal, showMoney)}
-      style={{ width, height, ['--pk-status' as string]: ROLE_COLORS[meta.role] }}
+      style={{ width, height, ['--pk-status' as string]: TONE_COLOR[meta.role] }}
       onPointerDown={() => {
         pressed.current = false;
         stop();
@@ -636,7 +642,7 @@ function TableTile({
       }}
     >
       {busy ? (
-        <IonSpinner name="crescent" aria-hidden="true" />
+        <Spinner />
       ) : (
         <IonIcon icon={STATUS_ICONS[meta.icon]} className="pk-tables-tile-icon" aria-hidden="true" />
       )}
@@ -658,8 +664,25 @@ function CreateTableSheet({ close }: SheetControls<NewTable>) {
   const [capacity, setCapacity] = useState(4);
   const [floor, setFloor] = useState('');
   return (
-    <div className="pk-tables-sheet" data-testid="tables-create-form">
-      <strong className="pk-tables-sheet-name">Yeni masa</strong>
+    <SheetFrame
+      title="Yeni masa"
+      testId="tables-create-form"
+      onClose={() => close()}
+      footer={
+        <div className="pk-tables-actions">
+          <Button variant="text" onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            testId="tables-create-submit"
+            onClick={() => close({ name, capacity, floor })}
+          >
+            Oluştur
+          </Button>
+        </div>
+      }
+    >
       <label className="pk-tables-field">
         <span>Masa adı/no</span>
         <input
@@ -673,21 +696,13 @@ function CreateTableSheet({ close }: SheetControls<NewTable>) {
         />
       </label>
       <Kicker text="Kapasite" />
-      <div className="pk-tables-segments" role="radiogroup" aria-label="Kapasite">
+      <FilterChipRow label="Kapasite" wrap>
         {[2, 4, 6, 8].map((seats) => (
-          // biome-ignore lint/a11y/useSemanticElements: choice chips
-          <button
-            type="button"
-            role="radio"
-            key={seats}
-            aria-checked={capacity === seats}
-            className={`pk-tables-chip${capacity === seats ? ' pk-selected' : ''}`}
-            onClick={() => setCapacity(seats)}
-          >
+          <FilterChip key={seats} selected={capacity === seats} onClick={() => setCapacity(seats)}>
             {`${seats} kişi`}
-          </button>
+          </FilterChip>
         ))}
-      </div>
+      </FilterChipRow>
       <label className="pk-tables-field">
         <span>Bölüm (opsiyonel)</span>
         <input
@@ -698,20 +713,7 @@ function CreateTableSheet({ close }: SheetControls<NewTable>) {
           onChange={(event) => setFloor(event.target.value)}
         />
       </label>
-      <div className="pk-tables-row">
-        <button type="button" className="pk-tables-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="pk-tables-button pk-tables-primary"
-          data-testid="tables-create-submit"
-          onClick={() => close({ name, capacity, floor })}
-        >
-          Oluştur
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }
 

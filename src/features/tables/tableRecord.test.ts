@@ -5,6 +5,7 @@ import {
   fineStateMeta,
   fineStateOf,
   firstFitScale,
+  floorLayout,
   floorPositionOf,
   floorTileLabel,
   floorTileLine,
@@ -47,7 +48,7 @@ describe('the table resource', () => {
   });
 
   it('groups the open orders by table, marking ready tables before skipping paid orders', () => {
-    const { byTable, ready } = groupOpenOrders([
+    const { byTable, paidByTable, allByTable, ready } = groupOpenOrders([
       { id: 1, tableResourceId: 't1', status: 'ready', ...summary(0, 'paid') },
       { id: 2, tableResourceId: 't1', status: 'new', ...summary('12.5') },
       { id: 3, tableResourceId: '', status: 'ready', ...summary(5) },
@@ -59,6 +60,9 @@ describe('the table resource', () => {
     expect(openTotalKurus(byTable.get('t1'))).toBe(1250);
     expect(openTotalKurus(byTable.get('t2'))).toBe(0);
     expect(byTable.size).toBe(2);
+    // A paid order not yet completed stays on its table, apart from the unpaid ones.
+    expect(paidByTable.get('t1')?.map((o) => o.id)).toEqual([1]);
+    expect(allByTable.get('t1')?.map((o) => o.id)).toEqual([1, 2]);
   });
 
   it('labels a tile with or without money', () => {
@@ -79,6 +83,26 @@ describe('the floor plan', () => {
     [{ attributes: 'x' }, 5, { x: 774, y: 24 }],
   ])('places %j at index %i', (table, index, position) => {
     expect(floorPositionOf(table, index)).toEqual(position);
+  });
+
+  it('lays a table without a position on a free grid place, never over a laid-out one', () => {
+    const size = () => ({ width: 104, height: 76 });
+    const positions = floorLayout([{}, placed(174, 24), {}, {}, placed(380, 60), {}, {}], size);
+    expect(positions).toEqual([
+      { x: 24, y: 24 },
+      { x: 174, y: 24 },
+      // Its own place (324, 24) and the next (474, 24) lie under the table at (380, 60).
+      { x: 624, y: 24 },
+      { x: 774, y: 24 },
+      { x: 380, y: 60 },
+      { x: 24, y: 144 },
+      { x: 174, y: 144 },
+    ]);
+  });
+
+  it('keeps the grid place of its index when every place is taken', () => {
+    const many = Array.from({ length: 31 }, () => ({}));
+    expect(floorLayout(many, () => ({ width: 84, height: 72 }))[30]).toEqual({ x: 24, y: 624 });
   });
 
   it.each([

@@ -1,9 +1,11 @@
 // The restaurant table resource as the screens read it, its three commands, the status vocabulary
 // and the per-table figures of the open orders.
 import { ApiClient } from '../../core/ApiClient';
+import { FormatException } from '../../core/errors';
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
+import type { Tone } from '../../widgets/tones';
 import {
   type OrderJson,
   orderPaymentSummaryOf,
@@ -26,16 +28,8 @@ export const TABLE_STATUSES = [
 ] as const;
 export type TableStatus = (typeof TABLE_STATUSES)[number];
 
-/** A theme colour role: the four semantic colours, or the neutral on-surface-variant. */
-export type ColorRole = 'success' | 'warning' | 'danger' | 'info' | 'neutral';
-
-export const ROLE_COLORS: Readonly<Record<ColorRole, string>> = {
-  success: 'var(--partner-semantic-success)',
-  warning: 'var(--partner-semantic-warning)',
-  danger: 'var(--partner-semantic-danger)',
-  info: 'var(--partner-semantic-info)',
-  neutral: 'var(--partner-on-surface-variant, var(--partner-on-surface))',
-};
+/** A theme colour role: the four semantic colours, or the neutral on-surface-variant (the kit's tones). */
+export type ColorRole = Extract<Tone, 'success' | 'warning' | 'danger' | 'info' | 'neutral'>;
 
 export interface StatusMeta {
   readonly label: string;
@@ -138,26 +132,44 @@ export function statusCounts(tables: readonly TableJson[]): Map<string, number> 
 export interface OpenOrders {
   /** Each table's open, unpaid orders, in the answer's order. */
   readonly byTable: ReadonlyMap<string, OrderJson[]>;
+  /**
+   * Each table's orders that are paid but not yet completed (a collect-and-close whose completion
+   * failed after the payment landed): they stay on their table until completed.
+   */
+  readonly paidByTable: ReadonlyMap<string, OrderJson[]>;
+  /** Each table's open orders, paid or not, in the answer's order: what a close has to complete. */
+  readonly allByTable: ReadonlyMap<string, OrderJson[]>;
   /** The tables with an order in status "ready" (paid or not). */
   readonly ready: ReadonlySet<string>;
 }
 
-export const NO_OPEN_ORDERS: OpenOrders = { byTable: new Map(), ready: new Set() };
+export const NO_OPEN_ORDERS: OpenOrders = {
+  byTable: new Map(),
+  paidByTable: new Map(),
+  allByTable: new Map(),
+  ready: new Set(),
+};
+
+function append(map: Map<string, OrderJson[]>, key: string, order: OrderJson): void {
+  const list = map.get(key);
+  if (list) list.push(order);
+  else map.set(key, [order]);
+}
 
 /** Groups the open orders by table in one pass; a ready order marks its table even when paid. */
 export function groupOpenOrders(orders: readonly OrderJson[]): OpenOrders {
   const byTable = new Map<string, OrderJson[]>();
+  const paidByTable = new Map<string, OrderJson[]>();
+  const allByTable = new Map<string, OrderJson[]>();
   const ready = new Set<string>();
   for (const order of orders) {
     const table = orderTableIdOf(order);
     if (table === null) continue;
     if (orderStatusOf(order) === 'ready') ready.add(table);
-    if (orderPaymentSummaryOf(order)?.status === 'paid') continue;
-    const list = byTable.get(table);
-    if (list) list.push(order);
-    else byTable.set(table, [order]);
+    append(allByTable, table, order);
+    append(orderPaymentSummaryOf(order)?.status === 'paid' ? paidByTable : byTable, table, order);
   }
-  return { byTable, ready };
+  return { byTable, paidByTable, allByTable, ready };
 }
 
 /** The sum of the open orders' remaining amounts; an order without a readable summary adds 0. */
@@ -178,15 +190,26 @@ export function isMovableOrder(order: OrderJson): boolean {
 
 // ---- commands ----
 
-/** The tables: the answer itself when a list, else its "data" list; anything else gives none. */
-export function readTableList(answer: unknown): TableJson[] {
+/**
+ * The tables: the answer itself when a list, else its "data" list; anything else gives none. With
+ * `strict` (the reservations book's reload) only a list, or an object whose "data" is a list or
+ * missing, is read: any other answer fails the read, so the caller keeps the tables it has instead
+ * of losing every booking's table.
+ */
+export function readTableList(answer: unknown, options: { strict?: boolean } = {}): TableJson[] {
+  const readable =
+    Array.isArray(answer) ||
+    (isJsonObject(answer) &&
+      (answer.data === undefined || answer.data === null || Array.isArray(answer.data)));
+  if (options.strict && !readable) throw new FormatException('Masa listesi okunamadı');
   const list = Array.isArray(answer) ? answer : isJsonObject(answer) ? answer.data : null;
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
-export async function listTables(): Promise<TableJson[]> {
+export async function listTables(options: { strict?: boolean } = {}): Promise<TableJson[]> {
   return readTableList(
     await ApiClient.instance.get('/business/resources', { query: { resourceType: 'table' } }),
+    options,
   );
 }
 
@@ -218,9 +241,69 @@ export async function loadOpenOrders(): Promise<OpenOrders> {
 export const CANVAS_WIDTH = 1000;
 export const CANVAS_HEIGHT = 620;
 
+const GRID_COLUMNS = 6;
+/** The grid places that lie on the canvas: six a row, five rows. */
+const GRID_PLACES = GRID_COLUMNS * 5;
+/** The space kept free around a laid-out table when a grid place is chosen beside it. */
+const PLACE_GAP = 8;
+
+function gridPlace(index: number): { x: number; y: number } {
+  return { x: (index % GRID_COLUMNS) * 150 + 24, y: Math.floor(index / GRID_COLUMNS) * 120 + 24 };
+}
+
 /** The tile's top-left corner: its own position, else a grid place by its index (six a row). */
 export function floorPositionOf(table: TableJson, index: number): { x: number; y: number } {
-  return tablePositionOf(table) ?? { x: (index % 6) * 150 + 24, y: Math.floor(index / 6) * 120 + 24 };
+  return tablePositionOf(table) ?? gridPlace(index);
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.x < b.x + b.width + PLACE_GAP &&
+    b.x < a.x + a.width + PLACE_GAP &&
+    a.y < b.y + b.height + PLACE_GAP &&
+    b.y < a.y + a.height + PLACE_GAP
+  );
+}
+
+/**
+ * Every tile's top-left corner. A table with a position keeps it; one without takes the grid place
+ * of its index when that place is free, else the next free one (then the first free one from the
+ * start), so it is never laid over a table that has a position or over another placed table. With
+ * no free place left it takes the place of its index.
+ */
+export function floorLayout(
+  tables: readonly TableJson[],
+  sizeOf: (table: TableJson) => { width: number; height: number },
+): { x: number; y: number }[] {
+  const taken: Box[] = [];
+  for (const table of tables) {
+    const position = tablePositionOf(table);
+    if (position) taken.push({ ...position, ...sizeOf(table) });
+  }
+  return tables.map((table, index) => {
+    const position = tablePositionOf(table);
+    if (position) return position;
+    const size = sizeOf(table);
+    const order = [
+      ...Array.from({ length: Math.max(0, GRID_PLACES - index) }, (_, k) => index + k),
+      ...Array.from({ length: Math.min(index, GRID_PLACES) }, (_, k) => k),
+    ];
+    for (const place of order) {
+      const box = { ...gridPlace(place), ...size };
+      if (!taken.some((other) => overlaps(box, other))) {
+        taken.push(box);
+        return gridPlace(place);
+      }
+    }
+    return gridPlace(index);
+  });
 }
 
 export interface FineStateMeta {
