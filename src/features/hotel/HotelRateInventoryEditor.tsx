@@ -25,7 +25,14 @@ import {
   type HotelRateRoomType,
   type OptionalCount,
 } from './rateInventoryData';
-import { dayOf, longDayLabel, plainAmount, shortDayLabel } from './rateInventoryView';
+import {
+  dayOf,
+  longDayLabel,
+  plainAmount,
+  rangeRestrictionMessage,
+  rangeRestrictionReport,
+  shortDayLabel,
+} from './rateInventoryView';
 import './hotelBackOffice.css';
 
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
@@ -102,6 +109,14 @@ export function HotelRateInventoryEditor({
 
   const start = dayOf(day);
   const toDay = start ? BusinessClock.dayKey(start.plusDays(nights - 1)) : day;
+  const rangeDays = start
+    ? Array.from({ length: nights }, (_, index) => BusinessClock.dayKey(start.plusDays(index)))
+    : [day];
+  // One command writes the same switches on every night of the range: the nights it changes
+  // besides what is shown are named before it is sent.
+  const restrictionReport = rangeRestrictionReport(snapshot, roomType.id, rangeDays, { stopSell, cta, ctd });
+  const otherNightsChanged = restrictionReport.changed.filter((night) => night.day !== day);
+  const otherNightsChange = nights > 1 && (otherNightsChanged.length > 0 || restrictionReport.unseen > 0);
 
   const finish = (result: HotelRateInventoryMutationResult, replayText: string, doneText: string) =>
     // The sheet closes with its snack text; the opener shows it once the sheet is gone.
@@ -169,7 +184,7 @@ export function HotelRateInventoryEditor({
     );
   };
 
-  const onSaveAvailability = () => {
+  const onSaveAvailability = async () => {
     if (busy) return;
     const input = availabilityInput(
       { allotment: allotmentText, minStay: minText, maxStay: maxText },
@@ -178,6 +193,15 @@ export function HotelRateInventoryEditor({
     if (typeof input === 'string') {
       showSnack(input, { error: true });
       return;
+    }
+    if (otherNightsChange) {
+      const go = await alive.confirm({
+        header: 'Aralıktaki kısıtlar değişecek',
+        message: rangeRestrictionMessage(restrictionReport),
+        confirmText: 'Envanteri uygula',
+        testId: 'hotel-rate-editor-range-confirm',
+      });
+      if (!go || !alive.open) return;
     }
     setAvailabilityError(null);
     pendingAvailabilityId.current ??= createHotelRateInventoryMutationId('availability-set');
@@ -405,12 +429,21 @@ export function HotelRateInventoryEditor({
               resetAvailability();
             }}
           />
+          {otherNightsChange && (
+            <p className="hotel-caption" data-testid="hotel-rate-editor-range-mixed">
+              {otherNightsChanged.length > 0
+                ? `Aralıkta kısıtları farklı geceler var (${otherNightsChanged
+                    .map((night) => night.label)
+                    .join(', ')}). Uygulamadan önce değişecek geceler gösterilir.`
+                : 'Aralığın bir kısmı ekranda görünmüyor. Uygulamadan önce sorulur.'}
+            </p>
+          )}
           <button
             type="button"
             className="hotel-outlined-button"
             data-testid="hotel-rate-editor-save-availability"
             disabled={busy}
-            onClick={onSaveAvailability}
+            onClick={() => void onSaveAvailability()}
           >
             {saveAvailability.isPending && <span className="hotel-spinner" aria-hidden="true" />}
             Envanteri güvenle uygula
@@ -420,7 +453,7 @@ export function HotelRateInventoryEditor({
               testId="hotel-rate-editor-availability-error"
               text={availabilityError}
               busy={busy}
-              onRetry={onSaveAvailability}
+              onRetry={() => void onSaveAvailability()}
             />
           )}
         </section>
