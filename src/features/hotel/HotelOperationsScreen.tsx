@@ -31,6 +31,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
 import {
@@ -280,6 +281,16 @@ function useFill(fraction: number): { width: number; duration: number } {
   return { width: shown, duration: theme.motion(700) };
 }
 
+/** A hero figure: a new value fades in through the theme's motion; the first one shows at once. */
+function HeroFigure({ value }: { value: number }) {
+  const theme = useKitTheme();
+  return (
+    <AnimatedSwitcher activeKey={String(value)} inMs={theme.motion(220)} outMs={0}>
+      <strong>{value}</strong>
+    </AnimatedSwitcher>
+  );
+}
+
 function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?: () => void }) {
   const { kpis, ops } = pulse;
   const fill = useFill(kpis.occupancyPct / 100);
@@ -329,9 +340,7 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
       <div className="hotel-pulse-hero-metrics">
         {figures.map(([name, value]) => (
           <div key={name} className="hotel-hero-metric">
-            <strong key={value} className="hotel-fade" style={{ animationDuration: '220ms' }}>
-              {value}
-            </strong>
+            <HeroFigure value={value} />
             <span>{name}</span>
           </div>
         ))}
