@@ -3,7 +3,7 @@
 // post open the post form from it; posting stays locked whenever the sheet cannot prove which
 // folio version it shows. The sheet always closes with whether anything was posted meanwhile.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useIsFetching } from '@tanstack/react-query';
+import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import {
   cardOutline,
   cashOutline,
@@ -45,6 +45,7 @@ import {
   type HotelFolioSnapshot,
   type HotelFolioWindow,
 } from './folioData';
+import { folioPendingKey, pendingFolioPost } from './folioPending';
 import { hotelFolio, hotelFolioKeys } from './folioQueries';
 import { balanceTone, type FolioTone, folioMoney, folioStatePill } from './folioView';
 import { showHotelFolioPostSheet } from './HotelFolioPostSheet';
@@ -402,6 +403,7 @@ export function HotelFolioSheet({
   const changed = useRef(false);
   const postOpen = useRef(false);
   const alive = useScreenAlive();
+  const client = useQueryClient();
 
   const folio = load.data;
   // A new answer moves the selection to a window it still lists.
@@ -448,16 +450,32 @@ export function HotelFolioSheet({
 
   const postItem = async () => {
     if (folio === undefined) return;
+    const pendingKey = folioPendingKey(loc, reservation);
+    const pending = pendingFolioPost(pendingKey);
+    let shown = folio;
+    if (pending !== undefined) {
+      // A post of this stay went unanswered: the form works on the folio as it is now, never on
+      // the version seen before that post.
+      setRetaining(true);
+      try {
+        shown = await client.fetchQuery({ ...hotelFolio(loc, repository, reservation), staleTime: 0 });
+      } catch {
+        return;
+      }
+      if (!alive.open || !shown.hasVersion) return;
+    }
     postOpen.current = true;
     let posted = false;
     try {
       posted = await showHotelFolioPostSheet({
         reservation,
         repository,
-        windows: folio.windows,
-        currency: folio.currency,
+        windows: shown.windows,
+        currency: shown.currency,
         window: selected,
-        folioVersion: folio.folioVersion,
+        folioVersion: shown.folioVersion,
+        pendingKey,
+        ...(pending !== undefined ? { pending } : {}),
       });
     } finally {
       postOpen.current = false;
