@@ -15,7 +15,6 @@ import { FilterChip } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
   createHotelRateInventoryMutationId,
   EMPTY_AVAILABILITY_CELL,
@@ -34,6 +33,7 @@ import {
   shortDayLabel,
 } from './rateInventoryView';
 import './hotelBackOffice.css';
+import { TONE_COLOR } from '../../widgets/tones';
 
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
 export const RANGE_NIGHTS = [1, 7, 14] as const;
@@ -459,11 +459,7 @@ export function HotelRateInventoryEditor({
         </section>
 
         <section className="hotel-card hotel-notice-card">
-          <IonIcon
-            icon={shieldCheckmarkOutline}
-            style={{ color: HOTEL_TONE_COLOR.success }}
-            aria-hidden="true"
-          />
+          <IonIcon icon={shieldCheckmarkOutline} style={{ color: TONE_COLOR.success }} aria-hidden="true" />
           <div>
             <strong>Güvenli ticari komut</strong>
             <p>
@@ -562,7 +558,7 @@ function InlineCommandError({
   onRetry: () => void;
 }): ReactNode {
   return (
-    <div className="hotel-inline-error" data-testid={testId} style={{ color: HOTEL_TONE_COLOR.danger }}>
+    <div className="hotel-inline-error" data-testid={testId} style={{ color: TONE_COLOR.danger }}>
       <IonIcon icon={syncCircleOutline} aria-hidden="true" />
       <span>{text}</span>
       <button type="button" data-testid="hotel-rate-editor-retry" disabled={busy} onClick={onRetry}>

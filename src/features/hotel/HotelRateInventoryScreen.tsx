@@ -36,7 +36,6 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import type { HotelRateInventoryScreenProps } from './entry';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
 import { showHotelRateInventoryEditor } from './HotelRateInventoryEditor';
 import { useHotelLive } from './hotelLive';
 import { rateKeys, rateWindow } from './queries';
@@ -53,6 +52,7 @@ import {
   shortDayLabel,
 } from './rateInventoryView';
 import './hotelBackOffice.css';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 
 export const RATE_EVENTS = [
   'panel:reservation:new',
@@ -391,7 +391,7 @@ interface DayCardProps {
 
 function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps) {
   const { cell, status } = model;
-  const color = HOTEL_TONE_COLOR[status.tone];
+  const color = toneColor(status.tone);
   const count = (value: number) => (cell === null ? '—' : String(value));
   const allotment = cell === null ? '—' : cell.allotment === null ? 'Otomatik' : countText(cell.allotment);
   const label = `${model.title}. ${count(cell?.effective ?? 0)} oda satılabilir, ${count(cell?.sold ?? 0)} oda satıldı.`;
@@ -426,7 +426,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
           </span>
         </div>
         {model.planCount === 0 ? (
-          <p className="hotel-missing-price" style={{ color: HOTEL_TONE_COLOR.warning }}>
+          <p className="hotel-missing-price" style={{ color: TONE_COLOR.warning }}>
             {canManage
               ? 'Bu oda tipi için aktif fiyat planı yok. Web panelinden plan oluşturun.'
               : 'Aktif fiyat planı bulunmuyor.'}
@@ -441,7 +441,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
                 </div>
                 <b className="hotel-tabular">
                   {row.price === null ? (
-                    <span style={{ color: HOTEL_TONE_COLOR.danger }}>Fiyat yok</span>
+                    <span style={{ color: TONE_COLOR.danger }}>Fiyat yok</span>
                   ) : (
                     row.price
                   )}
@@ -454,7 +454,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
         {model.chips.length > 0 && (
           <div className="hotel-chip-row">
             {model.chips.map((chip) => (
-              <span key={chip} className="hotel-restriction-chip" style={{ color: HOTEL_TONE_COLOR.warning }}>
+              <span key={chip} className="hotel-restriction-chip" style={{ color: TONE_COLOR.warning }}>
                 {chip}
               </span>
             ))}

@@ -24,7 +24,7 @@ import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   createHotelRoomMoveMutationId,
   type HotelFrontDeskRepository,
@@ -77,7 +77,7 @@ function localTimeText(instant: UtcInstant): string {
 
 function VerifiedPill({ text }: { text: string }) {
   return (
-    <span className="hotel-move-pill" style={{ color: HOTEL_TONE_COLOR.success }}>
+    <span className="hotel-move-pill" style={{ color: TONE_COLOR.success }}>
       <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
       {text}
     </span>
@@ -221,7 +221,7 @@ function HotelRoomMoveSheet({
           <div className="hotel-move-form">
             <SoftCard>
               <div className="hotel-move-current">
-                <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: HOTEL_TONE_COLOR.primary }} />
+                <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: TONE_COLOR.primary }} />
                 <span className="hotel-sheet-row-text">
                   <small>Mevcut fiziksel oda</small>
                   <strong>{bundle.reservation.currentRoomName}</strong>
@@ -267,7 +267,7 @@ function HotelRoomMoveSheet({
                           .filter((part) => part !== undefined)
                           .join(' · ')}
                       </small>
-                      <small style={{ color: HOTEL_TONE_COLOR.success }}>{hk}</small>
+                      <small style={{ color: TONE_COLOR.success }}>{hk}</small>
                     </button>
                   );
                 })}
@@ -352,7 +352,7 @@ function HotelRoomMoveSheet({
                     <IonIcon
                       icon={shieldCheckmarkOutline}
                       aria-hidden="true"
-                      style={{ color: HOTEL_TONE_COLOR.success }}
+                      style={{ color: TONE_COLOR.success }}
                     />
                     <span className="hotel-sheet-row-text">
                       <span className="hotel-move-entry-title">
@@ -383,7 +383,7 @@ function HotelRoomMoveSheet({
   return (
     <div className="hotel-move-sheet" data-testid="hotel-room-move-sheet">
       <header className="hotel-move-header">
-        <IconChip icon={swapHorizontalOutline} color={HOTEL_TONE_COLOR.primary} size={44} radius={14} />
+        <IconChip icon={swapHorizontalOutline} color={TONE_COLOR.primary} size={44} radius={14} />
         <span className="hotel-sheet-row-text">
           <strong>{canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}</strong>
           <small className="hotel-move-ellipsis">

@@ -8,7 +8,8 @@ import { pad2, type WallDateTime } from '../../core/time';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { ErrorView } from '../../widgets/StateViews';
-import { HOTEL_TONE_COLOR, type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
+import { type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
 import type {
   HotelReservation,
   HotelRoom,
@@ -240,10 +241,7 @@ function HotelTapeGrid({
                   data-testid={`hotel-tape-row-${row.room.resourceId}`}
                 >
                   <div className="hotel-tape-room">
-                    <span
-                      className="hotel-tape-room-bar"
-                      style={{ background: HOTEL_TONE_COLOR[readiness.tone] }}
-                    />
+                    <span className="hotel-tape-room-bar" style={{ background: toneColor(readiness.tone) }} />
                     <span className="hotel-tape-room-text">
                       <strong>{row.room.name}</strong>
                       <small>{row.room.floor ?? row.room.roomType ?? readiness.label}</small>
@@ -291,7 +289,7 @@ function TapeDayCell({
   const style = { left };
   switch (cell.kind) {
     case 'conflict': {
-      const danger = HOTEL_TONE_COLOR.danger;
+      const danger = TONE_COLOR.danger;
       return (
         <div className="hotel-tape-cell" style={style}>
           <button
@@ -309,7 +307,7 @@ function TapeDayCell({
     }
     case 'stay': {
       const visual = stayStatusVisual(cell.stay.status);
-      const tone = HOTEL_TONE_COLOR[visual.tone];
+      const tone = toneColor(visual.tone);
       return (
         <div className="hotel-tape-cell" style={style}>
           <button
@@ -361,7 +359,7 @@ function TapeConflictPicker({
       <p>Aynı oda ve günde birden fazla operasyon kaydı bulundu. İşlem yapmadan önce çakışmayı doğrulayın.</p>
       {block !== undefined && (
         <div className="hotel-tape-picker-row is-block">
-          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: HOTEL_TONE_COLOR.danger }} />
+          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: TONE_COLOR.danger }} />
           <span>
             <strong>Oda blokajı aktif</strong>
             <small>{block.blockType}</small>
@@ -371,7 +369,7 @@ function TapeConflictPicker({
       <hr />
       {stays.map((stay) => {
         const visual = stayStatusVisual(stay.status);
-        const tone = HOTEL_TONE_COLOR[visual.tone];
+        const tone = toneColor(visual.tone);
         return (
           <button
             key={stay.id}
