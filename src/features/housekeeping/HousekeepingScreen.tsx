@@ -45,16 +45,12 @@ import { useKitTheme } from '../../core/widgets/kitTheme';
 import { CAMERA_ACCESS_DENIED, getImagePicker, isImagePickerError } from '../../platform/imagePicker';
 import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useTextScale } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -382,7 +378,7 @@ export default function HousekeepingScreen({
     body = (
       <IonContent className="hk-scroll" ref={contentRef}>
         <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="hk-board" data-testid="housekeeping-premium-task-list">
             <PremiumPageHeader
               kicker="Oda operasyonu"
@@ -402,24 +398,14 @@ export default function HousekeepingScreen({
             {canManage && myStaffId !== null && (
               <div className="hk-scope">
                 <Kicker text="Kapsam" />
-                <fieldset className="hk-segments" aria-label="Kapsam">
-                  <button
-                    type="button"
-                    className={`hk-segment${mineOnly ? ' is-selected' : ''}`}
-                    aria-pressed={mineOnly}
-                    onClick={() => setScope(true)}
-                  >
+                <FilterChipRow label="Kapsam">
+                  <FilterChip selected={mineOnly} onClick={() => setScope(true)}>
                     Görevlerim
-                  </button>
-                  <button
-                    type="button"
-                    className={`hk-segment${mineOnly ? '' : ' is-selected'}`}
-                    aria-pressed={!mineOnly}
-                    onClick={() => setScope(false)}
-                  >
+                  </FilterChip>
+                  <FilterChip selected={!mineOnly} onClick={() => setScope(false)}>
                     Tüm görevler
-                  </button>
-                </fieldset>
+                  </FilterChip>
+                </FilterChipRow>
               </div>
             )}
             {tasks.length === 0 &&
@@ -453,19 +439,16 @@ export default function HousekeepingScreen({
               />
             ))}
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   }
 
   return (
     <div className="hk-page" data-testid="housekeeping-screen">
-      <PremiumBackdrop>
-        <div className="hk-column">
-          <PremiumAppBar title="Kat hizmetleri" />
-          <div className="hk-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+      <PageFrame title="Kat hizmetleri" scroll={false}>
+        {body}
+      </PageFrame>
       {viewerUrl !== null && <PhotoViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />}
     </div>
   );
@@ -553,7 +536,6 @@ function TaskCardBody(props: TaskCardProps) {
       <ActionButton
         label="Başlat"
         icon={playOutline}
-        color="var(--pk-primary)"
         busy={props.busy}
         disabled={props.commandRunning}
         onPress={() => props.onTransition(task, 'start')}
@@ -564,7 +546,6 @@ function TaskCardBody(props: TaskCardProps) {
       <ActionButton
         label="Tamamla"
         icon={checkmarkDoneOutline}
-        color={HK_COLORS.success}
         busy={props.busy}
         disabled={props.commandRunning}
         onPress={() => props.onTransition(task, 'complete')}
@@ -651,47 +632,39 @@ function TaskCardBody(props: TaskCardProps) {
           >{`${model.stagedCount} foto "Tamamla" ile göreve kaydedilir`}</small>
         )}
         {canWork && (
-          <button
-            type="button"
-            className="hk-outlined-button hk-full"
-            data-testid={`housekeeping-occupancy-action-${model.id}`}
+          <Button
+            variant="outlined"
+            fullWidth
+            testId={`housekeeping-occupancy-action-${model.id}`}
+            icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
             onClick={() => props.onCheckOccupancy(task)}
           >
-            <IonIcon
-              icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
-              aria-hidden="true"
-            />
             {occupancyActionLabel(model.observation)}
-          </button>
+          </Button>
         )}
         {showTools && (
           <div className={`hk-tools${toolsStacked ? ' is-stacked' : ''}`}>
             {canWork && (
-              <button
-                type="button"
-                className="hk-outlined-button"
-                data-testid={`housekeeping-photo-action-${model.id}`}
+              <Button
+                variant="outlined"
+                testId={`housekeeping-photo-action-${model.id}`}
+                icon={addCircleOutline}
+                loading={props.capturing}
                 disabled={props.captureRunning}
                 onClick={() => props.onCapture(task)}
               >
-                {props.capturing ? (
-                  <span className="hk-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={addCircleOutline} aria-hidden="true" />
-                )}
                 {model.stagedCount === 0 ? 'Foto' : `Foto (${model.stagedCount})`}
-              </button>
+              </Button>
             )}
             {props.canReportFaults && (
-              <button
-                type="button"
-                className="hk-outlined-button"
-                data-testid={`housekeeping-fault-action-${model.id}`}
+              <Button
+                variant="outlined"
+                testId={`housekeeping-fault-action-${model.id}`}
+                icon={buildOutline}
                 onClick={() => props.onReportFault(task)}
               >
-                <IonIcon icon={buildOutline} aria-hidden="true" />
                 Arıza Bildir
-              </button>
+              </Button>
             )}
           </div>
         )}
@@ -712,29 +685,20 @@ function Chip({ label, color, subtle = false }: { label: string; color: string; 
 function ActionButton({
   label,
   icon,
-  color,
   busy,
   disabled,
   onPress,
 }: {
   label: string;
   icon: string;
-  color: string;
   busy: boolean;
   disabled: boolean;
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="hk-action-button"
-      style={{ background: color }}
-      disabled={disabled}
-      onClick={onPress}
-    >
-      {busy ? <span className="hk-spinner" aria-hidden="true" /> : <IonIcon icon={icon} aria-hidden="true" />}
+    <Button variant="filled" fullWidth icon={icon} loading={busy} disabled={disabled} onClick={onPress}>
       {label}
-    </button>
+    </Button>
   );
 }
 
