@@ -24,6 +24,7 @@ async function openFrontDesk({ page, signIn, nav }: Opening): Promise<void> {
   await signIn('otel@demo.test');
   await page.getByTestId(`${nav}Ön büro`).click();
   await expect(page.getByTestId('hotel-stay-stay-101')).toBeVisible();
+  await expect(page.getByTestId('hotel-sync-notice')).toHaveCount(0);
 }
 
 /** Opens a stay's sheet from its book row (the card is the row's first button). */
@@ -50,6 +51,8 @@ async function openHousekeeping(opening: Opening): Promise<void> {
   await opening.signIn('otel-kat@demo.test');
   await openTab(opening.page, 'Kat işleri');
   await expect(opening.page.getByTestId('housekeeping-task-hk-102')).toBeVisible();
+  // Settled: the live channel is up, so no notice moves the board after it is measured.
+  await expect(opening.page.getByTestId('hotel-sync-notice')).toHaveCount(0);
 }
 
 /** The layout sweep's rows for the hotel and housekeeping. */

@@ -160,7 +160,7 @@ export default function HousekeepingScreen({
   const connected = useSocketConnected();
 
   // ---- highlight ----
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const [highlight, setHighlight] = useState<string | null>(highlightTaskId);
   const highlightRef = useRef(highlight);
   highlightRef.current = highlight;
@@ -170,8 +170,8 @@ export default function HousekeepingScreen({
     const behavior: ScrollBehavior = theme.motion(400) > 0 ? 'smooth' : 'auto';
     /** The built card of the task, if it is mounted. */
     const builtCard = () =>
-      document
-        .querySelector(`[data-task-id="${CSS.escape(id)}"] [data-card-built]`)
+      scrollerRef.current
+        ?.querySelector(`[data-task-id="${CSS.escape(id)}"] [data-card-built]`)
         ?.closest('[data-task-id]') ?? null;
     // The card's scroll margin places it at a tenth of the viewport.
     const reveal = (card: Element | null) => {
@@ -190,13 +190,22 @@ export default function HousekeepingScreen({
       const list = loadRef.current.data ?? [];
       const index = list.findIndex((task) => textOf(task.id) === id);
       if (index < 0 || list.length < 2) return;
-      void contentRef.current?.getScrollElement().then((scroller) => {
+      const scroller = scrollerRef.current;
+      if (!scroller || !alive.open) return;
+      scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
+      // The card is built once the observer has seen it near: wait a few frames for it.
+      let frames = 0;
+      const revealWhenBuilt = () => {
         if (!alive.open) return;
-        scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
-        second = requestAnimationFrame(() => {
-          if (alive.open) reveal(builtCard());
-        });
-      });
+        const built = builtCard();
+        if (built || frames >= 30) {
+          reveal(built);
+          return;
+        }
+        frames += 1;
+        second = requestAnimationFrame(revealWhenBuilt);
+      };
+      second = requestAnimationFrame(revealWhenBuilt);
     });
     // Each successful load schedules its own clearing; the first to run clears the highlight.
     setTimeout(() => {
@@ -376,70 +385,73 @@ export default function HousekeepingScreen({
       },
     ];
     body = (
-      <IonContent className="hk-scroll" ref={contentRef}>
+      // The board scrolls in its own element, so that cards near it (not only those on screen) are built.
+      <IonContent className="hk-scroll" scrollY={false}>
         <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
-        <PageBody maxWidth={920}>
-          <div className="hk-board" data-testid="housekeeping-premium-task-list">
-            <PremiumPageHeader
-              kicker="Oda operasyonu"
-              title="Kat hizmetleri"
-              subtitle="Hazırlık, kanıt ve arıza akışını sahada tek kuyruktan yönetin."
-              icon={sparklesOutline}
-              tag={mineOnly ? 'GÖREVLERİM' : 'TÜM GÖREVLER'}
-            />
-            {(syncError || !connected) && (
-              <HotelSyncNotice
-                stale={syncError}
-                lastSyncedAt={lastSyncedAt}
-                onRetry={() => void load.reload()}
+        <div ref={scrollerRef} className="hk-scroll-host ion-content-scroll-host">
+          <PageBody maxWidth={920}>
+            <div className="hk-board" data-testid="housekeeping-premium-task-list">
+              <PremiumPageHeader
+                kicker="Oda operasyonu"
+                title="Kat hizmetleri"
+                subtitle="Hazırlık, kanıt ve arıza akışını sahada tek kuyruktan yönetin."
+                icon={sparklesOutline}
+                tag={mineOnly ? 'GÖREVLERİM' : 'TÜM GÖREVLER'}
               />
-            )}
-            <SignalMetricGrid metrics={metrics} maxColumns={3} minColumns={1} minCellWidth={132} />
-            {canManage && myStaffId !== null && (
-              <div className="hk-scope">
-                <Kicker text="Kapsam" />
-                <FilterChipRow label="Kapsam">
-                  <FilterChip selected={mineOnly} onClick={() => setScope(true)}>
-                    Görevlerim
-                  </FilterChip>
-                  <FilterChip selected={!mineOnly} onClick={() => setScope(false)}>
-                    Tüm görevler
-                  </FilterChip>
-                </FilterChipRow>
-              </div>
-            )}
-            {tasks.length === 0 &&
-              (mineOnly ? (
-                <EmptyView
-                  icon={sparklesOutline}
-                  title="Size atanmış görev yok"
-                  message="Yeni görev atandığında burada listelenir."
+              {(syncError || !connected) && (
+                <HotelSyncNotice
+                  stale={syncError}
+                  lastSyncedAt={lastSyncedAt}
+                  onRetry={() => void load.reload()}
                 />
-              ) : (
-                <EmptyView icon={sparklesOutline} title="Açık görev yok" message="Kuyruk şu an boş." />
+              )}
+              <SignalMetricGrid metrics={metrics} maxColumns={3} minColumns={1} minCellWidth={132} />
+              {canManage && myStaffId !== null && (
+                <div className="hk-scope">
+                  <Kicker text="Kapsam" />
+                  <FilterChipRow label="Kapsam">
+                    <FilterChip selected={mineOnly} onClick={() => setScope(true)}>
+                      Görevlerim
+                    </FilterChip>
+                    <FilterChip selected={!mineOnly} onClick={() => setScope(false)}>
+                      Tüm görevler
+                    </FilterChip>
+                  </FilterChipRow>
+                </div>
+              )}
+              {tasks.length === 0 &&
+                (mineOnly ? (
+                  <EmptyView
+                    icon={sparklesOutline}
+                    title="Size atanmış görev yok"
+                    message="Yeni görev atandığında burada listelenir."
+                  />
+                ) : (
+                  <EmptyView icon={sparklesOutline} title="Açık görev yok" message="Kuyruk şu an boş." />
+                ))}
+              {models.map(({ task, model }, index) => (
+                <TaskCard
+                  index={index}
+                  key={model.id}
+                  task={task}
+                  model={model}
+                  highlighted={highlight !== null && highlight === model.id}
+                  showAssignee={!mineOnly}
+                  busy={busyTaskId === model.id}
+                  commandRunning={busyTaskId !== null}
+                  capturing={photoTaskId === model.id}
+                  captureRunning={photoTaskId !== null}
+                  canReportFaults={canReportFaults}
+                  onTransition={runTransition}
+                  onCapture={capturePhoto}
+                  onReportFault={reportFault}
+                  onCheckOccupancy={checkOccupancy}
+                  onOpenPhoto={setViewerUrl}
+                />
               ))}
-            {models.map(({ task, model }, index) => (
-              <TaskCard
-                index={index}
-                key={model.id}
-                task={task}
-                model={model}
-                highlighted={highlight !== null && highlight === model.id}
-                showAssignee={!mineOnly}
-                busy={busyTaskId === model.id}
-                commandRunning={busyTaskId !== null}
-                capturing={photoTaskId === model.id}
-                captureRunning={photoTaskId !== null}
-                canReportFaults={canReportFaults}
-                onTransition={runTransition}
-                onCapture={capturePhoto}
-                onReportFault={reportFault}
-                onCheckOccupancy={checkOccupancy}
-                onOpenPhoto={setViewerUrl}
-              />
-            ))}
-          </div>
-        </PageBody>
+            </div>
+          </PageBody>
+        </div>
       </IonContent>
     );
   }
@@ -488,11 +500,13 @@ function useNearViewport(frame: { current: HTMLElement | null }, index: number):
   useEffect(() => {
     const element = frame.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
+    // The board's scroller is the root: a margin around the screen would be cut by its clip.
+    const root = element.closest('.hk-scroll-host');
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) setNear(entry.isIntersecting);
       },
-      { rootMargin: OVERSCAN },
+      { root, rootMargin: OVERSCAN },
     );
     observer.observe(element);
     return () => observer.disconnect();
