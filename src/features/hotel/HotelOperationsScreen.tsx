@@ -308,29 +308,35 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
     <>
       <div className="hotel-pulse-hero-top">
         <div>
-          <Kicker text="ENVANTER NABZI" color="rgba(255,255,255,0.72)" />
+          <Kicker text="ENVANTER NABZI" color="color-mix(in srgb, var(--pk-on-deep) 72%, transparent)" />
           <div className="hotel-pulse-hero-value" data-testid="hotel-pulse-occupancy-value">
             {`%${kpis.occupancyPct}`}
           </div>
           <div>{`${kpis.occupied}/${kpis.totalRooms} oda dolu`}</div>
         </div>
         <svg className="hotel-pulse-ring" viewBox="0 0 72 72" aria-hidden="true">
-          <circle cx="36" cy="36" r={radius} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth="6" />
           <circle
             cx="36"
             cy="36"
             r={radius}
             fill="none"
-            stroke="#fff"
+            style={{ stroke: 'color-mix(in srgb, var(--pk-on-deep) 18%, transparent)' }}
+            strokeWidth="6"
+          />
+          <circle
+            cx="36"
+            cy="36"
+            r={radius}
+            fill="none"
             strokeWidth="6"
             strokeLinecap="round"
             strokeDasharray={circumference}
             strokeDashoffset={circumference * (1 - fill.width)}
             transform="rotate(-90 36 36)"
-            style={{ transition: `stroke-dashoffset ${transition}` }}
+            style={{ stroke: 'var(--pk-on-deep)', transition: `stroke-dashoffset ${transition}` }}
           />
           <foreignObject x="24" y="24" width="24" height="24">
-            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: '#fff' }} />
+            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: 'var(--pk-on-deep)' }} />
           </foreignObject>
         </svg>
       </div>
