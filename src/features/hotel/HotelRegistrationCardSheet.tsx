@@ -29,6 +29,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { hotelRegistrationCards } from './folioQueries';
@@ -119,7 +120,7 @@ function Metric({
 }) {
   return (
     <div className={`hotel-card-metric${wide ? ' is-wide' : ''}`}>
-      <SoftCard>
+      <SoftCard padding={14}>
         <IonIcon icon={icon} className="hotel-card-metric-icon" aria-hidden="true" />
         <small className="hotel-card-metric-label">{tileCaption(label)}</small>
         <strong className="hotel-card-metric-value">{value}</strong>
@@ -139,7 +140,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 
 function GuestCard({ guest }: { guest: HotelRegistrationCardGuest }) {
   return (
-    <SoftCard>
+    <SoftCard padding={14}>
       <div className="hotel-card-guest-head">
         <strong>{guest.fullName}</strong>
         {guest.primary && <span className="hotel-card-chip is-primary">Asıl misafir</span>}
@@ -175,7 +176,7 @@ function SignatureCard({ card }: { card: HotelRegistrationCardDocument }) {
     preview = <span className="hotel-card-signature-typed">{signature.signerName}</span>;
   }
   return (
-    <SoftCard testId="hotel-card-signature">
+    <SoftCard padding={14} testId="hotel-card-signature">
       <div className="hotel-card-heading">
         <IonIcon icon={signature.isDrawn ? createOutline : textOutline} aria-hidden="true" />
         <strong>{signature.isDrawn ? 'Çizilmiş imza' : 'Yazılı elektronik onay'}</strong>
@@ -212,7 +213,7 @@ function CardBody({
   };
   return (
     <div className="hotel-card-body" data-testid="hotel-card-body">
-      <SoftCard testId="hotel-card-header">
+      <SoftCard padding={14} testId="hotel-card-header">
         <section aria-label={`${stay.guestName}, ${card.reference}, kayıt kartı doğrulandı`}>
           <div className="hotel-card-header-row">
             <span className="hotel-card-header-text">
@@ -278,7 +279,7 @@ function CardBody({
         // biome-ignore lint/suspicious/noArrayIndexKey: the snapshot's order is fixed
         <GuestCard key={index} guest={guest} />
       ))}
-      <SoftCard>
+      <SoftCard padding={14}>
         <div className="hotel-card-heading">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
           <strong>İmzalanan beyan</strong>
@@ -323,8 +324,8 @@ export function HotelRegistrationCardSheet({
   if (load.loading) {
     key = 'loading';
     body = (
-      <div className="hotel-card-center" role="progressbar" aria-label="İçerik yükleniyor">
-        <span className="hotel-folio-spinner is-large" aria-hidden="true" />
+      <div className="hotel-card-center">
+        <Spinner size={32} label="İçerik yükleniyor" />
       </div>
     );
   } else if (load.error != null) {

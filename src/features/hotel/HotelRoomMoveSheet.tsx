@@ -219,7 +219,7 @@ function HotelRoomMoveSheet({
       <div className="hotel-move-scroll" data-testid="hotel-room-move-scroll">
         {showForm && bundle !== undefined && (
           <div className="hotel-move-form">
-            <SoftCard>
+            <SoftCard padding={14}>
               <div className="hotel-move-current">
                 <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: TONE_COLOR.primary }} />
                 <span className="hotel-sheet-row-text">
@@ -347,7 +347,7 @@ function HotelRoomMoveSheet({
               />
             ) : (
               moves.map((move) => (
-                <SoftCard key={move.id} testId={`hotel-room-move-history-${move.id}`}>
+                <SoftCard key={move.id} padding={14} testId={`hotel-room-move-history-${move.id}`}>
                   <div className="hotel-move-entry">
                     <IonIcon
                       icon={shieldCheckmarkOutline}
