@@ -17,7 +17,6 @@ import {
   logOutOutline,
   personOutline,
   pulseOutline,
-  refreshOutline,
   shieldCheckmarkOutline,
   sparklesOutline,
   warningOutline,
@@ -34,14 +33,9 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import type { HotelOperationsScreenProps } from './entry';
 import { useHotelLive } from './hotelLive';
@@ -144,7 +138,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
     body = (
       <IonContent className="hotel-scroll">
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="hotel-back-office" data-testid="hotel-pulse">
             <PremiumPageHeader
               kicker="PROPERTY PULSE"
@@ -235,37 +229,20 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
             <ActionSection actions={pulse.actions} callbacks={props} />
             <ReadinessSection pulse={pulse} />
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   }
 
   const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="hotel-appbar-action"
-      title="Yenile"
-      aria-label="Yenile"
-      disabled={load.refreshing}
-      onClick={() => void load.reload()}
-    >
-      {load.refreshing ? (
-        <span className="hotel-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-      )}
-    </button>
+    <RefreshButton key="refresh" refreshing={load.refreshing} onClick={() => void load.reload()} />
   );
 
   return (
-    <div className="hotel-page" data-testid="hotel-operations-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar title="Otel nabzı" actions={[refresh]} />
-          <div className="hotel-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+    <div className="hotel-frame-page" data-testid="hotel-operations-screen">
+      <PageFrame title="Otel nabzı" actions={[refresh]} scroll={false}>
+        {body}
+      </PageFrame>
     </div>
   );
 }

@@ -10,7 +10,6 @@ import {
   chevronBack,
   chevronForward,
   optionsOutline,
-  refreshOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -25,14 +24,9 @@ import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { FilterChip } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import type { HotelRateInventoryScreenProps } from './entry';
@@ -158,7 +152,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
     body = (
       <IonContent className="hotel-scroll" data-testid="hotel-rate-content">
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="hotel-back-office" data-testid="hotel-rate-inventory-list">
             <PremiumPageHeader
               kicker="REVENUE CONTROL"
@@ -217,7 +211,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
               </>
             )}
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   } else {
@@ -233,33 +227,14 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   }
 
   const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="hotel-appbar-action"
-      title="Yenile"
-      aria-label="Yenile"
-      disabled={load.refreshing}
-      onClick={() => void load.reload()}
-    >
-      {load.refreshing ? (
-        <span className="hotel-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-      )}
-    </button>
+    <RefreshButton key="refresh" refreshing={load.refreshing} onClick={() => void load.reload()} />
   );
 
   return (
-    <div className="hotel-page" data-testid="hotel-rate-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar title="Fiyat ve envanter" actions={[refresh]} />
-          <div className="hotel-body">
-            <CrossFade stateKey={load.loading ? 'loading' : snapshot ? 'content' : 'error'}>{body}</CrossFade>
-          </div>
-        </div>
-      </PremiumBackdrop>
+    <div className="hotel-frame-page" data-testid="hotel-rate-screen">
+      <PageFrame title="Fiyat ve envanter" actions={[refresh]} scroll={false}>
+        <CrossFade stateKey={load.loading ? 'loading' : snapshot ? 'content' : 'error'}>{body}</CrossFade>
+      </PageFrame>
     </div>
   );
 }
