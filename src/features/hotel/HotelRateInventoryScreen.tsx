@@ -5,13 +5,7 @@
 // visible load over a shown window keeps it and says so in a snack.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  bedOutline,
-  chevronBack,
-  chevronForward,
-  optionsOutline,
-  trendingUpOutline,
-} from 'ionicons/icons';
+import { bedOutline, chevronBack, chevronForward, optionsOutline, trendingUpOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
@@ -22,6 +16,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { FilterChip } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
@@ -298,23 +293,21 @@ function DateWindowControl({
   return (
     <section className="hotel-card hotel-window">
       <div className="hotel-window-row">
-        <button type="button" className="hotel-text-button" onClick={() => onMove(-span)}>
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Button variant="text" size="small" icon={chevronBack} onClick={() => onMove(-span)}>
           Önceki dönem
-        </button>
+        </Button>
         <div className="hotel-window-range">
           <strong
             className="hotel-tabular"
             data-testid="hotel-rate-range"
           >{`${shortDayLabel(from)} – ${shortDayLabel(to)}`}</strong>
-          <button type="button" className="hotel-text-button" onClick={onToday}>
+          <Button variant="text" size="small" onClick={onToday}>
             Bugün
-          </button>
+          </Button>
         </div>
-        <button type="button" className="hotel-text-button" onClick={() => onMove(span)}>
+        <Button variant="text" size="small" trailingIcon={chevronForward} onClick={() => onMove(span)}>
           Sonraki dönem
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
+        </Button>
       </div>
       <div className="hotel-chip-row">
         {[7, 14, 30].map((value) => (

@@ -27,6 +27,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Spinner } from '../../widgets/Spinner';
@@ -246,16 +247,12 @@ function CardBody({
             <span className="hotel-card-reference" data-testid="hotel-card-reference">
               {card.reference}
             </span>
-            <button
-              type="button"
-              className="hotel-icon-button"
-              title="Belge referansını kopyala"
-              aria-label="Belge referansını kopyala"
-              data-testid="hotel-card-copy-reference"
+            <IconButton
+              icon={copyOutline}
+              label="Belge referansını kopyala"
+              testId="hotel-card-copy-reference"
               onClick={() => void copyReference()}
-            >
-              <IonIcon icon={copyOutline} aria-hidden="true" />
-            </button>
+            />
           </div>
         </section>
       </SoftCard>
@@ -362,16 +359,7 @@ export function HotelRegistrationCardSheet({
           <strong className="hotel-card-title">Dijital kayıt kartı</strong>
           <small className="hotel-card-muted">Yetkili ön büro · maskeli belge görünümü</small>
         </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          data-testid="hotel-card-close"
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
+        <IconButton icon={closeOutline} label="Kapat" testId="hotel-card-close" onClick={() => close()} />
       </header>
       <AnimatedSwitcher
         activeKey={key}

@@ -18,6 +18,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type UtcInstant } from '../../core/time';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
@@ -390,16 +391,7 @@ function HotelRoomMoveSheet({
             {reservation.guestName} · {reservation.roomName ?? 'Oda atanmamış'}
           </small>
         </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          disabled={submitting}
-          onClick={() => close(false)}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
+        <IconButton icon={closeOutline} label="Kapat" disabled={submitting} onClick={() => close(false)} />
       </header>
       <hr className="hotel-move-divider" />
       <div className="hotel-move-body">{body}</div>

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { banOutline, chevronBackOutline, chevronForward, chevronForwardOutline } from 'ionicons/icons';
 import { type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pad2, type WallDateTime } from '../../core/time';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { ErrorView } from '../../widgets/StateViews';
@@ -88,27 +89,11 @@ export function HotelTapeChartView({
     <section className="hotel-tape" data-testid="hotel-tape-chart">
       <SoftCard padding="6px 8px">
         <div className="hotel-tape-window">
-          <button
-            type="button"
-            className="hotel-icon-button"
-            title="Önceki 7 gün"
-            aria-label="Önceki 7 gün"
-            onClick={() => onMoveChart(-7)}
-          >
-            <IonIcon icon={chevronBackOutline} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronBackOutline} label="Önceki 7 gün" onClick={() => onMoveChart(-7)} />
           <strong className="hotel-tape-window-label" data-testid="hotel-tape-window-label">
             {tapeWindowLabel(windowStart)}
           </strong>
-          <button
-            type="button"
-            className="hotel-icon-button"
-            title="Sonraki 7 gün"
-            aria-label="Sonraki 7 gün"
-            onClick={() => onMoveChart(7)}
-          >
-            <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronForwardOutline} label="Sonraki 7 gün" onClick={() => onMoveChart(7)} />
         </div>
       </SoftCard>
       <HotelTapeGrid chart={tape} onOpenStay={onOpenStay} />
