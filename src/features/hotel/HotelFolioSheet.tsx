@@ -37,6 +37,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 import {
   ApiClientHotelFolioApi,
   type HotelFolioCurrencyAmount,
@@ -47,7 +48,7 @@ import {
 } from './folioData';
 import { folioPendingKey, pendingFolioPost } from './folioPending';
 import { hotelFolio, hotelFolioKeys } from './folioQueries';
-import { balanceTone, type FolioTone, folioMoney, folioStatePill } from './folioView';
+import { balanceTone, folioMoney, folioStatePill } from './folioView';
 import { showHotelFolioPostSheet } from './HotelFolioPostSheet';
 import type { HotelReservation } from './HotelFrontDeskRepository';
 import './hotelFolio.css';
@@ -58,13 +59,6 @@ const RETAIN_FAILED =
   'Folyo yenilenemedi. Son görülen bakiye yalnız referans olarak gösteriliyor; finansal işlem kapalı tutuluyor.';
 /** 14-point text may grow to 20 points before the side-by-side layouts stack. */
 const WIDE_TEXT_SCALE = 20 / 14;
-
-export const FOLIO_TONE_COLOR: Readonly<Record<FolioTone | 'info', string>> = {
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b45309)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
-  info: 'var(--partner-semantic-info, #1d4ed8)',
-};
 
 const KINDS: Readonly<Record<string, { label: string; icon: string }>> = {
   payment: { label: 'Tahsilat', icon: cashOutline },
@@ -161,7 +155,7 @@ function FolioStatePill({ folio }: { folio: HotelFolioSnapshot }) {
       className="hotel-folio-pill"
       data-testid="hotel-folio-state"
       data-tone={pill.tone}
-      style={{ color: FOLIO_TONE_COLOR[pill.tone] }}
+      style={{ color: toneColor(pill.tone) }}
     >
       {pill.text}
     </span>
@@ -219,11 +213,7 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
       >
         <div className="hotel-folio-balance-head">
           <span className="hotel-folio-balance-title">{entry.currency} bakiyesi</span>
-          <strong
-            className="hotel-folio-balance-value"
-            data-tone={tone}
-            style={{ color: FOLIO_TONE_COLOR[tone] }}
-          >
+          <strong className="hotel-folio-balance-value" data-tone={tone} style={{ color: toneColor(tone) }}>
             {balance}
           </strong>
         </div>
@@ -319,7 +309,7 @@ function WindowSelector({
 
 function FolioItemCard({ item }: { item: HotelFolioItem }) {
   const kind = kindOf(item.kind);
-  const color = item.isCredit ? FOLIO_TONE_COLOR.success : FOLIO_TONE_COLOR.info;
+  const color = item.isCredit ? TONE_COLOR.success : TONE_COLOR.info;
   const amount = signedItemAmount(item);
   const label = `${kind.label}: ${item.description}, ${amount}, pencere ${item.window}${item.isVoided ? ', iptal edilmiş' : ''}`;
   return (

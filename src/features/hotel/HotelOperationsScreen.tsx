@@ -37,6 +37,7 @@ import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/Pa
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { TONE_COLOR } from '../../widgets/tones';
 import type { HotelOperationsScreenProps } from './entry';
 import { useHotelLive } from './hotelLive';
 import {
@@ -54,15 +55,6 @@ export const PULSE_EVENTS = [
   'panel:housekeeping:updated',
   'panel:guest_request:new',
 ] as const;
-
-export const PULSE_TONES = {
-  sky: '#248EC7',
-  emerald: '#15967D',
-  amber: '#C17B18',
-  rose: '#C94B61',
-  violet: '#7367B8',
-  neutral: 'var(--pk-on-surface-variant, #5f6368)',
-} as const;
 
 /** The callback an action leads to, by its section code; none for an unknown section. */
 export function targetFor(
@@ -95,11 +87,11 @@ export function metricColumns(width: number): 1 | 2 {
 }
 
 const PRIORITY: Readonly<Record<string, { color: string; icon: string; label: string }>> = {
-  critical: { color: PULSE_TONES.rose, icon: alertCircleOutline, label: 'Kritik' },
-  high: { color: PULSE_TONES.amber, icon: warningOutline, label: 'Yüksek' },
-  low: { color: PULSE_TONES.sky, icon: informationCircleOutline, label: 'Planlı' },
+  critical: { color: TONE_COLOR.danger, icon: alertCircleOutline, label: 'Kritik' },
+  high: { color: TONE_COLOR.warning, icon: warningOutline, label: 'Yüksek' },
+  low: { color: TONE_COLOR.info, icon: informationCircleOutline, label: 'Planlı' },
 };
-const OTHER_PRIORITY = { color: PULSE_TONES.violet, icon: flashOutline, label: 'Takip' };
+const OTHER_PRIORITY = { color: TONE_COLOR.primary, icon: flashOutline, label: 'Takip' };
 
 export const priorityStyle = (priority: string) =>
   Object.hasOwn(PRIORITY, priority) ? (PRIORITY[priority] as typeof OTHER_PRIORITY) : OTHER_PRIORITY;
@@ -165,7 +157,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Giriş',
                   value: pulse.kpis.arrivals,
                   caption: 'bugün beklenen',
-                  color: PULSE_TONES.sky,
+                  color: TONE_COLOR.info,
                   onTap: props.onOpenFrontDesk,
                 },
                 {
@@ -174,7 +166,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Çıkış',
                   value: pulse.kpis.departures,
                   caption: 'bugün ayrılan',
-                  color: PULSE_TONES.amber,
+                  color: TONE_COLOR.warning,
                   onTap: props.onOpenFrontDesk,
                 },
                 {
@@ -183,7 +175,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Konaklayan',
                   value: pulse.kpis.inHouse,
                   caption: 'şu anda içeride',
-                  color: PULSE_TONES.emerald,
+                  color: TONE_COLOR.success,
                   onTap: props.onOpenFrontDesk,
                 },
               ]}
@@ -196,7 +188,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Hazır',
                   value: pulse.kpis.readyRooms,
                   caption: 'satışa hazır oda',
-                  color: PULSE_TONES.emerald,
+                  color: TONE_COLOR.success,
                   onTap: props.onOpenHousekeeping,
                 },
                 {
@@ -209,7 +201,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                     pulse.ops.housekeepingOpen !== undefined
                       ? `${pulse.ops.housekeepingOpen} açık görev`
                       : 'temizlik bekliyor',
-                  color: pulse.kpis.dirty >= 1 ? PULSE_TONES.rose : PULSE_TONES.neutral,
+                  color: pulse.kpis.dirty >= 1 ? TONE_COLOR.danger : TONE_COLOR.neutral,
                   onTap: props.onOpenHousekeeping,
                 },
                 {
@@ -221,7 +213,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                     pulse.ops.roomStateMismatches !== undefined
                       ? `${pulse.ops.roomStateMismatches} durum farkı`
                       : 'satış dışı oda',
-                  color: pulse.kpis.blockedRooms >= 1 ? PULSE_TONES.amber : PULSE_TONES.neutral,
+                  color: pulse.kpis.blockedRooms >= 1 ? TONE_COLOR.warning : TONE_COLOR.neutral,
                   onTap: props.onOpenHousekeeping,
                 },
               ]}
@@ -425,14 +417,14 @@ function ActionSection({
             style={{ color: 'var(--pk-primary)' }}
           >{`${actions.length} aksiyon`}</span>
         ) : (
-          <span className="hotel-pill" style={{ color: PULSE_TONES.emerald }}>
+          <span className="hotel-pill" style={{ color: TONE_COLOR.success }}>
             Temiz
           </span>
         )}
       </div>
       {actions.length === 0 ? (
         <div className="hotel-card hotel-notice-card">
-          <IonIcon icon={checkmarkCircleOutline} style={{ color: PULSE_TONES.emerald }} aria-hidden="true" />
+          <IonIcon icon={checkmarkCircleOutline} style={{ color: TONE_COLOR.success }} aria-hidden="true" />
           <span>Rolünüz kapsamında açık operasyon riski görünmüyor.</span>
         </div>
       ) : (
@@ -488,7 +480,7 @@ function ActionCard({ action, onOpen }: { action: HotelOperationAction; onOpen?:
 
 function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
   const { readiness } = pulse;
-  const accent = readiness.attentionCount > 0 ? PULSE_TONES.amber : PULSE_TONES.emerald;
+  const accent = readiness.attentionCount > 0 ? TONE_COLOR.warning : TONE_COLOR.success;
   const fill = useFill(readiness.score / 100);
   return (
     <section className="hotel-card hotel-readiness">
@@ -525,7 +517,7 @@ function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
         <div key={check.key} className="hotel-readiness-row">
           <IonIcon
             icon={check.ok ? checkmarkCircle : warningOutline}
-            style={{ color: check.ok ? PULSE_TONES.emerald : accent }}
+            style={{ color: check.ok ? TONE_COLOR.success : accent }}
             aria-hidden="true"
           />
           <span>{check.label}</span>

@@ -37,6 +37,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
@@ -66,7 +67,7 @@ const NO_EVIDENCE =
   'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
 const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
 
-const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
+const ERROR_COLOR = TONE_COLOR.danger;
 const PRIMARY_COLOR = 'var(--pk-primary)';
 
 /** Today's date on the business clock, taken afresh. */

@@ -36,10 +36,10 @@ const OVERSCAN_DAYS = 2;
 
 /** The legend's colours; fixed, whatever the theme. */
 export const TAPE_LEGEND: readonly { label: string; color: string }[] = [
-  { label: 'Onaylı', color: '#2563EB' },
-  { label: 'Konaklıyor', color: '#059669' },
-  { label: 'Bekletme', color: '#F59E0B' },
-  { label: 'Bloklu', color: '#64748B' },
+  { label: 'Onaylı', color: TONE_COLOR.primary },
+  { label: 'Konaklıyor', color: TONE_COLOR.success },
+  { label: 'Bekletme', color: TONE_COLOR.warning },
+  { label: 'Bloklu', color: TONE_COLOR.neutral },
 ];
 
 const READINESS: Readonly<Record<string, { label: string; tone: HotelTone }>> = {

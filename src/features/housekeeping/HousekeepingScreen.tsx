@@ -567,11 +567,7 @@ function TaskCardBody(props: TaskCardProps) {
     );
   } else if (status === 'done') {
     footer = (
-      <StateFooter
-        icon={hourglassOutline}
-        text="Denetim bekliyor"
-        color="var(--pk-on-surface-variant, #5f6368)"
-      />
+      <StateFooter icon={hourglassOutline} text="Denetim bekliyor" color="var(--pk-on-surface-variant)" />
     );
   } else if (status === 'inspected') {
     footer = <StateFooter icon={ribbonOutline} text="Tamamlandı" color={HK_COLORS.success} />;
