@@ -2,7 +2,6 @@
 // saw. The command's id is taken before the request and kept only while exactly that command may
 // be retried after an uncertain failure; any edit or a definite refusal makes the next press a new
 // command. A stale version reloads the folio and asks the user to confirm again.
-import { IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useRef, useState } from 'react';
@@ -10,6 +9,7 @@ import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount } from '../../core/money';
 import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -262,27 +262,29 @@ export function HotelFolioPostSheet({
         Ücret bakiyeyi artırır; tahsilat bakiyeyi azaltır. Her hareket denetim iziyle saklanır.
       </p>
       {pending !== undefined && <PendingPostNotice pending={pending} />}
-      <fieldset className="hotel-mode-switch" disabled={submitting} data-testid="hotel-folio-kind">
-        {HOTEL_FOLIO_POST_KINDS.map((option) => (
-          <button
-            key={option.kind}
-            type="button"
-            className={`hotel-mode-segment${option.kind === kind.kind ? ' is-selected' : ''}`}
-            aria-pressed={option.kind === kind.kind}
-            data-testid={`hotel-folio-kind-${option.kind}`}
-            onClick={() => {
-              if (option.kind === kind.kind) return;
-              setKind(option);
-              if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
-              setPendingId(undefined);
-              setError(undefined);
-            }}
-          >
-            <IonIcon icon={option.kind === 'payment' ? cashOutline : cardOutline} aria-hidden="true" />
-            {option.label}
-          </button>
-        ))}
-      </fieldset>
+      <div data-testid="hotel-folio-kind">
+        <FilterChipRow label="Hareket türü" wrap>
+          {HOTEL_FOLIO_POST_KINDS.map((option) => (
+            <FilterChip
+              key={option.kind}
+              selected={option.kind === kind.kind}
+              icon={option.kind === 'payment' ? cashOutline : cardOutline}
+              showCheck={false}
+              disabled={submitting}
+              testId={`hotel-folio-kind-${option.kind}`}
+              onClick={() => {
+                if (option.kind === kind.kind) return;
+                setKind(option);
+                if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
+                setPendingId(undefined);
+                setError(undefined);
+              }}
+            >
+              {option.label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
+      </div>
       <label className="hotel-folio-field">
         <span>{isPayment ? 'Tahsilat açıklaması' : 'Ücret açıklaması'}</span>
         <input
