@@ -298,7 +298,7 @@ export const SCROLLS: readonly ScrollSpec[] = [
       { click: '[data-testid="hotel-book-tab-upcoming"]' },
       { waitFor: '[data-testid="hotel-stay-stay-up-001"]' },
     ],
-    scroller: '[data-testid="hotel-front-desk-screen"] ion-content',
+    scroller: '[data-testid="hotel-front-desk-scroll"]',
   },
   {
     name: 'customers, 480 rows',

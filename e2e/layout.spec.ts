@@ -1,12 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { layoutProblems } from './support/layoutChecks.ts';
-import {
-  hotelControl,
-  morePage,
-  type Opening,
-  openMoreTile,
-  type ScreenCase,
-} from './support/layoutScreens/common.ts';
+import { morePage, type ScreenCase } from './support/layoutScreens/common.ts';
 import { CUSTOMERS_SCREENS } from './support/layoutScreens/customers.ts';
 import { GYM_SCREENS } from './support/layoutScreens/gym.ts';
 import { HOTEL_SCREENS } from './support/layoutScreens/hotel.ts';
@@ -24,61 +18,11 @@ import { TILL_SCREENS } from './support/layoutScreens/till.ts';
 // who signs in, how the screen is opened from the
 // signed-in shell, and what shows it is drawn.
 
-async function openCashDesk(opening: Opening): Promise<void> {
-  await opening.signIn('otel-kasa@demo.test');
-  await openMoreTile(opening, 'cashier-shift');
-  await expect(opening.page.getByTestId('hotel-cashier-list')).toBeVisible();
-}
-
-async function openFrontDesk({ page, signIn, nav }: Opening): Promise<void> {
-  await signIn('otel@demo.test');
-  await page.getByTestId(`${nav}Ön büro`).click();
-  await expect(page.getByTestId('hotel-stay-stay-101')).toBeVisible();
-}
-
 const SCREENS: readonly ScreenCase[] = [
   morePage('salon: the catalogue', 'salon@demo.test', 'services'),
   morePage('clinic: the medical lots', 'klinik@demo.test', 'medical-lots'),
   morePage('restaurant: the staff', 'restoran@demo.test', 'staff'),
   morePage('gym: the membership plans', 'spor@demo.test', 'plans'),
-  {
-    name: 'hotel: the cash desk',
-    kind: 'page',
-    open: openCashDesk,
-  },
-  {
-    name: 'hotel: the cash desk movement sheet',
-    kind: 'sheet',
-    open: async (opening) => {
-      await hotelControl(opening.control, '/hotel/cash-shift', {
-        email: 'otel-kasa@demo.test',
-        openingFloats: [{ currency: 'TRY', amount: 500 }],
-        revision: 4,
-      });
-      await openCashDesk(opening);
-      await opening.page.getByTestId('hotel-cashier-movement-action').click();
-      await expect(opening.page.getByTestId('hotel-cashier-movement-sheet')).toBeVisible();
-    },
-  },
-  {
-    name: 'hotel: the quick reservation',
-    kind: 'sheet',
-    open: async (opening) => {
-      await openFrontDesk(opening);
-      await opening.page.getByTestId('hotel-front-desk-create-reservation').click();
-      await expect(opening.page.getByTestId('hotel-quick-check-availability')).toBeVisible();
-    },
-  },
-  {
-    name: 'hotel: the folio',
-    kind: 'sheet',
-    open: async (opening) => {
-      await openFrontDesk(opening);
-      await opening.page.getByTestId('hotel-stay-stay-101').click();
-      await opening.page.getByTestId('hotel-reservation-open-folio').click();
-      await expect(opening.page.getByTestId('hotel-folio-add-item')).toBeVisible();
-    },
-  },
   ...RESTAURANT_SCREENS,
   ...TILL_SCREENS,
   ...HOTEL_SCREENS,

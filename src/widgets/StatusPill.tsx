@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { PlainIcon } from './PlainIcon';
 import { type Tone, toneColor } from './tones';
 import './kit.css';
 import './statusPill.css';
@@ -8,6 +9,8 @@ export interface StatusPillProps {
   tone: Tone;
   /** An icon (an ionicons data URL) before the text. */
   icon?: string;
+  /** Draws the icon as a plain element instead of `ion-icon` (dense rows of pills). */
+  plainIcon?: boolean;
   /** small 22 high (inside a row), medium 26 (a card's status). */
   size?: 'small' | 'medium';
   testId?: string;
@@ -17,13 +20,21 @@ export interface StatusPillProps {
 }
 
 /** A short status word on a tint of its tone ("AÇIK", "Onaylı"). */
-export function StatusPill({ tone, icon, size = 'medium', testId, className, children }: StatusPillProps) {
+export function StatusPill({
+  tone,
+  icon,
+  plainIcon = false,
+  size = 'medium',
+  testId,
+  className,
+  children,
+}: StatusPillProps) {
   const classes = ['pk-status-pill', `pk-status-pill-${size}`, `pk-tone-${tone}`];
   if (className) classes.push(className);
   const style = { '--pk-tone': toneColor(tone) } as CSSProperties;
   return (
     <span className={classes.join(' ')} style={style} data-testid={testId}>
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {icon && (plainIcon ? <PlainIcon icon={icon} size={14} /> : <IonIcon icon={icon} aria-hidden="true" />)}
       <span className="pk-status-pill-text">{children}</span>
     </span>
   );

@@ -22,6 +22,7 @@ import { useElementWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SheetFrame } from '../../widgets/SheetFrame';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 import {
   type CashierFields,
   checkCloseAmounts,
@@ -59,14 +60,6 @@ import {
 } from './cashierShiftData';
 import './hotelCashier.css';
 
-export const CASHIER_TONE_COLOR = {
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b45309)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
-  info: 'var(--partner-semantic-info, #1d4ed8)',
-  muted: 'var(--pk-on-surface-variant)',
-} as const;
-
 const MOVEMENT_ICONS: Readonly<Record<string, string>> = {
   cash_in: arrowDownOutline,
   paid_out: arrowUpOutline,
@@ -90,7 +83,7 @@ export function CashierLegs({ legs }: { legs: readonly HotelCashierMovementLeg[]
           key={index}
           className="hotel-cashier-leg"
           data-direction={leg.direction}
-          style={{ color: leg.direction === 'in' ? CASHIER_TONE_COLOR.success : CASHIER_TONE_COLOR.danger }}
+          style={{ color: leg.direction === 'in' ? TONE_COLOR.success : TONE_COLOR.danger }}
         >
           {leg.direction === 'in' ? '+' : '−'}
           {cashierMoney(leg.currency, leg.kurus)}
@@ -632,7 +625,7 @@ function VarianceGrid({ preview }: { preview: ReturnType<typeof closePreview> })
             key={entry.currency}
             className="hotel-cashier-variance"
             data-tone={tone}
-            style={{ ['--hotel-cashier-tone' as string]: CASHIER_TONE_COLOR[tone] }}
+            style={{ ['--hotel-cashier-tone' as string]: toneColor(tone) }}
           >
             <Kicker text={entry.currency} />
             <strong data-testid={`hotel-cashier-variance-${entry.currency}`}>

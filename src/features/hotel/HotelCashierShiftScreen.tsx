@@ -36,6 +36,8 @@ import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/Pa
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
+import { TONE_COLOR, type Tone, toneColor } from '../../widgets/tones';
 import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
@@ -46,7 +48,6 @@ import {
 } from './cashierShiftData';
 import type { HotelCashierShiftScreenProps } from './entry';
 import {
-  CASHIER_TONE_COLOR,
   CashierLegs,
   cashierMovementIcon,
   showCashierCloseSheet,
@@ -73,29 +74,18 @@ export function cashierMethodLabel(method: string): string {
   return Object.hasOwn(METHOD_LABELS, method) ? (METHOD_LABELS[method] as string) : 'Diğer';
 }
 
-type Tone = keyof typeof CASHIER_TONE_COLOR;
-
 const CLOSURES: Readonly<Record<string, { label: string; icon: string; tone: Tone }>> = {
   balanced: { label: 'Dengeli', icon: ribbonOutline, tone: 'success' },
   over: { label: 'Kasa fazlası', icon: trendingUpOutline, tone: 'info' },
   short: { label: 'Kasa eksiği', icon: trendingDownOutline, tone: 'danger' },
   mixed: { label: 'Karma fark', icon: warningOutline, tone: 'danger' },
 };
-const CLOSED = { label: 'Kapalı', icon: lockClosedOutline, tone: 'muted' as Tone };
+const CLOSED = { label: 'Kapalı', icon: lockClosedOutline, tone: 'neutral' as Tone };
 
 export function closureVisual(status: string | undefined): { label: string; icon: string; tone: Tone } {
   return status !== undefined && Object.hasOwn(CLOSURES, status)
     ? (CLOSURES[status] as { label: string; icon: string; tone: Tone })
     : CLOSED;
-}
-
-function StatusPill({ icon, label, tone }: { icon: string; label: string; tone: Tone }) {
-  return (
-    <span className="hotel-cashier-pill" style={{ color: CASHIER_TONE_COLOR[tone] }}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{label}</span>
-    </span>
-  );
 }
 
 function InlineWarning({ onTap }: { onTap: () => void }) {
@@ -171,7 +161,11 @@ function MovementRow({ movement, onReverse }: { movement: HotelCashierMovement; 
       <span className="hotel-cashier-movement-text">
         <span className="hotel-cashier-movement-title">
           <strong>{cashierMovementLabel(movement.kind)}</strong>
-          {reversed && <StatusPill icon={arrowUndoOutline} label="Ters kayıtla kapatıldı" tone="muted" />}
+          {reversed && (
+            <StatusPill icon={arrowUndoOutline} tone="neutral">
+              Ters kayıtla kapatıldı
+            </StatusPill>
+          )}
         </span>
         <small>{second}</small>
         <small className="hotel-cashier-muted">{third}</small>
@@ -205,7 +199,9 @@ function OpenShiftCard({
   return (
     <SoftCard padding={16} testId="hotel-cashier-open-shift">
       <div className="hotel-cashier-column">
-        <StatusPill icon={lockOpenOutline} label="Açık vardiya" tone="success" />
+        <StatusPill icon={lockOpenOutline} tone="success">
+          Açık vardiya
+        </StatusPill>
         <span className="hotel-cashier-titles">
           <strong>{shift.cashier.name}</strong>
           <small className="hotel-cashier-muted">
@@ -300,7 +296,7 @@ function OtherOpenShifts(props: {
           key={s.id}
           type="button"
           className="hotel-cashier-tile is-tappable"
-          style={{ color: CASHIER_TONE_COLOR.warning }}
+          style={{ color: TONE_COLOR.warning }}
           data-testid={`hotel-cashier-other-${s.id}`}
           onClick={() => props.onClose(s)}
         >
@@ -347,7 +343,7 @@ function RecentClosures({ shifts }: { shifts: readonly HotelCashierShift[] }) {
           <div
             key={s.id}
             className="hotel-cashier-tile"
-            style={{ color: CASHIER_TONE_COLOR[visual.tone] }}
+            style={{ color: toneColor(visual.tone) }}
             data-testid={`hotel-cashier-closure-${s.id}`}
           >
             <IonIcon icon={visual.icon} aria-hidden="true" />

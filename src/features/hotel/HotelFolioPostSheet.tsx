@@ -2,7 +2,6 @@
 // saw. The command's id is taken before the request and kept only while exactly that command may
 // be retried after an uncertain failure; any edit or a definite refusal makes the next press a new
 // command. A stale version reloads the folio and asks the user to confirm again.
-import { IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type FormEvent, useRef, useState } from 'react';
@@ -10,6 +9,7 @@ import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount } from '../../core/money';
 import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -21,6 +21,7 @@ import {
   type HotelFolioSnapshot,
   type HotelFolioWindow,
 } from './folioData';
+import { forgetPendingFolioPost, type PendingFolioPost, rememberPendingFolioPost } from './folioPending';
 import { folioMoney, parseFolioAmount } from './folioView';
 import type { HotelReservation } from './HotelFrontDeskRepository';
 import './hotelFolio.css';
@@ -61,6 +62,10 @@ export interface HotelFolioPostSheetProps {
   readonly currency: string;
   readonly window: number;
   readonly folioVersion: string;
+  /** Where the stay's unanswered post is kept (`folioPendingKey`). */
+  readonly pendingKey: string;
+  /** A post of this stay whose answer never came: the form opens on it, under its id. */
+  readonly pending?: PendingFolioPost;
 }
 
 interface Command {
@@ -93,17 +98,19 @@ export function HotelFolioPostSheet({
   currency: givenCurrency,
   window: givenWindow,
   folioVersion,
+  pendingKey,
+  pending,
   close,
 }: HotelFolioPostSheetProps & SheetControls<boolean>) {
-  const [kind, setKind] = useState<HotelFolioPostKind>(HotelFolioPostKind.charge);
-  const [description, setDescription] = useState('');
-  const [amountText, setAmountText] = useState('');
-  const [note, setNote] = useState('');
-  const [currency, setCurrency] = useState(() => validCurrency(givenCurrency) ?? 'TRY');
-  const [paymentMethod, setPaymentMethod] = useState('cash');
-  const [taxClass, setTaxClass] = useState('standalone_general');
-  const [window, setWindow] = useState(() => Math.min(8, Math.max(1, givenWindow)));
-  const [pendingId, setPendingId] = useState<string | undefined>(undefined);
+  const [kind, setKind] = useState<HotelFolioPostKind>(pending?.kind ?? HotelFolioPostKind.charge);
+  const [description, setDescription] = useState(pending?.description ?? '');
+  const [amountText, setAmountText] = useState(pending?.amountText ?? '');
+  const [note, setNote] = useState(pending?.note ?? '');
+  const [currency, setCurrency] = useState(() => validCurrency(pending?.currency ?? givenCurrency) ?? 'TRY');
+  const [paymentMethod, setPaymentMethod] = useState(pending?.paymentMethod ?? 'cash');
+  const [taxClass, setTaxClass] = useState(pending?.taxClass ?? 'standalone_general');
+  const [window, setWindow] = useState(() => Math.min(8, Math.max(1, pending?.window ?? givenWindow)));
+  const [pendingId, setPendingId] = useState<string | undefined>(pending?.id);
   const [expectedVersion, setExpectedVersion] = useState(folioVersion);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -131,8 +138,11 @@ export function HotelFolioPostSheet({
           note: command.note,
           officialTaxClass: command.kind.kind === 'charge' ? command.taxClass : null,
         });
+        forgetPendingFolioPost(pendingKey, command.id);
         return { kind: 'posted' };
       } catch (failure) {
+        // Only a post that may have reached the server stays known as pending.
+        if (!isUncertainCommandFailure(failure)) forgetPendingFolioPost(pendingKey, command.id);
         if (failure instanceof ApiException && failure.code === 'HOTEL_FOLIO_VERSION_CHANGED') {
           // Never dropped silently: the id goes at once, and the user confirms on the new state.
           if (alive.open) setPendingId(undefined);
@@ -151,6 +161,7 @@ export function HotelFolioPostSheet({
   /** An edited command is a new command: its kept id and error go. */
   const invalidatePendingIdentity = () => {
     if (pendingId !== undefined || error !== undefined) {
+      if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
       setPendingId(undefined);
       setError(undefined);
     }
@@ -181,6 +192,18 @@ export function HotelFolioPostSheet({
     const id = pendingId ?? createHotelFolioMutationId(kind.kind);
     setPendingId(id);
     setError(undefined);
+    // Kept until the answer comes: a form closed before it knows the post may be booked.
+    rememberPendingFolioPost(pendingKey, {
+      id,
+      kind,
+      description,
+      amountText,
+      currency,
+      window,
+      paymentMethod,
+      note,
+      taxClass,
+    });
     const outcome = await post.mutateAsync({
       id,
       expectedVersion,
@@ -238,26 +261,30 @@ export function HotelFolioPostSheet({
       <p className="hotel-folio-muted">
         Ücret bakiyeyi artırır; tahsilat bakiyeyi azaltır. Her hareket denetim iziyle saklanır.
       </p>
-      <fieldset className="hotel-mode-switch" disabled={submitting} data-testid="hotel-folio-kind">
-        {HOTEL_FOLIO_POST_KINDS.map((option) => (
-          <button
-            key={option.kind}
-            type="button"
-            className={`hotel-mode-segment${option.kind === kind.kind ? ' is-selected' : ''}`}
-            aria-pressed={option.kind === kind.kind}
-            data-testid={`hotel-folio-kind-${option.kind}`}
-            onClick={() => {
-              if (option.kind === kind.kind) return;
-              setKind(option);
-              setPendingId(undefined);
-              setError(undefined);
-            }}
-          >
-            <IonIcon icon={option.kind === 'payment' ? cashOutline : cardOutline} aria-hidden="true" />
-            {option.label}
-          </button>
-        ))}
-      </fieldset>
+      {pending !== undefined && <PendingPostNotice pending={pending} />}
+      <div data-testid="hotel-folio-kind">
+        <FilterChipRow label="Hareket türü" wrap>
+          {HOTEL_FOLIO_POST_KINDS.map((option) => (
+            <FilterChip
+              key={option.kind}
+              selected={option.kind === kind.kind}
+              icon={option.kind === 'payment' ? cashOutline : cardOutline}
+              showCheck={false}
+              disabled={submitting}
+              testId={`hotel-folio-kind-${option.kind}`}
+              onClick={() => {
+                if (option.kind === kind.kind) return;
+                setKind(option);
+                if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
+                setPendingId(undefined);
+                setError(undefined);
+              }}
+            >
+              {option.label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
+      </div>
       <label className="hotel-folio-field">
         <span>{isPayment ? 'Tahsilat açıklaması' : 'Ücret açıklaması'}</span>
         <input
@@ -389,6 +416,23 @@ export function HotelFolioPostSheet({
           : 'Manuel ücret, oda konaklama vergisi gibi gösterilemez; seçilen resmî hizmet sınıfıyla kaydedilir.'}
       </small>
     </form>
+  );
+}
+
+/** The post of this stay whose answer never came, named before anything is sent again. */
+function PendingPostNotice({ pending }: { pending: PendingFolioPost }) {
+  const amount = parseFolioAmount(pending.amountText);
+  const what = pending.kind.kind === 'payment' ? 'tahsilat' : 'ücret';
+  return (
+    <div className="hotel-folio-post-error" data-testid="hotel-folio-post-pending" role="status">
+      <strong>
+        {`Sonucu alınamayan bir ${what} var: ${pending.description.trim()} · ${folioMoney(amount, pending.currency)}.`}
+      </strong>
+      <small>
+        Folyo yeniden okundu. Bu hareket listede görünüyorsa tekrar postalamayın; aynı komutu tekrar denemek
+        çift kayıt üretmez.
+      </small>
+    </div>
   );
 }
 

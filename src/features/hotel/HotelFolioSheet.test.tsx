@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
+import { resetPendingFolioPosts } from './folioPending';
 import { openHotelFolioSheet } from './HotelFolioSheet';
 import {
   ApiClientHotelFrontDeskApi,
@@ -59,6 +60,19 @@ async function fillPayment(description = 'Kapora', amount = '1.250,50') {
   await userEvent.click(screen.getByTestId('hotel-folio-kind-payment'));
   await userEvent.type(screen.getByTestId('hotel-folio-description'), description);
   await userEvent.type(screen.getByTestId('hotel-folio-amount'), amount);
+}
+
+/** Presses the hardware back button the way Ionic does: only the highest priority runs. */
+function pressBack() {
+  const handlers: { priority: number; run: () => void }[] = [];
+  act(() => {
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+  });
+  act(() => handlers.sort((a, b) => b.priority - a.priority)[0]?.run());
 }
 
 const posts = (server: ReturnType<typeof open>['server']) =>
@@ -197,6 +211,8 @@ describe('guest folio sheet', () => {
 });
 
 describe('folio post form', () => {
+  afterEach(() => resetPendingFolioPosts());
+
   it('posts a payment with the eleven keys, then the sheet closes with true', async () => {
     const { server } = open();
     const { stay, result } = await openFolio('stay-101');
@@ -288,6 +304,45 @@ describe('folio post form', () => {
     // 503 then the same id again (refused with 422); a new one after the refusal; a new one after the edit.
     expect(ids[1]).toBe(ids[0]);
     expect(new Set([ids[0], ids[2], ids[3]]).size).toBe(3);
+  });
+
+  it('a form opened again after a lost answer reads the folio afresh, names the post and books it once', async () => {
+    const { server } = open();
+    const { stay } = await openFolio('stay-101');
+    await openPostForm();
+    await fillPayment('Kapora', '500');
+    const path = `${folioPath(stay)}/folio-items`;
+    // The server books the payment, but its answer never arrives.
+    server.fail('POST', path, { answerLost: true, times: 1 });
+    await userEvent.click(screen.getByTestId('hotel-folio-submit'));
+    await screen.findByText(/Sunucu sonucu belirsiz/);
+    pressBack();
+    await waitFor(() => expect(screen.queryByTestId('hotel-folio-post-sheet')).toBeNull());
+    const folioReads = () =>
+      server.requests({ method: 'GET' }).filter((r) => r.path === `${folioPath(stay)}/folio`).length;
+    const readsBefore = folioReads();
+
+    await openPostForm();
+    expect(folioReads()).toBe(readsBefore + 1);
+    expect(screen.getByTestId('hotel-folio-post-pending').textContent).toContain(
+      'Sonucu alınamayan bir tahsilat var: Kapora · ₺500.',
+    );
+    expect((screen.getByTestId('hotel-folio-description') as HTMLInputElement).value).toBe('Kapora');
+    expect(screen.getByTestId('hotel-folio-submit').textContent).toBe('Aynı komutu tekrar dene');
+    await userEvent.click(screen.getByTestId('hotel-folio-submit'));
+    await waitFor(() => expect(screen.queryByTestId('hotel-folio-post-sheet')).toBeNull());
+
+    const [first, second] = posts(server).map((request) => request.body as Json);
+    expect(second?.clientMutationId).toBe(first?.clientMutationId);
+    // The second form worked on the folio as it stood after the first post.
+    expect(second?.expectedFolioVersion).not.toBe(first?.expectedFolioVersion);
+    const folio = [...server.app.state.hotelDesks.values()][0]?.folios.get('evt-101');
+    expect(folio?.items.filter((item) => item.description === 'Kapora')).toHaveLength(1);
+
+    // Answered at last: the next form is a new, empty one.
+    await openPostForm();
+    expect(screen.queryByTestId('hotel-folio-post-pending')).toBeNull();
+    expect(screen.getByTestId('hotel-folio-submit').textContent).toBe('Ücreti folyoya postala');
   });
 
   it('a version conflict reloads, shows the new balance, and the next press is a new command', async () => {

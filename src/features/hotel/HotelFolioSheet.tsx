@@ -3,7 +3,7 @@
 // post open the post form from it; posting stays locked whenever the sheet cannot prove which
 // folio version it shows. The sheet always closes with whether anything was posted meanwhile.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useIsFetching } from '@tanstack/react-query';
+import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import {
   cardOutline,
   cashOutline,
@@ -37,6 +37,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 import {
   ApiClientHotelFolioApi,
   type HotelFolioCurrencyAmount,
@@ -45,8 +46,9 @@ import {
   type HotelFolioSnapshot,
   type HotelFolioWindow,
 } from './folioData';
+import { folioPendingKey, pendingFolioPost } from './folioPending';
 import { hotelFolio, hotelFolioKeys } from './folioQueries';
-import { balanceTone, type FolioTone, folioMoney, folioStatePill } from './folioView';
+import { balanceTone, folioMoney, folioStatePill } from './folioView';
 import { showHotelFolioPostSheet } from './HotelFolioPostSheet';
 import type { HotelReservation } from './HotelFrontDeskRepository';
 import './hotelFolio.css';
@@ -57,13 +59,6 @@ const RETAIN_FAILED =
   'Folyo yenilenemedi. Son görülen bakiye yalnız referans olarak gösteriliyor; finansal işlem kapalı tutuluyor.';
 /** 14-point text may grow to 20 points before the side-by-side layouts stack. */
 const WIDE_TEXT_SCALE = 20 / 14;
-
-export const FOLIO_TONE_COLOR: Readonly<Record<FolioTone | 'info', string>> = {
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b45309)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
-  info: 'var(--partner-semantic-info, #1d4ed8)',
-};
 
 const KINDS: Readonly<Record<string, { label: string; icon: string }>> = {
   payment: { label: 'Tahsilat', icon: cashOutline },
@@ -160,7 +155,7 @@ function FolioStatePill({ folio }: { folio: HotelFolioSnapshot }) {
       className="hotel-folio-pill"
       data-testid="hotel-folio-state"
       data-tone={pill.tone}
-      style={{ color: FOLIO_TONE_COLOR[pill.tone] }}
+      style={{ color: toneColor(pill.tone) }}
     >
       {pill.text}
     </span>
@@ -218,11 +213,7 @@ function CurrencyBalanceCard({ entry }: { entry: HotelFolioCurrencyAmount }) {
       >
         <div className="hotel-folio-balance-head">
           <span className="hotel-folio-balance-title">{entry.currency} bakiyesi</span>
-          <strong
-            className="hotel-folio-balance-value"
-            data-tone={tone}
-            style={{ color: FOLIO_TONE_COLOR[tone] }}
-          >
+          <strong className="hotel-folio-balance-value" data-tone={tone} style={{ color: toneColor(tone) }}>
             {balance}
           </strong>
         </div>
@@ -318,7 +309,7 @@ function WindowSelector({
 
 function FolioItemCard({ item }: { item: HotelFolioItem }) {
   const kind = kindOf(item.kind);
-  const color = item.isCredit ? FOLIO_TONE_COLOR.success : FOLIO_TONE_COLOR.info;
+  const color = item.isCredit ? TONE_COLOR.success : TONE_COLOR.info;
   const amount = signedItemAmount(item);
   const label = `${kind.label}: ${item.description}, ${amount}, pencere ${item.window}${item.isVoided ? ', iptal edilmiş' : ''}`;
   return (
@@ -402,6 +393,7 @@ export function HotelFolioSheet({
   const changed = useRef(false);
   const postOpen = useRef(false);
   const alive = useScreenAlive();
+  const client = useQueryClient();
 
   const folio = load.data;
   // A new answer moves the selection to a window it still lists.
@@ -448,16 +440,32 @@ export function HotelFolioSheet({
 
   const postItem = async () => {
     if (folio === undefined) return;
+    const pendingKey = folioPendingKey(loc, reservation);
+    const pending = pendingFolioPost(pendingKey);
+    let shown = folio;
+    if (pending !== undefined) {
+      // A post of this stay went unanswered: the form works on the folio as it is now, never on
+      // the version seen before that post.
+      setRetaining(true);
+      try {
+        shown = await client.fetchQuery({ ...hotelFolio(loc, repository, reservation), staleTime: 0 });
+      } catch {
+        return;
+      }
+      if (!alive.open || !shown.hasVersion) return;
+    }
     postOpen.current = true;
     let posted = false;
     try {
       posted = await showHotelFolioPostSheet({
         reservation,
         repository,
-        windows: folio.windows,
-        currency: folio.currency,
+        windows: shown.windows,
+        currency: shown.currency,
         window: selected,
-        folioVersion: folio.folioVersion,
+        folioVersion: shown.folioVersion,
+        pendingKey,
+        ...(pending !== undefined ? { pending } : {}),
       });
     } finally {
       postOpen.current = false;

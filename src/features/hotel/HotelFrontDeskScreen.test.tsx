@@ -116,9 +116,12 @@ describe('HotelFrontDeskScreen', () => {
     await waitFor(() => expect(bookGets(server)).toHaveLength(2));
   });
 
-  it('copies the check-in link to the clipboard only', async () => {
+  it('copies the check-in link from the stay sheet to the clipboard only; the rows offer no copy', async () => {
     const { ports } = renderDesk();
-    fireEvent.click(within(await row('stay-101')).getByTestId('hotel-reservation-copy-checkin-link'));
+    expect(within(await row('stay-101')).queryByTestId('hotel-reservation-copy-checkin-link')).toBeNull();
+    // The card itself is the row's first button; it opens the stay's sheet.
+    fireEvent.click(within(await row('stay-101')).getAllByRole('button')[0] as HTMLElement);
+    fireEvent.click(await screen.findByTestId('hotel-reservation-copy-checkin-link'));
     expect(await screen.findByText('Online check-in bağlantısı kopyalandı')).toBeVisible();
     expect(ports.clipboard.texts).toEqual(['https://checkin.demo.test/s/stay-101']);
   });

@@ -4,7 +4,7 @@
 // reloads once (silently when the view has data). A failed silent load keeps the data and turns
 // the sync notice stale; a lost socket shows it reconnecting.
 
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
@@ -26,9 +26,11 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { confirm } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -110,6 +112,7 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const searchRef = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useScreenAlive();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useEffect(
     () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
@@ -354,32 +357,24 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const actions = [];
   if (props.canCreateReservation) {
     actions.push(
-      <button
+      <IconButton
         key="create"
-        type="button"
-        className="hotel-appbar-action"
-        title="Yeni rezervasyon"
-        aria-label="Yeni rezervasyon"
-        data-testid="hotel-front-desk-create-reservation"
+        icon={addOutline}
+        label="Yeni rezervasyon"
+        testId="hotel-front-desk-create-reservation"
         onClick={() => void createReservation()}
-      >
-        <IonIcon icon={addOutline} aria-hidden="true" />
-      </button>,
+      />,
     );
   }
   if (props.canReadHousekeeping) {
     actions.push(
-      <button
+      <IconButton
         key="housekeeping"
-        type="button"
-        className="hotel-appbar-action"
-        title="Kat hizmetleri"
-        aria-label="Kat hizmetleri"
-        data-testid="hotel-front-desk-housekeeping"
+        icon={sparklesOutline}
+        label="Kat hizmetleri"
+        testId="hotel-front-desk-housekeeping"
         onClick={openHousekeeping}
-      >
-        <IonIcon icon={sparklesOutline} aria-hidden="true" />
-      </button>,
+      />,
     );
   }
 
@@ -396,98 +391,86 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     );
   } else {
     body = (
-      <IonContent className="hotel-scroll">
+      // The desk scrolls in its own element, so that the book's rows can be windowed over it.
+      <IonContent className="hotel-scroll" scrollY={false}>
         <PullToRefresh onRefresh={refresh} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="hotel-front-desk" data-testid="hotel-front-desk">
-            <PremiumPageHeader
-              kicker="HOTEL LIVE"
-              title="Konaklama operasyonu"
-              subtitle="Giriş, çıkış, oda hazırlığı ve konaklama bandını tek bağlamda yönetin."
-              icon={businessOutline}
-              tag={connected && !syncError ? 'CANLI' : undefined}
-            />
-            {(syncError || !connected) && (
-              <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void refresh()} />
-            )}
-            <fieldset className="hotel-mode-switch" aria-label="Görünüm">
-              <ModeSegment
-                label="Rezervasyon defteri"
-                icon={bookOutline}
-                selected={params.mode === 'book'}
-                onSelect={() => selectMode('book')}
+        <div
+          ref={setScroller}
+          className="hotel-desk-scroll ion-content-scroll-host"
+          data-testid="hotel-front-desk-scroll"
+        >
+          <PageBody maxWidth={920} gap={12}>
+            <div className="hotel-front-desk" data-testid="hotel-front-desk">
+              <PremiumPageHeader
+                kicker="HOTEL LIVE"
+                title="Konaklama operasyonu"
+                subtitle="Giriş, çıkış, oda hazırlığı ve konaklama bandını tek bağlamda yönetin."
+                icon={businessOutline}
+                tag={connected && !syncError ? 'CANLI' : undefined}
               />
-              <ModeSegment
-                label="Tape chart"
-                icon={calendarNumberOutline}
-                selected={params.mode === 'tape'}
-                onSelect={() => selectMode('tape')}
-              />
-            </fieldset>
-            {params.mode === 'book' ? (
-              <HotelReservationBookView
-                book={book.data}
-                tab={params.tab}
-                searchText={searchText}
-                canWrite={props.canWriteFrontDesk}
-                busy={busy}
-                onRetry={() => void load()}
-                onSearch={onSearch}
-                onClearSearch={clearSearch}
-                onSelectTab={selectTab}
-                onMovePage={moveBookPage}
-                onAct={(stay, action) => void act(stay, action)}
-                onCopyCheckInLink={(stay) => void copyCheckInLink(stay)}
-                onOpenStay={(stay) => void showReservation(stay)}
-              />
-            ) : (
-              <HotelTapeChartView
-                tape={tape.data}
-                windowStart={windowStart}
-                onMoveChart={moveChart}
-                onRetry={() => void load()}
-                onOpenStay={(stay) => void showReservation(stay)}
-              />
-            )}
-          </div>
-        </AdaptivePageBody>
+              {(syncError || !connected) && (
+                <HotelSyncNotice
+                  stale={syncError}
+                  lastSyncedAt={lastSyncedAt}
+                  onRetry={() => void refresh()}
+                />
+              )}
+              <FilterChipRow label="Görünüm">
+                <FilterChip
+                  icon={bookOutline}
+                  showCheck={false}
+                  selected={params.mode === 'book'}
+                  onClick={() => selectMode('book')}
+                >
+                  Rezervasyon defteri
+                </FilterChip>
+                <FilterChip
+                  icon={calendarNumberOutline}
+                  showCheck={false}
+                  selected={params.mode === 'tape'}
+                  onClick={() => selectMode('tape')}
+                >
+                  Tape chart
+                </FilterChip>
+              </FilterChipRow>
+              {params.mode === 'book' ? (
+                <HotelReservationBookView
+                  book={book.data}
+                  tab={params.tab}
+                  searchText={searchText}
+                  canWrite={props.canWriteFrontDesk}
+                  busy={busy}
+                  scrollElement={scroller}
+                  onRetry={() => void load()}
+                  onSearch={onSearch}
+                  onClearSearch={clearSearch}
+                  onSelectTab={selectTab}
+                  onMovePage={moveBookPage}
+                  onAct={(stay, action) => void act(stay, action)}
+                  onOpenStay={(stay) => void showReservation(stay)}
+                />
+              ) : (
+                <HotelTapeChartView
+                  tape={tape.data}
+                  windowStart={windowStart}
+                  onMoveChart={moveChart}
+                  onRetry={() => void load()}
+                  onOpenStay={(stay) => void showReservation(stay)}
+                />
+              )}
+            </div>
+          </PageBody>
+        </div>
       </IonContent>
     );
   }
 
   return (
-    <div className="hotel-page" data-testid="hotel-front-desk-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar title="Ön büro" actions={actions} />
-          <div className="hotel-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+    <div className="hotel-front-desk-page" data-testid="hotel-front-desk-screen">
+      <PageFrame title="Ön büro" actions={actions} scroll={false}>
+        {body}
+      </PageFrame>
     </div>
-  );
-}
-
-function ModeSegment({
-  label,
-  icon,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  icon: string;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`hotel-mode-segment${selected ? ' is-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onSelect}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{label}</span>
-    </button>
   );
 }
 

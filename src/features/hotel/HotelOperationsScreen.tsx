@@ -17,7 +17,6 @@ import {
   logOutOutline,
   personOutline,
   pulseOutline,
-  refreshOutline,
   shieldCheckmarkOutline,
   sparklesOutline,
   warningOutline,
@@ -31,17 +30,14 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
+import { TONE_COLOR } from '../../widgets/tones';
 import type { HotelOperationsScreenProps } from './entry';
 import { useHotelLive } from './hotelLive';
 import {
@@ -59,15 +55,6 @@ export const PULSE_EVENTS = [
   'panel:housekeeping:updated',
   'panel:guest_request:new',
 ] as const;
-
-export const PULSE_TONES = {
-  sky: '#248EC7',
-  emerald: '#15967D',
-  amber: '#C17B18',
-  rose: '#C94B61',
-  violet: '#7367B8',
-  neutral: 'var(--pk-on-surface-variant, #5f6368)',
-} as const;
 
 /** The callback an action leads to, by its section code; none for an unknown section. */
 export function targetFor(
@@ -100,11 +87,11 @@ export function metricColumns(width: number): 1 | 2 {
 }
 
 const PRIORITY: Readonly<Record<string, { color: string; icon: string; label: string }>> = {
-  critical: { color: PULSE_TONES.rose, icon: alertCircleOutline, label: 'Kritik' },
-  high: { color: PULSE_TONES.amber, icon: warningOutline, label: 'Yüksek' },
-  low: { color: PULSE_TONES.sky, icon: informationCircleOutline, label: 'Planlı' },
+  critical: { color: TONE_COLOR.danger, icon: alertCircleOutline, label: 'Kritik' },
+  high: { color: TONE_COLOR.warning, icon: warningOutline, label: 'Yüksek' },
+  low: { color: TONE_COLOR.info, icon: informationCircleOutline, label: 'Planlı' },
 };
-const OTHER_PRIORITY = { color: PULSE_TONES.violet, icon: flashOutline, label: 'Takip' };
+const OTHER_PRIORITY = { color: TONE_COLOR.primary, icon: flashOutline, label: 'Takip' };
 
 export const priorityStyle = (priority: string) =>
   Object.hasOwn(PRIORITY, priority) ? (PRIORITY[priority] as typeof OTHER_PRIORITY) : OTHER_PRIORITY;
@@ -143,7 +130,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
     body = (
       <IonContent className="hotel-scroll">
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="hotel-back-office" data-testid="hotel-pulse">
             <PremiumPageHeader
               kicker="PROPERTY PULSE"
@@ -170,7 +157,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Giriş',
                   value: pulse.kpis.arrivals,
                   caption: 'bugün beklenen',
-                  color: PULSE_TONES.sky,
+                  color: TONE_COLOR.info,
                   onTap: props.onOpenFrontDesk,
                 },
                 {
@@ -179,7 +166,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Çıkış',
                   value: pulse.kpis.departures,
                   caption: 'bugün ayrılan',
-                  color: PULSE_TONES.amber,
+                  color: TONE_COLOR.warning,
                   onTap: props.onOpenFrontDesk,
                 },
                 {
@@ -188,7 +175,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Konaklayan',
                   value: pulse.kpis.inHouse,
                   caption: 'şu anda içeride',
-                  color: PULSE_TONES.emerald,
+                  color: TONE_COLOR.success,
                   onTap: props.onOpenFrontDesk,
                 },
               ]}
@@ -201,7 +188,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                   label: 'Hazır',
                   value: pulse.kpis.readyRooms,
                   caption: 'satışa hazır oda',
-                  color: PULSE_TONES.emerald,
+                  color: TONE_COLOR.success,
                   onTap: props.onOpenHousekeeping,
                 },
                 {
@@ -214,7 +201,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                     pulse.ops.housekeepingOpen !== undefined
                       ? `${pulse.ops.housekeepingOpen} açık görev`
                       : 'temizlik bekliyor',
-                  color: pulse.kpis.dirty >= 1 ? PULSE_TONES.rose : PULSE_TONES.neutral,
+                  color: pulse.kpis.dirty >= 1 ? TONE_COLOR.danger : TONE_COLOR.neutral,
                   onTap: props.onOpenHousekeeping,
                 },
                 {
@@ -226,7 +213,7 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
                     pulse.ops.roomStateMismatches !== undefined
                       ? `${pulse.ops.roomStateMismatches} durum farkı`
                       : 'satış dışı oda',
-                  color: pulse.kpis.blockedRooms >= 1 ? PULSE_TONES.amber : PULSE_TONES.neutral,
+                  color: pulse.kpis.blockedRooms >= 1 ? TONE_COLOR.warning : TONE_COLOR.neutral,
                   onTap: props.onOpenHousekeeping,
                 },
               ]}
@@ -234,37 +221,20 @@ export default function HotelOperationsScreen(props: HotelOperationsScreenProps)
             <ActionSection actions={pulse.actions} callbacks={props} />
             <ReadinessSection pulse={pulse} />
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   }
 
   const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="hotel-appbar-action"
-      title="Yenile"
-      aria-label="Yenile"
-      disabled={load.refreshing}
-      onClick={() => void load.reload()}
-    >
-      {load.refreshing ? (
-        <span className="hotel-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-      )}
-    </button>
+    <RefreshButton key="refresh" refreshing={load.refreshing} onClick={() => void load.reload()} />
   );
 
   return (
-    <div className="hotel-page" data-testid="hotel-operations-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar title="Otel nabzı" actions={[refresh]} />
-          <div className="hotel-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+    <div className="hotel-frame-page" data-testid="hotel-operations-screen">
+      <PageFrame title="Otel nabzı" actions={[refresh]} scroll={false}>
+        {body}
+      </PageFrame>
     </div>
   );
 }
@@ -278,6 +248,16 @@ function useFill(fraction: number): { width: number; duration: number } {
     return () => cancelAnimationFrame(frame);
   }, [fraction]);
   return { width: shown, duration: theme.motion(700) };
+}
+
+/** A hero figure: a new value fades in through the theme's motion; the first one shows at once. */
+function HeroFigure({ value }: { value: number }) {
+  const theme = useKitTheme();
+  return (
+    <AnimatedSwitcher activeKey={String(value)} inMs={theme.motion(220)} outMs={0}>
+      <strong>{value}</strong>
+    </AnimatedSwitcher>
+  );
 }
 
 function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?: () => void }) {
@@ -297,29 +277,35 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
     <>
       <div className="hotel-pulse-hero-top">
         <div>
-          <Kicker text="ENVANTER NABZI" color="rgba(255,255,255,0.72)" />
+          <Kicker text="ENVANTER NABZI" color="color-mix(in srgb, var(--pk-on-deep) 72%, transparent)" />
           <div className="hotel-pulse-hero-value" data-testid="hotel-pulse-occupancy-value">
             {`%${kpis.occupancyPct}`}
           </div>
           <div>{`${kpis.occupied}/${kpis.totalRooms} oda dolu`}</div>
         </div>
         <svg className="hotel-pulse-ring" viewBox="0 0 72 72" aria-hidden="true">
-          <circle cx="36" cy="36" r={radius} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth="6" />
           <circle
             cx="36"
             cy="36"
             r={radius}
             fill="none"
-            stroke="#fff"
+            style={{ stroke: 'color-mix(in srgb, var(--pk-on-deep) 18%, transparent)' }}
+            strokeWidth="6"
+          />
+          <circle
+            cx="36"
+            cy="36"
+            r={radius}
+            fill="none"
             strokeWidth="6"
             strokeLinecap="round"
             strokeDasharray={circumference}
             strokeDashoffset={circumference * (1 - fill.width)}
             transform="rotate(-90 36 36)"
-            style={{ transition: `stroke-dashoffset ${transition}` }}
+            style={{ stroke: 'var(--pk-on-deep)', transition: `stroke-dashoffset ${transition}` }}
           />
           <foreignObject x="24" y="24" width="24" height="24">
-            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: '#fff' }} />
+            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: 'var(--pk-on-deep)' }} />
           </foreignObject>
         </svg>
       </div>
@@ -329,9 +315,7 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
       <div className="hotel-pulse-hero-metrics">
         {figures.map(([name, value]) => (
           <div key={name} className="hotel-hero-metric">
-            <strong key={value} className="hotel-fade" style={{ animationDuration: '220ms' }}>
-              {value}
-            </strong>
+            <HeroFigure value={value} />
             <span>{name}</span>
           </div>
         ))}
@@ -433,14 +417,14 @@ function ActionSection({
             style={{ color: 'var(--pk-primary)' }}
           >{`${actions.length} aksiyon`}</span>
         ) : (
-          <span className="hotel-pill" style={{ color: PULSE_TONES.emerald }}>
+          <span className="hotel-pill" style={{ color: TONE_COLOR.success }}>
             Temiz
           </span>
         )}
       </div>
       {actions.length === 0 ? (
         <div className="hotel-card hotel-notice-card">
-          <IonIcon icon={checkmarkCircleOutline} style={{ color: PULSE_TONES.emerald }} aria-hidden="true" />
+          <IonIcon icon={checkmarkCircleOutline} style={{ color: TONE_COLOR.success }} aria-hidden="true" />
           <span>Rolünüz kapsamında açık operasyon riski görünmüyor.</span>
         </div>
       ) : (
@@ -496,7 +480,7 @@ function ActionCard({ action, onOpen }: { action: HotelOperationAction; onOpen?:
 
 function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
   const { readiness } = pulse;
-  const accent = readiness.attentionCount > 0 ? PULSE_TONES.amber : PULSE_TONES.emerald;
+  const accent = readiness.attentionCount > 0 ? TONE_COLOR.warning : TONE_COLOR.success;
   const fill = useFill(readiness.score / 100);
   return (
     <section className="hotel-card hotel-readiness">
@@ -533,7 +517,7 @@ function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
         <div key={check.key} className="hotel-readiness-row">
           <IonIcon
             icon={check.ok ? checkmarkCircle : warningOutline}
-            style={{ color: check.ok ? PULSE_TONES.emerald : accent }}
+            style={{ color: check.ok ? TONE_COLOR.success : accent }}
             aria-hidden="true"
           />
           <span>{check.label}</span>

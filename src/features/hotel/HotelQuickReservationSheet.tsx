@@ -31,12 +31,14 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { TONE_COLOR } from '../../widgets/tones';
 import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
 import {
   ApiClientHotelQuickReservationApi,
@@ -66,7 +68,7 @@ const NO_EVIDENCE =
   'Canlı teklif ticari doğrulama kanıtı içermiyor. Rezervasyon güvenli biçimde oluşturulamaz.';
 const NO_ROOM = 'Bu oda tipinde seçilen tarihler için atanabilir fiziksel oda kalmadı.';
 
-const ERROR_COLOR = 'var(--ion-color-danger, #b3261e)';
+const ERROR_COLOR = TONE_COLOR.danger;
 const PRIMARY_COLOR = 'var(--pk-primary)';
 
 /** Today's date on the business clock, taken afresh. */
@@ -823,25 +825,25 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
                 onChange={(event) => setNote(event.currentTarget.value)}
               />
             </label>
-            <fieldset className="hotel-mode-switch" data-testid="hotel-quick-status">
-              {(
-                [
-                  ['confirmed', 'Onaylı'],
-                  ['hold', '2 saat beklet'],
-                ] as const
-              ).map(([value, label]) => (
-                <button
-                  key={value}
-                  type="button"
-                  className={`hotel-mode-segment${status === value ? ' is-selected' : ''}`}
-                  aria-pressed={status === value}
-                  data-testid={`hotel-quick-status-${value}`}
-                  onClick={() => setStatus(value)}
-                >
-                  {label}
-                </button>
-              ))}
-            </fieldset>
+            <div data-testid="hotel-quick-status">
+              <FilterChipRow label="Rezervasyon durumu" wrap>
+                {(
+                  [
+                    ['confirmed', 'Onaylı'],
+                    ['hold', '2 saat beklet'],
+                  ] as const
+                ).map(([value, label]) => (
+                  <FilterChip
+                    key={value}
+                    selected={status === value}
+                    testId={`hotel-quick-status-${value}`}
+                    onClick={() => setStatus(value)}
+                  >
+                    {label}
+                  </FilterChip>
+                ))}
+              </FilterChipRow>
+            </div>
           </>
         )}
       </div>

@@ -11,11 +11,12 @@ import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { parseTypedAmount } from '../../core/money';
-import { FilterChip } from '../../widgets/FilterChip';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
 import {
   createHotelRateInventoryMutationId,
   EMPTY_AVAILABILITY_CELL,
@@ -25,8 +26,16 @@ import {
   type HotelRateRoomType,
   type OptionalCount,
 } from './rateInventoryData';
-import { dayOf, longDayLabel, plainAmount, shortDayLabel } from './rateInventoryView';
+import {
+  dayOf,
+  longDayLabel,
+  plainAmount,
+  rangeRestrictionMessage,
+  rangeRestrictionReport,
+  shortDayLabel,
+} from './rateInventoryView';
 import './hotelBackOffice.css';
+import { TONE_COLOR } from '../../widgets/tones';
 
 const FALLBACK = 'İşlem tamamlanamadı. Tekrar deneyin.';
 export const RANGE_NIGHTS = [1, 7, 14] as const;
@@ -102,6 +111,14 @@ export function HotelRateInventoryEditor({
 
   const start = dayOf(day);
   const toDay = start ? BusinessClock.dayKey(start.plusDays(nights - 1)) : day;
+  const rangeDays = start
+    ? Array.from({ length: nights }, (_, index) => BusinessClock.dayKey(start.plusDays(index)))
+    : [day];
+  // One command writes the same switches on every night of the range: the nights it changes
+  // besides what is shown are named before it is sent.
+  const restrictionReport = rangeRestrictionReport(snapshot, roomType.id, rangeDays, { stopSell, cta, ctd });
+  const otherNightsChanged = restrictionReport.changed.filter((night) => night.day !== day);
+  const otherNightsChange = nights > 1 && (otherNightsChanged.length > 0 || restrictionReport.unseen > 0);
 
   const finish = (result: HotelRateInventoryMutationResult, replayText: string, doneText: string) =>
     // The sheet closes with its snack text; the opener shows it once the sheet is gone.
@@ -169,7 +186,7 @@ export function HotelRateInventoryEditor({
     );
   };
 
-  const onSaveAvailability = () => {
+  const onSaveAvailability = async () => {
     if (busy) return;
     const input = availabilityInput(
       { allotment: allotmentText, minStay: minText, maxStay: maxText },
@@ -178,6 +195,15 @@ export function HotelRateInventoryEditor({
     if (typeof input === 'string') {
       showSnack(input, { error: true });
       return;
+    }
+    if (otherNightsChange) {
+      const go = await alive.confirm({
+        header: 'Aralıktaki kısıtlar değişecek',
+        message: rangeRestrictionMessage(restrictionReport),
+        confirmText: 'Envanteri uygula',
+        testId: 'hotel-rate-editor-range-confirm',
+      });
+      if (!go || !alive.open) return;
     }
     setAvailabilityError(null);
     pendingAvailabilityId.current ??= createHotelRateInventoryMutationId('availability-set');
@@ -238,209 +264,200 @@ export function HotelRateInventoryEditor({
   const selectedPlan = plans.find((entry) => entry.id === planId);
 
   return (
-    <div className="hotel-rate-editor" data-testid="hotel-rate-editor">
-      <div className="hotel-sheet-bar" aria-hidden="true" />
-      <div className="hotel-rate-editor-header">
-        <IonIcon icon={optionsOutline} aria-hidden="true" />
-        <div className="hotel-rate-editor-heading">
-          <h2>Ticari geceyi düzenle</h2>
-          <p>{`${roomType.name} · ${longDayLabel(day)}`}</p>
-        </div>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          disabled={busy}
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="hotel-rate-editor-scroll" data-testid="hotel-rate-editor-scroll">
-        <p className="hotel-eyebrow">UYGULAMA ARALIĞI</p>
-        <div className="hotel-chip-row">
-          {RANGE_NIGHTS.map((value) => (
-            <FilterChip
-              key={value}
-              selected={value === nights}
-              disabled={busy}
-              onClick={() => chooseNights(value)}
-            >
-              {value === 1 ? 'Yalnız bu gece' : `${value} gece`}
-            </FilterChip>
-          ))}
-        </div>
-        <p className="hotel-caption">{caption}</p>
+    <SheetFrame
+      title="Ticari geceyi düzenle"
+      subtitle={`${roomType.name} · ${longDayLabel(day)}`}
+      icon={optionsOutline}
+      testId="hotel-rate-editor"
+      bodyTestId="hotel-rate-editor-scroll"
+      bodyClassName="hotel-rate-editor-body"
+      headerActions={<IconButton icon={closeOutline} label="Kapat" disabled={busy} onClick={() => close()} />}
+    >
+      <p className="hotel-eyebrow">UYGULAMA ARALIĞI</p>
+      <FilterChipRow label="Uygulama aralığı" wrap>
+        {RANGE_NIGHTS.map((value) => (
+          <FilterChip
+            key={value}
+            selected={value === nights}
+            disabled={busy}
+            onClick={() => chooseNights(value)}
+          >
+            {value === 1 ? 'Yalnız bu gece' : `${value} gece`}
+          </FilterChip>
+        ))}
+      </FilterChipRow>
+      <p className="hotel-caption">{caption}</p>
 
-        <section className="hotel-card" data-testid="hotel-rate-editor-price-card">
-          <SectionTitle title="Gecelik fiyat" subtitle="Bu komut fiyat kanıtına ayrı olarak kaydedilir." />
-          {plans.length > 0 ? (
-            <>
-              <label className="hotel-field">
-                <span>Fiyat planı</span>
-                <select
-                  data-testid="hotel-rate-editor-plan"
-                  value={planId ?? ''}
-                  disabled={busy}
-                  onChange={(event) => choosePlan(event.target.value)}
-                >
-                  {plans.map((plan) => (
-                    <option key={plan.id} value={plan.id}>{`${plan.name} · ${plan.boardType}`}</option>
-                  ))}
-                </select>
-              </label>
-              <label className="hotel-field">
-                <span>Gecelik fiyat</span>
-                <span className="hotel-field-input">
-                  <input
-                    data-testid="hotel-rate-editor-price"
-                    inputMode="decimal"
-                    value={priceText}
-                    disabled={busy}
-                    onChange={(event) => {
-                      setPriceText(event.target.value.replace(/[^0-9.,]/g, ''));
-                      resetRate();
-                    }}
-                  />
-                  <span className="hotel-field-suffix">{selectedPlan?.currency ?? 'TRY'}</span>
-                </span>
-              </label>
-              <button
-                type="button"
-                className="hotel-primary-button"
-                data-testid="hotel-rate-editor-save-price"
+      <section className="hotel-card" data-testid="hotel-rate-editor-price-card">
+        <SectionTitle title="Gecelik fiyat" subtitle="Bu komut fiyat kanıtına ayrı olarak kaydedilir." />
+        {plans.length > 0 ? (
+          <>
+            <label className="hotel-field">
+              <span>Fiyat planı</span>
+              <select
+                data-testid="hotel-rate-editor-plan"
+                value={planId ?? ''}
                 disabled={busy}
-                onClick={onSaveRate}
+                onChange={(event) => choosePlan(event.target.value)}
               >
-                {saveRate.isPending && <span className="hotel-spinner" aria-hidden="true" />}
-                Fiyatı güvenle uygula
-              </button>
-            </>
-          ) : (
-            <p className="hotel-muted">
-              Aktif fiyat planı yok. Plan oluşturma işlemi web panelinden yapılır.
-            </p>
-          )}
-          {rateError !== null && (
-            <InlineCommandError
-              testId="hotel-rate-editor-rate-error"
-              text={rateError}
-              busy={busy}
-              onRetry={onSaveRate}
-            />
-          )}
-        </section>
-
-        <section className="hotel-card" data-testid="hotel-rate-editor-availability-card">
-          <SectionTitle
-            title="Envanter ve kısıtlar"
-            subtitle="Fiziksel stok korunur; allotment oda sayısını aşamaz."
+                {plans.map((plan) => (
+                  <option key={plan.id} value={plan.id}>{`${plan.name} · ${plan.boardType}`}</option>
+                ))}
+              </select>
+            </label>
+            <label className="hotel-field">
+              <span>Gecelik fiyat</span>
+              <span className="hotel-field-input">
+                <input
+                  data-testid="hotel-rate-editor-price"
+                  inputMode="decimal"
+                  value={priceText}
+                  disabled={busy}
+                  onChange={(event) => {
+                    setPriceText(event.target.value.replace(/[^0-9.,]/g, ''));
+                    resetRate();
+                  }}
+                />
+                <span className="hotel-field-suffix">{selectedPlan?.currency ?? 'TRY'}</span>
+              </span>
+            </label>
+            <Button
+              variant="filled"
+              fullWidth
+              testId="hotel-rate-editor-save-price"
+              loading={saveRate.isPending}
+              disabled={busy}
+              onClick={onSaveRate}
+            >
+              Fiyatı güvenle uygula
+            </Button>
+          </>
+        ) : (
+          <p className="hotel-muted">Aktif fiyat planı yok. Plan oluşturma işlemi web panelinden yapılır.</p>
+        )}
+        {rateError !== null && (
+          <InlineCommandError
+            testId="hotel-rate-editor-rate-error"
+            text={rateError}
+            busy={busy}
+            onRetry={onSaveRate}
           />
+        )}
+      </section>
+
+      <section className="hotel-card" data-testid="hotel-rate-editor-availability-card">
+        <SectionTitle
+          title="Envanter ve kısıtlar"
+          subtitle="Fiziksel stok korunur; allotment oda sayısını aşamaz."
+        />
+        <DigitsField
+          label="Allotment"
+          testId="hotel-rate-editor-allotment"
+          value={allotmentText}
+          helper={`Boş = otomatik · fiziksel ${cell.physical}`}
+          disabled={busy}
+          onChange={(text) => {
+            setAllotmentText(text);
+            resetAvailability();
+          }}
+        />
+        <div className="hotel-field-pair">
           <DigitsField
-            label="Allotment"
-            testId="hotel-rate-editor-allotment"
-            value={allotmentText}
-            helper={`Boş = otomatik · fiziksel ${cell.physical}`}
+            label="Minimum gece"
+            testId="hotel-rate-editor-min-stay"
+            value={minText}
+            helper="Boş = sınır yok"
             disabled={busy}
             onChange={(text) => {
-              setAllotmentText(text);
+              setMinText(text);
               resetAvailability();
             }}
           />
-          <div className="hotel-field-pair">
-            <DigitsField
-              label="Minimum gece"
-              testId="hotel-rate-editor-min-stay"
-              value={minText}
-              helper="Boş = sınır yok"
-              disabled={busy}
-              onChange={(text) => {
-                setMinText(text);
-                resetAvailability();
-              }}
-            />
-            <DigitsField
-              label="Maksimum gece"
-              testId="hotel-rate-editor-max-stay"
-              value={maxText}
-              helper="Boş = sınır yok"
-              disabled={busy}
-              onChange={(text) => {
-                setMaxText(text);
-                resetAvailability();
-              }}
-            />
-          </div>
-          <SwitchRow
-            title="Satışı kapat"
-            subtitle="Efektif müsaitlik 0 olur."
-            testId="hotel-rate-editor-stop-sell"
-            checked={stopSell}
+          <DigitsField
+            label="Maksimum gece"
+            testId="hotel-rate-editor-max-stay"
+            value={maxText}
+            helper="Boş = sınır yok"
             disabled={busy}
-            onChange={(value) => {
-              setStopSell(value);
+            onChange={(text) => {
+              setMaxText(text);
               resetAvailability();
             }}
           />
-          <SwitchRow
-            title="Girişe kapalı (CTA)"
-            subtitle="Bu tarihte yeni konaklama başlayamaz."
-            testId="hotel-rate-editor-cta"
-            checked={cta}
-            disabled={busy}
-            onChange={(value) => {
-              setCta(value);
-              resetAvailability();
-            }}
+        </div>
+        <SwitchRow
+          title="Satışı kapat"
+          subtitle="Efektif müsaitlik 0 olur."
+          testId="hotel-rate-editor-stop-sell"
+          checked={stopSell}
+          disabled={busy}
+          onChange={(value) => {
+            setStopSell(value);
+            resetAvailability();
+          }}
+        />
+        <SwitchRow
+          title="Girişe kapalı (CTA)"
+          subtitle="Bu tarihte yeni konaklama başlayamaz."
+          testId="hotel-rate-editor-cta"
+          checked={cta}
+          disabled={busy}
+          onChange={(value) => {
+            setCta(value);
+            resetAvailability();
+          }}
+        />
+        <SwitchRow
+          title="Çıkışa kapalı (CTD)"
+          subtitle="Bu tarihte konaklama sonlandırılamaz."
+          testId="hotel-rate-editor-ctd"
+          checked={ctd}
+          disabled={busy}
+          onChange={(value) => {
+            setCtd(value);
+            resetAvailability();
+          }}
+        />
+        {otherNightsChange && (
+          <p className="hotel-caption" data-testid="hotel-rate-editor-range-mixed">
+            {otherNightsChanged.length > 0
+              ? `Aralıkta kısıtları farklı geceler var (${otherNightsChanged
+                  .map((night) => night.label)
+                  .join(', ')}). Uygulamadan önce değişecek geceler gösterilir.`
+              : 'Aralığın bir kısmı ekranda görünmüyor. Uygulamadan önce sorulur.'}
+          </p>
+        )}
+        <Button
+          variant="outlined"
+          fullWidth
+          testId="hotel-rate-editor-save-availability"
+          loading={saveAvailability.isPending}
+          disabled={busy}
+          onClick={() => void onSaveAvailability()}
+        >
+          Envanteri güvenle uygula
+        </Button>
+        {availabilityError !== null && (
+          <InlineCommandError
+            testId="hotel-rate-editor-availability-error"
+            text={availabilityError}
+            busy={busy}
+            onRetry={() => void onSaveAvailability()}
           />
-          <SwitchRow
-            title="Çıkışa kapalı (CTD)"
-            subtitle="Bu tarihte konaklama sonlandırılamaz."
-            testId="hotel-rate-editor-ctd"
-            checked={ctd}
-            disabled={busy}
-            onChange={(value) => {
-              setCtd(value);
-              resetAvailability();
-            }}
-          />
-          <button
-            type="button"
-            className="hotel-outlined-button"
-            data-testid="hotel-rate-editor-save-availability"
-            disabled={busy}
-            onClick={onSaveAvailability}
-          >
-            {saveAvailability.isPending && <span className="hotel-spinner" aria-hidden="true" />}
-            Envanteri güvenle uygula
-          </button>
-          {availabilityError !== null && (
-            <InlineCommandError
-              testId="hotel-rate-editor-availability-error"
-              text={availabilityError}
-              busy={busy}
-              onRetry={onSaveAvailability}
-            />
-          )}
-        </section>
+        )}
+      </section>
 
-        <section className="hotel-card hotel-notice-card">
-          <IonIcon
-            icon={shieldCheckmarkOutline}
-            style={{ color: HOTEL_TONE_COLOR.success }}
-            aria-hidden="true"
-          />
-          <div>
-            <strong>Güvenli ticari komut</strong>
-            <p>
-              Ağ kesilirse aynı işlem kimliği korunur. Sunucu komutu ikinci kez uygulamaz; önceki ve sonraki
-              değerleri denetim kanıtına yazar.
-            </p>
-          </div>
-        </section>
-      </div>
-    </div>
+      <section className="hotel-card hotel-notice-card">
+        <IonIcon icon={shieldCheckmarkOutline} style={{ color: TONE_COLOR.success }} aria-hidden="true" />
+        <div>
+          <strong>Güvenli ticari komut</strong>
+          <p>
+            Ağ kesilirse aynı işlem kimliği korunur. Sunucu komutu ikinci kez uygulamaz; önceki ve sonraki
+            değerleri denetim kanıtına yazar.
+          </p>
+        </div>
+      </section>
+    </SheetFrame>
   );
 }
 
@@ -529,12 +546,12 @@ function InlineCommandError({
   onRetry: () => void;
 }): ReactNode {
   return (
-    <div className="hotel-inline-error" data-testid={testId} style={{ color: HOTEL_TONE_COLOR.danger }}>
+    <div className="hotel-inline-error" data-testid={testId} style={{ color: TONE_COLOR.danger }}>
       <IonIcon icon={syncCircleOutline} aria-hidden="true" />
       <span>{text}</span>
-      <button type="button" data-testid="hotel-rate-editor-retry" disabled={busy} onClick={onRetry}>
+      <Button variant="text" size="small" testId="hotel-rate-editor-retry" disabled={busy} onClick={onRetry}>
         Aynı komutu tekrar dene
-      </button>
+      </Button>
     </div>
   );
 }

@@ -25,6 +25,14 @@ const availabilityGets = (server: Server) =>
 const dayCard = (offset: number, type = 'rt-std') =>
   screen.findByTestId(`hotel-rate-day-${type}-${day(offset)}`);
 
+/** Answers the question asked before a range command that changes other nights. */
+async function answerRangeQuestion(choice: 'Envanteri uygula' | 'Vazgeç') {
+  const dialog = await screen.findByTestId('hotel-rate-editor-range-confirm');
+  await waitFor(() => expect(dialog.closest('[data-presented]')).not.toBeNull());
+  fireEvent.click(within(dialog).getByRole('button', { name: choice }));
+  return dialog;
+}
+
 async function openEditor(offset: number) {
   fireEvent.click(await dayCard(offset));
   await screen.findByTestId('hotel-rate-editor');
@@ -200,6 +208,7 @@ describe('HotelRateInventoryEditor', () => {
     fireEvent.click(screen.getByRole('button', { name: '7 gece' }));
     const before = rateGets(server).length;
     fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    await answerRangeQuestion('Envanteri uygula');
     expect(await screen.findByText('7 günün envanter ve kısıtları güncellendi.')).toBeVisible();
     const [put] = puts(server, '/business/hotel/availability');
     expect(put?.body).toMatchObject({
@@ -273,12 +282,68 @@ describe('HotelRateInventoryEditor', () => {
     fireEvent.click(screen.getByRole('button', { name: '14 gece' }));
     expect(screen.queryByTestId('hotel-rate-editor-availability-error')).toBeNull();
     fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    await answerRangeQuestion('Envanteri uygula');
     expect(await screen.findByText('14 günün envanter ve kısıtları güncellendi.')).toBeVisible();
     const ids = puts(server, '/business/hotel/availability').map(
       (r) => (r.body as { clientMutationId: string }).clientMutationId,
     );
     expect(ids).toHaveLength(2);
     expect(ids[1]).not.toBe(ids[0]);
+  });
+
+  it('names the nights whose restrictions a range command changes before it sends, and sends nothing when declined', async () => {
+    const { server } = renderGrid();
+    await openEditor(0);
+    fireEvent.click(screen.getByRole('button', { name: '7 gece' }));
+    const short = (offset: number) => {
+      const date = BusinessClock.wallTime(UtcInstant.now()).date.plusDays(offset);
+      return `${date.day} ${new Intl.DateTimeFormat('tr', { month: 'short', timeZone: 'UTC' }).format(Date.UTC(2001, date.month - 1, 1))}`;
+    };
+    // The demo week holds a stop-sale, a closed arrival and a closed departure on nights 2, 3 and 4.
+    expect(screen.getByTestId('hotel-rate-editor-range-mixed')).toHaveTextContent(
+      `(${short(2)}, ${short(3)}, ${short(4)})`,
+    );
+    fireEvent.change(screen.getByTestId('hotel-rate-editor-min-stay'), { target: { value: '2' } });
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    const dialog = await answerRangeQuestion('Vazgeç');
+    expect(dialog).toHaveTextContent(
+      `${short(2)}: satış açılır ${short(3)}: girişe açılır ${short(4)}: çıkışa açılır`,
+    );
+    await waitFor(() => expect(screen.queryByTestId('hotel-rate-editor-range-confirm')).toBeNull());
+    expect(puts(server, '/business/hotel/availability')).toEqual([]);
+
+    // Keeping the stop-sale on makes it part of the command, and the question names the others.
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-stop-sell'));
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    const second = await answerRangeQuestion('Envanteri uygula');
+    expect(second).toHaveTextContent(`${short(0)}: satış kapanır`);
+    expect(second).not.toHaveTextContent(`${short(2)}: satış`);
+    expect(await screen.findByText('7 günün envanter ve kısıtları güncellendi.')).toBeVisible();
+    expect(puts(server, '/business/hotel/availability')[0]?.body).toMatchObject({
+      from: day(0),
+      to: day(6),
+      stopSell: true,
+      minStay: 2,
+    });
+  });
+
+  it('asks nothing for one night, and says when part of a range lies outside the grid', async () => {
+    const { server } = renderGrid();
+    await openEditor(2);
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-stop-sell'));
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    expect(await screen.findByText('1 günün envanter ve kısıtları güncellendi.')).toBeVisible();
+    expect(puts(server, '/business/hotel/availability')[0]?.body).toMatchObject({ stopSell: false });
+    await waitFor(() => expect(screen.queryByTestId('hotel-rate-editor')).toBeNull());
+
+    await openEditor(13);
+    fireEvent.click(screen.getByRole('button', { name: '7 gece' }));
+    fireEvent.click(screen.getByTestId('hotel-rate-editor-save-availability'));
+    const dialog = await answerRangeQuestion('Vazgeç');
+    expect(dialog).toHaveTextContent(
+      'Ekranda görünmeyen 6 gecenin mevcut kısıtları bilinmiyor; bu gecelere de aynı değerler yazılır.',
+    );
+    expect(puts(server, '/business/hotel/availability')).toHaveLength(1);
   });
 
   it('a replayed answer says so and still closes', async () => {

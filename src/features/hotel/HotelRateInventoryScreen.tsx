@@ -5,14 +5,7 @@
 // visible load over a shown window keeps it and says so in a snack.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  bedOutline,
-  chevronBack,
-  chevronForward,
-  optionsOutline,
-  refreshOutline,
-  trendingUpOutline,
-} from 'ionicons/icons';
+import { bedOutline, chevronBack, chevronForward, optionsOutline, trendingUpOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
@@ -23,20 +16,15 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSocketConnected } from '../../core/useSocketConnected';
 import { useKitTheme } from '../../core/widgets/kitTheme';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { FilterChip } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import type { HotelRateInventoryScreenProps } from './entry';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
 import { showHotelRateInventoryEditor } from './HotelRateInventoryEditor';
 import { useHotelLive } from './hotelLive';
 import { rateKeys, rateWindow } from './queries';
@@ -53,6 +41,7 @@ import {
   shortDayLabel,
 } from './rateInventoryView';
 import './hotelBackOffice.css';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 
 export const RATE_EVENTS = [
   'panel:reservation:new',
@@ -158,7 +147,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
     body = (
       <IonContent className="hotel-scroll" data-testid="hotel-rate-content">
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="hotel-back-office" data-testid="hotel-rate-inventory-list">
             <PremiumPageHeader
               kicker="REVENUE CONTROL"
@@ -217,7 +206,7 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
               </>
             )}
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   } else {
@@ -233,33 +222,14 @@ export default function HotelRateInventoryScreen({ canManageRates }: HotelRateIn
   }
 
   const refresh = (
-    <button
-      key="refresh"
-      type="button"
-      className="hotel-appbar-action"
-      title="Yenile"
-      aria-label="Yenile"
-      disabled={load.refreshing}
-      onClick={() => void load.reload()}
-    >
-      {load.refreshing ? (
-        <span className="hotel-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-      )}
-    </button>
+    <RefreshButton key="refresh" refreshing={load.refreshing} onClick={() => void load.reload()} />
   );
 
   return (
-    <div className="hotel-page" data-testid="hotel-rate-screen">
-      <PremiumBackdrop>
-        <div className="hotel-column">
-          <PremiumAppBar title="Fiyat ve envanter" actions={[refresh]} />
-          <div className="hotel-body">
-            <CrossFade stateKey={load.loading ? 'loading' : snapshot ? 'content' : 'error'}>{body}</CrossFade>
-          </div>
-        </div>
-      </PremiumBackdrop>
+    <div className="hotel-frame-page" data-testid="hotel-rate-screen">
+      <PageFrame title="Fiyat ve envanter" actions={[refresh]} scroll={false}>
+        <CrossFade stateKey={load.loading ? 'loading' : snapshot ? 'content' : 'error'}>{body}</CrossFade>
+      </PageFrame>
     </div>
   );
 }
@@ -323,23 +293,21 @@ function DateWindowControl({
   return (
     <section className="hotel-card hotel-window">
       <div className="hotel-window-row">
-        <button type="button" className="hotel-text-button" onClick={() => onMove(-span)}>
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Button variant="text" size="small" icon={chevronBack} onClick={() => onMove(-span)}>
           Önceki dönem
-        </button>
+        </Button>
         <div className="hotel-window-range">
           <strong
             className="hotel-tabular"
             data-testid="hotel-rate-range"
           >{`${shortDayLabel(from)} – ${shortDayLabel(to)}`}</strong>
-          <button type="button" className="hotel-text-button" onClick={onToday}>
+          <Button variant="text" size="small" onClick={onToday}>
             Bugün
-          </button>
+          </Button>
         </div>
-        <button type="button" className="hotel-text-button" onClick={() => onMove(span)}>
+        <Button variant="text" size="small" trailingIcon={chevronForward} onClick={() => onMove(span)}>
           Sonraki dönem
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
+        </Button>
       </div>
       <div className="hotel-chip-row">
         {[7, 14, 30].map((value) => (
@@ -391,7 +359,7 @@ interface DayCardProps {
 
 function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps) {
   const { cell, status } = model;
-  const color = HOTEL_TONE_COLOR[status.tone];
+  const color = toneColor(status.tone);
   const count = (value: number) => (cell === null ? '—' : String(value));
   const allotment = cell === null ? '—' : cell.allotment === null ? 'Otomatik' : countText(cell.allotment);
   const label = `${model.title}. ${count(cell?.effective ?? 0)} oda satılabilir, ${count(cell?.sold ?? 0)} oda satıldı.`;
@@ -426,7 +394,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
           </span>
         </div>
         {model.planCount === 0 ? (
-          <p className="hotel-missing-price" style={{ color: HOTEL_TONE_COLOR.warning }}>
+          <p className="hotel-missing-price" style={{ color: TONE_COLOR.warning }}>
             {canManage
               ? 'Bu oda tipi için aktif fiyat planı yok. Web panelinden plan oluşturun.'
               : 'Aktif fiyat planı bulunmuyor.'}
@@ -441,7 +409,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
                 </div>
                 <b className="hotel-tabular">
                   {row.price === null ? (
-                    <span style={{ color: HOTEL_TONE_COLOR.danger }}>Fiyat yok</span>
+                    <span style={{ color: TONE_COLOR.danger }}>Fiyat yok</span>
                   ) : (
                     row.price
                   )}
@@ -454,7 +422,7 @@ function RateInventoryDayCard({ testId, model, canManage, onEdit }: DayCardProps
         {model.chips.length > 0 && (
           <div className="hotel-chip-row">
             {model.chips.map((chip) => (
-              <span key={chip} className="hotel-restriction-chip" style={{ color: HOTEL_TONE_COLOR.warning }}>
+              <span key={chip} className="hotel-restriction-chip" style={{ color: TONE_COLOR.warning }}>
                 {chip}
               </span>
             ))}

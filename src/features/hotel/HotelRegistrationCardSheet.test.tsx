@@ -76,8 +76,9 @@ describe('registration card sheet', () => {
     expect(screen.getByText('Çizilmiş imza')).toBeTruthy();
     // The signature's address is made after the card is drawn.
     expect((await screen.findByTestId('hotel-card-signature-image')).getAttribute('src')).toBe('blob:test/1');
-    expect(screen.getByText('GIRIŞ')).toBeTruthy();
-    expect(screen.getByText('TAHMINI VARIŞ')).toBeTruthy();
+    expect(screen.getByText('GİRİŞ')).toBeTruthy();
+    expect(screen.getByText('MİSAFİR')).toBeTruthy();
+    expect(screen.getByText('TAHMİNİ VARIŞ')).toBeTruthy();
     expect(screen.getByText('T.C. Kimlik · 123******01')).toBeTruthy();
     expect(screen.getByText('Pasaport · C0••••••7')).toBeTruthy();
     expect(screen.getAllByText(/doğrulandı$/).map((node) => node.textContent)).toEqual([
@@ -97,7 +98,7 @@ describe('registration card sheet', () => {
     expect(screen.getByText('Yazılı elektronik onay')).toBeTruthy();
     // The drawn signature's address goes with it; the typed one needs none.
     await waitFor(() => expect(urls.revoked).toEqual(['blob:test/1']));
-    expect(screen.queryByText('TAHMINI VARIŞ')).toBeNull();
+    expect(screen.queryByText('TAHMİNİ VARIŞ')).toBeNull();
     await userEvent.click(screen.getByTestId('hotel-card-copy-reference'));
     await waitFor(() => expect(ports.clipboard.current).toBe('KK-9C4E1B2A-R1'));
   });

@@ -27,8 +27,10 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { hotelRegistrationCards } from './folioQueries';
@@ -119,7 +121,7 @@ function Metric({
 }) {
   return (
     <div className={`hotel-card-metric${wide ? ' is-wide' : ''}`}>
-      <SoftCard>
+      <SoftCard padding={14}>
         <IonIcon icon={icon} className="hotel-card-metric-icon" aria-hidden="true" />
         <small className="hotel-card-metric-label">{tileCaption(label)}</small>
         <strong className="hotel-card-metric-value">{value}</strong>
@@ -139,7 +141,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 
 function GuestCard({ guest }: { guest: HotelRegistrationCardGuest }) {
   return (
-    <SoftCard>
+    <SoftCard padding={14}>
       <div className="hotel-card-guest-head">
         <strong>{guest.fullName}</strong>
         {guest.primary && <span className="hotel-card-chip is-primary">Asıl misafir</span>}
@@ -175,7 +177,7 @@ function SignatureCard({ card }: { card: HotelRegistrationCardDocument }) {
     preview = <span className="hotel-card-signature-typed">{signature.signerName}</span>;
   }
   return (
-    <SoftCard testId="hotel-card-signature">
+    <SoftCard padding={14} testId="hotel-card-signature">
       <div className="hotel-card-heading">
         <IonIcon icon={signature.isDrawn ? createOutline : textOutline} aria-hidden="true" />
         <strong>{signature.isDrawn ? 'Çizilmiş imza' : 'Yazılı elektronik onay'}</strong>
@@ -212,7 +214,7 @@ function CardBody({
   };
   return (
     <div className="hotel-card-body" data-testid="hotel-card-body">
-      <SoftCard testId="hotel-card-header">
+      <SoftCard padding={14} testId="hotel-card-header">
         <section aria-label={`${stay.guestName}, ${card.reference}, kayıt kartı doğrulandı`}>
           <div className="hotel-card-header-row">
             <span className="hotel-card-header-text">
@@ -245,16 +247,12 @@ function CardBody({
             <span className="hotel-card-reference" data-testid="hotel-card-reference">
               {card.reference}
             </span>
-            <button
-              type="button"
-              className="hotel-icon-button"
-              title="Belge referansını kopyala"
-              aria-label="Belge referansını kopyala"
-              data-testid="hotel-card-copy-reference"
+            <IconButton
+              icon={copyOutline}
+              label="Belge referansını kopyala"
+              testId="hotel-card-copy-reference"
               onClick={() => void copyReference()}
-            >
-              <IonIcon icon={copyOutline} aria-hidden="true" />
-            </button>
+            />
           </div>
         </section>
       </SoftCard>
@@ -278,7 +276,7 @@ function CardBody({
         // biome-ignore lint/suspicious/noArrayIndexKey: the snapshot's order is fixed
         <GuestCard key={index} guest={guest} />
       ))}
-      <SoftCard>
+      <SoftCard padding={14}>
         <div className="hotel-card-heading">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
           <strong>İmzalanan beyan</strong>
@@ -323,8 +321,8 @@ export function HotelRegistrationCardSheet({
   if (load.loading) {
     key = 'loading';
     body = (
-      <div className="hotel-card-center" role="progressbar" aria-label="İçerik yükleniyor">
-        <span className="hotel-folio-spinner is-large" aria-hidden="true" />
+      <div className="hotel-card-center">
+        <Spinner size={32} label="İçerik yükleniyor" />
       </div>
     );
   } else if (load.error != null) {
@@ -361,16 +359,7 @@ export function HotelRegistrationCardSheet({
           <strong className="hotel-card-title">Dijital kayıt kartı</strong>
           <small className="hotel-card-muted">Yetkili ön büro · maskeli belge görünümü</small>
         </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          data-testid="hotel-card-close"
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
+        <IconButton icon={closeOutline} label="Kapat" testId="hotel-card-close" onClick={() => close()} />
       </header>
       <AnimatedSwitcher
         activeKey={key}

@@ -1,6 +1,7 @@
 // The reservation book: a search field, one chip per tab with its count, the stays of the page with
-// their status pills and their one-tap action, and the pager.
-import { IonIcon } from '@ionic/react';
+// their status pills and their one-tap action, and the pager. The rows are drawn in windows inside
+// the front desk's scroller: only the stays on screen (and a few around) are in the page.
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   bedOutline,
   businessOutline,
@@ -8,18 +9,22 @@ import {
   chevronForward,
   closeOutline,
   diamondOutline,
-  linkOutline,
   searchOutline,
   shieldCheckmarkOutline,
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
-import { IconChip, Kicker } from '../../widgets/PageFrame';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { Kicker } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
+import { toneColor } from '../../widgets/tones';
 import {
-  HOTEL_TONE_COLOR,
-  type HotelTone,
   onlineCheckinVisual,
   paymentLabel,
   primaryActionFor,
@@ -39,6 +44,7 @@ import {
   type HotelStayAction,
   isOpenBalanceStatus,
 } from './HotelFrontDeskRepository';
+import './hotelFrontDesk.css';
 
 export interface HotelReservationBookViewProps {
   book: HotelReservationBook | undefined;
@@ -47,13 +53,14 @@ export interface HotelReservationBookViewProps {
   canWrite: boolean;
   /** The stays whose action or link request is running. */
   busy: ReadonlySet<string>;
+  /** The element the front desk scrolls in; the rows are windowed over it. */
+  scrollElement: HTMLElement | null;
   onRetry: () => void;
   onSearch: (text: string) => void;
   onClearSearch: () => void;
   onSelectTab: (tab: HotelBookTab) => void;
   onMovePage: (page: number) => void;
   onAct: (stay: HotelReservation, action: HotelStayAction) => void;
-  onCopyCheckInLink: (stay: HotelReservation) => void;
   /** Opens the stay's sheet. */
   onOpenStay: (stay: HotelReservation) => void;
 }
@@ -64,7 +71,7 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
   return (
     <section className="hotel-book" data-testid="hotel-book">
       <label className="hotel-book-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <PlainIcon icon={searchOutline} size={20} />
         <span className="pk-visually-hidden">Misafir, telefon, oda veya rezervasyon kodu</span>
         <input
           type="search"
@@ -74,33 +81,28 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
           onChange={(event) => props.onSearch(event.target.value)}
         />
         {searchText !== '' && (
-          <button
-            type="button"
-            className="hotel-icon-button"
-            title="Aramayı temizle"
-            aria-label="Aramayı temizle"
-            data-testid="hotel-book-clear-search"
+          <IconButton
+            icon={closeOutline}
+            label="Aramayı temizle"
+            size="small"
+            testId="hotel-book-clear-search"
             onClick={props.onClearSearch}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          />
         )}
       </label>
-      <div className="hotel-book-tabs" role="tablist">
+      <FilterChipRow label="Rezervasyon defteri sekmeleri">
         {HOTEL_BOOK_TABS.map((each) => (
-          <button
+          <FilterChip
             key={each}
-            type="button"
-            role="tab"
-            aria-selected={each === tab}
-            className={`hotel-chip${each === tab ? ' is-selected' : ''}`}
-            data-testid={`hotel-book-tab-${each}`}
+            selected={each === tab}
+            count={book.counts[each] ?? 0}
+            testId={`hotel-book-tab-${each}`}
             onClick={() => props.onSelectTab(each)}
           >
-            {HOTEL_BOOK_TAB_LABEL[each]} {book.counts[each] ?? 0}
-          </button>
+            {HOTEL_BOOK_TAB_LABEL[each]}
+          </FilterChip>
         ))}
-      </div>
+      </FilterChipRow>
       <Kicker text={`${book.total} KAYIT`} />
       {book.rows.length === 0 ? (
         <EmptyView
@@ -113,49 +115,28 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
           }
         />
       ) : (
-        <div className="hotel-book-rows">
-          {book.rows.map((stay) => (
-            <HotelReservationCard
-              key={stay.id}
-              stay={stay}
-              busy={props.busy.has(stay.id)}
-              action={primaryActionFor(stay, tab, props.canWrite)}
-              canWrite={props.canWrite}
-              onAct={props.onAct}
-              onCopyCheckInLink={props.onCopyCheckInLink}
-              onOpen={props.onOpenStay}
-            />
-          ))}
-        </div>
+        <BookRows {...props} rows={book.rows} />
       )}
       {book.totalPages > 1 && (
-        <SoftCard>
+        <SoftCard padding={8}>
           <div className="hotel-book-pager">
-            <button
-              type="button"
-              className="hotel-icon-button"
-              title="Önceki sayfa"
-              aria-label="Önceki sayfa"
-              data-testid="hotel-book-previous-page"
+            <IconButton
+              icon={chevronBack}
+              label="Önceki sayfa"
+              testId="hotel-book-previous-page"
               disabled={book.page <= 1}
               onClick={() => props.onMovePage(book.page - 1)}
-            >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
-            </button>
+            />
             <span className="hotel-book-pager-text">
               {book.page} / {book.totalPages} · {book.total} kayıt
             </span>
-            <button
-              type="button"
-              className="hotel-icon-button"
-              title="Sonraki sayfa"
-              aria-label="Sonraki sayfa"
-              data-testid="hotel-book-next-page"
+            <IconButton
+              icon={chevronForward}
+              label="Sonraki sayfa"
+              testId="hotel-book-next-page"
               disabled={book.page >= book.totalPages}
               onClick={() => props.onMovePage(book.page + 1)}
-            >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
+            />
           </div>
         </SoftCard>
       )}
@@ -163,124 +144,219 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
   );
 }
 
+/** A row's height before it is measured: a stay with its action button. */
+const ROW_ESTIMATE = 190;
+/** The space under each row. */
+const ROW_GAP = 12;
+
+/** The scroller's visible size; a box not laid out yet counts as one phone screen. */
+function observeScrollerRect(
+  instance: { scrollElement: Element | null },
+  report: (rect: { width: number; height: number }) => void,
+): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** A row's drawn height; one not laid out (hidden, or no layout at all) keeps its estimate. */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (element.getClientRects().length === 0)
+    return instance.options.estimateSize(instance.indexFromElement(element));
+  return measureElement(element, entry, instance);
+}
+
+/**
+ * Where the rows start in the scroller's content, measured again only when the content above
+ * them changes size (a notice, a wrapped header), never on a scroll.
+ */
+function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!list || !scroller) return;
+    const measure = () => {
+      const next =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    const content = scroller.firstElementChild;
+    observer.observe(content ?? scroller);
+    return () => observer.disconnect();
+  }, [list, scroller]);
+  return offset;
+}
+
+function BookRows({
+  rows,
+  tab,
+  canWrite,
+  busy,
+  scrollElement,
+  onAct,
+  onOpenStay,
+}: HotelReservationBookViewProps & { rows: readonly HotelReservation[] }) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useOffsetInScroller(list, scrollElement);
+  // The rows are memoised: their callbacks stay the same while the screen's change.
+  const latest = useRef({ onAct, onOpenStay });
+  latest.current = { onAct, onOpenStay };
+  const act = useCallback(
+    (stay: HotelReservation, action: HotelStayAction) => latest.current.onAct(stay, action),
+    [],
+  );
+  const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => rows[index]?.id ?? index,
+    overscan: 4,
+    scrollMargin,
+    observeElementRect: observeScrollerRect,
+    measureElement: measureRow,
+  });
+  return (
+    <div ref={setList} className="hotel-book-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const stay = rows[item.index] as HotelReservation;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="hotel-book-row"
+            style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: ROW_GAP }}
+          >
+            <HotelReservationCard
+              stay={stay}
+              busy={busy.has(stay.id)}
+              action={primaryActionFor(stay, tab, canWrite)}
+              onAct={act}
+              onOpen={open}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 interface CardProps {
   stay: HotelReservation;
   busy: boolean;
   action: HotelStayAction | null;
-  canWrite: boolean;
   onAct: (stay: HotelReservation, action: HotelStayAction) => void;
-  onCopyCheckInLink: (stay: HotelReservation) => void;
   onOpen: (stay: HotelReservation) => void;
 }
 
-function StatusPill({
-  label,
-  tone,
-  icon,
-  color,
-}: {
-  label: string;
-  tone?: HotelTone;
-  icon: string;
-  color?: string;
-}) {
-  const pill = color ?? HOTEL_TONE_COLOR[tone ?? 'primary'];
-  return (
-    <span className="hotel-pill" style={{ '--hotel-pill': pill } as React.CSSProperties}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span className="pk-ellipsis">{label}</span>
-    </span>
-  );
-}
-
-/** Whether the guest's online check-in link is worth copying: the stay is still to arrive. */
-function offersCheckInLink(stay: HotelReservation): boolean {
-  return (
-    stay.calendarEventId !== undefined &&
-    (stay.status === 'confirmed' || stay.status === 'hold') &&
-    !stay.onlineCheckin.isSigned
-  );
-}
-
-function HotelReservationCard({ stay, busy, action, canWrite, onAct, onCopyCheckInLink, onOpen }: CardProps) {
+/**
+ * One stay: the card opens its sheet, and its one-tap action stands under it as a button of its
+ * own (never a control inside the card's).
+ */
+const HotelReservationCard = memo(function HotelReservationCard({
+  stay,
+  busy,
+  action,
+  onAct,
+  onOpen,
+}: CardProps) {
   const status = stayStatusVisual(stay.status);
   const online = onlineCheckinVisual(stay.onlineCheckin.status);
   const vipText = stay.vip ? (stay.vip.label ?? stay.vip.tier ?? 'VIP') : null;
+  const statusColor = toneColor(status.tone);
   return (
     <div className="hotel-stay" data-testid={`hotel-stay-${stay.id}`} aria-busy={busy}>
-      <SoftCard label={stayCardLabel(stay)} onTap={() => onOpen(stay)}>
-        <div className="hotel-stay-head">
-          <IconChip icon={bedOutline} color={HOTEL_TONE_COLOR[status.tone]} size={44} radius={14} />
-          <div className="hotel-stay-text">
-            <div className="hotel-stay-title">
-              <span className="hotel-stay-guest">{stay.guestName}</span>
-              {vipText !== null && <StatusPill label={vipText} tone="warning" icon={diamondOutline} />}
-            </div>
-            <div className="hotel-stay-detail">{stayDetailLine(stay)}</div>
-          </div>
-          {busy ? (
-            <span className="hotel-stay-progress" role="progressbar" aria-label="İşleniyor" />
-          ) : (
-            <IonIcon className="hotel-stay-chevron" icon={chevronForward} aria-hidden="true" />
-          )}
-        </div>
-        <div className="hotel-stay-pills">
-          <StatusPill label={status.label} tone={status.tone} icon={status.icon} />
-          {(stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started') && (
-            <StatusPill label={online.label} tone={online.tone} icon={online.icon} />
-          )}
-          {stay.paymentStatus !== undefined &&
-            (isOpenBalanceStatus(stay.paymentStatus) ? (
-              <StatusPill label={paymentLabel(stay.paymentStatus)} tone="danger" icon={walletOutline} />
+      <SoftCard padding={0}>
+        <button
+          type="button"
+          className="hotel-stay-open"
+          aria-label={stayCardLabel(stay)}
+          onClick={() => onOpen(stay)}
+        >
+          <span className="hotel-stay-head">
+            <span
+              className="hotel-stay-chip"
+              style={{
+                color: statusColor,
+                background: `color-mix(in srgb, ${statusColor} 14%, transparent)`,
+              }}
+            >
+              <PlainIcon icon={bedOutline} size={22} />
+            </span>
+            <span className="hotel-stay-text">
+              <span className="hotel-stay-title">
+                <span className="hotel-stay-guest">{stay.guestName}</span>
+                {vipText !== null && (
+                  <StatusPill tone="warning" icon={diamondOutline} plainIcon size="small">
+                    {vipText}
+                  </StatusPill>
+                )}
+              </span>
+              <span className="hotel-stay-detail">{stayDetailLine(stay)}</span>
+            </span>
+            {busy ? (
+              <Spinner size={28} label="İşleniyor" />
             ) : (
-              <StatusPill
-                label={paymentLabel(stay.paymentStatus)}
-                tone="success"
-                icon={shieldCheckmarkOutline}
-              />
-            ))}
-          <StatusPill label={stayDatesText(stay)} tone="primary" icon={STAY_DATES_ICON} />
-          {stay.roomTypeMismatch && (
-            <StatusPill label="Oda tipi değişikliği" tone="warning" icon={swapHorizontalOutline} />
-          )}
-        </div>
-        {(action !== null || (canWrite && offersCheckInLink(stay))) && (
+              <PlainIcon className="hotel-stay-chevron" icon={chevronForward} size={20} />
+            )}
+          </span>
+          <span className="hotel-stay-pills">
+            <StatusPill tone={status.tone} icon={status.icon} plainIcon size="small">
+              {status.label}
+            </StatusPill>
+            {(stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started') && (
+              <StatusPill tone={online.tone} icon={online.icon} plainIcon size="small">
+                {online.label}
+              </StatusPill>
+            )}
+            {stay.paymentStatus !== undefined &&
+              (isOpenBalanceStatus(stay.paymentStatus) ? (
+                <StatusPill tone="danger" icon={walletOutline} plainIcon size="small">
+                  {paymentLabel(stay.paymentStatus)}
+                </StatusPill>
+              ) : (
+                <StatusPill tone="success" icon={shieldCheckmarkOutline} plainIcon size="small">
+                  {paymentLabel(stay.paymentStatus)}
+                </StatusPill>
+              ))}
+            <StatusPill tone="primary" icon={STAY_DATES_ICON} plainIcon size="small">
+              {stayDatesText(stay)}
+            </StatusPill>
+            {stay.roomTypeMismatch && (
+              <StatusPill tone="warning" icon={swapHorizontalOutline} plainIcon size="small">
+                Oda tipi değişikliği
+              </StatusPill>
+            )}
+          </span>
+        </button>
+        {action !== null && (
           <div className="hotel-stay-actions">
-            {action !== null && (
-              <button
-                type="button"
-                className="hotel-stay-action"
-                data-testid="hotel-stay-action"
-                disabled={busy}
-                onClick={(event) => {
-                  // The row's own button: the tap is not also the card's.
-                  event.stopPropagation();
-                  onAct(stay, action);
-                }}
-              >
-                <IonIcon icon={STAY_ACTION_BUTTON[action].icon} aria-hidden="true" />
-                {STAY_ACTION_BUTTON[action].label}
-              </button>
-            )}
-            {canWrite && offersCheckInLink(stay) && (
-              <button
-                type="button"
-                className="hotel-icon-button"
-                title="Online check-in bağlantısını kopyala"
-                aria-label="Online check-in bağlantısını kopyala"
-                data-testid="hotel-reservation-copy-checkin-link"
-                disabled={busy}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  onCopyCheckInLink(stay);
-                }}
-              >
-                <IonIcon icon={linkOutline} aria-hidden="true" />
-              </button>
-            )}
+            <Button
+              variant="filled"
+              size="medium"
+              fullWidth
+              icon={STAY_ACTION_BUTTON[action].icon}
+              testId="hotel-stay-action"
+              disabled={busy}
+              onClick={() => onAct(stay, action)}
+            >
+              {STAY_ACTION_BUTTON[action].label}
+            </Button>
           </div>
         )}
       </SoftCard>
     </div>
   );
-}
+});

@@ -27,8 +27,9 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../core/money';
 import { monthName, pad2, type UtcInstant, WallDateTime, weekdayName } from '../../core/time';
 import { showSheet } from '../../widgets/overlays';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
 import { showHotelFolioSheet, showHotelRegistrationCardSheet } from './folioSheets';
-import { HOTEL_TONE_COLOR, onlineCheckinVisual, paymentLabel, stayDateText } from './frontDeskView';
+import { onlineCheckinVisual, paymentLabel, stayDateText } from './frontDeskView';
 import type {
   HotelFrontDeskRepository,
   HotelNightlyPrice,
@@ -181,7 +182,12 @@ const BUTTONS: Readonly<
   confirm: { label: 'Rezervasyonu onayla', icon: shieldCheckmarkOutline, filled: true },
   checkIn: { label: 'Giriş yap', icon: logInOutline, filled: true },
   noShow: { label: 'Gelmedi', icon: personRemoveOutline, filled: false },
-  checkInLink: { label: 'Online check-in linki', icon: linkOutline, filled: false },
+  checkInLink: {
+    label: 'Online check-in linki',
+    icon: linkOutline,
+    filled: false,
+    testId: 'hotel-reservation-copy-checkin-link',
+  },
   checkOut: { label: 'Çıkış yap', icon: logOutOutline, filled: true },
 };
 
@@ -215,7 +221,7 @@ function Row({
 }) {
   const content = (
     <>
-      <IonIcon icon={icon} aria-hidden="true" style={{ color: color ?? HOTEL_TONE_COLOR.primary }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: color ?? TONE_COLOR.primary }} />
       <span className="hotel-sheet-row-text">
         <strong>{title}</strong>
         <small>{subtitle}</small>
@@ -242,14 +248,14 @@ function NightRow({ night, currency }: { night: HotelNightlyPrice; currency: str
       <span className="hotel-sheet-row-text">
         <strong>{nightDateText(night.date)}</strong>
         {mismatch ? (
-          <small style={{ color: HOTEL_TONE_COLOR.warning, fontWeight: 700 }}>
+          <small style={{ color: TONE_COLOR.warning, fontWeight: 700 }}>
             Döviz uyuşmazlığı · rezervasyon {currency}
           </small>
         ) : (
           night.pricingSource !== undefined && <small>{pricingSourceLabel(night.pricingSource)}</small>
         )}
       </span>
-      <strong style={warn ? { color: HOTEL_TONE_COLOR.warning } : undefined}>
+      <strong style={warn ? { color: TONE_COLOR.warning } : undefined}>
         {night.amount === undefined
           ? 'Fiyat bekleniyor'
           : formatMoney(night.amount, { suffix: night.currency })}
@@ -343,7 +349,7 @@ function HotelReservationSheet(props: SheetProps & { close: (action?: SheetActio
       <section className="hotel-sheet-card">
         <Row
           icon={online.icon}
-          color={HOTEL_TONE_COLOR[online.tone]}
+          color={toneColor(online.tone)}
           title={online.label}
           subtitle={onlineCheckinDetail(stay)}
           testId="hotel-reservation-online-checkin"
@@ -352,7 +358,7 @@ function HotelReservationSheet(props: SheetProps & { close: (action?: SheetActio
               <IonIcon
                 icon={props.canReadRegistrationCards ? chevronForward : checkmarkDoneOutline}
                 aria-hidden="true"
-                style={props.canReadRegistrationCards ? undefined : { color: HOTEL_TONE_COLOR.success }}
+                style={props.canReadRegistrationCards ? undefined : { color: TONE_COLOR.success }}
               />
             ) : undefined
           }

@@ -18,13 +18,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type UtcInstant } from '../../core/time';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { IconChip } from '../../widgets/PageFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
-import { HOTEL_TONE_COLOR } from './frontDeskView';
+import { TONE_COLOR } from '../../widgets/tones';
 import {
   createHotelRoomMoveMutationId,
   type HotelFrontDeskRepository,
@@ -77,7 +78,7 @@ function localTimeText(instant: UtcInstant): string {
 
 function VerifiedPill({ text }: { text: string }) {
   return (
-    <span className="hotel-move-pill" style={{ color: HOTEL_TONE_COLOR.success }}>
+    <span className="hotel-move-pill" style={{ color: TONE_COLOR.success }}>
       <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
       {text}
     </span>
@@ -219,9 +220,9 @@ function HotelRoomMoveSheet({
       <div className="hotel-move-scroll" data-testid="hotel-room-move-scroll">
         {showForm && bundle !== undefined && (
           <div className="hotel-move-form">
-            <SoftCard>
+            <SoftCard padding={14}>
               <div className="hotel-move-current">
-                <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: HOTEL_TONE_COLOR.primary }} />
+                <IonIcon icon={bedOutline} aria-hidden="true" style={{ color: TONE_COLOR.primary }} />
                 <span className="hotel-sheet-row-text">
                   <small>Mevcut fiziksel oda</small>
                   <strong>{bundle.reservation.currentRoomName}</strong>
@@ -267,7 +268,7 @@ function HotelRoomMoveSheet({
                           .filter((part) => part !== undefined)
                           .join(' · ')}
                       </small>
-                      <small style={{ color: HOTEL_TONE_COLOR.success }}>{hk}</small>
+                      <small style={{ color: TONE_COLOR.success }}>{hk}</small>
                     </button>
                   );
                 })}
@@ -347,12 +348,12 @@ function HotelRoomMoveSheet({
               />
             ) : (
               moves.map((move) => (
-                <SoftCard key={move.id} testId={`hotel-room-move-history-${move.id}`}>
+                <SoftCard key={move.id} padding={14} testId={`hotel-room-move-history-${move.id}`}>
                   <div className="hotel-move-entry">
                     <IonIcon
                       icon={shieldCheckmarkOutline}
                       aria-hidden="true"
-                      style={{ color: HOTEL_TONE_COLOR.success }}
+                      style={{ color: TONE_COLOR.success }}
                     />
                     <span className="hotel-sheet-row-text">
                       <span className="hotel-move-entry-title">
@@ -383,23 +384,14 @@ function HotelRoomMoveSheet({
   return (
     <div className="hotel-move-sheet" data-testid="hotel-room-move-sheet">
       <header className="hotel-move-header">
-        <IconChip icon={swapHorizontalOutline} color={HOTEL_TONE_COLOR.primary} size={44} radius={14} />
+        <IconChip icon={swapHorizontalOutline} color={TONE_COLOR.primary} size={44} radius={14} />
         <span className="hotel-sheet-row-text">
           <strong>{canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}</strong>
           <small className="hotel-move-ellipsis">
             {reservation.guestName} · {reservation.roomName ?? 'Oda atanmamış'}
           </small>
         </span>
-        <button
-          type="button"
-          className="hotel-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          disabled={submitting}
-          onClick={() => close(false)}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
+        <IconButton icon={closeOutline} label="Kapat" disabled={submitting} onClick={() => close(false)} />
       </header>
       <hr className="hotel-move-divider" />
       <div className="hotel-move-body">{body}</div>

@@ -5,10 +5,12 @@ import { IonIcon } from '@ionic/react';
 import { banOutline, chevronBackOutline, chevronForward, chevronForwardOutline } from 'ionicons/icons';
 import { type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pad2, type WallDateTime } from '../../core/time';
+import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { ErrorView } from '../../widgets/StateViews';
-import { HOTEL_TONE_COLOR, type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
+import { TONE_COLOR, toneColor } from '../../widgets/tones';
+import { type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
 import type {
   HotelReservation,
   HotelRoom,
@@ -34,10 +36,10 @@ const OVERSCAN_DAYS = 2;
 
 /** The legend's colours; fixed, whatever the theme. */
 export const TAPE_LEGEND: readonly { label: string; color: string }[] = [
-  { label: 'Onaylı', color: '#2563EB' },
-  { label: 'Konaklıyor', color: '#059669' },
-  { label: 'Bekletme', color: '#F59E0B' },
-  { label: 'Bloklu', color: '#64748B' },
+  { label: 'Onaylı', color: TONE_COLOR.primary },
+  { label: 'Konaklıyor', color: TONE_COLOR.success },
+  { label: 'Bekletme', color: TONE_COLOR.warning },
+  { label: 'Bloklu', color: TONE_COLOR.neutral },
 ];
 
 const READINESS: Readonly<Record<string, { label: string; tone: HotelTone }>> = {
@@ -87,27 +89,11 @@ export function HotelTapeChartView({
     <section className="hotel-tape" data-testid="hotel-tape-chart">
       <SoftCard padding="6px 8px">
         <div className="hotel-tape-window">
-          <button
-            type="button"
-            className="hotel-icon-button"
-            title="Önceki 7 gün"
-            aria-label="Önceki 7 gün"
-            onClick={() => onMoveChart(-7)}
-          >
-            <IonIcon icon={chevronBackOutline} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronBackOutline} label="Önceki 7 gün" onClick={() => onMoveChart(-7)} />
           <strong className="hotel-tape-window-label" data-testid="hotel-tape-window-label">
             {tapeWindowLabel(windowStart)}
           </strong>
-          <button
-            type="button"
-            className="hotel-icon-button"
-            title="Sonraki 7 gün"
-            aria-label="Sonraki 7 gün"
-            onClick={() => onMoveChart(7)}
-          >
-            <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronForwardOutline} label="Sonraki 7 gün" onClick={() => onMoveChart(7)} />
         </div>
       </SoftCard>
       <HotelTapeGrid chart={tape} onOpenStay={onOpenStay} />
@@ -240,10 +226,7 @@ function HotelTapeGrid({
                   data-testid={`hotel-tape-row-${row.room.resourceId}`}
                 >
                   <div className="hotel-tape-room">
-                    <span
-                      className="hotel-tape-room-bar"
-                      style={{ background: HOTEL_TONE_COLOR[readiness.tone] }}
-                    />
+                    <span className="hotel-tape-room-bar" style={{ background: toneColor(readiness.tone) }} />
                     <span className="hotel-tape-room-text">
                       <strong>{row.room.name}</strong>
                       <small>{row.room.floor ?? row.room.roomType ?? readiness.label}</small>
@@ -291,7 +274,7 @@ function TapeDayCell({
   const style = { left };
   switch (cell.kind) {
     case 'conflict': {
-      const danger = HOTEL_TONE_COLOR.danger;
+      const danger = TONE_COLOR.danger;
       return (
         <div className="hotel-tape-cell" style={style}>
           <button
@@ -309,7 +292,7 @@ function TapeDayCell({
     }
     case 'stay': {
       const visual = stayStatusVisual(cell.stay.status);
-      const tone = HOTEL_TONE_COLOR[visual.tone];
+      const tone = toneColor(visual.tone);
       return (
         <div className="hotel-tape-cell" style={style}>
           <button
@@ -361,7 +344,7 @@ function TapeConflictPicker({
       <p>Aynı oda ve günde birden fazla operasyon kaydı bulundu. İşlem yapmadan önce çakışmayı doğrulayın.</p>
       {block !== undefined && (
         <div className="hotel-tape-picker-row is-block">
-          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: HOTEL_TONE_COLOR.danger }} />
+          <IonIcon icon={banOutline} aria-hidden="true" style={{ color: TONE_COLOR.danger }} />
           <span>
             <strong>Oda blokajı aktif</strong>
             <small>{block.blockType}</small>
@@ -371,7 +354,7 @@ function TapeConflictPicker({
       <hr />
       {stays.map((stay) => {
         const visual = stayStatusVisual(stay.status);
-        const tone = HOTEL_TONE_COLOR[visual.tone];
+        const tone = toneColor(visual.tone);
         return (
           <button
             key={stay.id}

@@ -26,7 +26,7 @@ describe('folioStatePill', () => {
     expect([balanceTone(100), balanceTone(0), balanceTone(-1), balanceTone(null)]).toEqual([
       'danger',
       'success',
-      'warning',
+      'success',
       'warning',
     ]);
   });

@@ -23,9 +23,9 @@ export function folioStatePill(summary: HotelFolioSummary): FolioStatePill {
   return { text: 'DENGELİ', tone: 'success' };
 }
 
-/** A balance card's colour: open in danger, credit or unknown in warning, settled in success. */
+/** A balance card's colour: open in danger, settled or in credit in success, unknown in warning. */
 export function balanceTone(balance: Kurus | null): FolioTone {
-  if (balance === null || balance < 0) return 'warning';
+  if (balance === null) return 'warning';
   return balance > 0 ? 'danger' : 'success';
 }
 

@@ -40,7 +40,7 @@ describe('the vocabularies', () => {
     ['hold', 'Bekletme', 'warning'],
     ['confirmed', 'Onaylı', 'primary'],
     ['checked_in', 'Konaklıyor', 'success'],
-    ['checked_out', 'Çıkış yapıldı', 'outline'],
+    ['checked_out', 'Çıkış yapıldı', 'neutral'],
     ['cancelled', 'İptal', 'danger'],
     ['no_show', 'Gelmedi', 'danger'],
     ['waitlisted', 'waitlisted', 'primary'],

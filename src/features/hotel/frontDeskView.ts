@@ -1,6 +1,7 @@
 // What the front desk shows of a stay: the labels, tones and icons of its status, online check-in
 // and payment, its dates, the one-tap action of a book row, the texts of the stay actions and the
 // screen's failure text.
+
 import {
   calendarOutline,
   closeCircleOutline,
@@ -15,18 +16,11 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { pad2, type WallDateTime } from '../../core/time';
+import type { Tone } from '../../widgets/tones';
 import type { HotelBookTab, HotelReservation, HotelStayAction } from './HotelFrontDeskRepository';
 
-export type HotelTone = 'success' | 'warning' | 'danger' | 'primary' | 'outline';
-
-/** The colour of a tone. */
-export const HOTEL_TONE_COLOR: Readonly<Record<HotelTone, string>> = {
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b45309)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
-  primary: 'var(--pk-primary)',
-  outline: 'var(--pk-outline)',
-};
+/** The tones of the front office: the theme's status colours, its primary, and neutral for the outline colour. */
+export type HotelTone = Extract<Tone, 'success' | 'warning' | 'danger' | 'primary' | 'neutral'>;
 
 export interface HotelVisual {
   readonly label: string;
@@ -38,7 +32,7 @@ const STAY_STATUS: Readonly<Record<string, HotelVisual>> = {
   hold: { label: 'Bekletme', tone: 'warning', icon: hourglassOutline },
   confirmed: { label: 'Onaylı', tone: 'primary', icon: shieldCheckmarkOutline },
   checked_in: { label: 'Konaklıyor', tone: 'success', icon: logInOutline },
-  checked_out: { label: 'Çıkış yapıldı', tone: 'outline', icon: logOutOutline },
+  checked_out: { label: 'Çıkış yapıldı', tone: 'neutral', icon: logOutOutline },
   cancelled: { label: 'İptal', tone: 'danger', icon: closeCircleOutline },
   no_show: { label: 'Gelmedi', tone: 'danger', icon: personRemoveOutline },
 };

@@ -155,3 +155,71 @@ export function rateDayCards(snapshot: HotelRateInventorySnapshot, roomTypeId: s
     };
   });
 }
+
+/** The three sales restrictions an availability command writes over its whole range. */
+export interface RangeRestrictions {
+  readonly stopSell: boolean;
+  readonly cta: boolean;
+  readonly ctd: boolean;
+}
+
+export interface RestrictionChange {
+  readonly day: string;
+  /** "29 Ara", the night's short label. */
+  readonly label: string;
+  /** What the command changes on that night: "satış açılır", "girişe kapanır" … */
+  readonly changes: readonly string[];
+}
+
+export interface RangeRestrictionReport {
+  /** Nights of the range shown on the grid whose restrictions the command changes. */
+  readonly changed: readonly RestrictionChange[];
+  /** Nights of the range whose current values the grid does not hold. */
+  readonly unseen: number;
+}
+
+const RESTRICTION_WORDS: readonly [keyof RangeRestrictions, string, string][] = [
+  ['stopSell', 'satış kapanır', 'satış açılır'],
+  ['cta', 'girişe kapanır', 'girişe açılır'],
+  ['ctd', 'çıkışa kapanır', 'çıkışa açılır'],
+];
+
+/**
+ * Which nights of a range the command's three switches change: one command writes the same
+ * flags on every night, so a stop-sale on a later night is lifted by a range edited from a
+ * night without one.
+ */
+export function rangeRestrictionReport(
+  snapshot: HotelRateInventorySnapshot,
+  roomTypeId: string,
+  days: readonly string[],
+  sent: RangeRestrictions,
+): RangeRestrictionReport {
+  const shown = new Set(snapshot.days);
+  const changed: RestrictionChange[] = [];
+  let unseen = 0;
+  for (const day of days) {
+    const cell = shown.has(day) ? snapshot.availabilityFor(roomTypeId, day) : null;
+    if (cell === null) {
+      unseen += 1;
+      continue;
+    }
+    const changes = RESTRICTION_WORDS.filter(([flag]) => cell[flag] !== sent[flag]).map(([flag, on, off]) =>
+      sent[flag] ? on : off,
+    );
+    const date = dayOf(day);
+    if (changes.length > 0) changed.push({ day, label: date ? shortDayLabel(date) : day, changes });
+  }
+  return { changed, unseen };
+}
+
+/** The question asked before a range command that changes nights other than what was typed. */
+export function rangeRestrictionMessage(report: RangeRestrictionReport): string {
+  const lines = report.changed.map((night) => `${night.label}: ${night.changes.join(', ')}`);
+  if (report.unseen > 0) {
+    lines.push(
+      `Ekranda görünmeyen ${report.unseen} gecenin mevcut kısıtları bilinmiyor; bu gecelere de aynı değerler yazılır.`,
+    );
+  }
+  return lines.join('\n');
+}

@@ -28,13 +28,18 @@ describe('registration card view', () => {
     expect(maskedDocumentText(masked)).toBe(text);
   });
 
-  it('labels documents and captions tiles without Turkish casing', () => {
+  it('labels documents and captions tiles in Turkish capitals', () => {
     expect([documentLabel('tc'), documentLabel('x_card'), documentLabel(undefined)]).toEqual([
       'T.C. Kimlik',
       'x_card',
       'Belge',
     ]);
-    expect(tileCaption('Giriş')).toBe('GIRIŞ');
+    expect(['Giriş', 'Misafir', 'Tahmini varış', 'Çıkış'].map(tileCaption)).toEqual([
+      'GİRİŞ',
+      'MİSAFİR',
+      'TAHMİNİ VARIŞ',
+      'ÇIKIŞ',
+    ]);
   });
 
   it('shows a failure without its label, falling back when empty', () => {

@@ -1,5 +1,6 @@
 // What the registration card sheet shows for a card's parts: the fixed failure text, the drawn
 // signature's bytes, document labels, masked document numbers and tile captions.
+import { upperTurkish } from '../../core/turkish';
 
 /** The registration card's failure text when the failure carries no message of its own. */
 export const REGISTRATION_CARD_FALLBACK = 'Kayıt kartı güvenli biçimde alınamadı.';
@@ -39,7 +40,7 @@ export function maskedDocumentText(masked: string | undefined): string {
   return chars.map((char, index) => (index < chars.length - 4 ? '•' : char)).join('');
 }
 
-/** Tile captions are upper-cased without Turkish casing rules: "Giriş" reads "GIRIŞ". */
+/** Tile captions in Turkish capitals: "Giriş" reads "GİRİŞ", "Misafir" "MİSAFİR". */
 export function tileCaption(label: string): string {
-  return label.toUpperCase();
+  return upperTurkish(label);
 }

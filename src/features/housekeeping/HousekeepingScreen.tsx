@@ -45,16 +45,12 @@ import { useKitTheme } from '../../core/widgets/kitTheme';
 import { CAMERA_ACCESS_DENIED, getImagePicker, isImagePickerError } from '../../platform/imagePicker';
 import { getLifecycle } from '../../platform/lifecycle';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { type SignalMetric, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useTextScale } from '../../widgets/layout';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -164,7 +160,7 @@ export default function HousekeepingScreen({
   const connected = useSocketConnected();
 
   // ---- highlight ----
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const [highlight, setHighlight] = useState<string | null>(highlightTaskId);
   const highlightRef = useRef(highlight);
   highlightRef.current = highlight;
@@ -174,8 +170,8 @@ export default function HousekeepingScreen({
     const behavior: ScrollBehavior = theme.motion(400) > 0 ? 'smooth' : 'auto';
     /** The built card of the task, if it is mounted. */
     const builtCard = () =>
-      document
-        .querySelector(`[data-task-id="${CSS.escape(id)}"] [data-card-built]`)
+      scrollerRef.current
+        ?.querySelector(`[data-task-id="${CSS.escape(id)}"] [data-card-built]`)
         ?.closest('[data-task-id]') ?? null;
     // The card's scroll margin places it at a tenth of the viewport.
     const reveal = (card: Element | null) => {
@@ -194,13 +190,22 @@ export default function HousekeepingScreen({
       const list = loadRef.current.data ?? [];
       const index = list.findIndex((task) => textOf(task.id) === id);
       if (index < 0 || list.length < 2) return;
-      void contentRef.current?.getScrollElement().then((scroller) => {
+      const scroller = scrollerRef.current;
+      if (!scroller || !alive.open) return;
+      scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
+      // The card is built once the observer has seen it near: wait a few frames for it.
+      let frames = 0;
+      const revealWhenBuilt = () => {
         if (!alive.open) return;
-        scroller.scrollTop = (index / (list.length - 1)) * (scroller.scrollHeight - scroller.clientHeight);
-        second = requestAnimationFrame(() => {
-          if (alive.open) reveal(builtCard());
-        });
-      });
+        const built = builtCard();
+        if (built || frames >= 30) {
+          reveal(built);
+          return;
+        }
+        frames += 1;
+        second = requestAnimationFrame(revealWhenBuilt);
+      };
+      second = requestAnimationFrame(revealWhenBuilt);
     });
     // Each successful load schedules its own clearing; the first to run clears the highlight.
     setTimeout(() => {
@@ -380,92 +385,82 @@ export default function HousekeepingScreen({
       },
     ];
     body = (
-      <IonContent className="hk-scroll" ref={contentRef}>
+      // The board scrolls in its own element, so that cards near it (not only those on screen) are built.
+      <IonContent className="hk-scroll" scrollY={false}>
         <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="hk-board" data-testid="housekeeping-premium-task-list">
-            <PremiumPageHeader
-              kicker="Oda operasyonu"
-              title="Kat hizmetleri"
-              subtitle="Hazırlık, kanıt ve arıza akışını sahada tek kuyruktan yönetin."
-              icon={sparklesOutline}
-              tag={mineOnly ? 'GÖREVLERİM' : 'TÜM GÖREVLER'}
-            />
-            {(syncError || !connected) && (
-              <HotelSyncNotice
-                stale={syncError}
-                lastSyncedAt={lastSyncedAt}
-                onRetry={() => void load.reload()}
+        <div ref={scrollerRef} className="hk-scroll-host ion-content-scroll-host">
+          <PageBody maxWidth={920}>
+            <div className="hk-board" data-testid="housekeeping-premium-task-list">
+              <PremiumPageHeader
+                kicker="Oda operasyonu"
+                title="Kat hizmetleri"
+                subtitle="Hazırlık, kanıt ve arıza akışını sahada tek kuyruktan yönetin."
+                icon={sparklesOutline}
+                tag={mineOnly ? 'GÖREVLERİM' : 'TÜM GÖREVLER'}
               />
-            )}
-            <SignalMetricGrid metrics={metrics} maxColumns={3} minColumns={1} minCellWidth={132} />
-            {canManage && myStaffId !== null && (
-              <div className="hk-scope">
-                <Kicker text="Kapsam" />
-                <fieldset className="hk-segments" aria-label="Kapsam">
-                  <button
-                    type="button"
-                    className={`hk-segment${mineOnly ? ' is-selected' : ''}`}
-                    aria-pressed={mineOnly}
-                    onClick={() => setScope(true)}
-                  >
-                    Görevlerim
-                  </button>
-                  <button
-                    type="button"
-                    className={`hk-segment${mineOnly ? '' : ' is-selected'}`}
-                    aria-pressed={!mineOnly}
-                    onClick={() => setScope(false)}
-                  >
-                    Tüm görevler
-                  </button>
-                </fieldset>
-              </div>
-            )}
-            {tasks.length === 0 &&
-              (mineOnly ? (
-                <EmptyView
-                  icon={sparklesOutline}
-                  title="Size atanmış görev yok"
-                  message="Yeni görev atandığında burada listelenir."
+              {(syncError || !connected) && (
+                <HotelSyncNotice
+                  stale={syncError}
+                  lastSyncedAt={lastSyncedAt}
+                  onRetry={() => void load.reload()}
                 />
-              ) : (
-                <EmptyView icon={sparklesOutline} title="Açık görev yok" message="Kuyruk şu an boş." />
+              )}
+              <SignalMetricGrid metrics={metrics} maxColumns={3} minColumns={1} minCellWidth={132} />
+              {canManage && myStaffId !== null && (
+                <div className="hk-scope">
+                  <Kicker text="Kapsam" />
+                  <FilterChipRow label="Kapsam">
+                    <FilterChip selected={mineOnly} onClick={() => setScope(true)}>
+                      Görevlerim
+                    </FilterChip>
+                    <FilterChip selected={!mineOnly} onClick={() => setScope(false)}>
+                      Tüm görevler
+                    </FilterChip>
+                  </FilterChipRow>
+                </div>
+              )}
+              {tasks.length === 0 &&
+                (mineOnly ? (
+                  <EmptyView
+                    icon={sparklesOutline}
+                    title="Size atanmış görev yok"
+                    message="Yeni görev atandığında burada listelenir."
+                  />
+                ) : (
+                  <EmptyView icon={sparklesOutline} title="Açık görev yok" message="Kuyruk şu an boş." />
+                ))}
+              {models.map(({ task, model }, index) => (
+                <TaskCard
+                  index={index}
+                  key={model.id}
+                  task={task}
+                  model={model}
+                  highlighted={highlight !== null && highlight === model.id}
+                  showAssignee={!mineOnly}
+                  busy={busyTaskId === model.id}
+                  commandRunning={busyTaskId !== null}
+                  capturing={photoTaskId === model.id}
+                  captureRunning={photoTaskId !== null}
+                  canReportFaults={canReportFaults}
+                  onTransition={runTransition}
+                  onCapture={capturePhoto}
+                  onReportFault={reportFault}
+                  onCheckOccupancy={checkOccupancy}
+                  onOpenPhoto={setViewerUrl}
+                />
               ))}
-            {models.map(({ task, model }, index) => (
-              <TaskCard
-                index={index}
-                key={model.id}
-                task={task}
-                model={model}
-                highlighted={highlight !== null && highlight === model.id}
-                showAssignee={!mineOnly}
-                busy={busyTaskId === model.id}
-                commandRunning={busyTaskId !== null}
-                capturing={photoTaskId === model.id}
-                captureRunning={photoTaskId !== null}
-                canReportFaults={canReportFaults}
-                onTransition={runTransition}
-                onCapture={capturePhoto}
-                onReportFault={reportFault}
-                onCheckOccupancy={checkOccupancy}
-                onOpenPhoto={setViewerUrl}
-              />
-            ))}
-          </div>
-        </AdaptivePageBody>
+            </div>
+          </PageBody>
+        </div>
       </IonContent>
     );
   }
 
   return (
     <div className="hk-page" data-testid="housekeeping-screen">
-      <PremiumBackdrop>
-        <div className="hk-column">
-          <PremiumAppBar title="Kat hizmetleri" />
-          <div className="hk-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
+      <PageFrame title="Kat hizmetleri" scroll={false}>
+        {body}
+      </PageFrame>
       {viewerUrl !== null && <PhotoViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />}
     </div>
   );
@@ -505,11 +500,13 @@ function useNearViewport(frame: { current: HTMLElement | null }, index: number):
   useEffect(() => {
     const element = frame.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
+    // The board's scroller is the root: a margin around the screen would be cut by its clip.
+    const root = element.closest('.hk-scroll-host');
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) setNear(entry.isIntersecting);
       },
-      { rootMargin: OVERSCAN },
+      { root, rootMargin: OVERSCAN },
     );
     observer.observe(element);
     return () => observer.disconnect();
@@ -553,7 +550,6 @@ function TaskCardBody(props: TaskCardProps) {
       <ActionButton
         label="Başlat"
         icon={playOutline}
-        color="var(--pk-primary)"
         busy={props.busy}
         disabled={props.commandRunning}
         onPress={() => props.onTransition(task, 'start')}
@@ -564,7 +560,6 @@ function TaskCardBody(props: TaskCardProps) {
       <ActionButton
         label="Tamamla"
         icon={checkmarkDoneOutline}
-        color={HK_COLORS.success}
         busy={props.busy}
         disabled={props.commandRunning}
         onPress={() => props.onTransition(task, 'complete')}
@@ -572,11 +567,7 @@ function TaskCardBody(props: TaskCardProps) {
     );
   } else if (status === 'done') {
     footer = (
-      <StateFooter
-        icon={hourglassOutline}
-        text="Denetim bekliyor"
-        color="var(--pk-on-surface-variant, #5f6368)"
-      />
+      <StateFooter icon={hourglassOutline} text="Denetim bekliyor" color="var(--pk-on-surface-variant)" />
     );
   } else if (status === 'inspected') {
     footer = <StateFooter icon={ribbonOutline} text="Tamamlandı" color={HK_COLORS.success} />;
@@ -651,47 +642,39 @@ function TaskCardBody(props: TaskCardProps) {
           >{`${model.stagedCount} foto "Tamamla" ile göreve kaydedilir`}</small>
         )}
         {canWork && (
-          <button
-            type="button"
-            className="hk-outlined-button hk-full"
-            data-testid={`housekeeping-occupancy-action-${model.id}`}
+          <Button
+            variant="outlined"
+            fullWidth
+            testId={`housekeeping-occupancy-action-${model.id}`}
+            icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
             onClick={() => props.onCheckOccupancy(task)}
           >
-            <IonIcon
-              icon={model.observation?.discrepancyType ? warningOutline : checkmarkCircleOutline}
-              aria-hidden="true"
-            />
             {occupancyActionLabel(model.observation)}
-          </button>
+          </Button>
         )}
         {showTools && (
           <div className={`hk-tools${toolsStacked ? ' is-stacked' : ''}`}>
             {canWork && (
-              <button
-                type="button"
-                className="hk-outlined-button"
-                data-testid={`housekeeping-photo-action-${model.id}`}
+              <Button
+                variant="outlined"
+                testId={`housekeeping-photo-action-${model.id}`}
+                icon={addCircleOutline}
+                loading={props.capturing}
                 disabled={props.captureRunning}
                 onClick={() => props.onCapture(task)}
               >
-                {props.capturing ? (
-                  <span className="hk-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={addCircleOutline} aria-hidden="true" />
-                )}
                 {model.stagedCount === 0 ? 'Foto' : `Foto (${model.stagedCount})`}
-              </button>
+              </Button>
             )}
             {props.canReportFaults && (
-              <button
-                type="button"
-                className="hk-outlined-button"
-                data-testid={`housekeeping-fault-action-${model.id}`}
+              <Button
+                variant="outlined"
+                testId={`housekeeping-fault-action-${model.id}`}
+                icon={buildOutline}
                 onClick={() => props.onReportFault(task)}
               >
-                <IonIcon icon={buildOutline} aria-hidden="true" />
                 Arıza Bildir
-              </button>
+              </Button>
             )}
           </div>
         )}
@@ -712,29 +695,20 @@ function Chip({ label, color, subtle = false }: { label: string; color: string; 
 function ActionButton({
   label,
   icon,
-  color,
   busy,
   disabled,
   onPress,
 }: {
   label: string;
   icon: string;
-  color: string;
   busy: boolean;
   disabled: boolean;
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="hk-action-button"
-      style={{ background: color }}
-      disabled={disabled}
-      onClick={onPress}
-    >
-      {busy ? <span className="hk-spinner" aria-hidden="true" /> : <IonIcon icon={icon} aria-hidden="true" />}
+    <Button variant="filled" fullWidth icon={icon} loading={busy} disabled={disabled} onClick={onPress}>
       {label}
-    </button>
+    </Button>
   );
 }
 

@@ -2,10 +2,12 @@
 // task vocabulary (status, priority and type labels and colours) and order, and the room
 // occupancy observations with their strict contract. Tasks are kept as the server's objects and
 // read by key with the defaults below; command answers are merged into them.
+
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
 import { apiPath } from '../../core/requestPath';
 import { getCrypto } from '../../platform/crypto';
+import { TONE_COLOR } from '../../widgets/tones';
 
 export type Json = Record<string, unknown>;
 export type HousekeepingTask = Json;
@@ -25,9 +27,9 @@ export const HK_COLORS = {
   blueGrey500: '#607D8B',
   blueGrey400: '#78909C',
   teal600: '#00897B',
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b45309)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
+  success: TONE_COLOR.success,
+  warning: TONE_COLOR.warning,
+  danger: TONE_COLOR.danger,
 } as const;
 
 export interface TaskMeta {

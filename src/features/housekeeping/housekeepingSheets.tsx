@@ -22,8 +22,11 @@ import { useRef, useState } from 'react';
 import { canonicalJson } from '../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
+import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   type ApiHousekeepingOccupancyRepository,
@@ -150,9 +153,26 @@ function FaultReportSheet({
   };
 
   return (
-    <div className="hk-sheet" data-testid="housekeeping-fault-sheet">
-      <h2 className="hk-sheet-title">{`Arıza Bildir — ${roomName}`}</h2>
-      <p className="hk-muted">Bakım ekibine iş emri olarak düşer.</p>
+    <SheetFrame
+      title={`Arıza Bildir — ${roomName}`}
+      subtitle="Bakım ekibine iş emri olarak düşer."
+      testId="housekeeping-fault-sheet"
+      bodyClassName="hk-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          testId="housekeeping-fault-submit"
+          icon={buildOutline}
+          loading={submitting}
+          disabled={submitting}
+          onClick={submit}
+        >
+          İş Emri Aç
+        </Button>
+      }
+    >
       <label className="hk-field">
         <span>Arıza açıklaması</span>
         <textarea
@@ -166,19 +186,13 @@ function FaultReportSheet({
           onChange={(event) => setDescription(event.target.value)}
         />
       </label>
-      <div className="hk-chip-row">
+      <FilterChipRow label="Öncelik" wrap>
         {FAULT_PRIORITIES.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            className={`hk-chip${priority === value ? ' is-selected' : ''}`}
-            aria-pressed={priority === value}
-            onClick={() => setPriority(value)}
-          >
+          <FilterChip key={value} selected={priority === value} onClick={() => setPriority(value)}>
             {label}
-          </button>
+          </FilterChip>
         ))}
-      </div>
+      </FilterChipRow>
       <label className="hk-switch-row">
         <span>
           <strong>Oda satışa kapatılsın</strong>
@@ -194,37 +208,19 @@ function FaultReportSheet({
         />
       </label>
       <div className="hk-photo-row">
-        <button
-          type="button"
-          className="hk-outlined-button"
-          data-testid="housekeeping-fault-photo"
+        <Button
+          variant="outlined"
+          testId="housekeeping-fault-photo"
+          icon={photo === null ? imageOutline : checkmarkOutline}
+          loading={uploading}
           disabled={uploading}
           onClick={() => void addPhoto()}
         >
-          {uploading ? (
-            <span className="hk-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={photo === null ? imageOutline : checkmarkOutline} aria-hidden="true" />
-          )}
           {photo === null ? 'Foto ekle' : 'Foto eklendi'}
-        </button>
+        </Button>
         {photo !== null && <img className="hk-fault-thumb" src={photo} alt="" width={40} height={40} />}
       </div>
-      <button
-        type="button"
-        className="hk-primary-button"
-        data-testid="housekeeping-fault-submit"
-        disabled={submitting}
-        onClick={submit}
-      >
-        {submitting ? (
-          <span className="hk-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={buildOutline} aria-hidden="true" />
-        )}
-        İş Emri Aç
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -312,95 +308,95 @@ function OccupancySheet({
   const view = result ? occupancyResult(result) : null;
   const viewColor = view?.tone === 'success' ? HK_COLORS.success : HK_COLORS.warning;
   return (
-    <div className="hk-sheet" data-testid="housekeeping-occupancy-sheet" ref={sheet}>
-      <div className="hk-sheet-head">
-        <IonIcon icon={enterOutline} aria-hidden="true" />
-        <div>
-          <h2 className="hk-sheet-title">{`${roomName} durumunu doğrula`}</h2>
-          <p className="hk-muted">Kapıyı ve odayı fiziksel olarak kontrol edip gördüğünüz durumu bildirin.</p>
-        </div>
-      </div>
-      <div className="hk-notice">
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-        <span>
-          Bu bildirim ön büro check-in/check-out kaydını değiştirmez. Bir fark varsa resepsiyona doğrulama
-          uyarısı açar.
-        </span>
-      </div>
-      <div className={`hk-occupancy-tiles${stacked ? ' is-stacked' : ''}`} data-stacked={stacked}>
-        <OccupancyChoice
-          testId="housekeeping-observed-vacant"
-          icon={homeOutline}
-          title="Oda boş"
-          hint="İçeride misafir yok"
-          selected={choice === 'vacant'}
-          onChoose={() => choose('vacant')}
-        />
-        <OccupancyChoice
-          testId="housekeeping-observed-occupied"
-          icon={bedOutline}
-          title="Oda dolu"
-          hint="Misafir odada / kullanım var"
-          selected={choice === 'occupied'}
-          onChoose={() => choose('occupied')}
-        />
-      </div>
-      <label className="hk-field">
-        <span>Gözlem notu (isteğe bağlı)</span>
-        <textarea
-          data-testid="housekeeping-occupancy-note"
-          placeholder="Örn. Kapıda rahatsız etmeyin kartı vardı"
-          autoCapitalize="sentences"
-          rows={1}
-          maxLength={1000}
-          value={note}
-          onChange={(event) => {
-            setNote(event.target.value);
-            if (result !== null || error !== null) {
-              setResult(null);
-              setError(null);
-            }
-          }}
-        />
-        <small className="hk-counter">{`${note.length}/1000`}</small>
-      </label>
-      {view && (
-        <div
-          className="hk-result"
-          data-testid="housekeeping-occupancy-result"
-          role="status"
-          aria-live="polite"
-          aria-label={`${view.title}. ${view.text}`}
-          style={{ color: viewColor }}
+    <SheetFrame
+      title={`${roomName} durumunu doğrula`}
+      subtitle="Kapıyı ve odayı fiziksel olarak kontrol edip gördüğünüz durumu bildirin."
+      icon={enterOutline}
+      testId="housekeeping-occupancy-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          testId="housekeeping-submit-occupancy-observation"
+          icon={documentTextOutline}
+          loading={submitting}
+          disabled={submitting}
+          onClick={submit}
         >
-          <IonIcon icon={view.tone === 'success' ? checkmarkCircle : warningOutline} aria-hidden="true" />
-          <div>
-            <strong>{view.title}</strong>
-            <p>{view.text}</p>
+          {result === null ? 'Durumu Bildir' : 'Gözlemi Güncelle'}
+        </Button>
+      }
+    >
+      <div className="hk-sheet-body" ref={sheet}>
+        <div className="hk-notice">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span>
+            Bu bildirim ön büro check-in/check-out kaydını değiştirmez. Bir fark varsa resepsiyona doğrulama
+            uyarısı açar.
+          </span>
+        </div>
+        <div className={`hk-occupancy-tiles${stacked ? ' is-stacked' : ''}`} data-stacked={stacked}>
+          <OccupancyChoice
+            testId="housekeeping-observed-vacant"
+            icon={homeOutline}
+            title="Oda boş"
+            hint="İçeride misafir yok"
+            selected={choice === 'vacant'}
+            onChoose={() => choose('vacant')}
+          />
+          <OccupancyChoice
+            testId="housekeeping-observed-occupied"
+            icon={bedOutline}
+            title="Oda dolu"
+            hint="Misafir odada / kullanım var"
+            selected={choice === 'occupied'}
+            onChoose={() => choose('occupied')}
+          />
+        </div>
+        <label className="hk-field">
+          <span>Gözlem notu (isteğe bağlı)</span>
+          <textarea
+            data-testid="housekeeping-occupancy-note"
+            placeholder="Örn. Kapıda rahatsız etmeyin kartı vardı"
+            autoCapitalize="sentences"
+            rows={1}
+            maxLength={1000}
+            value={note}
+            onChange={(event) => {
+              setNote(event.target.value);
+              if (result !== null || error !== null) {
+                setResult(null);
+                setError(null);
+              }
+            }}
+          />
+          <small className="hk-counter">{`${note.length}/1000`}</small>
+        </label>
+        {view && (
+          <div
+            className="hk-result"
+            data-testid="housekeeping-occupancy-result"
+            role="status"
+            aria-live="polite"
+            aria-label={`${view.title}. ${view.text}`}
+            style={{ color: viewColor }}
+          >
+            <IonIcon icon={view.tone === 'success' ? checkmarkCircle : warningOutline} aria-hidden="true" />
+            <div>
+              <strong>{view.title}</strong>
+              <p>{view.text}</p>
+            </div>
           </div>
-        </div>
-      )}
-      {error !== null && (
-        <div className="hk-error-box" role="alert">
-          <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{error}</span>
-        </div>
-      )}
-      <button
-        type="button"
-        className="hk-primary-button"
-        data-testid="housekeeping-submit-occupancy-observation"
-        disabled={submitting}
-        onClick={submit}
-      >
-        {submitting ? (
-          <span className="hk-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
         )}
-        {result === null ? 'Durumu Bildir' : 'Gözlemi Güncelle'}
-      </button>
-    </div>
+        {error !== null && (
+          <div className="hk-error-box" role="alert">
+            <IonIcon icon={warningOutline} aria-hidden="true" />
+            <span>{error}</span>
+          </div>
+        )}
+      </div>
+    </SheetFrame>
   );
 }
 
