@@ -113,7 +113,34 @@ describe('package sale', () => {
       pricePaid: amount,
       priceTotal: amount,
       paymentMethod: 'cash',
+      clientMutationId: expect.any(String),
     });
+  });
+
+  it('records a sale once when its first answer was lost and it is sent again', async () => {
+    const { server } = salonCard();
+    await screen.findByTestId('customer-card');
+    server.fail('POST', '/customer-credits', { answerLost: true, times: 1 });
+    const sell = async () => {
+      await userEvent.click(screen.getByTestId('customer-sale-open'));
+      await presented('customer-sale-modal');
+      await userEvent.type(screen.getByTestId('customer-sale-name'), 'Lazer Paketi');
+      await userEvent.type(screen.getByTestId('customer-sale-amount'), '900');
+      await userEvent.click(screen.getByTestId('customer-sale-save'));
+    };
+    await sell();
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeInTheDocument();
+    await sell();
+    expect(await screen.findByText('Paket satışı kaydedildi')).toBeInTheDocument();
+    const sent = posts(server, '/customer-credits').map(
+      (request) => request.body as { clientMutationId: string },
+    );
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.clientMutationId).toBe(sent[0]?.clientMutationId);
+    const credits = [...server.app.state.customerRecords.values()]
+      .flatMap((records) => records.credits.get('contact-salon-1') ?? [])
+      .filter((credit) => credit.name === 'Lazer Paketi');
+    expect(credits).toHaveLength(1);
   });
 
   it.each(['12,345', '-5', 'abc'])('refuses the unreadable amount %j and sends nothing', async (typed) => {

@@ -18,6 +18,7 @@ import {
   sendOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { RetainedCommandIds } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
@@ -25,6 +26,7 @@ import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import { parseTypedQuantity } from '../../core/typedNumbers';
+import { getCrypto } from '../../platform/crypto';
 import {
   CAMERA_ACCESS_DENIED,
   getImagePicker,
@@ -59,6 +61,9 @@ function text(value: unknown): string {
 }
 
 const post = postCardWrite;
+
+/** The ids of package sales still without an answer, kept while the app runs. */
+const saleIds = new RetainedCommandIds(() => getCrypto().randomUUID());
 
 /** `phone` and `name` of the customer map, each only when its text is not empty. */
 function identityKeys(customer: Json): Json {
@@ -507,8 +512,8 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
   });
   const sell = useCardWrite<SaleInput>(
     context,
-    (input) =>
-      post('/customer-credits', {
+    async (input) => {
+      const body = {
         contactId: key,
         name: input.name,
         totalSessions: input.sessions,
@@ -517,7 +522,18 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
           ? { pricePaid: kurusToAmount(input.amount), priceTotal: kurusToAmount(input.amount) }
           : {}),
         paymentMethod: input.paymentMethod,
-      }),
+      };
+      // The same sale sent again after a lost answer carries its first id: it is recorded once.
+      const command = `sale:${key}`;
+      const clientMutationId = saleIds.idFor(command, JSON.stringify(body));
+      try {
+        await post('/customer-credits', { ...body, clientMutationId });
+      } catch (error) {
+        saleIds.settle(command, error);
+        throw error;
+      }
+      saleIds.settle(command);
+    },
     { success: 'Paket satışı kaydedildi', failure: 'Paket kaydedilemedi' },
   );
   const addPhoto = useCardWrite<Blob>(

@@ -124,11 +124,35 @@ describe('StaffOperationsDetailScreen', () => {
       from,
       to,
       method: 'cash',
+      clientMutationId: expect.any(String),
     });
     const row = await screen.findByRole('group', { name: '1.235 ₺ prim ödemesi, Nakit, ödendi' });
     expect(row.querySelector('[data-testid^="staff-payout-void-"]')).not.toBeNull();
     expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
   });
+  it('pays once when the first answer was lost and the payout is sent again', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    const path = '/business/staff/commission-payouts';
+    server.fail('POST', path, { answerLost: true, times: 1 });
+    const pay = async () => {
+      await userEvent.click(await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 }));
+      await userEvent.click(await screen.findByTestId('staff-payout-save', {}, { timeout: 4000 }));
+    };
+    await pay();
+    expect(await screen.findByText('İnternet bağlantısı yok.', {}, { timeout: 4000 })).toBeInTheDocument();
+    await pay();
+    expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
+    const sent = server
+      .requests({ path, method: 'POST' })
+      .map((request) => request.body as Record<string, unknown>);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.clientMutationId).toBe(sent[0]?.clientMutationId);
+    const recorded = [...server.app.state.books.values()].flatMap((books) =>
+      books.staffPayouts.filter((row) => row.staffUserId === member.id),
+    );
+    expect(recorded).toHaveLength(1);
+  });
+
   it('absorbs pay and target taps while another month loads, then pays for the month shown', async () => {
     const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
     const pay = await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 });

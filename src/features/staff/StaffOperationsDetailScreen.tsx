@@ -21,12 +21,14 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { RetainedCommandIds } from '../../core/commandRetry';
 import { formatDateTime } from '../../core/format';
 import { formatMoney } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { getCrypto } from '../../platform/crypto';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
@@ -86,6 +88,9 @@ function currentPeriod(): string {
   const now = BusinessClock.wallTime(UtcInstant.now());
   return `${now.year}-${String(now.month).padStart(2, '0')}`;
 }
+
+/** The ids of commission payouts still without an answer, kept while the app runs. */
+const payoutIds = new RetainedCommandIds(() => getCrypto().randomUUID());
 
 const percent = (value: number | null) => (value === null ? '—' : `%${Math.round(value)}`);
 
@@ -254,8 +259,20 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
     const payout = await StaffPayoutSheet.show(forPeriod, remaining);
     if (!payout || !alive.open) return;
     const { from, to } = staffMonthBounds(forPeriod);
+    const input = { staffId: member.id, from, to, ...payout };
+    const key = `payout:${member.id}:${from}`;
     runMutation(
-      () => repository.createPayout({ staffId: member.id, from, to, ...payout }),
+      async () => {
+        // The same payout sent again after a lost answer carries its first id: it is paid once.
+        const clientMutationId = payoutIds.idFor(key, JSON.stringify(input));
+        try {
+          await repository.createPayout({ ...input, clientMutationId });
+        } catch (error) {
+          payoutIds.settle(key, error);
+          throw error;
+        }
+        payoutIds.settle(key);
+      },
       'Prim ödemesi kaydedildi',
       true,
     );
