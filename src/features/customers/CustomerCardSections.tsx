@@ -428,7 +428,11 @@ export const CONSENT_STATUS_CHIPS: Readonly<Record<string, { text: string; color
 };
 
 export function ConsentStatusChip({ status }: { status: string }) {
-  const chip = CONSENT_STATUS_CHIPS[status] ?? { text: status, color: 'var(--pk-outline)' };
+  const code = status.trim().toLowerCase();
+  // A state this card does not know reads "Diğer", never its code.
+  const chip = Object.hasOwn(CONSENT_STATUS_CHIPS, code)
+    ? (CONSENT_STATUS_CHIPS[code] as { text: string; color: string })
+    : { text: 'Diğer', color: 'var(--pk-outline)' };
   return <Chip color={chip.color}>{chip.text}</Chip>;
 }
 

@@ -286,7 +286,7 @@ describe('clinical notes', () => {
   it('saves through the consent gate with the trimmed reason and the same fields', async () => {
     const { server } = await clinicCard();
     const section = screen.getByTestId('clinical-notes-section');
-    expect(section).toHaveTextContent('SUBJEKTIF (S)');
+    expect(section).toHaveTextContent('SUBJEKTİF (S)');
     await userEvent.click(screen.getByTestId('clinical-note-add'));
     await presented('clinical-note-editor-modal');
     await userEvent.type(screen.getByTestId('clinical-soap-plan'), 'Seansa devam');
