@@ -23,6 +23,9 @@ function salonCard() {
   return rendered;
 }
 
+const readsOfChart = (server: ReturnType<typeof renderScreen>['server']) =>
+  server.requests({ method: 'GET' }).filter((request) => request.path.endsWith('/chart')).length;
+
 const posts = (server: ReturnType<typeof renderScreen>['server'], suffix: string) =>
   server.requests({ method: 'POST' }).filter((request) => request.path.endsWith(suffix));
 
@@ -282,6 +285,40 @@ describe('clinical notes', () => {
     await screen.findByTestId('clinical-notes-section');
     return rendered;
   }
+
+  it.each([
+    {
+      name: 'keeps an old structured note with the server refusal',
+      answer: null,
+      answerText: '24 saatten eski yapısal klinik kayıtlar silinemez.',
+      gone: false,
+    },
+    {
+      name: 'deletes a note the server lets go and reloads',
+      answer: { status: 200, body: { deleted: true } },
+      answerText: 'Klinik not silindi',
+      gone: true,
+    },
+    {
+      name: 'says so when the connection is lost',
+      answer: { refused: true } as const,
+      answerText: 'İnternet bağlantısı yok.',
+      gone: false,
+    },
+  ])('$name', async ({ answer, answerText, gone }) => {
+    const { server } = await clinicCard();
+    const path = '/business/customers/notes/';
+    const card = (await screen.findByText('Kontrol muayenesi')).closest('[data-testid="clinical-note-card"]');
+    const id = 'note-contact-clinic-3-4';
+    if (answer !== null) server.fail('DELETE', `${path}${id}`, answer);
+    fireEvent.contextMenu(card as HTMLElement);
+    const dialog = await presented('clinical-note-delete-confirm');
+    expect(dialog).toHaveTextContent('24 saatten eski yapısal klinik kayıtlar silinemez (append-only EMR).');
+    await userEvent.click(within(dialog).getByText('Sil'));
+    expect(await screen.findByText(answerText)).toBeInTheDocument();
+    expect(server.requests({ method: 'DELETE' })).toHaveLength(1);
+    if (gone) expect(readsOfChart(server)).toBeGreaterThan(1);
+  });
 
   it('saves through the consent gate with the trimmed reason and the same fields', async () => {
     const { server } = await clinicCard();
