@@ -314,11 +314,15 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
     const offset = top.current?.offsetTop ?? 0;
     if (offset !== margin) setMargin(offset);
   });
+  // Stable while the rows are: the windowing re-anchors whenever its key or size readers change.
+  const estimateSize = useCallback((index: number) => views[index]?.height ?? ROW_HEIGHT_FALLBACK, [views]);
+  const getItemKey = useCallback((index: number) => rowKey(views[index], index), [views]);
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const virtualizer = useVirtualizer({
     count: views.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => views[index]?.height ?? ROW_HEIGHT_FALLBACK,
-    getItemKey: (index) => rowKey(views[index], index),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 4,
     scrollMargin: margin,
     observeElementRect: observeListRect,

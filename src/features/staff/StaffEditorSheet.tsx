@@ -6,8 +6,10 @@ import { closeOutline, flowerOutline, informationCircleOutline, saveOutline } fr
 import { type ReactNode, useId, useState } from 'react';
 import { parseTypedDecimal } from '../../core/typedNumbers';
 import { getPickers } from '../../platform/pickers';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
@@ -219,8 +221,21 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
   };
 
   return (
-    <div className="staff-editor" data-testid="staff-editor-scroll">
-      <h2 className="staff-editor-title">{isNew ? 'Yeni ekip üyesi' : 'Personel profilini düzenle'}</h2>
+    <SheetFrame
+      title={isNew ? 'Yeni ekip üyesi' : 'Personel profilini düzenle'}
+      bodyTestId="staff-editor-scroll"
+      bodyClassName="staff-sheet-body"
+      footer={
+        <div className="staff-sheet-actions">
+          <Button variant="text" icon={closeOutline} onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" icon={saveOutline} testId="staff-editor-save" onClick={submit}>
+            {isNew ? 'Personeli oluştur' : 'Değişiklikleri kaydet'}
+          </Button>
+        </div>
+      }
+    >
       <p className="staff-editor-lead">
         Profil, hizmet eşleştirmesi ve çalışma saatleri gerçek uygunluk motorunda birlikte kullanılır.
       </p>
@@ -363,16 +378,7 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
           />
         ))}
       </div>
-
-      <button type="button" className="staff-editor-save" data-testid="staff-editor-save" onClick={submit}>
-        <IonIcon icon={saveOutline} aria-hidden="true" />
-        {isNew ? 'Personeli oluştur' : 'Değişiklikleri kaydet'}
-      </button>
-      <button type="button" className="staff-editor-cancel" onClick={() => close()}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
-        Vazgeç
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 
