@@ -8,6 +8,34 @@ async function openCustomers(opening: Opening, account: string, tab: string): Pr
   await expect(opening.page.getByTestId('customers-list').getByRole('button').first()).toBeVisible();
 }
 
+/** Scrolls the customers tab until every page is loaded, so its end is the list's end. */
+async function loadWholeList(opening: Opening): Promise<void> {
+  const { page } = opening;
+  const total = Number(
+    (
+      (await page
+        .getByTestId('customers-screen')
+        .getByText(/^\d+ KAYIT$/)
+        .textContent()) ?? '0'
+    ).split(' ')[0],
+  );
+  const shown = async () =>
+    Number(
+      (await page.getByText('Görünen kayıt').locator('xpath=ancestor::li[1]').textContent())?.replace(
+        /\D/g,
+        '',
+      ),
+    );
+  for (let round = 0; round < 30 && (await shown()) < total; round += 1) {
+    const before = await shown();
+    await page.getByTestId('customers-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(shown).toBeGreaterThan(before);
+  }
+}
+
 /** The card of the first customer of the salon's list. */
 async function openCard(opening: Opening): Promise<void> {
   await openCustomers(opening, 'salon@demo.test', 'Müşteriler');
@@ -61,12 +89,18 @@ export const CUSTOMERS_SCREENS: readonly ScreenCase[] = [
   {
     name: 'customers: the salon customers tab',
     kind: 'tab',
-    open: (opening) => openCustomers(opening, 'salon@demo.test', 'Müşteriler'),
+    open: async (opening) => {
+      await openCustomers(opening, 'salon@demo.test', 'Müşteriler');
+      await loadWholeList(opening);
+    },
   },
   {
     name: 'customers: the clinic patients tab',
     kind: 'tab',
-    open: (opening) => openCustomers(opening, 'klinik@demo.test', 'Hastalar'),
+    open: async (opening) => {
+      await openCustomers(opening, 'klinik@demo.test', 'Hastalar');
+      await loadWholeList(opening);
+    },
   },
   {
     name: 'customers: the customer card',

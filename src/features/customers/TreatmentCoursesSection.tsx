@@ -262,6 +262,7 @@ function CourseCard({
       <div
         className="customer-course-bar"
         role="progressbar"
+        aria-label={`${name} ilerlemesi`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress.ratio * 100)}
