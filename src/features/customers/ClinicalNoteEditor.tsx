@@ -99,7 +99,28 @@ export function clinicalNoteBody(
 function OverrideReasonSheet({ message, close }: { message: string } & SheetControls<string>) {
   const [reason, setReason] = useState('');
   return (
-    <FormSheet title="İmzalı onam eksik" testId="clinical-consent-override">
+    <FormSheet
+      title="İmzalı onam eksik"
+      testId="clinical-consent-override"
+      footer={
+        <div className="clinical-note-actions">
+          <Button variant="outlined" size="large" onClick={() => close(undefined)}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            size="large"
+            testId="clinical-override-save"
+            onClick={() => {
+              const trimmed = reason.trim();
+              if (trimmed !== '') close(trimmed);
+            }}
+          >
+            Gerekçeyle Kaydet
+          </Button>
+        </div>
+      }
+    >
       <p className="customer-muted">{message}</p>
       <TextField
         label="Gerekçe (zorunlu)"
@@ -110,22 +131,6 @@ function OverrideReasonSheet({ message, close }: { message: string } & SheetCont
         autoFocus
         testId="clinical-override-reason"
       />
-      <div className="consent-page-actions consent-dialog-actions">
-        <button type="button" className="consent-page-cancel" onClick={() => close(undefined)}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="consent-page-save"
-          data-testid="clinical-override-save"
-          onClick={() => {
-            const trimmed = reason.trim();
-            if (trimmed !== '') close(trimmed);
-          }}
-        >
-          Gerekçeyle Kaydet
-        </button>
-      </div>
     </FormSheet>
   );
 }

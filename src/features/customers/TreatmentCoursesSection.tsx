@@ -347,7 +347,11 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
     });
   };
   return (
-    <FormSheet title="Yeni Kür" testId="treatment-course-new-form">
+    <FormSheet
+      title="Yeni Kür"
+      testId="treatment-course-new-form"
+      footer={<SheetPrimaryButton label="Kürü Başlat" onPress={submit} testId="treatment-course-submit" />}
+    >
       {types.length > 0 && (
         <SelectField
           decoration={{ labelText: 'Hizmet (min gün kilidi için)', prefixIcon: leafOutline }}
@@ -391,7 +395,6 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
         onChange={setNote}
         testId="treatment-course-note"
       />
-      <SheetPrimaryButton label="Kürü Başlat" onPress={submit} testId="treatment-course-submit" />
     </FormSheet>
   );
 }
@@ -404,7 +407,17 @@ function RecordSessionSheet({
 }: { name: string; next: number; total: number } & SheetControls<string>) {
   const [note, setNote] = useState('');
   return (
-    <FormSheet title={`Seans İşle — ${next}/${total}`} testId="treatment-course-session-form">
+    <FormSheet
+      title={`Seans İşle — ${next}/${total}`}
+      testId="treatment-course-session-form"
+      footer={
+        <SheetPrimaryButton
+          label="Seansı İşle"
+          onPress={() => close(note.trim())}
+          testId="treatment-course-session-submit"
+        />
+      }
+    >
       <p className="customer-muted">{`"${name}" küründe ${next}. seans işlenecek.`}</p>
       <TextField
         label="Seans notu (opsiyonel)"
@@ -413,11 +426,6 @@ function RecordSessionSheet({
         value={note}
         onChange={setNote}
         testId="treatment-course-session-note"
-      />
-      <SheetPrimaryButton
-        label="Seansı İşle"
-        onPress={() => close(note.trim())}
-        testId="treatment-course-session-submit"
       />
     </FormSheet>
   );

@@ -95,7 +95,17 @@ function FlagSheet({ close }: SheetControls<FlagInput>) {
   const [label, setLabel] = useState('');
   const [note, setNote] = useState('');
   return (
-    <FormSheet title="Uyarı / Alerji Ekle" testId="customer-flag-sheet">
+    <FormSheet
+      title="Uyarı / Alerji Ekle"
+      testId="customer-flag-sheet"
+      footer={
+        <SheetPrimaryButton
+          label="Kaydet"
+          onPress={() => close({ kind, label, note })}
+          testId="customer-flag-save"
+        />
+      }
+    >
       <SelectField
         decoration={{ labelText: 'Tür' }}
         options={FLAG_KINDS}
@@ -115,11 +125,6 @@ function FlagSheet({ close }: SheetControls<FlagInput>) {
         value={note}
         onChange={setNote}
         testId="customer-flag-note"
-      />
-      <SheetPrimaryButton
-        label="Kaydet"
-        onPress={() => close({ kind, label, note })}
-        testId="customer-flag-save"
       />
     </FormSheet>
   );
@@ -200,7 +205,11 @@ function NoteSheet({
     onChange: (value: string) => setInput((current) => ({ ...current, [key]: value })),
   });
   return (
-    <FormSheet title={formula ? 'Boya Formülü / Seans Notu' : 'Not Ekle'} testId="customer-note-sheet">
+    <FormSheet
+      title={formula ? 'Boya Formülü / Seans Notu' : 'Not Ekle'}
+      testId="customer-note-sheet"
+      footer={<SheetPrimaryButton label="Kaydet" onPress={() => close(input)} testId="customer-note-save" />}
+    >
       {formula && (
         <>
           <div className="customer-field-row">
@@ -225,7 +234,6 @@ function NoteSheet({
         {...field('note')}
         testId="customer-note-text"
       />
-      <SheetPrimaryButton label="Kaydet" onPress={() => close(input)} testId="customer-note-save" />
     </FormSheet>
   );
 }
@@ -337,7 +345,11 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
     });
   };
   return (
-    <FormSheet title="Paket Sat" testId="customer-sale-sheet">
+    <FormSheet
+      title="Paket Sat"
+      testId="customer-sale-sheet"
+      footer={<SheetPrimaryButton label="Paketi Kaydet" onPress={submit} testId="customer-sale-save" />}
+    >
       {types.length > 0 && (
         <SelectField
           decoration={{ labelText: 'Hizmet (opsiyonel)', prefixIcon: leafOutline }}
@@ -381,7 +393,6 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
         onChanged={setMethod}
         testId="customer-sale-method"
       />
-      <SheetPrimaryButton label="Paketi Kaydet" onPress={submit} testId="customer-sale-save" />
     </FormSheet>
   );
 }
