@@ -36,6 +36,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { observeWindowedListRect } from '../../widgets/layout';
 import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
@@ -281,24 +282,6 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   );
 }
 
-/**
- * The list's visible size as the windowing reads it; a box not laid out yet (no height) counts as
- * one phone screen, so the first rows show at once.
- */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
 interface CustomerWindowProps {
   views: readonly CustomerRowView[];
   scroller: RefObject<HTMLDivElement | null>;
@@ -325,7 +308,7 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
     getItemKey,
     overscan: 4,
     scrollMargin: margin,
-    observeElementRect: observeListRect,
+    observeElementRect: observeWindowedListRect,
   });
   return (
     <div

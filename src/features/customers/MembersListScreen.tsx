@@ -43,6 +43,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { observeWindowedListRect } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -380,24 +381,6 @@ interface MemberListProps {
 
 const ROW_HEIGHT = 86;
 
-/**
- * The list's visible size as the windowing reads it; a box not laid out yet (no height) counts as
- * one phone screen, so the first rows show at once.
- */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
 function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = rows.length + (hasMore ? 1 : 0);
@@ -406,7 +389,7 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
-    observeElementRect: observeListRect,
+    observeElementRect: observeWindowedListRect,
   });
   const onScroll = () => {
     const element = scroller.current;
