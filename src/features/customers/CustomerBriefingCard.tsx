@@ -20,6 +20,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type CustomerBriefing, CustomerBriefingRepository } from './CustomerBriefing';
 import { customerBriefing } from './queries';
 import './customerBriefing.css';
+import { Spinner } from '../../widgets/Spinner';
 
 export interface CustomerBriefingCardProps {
   /** The appointment's customer id. */
@@ -46,7 +47,7 @@ export function CustomerBriefingCard({ customerId, eventId }: CustomerBriefingCa
           aria-live="polite"
           aria-label="Müşteri hazırlığı yükleniyor"
         >
-          <span className="customer-spinner customer-briefing-spinner" aria-hidden="true" />
+          <Spinner size={18} />
           <span>Müşteri hazırlığı yükleniyor</span>
         </div>
       ) : briefing === null || load.error ? (

@@ -22,6 +22,8 @@ import { dateOnlyLabel } from './customerCardRows';
 import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
 import { treatmentCoursesQuery } from './queries';
 import './customerCard.css';
+import { Button } from '../../widgets/Button';
+import { Spinner } from '../../widgets/Spinner';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -166,26 +168,23 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
         <Kicker text="TEDAVİ KÜRLERİ" color="var(--pk-primary)" />
         <span className="customer-section-spacer" />
         {canManage && (
-          <button
-            type="button"
-            className="customer-text-button"
+          <Button
+            variant="text"
+            size="small"
+            icon={addOutline}
+            loading={creating}
             disabled={creating}
+            testId="treatment-course-new"
             onClick={() => void createCourse()}
-            data-testid="treatment-course-new"
           >
-            {creating ? (
-              <span className="customer-spinner customer-ring" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={addOutline} aria-hidden="true" />
-            )}
-            <span>Yeni Kür</span>
-          </button>
+            Yeni Kür
+          </Button>
         )}
       </div>
       {load.loading ? (
         <SoftCard padding={16}>
           <div className="customer-center">
-            <span className="customer-spinner customer-ring-20" aria-hidden="true" />
+            <Spinner size={20} label="Kürler yükleniyor" />
           </div>
         </SoftCard>
       ) : load.error ? (
@@ -193,9 +192,9 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
           <div className="customer-warning-row">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <span className="customer-failed-text">Kürler yüklenemedi — ilerleme görüntülenemiyor.</span>
-            <button type="button" className="customer-text-button" onClick={() => void load.reload()}>
+            <Button variant="text" size="small" onClick={() => void load.reload()}>
               Yenile
-            </button>
+            </Button>
           </div>
         </SoftCard>
       ) : courses.length === 0 ? (
@@ -275,18 +274,18 @@ function CourseCard({
           progress.active &&
           progress.left > 0 &&
           (recording ? (
-            <span className="customer-spinner customer-ring-18" aria-hidden="true" />
+            <Spinner size={18} label="Seans işleniyor" />
           ) : (
-            <button
-              type="button"
-              className="customer-tonal-button"
+            <Button
+              variant="tonal"
+              size="small"
+              icon={addCircleOutline}
               disabled={progress.waiting}
+              testId="treatment-course-record"
               onClick={onRecord}
-              data-testid="treatment-course-record"
             >
-              <IonIcon icon={addCircleOutline} aria-hidden="true" />
-              <span>Seans Düş</span>
-            </button>
+              Seans Düş
+            </Button>
           ))}
       </div>
       {progress.waiting && (

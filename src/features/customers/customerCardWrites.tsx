@@ -35,6 +35,7 @@ import {
   type ImageSource,
   isImagePickerError,
 } from '../../platform/imagePicker';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
@@ -785,15 +786,15 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       />
     ),
     consentFooter: (
-      <button
-        type="button"
-        className="customer-outlined-button"
+      <Button
+        variant="outlined"
+        fullWidth
+        icon={createOutline}
+        testId="customer-consent-sign-fresh"
         onClick={() => runDetached(signFresh(), 'customer.signFresh')}
-        data-testid="customer-consent-sign-fresh"
       >
-        <IonIcon icon={createOutline} aria-hidden="true" />
-        <span>Yerinde Form İmzalat</span>
-      </button>
+        Yerinde Form İmzalat
+      </Button>
     ),
     signRecord,
     clinicalSection,
