@@ -25,6 +25,7 @@ import {
 } from './staffPlanEditing';
 import { STAFF_DAY_KEYS, STAFF_DAY_NAMES, type StaffDayKey, StaffWorkday } from './staffWorkPlan';
 import './staff.css';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 
 export interface StaffEditorSheetOptions {
   /** The service options offered as chips, in this order. */
@@ -331,20 +332,17 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
       <Kicker text="Hizmet eşleştirmesi" />
       <p className="staff-editor-lead">Personel yalnız seçili hizmetlerde uygun uzman olarak önerilir.</p>
       {services.length > 0 ? (
-        // biome-ignore lint/a11y/useSemanticElements: a chip group, announced with its selected count
-        <div className="staff-editor-chips" role="group" aria-label={`${serviceIds.length} hizmet seçili`}>
+        <FilterChipRow label={`${serviceIds.length} hizmet seçili`} wrap>
           {services.map((service) => (
-            <button
+            <FilterChip
               key={service.id}
-              type="button"
-              className="staff-chip-toggle"
-              aria-pressed={serviceIds.includes(service.id)}
+              selected={serviceIds.includes(service.id)}
               onClick={() => toggleService(service.id)}
             >
               {service.name}
-            </button>
+            </FilterChip>
           ))}
-        </div>
+        </FilterChipRow>
       ) : (
         <EmptyView
           icon={flowerOutline}
