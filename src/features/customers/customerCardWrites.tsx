@@ -39,6 +39,7 @@ import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { ClinicalNotesSection } from './ClinicalNotesSection';
@@ -416,7 +417,7 @@ async function bookingTypes(): Promise<Json[]> {
 
 function PhotoSourceSheet({ close }: SheetControls<ImageSource>) {
   return (
-    <div className="consent-pick" data-testid="customer-photo-source">
+    <SheetFrame title="Fotoğraf ekle" testId="customer-photo-source" flush>
       <button type="button" className="consent-pick-row" onClick={() => close('camera')}>
         <IonIcon icon={cameraOutline} className="consent-pick-icon" aria-hidden="true" />
         <span className="consent-pick-name">Kamera ile çek</span>
@@ -425,14 +426,13 @@ function PhotoSourceSheet({ close }: SheetControls<ImageSource>) {
         <IonIcon icon={imagesOutline} className="consent-pick-icon" aria-hidden="true" />
         <span className="consent-pick-name">Galeriden seç</span>
       </button>
-    </div>
+    </SheetFrame>
   );
 }
 
 function LinkSheet({ templates, close }: { templates: Json[] } & SheetControls<Json>) {
   return (
-    <div className="consent-pick" data-testid="customer-consent-link-sheet">
-      <h2 className="consent-pick-title">İmzalanacak formu seçin</h2>
+    <SheetFrame title="İmzalanacak formu seçin" testId="customer-consent-link-sheet" flush>
       {templates.slice(0, 8).map((template, index) => {
         const kindLabel = text(template.kindLabel).trim();
         return (
@@ -453,7 +453,7 @@ function LinkSheet({ templates, close }: { templates: Json[] } & SheetControls<J
           </button>
         );
       })}
-    </div>
+    </SheetFrame>
   );
 }
 
