@@ -87,22 +87,3 @@ function readKeyboardInset(): number {
 export function useKeyboardInset(): number {
   return useSyncExternalStore(subscribeViewport, readKeyboardInset, () => 0);
 }
-
-/**
- * The visible size of a windowed list's scroller as `@tanstack/react-virtual` reads it
- * (`observeElementRect`): a box not laid out yet (no height) counts as one phone screen, so the
- * first rows show at once.
- */
-export function observeWindowedListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}

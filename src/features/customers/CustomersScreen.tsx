@@ -36,12 +36,12 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
-import { observeWindowedListRect } from '../../widgets/layout';
 import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
+import { observeListRect } from '../../widgets/windowing';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
@@ -308,7 +308,7 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
     getItemKey,
     overscan: 4,
     scrollMargin: margin,
-    observeElementRect: observeWindowedListRect,
+    observeElementRect: observeListRect,
   });
   return (
     <div

@@ -43,7 +43,6 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
-import { observeWindowedListRect } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -53,6 +52,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
+import { observeListRect } from '../../widgets/windowing';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -389,7 +389,7 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
-    observeElementRect: observeWindowedListRect,
+    observeElementRect: observeListRect,
   });
   const onScroll = () => {
     const element = scroller.current;
