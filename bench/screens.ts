@@ -304,7 +304,7 @@ export const SCROLLS: readonly ScrollSpec[] = [
     name: 'customers, 480 rows',
     account: 'salon@demo.test',
     open: [{ tab: 'Müşteriler' }, { waitFor: CUSTOMERS }],
-    scroller: '[data-testid="customers-screen"] ion-content',
+    scroller: '[data-testid="customers-scroll"]',
     preload: { rows: 480, path: '/contacts', pageSize: 30 },
   },
   {

@@ -52,6 +52,7 @@ export function booksFor(request: ApiRequest): BusinessBooks {
       },
       staffTargets: new Map(),
       staffPayouts: [],
+      staffPayoutReplies: new Map(),
     };
     all.set(calendar.tenantId, books);
   }

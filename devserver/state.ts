@@ -186,6 +186,8 @@ export interface BusinessBooks {
   readonly staffTargets: Map<string, Map<string, Json>>;
   /** The commission payouts recorded, oldest first. */
   readonly staffPayouts: Json[];
+  /** The answers of commission payouts by client mutation id. */
+  readonly staffPayoutReplies: Map<string, Json>;
 }
 
 /** What the checkouts recorded beside the appointments: ledgers, voucher balances, points, tips. */
@@ -264,6 +266,8 @@ export interface CustomerRecordsState {
   readonly credits: Map<string, Json[]>;
   /** Each customer's treatment courses, made on first use. */
   readonly courses: Map<string, Json[]>;
+  /** The answers of package sales by client mutation id. */
+  readonly creditSales: Map<string, Json>;
 }
 
 /**

@@ -11,8 +11,7 @@ test('scrolling near the end of the customers tab asks for the next page', async
   await openTab(page, 'Müşteriler');
   const tab = page.getByTestId('customers-screen');
   await expect(tab.getByText(/^\d+ KAYIT$/)).toBeVisible();
-  await tab.locator('ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+  await tab.getByTestId('customers-scroll').evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });

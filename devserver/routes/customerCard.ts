@@ -356,6 +356,11 @@ function sellCredit(request: ApiRequest) {
       throw new HttpError(400, 'VALIDATION_ERROR', 'Tutar geçersiz.');
     }
   }
+  // A repeated client mutation id answers the package it sold before: a sale lands once.
+  const sales = customerRecordsFor(request).creditSales;
+  const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+  const known = mutationId === '' ? undefined : sales.get(mutationId);
+  if (known) return ok(structuredClone(known), 201);
   const credit: Json = {
     id: nextId(request, 'credit'),
     contactId,
@@ -368,6 +373,7 @@ function sellCredit(request: ApiRequest) {
     paymentMethod: body.paymentMethod,
   };
   creditsFor(request, contactId).unshift(credit);
+  if (mutationId !== '') sales.set(mutationId, structuredClone(credit));
   return ok(credit, 201);
 }
 

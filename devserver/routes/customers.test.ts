@@ -123,6 +123,7 @@ describe('consent signatures', () => {
       charts: new Map(),
       credits: new Map(),
       courses: new Map(),
+      creditSales: new Map(),
     });
     const signed = await client.post('/business/consent-records/consent-w/sign-tablet', {
       signatureDataUrl: FAKE_PNG_DATA_URL,

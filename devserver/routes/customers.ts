@@ -52,6 +52,7 @@ export function customerRecordsFor(request: ApiRequest): CustomerRecordsState {
       charts: new Map(),
       credits: new Map(),
       courses: new Map(),
+      creditSales: new Map(),
     };
     byTenant.set(home, records);
   }

@@ -315,14 +315,21 @@ export const staffRoutes: RouteModule = {
       if (typeof body.amount !== 'number' || !(body.amount > 0)) {
         throw new HttpError(400, 'VALIDATION_ERROR', 'Geçerli bir ödeme tutarı girin.');
       }
+      // A repeated client mutation id answers the payout it recorded before: a payout lands once.
+      const replies = booksFor(request).staffPayoutReplies;
+      const mutationId = typeof body.clientMutationId === 'string' ? body.clientMutationId.trim() : '';
+      const known = mutationId === '' ? undefined : replies.get(mutationId);
+      if (known) return ok(structuredClone(known), 201);
+      const { clientMutationId: _id, ...fields } = body;
       const n = nextSequence(request.ctx.state, 'staff');
       const payout: Json = {
         id: `payout-${request.ctx.state.clock.now().toString(36)}-${n}`,
-        ...body,
+        ...fields,
         status: 'paid',
         createdAt: request.ctx.state.clock.iso(),
       };
       directoryPayouts(request).push(payout);
+      if (mutationId !== '') replies.set(mutationId, structuredClone(payout));
       return ok(payout, 201);
     });
 

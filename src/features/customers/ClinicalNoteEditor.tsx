@@ -14,9 +14,10 @@ import { isJsonObject, textForm } from '../../core/jsonValues';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { PremiumAppBar } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { AllergyStrip } from './AllergyStrip';
 import { postClinicalNote, requestClinicalNoteDraft } from './customerCalls';
@@ -98,7 +99,28 @@ export function clinicalNoteBody(
 function OverrideReasonSheet({ message, close }: { message: string } & SheetControls<string>) {
   const [reason, setReason] = useState('');
   return (
-    <FormSheet title="İmzalı onam eksik" testId="clinical-consent-override">
+    <FormSheet
+      title="İmzalı onam eksik"
+      testId="clinical-consent-override"
+      footer={
+        <div className="clinical-note-actions">
+          <Button variant="outlined" size="large" onClick={() => close(undefined)}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            size="large"
+            testId="clinical-override-save"
+            onClick={() => {
+              const trimmed = reason.trim();
+              if (trimmed !== '') close(trimmed);
+            }}
+          >
+            Gerekçeyle Kaydet
+          </Button>
+        </div>
+      }
+    >
       <p className="customer-muted">{message}</p>
       <TextField
         label="Gerekçe (zorunlu)"
@@ -109,22 +131,6 @@ function OverrideReasonSheet({ message, close }: { message: string } & SheetCont
         autoFocus
         testId="clinical-override-reason"
       />
-      <div className="consent-page-actions consent-dialog-actions">
-        <button type="button" className="consent-page-cancel" onClick={() => close(undefined)}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="consent-page-save"
-          data-testid="clinical-override-save"
-          onClick={() => {
-            const trimmed = reason.trim();
-            if (trimmed !== '') close(trimmed);
-          }}
-        >
-          Gerekçeyle Kaydet
-        </button>
-      </div>
     </FormSheet>
   );
 }
@@ -261,99 +267,91 @@ function ClinicalNoteEditorPage(props: ClinicalNoteEditorProps & SheetControls<b
   const aiInert = drafting || saving || asking;
   const name = props.name.trim();
   return (
-    <div className="consent-page" data-testid="clinical-note-editor">
-      <PremiumAppBar
-        title="Klinik Not (SOAP)"
-        fullscreenDialog
-        onBack={() => {
-          if (!locked()) close(undefined);
-        }}
-      />
-      <div className="consent-page-body">
-        {name !== '' && <div className="consent-page-name">{name}</div>}
-        <AllergyStrip flags={props.flags} flagsUnverified={props.flagsUnverified} />
-        {templates.length > 0 && (
-          <SelectField
-            decoration={{ labelText: 'Şablon (opsiyonel)', prefixIcon: documentTextOutline }}
-            options={options}
-            value={templateId}
-            onChanged={setTemplateId}
-            testId="clinical-template"
-          />
-        )}
-        <div className="clinical-ai-box">
-          <div className="customer-row">
-            <IonIcon icon={sparklesOutline} aria-hidden="true" />
-            <span>AI SOAP taslağı üretir; kaydetmeden önce hekim kontrol eder.</span>
-          </div>
-          <TextField
-            label="Hızlı not / madde işaretleri"
-            hint="ör. 3 gündür boğaz ağrısı, ateş yok, tonsiller hiperemik..."
-            rows={3}
-            value={quick}
-            onChange={setQuick}
-            testId="clinical-quick-note"
-          />
-          <button
-            type="button"
-            className="customer-tonal-button"
-            disabled={aiInert}
-            aria-busy={drafting || undefined}
-            onClick={aiDraft}
-            data-testid="clinical-ai-draft"
+    <SheetFrame
+      title="Klinik Not (SOAP)"
+      subtitle={name !== '' ? name : undefined}
+      testId="clinical-note-editor"
+      onClose={() => {
+        if (!locked()) close(undefined);
+      }}
+      bodyClassName="clinical-note-body"
+      footer={
+        <div className="clinical-note-actions">
+          <Button
+            variant="outlined"
+            size="large"
+            disabled={saving}
+            testId="clinical-cancel"
+            onClick={() => {
+              if (!locked()) close(false);
+            }}
           >
-            {drafting ? (
-              <span className="customer-spinner" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={sparklesOutline} aria-hidden="true" />
-            )}
-            <span>AI Taslak Oluştur</span>
-          </button>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            size="large"
+            icon={checkmarkOutline}
+            loading={saving}
+            disabled={saving}
+            testId="clinical-save"
+            onClick={save}
+          >
+            Notu Kaydet
+          </Button>
         </div>
-        {SOAP_SECTIONS.map((section) => (
-          <TextField
-            key={section.key}
-            label={templateOverride(active, section.key, 'label', section.label)}
-            hint={templateOverride(active, section.key, 'placeholder', section.placeholder)}
-            rows={4}
-            value={soap[section.key]}
-            onChange={(value) => setSoap((current) => ({ ...current, [section.key]: value }))}
-            testId={`clinical-soap-${section.key}`}
-          />
-        ))}
-        <div className="customer-muted-small">
-          Not: yapısal klinik kayıtlar 24 saat sonra kilitlenir (append-only EMR).
+      }
+    >
+      <AllergyStrip flags={props.flags} flagsUnverified={props.flagsUnverified} />
+      {templates.length > 0 && (
+        <SelectField
+          decoration={{ labelText: 'Şablon (opsiyonel)', prefixIcon: documentTextOutline }}
+          options={options}
+          value={templateId}
+          onChanged={setTemplateId}
+          testId="clinical-template"
+        />
+      )}
+      <div className="clinical-ai-box">
+        <div className="customer-row">
+          <IonIcon icon={sparklesOutline} aria-hidden="true" />
+          <span>AI SOAP taslağı üretir; kaydetmeden önce hekim kontrol eder.</span>
         </div>
-      </div>
-      <div className="consent-page-actions">
-        <button
-          type="button"
-          className="consent-page-cancel"
-          disabled={saving}
-          onClick={() => {
-            if (!locked()) close(false);
-          }}
-          data-testid="clinical-cancel"
+        <TextField
+          label="Hızlı not / madde işaretleri"
+          hint="ör. 3 gündür boğaz ağrısı, ateş yok, tonsiller hiperemik..."
+          rows={3}
+          value={quick}
+          onChange={setQuick}
+          testId="clinical-quick-note"
+        />
+        <Button
+          variant="tonal"
+          icon={sparklesOutline}
+          fullWidth
+          loading={drafting}
+          disabled={aiInert}
+          testId="clinical-ai-draft"
+          onClick={aiDraft}
         >
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="consent-page-save"
-          disabled={saving}
-          aria-busy={saving || undefined}
-          onClick={save}
-          data-testid="clinical-save"
-        >
-          {saving ? (
-            <span className="customer-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={checkmarkOutline} aria-hidden="true" />
-          )}
-          <span>Notu Kaydet</span>
-        </button>
+          AI Taslak Oluştur
+        </Button>
       </div>
-    </div>
+      {SOAP_SECTIONS.map((section) => (
+        <TextField
+          key={section.key}
+          label={templateOverride(active, section.key, 'label', section.label)}
+          hint={templateOverride(active, section.key, 'placeholder', section.placeholder)}
+          rows={4}
+          value={soap[section.key]}
+          onChange={(value) => setSoap((current) => ({ ...current, [section.key]: value }))}
+          testId={`clinical-soap-${section.key}`}
+        />
+      ))}
+      <div className="customer-muted-small">
+        Not: yapısal klinik kayıtlar 24 saat sonra kilitlenir (append-only EMR).
+      </div>
+    </SheetFrame>
   );
 }
 

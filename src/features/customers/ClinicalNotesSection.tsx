@@ -7,6 +7,7 @@ import { addCircleOutline, medkitOutline } from 'ionicons/icons';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
+import { upperTurkish } from '../../core/turkish';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
@@ -46,11 +47,6 @@ export function diagnosisLabelOf(entry: unknown): string {
   const label = text(entry.label).trim();
   const code = text(entry.code).trim();
   return label !== '' && code !== '' ? `${code} · ${label}` : label;
-}
-
-/** Plain, language-neutral upper-casing: "Subjektif (S)" becomes "SUBJEKTIF (S)". */
-function plainUpper(label: string): string {
-  return label.toUpperCase();
 }
 
 export function ClinicalNotesSection(props: ClinicalNotesSectionProps) {
@@ -181,7 +177,7 @@ function ClinicalNoteCard({ note, onLongPress }: { note: Json; onLongPress?: () 
       {sections.length > 0 ? (
         sections.map((section) => (
           <div key={section.key} className="customer-soap">
-            <div className="customer-soap-label">{plainUpper(section.label)}</div>
+            <div className="customer-soap-label">{upperTurkish(section.label)}</div>
             <div className="customer-note-body">{text(soap[section.key])}</div>
           </div>
         ))

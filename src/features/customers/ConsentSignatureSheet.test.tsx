@@ -299,6 +299,7 @@ describe('the signing page', () => {
       charts: new Map(),
       credits: new Map(),
       courses: new Map(),
+      creditSales: new Map(),
     });
     await userEvent.click(screen.getByRole('button', { name: 'aç' }));
     await screen.findByText('Leyla Acar');

@@ -22,9 +22,9 @@ import {
   type StrokeStyle,
   type StrokeSurface,
 } from '../../platform/drawing';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { PremiumAppBar } from '../../widgets/PageFrame';
-import { Spinner } from '../../widgets/Spinner';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
@@ -91,8 +91,7 @@ interface PickSheetProps {
 
 function TemplatePickSheet({ templates, close }: PickSheetProps & SheetControls<ConsentTemplate>) {
   return (
-    <div className="consent-pick" data-testid="consent-template-pick">
-      <h2 className="consent-pick-title">İmzalanacak formu seçin</h2>
+    <SheetFrame title="İmzalanacak formu seçin" testId="consent-template-pick" flush>
       <div className="consent-pick-rows">
         {templates.slice(0, MAX_PICK_ROWS).map((template, index) => {
           const kindLabel = text(template.kindLabel).trim();
@@ -118,7 +117,7 @@ function TemplatePickSheet({ templates, close }: PickSheetProps & SheetControls<
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -318,81 +317,85 @@ export function ConsentSignaturePage(props: ConsentSignaturePageProps & SheetCon
 
   const padValue = signed ? 'İmza mevcut' : 'İmza boş';
   return (
-    <div className="consent-page" data-testid="consent-signature-page">
-      <PremiumAppBar title="Yerinde İmza" fullscreenDialog onBack={() => close(undefined)} />
-      <div className="consent-page-body">
-        <div className="consent-page-name">{header}</div>
-        <div className="consent-page-subline">
-          {eventTitle !== '' ? `${formTitle} · ${eventTitle}` : formTitle}
-        </div>
-        <div className="consent-page-text" data-testid="consent-text">
-          {bodyText !== '' ? bodyText : 'Onam metni bulunamadı.'}
-        </div>
-        <label className={`consent-page-accept${accepted ? ' consent-page-accepted' : ''}`}>
-          <input
-            type="checkbox"
-            data-testid="consent-read-checkbox"
-            checked={accepted}
+    <SheetFrame
+      title="Yerinde İmza"
+      subtitle={<span className="consent-page-name">{header}</span>}
+      testId="consent-signature-page"
+      onClose={() => close(undefined)}
+      bodyClassName="consent-page-body"
+      footer={
+        <div className="consent-page-actions">
+          <Button
+            variant="outlined"
+            size="large"
+            testId="consent-cancel"
             disabled={saving}
-            onChange={(event) => setAccepted(event.target.checked)}
-          />
-          <span>{`${person} yukarıdaki metni okuduğunu, anladığını ve kabul ettiğini beyan etti.`}</span>
-        </label>
-        <div className="consent-page-caption-row">
-          <span className="consent-page-caption">İMZA</span>
-          <button
-            type="button"
-            className="consent-page-clear"
-            disabled={!hasStrokes || saving}
-            onClick={clear}
+            onClick={() => close(false)}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-            <span>Temizle</span>
-          </button>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            size="large"
+            icon={brushOutline}
+            testId="consent-save"
+            loading={saving}
+            disabled={!accepted || saving}
+            onClick={() => void save()}
+          >
+            İmzayı Kaydet
+          </Button>
         </div>
-        <div
-          ref={pad}
-          className="consent-page-pad"
-          data-testid="consent-signature-pad"
-          data-value={padValue}
-          role="img"
-          aria-label={`İmza alanı: ${padValue}`}
-          title="Parmağınızla veya uyumlu bir kalemle bu alana imza atın."
-        >
-          <canvas
-            ref={canvas}
-            className="consent-page-canvas"
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerEnd}
-            onPointerCancel={onPointerEnd}
-          />
-        </div>
-        <div className="consent-page-help">Parmağınızla veya kalemle yukarıdaki alana imza atın.</div>
+      }
+    >
+      <div className="consent-page-subline">
+        {eventTitle !== '' ? `${formTitle} · ${eventTitle}` : formTitle}
       </div>
-      <div className="consent-page-actions">
-        <button
-          type="button"
-          className="consent-page-cancel"
-          data-testid="consent-cancel"
+      <div className="consent-page-text" data-testid="consent-text">
+        {bodyText !== '' ? bodyText : 'Onam metni bulunamadı.'}
+      </div>
+      <label className={`consent-page-accept${accepted ? ' consent-page-accepted' : ''}`}>
+        <input
+          type="checkbox"
+          data-testid="consent-read-checkbox"
+          checked={accepted}
           disabled={saving}
-          onClick={() => close(false)}
+          onChange={(event) => setAccepted(event.target.checked)}
+        />
+        <span>{`${person} yukarıdaki metni okuduğunu, anladığını ve kabul ettiğini beyan etti.`}</span>
+      </label>
+      <div className="consent-page-caption-row">
+        <span className="consent-page-caption">İMZA</span>
+        <Button
+          variant="text"
+          size="small"
+          icon={refreshOutline}
+          disabled={!hasStrokes || saving}
+          onClick={clear}
         >
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="consent-page-save"
-          data-testid="consent-save"
-          disabled={!accepted || saving}
-          aria-busy={saving || undefined}
-          onClick={() => void save()}
-        >
-          {saving ? <Spinner /> : <IonIcon icon={brushOutline} aria-hidden="true" />}
-          <span>İmzayı Kaydet</span>
-        </button>
+          Temizle
+        </Button>
       </div>
-    </div>
+      <div
+        ref={pad}
+        className="consent-page-pad"
+        data-testid="consent-signature-pad"
+        data-value={padValue}
+        role="img"
+        aria-label={`İmza alanı: ${padValue}`}
+        title="Parmağınızla veya uyumlu bir kalemle bu alana imza atın."
+      >
+        <canvas
+          ref={canvas}
+          className="consent-page-canvas"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        />
+      </div>
+      <div className="consent-page-help">Parmağınızla veya kalemle yukarıdaki alana imza atın.</div>
+    </SheetFrame>
   );
 }
 

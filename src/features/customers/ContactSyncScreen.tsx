@@ -24,8 +24,10 @@ import { usePage } from '../../core/navigation/PageStack';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { getAppSettings } from '../../platform/appSettings';
 import { accessGranted, getContacts } from '../../platform/contacts';
+import { Button, IconButton } from '../../widgets/Button';
 import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
-import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, HaloIcon, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import {
@@ -247,7 +249,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
   // ---- views ----
   const progressView = (message: string, withBar: boolean) => (
     <div className="cs-progress" role="status" aria-live="polite">
-      <span className="cs-spinner" aria-hidden="true" />
+      <Spinner size={28} />
       <p>{message}</p>
       {withBar && progress.total >= 2 && (
         <>
@@ -322,9 +324,9 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
           ) : (
             <PrimaryButton label="İzin Ver" icon={lockOpenOutline} onPressed={() => void start()} />
           )}
-          <button type="button" className="cs-text-button" onClick={() => void start()}>
+          <Button variant="text" onClick={() => void start()}>
             Tekrar dene
-          </button>
+          </Button>
         </div>
       );
       break;
@@ -405,9 +407,9 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
                   : `Rehberinizdeki ${skipped} kayıtta telefon veya e-posta yok.`
               }
             />
-            <button type="button" className="cs-tonal-button" onClick={() => void start()}>
-              <IonIcon icon={refreshOutline} aria-hidden="true" /> Yeniden tara
-            </button>
+            <Button variant="tonal" icon={refreshOutline} className="cs-center" onClick={() => void start()}>
+              Yeniden tara
+            </Button>
           </div>
         );
         break;
@@ -448,29 +450,26 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
               onChange={(event) => setSearch(event.target.value)}
             />
             {search !== '' && (
-              <button
-                type="button"
-                className="cs-clear"
-                title="Aramayı temizle"
-                aria-label="Aramayı temizle"
+              <IconButton
+                icon={closeCircle}
+                label="Aramayı temizle"
+                size="small"
                 onClick={() => setSearch('')}
-              >
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
+              />
             )}
           </label>
           {newRows.length > 0 && (
             <div className="cs-row">
               <span className="cs-grow">{`${selected.size} / ${newRows.length} seçili`}</span>
-              <button
-                type="button"
-                className="cs-text-button"
+              <Button
+                variant="text"
+                size="small"
                 onClick={() =>
                   setSelected(allSelected ? new Set() : new Set(newRows.map((row) => row.index)))
                 }
               >
                 {allSelected ? 'Seçimi bırak' : 'Tümünü seç'}
-              </button>
+              </Button>
             </div>
           )}
           <div ref={listRef} className="cs-window" style={{ height: offsets[items.length] ?? 0 }}>
@@ -530,40 +529,41 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
 
   const showImportBar = phase === 'select' && rows.length > 0;
   return (
-    <div className="cs-page" data-testid="contact-sync-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title={`Rehberden ${terms.person} Aktar`} onBack={page ? leave : undefined} />
-        <IonContent
-          scrollEvents
-          onIonScroll={(event) => setScroll((s) => ({ ...s, top: event.detail.scrollTop }))}
-        >
-          <AdaptivePageBody maxWidth={920}>
-            <div className="cs-body">{body}</div>
-          </AdaptivePageBody>
-        </IonContent>
-        {showImportBar && (
-          <div className="cs-import-bar">
-            {existingRows.length > 0 && (
-              <label className="cs-row">
-                <span className="cs-grow">Kayıtlı kişilerde boş adları rehber adıyla doldur</span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  aria-checked={updateNames}
-                  checked={updateNames}
-                  onChange={(event) => setUpdateNames(event.target.checked)}
-                />
-              </label>
-            )}
-            <PrimaryButton
-              label={importLabel}
-              icon={cloudUploadOutline}
-              {...(importAction ? { onPressed: importAction } : {})}
-            />
-            <p className="cs-note">{KVKK_NOTE}</p>
-          </div>
-        )}
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title={`Rehberden ${terms.person} Aktar`}
+      onBack={page ? leave : undefined}
+      testId="contact-sync-screen"
+      scroll={false}
+    >
+      <IonContent
+        className="cs-content"
+        scrollEvents
+        onIonScroll={(event) => setScroll((s) => ({ ...s, top: event.detail.scrollTop }))}
+      >
+        <PageBody gap={12}>{body}</PageBody>
+      </IonContent>
+      {showImportBar && (
+        <div className="cs-import-bar">
+          {existingRows.length > 0 && (
+            <label className="cs-row">
+              <span className="cs-grow">Kayıtlı kişilerde boş adları rehber adıyla doldur</span>
+              <input
+                type="checkbox"
+                role="switch"
+                aria-checked={updateNames}
+                checked={updateNames}
+                onChange={(event) => setUpdateNames(event.target.checked)}
+              />
+            </label>
+          )}
+          <PrimaryButton
+            label={importLabel}
+            icon={cloudUploadOutline}
+            {...(importAction ? { onPressed: importAction } : {})}
+          />
+          <p className="cs-note">{KVKK_NOTE}</p>
+        </div>
+      )}
+    </PageFrame>
   );
 }

@@ -20,6 +20,8 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { type CustomerBriefing, CustomerBriefingRepository } from './CustomerBriefing';
 import { customerBriefing } from './queries';
 import './customerBriefing.css';
+import { IconButton } from '../../widgets/Button';
+import { Spinner } from '../../widgets/Spinner';
 
 export interface CustomerBriefingCardProps {
   /** The appointment's customer id. */
@@ -46,7 +48,7 @@ export function CustomerBriefingCard({ customerId, eventId }: CustomerBriefingCa
           aria-live="polite"
           aria-label="Müşteri hazırlığı yükleniyor"
         >
-          <span className="customer-spinner customer-briefing-spinner" aria-hidden="true" />
+          <Spinner size={18} />
           <span>Müşteri hazırlığı yükleniyor</span>
         </div>
       ) : briefing === null || load.error ? (
@@ -58,16 +60,13 @@ export function CustomerBriefingCard({ customerId, eventId }: CustomerBriefingCa
           <span className="customer-briefing-status-text">
             Müşteri briefing’i yüklenemedi. Risk veya bakiye tahminle gösterilmedi.
           </span>
-          <button
-            type="button"
-            className="customer-briefing-retry"
-            title="Briefing’i yeniden yükle"
-            aria-label="Briefing’i yeniden yükle"
-            data-testid="customer-briefing-retry"
+          <IconButton
+            icon={refreshOutline}
+            label="Briefing’i yeniden yükle"
+            size="small"
+            testId="customer-briefing-retry"
             onClick={() => void load.reload()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>
+          />
         </section>
       ) : (
         <BriefingBody briefing={briefing} />

@@ -33,9 +33,11 @@ import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatMoney } from '../../core/money';
 import { telLink } from '../../core/phoneLinks';
 import { getUrlLauncher } from '../../platform/urlLauncher';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
+import { Spinner } from '../../widgets/Spinner';
 import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { loadBookingSheet } from '../appointments/bookingEntry';
 import { CustomerIntelligencePanel } from './CustomerIntelligencePanel';
@@ -123,9 +125,9 @@ export function CustomerCardSections({
             <span className="customer-failed-text">
               Kart verisi yüklenemedi — uyarılar, notlar ve fotoğraflar görüntülenemiyor.
             </span>
-            <button type="button" className="customer-text-button" onClick={() => void context.reload()}>
+            <Button variant="text" size="small" onClick={() => void context.reload()}>
               Yenile
-            </button>
+            </Button>
           </div>
         </SoftCard>
       )}
@@ -312,33 +314,30 @@ function QuickActions({ context }: { context: CustomerCardContext }) {
     >
       {phone !== '' && (
         <>
-          <button
-            type="button"
-            className="customer-outlined-button"
+          <Button
+            variant="outlined"
+            icon={callOutline}
             onClick={() => runDetached(call(phone, alive), 'customer.call')}
           >
-            <IonIcon icon={callOutline} aria-hidden="true" />
-            <span>Ara</span>
-          </button>
-          <button
-            type="button"
-            className="customer-outlined-button"
+            Ara
+          </Button>
+          <Button
+            variant="outlined"
+            icon={logoWhatsapp}
             onClick={() => runDetached(whatsApp(phone, alive), 'customer.whatsapp')}
           >
-            <IonIcon icon={logoWhatsapp} aria-hidden="true" />
-            <span>WhatsApp</span>
-          </button>
+            WhatsApp
+          </Button>
         </>
       )}
-      <button
-        type="button"
-        className="customer-filled-button"
-        data-testid="customer-new-appointment"
+      <Button
+        variant="filled"
+        icon={calendarOutline}
+        testId="customer-new-appointment"
         onClick={() => runDetached(newAppointment(), 'customer.booking')}
       >
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <span>Randevu</span>
-      </button>
+        Randevu
+      </Button>
     </div>
   );
 }
@@ -428,7 +427,11 @@ export const CONSENT_STATUS_CHIPS: Readonly<Record<string, { text: string; color
 };
 
 export function ConsentStatusChip({ status }: { status: string }) {
-  const chip = CONSENT_STATUS_CHIPS[status] ?? { text: status, color: 'var(--pk-outline)' };
+  const code = status.trim().toLowerCase();
+  // A state this card does not know reads "Diğer", never its code.
+  const chip = Object.hasOwn(CONSENT_STATUS_CHIPS, code)
+    ? (CONSENT_STATUS_CHIPS[code] as { text: string; color: string })
+    : { text: 'Diğer', color: 'var(--pk-outline)' };
   return <Chip color={chip.color}>{chip.text}</Chip>;
 }
 
@@ -478,17 +481,17 @@ function ConsentRecordCard({ record, onSign }: { record: Json; onSign?: (record:
         </div>
       )}
       {sign && (
-        <button
-          type="button"
-          className="customer-tonal-button customer-full-width"
+        <Button
+          variant="tonal"
+          fullWidth
+          icon={clipboardOutline}
           onClick={(event) => {
             event.stopPropagation();
             sign();
           }}
         >
-          <IonIcon icon={clipboardOutline} aria-hidden="true" />
-          <span>Yerinde imzala</span>
-        </button>
+          Yerinde imzala
+        </Button>
       )}
     </SoftCard>
   );
@@ -590,7 +593,7 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
                 {body !== '' && <div className="customer-plan-body">{body}</div>}
               </div>
               {busy ? (
-                <span className="customer-spinner customer-ring" aria-hidden="true" />
+                <Spinner size={14} label="Plan açılıyor" />
               ) : (
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               )}

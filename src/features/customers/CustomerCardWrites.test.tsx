@@ -23,6 +23,9 @@ function salonCard() {
   return rendered;
 }
 
+const readsOfChart = (server: ReturnType<typeof renderScreen>['server']) =>
+  server.requests({ method: 'GET' }).filter((request) => request.path.endsWith('/chart')).length;
+
 const posts = (server: ReturnType<typeof renderScreen>['server'], suffix: string) =>
   server.requests({ method: 'POST' }).filter((request) => request.path.endsWith(suffix));
 
@@ -113,7 +116,34 @@ describe('package sale', () => {
       pricePaid: amount,
       priceTotal: amount,
       paymentMethod: 'cash',
+      clientMutationId: expect.any(String),
     });
+  });
+
+  it('records a sale once when its first answer was lost and it is sent again', async () => {
+    const { server } = salonCard();
+    await screen.findByTestId('customer-card');
+    server.fail('POST', '/customer-credits', { answerLost: true, times: 1 });
+    const sell = async () => {
+      await userEvent.click(screen.getByTestId('customer-sale-open'));
+      await presented('customer-sale-modal');
+      await userEvent.type(screen.getByTestId('customer-sale-name'), 'Lazer Paketi');
+      await userEvent.type(screen.getByTestId('customer-sale-amount'), '900');
+      await userEvent.click(screen.getByTestId('customer-sale-save'));
+    };
+    await sell();
+    expect(await screen.findByText('İnternet bağlantısı yok.')).toBeInTheDocument();
+    await sell();
+    expect(await screen.findByText('Paket satışı kaydedildi')).toBeInTheDocument();
+    const sent = posts(server, '/customer-credits').map(
+      (request) => request.body as { clientMutationId: string },
+    );
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.clientMutationId).toBe(sent[0]?.clientMutationId);
+    const credits = [...server.app.state.customerRecords.values()]
+      .flatMap((records) => records.credits.get('contact-salon-1') ?? [])
+      .filter((credit) => credit.name === 'Lazer Paketi');
+    expect(credits).toHaveLength(1);
   });
 
   it.each(['12,345', '-5', 'abc'])('refuses the unreadable amount %j and sends nothing', async (typed) => {
@@ -256,10 +286,44 @@ describe('clinical notes', () => {
     return rendered;
   }
 
+  it.each([
+    {
+      name: 'keeps an old structured note with the server refusal',
+      answer: null,
+      answerText: '24 saatten eski yapısal klinik kayıtlar silinemez.',
+      gone: false,
+    },
+    {
+      name: 'deletes a note the server lets go and reloads',
+      answer: { status: 200, body: { deleted: true } },
+      answerText: 'Klinik not silindi',
+      gone: true,
+    },
+    {
+      name: 'says so when the connection is lost',
+      answer: { refused: true } as const,
+      answerText: 'İnternet bağlantısı yok.',
+      gone: false,
+    },
+  ])('$name', async ({ answer, answerText, gone }) => {
+    const { server } = await clinicCard();
+    const path = '/business/customers/notes/';
+    const card = (await screen.findByText('Kontrol muayenesi')).closest('[data-testid="clinical-note-card"]');
+    const id = 'note-contact-clinic-3-4';
+    if (answer !== null) server.fail('DELETE', `${path}${id}`, answer);
+    fireEvent.contextMenu(card as HTMLElement);
+    const dialog = await presented('clinical-note-delete-confirm');
+    expect(dialog).toHaveTextContent('24 saatten eski yapısal klinik kayıtlar silinemez (append-only EMR).');
+    await userEvent.click(within(dialog).getByText('Sil'));
+    expect(await screen.findByText(answerText)).toBeInTheDocument();
+    expect(server.requests({ method: 'DELETE' })).toHaveLength(1);
+    if (gone) expect(readsOfChart(server)).toBeGreaterThan(1);
+  });
+
   it('saves through the consent gate with the trimmed reason and the same fields', async () => {
     const { server } = await clinicCard();
     const section = screen.getByTestId('clinical-notes-section');
-    expect(section).toHaveTextContent('SUBJEKTIF (S)');
+    expect(section).toHaveTextContent('SUBJEKTİF (S)');
     await userEvent.click(screen.getByTestId('clinical-note-add'));
     await presented('clinical-note-editor-modal');
     await userEvent.type(screen.getByTestId('clinical-soap-plan'), 'Seansa devam');

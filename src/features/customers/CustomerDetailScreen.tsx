@@ -1,7 +1,7 @@
 // The customer card: the one-page record of a customer, pushed as a full page by the customers
 // tab, the calendar, Today and the medical lot screen. It reads everything itself on each opening
 // and keeps nothing on the device; every write ends in a silent reload of the whole card.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -12,8 +12,9 @@ import { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignatureHeroCard, SoftCard } from '../../widgets/Cards';
-import { AdaptivePageBody, IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconChip, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { CustomerCardSections } from './CustomerCardSections';
@@ -96,17 +97,13 @@ export function CustomerDetailScreen({
 
   const actions = policy.privacyModeEnabled
     ? [
-        <button
+        <IconButton
           key="privacy"
-          type="button"
-          className="pk-appbar-icon-button"
-          data-testid="customer-privacy-toggle"
-          title={privacyMode ? `${terms.person} bilgilerini göster` : 'Gizlilik modunu aç'}
-          aria-label={privacyMode ? `${terms.person} bilgilerini göster` : 'Gizlilik modunu aç'}
+          icon={privacyMode ? eyeOffOutline : eyeOutline}
+          label={privacyMode ? `${terms.person} bilgilerini göster` : 'Gizlilik modunu aç'}
+          testId="customer-privacy-toggle"
           onClick={() => setPrivacyMode((on) => !on)}
-        >
-          <IonIcon icon={privacyMode ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </button>,
+        />,
       ]
     : [];
 
@@ -129,31 +126,28 @@ export function CustomerDetailScreen({
     body = (
       <IonContent className="customer-card-scroll">
         <PullToRefresh onRefresh={() => reload()} />
-        <AdaptivePageBody maxWidth={980}>
-          <div className="customer-card-list" data-testid="customer-card">
-            <CustomerHeader customer={customer} person={terms.person} privacyMode={privacyMode} />
-            {privacyMode ? (
-              <PrivacyCard onReveal={() => setPrivacyMode(false)} />
-            ) : (
-              <CustomerCardSections context={context} writes={writes} />
-            )}
-          </div>
-        </AdaptivePageBody>
+        <PageBody maxWidth={980} gap={14} testId="customer-card">
+          <CustomerHeader customer={customer} person={terms.person} privacyMode={privacyMode} />
+          {privacyMode ? (
+            <PrivacyCard onReveal={() => setPrivacyMode(false)} />
+          ) : (
+            <CustomerCardSections context={context} writes={writes} />
+          )}
+        </PageBody>
       </IonContent>
     );
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="customer-card-page" data-testid="customer-detail-screen">
-        <PremiumAppBar
-          title={`${terms.person} Kartı`}
-          actions={actions}
-          onBack={page ? () => page.pop(false) : undefined}
-        />
-        <div className="customer-card-body">{body}</div>
-      </div>
-    </PremiumBackdrop>
+    <PageFrame
+      title={`${terms.person} Kartı`}
+      actions={actions}
+      onBack={page ? () => page.pop(false) : undefined}
+      testId="customer-detail-screen"
+      scroll={false}
+    >
+      <div className="customer-card-page">{body}</div>
+    </PageFrame>
   );
 }
 
@@ -198,15 +192,9 @@ function PrivacyCard({ onReveal }: { onReveal: () => void }) {
           <span className="customer-muted">
             Kimlik, uyarı, klinik not, dosya ve finans bilgileri ekran paylaşımı sırasında gizlenir.
           </span>
-          <button
-            type="button"
-            className="customer-filled-button"
-            onClick={onReveal}
-            data-testid="customer-privacy-reveal"
-          >
-            <IonIcon icon={eyeOutline} aria-hidden="true" />
-            <span>Yetkili görünümü aç</span>
-          </button>
+          <Button variant="filled" icon={eyeOutline} testId="customer-privacy-reveal" onClick={onReveal}>
+            Yetkili görünümü aç
+          </Button>
         </div>
       </div>
     </SoftCard>

@@ -8,7 +8,9 @@ import {
   confidenceLabel,
   depositHeadline,
   depositReasons,
+  documentCategoryLabel,
   lenientNumber,
+  purchaseStatusLabel,
 } from './CustomerIntelligencePanel';
 
 const EMPTY: CustomerIntelligencePanelProps = {
@@ -127,5 +129,31 @@ describe('CustomerIntelligencePanel', () => {
     panel({ documentsFailed: true, documentRows: [{ fileName: 'a.pdf' }] });
     expect(screen.getByText('Belge arşivi yüklenemedi')).toBeInTheDocument();
     expect(screen.queryByText('a.pdf')).toBeNull();
+  });
+});
+
+describe('codes shown as words', () => {
+  it.each([
+    [purchaseStatusLabel, 'paid', 'Ödendi'],
+    [purchaseStatusLabel, ' ACTIVE ', 'Aktif'],
+    [purchaseStatusLabel, 'on_hold', 'Diğer'],
+    [purchaseStatusLabel, 'constructor', 'Diğer'],
+    [purchaseStatusLabel, '', ''],
+    [documentCategoryLabel, 'consent', 'Onam formu'],
+    [documentCategoryLabel, 'xray', 'Diğer'],
+    [documentCategoryLabel, null, 'Diğer'],
+  ])('%o reads %j as %j', (label, code, expected) => {
+    expect(label(code)).toBe(expected);
+  });
+
+  it('never shows a purchase state or a document kind as its code', () => {
+    panel({
+      purchases: [{ id: 'p1', title: 'Şampuan', status: 'paid', amount: 320 }],
+      documentRows: [{ id: 'd1', fileName: 'onam.pdf', category: 'consent' }],
+    });
+    const block = screen.getByTestId('customer-intelligence-panel');
+    expect(block).toHaveTextContent('Ödendi');
+    expect(block).toHaveTextContent('Onam formu');
+    expect(block).not.toHaveTextContent(/\bpaid\b|\bconsent\b/);
   });
 });

@@ -285,8 +285,52 @@ const PURCHASE_ICONS: Readonly<Record<string, string>> = {
   gift: giftOutline,
 };
 
+/** Purchase states as words; a state this list does not know reads "Diğer", never its code. */
+const PURCHASE_STATUS_LABELS: Readonly<Record<string, string>> = {
+  active: 'Aktif',
+  paid: 'Ödendi',
+  unpaid: 'Ödenmedi',
+  partial: 'Kısmi ödendi',
+  partially_paid: 'Kısmi ödendi',
+  pending: 'Bekliyor',
+  completed: 'Tamamlandı',
+  used: 'Kullanıldı',
+  expired: 'Süresi doldu',
+  cancelled: 'İptal edildi',
+  canceled: 'İptal edildi',
+  refunded: 'İade edildi',
+};
+
+/** Document kinds as words; a kind this list does not know reads "Diğer". */
+const DOCUMENT_CATEGORY_LABELS: Readonly<Record<string, string>> = {
+  consent: 'Onam formu',
+  invoice: 'Fatura',
+  receipt: 'Makbuz',
+  prescription: 'Reçete',
+  report: 'Rapor',
+  lab: 'Tahlil',
+  photo: 'Fotoğraf',
+  image: 'Görsel',
+  contract: 'Sözleşme',
+  identity: 'Kimlik',
+  other: 'Diğer',
+};
+
+/** The label of a wire code from its table; blank stays blank, an unknown code reads "Diğer". */
+export function codeLabel(table: Readonly<Record<string, string>>, value: unknown): string {
+  const code = text(value).trim().toLowerCase();
+  if (code === '') return '';
+  return Object.hasOwn(table, code) ? (table[code] as string) : 'Diğer';
+}
+
+export const purchaseStatusLabel = (value: unknown) => codeLabel(PURCHASE_STATUS_LABELS, value);
+export const documentCategoryLabel = (value: unknown) =>
+  codeLabel(DOCUMENT_CATEGORY_LABELS, value) || 'Diğer';
+
 function PurchaseRow({ purchase }: { purchase: Json }) {
-  const subtitle = [text(purchase.detail), text(purchase.status)].filter((part) => part !== '').join(' · ');
+  const subtitle = [text(purchase.detail), purchaseStatusLabel(purchase.status)]
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <div className="customer-dense-row" data-testid="customer-purchase-row">
       <IonIcon icon={PURCHASE_ICONS[text(purchase.kind)] ?? receiptOutline} aria-hidden="true" />
@@ -317,7 +361,7 @@ function DocumentRow({ document }: { document: Json }) {
       <IonIcon icon={documentOutline} aria-hidden="true" />
       <div className="customer-dense-text">
         <div className="customer-dense-title pk-ellipsis">{text(document.fileName, 'Belge')}</div>
-        <div className="customer-dense-subtitle">{text(document.category, 'other')}</div>
+        <div className="customer-dense-subtitle">{documentCategoryLabel(document.category)}</div>
       </div>
       <IonIcon icon={openOutline} aria-hidden="true" />
     </>

@@ -4,20 +4,22 @@
 // stage is its own paged query, so an answer of a list no longer asked for changes nothing. Only
 // the visible cards are built.
 import { IonContent, IonIcon } from '@ionic/react';
-import {
-  calendarOutline,
-  callOutline,
-  chevronForward,
-  closeCircle,
-  mailOutline,
-  peopleOutline,
-  personAddOutline,
-  searchOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { closeCircle, peopleOutline, personAddOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { runDetached } from '../../core/detached';
 import type { JsonObject } from '../../core/jsonValues';
 import { usePageStack } from '../../core/navigation/PageStack';
@@ -31,46 +33,36 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid } from '../../widgets/Cards';
-import {
-  AdaptivePageBody,
-  AppMark,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
+import { observeListRect } from '../../widgets/windowing';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
   type CustomerRowView,
   countStages,
   customerRowView,
-  extendOffsets,
   type LifecycleStage,
+  ROW_GAP,
   STAGE_CHIPS,
   type StageCounts,
-  visibleRows,
 } from './customerList';
 import { phonebookImportAllowed } from './phonebookImport';
 import { customerListQuery } from './queries';
-import './customers.css';
+import './customersList.css';
 
 export interface CustomersScreenProps {
   terms: SectorTerms;
 }
 
-const TONE_COLORS = {
-  success: 'var(--partner-semantic-success)',
-  info: 'var(--partner-semantic-info)',
-  danger: 'var(--partner-semantic-danger)',
-} as const;
-
 const NEAR_END_PX = 300;
 
-const EMPTY_OFFSETS = new Float64Array(1);
 const NO_COUNTS: StageCounts = { customer: 0, lead: 0, churned: 0 };
 
 // The permissions as a plain value: null while they load or after they failed.
@@ -95,10 +87,6 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   // The search the list was asked for: the typed text once the typing pauses.
   const [applied, setApplied] = useState('');
   const [stage, setStage] = useState<LifecycleStage | null>(null);
-  const [scroll, setScroll] = useState({
-    top: 0,
-    viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
-  });
   const list = useScreenInfiniteLoad({
     ...customerListQuery(loc, applied, stage),
     enabled: typeof scope === 'string',
@@ -106,7 +94,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   // A row's view is derived once, when its page arrives (again only for other terms).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the views depend on the terms
   const pageViews = useMemo(() => new WeakMap<CustomerPage, readonly CustomerRowView[]>(), [terms]);
-  const { views, offsets, counts } = useMemo(() => {
+  const { views, counts } = useMemo(() => {
     const now = new Date();
     const all: CustomerRowView[] = [];
     for (const page of list.pages) {
@@ -117,11 +105,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
       }
       all.push(...derived);
     }
-    return {
-      views: all,
-      offsets: extendOffsets(EMPTY_OFFSETS, all, 0),
-      counts: countStages(all, { ...NO_COUNTS }),
-    };
+    return { views: all, counts: countStages(all, { ...NO_COUNTS }) };
   }, [list.pages, pageViews, terms]);
   const total = list.pages.at(-1)?.total ?? views.length;
   const loading = list.loading;
@@ -133,8 +117,6 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   const appliedRef = useRef(applied);
   appliedRef.current = applied;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const listTop = useRef<HTMLDivElement | null>(null);
   useEffect(
     () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
@@ -150,16 +132,13 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     else setApplied(text);
   };
 
-  const onScroll = (top: number) => {
-    setScroll((s) => (s.top === top ? s : { ...s, top }));
-    const element = contentRef.current;
-    void element?.getScrollElement?.().then((scroller) => {
-      const max = scroller.scrollHeight - scroller.clientHeight;
-      const state = latest.current;
-      if (scroller.scrollTop > max - NEAR_END_PX && !state.loading && !state.loadingMore && state.hasMore) {
-        runDetached(state.loadMore(), 'customers.nextPage');
-      }
-    });
+  /** Near the end of the loaded rows the next page is asked for, once at a time. */
+  const onScroll = (element: HTMLElement) => {
+    const state = latest.current;
+    if (state.loading || state.loadingMore || !state.hasMore) return;
+    if (element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX) {
+      runDetached(state.loadMore(), 'customers.nextPage');
+    }
   };
 
   const onSearch = (text: string) => {
@@ -183,7 +162,9 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     setStage(value);
   };
 
-  const openDetail = (row: JsonObject) => {
+  // One opener for every row, so a memoised row is not drawn again for a new closure.
+  const openDetail = useRef((_row: JsonObject) => {});
+  openDetail.current = (row: JsonObject) => {
     // The permissions of this moment; absent ones give no credit rights.
     const current = store.get(permsValue);
     void stack.push(
@@ -195,6 +176,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
       />,
     );
   };
+  const onOpen = useCallback((row: JsonObject) => openDetail.current(row), []);
 
   const openContactSync = async () => {
     const { ContactSyncScreen } = await import('./ContactSyncScreen');
@@ -202,15 +184,14 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     if (changed === true) runDetached(list.reload(), 'customers.afterImport');
   };
 
-  const listOffset = listTop.current?.offsetTop ?? 0;
-  const [start, end] = visibleRows(offsets, Math.max(0, scroll.top - listOffset), scroll.viewport);
   const metrics = [{ label: 'Görünen kayıt', value: String(views.length), icon: peopleOutline }];
   if (counts.customer > 0)
     metrics.push({ label: 'Aktif müşteri', value: String(counts.customer), icon: peopleOutline });
   if (counts.lead > 0) metrics.push({ label: 'Aday', value: String(counts.lead), icon: personAddOutline });
   if (counts.churned > 0) metrics.push({ label: 'Riskli', value: String(counts.churned), icon: timeOutline });
 
-  let body: React.ReactNode;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  let body: ReactNode;
   if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (error !== null) body = <ErrorView message={error} onRetry={reset} />;
   else if (views.length === 0) {
@@ -222,161 +203,203 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
       />
     );
   } else {
-    body = (
-      <div
-        ref={listTop}
-        className="cs-window"
-        style={{ height: offsets[views.length] ?? 0 }}
-        data-testid="customers-list"
-      >
-        {views.slice(start, end).map((view, index) => (
-          <CustomerCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row's place in the loaded list is its identity here
-            key={start + index}
-            view={view}
-            top={offsets[start + index] ?? 0}
-            onOpen={() => openDetail(view.row)}
-          />
-        ))}
-      </div>
-    );
+    body = <CustomerWindow views={views} scroller={scroller} onOpen={onOpen} />;
   }
 
   return (
-    <div className="cs-page" data-testid="customers-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar
-          title={<AppMark />}
-          automaticallyImplyLeading={false}
-          actions={
-            phonebookImportAllowed(perms)
-              ? [
-                  <button
-                    type="button"
-                    key="import"
-                    className="cs-icon-button"
-                    title={`Rehberden ${terms.person} Aktar`}
-                    aria-label={`Rehberden ${terms.person} Aktar`}
-                    onClick={() => runDetached(openContactSync(), 'customers.import')}
-                  >
-                    <IonIcon icon={personAddOutline} aria-hidden="true" />
-                  </button>,
-                ]
-              : []
-          }
-        />
-        <IonContent ref={contentRef} scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-          <PullToRefresh onRefresh={() => list.reload()} />
-          <AdaptivePageBody maxWidth={920}>
-            <div className="cs-body">
-              <PremiumPageHeader
-                kicker="MÜŞTERİ İLİŞKİLERİ"
-                title={terms.personPlural}
-                subtitle="İletişim sinyallerini ve ziyaret akışını tek bakışta yönetin."
-                icon={peopleOutline}
-                tag={loading ? 'YÜKLENİYOR' : `${total} KAYIT`}
+    <PageFrame
+      title={<AppMark />}
+      automaticallyImplyLeading={false}
+      testId="customers-screen"
+      scroll={false}
+      actions={
+        phonebookImportAllowed(perms) ? (
+          <IconButton
+            icon={personAddOutline}
+            label={`Rehberden ${terms.person} Aktar`}
+            onClick={() => runDetached(openContactSync(), 'customers.import')}
+          />
+        ) : undefined
+      }
+    >
+      <IonContent className="cl-content" scrollY={false}>
+        <PullToRefresh onRefresh={() => list.reload()} />
+        <div
+          className="cl-scroll ion-content-scroll-host"
+          ref={scroller}
+          onScroll={(event) => onScroll(event.currentTarget)}
+          data-testid="customers-scroll"
+        >
+          <PageBody gap={12}>
+            <PremiumPageHeader
+              kicker="MÜŞTERİ İLİŞKİLERİ"
+              title={terms.personPlural}
+              subtitle="İletişim sinyallerini ve ziyaret akışını tek bakışta yönetin."
+              icon={peopleOutline}
+              tag={loading ? 'YÜKLENİYOR' : `${total} KAYIT`}
+            />
+            <label className="cl-search">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                type="search"
+                enterKeyHint="search"
+                value={search}
+                placeholder={`${terms.person} adı veya telefon ile ara...`}
+                aria-label={`${terms.person} adı veya telefon ile arama`}
+                onChange={(event) => onSearch(event.target.value)}
               />
-              <label className="cs-search">
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <input
-                  type="search"
-                  enterKeyHint="search"
-                  value={search}
-                  placeholder={`${terms.person} adı veya telefon ile ara...`}
-                  aria-label={`${terms.person} adı veya telefon ile arama`}
-                  onChange={(event) => onSearch(event.target.value)}
-                />
-                {search !== '' && (
-                  <button
-                    type="button"
-                    className="cs-clear"
-                    title="Aramayı temizle"
-                    aria-label="Aramayı temizle"
-                    onClick={clearSearch}
-                  >
-                    <IonIcon icon={closeCircle} aria-hidden="true" />
-                  </button>
-                )}
-              </label>
-              {/* biome-ignore lint/a11y/useSemanticElements: a row of filter chips */}
-              <div className="cs-chips" role="group" aria-label="Aşama filtresi">
-                {STAGE_CHIPS.map((chip) => (
-                  <button
-                    key={chip.label}
-                    type="button"
-                    className={`cs-chip${chip.value === stage ? ' cs-chip-on' : ''}`}
-                    aria-pressed={chip.value === stage}
-                    onClick={() => chooseStage(chip.value)}
-                  >
-                    {chip.label}
-                  </button>
-                ))}
+              {search !== '' && (
+                <IconButton icon={closeCircle} label="Aramayı temizle" size="small" onClick={clearSearch} />
+              )}
+            </label>
+            <FilterChipRow label="Aşama filtresi" wrap>
+              {STAGE_CHIPS.map((chip) => (
+                <FilterChip
+                  key={chip.label}
+                  selected={chip.value === stage}
+                  onClick={() => chooseStage(chip.value)}
+                >
+                  {chip.label}
+                </FilterChip>
+              ))}
+            </FilterChipRow>
+            {!loading && error === null && (
+              <SignalMetricGrid maxColumns={3} minCellWidth={140} metrics={metrics} />
+            )}
+            {!loading && error === null && views.length > 0 && (
+              <Kicker text={`${terms.personPlural} Listesi`} />
+            )}
+            {body}
+            {loadingMore && (
+              <div className="cl-more">
+                <Spinner label="Yükleniyor" />
               </div>
-              {!loading && error === null && (
-                <SignalMetricGrid maxColumns={3} minCellWidth={140} metrics={metrics} />
-              )}
-              {!loading && error === null && views.length > 0 && (
-                <Kicker text={`${terms.personPlural} Listesi`} />
-              )}
-              {body}
-              {loadingMore && (
-                <div className="cs-more" role="status" aria-label="Yükleniyor">
-                  <span className="cs-spinner" aria-hidden="true" />
-                </div>
-              )}
-            </div>
-          </AdaptivePageBody>
-        </IonContent>
-      </PremiumBackdrop>
+            )}
+          </PageBody>
+        </div>
+      </IonContent>
+    </PageFrame>
+  );
+}
+
+interface CustomerWindowProps {
+  views: readonly CustomerRowView[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (row: JsonObject) => void;
+}
+
+/** The cards in view (and a few around them): the page draws again only when that window moves. */
+function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
+  const top = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // The list starts below the header: where, in the scroller's content, its first card sits.
+  useLayoutEffect(() => {
+    const offset = top.current?.offsetTop ?? 0;
+    if (offset !== margin) setMargin(offset);
+  });
+  // Stable while the rows are: the windowing re-anchors whenever its key or size readers change.
+  const estimateSize = useCallback((index: number) => views[index]?.height ?? ROW_HEIGHT_FALLBACK, [views]);
+  const getItemKey = useCallback((index: number) => rowKey(views[index], index), [views]);
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const virtualizer = useVirtualizer({
+    count: views.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+    scrollMargin: margin,
+    observeElementRect: observeListRect,
+  });
+  return (
+    <div
+      ref={top}
+      className="cl-window"
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="customers-list"
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const view = views[item.index] as CustomerRowView;
+        return <CustomerCard key={item.key} view={view} top={item.start - margin} onOpen={onOpen} />;
+      })}
     </div>
   );
 }
 
-function DetailLine({ icon, text, color }: { icon: string; text: string; color?: string }) {
+const ROW_HEIGHT_FALLBACK = 84;
+
+/** A row's key: the customer's id, else its place in the list. */
+function rowKey(view: CustomerRowView | undefined, index: number): string {
+  const id = view?.row.id;
+  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : `#${index}`;
+}
+
+/** A small line icon drawn as plain SVG: a long list holds hundreds of them. */
+function LineIcon({ path }: { path: string }) {
   return (
-    <span className="cs-line" style={color ? { color } : undefined}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
+    <svg className="cl-line-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+const ICON_PATHS = {
+  phone:
+    'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
+  mail: 'M4 5h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2zm0 2v.5l8 5 8-5V7H4zm16 2.8-7.47 4.67a1 1 0 0 1-1.06 0L4 9.8V17h16z',
+  clock:
+    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm1 3v4.6l3.5 2.1-1 1.7L11 12.7V7z',
+  calendar:
+    'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2zm12 8H5v9h14zM5 6v2h14V6z',
+  chevron: 'M9.3 5.3 15.99 12l-6.7 6.7-1.4-1.4L13.17 12 7.9 6.7z',
+} as const;
+
+function DetailLine({ icon, text, tone }: { icon: string; text: string; tone?: 'success' }) {
+  return (
+    <span className={tone ? `cl-line cl-line-${tone}` : 'cl-line'}>
+      <LineIcon path={icon} />
+      <span className="cl-line-text">{text}</span>
     </span>
   );
 }
 
-function CustomerCard({ view, top, onOpen }: { view: CustomerRowView; top: number; onOpen: () => void }) {
-  const style: CSSProperties = { top, height: view.height - 8 };
+const CustomerCard = memo(function CustomerCard({
+  view,
+  top,
+  onOpen,
+}: {
+  view: CustomerRowView;
+  top: number;
+  onOpen: (row: JsonObject) => void;
+}) {
+  const style: CSSProperties = { transform: `translateY(${top}px)`, height: view.height - ROW_GAP };
   return (
-    <button type="button" className="cs-card" style={style} aria-label={view.label} onClick={onOpen}>
-      <span className="cs-avatar" aria-hidden="true">
+    <button
+      type="button"
+      className="cl-card"
+      style={style}
+      aria-label={view.label}
+      onClick={() => onOpen(view.row)}
+    >
+      <span className="cl-avatar" aria-hidden="true">
         {view.avatar}
       </span>
-      <span className="cs-card-texts" aria-hidden="true">
-        <span className="cs-card-head">
-          <span className="cs-name">{view.name}</span>
+      <span className="cl-card-texts" aria-hidden="true">
+        <span className="cl-card-head">
+          <span className="cl-name">{view.name}</span>
           {view.stage && (
-            <span
-              className="cs-badge"
-              style={
-                {
-                  color: TONE_COLORS[view.stage.tone],
-                  '--cs-tone': TONE_COLORS[view.stage.tone],
-                } as CSSProperties
-              }
-            >
+            <StatusPill tone={view.stage.tone} size="small">
               {view.stage.label}
-            </span>
+            </StatusPill>
           )}
         </span>
-        {view.phone && <DetailLine icon={callOutline} text={view.phone} />}
-        {view.email && <DetailLine icon={mailOutline} text={view.email} />}
-        {view.lastVisit && <DetailLine icon={timeOutline} text={`Son ziyaret · ${view.lastVisit}`} />}
+        {view.phone && <DetailLine icon={ICON_PATHS.phone} text={view.phone} />}
+        {view.email && <DetailLine icon={ICON_PATHS.mail} text={view.email} />}
+        {view.lastVisit && <DetailLine icon={ICON_PATHS.clock} text={`Son ziyaret · ${view.lastVisit}`} />}
         {view.nextVisit && (
-          <DetailLine
-            icon={calendarOutline}
-            text={`Sıradaki · ${view.nextVisit}`}
-            color={TONE_COLORS.success}
-          />
+          <DetailLine icon={ICON_PATHS.calendar} text={`Sıradaki · ${view.nextVisit}`} tone="success" />
         )}
       </span>
-      <IonIcon className="cs-chevron" icon={chevronForward} aria-hidden="true" />
+      <LineIcon path={ICON_PATHS.chevron} />
     </button>
   );
-}
+});

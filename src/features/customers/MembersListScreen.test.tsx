@@ -38,8 +38,9 @@ describe('member rows', () => {
     [{ memberName: '' }, { name: '', avatar: '?' }],
     [
       { memberName: 'A', status: 'paused', endDate: '2025-03-31T21:00:00.000Z' },
-      { statusLabel: 'paused', tone: 'outline', endDate: '2025-03-31' },
+      { statusLabel: 'Diğer', tone: 'outline', endDate: '01.04.2025' },
     ],
+    [{ memberName: 'B', endDate: '2027-03-01' }, { endDate: '01.03.2027' }],
   ])('reads %j', (raw, expected) => {
     expect(memberRow(raw)).toMatchObject(expected);
   });

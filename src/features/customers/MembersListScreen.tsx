@@ -40,12 +40,19 @@ import {
 import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import type { AdminRepository } from '../../providers/adminRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../widgets/tones';
+import { observeListRect } from '../../widgets/windowing';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -93,11 +100,12 @@ export function paymentAmount(typed: string): number | 'invalid' | null {
   return kurus <= 0 ? null : kurusToAmount(kurus);
 }
 
-const TONE_COLOR: Readonly<Record<MemberRow['tone'], string>> = {
-  primary: 'var(--pk-primary)',
-  tertiary: 'var(--pk-tertiary, var(--pk-secondary, #7d5260))',
-  error: 'var(--pk-error, var(--ion-color-danger, #b3261e))',
-  outline: 'var(--pk-outline, #79747e)',
+/** A membership state's tone in the kit's one tone map. */
+const MEMBER_TONES: Readonly<Record<MemberRow['tone'], Tone>> = {
+  primary: 'primary',
+  tertiary: 'info',
+  error: 'error',
+  outline: 'neutral',
 };
 
 export function MembersListScreen({ isGym, canManageMembers }: MembersListScreenProps) {
@@ -328,44 +336,37 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
   }
 
   return (
-    <div className="mb-page" data-testid="members-list-screen">
-      <PremiumBackdrop>
-        <div className="mb-column">
-          <PremiumAppBar
-            title={state.total > 0 ? `Üyeler (${state.total})` : 'Üyeler'}
-            onBack={page ? () => page.pop() : undefined}
-            actions={actions}
+    <PageFrame
+      testId="members-list-screen"
+      title={<span className="mb-title">{state.total > 0 ? `Üyeler (${state.total})` : 'Üyeler'}</span>}
+      onBack={page ? () => page.pop() : undefined}
+      actions={actions}
+      scroll={false}
+    >
+      <div className="mb-column">
+        <div className="mb-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            enterKeyHint="search"
+            aria-label="İsim, telefon veya plan ara…"
+            placeholder="İsim, telefon veya plan ara…"
+            value={search}
+            data-testid="members-search"
+            onChange={(event) => onSearchChanged(event.target.value)}
           />
-          <div className="mb-search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label="İsim, telefon veya plan ara…"
-              placeholder="İsim, telefon veya plan ara…"
-              value={search}
-              data-testid="members-search"
-              onChange={(event) => onSearchChanged(event.target.value)}
-            />
-            {search !== '' && (
-              <button type="button" className="mb-icon" aria-label="Aramayı temizle" onClick={clearSearch}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            )}
-          </div>
-          <div className="mb-body">{body}</div>
+          {search !== '' && (
+            <IconButton icon={closeCircle} label="Aramayı temizle" size="small" onClick={clearSearch} />
+          )}
         </div>
-      </PremiumBackdrop>
-    </div>
+        <div className="mb-body">{body}</div>
+      </div>
+    </PageFrame>
   );
 }
 
 function IconAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <button type="button" className="mb-icon" title={label} aria-label={label} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
+  return <IconButton icon={icon} label={label} onClick={onClick} />;
 }
 
 interface MemberListProps {
@@ -379,24 +380,6 @@ interface MemberListProps {
 }
 
 const ROW_HEIGHT = 86;
-
-/**
- * The list's visible size as the windowing reads it; a box not laid out yet (no height) counts as
- * one phone screen, so the first rows show at once.
- */
-function observeListRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
 
 function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -423,24 +406,28 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
         onScroll={onScroll}
         data-testid="members-scroll"
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            return (
-              <div
-                key={row ? `${row.id}-${item.index}` : 'more'}
-                className="mb-row"
-                style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
-              >
-                {row ? (
-                  <MemberCard row={row} onOpen={() => onOpen(row)} onLongPress={() => onLongPress(row)} />
-                ) : (
-                  <span className="mb-spinner" role="progressbar" aria-label="Daha fazla yükleniyor" />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <PageBody gap={0}>
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index];
+              return (
+                <div
+                  key={row ? `${row.id}-${item.index}` : 'more'}
+                  className="mb-row"
+                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+                >
+                  {row ? (
+                    <MemberCard row={row} onOpen={() => onOpen(row)} onLongPress={() => onLongPress(row)} />
+                  ) : (
+                    <div className="mb-more">
+                      <Spinner label="Daha fazla yükleniyor" />
+                    </div>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </PageBody>
       </div>
     </IonContent>
   );
@@ -455,9 +442,15 @@ function MemberCard({
   onOpen: () => void;
   onLongPress: () => void;
 }) {
-  const color = TONE_COLOR[row.tone];
+  const color = toneColor(MEMBER_TONES[row.tone]);
   return (
-    <SoftCard onTap={onOpen} onLongPress={onLongPress} label={row.name} testId={`member-row-${row.id}`}>
+    <SoftCard
+      padding={12}
+      onTap={onOpen}
+      onLongPress={onLongPress}
+      label={row.name}
+      testId={`member-row-${row.id}`}
+    >
       <div className="mb-card">
         <span
           className="mb-avatar"
@@ -471,12 +464,9 @@ function MemberCard({
           {row.detail !== '' && <span className="mb-muted mb-ellipsis">{row.detail}</span>}
         </div>
         <div className="mb-end">
-          <span
-            className="mb-pill"
-            style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
-          >
+          <StatusPill tone={MEMBER_TONES[row.tone]} size="small">
             {row.statusLabel}
-          </span>
+          </StatusPill>
           {row.endDate !== '' && <span className="mb-muted">{row.endDate}</span>}
         </div>
       </div>
@@ -505,11 +495,24 @@ function PaymentSheet({ memberName, close }: PaymentSheetProps & SheetControls<P
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('cash');
   return (
-    <div className="mb-sheet" data-testid="member-payment-sheet">
-      <div className="mb-card">
-        <IconChip icon={walletOutline} size={40} radius={12} />
-        <h2 className="mb-sheet-title">{`Tahsilat — ${memberName}`}</h2>
-      </div>
+    <SheetFrame
+      title={`Tahsilat — ${memberName}`}
+      icon={walletOutline}
+      testId="member-payment-sheet"
+      bodyClassName="mb-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={cardOutline}
+          testId="member-payment-save"
+          onClick={() => close({ amount, method })}
+        >
+          Tahsilatı kaydet
+        </Button>
+      }
+    >
       <label className="mb-field">
         <span>Tutar (TL)</span>
         <input
@@ -522,26 +525,14 @@ function PaymentSheet({ memberName, close }: PaymentSheetProps & SheetControls<P
         />
       </label>
       <span className="mb-label">Ödeme yöntemi</span>
-      <fieldset className="mb-segments" aria-label="Ödeme yöntemi">
+      <FilterChipRow label="Ödeme yöntemi" wrap>
         {METHODS.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            aria-pressed={method === value}
-            className={method === value ? 'mb-segment mb-segment-on' : 'mb-segment'}
-            onClick={() => setMethod(value)}
-          >
+          <FilterChip key={value} selected={method === value} onClick={() => setMethod(value)}>
             {label}
-          </button>
+          </FilterChip>
         ))}
-      </fieldset>
-      <PrimaryButton
-        label="Tahsilatı kaydet"
-        icon={cardOutline}
-        onPressed={() => close({ amount, method })}
-        testId="member-payment-save"
-      />
-    </div>
+      </FilterChipRow>
+    </SheetFrame>
   );
 }
 
@@ -692,8 +683,23 @@ function NewMembershipSheet({ close }: SheetControls<MembershipDraft>) {
   };
 
   return (
-    <div className="mb-sheet" data-testid="member-new-membership-sheet">
-      <h2 className="mb-sheet-title">Yeni üyelik</h2>
+    <SheetFrame
+      title="Yeni üyelik"
+      testId="member-new-membership-sheet"
+      bodyClassName="mb-sheet"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={personAddOutline}
+          testId="member-new-save"
+          onClick={() => close(draft)}
+        >
+          Üyeliği Oluştur
+        </Button>
+      }
+    >
       <form
         className="mb-field"
         onSubmit={(event) => {
@@ -711,7 +717,7 @@ function NewMembershipSheet({ close }: SheetControls<MembershipDraft>) {
             data-testid="member-contact-search"
             onChange={(event) => setQuery(event.target.value)}
           />
-          {searching && <span className="mb-spinner mb-small" role="progressbar" aria-label="Aranıyor" />}
+          {searching && <Spinner size={16} label="Aranıyor" className="mb-inline-spinner" />}
         </div>
         <small className="mb-muted">
           {draft.contactId === null
@@ -772,22 +778,22 @@ function NewMembershipSheet({ close }: SheetControls<MembershipDraft>) {
         />
       </label>
       <div className="mb-pair">
-        <button
-          type="button"
-          className="mb-outline"
+        <Button
+          variant="outlined"
+          icon={calendarOutline}
+          className="mb-pair-item"
           onClick={() => runDetached(pickStart(), 'members.pickStart')}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
           {`Başlangıç: ${dayLabel(draft.start)}`}
-        </button>
-        <button
-          type="button"
-          className="mb-outline"
+        </Button>
+        <Button
+          variant="outlined"
+          icon={calendarOutline}
+          className="mb-pair-item"
           onClick={() => runDetached(pickEnd(), 'members.pickEnd')}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
           {`Bitiş: ${draft.end ? dayLabel(draft.end) : 'Süresiz'}`}
-        </button>
+        </Button>
       </div>
       <label className="mb-field">
         <span>Fiyat (TL, opsiyonel)</span>
@@ -799,12 +805,6 @@ function NewMembershipSheet({ close }: SheetControls<MembershipDraft>) {
           onChange={(event) => set({ price: event.target.value })}
         />
       </label>
-      <PrimaryButton
-        label="Üyeliği Oluştur"
-        icon={personAddOutline}
-        onPressed={() => close(draft)}
-        testId="member-new-save"
-      />
-    </div>
+    </SheetFrame>
   );
 }

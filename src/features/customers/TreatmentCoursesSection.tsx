@@ -22,6 +22,8 @@ import { dateOnlyLabel } from './customerCardRows';
 import { FormSheet, SheetPrimaryButton, TextField } from './customerForms';
 import { treatmentCoursesQuery } from './queries';
 import './customerCard.css';
+import { Button } from '../../widgets/Button';
+import { Spinner } from '../../widgets/Spinner';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -166,26 +168,23 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
         <Kicker text="TEDAVİ KÜRLERİ" color="var(--pk-primary)" />
         <span className="customer-section-spacer" />
         {canManage && (
-          <button
-            type="button"
-            className="customer-text-button"
+          <Button
+            variant="text"
+            size="small"
+            icon={addOutline}
+            loading={creating}
             disabled={creating}
+            testId="treatment-course-new"
             onClick={() => void createCourse()}
-            data-testid="treatment-course-new"
           >
-            {creating ? (
-              <span className="customer-spinner customer-ring" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={addOutline} aria-hidden="true" />
-            )}
-            <span>Yeni Kür</span>
-          </button>
+            Yeni Kür
+          </Button>
         )}
       </div>
       {load.loading ? (
         <SoftCard padding={16}>
           <div className="customer-center">
-            <span className="customer-spinner customer-ring-20" aria-hidden="true" />
+            <Spinner size={20} label="Kürler yükleniyor" />
           </div>
         </SoftCard>
       ) : load.error ? (
@@ -193,9 +192,9 @@ export function TreatmentCoursesSection({ contactId, canRecord, canManage }: Tre
           <div className="customer-warning-row">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <span className="customer-failed-text">Kürler yüklenemedi — ilerleme görüntülenemiyor.</span>
-            <button type="button" className="customer-text-button" onClick={() => void load.reload()}>
+            <Button variant="text" size="small" onClick={() => void load.reload()}>
               Yenile
-            </button>
+            </Button>
           </div>
         </SoftCard>
       ) : courses.length === 0 ? (
@@ -262,6 +261,7 @@ function CourseCard({
       <div
         className="customer-course-bar"
         role="progressbar"
+        aria-label={`${name} ilerlemesi`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress.ratio * 100)}
@@ -274,18 +274,18 @@ function CourseCard({
           progress.active &&
           progress.left > 0 &&
           (recording ? (
-            <span className="customer-spinner customer-ring-18" aria-hidden="true" />
+            <Spinner size={18} label="Seans işleniyor" />
           ) : (
-            <button
-              type="button"
-              className="customer-tonal-button"
+            <Button
+              variant="tonal"
+              size="small"
+              icon={addCircleOutline}
               disabled={progress.waiting}
+              testId="treatment-course-record"
               onClick={onRecord}
-              data-testid="treatment-course-record"
             >
-              <IonIcon icon={addCircleOutline} aria-hidden="true" />
-              <span>Seans Düş</span>
-            </button>
+              Seans Düş
+            </Button>
           ))}
       </div>
       {progress.waiting && (
@@ -346,7 +346,11 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
     });
   };
   return (
-    <FormSheet title="Yeni Kür" testId="treatment-course-new-form">
+    <FormSheet
+      title="Yeni Kür"
+      testId="treatment-course-new-form"
+      footer={<SheetPrimaryButton label="Kürü Başlat" onPress={submit} testId="treatment-course-submit" />}
+    >
       {types.length > 0 && (
         <SelectField
           decoration={{ labelText: 'Hizmet (min gün kilidi için)', prefixIcon: leafOutline }}
@@ -390,7 +394,6 @@ function NewCourseSheet({ types, close }: { types: Json[] } & SheetControls<NewC
         onChange={setNote}
         testId="treatment-course-note"
       />
-      <SheetPrimaryButton label="Kürü Başlat" onPress={submit} testId="treatment-course-submit" />
     </FormSheet>
   );
 }
@@ -403,7 +406,17 @@ function RecordSessionSheet({
 }: { name: string; next: number; total: number } & SheetControls<string>) {
   const [note, setNote] = useState('');
   return (
-    <FormSheet title={`Seans İşle — ${next}/${total}`} testId="treatment-course-session-form">
+    <FormSheet
+      title={`Seans İşle — ${next}/${total}`}
+      testId="treatment-course-session-form"
+      footer={
+        <SheetPrimaryButton
+          label="Seansı İşle"
+          onPress={() => close(note.trim())}
+          testId="treatment-course-session-submit"
+        />
+      }
+    >
       <p className="customer-muted">{`"${name}" küründe ${next}. seans işlenecek.`}</p>
       <TextField
         label="Seans notu (opsiyonel)"
@@ -412,11 +425,6 @@ function RecordSessionSheet({
         value={note}
         onChange={setNote}
         testId="treatment-course-session-note"
-      />
-      <SheetPrimaryButton
-        label="Seansı İşle"
-        onPress={() => close(note.trim())}
-        testId="treatment-course-session-submit"
       />
     </FormSheet>
   );

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
 import type { CustomerCardData } from './customerCardLoad';
@@ -47,7 +48,7 @@ export function SectionHeading({
   );
 }
 
-/** A small text button of a heading; a 14 px ring replaces its icon while `busy`. */
+/** A small text button of a heading; the kit's ring replaces its icon while `busy`. */
 export function HeadingButton({
   label,
   icon,
@@ -64,21 +65,17 @@ export function HeadingButton({
   testId?: string;
 }) {
   return (
-    <button
-      type="button"
-      className="customer-text-button"
+    <Button
+      variant="text"
+      size="small"
+      icon={icon}
+      loading={busy}
       disabled={busy || disabled}
-      aria-busy={busy || undefined}
+      testId={testId}
       onClick={onPress}
-      data-testid={testId}
     >
-      {busy ? (
-        <span className="customer-spinner customer-ring" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={icon} aria-hidden="true" />
-      )}
-      <span>{label}</span>
-    </button>
+      {label}
+    </Button>
   );
 }
 

@@ -18,6 +18,7 @@ import {
   sendOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { RetainedCommandIds } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
@@ -25,6 +26,7 @@ import { kurusToAmount, parseTypedAmount } from '../../core/money';
 import { usePageStack } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import { parseTypedQuantity } from '../../core/typedNumbers';
+import { getCrypto } from '../../platform/crypto';
 import {
   CAMERA_ACCESS_DENIED,
   getImagePicker,
@@ -33,9 +35,11 @@ import {
   type ImageSource,
   isImagePickerError,
 } from '../../platform/imagePicker';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { ClinicalNotesSection } from './ClinicalNotesSection';
@@ -59,6 +63,9 @@ function text(value: unknown): string {
 }
 
 const post = postCardWrite;
+
+/** The ids of package sales still without an answer, kept while the app runs. */
+const saleIds = new RetainedCommandIds(() => getCrypto().randomUUID());
 
 /** `phone` and `name` of the customer map, each only when its text is not empty. */
 function identityKeys(customer: Json): Json {
@@ -90,7 +97,17 @@ function FlagSheet({ close }: SheetControls<FlagInput>) {
   const [label, setLabel] = useState('');
   const [note, setNote] = useState('');
   return (
-    <FormSheet title="Uyarı / Alerji Ekle" testId="customer-flag-sheet">
+    <FormSheet
+      title="Uyarı / Alerji Ekle"
+      testId="customer-flag-sheet"
+      footer={
+        <SheetPrimaryButton
+          label="Kaydet"
+          onPress={() => close({ kind, label, note })}
+          testId="customer-flag-save"
+        />
+      }
+    >
       <SelectField
         decoration={{ labelText: 'Tür' }}
         options={FLAG_KINDS}
@@ -110,11 +127,6 @@ function FlagSheet({ close }: SheetControls<FlagInput>) {
         value={note}
         onChange={setNote}
         testId="customer-flag-note"
-      />
-      <SheetPrimaryButton
-        label="Kaydet"
-        onPress={() => close({ kind, label, note })}
-        testId="customer-flag-save"
       />
     </FormSheet>
   );
@@ -195,7 +207,11 @@ function NoteSheet({
     onChange: (value: string) => setInput((current) => ({ ...current, [key]: value })),
   });
   return (
-    <FormSheet title={formula ? 'Boya Formülü / Seans Notu' : 'Not Ekle'} testId="customer-note-sheet">
+    <FormSheet
+      title={formula ? 'Boya Formülü / Seans Notu' : 'Not Ekle'}
+      testId="customer-note-sheet"
+      footer={<SheetPrimaryButton label="Kaydet" onPress={() => close(input)} testId="customer-note-save" />}
+    >
       {formula && (
         <>
           <div className="customer-field-row">
@@ -220,7 +236,6 @@ function NoteSheet({
         {...field('note')}
         testId="customer-note-text"
       />
-      <SheetPrimaryButton label="Kaydet" onPress={() => close(input)} testId="customer-note-save" />
     </FormSheet>
   );
 }
@@ -332,7 +347,11 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
     });
   };
   return (
-    <FormSheet title="Paket Sat" testId="customer-sale-sheet">
+    <FormSheet
+      title="Paket Sat"
+      testId="customer-sale-sheet"
+      footer={<SheetPrimaryButton label="Paketi Kaydet" onPress={submit} testId="customer-sale-save" />}
+    >
       {types.length > 0 && (
         <SelectField
           decoration={{ labelText: 'Hizmet (opsiyonel)', prefixIcon: leafOutline }}
@@ -376,7 +395,6 @@ function SaleSheet({ types, close }: { types: Json[] } & SheetControls<SaleInput
         onChanged={setMethod}
         testId="customer-sale-method"
       />
-      <SheetPrimaryButton label="Paketi Kaydet" onPress={submit} testId="customer-sale-save" />
     </FormSheet>
   );
 }
@@ -399,7 +417,7 @@ async function bookingTypes(): Promise<Json[]> {
 
 function PhotoSourceSheet({ close }: SheetControls<ImageSource>) {
   return (
-    <div className="consent-pick" data-testid="customer-photo-source">
+    <SheetFrame title="Fotoğraf ekle" testId="customer-photo-source" flush>
       <button type="button" className="consent-pick-row" onClick={() => close('camera')}>
         <IonIcon icon={cameraOutline} className="consent-pick-icon" aria-hidden="true" />
         <span className="consent-pick-name">Kamera ile çek</span>
@@ -408,14 +426,13 @@ function PhotoSourceSheet({ close }: SheetControls<ImageSource>) {
         <IonIcon icon={imagesOutline} className="consent-pick-icon" aria-hidden="true" />
         <span className="consent-pick-name">Galeriden seç</span>
       </button>
-    </div>
+    </SheetFrame>
   );
 }
 
 function LinkSheet({ templates, close }: { templates: Json[] } & SheetControls<Json>) {
   return (
-    <div className="consent-pick" data-testid="customer-consent-link-sheet">
-      <h2 className="consent-pick-title">İmzalanacak formu seçin</h2>
+    <SheetFrame title="İmzalanacak formu seçin" testId="customer-consent-link-sheet" flush>
       {templates.slice(0, 8).map((template, index) => {
         const kindLabel = text(template.kindLabel).trim();
         return (
@@ -436,7 +453,7 @@ function LinkSheet({ templates, close }: { templates: Json[] } & SheetControls<J
           </button>
         );
       })}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -507,8 +524,8 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
   });
   const sell = useCardWrite<SaleInput>(
     context,
-    (input) =>
-      post('/customer-credits', {
+    async (input) => {
+      const body = {
         contactId: key,
         name: input.name,
         totalSessions: input.sessions,
@@ -517,7 +534,18 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
           ? { pricePaid: kurusToAmount(input.amount), priceTotal: kurusToAmount(input.amount) }
           : {}),
         paymentMethod: input.paymentMethod,
-      }),
+      };
+      // The same sale sent again after a lost answer carries its first id: it is recorded once.
+      const command = `sale:${key}`;
+      const clientMutationId = saleIds.idFor(command, JSON.stringify(body));
+      try {
+        await post('/customer-credits', { ...body, clientMutationId });
+      } catch (error) {
+        saleIds.settle(command, error);
+        throw error;
+      }
+      saleIds.settle(command);
+    },
     { success: 'Paket satışı kaydedildi', failure: 'Paket kaydedilemedi' },
   );
   const addPhoto = useCardWrite<Blob>(
@@ -758,15 +786,15 @@ export function useCustomerCardWrites(context: CustomerCardContext | null): Cust
       />
     ),
     consentFooter: (
-      <button
-        type="button"
-        className="customer-outlined-button"
+      <Button
+        variant="outlined"
+        fullWidth
+        icon={createOutline}
+        testId="customer-consent-sign-fresh"
         onClick={() => runDetached(signFresh(), 'customer.signFresh')}
-        data-testid="customer-consent-sign-fresh"
       >
-        <IonIcon icon={createOutline} aria-hidden="true" />
-        <span>Yerinde Form İmzalat</span>
-      </button>
+        Yerinde Form İmzalat
+      </Button>
     ),
     signRecord,
     clinicalSection,

@@ -1,25 +1,27 @@
-// The small form kit of the customer card's sheets: a sheet body kept 20 px above the on-screen
-// keyboard, and labelled text fields with an error line.
+// The small form kit of the customer card's sheets: the kit's sheet frame with the action in its
+// footer, and labelled text fields with an error line.
 
 import { IonIcon } from '@ionic/react';
 import { type ReactNode, useId } from 'react';
-import { useKeyboardInset } from '../../widgets/layout';
+import { Button } from '../../widgets/Button';
+import { SheetFrame } from '../../widgets/SheetFrame';
 
 export function FormSheet({
   title,
   children,
+  footer,
   testId,
 }: {
   title: string;
   children: ReactNode;
+  /** The sheet's action: it stays in view under the scrolling fields. */
+  footer?: ReactNode;
   testId?: string;
 }) {
-  const inset = useKeyboardInset();
   return (
-    <div className="customer-form-sheet" style={{ paddingBottom: inset + 20 }} data-testid={testId}>
-      <h2 className="customer-form-title">{title}</h2>
+    <SheetFrame title={title} testId={testId} bodyClassName="customer-form-body" footer={footer}>
       {children}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -95,8 +97,8 @@ export function SheetPrimaryButton({
   testId?: string;
 }) {
   return (
-    <button type="button" className="customer-sheet-primary" data-testid={testId} onClick={onPress}>
+    <Button variant="filled" size="large" fullWidth testId={testId} onClick={onPress}>
       {label}
-    </button>
+    </Button>
   );
 }

@@ -1,6 +1,8 @@
 // The members directory's pages: the reading of one page answer and its row models, derived once
 // per row when its page arrives, so appending a page never re-derives the rows already held.
+import { BusinessClock } from '../../core/BusinessClock';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
+import { pad2, UtcInstant } from '../../core/time';
 
 export type MembershipStatusTone = 'primary' | 'tertiary' | 'error' | 'outline';
 
@@ -15,7 +17,7 @@ export interface MemberRow {
   readonly status: string;
   readonly statusLabel: string;
   readonly tone: MembershipStatusTone;
-  /** The part of "endDate" before its first "T". */
+  /** "endDate" as the business day "dd.MM.yyyy"; empty without one. */
   readonly endDate: string;
   readonly avatar: string;
   /** The plan and phone line. */
@@ -30,6 +32,23 @@ const STATUS: Readonly<Record<string, readonly [string, MembershipStatusTone]>> 
 };
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const PLAIN_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * An end date as the business day "dd.MM.yyyy": a plain "YYYY-MM-DD" as it stands, an instant on
+ * the business clock (midnight in UTC is already the next day's morning there); any other text
+ * unchanged.
+ */
+export function memberEndDateLabel(value: string): string {
+  const trimmed = value.trim();
+  const plain = PLAIN_DAY.exec(trimmed);
+  if (plain) return `${plain[3]}.${plain[2]}.${plain[1]}`;
+  const instant = UtcInstant.parse(trimmed);
+  if (instant === null) return trimmed;
+  const day = BusinessClock.wallTime(instant);
+  return `${pad2(day.day)}.${pad2(day.month)}.${day.year}`;
+}
 
 let segmenter: Intl.Segmenter | null = null;
 
@@ -58,7 +77,7 @@ export function memberRow(raw: JsonObject): MemberRow {
   const status = raw.status === undefined || raw.status === null ? 'active' : textOf(raw.status);
   const [statusLabel, tone] = Object.hasOwn(STATUS, status)
     ? (STATUS[status] as readonly [string, MembershipStatusTone])
-    : [status, 'outline' as const];
+    : ['Diğer', 'outline' as const];
   const end = textOf(raw.endDate);
   return {
     raw,
@@ -69,7 +88,7 @@ export function memberRow(raw: JsonObject): MemberRow {
     status,
     statusLabel,
     tone,
-    endDate: end.split('T')[0] ?? '',
+    endDate: memberEndDateLabel(end),
     avatar: named === null ? '—' : avatarLetter(name),
     detail: [planName, phone].filter((part) => part !== '').join(' · '),
   };

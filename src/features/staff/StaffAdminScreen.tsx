@@ -9,6 +9,7 @@ import {
   businessOutline,
   calendarClearOutline,
   chevronForward,
+  ellipse,
   flowerOutline,
   idCardOutline,
   peopleOutline,
@@ -29,18 +30,14 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { businessBlueprintProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import { authProvider, SessionRole } from '../../providers/authProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../widgets/tones';
 import { staffDirectory } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
@@ -54,12 +51,6 @@ import { STAFF_OPERATION_FALLBACK } from './staffMessages';
 import './staff.css';
 import { userMessage } from '../../core/errors';
 
-const SUCCESS = 'var(--partner-semantic-success, #2e7d32)';
-const WARNING = 'var(--partner-semantic-warning, #b26a00)';
-const INFO = 'var(--partner-semantic-info, #0277bd)';
-const ERROR = 'var(--pk-error, #b3261e)';
-const OUTLINE = 'var(--pk-outline, #79747e)';
-const SECONDARY = 'var(--pk-secondary, var(--pk-primary))';
 const CREATE_BUSY = '__create__';
 
 /** The live permissions: null while they load or after they failed. */
@@ -172,17 +163,17 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
   };
 
   const addButton = (label: string, testId?: string) => (
-    <button
+    <Button
       key={label}
-      type="button"
-      className="staff-add-button"
-      data-testid={testId}
+      variant="filled"
+      size="small"
+      icon={personAddOutline}
+      testId={testId}
       disabled={busyId !== null}
       onClick={() => runDetached(createStaff(), 'staff.create')}
     >
-      <IonIcon icon={personAddOutline} aria-hidden="true" />
       {label}
-    </button>
+    </Button>
   );
 
   let body: ReactNode;
@@ -202,83 +193,78 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
     body = (
       <IonContent className="staff-scroll">
         <PullToRefresh onRefresh={reload} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="staff-list" data-testid="staff-admin-list">
-            <PremiumPageHeader
-              kicker="Ekip operasyonu"
-              title="Personel merkezi"
-              subtitle="Hizmet atamalarını, çalışma saatlerini, izinleri ve hedefleri tek yerden yönetin."
-              icon={peopleOutline}
-              tag={`${snapshot.staff.length} KİŞİ`}
-              actions={rights.canManage ? [addButton('Personel ekle', 'staff-create')] : []}
+        <PageBody gap={12} testId="staff-admin-list">
+          <PremiumPageHeader
+            kicker="Ekip operasyonu"
+            title="Personel merkezi"
+            subtitle="Hizmet atamalarını, çalışma saatlerini, izinleri ve hedefleri tek yerden yönetin."
+            icon={peopleOutline}
+            tag={`${snapshot.staff.length} KİŞİ`}
+            actions={rights.canManage ? [addButton('Personel ekle', 'staff-create')] : []}
+          />
+          <SignalMetricGrid
+            maxColumns={3}
+            minCellWidth={132}
+            metrics={[
+              {
+                label: 'Aktif ekip',
+                value: String(snapshot.staff.filter((member) => member.isActive).length),
+                icon: shieldCheckmarkOutline,
+                color: toneColor('success'),
+              },
+              {
+                label: 'Bugün izinli',
+                value: String(snapshot.staff.filter((member) => member.onLeaveToday).length),
+                icon: calendarClearOutline,
+                color: toneColor('warning'),
+              },
+              { label: 'Aktif hizmet', value: String(snapshot.services.length), icon: flowerOutline },
+            ]}
+          />
+          {fetching && <div className="staff-progress" role="progressbar" aria-label="Yenileniyor" />}
+          {directory.error !== null && (
+            <InlineNotice
+              text={userMessage(directory.error, STAFF_OPERATION_FALLBACK)}
+              icon={alertCircleOutline}
+              tone="error"
             />
-            <SignalMetricGrid
-              maxColumns={3}
-              minCellWidth={132}
-              metrics={[
-                {
-                  label: 'Aktif ekip',
-                  value: String(snapshot.staff.filter((member) => member.isActive).length),
-                  icon: shieldCheckmarkOutline,
-                  color: SUCCESS,
-                },
-                {
-                  label: 'Bugün izinli',
-                  value: String(snapshot.staff.filter((member) => member.onLeaveToday).length),
-                  icon: calendarClearOutline,
-                  color: WARNING,
-                },
-                { label: 'Aktif hizmet', value: String(snapshot.services.length), icon: flowerOutline },
-              ]}
+          )}
+          {data.rolesError !== null && isAdmin && (
+            <InlineNotice
+              text={`Rol kataloğu yüklenemedi: ${data.rolesError}`}
+              icon={settingsOutline}
+              tone="warning"
             />
-            {fetching && <div className="staff-progress" role="progressbar" aria-label="Yenileniyor" />}
-            {directory.error !== null && (
-              <InlineNotice
-                text={userMessage(directory.error, STAFF_OPERATION_FALLBACK)}
-                icon={alertCircleOutline}
-                color={ERROR}
+          )}
+          <Kicker text="Ekip dizini" />
+          {snapshot.staff.length === 0 ? (
+            <SoftCard padding={16}>
+              <EmptyView
+                icon={idCardOutline}
+                title="Kayıtlı personel yok"
+                message="İlk ekip üyesini gerçek hizmet ve çalışma saati bilgileriyle oluşturun."
               />
-            )}
-            {data.rolesError !== null && isAdmin && (
-              <InlineNotice
-                text={`Rol kataloğu yüklenemedi: ${data.rolesError}`}
-                icon={settingsOutline}
-                color={WARNING}
+              {rights.canManage && addButton('İlk personeli ekle')}
+            </SoftCard>
+          ) : (
+            snapshot.staff.map((member) => (
+              <StaffMemberCard
+                key={member.id}
+                member={member}
+                services={snapshot.services}
+                onTap={() => runDetached(openMember(member), 'staff.openMember')}
               />
-            )}
-            <Kicker text="Ekip dizini" />
-            {snapshot.staff.length === 0 ? (
-              <SoftCard>
-                <EmptyView
-                  icon={idCardOutline}
-                  title="Kayıtlı personel yok"
-                  message="İlk ekip üyesini gerçek hizmet ve çalışma saati bilgileriyle oluşturun."
-                />
-                {rights.canManage && addButton('İlk personeli ekle')}
-              </SoftCard>
-            ) : (
-              snapshot.staff.map((member) => (
-                <StaffMemberCard
-                  key={member.id}
-                  member={member}
-                  services={snapshot.services}
-                  onTap={() => runDetached(openMember(member), 'staff.openMember')}
-                />
-              ))
-            )}
-          </div>
-        </AdaptivePageBody>
+            ))
+          )}
+        </PageBody>
       </IonContent>
     );
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="staff-page" data-testid="staff-admin-screen">
-        <PremiumAppBar onBack={page ? () => page.pop(false) : undefined} />
-        <div className="staff-body">{body}</div>
-      </div>
-    </PremiumBackdrop>
+    <PageFrame testId="staff-admin-screen" scroll={false} onBack={page ? () => page.pop(false) : undefined}>
+      {body}
+    </PageFrame>
   );
 }
 
@@ -293,15 +279,16 @@ function StaffMemberCard({
 }) {
   const assigned = services.filter((service) => member.serviceIds.includes(service.id));
   const count = assigned.length;
-  const [status, statusColor] = member.onLeaveToday
-    ? ['Bugün izinli', WARNING]
+  const [status, statusTone]: [string, Tone] = member.onLeaveToday
+    ? ['Bugün izinli', 'warning']
     : member.isActive
-      ? ['Aktif', SUCCESS]
-      : ['Pasif', OUTLINE];
+      ? ['Aktif', 'success']
+      : ['Pasif', 'neutral'];
   const subtitle =
     [member.title, member.specialty].filter((part) => part !== null).join(' · ') || 'Ekip üyesi';
   return (
     <SoftCard
+      padding={16}
       testId={`staff-card-${member.id}`}
       onTap={onTap}
       label={`${member.fullName}, ${status}, ${count} hizmet, yönetmek için dokunun`}
@@ -315,18 +302,24 @@ function StaffMemberCard({
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>
       <div className="staff-card-chips">
-        <StaffChip
-          label={status}
-          icon={member.onLeaveToday ? calendarClearOutline : undefined}
-          color={statusColor}
-        />
+        <StatusPill
+          tone={statusTone}
+          size="small"
+          icon={member.onLeaveToday ? calendarClearOutline : ellipse}
+        >
+          {status}
+        </StatusPill>
         {member.roleName !== null && (
-          <StaffChip label={member.roleName} icon={settingsOutline} color={INFO} />
+          <StatusPill tone="info" size="small" icon={settingsOutline}>
+            {member.roleName}
+          </StatusPill>
         )}
         {member.department !== null && (
-          <StaffChip label={member.department} icon={businessOutline} color="var(--pk-primary)" />
+          <StatusPill tone="primary" size="small" icon={businessOutline}>
+            {member.department}
+          </StatusPill>
         )}
-        <StaffChip label={`${count} hizmet`} icon={flowerOutline} color={SECONDARY} />
+        <StatusPill tone="neutral" size="small" icon={flowerOutline}>{`${count} hizmet`}</StatusPill>
       </div>
       {count > 0 && (
         <p className="staff-card-services">
@@ -341,27 +334,14 @@ function StaffMemberCard({
   );
 }
 
-function StaffChip({ label, icon, color }: { label: string; icon?: string; color: string }) {
-  return (
-    <span className="staff-chip" style={{ '--staff-chip-color': color } as CSSProperties}>
-      {icon ? (
-        <IonIcon icon={icon} aria-hidden="true" />
-      ) : (
-        <span className="staff-chip-dot" aria-hidden="true" />
-      )}
-      {label}
-    </span>
-  );
-}
-
-function InlineNotice({ text, icon, color }: { text: string; icon: string; color: string }) {
+function InlineNotice({ text, icon, tone }: { text: string; icon: string; tone: Tone }) {
   return (
     <div
       className="staff-notice"
       role="status"
       aria-live="assertive"
       aria-label={text}
-      style={{ '--staff-notice-color': color } as CSSProperties}
+      style={{ '--staff-notice-color': toneColor(tone) } as CSSProperties}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>

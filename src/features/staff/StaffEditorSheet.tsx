@@ -6,8 +6,10 @@ import { closeOutline, flowerOutline, informationCircleOutline, saveOutline } fr
 import { type ReactNode, useId, useState } from 'react';
 import { parseTypedDecimal } from '../../core/typedNumbers';
 import { getPickers } from '../../platform/pickers';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
@@ -23,6 +25,7 @@ import {
 } from './staffPlanEditing';
 import { STAFF_DAY_KEYS, STAFF_DAY_NAMES, type StaffDayKey, StaffWorkday } from './staffWorkPlan';
 import './staff.css';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 
 export interface StaffEditorSheetOptions {
   /** The service options offered as chips, in this order. */
@@ -219,8 +222,21 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
   };
 
   return (
-    <div className="staff-editor" data-testid="staff-editor-scroll">
-      <h2 className="staff-editor-title">{isNew ? 'Yeni ekip üyesi' : 'Personel profilini düzenle'}</h2>
+    <SheetFrame
+      title={isNew ? 'Yeni ekip üyesi' : 'Personel profilini düzenle'}
+      bodyTestId="staff-editor-scroll"
+      bodyClassName="staff-sheet-body"
+      footer={
+        <div className="staff-sheet-actions">
+          <Button variant="text" icon={closeOutline} onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" icon={saveOutline} testId="staff-editor-save" onClick={submit}>
+            {isNew ? 'Personeli oluştur' : 'Değişiklikleri kaydet'}
+          </Button>
+        </div>
+      }
+    >
       <p className="staff-editor-lead">
         Profil, hizmet eşleştirmesi ve çalışma saatleri gerçek uygunluk motorunda birlikte kullanılır.
       </p>
@@ -316,20 +332,17 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
       <Kicker text="Hizmet eşleştirmesi" />
       <p className="staff-editor-lead">Personel yalnız seçili hizmetlerde uygun uzman olarak önerilir.</p>
       {services.length > 0 ? (
-        // biome-ignore lint/a11y/useSemanticElements: a chip group, announced with its selected count
-        <div className="staff-editor-chips" role="group" aria-label={`${serviceIds.length} hizmet seçili`}>
+        <FilterChipRow label={`${serviceIds.length} hizmet seçili`} wrap>
           {services.map((service) => (
-            <button
+            <FilterChip
               key={service.id}
-              type="button"
-              className="staff-chip-toggle"
-              aria-pressed={serviceIds.includes(service.id)}
+              selected={serviceIds.includes(service.id)}
               onClick={() => toggleService(service.id)}
             >
               {service.name}
-            </button>
+            </FilterChip>
           ))}
-        </div>
+        </FilterChipRow>
       ) : (
         <EmptyView
           icon={flowerOutline}
@@ -363,16 +376,7 @@ function StaffEditorBody({ services, member, close }: StaffEditorBodyProps) {
           />
         ))}
       </div>
-
-      <button type="button" className="staff-editor-save" data-testid="staff-editor-save" onClick={submit}>
-        <IonIcon icon={saveOutline} aria-hidden="true" />
-        {isNew ? 'Personeli oluştur' : 'Değişiklikleri kaydet'}
-      </button>
-      <button type="button" className="staff-editor-cancel" onClick={() => close()}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
-        Vazgeç
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

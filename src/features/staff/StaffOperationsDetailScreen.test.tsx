@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { UtcInstant } from '../../core/time';
 import { renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
-import { StaffMember, StaffOperationsRepository } from './StaffOperationsRepository';
+import { StaffMember, StaffOperationsRepository, StaffRoleOption } from './StaffOperationsRepository';
 import { periodLabel, shiftPeriod, staffMonthBounds } from './staffMessages';
 
 const member = StaffMember.fromJson(
@@ -20,31 +20,33 @@ const member = StaffMember.fromJson(
   >,
 );
 
-type Rights = { canManage: boolean; canReadTimeOff: boolean; canViewFinance: boolean };
+type Rights = { canManage: boolean; canReadTimeOff: boolean; canViewFinance: boolean; isAdmin?: boolean };
+
+const ROLES = [new StaffRoleOption('role-senior', 'Kıdemli uzman', ['staff:manage', 'schedule:view'])];
 
 /** The screen over a repository created once the test's network is wired. */
-function MemberPage({ rights }: { rights: Rights }) {
+function MemberPage({ rights, onChanged }: { rights: Rights; onChanged?: () => Promise<void> }) {
   const [repository] = useState(() => new StaffOperationsRepository());
   return (
     <StaffOperationsDetailScreen
       member={member}
       services={[]}
-      roles={[]}
+      roles={rights.isAdmin ? ROLES : []}
       repository={repository}
-      isAdmin={false}
+      isAdmin={rights.isAdmin ?? false}
       canManage={rights.canManage}
       canReadTimeOff={rights.canReadTimeOff}
       canViewTargets={rights.canManage || rights.canViewFinance}
       canViewFinance={rights.canViewFinance}
-      onChanged={async () => {}}
+      onChanged={onChanged ?? (async () => {})}
     />
   );
 }
 
-function renderMember(rights: Rights) {
+function renderMember(rights: Rights, onChanged?: () => Promise<void>) {
   return renderScreen(
     <PageStackHost>
-      <MemberPage rights={rights} />
+      <MemberPage rights={rights} onChanged={onChanged} />
     </PageStackHost>,
     { account: 'salon@demo.test' },
   );
@@ -124,11 +126,35 @@ describe('StaffOperationsDetailScreen', () => {
       from,
       to,
       method: 'cash',
+      clientMutationId: expect.any(String),
     });
     const row = await screen.findByRole('group', { name: '1.235 ₺ prim ödemesi, Nakit, ödendi' });
     expect(row.querySelector('[data-testid^="staff-payout-void-"]')).not.toBeNull();
     expect(screen.getByTestId('staff-detail-pay-commission')).toBeDisabled();
   });
+  it('pays once when the first answer was lost and the payout is sent again', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    const path = '/business/staff/commission-payouts';
+    server.fail('POST', path, { answerLost: true, times: 1 });
+    const pay = async () => {
+      await userEvent.click(await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 }));
+      await userEvent.click(await screen.findByTestId('staff-payout-save', {}, { timeout: 4000 }));
+    };
+    await pay();
+    expect(await screen.findByText('İnternet bağlantısı yok.', {}, { timeout: 4000 })).toBeInTheDocument();
+    await pay();
+    expect(await screen.findByText('Prim ödemesi kaydedildi', {}, { timeout: 4000 })).toBeInTheDocument();
+    const sent = server
+      .requests({ path, method: 'POST' })
+      .map((request) => request.body as Record<string, unknown>);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.clientMutationId).toBe(sent[0]?.clientMutationId);
+    const recorded = [...server.app.state.books.values()].flatMap((books) =>
+      books.staffPayouts.filter((row) => row.staffUserId === member.id),
+    );
+    expect(recorded).toHaveLength(1);
+  });
+
   it('absorbs pay and target taps while another month loads, then pays for the month shown', async () => {
     const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
     const pay = await screen.findByTestId('staff-detail-pay-commission', {}, { timeout: 4000 });
@@ -153,5 +179,113 @@ describe('StaffOperationsDetailScreen', () => {
     expect(
       server.requests({ path: '/business/staff/commission-payouts', method: 'POST' })[0]?.body,
     ).toMatchObject({ from, to });
+  });
+
+  it('names itself in the app bar and draws the figures as three-cell grids with their icons', async () => {
+    renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Personel operasyonu' })).toBeInTheDocument();
+    const commission = await screen.findByTestId('staff-detail-commission', {}, { timeout: 4000 });
+    await waitFor(() => expect(within(commission).getByText('Hizmet cirosu')).toBeInTheDocument(), {
+      timeout: 4000,
+    });
+    const grids = document.querySelectorAll('[data-testid="staff-detail-list"] ul');
+    expect([...grids].map((grid) => grid.querySelectorAll(':scope > li').length)).toEqual([3, 3]);
+    const line = within(commission).getByText('Tahsil edilen hizmet').closest('.staff-info-line');
+    expect(line?.querySelector('ion-icon')).not.toBeNull();
+    expect(screen.getByText('Aktif').closest('.pk-status-pill')).toHaveClass('pk-tone-success');
+  });
+
+  it('retries a failed section by pull-to-refresh', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    server.fail('GET', '/business/staff/commission-report', { status: 500, times: 1 });
+    const commission = await screen.findByTestId('staff-detail-commission', {}, { timeout: 4000 });
+    await waitFor(() => expect(within(commission).getByRole('status')).toHaveAccessibleName(/^Hata: /), {
+      timeout: 4000,
+    });
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    expect(await within(commission).findByText('Hizmet cirosu', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(within(commission).queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    {
+      action: 'deactivates after the question and reloads the directory, with no message',
+      run: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Pasifleştir' }));
+        const dialog = await screen.findByRole('alertdialog');
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Pasifleştir' }));
+      },
+      request: ['DELETE', `/business/staff/${member.id}`],
+      snack: null,
+    },
+    {
+      action: 'clears the role with "Özel rol yok"',
+      run: async () => {
+        await userEvent.click(await screen.findByTestId('staff-detail-role', {}, { timeout: 4000 }));
+        await userEvent.click(await screen.findByText('Özel rol yok'));
+      },
+      request: ['PUT', `/business/staff/${member.id}/role`, { roleId: null }],
+      snack: 'Personel rolü güncellendi',
+    },
+    {
+      action: 'saves a profile edit',
+      run: async () => {
+        await userEvent.click(await screen.findByTestId('staff-detail-edit', {}, { timeout: 4000 }));
+        await userEvent.click(await screen.findByTestId('staff-editor-save', {}, { timeout: 4000 }));
+      },
+      request: ['PATCH', `/business/staff/${member.id}`],
+      snack: 'Personel profili güncellendi',
+    },
+  ])('$action', async ({ run, request, snack }) => {
+    let changed = 0;
+    const { server } = renderMember(
+      { canManage: true, canReadTimeOff: true, canViewFinance: true, isAdmin: true },
+      async () => {
+        changed += 1;
+      },
+    );
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    await run();
+    const [method, path, body] = request as [string, string, unknown?];
+    await waitFor(() => expect(server.requests({ path, method })).toHaveLength(1), { timeout: 4000 });
+    if (body !== undefined) expect(server.requests({ path, method })[0]?.body).toEqual(body);
+    await waitFor(() => expect(changed).toBe(1), { timeout: 4000 });
+    if (snack !== null) expect(await screen.findByText(snack, {}, { timeout: 4000 })).toBeInTheDocument();
+  });
+
+  it('deletes a time off after the question and lists the rest', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: false });
+    expect(await screen.findByText('Kayıtlı izin bulunmuyor.', {}, { timeout: 4000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByTestId('staff-detail-add-time-off'));
+    await userEvent.click(await screen.findByTestId('staff-time-off-save', {}, { timeout: 4000 }));
+    const row = await screen.findByRole('group', { name: /^Yıllık izin, / }, { timeout: 4000 });
+    await userEvent.click(within(row).getByRole('button', { name: 'İzni sil' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog).toHaveTextContent('aralığı yeniden uygunluk hesabına açılır.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'İzni sil' }));
+    expect(await screen.findByText('İzin kaydı silindi', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('Kayıtlı izin bulunmuyor.', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(
+      server.requests({ method: 'DELETE' }).filter((entry) => entry.path.includes('/time-off/')),
+    ).toHaveLength(1);
+  });
+
+  it('shows the month moved to, not a late answer of the month before', async () => {
+    const { server } = renderMember({ canManage: true, canReadTimeOff: true, canViewFinance: true });
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    const path = '/business/staff/commission-report';
+    const release = server.hold('GET', path, {
+      status: 200,
+      body: { rows: [{ staffId: member.id, revenue: 999999 }] },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Önceki ay' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sonraki ay' }));
+    await waitFor(() => expect(screen.queryByTestId('staff-detail-loading')).toBeNull(), { timeout: 4000 });
+    release();
+    await release.answered;
+    const commission = screen.getByTestId('staff-detail-commission');
+    expect(within(commission).getByText('Hizmet cirosu')).toBeInTheDocument();
+    expect(within(commission).queryByText(/999\.999/)).toBeNull();
   });
 });

@@ -2,37 +2,61 @@
 // working days, the role (admins), one report month with its target, progress, commission report
 // and payouts (viewers of money), and the member's time off, with the manager's actions on them.
 // It works through the directory's repository and asks the directory to reload after list changes.
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
-  alertCircleOutline,
   arrowUndoOutline,
   banOutline,
+  businessOutline,
+  calendarClearOutline,
+  calendarNumberOutline,
   calendarOutline,
-  cardOutline,
+  cashOutline,
   checkmarkCircleOutline,
+  checkmarkDoneOutline,
   chevronBackOutline,
   chevronForwardOutline,
   createOutline,
+  documentTextOutline,
+  ellipse,
   flagOutline,
+  hourglassOutline,
+  idCardOutline,
+  logInOutline,
+  peopleOutline,
   personRemoveOutline,
+  receiptOutline,
+  ribbonOutline,
+  shieldCheckmarkOutline,
+  sparklesOutline,
+  timeOutline,
   trashOutline,
+  trendingUpOutline,
+  walletOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
+import { RetainedCommandIds } from '../../core/commandRetry';
 import { formatDateTime } from '../../core/format';
 import { formatMoney } from '../../core/money';
 import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { getCrypto } from '../../platform/crypto';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { SoftCard } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
-import { Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showSelectSheet } from '../../widgets/SelectSheet';
+import { Spinner } from '../../widgets/Spinner';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../widgets/tones';
 import { staffMemberDetails } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import type {
@@ -54,6 +78,7 @@ import {
 import { periodLabel, STAFF_OPERATION_FALLBACK, shiftPeriod, staffMonthBounds } from './staffMessages';
 import { STAFF_DAY_KEYS } from './staffWorkPlan';
 import './staff.css';
+import './staffDetail.css';
 import { userMessage } from '../../core/errors';
 
 export interface StaffOperationsDetailScreenProps {
@@ -71,10 +96,6 @@ export interface StaffOperationsDetailScreenProps {
   onChanged: () => Promise<void>;
 }
 
-const SUCCESS = 'var(--partner-semantic-success, #2e7d32)';
-const WARNING = 'var(--partner-semantic-warning, #b26a00)';
-const DANGER = 'var(--partner-semantic-danger, #c62828)';
-const INFO = 'var(--partner-semantic-info, #0277bd)';
 const SHORT_DAYS = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'];
 const TIME_OFF_TYPES: Record<string, string> = {
   vacation: 'Yıllık izin',
@@ -86,6 +107,9 @@ function currentPeriod(): string {
   const now = BusinessClock.wallTime(UtcInstant.now());
   return `${now.year}-${String(now.month).padStart(2, '0')}`;
 }
+
+/** The ids of commission payouts still without an answer, kept while the app runs. */
+const payoutIds = new RetainedCommandIds(() => getCrypto().randomUUID());
 
 const percent = (value: number | null) => (value === null ? '—' : `%${Math.round(value)}`);
 
@@ -111,14 +135,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   // One command at a time on the member: its state is the busy mark.
   const command = useMutation({ mutationFn: (run: () => Promise<unknown>) => run() });
   const busy = command.isPending;
-  const latest = useRef({ member, period });
-  latest.current = { member, period };
-
-  const changePeriod = (delta: number) => {
-    const next = shiftPeriod(latest.current.period, delta);
-    setPeriod(next);
-    latest.current = { ...latest.current, period: next };
-  };
+  const changePeriod = (delta: number) => setPeriod((current) => shiftPeriod(current, delta));
 
   const runMutation = (action: () => Promise<unknown>, success: string, reloadDetails = false) =>
     command.mutate(
@@ -134,11 +151,8 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
 
   const refreshMember = async () => {
     const snapshot = await repository.loadDirectory();
-    const fresh = snapshot.staff.find((entry) => entry.id === latest.current.member.id);
-    if (fresh && alive.open) {
-      setMember(fresh);
-      latest.current = { ...latest.current, member: fresh };
-    }
+    const fresh = snapshot.staff.find((entry) => entry.id === member.id);
+    if (fresh && alive.open) setMember(fresh);
     await onChanged();
   };
 
@@ -254,8 +268,20 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
     const payout = await StaffPayoutSheet.show(forPeriod, remaining);
     if (!payout || !alive.open) return;
     const { from, to } = staffMonthBounds(forPeriod);
+    const input = { staffId: member.id, from, to, ...payout };
+    const key = `payout:${member.id}:${from}`;
     runMutation(
-      () => repository.createPayout({ staffId: member.id, from, to, ...payout }),
+      async () => {
+        // The same payout sent again after a lost answer carries its first id: it is paid once.
+        const clientMutationId = payoutIds.idFor(key, JSON.stringify(input));
+        try {
+          await repository.createPayout({ ...input, clientMutationId });
+        } catch (error) {
+          payoutIds.settle(key, error);
+          throw error;
+        }
+        payoutIds.settle(key);
+      },
       'Prim ödemesi kaydedildi',
       true,
     );
@@ -295,11 +321,11 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
 
   const enabledDays = STAFF_DAY_KEYS.filter((key) => member.workingHours.get(key)?.enabled === true);
   const assigned = props.services.filter((service) => member.serviceIds.includes(service.id));
-  const [statusText, statusColor] = member.onLeaveToday
-    ? ['Bugün izinli', WARNING]
+  const [statusText, statusTone]: [string, Tone] = member.onLeaveToday
+    ? ['Bugün izinli', 'warning']
     : member.status === 'active'
-      ? ['Aktif', SUCCESS]
-      : ['Pasif', 'var(--pk-outline, #79747e)'];
+      ? ['Aktif', 'success']
+      : ['Pasif', 'neutral'];
   const subtitle = member.title ?? member.specialty;
   const target = details.target;
   const hasTarget = target !== null && (target.revenueTarget !== null || target.apptTarget !== null);
@@ -307,50 +333,64 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
   const commission = details.commission;
 
   return (
-    <PremiumBackdrop>
-      <div className="staff-page" data-testid="staff-detail-screen">
-        <PremiumAppBar onBack={page ? () => page.pop() : undefined} />
-        {busy && <div className="staff-detail-busy" role="progressbar" aria-label="İşlem sürüyor" />}
-        <div className="staff-body staff-detail-list" data-testid="staff-detail-list">
-          <h1 className="staff-editor-title">Personel operasyonu</h1>
-          <SoftCard label={`${member.fullName}, ${subtitle ?? 'personel'}, ${statusText}`}>
-            <h2 className="staff-editor-title">{member.fullName}</h2>
-            {subtitle && <p className="staff-editor-lead">{subtitle}</p>}
-            <div className="staff-detail-pills">
-              <StatusPill label={statusText} color={statusColor} />
-              {member.department && <StatusPill label={member.department} color="var(--pk-primary)" />}
-              {member.canLogin && <StatusPill label="Giriş yetkili" color={INFO} />}
+    <PageFrame title="Personel operasyonu" testId="staff-detail-screen" scroll={false}>
+      {busy && <div className="staff-detail-busy" role="progressbar" aria-label="İşlem sürüyor" />}
+      <IonContent className="staff-detail-content">
+        <PullToRefresh onRefresh={loadDetails} />
+        <PageBody gap={12} testId="staff-detail-list" className="staff-detail-list">
+          <SoftCard padding={16} label={`${member.fullName}, ${subtitle ?? 'personel'}, ${statusText}`}>
+            <div className="staff-detail-hero">
+              <IconChip icon={idCardOutline} color="var(--pk-primary)" size={54} radius={18} />
+              <div className="staff-detail-hero-text">
+                <h2 className="staff-detail-name">{member.fullName}</h2>
+                {subtitle && <p className="staff-editor-lead">{subtitle}</p>}
+                <div className="staff-detail-pills">
+                  <StatusPill tone={statusTone} icon={ellipse} size="small">
+                    {statusText}
+                  </StatusPill>
+                  {member.department && (
+                    <StatusPill tone="primary" icon={businessOutline} size="small">
+                      {member.department}
+                    </StatusPill>
+                  )}
+                  {member.canLogin && (
+                    <StatusPill tone="info" icon={logInOutline} size="small">
+                      Giriş yetkili
+                    </StatusPill>
+                  )}
+                </div>
+              </div>
             </div>
           </SoftCard>
           {canManage ? (
             <div className="staff-detail-actions">
-              <button
-                type="button"
-                data-testid="staff-detail-edit"
+              <Button
+                variant="filled"
+                icon={createOutline}
+                testId="staff-detail-edit"
                 disabled={busy}
                 onClick={() => void editMember()}
               >
-                <IonIcon icon={createOutline} aria-hidden="true" />
                 Profili düzenle
-              </button>
-              <button
-                type="button"
-                data-testid="staff-detail-add-time-off"
+              </Button>
+              <Button
+                variant="tonal"
+                icon={calendarOutline}
+                testId="staff-detail-add-time-off"
                 disabled={busy}
                 onClick={() => void addTimeOff()}
               >
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
                 İzin ekle
-              </button>
-              <button
-                type="button"
-                className="staff-detail-danger"
+              </Button>
+              <Button
+                variant="outlined"
+                tone="danger"
+                icon={personRemoveOutline}
                 disabled={busy}
                 onClick={() => void deactivate()}
               >
-                <IonIcon icon={personRemoveOutline} aria-hidden="true" />
                 Pasifleştir
-              </button>
+              </Button>
             </div>
           ) : (
             <section
@@ -361,13 +401,15 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
               Salt okunur · Kendi çalışma ve izin planınızı görüntülüyorsunuz.
             </section>
           )}
-          <SoftCard>
+          <SoftCard padding={16}>
             <Kicker text="Atama ve uygunluk" />
             <InfoLine
+              icon={sparklesOutline}
               label="Hizmetler"
               value={assigned.length > 0 ? assigned.map((s) => s.name).join(', ') : 'Hizmet eşleştirilmemiş'}
             />
             <InfoLine
+              icon={calendarNumberOutline}
               label="Çalışma günleri"
               value={
                 member.workingHours.size === 0
@@ -379,89 +421,103 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
             />
           </SoftCard>
           {isAdmin && (
-            <SoftCard>
+            <SoftCard padding={16}>
               <Kicker text="Rol ve yetki" />
-              <InfoLine label="Atanmış rol" value={member.roleName ?? 'Özel rol yok'} />
-              <button
-                type="button"
-                data-testid="staff-detail-role"
+              <InfoLine
+                icon={shieldCheckmarkOutline}
+                label="Atanmış rol"
+                value={member.roleName ?? 'Özel rol yok'}
+              />
+              <Button
+                variant="outlined"
+                fullWidth
+                icon={peopleOutline}
+                testId="staff-detail-role"
                 disabled={props.roles.length === 0 || busy}
                 onClick={() => void assignRole()}
               >
                 Rolü değiştir
-              </button>
+              </Button>
             </SoftCard>
           )}
           {(canViewTargets || canViewFinance) && (
             <section className="staff-detail-period" aria-label={`Rapor dönemi ${periodLabel(period)}`}>
-              <button
-                type="button"
-                title="Önceki ay"
-                aria-label="Önceki ay"
+              <IconButton
+                icon={chevronBackOutline}
+                label="Önceki ay"
+                variant="tonal"
                 disabled={busy}
                 onClick={() => changePeriod(-1)}
-              >
-                <IonIcon icon={chevronBackOutline} aria-hidden="true" />
-              </button>
-              <strong>{periodLabel(period)}</strong>
-              <button
-                type="button"
-                title="Sonraki ay"
-                aria-label="Sonraki ay"
+              />
+              <strong className="staff-detail-period-label">{periodLabel(period)}</strong>
+              <IconButton
+                icon={chevronForwardOutline}
+                label="Sonraki ay"
+                variant="tonal"
                 disabled={busy}
                 onClick={() => changePeriod(1)}
-              >
-                <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
-              </button>
+              />
             </section>
           )}
           {canViewTargets && (
-            <SoftCard>
+            <SoftCard padding={16}>
               <div className="staff-detail-heading">
                 <Kicker text="Aylık hedef ve ilerleme" />
-                <button
-                  type="button"
-                  title="Hedefi düzenle"
-                  aria-label="Hedefi düzenle"
-                  data-testid="staff-detail-target"
+                <IconButton
+                  icon={flagOutline}
+                  label="Hedefi düzenle"
+                  size="small"
+                  testId="staff-detail-target"
                   disabled={!canManage || busy}
                   onClick={() => void editTarget()}
-                >
-                  <IonIcon icon={flagOutline} aria-hidden="true" />
-                </button>
+                />
               </div>
               {details.targetError !== null ? (
                 <SectionError message={details.targetError} />
               ) : !hasTarget ? (
-                <p>Bu dönem için hedef tanımlı değil.</p>
+                <p className="staff-detail-text">Bu dönem için hedef tanımlı değil.</p>
               ) : (
                 <>
                   <InfoLine
+                    icon={cashOutline}
                     label="Ciro hedefi"
                     value={
                       target.revenueTarget === null ? 'Tanımlı değil' : formatMoney(target.revenueTarget)
                     }
                   />
                   <InfoLine
+                    icon={calendarClearOutline}
                     label="Randevu hedefi"
                     value={
                       target.apptTarget === null ? 'Tanımlı değil' : String(Math.trunc(target.apptTarget))
                     }
                   />
-                  {target.note && <p>{target.note}</p>}
+                  {target.note && <p className="staff-detail-text">{target.note}</p>}
                 </>
               )}
-              <hr />
+              <hr className="staff-detail-divider" />
               {details.performanceError !== null ? (
                 <SectionError message={details.performanceError} />
               ) : performance === null ? (
-                <p>Sunucu bu dönem için ilerleme satırı döndürmedi.</p>
+                <p className="staff-detail-text">Sunucu bu dönem için ilerleme satırı döndürmedi.</p>
               ) : (
                 <>
-                  <InfoLine label="Gerçekleşen ciro" value={formatMoney(performance.revenueActual)} />
-                  <InfoLine label="Randevu" value={String(Math.trunc(performance.apptActual))} />
-                  <InfoLine label="Sunucu ilerlemesi" value={percent(performance.pct)} />
-                  <p>
+                  <SignalMetricGrid
+                    metrics={[
+                      {
+                        label: 'Gerçekleşen ciro',
+                        value: formatMoney(performance.revenueActual),
+                        icon: trendingUpOutline,
+                      },
+                      {
+                        label: 'Randevu',
+                        value: String(Math.trunc(performance.apptActual)),
+                        icon: calendarClearOutline,
+                      },
+                      { label: 'Sunucu ilerlemesi', value: percent(performance.pct), icon: flagOutline },
+                    ]}
+                  />
+                  <p className="staff-detail-text">
                     {`Ciro ilerlemesi: ${percent(performance.revenuePct)} · Randevu ilerlemesi: ${percent(performance.apptPct)}`}
                   </p>
                 </>
@@ -470,7 +526,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
           )}
           {canViewFinance && (
             <>
-              <SoftCard testId="staff-detail-commission">
+              <SoftCard padding={16} testId="staff-detail-commission">
                 <Kicker text="Sunucu komisyon raporu" />
                 <p className="staff-editor-hint">
                   Tutarlar mobilde hesaplanmaz; komisyon raporunun kanonik değerleri gösterilir.
@@ -478,24 +534,47 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
                 {details.commissionError !== null ? (
                   <SectionError message={details.commissionError} />
                 ) : commission === null ? (
-                  <p>Bu dönem için komisyon satırı bulunamadı.</p>
+                  <p className="staff-detail-text">Bu dönem için komisyon satırı bulunamadı.</p>
                 ) : (
                   <>
-                    <InfoLine label="Hizmet cirosu" value={formatMoney(commission.revenue)} />
-                    <InfoLine label="Hakediş" value={formatMoney(commission.commission)} />
-                    <InfoLine label="Ödenebilir" value={formatMoney(commission.commissionPayable)} />
-                    <InfoLine label="Tahsil edilen hizmet" value={formatMoney(commission.collectedRevenue)} />
+                    <SignalMetricGrid
+                      metrics={[
+                        {
+                          label: 'Hizmet cirosu',
+                          value: formatMoney(commission.revenue),
+                          icon: receiptOutline,
+                        },
+                        { label: 'Hakediş', value: formatMoney(commission.commission), icon: ribbonOutline },
+                        {
+                          label: 'Ödenebilir',
+                          value: formatMoney(commission.commissionPayable),
+                          icon: checkmarkDoneOutline,
+                        },
+                      ]}
+                    />
                     <InfoLine
+                      icon={walletOutline}
+                      label="Tahsil edilen hizmet"
+                      value={formatMoney(commission.collectedRevenue)}
+                    />
+                    <InfoLine
+                      icon={receiptOutline}
                       label="Açık hizmet bakiyesi"
                       value={formatMoney(commission.outstandingBalance)}
                     />
-                    <InfoLine label="Ödenen" value={formatMoney(commission.payoutPaid)} />
-                    <InfoLine label="Ödeme bekleyen" value={formatMoney(commission.payoutRemaining)} />
+                    <InfoLine icon={cashOutline} label="Ödenen" value={formatMoney(commission.payoutPaid)} />
                     <InfoLine
+                      icon={hourglassOutline}
+                      label="Ödeme bekleyen"
+                      value={formatMoney(commission.payoutRemaining)}
+                    />
+                    <InfoLine
+                      icon={timeOutline}
                       label="Tahsilat bekleyen prim"
                       value={formatMoney(commission.commissionPending)}
                     />
                     <InfoLine
+                      icon={calendarClearOutline}
                       label="Tamamlanan randevu"
                       value={String(Math.trunc(commission.completedCount))}
                     />
@@ -510,19 +589,20 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
                   </>
                 )}
               </SoftCard>
-              <SoftCard testId="staff-detail-payouts">
+              <SoftCard padding={16} testId="staff-detail-payouts">
                 <div className="staff-detail-heading">
                   <Kicker text="Prim ödemeleri" />
                   {canManage && (
-                    <button
-                      type="button"
-                      data-testid="staff-detail-pay-commission"
+                    <Button
+                      variant="filled"
+                      size="small"
+                      icon={cashOutline}
+                      testId="staff-detail-pay-commission"
                       disabled={remaining <= 0 || busy}
                       onClick={() => void payCommission()}
                     >
-                      <IonIcon icon={cardOutline} aria-hidden="true" />
                       Prim öde
-                    </button>
+                    </Button>
                   )}
                 </div>
                 <p className="staff-editor-hint">
@@ -533,7 +613,7 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
                 {details.payoutsError !== null ? (
                   <SectionError message={details.payoutsError} />
                 ) : details.payouts.length === 0 ? (
-                  <p>Bu dönemde kayıtlı prim ödemesi yok.</p>
+                  <p className="staff-detail-text">Bu dönemde kayıtlı prim ödemesi yok.</p>
                 ) : (
                   details.payouts.map((payout) => (
                     <PayoutRow
@@ -547,12 +627,12 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
             </>
           )}
           {canReadTimeOff && (
-            <SoftCard>
+            <SoftCard padding={16}>
               <Kicker text="İzin kayıtları" />
               {details.timeOffError !== null ? (
                 <SectionError message={details.timeOffError} />
               ) : details.timeOff.length === 0 ? (
-                <p>Kayıtlı izin bulunmuyor.</p>
+                <p className="staff-detail-text">Kayıtlı izin bulunmuyor.</p>
               ) : (
                 details.timeOff.map((entry) => (
                   <TimeOffRow
@@ -564,40 +644,32 @@ export function StaffOperationsDetailScreen(props: StaffOperationsDetailScreenPr
               )}
             </SoftCard>
           )}
+        </PageBody>
+      </IonContent>
+      {loading && (
+        <div className="staff-detail-loading" data-testid="staff-detail-loading">
+          <Spinner size={32} label="Yükleniyor" />
         </div>
-        {loading && (
-          <div className="staff-detail-loading" data-testid="staff-detail-loading">
-            <span className="staff-detail-spinner" role="progressbar" aria-label="Yükleniyor" />
-          </div>
-        )}
-      </div>
-    </PremiumBackdrop>
+      )}
+    </PageFrame>
   );
 }
 
-function InfoLine({ label, value }: { label: string; value: string }) {
+function InfoLine({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="staff-info-line">
-      <small>{label}</small>
-      <strong>{value}</strong>
+      <IonIcon icon={icon} aria-hidden="true" className="staff-info-icon" />
+      <span className="staff-info-text">
+        <small>{label}</small>
+        <strong>{value}</strong>
+      </span>
     </div>
-  );
-}
-
-function StatusPill({ label, color }: { label: string; color: string }) {
-  return (
-    <span
-      className="staff-pill"
-      style={{ color, background: `color-mix(in srgb, ${color} 11%, transparent)` }}
-    >
-      {label}
-    </span>
   );
 }
 
 function SectionError({ message }: { message: string }) {
   return (
-    <p className="staff-editor-error" role="status" aria-live="polite" aria-label={`Hata: ${message}`}>
+    <p className="staff-detail-error" role="status" aria-live="polite" aria-label={`Hata: ${message}`}>
       {message}
     </p>
   );
@@ -606,8 +678,8 @@ function SectionError({ message }: { message: string }) {
 function SectionWarning({ message }: { message: string }) {
   return (
     <p className="staff-section-warning">
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: WARNING }} />
-      {message}
+      <IonIcon icon={warningOutline} aria-hidden="true" className="staff-section-warning-icon" />
+      <span className="staff-detail-text">{message}</span>
     </p>
   );
 }
@@ -626,14 +698,23 @@ function PayoutRow({ payout, onVoid }: { payout: StaffPayout; onVoid?: (payout: 
       aria-label={`${formatMoney(payout.amount)} prim ödemesi, ${method}, ${voided ? 'iptal edildi' : 'ödendi'}`}
     >
       <IonIcon
-        icon={voided ? banOutline : cardOutline}
+        icon={voided ? banOutline : cashOutline}
         aria-hidden="true"
-        style={{ color: voided ? DANGER : SUCCESS }}
+        className="staff-row-icon"
+        style={{ color: toneColor(voided ? 'danger' : 'success') }}
       />
-      <div>
-        <strong className={voided ? 'staff-payout-voided' : undefined}>{formatMoney(payout.amount)}</strong>
-        <StatusPill label={voided ? 'İptal edildi' : 'Ödendi'} color={voided ? DANGER : SUCCESS} />
-        <p>
+      <div className="staff-row-text">
+        <div className="staff-row-title">
+          <strong className={voided ? 'staff-payout-voided' : undefined}>{formatMoney(payout.amount)}</strong>
+          <StatusPill
+            tone={voided ? 'danger' : 'success'}
+            icon={voided ? banOutline : checkmarkCircleOutline}
+            size="small"
+          >
+            {voided ? 'İptal edildi' : 'Ödendi'}
+          </StatusPill>
+        </div>
+        <p className="staff-detail-text">
           {parts.join(' · ')}
           {payout.note && (
             <>
@@ -644,15 +725,13 @@ function PayoutRow({ payout, onVoid }: { payout: StaffPayout; onVoid?: (payout: 
         </p>
       </div>
       {onVoid && (
-        <button
-          type="button"
-          title="Ödemeyi iptal et"
-          aria-label="Ödemeyi iptal et"
-          data-testid={`staff-payout-void-${payout.id}`}
+        <IconButton
+          icon={arrowUndoOutline}
+          label="Ödemeyi iptal et"
+          size="small"
+          testId={`staff-payout-void-${payout.id}`}
           onClick={() => onVoid(payout)}
-        >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -665,17 +744,6 @@ function TimeOffRow({ entry, onDelete }: { entry: StaffTimeOff; onDelete?: (entr
     ? `, ${entry.startTime} ile ${entry.endTime} saatlerinde kısmi izin`
     : ', tam gün';
   const state = entry.active ? 'bugün aktif' : entry.upcoming ? 'yaklaşan' : 'geçmiş';
-  const content: ReactNode = (
-    <p>
-      {`${entry.startDate} – ${entry.endDate}${hours}`}
-      {entry.reason && (
-        <>
-          <br />
-          {entry.reason}
-        </>
-      )}
-    </p>
-  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: one row announced as a unit
     <div
@@ -683,15 +751,25 @@ function TimeOffRow({ entry, onDelete }: { entry: StaffTimeOff; onDelete?: (entr
       role="group"
       aria-label={`${type}, ${entry.startDate} ile ${entry.endDate} arası${when}, ${state}`}
     >
-      <IonIcon icon={entry.active ? checkmarkCircleOutline : calendarOutline} aria-hidden="true" />
-      <div>
+      <IonIcon
+        icon={entry.active ? calendarOutline : documentTextOutline}
+        aria-hidden="true"
+        className="staff-row-icon"
+      />
+      <div className="staff-row-text">
         <strong>{type}</strong>
-        {content}
+        <p className="staff-detail-text">
+          {`${entry.startDate} – ${entry.endDate}${hours}`}
+          {entry.reason && (
+            <>
+              <br />
+              {entry.reason}
+            </>
+          )}
+        </p>
       </div>
       {onDelete && (
-        <button type="button" title="İzni sil" aria-label="İzni sil" onClick={() => onDelete(entry)}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
+        <IconButton icon={trashOutline} label="İzni sil" size="small" onClick={() => onDelete(entry)} />
       )}
     </div>
   );

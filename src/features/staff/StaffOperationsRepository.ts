@@ -590,6 +590,8 @@ export interface StaffPayoutInput {
   method: string;
   referenceNo?: string | null;
   note?: string | null;
+  /** Makes a payout sent again after a lost answer land once. */
+  clientMutationId?: string;
 }
 
 export interface StaffTargetInput {
@@ -699,6 +701,7 @@ export class StaffOperationsRepository {
     if (referenceNo !== null) body.referenceNo = referenceNo;
     const note = trimmedOrNull(input.note);
     if (note !== null) body.note = note;
+    if (input.clientMutationId !== undefined) body.clientMutationId = input.clientMutationId;
     await this.api.post('/business/staff/commission-payouts', body);
   }
 

@@ -1,7 +1,6 @@
 // The commission payout of one month: the amount (offered and bounded by what the server's
 // commission report leaves payable), how it was paid, a reference and a note. It sends nothing:
 // the member screen posts the payout for the month's first and last day.
-import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -12,8 +11,10 @@ import {
   parseTypedAmount,
   readKurus,
 } from '../../core/money';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { optionalText, periodLabel } from './staffMessages';
 import './staff.css';
 
@@ -77,8 +78,23 @@ function StaffPayoutBody({ period, remaining, close }: StaffPayoutBodyProps) {
   };
 
   return (
-    <div className="staff-editor" data-testid="staff-payout-scroll">
-      <h2 className="staff-editor-title">{`${periodLabel(period)} prim ödemesi`}</h2>
+    <SheetFrame
+      title={`${periodLabel(period)} prim ödemesi`}
+      bodyTestId="staff-payout-scroll"
+      bodyClassName="staff-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={cardOutline}
+          testId="staff-payout-save"
+          onClick={submit}
+        >
+          Primi öde
+        </Button>
+      }
+    >
       <p className="staff-editor-lead">
         {`Ödenebilir hakediş sunucu prim raporundan gelir; girilen tutar kalan ${formatKurus(remainingKurus(remaining))} ile sunucuda yeniden doğrulanır.`}
       </p>
@@ -128,11 +144,7 @@ function StaffPayoutBody({ period, remaining, close }: StaffPayoutBodyProps) {
           onChange={(event) => setNote(event.target.value)}
         />
       </div>
-      <button type="button" className="staff-editor-save" data-testid="staff-payout-save" onClick={submit}>
-        <IonIcon icon={cardOutline} aria-hidden="true" />
-        Primi öde
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

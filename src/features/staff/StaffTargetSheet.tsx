@@ -1,12 +1,13 @@
 // One staff member's target for one report month: revenue, appointments and a note. Only the
 // target is recorded here; the achieved values come from the server's reports. It sends nothing:
 // the member screen saves what it hands back.
-import { IonIcon } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { kurusFieldText, kurusToAmount, parseTypedAmount, readKurus } from '../../core/money';
 import { parseTypedQuantity } from '../../core/typedNumbers';
+import { Button } from '../../widgets/Button';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import type { StaffTarget } from './StaffOperationsRepository';
 import { optionalText, periodLabel } from './staffMessages';
 import './staff.css';
@@ -70,8 +71,23 @@ function StaffTargetBody({ period, current, close }: StaffTargetBodyProps) {
   };
 
   return (
-    <div className="staff-editor" data-testid="staff-target-scroll">
-      <h2 className="staff-editor-title">{`${periodLabel(period)} hedefi`}</h2>
+    <SheetFrame
+      title={`${periodLabel(period)} hedefi`}
+      bodyTestId="staff-target-scroll"
+      bodyClassName="staff-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={flagOutline}
+          testId="staff-target-save"
+          onClick={submit}
+        >
+          Hedefi kaydet
+        </Button>
+      }
+    >
       <p className="staff-editor-lead">
         Gerçekleşen değerler sunucu prim raporundan gelir; mobil yalnız hedefi kaydeder.
       </p>
@@ -120,11 +136,7 @@ function StaffTargetBody({ period, current, close }: StaffTargetBodyProps) {
         />
         <span className="staff-editor-hint">{`${note.length}/300`}</span>
       </div>
-      <button type="button" className="staff-editor-save" data-testid="staff-target-save" onClick={submit}>
-        <IonIcon icon={flagOutline} aria-hidden="true" />
-        Hedefi kaydet
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -7,8 +7,11 @@ import { useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { getPickers, type PickerDate, type PickerTime } from '../../platform/pickers';
+import { Button } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SelectField } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import type { StaffTimeOff } from './StaffOperationsRepository';
 import { clockText } from './staffPlanEditing';
@@ -143,35 +146,36 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
   };
 
   return (
-    <div className="staff-editor" data-testid="staff-time-off-scroll">
-      <h2 className="staff-editor-title">İzin ekle</h2>
+    <SheetFrame
+      title="İzin ekle"
+      bodyTestId="staff-time-off-scroll"
+      bodyClassName="staff-sheet-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={saveOutline}
+          testId="staff-time-off-save"
+          onClick={submit}
+        >
+          İzni kaydet
+        </Button>
+      }
+    >
       <p className="staff-editor-lead">
         Tam gün izni tarih aralığını, kısmi izin ise tek gündeki gerçek saat aralığını uygunluk motoruna
         kapatır.
       </p>
-      {/* biome-ignore lint/a11y/useSemanticElements: a two-part selector */}
-      <div
-        className="staff-editor-chips"
-        role="group"
-        aria-label="İzin kapsamı"
-        data-testid="staff-time-off-mode"
-      >
-        <button
-          type="button"
-          className="staff-chip-toggle"
-          aria-pressed={!partial}
-          onClick={() => chooseMode(false)}
-        >
-          Tam gün
-        </button>
-        <button
-          type="button"
-          className="staff-chip-toggle"
-          aria-pressed={partial}
-          onClick={() => chooseMode(true)}
-        >
-          Kısmi gün
-        </button>
+      <div data-testid="staff-time-off-mode">
+        <FilterChipRow label="İzin kapsamı" wrap>
+          <FilterChip selected={!partial} onClick={() => chooseMode(false)}>
+            Tam gün
+          </FilterChip>
+          <FilterChip selected={partial} onClick={() => chooseMode(true)}>
+            Kısmi gün
+          </FilterChip>
+        </FilterChipRow>
       </div>
       <button
         type="button"
@@ -231,11 +235,7 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
           {error}
         </p>
       )}
-      <button type="button" className="staff-editor-save" data-testid="staff-time-off-save" onClick={submit}>
-        <IonIcon icon={saveOutline} aria-hidden="true" />
-        İzni kaydet
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

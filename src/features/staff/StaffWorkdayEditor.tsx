@@ -3,6 +3,7 @@
 // the editor sheet's, which replaces the day and draws the card again.
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, cafeOutline, closeOutline } from 'ionicons/icons';
+import { Button, IconButton } from '../../widgets/Button';
 import { MAX_DAY_INTERVALS, workdaySummary } from './staffPlanEditing';
 import {
   STAFF_DAY_NAMES,
@@ -63,16 +64,17 @@ export function StaffWorkdayEditor(props: StaffWorkdayEditorProps) {
               onRemove={windows.length > 1 ? () => props.onRemoveWindow(index) : undefined}
             />
           ))}
-          <button
-            type="button"
+          <Button
+            variant="text"
+            size="small"
+            icon={addOutline}
             className="staff-day-add"
-            data-testid={`staff-work-window-add-${dayKey}`}
+            testId={`staff-work-window-add-${dayKey}`}
             disabled={windows.length >= MAX_DAY_INTERVALS}
             onClick={props.onAddWindow}
           >
-            <IonIcon icon={addOutline} aria-hidden="true" />
             Bölünmüş vardiya ekle
-          </button>
+          </Button>
           <div className="staff-day-heading">
             <IonIcon icon={cafeOutline} aria-hidden="true" />
             Molalar
@@ -92,16 +94,17 @@ export function StaffWorkdayEditor(props: StaffWorkdayEditorProps) {
               onRemove={() => props.onRemoveBreak(index)}
             />
           ))}
-          <button
-            type="button"
+          <Button
+            variant="text"
+            size="small"
+            icon={addOutline}
             className="staff-day-add"
-            data-testid={`staff-break-add-${dayKey}`}
+            testId={`staff-break-add-${dayKey}`}
             disabled={workday.breaks.length >= MAX_DAY_INTERVALS}
             onClick={props.onAddBreak}
           >
-            <IonIcon icon={addOutline} aria-hidden="true" />
             Mola ekle
-          </button>
+          </Button>
           {message !== null && (
             <p className="staff-day-error" role="alert" aria-label={`Çalışma planı hatası: ${message}`}>
               {message}
@@ -131,15 +134,12 @@ function IntervalEditorRow(props: IntervalEditorRowProps) {
       <div className="staff-interval-title">
         <strong>{title}</strong>
         {props.onRemove && (
-          <button
-            type="button"
-            className="staff-interval-remove"
-            title={`${title} aralığını kaldır`}
-            aria-label={`${title} aralığını kaldır`}
+          <IconButton
+            icon={closeOutline}
+            label={`${title} aralığını kaldır`}
+            size="small"
             onClick={props.onRemove}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          />
         )}
       </div>
       <div className={props.compact ? 'staff-interval-times staff-interval-stacked' : 'staff-interval-times'}>
