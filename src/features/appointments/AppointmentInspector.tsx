@@ -359,10 +359,16 @@ interface DetailSheetProps extends SheetControls<void> {
   initial: CalendarAppt;
 }
 
-function AppointmentDetailSheet({ feed, initial }: DetailSheetProps) {
+function AppointmentDetailSheet({ feed, initial, close }: DetailSheetProps) {
   const snapshot = useSyncExternalStore(feed.subscribe, feed.get);
-  // The card follows its row while it is loaded; a row that left the list stays as it was opened.
-  const row = snapshot?.rows.find((entry) => entry.id === initial.id) ?? initial;
+  // The card follows its row; once the row has left the list (cancelled here or elsewhere) the
+  // sheet closes rather than offer steps on an appointment that is gone.
+  const current = snapshot?.rows.find((entry) => entry.id === initial.id);
+  const gone = snapshot !== null && current === undefined;
+  useEffect(() => {
+    if (gone) close();
+  }, [gone, close]);
+  const row = current ?? initial;
   if (!snapshot) return null;
   return (
     <div className="appt-detail-sheet" data-testid="appointment-detail-sheet">
