@@ -267,9 +267,19 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       : (held?.policy ?? null);
 
   // ---- actions ----
-  const removeEntry = (entry: Entry) => {
+  // The server keeps no removed entry to bring back, so a removal is asked first rather than undone.
+  const removeEntry = async (entry: Entry) => {
     if (!canManageEntries) return;
     const id = text(entry.id);
+    const yes = await alive.confirm({
+      header: 'Talep kaldırılsın mı?',
+      message: `${entryCustomerName(entry)} bekleme listesinden çıkarılacak. Bu işlem geri alınamaz.`,
+      cancelText: 'Vazgeç',
+      confirmText: 'Kaldır',
+      danger: true,
+      testId: 'waitlist-remove-dialog',
+    });
+    if (!yes || !alive.open) return;
     alive.follow(
       onEntry(id, async () => {
         await api.delete(apiPath`/waitlist/${id}`);
@@ -586,7 +596,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
                 className="wl-tonal-button"
                 title="Kaldır"
                 aria-label="Kaldır"
-                onClick={() => removeEntry(entry)}
+                onClick={() => runDetached(removeEntry(entry), 'waitlist.remove')}
               >
                 <IonIcon icon={trashOutline} style={{ color: TONES.error }} aria-hidden="true" />
               </button>
