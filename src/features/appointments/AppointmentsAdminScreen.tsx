@@ -51,6 +51,7 @@ import {
   sectorProvider,
 } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import {
   AdaptivePageBody,
@@ -251,14 +252,7 @@ export function ScheduleOfflineBanner({ cachedAt, onRetry }: { cachedAt: UtcInst
         <strong>Çevrimdışı kopya · son güncelleme {time}</strong>
         <span>Salt okunur: ekleme, düzenleme, taşıma ve tahsilat bağlantı gelene kadar kapalı.</span>
       </div>
-      <IonButton
-        fill="clear"
-        title="Canlı takvimi yeniden dene"
-        aria-label="Canlı takvimi yeniden dene"
-        onClick={onRetry}
-      >
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={refresh} label="Canlı takvimi yeniden dene" onClick={onRetry} />
     </div>
   );
 }

@@ -63,6 +63,9 @@ describe('the list', () => {
     const bare = screen.getByTestId('waitlist-entry-wl-5');
     expect(bare).toHaveTextContent('Telefonla arayan');
     expect(within(screen.getByTestId('waitlist-entry-wl-4')).getByText(/^Muayene · /)).toBeInTheDocument();
+    // Preferred days in the business's date format, never the wire's ISO form.
+    expect(screen.getByTestId('waitlist-entry-wl-4')).toHaveTextContent(/Muayene · \d{2}\.\d{2}\.\d{4}/);
+    expect(screen.getByTestId('waitlist-screen')).not.toHaveTextContent(/\d{4}-\d{2}-\d{2}/);
     expect(
       within(screen.getByTestId('waitlist-entry-wl-2')).getAllByText('Teklif iletildi').length,
     ).toBeGreaterThan(0);

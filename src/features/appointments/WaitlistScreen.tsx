@@ -89,12 +89,18 @@ export function entryCustomerName(entry: Entry): string {
   return fallback === '' ? 'Müşteri' : fallback;
 }
 
+/** "2027-03-01" (a day, or the day of a date-time) as the business writes it: "01.03.2027". */
+function preferredDateText(value: string): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  return day ? `${day[3]}.${day[2]}.${day[1]}` : value;
+}
+
 export function entryServiceLine(entry: Entry): string {
   const type = isJsonObject(entry.bookingType) ? entry.bookingType : null;
   const service = text(type?.name) || text(entry.bookingTypeName);
-  const dates = [entry.preferredStartDate, entry.preferredEndDate].filter(
-    (value): value is string => typeof value === 'string',
-  );
+  const dates = [entry.preferredStartDate, entry.preferredEndDate]
+    .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+    .map(preferredDateText);
   return dates.length > 0 ? `${service} · ${dates.join(' → ')}` : service;
 }
 
