@@ -31,6 +31,8 @@ async function openAppointment(opening: Opening, customer: string) {
   await opening.page.getByRole('button', { name: new RegExp(`, ${customer}, `) }).click();
   const holder = tablet(opening) ? 'appointment-inspector' : 'appointment-detail-sheet';
   await expect(opening.page.getByTestId(holder).getByText(customer).first()).toBeVisible();
+  // The customer's briefing has come in: the card is at its full height.
+  await expect(opening.page.getByTestId(holder).getByText(/^Sıradaki en iyi aksiyon/)).toBeVisible();
   return opening.page.getByTestId(holder);
 }
 

@@ -420,6 +420,7 @@ export async function showAppointmentDetail(feed: InspectorFeed, row: CalendarAp
     handle: true,
     testId: 'appointment-sheet',
     className: 'appt-detail-modal',
+    label: 'Randevu detayı',
   });
 }
 

@@ -232,7 +232,7 @@ export function TodayScreen(props: TodayScreenProps) {
     transport: deps.transport,
     mutations: deps.mutations,
     revisionMutations: () => services.revisionMutations(store),
-    isOpen: () => alive.open,
+    alive,
     silentLoad,
     refreshWalkIns,
   });
@@ -414,7 +414,7 @@ export function TodayScreen(props: TodayScreenProps) {
           canCollectPayment={canCollectPayment(rights)}
           canViewCustomers={canViewCustomers(rights)}
           onClose={() => setSheetEntry(null)}
-          onCall={(phone) => runDetached(callPhone(phone), 'today.call')}
+          onCall={(phone) => runDetached(callPhone(phone, alive), 'today.call')}
           onMarkArrived={(entry) => runDetached(markArrived(actionContext(), entry), 'today.markArrived')}
           onCheckout={(entry) => runDetached(checkout(checkoutContext(), entry), 'today.checkout')}
           onOpenCustomer={(customer) => runDetached(openCustomer(customer), 'today.customer')}
