@@ -156,7 +156,6 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const [segment, setSegment] = useState<TodaySegment>('appts');
   const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
-  const [sheetEntry, setSheetEntry] = useState<TodayRecord | null>(null);
 
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -236,6 +235,27 @@ export function TodayScreen(props: TodayScreenProps) {
     silentLoad,
     refreshWalkIns,
   });
+
+  // The sheet closes with the user's choice; the choice runs once it has gone, while Today is open.
+  const openAppointmentSheet = async (entry: TodayRecord) => {
+    const rights = propsRef.current;
+    const choice = await alive.sheet(TodayAppointmentSheet, {
+      props: {
+        entry,
+        terms: propsRef.current.terms,
+        transport: deps.transport,
+        canManageAppointments: canManageAppointments(rights),
+        canCollectPayment: canCollectPayment(rights),
+        canViewCustomers: canViewCustomers(rights),
+      },
+      testId: 'today-appointment-sheet',
+    });
+    if (!choice || !alive.open) return;
+    if (choice.kind === 'call') await callPhone(choice.phone, alive);
+    else if (choice.kind === 'arrive') await markArrived(actionContext(), entry);
+    else if (choice.kind === 'checkout') await checkout(checkoutContext(), entry);
+    else await openCustomer(choice.customer);
+  };
 
   // A walk-in start runs as a mutation (it answers on its own, through the action's messages); the
   // booking being started is its busy mark.
@@ -376,7 +396,7 @@ export function TodayScreen(props: TodayScreenProps) {
             onSegment={setSegment}
             onAddWalkIn={() => runDetached(openNewAppointment(true), 'today.newWalkIn')}
             onStartWalkIn={(booking) => runDetached(walkInStart.mutateAsync(booking), 'today.startWalkIn')}
-            onOpenAppointment={setSheetEntry}
+            onOpenAppointment={(entry) => runDetached(openAppointmentSheet(entry), 'today.sheet')}
           />
         </AdaptivePageBody>
       </IonContent>
@@ -404,21 +424,6 @@ export function TodayScreen(props: TodayScreenProps) {
           <IonIcon icon={addOutline} aria-hidden="true" />
           Yeni Randevu
         </button>
-      )}
-      {sheetEntry && (
-        <TodayAppointmentSheet
-          entry={sheetEntry}
-          terms={props.terms}
-          transport={deps.transport}
-          canManageAppointments={manages}
-          canCollectPayment={canCollectPayment(rights)}
-          canViewCustomers={canViewCustomers(rights)}
-          onClose={() => setSheetEntry(null)}
-          onCall={(phone) => runDetached(callPhone(phone, alive), 'today.call')}
-          onMarkArrived={(entry) => runDetached(markArrived(actionContext(), entry), 'today.markArrived')}
-          onCheckout={(entry) => runDetached(checkout(checkoutContext(), entry), 'today.checkout')}
-          onOpenCustomer={(customer) => runDetached(openCustomer(customer), 'today.customer')}
-        />
       )}
     </div>
   );
