@@ -280,17 +280,8 @@ function HeaderIconButton({
   icon: string;
   onClick: () => void;
 }) {
-  return (
-    <IonButton
-      className="calendar-header-icon"
-      fill="solid"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onClick}
-    >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
-  );
+  // A real button: the focus comes back to it when a page it opened closes.
+  return <IconButton icon={icon} label={tooltip} variant="tonal" onClick={onClick} />;
 }
 
 /** The tick of a schedule choice; none while the platform asks to reduce motion. */
