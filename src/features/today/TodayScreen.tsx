@@ -34,6 +34,7 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
 import {
@@ -507,16 +508,15 @@ function TodayContent({
       {suggested.length > 0 && (
         <div className="today-actions" data-testid="today-actions">
           {suggested.map((action, index) => (
-            <button
+            <Button
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's actions carry no identity
               key={index}
-              type="button"
-              className="today-button today-outlined"
+              variant="outlined"
+              icon={flashOutline}
               onClick={() => props.onRoute({ ...action.payload })}
             >
-              <IonIcon icon={flashOutline} aria-hidden="true" />
               {action.label}
-            </button>
+            </Button>
           ))}
         </div>
       )}
@@ -558,14 +558,14 @@ function TodayContent({
         onAllAppointments={() => props.onRoute({ targetPath: '/calendar' })}
       />
       {!props.schedulingEnabled && readsOrders && (
-        <button
-          type="button"
-          className="today-button today-outlined today-wide"
+        <Button
+          variant="outlined"
+          icon={receiptOutline}
+          fullWidth
           onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
         >
-          <IonIcon icon={receiptOutline} aria-hidden="true" />
           Sipariş operasyonunu aç
-        </button>
+        </Button>
       )}
       {canSeeBusinessFinance(props) && (
         <>
