@@ -89,7 +89,9 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
       const holder = await openAppointment(opening, 'Gül Erdem');
       await holder.getByTestId('appointment-menu-button').click();
       await holder.getByTestId('appointment-menu-deposit_manage').click();
-      await expect(opening.page.getByTestId('deposit-manage-sheet').getByTestId('deposit-card')).toHaveCount(2);
+      await expect(opening.page.getByTestId('deposit-manage-sheet').getByTestId('deposit-card')).toHaveCount(
+        2,
+      );
     },
   },
   { name: 'salon: the booking sheet', kind: 'sheet', open: (opening) => openBooking(opening).then(() => {}) },
