@@ -115,6 +115,27 @@ test.describe('Today', () => {
     await expect(page.getByTestId('today-day-result')).toContainText('Bugünkü doğrulanmış toplam');
   });
 
+  test('the appointment sheet holds the keyboard: Tab reaches nothing behind it, Escape closes it and the card has the focus', async ({
+    page,
+    signIn,
+  }) => {
+    await signInToToday(page, signIn);
+    await card(page, 'Derya Hanım').click();
+    const sheet = page.getByTestId('today-appointment-sheet');
+    await expect(sheet.getByRole('button', { name: 'Geldi İşaretle' })).toBeVisible();
+    // Tab never reaches a control of the page behind the sheet.
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      const place = await sheet.evaluate(
+        (element) => document.activeElement === document.body || element.contains(document.activeElement),
+      );
+      expect(place).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(card(page, 'Derya Hanım')).toBeFocused();
+  });
+
   test('"Geldi İşaretle" approves a pending appointment, then marks it arrived', async ({
     page,
     signIn,

@@ -87,3 +87,13 @@ test('the view-only account sees the queue without actions and every card read-o
   expect(count).toBeGreaterThan(0);
   await expect(page.getByText('Salt okunur · İşlem için yönetim izni gerekir')).toHaveCount(count);
 });
+
+test('closing the waitlist gives the focus back to the calendar button that opened it', async ({
+  page,
+  signIn,
+}) => {
+  await openWaitlist(page, signIn, 'klinik@demo.test');
+  await page.getByTestId('page-back').click();
+  await expect(page.getByTestId('waitlist-screen')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bekleme listesi' })).toBeFocused();
+});

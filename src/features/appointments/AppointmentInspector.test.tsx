@@ -158,6 +158,35 @@ describe('phone: the detail sheet', () => {
   });
 });
 
+describe('phone: the detail sheet after a command', () => {
+  it('says what a status change did and keeps following the row', async () => {
+    viewport(412, 915);
+    const view = calendar();
+    await open('Merve Öz');
+    const sheet = await screen.findByTestId('appointment-detail-sheet');
+    fireEvent.click(within(sheet).getByText('Onayla'));
+    expect(await screen.findByText('Randevu durumu güncellendi: Onaylı')).toBeTruthy();
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('appointment-status-pill').textContent).toBe('Onaylı'),
+    );
+    expect(bodies(view, 'POST', /\/approve$/)).toHaveLength(1);
+  });
+
+  it('closes once the appointment is cancelled and says so; nothing is left to approve', async () => {
+    viewport(412, 915);
+    const view = calendar();
+    await open('Merve Öz');
+    const sheet = await screen.findByTestId('appointment-detail-sheet');
+    fireEvent.click(within(sheet).getByTestId('appointment-menu-button'));
+    fireEvent.click(within(sheet).getByTestId('appointment-menu-cancel'));
+    fireEvent.click(await screen.findByTestId('appointment-cancel-confirm'));
+    expect(await screen.findByText('Randevu iptal edildi')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('appointment-detail-sheet')).toBeNull());
+    expect(bodies(view, 'POST', /\/cancel$/)).toHaveLength(1);
+    expect(bodies(view, 'POST', /\/approve$/)).toHaveLength(0);
+  });
+});
+
 describe('tablet: the side pane', () => {
   it('forgets the chosen appointment once a load no longer holds it', async () => {
     viewport(1280, 800);

@@ -19,6 +19,7 @@ import {
   Suspense,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -79,6 +80,22 @@ function hasCheckout(row: CalendarAppt): boolean {
   return checkout !== null && typeof checkout === 'object' && !Array.isArray(checkout);
 }
 
+/** The part of the screen where `element` can be seen: its nearest scrolling box, within the window. */
+function visibleArea(element: HTMLElement): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = window.innerHeight;
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden') {
+      const rect = node.getBoundingClientRect();
+      top = Math.max(top, rect.top);
+      bottom = Math.min(bottom, rect.bottom);
+      break;
+    }
+  }
+  return { top, bottom };
+}
+
 function ActionMenu({
   entries,
   onSelect,
@@ -87,10 +104,25 @@ function ActionMenu({
   onSelect: (value: InspectorMenuValue) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const [upwards, setUpwards] = useState(false);
   const menuId = useId();
   const listRef = useRef<HTMLDivElement>(null);
+  // Every entry in view at once: the list opens upwards when the room below it (within the
+  // pane or sheet that scrolls it) is too short and the room above is not, and is otherwise
+  // scrolled into view.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!open || !list) return;
+    const room = visibleArea(list);
+    const box = list.getBoundingClientRect();
+    const anchor = list.parentElement?.getBoundingClientRect();
+    if (anchor && box.bottom > room.bottom && anchor.top - box.height >= room.top) setUpwards(true);
+  }, [open]);
   useEffect(() => {
-    if (open) listRef.current?.querySelector<HTMLButtonElement>('button')?.focus();
+    const list = listRef.current;
+    if (!open || !list) return;
+    list.scrollIntoView?.({ block: 'nearest' });
+    list.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   }, [open]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -108,13 +140,16 @@ function ActionMenu({
         aria-expanded={open}
         aria-controls={menuId}
         data-testid="appointment-menu-button"
-        onClick={() => setOpen((was) => !was)}
+        onClick={() => {
+          setUpwards(false);
+          setOpen((was) => !was);
+        }}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       {open && (
         <div
-          className="appt-menu-list"
+          className={`appt-menu-list${upwards ? ' appt-menu-up' : ''}`}
           role="menu"
           id={menuId}
           ref={listRef}
@@ -359,10 +394,16 @@ interface DetailSheetProps extends SheetControls<void> {
   initial: CalendarAppt;
 }
 
-function AppointmentDetailSheet({ feed, initial }: DetailSheetProps) {
+function AppointmentDetailSheet({ feed, initial, close }: DetailSheetProps) {
   const snapshot = useSyncExternalStore(feed.subscribe, feed.get);
-  // The card follows its row while it is loaded; a row that left the list stays as it was opened.
-  const row = snapshot?.rows.find((entry) => entry.id === initial.id) ?? initial;
+  // The card follows its row; once the row has left the list (cancelled here or elsewhere) the
+  // sheet closes rather than offer steps on an appointment that is gone.
+  const current = snapshot?.rows.find((entry) => entry.id === initial.id);
+  const gone = snapshot !== null && current === undefined;
+  useEffect(() => {
+    if (gone) close();
+  }, [gone, close]);
+  const row = current ?? initial;
   if (!snapshot) return null;
   return (
     <div className="appt-detail-sheet" data-testid="appointment-detail-sheet">
@@ -379,6 +420,7 @@ export async function showAppointmentDetail(feed: InspectorFeed, row: CalendarAp
     handle: true,
     testId: 'appointment-sheet',
     className: 'appt-detail-modal',
+    label: 'Randevu detayı',
   });
 }
 

@@ -51,6 +51,7 @@ import {
   sectorProvider,
 } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import {
   AdaptivePageBody,
@@ -251,14 +252,7 @@ export function ScheduleOfflineBanner({ cachedAt, onRetry }: { cachedAt: UtcInst
         <strong>Çevrimdışı kopya · son güncelleme {time}</strong>
         <span>Salt okunur: ekleme, düzenleme, taşıma ve tahsilat bağlantı gelene kadar kapalı.</span>
       </div>
-      <IonButton
-        fill="clear"
-        title="Canlı takvimi yeniden dene"
-        aria-label="Canlı takvimi yeniden dene"
-        onClick={onRetry}
-      >
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={refresh} label="Canlı takvimi yeniden dene" onClick={onRetry} />
     </div>
   );
 }
@@ -286,17 +280,8 @@ function HeaderIconButton({
   icon: string;
   onClick: () => void;
 }) {
-  return (
-    <IonButton
-      className="calendar-header-icon"
-      fill="solid"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onClick}
-    >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
-  );
+  // A real button: the focus comes back to it when a page it opened closes.
+  return <IconButton icon={icon} label={tooltip} variant="tonal" onClick={onClick} />;
 }
 
 /** The tick of a schedule choice; none while the platform asks to reduce motion. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { AppointmentsAdminScreen } from './AppointmentsAdminScreen';
+import { depositMethodCompact, ReminderJourneyChips } from './InspectorSheets';
 import type { StaffScheduleTimelineProps } from './StaffScheduleTimeline';
 
 // The timeline is drawn by its own tests; here it only hands over what the screen gives it.
@@ -154,5 +155,30 @@ describe('reminders', () => {
     expect(failed.closest('[title]')?.getAttribute('title')).toBe(
       'Denenen kanallar: SMS, WhatsApp · Yedek kanal kullanıldı',
     );
+  });
+});
+
+describe('the deposit method switch', () => {
+  it.each([
+    [280, 1, true],
+    [360, 1, false],
+    [0, 1, false],
+    [360, 1.4, true],
+    [360, 1.3, false],
+  ])('at %i px and text scale %s shows icons alone: %s', (width, scale, compact) => {
+    expect(depositMethodCompact(width, scale)).toBe(compact);
+  });
+});
+
+describe('the reminder journey', () => {
+  it('draws two steps with the same label as two chips', () => {
+    renderScreen(
+      <ReminderJourneyChips metadata={{ reminders: { '24h': true, '1h': true, '1h_hoursBefore': 24 } }} />,
+    );
+    const chips = screen.getAllByTestId('reminder-journey-chip');
+    expect(chips.map((chip) => chip.textContent)).toEqual([
+      '24 saat kala · İşlendi',
+      '24 saat kala · İşlendi',
+    ]);
   });
 });

@@ -22,6 +22,7 @@ import { formatKurus, type Kurus, parseTypedAmount, readKurus, TO_THE_KURUS } fr
 import { pad2, type WallDateTime } from '../../core/time';
 import { getClipboard } from '../../platform/clipboard';
 import { getPickers, type PickerDate } from '../../platform/pickers';
+import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
@@ -86,8 +87,10 @@ export function ReminderJourneyChips({ metadata }: { metadata: unknown }) {
   if (chips.length === 0) return null;
   return (
     <div className="journey-chips">
-      {chips.map((chip) => (
-        <JourneyChipView key={chip.label} chip={chip} />
+      {/* The journey is a fixed list in its order: two steps may carry the same label. */}
+      {chips.map((chip, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the chips never reorder; the index is the step
+        <JourneyChipView key={index} chip={chip} />
       ))}
     </div>
   );
@@ -175,18 +178,9 @@ export interface DepositManageOptions {
   repository?: AppointmentDepositsRepository;
 }
 
-function useCompact(ref: React.RefObject<HTMLElement | null>): boolean {
-  const [compact, setCompact] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() =>
-      setCompact(element.clientWidth > 0 && element.clientWidth < 320),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return compact;
+/** The method switch shows icons alone below 320 px of room, or when 14-point text is drawn larger than 19 points. */
+export function depositMethodCompact(width: number, textScale: number): boolean {
+  return (width > 0 && width < 320) || 14 * textScale > 19;
 }
 
 function DepositCard({
@@ -207,7 +201,7 @@ function DepositCard({
   onCopy: () => void;
 }) {
   const segmentRef = useRef<HTMLDivElement>(null);
-  const compact = useCompact(segmentRef);
+  const compact = depositMethodCompact(useElementWidth(segmentRef, 0), useTextScale());
   const busy = busyId !== null;
   return (
     <div className="deposit-card" data-testid="deposit-card">

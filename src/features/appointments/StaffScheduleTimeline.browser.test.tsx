@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
@@ -263,6 +263,21 @@ describe('drawing', () => {
     expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
     await expect.poll(() => selin.querySelector('img'), { timeout: 15_000 }).toBeNull();
     expect(selin.querySelector('.sst-initials')?.textContent).toBe('SD');
+  });
+
+  it('offers no slot that has begun: past free slots are no buttons and say so', () => {
+    const onSlotTap = vi.fn();
+    renderTimeline({ clock: fixedClock(at(12, 20)), onSlotTap, events: [] });
+    const lane = staffLanes[0]!.id;
+    // 09:00 is slot 0 (the break runs 11:30 to 12:30): 12:00 has begun at 12:20, 12:30 has not.
+    for (const index of [0, 4]) {
+      expect(slot(lane, index).tagName).toBe('DIV');
+      expect(slot(lane, index).getAttribute('aria-label')).toMatch(/, geçti; kullanılamaz$/);
+    }
+    expect(slot(lane, 7).tagName).toBe('BUTTON');
+    expect(slot(lane, 7).getAttribute('aria-label')).toMatch(/, 12:30, uygun$/);
+    fireEvent.click(slot(lane, 4));
+    expect(onSlotTap).not.toHaveBeenCalled();
   });
 
   it('draws the now line only on its day, at the bottom at the end of the span', () => {

@@ -50,6 +50,7 @@ import {
   scheduleLaneWindow,
   scheduleMoveRequestFor,
   scheduleNowTop,
+  schedulePastSlotCount,
   scheduleSlotFor,
   scheduleStatusTone,
   scheduleTimelineGeometry,
@@ -179,6 +180,8 @@ export function StaffScheduleTimeline(props: StaffScheduleTimelineProps) {
     return () => clearInterval(timer);
   }, []);
   const nowTop = scheduleNowTop(now, day, rangeStart, rangeEnd, slotHeight);
+  // A slot that has begun is not offered; the count changes once a slot, not every minute.
+  const pastSlots = schedulePastSlotCount(rangeStart, now, geometry.slotCount);
 
   const dropContext: ScheduleDropContext = useMemo(
     () => ({ canEdit, hasOnMove: onMove !== undefined, canReassign, rangeStart, rangeEnd }),
@@ -375,6 +378,7 @@ export function StaffScheduleTimeline(props: StaffScheduleTimelineProps) {
                     rangeStart={rangeStart}
                     rangeEnd={rangeEnd}
                     canCreate={canCreate}
+                    pastSlots={pastSlots}
                     cardsMovable={cardsMovable}
                     canReassign={canReassign}
                     onSlotTap={onSlotTap}
@@ -577,6 +581,7 @@ interface LaneColumnProps {
   rangeStart: WallDateTime;
   rangeEnd: WallDateTime;
   canCreate: boolean;
+  pastSlots: number;
   cardsMovable: boolean;
   canReassign: boolean;
   onSlotTap?: (slot: ScheduleSlot) => void;
@@ -591,8 +596,16 @@ interface LaneColumnProps {
 const LaneColumn = memo(function LaneColumn(props: LaneColumnProps) {
   const { lane, laneEvents, left, width, slotHeight, slotCount, gridHeight, rangeStart, rangeEnd } = props;
   const slots = useMemo(
-    () => scheduleLaneSlots({ lane, events: laneEvents, rangeStart, slotCount, canCreate: props.canCreate }),
-    [lane, laneEvents, rangeStart, slotCount, props.canCreate],
+    () =>
+      scheduleLaneSlots({
+        lane,
+        events: laneEvents,
+        rangeStart,
+        slotCount,
+        canCreate: props.canCreate,
+        pastSlots: props.pastSlots,
+      }),
+    [lane, laneEvents, rangeStart, slotCount, props.canCreate, props.pastSlots],
   );
   const placements = useMemo(
     () =>

@@ -63,6 +63,9 @@ describe('the list', () => {
     const bare = screen.getByTestId('waitlist-entry-wl-5');
     expect(bare).toHaveTextContent('Telefonla arayan');
     expect(within(screen.getByTestId('waitlist-entry-wl-4')).getByText(/^Muayene · /)).toBeInTheDocument();
+    // Preferred days in the business's date format, never the wire's ISO form.
+    expect(screen.getByTestId('waitlist-entry-wl-4')).toHaveTextContent(/Muayene · \d{2}\.\d{2}\.\d{4}/);
+    expect(screen.getByTestId('waitlist-screen')).not.toHaveTextContent(/\d{4}-\d{2}-\d{2}/);
     expect(
       within(screen.getByTestId('waitlist-entry-wl-2')).getAllByText('Teklif iletildi').length,
     ).toBeGreaterThan(0);
@@ -92,11 +95,22 @@ describe('the list', () => {
 });
 
 describe('actions', () => {
-  it('removes an entry without asking', async () => {
+  it('asks before removing an entry: "Vazgeç" keeps it, "Kaldır" removes it', async () => {
     const user = userEvent.setup();
     const { server } = open();
     const card = await screen.findByTestId('waitlist-entry-wl-5');
     await user.click(within(card).getByRole('button', { name: 'Kaldır' }));
+    const ask = await screen.findByTestId('waitlist-remove-dialog');
+    expect(ask).toHaveTextContent('bekleme listesinden çıkarılacak');
+    await user.click(within(ask).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByTestId('waitlist-remove-dialog')).toBeNull());
+    expect(server.requests({ method: 'DELETE' })).toHaveLength(0);
+    expect(screen.getByTestId('waitlist-entry-wl-5')).toBeInTheDocument();
+
+    await user.click(within(card).getByRole('button', { name: 'Kaldır' }));
+    await user.click(
+      within(await screen.findByTestId('waitlist-remove-dialog')).getByRole('button', { name: 'Kaldır' }),
+    );
     expect(await snackText()).toBe('Talep kaldırıldı');
     expect(server.requests({ method: 'DELETE' }).map((r) => r.path)).toEqual(['/waitlist/wl-5']);
     expect(screen.queryByTestId('waitlist-entry-wl-5')).toBeNull();
@@ -115,6 +129,9 @@ describe('actions', () => {
     expect(await snackText()).toBe('Randevu oluşturuldu (talep işaretlenemedi)');
     const again = await screen.findByTestId('waitlist-entry-wl/7?x');
     await user.click(within(again).getByRole('button', { name: 'Kaldır' }));
+    await user.click(
+      within(await screen.findByTestId('waitlist-remove-dialog')).getByRole('button', { name: 'Kaldır' }),
+    );
     await waitFor(() => expect(server.requests({ method: 'DELETE' })).toHaveLength(1));
     expect(server.requests({ method: 'POST' }).map((r) => r.path)).toContain('/waitlist/wl%2F7%3Fx/booked');
     expect(server.requests({ method: 'DELETE' })[0]?.path).toBe('/waitlist/wl%2F7%3Fx');

@@ -30,16 +30,12 @@ import type { WallDateTime } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { confirm } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import {
@@ -89,12 +85,18 @@ export function entryCustomerName(entry: Entry): string {
   return fallback === '' ? 'Müşteri' : fallback;
 }
 
+/** "2027-03-01" (a day, or the day of a date-time) as the business writes it: "01.03.2027". */
+function preferredDateText(value: string): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  return day ? `${day[3]}.${day[2]}.${day[1]}` : value;
+}
+
 export function entryServiceLine(entry: Entry): string {
   const type = isJsonObject(entry.bookingType) ? entry.bookingType : null;
   const service = text(type?.name) || text(entry.bookingTypeName);
-  const dates = [entry.preferredStartDate, entry.preferredEndDate].filter(
-    (value): value is string => typeof value === 'string',
-  );
+  const dates = [entry.preferredStartDate, entry.preferredEndDate]
+    .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+    .map(preferredDateText);
   return dates.length > 0 ? `${service} · ${dates.join(' → ')}` : service;
 }
 
@@ -267,9 +269,19 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
       : (held?.policy ?? null);
 
   // ---- actions ----
-  const removeEntry = (entry: Entry) => {
+  // The server keeps no removed entry to bring back, so a removal is asked first rather than undone.
+  const removeEntry = async (entry: Entry) => {
     if (!canManageEntries) return;
     const id = text(entry.id);
+    const yes = await alive.confirm({
+      header: 'Talep kaldırılsın mı?',
+      message: `${entryCustomerName(entry)} bekleme listesinden çıkarılacak. Bu işlem geri alınamaz.`,
+      cancelText: 'Vazgeç',
+      confirmText: 'Kaldır',
+      danger: true,
+      testId: 'waitlist-remove-dialog',
+    });
+    if (!yes || !alive.open) return;
     alive.follow(
       onEntry(id, async () => {
         await api.delete(apiPath`/waitlist/${id}`);
@@ -451,7 +463,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
             aria-live="polite"
             aria-label="Akıllı bekleme listesi yükleniyor"
           >
-            <span className="wli-spinner" aria-hidden="true" />
+            <Spinner />
             <span>Akıllı bekleme listesi yükleniyor…</span>
           </div>
         </SoftCard>
@@ -464,14 +476,14 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
               <IonIcon icon={alertCircleOutline} style={{ color: TONES.error }} aria-hidden="true" />
               <span>{intelligenceError}</span>
             </div>
-            <button
-              type="button"
-              className="wli-outlined-button"
-              data-testid="waitlist-intelligence-retry"
+            <Button
+              variant="outlined"
+              size="small"
+              testId="waitlist-intelligence-retry"
               onClick={() => runDetached(loadIntelligence(), 'waitlist.intelligenceRetry')}
             >
               Akıllı sırayı yeniden dene
-            </button>
+            </Button>
           </div>
         </SoftCard>
       );
@@ -562,34 +574,33 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
             <WaitlistEntryIntelligencePanel offer={intelligenceOffer} serverTime={held.serverTime} />
           )}
           {busyId === id ? (
-            <span className="wli-spinner" role="progressbar" aria-label="İşlem sürüyor" />
+            <Spinner label="İşlem sürüyor" />
           ) : canManageEntries ? (
             <div className="wli-wrap">
-              <button
-                type="button"
-                className="wl-tonal-button"
-                data-testid={`waitlist-offer-button-${id}`}
+              <Button
+                variant="tonal"
+                size="small"
+                testId={`waitlist-offer-button-${id}`}
                 disabled={!button.enabled}
                 onClick={() => runDetached(sendOffer(entry), 'waitlist.offer')}
               >
                 {button.label}
-              </button>
-              <button
-                type="button"
-                className="wli-outlined-button"
+              </Button>
+              <Button
+                variant="outlined"
+                size="small"
                 onClick={() => runDetached(convertToBooking(entry), 'waitlist.convert')}
               >
                 Rezervasyona Çevir
-              </button>
-              <button
-                type="button"
-                className="wl-tonal-button"
-                title="Kaldır"
-                aria-label="Kaldır"
-                onClick={() => removeEntry(entry)}
-              >
-                <IonIcon icon={trashOutline} style={{ color: TONES.error }} aria-hidden="true" />
-              </button>
+              </Button>
+              <IconButton
+                icon={trashOutline}
+                label="Kaldır"
+                variant="tonal"
+                size="small"
+                tone="danger"
+                onClick={() => runDetached(removeEntry(entry), 'waitlist.remove')}
+              />
             </div>
           ) : (
             <span
@@ -614,7 +625,7 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
     body = (
       <>
         <PullToRefresh onRefresh={load} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <div className="wl-body">
             <PremiumPageHeader
               kicker="Talep radarı"
@@ -635,21 +646,14 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
               entries.map(card)
             )}
           </div>
-        </AdaptivePageBody>
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div
-      className="wl-page"
-      data-testid="waitlist-screen"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <PremiumBackdrop>
-        <PremiumAppBar />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Bekleme listesi" testId="waitlist-screen" scroll={false}>
+      <IonContent>{body}</IonContent>
+    </PageFrame>
   );
 }

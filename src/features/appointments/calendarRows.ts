@@ -66,7 +66,7 @@ export interface StatusMeta {
 const STATUS_META: Readonly<Record<CalendarStatusCode, StatusMeta>> = Object.freeze({
   gelmedi: { color: 'var(--partner-error)', label: 'Gelmedi' },
   tamamlandi: { color: 'var(--partner-semantic-success)', label: 'Tamamlandı' },
-  islemde: { color: '#7e57c2', label: 'İşlemde' },
+  islemde: { color: 'var(--pk-tertiary)', label: 'İşlemde' },
   geldi: { color: 'var(--partner-semantic-info)', label: 'Geldi' },
   onaylandi: { color: 'var(--partner-primary)', label: 'Onaylı' },
   bekliyor: { color: 'var(--partner-semantic-warning)', label: 'Bekliyor' },

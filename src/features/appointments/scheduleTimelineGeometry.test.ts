@@ -11,6 +11,7 @@ import {
   scheduleLaneWindow,
   scheduleMoveRequestFor,
   scheduleNowTop,
+  schedulePastSlotCount,
   scheduleTimelineGeometry,
   slotSemanticLabel,
   staffInitials,
@@ -200,6 +201,31 @@ describe('slots of a lane', () => {
     });
     expect(unassigned[0]!.slot.staffId).toBeNull();
     expect(slotSemanticLabel(UNASSIGNED_STAFF_LANE, unassigned[0]!)).toBe('Atanmamış, 08:00, uygun');
+  });
+
+  it.each([
+    ['a day not yet begun', at(7, 59), 0],
+    ['the first slot begun', at(8), 0],
+    ['a minute into it', at(8, 1), 1],
+    ['half past ten', at(10, 30), 5],
+    ['past the span', at(23), 28],
+  ])('counts the slots begun before now: %s', (_name, now, count) => {
+    expect(schedulePastSlotCount(at(8), now, 28)).toBe(count);
+  });
+
+  it('offers no slot that has begun, and says so in its label', () => {
+    const slots = scheduleLaneSlots({
+      lane,
+      events: [event({ id: 'a', start: at(9, 10), end: at(9, 40) })],
+      rangeStart: at(8),
+      slotCount: 28,
+      canCreate: true,
+      pastSlots: 5,
+    });
+    expect(slots.filter((s) => s.creatable)[0]?.index).toBe(5);
+    expect(slotSemanticLabel(lane, slots[4]!)).toBe('Deniz, 10:00, geçti; kullanılamaz');
+    expect(slotSemanticLabel(lane, slots[2]!)).toBe('Deniz, 09:00, dolu');
+    expect(slotSemanticLabel(lane, slots[5]!)).toBe('Deniz, 10:30, uygun');
   });
 
   it('badges the header', () => {

@@ -116,6 +116,18 @@ export interface ScheduleSlotState {
   readonly busy: boolean;
   readonly showLabel: boolean;
   readonly creatable: boolean;
+  /** The slot started before now: it is not offered for a new appointment. */
+  readonly past: boolean;
+}
+
+/** How many of the drawn slots, from `rangeStart`, started before `now`. */
+export function schedulePastSlotCount(
+  rangeStart: WallDateTime,
+  now: WallDateTime,
+  slotCount: number,
+): number {
+  const passed = Math.ceil((wallMs(now) - wallMs(rangeStart)) / SLOT_MS);
+  return Math.min(slotCount, Math.max(0, passed));
 }
 
 /**
@@ -128,6 +140,8 @@ export function scheduleLaneSlots(input: {
   rangeStart: WallDateTime;
   slotCount: number;
   canCreate: boolean;
+  /** Slots before this index have passed (see `schedulePastSlotCount`); none when left out. */
+  pastSlots?: number;
 }): readonly ScheduleSlotState[] {
   const { lane, events, rangeStart, slotCount } = input;
   const base = wallMs(rangeStart);
@@ -149,12 +163,14 @@ export function scheduleLaneSlots(input: {
     const slot = scheduleSlotFor(lane, rangeStart, i);
     const restriction = slot.restriction;
     const busy = running > 0;
+    const past = i < (input.pastSlots ?? 0);
     slots.push({
       index: i,
       slot,
       busy,
       showLabel: restriction !== null && restriction !== previous,
-      creatable: canCreate && restriction === null && !busy,
+      creatable: canCreate && restriction === null && !busy && !past,
+      past,
     });
     previous = restriction;
   }
@@ -320,7 +336,7 @@ export function slotSemanticLabel(lane: ScheduleStaff, state: ScheduleSlotState)
           ? 'mola, çalışma dışı; '
           : 'çalışma dışı; ';
     status = prefix + (state.creatable ? 'randevu eklenebilir' : 'kullanılamaz');
-  } else status = state.busy ? 'dolu' : 'uygun';
+  } else status = state.busy ? 'dolu' : state.past ? 'geçti; kullanılamaz' : 'uygun';
   return `${head}, ${status}`;
 }
 

@@ -51,6 +51,7 @@ import {
   type CalendarStatusCode,
   resourceNamesOf,
   schedulingMetadataOf,
+  statusMeta,
 } from './calendarRows';
 import type { CalendarTelemetry } from './calendarTelemetry';
 import { askDepositAmount, askReschedule, DepositManage } from './InspectorSheets';
@@ -138,6 +139,11 @@ export interface InspectorScreen {
 interface InspectorCommand {
   readonly id: string;
   readonly run: () => Promise<unknown>;
+}
+
+/** What a status change that went through says: the status the appointment now has. */
+export function statusChangedText(target: CalendarStatusCode): string {
+  return `Randevu durumu güncellendi: ${statusMeta(target).label}`;
 }
 
 let inspectorScopes = 0;
@@ -294,7 +300,10 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         await silentReload();
       }),
       {
-        onSuccess: () => haptic('light'),
+        onSuccess: () => {
+          haptic('light');
+          alive.snack(statusChangedText(target));
+        },
         onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
       },
     );
@@ -340,7 +349,10 @@ export function useAppointmentInspector(screen: InspectorScreen) {
         }
         await silentReload();
       }),
-      { onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }) },
+      {
+        onSuccess: () => alive.snack('Randevu iptal edildi'),
+        onError: (error) => alive.snack(calendarMutationErrorMessage(error), { error: true }),
+      },
     );
   };
 

@@ -1,12 +1,13 @@
 // The bottom sheet of one Today appointment: time, name and service, a call when a phone number is
 // known (looked up in the background when the entry has none), the arrived mark, the checkout and
-// the customer card. Every button closes the sheet before its operation starts.
-import { IonIcon } from '@ionic/react';
+// the customer card. Every button closes the sheet with its choice; the dashboard runs it after.
 import { callOutline, cardOutline, idCardOutline, logInOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../../core/navigation/hardwareBack';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { Button } from '../../widgets/Button';
+import type { SheetControls } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import type { TodayTransport } from './TodayApi';
 import { resolvePhone } from './todayActions';
 import {
@@ -20,19 +21,22 @@ import {
   todayEntryStatus,
   todayEntryTime,
 } from './todayRecords';
+import './today.css';
 
-export interface TodayAppointmentSheetProps {
+/** What the user chose in the sheet. */
+export type TodaySheetChoice =
+  | { readonly kind: 'call'; readonly phone: string }
+  | { readonly kind: 'arrive' }
+  | { readonly kind: 'checkout' }
+  | { readonly kind: 'customer'; readonly customer: Record<string, unknown> };
+
+export interface TodayAppointmentSheetProps extends SheetControls<TodaySheetChoice> {
   entry: TodayRecord;
   terms: SectorTerms;
   transport: TodayTransport;
   canManageAppointments: boolean;
   canCollectPayment: boolean;
   canViewCustomers: boolean;
-  onClose: () => void;
-  onCall: (phone: string) => void;
-  onMarkArrived: (entry: TodayRecord) => void;
-  onCheckout: (entry: TodayRecord) => void;
-  onOpenCustomer: (customer: Record<string, unknown>) => void;
 }
 
 export function TodayAppointmentSheet({
@@ -42,17 +46,9 @@ export function TodayAppointmentSheet({
   canManageAppointments,
   canCollectPayment,
   canViewCustomers,
-  onClose,
-  onCall,
-  onMarkArrived,
-  onCheckout,
-  onOpenCustomer,
+  close,
 }: TodayAppointmentSheetProps) {
-  const titleId = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
   const [phone, setPhone] = useState(() => todayEntryPhone(entry));
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
 
   // An entry without a number gets one looked up in the background.
   useEffect(() => {
@@ -70,18 +66,6 @@ export function TodayAppointmentSheet({
     };
   }, [entry, transport]);
 
-  // Focus moves into the sheet; Escape and the hardware back button close it.
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    sheetRef.current?.focus();
-    // Registered above the pages, so a back press closes the sheet and not the page below it.
-    const removeBack = onHardwareBack(OVERLAY_BACK_PRIORITY, () => onCloseRef.current());
-    return () => {
-      removeBack();
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
-
   const eventId = todayEntryId(entry);
   const status = todayEntryStatus(entry);
   const arrived = isTodayArrivedStatus(status);
@@ -92,87 +76,59 @@ export function TodayAppointmentSheet({
   const canCheckout =
     canCollectPayment && arrived && eventId !== '' && status !== 'tamamlandi' && status !== 'completed';
 
-  const closeThen = (run: () => void) => () => {
-    onClose();
-    run();
-  };
-
   return (
-    <div className="today-sheet-layer">
-      <div className="today-sheet-scrim" aria-hidden="true" onClick={onClose} />
-      <div
-        ref={sheetRef}
-        className="today-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        data-testid="today-appointment-sheet"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.preventDefault();
-            event.stopPropagation();
-            onClose();
-          }
-        }}
-      >
-        <div className="today-sheet-handle" aria-hidden="true" />
-        <div className="today-sheet-head">
-          {time !== '' && <span className="today-time-badge">{time}</span>}
-          <h2 id={titleId} className="today-sheet-name">
-            {name}
-          </h2>
-        </div>
-        {service !== '' && <p className="today-sheet-service">{service}</p>}
-        <div className="today-sheet-row">
-          {phone !== '' && (
-            <button
-              type="button"
-              className="today-button today-outlined"
-              onClick={closeThen(() => onCall(phone))}
-            >
-              <IonIcon icon={callOutline} aria-hidden="true" />
-              Ara
-            </button>
-          )}
-          {canManageAppointments && (
-            <button
-              type="button"
-              className="today-button today-filled"
-              data-testid="today-mark-arrived"
-              disabled={arrived || eventId === ''}
-              onClick={closeThen(() => onMarkArrived(entry))}
-            >
-              <IonIcon icon={logInOutline} aria-hidden="true" />
-              {arrived ? 'Geldi ✓' : 'Geldi İşaretle'}
-            </button>
-          )}
-        </div>
+    <SheetFrame
+      title={name}
+      subtitle={
+        time !== '' || service !== '' ? (
+          <span className="today-sheet-sub">
+            {time !== '' && <span className="today-time-badge">{time}</span>}
+            {service !== '' && <span className="today-sheet-service">{service}</span>}
+          </span>
+        ) : undefined
+      }
+    >
+      <div className="today-sheet-actions">
+        {(phone !== '' || canManageAppointments) && (
+          <div className="today-sheet-row">
+            {phone !== '' && (
+              <Button variant="outlined" icon={callOutline} onClick={() => close({ kind: 'call', phone })}>
+                Ara
+              </Button>
+            )}
+            {canManageAppointments && (
+              <Button
+                variant="filled"
+                icon={logInOutline}
+                testId="today-mark-arrived"
+                disabled={arrived || eventId === ''}
+                onClick={() => close({ kind: 'arrive' })}
+              >
+                {arrived ? 'Geldi ✓' : 'Geldi İşaretle'}
+              </Button>
+            )}
+          </div>
+        )}
         {canCheckout && (
-          <button
-            type="button"
-            className="today-button today-filled today-wide"
-            onClick={closeThen(() => onCheckout(entry))}
-          >
-            <IonIcon icon={cardOutline} aria-hidden="true" />
+          <Button variant="filled" icon={cardOutline} fullWidth onClick={() => close({ kind: 'checkout' })}>
             Tahsil Et
-          </button>
+          </Button>
         )}
         {canViewCustomers && contactId !== '' && (
-          <button
-            type="button"
-            className="today-button today-outlined today-wide"
-            onClick={closeThen(() => {
+          <Button
+            variant="outlined"
+            icon={idCardOutline}
+            fullWidth
+            onClick={() => {
               const customer: Record<string, unknown> = { id: contactId, fullName: name };
               if (phone !== '') customer.phone = phone;
-              onOpenCustomer(customer);
-            })}
+              close({ kind: 'customer', customer });
+            }}
           >
-            <IonIcon icon={idCardOutline} aria-hidden="true" />
             {`${terms.person} Kartı`}
-          </button>
+          </Button>
         )}
       </div>
-    </div>
+    </SheetFrame>
   );
 }

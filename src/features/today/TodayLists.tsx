@@ -1,5 +1,6 @@
 // The lower half of the Today dashboard: the walk-in button and queue of a beauty business (by
 // staff member, with estimated waits and "İşleme Al") and the next appointments.
+
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
@@ -10,6 +11,7 @@ import {
   playOutline,
 } from 'ionicons/icons';
 import type { SectorTerms } from '../../core/sectorTerms';
+import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { IconChip } from '../../widgets/PageFrame';
 import {
@@ -64,10 +66,9 @@ export function TodayLists(props: TodayListsProps) {
   return (
     <>
       {props.keepsWalkInQueue && (
-        <button type="button" className="today-button today-outlined today-wide" onClick={props.onAddWalkIn}>
-          <IonIcon icon={personAddOutline} aria-hidden="true" />
+        <Button variant="outlined" icon={personAddOutline} fullWidth onClick={props.onAddWalkIn}>
           Sıraya Müşteri Ekle
-        </button>
+        </Button>
       )}
       {hasQueue && (
         <div className="today-segments" role="tablist" aria-label="Liste">
@@ -189,14 +190,14 @@ function QueueSection({
                       ) : (
                         !row.inService &&
                         canManageAppointments && (
-                          <button
-                            type="button"
-                            className="today-button today-tonal"
+                          <Button
+                            variant="tonal"
+                            size="small"
+                            icon={playOutline}
                             onClick={() => onStartWalkIn(row.booking)}
                           >
-                            <IonIcon icon={playOutline} aria-hidden="true" />
                             İşleme Al
-                          </button>
+                          </Button>
                         )
                       )}
                     </div>

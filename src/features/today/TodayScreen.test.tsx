@@ -463,7 +463,12 @@ async function openSheet(name: string) {
   );
   if (!card) throw new Error(`no card for ${name}`);
   fireEvent.click(card);
-  return screen.findByTestId('today-appointment-sheet');
+  // The sheet is an overlay: the newest one, once its content is drawn (an earlier one may still be leaving).
+  return waitFor(() => {
+    const sheet = screen.getAllByTestId('today-appointment-sheet').at(-1) as HTMLElement;
+    within(sheet).getByRole('heading', { name: new RegExp(name) });
+    return sheet;
+  });
 }
 
 describe('marking arrived', () => {
@@ -473,7 +478,7 @@ describe('marking arrived', () => {
     });
     const sheet = await openSheet('Ayşe');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Geldi İşaretle' }));
-    expect(screen.queryByTestId('today-appointment-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('today-appointment-sheet')).toBeNull());
     expect(await snackText()).toBe('Geldi olarak işaretlendi');
     const [approve, arrived] = writes(server);
     expect(approve?.body).toEqual({

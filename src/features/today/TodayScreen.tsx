@@ -34,6 +34,7 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
 import {
@@ -156,7 +157,6 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const [segment, setSegment] = useState<TodaySegment>('appts');
   const [checkoutBusyId, setCheckoutBusyIdState] = useState<string | null>(null);
-  const [sheetEntry, setSheetEntry] = useState<TodayRecord | null>(null);
 
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -232,10 +232,31 @@ export function TodayScreen(props: TodayScreenProps) {
     transport: deps.transport,
     mutations: deps.mutations,
     revisionMutations: () => services.revisionMutations(store),
-    isOpen: () => alive.open,
+    alive,
     silentLoad,
     refreshWalkIns,
   });
+
+  // The sheet closes with the user's choice; the choice runs once it has gone, while Today is open.
+  const openAppointmentSheet = async (entry: TodayRecord) => {
+    const rights = propsRef.current;
+    const choice = await alive.sheet(TodayAppointmentSheet, {
+      props: {
+        entry,
+        terms: propsRef.current.terms,
+        transport: deps.transport,
+        canManageAppointments: canManageAppointments(rights),
+        canCollectPayment: canCollectPayment(rights),
+        canViewCustomers: canViewCustomers(rights),
+      },
+      testId: 'today-appointment-sheet',
+    });
+    if (!choice || !alive.open) return;
+    if (choice.kind === 'call') await callPhone(choice.phone, alive);
+    else if (choice.kind === 'arrive') await markArrived(actionContext(), entry);
+    else if (choice.kind === 'checkout') await checkout(checkoutContext(), entry);
+    else await openCustomer(choice.customer);
+  };
 
   // A walk-in start runs as a mutation (it answers on its own, through the action's messages); the
   // booking being started is its busy mark.
@@ -376,7 +397,7 @@ export function TodayScreen(props: TodayScreenProps) {
             onSegment={setSegment}
             onAddWalkIn={() => runDetached(openNewAppointment(true), 'today.newWalkIn')}
             onStartWalkIn={(booking) => runDetached(walkInStart.mutateAsync(booking), 'today.startWalkIn')}
-            onOpenAppointment={setSheetEntry}
+            onOpenAppointment={(entry) => runDetached(openAppointmentSheet(entry), 'today.sheet')}
           />
         </AdaptivePageBody>
       </IonContent>
@@ -404,21 +425,6 @@ export function TodayScreen(props: TodayScreenProps) {
           <IonIcon icon={addOutline} aria-hidden="true" />
           Yeni Randevu
         </button>
-      )}
-      {sheetEntry && (
-        <TodayAppointmentSheet
-          entry={sheetEntry}
-          terms={props.terms}
-          transport={deps.transport}
-          canManageAppointments={manages}
-          canCollectPayment={canCollectPayment(rights)}
-          canViewCustomers={canViewCustomers(rights)}
-          onClose={() => setSheetEntry(null)}
-          onCall={(phone) => runDetached(callPhone(phone), 'today.call')}
-          onMarkArrived={(entry) => runDetached(markArrived(actionContext(), entry), 'today.markArrived')}
-          onCheckout={(entry) => runDetached(checkout(checkoutContext(), entry), 'today.checkout')}
-          onOpenCustomer={(customer) => runDetached(openCustomer(customer), 'today.customer')}
-        />
       )}
     </div>
   );
@@ -502,16 +508,15 @@ function TodayContent({
       {suggested.length > 0 && (
         <div className="today-actions" data-testid="today-actions">
           {suggested.map((action, index) => (
-            <button
+            <Button
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's actions carry no identity
               key={index}
-              type="button"
-              className="today-button today-outlined"
+              variant="outlined"
+              icon={flashOutline}
               onClick={() => props.onRoute({ ...action.payload })}
             >
-              <IonIcon icon={flashOutline} aria-hidden="true" />
               {action.label}
-            </button>
+            </Button>
           ))}
         </div>
       )}
@@ -553,14 +558,14 @@ function TodayContent({
         onAllAppointments={() => props.onRoute({ targetPath: '/calendar' })}
       />
       {!props.schedulingEnabled && readsOrders && (
-        <button
-          type="button"
-          className="today-button today-outlined today-wide"
+        <Button
+          variant="outlined"
+          icon={receiptOutline}
+          fullWidth
           onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
         >
-          <IonIcon icon={receiptOutline} aria-hidden="true" />
           Sipariş operasyonunu aç
-        </button>
+        </Button>
       )}
       {canSeeBusinessFinance(props) && (
         <>

@@ -10,9 +10,8 @@ import { telLink } from '../../core/phoneLinks';
 import { apiPath } from '../../core/requestPath';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { staffListOf } from '../../core/staffList';
-import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
-import { hideSnack, showSnack } from '../../widgets/snack';
+import type { ScreenAlive } from '../../widgets/screenAlive';
 import {
   type CalendarMutationRegistry,
   calendarEventRevision,
@@ -46,8 +45,8 @@ export interface TodayActionContext {
   readonly mutations: CalendarMutationRegistry;
   /** The blueprint's revision-mutations switch at the moment of a write. */
   revisionMutations(): Promise<boolean>;
-  /** True while the dashboard is still open. */
-  isOpen(): boolean;
+  /** The dashboard's voice: what an operation shows afterwards, only while the dashboard is open. */
+  readonly alive: ScreenAlive;
   /** A silent load of the dashboard. */
   silentLoad(): Promise<void>;
   /** A fresh read of the walk-in queue. */
@@ -78,12 +77,6 @@ function firstPresent(...values: unknown[]): unknown {
 }
 
 /** A medium tick; a device without haptics simply gives none. */
-function mediumTick(): void {
-  getHaptics()
-    .mediumImpact()
-    .then(undefined, () => undefined);
-}
-
 // ---- phone and call ----
 
 /**
@@ -125,13 +118,13 @@ export async function resolvePhone(
 }
 
 /** Calls the number in the phone application; a number with nothing dialable opens nothing. */
-export async function callPhone(phone: string): Promise<void> {
+export async function callPhone(phone: string, alive: ScreenAlive): Promise<void> {
   const link = telLink(phone);
   if (link === null) return;
   try {
     await getUrlLauncher().open(link);
   } catch {
-    showSnack(`Arama başlatılamadı: ${phone}`, { error: true });
+    alive.snack(`Arama başlatılamadı: ${phone}`, { error: true });
   }
 }
 
@@ -167,11 +160,11 @@ export async function markArrived(context: TodayActionContext, entry: TodayRecor
       }),
     });
     mutations.complete(arrivedKey);
-    if (context.isOpen()) mediumTick();
+    context.alive.haptic('medium');
     await context.silentLoad();
-    if (context.isOpen()) showSnack('Geldi olarak işaretlendi');
+    context.alive.snack('Geldi olarak işaretlendi');
   } catch (error) {
-    if (context.isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
+    context.alive.snack(calendarMutationErrorMessage(error), { error: true });
     if (isCalendarMutationConflict(error)) await context.silentLoad();
   }
 }
@@ -194,14 +187,12 @@ export async function startWalkIn(context: TodayActionContext, booking: TodayRec
       }),
     });
     mutations.complete(key);
-    if (context.isOpen()) {
-      mediumTick();
-      showSnack('İşleme alındı');
-    }
+    context.alive.haptic('medium');
+    context.alive.snack('İşleme alındı');
     await context.refreshWalkIns();
     runDetached(context.silentLoad(), 'today.silentLoad');
   } catch (error) {
-    if (context.isOpen()) showSnack(calendarMutationErrorMessage(error), { error: true });
+    context.alive.snack(calendarMutationErrorMessage(error), { error: true });
     if (isCalendarMutationConflict(error)) {
       await context.refreshWalkIns();
       await context.silentLoad();
@@ -261,16 +252,16 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
     try {
       detail = recordOf(await context.transport.get(apiPath`/calendar/events/${eventId}`, {}));
     } catch (error) {
-      if (context.isOpen()) showSnack(userMessage(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
+      context.alive.snack(userMessage(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
       return;
     }
     if (!detail) {
-      if (context.isOpen()) showSnack(CHECKOUT_DETAIL_FAILED_MESSAGE, { error: true });
+      context.alive.snack(CHECKOUT_DETAIL_FAILED_MESSAGE, { error: true });
       return;
     }
     if (detail.status === 'completed' && present(objectOf(detail.metadata)?.checkout)) {
-      if (context.isOpen()) {
-        showSnack('Bu randevu zaten tahsil edildi');
+      if (context.alive.open) {
+        context.alive.snack('Bu randevu zaten tahsil edildi');
         runDetached(context.silentLoad(), 'today.silentLoad');
       }
       return;
@@ -284,7 +275,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       }
       context.setStaffCache(staff);
     }
-    if (!context.isOpen()) return;
+    if (!context.alive.open) return;
     const contact = objectOf(detail.contact);
     const customerName = textForm(
       firstPresent(contact?.fullName, entry.customer, entry.patient, entry.name) ?? context.terms.person,
@@ -296,24 +287,24 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
     const enabled = await revisionFlag;
     const { CheckoutSheet } = await sheetModule;
     // The flag read and the sheet's chunk are waits too: a screen that closed meanwhile opens nothing.
-    if (!context.isOpen()) return;
+    if (!context.alive.open) return;
     const outcome = await CheckoutSheet.show({
       customerName,
       eventId,
       tipEnabled: context.sector.startsWith('beauty'),
       mutations: context.mutations,
       onBusy: (busy) => {
-        if (context.isOpen()) context.setCheckoutBusyId(busy ? eventId : null);
+        if (context.alive.open) context.setCheckoutBusyId(busy ? eventId : null);
       },
       onConflict: () => context.silentLoad(),
       detail,
       revisionMutations: enabled,
       serviceName,
       staff,
-      isOpen: () => context.isOpen(),
+      isOpen: () => context.alive.open,
     });
-    if (!outcome || !context.isOpen()) return;
-    mediumTick();
+    if (!outcome || !context.alive.open) return;
+    context.alive.haptic('medium');
     const message = checkoutOutcomeMessage(outcome.action);
     const contactId =
       trimmedText(detail.contactId) ||
@@ -327,9 +318,9 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       contactId,
       context.sector,
     );
-    hideSnack();
+    // Either message replaces the one on screen at once.
     if (eligible) {
-      showSnack(message, {
+      context.alive.snack(message, {
         action: {
           label: 'Sonraki randevu',
           onPressed: () => {
@@ -344,18 +335,18 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
             runDetached(
               booking
                 .launchVerifiedRebook(request)
-                .then((saved) => (saved === true && context.isOpen() ? context.silentLoad() : undefined)),
+                .then((saved) => (saved === true && context.alive.open ? context.silentLoad() : undefined)),
               'today.rebook',
             );
           },
         },
       });
     } else {
-      showSnack(message);
+      context.alive.snack(message);
     }
     context.onAppointmentsChanged();
     await context.silentLoad();
   } finally {
-    if (context.isOpen() && context.checkoutBusyId() === eventId) context.setCheckoutBusyId(null);
+    if (context.alive.open && context.checkoutBusyId() === eventId) context.setCheckoutBusyId(null);
   }
 }

@@ -30,6 +30,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { pad2, type UtcInstant } from '../../core/time';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { useTextScale, useWindowWidth } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
@@ -466,16 +467,13 @@ export function WaitlistPolicyPanel({
             <div className="wli-title">{label}</div>
           </div>
           {onEdit && (
-            <button
-              type="button"
-              className="wli-icon-button"
-              title="Sıra politikasını düzenle"
-              aria-label="Sıra politikasını düzenle"
-              data-testid="waitlist-policy-edit"
+            <IconButton
+              icon={optionsOutline}
+              label="Sıra politikasını düzenle"
+              variant="tonal"
+              testId="waitlist-policy-edit"
               onClick={onEdit}
-            >
-              <IonIcon icon={optionsOutline} aria-hidden="true" />
-            </button>
+            />
           )}
         </div>
         <p className="wli-text">{waitlistPolicyDescription(member)}</p>
@@ -551,23 +549,17 @@ function VacancyTile({
         )}
       </div>
       {mayAdvance && (
-        <button
-          type="button"
-          className="wli-outlined-button"
-          data-testid={`waitlist-next-offer-${vacancy.id}`}
+        <Button
+          variant="outlined"
+          size="small"
+          icon={playSkipForwardOutline}
+          loading={busy}
+          testId={`waitlist-next-offer-${vacancy.id}`}
           disabled={!vacancy.canAdvance || busy || vacancy.status === 'processing'}
           onClick={() => onNextOffer(vacancy)}
         >
-          {busy ? (
-            <>
-              <span className="wli-spinner" aria-hidden="true" /> Sıra ilerletiliyor…
-            </>
-          ) : (
-            <>
-              <IonIcon icon={playSkipForwardOutline} aria-hidden="true" /> Sıradaki teklife geç
-            </>
-          )}
-        </button>
+          {busy ? 'Sıra ilerletiliyor…' : 'Sıradaki teklife geç'}
+        </Button>
       )}
     </div>
   );
@@ -732,17 +724,19 @@ function PolicyEditorSheet({
           onChange={(value) => setFanout(Math.round(value))}
         />
       )}
-      <button
-        type="button"
-        className="wli-filled-button"
-        data-testid="waitlist-policy-save"
+      <Button
+        variant="filled"
+        size="large"
+        icon={checkmark}
+        fullWidth
+        testId="waitlist-policy-save"
         onClick={() => close(new WaitlistPolicyDraft(selection, holdSeconds, fanout))}
       >
-        <IonIcon icon={checkmark} aria-hidden="true" /> Ayarları uygula
-      </button>
-      <button type="button" className="wli-text-button" onClick={() => close()}>
+        Ayarları uygula
+      </Button>
+      <Button variant="text" onClick={() => close()}>
         Vazgeç
-      </button>
+      </Button>
     </div>
   );
 }
