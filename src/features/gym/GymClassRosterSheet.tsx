@@ -78,6 +78,15 @@ function isSeatConflict(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 409;
 }
 
+/**
+ * What a 409 says: the server's own message where it gives one (the member is already booked, the
+ * class is full), the fixed seat-conflict text otherwise.
+ */
+export function seatConflictMessage(error: ApiException): string {
+  const given = error.payload?.message;
+  return typeof given === 'string' && given.trim() !== '' ? error.message : SEAT_CONFLICT_MESSAGE;
+}
+
 export function GymClassRosterSheet({
   session,
   repository,
@@ -117,15 +126,15 @@ export function GymClassRosterSheet({
   const snack = (text: string, error = false) => alive.snack(text, { error });
   /**
    * Runs a command under the busy marker; on success a snack and a reload. With `seatConflict`, a
-   * 409 reads the roster again and says the seat was taken.
+   * 409 reads the roster again and then says why.
    */
   const run = (busyKey: string, send: () => Promise<string>, seatConflict: boolean) =>
     alive.follow(command.mutateAsync({ busy: busyKey, send, seatConflict }), {
       onSuccess: (message) => snack(message),
       onError: (error) =>
         snack(
-          seatConflict && isSeatConflict(error)
-            ? SEAT_CONFLICT_MESSAGE
+          seatConflict && error instanceof ApiException && isSeatConflict(error)
+            ? seatConflictMessage(error)
             : userMessage(error, CLASS_FALLBACK_MESSAGE),
           true,
         ),
