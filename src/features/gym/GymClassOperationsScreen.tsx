@@ -35,6 +35,7 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getPickers, type PickerDate } from '../../platform/pickers';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import {
@@ -46,6 +47,7 @@ import {
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { ClassesAdminScreen } from './ClassesAdminScreen';
@@ -194,24 +196,15 @@ export function GymClassOperationsScreen({
   };
 
   const cancelSession = async (session: GymClassSession) => {
-    const answer = await showSheet<{ reason: string }, CancelSheetProps>(CancelSessionSheet, {
-      props: { session },
+    // The sheet sends the cancel itself and closes once it went through, so a failed save keeps
+    // the typed reason for the retry.
+    const cancelled = await showSheet<number, CancelSheetProps>(CancelSessionSheet, {
+      props: { session, repository },
       testId: 'gym-session-cancel',
     });
-    if (!answer || !alive.open) return;
-    const command = {
-      sessionId: session.id,
-      clientMutationId: newMutationId(),
-      expectedRevision: session.revision,
-      reason: answer.reason,
-    };
-    cancel.mutate(command, {
-      onSuccess: (cancelled) => {
-        alive.snack(`${cancelled} kayıt güvenle iptal edildi`);
-        runDetached(reload(), 'gymClasses.afterCancel');
-      },
-      onError: failed,
-    });
+    if (cancelled === undefined || cancelled === null || !alive.open) return;
+    alive.snack(`${cancelled} kayıt güvenle iptal edildi`);
+    runDetached(reload(), 'gymClasses.afterCancel');
   };
 
   const openRoster = async (session: GymClassSession) => {
@@ -647,20 +640,52 @@ function ChangeSheet({ session, instructors, close }: ChangeSheetProps & SheetCo
 
 interface CancelSheetProps {
   session: GymClassSession;
+  repository: GymClassOperationsRepository;
 }
 
-function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls<{ reason: string }>) {
+function CancelSessionSheet({ session, repository, close }: CancelSheetProps & SheetControls<number>) {
   const [reason, setReason] = useState('');
+  const alive = useScreenAlive();
+  const cancel = useMutation({
+    mutationFn: (command: CancelSessionCommand) => repository.cancelSession(command),
+  });
+  const submit = () =>
+    cancel.mutate(
+      {
+        sessionId: session.id,
+        clientMutationId: newMutationId(),
+        expectedRevision: session.revision,
+        reason,
+      },
+      {
+        onSuccess: (cancelled) => close(cancelled),
+        onError: (error) => alive.snack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
+      },
+    );
   return (
-    <div
-      className="gc-sheet"
-      role="alertdialog"
-      aria-label="Bu oturum iptal edilsin mi?"
-      data-testid="gym-session-cancel-dialog"
+    <SheetFrame
+      title="Bu oturum iptal edilsin mi?"
+      icon={banOutline}
+      testId="gym-session-cancel-dialog"
+      footer={
+        <div className="gc-sheet-pair">
+          <Button variant="outlined" disabled={cancel.isPending} onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            tone="danger"
+            loading={cancel.isPending}
+            disabled={cancel.isPending}
+            testId="gym-session-cancel-confirm"
+            onClick={submit}
+          >
+            Oturumu iptal et
+          </Button>
+        </div>
+      }
     >
-      <IonIcon icon={banOutline} className="gc-sheet-icon" aria-hidden="true" />
-      <h2 className="gc-sheet-title">Bu oturum iptal edilsin mi?</h2>
-      <p>
+      <p className="gc-sheet-text">
         {`${session.name} için ${session.booked + session.waitlist} kayıt iptal edilir; kullanılan haklar iade edilir ve üyeler bilgilendirilir.`}
       </p>
       <label className="gc-field">
@@ -673,19 +698,6 @@ function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls
           onChange={(event) => setReason(event.target.value)}
         />
       </label>
-      <div className="gc-sheet-pair">
-        <button type="button" className="gc-outline-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="gc-filled-button"
-          data-testid="gym-session-cancel-confirm"
-          onClick={() => close({ reason })}
-        >
-          Oturumu iptal et
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }
