@@ -139,9 +139,6 @@ export function GymClassOperationsScreen({
   const update = useMutation({
     mutationFn: (command: UpdateSessionCommand) => repository.updateSession(command),
   });
-  const cancel = useMutation({
-    mutationFn: (command: CancelSessionCommand) => repository.cancelSession(command),
-  });
   const failed = (error: unknown) => alive.snack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true });
 
   const editSession = async (session: GymClassSession) => {
