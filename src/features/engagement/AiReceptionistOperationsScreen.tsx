@@ -52,6 +52,7 @@ import {
   firstInt,
   intOf,
   isAiMessage,
+  isStaffMessage,
   messageText,
   numberOf,
   percent,
@@ -60,6 +61,7 @@ import {
   riskLabel,
   statusLabel,
   textOf,
+  transcriptSpeaker,
 } from './aiReceptionistText';
 import type { AiReceptionistOperationsScreenProps } from './entry';
 import './aiReceptionist.css';
@@ -573,7 +575,8 @@ function CallTranscript({ detail }: { detail: AiReceptionistCallDetail }) {
       ) : (
         <div className="pk-ai-bubbles">
           {detail.messages.map((message, index) => {
-            const ai = isAiMessage(message);
+            // The business's side (the AI and its staff) on the left, the customer on the right.
+            const ai = isAiMessage(message) || isStaffMessage(message);
             return (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: messages are shown in server order
@@ -581,7 +584,7 @@ function CallTranscript({ detail }: { detail: AiReceptionistCallDetail }) {
                 className={ai ? 'pk-ai-bubble pk-ai-bubble-ai' : 'pk-ai-bubble pk-ai-bubble-customer'}
                 data-testid="ai-transcript-message"
               >
-                <div className="pk-ai-bubble-head">{ai ? 'AI resepsiyonist' : 'Müşteri'}</div>
+                <div className="pk-ai-bubble-head">{transcriptSpeaker(message)}</div>
                 <div>{messageText(message)}</div>
               </div>
             );
