@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
@@ -37,6 +37,7 @@ import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } f
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
+import { ConversationThreadScreen } from '../engagement/entry';
 import {
   appointmentName,
   appointmentPhone,
@@ -208,9 +209,7 @@ function HandoverSheet({
           </IonButton>
         )}
       </div>
-      <p className="action-hint">
-        Devraldıktan sonra web panelindeki Konuşmalar ekranından yanıt verebilirsiniz.
-      </p>
+      <p className="action-hint">Devraldığınızda konuşma açılır; yanıtınızı oradan yazabilirsiniz.</p>
     </div>
   );
 }
@@ -336,10 +335,18 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         await reload();
       },
       {
+        // The app's own thread answers the customer: it opens on the conversation just taken over.
         onSuccess: () =>
-          alive.snack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
-            durationMs: 4000,
-          }),
+          runDetached(
+            alive
+              .push(
+                <Suspense fallback={<LoadingView variant="detail" />}>
+                  <ConversationThreadScreen conversationId={id} />
+                </Suspense>,
+              )
+              .then(() => reload()),
+            'actions.thread',
+          ),
         onError: (error) =>
           alive.snack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), { error: true }),
       },
@@ -490,9 +497,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           })
         )}
         {handovers.length > 0 && (
-          <p className="action-hint">
-            Karta dokunup müşteriyi arayın ya da konuşmayı devralın; ardından web panelinden yanıtlayın.
-          </p>
+          <p className="action-hint">Karta dokunup müşteriyi arayın ya da konuşmayı devralıp yanıtlayın.</p>
         )}
       </div>
     );
