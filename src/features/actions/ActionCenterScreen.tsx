@@ -2,7 +2,7 @@
 // conversations in which a customer asked for a human agent. Staff approve or reject an appointment
 // (under the calendar mutation contract), call the customer, jump to the appointment in the
 // calendar, or take a conversation over.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -11,7 +11,6 @@ import {
   checkmarkCircleOutline,
   chevronForward,
   headsetOutline,
-  refresh,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -33,10 +32,13 @@ import {
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { Spinner } from '../../widgets/Spinner';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
+import { toneColor } from '../../widgets/tones';
 import { ConversationThreadScreen } from '../engagement/entry';
 import {
   appointmentName,
@@ -393,17 +395,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           title="Aksiyon merkezi"
           subtitle="İnsan kararı bekleyen randevu ve konuşmaları tek öncelik akışında kapatın."
           icon={alertCircleOutline}
-          actions={[
-            <IonButton
-              key="refresh"
-              fill="clear"
-              title="Yenile"
-              aria-label="Yenile"
-              onClick={() => void reload()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>,
-          ]}
+          actions={[<RefreshButton key="refresh" onClick={() => void reload()} />]}
           tag={total === 0 ? 'TEMİZ' : `${total} AKSİYON`}
         />
         <SignalMetricGrid
@@ -414,7 +406,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
               label: 'Onay bekleyen',
               value: String(pending.length),
               icon: checkmarkCircleOutline,
-              color: 'var(--partner-semantic-warning)',
+              color: toneColor('warning'),
             },
             {
               label: 'Temsilci devri',
@@ -427,7 +419,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         />
         <div className="action-section action-warning">ONAY BEKLEYEN RANDEVULAR ({pending.length})</div>
         {pending.length === 0 ? (
-          <SoftCard>
+          <SoftCard padding={16}>
             <div className="action-empty">
               <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               Bekleyen randevu yok — her şey güncel ✓
@@ -451,7 +443,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   </span>
                 </button>
                 {busyKey === id ? (
-                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                  <Spinner size={20} label="İşlem sürüyor" />
                 ) : (
                   mayAct && (
                     <IonButton size="small" onClick={() => approve(record)} data-testid="action-approve">
@@ -465,7 +457,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         )}
         <div className="action-section action-secondary">DEVİR BEKLEYEN KONUŞMALAR ({handovers.length})</div>
         {handovers.length === 0 ? (
-          <SoftCard>
+          <SoftCard padding={16}>
             <div className="action-empty">
               <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               Devir bekleyen konuşma yok
@@ -488,7 +480,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   {`${handoverName(record)} — müşteri bir temsilciyle görüşmek istiyor`}
                 </span>
                 {busy ? (
-                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                  <Spinner size={20} label="İşlem sürüyor" />
                 ) : (
                   <IonIcon icon={chevronForward} aria-hidden="true" />
                 )}
@@ -504,14 +496,11 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="action-screen" data-testid="action-center-screen">
-        <PremiumAppBar title="Operasyon" onBack={page ? () => page.pop() : undefined} />
-        <IonContent className="action-scroll">
-          <PullToRefresh onRefresh={reload} />
-          <AdaptivePageBody maxWidth={920}>{body}</AdaptivePageBody>
-        </IonContent>
-      </div>
-    </PremiumBackdrop>
+    <PageFrame title="Operasyon" testId="action-center-screen" scroll={false}>
+      <IonContent className="action-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <PageBody maxWidth={920}>{body}</PageBody>
+      </IonContent>
+    </PageFrame>
   );
 }
