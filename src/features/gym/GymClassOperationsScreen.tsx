@@ -26,7 +26,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { cssColor } from '../../core/theme/color';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -96,7 +96,6 @@ export function GymClassOperationsScreen({
   canManageRoster,
   seatSelectionEnabled,
 }: GymClassOperationsScreenProps) {
-  const page = usePage();
   const stack = usePageStack();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);

@@ -19,7 +19,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -28,8 +27,8 @@ import { getHaptics } from '../../platform/haptics';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { mySessionsQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { Button } from '../../widgets/Button';
-import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Button, IconButton } from '../../widgets/Button';
+import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -108,7 +107,6 @@ function statusStyle(status: string): { color: string; tone: Tone; icon: string;
 const EMPTY: readonly ProgramSession[] = [];
 
 export function MySessionsScreen() {
-  const page = usePage();
   const store = useStore();
   const client = useQueryClient();
   const { motion } = usePartnerTheme();
@@ -273,76 +271,64 @@ export function MySessionsScreen() {
   }
 
   return (
-    <div className="pk-board-page" data-testid="my-sessions-screen">
-      <PremiumBackdrop>
-        <div className="pk-board-column">
-          <PremiumAppBar
-            title="Seanslarım"
-            onBack={page ? () => page.pop() : undefined}
-            actions={
-              showToday
-                ? [
-                    <button
-                      key="today"
-                      type="button"
-                      className="pk-sessions-today"
-                      data-testid="sessions-today"
-                      onClick={goToToday}
-                    >
-                      Bugün
-                    </button>,
-                  ]
-                : []
-            }
-            bottomHeight={112}
-            bottom={
-              <div className="pk-sessions-strip">
-                <div className="pk-sessions-week">
-                  <button
-                    type="button"
-                    aria-label="Önceki hafta"
-                    data-testid="sessions-prev-week"
-                    onClick={() => shiftWeek(-1)}
-                  >
-                    <IonIcon icon={chevronBack} aria-hidden="true" />
-                  </button>
-                  <span className="pk-sessions-week-label" data-testid="sessions-week-label">
-                    {weekLabel(weekStart)}
-                  </span>
-                  <button
-                    type="button"
-                    aria-label="Sonraki hafta"
-                    data-testid="sessions-next-week"
-                    onClick={() => shiftWeek(1)}
-                  >
-                    <IonIcon icon={chevronForward} aria-hidden="true" />
-                  </button>
-                </div>
-                <div className="pk-sessions-pills">
-                  {days.map((daySessions, index) => {
-                    const date = addDays(weekStart, index);
-                    return (
-                      <DayPill
-                        // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pills
-                        key={index}
-                        index={index}
-                        date={date}
-                        now={now}
-                        selected={index === selectedIndex}
-                        stats={dayStats(daySessions.map(eff))}
-                        motion={motion}
-                        onTap={() => selectDay(index)}
-                      />
-                    );
-                  })}
-                </div>
-              </div>
-            }
-          />
-          <div className="pk-board-content">{body}</div>
+    <PageFrame
+      title="Seanslarım"
+      testId="my-sessions-screen"
+      scroll={false}
+      actions={
+        showToday
+          ? [
+              <Button key="today" variant="text" size="small" testId="sessions-today" onClick={goToToday}>
+                Bugün
+              </Button>,
+            ]
+          : []
+      }
+      bottomHeight={112}
+      bottom={
+        <div className="pk-sessions-strip">
+          <div className="pk-sessions-week">
+            <IconButton
+              icon={chevronBack}
+              size="small"
+              label="Önceki hafta"
+              testId="sessions-prev-week"
+              onClick={() => shiftWeek(-1)}
+            />
+            <span className="pk-sessions-week-label" data-testid="sessions-week-label">
+              {weekLabel(weekStart)}
+            </span>
+            <IconButton
+              icon={chevronForward}
+              size="small"
+              label="Sonraki hafta"
+              testId="sessions-next-week"
+              onClick={() => shiftWeek(1)}
+            />
+          </div>
+          <div className="pk-sessions-pills">
+            {days.map((daySessions, index) => {
+              const date = addDays(weekStart, index);
+              return (
+                <DayPill
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pills
+                  key={index}
+                  index={index}
+                  date={date}
+                  now={now}
+                  selected={index === selectedIndex}
+                  stats={dayStats(daySessions.map(eff))}
+                  motion={motion}
+                  onTap={() => selectDay(index)}
+                />
+              );
+            })}
+          </div>
         </div>
-      </PremiumBackdrop>
-    </div>
+      }
+    >
+      <div className="pk-board-content">{body}</div>
+    </PageFrame>
   );
 }
 
@@ -442,7 +428,7 @@ function DayPage(props: DayPageProps) {
             return undefined;
           }}
         />
-        <div className="pk-board-list">
+        <PageBody maxWidth={920} gap={10}>
           {sessions.length === 0 ? (
             <EmptyView
               icon={calendarClearOutline}
@@ -519,7 +505,7 @@ function DayPage(props: DayPageProps) {
           )}
           {showDone &&
             done.map((session) => <CompactCard key={session.id} session={session} status={eff(session)} />)}
-        </div>
+        </PageBody>
       </IonContent>
     </section>
   );
