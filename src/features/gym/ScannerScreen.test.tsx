@@ -179,6 +179,14 @@ describe('ScannerScreen', () => {
     expect(view.ports.wakeLock.held).toBe(false);
   });
 
+  it('closes the member-number entry on Escape without a check', async () => {
+    const view = open();
+    fireEvent.click(screen.getByTestId('scanner-manual'));
+    fireEvent.keyDown(screen.getByTestId('scanner-entry-field'), { key: 'Escape' });
+    expect(screen.queryByTestId('scanner-entry')).toBeNull();
+    expect(view.checkins()).toHaveLength(0);
+  });
+
   it('offers member-number entry when the camera cannot start', async () => {
     const ports = installFakePorts();
     ports.scanner.failStart();
