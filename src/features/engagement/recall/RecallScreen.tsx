@@ -154,7 +154,7 @@ function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & Sheet
         <span className="eng-muted">Yer tutucular: {'{name} {service} {days} {tenant}'}</span>
       </label>
       {refusal !== null && (
-        <p className="eng-pill-error" role="alert" data-testid="recall-form-error">
+        <p className="eng-form-error" role="alert" data-testid="recall-form-error">
           {refusal}
         </p>
       )}
