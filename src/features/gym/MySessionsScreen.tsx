@@ -11,7 +11,6 @@ import {
   chevronDown,
   chevronForward,
   chevronUp,
-  close,
   closeCircle,
   timeOutline,
 } from 'ionicons/icons';
@@ -64,7 +63,6 @@ type SentStatus = 'attended' | 'no_show' | 'cancelled';
 
 interface Mark {
   label: string;
-  icon: string;
   sent: SentStatus;
   local: string;
   variant: 'filled' | 'tonal' | 'outlined';
@@ -74,16 +72,14 @@ interface Mark {
 const MARKS: readonly Mark[] = [
   {
     label: 'Geldi',
-    icon: checkmark,
     sent: 'attended',
     local: 'completed',
     variant: 'filled',
     tone: 'primary',
   },
-  { label: 'Gelmedi', icon: close, sent: 'no_show', local: 'no_show', variant: 'tonal', tone: 'danger' },
+  { label: 'Gelmedi', sent: 'no_show', local: 'no_show', variant: 'tonal', tone: 'danger' },
   {
     label: 'İptal',
-    icon: calendarClearOutline,
     sent: 'cancelled',
     local: 'cancelled',
     variant: 'outlined',
@@ -598,7 +594,6 @@ function AttendanceBar({
           variant={choice.variant}
           tone={choice.tone}
           size={height >= 48 ? 'medium' : 'small'}
-          icon={choice.icon}
           className="pk-sessions-mark"
           aria-label={`${choice.label} olarak işaretle`}
           aria-disabled={marking !== null}
