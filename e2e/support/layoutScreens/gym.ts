@@ -33,6 +33,13 @@ async function openInbox(opening: Opening): Promise<void> {
   await expect(opening.page.getByTestId('conversation-row').first()).toBeVisible();
 }
 
+async function openActionCenter(opening: Opening): Promise<void> {
+  await opening.signIn(SALON, { landsOn: 'today-screen' });
+  await opening.page.getByRole('button', { name: 'Aksiyon Merkezi' }).first().click();
+  await expect(opening.page.getByText('Aksiyon merkezi')).toBeVisible({ timeout: 15_000 });
+  await expectPageDrawn(opening.page);
+}
+
 async function sheetUp(opening: Opening, testId: string): Promise<void> {
   await expect(opening.page.getByTestId(testId)).toBeVisible();
 }
@@ -120,14 +127,23 @@ export const GYM_SCREENS: readonly ScreenCase[] = [
   morePage('gym: the reviews', SALON, 'reviews'),
   morePage('gym: the review recovery', SALON, 'review-recovery'),
   morePage('gym: the growth automations', SALON, 'growth-automation'),
+  { name: 'gym: the action center', kind: 'page', open: openActionCenter },
   {
-    name: 'gym: the action center',
-    kind: 'page',
+    name: 'gym: the action center handover sheet',
+    kind: 'sheet',
     open: async (opening) => {
-      await opening.signIn(SALON, { landsOn: 'today-screen' });
-      await opening.page.getByRole('button', { name: 'Aksiyon Merkezi' }).first().click();
-      await expect(opening.page.getByText('Aksiyon merkezi')).toBeVisible({ timeout: 15_000 });
-      await expectPageDrawn(opening.page);
+      await openActionCenter(opening);
+      await opening.page.getByTestId('action-handover-card').first().click();
+      await expect(opening.page.getByTestId('action-handover-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'gym: the action center appointment sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await openActionCenter(opening);
+      await opening.page.getByTestId('action-pending-card').first().locator('button').first().click();
+      await expect(opening.page.getByTestId('action-appointment-sheet')).toBeVisible();
     },
   },
 ];

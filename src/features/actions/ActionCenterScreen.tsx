@@ -30,11 +30,13 @@ import {
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
@@ -144,40 +146,42 @@ function AppointmentSheet({
   const phone = appointmentPhone(record);
   const service = serviceName(record);
   return (
-    <div className="action-sheet" data-testid="action-appointment-sheet">
-      <div className="action-sheet-head">
-        <span className="action-time">{whenLabel(record)}</span>
-        <strong className="action-sheet-name">{appointmentName(record) || 'Müşteri'}</strong>
-      </div>
+    <SheetFrame
+      title={appointmentName(record) || 'Müşteri'}
+      subtitle={<span className="action-time">{whenLabel(record)}</span>}
+      testId="action-appointment-sheet"
+      bodyClassName="action-sheet"
+      footer={
+        <>
+          <Button variant="text" testId="action-sheet-open" onClick={() => done('open')}>
+            Randevularda aç
+          </Button>
+          {mayAct && (
+            <Button
+              variant="outlined"
+              tone="danger"
+              testId="action-sheet-reject"
+              onClick={() => done('reject')}
+            >
+              Reddet
+            </Button>
+          )}
+          {phone !== '' && (
+            <Button variant="outlined" icon={callOutline} onClick={() => done('call')}>
+              Ara
+            </Button>
+          )}
+          {mayAct && (
+            <Button variant="filled" testId="action-sheet-approve" onClick={() => done('approve')}>
+              Onayla
+            </Button>
+          )}
+        </>
+      }
+    >
       {service !== '' && <div>{service}</div>}
       {noShow >= 2 && <div className="action-noshow">⚠ {noShow} kez gelmedi — kapora önerilir</div>}
-      <div className="action-row">
-        {phone !== '' && (
-          <IonButton fill="outline" onClick={() => done('call')}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            Ara
-          </IonButton>
-        )}
-        {mayAct && (
-          <IonButton onClick={() => done('approve')} data-testid="action-sheet-approve">
-            Onayla
-          </IonButton>
-        )}
-      </div>
-      {mayAct && (
-        <IonButton
-          fill="outline"
-          color="danger"
-          onClick={() => done('reject')}
-          data-testid="action-sheet-reject"
-        >
-          Reddet
-        </IonButton>
-      )}
-      <IonButton fill="clear" onClick={() => done('open')} data-testid="action-sheet-open">
-        Randevularda aç
-      </IonButton>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -191,28 +195,30 @@ function HandoverSheet({
   const phone = handoverPhone(record);
   const message = firstMessage(record);
   return (
-    <div className="action-sheet" data-testid="action-handover-sheet">
-      <div className="action-sheet-head">
-        <IonIcon icon={headsetOutline} aria-hidden="true" />
-        <strong className="action-sheet-name">{handoverName(record)}</strong>
-      </div>
+    <SheetFrame
+      title={handoverName(record)}
+      icon={headsetOutline}
+      testId="action-handover-sheet"
+      bodyClassName="action-sheet"
+      footer={
+        <>
+          {phone !== '' && (
+            <Button variant="outlined" icon={callOutline} onClick={() => done('call')}>
+              Ara
+            </Button>
+          )}
+          {mayTakeOver && (
+            <Button variant="filled" testId="action-sheet-assign" onClick={() => done('assign')}>
+              Devral
+            </Button>
+          )}
+        </>
+      }
+    >
       <div>Müşteri bir temsilciyle görüşmek istiyor.</div>
       {message !== '' && <div className="action-quote">“{message}”</div>}
-      <div className="action-row">
-        {phone !== '' && (
-          <IonButton fill="outline" onClick={() => done('call')}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            Ara
-          </IonButton>
-        )}
-        {mayTakeOver && (
-          <IonButton onClick={() => done('assign')} data-testid="action-sheet-assign">
-            Devral
-          </IonButton>
-        )}
-      </div>
       <p className="action-hint">Devraldığınızda konuşma açılır; yanıtınızı oradan yazabilirsiniz.</p>
-    </div>
+    </SheetFrame>
   );
 }
 
