@@ -2,7 +2,7 @@
 // conversations in which a customer asked for a human agent. Staff approve or reject an appointment
 // (under the calendar mutation contract), call the customer, jump to the appointment in the
 // calendar, or take a conversation over.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -119,17 +119,12 @@ function RejectSheet({ close: done }: SheetControls<string | null>) {
         onChange={(event) => setText(event.target.value)}
       />
       <div className="action-dialog-buttons">
-        <IonButton fill="clear" onClick={() => done(null)}>
+        <Button variant="text" onClick={() => done(null)}>
           Vazgeç
-        </IonButton>
-        <IonButton
-          color="danger"
-          type="submit"
-          data-testid="action-reject-confirm"
-          onClick={() => done(text)}
-        >
+        </Button>
+        <Button variant="filled" tone="danger" type="submit" testId="action-reject-confirm">
           Reddet
-        </IonButton>
+        </Button>
       </div>
     </form>
   );
@@ -452,9 +447,14 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   <Spinner size={20} label="İşlem sürüyor" />
                 ) : (
                   mayAct && (
-                    <IonButton size="small" onClick={() => approve(record)} data-testid="action-approve">
+                    <Button
+                      variant="filled"
+                      size="small"
+                      testId="action-approve"
+                      onClick={() => approve(record)}
+                    >
                       Onayla
-                    </IonButton>
+                    </Button>
                   )
                 )}
               </div>

@@ -487,16 +487,16 @@ function DayPage(props: DayPageProps) {
           {done.length > 0 && (
             <div className="pk-sessions-section">
               <span>Tamamlananlar</span>
-              <button
-                type="button"
-                className="pk-sessions-toggle"
+              <Button
+                variant="text"
+                size="small"
+                trailingIcon={showDone ? chevronUp : chevronDown}
                 aria-expanded={showDone}
-                data-testid="sessions-toggle-done"
+                testId="sessions-toggle-done"
                 onClick={props.onToggleDone}
               >
-                {done.length}
-                <IonIcon icon={showDone ? chevronUp : chevronDown} aria-hidden="true" />
-              </button>
+                {String(done.length)}
+              </Button>
             </div>
           )}
           {showDone &&
