@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BarcodesScannedEvent, PermissionStatus } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it, vi } from 'vitest';
-import { type BarcodePlugin, PluginScanner, SCANNER_ACTIVE_CLASS } from './scanner';
+import { type BarcodePlugin, PluginScanner, REPEAT_GAP_MS, SCANNER_ACTIVE_CLASS } from './scanner';
 import { PluginWakeLock } from './wakeLock';
 
 /** A barcode plugin whose permission answers are scripted and whose events the test fires. */
@@ -53,6 +53,29 @@ describe('PluginScanner on Android', () => {
     await scanner.start();
     scanned('qr-2');
     expect(captures).toEqual([['qr-1'], ['qr-2', 'qr-3'], ['qr-2']]);
+  });
+
+  it('reports a repeat again once the code was out of view for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 0 });
+    try {
+      const { plugin, scanned } = fakePlugin(['granted']);
+      const scanner = new PluginScanner(plugin, true);
+      const captures: string[][] = [];
+      scanner.onCapture((texts) => captures.push(texts));
+      await scanner.start();
+      scanned('qr-1');
+      for (const at of [400, 800, 1200]) {
+        vi.setSystemTime(at);
+        scanned('qr-1');
+      }
+      expect(captures).toHaveLength(1);
+      vi.setSystemTime(1200 + REPEAT_GAP_MS);
+      scanned('qr-1');
+      expect(captures).toEqual([['qr-1'], ['qr-1']]);
+      await scanner.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts the camera once when a second start comes while the permission is still asked', async () => {

@@ -1,7 +1,8 @@
 // The camera barcode scanner of the door check-in: the back camera, every barcode format, start and
 // stop, the torch, the raw texts of the codes found, and "unavailable" when the camera cannot start
 // (no camera, the permission refused, a platform without barcode detection). A repeat of the value
-// just reported is dropped until the scanner stops.
+// just reported is dropped while the code stays in view: it is reported again after the scanner
+// stopped, or once it has been out of view for a moment (held up again).
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   BarcodeScanner,
@@ -28,11 +29,15 @@ export interface ScannerPort {
 /** While the camera draws behind the WebView, this class on the root element clears page backgrounds. */
 export const SCANNER_ACTIVE_CLASS = 'scanner-active';
 
+/** A code not seen for this long counts as taken away: shown again, it is reported again. */
+export const REPEAT_GAP_MS = 1000;
+
 /** The listeners and the repeat filter every scanner shares. */
 export abstract class ScannerBase implements ScannerPort {
   readonly #capture = new Set<(texts: string[]) => void>();
   readonly #unavailable = new Set<() => void>();
   #lastReported: string | null = null;
+  #lastSeenAt = 0;
 
   abstract start(options?: ScannerStartOptions): Promise<boolean>;
   abstract toggleTorch(): Promise<void>;
@@ -53,10 +58,17 @@ export abstract class ScannerBase implements ScannerPort {
     return () => this.#unavailable.delete(listener);
   }
 
-  /** Reports a capture unless its first text repeats the one reported just before. */
+  /**
+   * Reports a capture unless its first text repeats the one reported just before while that code
+   * stayed in view. A screen may drop a reported code (a check still settling); the member holding
+   * it up again is then heard, rather than the code being silenced until another one comes.
+   */
   protected report(texts: string[]): void {
     if (texts.length === 0) return;
-    if (texts[0] === this.#lastReported) return;
+    const now = Date.now();
+    const repeat = texts[0] === this.#lastReported && now - this.#lastSeenAt < REPEAT_GAP_MS;
+    this.#lastSeenAt = now;
+    if (repeat) return;
     this.#lastReported = texts[0] ?? null;
     for (const listener of [...this.#capture]) listener([...texts]);
   }

@@ -6,6 +6,7 @@ import {
   isDarkColor,
   Kicker,
   PremiumAppBar,
+  PremiumPageHeader,
   pageHeaderLayout,
   premiumAppBarHeight,
 } from './PageFrame';
@@ -70,5 +71,18 @@ describe('Kicker and AppMark', () => {
     const tile = await screen.findByText('Q');
     expect(tile).toHaveAttribute('data-testid', 'quilmorant-app-mark');
     expect(mark).toHaveStyle({ width: '34px', height: '34px' });
+  });
+});
+
+describe('PremiumPageHeader', () => {
+  it('draws its tag in the success tone unless given another', () => {
+    render(
+      <>
+        <PremiumPageHeader kicker="k" title="t" subtitle="s" icon="" tag="AKTİF" />
+        <PremiumPageHeader kicker="k" title="t" subtitle="s" icon="" tag="1 SÜRESİ GEÇTİ" tagTone="warning" />
+      </>,
+    );
+    expect(screen.getByText('AKTİF').style.getPropertyValue('--pk-tone')).toBe('var(--pk-success)');
+    expect(screen.getByText('1 SÜRESİ GEÇTİ').style.getPropertyValue('--pk-tone')).toBe('var(--pk-warning)');
   });
 });

@@ -5,6 +5,7 @@ import { usePage } from '../core/navigation/PageStack';
 import { upperTurkish } from '../core/turkish';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { type Tone, toneColor } from './tones';
 import './kit.css';
 import './pageFrame.css';
 
@@ -252,6 +253,8 @@ export interface PremiumPageHeaderProps {
   icon: string;
   actions?: ReactNode[];
   tag?: string;
+  /** The tag's tone: success unless told; a tag for something overdue or expired takes warning. */
+  tagTone?: Tone;
 }
 
 export function PremiumPageHeader({
@@ -261,6 +264,7 @@ export function PremiumPageHeader({
   icon,
   actions = [],
   tag,
+  tagTone,
 }: PremiumPageHeaderProps) {
   const ref = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
@@ -273,7 +277,15 @@ export function PremiumPageHeader({
         <div className="pk-header-text">
           <div className="pk-header-kicker-row">
             <Kicker text={kicker} color="var(--pk-primary)" />
-            {tag && <span className="pk-header-tag pk-ellipsis">{tag}</span>}
+            {tag && (
+              <span
+                className="pk-header-tag pk-ellipsis"
+                data-tone={tagTone ?? 'success'}
+                style={{ '--pk-tone': toneColor(tagTone ?? 'success') } as CSSProperties}
+              >
+                {tag}
+              </span>
+            )}
           </div>
           <h2 className="pk-header-title">{title}</h2>
           <p className="pk-header-subtitle">{subtitle}</p>

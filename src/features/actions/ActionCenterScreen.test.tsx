@@ -1,13 +1,26 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
+import { OverlayHost } from '../../widgets/overlays';
 import { ActionCenterScreen } from './ActionCenterScreen';
 
 type Json = Record<string, unknown>;
 
-function center(account?: string) {
+function center(account?: string, stacked = false) {
   const onRoute = vi.fn();
-  const view = renderScreen(<ActionCenterScreen onRoute={onRoute} />, account ? { account } : {});
+  const ui = <ActionCenterScreen onRoute={onRoute} />;
+  const view = renderScreen(
+    stacked ? (
+      <PageStackHost>
+        {ui}
+        <OverlayHost />
+      </PageStackHost>
+    ) : (
+      ui
+    ),
+    account ? { account } : {},
+  );
   return { ...view, onRoute };
 }
 
@@ -91,15 +104,17 @@ describe('action center', () => {
     });
   });
 
-  it('takes a handover over', async () => {
-    const view = center();
+  it('takes a handover over and opens its thread in the app to reply', async () => {
+    const view = center(undefined, true);
     await loaded();
     fireEvent.click(screen.getAllByTestId('action-handover-card')[0] as HTMLElement);
     fireEvent.click(await screen.findByTestId('action-sheet-assign'));
-    expect(
-      await screen.findByText('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın'),
-    ).toBeTruthy();
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
     expect(posts(view, '/assign')).toEqual([{}]);
+    expect(
+      await within(thread).findByTestId('conversation-reply', {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/web panel/)).toBeNull();
   });
 
   it('shows no "Onayla" to staff who may not act on appointments', async () => {

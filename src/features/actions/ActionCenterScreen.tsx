@@ -2,7 +2,7 @@
 // conversations in which a customer asked for a human agent. Staff approve or reject an appointment
 // (under the calendar mutation contract), call the customer, jump to the appointment in the
 // calendar, or take a conversation over.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -11,11 +11,10 @@ import {
   checkmarkCircleOutline,
   chevronForward,
   headsetOutline,
-  refresh,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
@@ -31,12 +30,18 @@ import {
   restaurantAccessProvider,
 } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
+import { toneColor } from '../../widgets/tones';
+import { ConversationThreadScreen } from '../engagement/entry';
 import {
   appointmentName,
   appointmentPhone,
@@ -114,17 +119,12 @@ function RejectSheet({ close: done }: SheetControls<string | null>) {
         onChange={(event) => setText(event.target.value)}
       />
       <div className="action-dialog-buttons">
-        <IonButton fill="clear" onClick={() => done(null)}>
+        <Button variant="text" onClick={() => done(null)}>
           Vazgeç
-        </IonButton>
-        <IonButton
-          color="danger"
-          type="submit"
-          data-testid="action-reject-confirm"
-          onClick={() => done(text)}
-        >
+        </Button>
+        <Button variant="filled" tone="danger" type="submit" testId="action-reject-confirm">
           Reddet
-        </IonButton>
+        </Button>
       </div>
     </form>
   );
@@ -141,40 +141,42 @@ function AppointmentSheet({
   const phone = appointmentPhone(record);
   const service = serviceName(record);
   return (
-    <div className="action-sheet" data-testid="action-appointment-sheet">
-      <div className="action-sheet-head">
-        <span className="action-time">{whenLabel(record)}</span>
-        <strong className="action-sheet-name">{appointmentName(record) || 'Müşteri'}</strong>
-      </div>
+    <SheetFrame
+      title={appointmentName(record) || 'Müşteri'}
+      subtitle={<span className="action-time">{whenLabel(record)}</span>}
+      testId="action-appointment-sheet"
+      bodyClassName="action-sheet"
+      footer={
+        <>
+          <Button variant="text" testId="action-sheet-open" onClick={() => done('open')}>
+            Randevularda aç
+          </Button>
+          {mayAct && (
+            <Button
+              variant="outlined"
+              tone="danger"
+              testId="action-sheet-reject"
+              onClick={() => done('reject')}
+            >
+              Reddet
+            </Button>
+          )}
+          {phone !== '' && (
+            <Button variant="outlined" icon={callOutline} onClick={() => done('call')}>
+              Ara
+            </Button>
+          )}
+          {mayAct && (
+            <Button variant="filled" testId="action-sheet-approve" onClick={() => done('approve')}>
+              Onayla
+            </Button>
+          )}
+        </>
+      }
+    >
       {service !== '' && <div>{service}</div>}
       {noShow >= 2 && <div className="action-noshow">⚠ {noShow} kez gelmedi — kapora önerilir</div>}
-      <div className="action-row">
-        {phone !== '' && (
-          <IonButton fill="outline" onClick={() => done('call')}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            Ara
-          </IonButton>
-        )}
-        {mayAct && (
-          <IonButton onClick={() => done('approve')} data-testid="action-sheet-approve">
-            Onayla
-          </IonButton>
-        )}
-      </div>
-      {mayAct && (
-        <IonButton
-          fill="outline"
-          color="danger"
-          onClick={() => done('reject')}
-          data-testid="action-sheet-reject"
-        >
-          Reddet
-        </IonButton>
-      )}
-      <IonButton fill="clear" onClick={() => done('open')} data-testid="action-sheet-open">
-        Randevularda aç
-      </IonButton>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -188,30 +190,30 @@ function HandoverSheet({
   const phone = handoverPhone(record);
   const message = firstMessage(record);
   return (
-    <div className="action-sheet" data-testid="action-handover-sheet">
-      <div className="action-sheet-head">
-        <IonIcon icon={headsetOutline} aria-hidden="true" />
-        <strong className="action-sheet-name">{handoverName(record)}</strong>
-      </div>
+    <SheetFrame
+      title={handoverName(record)}
+      icon={headsetOutline}
+      testId="action-handover-sheet"
+      bodyClassName="action-sheet"
+      footer={
+        <>
+          {phone !== '' && (
+            <Button variant="outlined" icon={callOutline} onClick={() => done('call')}>
+              Ara
+            </Button>
+          )}
+          {mayTakeOver && (
+            <Button variant="filled" testId="action-sheet-assign" onClick={() => done('assign')}>
+              Devral
+            </Button>
+          )}
+        </>
+      }
+    >
       <div>Müşteri bir temsilciyle görüşmek istiyor.</div>
       {message !== '' && <div className="action-quote">“{message}”</div>}
-      <div className="action-row">
-        {phone !== '' && (
-          <IonButton fill="outline" onClick={() => done('call')}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            Ara
-          </IonButton>
-        )}
-        {mayTakeOver && (
-          <IonButton onClick={() => done('assign')} data-testid="action-sheet-assign">
-            Devral
-          </IonButton>
-        )}
-      </div>
-      <p className="action-hint">
-        Devraldıktan sonra web panelindeki Konuşmalar ekranından yanıt verebilirsiniz.
-      </p>
-    </div>
+      <p className="action-hint">Devraldığınızda konuşma açılır; yanıtınızı oradan yazabilirsiniz.</p>
+    </SheetFrame>
   );
 }
 
@@ -336,10 +338,18 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         await reload();
       },
       {
+        // The app's own thread answers the customer: it opens on the conversation just taken over.
         onSuccess: () =>
-          alive.snack('Konuşma devralındı — web panelindeki Konuşmalar ekranından yanıtlayın', {
-            durationMs: 4000,
-          }),
+          runDetached(
+            alive
+              .push(
+                <Suspense fallback={<LoadingView variant="detail" />}>
+                  <ConversationThreadScreen conversationId={id} />
+                </Suspense>,
+              )
+              .then(() => reload()),
+            'actions.thread',
+          ),
         onError: (error) =>
           alive.snack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), { error: true }),
       },
@@ -386,17 +396,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           title="Aksiyon merkezi"
           subtitle="İnsan kararı bekleyen randevu ve konuşmaları tek öncelik akışında kapatın."
           icon={alertCircleOutline}
-          actions={[
-            <IonButton
-              key="refresh"
-              fill="clear"
-              title="Yenile"
-              aria-label="Yenile"
-              onClick={() => void reload()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>,
-          ]}
+          actions={[<RefreshButton key="refresh" onClick={() => void reload()} />]}
           tag={total === 0 ? 'TEMİZ' : `${total} AKSİYON`}
         />
         <SignalMetricGrid
@@ -407,7 +407,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
               label: 'Onay bekleyen',
               value: String(pending.length),
               icon: checkmarkCircleOutline,
-              color: 'var(--partner-semantic-warning)',
+              color: toneColor('warning'),
             },
             {
               label: 'Temsilci devri',
@@ -420,7 +420,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         />
         <div className="action-section action-warning">ONAY BEKLEYEN RANDEVULAR ({pending.length})</div>
         {pending.length === 0 ? (
-          <SoftCard>
+          <SoftCard padding={16}>
             <div className="action-empty">
               <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               Bekleyen randevu yok — her şey güncel ✓
@@ -444,12 +444,17 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   </span>
                 </button>
                 {busyKey === id ? (
-                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                  <Spinner size={20} label="İşlem sürüyor" />
                 ) : (
                   mayAct && (
-                    <IonButton size="small" onClick={() => approve(record)} data-testid="action-approve">
+                    <Button
+                      variant="filled"
+                      size="small"
+                      testId="action-approve"
+                      onClick={() => approve(record)}
+                    >
                       Onayla
-                    </IonButton>
+                    </Button>
                   )
                 )}
               </div>
@@ -458,7 +463,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         )}
         <div className="action-section action-secondary">DEVİR BEKLEYEN KONUŞMALAR ({handovers.length})</div>
         {handovers.length === 0 ? (
-          <SoftCard>
+          <SoftCard padding={16}>
             <div className="action-empty">
               <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               Devir bekleyen konuşma yok
@@ -481,7 +486,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
                   {`${handoverName(record)} — müşteri bir temsilciyle görüşmek istiyor`}
                 </span>
                 {busy ? (
-                  <IonSpinner name="crescent" aria-label="İşlem sürüyor" />
+                  <Spinner size={20} label="İşlem sürüyor" />
                 ) : (
                   <IonIcon icon={chevronForward} aria-hidden="true" />
                 )}
@@ -490,23 +495,18 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
           })
         )}
         {handovers.length > 0 && (
-          <p className="action-hint">
-            Karta dokunup müşteriyi arayın ya da konuşmayı devralın; ardından web panelinden yanıtlayın.
-          </p>
+          <p className="action-hint">Karta dokunup müşteriyi arayın ya da konuşmayı devralıp yanıtlayın.</p>
         )}
       </div>
     );
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="action-screen" data-testid="action-center-screen">
-        <PremiumAppBar title="Operasyon" onBack={page ? () => page.pop() : undefined} />
-        <IonContent className="action-scroll">
-          <PullToRefresh onRefresh={reload} />
-          <AdaptivePageBody maxWidth={920}>{body}</AdaptivePageBody>
-        </IonContent>
-      </div>
-    </PremiumBackdrop>
+    <PageFrame title="Operasyon" testId="action-center-screen" scroll={false}>
+      <IonContent className="action-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <PageBody maxWidth={920}>{body}</PageBody>
+      </IonContent>
+    </PageFrame>
   );
 }

@@ -158,6 +158,27 @@ describe('MembersListScreen', () => {
     expect(bodies[1]?.clientMutationId).toBe(bodies[0]?.clientMutationId);
   });
 
+  it.each([
+    ['empty', '', 'Tutar girin.'],
+    ['zero', '0', 'Tutar sıfırdan büyük olmalı.'],
+    ['unreadable', '12,345', 'Tutar geçersiz.'],
+  ])(
+    'keeps the payment sheet open on an amount that is %s, says why and sends nothing',
+    async (_case, typed, why) => {
+      const { server } = open('salon', false);
+      await screen.findByText('Üyeler (3)');
+      fireEvent.click(screen.getByTestId('member-row-membership-salon-1'));
+      const sheet = await presented('member-payment-sheet');
+      fireEvent.change(within(sheet).getByTestId('member-payment-amount'), { target: { value: typed } });
+      await act(async () => {
+        fireEvent.click(within(sheet).getByTestId('member-payment-save'));
+      });
+      expect(within(sheet).getByRole('alert')).toHaveTextContent(why);
+      expect(screen.getByTestId('member-payment-sheet')).toBeInTheDocument();
+      expect(server.requests({ method: 'POST' })).toHaveLength(0);
+    },
+  );
+
   it('stops a new membership whose customer card cannot be made', async () => {
     const { server } = open('salon', false);
     await screen.findByText('Üyeler (3)');

@@ -491,9 +491,24 @@ interface PaymentSheetProps {
   memberName: string;
 }
 
+/** Why a typed payment amount cannot be sent; null when it can. */
+export function paymentAmountProblem(typed: string): string | null {
+  if (typed.trim() === '') return 'Tutar girin.';
+  const amount = paymentAmount(typed);
+  if (amount === 'invalid') return 'Tutar geçersiz.';
+  return amount === null ? 'Tutar sıfırdan büyük olmalı.' : null;
+}
+
 function PaymentSheet({ memberName, close }: PaymentSheetProps & SheetControls<PaymentChoice>) {
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('cash');
+  // An amount that cannot be sent keeps the sheet open and says why.
+  const [problem, setProblem] = useState<string | null>(null);
+  const save = () => {
+    const found = paymentAmountProblem(amount);
+    setProblem(found);
+    if (found === null) close({ amount, method });
+  };
   return (
     <SheetFrame
       title={`Tahsilat — ${memberName}`}
@@ -507,7 +522,7 @@ function PaymentSheet({ memberName, close }: PaymentSheetProps & SheetControls<P
           fullWidth
           icon={cardOutline}
           testId="member-payment-save"
-          onClick={() => close({ amount, method })}
+          onClick={save}
         >
           Tahsilatı kaydet
         </Button>
@@ -521,8 +536,17 @@ function PaymentSheet({ memberName, close }: PaymentSheetProps & SheetControls<P
           data-sheet-focus
           value={amount}
           data-testid="member-payment-amount"
-          onChange={(event) => setAmount(event.target.value)}
+          aria-invalid={problem !== null}
+          onChange={(event) => {
+            setAmount(event.target.value);
+            setProblem(null);
+          }}
         />
+        {problem !== null && (
+          <span role="alert" data-testid="member-payment-error" style={{ color: 'var(--pk-error)' }}>
+            {problem}
+          </span>
+        )}
       </label>
       <span className="mb-label">Ödeme yöntemi</span>
       <FilterChipRow label="Ödeme yöntemi" wrap>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays } from '../../widgets/overlays';
 import { AiReceptionistOperationsScreen } from './AiReceptionistOperationsScreen';
-import { isAiMessage, percent } from './aiReceptionistText';
+import { isAiMessage, percent, transcriptSpeaker } from './aiReceptionistText';
 
 const ADMIN = 'salon@demo.test';
 const OPERATOR = 'ekip@demo.test';
@@ -98,7 +98,19 @@ describe('AiReceptionistOperationsScreen', () => {
     const heads = within(transcript)
       .getAllByTestId('ai-transcript-message')
       .map((m) => m.firstElementChild?.textContent);
-    expect(heads).toEqual(['AI resepsiyonist', 'Müşteri', 'Müşteri']);
+    // The operator's turn ("human_agent") is the business's staff, not the customer.
+    expect(heads).toEqual(['AI resepsiyonist', 'Müşteri', 'Ekip']);
+  });
+
+  it.each([
+    [{ role: 'assistant' }, 'AI resepsiyonist'],
+    [{ role: 'customer' }, 'Müşteri'],
+    [{ senderType: 'visitor' }, 'Müşteri'],
+    [{ role: 'human_agent' }, 'Ekip'],
+    [{ role: 'human_agent', agentName: ' Selin Kaya ' }, 'Selin Kaya'],
+    [{ senderType: 'human', senderName: 'Murat' }, 'Murat'],
+  ])('heads the transcript turn %o as %s', (message, heading) => {
+    expect(transcriptSpeaker(message)).toBe(heading);
   });
 
   it('the sheet retry closes it after a failed call load', async () => {

@@ -27,15 +27,17 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { IconChip, Kicker, PremiumAppBar, PremiumBackdrop, PremiumPageHeader } from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { toneColor } from '../../widgets/tones';
 import {
   type AiReceptionistCallDetail,
   AiReceptionistRepository,
@@ -52,6 +54,7 @@ import {
   firstInt,
   intOf,
   isAiMessage,
+  isStaffMessage,
   messageText,
   numberOf,
   percent,
@@ -60,14 +63,15 @@ import {
   riskLabel,
   statusLabel,
   textOf,
+  transcriptSpeaker,
 } from './aiReceptionistText';
 import type { AiReceptionistOperationsScreenProps } from './entry';
 import './aiReceptionist.css';
 import { receptionistCockpit } from './queries';
 
-const SUCCESS = '#2E7D32';
-const WARNING = '#EF6C00';
-const ERROR = 'var(--ion-color-danger, #C62828)';
+const SUCCESS = toneColor('success');
+const WARNING = toneColor('warning');
+const ERROR = toneColor('danger');
 const PRIMARY = 'var(--ion-color-primary)';
 
 /** The most handover rows, and risk and pending-action rows each, the cockpit lists. */
@@ -96,7 +100,6 @@ export function AiReceptionistOperationsScreen({
   enabled,
   includeObservability,
 }: AiReceptionistOperationsScreenProps) {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repo] = useState(() => new AiReceptionistRepository(new ApiClientAiReceptionistApi()));
@@ -143,23 +146,18 @@ export function AiReceptionistOperationsScreen({
         title="Operasyon özeti yok"
         message="AI resepsiyonist verileri henüz oluşmamış olabilir."
         action={
-          <button type="button" className="pk-ai-filled" onClick={() => void reload()}>
-            <IonIcon icon={refreshOutline} aria-hidden="true" /> Yenile
-          </button>
+          <Button variant="filled" icon={refreshOutline} onClick={() => void reload()}>
+            Yenile
+          </Button>
         }
       />
     );
   }
 
   return (
-    <div className="pk-ai-page" data-testid="ai-receptionist-screen">
-      <PremiumBackdrop>
-        <div className="pk-ai-column">
-          <PremiumAppBar title="AI Resepsiyonist" onBack={page ? () => page.pop() : undefined} />
-          <div className="pk-ai-content">{body}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="AI Resepsiyonist" testId="ai-receptionist-screen" scroll={false}>
+      <div className="pk-ai-content">{body}</div>
+    </PageFrame>
   );
 }
 
@@ -176,7 +174,7 @@ function Cockpit({
   const quality = averageQuality(snapshot);
   const showRisk = snapshot.riskCalls.length > 0 || snapshot.pendingActions.length > 0;
   return (
-    <div className="pk-ai-list">
+    <PageBody maxWidth={920} gap={12}>
       <PremiumPageHeader
         kicker="İNSAN KONTROLLÜ OPERASYON"
         title="AI resepsiyonist cockpit"
@@ -318,7 +316,7 @@ function Cockpit({
       <div className="pk-ai-footer" data-testid="ai-footer">
         Son doğrulama: {dateTimeLabel(snapshot.generatedAt)}
       </div>
-    </div>
+    </PageBody>
   );
 }
 
@@ -386,7 +384,7 @@ function QualityCenter({ quality }: { quality: Row }) {
         <CountLine key={index} text={textOf(entry[key]) ?? fallback} count={intOf(entry.count) ?? 0} />
       ));
   return (
-    <SoftCard testId="ai-quality-center">
+    <SoftCard padding={16} testId="ai-quality-center">
       <div className="pk-ai-card-head">
         <IconChip icon={analyticsOutline} size={40} radius={12} />
         <div>
@@ -421,7 +419,7 @@ function ObservabilityCard({ observability }: { observability: Row }) {
     `Groundedness · ${percent(firstDouble(quality, ['groundedness', 'groundedRate']))}`,
   ];
   return (
-    <SoftCard testId="ai-observability">
+    <SoftCard padding={16} testId="ai-observability">
       <SectionHeading
         title="Yönetici gözlemlenebilirliği"
         line="Model performansı, gecikme ve groundedness özeti"
@@ -455,7 +453,7 @@ function OperationRow({
   testId: string;
 }) {
   return (
-    <SoftCard onTap={onTap} testId={testId}>
+    <SoftCard padding={14} onTap={onTap} testId={testId}>
       <div className="pk-ai-row">
         <IconChip icon={icon} color={color} size={40} radius={12} />
         <div className="pk-ai-row-text">
@@ -480,7 +478,7 @@ function SectionHeading({ title, line }: { title: string; line: string }) {
 
 function EmptySection({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
-    <SoftCard>
+    <SoftCard padding={16}>
       <div className="pk-ai-row">
         <IonIcon icon={icon} aria-hidden="true" className="pk-ai-empty-icon" />
         <div>
@@ -539,7 +537,7 @@ function CallSheet({
     };
   }, [repo, id]);
   return (
-    <div className="pk-ai-sheet" data-testid="ai-call-sheet-content">
+    <SheetFrame title="Çağrı kaydı" testId="ai-call-sheet-content" onClose={() => close()}>
       {state.kind === 'loading' ? (
         <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
       ) : state.kind === 'failed' ? (
@@ -547,7 +545,7 @@ function CallSheet({
       ) : (
         <CallTranscript detail={state.detail} />
       )}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -573,7 +571,8 @@ function CallTranscript({ detail }: { detail: AiReceptionistCallDetail }) {
       ) : (
         <div className="pk-ai-bubbles">
           {detail.messages.map((message, index) => {
-            const ai = isAiMessage(message);
+            // The business's side (the AI and its staff) on the left, the customer on the right.
+            const ai = isAiMessage(message) || isStaffMessage(message);
             return (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: messages are shown in server order
@@ -581,7 +580,7 @@ function CallTranscript({ detail }: { detail: AiReceptionistCallDetail }) {
                 className={ai ? 'pk-ai-bubble pk-ai-bubble-ai' : 'pk-ai-bubble pk-ai-bubble-customer'}
                 data-testid="ai-transcript-message"
               >
-                <div className="pk-ai-bubble-head">{ai ? 'AI resepsiyonist' : 'Müşteri'}</div>
+                <div className="pk-ai-bubble-head">{transcriptSpeaker(message)}</div>
                 <div>{messageText(message)}</div>
               </div>
             );

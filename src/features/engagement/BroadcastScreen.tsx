@@ -11,14 +11,9 @@ import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { adminRepoProvider } from '../../providers/adminProviders';
-import { PrimaryButton, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
-import {
-  AdaptivePageBody,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { Button } from '../../widgets/Button';
+import { SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import './broadcast.css';
@@ -113,86 +108,81 @@ export function BroadcastScreen() {
   latestSend.current = send;
 
   return (
-    <div className="bc-page" data-testid="broadcast-screen">
-      <PremiumBackdrop>
-        <div className="bc-column">
-          <PremiumAppBar onBack={page ? () => page.pop() : undefined} />
-          <div className="bc-body">
-            <AdaptivePageBody maxWidth={920}>
-              <div className="bc-list">
-                <PremiumPageHeader
-                  kicker="İletişim stüdyosu"
-                  title="Toplu duyuru"
-                  subtitle="Tüm üyelere aynı anda, açık bir önizleme ve kanal kontrolüyle ulaşın."
-                  icon={megaphoneOutline}
-                  tag="TÜM ÜYELER"
-                />
-                <SignatureHeroCard>
-                  <div className="bc-hero">
-                    <IonIcon icon={notificationsOutline} aria-hidden="true" />
-                    <strong data-testid="broadcast-delivery">
-                      {`Mesajınız uygulama içi kutuya${push ? ' ve push bildirimi olarak' : ''} teslim edilir.`}
-                    </strong>
-                  </div>
-                </SignatureHeroCard>
-                <Kicker text="Duyuru İçeriği" />
-                <SoftCard>
-                  <div className="bc-fields">
-                    <label className="bc-field">
-                      <span>Başlık</span>
-                      <input
-                        type="text"
-                        placeholder="Örn: Bayram çalışma saatleri"
-                        maxLength={BROADCAST_TITLE_MAX}
-                        value={title}
-                        data-testid="broadcast-title"
-                        onChange={(event) => setTitle(event.target.value.slice(0, BROADCAST_TITLE_MAX))}
-                      />
-                      <small className="bc-counter">{`${title.length}/${BROADCAST_TITLE_MAX}`}</small>
-                    </label>
-                    <label className="bc-field">
-                      <span>Mesaj</span>
-                      <textarea
-                        rows={4}
-                        placeholder="Örn: Salonumuz bayramın 1. günü kapalı, 2. günden itibaren 10:00-18:00 açıktır."
-                        maxLength={BROADCAST_MESSAGE_MAX}
-                        value={message}
-                        data-testid="broadcast-message"
-                        onChange={(event) => setMessage(event.target.value.slice(0, BROADCAST_MESSAGE_MAX))}
-                      />
-                      <small className="bc-counter">{`${message.length}/${BROADCAST_MESSAGE_MAX}`}</small>
-                    </label>
-                  </div>
-                </SoftCard>
-                <Kicker text="Bildirim Ayarları" />
-                <SoftCard>
-                  <label className="bc-switch">
-                    <span>
-                      <strong>Push bildirimi olarak da gönder</strong>
-                      <small>Kapalıysa yalnız uygulama içi bildirim kutusuna düşer</small>
-                    </span>
-                    <input
-                      type="checkbox"
-                      role="switch"
-                      aria-checked={push}
-                      checked={push}
-                      data-testid="broadcast-push"
-                      onChange={(event) => setPush(event.target.checked)}
-                    />
-                  </label>
-                </SoftCard>
-                <PrimaryButton
-                  label={sending ? 'Gönderiliyor…' : 'Tüm üyelere gönder'}
-                  icon={sendOutline}
-                  loading={sending}
-                  onPressed={() => runDetached(send(), 'broadcast.send')}
-                  testId="broadcast-send"
-                />
-              </div>
-            </AdaptivePageBody>
+    <PageFrame testId="broadcast-screen">
+      <PageBody maxWidth={920} gap={12}>
+        <PremiumPageHeader
+          kicker="İletişim stüdyosu"
+          title="Toplu duyuru"
+          subtitle="Tüm üyelere aynı anda, açık bir önizleme ve kanal kontrolüyle ulaşın."
+          icon={megaphoneOutline}
+          tag="TÜM ÜYELER"
+        />
+        <SignatureHeroCard padding={20}>
+          <div className="bc-hero">
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <strong data-testid="broadcast-delivery">
+              {`Mesajınız uygulama içi kutuya${push ? ' ve push bildirimi olarak' : ''} teslim edilir.`}
+            </strong>
           </div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+        </SignatureHeroCard>
+        <Kicker text="Duyuru İçeriği" />
+        <SoftCard padding={16}>
+          <div className="bc-fields">
+            <label className="bc-field">
+              <span>Başlık</span>
+              <input
+                type="text"
+                placeholder="Örn: Bayram çalışma saatleri"
+                maxLength={BROADCAST_TITLE_MAX}
+                value={title}
+                data-testid="broadcast-title"
+                onChange={(event) => setTitle(event.target.value.slice(0, BROADCAST_TITLE_MAX))}
+              />
+              <small className="bc-counter">{`${title.length}/${BROADCAST_TITLE_MAX}`}</small>
+            </label>
+            <label className="bc-field">
+              <span>Mesaj</span>
+              <textarea
+                rows={4}
+                placeholder="Örn: Salonumuz bayramın 1. günü kapalı, 2. günden itibaren 10:00-18:00 açıktır."
+                maxLength={BROADCAST_MESSAGE_MAX}
+                value={message}
+                data-testid="broadcast-message"
+                onChange={(event) => setMessage(event.target.value.slice(0, BROADCAST_MESSAGE_MAX))}
+              />
+              <small className="bc-counter">{`${message.length}/${BROADCAST_MESSAGE_MAX}`}</small>
+            </label>
+          </div>
+        </SoftCard>
+        <Kicker text="Bildirim Ayarları" />
+        <SoftCard padding={16}>
+          <label className="bc-switch">
+            <span>
+              <strong>Push bildirimi olarak da gönder</strong>
+              <small>Kapalıysa yalnız uygulama içi bildirim kutusuna düşer</small>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={push}
+              checked={push}
+              data-testid="broadcast-push"
+              onChange={(event) => setPush(event.target.checked)}
+            />
+          </label>
+        </SoftCard>
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={sendOutline}
+          loading={sending}
+          testId="broadcast-send"
+          onClick={() => runDetached(send(), 'broadcast.send')}
+        >
+          {sending ? 'Gönderiliyor…' : 'Tüm üyelere gönder'}
+        </Button>
+      </PageBody>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 // One conversation with all its messages: the staff member replies (only what they typed, sent
 // with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
@@ -12,7 +12,8 @@ import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconButton } from '../../widgets/Button';
+import { PageFrame } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
@@ -180,17 +181,14 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   const menu =
     detail !== null ? (
       <div className="conv-menu" key="menu">
-        <IonButton
-          fill="clear"
-          title="Diğer işlemler"
-          aria-label="Diğer işlemler"
+        <IconButton
+          icon={ellipsisVertical}
+          label="Diğer işlemler"
           aria-haspopup="menu"
           aria-expanded={menuOpen && entries.length > 0}
-          data-testid="conversation-menu-button"
+          testId="conversation-menu-button"
           onClick={() => setMenuOpen((was) => !was)}
-        >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-        </IonButton>
+        />
         {menuOpen && entries.length > 0 && (
           <div
             className="conv-menu-list"
@@ -204,7 +202,7 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
                 type="button"
                 role="menuitem"
                 key={value}
-                className="conv-menu-item"
+                className="conv-menu-item pk-state-layer"
                 onClick={() => {
                   setMenuOpen(false);
                   if (value === 'resolve') resolve();
@@ -257,19 +255,15 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
                   }
                 }}
               />
-              <IonButton
+              <IconButton
                 type="submit"
-                title="Gönder"
-                aria-label="Gönder"
+                variant="filled"
+                icon={send}
+                label="Gönder"
+                loading={sending}
                 disabled={sending}
-                data-testid="conversation-send"
-              >
-                {sending ? (
-                  <IonSpinner slot="icon-only" name="crescent" />
-                ) : (
-                  <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-                )}
-              </IonButton>
+                testId="conversation-send"
+              />
             </form>
           )}
         </div>
@@ -278,15 +272,13 @@ export function ConversationThreadScreen({ conversationId }: ConversationThreadS
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="conv-screen" data-testid="conversation-thread-screen">
-        <PremiumAppBar
-          title={detail?.contactName ?? 'Konuşma'}
-          onBack={page ? () => page.pop() : undefined}
-          actions={menu ? [menu] : []}
-        />
-        {body}
-      </div>
-    </PremiumBackdrop>
+    <PageFrame
+      title={detail?.contactName ?? 'Konuşma'}
+      testId="conversation-thread-screen"
+      scroll={false}
+      actions={menu ? [menu] : []}
+    >
+      <div className="conv-screen">{body}</div>
+    </PageFrame>
   );
 }

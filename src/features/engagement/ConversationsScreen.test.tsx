@@ -79,6 +79,19 @@ describe('conversations inbox', () => {
     expect(lists(view)[2]).not.toHaveProperty('search');
   });
 
+  it('shows the loading view, not the previous rows, while a new search loads', async () => {
+    const view = inbox('fake');
+    await rows();
+    const release = view.server.hold('GET', '/conversations');
+    fireEvent.change(screen.getByTestId('conversations-search'), { target: { value: 'elif' } });
+    await view.advance(400);
+    await waitFor(() => expect(lists(view)).toHaveLength(2));
+    expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('conversation-row')).toEqual([]);
+    act(() => release());
+    expect((await rows()).length).toBeGreaterThan(0);
+  });
+
   it('replies trimmed in a thread, resolves it and reloads the inbox', async () => {
     const view = inbox();
     const first = (await rows()).find((row) => row.textContent?.includes('Elif Şahin'));

@@ -1,6 +1,6 @@
 // The conversations inbox: the first page of the business's conversations on every channel, by
 // status filter and search, each row opening its thread; the inbox reloads when a thread closes.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   callOutline,
   cameraOutline,
@@ -8,7 +8,6 @@ import {
   chatbubblesOutline,
   close,
   mailOutline,
-  refresh,
   search as searchIcon,
   thumbsUpOutline,
 } from 'ionicons/icons';
@@ -16,12 +15,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { AdaptivePageBody, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { ConversationThreadScreen } from './ConversationThreadScreen';
 import {
@@ -60,7 +62,7 @@ function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) 
   return (
     <button
       type="button"
-      className={`conv-row${human ? ' conv-human' : ''}`}
+      className={`conv-row pk-state-layer${human ? ' conv-human' : ''}`}
       data-testid="conversation-row"
       onClick={onOpen}
     >
@@ -82,7 +84,6 @@ function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) 
 }
 
 export function ConversationsScreen() {
-  const page = usePage<unknown>();
   const stack = usePageStack();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -156,24 +157,15 @@ export function ConversationsScreen() {
   }
 
   return (
-    <PremiumBackdrop>
-      <div className="conv-screen" data-testid="conversations-screen">
-        <PremiumAppBar
-          title={total > 0 ? `Konuşmalar (${total})` : 'Konuşmalar'}
-          onBack={page ? () => page.pop() : undefined}
-          actions={[
-            <IonButton
-              key="refresh"
-              fill="clear"
-              title="Yenile"
-              aria-label="Yenile"
-              onClick={() => void reload()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>,
-          ]}
-        />
-        <div className="conv-tools">
+    <PageFrame
+      title={total > 0 ? `Konuşmalar (${total})` : 'Konuşmalar'}
+      testId="conversations-screen"
+      scroll={false}
+      actions={<RefreshButton onClick={() => void reload()} />}
+    >
+      <IonContent className="conv-scroll">
+        <PullToRefresh onRefresh={reload} />
+        <PageBody maxWidth={920} gap={10}>
           <div className="conv-search">
             <IonIcon icon={searchIcon} aria-hidden="true" />
             <input
@@ -185,31 +177,22 @@ export function ConversationsScreen() {
               value={typed}
               onChange={(event) => onTyped(event.target.value)}
             />
-            {typed !== '' && (
-              <button type="button" className="conv-clear" aria-label="Aramayı temizle" onClick={clear}>
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-            )}
+            {typed !== '' && <IconButton icon={close} size="small" label="Aramayı temizle" onClick={clear} />}
           </div>
-          <div className="conv-chips" role="toolbar" aria-label="Durum">
+          <FilterChipRow label="Durum">
             {FILTERS.map((filter) => (
-              <button
-                type="button"
+              <FilterChip
                 key={filter.label}
-                className={`conv-filter${filter.value === status ? ' conv-selected' : ''}`}
-                aria-pressed={filter.value === status}
+                selected={filter.value === status}
                 onClick={() => choose(filter.value)}
               >
                 {filter.label}
-              </button>
+              </FilterChip>
             ))}
-          </div>
-        </div>
-        <IonContent className="conv-scroll">
-          <PullToRefresh onRefresh={reload} />
-          <AdaptivePageBody maxWidth={920}>{body}</AdaptivePageBody>
-        </IonContent>
-      </div>
-    </PremiumBackdrop>
+          </FilterChipRow>
+          {body}
+        </PageBody>
+      </IonContent>
+    </PageFrame>
   );
 }

@@ -135,9 +135,29 @@ const AI_WORDS = ['ai', 'assistant', 'bot', 'agent'];
  * operator; "email" holds "ai" only as letters of another word).
  */
 export function isAiMessage(message: Row): boolean {
-  const sender = (textOf(message.senderType) ?? textOf(message.role) ?? '').toLowerCase();
-  const words = sender.split(/[^\p{L}]+/u).filter((word) => word !== '');
+  const words = senderWords(message);
   return words.some((word) => AI_WORDS.includes(word)) && !words.includes('human');
+}
+
+/** The words of a transcript message's sender role, lower-cased. */
+function senderWords(message: Row): string[] {
+  const sender = (textOf(message.senderType) ?? textOf(message.role) ?? '').toLowerCase();
+  return sender.split(/[^\p{L}]+/u).filter((word) => word !== '');
+}
+
+/**
+ * The heading of a transcript turn: "AI resepsiyonist" for the AI; for a human operator of the
+ * business ("human_agent", "human") the name the turn carries, else "Ekip"; "Müşteri" otherwise.
+ */
+export function transcriptSpeaker(message: Row): string {
+  if (isAiMessage(message)) return 'AI resepsiyonist';
+  if (!isStaffMessage(message)) return 'Müşteri';
+  return textOf(message.agentName) ?? textOf(message.senderName) ?? 'Ekip';
+}
+
+/** A turn of a human operator of the business: one word of its sender role is "human". */
+export function isStaffMessage(message: Row): boolean {
+  return senderWords(message).includes('human');
 }
 
 export function messageText(message: Row): string {

@@ -26,6 +26,12 @@ export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
 export const ConversationsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./ConversationsScreen')).ConversationsScreen,
 }));
+export type { ConversationThreadScreenProps } from './ConversationThreadScreen';
+export const ConversationThreadScreen: LazyScreen<
+  import('./ConversationThreadScreen').ConversationThreadScreenProps
+> = lazy(async () => ({
+  default: (await import('./ConversationThreadScreen')).ConversationThreadScreen,
+}));
 export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
 }));

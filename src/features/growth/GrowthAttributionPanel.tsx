@@ -1,7 +1,7 @@
 // The growth screen's revenue attribution panel: the cash or accrual figures of the lifecycle
 // automations, switched by two chips. A failed or refused answer shows one fixed text and no figure
 // at all, never those of an earlier answer or of the other basis.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   calendarNumberOutline,
@@ -15,8 +15,11 @@ import {
 import { formatMoney } from '../../core/money';
 import type { ScreenLoad } from '../../core/useScreenLoad';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { IconChip } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { ErrorView } from '../../widgets/StateViews';
+import { toneColor } from '../../widgets/tones';
 import {
   GROWTH_REVENUE_BASES,
   type GrowthAttributionOverview,
@@ -72,8 +75,8 @@ export function GrowthAttributionPanel({
     );
   } else {
     area = (
-      <div className="pk-growth-center" role="progressbar" aria-label="Gelir katkısı yükleniyor">
-        <IonSpinner />
+      <div className="pk-growth-center">
+        <Spinner size={28} label="Gelir katkısı yükleniyor" />
       </div>
     );
   }
@@ -83,7 +86,7 @@ export function GrowthAttributionPanel({
       aria-label="Gerçek büyüme gelir katkısı. Nakit ve tahakkuk tutarları ayrı gösterilir."
       data-testid="growth-attribution"
     >
-      <SoftCard>
+      <SoftCard padding={16}>
         <div className="pk-growth-head">
           <IconChip icon={analyticsOutline} size={40} radius={12} />
           <div>
@@ -94,20 +97,20 @@ export function GrowthAttributionPanel({
           </div>
         </div>
         <div className="pk-growth-chips">
-          {GROWTH_REVENUE_BASES.map((member) => (
-            <button
-              key={member}
-              type="button"
-              className={member === basis ? 'pk-growth-chip pk-growth-chip-on' : 'pk-growth-chip'}
-              aria-pressed={member === basis}
-              data-testid={`growth-basis-${GrowthRevenueBasis[member].wireValue}`}
-              onClick={() => {
-                if (member !== basis) onBasisChanged(member);
-              }}
-            >
-              {GrowthRevenueBasis[member].label}
-            </button>
-          ))}
+          <FilterChipRow label="Gelir tabanı">
+            {GROWTH_REVENUE_BASES.map((member) => (
+              <FilterChip
+                key={member}
+                selected={member === basis}
+                testId={`growth-basis-${GrowthRevenueBasis[member].wireValue}`}
+                onClick={() => {
+                  if (member !== basis) onBasisChanged(member);
+                }}
+              >
+                {GrowthRevenueBasis[member].label}
+              </FilterChip>
+            ))}
+          </FilterChipRow>
         </div>
         {area}
       </SoftCard>
@@ -132,20 +135,25 @@ function GrowthAttributionContent({ overview }: { overview: GrowthAttributionOve
             label: 'Teslim edildi',
             value: String(overview.dispatched),
             icon: sparklesOutline,
-            color: 'var(--ion-color-primary)',
+            color: toneColor('primary'),
           },
           {
             label: 'Randevu',
             value: `${overview.bookings} · %${conversionText(overview.bookings, overview.dispatched)}`,
             icon: calendarNumberOutline,
-            color: 'var(--ion-color-tertiary, var(--ion-color-secondary))',
+            color: 'var(--pk-tertiary)',
           },
-          { label: 'Tamamlandı', value: String(overview.completed), icon: timeOutline, color: '#2E7D32' },
+          {
+            label: 'Tamamlandı',
+            value: String(overview.completed),
+            icon: timeOutline,
+            color: toneColor('success'),
+          },
           {
             label: cash ? 'Kanıtlı nakit' : 'Tahakkuk',
             value: overview.revenue.length === 0 ? 'Henüz kanıtlı gelir yok' : amountsText(overview.revenue),
             icon: analyticsOutline,
-            color: '#00897B',
+            color: toneColor('info'),
           },
         ]}
       />

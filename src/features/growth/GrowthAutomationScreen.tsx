@@ -17,12 +17,12 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { type ScreenLoad, useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
-import { IconChip, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Button } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
+import { IconChip, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import type { GrowthAutomationScreenProps } from './entry';
@@ -47,7 +47,6 @@ import './growth.css';
 export const TEMPLATE_MAX_LENGTH = 500;
 
 export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAutomationScreenProps) {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(growthAutomationRepositoryProvider);
@@ -84,14 +83,11 @@ export function GrowthAutomationScreen({ perms, attributionEnabled }: GrowthAuto
   }
 
   return (
-    <div className="pk-growth-page" data-testid="growth-automation-screen">
-      <PremiumBackdrop>
-        <div className="pk-growth-column">
-          <PremiumAppBar title="Büyüme Otomasyonları" onBack={page ? () => page.pop() : undefined} />
-          <div className="pk-growth-content">{body}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Büyüme Otomasyonları" testId="growth-automation-screen">
+      <PageBody maxWidth={920} gap={12}>
+        {body}
+      </PageBody>
+    </PageFrame>
   );
 }
 
@@ -200,7 +196,7 @@ function GrowthAutomationEditor({
         className="pk-growth-intro"
         aria-label="Büyüme otomasyonları. Tüm mesajlar işletme onayı ve müşteri iletişim tercihleriyle çalışır."
       >
-        <SoftCard>
+        <SoftCard padding={16}>
           <div className="pk-growth-head" aria-hidden="true">
             <IconChip icon={sparklesOutline} size={40} radius={12} />
             <div>
@@ -217,7 +213,7 @@ function GrowthAutomationEditor({
       {CARDS.map((card) => {
         const rule = rules[card.id];
         return (
-          <SoftCard key={card.id} testId={`${card.id}-card`}>
+          <SoftCard padding={16} key={card.id} testId={`${card.id}-card`}>
             <label className="pk-growth-switch-row">
               <IonIcon icon={card.icon} className="pk-growth-card-icon" aria-hidden="true" />
               <span className="pk-growth-switch-text">
@@ -271,14 +267,17 @@ function GrowthAutomationEditor({
           </SoftCard>
         );
       })}
-      <PrimaryButton
-        label="Otomasyonları kaydet"
+      <Button
+        variant="filled"
+        size="large"
+        fullWidth
         icon={checkmarkCircleOutline}
-        minHeight={56}
         loading={saving}
-        onPressed={saving ? undefined : save}
         testId="save-growth-automations"
-      />
+        onClick={saving ? undefined : save}
+      >
+        Otomasyonları kaydet
+      </Button>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // duration and, where the business supports it, seat selection with the seats per row. Managers
 // create, edit and delete definitions; every save carries a fresh mutation id. A refused save or
 // delete is shown as a snack and the list stays until the next load.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { addOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -10,23 +10,17 @@ import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { ApiException } from '../../core/errors';
 import type { JsonObject } from '../../core/jsonValues';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { apiPath } from '../../core/requestPath';
 import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { deleteClassDefinition, saveClassDefinition } from './classCatalogue';
@@ -109,7 +103,6 @@ export function classSaveBody(
 }
 
 export function ClassesAdminScreen({ canManage, seatSelectionSupported }: ClassesAdminScreenProps) {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const query = gymClassCatalogueQuery(loc);
@@ -187,78 +180,68 @@ export function ClassesAdminScreen({ canManage, seatSelectionSupported }: Classe
     body = (
       <IonContent className="gc-scroll">
         <PullToRefresh onRefresh={reload} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="gc-list">
-            <PremiumPageHeader
-              kicker="Program stüdyosu"
-              title="Grup dersleri"
-              subtitle="Kapasite ve süreyi düzenleyin; üyelerin rezervasyon deneyimini canlı tutun."
-              icon={peopleOutline}
-              tag={`${classes.length} DERS`}
-              actions={
-                canManage
-                  ? [
-                      <button
-                        key="new"
-                        type="button"
-                        className="gc-outline-button"
-                        data-testid="gym-class-new"
-                        onClick={() => startEdit(null)}
-                      >
-                        <IonIcon icon={addOutline} aria-hidden="true" />
-                        Yeni ders
-                      </button>,
-                    ]
-                  : undefined
-              }
-            />
-            {classes.length === 0 ? (
-              <div className="gc-empty">
-                <EmptyView
-                  icon={peopleOutline}
-                  title="Henüz grup dersi yok"
-                  message="Yoga, spinning, pilates gibi derslerinizi tanımlayın; üyeler programdan yer ayırtabilsin."
-                  action={
-                    canManage ? (
-                      <PrimaryButton
-                        label="İlk dersi oluştur"
-                        icon={addOutline}
-                        onPressed={() => startEdit(null)}
-                      />
-                    ) : undefined
-                  }
+        <PageBody maxWidth={920} gap={12}>
+          <PremiumPageHeader
+            kicker="Program stüdyosu"
+            title="Grup dersleri"
+            subtitle="Kapasite ve süreyi düzenleyin; üyelerin rezervasyon deneyimini canlı tutun."
+            icon={peopleOutline}
+            tag={`${classes.length} DERS`}
+            actions={
+              canManage
+                ? [
+                    <Button
+                      key="new"
+                      variant="outlined"
+                      icon={addOutline}
+                      testId="gym-class-new"
+                      onClick={() => startEdit(null)}
+                    >
+                      Yeni ders
+                    </Button>,
+                  ]
+                : undefined
+            }
+          />
+          {classes.length === 0 ? (
+            <div className="gc-empty">
+              <EmptyView
+                icon={peopleOutline}
+                title="Henüz grup dersi yok"
+                message="Yoga, spinning, pilates gibi derslerinizi tanımlayın; üyeler programdan yer ayırtabilsin."
+                action={
+                  canManage ? (
+                    <Button variant="filled" icon={addOutline} onClick={() => startEdit(null)}>
+                      İlk dersi oluştur
+                    </Button>
+                  ) : undefined
+                }
+              />
+            </div>
+          ) : (
+            <>
+              <Kicker text="Ders portföyü" />
+              {classes.map((definition, index) => (
+                <ClassCard
+                  key={String(definition.id ?? `row-${index}`)}
+                  definition={definition}
+                  canManage={canManage}
+                  seatSelectionSupported={seatSelectionSupported}
+                  onEdit={() => startEdit(definition)}
+                  onDelete={() => runDetached(remove(definition), 'gymClassesAdmin.delete')}
                 />
-              </div>
-            ) : (
-              <>
-                <Kicker text="Ders portföyü" />
-                {classes.map((definition, index) => (
-                  <ClassCard
-                    key={String(definition.id ?? `row-${index}`)}
-                    definition={definition}
-                    canManage={canManage}
-                    seatSelectionSupported={seatSelectionSupported}
-                    onEdit={() => startEdit(definition)}
-                    onDelete={() => runDetached(remove(definition), 'gymClassesAdmin.delete')}
-                  />
-                ))}
-              </>
-            )}
-          </div>
-        </AdaptivePageBody>
+              ))}
+            </>
+          )}
+        </PageBody>
       </IonContent>
     );
   }
 
   return (
-    <div className="gc-page" data-testid="gym-classes-admin-screen">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar onBack={page ? () => page.pop() : undefined} />
-          <div className="gc-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame testId="gym-classes-admin-screen" scroll={false}>
+      {body}
+    </PageFrame>
   );
 }
 
@@ -293,22 +276,20 @@ function ClassCard({
   return (
     <div className="gc-card-wrap" data-testid={`gym-class-${String(definition.id ?? '')}`}>
       {canManage ? (
-        <SoftCard onTap={onEdit} label={name}>
+        <SoftCard padding={14} onTap={onEdit} label={name}>
           {content}
         </SoftCard>
       ) : (
-        <SoftCard>{content}</SoftCard>
+        <SoftCard padding={14}>{content}</SoftCard>
       )}
       {canManage && (
-        <button
-          type="button"
-          className="gc-icon-button gc-card-menu gc-danger"
-          title="Sil"
-          aria-label="Sil"
+        <IconButton
+          icon={trashOutline}
+          label="Sil"
+          tone="danger"
+          className="gc-card-menu"
           onClick={onDelete}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -335,8 +316,25 @@ function ClassEditSheet({
   const set = (patch: Partial<ClassDraft>) => setDraft((current) => ({ ...current, ...patch }));
   const isNew = definition === null;
   return (
-    <div className="gc-sheet" data-testid="gym-class-editor-body">
-      <h2 className="gc-sheet-title">{isNew ? 'Yeni Grup Dersi' : 'Dersi Düzenle'}</h2>
+    <SheetFrame
+      title={isNew ? 'Yeni Grup Dersi' : 'Dersi Düzenle'}
+      testId="gym-class-editor-body"
+      bodyClassName="gc-sheet-stack"
+      footer={
+        <Button
+          variant="filled"
+          fullWidth
+          testId="gym-class-save"
+          onClick={() => {
+            const error = classDraftError(draft);
+            setRefusal(error);
+            if (error === null) close(draft);
+          }}
+        >
+          {isNew ? 'Oluştur' : 'Kaydet'}
+        </Button>
+      }
+    >
       <label className="gc-field">
         <span>Ders adı</span>
         <input
@@ -410,18 +408,6 @@ function ClassEditSheet({
           {refusal}
         </p>
       )}
-      <button
-        type="button"
-        className="gc-filled-button"
-        data-testid="gym-class-save"
-        onClick={() => {
-          const error = classDraftError(draft);
-          setRefusal(error);
-          if (error === null) close(draft);
-        }}
-      >
-        {isNew ? 'Oluştur' : 'Kaydet'}
-      </button>
-    </div>
+    </SheetFrame>
   );
 }

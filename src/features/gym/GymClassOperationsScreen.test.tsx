@@ -187,6 +187,29 @@ describe('GymClassOperationsScreen', () => {
     expect(weekLoads(server)).toBe(2);
   });
 
+  it('keeps the typed reason when a session cancel fails, and sends it on the retry', async () => {
+    const { server } = open();
+    const path = '/business/gym/class-session/gcs-2025-03-10-pilates/cancel-session';
+    server.fail('POST', path, { status: 503, times: 1 });
+    const card = await screen.findByTestId('gym-session-gcs-2025-03-10-pilates');
+    fireEvent.click(within(card).getByRole('button', { name: 'Oturum işlemleri' }));
+    fireEvent.click(
+      within(await presented('gym-session-actions')).getByRole('button', { name: 'Oturumu iptal et' }),
+    );
+    const dialog = await presented('gym-session-cancel-dialog');
+    fireEvent.change(within(dialog).getByTestId('gym-session-cancel-reason'), {
+      target: { value: 'Eğitmen hasta' },
+    });
+    fireEvent.click(within(dialog).getByTestId('gym-session-cancel-confirm'));
+    expect(await screen.findByTestId('snack')).toHaveAttribute('data-error', 'true');
+    expect(screen.getByTestId('gym-session-cancel-reason')).toHaveValue('Eğitmen hasta');
+    await waitFor(() => expect(screen.getByTestId('gym-session-cancel-confirm')).not.toBeDisabled());
+    fireEvent.click(screen.getByTestId('gym-session-cancel-confirm'));
+    expect(await screen.findByText('6 kayıt güvenle iptal edildi')).toBeInTheDocument();
+    const sent = server.requests({ path }).map((request) => (request.body as { reason?: string }).reason);
+    expect(sent).toEqual(['Eğitmen hasta', 'Eğitmen hasta']);
+  });
+
   it('shows the seat-map contract failure of one session as the error of the whole week', async () => {
     const view = open();
     view.server.app.state.gymEmptySeatMap = true;

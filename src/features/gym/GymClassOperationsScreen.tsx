@@ -23,10 +23,10 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePageStack } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { cssColor } from '../../core/theme/color';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -35,17 +35,13 @@ import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getPickers, type PickerDate } from '../../platform/pickers';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { ClassesAdminScreen } from './ClassesAdminScreen';
@@ -100,7 +96,6 @@ export function GymClassOperationsScreen({
   canManageRoster,
   seatSelectionEnabled,
 }: GymClassOperationsScreenProps) {
-  const page = usePage();
   const stack = usePageStack();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
@@ -136,9 +131,6 @@ export function GymClassOperationsScreen({
   const alive = useScreenAlive();
   const update = useMutation({
     mutationFn: (command: UpdateSessionCommand) => repository.updateSession(command),
-  });
-  const cancel = useMutation({
-    mutationFn: (command: CancelSessionCommand) => repository.cancelSession(command),
   });
   const failed = (error: unknown) => alive.snack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true });
 
@@ -194,24 +186,15 @@ export function GymClassOperationsScreen({
   };
 
   const cancelSession = async (session: GymClassSession) => {
-    const answer = await showSheet<{ reason: string }, CancelSheetProps>(CancelSessionSheet, {
-      props: { session },
+    // The sheet sends the cancel itself and closes once it went through, so a failed save keeps
+    // the typed reason for the retry.
+    const cancelled = await showSheet<number, CancelSheetProps>(CancelSessionSheet, {
+      props: { session, repository },
       testId: 'gym-session-cancel',
     });
-    if (!answer || !alive.open) return;
-    const command = {
-      sessionId: session.id,
-      clientMutationId: newMutationId(),
-      expectedRevision: session.revision,
-      reason: answer.reason,
-    };
-    cancel.mutate(command, {
-      onSuccess: (cancelled) => {
-        alive.snack(`${cancelled} kayıt güvenle iptal edildi`);
-        runDetached(reload(), 'gymClasses.afterCancel');
-      },
-      onError: failed,
-    });
+    if (cancelled === undefined || cancelled === null || !alive.open) return;
+    alive.snack(`${cancelled} kayıt güvenle iptal edildi`);
+    runDetached(reload(), 'gymClasses.afterCancel');
   };
 
   const openRoster = async (session: GymClassSession) => {
@@ -219,7 +202,6 @@ export function GymClassOperationsScreen({
       props: { session, repository, seatSelectionSupported: seatSelectionEnabled },
       breakpoints: [0.9],
       testId: 'gym-roster-sheet',
-      className: 'gc-roster-modal',
     });
     await reload();
   };
@@ -239,7 +221,7 @@ export function GymClassOperationsScreen({
     body = (
       <IonContent className="gc-scroll">
         <PullToRefresh onRefresh={reload} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920} gap={12}>
           <WeekContent
             sessions={load.data}
             weekStart={week.start}
@@ -252,46 +234,37 @@ export function GymClassOperationsScreen({
             onEdit={(session) => runDetached(editSession(session), 'gymClasses.edit')}
             onCancel={(session) => runDetached(cancelSession(session), 'gymClasses.cancel')}
           />
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   }
 
   return (
-    <div className="gc-page" data-testid="gym-class-operations-screen">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar
-            title="Ders operasyonu"
-            onBack={page ? () => page.pop() : undefined}
-            actions={[
-              <button
-                key="classes"
-                type="button"
-                className="gc-icon-button"
-                title="Ders tanımları"
-                aria-label="Ders tanımları"
-                data-testid="gym-class-definitions"
-                onClick={() =>
-                  runDetached(
-                    stack.push(
-                      <ClassesAdminScreen
-                        canManage={canManageClasses}
-                        seatSelectionSupported={seatSelectionEnabled}
-                      />,
-                    ),
-                    'gymClasses.catalogue',
-                  )
-                }
-              >
-                <IonIcon icon={optionsOutline} aria-hidden="true" />
-              </button>,
-            ]}
-          />
-          <div className="gc-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title="Ders operasyonu"
+      testId="gym-class-operations-screen"
+      scroll={false}
+      actions={
+        <IconButton
+          icon={optionsOutline}
+          label="Ders tanımları"
+          testId="gym-class-definitions"
+          onClick={() =>
+            runDetached(
+              stack.push(
+                <ClassesAdminScreen
+                  canManage={canManageClasses}
+                  seatSelectionSupported={seatSelectionEnabled}
+                />,
+              ),
+              'gymClasses.catalogue',
+            )
+          }
+        />
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 
@@ -319,7 +292,7 @@ function WeekContent(props: WeekContentProps) {
   );
   const days = Array.from({ length: 7 }, (_, index) => weekStart.plusDays(index));
   return (
-    <div className="gc-list">
+    <>
       <PremiumPageHeader
         kicker="FITNESS LIVE"
         title="Haftalık stüdyo akışı"
@@ -357,46 +330,15 @@ function WeekContent(props: WeekContentProps) {
           },
         ]}
       />
-      <SoftCard>
+      <SoftCard padding={12}>
         <div className="gc-week-row">
-          <button
-            type="button"
-            className="gc-icon-button"
-            title="Önceki hafta"
-            aria-label="Önceki hafta"
-            onClick={() => props.onMoveWeek(-1)}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronBack} label="Önceki hafta" onClick={() => props.onMoveWeek(-1)} />
           <strong className="gc-week-range" data-testid="gym-week-range">
             {`${ddMmm(weekStart)} – ${ddMmmYyyy(weekStart.plusDays(6))}`}
           </strong>
-          <button
-            type="button"
-            className="gc-icon-button"
-            title="Sonraki hafta"
-            aria-label="Sonraki hafta"
-            onClick={() => props.onMoveWeek(1)}
-          >
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
+          <IconButton icon={chevronForward} label="Sonraki hafta" onClick={() => props.onMoveWeek(1)} />
         </div>
-        <div className="gc-day-chips">
-          {days.map((day) => {
-            const selected = day.isSameDay(selectedDay);
-            return (
-              <button
-                key={day.toIsoString()}
-                type="button"
-                className={selected ? 'gc-chip gc-chip-selected' : 'gc-chip'}
-                aria-pressed={selected}
-                onClick={() => props.onSelectDay(day)}
-              >
-                {eeeD(day)}
-              </button>
-            );
-          })}
-        </div>
+        <DayChips days={days} selectedDay={selectedDay} onSelectDay={props.onSelectDay} />
       </SoftCard>
       <Kicker text={dMmmmEeee(selectedDay)} />
       {visible.length === 0 ? (
@@ -420,6 +362,46 @@ function WeekContent(props: WeekContentProps) {
           />
         ))
       )}
+    </>
+  );
+}
+
+/** The week's days; the selected one is scrolled into view when the row is wider than the card. */
+function DayChips({
+  days,
+  selectedDay,
+  onSelectDay,
+}: {
+  days: readonly WallDateTime[];
+  selectedDay: WallDateTime;
+  onSelectDay: (day: WallDateTime) => void;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const selectedKey = selectedDay.toIsoString();
+  useEffect(() => {
+    const chip = row.current?.querySelector<HTMLElement>(`[data-day="${selectedKey}"]`);
+    const box = row.current?.firstElementChild as HTMLElement | null | undefined;
+    if (!chip || !box || typeof box.scrollBy !== 'function') return;
+    const chipBox = chip.getBoundingClientRect();
+    const rowBox = box.getBoundingClientRect();
+    if (chipBox.left < rowBox.left) box.scrollBy({ left: chipBox.left - rowBox.left - 8 });
+    else if (chipBox.right > rowBox.right) box.scrollBy({ left: chipBox.right - rowBox.right + 8 });
+  }, [selectedKey]);
+  return (
+    <div ref={row} className="gc-day-chips">
+      <FilterChipRow label="Gün">
+        {days.map((day) => (
+          <FilterChip
+            key={day.toIsoString()}
+            selected={day.isSameDay(selectedDay)}
+            showCheck={false}
+            data-day={day.toIsoString()}
+            onClick={() => onSelectDay(day)}
+          >
+            {eeeD(day)}
+          </FilterChip>
+        ))}
+      </FilterChipRow>
     </div>
   );
 }
@@ -512,24 +494,21 @@ function GymSessionCard({ session, mayOpen, mayManage, onOpen, onEdit, onCancel 
   return (
     <div className="gc-card-wrap" data-testid={`gym-session-${session.id}`}>
       {mayOpen ? (
-        <SoftCard onTap={onOpen} label={label}>
+        <SoftCard padding={14} onTap={onOpen} label={label}>
           {content}
         </SoftCard>
       ) : (
-        <SoftCard>
+        <SoftCard padding={14}>
           <section aria-label={label}>{content}</section>
         </SoftCard>
       )}
       {mayManage && (
-        <button
-          type="button"
-          className="gc-icon-button gc-card-menu"
-          title="Oturum işlemleri"
-          aria-label="Oturum işlemleri"
+        <IconButton
+          icon={ellipsisVertical}
+          label="Oturum işlemleri"
+          className="gc-card-menu"
           onClick={() => runDetached(chooseAction(), 'gymClasses.sessionMenu')}
-        >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
@@ -593,9 +572,23 @@ function ChangeSheet({ session, instructors, close }: ChangeSheetProps & SheetCo
   };
   const dateLabel = ddMmmYyyy(WallDateTime.of(date.year, date.month, date.day));
   return (
-    <div className="gc-sheet" data-testid="gym-session-change-sheet">
-      <h2 className="gc-sheet-title">Oturumu güncelle</h2>
-      <p className="gc-muted">{session.name}</p>
+    <SheetFrame
+      title="Oturumu güncelle"
+      subtitle={session.name}
+      testId="gym-session-change-sheet"
+      bodyClassName="gc-sheet-stack"
+      footer={
+        <Button
+          variant="filled"
+          icon={createOutline}
+          fullWidth
+          testId="gym-session-apply"
+          onClick={() => close({ instructorId, date, hour: time.hour, minute: time.minute })}
+        >
+          Değişikliği önizle ve uygula
+        </Button>
+      }
+    >
       <label className="gc-field">
         <span>Eğitmen / vekil</span>
         <select
@@ -612,55 +605,76 @@ function ChangeSheet({ session, instructors, close }: ChangeSheetProps & SheetCo
         </select>
       </label>
       <div className="gc-sheet-pair">
-        <button
-          type="button"
-          className="gc-outline-button"
+        <Button
+          variant="outlined"
+          icon={calendarOutline}
           onClick={() => runDetached(pickDate(), 'gymClasses.pickDate')}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
           {dateLabel}
-        </button>
-        <button
-          type="button"
-          className="gc-outline-button"
+        </Button>
+        <Button
+          variant="outlined"
+          icon={timeOutline}
           onClick={() => runDetached(pickTime(), 'gymClasses.pickTime')}
         >
-          <IonIcon icon={timeOutline} aria-hidden="true" />
           {`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`}
-        </button>
+        </Button>
       </div>
       <p className="gc-note">
         Değişiklik bu tek oturuma uygulanır. Kayıtlı ve bekleyen üyelere bildirim gönderilir.
       </p>
-      <button
-        type="button"
-        className="gc-filled-button"
-        data-testid="gym-session-apply"
-        onClick={() => close({ instructorId, date, hour: time.hour, minute: time.minute })}
-      >
-        <IonIcon icon={createOutline} aria-hidden="true" />
-        Değişikliği önizle ve uygula
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 
 interface CancelSheetProps {
   session: GymClassSession;
+  repository: GymClassOperationsRepository;
 }
 
-function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls<{ reason: string }>) {
+function CancelSessionSheet({ session, repository, close }: CancelSheetProps & SheetControls<number>) {
   const [reason, setReason] = useState('');
+  const alive = useScreenAlive();
+  const cancel = useMutation({
+    mutationFn: (command: CancelSessionCommand) => repository.cancelSession(command),
+  });
+  const submit = () =>
+    cancel.mutate(
+      {
+        sessionId: session.id,
+        clientMutationId: newMutationId(),
+        expectedRevision: session.revision,
+        reason,
+      },
+      {
+        onSuccess: (cancelled) => close(cancelled),
+        onError: (error) => alive.snack(userMessage(error, CLASS_FALLBACK_MESSAGE), { error: true }),
+      },
+    );
   return (
-    <div
-      className="gc-sheet"
-      role="alertdialog"
-      aria-label="Bu oturum iptal edilsin mi?"
-      data-testid="gym-session-cancel-dialog"
+    <SheetFrame
+      title="Bu oturum iptal edilsin mi?"
+      icon={banOutline}
+      testId="gym-session-cancel-dialog"
+      footer={
+        <div className="gc-sheet-pair">
+          <Button variant="outlined" disabled={cancel.isPending} onClick={() => close()}>
+            Vazgeç
+          </Button>
+          <Button
+            variant="filled"
+            tone="danger"
+            loading={cancel.isPending}
+            disabled={cancel.isPending}
+            testId="gym-session-cancel-confirm"
+            onClick={submit}
+          >
+            Oturumu iptal et
+          </Button>
+        </div>
+      }
     >
-      <IonIcon icon={banOutline} className="gc-sheet-icon" aria-hidden="true" />
-      <h2 className="gc-sheet-title">Bu oturum iptal edilsin mi?</h2>
-      <p>
+      <p className="gc-sheet-text">
         {`${session.name} için ${session.booked + session.waitlist} kayıt iptal edilir; kullanılan haklar iade edilir ve üyeler bilgilendirilir.`}
       </p>
       <label className="gc-field">
@@ -673,19 +687,6 @@ function CancelSessionSheet({ session, close }: CancelSheetProps & SheetControls
           onChange={(event) => setReason(event.target.value)}
         />
       </label>
-      <div className="gc-sheet-pair">
-        <button type="button" className="gc-outline-button" onClick={() => close()}>
-          Vazgeç
-        </button>
-        <button
-          type="button"
-          className="gc-filled-button"
-          data-testid="gym-session-cancel-confirm"
-          onClick={() => close({ reason })}
-        >
-          Oturumu iptal et
-        </button>
-      </div>
-    </div>
+    </SheetFrame>
   );
 }

@@ -110,11 +110,23 @@ describe('GymClassRosterSheet', () => {
     expect(screen.queryByTestId('gym-seat-picker')).toBeNull();
   });
 
-  it('reloads the roster before it explains a stale promotion', async () => {
+  it.each([
+    [
+      'the member is already booked',
+      { message: 'Üye bu derste zaten kayıtlı.' },
+      'Üye bu derste zaten kayıtlı.',
+    ],
+    ['the class is full', { message: 'Derste boş yer yok.' }, 'Derste boş yer yok.'],
+    ['no message', {}, SEAT_CONFLICT_MESSAGE],
+  ])('reloads the roster before it explains a 409 on a promotion: %s', async (_case, answer, shown) => {
     const { server } = open();
     const roster = await openRoster(PILATES);
     const rosterPath = `/business/gym/class-session/${PILATES}/roster`;
     expect(server.requests({ path: rosterPath })).toHaveLength(1);
+    server.fail('POST', '/business/gym/class-booking/:id/promote', {
+      status: 409,
+      body: { success: false, ...answer },
+    });
     const waiting = within(roster)
       .getByText('Bekleme sırası 1')
       .closest('[data-testid^="gym-roster-entry-"]') as HTMLElement;
@@ -123,7 +135,7 @@ describe('GymClassRosterSheet', () => {
       .getAttribute('aria-label')!
       .replace(' işlemleri', '');
     await entryAction(roster, name, 'Boş koltuğa terfi ettir');
-    expect(await snack()).toHaveTextContent(SEAT_CONFLICT_MESSAGE);
+    expect(await snack()).toHaveTextContent(shown);
     expect(server.requests({ path: rosterPath })).toHaveLength(2);
   });
 

@@ -8,7 +8,6 @@ import {
   arrowForward,
   ban,
   checkmark,
-  closeOutline,
   ellipsisVertical,
   peopleOutline,
   personAddOutline,
@@ -20,15 +19,17 @@ import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
-import { cssColor } from '../../core/theme/color';
-import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { toneColor } from '../../widgets/tones';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -40,6 +41,7 @@ import {
 } from './gymClassContract';
 import { gymRosterQuery } from './gymClassQueries';
 import { CLASS_FALLBACK_MESSAGE, dMmmHhmm } from './gymClassText';
+import './gymClasses.css';
 
 export interface GymClassRosterSheetProps {
   /** The session as it was when the sheet opened. */
@@ -76,6 +78,15 @@ interface Command {
 /** A 409: the seat (or the booking's revision) was taken meanwhile. */
 function isSeatConflict(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 409;
+}
+
+/**
+ * What a 409 says: the server's own message where it gives one (the member is already booked, the
+ * class is full), the fixed seat-conflict text otherwise.
+ */
+export function seatConflictMessage(error: ApiException): string {
+  const given = error.payload?.message;
+  return typeof given === 'string' && given.trim() !== '' ? error.message : SEAT_CONFLICT_MESSAGE;
 }
 
 export function GymClassRosterSheet({
@@ -117,15 +128,15 @@ export function GymClassRosterSheet({
   const snack = (text: string, error = false) => alive.snack(text, { error });
   /**
    * Runs a command under the busy marker; on success a snack and a reload. With `seatConflict`, a
-   * 409 reads the roster again and says the seat was taken.
+   * 409 reads the roster again and then says why.
    */
   const run = (busyKey: string, send: () => Promise<string>, seatConflict: boolean) =>
     alive.follow(command.mutateAsync({ busy: busyKey, send, seatConflict }), {
       onSuccess: (message) => snack(message),
       onError: (error) =>
         snack(
-          seatConflict && isSeatConflict(error)
-            ? SEAT_CONFLICT_MESSAGE
+          seatConflict && error instanceof ApiException && isSeatConflict(error)
+            ? seatConflictMessage(error)
             : userMessage(error, CLASS_FALLBACK_MESSAGE),
           true,
         ),
@@ -282,7 +293,11 @@ export function GymClassRosterSheet({
           icon={peopleOutline}
           title="Henüz kayıt yok"
           message="Üye ekleyin; kapasite dolarsa sistem gerçek bekleme listesine alır."
-          action={<PrimaryButton label="Üye ekle" icon={personAddOutline} onPressed={startAdd} />}
+          action={
+            <Button variant="filled" icon={personAddOutline} onClick={startAdd}>
+              Üye ekle
+            </Button>
+          }
         />
       </IonContent>
     );
@@ -307,37 +322,24 @@ export function GymClassRosterSheet({
   }
 
   return (
-    <div className="gc-roster" data-testid="gym-roster">
-      <header className="gc-roster-bar">
-        <div className="gc-roster-title">
-          <strong>{session.name}</strong>
-          <span className="gc-muted">
-            {`${dMmmHhmm(session.startTime)} · ${bookedCount} kayıt · ${waitlistCount} bekleyen`}
-          </span>
-        </div>
-        <button
-          type="button"
-          className="gc-icon-button"
-          title="Üye ekle"
-          aria-label="Üye ekle"
-          data-testid="gym-roster-add"
+    <SheetFrame
+      title={session.name}
+      subtitle={`${dMmmHhmm(session.startTime)} · ${bookedCount} kayıt · ${waitlistCount} bekleyen`}
+      testId="gym-roster"
+      flush
+      headerActions={
+        <IconButton
+          icon={personAddOutline}
+          label="Üye ekle"
+          testId="gym-roster-add"
           disabled={busy !== null}
           onClick={startAdd}
-        >
-          <IonIcon icon={personAddOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="gc-icon-button"
-          title="Kapat"
-          aria-label="Kapat"
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="gc-roster-body">{body}</div>
-    </div>
+        />
+      }
+      onClose={() => close()}
+    >
+      {body}
+    </SheetFrame>
   );
 }
 
@@ -350,12 +352,16 @@ interface RosterEntryTileProps {
 }
 
 function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction }: RosterEntryTileProps) {
-  const { semantic } = usePartnerTheme();
   const status = GymAttendanceStatus.fromWire(entry.status);
-  let tone = 'var(--pk-primary)';
-  if (entry.isWaitlist) tone = cssColor(semantic.warning);
-  else if (status === 'attended') tone = cssColor(semantic.success);
-  else if (status === 'no_show') tone = cssColor(semantic.danger);
+  const tone = toneColor(
+    entry.isWaitlist
+      ? 'warning'
+      : status === 'attended'
+        ? 'success'
+        : status === 'no_show'
+          ? 'danger'
+          : 'primary',
+  );
   const line = entry.isWaitlist
     ? `Bekleme sırası ${entry.position ?? '—'}`
     : `${GymAttendanceStatus.label(status)}${seatLabel !== null ? ` · Yer ${seatLabel}` : ''}`;
@@ -382,7 +388,7 @@ function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction
   };
 
   return (
-    <SoftCard testId={`gym-roster-entry-${entry.id}`}>
+    <SoftCard padding={12} testId={`gym-roster-entry-${entry.id}`}>
       <div className="gc-entry">
         <span
           className="gc-avatar"
@@ -395,17 +401,13 @@ function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction
           <span style={{ color: tone }}>{line}</span>
         </div>
         {busy ? (
-          <span className="gc-spinner" role="progressbar" aria-label="İşleniyor" />
+          <Spinner size={20} label="İşleniyor" className="gc-entry-spinner" />
         ) : (
-          <button
-            type="button"
-            className="gc-icon-button"
-            title={`${entry.name} işlemleri`}
-            aria-label={`${entry.name} işlemleri`}
+          <IconButton
+            icon={ellipsisVertical}
+            label={`${entry.name} işlemleri`}
             onClick={() => runDetached(openMenu(), 'gymRoster.menu')}
-          >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-          </button>
+          />
         )}
       </div>
     </SoftCard>
@@ -428,9 +430,12 @@ function GymSeatPickerSheet({
 }: SeatPickerProps & SheetControls<GymClassSeat>) {
   const available = seatCandidates(seatMap, occupied, currentSeatKey).length;
   return (
-    <section className="gc-sheet gc-seat-sheet" aria-label={`${available} uygun yer bulunan yer seçimi`}>
-      <h2 className="gc-sheet-title">Yer seçimi</h2>
-      <p className="gc-muted">{`${available} uygun yer · seçim, aynı anda gelen işlemlere karşı sunucuda yeniden doğrulanır.`}</p>
+    <SheetFrame
+      title="Yer seçimi"
+      subtitle={`${available} uygun yer · seçim, aynı anda gelen işlemlere karşı sunucuda yeniden doğrulanır.`}
+      onClose={() => close()}
+      bodyClassName="gc-sheet-stack"
+    >
       <div className="gc-seat-front">EĞİTMEN / ÖN ALAN</div>
       <div className="gc-seat-grid">
         {seatMap.map((seat) => {
@@ -442,7 +447,7 @@ function GymSeatPickerSheet({
             <button
               key={seat.key}
               type="button"
-              className={`gc-seat gc-seat-${state}`}
+              className={`gc-seat gc-seat-${state} pk-state-layer`}
               data-testid={`gym-seat-${seat.key}`}
               disabled={state !== 'available'}
               aria-label={`Yer ${seat.label}, ${spoken}`}
@@ -458,7 +463,7 @@ function GymSeatPickerSheet({
           );
         })}
       </div>
-    </section>
+    </SheetFrame>
   );
 }
 
@@ -491,8 +496,12 @@ function GymContactPicker({ repository, close }: ContactPickerProps & SheetContr
       ? userMessage(search.error, CLASS_FALLBACK_MESSAGE)
       : null;
   return (
-    <div className="gc-sheet gc-contact-sheet" data-testid="gym-contact-picker-body">
-      <h2 className="gc-sheet-title">Derse üye ekle</h2>
+    <SheetFrame
+      title="Derse üye ekle"
+      testId="gym-contact-picker-body"
+      onClose={() => close()}
+      bodyClassName="gc-sheet-stack"
+    >
       <form
         className="gc-search"
         onSubmit={(event) => {
@@ -511,15 +520,7 @@ function GymContactPicker({ repository, close }: ContactPickerProps & SheetContr
           data-testid="gym-contact-search"
           onChange={(event) => setQuery(event.target.value)}
         />
-        <button
-          type="submit"
-          className="gc-icon-button"
-          title="Ara"
-          aria-label="Ara"
-          disabled={search.isPending}
-        >
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
+        <IconButton type="submit" icon={arrowForward} label="Ara" disabled={search.isPending} />
       </form>
       {errorText !== null && (
         <p className="gc-error" role="alert">
@@ -528,12 +529,17 @@ function GymContactPicker({ repository, close }: ContactPickerProps & SheetContr
       )}
       <div className="gc-contact-results">
         {search.isPending ? (
-          <span className="gc-spinner gc-centered" role="progressbar" aria-label="Aranıyor" />
+          <Spinner size={24} label="Aranıyor" className="gc-centered" />
         ) : results.length === 0 ? (
           <p className="gc-muted gc-centered">Arama yapın; yalnız gerçek müşteri kayıtları gösterilir.</p>
         ) : (
           results.map((contact) => (
-            <button key={contact.id} type="button" className="gc-contact-row" onClick={() => close(contact)}>
+            <button
+              key={contact.id}
+              type="button"
+              className="gc-contact-row pk-state-layer"
+              onClick={() => close(contact)}
+            >
               <IonIcon icon={personOutline} aria-hidden="true" />
               <span className="gc-contact-text">
                 <strong>{contact.name}</strong>
@@ -544,6 +550,6 @@ function GymContactPicker({ repository, close }: ContactPickerProps & SheetContr
           ))
         )}
       </div>
-    </div>
+    </SheetFrame>
   );
 }

@@ -16,12 +16,14 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { userMessage } from '../../core/errors';
 import { formatMoney } from '../../core/money';
-import { usePage } from '../../core/navigation/PageStack';
 import type { WalletView } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
-import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Button } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
+import { IconChip, Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView } from '../../widgets/StateViews';
+import { toneColor } from '../../widgets/tones';
 import './gymClasses.css';
 
 export interface MemberLookupScreenProps {
@@ -29,13 +31,12 @@ export interface MemberLookupScreenProps {
   initialQuery?: string;
 }
 
-const GREEN = '#16A34A';
-const ORANGE = '#EA580C';
-const INDIGO = '#4F46E5';
-const PINK = '#DB2777';
+const GREEN = toneColor('success');
+const ORANGE = toneColor('warning');
+const INDIGO = toneColor('primary');
+const PINK = 'var(--pk-tertiary)';
 
 export function MemberLookupScreen({ initialQuery }: MemberLookupScreenProps) {
-  const page = usePage();
   const repo = useAtomValue(adminRepoProvider);
   const [query, setQuery] = useState(() => initialQuery?.trim() ?? '');
   const lookup = useMutation({ mutationFn: (identifier: string) => repo.wallet(identifier) });
@@ -56,7 +57,7 @@ export function MemberLookupScreen({ initialQuery }: MemberLookupScreenProps) {
 
   let body: ReactNode;
   if (lookup.isPending) {
-    body = <span className="gc-spinner gc-centered" role="progressbar" aria-label="Sorgulanıyor" />;
+    body = <Spinner size={28} label="Sorgulanıyor" className="gc-centered" />;
   } else if (lookup.error) {
     body = <EmptyView icon={personRemoveOutline} title={userMessage(lookup.error, 'Üye sorgulanamadı')} />;
   } else if (lookup.data && !lookup.data.found) {
@@ -74,45 +75,41 @@ export function MemberLookupScreen({ initialQuery }: MemberLookupScreenProps) {
   }
 
   return (
-    <div className="gc-page" data-testid="member-lookup-screen">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar title="Üye Sorgula" onBack={page ? () => page.pop() : undefined} />
-          <AdaptivePageBody maxWidth={920}>
-            <form
-              className="gc-lookup-row"
-              onSubmit={(event) => {
-                event.preventDefault();
-                run(query);
-              }}
-            >
-              <div className="gc-search gc-grow">
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <input
-                  type="search"
-                  enterKeyHint="search"
-                  aria-label="Üye no / QR kodu"
-                  placeholder="Üye no / QR kodu"
-                  // biome-ignore lint/a11y/noAutofocus: the page exists to type an identifier
-                  autoFocus
-                  value={query}
-                  data-testid="member-lookup-field"
-                  onChange={(event) => setQuery(event.target.value)}
-                />
-              </div>
-              <PrimaryButton
-                label="Ara"
-                icon={searchOutline}
-                minHeight={48}
-                onPressed={lookup.isPending ? undefined : () => run(query)}
-                testId="member-lookup-search"
-              />
-            </form>
-          </AdaptivePageBody>
-          <div className="gc-body gc-scroll-y">{body}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Üye Sorgula" testId="member-lookup-screen">
+      <PageBody maxWidth={920} gap={12}>
+        <form
+          className="gc-lookup-row"
+          onSubmit={(event) => {
+            event.preventDefault();
+            run(query);
+          }}
+        >
+          <div className="gc-search gc-grow">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="Üye no / QR kodu"
+              placeholder="Üye no / QR kodu"
+              // biome-ignore lint/a11y/noAutofocus: the page exists to type an identifier
+              autoFocus
+              value={query}
+              data-testid="member-lookup-field"
+              onChange={(event) => setQuery(event.target.value)}
+            />
+          </div>
+          <Button
+            variant="filled"
+            icon={searchOutline}
+            testId="member-lookup-search"
+            onClick={lookup.isPending ? undefined : () => run(query)}
+          >
+            Ara
+          </Button>
+        </form>
+        {body}
+      </PageBody>
+    </PageFrame>
   );
 }
 
@@ -121,65 +118,63 @@ function Wallet({ wallet }: { wallet: WalletView }) {
   const nothing =
     wallet.memberships.length === 0 && wallet.credits.length === 0 && wallet.giftVouchers.length === 0;
   return (
-    <AdaptivePageBody maxWidth={920}>
-      <div className="gc-list" data-testid="member-wallet">
-        <div>
-          <div className="gc-wallet-name">{wallet.memberName ?? 'Üye'}</div>
-          {wallet.phone !== null && <div className="gc-muted">{wallet.phone}</div>}
-        </div>
-        {wallet.memberships.length > 0 && <Kicker text="Üyelikler" />}
-        {wallet.memberships.map((membership, index) => {
-          const active = membership.status === 'active';
-          const line = [
-            ...(membership.daysLeft !== null ? [`${membership.daysLeft} gün kaldı`] : []),
-            ...(membership.accessDepartments.includes('spa') ? ['spa dahil'] : []),
-          ].join(' · ');
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
-            <SoftCard key={`m-${index}`}>
-              <div className="gc-card-top gc-no-menu">
-                <IconChip
-                  icon={active ? shieldCheckmarkOutline : pauseCircleOutline}
-                  color={active ? GREEN : ORANGE}
-                  size={40}
-                  radius={12}
-                />
-                <div className="gc-card-text">
-                  <strong>{membership.planName}</strong>
-                  <span className="gc-muted">{line}</span>
-                </div>
-              </div>
-            </SoftCard>
-          );
-        })}
-        {wallet.credits.length > 0 && <Kicker text="Paketler / Seans" />}
-        {wallet.credits.map((credit, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
-          <SoftCard key={`c-${index}`}>
-            <div className="gc-card-top gc-no-menu">
-              <IconChip icon={ticketOutline} color={INDIGO} size={40} radius={12} />
-              <strong className="gc-grow">{credit.name}</strong>
-              <strong>{`${credit.remaining} seans`}</strong>
-            </div>
-          </SoftCard>
-        ))}
-        {gifts.length > 0 && <Kicker text="Hediye Çekleri" />}
-        {gifts.map((gift, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
-          <SoftCard key={`g-${index}`}>
-            <div className="gc-card-top gc-no-menu">
-              <IconChip icon={giftOutline} color={PINK} size={40} radius={12} />
-              <strong className="gc-grow">{gift.code}</strong>
-              <strong>{formatMoney(gift.balance)}</strong>
-            </div>
-          </SoftCard>
-        ))}
-        {nothing && (
-          <SoftCard>
-            <span>Bu üyenin aktif üyelik/paket/hediyesi yok.</span>
-          </SoftCard>
-        )}
+    <div className="gc-wallet" data-testid="member-wallet">
+      <div>
+        <div className="gc-wallet-name">{wallet.memberName ?? 'Üye'}</div>
+        {wallet.phone !== null && <div className="gc-muted">{wallet.phone}</div>}
       </div>
-    </AdaptivePageBody>
+      {wallet.memberships.length > 0 && <Kicker text="Üyelikler" />}
+      {wallet.memberships.map((membership, index) => {
+        const active = membership.status === 'active';
+        const line = [
+          ...(membership.daysLeft !== null ? [`${membership.daysLeft} gün kaldı`] : []),
+          ...(membership.accessDepartments.includes('spa') ? ['spa dahil'] : []),
+        ].join(' · ');
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
+          <SoftCard padding={14} key={`m-${index}`}>
+            <div className="gc-card-top gc-no-menu">
+              <IconChip
+                icon={active ? shieldCheckmarkOutline : pauseCircleOutline}
+                color={active ? GREEN : ORANGE}
+                size={40}
+                radius={12}
+              />
+              <div className="gc-card-text">
+                <strong>{membership.planName}</strong>
+                <span className="gc-muted">{line}</span>
+              </div>
+            </div>
+          </SoftCard>
+        );
+      })}
+      {wallet.credits.length > 0 && <Kicker text="Paketler / Seans" />}
+      {wallet.credits.map((credit, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
+        <SoftCard padding={14} key={`c-${index}`}>
+          <div className="gc-card-top gc-no-menu">
+            <IconChip icon={ticketOutline} color={INDIGO} size={40} radius={12} />
+            <strong className="gc-grow">{credit.name}</strong>
+            <strong>{`${credit.remaining} seans`}</strong>
+          </div>
+        </SoftCard>
+      ))}
+      {gifts.length > 0 && <Kicker text="Hediye Çekleri" />}
+      {gifts.map((gift, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: wallet entries carry no id; the wallet is replaced as a whole
+        <SoftCard padding={14} key={`g-${index}`}>
+          <div className="gc-card-top gc-no-menu">
+            <IconChip icon={giftOutline} color={PINK} size={40} radius={12} />
+            <strong className="gc-grow">{gift.code}</strong>
+            <strong>{formatMoney(gift.balance)}</strong>
+          </div>
+        </SoftCard>
+      ))}
+      {nothing && (
+        <SoftCard padding={16}>
+          <span>Bu üyenin aktif üyelik/paket/hediyesi yok.</span>
+        </SoftCard>
+      )}
+    </div>
   );
 }

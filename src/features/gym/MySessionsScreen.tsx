@@ -11,7 +11,6 @@ import {
   chevronDown,
   chevronForward,
   chevronUp,
-  close,
   closeCircle,
   timeOutline,
 } from 'ionicons/icons';
@@ -19,7 +18,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -28,10 +26,14 @@ import { getHaptics } from '../../platform/haptics';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { mySessionsQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Button, IconButton } from '../../widgets/Button';
+import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { type Tone, toneColor } from '../../widgets/tones';
 import {
   addDays,
   byWeekday,
@@ -54,34 +56,53 @@ import {
 } from './sessionWeek';
 import './gym.css';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
+const GREEN = toneColor('success');
+const RED = toneColor('danger');
 
 type SentStatus = 'attended' | 'no_show' | 'cancelled';
 
-const MARKS: readonly { label: string; icon: string; sent: SentStatus; local: string; tone: string }[] = [
-  { label: 'Geldi', icon: checkmark, sent: 'attended', local: 'completed', tone: 'green' },
-  { label: 'Gelmedi', icon: close, sent: 'no_show', local: 'no_show', tone: 'red' },
-  { label: 'İptal', icon: calendarClearOutline, sent: 'cancelled', local: 'cancelled', tone: 'outline' },
+interface Mark {
+  label: string;
+  sent: SentStatus;
+  local: string;
+  variant: 'filled' | 'tonal' | 'outlined';
+  tone: 'primary' | 'danger';
+}
+
+const MARKS: readonly Mark[] = [
+  {
+    label: 'Geldi',
+    sent: 'attended',
+    local: 'completed',
+    variant: 'filled',
+    tone: 'primary',
+  },
+  { label: 'Gelmedi', sent: 'no_show', local: 'no_show', variant: 'tonal', tone: 'danger' },
+  {
+    label: 'İptal',
+    sent: 'cancelled',
+    local: 'cancelled',
+    variant: 'outlined',
+    tone: 'primary',
+  },
 ];
 
-function statusStyle(status: string): { color: string; icon: string; label: string } {
+function statusStyle(status: string): { color: string; tone: Tone; icon: string; label: string } {
   switch (status) {
     case 'completed':
-      return { color: GREEN, icon: checkmarkCircle, label: 'Geldi' };
+      return { color: GREEN, tone: 'success', icon: checkmarkCircle, label: 'Geldi' };
     case 'no_show':
-      return { color: RED, icon: closeCircle, label: 'Gelmedi' };
+      return { color: RED, tone: 'danger', icon: closeCircle, label: 'Gelmedi' };
     case 'cancelled':
-      return { color: 'var(--partner-outline)', icon: calendarClearOutline, label: 'İptal' };
+      return { color: toneColor('neutral'), tone: 'neutral', icon: calendarClearOutline, label: 'İptal' };
     default:
-      return { color: 'var(--pk-primary)', icon: timeOutline, label: 'Bekliyor' };
+      return { color: 'var(--pk-primary)', tone: 'primary', icon: timeOutline, label: 'Bekliyor' };
   }
 }
 
 const EMPTY: readonly ProgramSession[] = [];
 
 export function MySessionsScreen() {
-  const page = usePage();
   const store = useStore();
   const client = useQueryClient();
   const { motion } = usePartnerTheme();
@@ -101,7 +122,7 @@ export function MySessionsScreen() {
   const markKey = ['gym', 'my-sessions', 'attendance'] as const;
   const attendance = useMutation({
     mutationKey: markKey,
-    mutationFn: ({ session, choice }: { session: ProgramSession; choice: (typeof MARKS)[number] }) =>
+    mutationFn: ({ session, choice }: { session: ProgramSession; choice: Mark }) =>
       store.get(adminRepoProvider).markAttendance(session.id, choice.sent),
   });
   const marking = attendance.isPending ? (attendance.variables?.session.id ?? null) : null;
@@ -171,7 +192,7 @@ export function MySessionsScreen() {
     haptic();
   };
 
-  const mark = (session: ProgramSession, choice: (typeof MARKS)[number]) => {
+  const mark = (session: ProgramSession, choice: Mark) => {
     if (client.isMutating({ mutationKey: markKey }) > 0) return;
     setLocalStatus((map) => new Map(map).set(session.id, choice.local));
     haptic();
@@ -246,76 +267,64 @@ export function MySessionsScreen() {
   }
 
   return (
-    <div className="pk-board-page" data-testid="my-sessions-screen">
-      <PremiumBackdrop>
-        <div className="pk-board-column">
-          <PremiumAppBar
-            title="Seanslarım"
-            onBack={page ? () => page.pop() : undefined}
-            actions={
-              showToday
-                ? [
-                    <button
-                      key="today"
-                      type="button"
-                      className="pk-sessions-today"
-                      data-testid="sessions-today"
-                      onClick={goToToday}
-                    >
-                      Bugün
-                    </button>,
-                  ]
-                : []
-            }
-            bottomHeight={112}
-            bottom={
-              <div className="pk-sessions-strip">
-                <div className="pk-sessions-week">
-                  <button
-                    type="button"
-                    aria-label="Önceki hafta"
-                    data-testid="sessions-prev-week"
-                    onClick={() => shiftWeek(-1)}
-                  >
-                    <IonIcon icon={chevronBack} aria-hidden="true" />
-                  </button>
-                  <span className="pk-sessions-week-label" data-testid="sessions-week-label">
-                    {weekLabel(weekStart)}
-                  </span>
-                  <button
-                    type="button"
-                    aria-label="Sonraki hafta"
-                    data-testid="sessions-next-week"
-                    onClick={() => shiftWeek(1)}
-                  >
-                    <IonIcon icon={chevronForward} aria-hidden="true" />
-                  </button>
-                </div>
-                <div className="pk-sessions-pills">
-                  {days.map((daySessions, index) => {
-                    const date = addDays(weekStart, index);
-                    return (
-                      <DayPill
-                        // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pills
-                        key={index}
-                        index={index}
-                        date={date}
-                        now={now}
-                        selected={index === selectedIndex}
-                        stats={dayStats(daySessions.map(eff))}
-                        motion={motion}
-                        onTap={() => selectDay(index)}
-                      />
-                    );
-                  })}
-                </div>
-              </div>
-            }
-          />
-          <div className="pk-board-content">{body}</div>
+    <PageFrame
+      title="Seanslarım"
+      testId="my-sessions-screen"
+      scroll={false}
+      actions={
+        showToday
+          ? [
+              <Button key="today" variant="text" size="small" testId="sessions-today" onClick={goToToday}>
+                Bugün
+              </Button>,
+            ]
+          : []
+      }
+      bottomHeight={112}
+      bottom={
+        <div className="pk-sessions-strip">
+          <div className="pk-sessions-week">
+            <IconButton
+              icon={chevronBack}
+              size="small"
+              label="Önceki hafta"
+              testId="sessions-prev-week"
+              onClick={() => shiftWeek(-1)}
+            />
+            <span className="pk-sessions-week-label" data-testid="sessions-week-label">
+              {weekLabel(weekStart)}
+            </span>
+            <IconButton
+              icon={chevronForward}
+              size="small"
+              label="Sonraki hafta"
+              testId="sessions-next-week"
+              onClick={() => shiftWeek(1)}
+            />
+          </div>
+          <div className="pk-sessions-pills">
+            {days.map((daySessions, index) => {
+              const date = addDays(weekStart, index);
+              return (
+                <DayPill
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are the pills
+                  key={index}
+                  index={index}
+                  date={date}
+                  now={now}
+                  selected={index === selectedIndex}
+                  stats={dayStats(daySessions.map(eff))}
+                  motion={motion}
+                  onTap={() => selectDay(index)}
+                />
+              );
+            })}
+          </div>
         </div>
-      </PremiumBackdrop>
-    </div>
+      }
+    >
+      <div className="pk-board-content">{body}</div>
+    </PageFrame>
   );
 }
 
@@ -385,7 +394,7 @@ interface DayPageProps {
   showDone: boolean;
   onToggleDone: () => void;
   marking: string | null;
-  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+  onMark: (session: ProgramSession, choice: Mark) => void;
   onRefresh: () => void;
   motion: (ms: number) => number;
 }
@@ -415,7 +424,7 @@ function DayPage(props: DayPageProps) {
             return undefined;
           }}
         />
-        <div className="pk-board-list">
+        <PageBody maxWidth={920} gap={10}>
           {sessions.length === 0 ? (
             <EmptyView
               icon={calendarClearOutline}
@@ -478,21 +487,21 @@ function DayPage(props: DayPageProps) {
           {done.length > 0 && (
             <div className="pk-sessions-section">
               <span>Tamamlananlar</span>
-              <button
-                type="button"
-                className="pk-sessions-toggle"
+              <Button
+                variant="text"
+                size="small"
+                trailingIcon={showDone ? chevronUp : chevronDown}
                 aria-expanded={showDone}
-                data-testid="sessions-toggle-done"
+                testId="sessions-toggle-done"
                 onClick={props.onToggleDone}
               >
-                {done.length}
-                <IonIcon icon={showDone ? chevronUp : chevronDown} aria-hidden="true" />
-              </button>
+                {String(done.length)}
+              </Button>
             </div>
           )}
           {showDone &&
             done.map((session) => <CompactCard key={session.id} session={session} status={eff(session)} />)}
-        </div>
+        </PageBody>
       </IonContent>
     </section>
   );
@@ -547,8 +556,15 @@ function SummaryCard({
         </div>
         <div className="pk-sessions-counters">
           {counters.map(([label, value, color]) => (
-            <span key={label} className="pk-sessions-counter" style={{ opacity: value === 0 ? 0.5 : 1 }}>
-              <span className="pk-sessions-counter-dot" style={{ background: color }} />
+            <span
+              key={label}
+              className="pk-sessions-counter"
+              style={value === 0 ? { color: 'var(--pk-on-surface-variant)' } : undefined}
+            >
+              <span
+                className="pk-sessions-counter-dot"
+                style={{ background: color, opacity: value === 0 ? 0.5 : 1 }}
+              />
               <strong>{value}</strong> {label}
             </span>
           ))}
@@ -567,26 +583,26 @@ function AttendanceBar({
   session: ProgramSession;
   height: number;
   marking: string | null;
-  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+  onMark: (session: ProgramSession, choice: Mark) => void;
 }) {
   const dimmed = marking !== null && marking !== session.id;
   return (
     <div className="pk-sessions-bar" style={{ opacity: dimmed ? 0.4 : 1 }} data-dimmed={dimmed}>
       {MARKS.map((choice) => (
-        <button
+        <Button
           key={choice.sent}
-          type="button"
-          className={`pk-sessions-mark ${choice.tone}`}
-          style={{ minHeight: height }}
+          variant={choice.variant}
+          tone={choice.tone}
+          size={height >= 48 ? 'medium' : 'small'}
+          className="pk-sessions-mark"
           aria-label={`${choice.label} olarak işaretle`}
           aria-disabled={marking !== null}
           onClick={() => {
             if (marking === null) onMark(session, choice);
           }}
         >
-          <IonIcon icon={choice.icon} aria-hidden="true" />
           {choice.label}
-        </button>
+        </Button>
       ))}
     </div>
   );
@@ -602,7 +618,7 @@ function SessionCard({
   session: ProgramSession;
   status: string;
   marking: string | null;
-  onMark: (session: ProgramSession, choice: (typeof MARKS)[number]) => void;
+  onMark: (session: ProgramSession, choice: Mark) => void;
   style: CSSProperties;
 }) {
   const look = statusStyle(status);
@@ -621,7 +637,7 @@ function SessionCard({
             {durationLabel(session)}
           </div>
         </div>
-        {marking === session.id && <span className="pk-sessions-spinner" role="progressbar" />}
+        {marking === session.id && <Spinner size={20} label="İşaretleniyor" />}
       </div>
       <AttendanceBar session={session} height={48} marking={marking} onMark={onMark} />
     </div>
@@ -637,14 +653,9 @@ function CompactCard({ session, status }: { session: ProgramSession; status: str
       <span className="pk-sessions-compact-text pk-ellipsis">
         {session.member ?? 'Üye'} · {session.title}
       </span>
-      <span
-        className="pk-sessions-chip"
-        style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 12%, transparent)` }}
-        data-testid="sessions-status-chip"
-      >
-        <IonIcon icon={look.icon} aria-hidden="true" />
+      <StatusPill tone={look.tone} icon={look.icon} size="small" testId="sessions-status-chip">
         {look.label}
-      </span>
+      </StatusPill>
     </div>
   );
 }

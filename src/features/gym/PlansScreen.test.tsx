@@ -7,11 +7,22 @@ import { PlanCatalogItem } from '../../models/gymModels';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
-import { type PlanDraft, PlansScreen, planBody, planDraftOf } from './PlansScreen';
+import { type PlanDraft, PlansScreen, planBody, planDraftOf, planPeriodLabel } from './PlansScreen';
 
 const plan = (fields: Record<string, unknown>) =>
   PlanCatalogItem.fromJson({ id: 'p1', name: 'Aylık', ...fields });
 const draft = (patch: Partial<PlanDraft>): PlanDraft => ({ ...planDraftOf(null), name: 'Aylık', ...patch });
+
+describe('planPeriodLabel', () => {
+  it.each([
+    ['monthly', 'Aylık'],
+    [' SESSION ', 'Seans Paketi'],
+    ['package', 'Paket'],
+    ['fortnightly', 'Diğer periyot'],
+  ])('shows %s as %s, never as its code', (code, label) => {
+    expect(planPeriodLabel(code)).toBe(label);
+  });
+});
 
 describe('planBody', () => {
   it('posts a name-only plan with exactly the defaults', () => {

@@ -2,7 +2,7 @@
 // allowance, price and whether registration offers the plan. Managers create and edit plans in a
 // sheet; a plan switched off stays listed and is no longer offered at registration. A save keeps
 // the plan's other access departments and refuses a price that cannot be read.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { addOutline, layersOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -10,7 +10,6 @@ import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { formatMoney, kurusToAmount, parseTypedAmount } from '../../core/money';
-import { usePage } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { parseTypedQuantity } from '../../core/typedNumbers';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -18,11 +17,13 @@ import type { PlanCatalogItem } from '../../models/gymModels';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
+import { Button } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { AdaptivePageBody, IconChip, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SelectField } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import './gymClasses.css';
@@ -39,8 +40,13 @@ export const PLAN_PERIODS: ReadonlyArray<readonly [string, string]> = [
   ['custom', 'Özel (gün)'],
 ];
 
+/** Periods plans may carry that the form does not offer. */
+const OTHER_PERIOD_LABELS: Readonly<Record<string, string>> = { package: 'Paket' };
+
+/** A period's Turkish label; a code the app does not know shows as a neutral word, never as itself. */
 export function planPeriodLabel(period: string): string {
-  return PLAN_PERIODS.find(([wire]) => wire === period)?.[1] ?? period;
+  const code = period.trim().toLowerCase();
+  return PLAN_PERIODS.find(([wire]) => wire === code)?.[1] ?? OTHER_PERIOD_LABELS[code] ?? 'Diğer periyot';
 }
 
 export interface PlanDraft {
@@ -126,7 +132,6 @@ export function planBody(plan: PlanCatalogItem | null, draft: PlanDraft): PlanBo
 }
 
 export function PlansScreen() {
-  const page = usePage();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const repo = useAtomValue(adminRepoProvider);
@@ -162,17 +167,15 @@ export function PlansScreen() {
               return undefined;
             }}
           />
-          <AdaptivePageBody maxWidth={920}>
-            <div className="gc-list gc-fab-room">
-              {list.map((plan, index) => (
-                <PlanCard
-                  key={plan.id === '' ? `plan-${index}` : plan.id}
-                  plan={plan}
-                  onTap={() => edit(plan)}
-                />
-              ))}
-            </div>
-          </AdaptivePageBody>
+          <PageBody maxWidth={920} gap={12}>
+            {list.map((plan, index) => (
+              <PlanCard
+                key={plan.id === '' ? `plan-${index}` : plan.id}
+                plan={plan}
+                onTap={() => edit(plan)}
+              />
+            ))}
+          </PageBody>
         </IonContent>
       );
   } else if (plans.error) {
@@ -188,18 +191,18 @@ export function PlansScreen() {
   }
 
   return (
-    <div className="gc-page" data-testid="plans-screen">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar title="Üyelik Planları" onBack={page ? () => page.pop() : undefined} />
-          <div className="gc-body">{body}</div>
-        </div>
-      </PremiumBackdrop>
-      <button type="button" className="gc-fab" data-testid="plans-new" onClick={() => edit(null)}>
-        <IonIcon icon={addOutline} aria-hidden="true" />
-        Yeni Plan
-      </button>
-    </div>
+    <PageFrame
+      title="Üyelik Planları"
+      testId="plans-screen"
+      scroll={false}
+      actions={
+        <Button variant="tonal" size="small" icon={addOutline} testId="plans-new" onClick={() => edit(null)}>
+          Yeni Plan
+        </Button>
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 
@@ -210,11 +213,11 @@ function PlanCard({ plan, onTap }: { plan: PlanCatalogItem; onTap: () => void })
   if (plan.accessDepartments.includes('spa')) details.push('spa');
   if (plan.freezeAllowanceDays > 0) details.push(`${plan.freezeAllowanceDays}g dondurma`);
   return (
-    <SoftCard onTap={onTap} label={plan.name} testId={`plan-${plan.id}`}>
+    <SoftCard padding={14} onTap={onTap} label={plan.name} testId={`plan-${plan.id}`}>
       <div className="gc-card-top gc-no-menu">
         <IconChip
           icon={layersOutline}
-          color={plan.isActive ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)'}
+          color={plan.isActive ? 'var(--pk-primary)' : 'var(--pk-outline)'}
           size={42}
           radius={12}
         />
@@ -277,11 +280,17 @@ function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>)
   );
 
   return (
-    <div className="gc-sheet" data-testid="plan-form-body">
-      <div className="gc-card-top">
-        <IconChip icon={layersOutline} size={42} radius={12} />
-        <h2 className="gc-sheet-title">{plan ? 'Planı Düzenle' : 'Yeni Plan'}</h2>
-      </div>
+    <SheetFrame
+      title={plan ? 'Planı Düzenle' : 'Yeni Plan'}
+      icon={layersOutline}
+      testId="plan-form-body"
+      bodyClassName="gc-sheet-stack"
+      footer={
+        <Button variant="filled" fullWidth loading={upsert.isPending} testId="plan-save" onClick={save}>
+          {upsert.isPending ? 'Kaydediliyor…' : 'Kaydet'}
+        </Button>
+      }
+    >
       <Kicker text="Genel Bilgiler" />
       <label className="gc-field">
         <span>Plan adı</span>
@@ -332,12 +341,6 @@ function PlanForm({ plan, onSaved, close }: PlanFormProps & SheetControls<void>)
         />
         <span>Aktif (üye kaydında seçilebilir)</span>
       </label>
-      <PrimaryButton
-        label={upsert.isPending ? 'Kaydediliyor…' : 'Kaydet'}
-        loading={upsert.isPending}
-        onPressed={save}
-        testId="plan-save"
-      />
-    </div>
+    </SheetFrame>
   );
 }

@@ -26,8 +26,10 @@ import { adminRepoProvider } from '../../providers/adminProviders';
 import { plansQuery } from '../../providers/adminQueries';
 import type { RegisteredMember } from '../../providers/adminRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../widgets/Cards';
-import { AdaptivePageBody, Kicker, PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { Button } from '../../widgets/Button';
+import { SoftCard } from '../../widgets/Cards';
+import { Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import './gymClasses.css';
@@ -172,6 +174,7 @@ export function RegisterMemberScreen() {
           if (entry.includedSessions !== null) details.push(`${entry.includedSessions} seans`);
           return (
             <SoftCard
+              padding={14}
               key={entry.id === '' ? `plan-${index}` : entry.id}
               label={entry.name}
               testId={`register-plan-${entry.id}`}
@@ -183,7 +186,7 @@ export function RegisterMemberScreen() {
               <div className="gc-card-top gc-no-menu" aria-hidden="true">
                 <IonIcon
                   icon={chosen ? radioButtonOnOutline : radioButtonOffOutline}
-                  style={{ color: chosen ? 'var(--pk-primary)' : 'var(--pk-outline, #79747e)', fontSize: 22 }}
+                  style={{ color: chosen ? 'var(--pk-primary)' : 'var(--pk-outline)', fontSize: 22 }}
                 />
                 <div className="gc-card-text gc-grow">
                   <strong>{entry.name}</strong>
@@ -204,69 +207,62 @@ export function RegisterMemberScreen() {
       />
     );
   } else {
-    planSection = (
-      <span className="gc-spinner gc-centered" role="progressbar" aria-label="Planlar yükleniyor" />
-    );
+    planSection = <Spinner size={24} label="Planlar yükleniyor" className="gc-centered" />;
   }
 
   return (
-    <div className="gc-page" data-testid="register-member-screen">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar title="Yeni Üye Kaydı" onBack={page ? () => page.pop() : undefined} />
-          <div className="gc-body gc-scroll-y">
-            <AdaptivePageBody maxWidth={920}>
-              <div className="gc-list">
-                <Kicker text="Üye Bilgileri" />
-                <SoftCard>
-                  <div className="gc-sheet-stack">
-                    <label className="gc-field">
-                      <span>Ad Soyad *</span>
-                      <input
-                        type="text"
-                        autoCapitalize="words"
-                        value={name}
-                        data-testid="register-name"
-                        onChange={(event) => setName(event.target.value)}
-                      />
-                    </label>
-                    <label className="gc-field">
-                      <span>Telefon</span>
-                      <input
-                        type="tel"
-                        placeholder="05XX..."
-                        value={phone}
-                        data-testid="register-phone"
-                        onChange={(event) => setPhone(phoneInput(event.target.value))}
-                      />
-                    </label>
-                  </div>
-                </SoftCard>
-                <Kicker text="Üyelik Planı" />
-                {planSection}
-                <label className="gc-field">
-                  <span>Tahsil edilen tutar (₺)</span>
-                  <input
-                    type="text"
-                    inputMode="decimal"
-                    value={amount}
-                    data-testid="register-amount"
-                    onChange={(event) => setAmount(event.target.value)}
-                  />
-                </label>
-                <PrimaryButton
-                  label="Üyeyi Kaydet"
-                  icon={checkmarkOutline}
-                  loading={register.isPending}
-                  onPressed={save}
-                  testId="register-save"
-                />
-              </div>
-            </AdaptivePageBody>
+    <PageFrame title="Yeni Üye Kaydı" testId="register-member-screen">
+      <PageBody maxWidth={920} gap={12}>
+        <Kicker text="Üye Bilgileri" />
+        <SoftCard padding={16}>
+          <div className="gc-sheet-stack">
+            <label className="gc-field">
+              <span>Ad Soyad *</span>
+              <input
+                type="text"
+                autoCapitalize="words"
+                value={name}
+                data-testid="register-name"
+                onChange={(event) => setName(event.target.value)}
+              />
+            </label>
+            <label className="gc-field">
+              <span>Telefon</span>
+              <input
+                type="tel"
+                placeholder="05XX..."
+                value={phone}
+                data-testid="register-phone"
+                onChange={(event) => setPhone(phoneInput(event.target.value))}
+              />
+            </label>
           </div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+        </SoftCard>
+        <Kicker text="Üyelik Planı" />
+        {planSection}
+        <label className="gc-field">
+          <span>Tahsil edilen tutar (₺)</span>
+          <input
+            type="text"
+            inputMode="decimal"
+            value={amount}
+            data-testid="register-amount"
+            onChange={(event) => setAmount(event.target.value)}
+          />
+        </label>
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={checkmarkOutline}
+          loading={register.isPending}
+          testId="register-save"
+          onClick={save}
+        >
+          Üyeyi Kaydet
+        </Button>
+      </PageBody>
+    </PageFrame>
   );
 }
 
@@ -280,33 +276,30 @@ function Success({
   onDone: () => void;
 }) {
   return (
-    <div className="gc-page" data-testid="register-member-success">
-      <PremiumBackdrop>
-        <div className="gc-column">
-          <PremiumAppBar title="Üye Kaydedildi" automaticallyImplyLeading={false} />
-          <div className="gc-body gc-scroll-y">
-            <div className="gc-success">
-              <span className="gc-halo" aria-hidden="true">
-                <IonIcon icon={checkmarkCircle} />
-              </span>
-              <strong className="gc-success-name">{memberName}</strong>
-              <span className="gc-muted">{`Üye No: #${member.memberNo}`}</span>
-              <div className="gc-qr-card">
-                {member.qrToken === '' ? (
-                  <p>QR kodu alınamadı; üye, üye numarasıyla giriş yapabilir.</p>
-                ) : (
-                  <QrCodeImage text={member.qrToken} />
-                )}
-              </div>
-              <p className="gc-success-note">
-                Üye bu QR ile giriş yapabilir. Telefonuna Orvandel uygulamasını indirip kendi kartına da
-                erişebilir.
-              </p>
-              <PrimaryButton label="Tamam" onPressed={onDone} testId="register-done" />
-            </div>
+    <PageFrame title="Üye Kaydedildi" automaticallyImplyLeading={false} testId="register-member-success">
+      <PageBody maxWidth={920}>
+        <div className="gc-success">
+          <span className="gc-halo" aria-hidden="true">
+            <IonIcon icon={checkmarkCircle} />
+          </span>
+          <strong className="gc-success-name">{memberName}</strong>
+          <span className="gc-muted">{`Üye No: #${member.memberNo}`}</span>
+          <div className="gc-qr-card">
+            {member.qrToken === '' ? (
+              <p>QR kodu alınamadı; üye, üye numarasıyla giriş yapabilir.</p>
+            ) : (
+              <QrCodeImage text={member.qrToken} />
+            )}
           </div>
+          <p className="gc-success-note">
+            Üye bu QR ile giriş yapabilir. Telefonuna Orvandel uygulamasını indirip kendi kartına da
+            erişebilir.
+          </p>
+          <Button variant="filled" size="large" fullWidth testId="register-done" onClick={onDone}>
+            Tamam
+          </Button>
         </div>
-      </PremiumBackdrop>
-    </div>
+      </PageBody>
+    </PageFrame>
   );
 }

@@ -128,6 +128,24 @@ describe('ScannerScreen', () => {
     expect(view.ports.preferences.values.has('diag.last_qr_scan_member_no')).toBe(false);
   });
 
+  it('reads the same code again after a failed check-in once the member holds it up again', async () => {
+    const view = open();
+    await waitFor(() => expect(view.ports.scanner.running).toBe(true));
+    view.server.fail('POST', '/business/gym/checkin', { status: 500, times: 1 });
+    await view.capture('G-1001');
+    expect(await screen.findByTestId('snack')).toHaveAttribute('data-error', 'true');
+    await waitFor(() => expect(view.ports.scanner.running).toBe(true));
+    // The restarted camera still sees the code, inside the throttle: dropped.
+    vi.setSystemTime(T0 + 500);
+    await view.capture('G-1001');
+    expect(view.checkins()).toHaveLength(1);
+    // Taken away for a moment and shown again, it is checked once more.
+    vi.setSystemTime(T0 + 1600);
+    await view.capture('G-1001');
+    await waitFor(() => expect(view.checkins()).toHaveLength(2));
+    expect(await verdict()).toBeInTheDocument();
+  });
+
   it('shows the verdict of an answered check-in even when the local record fails', async () => {
     const view = open();
     view.ports.preferences.failure = new Error('disk full');
@@ -159,6 +177,14 @@ describe('ScannerScreen', () => {
     view.unmount();
     await waitFor(() => expect(view.ports.scanner.running).toBe(false));
     expect(view.ports.wakeLock.held).toBe(false);
+  });
+
+  it('closes the member-number entry on Escape without a check', async () => {
+    const view = open();
+    fireEvent.click(screen.getByTestId('scanner-manual'));
+    fireEvent.keyDown(screen.getByTestId('scanner-entry-field'), { key: 'Escape' });
+    expect(screen.queryByTestId('scanner-entry')).toBeNull();
+    expect(view.checkins()).toHaveLength(0);
   });
 
   it('offers member-number entry when the camera cannot start', async () => {

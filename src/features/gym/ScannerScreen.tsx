@@ -20,7 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
+import { ForcedDarkTheme } from '../../core/theme/PartnerThemeX';
 import type { CheckinResult } from '../../models/gymModels';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getScanner } from '../../platform/scanner';
@@ -29,7 +29,10 @@ import { getWakeLock } from '../../platform/wakeLock';
 import { adminRepoProvider } from '../../providers/adminProviders';
 import { adminKeys } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PremiumAppBar } from '../../widgets/PageFrame';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { PageFrame } from '../../widgets/PageFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { denyReasonLabel, fmtTimeWithSeconds, validIdentifier } from './gymText';
@@ -130,7 +133,6 @@ interface CheckCommand {
 }
 
 export function ScannerScreen() {
-  const page = usePage();
   const store = useStore();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
@@ -274,53 +276,49 @@ export function ScannerScreen() {
   }, [onDetect, startCamera, alive]);
 
   return (
-    <div className="pk-scanner-page" data-testid="scanner-screen">
-      <PremiumAppBar
+    <ForcedDarkTheme>
+      <PageFrame
         title="QR ile Giriş"
         backgroundColor="#000000"
         foregroundColor="#FFFFFF"
-        onBack={page ? () => page.pop() : undefined}
+        testId="scanner-screen"
+        scroll={false}
         actions={[
-          <button
+          <IconButton
             key="torch"
-            type="button"
-            className="pk-scanner-action"
-            aria-label="Fener"
-            data-testid="scanner-torch"
+            icon={flashlightOutline}
+            label="Fener"
+            testId="scanner-torch"
             onClick={() => runDetached(getScanner().toggleTorch(), 'scanner.torch')}
-          >
-            <IonIcon icon={flashlightOutline} aria-hidden="true" />
-          </button>,
-          <button
+          />,
+          <IconButton
             key="keyboard"
-            type="button"
-            className="pk-scanner-action"
-            aria-label="Üye no ile giriş"
-            data-testid="scanner-manual"
+            icon={keypadOutline}
+            label="Üye no ile giriş"
+            testId="scanner-manual"
             onClick={() => setEntryOpen(true)}
-          >
-            <IonIcon icon={keypadOutline} aria-hidden="true" />
-          </button>,
+          />,
         ]}
-      />
-      <div className="pk-scanner-body">
-        {cameraError ? (
-          <CameraError onManualEntry={() => setEntryOpen(true)} />
-        ) : (
-          <video ref={video} className="pk-scanner-video" muted playsInline data-testid="scanner-video" />
-        )}
-        {verdict === null && (
-          <ScanOverlay department={department} onDepartment={setDepartment} showFrame={!cameraError} />
-        )}
-        {busy && (
-          <div className="pk-scanner-busy" data-testid="scanner-busy">
-            <div className="pk-scanner-spinner" role="progressbar" aria-label="Kontrol ediliyor" />
-          </div>
-        )}
-        {verdict && <ResultOverlay verdict={verdict} onNext={resume} />}
-      </div>
-      {entryOpen && <ManualEntryDialog onClose={submitEntry} />}
-    </div>
+      >
+        <div className="pk-scanner-body">
+          {cameraError ? (
+            <CameraError onManualEntry={() => setEntryOpen(true)} />
+          ) : (
+            <video ref={video} className="pk-scanner-video" muted playsInline data-testid="scanner-video" />
+          )}
+          {verdict === null && (
+            <ScanOverlay department={department} onDepartment={setDepartment} showFrame={!cameraError} />
+          )}
+          {busy && (
+            <div className="pk-scanner-busy" data-testid="scanner-busy">
+              <Spinner size={40} color="var(--pk-on-surface)" label="Kontrol ediliyor" />
+            </div>
+          )}
+          {verdict && <ResultOverlay verdict={verdict} onNext={resume} />}
+        </div>
+        {entryOpen && <ManualEntryDialog onClose={submitEntry} />}
+      </PageFrame>
+    </ForcedDarkTheme>
   );
 }
 
@@ -331,9 +329,9 @@ function CameraError({ onManualEntry }: { onManualEntry: () => void }) {
       <h2>Kameraya erişilemedi</h2>
       <p>Ayarlar → Uygulama izinleri → Kamera iznini verin.</p>
       <p>Veya üye no ile manuel giriş yapın.</p>
-      <button type="button" className="pk-scanner-light-button" onClick={onManualEntry}>
-        <IonIcon icon={keypadOutline} aria-hidden="true" /> Üye no ile giriş
-      </button>
+      <Button variant="filled" icon={keypadOutline} className="pk-scanner-entry" onClick={onManualEntry}>
+        Üye no ile giriş
+      </Button>
     </div>
   );
 }
@@ -356,18 +354,19 @@ function ScanOverlay({
         </div>
       )}
       <div className="pk-scanner-departments">
-        {DOOR_DEPARTMENTS.map((entry) => (
-          <button
-            key={entry.value}
-            type="button"
-            aria-pressed={department === entry.value}
-            className={department === entry.value ? 'selected' : undefined}
-            data-testid={`scanner-department-${entry.value}`}
-            onClick={() => onDepartment(entry.value)}
-          >
-            <IonIcon icon={entry.icon} aria-hidden="true" /> {entry.label}
-          </button>
-        ))}
+        <FilterChipRow label="Birim">
+          {DOOR_DEPARTMENTS.map((entry) => (
+            <FilterChip
+              key={entry.value}
+              selected={department === entry.value}
+              icon={entry.icon}
+              testId={`scanner-department-${entry.value}`}
+              onClick={() => onDepartment(entry.value)}
+            >
+              {entry.label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
       </div>
     </div>
   );
@@ -467,6 +466,9 @@ function ManualEntryDialog({ onClose }: { onClose: (text: string | null) => void
           event.preventDefault();
           onClose(text.trim());
         }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose(null);
+        }}
       >
         <h2 id="pk-scanner-dialog-title">Üye no ile giriş</h2>
         <input
@@ -480,12 +482,12 @@ function ManualEntryDialog({ onClose }: { onClose: (text: string | null) => void
           onChange={(event) => setText(event.target.value)}
         />
         <div className="pk-scanner-dialog-buttons">
-          <button type="button" onClick={() => onClose(null)}>
+          <Button variant="text" onClick={() => onClose(null)}>
             Vazgeç
-          </button>
-          <button type="submit" className="primary">
+          </Button>
+          <Button variant="filled" type="submit">
             Giriş
-          </button>
+          </Button>
         </div>
       </form>
     </div>

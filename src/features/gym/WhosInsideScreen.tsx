@@ -11,14 +11,12 @@ import {
   logInOutline,
   logOutOutline,
   peopleOutline,
-  refreshOutline,
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
-import { usePage } from '../../core/navigation/PageStack';
 import { partnerDepartmentLabel } from '../../core/partnerAccess';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -26,11 +24,14 @@ import type { AccessBoard, InsideVisit } from '../../models/gymModels';
 import { adminRepoProvider, effectivePermsProvider } from '../../providers/adminProviders';
 import { accessBoardQuery } from '../../providers/adminQueries';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button } from '../../widgets/Button';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
-import { PremiumAppBar, PremiumBackdrop } from '../../widgets/PageFrame';
+import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { toneColor } from '../../widgets/tones';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -50,7 +51,6 @@ const permsValue = unwrap(
 export const RECENT_ROWS = 40;
 
 export function WhosInsideScreen() {
-  const page = usePage();
   const store = useStore();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
@@ -105,29 +105,14 @@ export function WhosInsideScreen() {
   }
 
   return (
-    <div className="pk-board-page" data-testid="whos-inside-screen">
-      <PremiumBackdrop>
-        <div className="pk-board-column">
-          <PremiumAppBar
-            title="Kim İçeride"
-            onBack={page ? () => page.pop() : undefined}
-            actions={[
-              <button
-                key="refresh"
-                type="button"
-                className="pk-board-action"
-                aria-label="Yenile"
-                data-testid="whos-inside-refresh"
-                onClick={refresh}
-              >
-                <IonIcon icon={refreshOutline} aria-hidden="true" />
-              </button>,
-            ]}
-          />
-          <div className="pk-board-content">{content}</div>
-        </div>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame
+      title="Kim İçeride"
+      testId="whos-inside-screen"
+      scroll={false}
+      actions={<RefreshButton testId="whos-inside-refresh" onClick={refresh} />}
+    >
+      <div className="pk-board-content">{content}</div>
+    </PageFrame>
   );
 }
 
@@ -141,26 +126,36 @@ function BoardList({
   onCheckOut: (visit: InsideVisit) => void;
 }) {
   return (
-    <div className="pk-board-list">
+    <PageBody maxWidth={920} gap={10}>
       <div className="pk-board-stats">
-        <StatTile value={String(board.currentlyIn)} label="İçeride" color="#43A047" icon={peopleOutline} />
+        <StatTile
+          value={String(board.currentlyIn)}
+          label="İçeride"
+          color={toneColor('success')}
+          icon={peopleOutline}
+        />
         <StatTile
           value={String(board.todayEntries)}
           label="Bugün giriş"
-          color="#009688"
+          color={toneColor('info')}
           icon={logInOutline}
         />
-        <StatTile value={String(board.todayDenied)} label="Reddedilen" color="#E53935" icon={banOutline} />
+        <StatTile
+          value={String(board.todayDenied)}
+          label="Reddedilen"
+          color={toneColor('danger')}
+          icon={banOutline}
+        />
       </div>
       <SectionTitle title="Şu An İçeride" />
       {board.inside.length === 0 ? (
-        <SoftCard>
+        <SoftCard padding={16}>
           <div className="pk-board-nobody">Şu an içeride kimse yok</div>
         </SoftCard>
       ) : (
         board.inside.map((visit, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a visit's id may be missing (empty) on the wire
-          <SoftCard key={`${visit.id}-${index}`} testId="whos-inside-visit">
+          <SoftCard padding={14} key={`${visit.id}-${index}`} testId="whos-inside-visit">
             <div className="pk-board-visit">
               <IonIcon icon={checkmarkCircle} className="pk-board-visit-chip" aria-hidden="true" />
               <div className="pk-board-visit-text">
@@ -170,14 +165,14 @@ function BoardList({
                 </div>
               </div>
               {canCheckOut && (
-                <button
-                  type="button"
-                  className="pk-board-checkout"
-                  data-testid="whos-inside-checkout"
+                <Button
+                  variant="text"
+                  icon={logOutOutline}
+                  testId="whos-inside-checkout"
                   onClick={() => onCheckOut(visit)}
                 >
-                  <IonIcon icon={logOutOutline} aria-hidden="true" /> Çıkış
-                </button>
+                  Çıkış
+                </Button>
               )}
             </div>
           </SoftCard>
@@ -207,6 +202,6 @@ function BoardList({
           );
         })}
       </div>
-    </div>
+    </PageBody>
   );
 }

@@ -12,6 +12,7 @@ import { adjustPreview, checkAdjust, checkLotForm, expiryPickerRange } from './L
 import {
   fmtDateOnly,
   headerTag,
+  headerTagTone,
   isExpiredWithStock,
   isLow,
   prepareLots,
@@ -44,6 +45,13 @@ describe('lot classes', () => {
     );
     expect(tag([lot({ expiryFlag: 'soon', remainingUnits: 5 })])).toBe('1 YAKINDA');
     expect(tag([lot({ remainingUnits: 5 })])).toBe('GÜNCEL');
+  });
+
+  it('gives the header tag the warning tone for expired or soon-expiring lots, success when current', () => {
+    const tone = (lots: ReturnType<typeof lot>[]) => headerTagTone(prepareLots(lots).counters);
+    expect(tone([lot({ expiryFlag: 'expired', remainingUnits: 3 })])).toBe('warning');
+    expect(tone([lot({ expiryFlag: 'soon', remainingUnits: 5 })])).toBe('warning');
+    expect(tone([lot({ remainingUnits: 5 })])).toBe('success');
   });
 
   it('finds a lot by a folded search, and writes dates as given', () => {

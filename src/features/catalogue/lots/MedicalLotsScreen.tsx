@@ -54,6 +54,7 @@ import {
   fmtDateOnly,
   fmtNum,
   headerTag,
+  headerTagTone,
   type PreparedLots,
   prepareLots,
   type QuickFilter,
@@ -398,6 +399,7 @@ function LotListHead({
         subtitle="Botoks / dolgu serilerini, SKT uyarılarını ve kalan üniteleri tek bakışta yönetin."
         icon={flaskOutline}
         tag={headerTag(counters)}
+        tagTone={headerTagTone(counters)}
         actions={[<RefreshButton key="refresh" variant="tonal" onClick={onRefresh} />]}
       />
       <SignalMetricGrid

@@ -65,6 +65,11 @@ export function headerTag(counters: LotCounters): string {
   return 'GÜNCEL';
 }
 
+/** The header tag's tone: warning while a lot has expired or expires soon, success when all is current. */
+export function headerTagTone(counters: LotCounters): 'warning' | 'success' {
+  return counters.expiredWithStock > 0 || counters.soon > 0 ? 'warning' : 'success';
+}
+
 export type StockTone = 'danger' | 'warning' | 'primary';
 
 export function stockTone(lot: MedicalLot): StockTone {

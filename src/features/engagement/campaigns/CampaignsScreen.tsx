@@ -10,7 +10,6 @@ import {
   notificationsOutline,
   pause,
   play,
-  refreshOutline,
   rocketOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -23,20 +22,19 @@ import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { effectivePermsProvider } from '../../../providers/adminProviders';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { Button } from '../../../widgets/Button';
+import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import type { SheetControls } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
+import { SheetFrame } from '../../../widgets/SheetFrame';
+import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { showSnack } from '../../../widgets/snack';
+import { type Tone, toneColor } from '../../../widgets/tones';
 import {
   type Campaign,
   type CampaignTone,
@@ -75,13 +73,22 @@ const canManageState = unwrap(
   () => false,
 );
 
+/** A campaign status tone in the kit's tone map ("outline" is its neutral grey). */
+const KIT_TONE: Readonly<Record<CampaignTone, Tone>> = {
+  success: 'success',
+  outline: 'neutral',
+  info: 'info',
+  primary: 'primary',
+  warning: 'warning',
+  danger: 'danger',
+};
 const TONE: Readonly<Record<CampaignTone, string>> = {
-  success: 'var(--partner-semantic-success, #047857)',
-  warning: 'var(--partner-semantic-warning, #b26a00)',
-  danger: 'var(--partner-semantic-danger, #b91c1c)',
-  info: 'var(--partner-semantic-info, #0369a1)',
-  primary: 'var(--pk-primary)',
-  outline: 'var(--pk-outline)',
+  success: toneColor('success'),
+  outline: toneColor('neutral'),
+  info: toneColor('info'),
+  primary: toneColor('primary'),
+  warning: toneColor('warning'),
+  danger: toneColor('danger'),
 };
 
 const CHANNEL_ICONS: Readonly<Record<string, string>> = {
@@ -98,15 +105,10 @@ function channelIcon(campaign: Campaign): string {
 
 function Badge({ campaign }: { campaign: Campaign }) {
   const meta = statusMeta(campaign);
-  const color = TONE[meta.tone];
   return (
-    <span
-      className="eng-pill"
-      data-testid="campaign-status"
-      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
-    >
+    <StatusPill tone={KIT_TONE[meta.tone]} testId="campaign-status">
       {meta.label}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -135,12 +137,36 @@ function CampaignDetailSheet({
   const rows = statusRows(report);
   const reason = pauseReason(campaign);
   return (
-    <div className="eng-sheet" data-testid="campaign-detail-sheet">
-      <div className="eng-row">
-        <h2 className="eng-main">{campaignName(campaign)}</h2>
-        <Badge campaign={campaign} />
-      </div>
-      <div className="eng-muted">{line}</div>
+    <SheetFrame
+      title={campaignName(campaign)}
+      subtitle={line}
+      headerActions={<Badge campaign={campaign} />}
+      testId="campaign-detail-sheet"
+      bodyClassName="eng-stack"
+      footer={
+        command === 'pause' ? (
+          <Button
+            variant="filled"
+            fullWidth
+            icon={pause}
+            testId="campaign-pause"
+            onClick={() => close('pause')}
+          >
+            Duraklat
+          </Button>
+        ) : command === 'resume' ? (
+          <Button
+            variant="filled"
+            fullWidth
+            icon={play}
+            testId="campaign-resume"
+            onClick={() => close('resume')}
+          >
+            Devam Ettir
+          </Button>
+        ) : undefined
+      }
+    >
       {templatePaused(campaign, report) ? (
         <div
           className="eng-row eng-template"
@@ -157,7 +183,7 @@ function CampaignDetailSheet({
         reason !== '' && <div style={{ color: TONE.warning }}>{reason}</div>
       )}
       <Kicker text="TESLİMAT RAPORU" />
-      <SoftCard testId="campaign-report">
+      <SoftCard padding={14} testId="campaign-report">
         {rows.length === 0 ? (
           <span>Henüz teslimat kaydı yok.</span>
         ) : (
@@ -174,7 +200,7 @@ function CampaignDetailSheet({
       {report.byError.length > 0 && (
         <>
           <Kicker text="BAŞARISIZ NEDENLERİ" />
-          <SoftCard>
+          <SoftCard padding={14}>
             {report.byError.map(([code, count]) => (
               <div key={code} className="eng-row" data-testid="campaign-error-row">
                 <span className="eng-main">{errorLabel(report, code)}</span>
@@ -184,26 +210,10 @@ function CampaignDetailSheet({
           </SoftCard>
         </>
       )}
-      {command === 'pause' && (
-        <PrimaryButton
-          label="Duraklat"
-          icon={pause}
-          onPressed={() => close('pause')}
-          testId="campaign-pause"
-        />
-      )}
-      {command === 'resume' && (
-        <PrimaryButton
-          label="Devam Ettir"
-          icon={play}
-          onPressed={() => close('resume')}
-          testId="campaign-resume"
-        />
-      )}
       <p className="eng-muted" style={{ textAlign: 'center' }}>
         Yeni kampanya oluşturma ve şablon/kitle düzenleme web panelindedir.
       </p>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -293,98 +303,89 @@ export function CampaignsScreen() {
     body = (
       <>
         <PullToRefresh onRefresh={() => load.reload({ silent: true })} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="eng-list eng-gap" data-testid="campaigns-list">
-            <PremiumPageHeader
-              kicker="İletişim performansı"
-              title="Kampanya stüdyosu"
-              subtitle="Gönderim ritmini, erişimi ve sorunlu teslimatları anlık izleyin."
-              icon={rocketOutline}
-              tag={`${figures.active} AKTİF`}
-              actions={[
-                <button
-                  key="refresh"
-                  type="button"
-                  className="eng-icon-button"
-                  title="Yenile"
-                  aria-label="Yenile"
-                  onClick={() => runDetached(load.reload(), 'campaigns.refresh')}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-              ]}
-            />
-            <SignalMetricGrid
-              metrics={[
-                {
-                  label: 'Aktif akış',
-                  value: String(figures.active),
-                  icon: rocketOutline,
-                  color: TONE.success,
-                },
-                { label: 'İletildi', value: String(figures.delivered), icon: mailOutline },
-                {
-                  label: 'Başarısız',
-                  value: String(figures.failed),
-                  icon: warningOutline,
-                  color: figures.failed >= 1 ? TONE.danger : 'var(--pk-on-surface-variant)',
-                },
-              ]}
-            />
-            <Kicker text="KAMPANYA AKIŞLARI" />
-            {list.map((campaign, index) => {
-              const id = campaignId(campaign);
-              const failed = counter(campaign.failed) >= 1;
-              return (
-                <SoftCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
-                  key={index}
-                  testId="campaign-card"
-                  onTap={() => runDetached(openDetail(campaign), 'campaigns.detail')}
-                >
-                  <div className="eng-row">
-                    <IconChip
-                      icon={channelIcon(campaign)}
-                      color={TONE[statusMeta(campaign).tone]}
-                      size={40}
-                      radius={12}
-                    />
-                    <div className="eng-main">
-                      <strong className="pk-ellipsis" style={{ display: 'block' }}>
-                        {campaignName(campaign)}
-                      </strong>
-                      <div className="eng-muted pk-ellipsis">{`${KIND_LABELS[kindOf(campaign)]} · ${channelLabel(campaign)}`}</div>
-                      <div
-                        className="eng-counters"
-                        style={{ color: failed ? TONE.danger : 'var(--pk-on-surface-variant)' }}
-                      >
-                        {counterLine(campaign)}
-                      </div>
+        <PageBody maxWidth={920} gap={10} testId="campaigns-list">
+          <PremiumPageHeader
+            kicker="İletişim performansı"
+            title="Kampanya stüdyosu"
+            subtitle="Gönderim ritmini, erişimi ve sorunlu teslimatları anlık izleyin."
+            icon={rocketOutline}
+            tag={`${figures.active} AKTİF`}
+            actions={[
+              <RefreshButton
+                key="refresh"
+                variant="tonal"
+                onClick={() => runDetached(load.reload(), 'campaigns.refresh')}
+              />,
+            ]}
+          />
+          <SignalMetricGrid
+            metrics={[
+              {
+                label: 'Aktif akış',
+                value: String(figures.active),
+                icon: rocketOutline,
+                color: TONE.success,
+              },
+              { label: 'İletildi', value: String(figures.delivered), icon: mailOutline },
+              {
+                label: 'Başarısız',
+                value: String(figures.failed),
+                icon: warningOutline,
+                color: figures.failed >= 1 ? TONE.danger : 'var(--pk-on-surface-variant)',
+              },
+            ]}
+          />
+          <Kicker text="KAMPANYA AKIŞLARI" />
+          {list.map((campaign, index) => {
+            const id = campaignId(campaign);
+            const failed = counter(campaign.failed) >= 1;
+            return (
+              <SoftCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                key={index}
+                padding={14}
+                testId="campaign-card"
+                onTap={() => runDetached(openDetail(campaign), 'campaigns.detail')}
+              >
+                <div className="eng-row">
+                  <IconChip
+                    icon={channelIcon(campaign)}
+                    color={TONE[statusMeta(campaign).tone]}
+                    size={40}
+                    radius={12}
+                  />
+                  <div className="eng-main">
+                    <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                      {campaignName(campaign)}
+                    </strong>
+                    <div className="eng-muted pk-ellipsis">{`${KIND_LABELS[kindOf(campaign)]} · ${channelLabel(campaign)}`}</div>
+                    <div
+                      className="eng-counters"
+                      style={{ color: failed ? TONE.danger : 'var(--pk-on-surface-variant)' }}
+                    >
+                      {counterLine(campaign)}
                     </div>
-                    {busyId !== null && busyId === id ? (
-                      <span className="eng-spinner" role="progressbar" aria-label="Yükleniyor" />
-                    ) : (
-                      <Badge campaign={campaign} />
-                    )}
                   </div>
-                </SoftCard>
-              );
-            })}
-            <p className="eng-muted" style={{ textAlign: 'center' }}>
-              Yeni kampanya web panelinden oluşturulur.
-            </p>
-          </div>
-        </AdaptivePageBody>
+                  {busyId !== null && busyId === id ? (
+                    <Spinner size={20} label="Yükleniyor" />
+                  ) : (
+                    <Badge campaign={campaign} />
+                  )}
+                </div>
+              </SoftCard>
+            );
+          })}
+          <p className="eng-muted" style={{ textAlign: 'center' }}>
+            Yeni kampanya web panelinden oluşturulur.
+          </p>
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="eng-page" data-testid="campaigns-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Büyüme" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Büyüme" testId="campaigns-screen" scroll={false}>
+      <IonContent className="eng-content">{body}</IonContent>
+    </PageFrame>
   );
 }

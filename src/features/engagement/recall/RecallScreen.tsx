@@ -1,6 +1,6 @@
 // Win-back recall: the settings and the customers due for an invitation; administrators change the
 // settings and start a sending run, every staff member marks a customer as called by hand.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
 import {
   checkmark,
@@ -9,7 +9,6 @@ import {
   notificationsOffOutline,
   notificationsOutline,
   personCircleOutline,
-  refreshOutline,
   sendOutline,
   settingsOutline,
 } from 'ionicons/icons';
@@ -23,19 +22,17 @@ import { parseTypedQuantity } from '../../../core/typedNumbers';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getCrypto } from '../../../platform/crypto';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../../widgets/Cards';
+import { Button, IconButton } from '../../../widgets/Button';
+import { SoftCard } from '../../../widgets/Cards';
 import { confirm, type SheetControls, showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
+import { toneColor } from '../../../widgets/tones';
 import { recallQuery } from './queries';
 import {
   type RecallCandidate,
@@ -49,8 +46,8 @@ export interface RecallScreenProps {
   isAdmin: boolean;
 }
 
-const SUCCESS = 'var(--partner-semantic-success, #047857)';
-const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+const SUCCESS = toneColor('success');
+const WARNING = toneColor('warning');
 
 export interface RecallForm {
   readonly enabled: boolean;
@@ -94,8 +91,25 @@ function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & Sheet
   const [form, setForm] = useState(initial);
   const [refusal, setRefusal] = useState<string | null>(null);
   return (
-    <div className="eng-sheet" data-testid="recall-settings-sheet">
-      <h2>Geri çağırma ayarları</h2>
+    <SheetFrame
+      title="Geri çağırma ayarları"
+      testId="recall-settings-sheet"
+      bodyClassName="eng-stack"
+      footer={
+        <Button
+          variant="filled"
+          fullWidth
+          testId="recall-save"
+          onClick={() => {
+            const error = recallFormError(form);
+            setRefusal(error);
+            if (error === null) close(form);
+          }}
+        >
+          Kaydet
+        </Button>
+      }
+    >
       <label className="eng-row">
         <input
           type="checkbox"
@@ -140,20 +154,11 @@ function RecallSettingsSheet({ initial, close }: { initial: RecallForm } & Sheet
         <span className="eng-muted">Yer tutucular: {'{name} {service} {days} {tenant}'}</span>
       </label>
       {refusal !== null && (
-        <p className="eng-pill-error" role="alert" data-testid="recall-form-error">
+        <p className="eng-form-error" role="alert" data-testid="recall-form-error">
           {refusal}
         </p>
       )}
-      <PrimaryButton
-        label="Kaydet"
-        onPressed={() => {
-          const error = recallFormError(form);
-          setRefusal(error);
-          if (error === null) close(form);
-        }}
-        testId="recall-save"
-      />
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -173,7 +178,7 @@ function CandidateCard({
     candidate.phone,
   ].filter((part): part is string => part !== null);
   return (
-    <SoftCard testId="recall-candidate">
+    <SoftCard padding={14} testId="recall-candidate">
       <div className="eng-row">
         <IconChip
           icon={called ? checkmarkDoneCircle : personCircleOutline}
@@ -191,22 +196,16 @@ function CandidateCard({
           )}
         </div>
         {called ? (
-          <strong style={{ color: SUCCESS }}>Arandı</strong>
+          <StatusPill tone="success">Arandı</StatusPill>
         ) : (
-          <button
-            type="button"
-            className="eng-tonal"
-            title="Elle arandı olarak işaretle"
-            aria-label="Elle arandı olarak işaretle"
+          <IconButton
+            icon={checkmark}
+            variant="tonal"
+            label="Elle arandı olarak işaretle"
+            loading={marking}
             disabled={marking}
             onClick={onMark}
-          >
-            {marking ? (
-              <span className="eng-spinner" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={checkmark} aria-hidden="true" />
-            )}
-          </button>
+          />
         )}
       </div>
     </SoftCard>
@@ -320,114 +319,91 @@ export function RecallScreen({ isAdmin }: RecallScreenProps) {
     body = (
       <>
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="eng-list" data-testid="recall-list">
-            <PremiumPageHeader
-              kicker="Win-back motoru"
-              title="Geri çağırma"
-              subtitle={
-                'Ziyaret periyodu dolan müşterilere otomatik "sizi özledik" daveti — kimin arandığını buradan izleyin.'
-              }
-              icon={megaphoneOutline}
-              tag={config?.enabled ? 'AÇIK' : 'KAPALI'}
-              actions={[
-                <button
-                  key="refresh"
-                  type="button"
-                  className="eng-tonal"
-                  title="Yenile"
-                  aria-label="Yenile"
-                  onClick={reload}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-              ]}
-            />
-            {config !== null && (
-              <SoftCard testId="recall-settings-card">
-                <div className="eng-row">
-                  <IconChip
-                    icon={config.enabled ? notificationsOutline : notificationsOffOutline}
-                    color={config.enabled ? SUCCESS : 'var(--pk-outline)'}
-                    size={40}
-                    radius={12}
-                  />
-                  <div className="eng-main">
-                    <strong>
-                      {config.enabled ? 'Otomatik geri çağırma açık' : 'Otomatik geri çağırma kapalı'}
-                    </strong>
-                    <div className="eng-muted">
-                      {`Varsayılan periyot: ${config.defaultRecallDays <= 0 ? 'hizmete özel' : `${config.defaultRecallDays} gün`} · Günlük tavan: ${config.dailyCap}`}
-                    </div>
-                  </div>
-                  {isAdmin && (
-                    <button
-                      type="button"
-                      className="eng-tonal"
-                      title="Ayarları düzenle"
-                      aria-label="Ayarları düzenle"
-                      onClick={() => runDetached(editConfig(), 'recall.settings')}
-                    >
-                      <IonIcon icon={settingsOutline} aria-hidden="true" />
-                    </button>
-                  )}
-                </div>
-                {config.messageTemplate !== '' && (
-                  <div className="eng-template" data-testid="recall-template-text">
-                    {config.messageTemplate}
-                  </div>
-                )}
-              </SoftCard>
-            )}
-            <div className="eng-row">
-              <div className="eng-main">
-                <Kicker text={`ARANACAKLAR (${eligible} UYGUN)`} />
-              </div>
-              {isAdmin && (
-                <button
-                  type="button"
-                  className="eng-tonal"
-                  data-testid="recall-run"
-                  disabled={running || eligible === 0 || config?.enabled !== true}
-                  onClick={() => runDetached(run(), 'recall.run')}
-                >
-                  {running ? (
-                    <span className="eng-spinner" aria-hidden="true" />
-                  ) : (
-                    <IonIcon icon={sendOutline} aria-hidden="true" />
-                  )}
-                  Şimdi çalıştır
-                </button>
-              )}
-            </div>
-            {candidates.length === 0 ? (
-              <SoftCard>
-                Şu an geri çağırmaya uygun aday yok. Hizmetlere periyot tanımlandıkça ve ziyaret süresi
-                doldukça adaylar burada listelenir.
-              </SoftCard>
-            ) : (
-              candidates.map((candidate, index) => (
-                <CandidateCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a contact id may be missing
-                  key={index}
-                  candidate={candidate}
-                  marking={marking.has(candidate.contactId)}
-                  onMark={() => markSent(candidate)}
+        <PageBody maxWidth={920} gap={8} testId="recall-list">
+          <PremiumPageHeader
+            kicker="Win-back motoru"
+            title="Geri çağırma"
+            subtitle={
+              'Ziyaret periyodu dolan müşterilere otomatik "sizi özledik" daveti — kimin arandığını buradan izleyin.'
+            }
+            icon={megaphoneOutline}
+            tag={config?.enabled ? 'AÇIK' : 'KAPALI'}
+            actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
+          />
+          {config !== null && (
+            <SoftCard padding={16} testId="recall-settings-card">
+              <div className="eng-row">
+                <IconChip
+                  icon={config.enabled ? notificationsOutline : notificationsOffOutline}
+                  color={config.enabled ? SUCCESS : 'var(--pk-outline)'}
+                  size={40}
+                  radius={12}
                 />
-              ))
+                <div className="eng-main">
+                  <strong>
+                    {config.enabled ? 'Otomatik geri çağırma açık' : 'Otomatik geri çağırma kapalı'}
+                  </strong>
+                  <div className="eng-muted">
+                    {`Varsayılan periyot: ${config.defaultRecallDays <= 0 ? 'hizmete özel' : `${config.defaultRecallDays} gün`} · Günlük tavan: ${config.dailyCap}`}
+                  </div>
+                </div>
+                {isAdmin && (
+                  <IconButton
+                    icon={settingsOutline}
+                    variant="tonal"
+                    label="Ayarları düzenle"
+                    onClick={() => runDetached(editConfig(), 'recall.settings')}
+                  />
+                )}
+              </div>
+              {config.messageTemplate !== '' && (
+                <div className="eng-template" data-testid="recall-template-text">
+                  {config.messageTemplate}
+                </div>
+              )}
+            </SoftCard>
+          )}
+          <div className="eng-row">
+            <div className="eng-main">
+              <Kicker text={`ARANACAKLAR (${eligible} UYGUN)`} />
+            </div>
+            {isAdmin && (
+              <Button
+                variant="tonal"
+                icon={sendOutline}
+                testId="recall-run"
+                loading={running}
+                disabled={running || eligible === 0 || config?.enabled !== true}
+                onClick={() => runDetached(run(), 'recall.run')}
+              >
+                Şimdi çalıştır
+              </Button>
             )}
           </div>
-        </AdaptivePageBody>
+          {candidates.length === 0 ? (
+            <SoftCard padding={16}>
+              Şu an geri çağırmaya uygun aday yok. Hizmetlere periyot tanımlandıkça ve ziyaret süresi doldukça
+              adaylar burada listelenir.
+            </SoftCard>
+          ) : (
+            candidates.map((candidate, index) => (
+              <CandidateCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a contact id may be missing
+                key={index}
+                candidate={candidate}
+                marking={marking.has(candidate.contactId)}
+                onMark={() => markSent(candidate)}
+              />
+            ))
+          )}
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="eng-page" data-testid="recall-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Geri Çağırma" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Geri Çağırma" testId="recall-screen" scroll={false}>
+      <IonContent className="eng-content">{body}</IonContent>
+    </PageFrame>
   );
 }

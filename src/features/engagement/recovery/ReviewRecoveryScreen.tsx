@@ -1,13 +1,12 @@
 // Review recovery: ask recent customers for a review, and follow up low ratings with a call, a
 // follow-up task and its closing.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   addCircleOutline,
   callOutline,
   checkmarkDoneOutline,
   mailOpenOutline,
-  refreshOutline,
   sadOutline,
   sendOutline,
   starHalfOutline,
@@ -20,19 +19,16 @@ import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { getUrlLauncher } from '../../../platform/urlLauncher';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { PrimaryButton, SoftCard } from '../../../widgets/Cards';
+import { Button } from '../../../widgets/Button';
+import { SoftCard } from '../../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { useScreenAlive } from '../../../widgets/screenAlive';
+import { toneColor } from '../../../widgets/tones';
 import { recoveryQuery } from './queries';
 import {
   inFollowUp,
@@ -49,8 +45,8 @@ export interface ReviewRecoveryScreenProps {
   canAct: boolean;
 }
 
-const SUCCESS = 'var(--partner-semantic-success, #047857)';
-const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+const SUCCESS = toneColor('success');
+const WARNING = toneColor('warning');
 
 export function urgencyColor(urgency: string): string {
   if (urgency === 'critical') return 'var(--pk-error)';
@@ -61,9 +57,17 @@ export function urgencyColor(urgency: string): string {
 function FollowUpSheet({ item, close }: { item: ReviewRecoveryItem } & SheetControls<string>) {
   const [note, setNote] = useState('');
   return (
-    <div className="eng-sheet" data-testid="recovery-task-sheet">
-      <h2>Takip görevi aç</h2>
-      <div className="eng-muted">{`${item.customerName} · ${item.rating}/5 · ${item.serviceName}`}</div>
+    <SheetFrame
+      title="Takip görevi aç"
+      subtitle={`${item.customerName} · ${item.rating}/5 · ${item.serviceName}`}
+      testId="recovery-task-sheet"
+      bodyClassName="eng-stack"
+      footer={
+        <Button variant="filled" fullWidth testId="recovery-task-submit" onClick={() => close(note)}>
+          Görevi Aç
+        </Button>
+      }
+    >
       <label className="eng-field">
         <span>Not (opsiyonel)</span>
         <textarea
@@ -75,8 +79,7 @@ function FollowUpSheet({ item, close }: { item: ReviewRecoveryItem } & SheetCont
           onChange={(event) => setNote(event.target.value)}
         />
       </label>
-      <PrimaryButton label="Görevi Aç" onPressed={() => close(note)} testId="recovery-task-submit" />
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -162,155 +165,132 @@ export function ReviewRecoveryScreen({ canAct }: ReviewRecoveryScreenProps) {
     body = (
       <>
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="eng-list" data-testid="recovery-list">
-            <PremiumPageHeader
-              kicker="İtibar yönetimi"
-              title="Değerlendirme kurtarma"
-              subtitle="Değerlendirme isteyin, düşük puanlı müşteriyi kaybetmeden geri kazanın."
-              icon={starHalfOutline}
-              tag={urgent === 0 ? 'TAKİPTE' : `${urgent} ACİL`}
-              actions={[
-                <button
-                  key="refresh"
-                  type="button"
-                  className="eng-tonal"
-                  title="Yenile"
-                  aria-label="Yenile"
-                  onClick={reload}
-                >
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
-                </button>,
-              ]}
-            />
-            <Kicker text={`YORUM FIRSATLARI (${opportunities.total})`} />
-            {opportunities.items.length === 0 ? (
-              <SoftCard>
-                Bekleyen yorum fırsatı yok — tamamlanan randevular değerlendirildikçe burada görünür.
-              </SoftCard>
-            ) : (
-              opportunities.items.map((opportunity, index) => {
-                const busy = busyId !== null && busyId === opportunity.calendarEventId;
-                return (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
-                  <SoftCard key={index} testId="review-opportunity">
-                    <div className="eng-row">
-                      <IconChip
-                        icon={opportunity.reviewRequestSent ? mailOpenOutline : starHalfOutline}
-                        color={opportunity.reviewRequestSent ? SUCCESS : 'var(--pk-primary)'}
-                        size={40}
-                        radius={12}
-                      />
-                      <div className="eng-main">
-                        <strong className="pk-ellipsis" style={{ display: 'block' }}>
-                          {opportunity.customerName}
-                        </strong>
-                        <div className="eng-muted">
-                          {metaLine([
-                            opportunity.serviceName,
-                            opportunity.staffName,
-                            opportunity.date === null ? null : formatDateTime(opportunity.date),
-                          ])}
-                        </div>
-                      </div>
-                      {canAct && (
-                        <button
-                          type="button"
-                          className="eng-tonal"
-                          disabled={busyId !== null}
-                          onClick={() => sendRequest(opportunity)}
-                        >
-                          {busy ? (
-                            <span className="eng-spinner" aria-hidden="true" />
-                          ) : (
-                            <IonIcon icon={sendOutline} aria-hidden="true" />
-                          )}
-                          {opportunity.reviewRequestSent ? 'Tekrar gönder' : 'İstek gönder'}
-                        </button>
-                      )}
-                    </div>
-                  </SoftCard>
-                );
-              })
-            )}
-            <Kicker text={`KURTARMA KUYRUĞU — DÜŞÜK PUANLILAR (${recovery.total})`} />
-            {recovery.items.length === 0 ? (
-              <SoftCard>Son 30 günde düşük puanlı değerlendirme yok ✓</SoftCard>
-            ) : (
-              recovery.items.map((item, index) => {
-                const color = urgencyColor(item.urgency);
-                const status = recoveryStatus(item);
-                const following = inFollowUp(item);
-                return (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
-                  <SoftCard key={index} testId="review-recovery-item">
-                    <div className="eng-row">
-                      <IconChip icon={sadOutline} color={color} size={40} radius={12} />
-                      <div className="eng-main">
-                        <strong className="pk-ellipsis" style={{ display: 'block' }}>
-                          {`${item.customerName} · ${item.rating}/5`}
-                        </strong>
-                        <div className="eng-muted">
-                          {metaLine([
-                            item.serviceName,
-                            item.staffName,
-                            item.reviewDate === null ? null : formatDateTime(item.reviewDate),
-                          ])}
-                        </div>
-                      </div>
-                      <strong
-                        data-testid="recovery-status"
-                        style={{ color: status.tone === 'success' ? SUCCESS : color }}
-                      >
-                        {status.word}
+        <PageBody maxWidth={920} gap={8} testId="recovery-list">
+          <PremiumPageHeader
+            kicker="İtibar yönetimi"
+            title="Değerlendirme kurtarma"
+            subtitle="Değerlendirme isteyin, düşük puanlı müşteriyi kaybetmeden geri kazanın."
+            icon={starHalfOutline}
+            tag={urgent === 0 ? 'TAKİPTE' : `${urgent} ACİL`}
+            actions={[<RefreshButton key="refresh" variant="tonal" onClick={reload} />]}
+          />
+          <Kicker text={`YORUM FIRSATLARI (${opportunities.total})`} />
+          {opportunities.items.length === 0 ? (
+            <SoftCard padding={16}>
+              Bekleyen yorum fırsatı yok — tamamlanan randevular değerlendirildikçe burada görünür.
+            </SoftCard>
+          ) : (
+            opportunities.items.map((opportunity, index) => {
+              const busy = busyId !== null && busyId === opportunity.calendarEventId;
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                <SoftCard padding={14} key={index} testId="review-opportunity">
+                  <div className="eng-row">
+                    <IconChip
+                      icon={opportunity.reviewRequestSent ? mailOpenOutline : starHalfOutline}
+                      color={opportunity.reviewRequestSent ? SUCCESS : 'var(--pk-primary)'}
+                      size={40}
+                      radius={12}
+                    />
+                    <div className="eng-main">
+                      <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                        {opportunity.customerName}
                       </strong>
+                      <div className="eng-muted">
+                        {metaLine([
+                          opportunity.serviceName,
+                          opportunity.staffName,
+                          opportunity.date === null ? null : formatDateTime(opportunity.date),
+                        ])}
+                      </div>
                     </div>
-                    {item.comment !== null && <div className="eng-template eng-clamp">{item.comment}</div>}
-                    <div className="eng-row eng-actions">
-                      {item.phone !== null && (
-                        <button
-                          type="button"
-                          className="eng-outlined"
-                          onClick={() => runDetached(call(item.phone ?? ''), 'recovery.call')}
+                    {canAct && (
+                      <Button
+                        variant="tonal"
+                        icon={sendOutline}
+                        loading={busy}
+                        disabled={busyId !== null}
+                        onClick={() => sendRequest(opportunity)}
+                      >
+                        {opportunity.reviewRequestSent ? 'Tekrar gönder' : 'İstek gönder'}
+                      </Button>
+                    )}
+                  </div>
+                </SoftCard>
+              );
+            })
+          )}
+          <Kicker text={`KURTARMA KUYRUĞU — DÜŞÜK PUANLILAR (${recovery.total})`} />
+          {recovery.items.length === 0 ? (
+            <SoftCard padding={16}>Son 30 günde düşük puanlı değerlendirme yok ✓</SoftCard>
+          ) : (
+            recovery.items.map((item, index) => {
+              const color = urgencyColor(item.urgency);
+              const status = recoveryStatus(item);
+              const following = inFollowUp(item);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; an id may be missing
+                <SoftCard padding={14} key={index} testId="review-recovery-item">
+                  <div className="eng-row">
+                    <IconChip icon={sadOutline} color={color} size={40} radius={12} />
+                    <div className="eng-main">
+                      <strong className="pk-ellipsis" style={{ display: 'block' }}>
+                        {`${item.customerName} · ${item.rating}/5`}
+                      </strong>
+                      <div className="eng-muted">
+                        {metaLine([
+                          item.serviceName,
+                          item.staffName,
+                          item.reviewDate === null ? null : formatDateTime(item.reviewDate),
+                        ])}
+                      </div>
+                    </div>
+                    <strong
+                      data-testid="recovery-status"
+                      style={{ color: status.tone === 'success' ? SUCCESS : color }}
+                    >
+                      {status.word}
+                    </strong>
+                  </div>
+                  {item.comment !== null && <div className="eng-template eng-clamp">{item.comment}</div>}
+                  <div className="eng-row eng-actions">
+                    {item.phone !== null && (
+                      <Button
+                        variant="outlined"
+                        icon={callOutline}
+                        onClick={() => runDetached(call(item.phone ?? ''), 'recovery.call')}
+                      >
+                        Ara
+                      </Button>
+                    )}
+                    {following ? (
+                      <Button variant="tonal" icon={checkmarkDoneOutline} onClick={() => completeTask(item)}>
+                        Görüşüldü
+                      </Button>
+                    ) : (
+                      item.needsAction && (
+                        <Button
+                          variant="tonal"
+                          icon={addCircleOutline}
+                          onClick={() => runDetached(openFollowUp(item), 'recovery.task')}
                         >
-                          <IonIcon icon={callOutline} aria-hidden="true" />
-                          Ara
-                        </button>
-                      )}
-                      {following ? (
-                        <button type="button" className="eng-tonal" onClick={() => completeTask(item)}>
-                          <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-                          Görüşüldü
-                        </button>
-                      ) : (
-                        item.needsAction && (
-                          <button
-                            type="button"
-                            className="eng-tonal"
-                            onClick={() => runDetached(openFollowUp(item), 'recovery.task')}
-                          >
-                            <IonIcon icon={addCircleOutline} aria-hidden="true" />
-                            Takip görevi
-                          </button>
-                        )
-                      )}
-                    </div>
-                  </SoftCard>
-                );
-              })
-            )}
-          </div>
-        </AdaptivePageBody>
+                          Takip görevi
+                        </Button>
+                      )
+                    )}
+                  </div>
+                </SoftCard>
+              );
+            })
+          )}
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="eng-page" data-testid="review-recovery-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar title="Değerlendirme Kurtarma" />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+    <PageFrame title="Değerlendirme Kurtarma" testId="review-recovery-screen" scroll={false}>
+      <IonContent className="eng-content">{body}</IonContent>
+    </PageFrame>
   );
 }

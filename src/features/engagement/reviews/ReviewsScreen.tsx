@@ -1,29 +1,26 @@
 // The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
 import { IonContent, IonIcon } from '@ionic/react';
-import { chatboxEllipsesOutline, filterOutline, star, starOutline } from 'ionicons/icons';
+import { chatboxEllipsesOutline, checkmark, filterOutline, star, starOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../../widgets/Button';
 import { SignatureHeroCard, SoftCard } from '../../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../../widgets/overlays';
-import {
-  AdaptivePageBody,
-  IconChip,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../../widgets/PageFrame';
+import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
+import { toneColor } from '../../../widgets/tones';
 import { reviewsQuery } from './queries';
 import { REVIEW_PERIODS, type ReviewEntry } from './reviewsModel';
 import '../engagement.css';
 
-const WARNING = 'var(--partner-semantic-warning, #b26a00)';
+const WARNING = toneColor('warning');
 
 function Stars({ rating }: { rating: number }) {
   const color = rating <= 3 ? 'var(--pk-error)' : WARNING;
@@ -40,11 +37,11 @@ function ReviewCard({ review }: { review: ReviewEntry }) {
   const low = review.rating <= 3;
   const meta = [review.staff, review.service].filter((part) => part !== '').join(' · ');
   return (
-    <SoftCard testId="review-card">
+    <SoftCard padding={14} testId="review-card">
       <div className="eng-row">
         <Stars rating={review.rating} />
         <strong className="eng-main pk-ellipsis">{review.name}</strong>
-        {low && <span className="eng-pill eng-pill-error">İlgilenin</span>}
+        {low && <StatusPill tone="error">İlgilenin</StatusPill>}
       </div>
       {review.comment !== '' && <p className="eng-comment">{review.comment}</p>}
       <div className="eng-small">{meta}</div>
@@ -54,20 +51,20 @@ function ReviewCard({ review }: { review: ReviewEntry }) {
 
 function PeriodSheet({ days, close }: { days: number } & SheetControls<number>) {
   return (
-    <div className="eng-sheet" data-testid="reviews-period-menu">
+    <SheetFrame title="Dönem" testId="reviews-period-menu" bodyClassName="eng-stack">
       {REVIEW_PERIODS.map(([value, label]) => (
-        <button
+        <Button
           key={value}
-          type="button"
-          className="eng-menu-row"
+          variant={value === days ? 'tonal' : 'text'}
+          fullWidth
+          icon={value === days ? checkmark : undefined}
           aria-current={value === days || undefined}
           onClick={() => close(value)}
         >
           {label}
-          {value === days ? ' ✓' : ''}
-        </button>
+        </Button>
       ))}
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -99,63 +96,55 @@ export function ReviewsScreen() {
     body = (
       <>
         <PullToRefresh onRefresh={() => load.reload()} />
-        <AdaptivePageBody maxWidth={920}>
-          <div className="eng-list" data-testid="reviews-list">
-            <PremiumPageHeader
-              kicker="Deneyim sinyalleri"
-              title="Değerlendirmeler"
-              subtitle="Memnuniyet eğilimini izleyin; düşük puanları kayıp yaşanmadan yakalayın."
-              icon={star}
-              tag={`SON ${days} GÜN`}
-            />
-            <SignatureHeroCard>
-              <div className="eng-row">
-                <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
-                <div className="eng-main">
-                  <div className="eng-hero-value">{`${page.average} / 5`}</div>
-                  <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
-                </div>
+        <PageBody maxWidth={920} gap={8} testId="reviews-list">
+          <PremiumPageHeader
+            kicker="Deneyim sinyalleri"
+            title="Değerlendirmeler"
+            subtitle="Memnuniyet eğilimini izleyin; düşük puanları kayıp yaşanmadan yakalayın."
+            icon={star}
+            tag={`SON ${days} GÜN`}
+          />
+          <SignatureHeroCard>
+            <div className="eng-row">
+              <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
+              <div className="eng-main">
+                <div className="eng-hero-value">{`${page.average} / 5`}</div>
+                <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
               </div>
-            </SignatureHeroCard>
-            <Kicker text="Değerlendirmeler" />
-            {page.reviews.length === 0 ? (
-              <SoftCard>
-                <div className="eng-row">
-                  <IconChip icon={chatboxEllipsesOutline} size={36} radius={12} />
-                  <span>Bu dönemde değerlendirme yok</span>
-                </div>
-              </SoftCard>
-            ) : (
-              page.reviews.map((review, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; reviews carry no id here
-                <ReviewCard key={index} review={review} />
-              ))
-            )}
-          </div>
-        </AdaptivePageBody>
+            </div>
+          </SignatureHeroCard>
+          <Kicker text="Değerlendirmeler" />
+          {page.reviews.length === 0 ? (
+            <SoftCard padding={16}>
+              <div className="eng-row">
+                <IconChip icon={chatboxEllipsesOutline} size={36} radius={12} />
+                <span>Bu dönemde değerlendirme yok</span>
+              </div>
+            </SoftCard>
+          ) : (
+            page.reviews.map((review, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; reviews carry no id here
+              <ReviewCard key={index} review={review} />
+            ))
+          )}
+        </PageBody>
       </>
     );
   }
 
   return (
-    <div className="eng-page" data-testid="reviews-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar
-          actions={[
-            <button
-              key="period"
-              type="button"
-              className="eng-icon-button"
-              title="Dönem"
-              aria-label="Dönem"
-              onClick={() => runDetached(choosePeriod(), 'reviews.period')}
-            >
-              <IonIcon icon={filterOutline} aria-hidden="true" />
-            </button>,
-          ]}
+    <PageFrame
+      testId="reviews-screen"
+      scroll={false}
+      actions={
+        <IconButton
+          icon={filterOutline}
+          label="Dönem"
+          onClick={() => runDetached(choosePeriod(), 'reviews.period')}
         />
-        <IonContent>{body}</IonContent>
-      </PremiumBackdrop>
-    </div>
+      }
+    >
+      <IonContent className="eng-content">{body}</IonContent>
+    </PageFrame>
   );
 }
