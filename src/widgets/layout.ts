@@ -93,8 +93,8 @@ function borderWidth(entry: ResizeObserverEntry): number {
 }
 
 /**
- * The width of an element (inside its border, or with it), following resizes: measured by the
- * shared size observer after layout, never in a render effect. `fallback` stands in before the
+ * The width of an element (inside its border, or with it), following resizes: read once when it
+ * mounts, then by the shared size observer after layout, never after every render. `fallback` stands in before the
  * first measurement and where layout is not available (0 measured).
  */
 export function useElementWidth(
@@ -106,6 +106,9 @@ export function useElementWidth(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // Read once before the first paint, so the first frame is laid out for the real width (a
+    // windowed list would otherwise build every lane for the fallback); the observer follows.
+    setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
     return observeSize(element, (entry) =>
       setWidth(box === 'border' ? borderWidth(entry) : element.clientWidth),
     );
