@@ -94,8 +94,8 @@ function borderWidth(entry: ResizeObserverEntry): number {
 
 /**
  * The width of an element (inside its border, or with it), following resizes: read once when it
- * mounts, then by the shared size observer after layout, never after every render. `fallback` stands in before the
- * first measurement and where layout is not available (0 measured).
+ * mounts, then by the shared size observer after layout, never after every render. `fallback`
+ * stands in before the first measurement and where layout is not available (0 measured).
  */
 export function useElementWidth(
   ref: RefObject<HTMLElement | null>,
