@@ -88,7 +88,11 @@ describe('envelope and routing', () => {
   it('refuses a body nested deeper than it can walk with a 400 envelope, and takes an ordinary one', async () => {
     const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
     for (const path of ['/v1/diagnostics/client-error', '/__control/fault']) {
-      const res = await call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: deep });
+      const res = await call(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: deep,
+      });
       expect(res).toMatchObject({
         status: 400,
         body: { success: false, code: 'BODY_TOO_DEEP', message: 'İstek gövdesi çok derin iç içe geçmiş.' },
