@@ -35,6 +35,22 @@ export function sendFile(
   res.end(file.bytes);
 }
 
+/** Sends `text` as it stands with the status; the content type comes with `headers`. */
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  if (res.headersSent || res.destroyed) return;
+  res.statusCode = status;
+  res.setHeader('content-type', 'text/plain; charset=utf-8');
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(text));
+  res.end(text);
+}
+
 /** A success answer in the envelope `{ success: true, data }`. */
 export function ok(data: unknown, status = 200): JsonReply {
   return { status, body: { success: true, data } };
