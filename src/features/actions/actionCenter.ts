@@ -8,7 +8,7 @@ import {
   calendarMutationEnvelope,
   normalizeCalendarMutationReason,
 } from '../../core/calendarMutation';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 
 export type Json = Readonly<Record<string, unknown>>;
@@ -30,18 +30,8 @@ export function actionRange(now: Date): { start: string; end: string } {
   return { start: midnight.toISOString(), end: new Date(now.getTime() + FOURTEEN_DAYS_MS).toISOString() };
 }
 
-function listUnder(answer: unknown, keys: readonly string[]): unknown[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) {
-    list = undefined;
-    for (const key of keys) {
-      if (answer[key] !== undefined && answer[key] !== null) {
-        list = answer[key];
-        break;
-      }
-    }
-  }
-  return Array.isArray(list) ? list : [];
+function listUnder(answer: unknown, keys: readonly string[]): readonly unknown[] {
+  return answerList(answer, keys);
 }
 
 /** The pending records of an events answer: a list, a map's "items", else its "data". */

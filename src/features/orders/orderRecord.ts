@@ -2,7 +2,7 @@
 // and read it through these functions: amounts in kuruş, payment state and remaining amount per
 // mode, the invoice mark, items and the list answers.
 import { FormatException } from '../../core/errors';
-import { isJsonObject, type JsonObject, parseDecimal, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseDecimal, textForm } from '../../core/jsonValues';
 import { type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import { RestaurantPaymentSummary } from '../../core/restaurantAccess';
 
@@ -305,10 +305,7 @@ export function itemOptionsTextOf(item: OrderItemJson): string {
  * only when `data` is missing or null. Anything else gives no orders; non-objects are skipped.
  */
 export function readOrderList(answer: unknown): OrderJson[] {
-  if (Array.isArray(answer)) return objectList(answer);
-  if (!isJsonObject(answer)) return [];
-  if (answer.data !== undefined && answer.data !== null) return objectList(answer.data);
-  return objectList(answer.items);
+  return objectList(answerList(answer, ['data', 'items']));
 }
 
 /** The statistics the orders desk and Today read. */

@@ -1,0 +1,138 @@
+// Broken answers: an answer that is not JSON (an HTML error page, even with status 200), a JSON
+// null, an empty object or a value of the wrong shape where a screen reads a list or a record fails
+// the screen's load. Each screen shows its error view, named as a server failure, never the empty
+// or normal state it would show for a real answer.
+import { configure, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fullRestaurantAccessJson } from '../../fixtures/restaurantAccess';
+import { PageStackHost } from '../core/navigation/PageStack';
+import { EffectivePerms } from '../core/permissions';
+import { RestaurantAccess } from '../core/restaurantAccess';
+import { termsFor } from '../core/sectorTerms';
+import { ActionCenterScreen } from '../features/actions/ActionCenterScreen';
+import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
+import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
+import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
+import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
+import { OrdersScreen } from '../features/orders/OrdersScreen';
+import StaffAdminScreen from '../features/staff/StaffAdminScreen';
+import { TablesScreen } from '../features/tables/TablesScreen';
+import type { FailureSpec } from '../test/devServer';
+import { type DemoAccountRef, renderScreen } from '../test/render';
+import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
+import { resetSnacks, SnackHost } from '../widgets/snack';
+
+configure({ asyncUtilTimeout: 5000 });
+
+afterEach(async () => {
+  resetSnacks();
+  await dismissAllOverlays();
+});
+
+const MANAGER = RestaurantAccess.parse(
+  fullRestaurantAccessJson(),
+  new EffectivePerms({ permissions: ['*'], isAdmin: true }),
+);
+
+interface Row {
+  readonly screen: string;
+  readonly account: DemoAccountRef;
+  /** The read the broken answer replaces. */
+  readonly path: string;
+  readonly page: () => ReactNode;
+  /** What the screen would show if it read the broken answer as real state. */
+  readonly misread: string;
+}
+
+const ROWS: readonly Row[] = [
+  {
+    screen: 'services',
+    account: 'salon',
+    path: '/calendar/booking-types',
+    page: () => <ServicesScreen terms={termsFor('beauty/hair-salon')} />,
+    misread: 'Henüz hizmet yok',
+  },
+  {
+    screen: 'tables',
+    account: 'restoran@demo.test',
+    path: '/business/resources',
+    page: () => <TablesScreen restaurantAccess={MANAGER} serviceRotationEnabled={false} />,
+    misread: 'Masa tanımı yok',
+  },
+  {
+    screen: 'cash desk',
+    account: 'otel-kasa@demo.test',
+    path: '/business/hotel/cash-desk/shifts',
+    page: () => <HotelCashierShiftScreen canManageAllShifts={false} />,
+    misread: 'KASA KAPALI',
+  },
+  {
+    screen: 'orders',
+    account: 'restoran@demo.test',
+    path: '/business/orders',
+    page: () => <OrdersScreen restaurantAccess={MANAGER} />,
+    misread: 'Aktif sipariş yok',
+  },
+  {
+    screen: 'products',
+    account: 'restoran@demo.test',
+    path: '/business/products',
+    page: () => <ProductsScreen />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'staff',
+    account: 'salon',
+    path: '/business/staff',
+    page: () => <StaffAdminScreen />,
+    misread: 'Kayıtlı personel yok',
+  },
+  {
+    screen: 'action center',
+    account: 'salon',
+    path: '/calendar/events',
+    page: () => <ActionCenterScreen onRoute={() => {}} />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'notifications',
+    account: 'salon',
+    path: '/notifications/feed',
+    page: () => <NotificationsScreen onRoute={() => {}} />,
+    misread: 'ALAN HAZIR',
+  },
+];
+
+const HTML_PAGE =
+  '<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+const BODIES: ReadonlyArray<readonly [string, FailureSpec]> = [
+  ['an HTML error page answered 200', { status: 200, text: HTML_PAGE }],
+  ['an HTML error page answered 502', { status: 502, text: HTML_PAGE }],
+  ['a JSON null', { status: 200, body: null }],
+  ['an empty object', { status: 200, body: {} }],
+  ['a text where data belongs', { status: 200, body: { success: true, data: 'tamam' } }],
+];
+
+const CASES = ROWS.flatMap((row) =>
+  BODIES.map(([body, failure]) => [row.screen, body, row, failure] as const),
+);
+
+describe('a broken answer fails the load', () => {
+  it.each(CASES)('%s, %s: the error view, never the empty state', async (_screen, _body, row, failure) => {
+    const { server } = renderScreen(
+      <PageStackHost>
+        {row.page()}
+        <OverlayHost />
+        <SnackHost />
+      </PageStackHost>,
+      { account: row.account },
+    );
+    server.fail('GET', row.path, failure);
+    expect(await screen.findByRole('status', { name: /^İçerik yüklenemedi\./ })).toBeVisible();
+    expect(screen.getByText('SUNUCU HATASI')).toBeInTheDocument();
+    expect(screen.queryByText('BAĞLANTI KESİLDİ')).toBeNull();
+    expect(screen.queryByText(row.misread)).toBeNull();
+  });
+});
