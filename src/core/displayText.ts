@@ -38,7 +38,8 @@ export function displayText(text: string, budget: number = DISPLAY_NAME_BUDGET):
  * directional marks, embeddings, overrides and isolates: a name holding one can reorder the words
  * around it.
  */
-const DIRECTIONAL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+const DIRECTIONAL =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
 
 /**
  * A name from the server as it goes inside the app's sentence: cut to the display budget and, when
