@@ -5,7 +5,7 @@
 // for the pending appointments, the handovers and the staff directory are replaced by ones carrying
 // the name. It prints figures and marks a first frame over 1 s.
 //
-//   node bench/longText.ts [--runs=N]
+//   node bench/longText.ts [--runs=N] [--shots=DIR]   (DIR: a screenshot of each screen and name)
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startDevServer } from '../devserver/server.ts';
@@ -117,6 +117,8 @@ async function sentenceInOrder(page: Page, selector: string): Promise<string> {
 async function main(): Promise<void> {
   const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
   const runs = runsArg ? Math.max(1, Number(runsArg.slice('--runs='.length)) || 1) : 3;
+  const shotsArg = process.argv.find((arg) => arg.startsWith('--shots='));
+  const shots = shotsArg ? shotsArg.slice('--shots='.length) : null;
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const server = await startDevServer({ port: 0 });
@@ -151,6 +153,10 @@ async function main(): Promise<void> {
             if (ms === null) failure = 'no content within 20 s';
             else samples.push(ms);
             order = await sentenceInOrder(page, target.sentence);
+            if (shots !== null && run === 0) {
+              const file = `${target.name}-${label}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+              await page.screenshot({ path: join(shots, `${file}.png`) });
+            }
           } catch (error) {
             failure = error instanceof Error ? error.message.split('\n')[0]! : String(error);
           } finally {
@@ -160,9 +166,9 @@ async function main(): Promise<void> {
         const figure = median(samples);
         const shown =
           figure === null ? '—' : `${Math.round(figure)} ms${figure > BUDGET_MS ? '  OVER 1 s' : ''}`;
-        rows.push(
-          `${`${target.name}, ${label}`.padEnd(44)} ${shown.padEnd(18)} ${order}${failure ? `  (${failure})` : ''}`,
-        );
+        const row = `${`${target.name}, ${label}`.padEnd(44)} ${shown.padEnd(18)} ${order}${failure ? `  (${failure})` : ''}`;
+        process.stdout.write(`${row}\n`);
+        rows.push(row);
       }
     }
     process.stdout.write(

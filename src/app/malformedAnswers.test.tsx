@@ -5,12 +5,17 @@
 import { configure, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_TENANTS } from '../../fixtures/accounts';
+import { BUSINESS_FIXTURES } from '../../fixtures/business';
 import { fullRestaurantAccessJson } from '../../fixtures/restaurantAccess';
 import { PageStackHost } from '../core/navigation/PageStack';
 import { EffectivePerms } from '../core/permissions';
 import { RestaurantAccess } from '../core/restaurantAccess';
 import { termsFor } from '../core/sectorTerms';
 import { ActionCenterScreen } from '../features/actions/ActionCenterScreen';
+import { WaitlistScreen } from '../features/appointments/WaitlistScreen';
+import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouchersScreen';
+import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
@@ -18,6 +23,7 @@ import { NotificationsScreen } from '../features/notifications/NotificationsScre
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import StaffAdminScreen from '../features/staff/StaffAdminScreen';
 import { TablesScreen } from '../features/tables/TablesScreen';
+import { BusinessBlueprint } from '../models/businessBlueprint';
 import type { FailureSpec } from '../test/devServer';
 import { type DemoAccountRef, renderScreen } from '../test/render';
 import { dismissAllOverlays, OverlayHost } from '../widgets/overlays';
@@ -100,6 +106,32 @@ const ROWS: readonly Row[] = [
     account: 'salon',
     path: '/notifications/feed',
     page: () => <NotificationsScreen onRoute={() => {}} />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'gift vouchers',
+    account: 'salon',
+    path: '/business/gift-vouchers',
+    page: () => <GiftVouchersScreen />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'pricing rules',
+    account: 'salon',
+    path: '/business/pricing-rules',
+    page: () => <PricingRulesScreen canManage />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'waitlist',
+    account: 'klinik@demo.test',
+    path: '/waitlist',
+    page: () => (
+      <WaitlistScreen
+        blueprint={BusinessBlueprint.fromJson(BUSINESS_FIXTURES[DEMO_TENANTS.clinic]?.blueprint)}
+        perms={new EffectivePerms({ permissions: ['appointments:manage'], isAdmin: true })}
+      />
+    ),
     misread: 'ALAN HAZIR',
   },
 ];
