@@ -18,6 +18,7 @@ import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouch
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
+import { CustomersScreen } from '../features/customers/CustomersScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
@@ -106,6 +107,13 @@ const ROWS: readonly Row[] = [
     account: 'salon',
     path: '/notifications/feed',
     page: () => <NotificationsScreen onRoute={() => {}} />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'customers',
+    account: 'salon',
+    path: '/contacts',
+    page: () => <CustomersScreen terms={termsFor('beauty/hair-salon')} />,
     misread: 'ALAN HAZIR',
   },
   {
