@@ -156,6 +156,10 @@ async function main(): Promise<void> {
             if (shots !== null && run === 0) {
               const file = `${target.name}-${label}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
               await page.screenshot({ path: join(shots, `${file}.png`) });
+              await page.emulateMedia({ colorScheme: 'dark' });
+              await page.setViewportSize({ width: 1280, height: 800 });
+              await page.evaluate(() => window.__bench.settled());
+              await page.screenshot({ path: join(shots, `${file}-1280-dark.png`) });
             }
           } catch (error) {
             failure = error instanceof Error ? error.message.split('\n')[0]! : String(error);
