@@ -19,6 +19,7 @@ import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesSc
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
+import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
@@ -114,6 +115,13 @@ const ROWS: readonly Row[] = [
     account: 'salon',
     path: '/contacts',
     page: () => <CustomersScreen terms={termsFor('beauty/hair-salon')} />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'gym classes',
+    account: 'spor-yonetici@demo.test',
+    path: '/business/gym/classes',
+    page: () => <ClassesAdminScreen canManage seatSelectionSupported />,
     misread: 'ALAN HAZIR',
   },
   {
