@@ -15,12 +15,14 @@ import { termsFor } from '../core/sectorTerms';
 import { ActionCenterScreen } from '../features/actions/ActionCenterScreen';
 import { WaitlistScreen } from '../features/appointments/WaitlistScreen';
 import { GiftVouchersScreen } from '../features/catalogue/giftVouchers/GiftVouchersScreen';
+import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen';
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
+import HousekeepingScreen from '../features/housekeeping/HousekeepingScreen';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import StaffAdminScreen from '../features/staff/StaffAdminScreen';
@@ -122,6 +124,20 @@ const ROWS: readonly Row[] = [
     account: 'spor-yonetici@demo.test',
     path: '/business/gym/classes',
     page: () => <ClassesAdminScreen canManage seatSelectionSupported />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'medical lots',
+    account: 'clinic',
+    path: '/business/medical-lots',
+    page: () => <MedicalLotsScreen canManage canAdjust recallAllowed onOpenCustomer={() => {}} />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'housekeeping',
+    account: 'otel-kat-sefi@demo.test',
+    path: '/business/hotel/housekeeping/tasks',
+    page: () => <HousekeepingScreen highlightTaskId={null} canManage canWrite canWorkTasks />,
     misread: 'ALAN HAZIR',
   },
   {
