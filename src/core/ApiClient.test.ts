@@ -432,6 +432,17 @@ describe('token refresh', () => {
     expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');
   });
 
+  it('a refresh answered with an HTML page keeps the session', async () => {
+    const expired = vi.fn();
+    ApiClient.sessionExpiredHandler = expired;
+    handler = (request) =>
+      path(request) === '/auth/refresh' ? { status: 200, text: '<html>Bakımdayız</html>' } : { status: 401 };
+    const error = await failure(client().get('/x'));
+    expect(error.statusCode).toBe(401);
+    expect(expired).not.toHaveBeenCalled();
+    expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');
+  });
+
   it('a failed refresh with no session stored calls no handler', async () => {
     const expired = vi.fn();
     ApiClient.sessionExpiredHandler = expired;

@@ -539,6 +539,8 @@ export class ApiClient {
         url: '/auth/refresh',
         data: { refreshToken },
       });
+      // An answer that is not JSON (a proxy's error page) says nothing about the tokens.
+      if (response.data instanceof UnreadableBody) return 'unavailable';
       body = unwrap(response.data);
     } catch (error) {
       const status = axios.isAxiosError(error) ? error.response?.status : undefined;
