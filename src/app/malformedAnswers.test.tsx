@@ -19,6 +19,7 @@ import { MedicalLotsScreen } from '../features/catalogue/lots/MedicalLotsScreen'
 import { PricingRulesScreen } from '../features/catalogue/pricing/PricingRulesScreen';
 import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
+import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
@@ -138,6 +139,13 @@ const ROWS: readonly Row[] = [
     account: 'otel-kat-sefi@demo.test',
     path: '/business/hotel/housekeeping/tasks',
     page: () => <HousekeepingScreen highlightTaskId={null} canManage canWrite canWorkTasks />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'open balances',
+    account: 'salon',
+    path: '/business/customers/open-balances',
+    page: () => <OpenBalancesScreen />,
     misread: 'ALAN HAZIR',
   },
   {
