@@ -100,7 +100,8 @@ try {
   }
   if (options.parts.has('longtext')) {
     say('\n=== long and hostile names');
-    if (!run(process.execPath, ['bench/longText.ts', `--runs=${options.runs}`], env)) failed.push('long text');
+    if (!run(process.execPath, ['bench/longText.ts', `--runs=${options.runs}`], env))
+      failed.push('long text');
   }
   if (options.parts.has('screens') || options.parts.has('scroll')) {
     say('\n=== tap to content and scrolling (phone, 412 × 915)');
