@@ -22,8 +22,10 @@ import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
+import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
 import HousekeepingScreen from '../features/housekeeping/HousekeepingScreen';
+import { KdsScreen } from '../features/kitchen/KdsScreen';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import StaffAdminScreen from '../features/staff/StaffAdminScreen';
@@ -146,6 +148,28 @@ const ROWS: readonly Row[] = [
     account: 'salon',
     path: '/business/customers/open-balances',
     page: () => <OpenBalancesScreen />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'kitchen display',
+    account: 'orders-mutfak@demo.test',
+    path: '/business/orders',
+    page: () => (
+      <KdsScreen
+        active
+        restaurantAccess={RestaurantAccess.parse(
+          fullRestaurantAccessJson(),
+          new EffectivePerms({ permissions: ['*'], isAdmin: true }),
+        )}
+      />
+    ),
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'gym timetable',
+    account: 'spor-yonetici@demo.test',
+    path: '/business/gym/timetable',
+    page: () => <GymClassOperationsScreen canManageClasses canManageRoster seatSelectionEnabled />,
     misread: 'ALAN HAZIR',
   },
   {
