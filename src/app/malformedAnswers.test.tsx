@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_TENANTS } from '../../fixtures/accounts';
 import { BUSINESS_FIXTURES } from '../../fixtures/business';
 import { fullRestaurantAccessJson } from '../../fixtures/restaurantAccess';
+import { demoTablesJson } from '../../fixtures/tables';
 import { PageStackHost } from '../core/navigation/PageStack';
 import { EffectivePerms } from '../core/permissions';
 import { RestaurantAccess } from '../core/restaurantAccess';
@@ -21,6 +22,7 @@ import { ProductsScreen } from '../features/catalogue/products/ProductsScreen';
 import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
+import { CampaignsScreen } from '../features/engagement/campaigns/CampaignsScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
@@ -29,6 +31,7 @@ import { KdsScreen } from '../features/kitchen/KdsScreen';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import StaffAdminScreen from '../features/staff/StaffAdminScreen';
+import { ReservationsBookScreen } from '../features/tables/ReservationsBookScreen';
 import { TablesScreen } from '../features/tables/TablesScreen';
 import { BusinessBlueprint } from '../models/businessBlueprint';
 import type { FailureSpec } from '../test/devServer';
@@ -170,6 +173,20 @@ const ROWS: readonly Row[] = [
     account: 'spor-yonetici@demo.test',
     path: '/business/gym/timetable',
     page: () => <GymClassOperationsScreen canManageClasses canManageRoster seatSelectionEnabled />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'reservations book',
+    account: 'restoran@demo.test',
+    path: '/calendar/events',
+    page: () => <ReservationsBookScreen tables={demoTablesJson()} canManage />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'campaigns',
+    account: 'salon',
+    path: '/campaigns',
+    page: () => <CampaignsScreen />,
     misread: 'ALAN HAZIR',
   },
   {
