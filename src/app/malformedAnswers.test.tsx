@@ -23,6 +23,7 @@ import { ServicesScreen } from '../features/catalogue/services/ServicesScreen';
 import { OpenBalancesScreen } from '../features/checkout/OpenBalancesScreen';
 import { CustomersScreen } from '../features/customers/CustomersScreen';
 import { CampaignsScreen } from '../features/engagement/campaigns/CampaignsScreen';
+import { ReviewsScreen } from '../features/engagement/reviews/ReviewsScreen';
 import { ClassesAdminScreen } from '../features/gym/ClassesAdminScreen';
 import { GymClassOperationsScreen } from '../features/gym/GymClassOperationsScreen';
 import HotelCashierShiftScreen from '../features/hotel/HotelCashierShiftScreen';
@@ -187,6 +188,13 @@ const ROWS: readonly Row[] = [
     account: 'salon',
     path: '/campaigns',
     page: () => <CampaignsScreen />,
+    misread: 'ALAN HAZIR',
+  },
+  {
+    screen: 'reviews',
+    account: 'salon',
+    path: '/business/reviews',
+    page: () => <ReviewsScreen />,
     misread: 'ALAN HAZIR',
   },
   {
