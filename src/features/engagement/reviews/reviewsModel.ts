@@ -1,13 +1,6 @@
 // The reviews of a period as the reviews list reads them, and their request.
 import { ApiClient } from '../../../core/ApiClient';
-import {
-  answerList,
-  answerObject,
-  isJsonObject,
-  type JsonObject,
-  parseDecimal,
-  textForm,
-} from '../../../core/jsonValues';
+import { answerList, answerObject, isJsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
 
 export interface ReviewEntry {
   /** Whole stars: a fractional rating is floored; missing or unreadable gives 0. */
