@@ -8,6 +8,7 @@
 //   npm run bench -- screens --sector=hotel tap to content of one sector (salon, clinic, restaurant, hotel, gym)
 //   npm run bench -- screens --screen=tab   only screens whose name holds the text
 //   npm run bench -- scroll drag            the scroll frame rates and the drag
+//   npm run bench -- longtext               tap to content with long and hostile names (not in the default run)
 // Options: --runs=N (5), --parallel=N (lanes of screens at a time; one per two cores, at most 7).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultParallel, type ScreenBenchResult, screenBench, screenTable, scrollTable } from './screens.ts';
 
-const PARTS = ['units', 'parse', 'drag', 'screens', 'scroll'] as const;
+const PARTS = ['units', 'parse', 'drag', 'screens', 'scroll', 'longtext'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The Vitest bench files of the server-data parses. */
@@ -96,6 +97,11 @@ try {
   if (options.parts.has('drag')) {
     say('\n=== calendar drag');
     if (!run(process.execPath, ['bench/calendarDrag.ts'], env)) failed.push('calendar drag');
+  }
+  if (options.parts.has('longtext')) {
+    say('\n=== long and hostile names');
+    if (!run(process.execPath, ['bench/longText.ts', `--runs=${options.runs}`], env))
+      failed.push('long text');
   }
   if (options.parts.has('screens') || options.parts.has('scroll')) {
     say('\n=== tap to content and scrolling (phone, 412 × 915)');

@@ -39,7 +39,7 @@ type Throttle = (typeof THROTTLES)[number];
 // ---- what is measured ----
 
 /** A step before or after the measured tap, or the measured tap itself. */
-type Action =
+export type Action =
   /** Taps the floating bar's item with this label. */
   | { tab: string }
   /** Taps the More menu's tile with this id (the More tab must be shown). */
@@ -442,7 +442,7 @@ async function perform(page: Page, action: Action): Promise<void> {
 }
 
 /** One measured tap: the milliseconds from the tap to the frame with the content, or null. */
-async function measuredTap(page: Page, action: Action, ready: string): Promise<number | null> {
+export async function measuredTap(page: Page, action: Action, ready: string): Promise<number | null> {
   const target = targetOf(action);
   if (target === null) throw new Error('A measured tap needs a tab, a tile or a click.');
   const element = page.locator(target).first();
@@ -470,7 +470,10 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-async function newPhone(browser: Browser, appUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT, baseURL: appUrl });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
@@ -478,7 +481,12 @@ async function newPhone(browser: Browser, appUrl: string): Promise<{ context: Br
 }
 
 /** Through the intro to the sign-in form, then the sign-in; answers the measured sign-in. */
-async function signIn(page: Page, account: string, landing: string, rate: number): Promise<number | null> {
+export async function signIn(
+  page: Page,
+  account: string,
+  landing: string,
+  rate: number,
+): Promise<number | null> {
   await page.goto('/');
   await page.getByTestId('quilmorant-intro').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Atla' }).click();
@@ -578,7 +586,7 @@ function firstLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? 'failed';
 }
 
-function launch(executablePath: string): Promise<Browser> {
+export function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [

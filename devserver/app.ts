@@ -38,6 +38,8 @@ export type DevAnswer =
       readonly headers: Readonly<Record<string, string>>;
       /** A file answer: these bytes go out in place of the JSON body. */
       readonly file?: StoredFile;
+      /** A body sent as this text (with the content type in `headers`) in place of the JSON body. */
+      readonly text?: string;
     }
   /** A fault dropped the connection without an answer. */
   | { readonly kind: 'drop' }
@@ -201,6 +203,10 @@ export function createDevApp(options: DevAppOptions = {}): DevApp {
     if (effect) {
       if (effect.delayMs > 0 && !(await wait(effect.delayMs))) return { kind: 'gone' };
       if (effect.drop) return { kind: 'drop' };
+      if (effect.status !== null && effect.text !== null) {
+        const headers = { 'content-type': effect.contentType };
+        return { kind: 'reply', status: effect.status, body: undefined, headers, text: effect.text };
+      }
       if (effect.status !== null) return reply(raw(effect.status, effect.body));
     }
     if (bodyError) return reply(bodyError.toReply(), bodyError.status === 413 ? { connection: 'close' } : {});

@@ -52,6 +52,26 @@ describe('fault switches', () => {
     expect((await get(CONFIG)).status).toBe(200);
   });
 
+  it('answers a text body as it stands with its content type, and refuses a text beside a body', async () => {
+    const page = '<!doctype html><title>502</title><h1>Bad Gateway</h1>';
+    await fault({ path: '/mobile/app-config', status: 200, text: page, times: 1 });
+    const res = await fetch(`${server.url}${CONFIG}`);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      page,
+    ]);
+    await fault({ path: '/mobile/app-config', text: 'oops', contentType: 'text/plain', times: 1 });
+    const plain = await fetch(`${server.url}${CONFIG}`);
+    expect([plain.status, plain.headers.get('content-type'), await plain.text()]).toEqual([
+      500,
+      'text/plain',
+      'oops',
+    ]);
+    expect((await fault({ path: '/x', text: 'a', body: {} })).status).toBe(400);
+    expect((await fault({ path: '/x', text: 5 })).status).toBe(400);
+  });
+
   it('hits only the given method and path (":name" matching one segment), ignoring the query', async () => {
     await fault({ method: 'post', path: '/mobile/app-config', status: 500 });
     await fault({ path: '/calendar/events/:id/checkout', status: 409 });

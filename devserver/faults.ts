@@ -13,6 +13,10 @@ export interface Fault {
   readonly status: number | null;
   /** The body to answer with, as it goes on the wire. */
   readonly body: unknown;
+  /** A body sent exactly as this text (an HTML error page, say) in place of JSON; null for none. */
+  readonly text: string | null;
+  /** The content type of a `text` body. */
+  readonly contentType: string;
   /** How long to hang before answering (or dropping), in milliseconds. */
   readonly delayMs: number;
   /** Destroy the connection in place of an answer. */
@@ -31,12 +35,16 @@ export interface FaultEffect {
   readonly dropAfterHandling: boolean;
   readonly status: number | null;
   readonly body: unknown;
+  /** A body sent as this text, with `contentType`, in place of the JSON `body`. */
+  readonly text: string | null;
+  readonly contentType: string;
 }
 
 /** The longest delay accepted, so a forgotten fault cannot hold a connection open for ever. */
 export const MAX_FAULT_DELAY_MS = 10 * 60 * 1000;
 
 const DEFAULT_FAULT_MESSAGE = 'Sunucu şu anda yanıt veremiyor. Lütfen tekrar deneyin.';
+const DEFAULT_TEXT_TYPE = 'text/html; charset=utf-8';
 
 function invalid(message: string): HttpError {
   return new HttpError(400, 'INVALID_FAULT', message);
@@ -54,7 +62,8 @@ export class FaultList {
   add(json: unknown): Fault {
     const definition = asObject(json);
     if (!definition) throw invalid('Hata tanımı bir JSON nesnesi olmalı.');
-    const { method, path, status, body, delayMs, drop, dropAfterHandling, times } = definition;
+    const { method, path, status, body, text, contentType, delayMs, drop, dropAfterHandling, times } =
+      definition;
 
     let faultMethod: Method | null = null;
     if (method !== undefined && method !== null) {
@@ -79,7 +88,12 @@ export class FaultList {
     if (times !== undefined && times !== null && !(isWhole(times) && times >= 1)) {
       throw invalid('"times" 1 ya da daha büyük bir tam sayı olmalı.');
     }
-    const hasBody = body !== undefined;
+    if (text !== undefined && typeof text !== 'string') throw invalid('"text" bir metin olmalı.');
+    if (contentType !== undefined && (typeof contentType !== 'string' || contentType.trim() === '')) {
+      throw invalid('"contentType" boş olmayan bir metin olmalı.');
+    }
+    if (text !== undefined && body !== undefined) throw invalid('"body" ile "text" birlikte verilemez.');
+    const hasBody = body !== undefined || text !== undefined;
     if (
       status === undefined &&
       !hasBody &&
@@ -87,7 +101,9 @@ export class FaultList {
       drop !== true &&
       dropAfterHandling !== true
     ) {
-      throw invalid('Hata tanımı "status", "body", "delayMs", "drop" ya da "dropAfterHandling" içermeli.');
+      throw invalid(
+        'Hata tanımı "status", "body", "text", "delayMs", "drop" ya da "dropAfterHandling" içermeli.',
+      );
     }
 
     const fault: Fault = {
@@ -96,6 +112,8 @@ export class FaultList {
       path,
       status: isWhole(status) ? status : hasBody ? 500 : null,
       body,
+      text: typeof text === 'string' ? text : null,
+      contentType: typeof contentType === 'string' ? contentType : DEFAULT_TEXT_TYPE,
       delayMs: isWhole(delayMs) ? delayMs : 0,
       drop: drop === true,
       dropAfterHandling: dropAfterHandling === true,
@@ -125,7 +143,7 @@ export class FaultList {
         if (fault.remaining <= 0) this.#faults = this.#faults.filter((other) => other !== fault);
       }
       const body =
-        fault.status !== null && fault.body === undefined
+        fault.status !== null && fault.body === undefined && fault.text === null
           ? { success: false, message: DEFAULT_FAULT_MESSAGE, code: 'INJECTED_FAULT' }
           : fault.body;
       return {
@@ -135,6 +153,8 @@ export class FaultList {
         dropAfterHandling: fault.dropAfterHandling,
         status: fault.status,
         body,
+        text: fault.text,
+        contentType: fault.contentType,
       };
     }
     return null;

@@ -35,6 +35,22 @@ export function sendFile(
   res.end(file.bytes);
 }
 
+/** Sends `text` as it stands with the status; the content type comes with `headers`. */
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  if (res.headersSent || res.destroyed) return;
+  res.statusCode = status;
+  res.setHeader('content-type', 'text/plain; charset=utf-8');
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(text));
+  res.end(text);
+}
+
 /** A success answer in the envelope `{ success: true, data }`. */
 export function ok(data: unknown, status = 200): JsonReply {
   return { status, body: { success: true, data } };
@@ -122,11 +138,36 @@ export function decodeBody(text: string, contentType: string, jsonAlways = false
   if (text.trim() === '') return { json: undefined, text };
   const type = contentType.toLowerCase();
   if (!jsonAlways && type !== '' && !type.includes('json')) return { json: undefined, text };
+  let json: unknown;
   try {
-    return { json: JSON.parse(text) as unknown, text };
+    json = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'INVALID_JSON', 'İstek gövdesi geçerli bir JSON değil.');
   }
+  // Routes, the request log and the answer walk a body recursively: a deeper one is refused here.
+  if (nestingDepth(json) > MAX_BODY_DEPTH) {
+    throw new HttpError(400, 'BODY_TOO_DEEP', 'İstek gövdesi çok derin iç içe geçmiş.');
+  }
+  return { json, text };
+}
+
+/** Deepest nesting of lists and objects accepted in a request body. */
+export const MAX_BODY_DEPTH = 64;
+
+/** How deep lists and objects nest in a decoded JSON value (a scalar is 0), without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    const here = depth + 1;
+    if (here > deepest) deepest = here;
+    // Past the limit the exact figure no longer matters.
+    if (here > MAX_BODY_DEPTH) return here;
+    for (const child of Object.values(item)) pending.push([child, here]);
+  }
+  return deepest;
 }
 
 /** A JSON object (not an array, not null), else null. */

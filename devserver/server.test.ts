@@ -85,6 +85,23 @@ describe('envelope and routing', () => {
     expect(res).toMatchObject({ status: 400, body: { success: false, code: 'INVALID_JSON' } });
   });
 
+  it('refuses a body nested deeper than it can walk with a 400 envelope, and takes an ordinary one', async () => {
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    for (const path of ['/v1/diagnostics/client-error', '/__control/fault']) {
+      const res = await call(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: deep,
+      });
+      expect(res).toMatchObject({
+        status: 400,
+        body: { success: false, code: 'BODY_TOO_DEEP', message: 'İstek gövdesi çok derin iç içe geçmiş.' },
+      });
+    }
+    const nested = { ...REPORT, context: { ...REPORT.context, extra: { a: [[[{ b: 1 }]]] } } };
+    expect((await post('/v1/diagnostics/client-error', nested)).status).toBeLessThan(300);
+  });
+
   it('answers a 413 envelope for a body above the limit', async () => {
     const res = await post('/v1/diagnostics/client-error', {
       ...REPORT,

@@ -6,7 +6,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { createDevApp, type DevApp, type FaultWait } from './app.ts';
 import { answerPreflight, applyCorsHeaders, isAllowedOrigin, originOf } from './cors.ts';
 import type { FaultList } from './faults.ts';
-import { HttpError, raw, readBodyBytes, sendFile, sendJson } from './http.ts';
+import { HttpError, raw, readBodyBytes, sendFile, sendJson, sendText } from './http.ts';
 import { attachRealtime, type Realtime } from './realtime.ts';
 import type { RequestLog } from './requests.ts';
 import type { DevState } from './state.ts';
@@ -129,6 +129,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     );
     if (answer.kind === 'drop') req.socket.destroy();
     else if (answer.kind === 'reply' && answer.file) sendFile(res, answer.file, answer.headers);
+    else if (answer.kind === 'reply' && answer.text !== undefined)
+      sendText(res, answer.status, answer.text, answer.headers);
     else if (answer.kind === 'reply') sendJson(res, raw(answer.status, answer.body), answer.headers);
   }
 

@@ -49,6 +49,9 @@ export interface RecordedRequest {
 export interface FaultEffect {
   status?: number;
   body?: unknown;
+  /** A body sent as this text (an HTML error page) in place of JSON, with `contentType` (text/html). */
+  text?: string;
+  contentType?: string;
   delayMs?: number;
   drop?: boolean;
   /** Handle the request (a write lands), then drop the connection in place of its answer. */

@@ -18,7 +18,7 @@ interface Seen {
   body: string;
 }
 
-type Reply = { status: number; body?: unknown } | 'hang';
+type Reply = { status: number; body?: unknown; text?: string } | 'hang';
 type Handler = (request: Seen) => Reply | Promise<Reply>;
 
 let server: Server;
@@ -60,6 +60,11 @@ beforeEach(async () => {
       const reply = await handler(request);
       if (reply === 'hang') {
         held.push(res);
+        return;
+      }
+      if (reply.text !== undefined) {
+        res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(reply.text);
         return;
       }
       res.writeHead(reply.status, { 'content-type': 'application/json' });
@@ -229,6 +234,38 @@ describe('answers and failures', () => {
     expect(String(error)).toBe(message);
   });
 
+  it.each([
+    ['an HTML error page', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['cut-off JSON', '{"success":true,"data":[{"id":"s-1"'],
+    ['plain words', 'OK'],
+  ])('%s answered 200 fails the call as an unreadable server answer', async (_name, text) => {
+    handler = () => ({ status: 200, text });
+    for (const call of [() => client().get('/x'), () => client().post('/x', {})]) {
+      const error = await failure(call());
+      expect([error.message, error.statusCode, error.data]).toEqual([
+        'Sunucunun yanıtı okunamadı. Lütfen tekrar deneyin.',
+        200,
+        text,
+      ]);
+    }
+  });
+
+  it('a JSON text, a JSON null and an empty body are still answers; an HTML 500 keeps its status', async () => {
+    handler = () => ({ status: 200, body: 'plain' });
+    expect(await client().get('/x')).toBe('plain');
+    handler = () => ({ status: 200, body: null });
+    expect(await client().get('/x')).toBeNull();
+    handler = () => ({ status: 204 });
+    expect(await client().delete('/x')).toBe('');
+    handler = () => ({ status: 500, text: '<html>Internal Server Error</html>' });
+    const error = await failure(client().get('/x'));
+    expect([error.message, error.statusCode, error.data]).toEqual([
+      'Bir hata oluştu. Lütfen tekrar deneyin.',
+      500,
+      '<html>Internal Server Error</html>',
+    ]);
+  });
+
   it('exposes payload, code and currentEvent of a conflict', async () => {
     handler = () => ({
       status: 409,
@@ -390,6 +427,17 @@ describe('token refresh', () => {
     ApiClient.sessionExpiredHandler = expired;
     handler = (request) => (path(request) === '/auth/refresh' ? 'hang' : { status: 401 });
     const error = await failure(client({ receiveTimeoutMs: 100, connectTimeoutMs: 100 }).get('/x'));
+    expect(error.statusCode).toBe(401);
+    expect(expired).not.toHaveBeenCalled();
+    expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');
+  });
+
+  it('a refresh answered with an HTML page keeps the session', async () => {
+    const expired = vi.fn();
+    ApiClient.sessionExpiredHandler = expired;
+    handler = (request) =>
+      path(request) === '/auth/refresh' ? { status: 200, text: '<html>Bakımdayız</html>' } : { status: 401 };
+    const error = await failure(client().get('/x'));
     expect(error.statusCode).toBe(401);
     expect(expired).not.toHaveBeenCalled();
     expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-1');

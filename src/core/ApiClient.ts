@@ -126,6 +126,36 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
+/** The message of an answer whose body is not JSON (an HTML error page from a proxy, say). */
+export const UNREADABLE_ANSWER_MESSAGE = 'Sunucunun yanıtı okunamadı. Lütfen tekrar deneyin.';
+
+/** A body that is not JSON, kept as its text so that it is never read as data. */
+class UnreadableBody {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+/**
+ * Decodes an answer body: JSON text to its value, no body to '', and anything else to an
+ * `UnreadableBody`, which fails the call (a JSON text such as '"abc"' stays a valid answer).
+ */
+function decodeAnswer(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  if (data.trim() === '') return '';
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return new UnreadableBody(data);
+  }
+}
+
+/** The body as the caller sees it in `ApiException.data`: an unreadable one as its text. */
+function bodyData(body: unknown): unknown {
+  return body instanceof UnreadableBody ? body.text : body;
+}
+
 function unwrap(body: unknown): unknown {
   if (isMap(body) && 'success' in body && 'data' in body) return body.data;
   return body;
@@ -152,7 +182,7 @@ function toApiException(error: unknown): ApiException {
   const response = axios.isAxiosError(error) ? error.response : undefined;
   return new ApiException(errorMessage(error), {
     statusCode: response ? response.status : null,
-    data: response ? response.data : null,
+    data: response ? bodyData(response.data) : null,
   });
 }
 
@@ -256,6 +286,8 @@ export class ApiClient {
       timeout: Math.max(connectTimeout, receiveTimeout),
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
+      // Our own decoding: a body that is not JSON fails the call instead of reaching a reader as text.
+      transformResponse: [decodeAnswer],
       validateStatus: (status) => status >= 200 && status <= 299,
       paramsSerializer: { indexes: null },
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
@@ -386,6 +418,12 @@ export class ApiClient {
   private async send(run: () => Promise<AxiosResponse>): Promise<unknown> {
     try {
       const response = await run();
+      if (response.data instanceof UnreadableBody) {
+        throw new ApiException(UNREADABLE_ANSWER_MESSAGE, {
+          statusCode: response.status,
+          data: response.data.text,
+        });
+      }
       return unwrap(response.data);
     } catch (error) {
       throw toApiException(error);
@@ -501,6 +539,8 @@ export class ApiClient {
         url: '/auth/refresh',
         data: { refreshToken },
       });
+      // An answer that is not JSON (a proxy's error page) says nothing about the tokens.
+      if (response.data instanceof UnreadableBody) return 'unavailable';
       body = unwrap(response.data);
     } catch (error) {
       const status = axios.isAxiosError(error) ? error.response?.status : undefined;

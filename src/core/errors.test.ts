@@ -46,6 +46,13 @@ describe('userMessage', () => {
   ])('shows %s as its text', (_name, error, variants, text) => {
     expect(userMessage(error, 'Yüklenemedi', variants)).toBe(text);
   });
+
+  it('keeps a server message of a megabyte to the display budget', () => {
+    const shown = userMessage(new ApiException('Hata '.repeat(200_000), { statusCode: 400 }), 'Yüklenemedi');
+    expect(shown.length).toBeLessThanOrEqual(1_001);
+    expect(shown.startsWith('Hata Hata')).toBe(true);
+    expect(shown.endsWith('…')).toBe(true);
+  });
 });
 
 describe('failureKind', () => {

@@ -1,5 +1,6 @@
 // The app's own failure types. Each sets `name` explicitly so diagnostics and failure codes stay
 // readable after minification.
+import { DISPLAY_MESSAGE_BUDGET, displayText } from './displayText';
 
 /** A server answer or stored value that breaks a contract; the message is the user-facing text. */
 export class FormatException extends Error {
@@ -115,6 +116,11 @@ export const NAMED_FORMAT: UserMessageVariants = Object.freeze({ format: 'named'
  * per-status and contract texts.
  */
 export function userMessage(error: unknown, fallback: string, variants: UserMessageVariants = {}): string {
+  // A server's message can be of any length: what is shown keeps to the display budget.
+  return displayText(fullUserMessage(error, fallback, variants), DISPLAY_MESSAGE_BUDGET);
+}
+
+function fullUserMessage(error: unknown, fallback: string, variants: UserMessageVariants): string {
   if (error instanceof ApiException && error.statusCode !== null) {
     const fixed = variants.byStatus?.[error.statusCode];
     if (fixed !== undefined) return fixed;

@@ -1,4 +1,5 @@
 // The in-app notification feed: one entry, and one page of the feed endpoint.
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
 import { FormatException } from '../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../core/jsonValues';
 import { UtcInstant } from '../core/time';
@@ -84,8 +85,9 @@ export class AppNotification {
     return new AppNotification({
       id: strictText(json, 'id'),
       type: looseText(json.type, 'general'),
-      title: strictText(json, 'title'),
-      body: looseText(json.body, ''),
+      // What the feed shows of an entry keeps to the display budget, however long the server's text.
+      title: displayText(strictText(json, 'title')),
+      body: displayText(looseText(json.body, ''), DISPLAY_MESSAGE_BUDGET),
       read: json.read === true || present(json.readAt),
       createdAt,
       targetPath: optText(json.targetPath),

@@ -1,7 +1,7 @@
 // The notification feed's server calls: the session repository's feed calls (the feed, the unread
 // count behind the badges, the read marks) and the paging rule of the feed screen's infinite query.
 import { FormatException } from '../core/errors';
-import { isJsonObject, parseInteger, textForm } from '../core/jsonValues';
+import { answerList, isJsonObject, parseInteger, textForm } from '../core/jsonValues';
 import { apiPath } from '../core/requestPath';
 import { NotificationFeedState, NotificationPage } from '../models/notification';
 import type { MemberRepository } from './MemberRepository';
@@ -17,7 +17,9 @@ export const notificationFeedCalls = {
       query: { page: String(page), limit: String(NOTIFICATION_PAGE_SIZE) },
       requireSession: true,
     });
+    // A page is an object with its list of entries; null, {} or entries that are no list fail.
     if (!isJsonObject(answer)) throw new FormatException('Bildirim akışı yanıtı okunamadı.');
+    answerList(answer, ['items'], 'Bildirim akışı yanıtı okunamadı.');
     return NotificationPage.fromJson(answer);
   },
 

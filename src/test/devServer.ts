@@ -19,7 +19,14 @@ export const TEST_WS_BASE_URL = 'http://devserver.test';
  * an answer lost after the server handled the request (the write lands, the app hears nothing).
  */
 export type FailureSpec =
-  | { readonly status: number; readonly body?: unknown; readonly times?: number }
+  | {
+      readonly status: number;
+      readonly body?: unknown;
+      /** A body sent as this text (an HTML error page) in place of JSON, with `contentType`. */
+      readonly text?: string;
+      readonly contentType?: string;
+      readonly times?: number;
+    }
   | { readonly timeout: true; readonly times?: number }
   | { readonly refused: true; readonly times?: number }
   | { readonly answerLost: true; readonly times?: number };
@@ -188,7 +195,13 @@ export function createTestServer(): TestServer {
     }
     if (answer.kind === 'drop') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     const response: AxiosResponse = {
-      data: answer.file ? answer.file.bytes : answer.body === undefined ? '' : JSON.stringify(answer.body),
+      data: answer.file
+        ? answer.file.bytes
+        : answer.text !== undefined
+          ? answer.text
+          : answer.body === undefined
+            ? ''
+            : JSON.stringify(answer.body),
       status: answer.status,
       statusText: String(answer.status),
       headers: { 'content-type': 'application/json; charset=utf-8', ...answer.headers },
@@ -220,7 +233,12 @@ export function createTestServer(): TestServer {
         path,
         ...(times !== undefined ? { times } : {}),
         ...('status' in failure
-          ? { status: failure.status, ...(failure.body !== undefined ? { body: failure.body } : {}) }
+          ? {
+              status: failure.status,
+              ...(failure.body !== undefined ? { body: failure.body } : {}),
+              ...(failure.text !== undefined ? { text: failure.text } : {}),
+              ...(failure.contentType !== undefined ? { contentType: failure.contentType } : {}),
+            }
           : 'timeout' in failure
             ? { delayMs: MAX_FAULT_DELAY_MS }
             : 'answerLost' in failure

@@ -17,6 +17,7 @@ import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
 import { Spinner } from './Spinner';
 import './cards.css';
+import { DISPLAY_MESSAGE_BUDGET, displayNode, displayText } from '../core/displayText';
 
 /** Inner spacing: one number for every side, or a CSS padding text. */
 export type Insets = number | string;
@@ -63,7 +64,7 @@ export function SoftCard({ children, padding, onTap, onLongPress, label, testId 
       style={{ padding: padding }}
       role="button"
       tabIndex={0}
-      aria-label={label}
+      aria-label={label === undefined ? undefined : displayText(label, DISPLAY_MESSAGE_BUDGET)}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -390,9 +391,9 @@ export function PremiumActionTile({
       </IconChip>
       <span className="pk-action-text">
         <span className="pk-action-title" style={{ display: 'block' }}>
-          {title}
+          {displayNode(title)}
         </span>
-        <span className="pk-action-subtitle">{subtitle}</span>
+        <span className="pk-action-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</span>
       </span>
       <span className="pk-action-trailing" aria-hidden="true">
         {trailing ?? <IonIcon icon={chevronForward} />}

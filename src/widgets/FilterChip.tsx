@@ -4,6 +4,7 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './kit.css';
 import './stateLayer.css';
 import './filterChip.css';
+import { displayNode } from '../core/displayText';
 
 type NativeButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -51,7 +52,7 @@ export function FilterChip({
       data-testid={testId}
     >
       {leading && <IonIcon className="pk-filter-chip-icon" icon={leading} aria-hidden="true" />}
-      <span className="pk-filter-chip-label">{children}</span>
+      <span className="pk-filter-chip-label">{displayNode(children)}</span>
       {count !== undefined && (
         <>
           {/* Between the label and the count in the accessible name; a flex box drops it on screen. */}{' '}

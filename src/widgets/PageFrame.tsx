@@ -8,6 +8,7 @@ import { useElementWidth, useTextScale, useWindowWidth } from './layout';
 import { type Tone, toneColor } from './tones';
 import './kit.css';
 import './pageFrame.css';
+import { DISPLAY_MESSAGE_BUDGET, displayNode } from '../core/displayText';
 
 const APP_ICON = 'assets/images/branding/quilmorant_app_icon_v1.png';
 
@@ -224,12 +225,12 @@ export function PremiumAppBar({
                 className="pk-appbar-title"
                 style={{ fontSize: 22 * textScale, WebkitLineClamp: titleLines, lineClamp: titleLines }}
               >
-                {title}
+                {displayNode(title)}
               </h1>
             )}
             {subtitle && (
               <div className="pk-appbar-subtitle pk-ellipsis" style={{ fontSize: 12 * textScale }}>
-                {subtitle}
+                {displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}
               </div>
             )}
           </div>
@@ -287,8 +288,8 @@ export function PremiumPageHeader({
               </span>
             )}
           </div>
-          <h2 className="pk-header-title">{title}</h2>
-          <p className="pk-header-subtitle">{subtitle}</p>
+          <h2 className="pk-header-title">{displayNode(title)}</h2>
+          <p className="pk-header-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</p>
         </div>
       </div>
       {actions.length > 0 && <div className="pk-header-actions">{actions}</div>}

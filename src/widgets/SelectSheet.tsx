@@ -7,6 +7,7 @@ import { useKitTheme } from '../core/widgets/kitTheme';
 import { type SheetControls, showSheet } from './overlays';
 import { useScreenAlive } from './screenAlive';
 import './selectSheet.css';
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
 
 /** One choice of a select field or sheet. */
 export interface SelectOption<T> {
@@ -284,8 +285,12 @@ function SelectSheetView<T>({
         }}
       >
         <span className="pk-sheet-row-text">
-          <span className="pk-sheet-row-label">{option.label}</span>
-          {option.subtitle ? <span className="pk-sheet-row-subtitle">{option.subtitle}</span> : null}
+          <span className="pk-sheet-row-label">{displayText(option.label)}</span>
+          {option.subtitle ? (
+            <span className="pk-sheet-row-subtitle">
+              {displayText(option.subtitle, DISPLAY_MESSAGE_BUDGET)}
+            </span>
+          ) : null}
         </span>
         {chosen && <IonIcon className="pk-sheet-row-check" icon={checkmarkCircle} aria-hidden="true" />}
       </div>,

@@ -5,6 +5,7 @@ import { useKeyboardInset } from './layout';
 import { IconChip } from './PageFrame';
 import './kit.css';
 import './sheetFrame.css';
+import { DISPLAY_MESSAGE_BUDGET, displayNode, displayText } from '../core/displayText';
 
 export interface SheetFrameProps {
   /** The sheet's heading; it also names the sheet for assistive technology. */
@@ -68,9 +69,11 @@ export function SheetFrame({
           {icon && <IconChip icon={icon} size={44} radius={14} />}
           <div className="pk-sheet-frame-titles">
             <h2 id={titleId} className="pk-sheet-frame-title" data-sheet-title="">
-              {title}
+              {displayText(title)}
             </h2>
-            {subtitle && <div className="pk-sheet-frame-subtitle">{subtitle}</div>}
+            {subtitle && (
+              <div className="pk-sheet-frame-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</div>
+            )}
           </div>
           {headerActions}
           {onClose && <IconButton icon={closeOutline} label="Kapat" testId={closeTestId} onClick={onClose} />}

@@ -7,6 +7,7 @@ import { useKitTheme } from '../core/widgets/kitTheme';
 import { useWindowWidth } from './layout';
 import './kit.css';
 import './stateViews.css';
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
 
 export const LoadingViewVariant = {
   dashboard: 'dashboard',
@@ -286,7 +287,8 @@ const FAILURE_KICKERS: Readonly<Record<FailureKind, string>> = {
   unknown: 'YÜKLENEMEDİ',
 };
 
-export function ErrorView({ message, onRetry, error }: ErrorViewProps) {
+export function ErrorView({ message: fullMessage, onRetry, error }: ErrorViewProps) {
+  const message = displayText(fullMessage, DISPLAY_MESSAGE_BUDGET);
   return (
     <div
       className="pk-root"
@@ -327,7 +329,9 @@ export interface EmptyViewProps {
   action?: ReactNode;
 }
 
-export function EmptyView({ icon, title, message, action }: EmptyViewProps) {
+export function EmptyView({ icon, title: fullTitle, message: fullMessage, action }: EmptyViewProps) {
+  const title = displayText(fullTitle);
+  const message = fullMessage === undefined ? undefined : displayText(fullMessage, DISPLAY_MESSAGE_BUDGET);
   return (
     <section
       className="pk-root"

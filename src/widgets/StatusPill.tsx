@@ -4,6 +4,7 @@ import { PlainIcon } from './PlainIcon';
 import { type Tone, toneColor } from './tones';
 import './kit.css';
 import './statusPill.css';
+import { displayNode } from '../core/displayText';
 
 export interface StatusPillProps {
   tone: Tone;
@@ -35,7 +36,7 @@ export function StatusPill({
   return (
     <span className={classes.join(' ')} style={style} data-testid={testId}>
       {icon && (plainIcon ? <PlainIcon icon={icon} size={14} /> : <IonIcon icon={icon} aria-hidden="true" />)}
-      <span className="pk-status-pill-text">{children}</span>
+      <span className="pk-status-pill-text">{displayNode(children)}</span>
     </span>
   );
 }

@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { OVERLAY_BACK_PRIORITY, onHardwareBack } from '../core/navigation/hardwareBack';
 import { openSurface, type Surface, SurfaceContext } from '../core/navigation/surfaces';
 import './overlays.css';
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
 
 /** One button of a dialog and what choosing it answers. */
 export interface DialogButton<V> {
@@ -237,8 +238,9 @@ export function confirm<V>(options: ConfirmOptions | ChoiceOptions<V>): Promise<
     add({
       kind: 'dialog',
       id,
-      header: options.header,
-      message: options.message,
+      header: displayText(options.header),
+      message:
+        options.message === undefined ? undefined : displayText(options.message, DISPLAY_MESSAGE_BUDGET),
       icon: options.icon,
       iconTone: options.iconTone ?? 'primary',
       testId: options.testId,

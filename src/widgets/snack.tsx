@@ -12,6 +12,7 @@ import { isSurfaceCovered, onSurfaceClosed, onSurfaceOpened, topSurface } from '
 import { useKitTheme } from '../core/widgets/kitTheme';
 import './kit.css';
 import './snack.css';
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
 
 /** Display time of a snack without an action. */
 export const SNACK_DURATION_MS = 4000;
@@ -145,7 +146,7 @@ export function showSnackFor({ owner }: SnackOwner, text: string, options: Snack
   const persistent = action !== undefined;
   const snack: Snack = {
     id: nextId++,
-    text,
+    text: displayText(text, DISPLAY_MESSAGE_BUDGET),
     error: options.error === true,
     warning: options.warning === true && options.error !== true,
     action,

@@ -18,6 +18,7 @@ import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
+import { isolatedName } from '../../core/displayText';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
 import { telLink } from '../../core/phoneLinks';
@@ -483,7 +484,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
               >
                 <IonIcon icon={chatbubblesOutline} className="action-secondary" aria-hidden="true" />
                 <span className="action-card-text">
-                  {`${handoverName(record)} — müşteri bir temsilciyle görüşmek istiyor`}
+                  {`${isolatedName(handoverName(record))} — müşteri bir temsilciyle görüşmek istiyor`}
                 </span>
                 {busy ? (
                   <Spinner size={20} label="İşlem sürüyor" />

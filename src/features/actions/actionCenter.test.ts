@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/errors';
 import { telLink } from '../../core/phoneLinks';
 import {
   actionRange,
@@ -23,9 +24,13 @@ describe('action center records', () => {
     [[{ id: 1, status: 'pending' }, { id: 2, status: 'confirmed' }, 'x'], 1],
     [{ items: [{ id: 1, status: 'pending' }] }, 1],
     [{ data: [{ id: 1, status: 'pending' }] }, 1],
-    [{ items: 'x' }, 0],
   ])('keeps the pending records of %j', (answer, count) => {
     expect(pendingOf(answer)).toHaveLength(count);
+  });
+
+  it.each([[{ items: 'x' }], [null], [{}], ['<html>']])('refuses %j as no list of records', (answer) => {
+    expect(() => pendingOf(answer)).toThrow(FormatException);
+    expect(() => handoversOf(answer)).toThrow(FormatException);
   });
 
   it.each([

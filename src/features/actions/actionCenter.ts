@@ -8,7 +8,8 @@ import {
   calendarMutationEnvelope,
   normalizeCalendarMutationReason,
 } from '../../core/calendarMutation';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../../core/displayText';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 
 export type Json = Readonly<Record<string, unknown>>;
@@ -30,18 +31,8 @@ export function actionRange(now: Date): { start: string; end: string } {
   return { start: midnight.toISOString(), end: new Date(now.getTime() + FOURTEEN_DAYS_MS).toISOString() };
 }
 
-function listUnder(answer: unknown, keys: readonly string[]): unknown[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) {
-    list = undefined;
-    for (const key of keys) {
-      if (answer[key] !== undefined && answer[key] !== null) {
-        list = answer[key];
-        break;
-      }
-    }
-  }
-  return Array.isArray(list) ? list : [];
+function listUnder(answer: unknown, keys: readonly string[]): readonly unknown[] {
+  return answerList(answer, keys);
 }
 
 /** The pending records of an events answer: a list, a map's "items", else its "data". */
@@ -80,14 +71,17 @@ export function idOf(record: Json): string {
   return present(record.id) ? textForm(record.id) : '';
 }
 
-/** The appointment's name: the contact's, else the metadata's, else the title; empty without one. */
+/**
+ * The appointment's name: the contact's, else the metadata's, else the title; empty without one.
+ * Cut to the display budget, as every name and text of these records the screen shows.
+ */
 export function appointmentName(record: Json): string {
   for (const value of [
     child(record, 'contact')?.fullName,
     child(record, 'metadata')?.customerName,
     record.title,
   ]) {
-    if (present(value)) return textForm(value);
+    if (present(value)) return displayText(textForm(value));
   }
   return '';
 }
@@ -103,7 +97,7 @@ export function appointmentPhone(record: Json): string {
 
 export function serviceName(record: Json): string {
   const name = child(record, 'bookingType')?.name;
-  return present(name) ? textForm(name) : '';
+  return present(name) ? displayText(textForm(name)) : '';
 }
 
 export function customerIdOf(record: Json): string {
@@ -128,7 +122,7 @@ export function handoverId(record: Json): string {
 
 export function handoverName(record: Json): string {
   for (const value of [child(record, 'contact')?.fullName, record.contactName]) {
-    if (present(value)) return textForm(value);
+    if (present(value)) return displayText(textForm(value));
   }
   return 'Ziyaretçi';
 }
@@ -144,7 +138,7 @@ export function firstMessage(record: Json): string {
   const messages = record.messages;
   if (!Array.isArray(messages) || !isJsonObject(messages[0])) return '';
   const content = messages[0].content;
-  return present(content) ? textForm(content) : '';
+  return present(content) ? displayText(textForm(content), DISPLAY_MESSAGE_BUDGET) : '';
 }
 
 /** The customers of the pending list not counted yet, each once in order, at most 20. */

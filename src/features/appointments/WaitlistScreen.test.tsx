@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_TENANTS } from '../../../fixtures/accounts';
 import { BUSINESS_FIXTURES } from '../../../fixtures/business';
+import { FormatException } from '../../core/errors';
 import { EffectivePerms } from '../../core/permissions';
 import { BusinessBlueprint } from '../../models/businessBlueprint';
 import { renderScreen } from '../../test/render';
@@ -49,10 +50,12 @@ describe('the list', () => {
     [{ items: [{ id: 'a' }] }, ['a']],
     [{ rows: [{ id: 'r' }] }, ['r']],
     [{ data: [{ id: 'd' }] }, ['d']],
-    [{ entries: [{ id: 'x' }] }, []],
-    ['text', []],
   ])('reads %j', (reply, ids) => {
     expect(readWaitlistEntries(reply).map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it.each([[{ entries: [{ id: 'x' }] }], ['text'], [null]])('refuses %j as no list of entries', (reply) => {
+    expect(() => readWaitlistEntries(reply)).toThrow(FormatException);
   });
 
   it('shows the cards, the header count and the intelligence metrics once the overview arrives', async () => {

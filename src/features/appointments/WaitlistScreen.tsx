@@ -620,7 +620,13 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
   if (list.fetching || (list.loading && list.error == null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (list.error != null) {
-    body = <ErrorView message={LIST_ERROR} onRetry={() => runDetached(load(), 'waitlist.retry')} />;
+    body = (
+      <ErrorView
+        message={LIST_ERROR}
+        onRetry={() => runDetached(load(), 'waitlist.retry')}
+        error={list.error}
+      />
+    );
   } else {
     body = (
       <>

@@ -1,6 +1,8 @@
 // The calendar screen's feed into the schedule views: the loaded rows, staff rows and resource
 // rows become the events and lanes of the timeline model, with the hour span of the day timeline,
 // and the row readers the move flow shares. Name lookups go through id maps built once per input.
+
+import { displayText } from '../../core/displayText';
 import { isJsonObject } from '../../core/jsonValues';
 import type { WallDateTime } from '../../core/time';
 import { asText, bookingTypeIdOf, type CalendarAppt, statusMeta, wallOfWire } from './calendarRows';
@@ -177,12 +179,13 @@ export function timelineEvents(input: TimelineEventsInput): ScheduleEvent[] {
       staffId: row.staffId,
       start,
       end,
-      title: row.service || trimmed(row.event.title) || 'Randevu',
-      customerName: row.customer,
+      // The timeline draws these texts in every frame: each keeps to the display budget.
+      title: displayText(row.service || trimmed(row.event.title) || 'Randevu'),
+      customerName: displayText(row.customer),
       status: row.op,
       bookingTypeId: bookingTypeIdOf(row),
       color: meta.color,
-      semanticLabel: `${row.time}, ${row.customer}, ${row.service || 'Randevu'}, ${row.staffName ?? 'Atanmamış'}, ${meta.label}`,
+      semanticLabel: `${row.time}, ${displayText(row.customer)}, ${displayText(row.service || 'Randevu')}, ${displayText(row.staffName ?? 'Atanmamış')}, ${meta.label}`,
       isUpdating: input.busyId === row.id,
       canMove:
         input.busyId !== row.id && (input.ownerId === undefined || isOwnAppointment(row, input.ownerId)),
@@ -221,7 +224,7 @@ export function timelineStaff(input: TimelineStaffInput): ScheduleStaff[] {
     lanes.push(
       new ScheduleStaff({
         id,
-        name: trimmed(row.fullName) || 'Personel',
+        name: displayText(trimmed(row.fullName) || 'Personel'),
         subtitle: firstTwo([row.title, row.specialty, row.department]),
         ...fields,
         onLeave:

@@ -1,15 +1,12 @@
 // The active waitlist entries as the waitlist screen lists them.
-import { isJsonObject, type JsonObject } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject } from '../../core/jsonValues';
 import type { WaitlistApi } from '../waitlist/entry';
 
 export type WaitlistEntry = Readonly<JsonObject>;
 
 /** The entries of a "/waitlist" reply: a bare list, or one under "items", "rows" or "data"; objects only. */
 export function readWaitlistEntries(reply: unknown): readonly WaitlistEntry[] {
-  let list: unknown = reply;
-  if (isJsonObject(reply)) list = reply.items ?? reply.rows ?? reply.data;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject);
+  return answerList(reply, ['items', 'rows', 'data']).filter(isJsonObject);
 }
 
 /** The active entries, oldest first as the server sends them. */

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/errors';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { termsFor } from '../../core/sectorTerms';
@@ -26,12 +27,18 @@ describe('the list pieces', () => {
     [{ items: [{ id: 1 }], total: '57.0' }, [1], null],
     [{ data: [{ id: 3 }], items: [{ id: 1 }] }, [3], null],
     [{ data: null, items: [{ id: 1 }] }, [1], null],
-    [{ rows: [{ id: 1 }] }, [], null],
   ])('reads %j', (reply, ids, total) => {
     const page = readCustomerPage(reply);
     expect(page.rows.map((row) => row.id)).toEqual(ids);
     expect(page.total).toBe(total);
   });
+
+  it.each([[{ rows: [{ id: 1 }] }], [null], [{}], ['müşteriler']])(
+    'refuses %j as no page of customers',
+    (reply) => {
+      expect(() => readCustomerPage(reply)).toThrow(FormatException);
+    },
+  );
 
   it.each([
     [1, '  ', null, { page: '1', limit: '30' }],

@@ -193,7 +193,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   let body: ReactNode;
   if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={reset} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={reset} error={list.error} />;
   else if (views.length === 0) {
     body = (
       <EmptyView

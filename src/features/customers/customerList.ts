@@ -2,7 +2,7 @@
 // stage signals, the visit dates on the device's calendar, and one row's view (its texts, its
 // accessibility label and its height), derived once when its page arrives so that a long list
 // costs nothing more per keystroke than its visible window.
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { UtcInstant } from '../../core/time';
 
@@ -53,15 +53,13 @@ export interface CustomerPage {
 
 /** The rows of a "/contacts" reply (a list, or "data" when present and not null, else "items"), objects only. */
 export function readCustomerPage(reply: unknown): CustomerPage {
-  let list: unknown = reply;
+  // A page that holds no list (null, {}, a text) fails the load rather than reading as no customers.
+  const list = answerList(reply, ['data', 'items']);
   let total: number | null = null;
-  if (isJsonObject(reply)) {
-    list = reply.data !== undefined && reply.data !== null ? reply.data : reply.items;
-    if (reply.total !== undefined && reply.total !== null) total = parseInteger(textForm(reply.total));
-  } else if (!Array.isArray(reply)) {
-    list = [];
+  if (isJsonObject(reply) && reply.total !== undefined && reply.total !== null) {
+    total = parseInteger(textForm(reply.total));
   }
-  const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  const rows = list.filter(isJsonObject).map((row) => ({ ...row }));
   return { rows, total };
 }
 

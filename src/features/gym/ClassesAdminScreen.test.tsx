@@ -2,6 +2,7 @@
 // opens with, a refused save as a snack, and what a user without the right is offered.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/errors';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
@@ -31,10 +32,16 @@ describe('class catalogue rules', () => {
     ['"items"', { items: rows }, 2],
     ['"classes"', { classes: rows }, 2],
     ['"data"', { data: rows }, 2],
-    ['another key', { list: rows }, 0],
-    ['a value that is no list', { items: 'x' }, 0],
   ])('reads %s', (_case, answer, count) => {
     expect(classDefinitionsOf(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['another key', { list: rows }],
+    ['a value that is no list', { items: 'x' }],
+    ['null', null],
+  ])('refuses %s as no catalogue', (_case, answer) => {
+    expect(() => classDefinitionsOf(answer)).toThrow(FormatException);
   });
 
   it.each([

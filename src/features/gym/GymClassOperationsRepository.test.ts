@@ -159,7 +159,7 @@ describe('session contract', () => {
     const rows = [{ id: 'a' }, { sessionId: ' ', id: '' }, 'x', { sessionId: 'b' }];
     expect(parseTimetable(rows).map((s) => s.id)).toEqual(['a', 'b']);
     expect(parseTimetable({ data: rows })).toHaveLength(2);
-    expect(parseTimetable({ sessions: rows })).toEqual([]);
+    expect(() => parseTimetable({ sessions: rows })).toThrow(FormatException);
     expect(() => parseTimetable([{ id: 'a' }, seated({ seatMap: { seats: [] } })])).toThrow(FormatException);
   });
 

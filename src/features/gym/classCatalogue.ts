@@ -1,20 +1,17 @@
 // The gym class catalogue's records and requests: the definitions' list, and saving or deleting a
 // definition.
 import { ApiClient } from '../../core/ApiClient';
-import { isJsonObject, type JsonObject } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject } from '../../core/jsonValues';
 
 /** The catalogue's list: under "items", else "classes", else "data", or the bare list; objects only. */
 export function classDefinitionsOf(answer: unknown): JsonObject[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) {
-    list = answer.items ?? answer.classes ?? answer.data;
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((row) => {
-    const out: JsonObject = {};
-    for (const [key, value] of Object.entries(row)) out[String(key)] = value;
-    return out;
-  });
+  return answerList(answer, ['items', 'classes', 'data'])
+    .filter(isJsonObject)
+    .map((row) => {
+      const out: JsonObject = {};
+      for (const [key, value] of Object.entries(row)) out[String(key)] = value;
+      return out;
+    });
 }
 
 /** The class definitions of the business. */

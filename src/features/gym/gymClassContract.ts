@@ -5,7 +5,7 @@
 // without seat selection the map is read leniently and broken seats are skipped.
 import { BusinessClock } from '../../core/BusinessClock';
 import { FormatException } from '../../core/errors';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 
 // ---- value rules ----
@@ -46,15 +46,12 @@ export function objectAnswer(value: unknown): JsonObject {
 
 const flag = (value: unknown): boolean => value === true;
 
-/** The list of a list answer: the answer itself, or the list under the first present key. */
+/**
+ * The list of a list answer: the answer itself, or the list under the first present key; an answer
+ * with no list there (null, {}, a text) fails.
+ */
 export function listAnswer(value: unknown, keys: readonly string[]): JsonObject[] {
-  let list: unknown = value;
-  if (isJsonObject(value)) {
-    const key = keys.find((candidate) => value[candidate] !== undefined && value[candidate] !== null);
-    list = key === undefined ? null : value[key];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject);
+  return answerList(value, keys).filter(isJsonObject);
 }
 
 const EPOCH_WALL = BusinessClock.wallTime(UtcInstant.fromEpochMs(0));

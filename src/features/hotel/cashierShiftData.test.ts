@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/errors';
 import {
   cashierAmount,
   cashierCommandSlug,
@@ -131,12 +132,22 @@ describe('cashier mutation ids', () => {
 
 describe('HotelCashierShiftRepository', () => {
   it('sends scope=all only with the all-shifts flag', async () => {
-    const { calls, repository } = fakeApi('not an object');
+    const { calls, repository } = fakeApi({ current: null, openShifts: [], recent: [] });
     const overview = await repository.load('2026-12-26', false);
     await repository.load('2026-12-26', true);
     expect(overview).toEqual({ current: undefined, openShifts: [], recent: [] });
     expect(calls.map((c) => c.query)).toEqual([{ date: '2026-12-26' }, { date: '2026-12-26', scope: 'all' }]);
     expect(calls[0]?.path).toBe('/business/hotel/cash-desk/shifts');
+  });
+
+  it.each([
+    ['a text', 'not an object'],
+    ['null', null],
+    ['an empty object', {}],
+    ['a list', [{ id: 's-1' }]],
+    ['a current shift that is no record', { current: 'open', recent: [] }],
+  ])('fails the load for %s instead of reading "no shift open"', async (_name, answer) => {
+    await expect(fakeApi(answer).repository.load('2026-12-26', false)).rejects.toThrow(FormatException);
   });
 
   it('builds the bodies in key order, optional keys only when not blank', async () => {

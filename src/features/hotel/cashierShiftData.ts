@@ -5,7 +5,7 @@
 
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
-import { isJsonObject as isObject } from '../../core/jsonValues';
+import { answerObject, isJsonObject as isObject, UNEXPECTED_ANSWER_MESSAGE } from '../../core/jsonValues';
 import { type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import { UtcInstant } from '../../core/time';
@@ -349,7 +349,14 @@ export class HotelCashierShiftRepository {
   async load(dayKey: string, allShifts: boolean): Promise<HotelCashierShiftOverview> {
     const query: Record<string, string> = { date: dayKey };
     if (allShifts) query.scope = 'all';
-    return readCashierOverview(_object(await this.api.get(SHIFTS, query)));
+    // A broken answer (null, {}, a current shift that is no record) fails the load: read as "no
+    // shift" it would offer to open a drawer that is open.
+    const answer = answerObject(await this.api.get(SHIFTS, query), ['current', 'openShifts', 'recent']);
+    const current = answer.current;
+    if (current !== undefined && current !== null && !isObject(current)) {
+      throw new FormatException(UNEXPECTED_ANSWER_MESSAGE);
+    }
+    return readCashierOverview(_object(answer));
   }
 
   async open(

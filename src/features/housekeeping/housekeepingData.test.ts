@@ -27,12 +27,19 @@ const observation = (fields: Record<string, unknown> = {}) => ({
 describe('housekeeping task list', () => {
   it.each([
     ['data null, items a list', { data: null, items: [{ id: 'a' }] }, ['a']],
-    ['data an object', { data: { id: 'x' }, items: [{ id: 'a' }] }, []],
     ['a bare list with a string', [{ id: 'a' }, 'b', { id: 'c' }], ['a', 'c']],
     ['data a list', { data: [{ id: 'd' }] }, ['d']],
-    ['nothing', 'ok', []],
   ])('reads %s', (_label, answer, ids) => {
     expect(readTaskList(answer).map((task) => task.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['data an object', { data: { id: 'x' }, items: [{ id: 'a' }] }],
+    ['nothing', 'ok'],
+    ['null', null],
+    ['an empty object', {}],
+  ])('refuses %s as no task list', (_label, answer) => {
+    expect(() => readTaskList(answer)).toThrow(FormatException);
   });
 
   it('sorts by status, then priority down, then due text, a missing status after inspected', () => {

@@ -5,6 +5,7 @@
 
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
+import { answerList } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { getCrypto } from '../../platform/crypto';
 import { TONE_COLOR } from '../../widgets/tones';
@@ -99,9 +100,8 @@ export function taskPhotos(task: HousekeepingTask): string[] {
 
 /** The task list of an answer: `data`, else `items` (when `data` is missing or null), else the answer. */
 export function readTaskList(answer: unknown): HousekeepingTask[] {
-  let list: unknown = answer;
-  if (isObject(answer)) list = answer.data === undefined || answer.data === null ? answer.items : answer.data;
-  return Array.isArray(list) ? list.filter(isObject) : [];
+  // An answer with no task list (null, {}, a text) fails the load rather than reading as no tasks.
+  return answerList(answer, ['data', 'items']).filter(isObject);
 }
 
 /**

@@ -19,6 +19,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { runDetached } from '../../core/detached';
+import { isolatedName } from '../../core/displayText';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
@@ -407,7 +408,7 @@ const OrderCard = memo(
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: item lines in the server's order
                 <li key={index} className="pk-orders-clamp">
-                  {`${itemQuantityTextOf(item)}× ${itemNameOf(item)}`}
+                  {`${itemQuantityTextOf(item)}× ${isolatedName(itemNameOf(item))}`}
                   {note !== '' && <span className="pk-orders-warning">{`  (${note})`}</span>}
                 </li>
               );

@@ -22,10 +22,17 @@ describe('order list answers', () => {
     ['items when data is null', { data: null, items: [{ id: 'b' }] }, ['b']],
     ['items when data is missing', { items: [{ id: 'c' }] }, ['c']],
     ['an empty data list over items', { data: [], items: [{ id: 'd' }] }, []],
-    ['data that is no list', { data: { id: 'e' }, items: [{ id: 'f' }] }, []],
-    ['an unreadable answer', 'nope', []],
   ])('%s', (_name, answer, ids) => {
     expect(readOrderList(answer).map((order) => String(order.id))).toEqual(ids);
+  });
+
+  it.each([
+    ['data that is no list', { data: { id: 'e' }, items: [{ id: 'f' }] }],
+    ['an unreadable answer', 'nope'],
+    ['null', null],
+    ['an empty object', {}],
+  ])('refuses %s as no order list', (_name, answer) => {
+    expect(() => readOrderList(answer)).toThrow(FormatException);
   });
 });
 

@@ -1,8 +1,9 @@
 // The one reader of the server's order record. Screens keep each order as its decoded JSON object
 // and read it through these functions: amounts in kuruş, payment state and remaining amount per
 // mode, the invoice mark, items and the list answers.
+import { DISPLAY_MESSAGE_BUDGET, displayText } from '../../core/displayText';
 import { FormatException } from '../../core/errors';
-import { isJsonObject, type JsonObject, parseDecimal, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseDecimal, textForm } from '../../core/jsonValues';
 import { type Kurus, kurusToAmount, readKurus } from '../../core/money';
 import { RestaurantPaymentSummary } from '../../core/restaurantAccess';
 
@@ -59,7 +60,7 @@ export function orderIdOf(order: OrderJson): string {
 
 /** The ticket's short code; `missing` (the screen's own placeholder) when it has none. */
 export function orderCodeOf(order: OrderJson, missing: string): string {
-  return textOr(order.code, missing);
+  return displayText(textOr(order.code, missing));
 }
 
 /** The order's status in text form; "" when it has none. */
@@ -254,8 +255,9 @@ export function itemIdOf(item: OrderItemJson): string {
   return textOr(item.id, '');
 }
 
+/** The item's name as the screens show it, cut to the display budget. */
 export function itemNameOf(item: OrderItemJson): string {
-  return textOr(item.name, '');
+  return displayText(textOr(item.name, ''));
 }
 
 /** The quantity as the server sent it, for display before "× ". */
@@ -283,7 +285,7 @@ export function itemGrossKurus(item: OrderItemJson): Kurus {
 }
 
 export function itemNoteOf(item: OrderItemJson): string {
-  return textOr(item.note, '').trim();
+  return displayText(textOr(item.note, '').trim(), DISPLAY_MESSAGE_BUDGET);
 }
 
 export function itemProductIdOf(item: OrderItemJson): string | null {
@@ -305,10 +307,7 @@ export function itemOptionsTextOf(item: OrderItemJson): string {
  * only when `data` is missing or null. Anything else gives no orders; non-objects are skipped.
  */
 export function readOrderList(answer: unknown): OrderJson[] {
-  if (Array.isArray(answer)) return objectList(answer);
-  if (!isJsonObject(answer)) return [];
-  if (answer.data !== undefined && answer.data !== null) return objectList(answer.data);
-  return objectList(answer.items);
+  return objectList(answerList(answer, ['data', 'items']));
 }
 
 /** The statistics the orders desk and Today read. */

@@ -22,6 +22,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type CSSProperties, type ReactNode, Suspense, useState } from 'react';
 import { runDetached } from '../../core/detached';
+import { displayText, isolatedName } from '../../core/displayText';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -291,13 +292,13 @@ function StaffMemberCard({
       padding={16}
       testId={`staff-card-${member.id}`}
       onTap={onTap}
-      label={`${member.fullName}, ${status}, ${count} hizmet, yönetmek için dokunun`}
+      label={`${displayText(member.fullName)}, ${status}, ${count} hizmet, yönetmek için dokunun`}
     >
       <div className="staff-card-head">
         <IconChip icon={personOutline} size={40} radius={12} />
         <div className="staff-card-names">
-          <strong>{member.fullName}</strong>
-          <span>{subtitle}</span>
+          <strong>{displayText(member.fullName)}</strong>
+          <span>{displayText(subtitle)}</span>
         </div>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>
@@ -326,7 +327,7 @@ function StaffMemberCard({
           Hizmetler:{' '}
           {assigned
             .slice(0, 3)
-            .map((service) => service.name)
+            .map((service) => isolatedName(service.name))
             .join(', ')}
         </p>
       )}

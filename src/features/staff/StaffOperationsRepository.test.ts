@@ -52,11 +52,17 @@ describe('the staff directory', () => {
   it.each([
     ['"staff"', { staff: [{ id: 's1' }], items: [{ id: 'x' }] }, ['s1']],
     ['"items" when "staff" is null', { staff: null, items: [{ id: 's2' }] }, ['s2']],
-    ['nothing when "staff" is an object', { staff: { id: 's1' }, items: [{ id: 'x' }] }, []],
     ['objects with an id only', { data: [{ id: ' ' }, 'x', { id: 's3' }, { fullName: 'n' }] }, ['s3']],
   ])('reads %s', async (_name, reply, ids) => {
     const { repository } = recorder(reply);
     expect((await repository.loadDirectory()).staff.map((member) => member.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['"staff" is an object', { staff: { id: 's1' }, items: [{ id: 'x' }] }],
+    ['no key holds a list', { total: 3 }],
+  ])('fails the directory when %s', async (_name, reply) => {
+    await expect(recorder(reply).repository.loadDirectory()).rejects.toThrow(FormatException);
   });
 
   it('refuses a reply that is not an object', async () => {

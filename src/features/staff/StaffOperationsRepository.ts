@@ -4,7 +4,7 @@
 // is one request and every answer becomes the immutable records below.
 import { ApiClient } from '../../core/ApiClient';
 import { FormatException } from '../../core/errors';
-import { isJsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { type StaffTimeOffLike, staffTimeOffValidationMessage } from './staffTimeOff';
 import { STAFF_DAY_KEYS, type StaffDayKey, StaffWorkday, staffClock } from './staffWorkPlan';
@@ -646,7 +646,7 @@ export class StaffOperationsRepository {
 
   async loadDirectory(): Promise<StaffDirectorySnapshot> {
     const reply = objectReply(await this.api.get('/business/staff'));
-    const staff = firstPresent(reply, ['staff', 'items', 'data']);
+    const staff = answerList(reply, ['staff', 'items', 'data']);
     return new StaffDirectorySnapshot(
       Object.freeze(records(staff, StaffMember.fromJson)),
       Object.freeze(records(reply.services, StaffServiceOption.fromJson)),

@@ -2,7 +2,7 @@
 // day, their tables, parties and deposits, the two-hour clash of two bookings on one table, and
 // the event and deposit requests of the book's commands.
 import { ApiClient } from '../../core/ApiClient';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import type { TableJson } from './tableRecord';
 
@@ -23,14 +23,8 @@ export function localDayWindow(now: Date): { start: string; end: string } {
 
 /** The events of an answer: an object's "items", else its "data"; objects only. */
 export function readEventList(answer: unknown): ReservationJson[] {
-  const list = Array.isArray(answer)
-    ? answer
-    : isJsonObject(answer)
-      ? answer.items !== undefined
-        ? answer.items
-        : answer.data
-      : null;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  // An answer with no list (null, {}, a text) fails the load rather than reading as no bookings.
+  return answerList(answer, ['items', 'data']).filter(isJsonObject);
 }
 
 /** The bookings that are not cancelled, by the text of their start. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/errors';
 import { clampView } from './FloorPlanView';
 import {
   capacityTextOf,
@@ -26,10 +27,18 @@ describe('the table resource', () => {
   it.each([
     ['a bare list, objects only', [{ id: 1 }, 7, 'x', { id: 2 }], 2],
     ['data', { data: [{ id: 1 }] }, 1],
-    ['data null', { data: null, items: [{ id: 1 }] }, 0],
-    ['items alone', { items: [{ id: 1 }] }, 0],
   ])('lists %s', (_name, answer, count) => {
     expect(readTableList(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['data null', { data: null, items: [{ id: 1 }] }],
+    ['items alone', { items: [{ id: 1 }] }],
+    ['null', null],
+    ['an empty object', {}],
+    ['a text', 'tables'],
+  ])('refuses %s as no list of tables', (_name, answer) => {
+    expect(() => readTableList(answer)).toThrow(FormatException);
   });
 
   it.each([

@@ -1,8 +1,14 @@
 // The restaurant table resource as the screens read it, its three commands, the status vocabulary
 // and the per-table figures of the open orders.
 import { ApiClient } from '../../core/ApiClient';
-import { FormatException } from '../../core/errors';
-import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from '../../core/jsonValues';
+import {
+  answerList,
+  isJsonObject,
+  type JsonObject,
+  parseDecimal,
+  parseInteger,
+  textForm,
+} from '../../core/jsonValues';
 import { formatKurus, type Kurus } from '../../core/money';
 import { apiPath } from '../../core/requestPath';
 import type { Tone } from '../../widgets/tones';
@@ -191,19 +197,12 @@ export function isMovableOrder(order: OrderJson): boolean {
 // ---- commands ----
 
 /**
- * The tables: the answer itself when a list, else its "data" list; anything else gives none. With
- * `strict` (the reservations book's reload) only a list, or an object whose "data" is a list or
- * missing, is read: any other answer fails the read, so the caller keeps the tables it has instead
- * of losing every booking's table.
+ * The tables: the answer itself when a list, else its "data" list. Any other answer (null, {}, a
+ * "data" that is no list) fails the read, so the floor shows its error view and the reservations
+ * book's reload (`strict`) keeps the tables it has instead of losing every booking's table.
  */
-export function readTableList(answer: unknown, options: { strict?: boolean } = {}): TableJson[] {
-  const readable =
-    Array.isArray(answer) ||
-    (isJsonObject(answer) &&
-      (answer.data === undefined || answer.data === null || Array.isArray(answer.data)));
-  if (options.strict && !readable) throw new FormatException('Masa listesi okunamadı');
-  const list = Array.isArray(answer) ? answer : isJsonObject(answer) ? answer.data : null;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+export function readTableList(answer: unknown, _options: { strict?: boolean } = {}): TableJson[] {
+  return answerList(answer, ['data'], 'Masa listesi okunamadı').filter(isJsonObject);
 }
 
 export async function listTables(options: { strict?: boolean } = {}): Promise<TableJson[]> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormatException } from '../../../core/errors';
 import {
   GiftVoucher,
   type GiftVouchersApi,
@@ -99,7 +100,8 @@ describe('answers', () => {
     const list = readVoucherList({ items: [{ id: 'b' }, 3, 'x', { id: 'a' }], data: [{ id: 'z' }] });
     expect(list.map((v) => v.id)).toEqual(['b', 'a']);
     expect(readVoucherList({ data: [{ id: 'z' }] }).map((v) => v.id)).toEqual(['z']);
-    expect(readVoucherList({})).toEqual([]);
+    expect(() => readVoucherList({})).toThrow(FormatException);
+    expect(() => readVoucherList(null)).toThrow(FormatException);
     expect(readVoucherList([{ id: 'q' }]).map((v) => v.id)).toEqual(['q']);
   });
 

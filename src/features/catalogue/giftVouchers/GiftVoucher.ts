@@ -2,7 +2,7 @@
 // and the repository of the voucher commands over a one-field transport.
 
 import { ApiClient } from '../../../core/ApiClient';
-import { isJsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
+import { answerList, isJsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
 import { isHttpsUrl } from '../../../core/links';
 import { apiPath } from '../../../core/requestPath';
 import { UtcInstant } from '../../../core/time';
@@ -191,10 +191,9 @@ export function readNotifyResult(answer: unknown): GiftVoucherNotifyResult {
 
 /** The vouchers of a list answer: "items", else "data"; non-objects skipped, server order kept. */
 export function readVoucherList(answer: unknown): GiftVoucher[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) list = answer.items ?? answer.data;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((row) => GiftVoucher.fromJson(row));
+  return answerList(answer, ['items', 'data'])
+    .filter(isJsonObject)
+    .map((row) => GiftVoucher.fromJson(row));
 }
 
 export type GiftPaymentMode = 'manual' | 'online';

@@ -428,6 +428,7 @@ export function GiftVouchersScreen() {
       <ErrorView
         message="Hediye çekleri yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'gift.retry')}
+        error={load.error}
       />
     );
   } else {

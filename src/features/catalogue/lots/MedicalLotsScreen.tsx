@@ -231,6 +231,7 @@ export function MedicalLotsScreen({
       <ErrorView
         message="Lot envanteri yüklenemedi"
         onRetry={() => runDetached(load.reload(), 'lots.retry')}
+        error={load.error}
       />
     );
   } else {

@@ -1,8 +1,8 @@
 // The lot contract: the reading rules, the list shapes, the report, and the exact request of every
 // command (a refused id is never sent).
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../../core/errors';
-import type { JsonObject } from '../../../core/jsonValues';
+import { ArgumentError, FormatException } from '../../../core/errors';
+import { isJsonObject, type JsonObject } from '../../../core/jsonValues';
 import {
   type MedicalLotsApi,
   MedicalLotsRepository,
@@ -17,7 +17,8 @@ class RecordingApi implements MedicalLotsApi {
   answer: unknown = {};
   async get(path: string, query?: Record<string, string>) {
     this.calls.push(['GET', path, query]);
-    return this.answer;
+    // A list read answers an empty list unless a test sets its own answer.
+    return isJsonObject(this.answer) && Object.keys(this.answer).length === 0 ? { items: [] } : this.answer;
   }
   async post(path: string, body: JsonObject) {
     this.calls.push(['POST', path, JSON.parse(JSON.stringify(body))]);
@@ -39,9 +40,15 @@ describe('lot records', () => {
     ['a bare list', rows, 2],
     ['"items"', { items: rows }, 2],
     ['"data" only', { data: rows }, 2],
-    ['neither', { lots: rows }, 0],
   ])('reads %s', (_case, answer, count) => {
     expect(medicalLotsFromAnswer(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['neither', { lots: rows }],
+    ['null', null],
+  ])('refuses %s as no list of lots', (_case, answer) => {
+    expect(() => medicalLotsFromAnswer(answer)).toThrow(FormatException);
   });
 
   it.each([

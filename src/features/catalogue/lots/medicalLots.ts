@@ -3,7 +3,7 @@
 // lots and reads a lot's usage report for a recall. Parsing is tolerant except for a broken
 // "usages". Lot ids go into paths as one encoded segment; the repository keeps no state.
 import { ApiClient } from '../../../core/ApiClient';
-import { isJsonObject, type JsonObject, textForm } from '../../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, textForm } from '../../../core/jsonValues';
 import { apiPath } from '../../../core/requestPath';
 import { UtcInstant } from '../../../core/time';
 
@@ -130,13 +130,8 @@ export function medicalLotRecallFromJson(json: unknown): MedicalLotRecall {
 
 /** The lots of a list answer: "items", else "data", else the body itself. */
 export function medicalLotsFromAnswer(answer: unknown): MedicalLot[] {
-  const envelope: JsonObject = isJsonObject(answer) ? answer : {};
-  let items: unknown;
-  if (envelope.items !== undefined) items = envelope.items;
-  else if (envelope.data !== undefined) items = envelope.data;
-  else items = answer;
-  if (!Array.isArray(items)) return [];
-  return items.filter(isJsonObject).map(medicalLotFromJson);
+  // An answer with no list of lots (null, {}, a text) fails the load rather than reading as none.
+  return answerList(answer, ['items', 'data']).filter(isJsonObject).map(medicalLotFromJson);
 }
 
 // ---- bodies ----

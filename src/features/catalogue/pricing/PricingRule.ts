@@ -3,6 +3,7 @@
 import { ApiClient } from '../../../core/ApiClient';
 import { FormatException } from '../../../core/errors';
 import {
+  answerList,
   isJsonObject,
   type JsonObject,
   parseDecimal,
@@ -157,10 +158,9 @@ export class YieldAnalysis {
 
 /** The rules of a list answer: a list, else "items", else "data"; non-objects skipped. */
 export function readRules(answer: unknown): PricingRule[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) list = answer.items ?? answer.data;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((row) => PricingRule.fromJson(row));
+  return answerList(answer, ['items', 'data'])
+    .filter(isJsonObject)
+    .map((row) => PricingRule.fromJson(row));
 }
 
 export interface NewPricingRule {

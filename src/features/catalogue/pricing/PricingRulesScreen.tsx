@@ -510,7 +510,7 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
   if (board.loading || (board.data === undefined && board.error === null)) {
     body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (board.error !== null || board.data === undefined) {
-    body = <ErrorView message="Fiyat kuralları yüklenemedi" onRetry={reload} />;
+    body = <ErrorView message="Fiyat kuralları yüklenemedi" onRetry={reload} error={board.error} />;
   } else {
     const { rules, analysis } = board.data;
     body = (

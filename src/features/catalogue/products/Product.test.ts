@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../../core/errors';
 import {
   Product,
   type ProductsApi,
@@ -72,8 +73,11 @@ describe('Product answers', () => {
       items: [{ id: 7, name: 'Çay', price: '15', isAvailable: 'true' }, 4],
     });
     expect(p).toMatchObject({ id: '7', price: 15, isAvailable: false, stock: null, category: null });
-    expect(readProducts({ data: { id: 1 } })).toEqual([]);
     expect(readProducts([{ id: 'a' }, 'x']).map((x) => x.id)).toEqual(['a']);
+  });
+
+  it.each([[{ data: { id: 1 } }], [null], [{}], ['Ürünler']])('refuses %j as no product list', (answer) => {
+    expect(() => readProducts(answer)).toThrow(FormatException);
   });
 
   it('keeps an unreadable compare-at price as 0 and a null one as none; critical at 5 or less', () => {

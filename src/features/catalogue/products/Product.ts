@@ -1,6 +1,6 @@
 // The catalogue product as the app keeps it and the repository of the catalogue's seven commands.
 import { ApiClient } from '../../../core/ApiClient';
-import { isJsonObject, parseDecimal, parseInteger, textForm } from '../../../core/jsonValues';
+import { answerList, isJsonObject, parseDecimal, parseInteger, textForm } from '../../../core/jsonValues';
 import { apiPath } from '../../../core/requestPath';
 
 function textOf(value: unknown): string {
@@ -99,7 +99,7 @@ function listOf(answer: unknown): unknown[] {
 }
 
 export function readProducts(answer: unknown): Product[] {
-  return listOf(answer)
+  return answerList(answer, ['data', 'items'])
     .filter(isJsonObject)
     .map((row) => Product.fromJson(row));
 }

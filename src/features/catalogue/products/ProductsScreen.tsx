@@ -374,6 +374,7 @@ export function ProductsScreen() {
           <ErrorView
             message="Ürünler yüklenemedi"
             onRetry={() => runDetached(load.reload(), 'products.retry')}
+            error={load.error}
           />
         </PageBody>
       </IonContent>

@@ -1,8 +1,7 @@
 // The service catalogue's server calls: the booking types and the active staff, read together, and
 // the create and update of a booking type.
 import { ApiClient } from '../../../core/ApiClient';
-import { FormatException } from '../../../core/errors';
-import { isJsonObject, type JsonObject } from '../../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject } from '../../../core/jsonValues';
 import { apiPath } from '../../../core/requestPath';
 import { text } from './serviceEditorModel';
 
@@ -13,20 +12,10 @@ export interface ServiceCatalogue {
   readonly staff: readonly JsonObject[];
 }
 
-/** The value under the first of `keys` that the object has; a list answer is used as it is. */
-function listOf(answer: unknown, keys: readonly string[]): unknown {
-  if (Array.isArray(answer)) return answer;
-  if (!isJsonObject(answer)) return [];
-  for (const key of keys) if (key in answer) return answer[key];
-  return [];
-}
-
 export function readCatalogue(bookingTypes: unknown, staffAnswer: unknown): ServiceCatalogue {
-  const services = listOf(bookingTypes, ['data', 'items']);
-  const staff = listOf(staffAnswer, ['staff', 'items', 'data']);
-  if (!Array.isArray(services) || !Array.isArray(staff)) {
-    throw new FormatException('Hizmet veya personel yanıtı geçersiz');
-  }
+  const message = 'Hizmet veya personel yanıtı geçersiz';
+  const services = answerList(bookingTypes, ['data', 'items'], message);
+  const staff = answerList(staffAnswer, ['staff', 'items', 'data'], message);
   return {
     services: services.filter(isJsonObject),
     staff: staff

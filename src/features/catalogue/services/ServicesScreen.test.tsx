@@ -43,15 +43,16 @@ describe('the service catalogue', () => {
   it.each([
     [{ data: { nested: true } }, 'Hizmet ve ekip kataloğu yüklenemedi'],
     [{ success: true, data: { items: 'x' } }, 'Hizmet ve ekip kataloğu yüklenemedi'],
+    [{ total: 0 }, 'Hizmet ve ekip kataloğu yüklenemedi'],
   ])('fails a list answer %j with the error view', async (body, message) => {
     const { server } = renderScreen(<ServicesScreen terms={SALON} />, { account: 'salon' });
     server.fail('GET', '/calendar/booking-types', { status: 200, body });
     expect(await screen.findByText(message)).toBeInTheDocument();
   });
 
-  it('reads an object with neither key as an empty catalogue, and the FAB still opens the editor', async () => {
+  it('reads an empty list as an empty catalogue, and the FAB still opens the editor', async () => {
     const { server } = renderScreen(<ServicesScreen terms={SALON} />, { account: 'salon' });
-    server.fail('GET', '/calendar/booking-types', { status: 200, body: { total: 0 } });
+    server.fail('GET', '/calendar/booking-types', { status: 200, body: { success: true, data: [] } });
     expect(await screen.findByText('Henüz hizmet yok')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('services-fab'));
     expect(await screen.findByText('Hizmeti oluştur')).toBeInTheDocument();

@@ -157,6 +157,7 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
             : 'Hizmet ve ekip kataloğu yüklenemedi'
         }
         onRetry={() => runDetached(catalogue.reload(), 'services.retry')}
+        error={catalogue.error}
       />
     );
   } else if (data.services.length === 0) {

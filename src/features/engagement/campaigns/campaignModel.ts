@@ -1,7 +1,7 @@
 // The campaign delivery monitor's rules and calls: kind, status, channel, counters, the delivery
 // report, and the list, report and pause/resume requests.
 import { ApiClient } from '../../../core/ApiClient';
-import { isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
+import { answerList, isJsonObject, type JsonObject, parseInteger, textForm } from '../../../core/jsonValues';
 import { apiPath } from '../../../core/requestPath';
 
 export type Campaign = JsonObject;
@@ -98,9 +98,8 @@ export function commandOf(campaign: Campaign): 'pause' | 'resume' | null {
 }
 
 export function readCampaigns(answer: unknown): Campaign[] {
-  let list: unknown = answer;
-  if (isJsonObject(answer)) list = answer.items ?? answer.data;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  // An answer with no list (null, {}, a text) fails the load rather than reading as no campaigns.
+  return answerList(answer, ['items', 'data']).filter(isJsonObject);
 }
 
 export interface DeliveryReport {

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../../core/errors';
 import { PageStackHost } from '../../../core/navigation/PageStack';
 import { renderScreen } from '../../../test/render';
 import { OverlayHost } from '../../../widgets/overlays';
@@ -36,10 +37,11 @@ describe('reviews answer', () => {
     expect(ratingOf(rating)).toBe(stars);
   });
 
-  it('defaults the average and total, and draws no reviews for a list that is not one', () => {
+  it('defaults the average and total, and fails an answer that holds no list of reviews', () => {
     expect(readReviews({ items: [{ rating: 5 }, 'x'] })).toMatchObject({ average: '-', total: '1' });
-    expect(readReviews({ items: { a: 1 }, average: 4.2 }).reviews).toEqual([]);
-    expect(readReviews(null)).toEqual({ reviews: [], average: '-', total: '0' });
+    expect(() => readReviews({ items: { a: 1 }, average: 4.2 })).toThrow(FormatException);
+    expect(() => readReviews(null)).toThrow(FormatException);
+    expect(() => readReviews({})).toThrow(FormatException);
     expect(readReviews({ reviews: [{ contactName: 'Ali' }] }).reviews[0]?.name).toBe('Ali');
   });
 });

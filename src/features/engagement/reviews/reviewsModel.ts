@@ -1,6 +1,6 @@
 // The reviews of a period as the reviews list reads them, and their request.
 import { ApiClient } from '../../../core/ApiClient';
-import { isJsonObject, type JsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
+import { answerList, answerObject, isJsonObject, parseDecimal, textForm } from '../../../core/jsonValues';
 
 export interface ReviewEntry {
   /** Whole stars: a fractional rating is floored; missing or unreadable gives 0. */
@@ -28,20 +28,18 @@ export function ratingOf(value: unknown): number {
   return Math.floor(parsed);
 }
 
-function listOf(answer: JsonObject): JsonObject[] {
-  const list = answer.items ?? answer.reviews;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
-}
-
 export function readReviews(answer: unknown): ReviewsPage {
-  const o = isJsonObject(answer) ? answer : {};
-  const reviews = listOf(o).map((row) => ({
-    rating: ratingOf(row.rating),
-    name: text(row.member ?? row.contactName),
-    comment: text(row.comment),
-    staff: text(row.staff),
-    service: text(row.service),
-  }));
+  // A page holds its list of reviews: null, {} or a text fails the load rather than reading as none.
+  const o = answerObject(answer, []);
+  const reviews = answerList(o, ['items', 'reviews'])
+    .filter(isJsonObject)
+    .map((row) => ({
+      rating: ratingOf(row.rating),
+      name: text(row.member ?? row.contactName),
+      comment: text(row.comment),
+      staff: text(row.staff),
+      service: text(row.service),
+    }));
   return {
     reviews,
     average: o.average === undefined || o.average === null ? '-' : textForm(o.average),
