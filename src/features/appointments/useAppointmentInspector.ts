@@ -241,7 +241,7 @@ export function useAppointmentInspector(screen: InspectorScreen) {
       revisionMutations: revisionMutations(),
       serviceName: row.service,
       staff: ref.current.staffRows,
-      isOpen: () => alive.open,
+      alive,
     });
     if (outcome === null) return;
     if (alive.open) {

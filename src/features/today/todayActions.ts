@@ -301,7 +301,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       revisionMutations: enabled,
       serviceName,
       staff,
-      isOpen: () => context.alive.open,
+      alive: context.alive,
     });
     if (!outcome || !context.alive.open) return;
     context.alive.haptic('medium');
