@@ -401,6 +401,8 @@ export interface HotelCashDesk {
 export interface ServiceCatalogue {
   bookingTypes: Json[];
   resources: Json[];
+  /** First answers of booking type creates by client mutation id. */
+  readonly creates: Map<string, JsonReply>;
 }
 
 /** A fresh state made from the fixtures around `clock`'s current instant (a real-time clock unless given). */

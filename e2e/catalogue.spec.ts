@@ -143,7 +143,12 @@ test('a product created with "12,5", then edited with its category emptied, send
   await form.getByTestId('product-save').click();
   await expect(page.getByText('Ürün eklendi')).toBeVisible();
   const [created] = await control.requests('/business/products', 'POST');
-  expect((created as { body: unknown }).body).toEqual({ name: 'Tonik', price: 12.5, isAvailable: true });
+  expect((created as { body: unknown }).body).toEqual({
+    name: 'Tonik',
+    price: 12.5,
+    isAvailable: true,
+    clientMutationId: expect.any(String),
+  });
 
   await page
     .getByTestId('product-card')

@@ -332,11 +332,16 @@ export const catalogueRoutes: RouteModule = {
     router.post('/business/products', (request) => {
       requirePermission(request, 'inventory:manage');
       const book = bookOf(request);
-      const fields = productBody(objectBody(request.body), { partial: false });
-      const row: Json = { id: `prd-new-${book.next++}`, isAvailable: true, ...fields };
-      for (const [key, value] of Object.entries(row)) if (value === null) delete row[key];
-      book.products.push(row);
-      return ok(structuredClone(row), 201);
+      const body = objectBody(request.body);
+      const create = () => {
+        const fields = productBody(body, { partial: false });
+        const row: Json = { id: `prd-new-${book.next++}`, isAvailable: true, ...fields };
+        for (const [key, value] of Object.entries(row)) if (value === null) delete row[key];
+        book.products.push(row);
+        return ok(structuredClone(row), 201);
+      };
+      // A create sent again under its client mutation id gets its first answer: one product.
+      return body.clientMutationId === undefined ? create() : once(book, request, body, create);
     });
 
     router.post('/business/products/import', (request) => {

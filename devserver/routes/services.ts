@@ -23,6 +23,7 @@ export function catalogueFor(request: ApiRequest): ServiceCatalogue {
     catalogue = {
       bookingTypes: bookingTypesFixture(sector),
       resources: resourceRegisterFixture(sector, tenantId),
+      creates: new Map(),
     };
     byTenant.set(tenantId, catalogue);
   }
@@ -74,11 +75,18 @@ export const servicesRoutes: RouteModule = {
 
     router.post('/calendar/booking-types', (request) => {
       requirePermission(request, ...SERVICE_RIGHTS);
-      const body = objectBody(request.body);
+      const { clientMutationId, ...body } = objectBody(request.body);
       requireName(body, 'Hizmet adı gerekli.');
+      const catalogue = catalogueFor(request);
+      // A create sent again under its client mutation id gets its first answer: one service.
+      const mutationId = typeof clientMutationId === 'string' ? clientMutationId.trim() : '';
+      const known = mutationId === '' ? undefined : catalogue.creates.get(mutationId);
+      if (known) return known;
       const row: Json = { id: nextId(request.ctx.state, 'svc'), ...withoutNulls(structuredClone(body)) };
-      catalogueFor(request).bookingTypes.push(row);
-      return ok(structuredClone(row), 201);
+      catalogue.bookingTypes.push(row);
+      const reply = ok(structuredClone(row), 201);
+      if (mutationId !== '') catalogue.creates.set(mutationId, reply);
+      return reply;
     });
 
     router.patch('/calendar/booking-types/:id', (request) => {

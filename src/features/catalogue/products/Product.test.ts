@@ -109,7 +109,13 @@ describe('ProductsRepository', () => {
     expect(calls[0]).toEqual({
       method: 'POST',
       path: '/business/products',
-      body: { name: ' Sufle ', price: 12.5, sku: 'S-1', isAvailable: true },
+      body: {
+        name: ' Sufle ',
+        price: 12.5,
+        sku: 'S-1',
+        isAvailable: true,
+        clientMutationId: expect.any(String),
+      },
     });
     expect(calls[1]?.path).toBe('/business/products/p%2F1');
     expect(calls[1]?.body).toEqual({

@@ -1,7 +1,9 @@
 // The catalogue product as the app keeps it and the repository of the catalogue's seven commands.
 import { ApiClient } from '../../../core/ApiClient';
+import { RetainedCommandIds } from '../../../core/commandRetry';
 import { answerList, isJsonObject, parseDecimal, parseInteger, textForm } from '../../../core/jsonValues';
 import { apiPath } from '../../../core/requestPath';
+import { getCrypto } from '../../../platform/crypto';
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
@@ -185,6 +187,9 @@ export class ApiClientProductsApi implements ProductsApi {
   }
 }
 
+/** The ids of product creates still without an answer, kept while the app runs. */
+const createIds = new RetainedCommandIds(() => getCrypto().randomUUID());
+
 export class ProductsRepository {
   readonly api: ProductsApi;
 
@@ -201,7 +206,18 @@ export class ProductsRepository {
   }
 
   async create(input: ProductInput): Promise<Product> {
-    return Product.fromJson(await this.api.post('/business/products', createBody(input)));
+    // The same product sent again after a lost answer carries its first id: it is created once.
+    const body = createBody(input);
+    const clientMutationId = createIds.idFor('product:create', JSON.stringify(body));
+    let answer: unknown;
+    try {
+      answer = await this.api.post('/business/products', { ...body, clientMutationId });
+    } catch (error) {
+      createIds.settle('product:create', error);
+      throw error;
+    }
+    createIds.settle('product:create');
+    return Product.fromJson(answer);
   }
 
   async update(id: string, input: Omit<ProductInput, 'isAvailable'>): Promise<Product> {

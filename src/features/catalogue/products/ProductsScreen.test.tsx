@@ -116,6 +116,7 @@ describe('ProductsScreen', () => {
       name: 'Sufle',
       price: 12.5,
       isAvailable: true,
+      clientMutationId: expect.any(String),
     });
 
     await userEvent.click(within(await card('Argan Yağı')).getByRole('button', { name: 'Düzenle' }));
