@@ -74,7 +74,7 @@ test('a gym manager sends an announcement to all members', async ({ page, signIn
 test('a salon manager sells a membership to a found customer', async ({ page, signIn }) => {
   await signIn(SALON_MANAGER);
   await openTile(page, 'Üyelikler & Paketler');
-  await page.getByRole('button', { name: 'Yeni üyelik' }).click();
+  await page.getByRole('button', { name: 'Yeni üyelik', exact: true }).click();
   const sheet = page.getByTestId('member-new-membership-sheet');
   await sheet.getByTestId('member-contact-search').fill('Hande');
   await sheet.getByTestId('member-contact-search').press('Enter');
