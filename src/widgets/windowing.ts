@@ -23,10 +23,10 @@ export function observeListRect(
  * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
  * above the top that grew and the list does not scroll itself down by it.
  */
-export function measureListRow(
+export function measureListRow<TScroll extends Element>(
   element: Element,
   entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
+  instance: Virtualizer<TScroll, Element>,
 ): number {
   if (element.getClientRects().length === 0) {
     return instance.options.estimateSize(instance.indexFromElement(element));

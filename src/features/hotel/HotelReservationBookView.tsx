@@ -1,7 +1,7 @@
 // The reservation book: a search field, one chip per tab with its count, the stays of the page with
 // their status pills and their one-tap action, and the pager. The rows are drawn in windows inside
 // the front desk's scroller: only the stays on screen (and a few around) are in the page.
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bedOutline,
   businessOutline,
@@ -24,6 +24,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
+import { measureListRow, observeListRect } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -149,32 +150,6 @@ const ROW_ESTIMATE = 190;
 /** The space under each row. */
 const ROW_GAP = 12;
 
-/** The scroller's visible size; a box not laid out yet counts as one phone screen. */
-function observeScrollerRect(
-  instance: { scrollElement: Element | null },
-  report: (rect: { width: number; height: number }) => void,
-): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
-  measure();
-  if (typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(measure);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/** A row's drawn height; one not laid out (hidden, or no layout at all) keeps its estimate. */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLElement, Element>,
-): number {
-  if (element.getClientRects().length === 0)
-    return instance.options.estimateSize(instance.indexFromElement(element));
-  return measureElement(element, entry, instance);
-}
-
 /**
  * Where the rows start in the scroller's content, measured again only when the content above
  * them changes size (a notice, a wrapped header), never on a scroll.
@@ -224,8 +199,8 @@ function BookRows({
     getItemKey: (index) => rows[index]?.id ?? index,
     overscan: 4,
     scrollMargin,
-    observeElementRect: observeScrollerRect,
-    measureElement: measureRow,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
   });
   return (
     <div ref={setList} className="hotel-book-rows" style={{ height: virtualizer.getTotalSize() }}>
