@@ -1,4 +1,6 @@
 import { expect, openTab } from '../../fixtures.ts';
+import { showFreeSlots } from '../booking.ts';
+import { suiteNow } from '../time.ts';
 import type { Opening, ScreenCase } from './common.ts';
 
 // The calendar, its inspector and sheets, the booking sheet, the waitlist and Today, for the salon
@@ -47,9 +49,8 @@ async function openBooking(opening: Opening) {
   await opening.page.getByRole('button', { name: 'Yeni Randevu' }).click();
   const sheet = opening.page.getByTestId('new-appointment-form');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('booking-slots').locator('button[aria-pressed]').first()).toBeVisible({
-    timeout: 15_000,
-  });
+  // Late in the day the sheet moves to the next day's free times, as a person would.
+  await showFreeSlots(opening.page, suiteNow());
   return sheet;
 }
 
