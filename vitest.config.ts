@@ -53,7 +53,15 @@ export default mergeConfig(
           extends: true,
           // Bundled up front: a dependency found mid-run makes Vite reload the page under a test.
           optimizeDeps: {
-            include: ['@capacitor/haptics', '@testing-library/jest-dom/vitest'],
+            include: [
+              '@capacitor/app',
+              '@capacitor/haptics',
+              '@capacitor/local-notifications',
+              '@capacitor/screen-orientation',
+              '@ionic/core/components',
+              '@ionic/core/components/ion-app.js',
+              '@testing-library/jest-dom/vitest',
+            ],
           },
           test: {
             name: 'browser',

@@ -3,6 +3,7 @@
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
 
 const RESULTS = '.vitest-results';
@@ -11,6 +12,37 @@ const startedAt = Number(process.env.CI_STARTED_AT_MS) || Date.now();
 let passed = 0;
 let failed = 0;
 let broken = false;
+// Names of the failed tests, repeated just before the total so a log's tail names them.
+const failures: string[] = [];
+
+function vitestFailures(report: Record<string, unknown>): void {
+  for (const file of (report.testResults ?? []) as { name?: string; assertionResults?: unknown[] }[]) {
+    for (const test of (file.assertionResults ?? []) as { status?: string; fullName?: string }[]) {
+      if (test.status === 'failed')
+        failures.push(`${relative(process.cwd(), file.name ?? '')} › ${test.fullName ?? ''}`);
+    }
+  }
+}
+
+interface PlaywrightSuite {
+  title?: string;
+  file?: string;
+  specs?: { title?: string; tests?: { projectName?: string; status?: string }[] }[];
+  suites?: PlaywrightSuite[];
+}
+
+function playwrightFailures(suites: PlaywrightSuite[], path: string[]): void {
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected')
+          failures.push(`[${test.projectName ?? ''}] ${[...here, spec.title].join(' › ')}`);
+      }
+    }
+    playwrightFailures(suite.suites ?? [], here);
+  }
+}
 
 function run(label: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
   process.stdout.write(`\n=== ${label}\n`);
@@ -51,6 +83,7 @@ const vitest = readJson(`${RESULTS}/vitest.json`);
 if (vitest) {
   passed += Number(vitest.numPassedTests ?? 0);
   failed += Number(vitest.numFailedTests ?? 0);
+  vitestFailures(vitest);
 }
 if (!vitestOk && !(vitest && Number(vitest.numFailedTests ?? 0) > 0)) broken = true;
 
@@ -74,6 +107,7 @@ const zone = readJson(`${RESULTS}/vitest-tz.json`);
 if (zone) {
   passed += Number(zone.numPassedTests ?? 0);
   failed += Number(zone.numFailedTests ?? 0);
+  vitestFailures(zone);
 }
 if (!zoneOk && !(zone && Number(zone.numFailedTests ?? 0) > 0)) broken = true;
 
@@ -88,9 +122,13 @@ const stats = (e2e?.stats ?? {}) as Record<string, number>;
 if (e2e) {
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
+  playwrightFailures((e2e.suites ?? []) as PlaywrightSuite[], []);
 }
 if (!e2eOk && !((stats.unexpected ?? 0) > 0)) broken = true;
 
+if (failures.length > 0) {
+  process.stdout.write(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}\n`);
+}
 const seconds = Math.round((Date.now() - startedAt) / 1000);
 process.stdout.write(`\nTotal time: ${Math.floor(seconds / 60)} min ${seconds % 60} s\n`);
 process.stdout.write(`${passed} passed, ${failed} failed\n`);

@@ -194,8 +194,8 @@ async function balanceAction(choice: string): Promise<void> {
 }
 
 async function addExpense(hold: Drive['hold'], answer?: { status: number }) {
-  await screen.findByText('NET KASA');
-  fireEvent.click(screen.getByRole('button', { name: /Gider ekle/ }));
+  // The button comes with the permissions, which may land after the day's figures.
+  fireEvent.click(await screen.findByRole('button', { name: /Gider ekle/ }));
   fireEvent.change(await screen.findByTestId('expense-amount'), { target: { value: '12,50' } });
   hold('POST', '/business/expenses', answer);
   fireEvent.click(screen.getByTestId('expense-save'));
