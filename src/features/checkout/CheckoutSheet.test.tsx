@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/ApiClient';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
+import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { resetSnacks } from '../../widgets/snack';
 import { CalendarMutationRegistry } from '../appointments/entry';
 import { CheckoutSheet, type CheckoutSheetOptions } from './CheckoutSheet';
@@ -20,9 +22,31 @@ async function eventOf(key: string): Promise<Json> {
   return event;
 }
 
+// The screen that opens the checkout: its voice is the sheet's, and closing it silences the sheet.
+let callerVoice: ScreenAlive | null = null;
+let closeCaller = () => {};
+
+function Caller() {
+  callerVoice = useScreenAlive();
+  return null;
+}
+
+function CallerSlot() {
+  const [shown, setShown] = useState(true);
+  closeCaller = () => setShown(false);
+  return shown ? <Caller /> : null;
+}
+
 function setUp(over: Partial<CheckoutSheetOptions> = {}) {
-  const rendered = renderScreen(<OverlayHost />, { account: 'salon' });
+  const rendered = renderScreen(
+    <>
+      <OverlayHost />
+      <CallerSlot />
+    </>,
+    { account: 'salon' },
+  );
   const options = (detail: Json): CheckoutSheetOptions => ({
+    alive: callerVoice!,
     customerName: 'Gül Erdem',
     eventId: String(detail.id),
     tipEnabled: true,
@@ -202,8 +226,11 @@ describe('appointment checkout', () => {
   });
 
   it('leaves a closed caller without messages', async () => {
-    const { options } = setUp({ isOpen: () => false });
-    act(() => resetSnacks());
+    const { options } = setUp();
+    act(() => {
+      closeCaller();
+      resetSnacks();
+    });
     const detail = await eventOf('a1');
     expect(await CheckoutSheet.show(options(detail))).toBeNull();
     expect(screen.queryByTestId('snack')).toBeNull();

@@ -12,9 +12,7 @@ import {
 import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
-import { confirm, showSheet } from '../../widgets/overlays';
 import type { ScreenAlive } from '../../widgets/screenAlive';
-import { showSnack } from '../../widgets/snack';
 import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
 import {
   buildRetailItems,
@@ -63,30 +61,10 @@ export interface CheckoutSheetOptions {
    * The calling screen's voice (`useScreenAlive()`): the sheet, its dialogs and its messages show
    * only while that screen is open.
    */
-  alive?: Pick<ScreenAlive, 'open' | 'snack' | 'confirm' | 'sheet'>;
-  /** Without `alive`: whether the caller's screen is still open (default: always). */
-  isOpen?: () => boolean;
+  alive: Voice;
 }
 
 type Voice = Pick<ScreenAlive, 'open' | 'snack' | 'confirm' | 'sheet'>;
-
-/** The caller's voice, or one over `isOpen` for a caller that gives none. */
-function voiceOf(options: CheckoutSheetOptions): Voice {
-  if (options.alive) return options.alive;
-  const isOpen = options.isOpen ?? (() => true);
-  return {
-    get open() {
-      return isOpen();
-    },
-    snack: (text, snackOptions) => {
-      if (isOpen()) showSnack(text, snackOptions);
-    },
-    confirm: ((dialog: Parameters<typeof confirm>[0]) =>
-      isOpen() ? confirm(dialog) : Promise.resolve(false)) as Voice['confirm'],
-    sheet: (component, sheetOptions) =>
-      isOpen() ? showSheet(component, sheetOptions) : Promise.resolve(undefined),
-  };
-}
 
 const ACTIONS = {
   pay: { key: 'checkout-pay:', reason: 'Partner uygulamasından randevu tahsilatı' },
@@ -204,7 +182,7 @@ async function loadProducts(): Promise<Json[]> {
 export const CheckoutSheet = {
   /** Opens the checkout; resolves the outcome when the appointment was paid or completed, else null. */
   async show(options: CheckoutSheetOptions): Promise<CheckoutOutcome | null> {
-    const voice = voiceOf(options);
+    const voice = options.alive;
     const event = options.detail;
     const metadata = objectOf(event.metadata);
     if (textForm(event.status) === 'completed' && metadata !== null && metadata.checkout != null) {
