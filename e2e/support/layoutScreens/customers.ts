@@ -51,6 +51,13 @@ async function openPatientCard(opening: Opening): Promise<void> {
   await expect(opening.page.getByTestId('customer-card')).toBeVisible();
 }
 
+/** The plan sheet of the first treatment plan on a patient's card. */
+async function openTreatmentPlan(opening: Opening): Promise<void> {
+  await openPatientCard(opening);
+  await opening.page.getByTestId('customer-plan').first().click();
+  await expect(opening.page.getByTestId('customer-plan-sheet-body')).toBeVisible();
+}
+
 /** The staff centre of the salon's manager. */
 async function openStaff(opening: Opening): Promise<void> {
   await opening.signIn('salon@demo.test');
@@ -120,6 +127,7 @@ export const CUSTOMERS_SCREENS: readonly ScreenCase[] = [
   },
   sheetRow('customers: the package sale', openCard, 'customer-sale-open', 'customer-sale-save'),
   sheetRow('customers: the formula', openCard, 'customer-formula-add', 'customer-note-save'),
+  { name: 'customers: the treatment plan', kind: 'sheet', open: openTreatmentPlan },
   sheetRow('customers: the clinical note', openPatientCard, 'clinical-note-add', 'clinical-save'),
   {
     name: 'customers: the on-site consent',

@@ -37,6 +37,7 @@ import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { loadBookingSheet } from '../appointments/bookingEntry';
@@ -609,7 +610,7 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => value !== undefined && value !== null);
 }
 
-function PlanSheet({ plan, finance }: { plan: Json; finance: Json } & SheetControls<void>) {
+function PlanSheet({ plan, finance, close }: { plan: Json; finance: Json } & SheetControls<void>) {
   const progress = isJsonObject(finance.progress) ? finance.progress : {};
   const figures: Array<[string, unknown]> = [
     ['Planlanan', firstPresent(progress.priceTotal, finance.plannedTotal)],
@@ -619,8 +620,13 @@ function PlanSheet({ plan, finance }: { plan: Json; finance: Json } & SheetContr
   ];
   const body = text(plan.body) || text(plan.content);
   return (
-    <div className="customer-form-sheet" data-testid="customer-plan-sheet-body">
-      <h2 className="customer-form-title">{text(plan.title) || 'Tedavi Planı'}</h2>
+    <SheetFrame
+      title={text(plan.title) || 'Tedavi Planı'}
+      icon={clipboardOutline}
+      onClose={() => close(undefined)}
+      bodyTestId="customer-plan-sheet-body"
+      bodyClassName="customer-form-body"
+    >
       {body !== '' && <div className="customer-plan-sheet-text">{body}</div>}
       {Object.keys(finance).length > 0 && (
         <div className="customer-plan-figures">
@@ -632,6 +638,6 @@ function PlanSheet({ plan, finance }: { plan: Json; finance: Json } & SheetContr
           ))}
         </div>
       )}
-    </div>
+    </SheetFrame>
   );
 }
