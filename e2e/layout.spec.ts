@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { layoutProblems } from './support/layoutChecks.ts';
 import { morePage, type ScreenCase } from './support/layoutScreens/common.ts';
@@ -37,25 +38,54 @@ const VIEWPORTS = {
   tablet: { width: 1280, height: 800 },
 } as const;
 
+// Each row opens its screen once per size and looks at it in light, then in dark: the app follows
+// the colour scheme as it changes, so the second look needs no second sign-in.
 for (const screen of SCREENS) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`${screen.name}, ${theme}`, async ({ page, signIn, control }, testInfo) => {
-      const size = VIEWPORTS[testInfo.project.name as keyof typeof VIEWPORTS] ?? VIEWPORTS.phone;
-      await page.setViewportSize(size);
-      await page.emulateMedia({ colorScheme: theme });
-      const nav = size.width >= 840 ? 'nav-rail-' : 'floating-nav-';
-      await screen.open({ page, signIn, control, nav });
+  test(screen.name, async ({ page, signIn, control }, testInfo) => {
+    const size = VIEWPORTS[testInfo.project.name as keyof typeof VIEWPORTS] ?? VIEWPORTS.phone;
+    await page.setViewportSize(size);
+    await page.emulateMedia({ colorScheme: 'light' });
+    const nav = size.width >= 840 ? 'nav-rail-' : 'floating-nav-';
+    await screen.open({ page, signIn, control, nav });
+    const found: Record<string, unknown[]> = {};
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settleAtTop(page);
+      }
       // Drawn and settled: the sheet is up (its content no longer moving) or the page has loaded.
       if (screen.kind === 'sheet') {
         await expect(page.locator('ion-modal[data-presented]').last()).toBeVisible();
       }
       await page.screenshot({ path: testInfo.outputPath(`${testInfo.project.name}-${theme}.png`) });
-      const problems = await layoutProblems(page, {
+      found[theme] = await layoutProblems(page, {
         pushed: screen.kind === 'page',
         sheet: screen.kind === 'sheet',
         skip: screen.skip,
       });
-      expect(problems).toEqual([]);
-    });
-  }
+    }
+    expect(found).toEqual({ light: [], dark: [] });
+  });
+}
+
+/**
+ * After the scheme changed: every scrolling box back at its start, as a fresh open leaves it (the
+ * light look scrolled them to their ends), and the colour transitions finished.
+ */
+async function settleAtTop(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const content of document.querySelectorAll('ion-content')) {
+      await (content as HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }).scrollToTop?.(0);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    await frame();
+    const finite = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => null)));
+    await frame();
+  });
 }
