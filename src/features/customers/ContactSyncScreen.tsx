@@ -98,10 +98,10 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
   const [result, setResult] = useState<PhonebookImportResult | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [scroll, setScroll] = useState({
-    top: 0,
-    viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
-  });
+  // Where the page is scrolled to; a scroll draws again only when it changes the rows in the window.
+  const scrollTop = useRef(0);
+  const drawnWindow = useRef('');
+  const [, redraw] = useState(0);
   const alive = useScreenAlive();
   const repository = useRef<ContactSyncRepository | null>(null);
   // What the batches that finished imported, also when a later batch failed.
@@ -285,11 +285,30 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     return tops;
   }, [items]);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [first, last] = visibleRows(
-    offsets,
-    Math.max(0, scroll.top - (listRef.current?.offsetTop ?? 0)),
-    scroll.viewport,
-  );
+  const windowAt = (top: number) =>
+    visibleRows(
+      offsets,
+      Math.max(0, top - (listRef.current?.offsetTop ?? 0)),
+      typeof window === 'undefined' ? 800 : window.innerHeight,
+    );
+  const [first, last] = windowAt(scrollTop.current);
+  drawnWindow.current = `${first}:${last}`;
+  const onScroll = (top: number) => {
+    scrollTop.current = top;
+    const [nextFirst, nextLast] = windowAt(top);
+    if (`${nextFirst}:${nextLast}` !== drawnWindow.current) redraw((n) => n + 1);
+  };
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    const listener = (event: Event) =>
+      onScrollRef.current((event as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
+    content.addEventListener('ionScroll', listener);
+    return () => content.removeEventListener('ionScroll', listener);
+  }, []);
 
   const allSelected = newRows.length > 0 && selected.size === newRows.length;
   let importLabel = 'Kişi seçin';
@@ -535,11 +554,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       testId="contact-sync-screen"
       scroll={false}
     >
-      <IonContent
-        className="cs-content"
-        scrollEvents
-        onIonScroll={(event) => setScroll((s) => ({ ...s, top: event.detail.scrollTop }))}
-      >
+      <IonContent className="cs-content" scrollEvents ref={contentRef}>
         <PageBody gap={12}>{body}</PageBody>
       </IonContent>
       {showImportBar && (
