@@ -29,8 +29,9 @@ export interface ButtonProps extends NativeButtonProps {
   /** Takes the full width of its parent. */
   fullWidth?: boolean;
   /**
-   * Drawn on the night backdrop of the pages before sign-in (the same in light and dark): each
-   * variant takes the backdrop's light text colours instead of the scheme's.
+   * Drawn on the night backdrop of the pages before sign-in, or another fixed dark backdrop under
+   * white text (the door's verdict), the same in light and dark: each variant takes the backdrop's
+   * light colours instead of the scheme's.
    */
   onNight?: boolean;
   type?: 'button' | 'submit' | 'reset';
