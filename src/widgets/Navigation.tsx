@@ -98,6 +98,19 @@ export function railIsExtended(extended: boolean, textScale: number): boolean {
   return extended && textScale <= 1.35;
 }
 
+/**
+ * A tab's unread count. The count is drawn from `data-count`, not as text of the tab: a tab is
+ * named by its destination ("Diğer"), the count is its description, so no visible text of the tab
+ * lies outside its name. The hidden text keeps the count in the badge's text content.
+ */
+function NavBadge({ className, text }: { className: string; text: string }) {
+  return (
+    <span className={className} data-testid="nav-badge" data-count={text}>
+      <span className="pk-visually-hidden">{text}</span>
+    </span>
+  );
+}
+
 function BadgeDescription({ id, count }: { id: string; count: number }) {
   const text = unreadBadgeDescription(count);
   if (!text) return null;
@@ -154,11 +167,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
               >
                 <span className="pk-nav-icon">
                   <IonIcon icon={selected ? item.selectedIcon : item.icon} />
-                  {badge && (
-                    <span className="pk-nav-badge" data-testid="nav-badge">
-                      {badge}
-                    </span>
-                  )}
+                  {badge && <NavBadge className="pk-nav-badge" text={badge} />}
                 </span>
                 {labelled && (
                   <span
@@ -261,11 +270,7 @@ export function PartnerNavigationRail({
                 <span className="pk-rail-indicator" aria-hidden="true">
                   <span className={`pk-rail-icon${selected ? ' pk-selected' : ''}`}>
                     <IonIcon icon={selected ? item.selectedIcon : item.icon} />
-                    {badge && (
-                      <span className="pk-rail-badge" data-testid="nav-badge">
-                        {badge}
-                      </span>
-                    )}
+                    {badge && <NavBadge className="pk-rail-badge" text={badge} />}
                   </span>
                 </span>
                 {showLabel && (
