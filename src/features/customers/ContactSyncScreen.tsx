@@ -25,7 +25,7 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { getAppSettings } from '../../platform/appSettings';
 import { accessGranted, getContacts } from '../../platform/contacts';
 import { Button, IconButton } from '../../widgets/Button';
-import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, HaloIcon, LoadingView } from '../../widgets/StateViews';
@@ -335,13 +335,25 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
             message="Kişilerinizi aktarabilmek için rehber okuma izni vermelisiniz. Rehber kişileriniz eşleştirme için sunucuya güvenli şekilde iletilir ancak kaydedilmez; yalnız seçtiğiniz kişiler işletme hesabınıza eklenir."
           />
           {permanentlyDenied ? (
-            <PrimaryButton
-              label="Ayarları Aç"
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
               icon={settingsOutline}
-              onPressed={() => void getAppSettings().openAppSettings()}
-            />
+              onClick={() => void getAppSettings().openAppSettings()}
+            >
+              Ayarları Aç
+            </Button>
           ) : (
-            <PrimaryButton label="İzin Ver" icon={lockOpenOutline} onPressed={() => void start()} />
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
+              icon={lockOpenOutline}
+              onClick={() => void start()}
+            >
+              İzin Ver
+            </Button>
           )}
           <Button variant="text" onClick={() => void start()}>
             Tekrar dene
@@ -408,7 +420,15 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
               )}
             </SoftCard>
           )}
-          <PrimaryButton label="Bitti" icon={checkmark} onPressed={() => page?.pop(changed())} />
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={checkmark}
+            onClick={() => page?.pop(changed())}
+          >
+            Bitti
+          </Button>
         </div>
       );
       break;
@@ -571,11 +591,17 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
               />
             </label>
           )}
-          <PrimaryButton
-            label={importLabel}
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
             icon={cloudUploadOutline}
-            {...(importAction ? { onPressed: importAction } : {})}
-          />
+            disabled={importAction === undefined}
+            data-snack-avoid=""
+            onClick={importAction}
+          >
+            {importLabel}
+          </Button>
           <p className="cs-note">{KVKK_NOTE}</p>
         </div>
       )}
