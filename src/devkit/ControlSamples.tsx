@@ -1,5 +1,6 @@
 import {
   addOutline,
+  arrowForward,
   calendarOutline,
   checkmarkCircleOutline,
   createOutline,
@@ -46,6 +47,9 @@ const TONE_WORDS: Readonly<Record<Tone, string>> = {
   neutral: 'Kapandı',
   error: 'Hata',
 };
+
+/** The night backdrop of the pages before sign-in, the same in light and dark. */
+const NIGHT_SURFACE = { background: 'var(--pk-night)', padding: 16, borderRadius: 16 } as const;
 
 function Section({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   return (
@@ -205,6 +209,31 @@ export function ControlSamples() {
               Tam genişlik
             </Button>
           </div>
+        </div>
+      </Section>
+
+      <Section title="Gece zemininde" testId="kit-buttons-night">
+        <div className="kit-row" style={NIGHT_SURFACE} data-testid="kit-night-surface">
+          {VARIANTS.map((variant) => (
+            <Button
+              key={variant}
+              variant={variant}
+              onNight
+              testId={`kit-night-${variant}`}
+              onClick={() => showSnack(`Gece ${VARIANT_NAMES[variant]}`)}
+            >
+              {VARIANT_NAMES[variant]}
+            </Button>
+          ))}
+          <Button variant="filled" size="large" onNight trailingIcon={arrowForward} testId="kit-night-large">
+            Devam et
+          </Button>
+          <Button variant="text" size="small" onNight>
+            Gizlilik
+          </Button>
+          <Button variant="filled" onNight disabled>
+            Kapalı
+          </Button>
         </div>
       </Section>
 

@@ -28,6 +28,12 @@ export interface ButtonProps extends NativeButtonProps {
   loading?: boolean;
   /** Takes the full width of its parent. */
   fullWidth?: boolean;
+  /**
+   * Drawn on the night backdrop of the pages before sign-in, or another fixed dark backdrop under
+   * white text (the door's verdict), the same in light and dark: each variant takes the backdrop's
+   * light colours instead of the scheme's.
+   */
+  onNight?: boolean;
   type?: 'button' | 'submit' | 'reset';
   /** The button's key: its `data-testid`. */
   testId?: string;
@@ -60,6 +66,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     trailingIcon,
     loading = false,
     fullWidth = false,
+    onNight = false,
     type = 'button',
     testId,
     className,
@@ -73,6 +80,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
   const classes = ['pk-button', 'pk-state-layer', `pk-button-${variant}`, `pk-button-${size}`];
   if (tone === 'danger') classes.push('pk-button-danger');
   if (fullWidth) classes.push('pk-button-full');
+  if (onNight) classes.push('pk-button-on-night');
   if (loading) classes.push('pk-button-loading');
   if (className) classes.push(className);
   return (

@@ -124,6 +124,22 @@ describe('FloatingNavBar', () => {
     }
   });
 
+  it('measures the selected label when it mounts, not again on a render that changes nothing', () => {
+    const measured = vi.spyOn(document, 'createRange');
+    try {
+      const { rerender } = render(<FloatingNavBar selectedIndex={0} onTap={() => {}} items={items(0)} />);
+      const atMount = measured.mock.calls.length;
+      expect(atMount).toBeGreaterThan(0);
+      rerender(<FloatingNavBar selectedIndex={0} onTap={() => {}} items={items(3)} />);
+      rerender(<FloatingNavBar selectedIndex={0} onTap={() => {}} items={items(0)} />);
+      expect(measured.mock.calls.length).toBe(atMount);
+      rerender(<FloatingNavBar selectedIndex={1} onTap={() => {}} items={items(0)} />);
+      expect(measured.mock.calls.length).toBeGreaterThan(atMount);
+    } finally {
+      measured.mockRestore();
+    }
+  });
+
   it('is operable by keyboard', async () => {
     const onTap = vi.fn();
     render(<FloatingNavBar selectedIndex={0} onTap={onTap} items={items(0)} />);

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { type CSSProperties, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useId, useRef, useState } from 'react';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { navBarBadgeText, railBadgeText, unreadBadgeDescription } from './badges';
-import { textRangeWidth, useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { observeSize, textRangeWidth, useElementWidth, useTextScale, useWindowWidth } from './layout';
 import './kit.css';
 import './navigation.css';
 
@@ -60,17 +60,18 @@ export function floatingNavLabelFit(labelWidth: number, barWidth: number, itemCo
 }
 
 /**
- * The natural width of the label in `ref` at the bar's label size, measured after every render
- * and when web fonts finish loading; 0 while there is none or nothing is laid out.
+ * The natural width of the selected tile's label at the bar's label size, and the ref that takes
+ * the label: measured as it mounts, then through the shared size observer when its box changes
+ * size, and when web fonts finish loading; 0 while there is none or nothing is laid out.
  */
-function useLabelWidth(ref: RefObject<HTMLElement | null>): number {
+function useLabelWidth(): [number, (label: HTMLElement | null) => (() => void) | undefined] {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  const ref = useCallback((label: HTMLElement | null) => {
+    if (!label) return undefined;
     const measure = () => {
-      const label = ref.current;
-      const text = label?.firstChild;
+      const text = label.firstChild;
       let next = 0;
-      if (label && text instanceof Text) {
+      if (text instanceof Text) {
         // Normalised to the label size: the width does not depend on the size the fit chose.
         const computed = Number.parseFloat(getComputedStyle(label).fontSize);
         const size = computed > 0 ? computed : NAV_LABEL_SIZE;
@@ -78,17 +79,36 @@ function useLabelWidth(ref: RefObject<HTMLElement | null>): number {
       }
       setWidth((current) => (current === next ? current : next));
     };
+    // Read once as the label mounts, before the first paint; the observer follows its size.
     measure();
+    const unobserve = observeSize(label, measure);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', measure);
-    return () => fonts?.removeEventListener?.('loadingdone', measure);
-  });
-  return width;
+    return () => {
+      unobserve();
+      fonts?.removeEventListener?.('loadingdone', measure);
+      setWidth(0);
+    };
+  }, []);
+  return [width, ref];
 }
 
 /** Whether the rail is drawn extended: the screen is wide enough and the text is not too large. */
 export function railIsExtended(extended: boolean, textScale: number): boolean {
   return extended && textScale <= 1.35;
+}
+
+/**
+ * A tab's unread count. The count is drawn from `data-count`, not as text of the tab: a tab is
+ * named by its destination ("Diğer"), the count is its description, so no visible text of the tab
+ * lies outside its name. The hidden text keeps the count in the badge's text content.
+ */
+function NavBadge({ className, text }: { className: string; text: string }) {
+  return (
+    <span className={className} data-testid="nav-badge" data-count={text}>
+      <span className="pk-visually-hidden">{text}</span>
+    </span>
+  );
 }
 
 function BadgeDescription({ id, count }: { id: string; count: number }) {
@@ -113,8 +133,8 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
   const windowWidth = useWindowWidth();
   const innerWidth = useElementWidth(ref, Math.max(windowWidth - 28, 0), 'border');
   const showLabel = floatingNavShowsLabels(items.length, innerWidth, useTextScale());
-  const labelRef = useRef<HTMLSpanElement>(null);
-  const fit = floatingNavLabelFit(useLabelWidth(labelRef), innerWidth, items.length);
+  const [labelWidth, labelRef] = useLabelWidth();
+  const fit = floatingNavLabelFit(labelWidth, innerWidth, items.length);
   const baseId = useId();
   const duration = `${theme.motion(280)}ms`;
   return (
@@ -147,11 +167,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
               >
                 <span className="pk-nav-icon">
                   <IonIcon icon={selected ? item.selectedIcon : item.icon} />
-                  {badge && (
-                    <span className="pk-nav-badge" data-testid="nav-badge">
-                      {badge}
-                    </span>
-                  )}
+                  {badge && <NavBadge className="pk-nav-badge" text={badge} />}
                 </span>
                 {labelled && (
                   <span
@@ -254,11 +270,7 @@ export function PartnerNavigationRail({
                 <span className="pk-rail-indicator" aria-hidden="true">
                   <span className={`pk-rail-icon${selected ? ' pk-selected' : ''}`}>
                     <IonIcon icon={selected ? item.selectedIcon : item.icon} />
-                    {badge && (
-                      <span className="pk-rail-badge" data-testid="nav-badge">
-                        {badge}
-                      </span>
-                    )}
+                    {badge && <NavBadge className="pk-rail-badge" text={badge} />}
                   </span>
                 </span>
                 {showLabel && (

@@ -8,7 +8,13 @@ import { page, userEvent } from 'vitest/browser';
 import { PageStackHost } from '../core/navigation/PageStack';
 import { PartnerThemeRoot } from '../core/theme/PartnerThemeX';
 import { ControlSamples } from '../devkit/ControlSamples';
-import { borderContrast, textContrast } from '../test/contrast';
+import {
+  backgroundBehind,
+  borderContrast,
+  contrastRatio,
+  parseComputedColor,
+  textContrast,
+} from '../test/contrast';
 import { FloatingNavBar, PartnerNavigationRail } from './Navigation';
 import { dismissAllOverlays, preloadOverlays, resetOverlays } from './overlays';
 import { PremiumPageHeader } from './PageFrame';
@@ -117,6 +123,25 @@ describe.each(CASES)('kit controls at $width × $height, $brightness', ({ width,
     expect(save.querySelector('.pk-button-label')).not.toBeVisible();
     expect(save.getBoundingClientRect().width).toBeCloseTo(before, 0);
     expect(textContrast(save)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keep the night buttons readable on the night backdrop and focus them visibly', async () => {
+    await showKit(brightness, width, height);
+    const night = screen.getByTestId('kit-night-surface');
+    const buttons = [...night.querySelectorAll<HTMLElement>('.pk-button')];
+    // The contrast check above covers the enabled ones; a disabled one still reads at 3:1.
+    const closed = buttons.find((button) => button.matches(':disabled'));
+    expect(closed && textContrast(closed)).toBeGreaterThanOrEqual(3);
+    // Tab from the control before the first night button reaches it with an outline that shows.
+    const first = screen.getByTestId('kit-night-filled');
+    const all = [...document.querySelectorAll<HTMLElement>('button')];
+    all[all.indexOf(first) - 1]?.focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(first);
+    const style = getComputedStyle(first);
+    expect(style.outlineStyle).toBe('solid');
+    const outline = parseComputedColor(style.outlineColor);
+    expect(outline && contrastRatio(outline, backgroundBehind(night))).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

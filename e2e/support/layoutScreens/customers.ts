@@ -73,6 +73,21 @@ async function openStaffMember(opening: Opening): Promise<void> {
   await expect(opening.page.getByTestId('staff-detail-loading')).toHaveCount(0);
 }
 
+/** The phonebook import of the salon over a device phonebook of 80 contacts, its preview shown. */
+async function openPhonebookImport(opening: Opening): Promise<void> {
+  await opening.page.addInitScript(() => {
+    const contacts = Array.from({ length: 80 }, (_, i) => ({
+      displayName: `Rehber ${i}`,
+      phones: [`0555 900 ${String(i).padStart(4, '0')}`],
+      emails: [],
+    }));
+    Object.assign(window, { __partnerContacts: { access: ['granted'], contacts } });
+  });
+  await openCustomers(opening, 'salon@demo.test', 'Müşteriler');
+  await opening.page.getByRole('button', { name: 'Rehberden Müşteri Aktar' }).click();
+  await expect(opening.page.getByTestId('contact-sync-screen').getByText('80 / 80 seçili')).toBeVisible();
+}
+
 /** A sheet opened by a control, once it is up. */
 function sheetRow(
   name: string,
@@ -122,6 +137,14 @@ export const CUSTOMERS_SCREENS: readonly ScreenCase[] = [
     kind: 'page',
     open: async (opening) => {
       await openPatientCard(opening);
+      await expectPageDrawn(opening.page);
+    },
+  },
+  {
+    name: 'customers: the phonebook import',
+    kind: 'page',
+    open: async (opening) => {
+      await openPhonebookImport(opening);
       await expectPageDrawn(opening.page);
     },
   },

@@ -146,4 +146,14 @@ export const GYM_SCREENS: readonly ScreenCase[] = [
       await expect(opening.page.getByTestId('action-appointment-sheet')).toBeVisible();
     },
   },
+  {
+    name: 'gym: the action center rejection sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await openActionCenter(opening);
+      await opening.page.getByTestId('action-pending-card').first().locator('button').first().click();
+      await opening.page.getByTestId('action-sheet-reject').click();
+      await expect(opening.page.getByTestId('action-reject-confirm')).toBeVisible();
+    },
+  },
 ];

@@ -92,6 +92,19 @@ describe('action center', () => {
     expect(posts(view, '/cancel')[0]?.reason).toBe('Panelden reddedildi');
   });
 
+  it('rejects with the reason typed and sent with Enter', async () => {
+    const view = center();
+    fireEvent.click(within(await card('Merve Öz')).getByText('Merve Öz'));
+    fireEvent.click(await screen.findByTestId('action-sheet-reject'));
+    const sheet = await screen.findByTestId('action-reject-dialog');
+    expect(within(sheet).getByText('Randevu reddedilsin mi?')).toBeTruthy();
+    const reason = within(sheet).getByTestId('action-reject-reason');
+    fireEvent.change(reason, { target: { value: 'Personel izinli' } });
+    fireEvent.submit(reason.closest('form') as HTMLFormElement);
+    expect(await screen.findByText('Randevu reddedildi')).toBeTruthy();
+    expect(posts(view, '/cancel')[0]?.reason).toBe('Personel izinli');
+  });
+
   it('hands the appointment to the calendar', async () => {
     const view = center();
     fireEvent.click(within(await card('Merve Öz')).getByText('Merve Öz'));

@@ -100,34 +100,42 @@ async function call(number: string, alive: ScreenAlive): Promise<void> {
 function RejectSheet({ close: done }: SheetControls<string | null>) {
   const [text, setText] = useState('');
   const inputId = useId();
+  const formId = useId();
   return (
-    <form
-      className="action-dialog"
-      data-testid="action-reject-dialog"
-      onSubmit={(event) => {
-        event.preventDefault();
-        done(text);
-      }}
+    <SheetFrame
+      title="Randevu reddedilsin mi?"
+      testId="action-reject-dialog"
+      onClose={() => done(null)}
+      footer={
+        <>
+          <Button variant="text" onClick={() => done(null)}>
+            Vazgeç
+          </Button>
+          <Button variant="filled" tone="danger" type="submit" form={formId} testId="action-reject-confirm">
+            Reddet
+          </Button>
+        </>
+      }
     >
-      <h2>Randevu reddedilsin mi?</h2>
-      <label htmlFor={inputId}>Sebep (opsiyonel)</label>
-      <input
-        id={inputId}
-        data-sheet-focus
-        data-testid="action-reject-reason"
-        placeholder="Uygun saat yok, personel izinli..."
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <div className="action-dialog-buttons">
-        <Button variant="text" onClick={() => done(null)}>
-          Vazgeç
-        </Button>
-        <Button variant="filled" tone="danger" type="submit" testId="action-reject-confirm">
-          Reddet
-        </Button>
-      </div>
-    </form>
+      <form
+        id={formId}
+        className="action-dialog"
+        onSubmit={(event) => {
+          event.preventDefault();
+          done(text);
+        }}
+      >
+        <label htmlFor={inputId}>Sebep (opsiyonel)</label>
+        <input
+          id={inputId}
+          data-sheet-focus
+          data-testid="action-reject-reason"
+          placeholder="Uygun saat yok, personel izinli..."
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </form>
+    </SheetFrame>
   );
 }
 

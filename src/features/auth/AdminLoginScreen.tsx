@@ -26,7 +26,6 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import { staffLoginAtom } from '../../providers/authProvider';
 import { TwoFactorRequiredException } from '../../providers/MemberRepository';
 import { Button, IconButton } from '../../widgets/Button';
-import { PrimaryButton } from '../../widgets/Cards';
 import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -378,14 +377,19 @@ export function AdminLoginScreen() {
                   Şifremi unuttum
                 </Button>
               </div>
-              <PrimaryButton
-                testId="quilmorant-login-submit"
-                label={busy ? 'Giriş yapılıyor' : 'Giriş yap'}
+              <Button
+                variant="filled"
+                size="large"
+                fullWidth
                 icon={arrowForward}
-                minHeight={56}
                 loading={busy}
-                onPressed={() => void login()}
-              />
+                disabled={busy}
+                testId="quilmorant-login-submit"
+                data-snack-avoid=""
+                onClick={() => void login()}
+              >
+                {busy ? 'Giriş yapılıyor' : 'Giriş yap'}
+              </Button>
               <hr className="ql-divider" />
               <p className="ql-note">
                 <IonIcon icon={informationCircleOutline} aria-hidden="true" />

@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
 import { termsFor } from '../../core/sectorTerms';
@@ -11,13 +12,20 @@ import { ContactSyncScreen } from './ContactSyncScreen';
 const terms = termsFor('beauty/hair-salon');
 
 /** A button that pushes the import page and shows what it answered. */
+/** Commits of the import page, counted to show what a scroll draws again. */
+const commits = { count: 0 };
+
 function Opener() {
   const stack = usePageStack();
   return (
     <button
       type="button"
       onClick={async () => {
-        const answer = await stack.push<boolean>(<ContactSyncScreen terms={terms} />);
+        const answer = await stack.push<boolean>(
+          <Profiler id="contact-sync" onRender={() => (commits.count += 1)}>
+            <ContactSyncScreen terms={terms} />
+          </Profiler>,
+        );
         document.body.dataset.answer = String(answer);
       }}
     >
@@ -109,5 +117,26 @@ describe('the phonebook import page', () => {
     expect(await screen.findByText('Rehber aktarımı şu anda tamamlanamadı.')).toBeInTheDocument();
     await user.click(within(screen.getByTestId('contact-sync-screen')).getAllByRole('button')[0]!);
     await waitFor(() => expect(document.body.dataset.answer).toBe('true'));
+  });
+
+  it('draws again on a scroll only when the rows in the window change', async () => {
+    await openWith((ports) => {
+      ports.contacts.contacts = contacts(600);
+    });
+    await screen.findByText('600 / 600 seçili', {}, { timeout: 4000 });
+    const content = screen.getByTestId('contact-sync-screen').querySelector('ion-content.cs-content')!;
+    const scrollTo = (scrollTop: number) =>
+      act(() => {
+        content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+      });
+    const before = commits.count;
+    // Twenty pixels move no row in or out of the window.
+    for (let top = 1; top <= 20; top += 1) scrollTo(top);
+    expect(commits.count).toBe(before);
+    expect(screen.queryByRole('button', { name: /^Rehber 300,/ })).toBeNull();
+    scrollTo(300 * 72);
+    expect(commits.count).toBe(before + 1);
+    expect(screen.getByRole('button', { name: /^Rehber 300,/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Rehber 0,/ })).toBeNull();
   });
 });

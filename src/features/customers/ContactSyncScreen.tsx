@@ -25,7 +25,7 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { getAppSettings } from '../../platform/appSettings';
 import { accessGranted, getContacts } from '../../platform/contacts';
 import { Button, IconButton } from '../../widgets/Button';
-import { PrimaryButton, SignalMetricGrid, SoftCard } from '../../widgets/Cards';
+import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, HaloIcon, LoadingView } from '../../widgets/StateViews';
@@ -98,10 +98,10 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
   const [result, setResult] = useState<PhonebookImportResult | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [scroll, setScroll] = useState({
-    top: 0,
-    viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
-  });
+  // Where the page is scrolled to; a scroll draws again only when it changes the rows in the window.
+  const scrollTop = useRef(0);
+  const drawnWindow = useRef('');
+  const [, redraw] = useState(0);
   const alive = useScreenAlive();
   const repository = useRef<ContactSyncRepository | null>(null);
   // What the batches that finished imported, also when a later batch failed.
@@ -285,11 +285,30 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
     return tops;
   }, [items]);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [first, last] = visibleRows(
-    offsets,
-    Math.max(0, scroll.top - (listRef.current?.offsetTop ?? 0)),
-    scroll.viewport,
-  );
+  const windowAt = (top: number) =>
+    visibleRows(
+      offsets,
+      Math.max(0, top - (listRef.current?.offsetTop ?? 0)),
+      typeof window === 'undefined' ? 800 : window.innerHeight,
+    );
+  const [first, last] = windowAt(scrollTop.current);
+  drawnWindow.current = `${first}:${last}`;
+  const onScroll = (top: number) => {
+    scrollTop.current = top;
+    const [nextFirst, nextLast] = windowAt(top);
+    if (`${nextFirst}:${nextLast}` !== drawnWindow.current) redraw((n) => n + 1);
+  };
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    const listener = (event: Event) =>
+      onScrollRef.current((event as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
+    content.addEventListener('ionScroll', listener);
+    return () => content.removeEventListener('ionScroll', listener);
+  }, []);
 
   const allSelected = newRows.length > 0 && selected.size === newRows.length;
   let importLabel = 'Kişi seçin';
@@ -316,13 +335,25 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
             message="Kişilerinizi aktarabilmek için rehber okuma izni vermelisiniz. Rehber kişileriniz eşleştirme için sunucuya güvenli şekilde iletilir ancak kaydedilmez; yalnız seçtiğiniz kişiler işletme hesabınıza eklenir."
           />
           {permanentlyDenied ? (
-            <PrimaryButton
-              label="Ayarları Aç"
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
               icon={settingsOutline}
-              onPressed={() => void getAppSettings().openAppSettings()}
-            />
+              onClick={() => void getAppSettings().openAppSettings()}
+            >
+              Ayarları Aç
+            </Button>
           ) : (
-            <PrimaryButton label="İzin Ver" icon={lockOpenOutline} onPressed={() => void start()} />
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
+              icon={lockOpenOutline}
+              onClick={() => void start()}
+            >
+              İzin Ver
+            </Button>
           )}
           <Button variant="text" onClick={() => void start()}>
             Tekrar dene
@@ -389,7 +420,15 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
               )}
             </SoftCard>
           )}
-          <PrimaryButton label="Bitti" icon={checkmark} onPressed={() => page?.pop(changed())} />
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={checkmark}
+            onClick={() => page?.pop(changed())}
+          >
+            Bitti
+          </Button>
         </div>
       );
       break;
@@ -535,11 +574,7 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       testId="contact-sync-screen"
       scroll={false}
     >
-      <IonContent
-        className="cs-content"
-        scrollEvents
-        onIonScroll={(event) => setScroll((s) => ({ ...s, top: event.detail.scrollTop }))}
-      >
+      <IonContent className="cs-content" scrollEvents ref={contentRef}>
         <PageBody gap={12}>{body}</PageBody>
       </IonContent>
       {showImportBar && (
@@ -556,11 +591,17 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
               />
             </label>
           )}
-          <PrimaryButton
-            label={importLabel}
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
             icon={cloudUploadOutline}
-            {...(importAction ? { onPressed: importAction } : {})}
-          />
+            disabled={importAction === undefined}
+            data-snack-avoid=""
+            onClick={importAction}
+          >
+            {importLabel}
+          </Button>
           <p className="cs-note">{KVKK_NOTE}</p>
         </div>
       )}

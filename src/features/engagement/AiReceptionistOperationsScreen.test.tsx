@@ -113,6 +113,21 @@ describe('AiReceptionistOperationsScreen', () => {
     expect(transcriptSpeaker(message)).toBe(heading);
   });
 
+  it('shows the loading view while the call is read, then an empty transcript as empty', async () => {
+    const view = open(ADMIN);
+    const rows = await screen.findAllByTestId('ai-call-row');
+    const release = view.server.hold('GET', '/voice-vapi/calls/call-1', {
+      status: 200,
+      body: { success: true, data: { id: 'call-1', status: 'completed', messages: [] } },
+    });
+    fireEvent.click(rows[0] as HTMLElement);
+    const sheet = await screen.findByTestId('ai-call-sheet-content');
+    expect(await within(sheet).findByLabelText('İçerik yükleniyor')).toBeTruthy();
+    release();
+    expect(await within(sheet).findByText('Transcript boş')).toBeTruthy();
+    expect(within(sheet).queryByLabelText('İçerik yükleniyor')).toBeNull();
+  });
+
   it('the sheet retry closes it after a failed call load', async () => {
     const view = open(ADMIN);
     const rows = await screen.findAllByTestId('ai-call-row');

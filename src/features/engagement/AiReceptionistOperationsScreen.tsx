@@ -25,7 +25,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -67,7 +67,7 @@ import {
 } from './aiReceptionistText';
 import type { AiReceptionistOperationsScreenProps } from './entry';
 import './aiReceptionist.css';
-import { receptionistCockpit } from './queries';
+import { receptionistCall, receptionistCockpit } from './queries';
 
 const SUCCESS = toneColor('success');
 const WARNING = toneColor('warning');
@@ -125,7 +125,7 @@ export function AiReceptionistOperationsScreen({
         <Cockpit
           snapshot={load.data}
           includeObservability={includeObservability}
-          onOpenCall={(row) => openCall(repo, row)}
+          onOpenCall={(row) => openCall(loc, repo, row)}
         />
       </IonContent>
     );
@@ -500,50 +500,35 @@ function CountLine({ text, count }: { text: string; count: number }) {
   );
 }
 
-function openCall(repo: AiReceptionistRepository, row: Row): void {
+function openCall(loc: string, repo: AiReceptionistRepository, row: Row): void {
   const id = textOf(row.id);
   if (id === null) return;
-  void showSheet(CallSheet, { props: { repo, id }, testId: 'ai-call-sheet', className: 'pk-ai-call-sheet' });
+  void showSheet(CallSheet, {
+    props: { loc, repo, id },
+    testId: 'ai-call-sheet',
+    className: 'pk-ai-call-sheet',
+  });
 }
 
-type CallState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'done'; readonly detail: AiReceptionistCallDetail };
-
 function CallSheet({
+  loc,
   repo,
   id,
   close,
-}: { repo: AiReceptionistRepository; id: string } & SheetControls<void>) {
-  const [state, setState] = useState<CallState>({ kind: 'loading' });
-  useEffect(() => {
-    // Closing the sheet drops the result of its pending request.
-    let open = true;
-    repo.loadCall(id).then(
-      (detail) => {
-        if (open) setState({ kind: 'done', detail });
-      },
-      (error: unknown) => {
-        if (open)
-          setState({
-            kind: 'failed',
-            message: userMessage(error, CALL_FAILED, { format: { text: CALL_FAILED } }),
-          });
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [repo, id]);
+}: { loc: string; repo: AiReceptionistRepository; id: string } & SheetControls<void>) {
+  // Closing the sheet drops the answer of its pending request: nothing is shown once it has gone.
+  const call = useScreenLoad(receptionistCall(loc, repo, id));
   return (
     <SheetFrame title="Çağrı kaydı" testId="ai-call-sheet-content" onClose={() => close()}>
-      {state.kind === 'loading' ? (
+      {call.data ? (
+        <CallTranscript detail={call.data} />
+      ) : call.loading ? (
         <LoadingView variant="detail" semanticLabel="İçerik yükleniyor" />
-      ) : state.kind === 'failed' ? (
-        <ErrorView message={state.message} onRetry={() => close()} />
       ) : (
-        <CallTranscript detail={state.detail} />
+        <ErrorView
+          message={userMessage(call.error, CALL_FAILED, { format: { text: CALL_FAILED } })}
+          onRetry={() => close()}
+        />
       )}
     </SheetFrame>
   );

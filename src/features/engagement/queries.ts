@@ -1,5 +1,6 @@
 // The engagement screens' server data, each a query under the location's scope: the conversations
-// inbox by status filter and search, one conversation's thread, and the AI receptionist's cockpit.
+// inbox by status filter and search, one conversation's thread, and the AI receptionist's cockpit
+// and call records.
 import { queryOptions } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { AiReceptionistRepository } from './aiReceptionistRepository';
@@ -35,6 +36,13 @@ export const conversationThread = (
     queryFn: () => repository.detail(conversationId),
   });
 
+export const receptionistKeys = {
+  all: (loc: string) => [...scopeKey(loc), 'ai-receptionist'] as const,
+  cockpit: (loc: string, includeObservability: boolean) =>
+    [...receptionistKeys.all(loc), includeObservability ? 'admin' : 'staff'] as const,
+  call: (loc: string, id: string) => [...receptionistKeys.all(loc), 'call', id] as const,
+};
+
 /** The receptionist cockpit, with the observability section for admins; forgotten on close. */
 export const receptionistCockpit = (
   loc: string,
@@ -42,8 +50,17 @@ export const receptionistCockpit = (
   includeObservability: boolean,
 ) =>
   queryOptions({
-    queryKey: [...scopeKey(loc), 'ai-receptionist', includeObservability ? 'admin' : 'staff'] as const,
+    queryKey: receptionistKeys.cockpit(loc, includeObservability),
     queryFn: () => repository.load(includeObservability),
+    gcTime: 0,
+    retry: false,
+  });
+
+/** One call's record and transcript for the call sheet; read afresh each time the sheet opens. */
+export const receptionistCall = (loc: string, repository: AiReceptionistRepository, id: string) =>
+  queryOptions({
+    queryKey: receptionistKeys.call(loc, id),
+    queryFn: () => repository.loadCall(id),
     gcTime: 0,
     retry: false,
   });

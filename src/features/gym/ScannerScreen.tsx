@@ -396,16 +396,21 @@ function ResultOverlay({ verdict, onNext }: { verdict: Verdict; onNext: () => vo
         ? `${member.planName} · ${member.daysLeft} gün kaldı`
         : member.planName;
   return (
-    // The whole verdict is a tap target for the next member; the button is the accessible way.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: "Sonraki Üye" is the keyboard path
-    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
       className="pk-scanner-result"
       style={{ background: look.color }}
       data-testid="scanner-result"
       data-kind={kind}
-      onClick={onNext}
     >
+      {/* A tap anywhere on the verdict goes on to the next member; "Sonraki Üye" is the named,
+          keyboard way to the same, so this layer stays out of the Tab order and the tree. */}
+      <button
+        type="button"
+        className="pk-scanner-result-hit"
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={onNext}
+      />
       <IonIcon icon={look.icon} className="pk-scanner-result-icon" aria-hidden="true" />
       <h2 className="pk-scanner-result-title">{look.title}</h2>
       {member && (
@@ -437,17 +442,9 @@ function ResultOverlay({ verdict, onNext }: { verdict: Verdict; onNext: () => vo
         </div>
         <p className="pk-scanner-audit-action">{resultAction(result)}</p>
       </div>
-      <button
-        type="button"
-        className="pk-scanner-next"
-        style={{ color: look.color }}
-        onClick={(event) => {
-          event.stopPropagation();
-          onNext();
-        }}
-      >
+      <Button variant="filled" size="large" onNight fullWidth className="pk-scanner-next" onClick={onNext}>
         Sonraki Üye
-      </button>
+      </Button>
     </div>
   );
 }

@@ -20,6 +20,7 @@ import { PartnerThemeX, usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { getHaptics } from '../../platform/haptics';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { AnimatedSwitcher, Easing } from '../../widgets/AnimatedSwitcher';
+import { Button } from '../../widgets/Button';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadAdminLoginScreen } from '../auth/entry';
@@ -104,26 +105,28 @@ function ConsentCard({ consent, onToggle }: { consent: boolean; onToggle(): void
         </span>
       </div>
       <div className="qi-consent-links">
-        <button
-          type="button"
-          className="qi-link"
+        <Button
+          variant="text"
+          size="small"
+          onNight
           onClick={(event) => {
             event.stopPropagation();
             openPage(siteUrl(SitePaths.privacy));
           }}
         >
           Gizlilik
-        </button>
-        <button
-          type="button"
-          className="qi-link"
+        </Button>
+        <Button
+          variant="text"
+          size="small"
+          onNight
           onClick={(event) => {
             event.stopPropagation();
             openPage(siteUrl(SitePaths.personalData));
           }}
         >
           KVKK metni
-        </button>
+        </Button>
       </div>
     </div>
   );
@@ -337,9 +340,9 @@ export function IntroFlow() {
             <span>QUILMORANT</span>
           </span>
           {!lastSlide && (
-            <button type="button" className="qi-skip" data-testid="intro-skip" onClick={onSkip}>
+            <Button variant="text" onNight testId="intro-skip" onClick={onSkip}>
               Atla
-            </button>
+            </Button>
           )}
         </header>
         <AnimatedSwitcher
@@ -369,16 +372,18 @@ export function IntroFlow() {
               />
             ))}
           </div>
-          <button
-            type="button"
+          <Button
+            variant="filled"
+            size="large"
+            onNight
+            trailingIcon={arrowForward}
             className="qi-primary"
-            data-testid="intro-primary"
+            testId="intro-primary"
             disabled={!primaryEnabled}
             onClick={lastSlide ? () => void onFinish() : onNext}
           >
-            <span>{lastSlide ? 'Güvenli girişe geç' : 'Devam et'}</span>
-            <IonIcon icon={arrowForward} aria-hidden="true" />
-          </button>
+            {lastSlide ? 'Güvenli girişe geç' : 'Devam et'}
+          </Button>
         </div>
       </div>
     </div>

@@ -14,7 +14,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
 import { usePage } from '../../core/navigation/PageStack';
@@ -203,17 +203,6 @@ function LocationBadge({ label, highlighted }: { label: string; highlighted: boo
   );
 }
 
-/** Enter and Space act like a tap on an element that plays a button. */
-function activateOnKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
-}
-
 function LocationCard({
   location,
   switching,
@@ -276,19 +265,17 @@ function LocationCard({
       </div>
     );
   }
+  // The whole card is the control; while another switch runs it stays focusable but does nothing.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holds several lines and an icon chip; it is one node
-    <div
-      className={`loc-card-node${tappable ? ' loc-tappable' : ''}`}
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
+      className={`loc-card-node loc-card-button${tappable ? ' loc-tappable' : ''}`}
       aria-disabled={tappable ? undefined : true}
       {...common}
       onClick={tappable ? onTap : undefined}
-      onKeyDown={tappable ? activateOnKey(onTap) : undefined}
     >
       {content}
-    </div>
+    </button>
   );
 }
 
