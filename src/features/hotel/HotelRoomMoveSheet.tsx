@@ -18,11 +18,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, FormatException } from '../../core/errors';
 import { pad2, type UtcInstant } from '../../core/time';
-import { IconButton } from '../../widgets/Button';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
-import { IconChip } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { TONE_COLOR } from '../../widgets/tones';
@@ -34,6 +35,7 @@ import {
   type HotelRoomMoveCandidateBundle,
   type HotelRoomMoveHistory,
 } from './HotelFrontDeskRepository';
+import './hotelSheets.css';
 
 const FALLBACK = 'Oda taşıma işlemi tamamlanamadı. Lütfen tekrar deneyin.';
 
@@ -78,10 +80,9 @@ function localTimeText(instant: UtcInstant): string {
 
 function VerifiedPill({ text }: { text: string }) {
   return (
-    <span className="hotel-move-pill" style={{ color: TONE_COLOR.success }}>
-      <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+    <StatusPill tone="success" size="small" icon={shieldCheckmarkOutline}>
       {text}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -382,43 +383,33 @@ function HotelRoomMoveSheet({
   }
 
   return (
-    <div className="hotel-move-sheet" data-testid="hotel-room-move-sheet">
-      <header className="hotel-move-header">
-        <IconChip icon={swapHorizontalOutline} color={TONE_COLOR.primary} size={44} radius={14} />
-        <span className="hotel-sheet-row-text">
-          <strong>{canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}</strong>
-          <small className="hotel-move-ellipsis">
-            {reservation.guestName} · {reservation.roomName ?? 'Oda atanmamış'}
-          </small>
-        </span>
+    <SheetFrame
+      title={canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}
+      subtitle={`${reservation.guestName} · ${reservation.roomName ?? 'Oda atanmamış'}`}
+      icon={swapHorizontalOutline}
+      testId="hotel-room-move-sheet"
+      headerActions={
         <IconButton icon={closeOutline} label="Kapat" disabled={submitting} onClick={() => close(false)} />
-      </header>
-      <hr className="hotel-move-divider" />
-      <div className="hotel-move-body">{body}</div>
-      {!loading && error === undefined && showForm && (
-        <div className="hotel-move-confirm">
-          <button
-            type="button"
-            className="hotel-sheet-button is-filled"
+      }
+      footer={
+        !loading && error === undefined && showForm ? (
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={arrowUpCircleOutline}
+            loading={submitting}
             disabled={!canSubmit}
-            data-testid="hotel-room-move-submit"
+            testId="hotel-room-move-submit"
             onClick={submit}
           >
-            {submitting ? (
-              <>
-                <span className="hotel-move-spinner" aria-hidden="true" />
-                Taşıma kaydediliyor…
-              </>
-            ) : (
-              <>
-                <IonIcon icon={arrowUpCircleOutline} aria-hidden="true" />
-                Taşımayı güvenle onayla
-              </>
-            )}
-          </button>
-        </div>
-      )}
-    </div>
+            {submitting ? 'Taşıma kaydediliyor…' : 'Taşımayı güvenle onayla'}
+          </Button>
+        ) : undefined
+      }
+    >
+      {body}
+    </SheetFrame>
   );
 }
 
