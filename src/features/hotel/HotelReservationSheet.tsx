@@ -307,24 +307,28 @@ function HotelReservationSheet(props: SheetProps & { close: (action?: SheetActio
   if (props.canViewCommercial) {
     metrics.push({ label: 'Konaklama tutarı', value: commercialTotalLabel(stay), icon: receiptOutline });
   }
+  const buttons = reservationSheetButtons(stay, props);
   const footer = (
     <>
-      {reservationSheetButtons(stay, props).map((button) => {
-        const spec = BUTTONS[button];
-        return (
-          <Button
-            key={button}
-            variant={spec.filled ? 'filled' : 'outlined'}
-            size="small"
-            icon={spec.icon}
-            disabled={busy}
-            testId={spec.testId}
-            onClick={() => run(button)}
-          >
-            {spec.label}
-          </Button>
-        );
-      })}
+      {/* The stay's main action (filled) closes the row, where the thumb and the eye end. */}
+      {[...buttons.filter((b) => !BUTTONS[b].filled), ...buttons.filter((b) => BUTTONS[b].filled)].map(
+        (button) => {
+          const spec = BUTTONS[button];
+          return (
+            <Button
+              key={button}
+              variant={spec.filled ? 'filled' : 'outlined'}
+              size="small"
+              icon={spec.icon}
+              disabled={busy}
+              testId={spec.testId}
+              onClick={() => run(button)}
+            >
+              {spec.label}
+            </Button>
+          );
+        },
+      )}
     </>
   );
   return (
