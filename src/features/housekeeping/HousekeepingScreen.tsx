@@ -52,6 +52,7 @@ import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useTextScale } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -805,7 +806,7 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
         pinch.current = null;
       }}
     >
-      {state === 'loading' && <span className="hk-spinner hk-viewer-spinner" aria-hidden="true" />}
+      {state === 'loading' && <Spinner size={32} color="currentColor" className="hk-viewer-spinner" />}
       {state === 'failed' ? (
         <IonIcon className="hk-viewer-broken" icon={imageOutline} aria-hidden="true" />
       ) : (
