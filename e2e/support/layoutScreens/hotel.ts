@@ -55,6 +55,25 @@ async function openHousekeeping(opening: Opening): Promise<void> {
   await expect(opening.page.getByTestId('hotel-sync-notice')).toHaveCount(0);
 }
 
+/** The cash desk with one cash movement posted through its sheet, ready to be reversed. */
+async function openCashDeskWithMovement(opening: Opening): Promise<void> {
+  await openCashDeskWithDrawer(opening);
+  const { page } = opening;
+  await page.getByTestId('hotel-cashier-movement-action').click();
+  await page.getByTestId('hotel-cashier-movement-source-amount').fill('100');
+  await page.getByTestId('hotel-cashier-movement-description').fill('Misafir avansı');
+  await page.getByTestId('hotel-cashier-movement-submit').click();
+  await expect(page.getByTestId('hotel-cashier-movement-sheet')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ters kayıt oluştur' }).first()).toBeVisible();
+}
+
+/** The quick reservation with the live quote of its first stay shown. */
+async function openQuickReservation(opening: Opening): Promise<void> {
+  await openFrontDesk(opening);
+  await opening.page.getByTestId('hotel-front-desk-create-reservation').click();
+  await expect(opening.page.getByTestId('hotel-quick-check-availability')).toBeVisible();
+}
+
 /** The layout sweep's rows for the hotel and housekeeping. */
 export const HOTEL_SCREENS: readonly ScreenCase[] = [
   { name: 'hotel: the front desk', kind: 'tab', open: openFrontDesk },
@@ -202,13 +221,33 @@ export const HOTEL_SCREENS: readonly ScreenCase[] = [
       await expect(opening.page.getByTestId('hotel-room-move-sheet')).toBeVisible();
     },
   },
+  { name: 'hotel: the quick reservation', kind: 'sheet', open: openQuickReservation },
   {
-    name: 'hotel: the quick reservation',
+    name: 'hotel: the quick reservation with its quote',
     kind: 'sheet',
     open: async (opening) => {
-      await openFrontDesk(opening);
-      await opening.page.getByTestId('hotel-front-desk-create-reservation').click();
-      await expect(opening.page.getByTestId('hotel-quick-check-availability')).toBeVisible();
+      await openQuickReservation(opening);
+      await opening.page.getByTestId('hotel-quick-check-availability').click();
+      await expect(opening.page.getByTestId('hotel-quick-quote-total')).toBeVisible();
+      await expect(opening.page.getByTestId('hotel-quick-search')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'hotel: the movement reversal sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await openCashDeskWithMovement(opening);
+      await opening.page.getByRole('button', { name: 'Ters kayıt oluştur' }).first().click();
+      await expect(opening.page.getByTestId('hotel-cashier-reversal-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'hotel: the photo source sheet',
+    kind: 'sheet',
+    open: async (opening) => {
+      await openHousekeeping(opening);
+      await opening.page.getByTestId('housekeeping-photo-action-hk-102').click();
+      await expect(opening.page.getByTestId('housekeeping-photo-source')).toBeVisible();
     },
   },
 ];

@@ -4,7 +4,7 @@
 // command. A stale version reloads the folio and asks the user to confirm again.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { cardOutline, cashOutline, checkmarkCircleOutline } from 'ionicons/icons';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount } from '../../core/money';
@@ -12,6 +12,7 @@ import { Button } from '../../widgets/Button';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import {
   createHotelFolioMutationId,
@@ -117,6 +118,7 @@ export function HotelFolioPostSheet({
   const alive = useScreenAlive();
   const client = useQueryClient();
   const formRef = useRef<HTMLFormElement>(null);
+  const formId = useId();
   const width = useElementWidth(formRef, 360);
   const scale = useTextScale();
 
@@ -250,172 +252,177 @@ export function HotelFolioPostSheet({
         : 'Ücreti folyoya postala';
 
   return (
-    <form
-      ref={formRef}
-      className="hotel-folio-post"
-      data-testid="hotel-folio-post-sheet"
-      noValidate
-      onSubmit={(event) => void submit(event)}
-    >
-      <h2 className="hotel-folio-post-title">Folyo hareketi</h2>
-      <p className="hotel-folio-muted">
-        Ücret bakiyeyi artırır; tahsilat bakiyeyi azaltır. Her hareket denetim iziyle saklanır.
-      </p>
-      {pending !== undefined && <PendingPostNotice pending={pending} />}
-      <div data-testid="hotel-folio-kind">
-        <FilterChipRow label="Hareket türü" wrap>
-          {HOTEL_FOLIO_POST_KINDS.map((option) => (
-            <FilterChip
-              key={option.kind}
-              selected={option.kind === kind.kind}
-              icon={option.kind === 'payment' ? cashOutline : cardOutline}
-              showCheck={false}
-              disabled={submitting}
-              testId={`hotel-folio-kind-${option.kind}`}
-              onClick={() => {
-                if (option.kind === kind.kind) return;
-                setKind(option);
-                if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
-                setPendingId(undefined);
-                setError(undefined);
-              }}
-            >
-              {option.label}
-            </FilterChip>
-          ))}
-        </FilterChipRow>
-      </div>
-      <label className="hotel-folio-field">
-        <span>{isPayment ? 'Tahsilat açıklaması' : 'Ücret açıklaması'}</span>
-        <input
-          data-testid="hotel-folio-description"
-          data-sheet-focus=""
-          autoCapitalize="sentences"
+    <SheetFrame
+      title="Folyo hareketi"
+      subtitle="Ücret bakiyeyi artırır; tahsilat bakiyeyi azaltır. Her hareket denetim iziyle saklanır."
+      testId="hotel-folio-post-sheet"
+      footer={
+        <Button
+          type="submit"
+          form={formId}
+          variant="filled"
+          size="large"
+          fullWidth
+          testId="hotel-folio-submit"
+          icon={isPayment ? checkmarkCircleOutline : cardOutline}
+          loading={submitting}
           disabled={submitting}
-          value={description}
-          aria-invalid={fieldErrors.description !== undefined}
-          onChange={(event) => edit(setDescription)(event.target.value)}
-        />
-        {fieldErrors.description && (
-          <small className="hotel-folio-field-error">{fieldErrors.description}</small>
-        )}
-      </label>
-      <div className={`hotel-folio-amount-row${sideBySide ? '' : ' is-stacked'}`}>
-        <label className="hotel-folio-field hotel-folio-amount">
-          <span>Tutar</span>
-          <input
-            data-testid="hotel-folio-amount"
-            inputMode="decimal"
-            disabled={submitting}
-            value={amountText}
-            aria-invalid={fieldErrors.amount !== undefined}
-            onChange={(event) => edit(setAmountText)(event.target.value.replace(/[^0-9.,]/g, ''))}
-          />
-          {fieldErrors.amount && <small className="hotel-folio-field-error">{fieldErrors.amount}</small>}
-        </label>
-        <label className="hotel-folio-field hotel-folio-currency">
-          <span>Döviz</span>
-          <select
-            data-testid="hotel-folio-currency"
-            disabled={submitting}
-            value={currency}
-            onChange={(event) => edit(setCurrency)(event.target.value)}
-          >
-            {CURRENCIES.map((code) => (
-              <option key={code} value={code}>
-                {code}
-              </option>
-            ))}
-          </select>
-        </label>
-      </div>
-      <label className="hotel-folio-field">
-        <span>Folyo penceresi</span>
-        <select
-          data-testid="hotel-folio-post-window"
-          disabled={submitting}
-          value={String(window)}
-          onChange={(event) => edit(setWindow)(Number(event.target.value))}
         >
-          {choices.map((choice) => (
-            <option key={choice.window} value={String(choice.window)}>
-              {choice.window} · {choice.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      {isPayment ? (
-        <label className="hotel-folio-field">
-          <span>Tahsilat yöntemi</span>
-          <select
-            data-testid="hotel-folio-payment-method"
-            disabled={submitting}
-            value={paymentMethod}
-            onChange={(event) => edit(setPaymentMethod)(event.target.value)}
-          >
-            {METHODS.map((method) => (
-              <option key={method.value} value={method.value}>
-                {method.label}
-              </option>
-            ))}
-          </select>
-        </label>
-      ) : (
-        <label className="hotel-folio-field">
-          <span>Resmî hizmet sınıfı</span>
-          <select
-            data-testid="hotel-folio-tax-class"
-            disabled={submitting}
-            value={taxClass}
-            onChange={(event) => edit(setTaxClass)(event.target.value)}
-          >
-            {TAX_CLASSES.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </label>
-      )}
-      <label className="hotel-folio-field">
-        <span>Vardiya notu (isteğe bağlı)</span>
-        <textarea
-          data-testid="hotel-folio-note"
-          rows={2}
-          disabled={submitting}
-          value={note}
-          onChange={(event) => edit(setNote)(event.target.value)}
-        />
-      </label>
-      {error !== undefined && (
-        <div className="hotel-folio-post-error" data-testid="hotel-folio-post-error" role="alert">
-          <strong>{error}</strong>
-          {pendingId !== undefined && (
-            <small>
-              Sunucu sonucu belirsiz. Aynı finansal komut kimliği korunuyor; tekrar denemek çift kayıt
-              üretmez.
-            </small>
-          )}
-        </div>
-      )}
-      <Button
-        type="submit"
-        variant="filled"
-        size="large"
-        fullWidth
-        testId="hotel-folio-submit"
-        icon={isPayment ? checkmarkCircleOutline : cardOutline}
-        loading={submitting}
-        disabled={submitting}
+          {submitLabel}
+        </Button>
+      }
+    >
+      <form
+        ref={formRef}
+        id={formId}
+        className="hotel-folio-post"
+        noValidate
+        onSubmit={(event) => void submit(event)}
       >
-        {submitLabel}
-      </Button>
-      <small className="hotel-folio-footnote">
-        {isPayment
-          ? 'Tahsilat satırları silinmez; hata varsa denetlenebilir iade/uzlaştırma akışı kullanılmalıdır.'
-          : 'Manuel ücret, oda konaklama vergisi gibi gösterilemez; seçilen resmî hizmet sınıfıyla kaydedilir.'}
-      </small>
-    </form>
+        {pending !== undefined && <PendingPostNotice pending={pending} />}
+        <div data-testid="hotel-folio-kind">
+          <FilterChipRow label="Hareket türü" wrap>
+            {HOTEL_FOLIO_POST_KINDS.map((option) => (
+              <FilterChip
+                key={option.kind}
+                selected={option.kind === kind.kind}
+                icon={option.kind === 'payment' ? cashOutline : cardOutline}
+                showCheck={false}
+                disabled={submitting}
+                testId={`hotel-folio-kind-${option.kind}`}
+                onClick={() => {
+                  if (option.kind === kind.kind) return;
+                  setKind(option);
+                  if (pendingId !== undefined) forgetPendingFolioPost(pendingKey, pendingId);
+                  setPendingId(undefined);
+                  setError(undefined);
+                }}
+              >
+                {option.label}
+              </FilterChip>
+            ))}
+          </FilterChipRow>
+        </div>
+        <label className="hotel-folio-field">
+          <span>{isPayment ? 'Tahsilat açıklaması' : 'Ücret açıklaması'}</span>
+          <input
+            data-testid="hotel-folio-description"
+            data-sheet-focus=""
+            autoCapitalize="sentences"
+            disabled={submitting}
+            value={description}
+            aria-invalid={fieldErrors.description !== undefined}
+            onChange={(event) => edit(setDescription)(event.target.value)}
+          />
+          {fieldErrors.description && (
+            <small className="hotel-folio-field-error">{fieldErrors.description}</small>
+          )}
+        </label>
+        <div className={`hotel-folio-amount-row${sideBySide ? '' : ' is-stacked'}`}>
+          <label className="hotel-folio-field hotel-folio-amount">
+            <span>Tutar</span>
+            <input
+              data-testid="hotel-folio-amount"
+              inputMode="decimal"
+              disabled={submitting}
+              value={amountText}
+              aria-invalid={fieldErrors.amount !== undefined}
+              onChange={(event) => edit(setAmountText)(event.target.value.replace(/[^0-9.,]/g, ''))}
+            />
+            {fieldErrors.amount && <small className="hotel-folio-field-error">{fieldErrors.amount}</small>}
+          </label>
+          <label className="hotel-folio-field hotel-folio-currency">
+            <span>Döviz</span>
+            <select
+              data-testid="hotel-folio-currency"
+              disabled={submitting}
+              value={currency}
+              onChange={(event) => edit(setCurrency)(event.target.value)}
+            >
+              {CURRENCIES.map((code) => (
+                <option key={code} value={code}>
+                  {code}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <label className="hotel-folio-field">
+          <span>Folyo penceresi</span>
+          <select
+            data-testid="hotel-folio-post-window"
+            disabled={submitting}
+            value={String(window)}
+            onChange={(event) => edit(setWindow)(Number(event.target.value))}
+          >
+            {choices.map((choice) => (
+              <option key={choice.window} value={String(choice.window)}>
+                {choice.window} · {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        {isPayment ? (
+          <label className="hotel-folio-field">
+            <span>Tahsilat yöntemi</span>
+            <select
+              data-testid="hotel-folio-payment-method"
+              disabled={submitting}
+              value={paymentMethod}
+              onChange={(event) => edit(setPaymentMethod)(event.target.value)}
+            >
+              {METHODS.map((method) => (
+                <option key={method.value} value={method.value}>
+                  {method.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : (
+          <label className="hotel-folio-field">
+            <span>Resmî hizmet sınıfı</span>
+            <select
+              data-testid="hotel-folio-tax-class"
+              disabled={submitting}
+              value={taxClass}
+              onChange={(event) => edit(setTaxClass)(event.target.value)}
+            >
+              {TAX_CLASSES.map((option) => (
+                <option key={option.value} value={option.value}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label className="hotel-folio-field">
+          <span>Vardiya notu (isteğe bağlı)</span>
+          <textarea
+            data-testid="hotel-folio-note"
+            rows={2}
+            disabled={submitting}
+            value={note}
+            onChange={(event) => edit(setNote)(event.target.value)}
+          />
+        </label>
+        {error !== undefined && (
+          <div className="hotel-folio-post-error" data-testid="hotel-folio-post-error" role="alert">
+            <strong>{error}</strong>
+            {pendingId !== undefined && (
+              <small>
+                Sunucu sonucu belirsiz. Aynı finansal komut kimliği korunuyor; tekrar denemek çift kayıt
+                üretmez.
+              </small>
+            )}
+          </div>
+        )}
+        <small className="hotel-folio-footnote">
+          {isPayment
+            ? 'Tahsilat satırları silinmez; hata varsa denetlenebilir iade/uzlaştırma akışı kullanılmalıdır.'
+            : 'Manuel ücret, oda konaklama vergisi gibi gösterilemez; seçilen resmî hizmet sınıfıyla kaydedilir.'}
+        </small>
+      </form>
+    </SheetFrame>
   );
 }
 
@@ -442,7 +449,6 @@ export async function showHotelFolioPostSheet(options: HotelFolioPostSheetProps)
     props: options,
     handle: true,
     testId: 'hotel-folio-post-modal',
-    className: 'hotel-folio-post-modal',
   });
   return result === true;
 }

@@ -329,6 +329,24 @@ describe('quick reservation sheet', () => {
     else expect(screen.getByTestId('hotel-quick-error').textContent).toBe(text);
   });
 
+  it('a failed check shows its text and no quote; pressing again asks once more and shows the quote', async () => {
+    const { server } = await openSheet();
+    server.fail('GET', '/business/hotel/timeline', {
+      status: 503,
+      body: { message: 'Sunucu meşgul.' },
+      times: 1,
+    });
+    fireEvent.click(screen.getByTestId('hotel-quick-check-availability'));
+    await waitFor(() => expect(screen.getByTestId('hotel-quick-error').textContent).toBe('Sunucu meşgul.'));
+    expect(screen.queryByTestId('hotel-quick-quote')).toBeNull();
+    expect(screen.queryByTestId('hotel-quick-freshness-notice')).toBeNull();
+    await check();
+    expect(screen.queryByTestId('hotel-quick-error')).toBeNull();
+    expect(screen.getByTestId('hotel-quick-quote-total').textContent).toBe('₺2.400');
+    expect(server.requests({ path: '/business/hotel/quote' })).toHaveLength(2);
+    expect(server.requests({ path: '/business/hotel/timeline' })).toHaveLength(2);
+  });
+
   it('a failed re-check on resume keeps the last quote for reference with saving closed', async () => {
     const { server, ports } = await openSheet();
     await check();

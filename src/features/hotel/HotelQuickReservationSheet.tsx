@@ -16,7 +16,7 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
 import { runDetached } from '../../core/detached';
@@ -25,6 +25,7 @@ import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
 import { UtcInstant, WallDateTime } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { getCrypto } from '../../platform/crypto';
 import { getLifecycle } from '../../platform/lifecycle';
 import { getPickers } from '../../platform/pickers';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -37,9 +38,16 @@ import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { TONE_COLOR } from '../../widgets/tones';
-import { quickRatePlansQuery, quickRoomTypesQuery } from './queries';
+import {
+  type QuickAvailability,
+  type QuickAvailabilityRequest,
+  quickAvailabilityQuery,
+  quickRatePlansQuery,
+  quickRoomTypesQuery,
+} from './queries';
 import {
   ApiClientHotelQuickReservationApi,
   createQuickReservationMutationId,
@@ -145,10 +153,9 @@ function DateDeck({
       <div ref={ref} className={`hotel-quick-dates${width < 390 ? ' is-stacked' : ''}`}>
         {button('checkIn', 'Giriş', checkIn)}
         {button('checkOut', 'Çıkış', checkOut)}
-        <span className="hotel-quick-nights" data-testid="hotel-quick-nights">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {nights} gece
-        </span>
+        <StatusPill tone="primary" icon={calendarOutline} testId="hotel-quick-nights">
+          {`${nights} gece`}
+        </StatusPill>
       </div>
     </SoftCard>
   );
@@ -312,15 +319,22 @@ function BottomActionBar({
 
 // ---- the sheet ----
 
-interface QuoteState {
-  readonly quote: HotelStayQuote | undefined;
-  readonly rooms: readonly HotelAvailableRoom[];
-  readonly roomId: string | undefined;
+/** A check as the desk asked it: the stay, and whether the quote on screen stays while it runs. */
+interface CheckRequest extends QuickAvailabilityRequest {
+  /** A re-check of the quote on screen: it stays for reference, saving closed, until the answer. */
+  readonly retain: boolean;
 }
 
-const NO_QUOTE: QuoteState = { quote: undefined, rooms: [], roomId: undefined };
 const NO_ROOM_TYPES: readonly HotelRoomTypeOption[] = [];
 const NO_RATE_PLANS: readonly HotelRatePlanOption[] = [];
+const NO_ROOMS: readonly HotelAvailableRoom[] = [];
+
+/** What the check's own answer says is wrong with it, if anything. */
+function answerProblem(answer: QuickAvailability): string | undefined {
+  if (answer.rooms.length === 0 && answer.quote.blockers.length === 0) return NO_ROOM;
+  if (!answer.quote.hasCommercialEvidence) return NO_EVIDENCE;
+  return undefined;
+}
 
 export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const theme = usePartnerTheme();
@@ -361,20 +375,20 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     (pickedType === undefined && roomTypeId !== undefined && plans.fetching && !plans.data);
   const catalogError =
     catalog.data === undefined && catalog.error != null ? userMessage(catalog.error, FALLBACK) : undefined;
-  const [quoteState, setQuoteState] = useState<QuoteState>(NO_QUOTE);
-  // The room the user chose in the selector; a room a check picked by itself is no choice.
+  // The check last asked for this stay; none since the stay last changed.
+  const [request, setRequest] = useState<CheckRequest | null>(null);
+  const check = useScreenLoad(quickAvailabilityQuery(loc, repository, request), { keepShown: true });
+  // The room to keep when a check offers it again, and the one the user chose in the selector (a
+  // room a check picked by itself is no choice).
+  const [keptRoom, setKeptRoom] = useState<string | undefined>(undefined);
   const [chosenRoom, setChosenRoom] = useState<string | undefined>(undefined);
   const [adults, setAdults] = useState(2);
   const [children, setChildren] = useState(0);
   const [status, setStatus] = useState<'confirmed' | 'hold'>('confirmed');
   const [override, setOverride] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [freshnessNotice, setFreshnessNotice] = useState<string | undefined>(undefined);
-  const [retainVisibleQuote, setRetainVisibleQuote] = useState(false);
-  const generation = useRef(0);
-  // Raised by every change to what a quote is for; a check's answer for an older stay is dropped.
-  const stayVersion = useRef(0);
+  // What the sheet refused before asking (the stay's length, the guests) or what a failed save
+  // said; the check's own outcome is read from its query.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const alive = useScreenAlive();
   // The create's id and the booking it was sent for, kept while that booking may have landed.
   const pending = useRef<{ id: string; signature: string } | null>(null);
@@ -393,7 +407,30 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
   const formRef = useRef<HTMLDivElement>(null);
   const formWidth = useElementWidth(formRef, 360);
 
-  const { quote, rooms, roomId } = quoteState;
+  const checking = request !== null && check.fetching;
+  // The check's own answer; a re-check keeps the quote before it on screen meanwhile and after a failure.
+  const answer = request !== null && check.current ? check.data : undefined;
+  const retainVisibleQuote = request?.retain === true && answer === undefined;
+  const shown = retainVisibleQuote ? check.data : answer;
+  const quote = shown?.quote;
+  const rooms = shown?.rooms ?? NO_ROOMS;
+  const roomId =
+    keptRoom !== undefined && rooms.some((room) => room.resourceId === keptRoom)
+      ? keptRoom
+      : rooms[0]?.resourceId;
+  const failed = request !== null && !checking && answer === undefined && check.error != null;
+  let error = refusal;
+  if (error === undefined && !checking) {
+    if (failed) error = userMessage(check.error, FALLBACK);
+    else if (answer !== undefined) error = answerProblem(answer);
+  }
+  const freshnessNotice = retainVisibleQuote
+    ? checking
+      ? RECHECKING
+      : failed
+        ? RECHECK_FAILED
+        : undefined
+    : undefined;
   const nights = checkOut.daysSince(checkIn);
   const selectedRoomType = roomTypes.find((type) => type.id === roomTypeId);
   const selectedRatePlan = ratePlans.find((plan) => plan.id === ratePlanId);
@@ -407,125 +444,77 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
     roomId !== '' &&
     (quote.bookable || (quote.restrictionsMayBeOverridden && override));
 
-  const invalidateQuote = useCallback(() => {
-    stayVersion.current += 1;
-    setQuoteState(NO_QUOTE);
+  /** Any change to the stay throws the quote away; a check still running is dropped with it. */
+  const invalidateQuote = () => {
+    setRequest(null);
+    setKeptRoom(undefined);
     setChosenRoom(undefined);
-    setError(undefined);
-    setFreshnessNotice(undefined);
-    setRetainVisibleQuote(false);
+    setRefusal(undefined);
     setOverride(false);
-  }, []);
+  };
 
   /** Another room type: its plans load, and a check still running is dropped. */
   const chooseRoomType = (typeId: string) => {
-    generation.current += 1;
-    setChecking(false);
     setPickedType(typeId);
     setPickedPlan(null);
     invalidateQuote();
   };
 
-  const plansKey = useRef(plansQuery.queryKey);
-  plansKey.current = plansQuery.queryKey;
-  // What the checks need of the present state, read when they run.
-  const current = useRef({
-    checkIn,
-    checkOut,
-    roomTypeId,
-    ratePlanId,
-    adults,
-    children,
-    roomId,
-    selectedRoomType,
-  });
-  current.current = { checkIn, checkOut, roomTypeId, ratePlanId, adults, children, roomId, selectedRoomType };
+  /** Asks for the stay's quote and free rooms; null when the stay is refused before asking. */
+  const askCheck = (retain: boolean): CheckRequest | null => {
+    if (roomTypeId === undefined) return null;
+    if (nights < 1 || nights > 120) {
+      setRefusal('Konaklama süresi 1–120 gece arasında olmalıdır.');
+      return null;
+    }
+    const max = selectedRoomType?.maxOccupancy;
+    if (max !== undefined && adults + children > max) {
+      setRefusal(`${selectedRoomType?.name} en fazla ${max} misafir kabul ediyor.`);
+      return null;
+    }
+    // A plan load this check supersedes never ends: its answer is dropped.
+    runDetached(
+      queryClient.cancelQueries({ queryKey: plansQuery.queryKey, exact: true }),
+      'quick.plansCancel',
+    );
+    const next: CheckRequest = {
+      checkIn: keyOf(checkIn),
+      checkOut: keyOf(checkOut),
+      roomTypeId,
+      ratePlanId,
+      id: getCrypto().randomUUID(),
+      retain,
+    };
+    setRefusal(undefined);
+    setKeptRoom(roomId);
+    if (!retain) setOverride(false);
+    setRequest(next);
+    return next;
+  };
 
-  const checkAvailability = useCallback(
-    async (retain = false): Promise<boolean> => {
-      const now = current.current;
-      if (now.roomTypeId === undefined) return false;
-      const stayNights = now.checkOut.daysSince(now.checkIn);
-      if (stayNights < 1 || stayNights > 120) {
-        setError('Konaklama süresi 1–120 gece arasında olmalıdır.');
-        return false;
-      }
-      const max = now.selectedRoomType?.maxOccupancy;
-      if (max !== undefined && now.adults + now.children > max) {
-        setError(`${now.selectedRoomType?.name} en fazla ${max} misafir kabul ediyor.`);
-        return false;
-      }
-      const previousRoom = now.roomId;
-      const run = ++generation.current;
-      const stay = stayVersion.current;
-      setChecking(true);
-      // A plan load this check supersedes never ends: its answer is dropped.
-      runDetached(
-        queryClient.cancelQueries({ queryKey: plansKey.current, exact: true }),
-        'quick.plansCancel',
-      );
-      setError(undefined);
-      setFreshnessNotice(retain ? RECHECKING : undefined);
-      setRetainVisibleQuote(retain);
-      if (!retain) {
-        setQuoteState(NO_QUOTE);
-        setOverride(false);
-      }
-      const inKey = keyOf(now.checkIn);
-      const outKey = keyOf(now.checkOut);
-      try {
-        const [fresh, offered] = await Promise.all([
-          repository.quote({
-            checkIn: inKey,
-            checkOut: outKey,
-            ratePlanId: now.ratePlanId,
-            roomTypeId: now.roomTypeId,
-          }),
-          repository.loadAvailableRooms({ checkIn: inKey, checkOut: outKey, roomTypeId: now.roomTypeId }),
-        ]);
-        if (!alive.open || run !== generation.current) return false;
-        if (stay !== stayVersion.current) {
-          // The stay changed while the check ran: its quote is for another stay.
-          setChecking(false);
-          return false;
-        }
-        const keep = previousRoom !== undefined && offered.some((room) => room.resourceId === previousRoom);
-        setQuoteState({ quote: fresh, rooms: offered, roomId: keep ? previousRoom : offered[0]?.resourceId });
-        setFreshnessNotice(undefined);
-        setRetainVisibleQuote(false);
-        let problem: string | undefined;
-        if (!fresh.hasCommercialEvidence) problem = NO_EVIDENCE;
-        if (offered.length === 0 && fresh.blockers.length === 0) problem = NO_ROOM;
-        setError(problem);
-        setChecking(false);
-        return fresh.hasCommercialEvidence;
-      } catch (failure) {
-        if (!alive.open || run !== generation.current) return false;
-        if (stay !== stayVersion.current) {
-          setChecking(false);
-          return false;
-        }
-        setError(userMessage(failure, FALLBACK));
-        setFreshnessNotice(retain ? RECHECK_FAILED : undefined);
-        setRetainVisibleQuote(retain);
-        setChecking(false);
-        return false;
-      }
-    },
-    [repository, queryClient, alive],
-  );
+  /** Checks the quote on screen again; true when a fresh quote with its evidence came. */
+  const recheck = async (): Promise<boolean> => {
+    const next = askCheck(true);
+    if (next === null) return false;
+    try {
+      const fresh = await queryClient.fetchQuery(quickAvailabilityQuery(loc, repository, next));
+      return fresh.quote.hasCommercialEvidence;
+    } catch {
+      return false;
+    }
+  };
 
-  const busy = useRef({ quote, checking, saving });
-  busy.current = { quote, checking, saving };
+  // A resumed app checks a quote on screen again, unless a check or the save is running.
+  const onResume = useRef(() => {});
+  onResume.current = () => {
+    if (quote !== undefined && !checking && !saving) askCheck(true);
+  };
   useEffect(
     () =>
       getLifecycle().onChange((next) => {
-        const now = busy.current;
-        if (next === 'resumed' && now.quote !== undefined && !now.checking && !now.saving) {
-          void checkAvailability(true);
-        }
+        if (next === 'resumed') onResume.current();
       }),
-    [checkAvailability],
+    [],
   );
 
   const pickDate = async (which: 'checkIn' | 'checkOut') => {
@@ -602,9 +591,9 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
         onError: (failure) =>
           runDetached(async () => {
             const text = userMessage(failure, FALLBACK);
-            const fresh = await checkAvailability(true);
+            const fresh = await recheck();
             if (!alive.open) return;
-            setError(
+            setRefusal(
               text +
                 (fresh
                   ? ' Güncel fiyat ve oda uygunluğu getirildi; yeni koşulları kontrol edip tekrar onaylayın.'
@@ -729,7 +718,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
           testId="hotel-quick-check-availability"
           loading={checking}
           disabled={roomTypeId === undefined || checking}
-          onClick={() => void checkAvailability(false)}
+          onClick={() => void askCheck(false)}
         >
           {checking ? 'Canlı fiyat kontrol ediliyor' : 'Fiyat ve müsaitliği kontrol et'}
         </Button>
@@ -764,7 +753,7 @@ export function HotelQuickReservationSheet({ close }: SheetControls<boolean>) {
                 value={roomId ?? ''}
                 onChange={(event) => {
                   const value = event.currentTarget.value;
-                  setQuoteState((prev) => ({ ...prev, roomId: value }));
+                  setKeptRoom(value);
                   setChosenRoom(value);
                 }}
               >

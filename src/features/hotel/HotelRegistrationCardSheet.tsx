@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/react';
 import {
   bedOutline,
   checkmarkCircle,
-  closeOutline,
   copyOutline,
   createOutline,
   documentTextOutline,
@@ -30,8 +29,10 @@ import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { showSnack } from '../../widgets/snack';
 import { hotelRegistrationCards } from './folioQueries';
 import type { HotelFrontDeskRepository, HotelReservation } from './HotelFrontDeskRepository';
@@ -144,7 +145,11 @@ function GuestCard({ guest }: { guest: HotelRegistrationCardGuest }) {
     <SoftCard padding={14}>
       <div className="hotel-card-guest-head">
         <strong>{guest.fullName}</strong>
-        {guest.primary && <span className="hotel-card-chip is-primary">Asıl misafir</span>}
+        {guest.primary && (
+          <StatusPill tone="primary" size="small">
+            Asıl misafir
+          </StatusPill>
+        )}
       </div>
       <DetailRow
         label="Belge"
@@ -183,7 +188,7 @@ function SignatureCard({ card }: { card: HotelRegistrationCardDocument }) {
         <strong>{signature.isDrawn ? 'Çizilmiş imza' : 'Yazılı elektronik onay'}</strong>
       </div>
       <div className="hotel-card-signature-preview">{preview}</div>
-      <hr className="hotel-move-divider" />
+      <hr className="hotel-card-divider" />
       <div className="hotel-card-signer">
         <strong>{signature.signerName}</strong>
         <small className="hotel-card-muted">{cardDateTime(card.signedAt)}</small>
@@ -224,9 +229,9 @@ function CardBody({
               </small>
             </span>
             {bundle.cards.length < 2 ? (
-              <span className="hotel-card-chip" data-testid="hotel-card-revision">
-                <IonIcon icon={timeOutline} aria-hidden="true" />R{card.revision}
-              </span>
+              <StatusPill tone="neutral" icon={timeOutline} testId="hotel-card-revision">
+                {`R${card.revision}`}
+              </StatusPill>
             ) : (
               <select
                 className="hotel-card-revision-select"
@@ -350,17 +355,14 @@ export function HotelRegistrationCardSheet({
   const duration = theme.motion(theme.schedulePulse.durationShort);
 
   return (
-    <div className="hotel-card-sheet" data-testid="hotel-registration-card-sheet">
-      <header className="hotel-card-band">
-        <span className="hotel-card-band-icon" aria-hidden="true">
-          <IonIcon icon={createOutline} />
-        </span>
-        <span className="hotel-card-header-text">
-          <strong className="hotel-card-title">Dijital kayıt kartı</strong>
-          <small className="hotel-card-muted">Yetkili ön büro · maskeli belge görünümü</small>
-        </span>
-        <IconButton icon={closeOutline} label="Kapat" testId="hotel-card-close" onClick={() => close()} />
-      </header>
+    <SheetFrame
+      title="Dijital kayıt kartı"
+      subtitle="Yetkili ön büro · maskeli belge görünümü"
+      icon={createOutline}
+      onClose={() => close()}
+      closeTestId="hotel-card-close"
+      testId="hotel-registration-card-sheet"
+    >
       <AnimatedSwitcher
         activeKey={key}
         inMs={duration}
@@ -371,7 +373,7 @@ export function HotelRegistrationCardSheet({
       >
         {body}
       </AnimatedSwitcher>
-    </div>
+    </SheetFrame>
   );
 }
 
@@ -384,6 +386,5 @@ export async function openHotelRegistrationCardSheet(
     breakpoints: [0.96],
     handle: false,
     testId: 'hotel-registration-card-modal',
-    className: 'hotel-card-modal',
   });
 }

@@ -26,7 +26,9 @@ import {
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../core/money';
 import { monthName, pad2, type UtcInstant, WallDateTime, weekdayName } from '../../core/time';
+import { Button } from '../../widgets/Button';
 import { showSheet } from '../../widgets/overlays';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { TONE_COLOR, toneColor } from '../../widgets/tones';
 import { showHotelFolioSheet, showHotelRegistrationCardSheet } from './folioSheets';
 import { onlineCheckinVisual, paymentLabel, stayDateText } from './frontDeskView';
@@ -37,6 +39,7 @@ import type {
   HotelStayAction,
 } from './HotelFrontDeskRepository';
 import { showHotelRoomMoveSheet } from './HotelRoomMoveSheet';
+import './hotelSheets.css';
 
 const MOVABLE_STATUSES: ReadonlySet<string> = new Set(['hold', 'confirmed', 'checked_in']);
 
@@ -304,10 +307,38 @@ function HotelReservationSheet(props: SheetProps & { close: (action?: SheetActio
   if (props.canViewCommercial) {
     metrics.push({ label: 'Konaklama tutarı', value: commercialTotalLabel(stay), icon: receiptOutline });
   }
+  const buttons = reservationSheetButtons(stay, props);
+  const footer = (
+    <>
+      {/* The stay's main action (filled) closes the row, where the thumb and the eye end. */}
+      {[...buttons.filter((b) => !BUTTONS[b].filled), ...buttons.filter((b) => BUTTONS[b].filled)].map(
+        (button) => {
+          const spec = BUTTONS[button];
+          return (
+            <Button
+              key={button}
+              variant={spec.filled ? 'filled' : 'outlined'}
+              size="small"
+              icon={spec.icon}
+              disabled={busy}
+              testId={spec.testId}
+              onClick={() => run(button)}
+            >
+              {spec.label}
+            </Button>
+          );
+        },
+      )}
+    </>
+  );
   return (
-    <div className="hotel-sheet" data-testid="hotel-reservation-sheet">
-      <h2 className="hotel-sheet-title">{stay.guestName}</h2>
-      <p className="hotel-sheet-subtitle">{subtitle.join(' · ')}</p>
+    <SheetFrame
+      title={stay.guestName}
+      subtitle={subtitle.join(' · ')}
+      testId="hotel-reservation-sheet"
+      bodyClassName="hotel-sheet"
+      footer={footer}
+    >
       {(stay.soldRoomTypeName !== undefined ||
         stay.assignedRoomTypeName !== undefined ||
         stay.roomName !== undefined) && (
@@ -405,25 +436,7 @@ function HotelReservationSheet(props: SheetProps & { close: (action?: SheetActio
           ))}
         </section>
       )}
-      <div className="hotel-sheet-buttons">
-        {reservationSheetButtons(stay, props).map((button) => {
-          const spec = BUTTONS[button];
-          return (
-            <button
-              key={button}
-              type="button"
-              className={`hotel-sheet-button${spec.filled ? ' is-filled' : ''}`}
-              disabled={busy}
-              data-testid={spec.testId}
-              onClick={() => run(button)}
-            >
-              <IonIcon icon={spec.icon} aria-hidden="true" />
-              {spec.label}
-            </button>
-          );
-        })}
-      </div>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -14,33 +14,36 @@ import {
   swapHorizontalOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useRef, useState } from 'react';
 import { isUncertainCommandFailure } from '../../core/commandRetry';
-import { ApiException, FormatException } from '../../core/errors';
+import { userMessage } from '../../core/errors';
+import { NO_SCOPE } from '../../core/queryClient';
 import { pad2, type UtcInstant } from '../../core/time';
-import { IconButton } from '../../widgets/Button';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
-import { IconChip } from '../../widgets/PageFrame';
+import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import { TONE_COLOR } from '../../widgets/tones';
+import { hotelRoomMove } from './folioQueries';
 import {
   createHotelRoomMoveMutationId,
   type HotelFrontDeskRepository,
   type HotelReservation,
   type HotelRoomMoveCandidate,
   type HotelRoomMoveCandidateBundle,
-  type HotelRoomMoveHistory,
 } from './HotelFrontDeskRepository';
+import './hotelSheets.css';
 
 const FALLBACK = 'Oda taşıma işlemi tamamlanamadı. Lütfen tekrar deneyin.';
 
-function _message(error: unknown): string {
-  if (error instanceof ApiException || error instanceof FormatException) return error.message;
-  return FALLBACK;
-}
+const _message = (error: unknown): string => userMessage(error, FALLBACK);
 
 const HOUSEKEEPING: Readonly<Record<string, string>> = {
   dirty: 'Kirli · tam temizlik',
@@ -78,10 +81,9 @@ function localTimeText(instant: UtcInstant): string {
 
 function VerifiedPill({ text }: { text: string }) {
   return (
-    <span className="hotel-move-pill" style={{ color: TONE_COLOR.success }}>
-      <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+    <StatusPill tone="success" size="small" icon={shieldCheckmarkOutline}>
       {text}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -89,11 +91,6 @@ interface SheetProps {
   readonly reservation: HotelReservation;
   readonly canMove: boolean;
   readonly repository: HotelFrontDeskRepository;
-}
-
-interface Loaded {
-  readonly history: HotelRoomMoveHistory;
-  readonly bundle: HotelRoomMoveCandidateBundle | undefined;
 }
 
 /** A move as sent: the mutation id stands for exactly this. */
@@ -116,17 +113,20 @@ function HotelRoomMoveSheet({
   repository,
   close,
 }: SheetProps & { close: (saved?: string | false) => void }) {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [target, setTarget] = useState<HotelRoomMoveCandidate | undefined>(undefined);
-  const [reason, setReason] = useState<string | undefined>(undefined);
-  const [departing, setDeparting] = useState<string | undefined>(undefined);
+  const scope = useAtomValue(queryScopeValue);
+  const load = useScreenLoad({
+    ...hotelRoomMove(typeof scope === 'string' ? scope : NO_SCOPE, repository, reservation, canMove),
+    enabled: typeof scope === 'string',
+  });
+  const loaded = load.data;
+  // What the user picked; until then the first eligible room, the first reason, the default status.
+  const [pickedTarget, setTarget] = useState<HotelRoomMoveCandidate | undefined>(undefined);
+  const [pickedReason, setReason] = useState<string | undefined>(undefined);
+  const [pickedDeparting, setDeparting] = useState<string | undefined>(undefined);
   const [note, setNote] = useState('');
   // The id of the move last sent, while it may still have been applied.
   const pending = useRef<{ id: string; signature: string } | null>(null);
   const alive = useScreenAlive();
-  const generation = useRef(0);
   const [scale] = useState(textScale);
   const move = useMutation({
     mutationFn: async (command: MoveCommand) => {
@@ -149,33 +149,10 @@ function HotelRoomMoveSheet({
   // Still busy after a saved move: the sheet is closing then.
   const submitting = move.isPending || move.isSuccess;
 
-  const load = useCallback(async () => {
-    const run = ++generation.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const [history, bundle] = await Promise.all([
-        repository.loadRoomMoveHistory(reservation),
-        canMove ? repository.loadRoomMoveCandidates(reservation) : Promise.resolve(undefined),
-      ]);
-      if (!alive.open || run !== generation.current) return;
-      setLoaded({ history, bundle });
-      setReason(bundle?.options.reasons[0]?.code);
-      setDeparting(bundle?.options.defaultDepartingRoomStatus);
-      setTarget(bundle?.candidates.find((candidate) => candidate.eligible));
-    } catch (failure) {
-      if (!alive.open || run !== generation.current) return;
-      setError(_message(failure));
-    } finally {
-      if (alive.open && run === generation.current) setLoading(false);
-    }
-  }, [repository, reservation, canMove, alive]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const bundle = loaded?.bundle;
+  const target = pickedTarget ?? bundle?.candidates.find((candidate) => candidate.eligible);
+  const reason = pickedReason ?? bundle?.options.reasons[0]?.code;
+  const departing = pickedDeparting ?? bundle?.options.defaultDepartingRoomStatus;
   const noteRequired =
     bundle !== undefined &&
     bundle.options.reasons.find((option) => option.code === reason)?.requiresNote === true;
@@ -212,8 +189,10 @@ function HotelRoomMoveSheet({
   const showForm = canMove && bundle !== undefined;
 
   let body: ReactNode;
+  const loading = load.loading;
+  const error = loaded === undefined && load.error != null ? userMessage(load.error, FALLBACK) : undefined;
   if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={() => void load.reload()} />;
   else {
     const moves = [...(loaded?.history.moves ?? [])].reverse();
     body = (
@@ -382,43 +361,33 @@ function HotelRoomMoveSheet({
   }
 
   return (
-    <div className="hotel-move-sheet" data-testid="hotel-room-move-sheet">
-      <header className="hotel-move-header">
-        <IconChip icon={swapHorizontalOutline} color={TONE_COLOR.primary} size={44} radius={14} />
-        <span className="hotel-sheet-row-text">
-          <strong>{canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}</strong>
-          <small className="hotel-move-ellipsis">
-            {reservation.guestName} · {reservation.roomName ?? 'Oda atanmamış'}
-          </small>
-        </span>
+    <SheetFrame
+      title={canMove ? 'Oda taşıma merkezi' : 'Oda taşıma geçmişi'}
+      subtitle={`${reservation.guestName} · ${reservation.roomName ?? 'Oda atanmamış'}`}
+      icon={swapHorizontalOutline}
+      testId="hotel-room-move-sheet"
+      headerActions={
         <IconButton icon={closeOutline} label="Kapat" disabled={submitting} onClick={() => close(false)} />
-      </header>
-      <hr className="hotel-move-divider" />
-      <div className="hotel-move-body">{body}</div>
-      {!loading && error === undefined && showForm && (
-        <div className="hotel-move-confirm">
-          <button
-            type="button"
-            className="hotel-sheet-button is-filled"
+      }
+      footer={
+        !loading && error === undefined && showForm ? (
+          <Button
+            variant="filled"
+            size="large"
+            fullWidth
+            icon={arrowUpCircleOutline}
+            loading={submitting}
             disabled={!canSubmit}
-            data-testid="hotel-room-move-submit"
+            testId="hotel-room-move-submit"
             onClick={submit}
           >
-            {submitting ? (
-              <>
-                <span className="hotel-move-spinner" aria-hidden="true" />
-                Taşıma kaydediliyor…
-              </>
-            ) : (
-              <>
-                <IonIcon icon={arrowUpCircleOutline} aria-hidden="true" />
-                Taşımayı güvenle onayla
-              </>
-            )}
-          </button>
-        </div>
-      )}
-    </div>
+            {submitting ? 'Taşıma kaydediliyor…' : 'Taşımayı güvenle onayla'}
+          </Button>
+        ) : undefined
+      }
+    >
+      {body}
+    </SheetFrame>
   );
 }
 

@@ -191,6 +191,23 @@ describe('the stay sheet and the room move', () => {
     expect(screen.getByTestId('hotel-tape-grid')).toBeVisible();
   });
 
+  it('a failed load shows its text without the form; the retry asks both again and shows the form', async () => {
+    const { server, sheet } = await openStay();
+    const candidates = '/business/hotel/reservations/stay-101/room-move-candidates';
+    server.fail('GET', candidates, {
+      status: 409,
+      body: { message: 'Rezervasyon revizyonu değişti.' },
+      times: 1,
+    });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Oda taşı / geçmiş' }));
+    expect(await screen.findByText('Rezervasyon revizyonu değişti.')).toBeVisible();
+    expect(screen.queryByTestId('hotel-room-move-submit')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByTestId('hotel-room-move-submit')).toBeVisible();
+    expect(server.requests({ path: candidates })).toHaveLength(2);
+    expect(server.requests({ path: '/business/hotel/reservations/stay-101/room-moves' })).toHaveLength(2);
+  });
+
   it('counts closed targets, preselects none and follows the reason that needs a note', async () => {
     const { server, sheet } = await openStay();
     for (const desk of server.app.state.hotelDesks.values()) {

@@ -1,13 +1,17 @@
 // The hotel screens' server data, each a query under the location's scope: the front desk's page of
 // one tab of the reservation book and its tape chart of a seven-day window, the operations pulse,
 // the rate grid's window and the cash desk.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, skipToken } from '@tanstack/react-query';
 import { scopeKey } from '../../core/queryClient';
 import type { WallDateTime } from '../../core/time';
 import type { HotelCashierShiftRepository } from './cashierShiftData';
 import type { HotelBookTab, HotelFrontDeskRepository } from './HotelFrontDeskRepository';
 import type { HotelOperationsRepository } from './operationsData';
-import type { HotelQuickReservationRepository } from './quickReservationData';
+import type {
+  HotelAvailableRoom,
+  HotelQuickReservationRepository,
+  HotelStayQuote,
+} from './quickReservationData';
 import type { HotelRateInventoryRepository } from './rateInventoryData';
 
 export const hotelKeys = {
@@ -117,5 +121,65 @@ export const quickRatePlansQuery = (
     queryFn: () => repository.loadRatePlans(roomTypeId),
     // Another type's plans are never shown under this one.
     placeholderData: undefined,
+    gcTime: 0,
+  });
+
+/** What one availability check asks for: the stay, and which press of the check it answers. */
+export interface QuickAvailabilityRequest {
+  readonly checkIn: string;
+  readonly checkOut: string;
+  readonly roomTypeId: string;
+  readonly ratePlanId: string | undefined;
+  /** Each press asks afresh: its own id keeps it apart from an earlier check of the same stay. */
+  readonly id: string;
+}
+
+/** The live quote of a stay and the physical rooms free for it, asked together. */
+export interface QuickAvailability {
+  readonly quote: HotelStayQuote;
+  readonly rooms: readonly HotelAvailableRoom[];
+}
+
+export const quickAvailabilityKey = (loc: string, request: QuickAvailabilityRequest | null) =>
+  request === null
+    ? ([...quickReservationKeys.all(loc), 'availability'] as const)
+    : ([
+        ...quickReservationKeys.all(loc),
+        'availability',
+        request.checkIn,
+        request.checkOut,
+        request.roomTypeId,
+        request.ratePlanId ?? '',
+        request.id,
+      ] as const);
+
+/**
+ * The availability check of the quick reservation: asked only when the desk presses the check (or
+ * the sheet re-checks a quote), never by itself; an answer stays with its press.
+ */
+export const quickAvailabilityQuery = (
+  loc: string,
+  repository: HotelQuickReservationRepository,
+  request: QuickAvailabilityRequest | null,
+) =>
+  queryOptions({
+    queryKey: quickAvailabilityKey(loc, request),
+    queryFn:
+      request === null
+        ? skipToken
+        : async (): Promise<QuickAvailability> => {
+            const stay = {
+              checkIn: request.checkIn,
+              checkOut: request.checkOut,
+              roomTypeId: request.roomTypeId,
+            };
+            const [quote, rooms] = await Promise.all([
+              repository.quote({ ...stay, ratePlanId: request.ratePlanId }),
+              repository.loadAvailableRooms(stay),
+            ]);
+            return { quote, rooms };
+          },
+    // A press's answer never goes stale: the next press asks under a key of its own.
+    staleTime: Number.POSITIVE_INFINITY,
     gcTime: 0,
   });

@@ -52,7 +52,9 @@ import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useTextScale } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
+import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import type { HousekeepingScreenProps } from './entry';
 import {
@@ -579,10 +581,14 @@ function TaskCardBody(props: TaskCardProps) {
       <div className="hk-card" data-card-built="">
         <div className="hk-row-between">
           <strong className="hk-ellipsis">{model.title}</strong>
-          <Chip label={model.statusMeta.label} color={model.statusMeta.color} />
+          <StatusPill tone={model.statusMeta.tone} size="small">
+            {model.statusMeta.label}
+          </StatusPill>
         </div>
         <div className="hk-row">
-          <Chip label={model.priorityMeta.label} color={model.priorityMeta.color} subtle />
+          <StatusPill tone={model.priorityMeta.tone} size="small">
+            {model.priorityMeta.label}
+          </StatusPill>
           <span className="hk-ellipsis hk-muted">{model.typeLabel}</span>
         </div>
         {model.dueLine !== '' && (
@@ -681,14 +687,6 @@ function TaskCardBody(props: TaskCardProps) {
         {footer}
       </div>
     </SoftCard>
-  );
-}
-
-function Chip({ label, color, subtle = false }: { label: string; color: string; subtle?: boolean }) {
-  return (
-    <span className={`hk-chip-pill${subtle ? ' is-subtle' : ''}`} style={{ color }}>
-      {label}
-    </span>
   );
 }
 
@@ -808,7 +806,7 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
         pinch.current = null;
       }}
     >
-      {state === 'loading' && <span className="hk-spinner hk-viewer-spinner" aria-hidden="true" />}
+      {state === 'loading' && <Spinner size={32} color="currentColor" className="hk-viewer-spinner" />}
       {state === 'failed' ? (
         <IonIcon className="hk-viewer-broken" icon={imageOutline} aria-hidden="true" />
       ) : (

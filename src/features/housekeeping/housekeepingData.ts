@@ -8,7 +8,7 @@ import { FormatException } from '../../core/errors';
 import { answerList } from '../../core/jsonValues';
 import { apiPath } from '../../core/requestPath';
 import { getCrypto } from '../../platform/crypto';
-import { TONE_COLOR } from '../../widgets/tones';
+import { TONE_COLOR, type Tone } from '../../widgets/tones';
 
 export type Json = Record<string, unknown>;
 export type HousekeepingTask = Json;
@@ -23,11 +23,8 @@ export function textOf(value: unknown): string {
 
 // ---- the task vocabulary ----
 
-/** The fixed Material colours of the board. */
+/** The colours of the board's status text, from the one tone map. */
 export const HK_COLORS = {
-  blueGrey500: '#607D8B',
-  blueGrey400: '#78909C',
-  teal600: '#00897B',
   success: TONE_COLOR.success,
   warning: TONE_COLOR.warning,
   danger: TONE_COLOR.danger,
@@ -36,28 +33,29 @@ export const HK_COLORS = {
 export interface TaskMeta {
   readonly rank: number;
   readonly label: string;
-  readonly color: string;
+  /** The tone of the task's status or priority pill. */
+  readonly tone: Tone;
 }
 
 const STATUS: Readonly<Record<string, TaskMeta>> = {
-  in_progress: { rank: 0, label: 'Temizleniyor', color: HK_COLORS.warning },
-  pending: { rank: 1, label: 'Bekliyor', color: HK_COLORS.blueGrey500 },
-  rejected: { rank: 2, label: 'Reddedildi', color: HK_COLORS.danger },
-  done: { rank: 3, label: 'Tamamlandı', color: HK_COLORS.teal600 },
-  inspected: { rank: 4, label: 'Denetlendi', color: HK_COLORS.success },
+  in_progress: { rank: 0, label: 'Temizleniyor', tone: 'warning' },
+  pending: { rank: 1, label: 'Bekliyor', tone: 'neutral' },
+  rejected: { rank: 2, label: 'Reddedildi', tone: 'danger' },
+  done: { rank: 3, label: 'Tamamlandı', tone: 'info' },
+  inspected: { rank: 4, label: 'Denetlendi', tone: 'success' },
 };
 
 export function statusMeta(status: string): TaskMeta {
   return Object.hasOwn(STATUS, status)
     ? (STATUS[status] as TaskMeta)
-    : { rank: 9, label: status, color: HK_COLORS.blueGrey400 };
+    : { rank: 9, label: status, tone: 'neutral' };
 }
 
 const PRIORITY: Readonly<Record<string, TaskMeta>> = {
-  urgent: { rank: 3, label: 'Acil', color: HK_COLORS.danger },
-  high: { rank: 2, label: 'Yüksek', color: HK_COLORS.warning },
-  normal: { rank: 1, label: 'Normal', color: HK_COLORS.teal600 },
-  low: { rank: 0, label: 'Düşük', color: HK_COLORS.blueGrey400 },
+  urgent: { rank: 3, label: 'Acil', tone: 'danger' },
+  high: { rank: 2, label: 'Yüksek', tone: 'warning' },
+  normal: { rank: 1, label: 'Normal', tone: 'info' },
+  low: { rank: 0, label: 'Düşük', tone: 'neutral' },
 };
 
 export function priorityMeta(priority: string): TaskMeta {

@@ -41,21 +41,20 @@ import {
   textOf,
 } from './housekeepingData';
 import { occupancyResult } from './housekeepingView';
+import './housekeeping.css';
 
 export type PhotoSource = 'camera' | 'gallery';
 
 function PhotoSourceSheet({ close }: SheetControls<PhotoSource>) {
   return (
-    <div className="hk-sheet" data-testid="housekeeping-photo-source">
-      <button type="button" className="hk-sheet-row" onClick={() => close('camera')}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
+    <SheetFrame title="Fotoğraf ekle" testId="housekeeping-photo-source" bodyClassName="hk-sheet-body">
+      <Button variant="tonal" size="large" fullWidth icon={cameraOutline} onClick={() => close('camera')}>
         Kamera ile çek
-      </button>
-      <button type="button" className="hk-sheet-row" onClick={() => close('gallery')}>
-        <IonIcon icon={imagesOutline} aria-hidden="true" />
+      </Button>
+      <Button variant="tonal" size="large" fullWidth icon={imagesOutline} onClick={() => close('gallery')}>
         Galeriden seç
-      </button>
-    </div>
+      </Button>
+    </SheetFrame>
   );
 }
 
