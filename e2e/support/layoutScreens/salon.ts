@@ -106,6 +106,18 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    // The pick-many sheet over the booking sheet: the chairs to hold.
+    name: 'salon: the booking sheet resource picker',
+    kind: 'sheet',
+    open: async (opening) => {
+      const sheet = await openBooking(opening);
+      await sheet.getByTestId('booking-resources').click();
+      await expect(
+        opening.page.getByTestId('pick-many-sheet').getByRole('button', { name: 'Uygula' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'salon: the Today appointment sheet',
     kind: 'sheet',
     open: async (opening) => {
