@@ -1,7 +1,7 @@
 import { expect, openTab } from '../../fixtures.ts';
 import { showFreeSlots } from '../booking.ts';
 import { suiteNow } from '../time.ts';
-import type { Opening, ScreenCase } from './common.ts';
+import { morePage, type Opening, openMoreTile, type ScreenCase } from './common.ts';
 
 // The calendar, its inspector and sheets, the booking sheet, the waitlist and Today, for the salon
 // (the waitlist for the clinic, whose demo day has one).
@@ -127,6 +127,19 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
     },
   },
   { name: 'salon: the waitlist', kind: 'page', open: openWaitlist },
+  // The clinic's rooms, opened cold from More, with the floating add button over the list's end.
+  morePage('salon: the resources', 'klinik@demo.test', 'resources'),
+  {
+    name: 'salon: the resource menu',
+    kind: 'tab',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'resources');
+      await opening.page.getByLabel('Eski Muayene Odası işlemleri').click();
+      for (const entry of await opening.page.getByRole('menuitem').all())
+        await expect(entry).toBeInViewport();
+    },
+  },
   {
     name: 'salon: the waitlist offer sheet',
     kind: 'sheet',
