@@ -44,6 +44,19 @@ async function openWaitlist(opening: Opening) {
   await expect(opening.page.getByTestId('waitlist-entry-wl-4')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The waitlist with a queue long enough to be drawn in a window. */
+async function openLongWaitlist(opening: Opening) {
+  await openCalendar(opening, 'klinik@demo.test');
+  const data = Array.from({ length: 40 }, (_, index) => ({
+    id: `wl-long-${index}`,
+    status: 'pending',
+    contactName: `Bekleyen Müşteri ${index + 1}`,
+  }));
+  await opening.control.fail('GET', '/waitlist', { status: 200, body: { success: true, data } });
+  await opening.page.getByRole('button', { name: 'Bekleme listesi' }).click();
+  await expect(opening.page.getByTestId('waitlist-entry-wl-long-0')).toBeVisible({ timeout: 15_000 });
+}
+
 async function openBooking(opening: Opening) {
   await openToday(opening);
   await opening.page.getByRole('button', { name: 'Yeni Randevu' }).click();
@@ -127,6 +140,7 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
     },
   },
   { name: 'salon: the waitlist', kind: 'page', open: openWaitlist },
+  { name: 'salon: a long waitlist', kind: 'page', open: openLongWaitlist },
   // The clinic's rooms, opened cold from More, with the floating add button over the list's end.
   morePage('salon: the resources', 'klinik@demo.test', 'resources'),
   {
