@@ -144,6 +144,16 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
   // The clinic's rooms, opened cold from More, with the floating add button over the list's end.
   morePage('salon: the resources', 'klinik@demo.test', 'resources'),
   {
+    name: 'salon: the resource editor',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'resources');
+      await opening.page.getByTestId('resource-add').click();
+      await expect(opening.page.getByTestId('resource-editor-save')).toBeVisible();
+    },
+  },
+  {
     name: 'salon: the resource menu',
     kind: 'tab',
     open: async (opening) => {
