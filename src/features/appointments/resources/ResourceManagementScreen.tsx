@@ -13,6 +13,7 @@ import type { BusinessBlueprint } from '../../../models/businessBlueprint';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SoftCard } from '../../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { confirm } from '../../../widgets/overlays';
 import { PageBody, PageFrame } from '../../../widgets/PageFrame';
@@ -282,20 +283,13 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
             onChange={(event) => setSearch(event.target.value)}
           />
         </label>
-        <div className="res-types" role="listbox" aria-label="Kaynak türü">
+        <FilterChipRow label="Kaynak türü">
           {[ALL_TYPES, ...types].map((type) => (
-            <button
-              key={type}
-              type="button"
-              role="option"
-              aria-selected={typeFilter === type}
-              className={typeFilter === type ? 'res-type res-type-on' : 'res-type'}
-              onClick={() => setTypeFilter(type)}
-            >
+            <FilterChip key={type} selected={typeFilter === type} onClick={() => setTypeFilter(type)}>
               {type === ALL_TYPES ? 'Tümü' : resourceTypeLabel(type)}
-            </button>
+            </FilterChip>
           ))}
-        </div>
+        </FilterChipRow>
         {!canManage && (
           <div className="res-readonly" data-testid="resource-readonly">
             <IonIcon icon={lockClosedOutline} aria-hidden="true" />
