@@ -47,5 +47,5 @@ test('a dropped connection shows the offline copy read-only', async ({ page, sig
     /son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/,
     { timeout: 15_000 },
   );
-  await expect(page.locator('ion-button', { hasText: 'Yeni' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('button', { name: 'Yeni', exact: true })).toBeDisabled();
 });

@@ -136,6 +136,17 @@ test.describe('Today', () => {
     await expect(card(page, 'Derya Hanım')).toBeFocused();
   });
 
+  test('the appointment sheet takes the focus when it opens: its first action, not the page behind', async ({
+    page,
+    signIn,
+  }) => {
+    await signInToToday(page, signIn);
+    await card(page, 'Derya Hanım').click();
+    const sheet = page.getByTestId('today-appointment-sheet');
+    await expect(sheet.getByRole('button', { name: 'Geldi İşaretle' })).toBeVisible();
+    await expect(sheet.getByRole('button').first()).toBeFocused();
+  });
+
   test('"Geldi İşaretle" approves a pending appointment, then marks it arrived', async ({
     page,
     signIn,

@@ -2,7 +2,7 @@ import { closeOutline } from 'ionicons/icons';
 import { type ReactNode, useId } from 'react';
 import { IconButton } from './Button';
 import { useKeyboardInset } from './layout';
-import { IconChip } from './PageFrame';
+import { IconChip, Kicker } from './PageFrame';
 import './kit.css';
 import './sheetFrame.css';
 import { DISPLAY_MESSAGE_BUDGET, displayNode, displayText } from '../core/displayText';
@@ -10,6 +10,8 @@ import { DISPLAY_MESSAGE_BUDGET, displayNode, displayText } from '../core/displa
 export interface SheetFrameProps {
   /** The sheet's heading; it also names the sheet for assistive technology. */
   title: string;
+  /** A short line in capitals above the title ("YENİ REZERVASYON"). */
+  kicker?: string;
   subtitle?: ReactNode;
   /** An icon chip before the title. */
   icon?: string;
@@ -39,6 +41,7 @@ export interface SheetFrameProps {
  */
 export function SheetFrame({
   title,
+  kicker,
   subtitle,
   icon,
   headerActions,
@@ -68,6 +71,7 @@ export function SheetFrame({
         <div className="pk-sheet-frame-head-row">
           {icon && <IconChip icon={icon} size={44} radius={14} />}
           <div className="pk-sheet-frame-titles">
+            {kicker && <Kicker text={kicker} />}
             <h2 id={titleId} className="pk-sheet-frame-title" data-sheet-title="">
               {displayText(title)}
             </h2>

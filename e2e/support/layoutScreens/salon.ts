@@ -1,7 +1,7 @@
 import { expect, openTab } from '../../fixtures.ts';
 import { showFreeSlots } from '../booking.ts';
 import { suiteNow } from '../time.ts';
-import type { Opening, ScreenCase } from './common.ts';
+import { morePage, type Opening, openMoreTile, type ScreenCase } from './common.ts';
 
 // The calendar, its inspector and sheets, the booking sheet, the waitlist and Today, for the salon
 // (the waitlist for the clinic, whose demo day has one).
@@ -42,6 +42,19 @@ async function openWaitlist(opening: Opening) {
   await openCalendar(opening, 'klinik@demo.test');
   await opening.page.getByRole('button', { name: 'Bekleme listesi' }).click();
   await expect(opening.page.getByTestId('waitlist-entry-wl-4')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The waitlist with a queue long enough to be drawn in a window. */
+async function openLongWaitlist(opening: Opening) {
+  await openCalendar(opening, 'klinik@demo.test');
+  const data = Array.from({ length: 40 }, (_, index) => ({
+    id: `wl-long-${index}`,
+    status: 'pending',
+    contactName: `Bekleyen Müşteri ${index + 1}`,
+  }));
+  await opening.control.fail('GET', '/waitlist', { status: 200, body: { success: true, data } });
+  await opening.page.getByRole('button', { name: 'Bekleme listesi' }).click();
+  await expect(opening.page.getByTestId('waitlist-entry-wl-long-0')).toBeVisible({ timeout: 15_000 });
 }
 
 async function openBooking(opening: Opening) {
@@ -106,6 +119,18 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    // The pick-many sheet over the booking sheet: the chairs to hold.
+    name: 'salon: the booking sheet resource picker',
+    kind: 'sheet',
+    open: async (opening) => {
+      const sheet = await openBooking(opening);
+      await sheet.getByTestId('booking-resources').click();
+      await expect(
+        opening.page.getByTestId('pick-many-sheet').getByRole('button', { name: 'Uygula' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'salon: the Today appointment sheet',
     kind: 'sheet',
     open: async (opening) => {
@@ -115,6 +140,30 @@ export const SALON_SCREENS: readonly ScreenCase[] = [
     },
   },
   { name: 'salon: the waitlist', kind: 'page', open: openWaitlist },
+  { name: 'salon: a long waitlist', kind: 'page', open: openLongWaitlist },
+  // The clinic's rooms, opened cold from More, with the floating add button over the list's end.
+  morePage('salon: the resources', 'klinik@demo.test', 'resources'),
+  {
+    name: 'salon: the resource editor',
+    kind: 'sheet',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'resources');
+      await opening.page.getByTestId('resource-add').click();
+      await expect(opening.page.getByTestId('resource-editor-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'salon: the resource menu',
+    kind: 'tab',
+    open: async (opening) => {
+      await opening.signIn('klinik@demo.test');
+      await openMoreTile(opening, 'resources');
+      await opening.page.getByLabel('Eski Muayene Odası işlemleri').click();
+      for (const entry of await opening.page.getByRole('menuitem').all())
+        await expect(entry).toBeInViewport();
+    },
+  },
   {
     name: 'salon: the waitlist offer sheet',
     kind: 'sheet',

@@ -216,10 +216,7 @@ describe('read-only calendars', () => {
     const banner = await screen.findByTestId('schedule-offline-banner');
     expect(banner.textContent).toMatch(/son güncelleme \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
     await waitFor(() => {
-      const yeni = screen.getByText('Yeni').closest('ion-button') as
-        | (HTMLElement & { disabled?: boolean })
-        | null;
-      expect(yeni?.disabled === true || yeni?.hasAttribute('disabled')).toBe(true);
+      expect(screen.getByRole('button', { name: 'Yeni' })).toBeDisabled();
       expect(document.querySelector('[aria-description="Salt okunur plan"]')).not.toBeNull();
     });
   });

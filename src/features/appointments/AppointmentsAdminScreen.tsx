@@ -1,15 +1,7 @@
 // The calendar tab: one range of the business calendar (a day, a week or a 14-day agenda) kept live
 // by socket events and a 30-second poll, drawn as the day timeline or the week and agenda views,
 // with navigation, status figures, the staff filter and the read-only mode on an offline copy.
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   add,
@@ -51,16 +43,10 @@ import {
   sectorProvider,
 } from '../../providers/adminProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { IconButton } from '../../widgets/Button';
+import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
-import {
-  AdaptivePageBody,
-  AppMark,
-  Kicker,
-  PremiumAppBar,
-  PremiumBackdrop,
-  PremiumPageHeader,
-} from '../../widgets/PageFrame';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
@@ -258,17 +244,7 @@ export function ScheduleOfflineBanner({ cachedAt, onRetry }: { cachedAt: UtcInst
 }
 
 function HeroIconButton({ tooltip, icon, onClick }: { tooltip: string; icon: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="calendar-hero-icon"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onClick}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
+  return <IconButton icon={icon} label={tooltip} variant="tonal" onClick={onClick} />;
 }
 
 function HeaderIconButton({
@@ -673,15 +649,16 @@ export function AppointmentsAdminScreen(
   );
   if (flags.mayBook) {
     headerActions.push(
-      <IonButton
+      <Button
         key="new"
-        className="calendar-new-button"
+        variant="filled"
+        size="large"
+        icon={add}
         disabled={isStale}
         onClick={() => runDetached(inspector.createAppointment(), 'calendar.create')}
       >
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
         Yeni
-      </IonButton>,
+      </Button>,
     );
   }
 
@@ -759,7 +736,7 @@ export function AppointmentsAdminScreen(
   const master = (
     <IonContent className="calendar-scroll">
       <PullToRefresh onRefresh={pullRefresh} />
-      <AdaptivePageBody maxWidth={wide ? 1480 : 980}>
+      <PageBody maxWidth={wide ? 1480 : 980} gap={14}>
         <div className="calendar-page">
           <PremiumPageHeader
             kicker="Operasyon takvimi"
@@ -769,7 +746,7 @@ export function AppointmentsAdminScreen(
             actions={headerActions}
             tag={isToday ? 'CANLI' : undefined}
           />
-          <SignatureHeroCard backgroundAsset={HERO_ASSET}>
+          <SignatureHeroCard padding={20} backgroundAsset={HERO_ASSET}>
             <div className="calendar-hero" data-testid="calendar-date-card">
               <div className="calendar-hero-lines">
                 <Kicker text={heroKicker} />
@@ -786,18 +763,17 @@ export function AppointmentsAdminScreen(
                   icon={chevronBack}
                   onClick={() => changeDay(-1)}
                 />
-                <IonButton
-                  fill="outline"
-                  className="calendar-hero-pick"
+                <Button
+                  variant="tonal"
+                  icon={calendarOutline}
                   onClick={() => runDetached(pickDay(), 'calendar.pickDay')}
                 >
-                  <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
                   Tarih seç
-                </IonButton>
+                </Button>
                 {!isToday && (
-                  <IonButton fill="clear" className="calendar-hero-today" onClick={goToday}>
+                  <Button variant="tonal" onClick={goToday}>
                     Bugün
-                  </IonButton>
+                  </Button>
                 )}
                 <HeroIconButton
                   tooltip={dayStep ? 'Sonraki gün' : 'Sonraki tarih aralığı'}
@@ -841,7 +817,7 @@ export function AppointmentsAdminScreen(
               {staffOptions.length > 3 && (
                 <StaffFilterPanel options={staffOptions} selected={staffFilter} onSelect={setStaffFilter} />
               )}
-              <SoftCard testId="calendar-view-panel">
+              <SoftCard padding={16} testId="calendar-view-panel">
                 <div className="calendar-view-panel">
                   <div>
                     <Kicker text="ÇALIŞMA MASASI" />
@@ -868,7 +844,7 @@ export function AppointmentsAdminScreen(
               </SoftCard>
               {mode === 'day' && resourceLanesAvailable && (
                 <fieldset className="calendar-lane-group" aria-label="Günlük çizelge kolon türü">
-                  <SoftCard testId="calendar-lane-switcher">
+                  <SoftCard padding={16} testId="calendar-lane-switcher">
                     <div className="calendar-chip-row">
                       <Kicker text="KOLONLAR" />
                       <ChoiceChip
@@ -904,39 +880,33 @@ export function AppointmentsAdminScreen(
             {body}
           </div>
         </div>
-      </AdaptivePageBody>
+      </PageBody>
     </IonContent>
   );
 
   return (
     <div className="calendar-screen" data-testid="appointments-screen">
-      <PremiumBackdrop>
-        <div className="calendar-column">
-          <PremiumAppBar title={<AppMark size={34} />} automaticallyImplyLeading={false} />
-          <div className="calendar-area">
-            <AppointmentsMasterDetailLayout
-              wide={wide}
-              available={Math.min(size.width, wide ? 1480 : 980)}
-              master={master}
-              inspector={
-                <PersistentInspector
-                  row={selectedRow}
-                  context={selectedRow ? cardContext(selectedRow) : null}
-                  onClose={() => inspector.setSelectedId(null)}
-                />
-              }
-            />
-          </div>
+      <PageFrame title={<AppMark size={34} />} automaticallyImplyLeading={false} scroll={false}>
+        <div className="calendar-area">
+          <AppointmentsMasterDetailLayout
+            wide={wide}
+            available={Math.min(size.width, wide ? 1480 : 980)}
+            master={master}
+            inspector={
+              <PersistentInspector
+                row={selectedRow}
+                context={selectedRow ? cardContext(selectedRow) : null}
+                onClose={() => inspector.setSelectedId(null)}
+              />
+            }
+          />
         </div>
-      </PremiumBackdrop>
+      </PageFrame>
     </div>
   );
 }
 
-/**
- * A chip that chooses: drawn as an Ionic chip, pressed through a native button inside it, so that
- * it takes focus, answers Enter and Space, and announces whether it is the current choice.
- */
+/** A chip that chooses one option; it announces whether it is the current choice. */
 function ChoiceChip({
   selected,
   label,
@@ -949,12 +919,9 @@ function ChoiceChip({
   onSelect: () => void;
 }) {
   return (
-    <IonChip outline={!selected} className="calendar-choice-chip">
-      <button type="button" className="calendar-choice-button" aria-pressed={selected} onClick={onSelect}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" />}
-        <IonLabel>{label}</IonLabel>
-      </button>
-    </IonChip>
+    <FilterChip selected={selected} icon={icon} onClick={onSelect}>
+      {label}
+    </FilterChip>
   );
 }
 
@@ -968,12 +935,12 @@ function StaffFilterPanel({
   onSelect: (id: string | null) => void;
 }) {
   return (
-    <SoftCard testId="calendar-staff-filter">
+    <SoftCard padding={16} testId="calendar-staff-filter">
       <div className="calendar-list-head">
         <Kicker text="PERSONEL GÖRÜNÜMÜ" />
         <span className="calendar-list-count">{options.length} personel</span>
       </div>
-      <div className="calendar-chip-scroll">
+      <FilterChipRow label="Personel görünümü" className="calendar-chip-scroll">
         <ChoiceChip selected={selected === null} label="Tüm ekip" onSelect={() => onSelect(null)} />
         {options.map((option) => (
           <ChoiceChip
@@ -983,7 +950,7 @@ function StaffFilterPanel({
             onSelect={() => onSelect(selected === option.id ? null : option.id)}
           />
         ))}
-      </div>
+      </FilterChipRow>
     </SoftCard>
   );
 }

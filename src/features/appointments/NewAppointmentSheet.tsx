@@ -10,7 +10,6 @@ import {
   alertCircleOutline,
   calendarClearOutline,
   calendarOutline,
-  checkmark,
   checkmarkCircle,
   closeOutline,
   ellipseOutline,
@@ -25,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
 import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
@@ -42,11 +41,14 @@ import {
   appointmentFormRepositoryProvider,
 } from '../../providers/appointmentFormProviders';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
-import { PrimaryButton } from '../../widgets/Cards';
+import { Button, IconButton } from '../../widgets/Button';
+import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
-import { Kicker, PremiumPageHeader } from '../../widgets/PageFrame';
+import { Kicker } from '../../widgets/PageFrame';
 import { SelectField, type SelectOption, showSelectSheet } from '../../widgets/SelectSheet';
+import { SheetFrame } from '../../widgets/SheetFrame';
+import { Spinner } from '../../widgets/Spinner';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
 import {
@@ -243,7 +245,6 @@ interface PickManyProps {
 function PickManySheet({ title, options, initial, max, close }: PickManyProps & SheetControls<string[]>) {
   const [chosen, setChosen] = useState<string[]>(() => [...initial]);
   const [search, setSearch] = useState('');
-  const titleId = useId();
   const query = search.trim().toLocaleLowerCase('tr');
   const listed = options.filter(
     (option) =>
@@ -261,22 +262,32 @@ function PickManySheet({ title, options, initial, max, close }: PickManyProps & 
     }
   };
   return (
-    <section className="nas-pick" aria-labelledby={titleId} data-testid="pick-many-sheet">
-      <h2 id={titleId} className="nas-pick-title">
-        {title}
-      </h2>
-      <p className="nas-muted">{`En fazla ${max} seçim · ${chosen.length} seçili`}</p>
-      {options.length >= 8 && (
-        <input
-          className="nas-input"
-          type="search"
-          placeholder="Ara…"
-          aria-label="Ara…"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-      )}
-      <div className="nas-pick-list">
+    <SheetFrame
+      title={title}
+      subtitle={`En fazla ${max} seçim · ${chosen.length} seçili`}
+      testId="pick-many-sheet"
+      footer={
+        <>
+          <Button variant="text" disabled={chosen.length === 0} onClick={() => setChosen([])}>
+            Temizle
+          </Button>
+          <Button variant="tonal" onClick={() => close(chosen)}>
+            Uygula
+          </Button>
+        </>
+      }
+    >
+      <div className="nas-pick">
+        {options.length >= 8 && (
+          <input
+            className="nas-input"
+            type="search"
+            placeholder="Ara…"
+            aria-label="Ara…"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        )}
         {listed.length === 0 ? (
           <p className="nas-muted">Sonuç bulunamadı</p>
         ) : (
@@ -294,26 +305,17 @@ function PickManySheet({ title, options, initial, max, close }: PickManyProps & 
                   <span className="nas-strong">{option.label}</span>
                   {option.subtitle && <span className="nas-muted">{option.subtitle}</span>}
                 </span>
-                <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                <IonIcon
+                  className={selected ? 'nas-primary' : undefined}
+                  icon={selected ? checkmarkCircle : ellipseOutline}
+                  aria-hidden="true"
+                />
               </button>
             );
           })
         )}
       </div>
-      <div className="nas-pick-actions">
-        <button
-          type="button"
-          className="nas-text-button"
-          disabled={chosen.length === 0}
-          onClick={() => setChosen([])}
-        >
-          Temizle
-        </button>
-        <button type="button" className="nas-tonal-button" onClick={() => close(chosen)}>
-          Uygula
-        </button>
-      </div>
-    </section>
+    </SheetFrame>
   );
 }
 
@@ -774,7 +776,7 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
       subtitle = rebookSubtitle(inputs.rebookContext);
     }
     if (walkIn) subtitle = 'Müşteri şu an geldi — hizmet seçip sıraya alın.';
-    return <PremiumPageHeader kicker={kicker} title={title} subtitle={subtitle} icon={icon} />;
+    return { kicker, title, subtitle, icon };
   })();
 
   const saveLabel = editing
@@ -788,453 +790,447 @@ function NewAppointmentSheetView({ inputs, close }: ViewProps & SheetControls<Sa
           : 'Randevuyu Oluştur';
 
   return (
-    <div className="nas-body" data-testid="new-appointment-form" ref={bodyRef}>
-      {header}
-
-      <Kicker text="Hizmet" />
-      {form.refsFailed && form.bookingTypes.length === 0 ? (
-        <div className="nas-error-box" role="alert">
-          <span>Hizmet listesi yüklenemedi</span>
-          <button type="button" className="nas-text-button" onClick={() => void loadRefs()}>
-            Tekrar dene
-          </button>
-        </div>
-      ) : (
-        <SelectField<string | null>
-          decoration={{
-            labelText: 'Hizmet',
-            ...(editing ? { helperText: 'Hizmet tipi mevcut backend sözleşmesinde değiştirilemez.' } : {}),
-          }}
-          options={serviceOptions}
-          value={form.bookingTypeId}
-          enabled={!editing}
-          testId="booking-service-field"
-          onChanged={(id) => setForm((f) => chooseBookingType(f, id))}
-        />
-      )}
-
-      {multiServiceEnabled && typeChosen && !walkIn && (
-        // biome-ignore lint/a11y/useSemanticElements: an accessibility container, not a form group
-        <div
-          className="nas-card nas-flow"
-          data-testid="multi-service-flow"
-          role="group"
-          aria-label={`${steps.length} adımlı hizmet akışı`}
+    <SheetFrame
+      kicker={header.kicker}
+      title={header.title}
+      subtitle={header.subtitle}
+      icon={header.icon}
+      testId="new-appointment-form"
+      bodyClassName="nas-body"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={walkIn ? personAddOutline : calendarOutline}
+          loading={saveBooking.isPending}
+          disabled={!typeChosen}
+          testId="booking-save"
+          onClick={save}
         >
-          <div className="nas-row">
-            <div className="nas-grow">
-              <Kicker text="HİZMET AKIŞI" />
-              <div className="nas-strong">{`${appointmentServiceStepsDuration(form.bookingTypes, steps)} dk toplam süre`}</div>
-            </div>
-            <button
-              type="button"
-              className="nas-tonal-button"
-              data-testid="add-service-step"
-              disabled={steps.length >= MAX_SERVICE_STEPS}
-              onClick={() => void addStep()}
-            >
-              <IonIcon icon={addOutline} aria-hidden="true" /> Hizmet ekle
-            </button>
+          {saveLabel}
+        </Button>
+      }
+    >
+      <div className="nas-form" ref={bodyRef}>
+        <Kicker text="Hizmet" />
+        {form.refsFailed && form.bookingTypes.length === 0 ? (
+          <div className="nas-error-box" role="alert">
+            <span className="nas-grow">Hizmet listesi yüklenemedi</span>
+            <Button variant="text" size="small" onClick={() => void loadRefs()}>
+              Tekrar dene
+            </Button>
           </div>
-          <p className="nas-muted">
-            Her hizmet için sorumlu ve kaynak seçebilirsiniz. Sunucu tüm adımları tek çakışma kontrolünde
-            doğrular.
-          </p>
-          {steps.map((step, index) => {
-            const type = form.bookingTypes.find((row) => idText(row.id) === step.bookingTypeId);
-            const minutes = Number.parseInt(idText(type?.duration), 10);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a step's identity is its position
-              <div key={index} className="nas-step" data-testid={`service-step-${index}`}>
-                <div className="nas-row">
-                  <span className="nas-badge">{index + 1}</span>
-                  <span className="nas-grow nas-strong">{fieldText(type?.name) || 'Hizmet'}</span>
-                  <span className="nas-muted">{`${Number.isNaN(minutes) ? 60 : minutes} dk`}</span>
-                  {index > 0 && (
-                    <button
-                      type="button"
-                      className="nas-icon-button"
-                      title="Hizmeti akıştan çıkar"
-                      aria-label="Hizmeti akıştan çıkar"
-                      onClick={() =>
-                        setForm((f) => ({
-                          ...f,
-                          serviceSteps: f.serviceSteps.filter((_, position) => position !== index),
-                          smart: clearedSmart(f.smart),
-                        }))
-                      }
-                    >
-                      <IonIcon icon={trashOutline} aria-hidden="true" />
-                    </button>
+        ) : (
+          <SelectField<string | null>
+            decoration={{
+              labelText: 'Hizmet',
+              ...(editing ? { helperText: 'Hizmet tipi mevcut backend sözleşmesinde değiştirilemez.' } : {}),
+            }}
+            options={serviceOptions}
+            value={form.bookingTypeId}
+            enabled={!editing}
+            testId="booking-service-field"
+            onChanged={(id) => setForm((f) => chooseBookingType(f, id))}
+          />
+        )}
+
+        {multiServiceEnabled && typeChosen && !walkIn && (
+          // biome-ignore lint/a11y/useSemanticElements: an accessibility container, not a form group
+          <div
+            className="nas-card nas-flow"
+            data-testid="multi-service-flow"
+            role="group"
+            aria-label={`${steps.length} adımlı hizmet akışı`}
+          >
+            <div className="nas-row">
+              <div className="nas-grow">
+                <Kicker text="HİZMET AKIŞI" />
+                <div className="nas-strong">{`${appointmentServiceStepsDuration(form.bookingTypes, steps)} dk toplam süre`}</div>
+              </div>
+              <Button
+                variant="tonal"
+                size="small"
+                icon={addOutline}
+                testId="add-service-step"
+                disabled={steps.length >= MAX_SERVICE_STEPS}
+                onClick={() => void addStep()}
+              >
+                Hizmet ekle
+              </Button>
+            </div>
+            <p className="nas-muted">
+              Her hizmet için sorumlu ve kaynak seçebilirsiniz. Sunucu tüm adımları tek çakışma kontrolünde
+              doğrular.
+            </p>
+            {steps.map((step, index) => {
+              const type = form.bookingTypes.find((row) => idText(row.id) === step.bookingTypeId);
+              const minutes = Number.parseInt(idText(type?.duration), 10);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a step's identity is its position
+                <div key={index} className="nas-step" data-testid={`service-step-${index}`}>
+                  <div className="nas-row">
+                    <span className="nas-step-number">{index + 1}</span>
+                    <span className="nas-grow nas-strong">{fieldText(type?.name) || 'Hizmet'}</span>
+                    <span className="nas-muted">{`${Number.isNaN(minutes) ? 60 : minutes} dk`}</span>
+                    {index > 0 && (
+                      <IconButton
+                        icon={trashOutline}
+                        label="Hizmeti akıştan çıkar"
+                        size="small"
+                        onClick={() =>
+                          setForm((f) => ({
+                            ...f,
+                            serviceSteps: f.serviceSteps.filter((_, position) => position !== index),
+                            smart: clearedSmart(f.smart),
+                          }))
+                        }
+                      />
+                    )}
+                  </div>
+                  <SelectField<string | null>
+                    decoration={{ labelText: `${staffWord} (bu hizmet)` }}
+                    options={stepStaffOptions}
+                    value={step.assigneeId}
+                    testId={`service-step-staff-${index}`}
+                    onChanged={(id) =>
+                      replaceStep(
+                        index,
+                        id === null
+                          ? step.copyWith({ clearAssignee: true })
+                          : step.copyWith({ assigneeId: id }),
+                      )
+                    }
+                  />
+                  {form.resources.length > 0 && (
+                    <MultiSelectionTile
+                      emptyText="Genel kaynakları kullan"
+                      icon={calendarClearOutline}
+                      label={`${resourceWord} (bu hizmet)`}
+                      names={step.resourceIds.map(resourceName)}
+                      onTap={async () => {
+                        const applied = await pickMany(
+                          resourceOptions(false),
+                          step.resourceIds,
+                          `${index + 1}. hizmet kaynakları`,
+                          6,
+                        );
+                        if (applied && alive.open)
+                          replaceStep(index, step.copyWith({ resourceIds: applied }));
+                      }}
+                    />
                   )}
                 </div>
-                <SelectField<string | null>
-                  decoration={{ labelText: `${staffWord} (bu hizmet)` }}
-                  options={stepStaffOptions}
-                  value={step.assigneeId}
-                  testId={`service-step-staff-${index}`}
-                  onChanged={(id) =>
-                    replaceStep(
-                      index,
-                      id === null
-                        ? step.copyWith({ clearAssignee: true })
-                        : step.copyWith({ assigneeId: id }),
-                    )
-                  }
-                />
-                {form.resources.length > 0 && (
-                  <MultiSelectionTile
-                    emptyText="Genel kaynakları kullan"
-                    icon={calendarClearOutline}
-                    label={`${resourceWord} (bu hizmet)`}
-                    names={step.resourceIds.map(resourceName)}
-                    onTap={async () => {
-                      const applied = await pickMany(
-                        resourceOptions(false),
-                        step.resourceIds,
-                        `${index + 1}. hizmet kaynakları`,
-                        6,
-                      );
-                      if (applied && alive.open) replaceStep(index, step.copyWith({ resourceIds: applied }));
-                    }}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      )}
+              );
+            })}
+          </div>
+        )}
 
-      <Kicker text="Tarih & Saat" />
-      <div className={`nas-tiles${stackTiles ? ' nas-stacked' : ''}`}>
-        <PickerTile
-          icon={calendarOutline}
-          label="Tarih"
-          text={dayText(form.day)}
-          onTap={() => void pickDay()}
-        />
-        <PickerTile
-          icon={timeOutline}
-          label="Saat"
-          text={timeText(form.time)}
-          onTap={() => void pickTime()}
-        />
-      </div>
-
-      {typeChosen && !walkIn && (
-        <div className="nas-slots" data-testid="booking-slots">
-          {loadingSlots ? (
-            <p className="nas-muted" role="status">
-              <span className="nas-spinner" aria-hidden="true" /> Uygun saatler yükleniyor…
-            </p>
-          ) : slotsFailed ? (
-            <div className="nas-error-box" role="alert">
-              <span>Uygun saatler doğrulanamadı</span>
-              <button type="button" className="nas-text-button" onClick={reloadSlots}>
-                Tekrar dene
-              </button>
-            </div>
-          ) : slots.length > 0 ? (
-            <>
-              <div className="nas-chips">
-                {slots.map((row, index) => {
-                  const selected = slotMatches(row, form.time);
-                  const text = row.start === undefined || row.start === null ? '' : textForm(row.start);
-                  return (
-                    <button
-                      // biome-ignore lint/suspicious/noArrayIndexKey: slots are shown in the order received
-                      key={index}
-                      type="button"
-                      className={`nas-chip${selected ? ' nas-chip-selected' : ''}`}
-                      aria-pressed={selected}
-                      onClick={() => setForm((f) => ({ ...f, time: slotTime(row, f.time) }))}
-                    >
-                      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                      {text}
-                    </button>
-                  );
-                })}
-              </div>
-              {!timeAvailable && (
-                <p className="nas-warning">
-                  Seçili saat uygun değil; kaydetmek için güncel bir boş saat seçin.
-                </p>
-              )}
-            </>
-          ) : (
-            <p className="nas-warning">Bu gün için uygun saat yok. Başka bir gün veya personel seçin.</p>
-          )}
-        </div>
-      )}
-
-      {smartSlotsEnabled && validType && !walkIn && (
-        <SmartSlotSuggestionsPanel
-          searching={form.smart.searching}
-          errorText={form.smart.error}
-          result={form.smart.result}
-          staffNameOf={staffName}
-          resourceNameOf={resourceName}
-          onSearch={() => void searchSmartSlots()}
-          onApply={(candidate) => void applySmartSlot(candidate)}
-        />
-      )}
-
-      {form.staff.length > 0 && (
-        <>
-          <Kicker text={`${staffWord} · OPSİYONEL`} />
-          <SelectField<string | null>
-            decoration={{ labelText: `${staffWord} (opsiyonel)` }}
-            options={staffOptions}
-            value={form.staffId}
-            testId="booking-staff-field"
-            onChanged={(id) => setForm((f) => chooseStaff(f, id))}
+        <Kicker text="Tarih & Saat" />
+        <div className={`nas-tiles${stackTiles ? ' nas-stacked' : ''}`}>
+          <PickerTile
+            icon={calendarOutline}
+            label="Tarih"
+            text={dayText(form.day)}
+            onTap={() => void pickDay()}
           />
-        </>
-      )}
-
-      {(form.resources.length > 0 || coStaffCandidates.length > 0) && (
-        <div className="nas-section">
-          <Kicker text="KAYNAK & ORTAK EKİP" />
-          <p className="nas-muted">
-            Seçimler kaydetme sırasında personel, oda ve ekipman çakışmalarına karşı yeniden doğrulanır.
-          </p>
-          {form.resources.length > 0 && (
-            <MultiSelectionTile
-              emptyText={`${resourceWord} seçilmedi`}
-              icon={calendarClearOutline}
-              label={resourceWord}
-              names={form.resourceIds.map(resourceName)}
-              testId="booking-resources"
-              onTap={async () => {
-                const applied = await pickMany(
-                  resourceOptions(true),
-                  form.resourceIds,
-                  `${resourceWord} seçin`,
-                );
-                if (applied && alive.open) {
-                  setForm((f) => ({ ...f, resourceIds: applied, smart: clearedSmart(f.smart) }));
-                }
-              }}
-            />
-          )}
-          {coStaffCandidates.length > 0 && (
-            <MultiSelectionTile
-              emptyText={`Ek ${staffWord} seçilmedi`}
-              icon={peopleOutline}
-              label={`Ortak ${staffWord}`}
-              names={form.coAssigneeIds.map(staffName)}
-              testId="booking-co-staff"
-              onTap={async () => {
-                const options = coStaffCandidates.map((row) => ({
-                  value: idText(row.id),
-                  label: fieldText(row.fullName) || staffWord,
-                  subtitle: detailLine(row, ['title', 'specialty', 'department']),
-                }));
-                const applied = await pickMany(options, form.coAssigneeIds, `Ortak ${staffWord} seçin`);
-                if (applied && alive.open) {
-                  setForm((f) => ({
-                    ...f,
-                    coAssigneeIds: applied.filter((id) => id !== f.staffId),
-                    smart: clearedSmart(f.smart),
-                  }));
-                }
-              }}
-            />
-          )}
+          <PickerTile
+            icon={timeOutline}
+            label="Saat"
+            text={timeText(form.time)}
+            onTap={() => void pickTime()}
+          />
         </div>
-      )}
 
-      {mode === 'create' && (
-        <div className="nas-card">
-          <label className="nas-row nas-switch-row">
-            <span className="nas-grow">
-              <span className="nas-strong">Tekrarlayan seri</span>
-              <span className="nas-muted nas-block">
-                Aynı müşteri, hizmet, saat, ekip ve kaynaklarla planla
-              </span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={form.recurring}
-              checked={form.recurring}
-              onChange={(changed) => {
-                const on = changed.target.checked;
-                setForm((f) => ({ ...f, recurring: on }));
-              }}
+        {typeChosen && !walkIn && (
+          <div className="nas-slots" data-testid="booking-slots">
+            {loadingSlots ? (
+              <p className="nas-muted nas-row" role="status">
+                <Spinner size={16} /> Uygun saatler yükleniyor…
+              </p>
+            ) : slotsFailed ? (
+              <div className="nas-error-box" role="alert">
+                <span className="nas-grow">Uygun saatler doğrulanamadı</span>
+                <Button variant="text" size="small" onClick={reloadSlots}>
+                  Tekrar dene
+                </Button>
+              </div>
+            ) : slots.length > 0 ? (
+              <>
+                <FilterChipRow label="Uygun saatler" wrap>
+                  {slots.map((row, index) => {
+                    const selected = slotMatches(row, form.time);
+                    const text = row.start === undefined || row.start === null ? '' : textForm(row.start);
+                    return (
+                      <FilterChip
+                        // biome-ignore lint/suspicious/noArrayIndexKey: slots are shown in the order received
+                        key={index}
+                        selected={selected}
+                        onClick={() => setForm((f) => ({ ...f, time: slotTime(row, f.time) }))}
+                      >
+                        {text}
+                      </FilterChip>
+                    );
+                  })}
+                </FilterChipRow>
+                {!timeAvailable && (
+                  <p className="nas-warning">
+                    Seçili saat uygun değil; kaydetmek için güncel bir boş saat seçin.
+                  </p>
+                )}
+              </>
+            ) : (
+              <p className="nas-warning">Bu gün için uygun saat yok. Başka bir gün veya personel seçin.</p>
+            )}
+          </div>
+        )}
+
+        {smartSlotsEnabled && validType && !walkIn && (
+          <SmartSlotSuggestionsPanel
+            searching={form.smart.searching}
+            errorText={form.smart.error}
+            result={form.smart.result}
+            staffNameOf={staffName}
+            resourceNameOf={resourceName}
+            onSearch={() => void searchSmartSlots()}
+            onApply={(candidate) => void applySmartSlot(candidate)}
+          />
+        )}
+
+        {form.staff.length > 0 && (
+          <>
+            <Kicker text={`${staffWord} · OPSİYONEL`} />
+            <SelectField<string | null>
+              decoration={{ labelText: `${staffWord} (opsiyonel)` }}
+              options={staffOptions}
+              value={form.staffId}
+              testId="booking-staff-field"
+              onChanged={(id) => setForm((f) => chooseStaff(f, id))}
             />
-          </label>
-          {form.recurring && (
-            <>
-              {segmentedFrequency ? (
-                <>
-                  {/* biome-ignore lint/a11y/useSemanticElements: a segmented button, not a form group */}
-                  <div className="nas-segments" role="group" aria-label="Tekrar aralığı">
+          </>
+        )}
+
+        {(form.resources.length > 0 || coStaffCandidates.length > 0) && (
+          <div className="nas-section">
+            <Kicker text="KAYNAK & ORTAK EKİP" />
+            <p className="nas-muted">
+              Seçimler kaydetme sırasında personel, oda ve ekipman çakışmalarına karşı yeniden doğrulanır.
+            </p>
+            {form.resources.length > 0 && (
+              <MultiSelectionTile
+                emptyText={`${resourceWord} seçilmedi`}
+                icon={calendarClearOutline}
+                label={resourceWord}
+                names={form.resourceIds.map(resourceName)}
+                testId="booking-resources"
+                onTap={async () => {
+                  const applied = await pickMany(
+                    resourceOptions(true),
+                    form.resourceIds,
+                    `${resourceWord} seçin`,
+                  );
+                  if (applied && alive.open) {
+                    setForm((f) => ({ ...f, resourceIds: applied, smart: clearedSmart(f.smart) }));
+                  }
+                }}
+              />
+            )}
+            {coStaffCandidates.length > 0 && (
+              <MultiSelectionTile
+                emptyText={`Ek ${staffWord} seçilmedi`}
+                icon={peopleOutline}
+                label={`Ortak ${staffWord}`}
+                names={form.coAssigneeIds.map(staffName)}
+                testId="booking-co-staff"
+                onTap={async () => {
+                  const options = coStaffCandidates.map((row) => ({
+                    value: idText(row.id),
+                    label: fieldText(row.fullName) || staffWord,
+                    subtitle: detailLine(row, ['title', 'specialty', 'department']),
+                  }));
+                  const applied = await pickMany(options, form.coAssigneeIds, `Ortak ${staffWord} seçin`);
+                  if (applied && alive.open) {
+                    setForm((f) => ({
+                      ...f,
+                      coAssigneeIds: applied.filter((id) => id !== f.staffId),
+                      smart: clearedSmart(f.smart),
+                    }));
+                  }
+                }}
+              />
+            )}
+          </div>
+        )}
+
+        {mode === 'create' && (
+          <div className="nas-card">
+            <label className="nas-row nas-switch-row">
+              <span className="nas-grow">
+                <span className="nas-strong">Tekrarlayan seri</span>
+                <span className="nas-muted nas-block">
+                  Aynı müşteri, hizmet, saat, ekip ve kaynaklarla planla
+                </span>
+              </span>
+              <input
+                type="checkbox"
+                role="switch"
+                aria-checked={form.recurring}
+                checked={form.recurring}
+                onChange={(changed) => {
+                  const on = changed.target.checked;
+                  setForm((f) => ({ ...f, recurring: on }));
+                }}
+              />
+            </label>
+            {form.recurring && (
+              <>
+                {segmentedFrequency ? (
+                  <FilterChipRow label="Tekrar aralığı" wrap>
                     {APPOINTMENT_RECURRENCE_FREQUENCIES.map((entry) => (
-                      <button
+                      <FilterChip
                         key={entry.value}
-                        type="button"
-                        className={`nas-segment${form.frequency === entry.value ? ' nas-segment-on' : ''}`}
-                        aria-pressed={form.frequency === entry.value}
+                        selected={form.frequency === entry.value}
                         onClick={() =>
                           setForm((f) => ({ ...f, frequency: entry.value as AppointmentRecurrenceFrequency }))
                         }
                       >
                         {entry.label}
-                      </button>
+                      </FilterChip>
                     ))}
-                  </div>
-                </>
-              ) : (
-                <SelectField<AppointmentRecurrenceFrequency>
-                  decoration={{ labelText: 'Tekrar aralığı' }}
-                  options={APPOINTMENT_RECURRENCE_FREQUENCIES}
-                  value={form.frequency}
-                  onChanged={(frequency) => setForm((f) => ({ ...f, frequency }))}
-                />
-              )}
-              <div className="nas-row">
-                <span className="nas-grow nas-strong">Toplam randevu</span>
-                <button
-                  type="button"
-                  className="nas-icon-button"
-                  title="Tekrar sayısını azalt"
-                  aria-label="Tekrar sayısını azalt"
-                  disabled={form.seriesCount <= MIN_SERIES_COUNT}
-                  onClick={() =>
-                    setForm((f) => ({ ...f, seriesCount: Math.max(MIN_SERIES_COUNT, f.seriesCount - 1) }))
-                  }
-                >
-                  <IonIcon icon={removeOutline} aria-hidden="true" />
-                </button>
-                <output className="nas-count" aria-label={`İlk dahil ${form.seriesCount} randevu`}>
-                  {form.seriesCount}
-                </output>
-                <button
-                  type="button"
-                  className="nas-icon-button"
-                  title="Tekrar sayısını artır"
-                  aria-label="Tekrar sayısını artır"
-                  disabled={form.seriesCount >= MAX_SERIES_COUNT}
-                  onClick={() =>
-                    setForm((f) => ({ ...f, seriesCount: Math.min(MAX_SERIES_COUNT, f.seriesCount + 1) }))
-                  }
-                >
-                  <IonIcon icon={addOutline} aria-hidden="true" />
-                </button>
-              </div>
-              <p className="nas-muted">
-                İlk randevu sayıya dahildir. Dolu veya çalışma kuralı dışındaki tarihler atlanır ve sonuçta
-                tek tek gösterilir.
-              </p>
-            </>
-          )}
-        </div>
-      )}
+                  </FilterChipRow>
+                ) : (
+                  <SelectField<AppointmentRecurrenceFrequency>
+                    decoration={{ labelText: 'Tekrar aralığı' }}
+                    options={APPOINTMENT_RECURRENCE_FREQUENCIES}
+                    value={form.frequency}
+                    onChanged={(frequency) => setForm((f) => ({ ...f, frequency }))}
+                  />
+                )}
+                <div className="nas-row">
+                  <span className="nas-grow nas-strong">Toplam randevu</span>
+                  <IconButton
+                    icon={removeOutline}
+                    label="Tekrar sayısını azalt"
+                    size="small"
+                    disabled={form.seriesCount <= MIN_SERIES_COUNT}
+                    onClick={() =>
+                      setForm((f) => ({ ...f, seriesCount: Math.max(MIN_SERIES_COUNT, f.seriesCount - 1) }))
+                    }
+                  />
+                  <output className="nas-count" aria-label={`İlk dahil ${form.seriesCount} randevu`}>
+                    {form.seriesCount}
+                  </output>
+                  <IconButton
+                    icon={addOutline}
+                    label="Tekrar sayısını artır"
+                    size="small"
+                    disabled={form.seriesCount >= MAX_SERIES_COUNT}
+                    onClick={() =>
+                      setForm((f) => ({ ...f, seriesCount: Math.min(MAX_SERIES_COUNT, f.seriesCount + 1) }))
+                    }
+                  />
+                </div>
+                <p className="nas-muted">
+                  İlk randevu sayıya dahildir. Dolu veya çalışma kuralı dışındaki tarihler atlanır ve sonuçta
+                  tek tek gösterilir.
+                </p>
+              </>
+            )}
+          </div>
+        )}
 
-      <Kicker text="Müşteri" />
-      {form.contact === null ? (
-        <div className="nas-section">
-          <input
-            className="nas-input"
-            aria-label="Müşteri adı (mevcut kayıt için yazın)"
-            placeholder="Müşteri adı (mevcut kayıt için yazın)"
-            value={form.name}
-            onChange={(changed) => {
-              const text = changed.target.value;
-              setForm((f) => ({ ...f, name: text }));
-              searchContacts(text);
-            }}
-          />
-          {form.contactResults.map((row) => (
-            <button
-              key={idText(row.id)}
-              type="button"
-              className="nas-result"
-              onClick={() => {
-                searchSeq.current += 1;
-                setForm((f) => ({ ...f, contact: row, contactResults: [] }));
+        <Kicker text="Müşteri" />
+        {form.contact === null ? (
+          <div className="nas-section">
+            <input
+              className="nas-input"
+              aria-label="Müşteri adı (mevcut kayıt için yazın)"
+              placeholder="Müşteri adı (mevcut kayıt için yazın)"
+              value={form.name}
+              onChange={(changed) => {
+                const text = changed.target.value;
+                setForm((f) => ({ ...f, name: text }));
+                searchContacts(text);
               }}
-            >
-              <span className="nas-strong">{fieldText(row.fullName)}</span>
-              <span className="nas-muted">{fieldText(row.phone)}</span>
-            </button>
-          ))}
-          <input
-            className="nas-input"
-            type="tel"
-            inputMode="tel"
-            aria-label="Telefon"
-            placeholder="Telefon"
-            value={form.phone}
-            onChange={(changed) => {
-              const text = changed.target.value;
-              setForm((f) => ({ ...f, phone: text }));
-            }}
-          />
-        </div>
-      ) : (
-        <div className="nas-card nas-contact" data-testid="booking-contact">
-          <span className="nas-grow nas-strong nas-ellipsis">
-            {`${fieldText(form.contact.fullName)} · ${fieldText(form.contact.phone)}`}
-          </span>
-          <button
-            type="button"
-            className="nas-icon-button"
-            title="Müşteri seçimini kaldır"
-            aria-label="Müşteri seçimini kaldır"
-            onClick={() => setForm((f) => ({ ...f, contact: null }))}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
-        </div>
-      )}
+            />
+            {form.contactResults.map((row) => (
+              <button
+                key={idText(row.id)}
+                type="button"
+                className="nas-result"
+                onClick={() => {
+                  searchSeq.current += 1;
+                  setForm((f) => ({ ...f, contact: row, contactResults: [] }));
+                }}
+              >
+                <span className="nas-strong">{fieldText(row.fullName)}</span>
+                <span className="nas-muted">{fieldText(row.phone)}</span>
+              </button>
+            ))}
+            <input
+              className="nas-input"
+              type="tel"
+              inputMode="tel"
+              aria-label="Telefon"
+              placeholder="Telefon"
+              value={form.phone}
+              onChange={(changed) => {
+                const text = changed.target.value;
+                setForm((f) => ({ ...f, phone: text }));
+              }}
+            />
+          </div>
+        ) : (
+          <div className="nas-card nas-contact" data-testid="booking-contact">
+            <span className="nas-grow nas-strong nas-ellipsis">
+              {`${fieldText(form.contact.fullName)} · ${fieldText(form.contact.phone)}`}
+            </span>
+            <IconButton
+              icon={closeOutline}
+              label="Müşteri seçimini kaldır"
+              size="small"
+              onClick={() => setForm((f) => ({ ...f, contact: null }))}
+            />
+          </div>
+        )}
 
-      <input
-        className="nas-input"
-        aria-label="Not (opsiyonel)"
-        placeholder="Not (opsiyonel)"
-        value={form.note}
-        onChange={(changed) => {
-          const text = changed.target.value;
-          setForm((f) => ({ ...f, note: text }));
-        }}
-      />
+        <input
+          className="nas-input"
+          aria-label="Not (opsiyonel)"
+          placeholder="Not (opsiyonel)"
+          value={form.note}
+          onChange={(changed) => {
+            const text = changed.target.value;
+            setForm((f) => ({ ...f, note: text }));
+          }}
+        />
 
-      {form.saveError !== null && (
-        <div className="nas-error-box nas-save-error" aria-live="polite" data-testid="booking-save-error">
-          {looksLikeConflict(form.saveError) ? (
-            <>
-              <IonIcon icon={calendarClearOutline} aria-hidden="true" />
-              <div className="nas-grow">
-                <div className="nas-strong">Takvim çakışması</div>
-                <div>{form.saveError}</div>
-                <button type="button" className="nas-text-button" onClick={reloadSlots}>
-                  Uygun saatleri yeniden kontrol et
-                </button>
-              </div>
-            </>
-          ) : (
-            <>
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-              <div className="nas-grow">
-                <div className="nas-strong">Kaydedilemedi</div>
-                <div>{form.saveError}</div>
-              </div>
-            </>
-          )}
-        </div>
-      )}
-
-      <PrimaryButton
-        label={saveLabel}
-        icon={walkIn ? personAddOutline : calendarOutline}
-        loading={saveBooking.isPending}
-        minHeight={56}
-        testId="booking-save"
-        {...(typeChosen && !saveBooking.isPending ? { onPressed: save } : {})}
-      />
-    </div>
+        {form.saveError !== null && (
+          <div className="nas-error-box nas-save-error" aria-live="polite" data-testid="booking-save-error">
+            {looksLikeConflict(form.saveError) ? (
+              <>
+                <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+                <div className="nas-grow">
+                  <div className="nas-strong">Takvim çakışması</div>
+                  <div>{form.saveError}</div>
+                  <Button variant="text" size="small" onClick={reloadSlots}>
+                    Uygun saatleri yeniden kontrol et
+                  </Button>
+                </div>
+              </>
+            ) : (
+              <>
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <div className="nas-grow">
+                  <div className="nas-strong">Kaydedilemedi</div>
+                  <div>{form.saveError}</div>
+                </div>
+              </>
+            )}
+          </div>
+        )}
+      </div>
+    </SheetFrame>
   );
 }
 

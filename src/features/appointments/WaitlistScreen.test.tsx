@@ -95,6 +95,26 @@ describe('the list', () => {
     expect(screen.queryByTestId('waitlist-policy-edit')).toBeNull();
     expect(screen.queryByText('Rezervasyona Çevir')).toBeNull();
   });
+
+  it('draws a long queue in a window: the first cards are in the page, the last not yet, and the commands work', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(NewAppointmentSheet, 'show').mockResolvedValue(null);
+    const { server } = open();
+    const data = Array.from({ length: 40 }, (_, index) => ({
+      id: `wl-long-${index}`,
+      status: 'pending',
+      contactName: `Müşteri ${index}`,
+    }));
+    server.fail('GET', '/waitlist', { status: 200, body: { success: true, data } });
+    expect(await screen.findByText('40 AKTİF')).toBeInTheDocument();
+    const first = await screen.findByTestId('waitlist-entry-wl-long-0');
+    expect(screen.queryByTestId('waitlist-entry-wl-long-39')).toBeNull();
+    const drawn = screen.getAllByTestId(/^waitlist-entry-wl-long-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    await user.click(within(first).getByRole('button', { name: 'Rezervasyona Çevir' }));
+    expect(NewAppointmentSheet.show).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('actions', () => {

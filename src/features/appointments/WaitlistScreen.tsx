@@ -18,7 +18,16 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { runDetached } from '../../core/detached';
 import { ApiException, SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
@@ -38,6 +47,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { WindowedPageList } from '../../widgets/WindowedPageList';
 import {
   ApiClientWaitlistApi,
   ApiClientWaitlistIntelligenceApi,
@@ -63,6 +73,7 @@ import {
 import { CalendarMutationRegistry } from './calendarMutation';
 import { activeWaitlist, waitlistKeys, waitlistOverview } from './queries';
 import type { WaitlistEntry } from './waitlistEntries';
+import './waitlistScreen.css';
 
 export interface WaitlistScreenProps {
   blueprint: BusinessBlueprint | null;
@@ -72,6 +83,11 @@ export interface WaitlistScreenProps {
 type Entry = WaitlistEntry;
 
 const LIST_ERROR = 'Bekleme listesi yüklenemedi';
+// Past a dozen cards (about three phone screens) the list is drawn in a window; the estimates are
+// a card's and the head's usual heights before they are measured.
+const WINDOW_FROM = 12;
+const ROW_ESTIMATE = 196;
+const HEAD_ESTIMATE = 640;
 const OVERVIEW_ERROR = 'Akıllı sıra ayarları yüklenemedi.';
 const NEXT_OFFER_UNVERIFIED = 'Sıra sonucu doğrulanamadı. Aynı işlem güvenli kimlikle yeniden denenebilir.';
 
@@ -531,90 +547,47 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
     }
   }
 
+  // The rows' commands, stable across renders so that a memoised row draws again only when its
+  // own entry, outcome or busy mark changes; each call runs the screen's current handler.
+  const handlers = useRef({ sendOffer, convertToBooking, removeEntry });
+  handlers.current = { sendOffer, convertToBooking, removeEntry };
+  const rowActions = useMemo<EntryActions>(
+    () => ({
+      offer: (entry) => runDetached(handlers.current.sendOffer(entry), 'waitlist.offer'),
+      convert: (entry) => runDetached(handlers.current.convertToBooking(entry), 'waitlist.convert'),
+      remove: (entry) => runDetached(handlers.current.removeEntry(entry), 'waitlist.remove'),
+    }),
+    [],
+  );
   const card = (entry: Entry) => {
     const id = text(entry.id);
-    const outcome = outcomes.get(id) ?? null;
-    const state: WaitlistOfferDeliveryState =
-      outcome?.state ??
-      (entryStatus(entry) === 'notified' ? WaitlistOfferDeliveryState.delivered : 'pending');
-    const look = LOOKS[state];
-    const button = offerButton(state, outcome !== null);
-    const intelligenceOffer = held?.entriesById.get(id)?.latestOffer ?? null;
     return (
-      <SoftCard key={id} padding={14} testId={`waitlist-entry-${id}`}>
-        <div className="wli-column">
-          <div className="wli-row">
-            <IconChip icon={look.icon} color={look.color} size={36} radius={12} />
-            <span
-              className="wli-grow wli-strong"
-              style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {entryCustomerName(entry)}
-            </span>
-            <span
-              className="wli-pill"
-              style={{ color: look.color, '--wli-tone': look.color } as React.CSSProperties}
-            >
-              {look.badge}
-            </span>
-          </div>
-          <span className="wli-small">{entryServiceLine(entry)}</span>
-          {outcome !== null && (
-            <div
-              className="wl-outcome"
-              style={{ '--wl-tone': look.color } as React.CSSProperties}
-              role="status"
-              aria-live="polite"
-              aria-label={`Teklif durumu: ${look.statusLabel}. ${feedbackMessage(outcome)}`}
-            >
-              {feedbackMessage(outcome)}
-            </div>
-          )}
-          {intelligenceOffer !== null && held !== null && (
-            <WaitlistEntryIntelligencePanel offer={intelligenceOffer} serverTime={held.serverTime} />
-          )}
-          {busyId === id ? (
-            <Spinner label="İşlem sürüyor" />
-          ) : canManageEntries ? (
-            <div className="wli-wrap">
-              <Button
-                variant="tonal"
-                size="small"
-                testId={`waitlist-offer-button-${id}`}
-                disabled={!button.enabled}
-                onClick={() => runDetached(sendOffer(entry), 'waitlist.offer')}
-              >
-                {button.label}
-              </Button>
-              <Button
-                variant="outlined"
-                size="small"
-                onClick={() => runDetached(convertToBooking(entry), 'waitlist.convert')}
-              >
-                Rezervasyona Çevir
-              </Button>
-              <IconButton
-                icon={trashOutline}
-                label="Kaldır"
-                variant="tonal"
-                size="small"
-                tone="danger"
-                onClick={() => runDetached(removeEntry(entry), 'waitlist.remove')}
-              />
-            </div>
-          ) : (
-            <span
-              className="wli-small"
-              role="note"
-              aria-label="Salt okunur bekleme listesi. İşlem için yönetim izni gerekir."
-            >
-              Salt okunur · İşlem için yönetim izni gerekir
-            </span>
-          )}
-        </div>
-      </SoftCard>
+      <WaitlistEntryCard
+        key={id}
+        entry={entry}
+        outcome={outcomes.get(id) ?? null}
+        intelligenceOffer={held?.entriesById.get(id)?.latestOffer ?? null}
+        serverTime={held?.serverTime ?? null}
+        busy={busyId === id}
+        canManage={canManageEntries}
+        actions={rowActions}
+      />
     );
   };
+
+  const listHead = (
+    <>
+      <PremiumPageHeader
+        kicker="Talep radarı"
+        title="Bekleme listesi"
+        subtitle="Boşalan kapasiteyi gerçek randevuya dönüştürün; gönderilen teklifleri tek akışta izleyin."
+        icon={hourglassOutline}
+        tag={`${entries.length} AKTİF`}
+      />
+      {metrics}
+      {intelligence}
+    </>
+  );
 
   let body: React.ReactNode;
   if (list.fetching || (list.loading && list.error == null)) {
@@ -627,21 +600,29 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
         error={list.error}
       />
     );
+  } else if (entries.length > WINDOW_FROM) {
+    // A long queue: the head and only the cards near the visible part are in the page.
+    return (
+      <PageFrame title="Bekleme listesi" testId="waitlist-screen" scroll={false}>
+        <WindowedPageList
+          head={<div className="wl-body wl-window-head">{listHead}</div>}
+          items={entries}
+          keyOf={(entry) => text(entry.id)}
+          renderItem={(entry) => <div className="wl-window-row">{card(entry)}</div>}
+          estimate={ROW_ESTIMATE}
+          headEstimate={HEAD_ESTIMATE}
+          onPull={load}
+          testId="waitlist-list"
+        />
+      </PageFrame>
+    );
   } else {
     body = (
       <>
         <PullToRefresh onRefresh={load} />
         <PageBody maxWidth={920}>
           <div className="wl-body">
-            <PremiumPageHeader
-              kicker="Talep radarı"
-              title="Bekleme listesi"
-              subtitle="Boşalan kapasiteyi gerçek randevuya dönüştürün; gönderilen teklifleri tek akışta izleyin."
-              icon={hourglassOutline}
-              tag={`${entries.length} AKTİF`}
-            />
-            {metrics}
-            {intelligence}
+            {listHead}
             {entries.length === 0 ? (
               <EmptyView
                 icon={hourglassOutline}
@@ -663,3 +644,105 @@ export function WaitlistScreen({ blueprint, perms }: WaitlistScreenProps) {
     </PageFrame>
   );
 }
+
+interface EntryActions {
+  readonly offer: (entry: Entry) => void;
+  readonly convert: (entry: Entry) => void;
+  readonly remove: (entry: Entry) => void;
+}
+
+type IntelligencePanelProps = ComponentProps<typeof WaitlistEntryIntelligencePanel>;
+
+interface EntryCardProps {
+  readonly entry: Entry;
+  readonly outcome: WaitlistOfferOutcome | null;
+  readonly intelligenceOffer: IntelligencePanelProps['offer'] | null;
+  readonly serverTime: IntelligencePanelProps['serverTime'] | null;
+  readonly busy: boolean;
+  readonly canManage: boolean;
+  readonly actions: EntryActions;
+}
+
+/** One waiting customer: their state, the last offer's outcome and, for managers, the commands. */
+const WaitlistEntryCard = memo(function WaitlistEntryCard({
+  entry,
+  outcome,
+  intelligenceOffer,
+  serverTime,
+  busy,
+  canManage,
+  actions,
+}: EntryCardProps) {
+  const id = text(entry.id);
+  const state: WaitlistOfferDeliveryState =
+    outcome?.state ?? (entryStatus(entry) === 'notified' ? WaitlistOfferDeliveryState.delivered : 'pending');
+  const look = LOOKS[state];
+  const button = offerButton(state, outcome !== null);
+  return (
+    <SoftCard padding={14} testId={`waitlist-entry-${id}`}>
+      <div className="wli-column">
+        <div className="wli-row">
+          <IconChip icon={look.icon} color={look.color} size={36} radius={12} />
+          <span
+            className="wli-grow wli-strong"
+            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {entryCustomerName(entry)}
+          </span>
+          <span className="wli-pill" style={{ color: look.color, '--wli-tone': look.color } as CSSProperties}>
+            {look.badge}
+          </span>
+        </div>
+        <span className="wli-small">{entryServiceLine(entry)}</span>
+        {outcome !== null && (
+          <div
+            className="wl-outcome"
+            style={{ '--wl-tone': look.color } as CSSProperties}
+            role="status"
+            aria-live="polite"
+            aria-label={`Teklif durumu: ${look.statusLabel}. ${feedbackMessage(outcome)}`}
+          >
+            {feedbackMessage(outcome)}
+          </div>
+        )}
+        {intelligenceOffer !== null && serverTime !== null && (
+          <WaitlistEntryIntelligencePanel offer={intelligenceOffer} serverTime={serverTime} />
+        )}
+        {busy ? (
+          <Spinner label="İşlem sürüyor" />
+        ) : canManage ? (
+          <div className="wli-wrap">
+            <Button
+              variant="tonal"
+              size="small"
+              testId={`waitlist-offer-button-${id}`}
+              disabled={!button.enabled}
+              onClick={() => actions.offer(entry)}
+            >
+              {button.label}
+            </Button>
+            <Button variant="outlined" size="small" onClick={() => actions.convert(entry)}>
+              Rezervasyona Çevir
+            </Button>
+            <IconButton
+              icon={trashOutline}
+              label="Kaldır"
+              variant="tonal"
+              size="small"
+              tone="danger"
+              onClick={() => actions.remove(entry)}
+            />
+          </div>
+        ) : (
+          <span
+            className="wli-small"
+            role="note"
+            aria-label="Salt okunur bekleme listesi. İşlem için yönetim izni gerekir."
+          >
+            Salt okunur · İşlem için yönetim izni gerekir
+          </span>
+        )}
+      </div>
+    </SoftCard>
+  );
+});

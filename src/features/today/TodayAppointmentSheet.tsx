@@ -23,6 +23,10 @@ import {
 } from './todayRecords';
 import './today.css';
 
+// The sheet takes the focus on its first enabled button once it is up (the overlay kit focuses the
+// first element marked `data-sheet-focus`), so the keyboard starts inside the sheet.
+const sheetFocusUnless = (disabled: boolean) => (disabled ? {} : { 'data-sheet-focus': '' });
+
 /** What the user chose in the sheet. */
 export type TodaySheetChoice =
   | { readonly kind: 'call'; readonly phone: string }
@@ -92,7 +96,12 @@ export function TodayAppointmentSheet({
         {(phone !== '' || canManageAppointments) && (
           <div className="today-sheet-row">
             {phone !== '' && (
-              <Button variant="outlined" icon={callOutline} onClick={() => close({ kind: 'call', phone })}>
+              <Button
+                variant="outlined"
+                icon={callOutline}
+                data-sheet-focus=""
+                onClick={() => close({ kind: 'call', phone })}
+              >
                 Ara
               </Button>
             )}
@@ -102,6 +111,7 @@ export function TodayAppointmentSheet({
                 icon={logInOutline}
                 testId="today-mark-arrived"
                 disabled={arrived || eventId === ''}
+                {...sheetFocusUnless(arrived || eventId === '')}
                 onClick={() => close({ kind: 'arrive' })}
               >
                 {arrived ? 'Geldi ✓' : 'Geldi İşaretle'}
@@ -110,7 +120,13 @@ export function TodayAppointmentSheet({
           </div>
         )}
         {canCheckout && (
-          <Button variant="filled" icon={cardOutline} fullWidth onClick={() => close({ kind: 'checkout' })}>
+          <Button
+            variant="filled"
+            icon={cardOutline}
+            fullWidth
+            data-sheet-focus=""
+            onClick={() => close({ kind: 'checkout' })}
+          >
             Tahsil Et
           </Button>
         )}
@@ -119,6 +135,7 @@ export function TodayAppointmentSheet({
             variant="outlined"
             icon={idCardOutline}
             fullWidth
+            data-sheet-focus=""
             onClick={() => {
               const customer: Record<string, unknown> = { id: contactId, fullName: name };
               if (phone !== '') customer.phone = phone;

@@ -1,11 +1,12 @@
 // The sheet in which a manager adds a resource or changes one; it closes with the draft to save.
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { decimalNumberText } from '../../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount, readKurus } from '../../../core/money';
 import { parseTypedQuantity } from '../../../core/typedNumbers';
+import { Button } from '../../../widgets/Button';
 import { showSheet } from '../../../widgets/overlays';
+import { SheetFrame } from '../../../widgets/SheetFrame';
 import { BusinessResourceDraft } from './ResourceManagementRepository';
 import { resourceStatusLabel, resourceTypeLabel, statusChoices, typeChoices } from './resourceLabels';
 
@@ -130,11 +131,24 @@ function ResourceEditorSheetView({ title, primaryType, draft, close }: SheetProp
   };
 
   return (
-    <div className="res-editor" data-testid="resource-editor">
-      <h2>{title}</h2>
-      <p className="res-hint">
-        Takvim uygunluğu bu kaynağın aktiflik, durum ve kapasite bilgilerini kullanır.
-      </p>
+    <SheetFrame
+      title={title}
+      subtitle="Takvim uygunluğu bu kaynağın aktiflik, durum ve kapasite bilgilerini kullanır."
+      testId="resource-editor"
+      bodyClassName="res-editor"
+      footer={
+        <Button
+          variant="filled"
+          size="large"
+          fullWidth
+          icon={checkmark}
+          testId="resource-editor-save"
+          onClick={save}
+        >
+          Kaydet
+        </Button>
+      }
+    >
       <Field
         label="Kaynak adı *"
         value={name}
@@ -200,11 +214,7 @@ function ResourceEditorSheetView({ title, primaryType, draft, close }: SheetProp
           onChange={(event) => setActive(event.target.checked)}
         />
       </label>
-      <button type="button" className="res-save" data-testid="resource-editor-save" onClick={save}>
-        <IonIcon icon={checkmark} aria-hidden="true" />
-        Kaydet
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

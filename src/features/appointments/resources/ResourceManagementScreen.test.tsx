@@ -68,7 +68,7 @@ describe('the resource register', () => {
   it('filters by type; a type that vanished after a reload stays in force', async () => {
     const { server } = renderClinic();
     await screen.findAllByTestId('resource-card');
-    fireEvent.click(screen.getByRole('option', { name: 'Cihaz' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cihaz' }));
     expect(cardNames()).toEqual(['Lazer Cihazı']);
     server.fail('GET', '/business/resources', {
       status: 200,
@@ -76,8 +76,8 @@ describe('the resource register', () => {
     });
     fireEvent.click(screen.getByLabelText('Yenile'));
     expect(await screen.findByText('Kaynak bulunamadı')).toBeInTheDocument();
-    expect(screen.getByRole('option', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'false');
-    fireEvent.click(screen.getByRole('option', { name: 'Tümü' }));
+    expect(screen.getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Tümü' }));
     expect(cardNames()).toEqual(['Oda 1']);
   });
 

@@ -1,29 +1,28 @@
 // The business's bookable resources: counts by status, a live search and type filter, and for
 // managers the editor and the on/off switch of each resource.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import {
-  add,
-  ellipsisVertical,
-  lockClosedOutline,
-  pauseCircleOutline,
-  refreshOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { add, ellipsisVertical, lockClosedOutline, pauseCircleOutline, searchOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { NAMED_FORMAT, userMessage } from '../../../core/errors';
-import { usePage } from '../../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import type { BusinessBlueprint } from '../../../models/businessBlueprint';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
+import { Button, IconButton } from '../../../widgets/Button';
+import { SoftCard } from '../../../widgets/Cards';
+import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { confirm } from '../../../widgets/overlays';
-import { PremiumAppBar, PremiumBackdrop } from '../../../widgets/PageFrame';
+import { PageBody, PageFrame } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { RefreshButton } from '../../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { StatusPill } from '../../../widgets/StatusPill';
 import { showSnack } from '../../../widgets/snack';
+import { toneColor } from '../../../widgets/tones';
 import { resourceKeys, resourceRegister } from './queries';
 import { ResourceEditorSheet } from './ResourceEditorSheet';
 import {
@@ -32,26 +31,12 @@ import {
   ResourceManagementRepository,
 } from './ResourceManagementRepository';
 import { ALL_TYPES, resourceTypes, visibleResources, withReplaced, withSaved } from './resourceFilter';
-import {
-  resourceStatusPresentation,
-  resourceTypeIcon,
-  resourceTypeLabel,
-  TONE_COLOURS,
-} from './resourceLabels';
+import { resourceStatusPresentation, resourceTypeIcon, resourceTypeLabel } from './resourceLabels';
 import './resources.css';
 
 export interface ResourceManagementScreenProps {
   blueprint: BusinessBlueprint;
   canManage: boolean;
-}
-
-function Badge({ icon, label, colour }: { icon: string; label: string; colour: string }) {
-  return (
-    <span className="res-badge" style={{ color: colour, borderColor: colour }}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      {label}
-    </span>
-  );
 }
 
 function CardBody({
@@ -97,7 +82,7 @@ interface CardProps {
 
 function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onToggle }: CardProps) {
   const presentation = resourceStatusPresentation(resource.status);
-  const colour = TONE_COLOURS[presentation.tone];
+  const colour = toneColor(presentation.tone);
   const details = [
     resourceTypeLabel(resource.type),
     resource.category,
@@ -108,61 +93,66 @@ function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onT
   const label = `${resource.name}, ${details.join(', ')}, ${statusLabel}`;
   const tappable = canManage;
   return (
-    <li className="res-card pk-soft-card" data-testid="resource-card">
-      <CardBody label={label} onTap={tappable ? onEdit : null} busy={busy}>
-        <span
-          className="res-icon"
-          style={{ color: colour, background: `color-mix(in srgb, ${colour} 14%, transparent)` }}
-        >
-          <IonIcon icon={resourceTypeIcon(resource.type)} aria-hidden="true" />
-        </span>
-        <div className="res-card-main">
-          <strong>{resource.name}</strong>
-          <span className="res-detail">{details.join(' · ')}</span>
-          <div className="res-badges">
-            {resource.isActive ? (
-              <Badge icon={presentation.icon} label={presentation.label} colour={colour} />
-            ) : (
-              <Badge icon={pauseCircleOutline} label="Devre dışı" colour={TONE_COLOURS.outline} />
-            )}
-            {resource.department !== null && (
-              <Badge icon={lockClosedOutline} label={resource.department} colour="var(--pk-primary)" />
-            )}
-          </div>
-          {resource.statusNote !== null && <small className="res-note">{resource.statusNote}</small>}
-        </div>
-      </CardBody>
-      {canManage && (
-        <div className="res-menu">
-          <button
-            type="button"
-            className="res-icon-button"
-            title={`${resource.name} işlemleri`}
-            aria-label={`${resource.name} işlemleri`}
-            aria-expanded={menuOpen}
-            disabled={busy}
-            onClick={() => onMenu(!menuOpen)}
-          >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-          </button>
-          {menuOpen && !busy && (
-            <div className="res-menu-list" role="menu">
-              <button type="button" role="menuitem" onClick={onEdit}>
-                Düzenle
-              </button>
-              <button type="button" role="menuitem" onClick={onToggle}>
-                {resource.isActive ? 'Devre dışı bırak' : 'Etkinleştir'}
-              </button>
+    <li className="res-item">
+      <SoftCard padding={14} testId="resource-card">
+        <div className="res-card">
+          <CardBody label={label} onTap={tappable ? onEdit : null} busy={busy}>
+            <span
+              className="res-icon"
+              style={{ color: colour, background: `color-mix(in srgb, ${colour} 14%, transparent)` }}
+            >
+              <IonIcon icon={resourceTypeIcon(resource.type)} aria-hidden="true" />
+            </span>
+            <div className="res-card-main">
+              <strong>{resource.name}</strong>
+              <span className="res-detail">{details.join(' · ')}</span>
+              <div className="res-badges">
+                {resource.isActive ? (
+                  <StatusPill tone={presentation.tone} icon={presentation.icon} size="small">
+                    {presentation.label}
+                  </StatusPill>
+                ) : (
+                  <StatusPill tone="neutral" icon={pauseCircleOutline} size="small">
+                    Devre dışı
+                  </StatusPill>
+                )}
+                {resource.department !== null && (
+                  <StatusPill tone="primary" icon={lockClosedOutline} size="small">
+                    {resource.department}
+                  </StatusPill>
+                )}
+              </div>
+              {resource.statusNote !== null && <small className="res-note">{resource.statusNote}</small>}
+            </div>
+          </CardBody>
+          {canManage && (
+            <div className="res-menu">
+              <IconButton
+                icon={ellipsisVertical}
+                label={`${resource.name} işlemleri`}
+                aria-expanded={menuOpen}
+                disabled={busy}
+                onClick={() => onMenu(!menuOpen)}
+              />
+              {menuOpen && !busy && (
+                <div className="res-menu-list" role="menu">
+                  <Button variant="text" size="small" role="menuitem" onClick={onEdit}>
+                    Düzenle
+                  </Button>
+                  <Button variant="text" size="small" role="menuitem" onClick={onToggle}>
+                    {resource.isActive ? 'Devre dışı bırak' : 'Etkinleştir'}
+                  </Button>
+                </div>
+              )}
             </div>
           )}
         </div>
-      )}
+      </SoftCard>
     </li>
   );
 }
 
 export function ResourceManagementScreen({ blueprint, canManage }: ResourceManagementScreenProps) {
-  const page = usePage();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
@@ -275,10 +265,10 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
       <div className="res-body" data-testid="resource-body">
         <div className="res-summary">
           {chips.map(([label, count]) => (
-            <span key={label} className="res-summary-chip" data-testid="resource-summary-chip">
+            <StatusPill key={label} tone="neutral" testId="resource-summary-chip">
               <span aria-hidden="true">{`${label} · ${count}`}</span>
               <span className="res-visually-hidden">{`${label} ${count}`}</span>
-            </span>
+            </StatusPill>
           ))}
         </div>
         <label className="res-search">
@@ -293,20 +283,13 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
             onChange={(event) => setSearch(event.target.value)}
           />
         </label>
-        <div className="res-types" role="listbox" aria-label="Kaynak türü">
+        <FilterChipRow label="Kaynak türü">
           {[ALL_TYPES, ...types].map((type) => (
-            <button
-              key={type}
-              type="button"
-              role="option"
-              aria-selected={typeFilter === type}
-              className={typeFilter === type ? 'res-type res-type-on' : 'res-type'}
-              onClick={() => setTypeFilter(type)}
-            >
+            <FilterChip key={type} selected={typeFilter === type} onClick={() => setTypeFilter(type)}>
               {type === ALL_TYPES ? 'Tümü' : resourceTypeLabel(type)}
-            </button>
+            </FilterChip>
           ))}
-        </div>
+        </FilterChipRow>
         {!canManage && (
           <div className="res-readonly" data-testid="resource-readonly">
             <IonIcon icon={lockClosedOutline} aria-hidden="true" />
@@ -341,47 +324,37 @@ export function ResourceManagementScreen({ blueprint, canManage }: ResourceManag
 
   return (
     <div className="res-page" data-testid="resources-screen">
-      <PremiumBackdrop>
-        <PremiumAppBar
-          title={title}
-          onBack={page ? () => page.pop() : undefined}
-          actions={[
-            <button
-              key="refresh"
-              type="button"
-              className="res-icon-button"
-              title="Yenile"
-              aria-label="Yenile"
-              disabled={busy}
-              onClick={() => runDetached(register.reload(), 'resources.refresh')}
-            >
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
-            </button>,
-          ]}
-        />
+      <PageFrame
+        title={title}
+        scroll={false}
+        actions={
+          <RefreshButton
+            disabled={busy}
+            refreshing={register.refreshing}
+            onClick={() => runDetached(register.reload(), 'resources.refresh')}
+          />
+        }
+      >
         <IonContent>
           {resources !== undefined && !register.loading && register.error === null && (
             <PullToRefresh onRefresh={() => register.reload({ silent: true })} />
           )}
-          {body}
+          <PageBody maxWidth={920} gap={12} className={canManage ? 'res-with-fab' : undefined}>
+            {body}
+          </PageBody>
         </IonContent>
         {canManage && (
-          <button
-            type="button"
-            className="res-fab"
-            data-testid="resource-add"
+          <FloatingActionButton
+            icon={add}
+            testId="resource-add"
+            loading={busy}
             disabled={busy}
             onClick={() => runDetached(edit(null), 'resources.add')}
           >
-            {busy ? (
-              <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
-            ) : (
-              <IonIcon icon={add} aria-hidden="true" />
-            )}
             Kaynak ekle
-          </button>
+          </FloatingActionButton>
         )}
-      </PremiumBackdrop>
+      </PageFrame>
     </div>
   );
 }

@@ -44,7 +44,7 @@ const typeRow = (type: string): TypeRow => {
 export const resourceTypeLabel = (type: string): string => typeRow(type).label;
 export const resourceTypeIcon = (type: string): string => typeRow(type).icon;
 
-export type StatusTone = 'success' | 'info' | 'warning' | 'danger' | 'outline';
+export type StatusTone = 'success' | 'info' | 'warning' | 'danger' | 'neutral';
 
 export interface StatusPresentation {
   readonly label: string;
@@ -73,18 +73,10 @@ export const KNOWN_STATUSES = [
 export function resourceStatusPresentation(status: string): StatusPresentation {
   const key = status.trim().toLowerCase();
   if (Object.hasOwn(STATUSES, key)) return STATUSES[key] as StatusPresentation;
-  return { label: status.trim() === '' ? 'Bilinmiyor' : status, tone: 'outline', icon: alertCircleOutline };
+  return { label: status.trim() === '' ? 'Bilinmiyor' : status, tone: 'neutral', icon: alertCircleOutline };
 }
 
 export const resourceStatusLabel = (status: string): string => resourceStatusPresentation(status).label;
-
-export const TONE_COLOURS: Readonly<Record<StatusTone, string>> = {
-  success: 'var(--pk-success, #16a34a)',
-  info: 'var(--pk-info, #2563eb)',
-  warning: 'var(--pk-warning, #d97706)',
-  danger: 'var(--pk-danger, var(--pk-error))',
-  outline: 'var(--pk-outline)',
-};
 
 /** The type choices of the editor: the usual ones and the current type, by label. */
 export function typeChoices(current: string): string[] {

@@ -29,6 +29,7 @@ import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
@@ -222,16 +223,9 @@ export function ServicesScreen({ terms }: ServicesScreenProps) {
           {body}
         </PageBody>
       </IonContent>
-      <Button
-        variant="filled"
-        size="large"
-        icon={add}
-        className="svc-fab"
-        testId="services-fab"
-        onClick={() => open(null)}
-      >
+      <FloatingActionButton icon={add} testId="services-fab" onClick={() => open(null)}>
         Yeni hizmet
-      </Button>
+      </FloatingActionButton>
     </PageFrame>
   );
 }
