@@ -9,7 +9,7 @@ import { memo, Suspense, startTransition, useCallback, useEffect, useMemo, useRe
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
-import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
+import { PageStackHost, usePageActions } from '../../core/navigation/PageStack';
 import type { RoutePayload, TabContext } from '../../core/navigation/rows';
 import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../core/partnerAccess';
 import type { EffectivePerms } from '../../core/permissions';
@@ -139,7 +139,7 @@ interface ShellControls {
 function ShellFrame({ services: given }: { services?: ShellServices }) {
   const services = useMemo(() => given ?? defaultShellServices(), [given]);
   const store = useStore();
-  const pages = usePageStack();
+  const pages = usePageActions();
   const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
   const alive = useScreenAlive();
   const context = useRef<ShellContext | null>(null);

@@ -23,7 +23,7 @@ import { unwrap } from 'jotai/utils';
 import { type CSSProperties, type ReactNode, Suspense, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { displayText, isolatedName } from '../../core/displayText';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePage, usePageActions } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import * as Storage from '../../core/Storage';
@@ -100,7 +100,7 @@ export function staffDirectoryRights(perms: EffectivePerms | null, isAdmin: bool
 
 function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | null; sectorKey?: string }) {
   const page = usePage<boolean>();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const store = useStore();
   const queryClient = useQueryClient();
   const auth = useAtomValue(authProvider);
