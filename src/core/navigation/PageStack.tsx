@@ -224,8 +224,9 @@ function PageFrame({
   );
   const ref = useRef<HTMLDivElement>(null);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
-  // next Tab reaches its back control and not the view beneath.
-  useLayoutEffect(() => {
+  // next Tab reaches its back control and not the view beneath. Once the page has been drawn: a
+  // focus in the commit itself would lay the whole new page out before its components have set up.
+  useEffect(() => {
     const element = ref.current;
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, []);
