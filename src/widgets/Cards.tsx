@@ -14,6 +14,7 @@ import { useKitTheme } from '../core/widgets/kitTheme';
 import { actionTileBadgeText } from './badges';
 import { observeSize, textRangeWidth, useTextScale } from './layout';
 import { IconChip, Kicker } from './PageFrame';
+import { PlainIcon } from './PlainIcon';
 import './kit.css';
 import { Spinner } from './Spinner';
 import './cards.css';
@@ -165,7 +166,9 @@ export function StatTile({ label, value, icon, color }: StatTileProps) {
   const tint = color ?? 'var(--pk-primary)';
   return (
     <SoftCard padding={12}>
-      <IonIcon icon={icon} style={{ fontSize: 20, color: tint, display: 'block' }} aria-hidden="true" />
+      <span style={{ color: tint, display: 'block', lineHeight: 0 }}>
+        <PlainIcon icon={icon} size={20} />
+      </span>
       <div className="pk-stat-tile-value" style={{ color: tint }}>
         {value}
       </div>
@@ -344,7 +347,7 @@ export function SignalMetricGrid({
                 style={{ '--pk-metric-color': color } as CSSProperties}
                 aria-hidden="true"
               >
-                <IonIcon icon={metric.icon} aria-hidden="true" />
+                <PlainIcon icon={metric.icon} />
               </span>
               <span className="pk-metric-text" aria-hidden="true">
                 <span className="pk-metric-value pk-ellipsis">{metric.value}</span>
@@ -396,7 +399,7 @@ export function PremiumActionTile({
         <span className="pk-action-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</span>
       </span>
       <span className="pk-action-trailing" aria-hidden="true">
-        {trailing ?? <IonIcon icon={chevronForward} />}
+        {trailing ?? <PlainIcon icon={chevronForward} />}
       </span>
     </>
   );

@@ -5,6 +5,7 @@ import { usePage } from '../core/navigation/PageStack';
 import { upperTurkish } from '../core/turkish';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { PlainIcon } from './PlainIcon';
 import { type Tone, toneColor } from './tones';
 import './kit.css';
 import './pageFrame.css';
@@ -84,7 +85,7 @@ export function IconChip({ icon, color, size, radius, children }: IconChipProps)
   } as CSSProperties;
   return (
     <span className="pk-icon-chip" style={style}>
-      <IonIcon icon={icon} style={{ fontSize: size * 0.48 }} aria-hidden="true" />
+      <PlainIcon icon={icon} size={Math.round(size * 0.48)} />
       {children}
     </span>
   );

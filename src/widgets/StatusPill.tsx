@@ -10,7 +10,10 @@ export interface StatusPillProps {
   tone: Tone;
   /** An icon (an ionicons data URL) before the text. */
   icon?: string;
-  /** Draws the icon as a plain element instead of `ion-icon` (dense rows of pills). */
+  /**
+   * Draws the icon as a plain element (the default: a pill's icon only decorates its word); false
+   * draws an `ion-icon`.
+   */
   plainIcon?: boolean;
   /** small 22 high (inside a row), medium 26 (a card's status). */
   size?: 'small' | 'medium';
@@ -24,7 +27,7 @@ export interface StatusPillProps {
 export function StatusPill({
   tone,
   icon,
-  plainIcon = false,
+  plainIcon = true,
   size = 'medium',
   testId,
   className,

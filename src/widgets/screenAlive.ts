@@ -4,7 +4,11 @@
 // it from the per-call callbacks of `mutate`, which are dropped after the screen has gone.
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { runDetached } from '../core/detached';
-import { type PageStackApi, type PushOptions, useOptionalPageStack } from '../core/navigation/PageStack';
+import {
+  type PageStackActions,
+  type PushOptions,
+  useOptionalPageActions,
+} from '../core/navigation/PageStack';
 import {
   baseSurface,
   isOpenedSince,
@@ -104,9 +108,9 @@ function isOpen(mounted: boolean, surface: Surface | null): boolean {
  */
 export function useScreenAlive(): ScreenAlive {
   const surface = useOwnSurface();
-  const stack = useOptionalPageStack();
+  const stack = useOptionalPageActions();
   const mounted = useRef(false);
-  const current = useRef<{ surface: Surface | null; stack: PageStackApi | null }>({ surface, stack });
+  const current = useRef<{ surface: Surface | null; stack: PageStackActions | null }>({ surface, stack });
   current.current = { surface, stack };
   useEffect(() => {
     mounted.current = true;

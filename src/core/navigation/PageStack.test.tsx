@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
-import { PageStackHost, usePage, usePageStack } from './PageStack';
+import { PageStackHost, usePage, usePageActions, usePageStack } from './PageStack';
 
 function Page({ label, result }: { label: string; result?: boolean }) {
   const page = usePage<boolean>();
@@ -48,7 +48,44 @@ function LazyOpener({ page }: { page: ReactNode }) {
   );
 }
 
+/** How often the counting components below were drawn. */
+const draws = { pusher: 0, page: 0 };
+
+function Pusher() {
+  const actions = usePageActions();
+  draws.pusher += 1;
+  return (
+    <button type="button" onClick={() => void actions.push(<Counted />)}>
+      push
+    </button>
+  );
+}
+
+function Counted() {
+  const page = usePage();
+  draws.page += 1;
+  return page?.isTop ? <Pusher /> : <p>beneath</p>;
+}
+
 describe('PageStack', () => {
+  it('does not draw again what only pushes, nor the page beneath, when pages come and go', async () => {
+    draws.pusher = 0;
+    draws.page = 0;
+    render(
+      <PageStackHost>
+        <Pusher />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('push'));
+    expect(draws).toEqual({ pusher: 2, page: 1 });
+    // The page beneath is drawn again once (it is no longer on top); the root's pusher is not.
+    await userEvent.click(screen.getAllByText('push').at(-1)!);
+    expect(screen.getByText('beneath')).toBeInTheDocument();
+    expect(draws).toEqual({ pusher: 3, page: 3 });
+    await userEvent.keyboard('{Escape}');
+    expect(draws.pusher).toBe(4);
+  });
+
   it('keeps the view that pushed a page whose code still loads, with no loading view, until it can draw it', async () => {
     let load: (module: { default: ComponentType }) => void = () => {};
     const Later = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (load = resolve)));

@@ -43,10 +43,14 @@ export interface PushOptions {
   fullscreenDialog?: boolean;
 }
 
-export interface PageStackApi {
+/** What opens and closes pages; one object for the life of the host. */
+export interface PageStackActions {
   push<T = boolean>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes every page above the root; their pushes resolve with undefined. */
   popToRoot(): void;
+}
+
+export interface PageStackApi extends PageStackActions {
   readonly depth: number;
 }
 
@@ -63,6 +67,8 @@ interface Entry {
 }
 
 const StackContext = createContext<PageStackApi | null>(null);
+// Apart from the depth, so that what only opens pages is not drawn again on every push and pop.
+const ActionsContext = createContext<PageStackActions | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
 
 let nextId = 1;
@@ -157,38 +163,39 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     };
   }, [closeFrom]);
 
-  const api = useMemo<PageStackApi>(
-    () => ({ push, popToRoot, depth: entries.length }),
-    [push, popToRoot, entries.length],
-  );
+  const actions = useMemo<PageStackActions>(() => ({ push, popToRoot }), [push, popToRoot]);
+  const api = useMemo<PageStackApi>(() => ({ ...actions, depth: entries.length }), [actions, entries.length]);
 
   return (
-    <StackContext.Provider value={api}>
-      <div
-        ref={rootRef}
-        className="partner-page-root"
-        tabIndex={-1}
-        aria-hidden={entries.length > 0 ? true : undefined}
-        inert={entries.length > 0 ? true : undefined}
-      >
-        {children}
-      </div>
-      {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
-      <Suspense fallback={null}>
-        {entries.map((entry, index) => (
-          <PageFrame
-            key={entry.id}
-            id={entry.id}
-            isTop={index === entries.length - 1}
-            fullscreenDialog={entry.fullscreenDialog}
-            onPop={(result) => closeFrom(index, result)}
-            dataKey={entry.key}
-          >
-            {entry.page}
-          </PageFrame>
-        ))}
-      </Suspense>
-    </StackContext.Provider>
+    <ActionsContext.Provider value={actions}>
+      <StackContext.Provider value={api}>
+        <div
+          ref={rootRef}
+          className="partner-page-root"
+          tabIndex={-1}
+          aria-hidden={entries.length > 0 ? true : undefined}
+          inert={entries.length > 0 ? true : undefined}
+        >
+          {children}
+        </div>
+        {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
+        <Suspense fallback={null}>
+          {entries.map((entry, index) => (
+            <PageFrame
+              key={entry.id}
+              id={entry.id}
+              isTop={index === entries.length - 1}
+              fullscreenDialog={entry.fullscreenDialog}
+              index={index}
+              closeFrom={closeFrom}
+              dataKey={entry.key}
+            >
+              {entry.page}
+            </PageFrame>
+          ))}
+        </Suspense>
+      </StackContext.Provider>
+    </ActionsContext.Provider>
   );
 }
 
@@ -197,24 +204,29 @@ function PageFrame({
   id,
   isTop,
   fullscreenDialog,
-  onPop,
+  index,
+  closeFrom,
   dataKey,
 }: {
   children: ReactNode;
   id: number;
   isTop: boolean;
   fullscreenDialog: boolean;
-  onPop: (result: unknown) => void;
+  index: number;
+  closeFrom: (index: number, result: unknown) => void;
   dataKey?: string;
 }) {
+  // The same handle while the page keeps its place and its being on top: the pages beneath a new
+  // one are not drawn again.
   const handle = useMemo<PageHandle>(
-    () => ({ pop: onPop, isTop, canClose: true, fullscreenDialog }),
-    [onPop, isTop, fullscreenDialog],
+    () => ({ pop: (result) => closeFrom(index, result), isTop, canClose: true, fullscreenDialog }),
+    [closeFrom, index, isTop, fullscreenDialog],
   );
   const ref = useRef<HTMLDivElement>(null);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
-  // next Tab reaches its back control and not the view beneath.
-  useLayoutEffect(() => {
+  // next Tab reaches its back control and not the view beneath. Once the page has been drawn: a
+  // focus in the commit itself would lay the whole new page out before its components have set up.
+  useEffect(() => {
     const element = ref.current;
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, []);
@@ -240,6 +252,21 @@ export function usePageStack(): PageStackApi {
   const api = useContext(StackContext);
   if (!api) throw new Error('usePageStack outside PageStackHost');
   return api;
+}
+
+/**
+ * Opens and closes pages without following the depth: a component that only pushes is not drawn
+ * again when a page comes or goes. Throws outside `PageStackHost`.
+ */
+export function usePageActions(): PageStackActions {
+  const actions = useContext(ActionsContext);
+  if (!actions) throw new Error('usePageActions outside PageStackHost');
+  return actions;
+}
+
+/** As `usePageActions`, or null outside `PageStackHost`. */
+export function useOptionalPageActions(): PageStackActions | null {
+  return useContext(ActionsContext);
 }
 
 /** The handle of the page this component is on, or null on the root view. */

@@ -2,6 +2,7 @@
 // a tab row (its bar item and its screen), a More tile row, and the lazy screen and route payload
 // types they share. They live below the features so that a feature can export its rows without
 // importing the shell or the More menu.
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import type { BusinessBlueprint } from '../../models/businessBlueprint';
 import type { PartnerTabKey } from '../partnerAccess';
@@ -54,6 +55,18 @@ export interface TabSpec {
   readonly key: PartnerTabKey;
   readonly item: (c: { terms: SectorTerms; restaurant: boolean }) => TabItem;
   readonly render: (c: TabContext) => ReactNode;
+  /**
+   * Starts the tab's first read before its screen is drawn (the shell calls it once, as the tab is
+   * first shown), so the answer is on its way while the screen's code still loads. The screen
+   * reads the same query and asks nothing again for an answer this fresh.
+   */
+  readonly prepare?: (c: TabContext, reads: TabReads) => void;
+}
+
+/** Where a tab's prepared reads go: the app's query client, under the location in force. */
+export interface TabReads {
+  readonly client: QueryClient;
+  readonly loc: string;
 }
 
 // ---- More tiles ----

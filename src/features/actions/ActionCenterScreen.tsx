@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { canManageAppointments } from '../../core/appointmentRights';
 import { CalendarMutationRegistry, calendarMutationErrorMessage } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
@@ -351,11 +351,8 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
         onSuccess: () =>
           runDetached(
             alive
-              .push(
-                <Suspense fallback={<LoadingView variant="detail" />}>
-                  <ConversationThreadScreen conversationId={id} />
-                </Suspense>,
-              )
+              // The push keeps this page until the thread can be drawn: no loading view.
+              .push(<ConversationThreadScreen conversationId={id} />)
               .then(() => reload()),
             'actions.thread',
           ),

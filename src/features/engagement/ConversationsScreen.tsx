@@ -15,7 +15,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -84,7 +84,7 @@ function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) 
 }
 
 export function ConversationsScreen() {
-  const stack = usePageStack();
+  const stack = usePageActions();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repository] = useState(() => new ConversationsRepository());

@@ -26,7 +26,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { cssColor } from '../../core/theme/color';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
@@ -96,7 +96,7 @@ export function GymClassOperationsScreen({
   canManageRoster,
   seatSelectionEnabled,
 }: GymClassOperationsScreenProps) {
-  const stack = usePageStack();
+  const stack = usePageActions();
   const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;

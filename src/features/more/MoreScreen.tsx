@@ -7,7 +7,7 @@ import { unwrap } from 'jotai/utils';
 import { type ComponentType, createElement } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import type { LazyScreen, RouteHandler } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
@@ -79,7 +79,7 @@ export function MoreScreen({
   const unread = useUnreadCount();
   const locations = useAtomValue(locationsValue);
   const logout = useSetAtom(logoutAtom);
-  const pages = usePageStack();
+  const pages = usePageActions();
   const alive = useScreenAlive();
   const isAdmin = auth.role === 'admin';
 

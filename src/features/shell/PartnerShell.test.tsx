@@ -206,6 +206,16 @@ describe('PartnerShell tabs', () => {
     expect(drawn.revenue).toBeGreaterThan(revenue);
   });
 
+  it("asks for Today's figures and walk-ins first once the shell has loaded, before the badge count", async () => {
+    const { server } = harness({ blueprint: SALON, unread: 1 });
+    await screen.findByTestId('today-stub');
+    await waitFor(() => expect(sent(server)).toContain('GET /notifications/feed'));
+    const reads = sent(server).filter((line) => line.startsWith('GET '));
+    const after = reads.slice(reads.indexOf('GET /business/me') + 1);
+    expect(after.slice(0, 2).sort()).toEqual(['GET /business/today', 'GET /calendar/events']);
+    expect(reads.filter((line) => line === 'GET /business/today')).toHaveLength(1);
+  });
+
   it('shows the limited-sector banner for a key without a sub-sector', async () => {
     harness({ blueprint: { sectorKey: 'beauty', todayVariant: 'generic' } });
     const banner = await screen.findByTestId('partner-limited-sector-banner');

@@ -5,11 +5,21 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { memo, Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
-import { PageStackHost, usePageStack } from '../../core/navigation/PageStack';
+import { PageStackHost, usePageActions } from '../../core/navigation/PageStack';
 import type { RoutePayload, TabContext } from '../../core/navigation/rows';
 import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../core/partnerAccess';
 import type { EffectivePerms } from '../../core/permissions';
@@ -49,7 +59,7 @@ import {
 import { routePage } from './screens';
 import { ShellPush } from './shellPush';
 import { defaultShellServices, type ShellServices } from './shellServices';
-import { navItemFor, TabScreen } from './tabs';
+import { navItemFor, prepareTab, TabScreen } from './tabs';
 import './shell.css';
 
 export const LOCKED_LOCATIONS_MESSAGE =
@@ -139,7 +149,7 @@ interface ShellControls {
 function ShellFrame({ services: given }: { services?: ShellServices }) {
   const services = useMemo(() => given ?? defaultShellServices(), [given]);
   const store = useStore();
-  const pages = usePageStack();
+  const pages = usePageActions();
   const [state, setRawState] = useState<ShellState>(INITIAL_STATE);
   const alive = useScreenAlive();
   const context = useRef<ShellContext | null>(null);
@@ -556,6 +566,21 @@ function ShellBody({
       selectTab,
     ],
   );
+
+  // A tab shown for the first time starts its first read before its code has loaded (and, at
+  // sign-in, before the shell's own badge count): a layout effect runs ahead of every query's
+  // subscription.
+  const prepared = useRef({ generation: state.locationGeneration, indices: new Set<number>() });
+  useLayoutEffect(() => {
+    if (typeof scope !== 'string') return;
+    if (prepared.current.generation !== state.locationGeneration) {
+      prepared.current = { generation: state.locationGeneration, indices: new Set() };
+    }
+    const key = tabs[selected];
+    if (key === undefined || prepared.current.indices.has(selected)) return;
+    prepared.current.indices.add(selected);
+    prepareTab(key, tabContext, { client: queryClient, loc: scope });
+  }, [scope, selected, state.locationGeneration, tabs, tabContext, queryClient]);
 
   const stack = (
     <div className="shell-stack">

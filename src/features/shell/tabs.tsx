@@ -2,7 +2,7 @@
 // export.
 import type { ReactNode } from 'react';
 import { StateError } from '../../core/errors';
-import type { TabContext, TabSpec } from '../../core/navigation/rows';
+import type { TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import type { PartnerTabKey } from '../../core/partnerAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
 import type { NavBarItem } from '../../widgets/Navigation';
@@ -50,4 +50,9 @@ export function navItemFor(
 /** The screen of one tab. */
 export function TabScreen({ tabKey, context }: { tabKey: PartnerTabKey; context: TabContext }): ReactNode {
   return rowFor(tabKey).render(context);
+}
+
+/** Starts the first read of a tab about to be shown for the first time, where its row has one. */
+export function prepareTab(key: PartnerTabKey, context: TabContext, reads: TabReads): void {
+  rowsByKey.get(key)?.prepare?.(context, reads);
 }

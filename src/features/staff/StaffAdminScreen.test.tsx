@@ -33,6 +33,20 @@ describe('StaffAdminScreen', () => {
     expect(server.requests({ path: '/business/roles' })[0]?.query).toEqual({ sector: 'beauty/hair-salon' });
   });
 
+  it('asks for the role catalogue while the team is still on its way', async () => {
+    const { server } = renderScreen(
+      <PageStackHost>
+        <StaffAdminScreen />
+      </PageStackHost>,
+      { account: 'salon@demo.test' },
+    );
+    const release = server.hold('GET', '/business/staff');
+    await waitFor(() => expect(server.requests({ path: '/business/roles' })).toHaveLength(1));
+    expect(screen.queryByTestId('staff-card-staff-salon-1')).toBeNull();
+    release();
+    expect(await screen.findByTestId('staff-card-staff-salon-1')).toBeInTheDocument();
+  });
+
   it('offers no add button and reads no roles for a member who only sees their own plan', async () => {
     const { server } = renderDirectory('plan@demo.test');
     await screen.findByTestId('staff-card-staff-salon-2');

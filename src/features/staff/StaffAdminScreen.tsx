@@ -20,10 +20,10 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type CSSProperties, type ReactNode, Suspense, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { displayText, isolatedName } from '../../core/displayText';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePage, usePageActions } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import * as Storage from '../../core/Storage';
@@ -100,7 +100,7 @@ export function staffDirectoryRights(perms: EffectivePerms | null, isAdmin: bool
 
 function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | null; sectorKey?: string }) {
   const page = usePage<boolean>();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const store = useStore();
   const queryClient = useQueryClient();
   const auth = useAtomValue(authProvider);
@@ -144,21 +144,20 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
 
   const openMember = async (member: StaffMember) => {
     const sessionUserId = await Storage.staffUserId();
+    // The push keeps this list on screen until the member's page can be drawn: no loading view.
     await stack.push(
-      <Suspense fallback={<LoadingView variant="detail" />}>
-        <StaffOperationsDetailScreen
-          member={member}
-          services={services}
-          roles={directory.data?.roles ?? []}
-          repository={repository}
-          isAdmin={isAdmin}
-          canManage={rights.canManage}
-          canReadTimeOff={rights.canReadTimeOff(member.id, sessionUserId)}
-          canViewTargets={rights.canManage || rights.canViewFinance}
-          canViewFinance={rights.canViewFinance}
-          onChanged={reload}
-        />
-      </Suspense>,
+      <StaffOperationsDetailScreen
+        member={member}
+        services={services}
+        roles={directory.data?.roles ?? []}
+        repository={repository}
+        isAdmin={isAdmin}
+        canManage={rights.canManage}
+        canReadTimeOff={rights.canReadTimeOff(member.id, sessionUserId)}
+        canViewTargets={rights.canManage || rights.canViewFinance}
+        canViewFinance={rights.canViewFinance}
+        onChanged={reload}
+      />,
     );
     if (alive.open) await reload();
   };

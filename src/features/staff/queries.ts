@@ -41,11 +41,17 @@ export const staffDirectory = (input: StaffDirectoryQueryInput) => {
   return queryOptions({
     queryKey,
     queryFn: async (): Promise<StaffDirectoryLoad> => {
+      // The role catalogue does not depend on the directory: both are asked at once.
+      const roles = input.isAdmin
+        ? (async () =>
+            input.repository.loadRoles(input.sectorKey.trim() || (await input.blueprintSectorKey())))()
+        : null;
+      // A failed directory fails the load; the catalogue's answer is then not needed.
+      roles?.catch(() => {});
       const snapshot = await input.repository.loadDirectory();
-      if (!input.isAdmin) return { snapshot, roles: [], rolesError: null };
+      if (roles === null) return { snapshot, roles: [], rolesError: null };
       try {
-        const sector = input.sectorKey.trim() || (await input.blueprintSectorKey());
-        return { snapshot, roles: await input.repository.loadRoles(sector), rolesError: null };
+        return { snapshot, roles: await roles, rolesError: null };
       } catch (error) {
         const previous = input.queryClient.getQueryData<StaffDirectoryLoad>(queryKey);
         return {

@@ -18,7 +18,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { type RestaurantAccess, RestaurantPaymentCommandSession } from '../../core/restaurantAccess';
 import { useLiveReload } from '../../core/useLiveReload';
@@ -112,7 +112,7 @@ export function TablesScreen({
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const client = useQueryClient();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const canView = access.canViewFloor && loc !== NO_SCOPE;
   const readsOrders = canView && access.canReadOrders;
   const showMoney = access.finance !== 'redacted';

@@ -25,7 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatMoney } from '../../core/format';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
@@ -141,7 +141,7 @@ export function TodayScreen(props: TodayScreenProps) {
   const services = useTodayServices();
   const store = useStore();
   const queryClient = useQueryClient();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const auth = useAtomValue(authProvider);
   // 0 while it loads the first time or when it failed; a reload keeps the last count.
   const unread = useUnreadCount();

@@ -2,8 +2,12 @@
 // queries (a write elsewhere that changes today's figures invalidates it).
 import { speedometer } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
-import type { LazyScreen, TabSpec } from '../../core/navigation/rows';
+import type { LazyScreen, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
+import { todayDashboard, todayWalkIns } from './queries';
+import { ApiClientTodayTransport } from './TodayApi';
+import { TodayRepository } from './TodayRepository';
 import type { TodayScreenProps } from './TodayScreen';
+import { canReadOrders, keepsWalkInQueue, type TodayRightsInput } from './todayView';
 
 export { todayKeys } from './queries';
 export type { TodayScreenProps } from './TodayScreen';
@@ -12,18 +16,33 @@ export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(async () => ({
   default: (await import('./TodayScreen')).TodayScreen,
 }));
 
+function rightsOf(c: TabContext): TodayRightsInput {
+  return {
+    sector: c.blueprint.sectorKey,
+    perms: c.perms,
+    schedulingEnabled: c.blueprint.hasCapability('scheduling'),
+    ordersEnabled: c.blueprint.hasCapability('orders'),
+    restaurantAccess: c.restaurant ? c.access : null,
+  };
+}
+
+/** The dashboard and (where it is kept) the walk-in queue, read as the screen will read them. */
+function prepareToday(c: TabContext, { client, loc }: TabReads): void {
+  const rights = rightsOf(c);
+  const repository = new TodayRepository(new ApiClientTodayTransport());
+  client.prefetchQuery(todayDashboard(loc, repository, rights.sector, canReadOrders(rights))).catch(() => {});
+  if (keepsWalkInQueue(rights)) client.prefetchQuery(todayWalkIns(loc, repository)).catch(() => {});
+}
+
 export const todayTabs: readonly TabSpec[] = [
   {
     key: 'today',
     item: () => ({ label: 'Bugün', icon: speedometer }),
+    prepare: prepareToday,
     render: (c) =>
       createElement(TodayScreen, {
-        sector: c.blueprint.sectorKey,
+        ...rightsOf(c),
         terms: c.blueprint.terms,
-        perms: c.perms,
-        schedulingEnabled: c.blueprint.hasCapability('scheduling'),
-        ordersEnabled: c.blueprint.hasCapability('orders'),
-        restaurantAccess: c.restaurant ? c.access : null,
         onRoute: c.onRoute,
         onRegisterPushToken: c.onRegisterPushToken,
       }),

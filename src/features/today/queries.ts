@@ -7,6 +7,13 @@ import type { TodaySnapshot } from './TodaySnapshot';
 import type { TodayRecord } from './todayRecords';
 import { checkedActions } from './todayView';
 
+/**
+ * An answer this recent is not read again when the screen mounts: the shell reads Today's data as
+ * the tab is first shown, while the screen's code loads. Reloads, socket events and invalidations
+ * read afresh whatever the age.
+ */
+const PREPARED_FRESH_MS = 5_000;
+
 export const todayKeys = {
   all: (loc: string) => [...scopeKey(loc), 'today'] as const,
   dashboard: (loc: string, sector: string, readsOrders: boolean) =>
@@ -30,6 +37,7 @@ export const todayDashboard = (
 ) =>
   queryOptions({
     queryKey: todayKeys.dashboard(loc, sector, readsOrders),
+    staleTime: PREPARED_FRESH_MS,
     queryFn: async (): Promise<TodayDashboard> => {
       const snapshot = await repository.load(sector);
       const orderStats = readsOrders ? await repository.loadOrderStats() : null;
@@ -48,6 +56,7 @@ class WalkInsUnavailable extends Error {
 export const todayWalkIns = (loc: string, repository: TodayRepository) =>
   queryOptions({
     queryKey: todayKeys.walkIns(loc),
+    staleTime: PREPARED_FRESH_MS,
     queryFn: async (): Promise<TodayRecord[]> => {
       const list = await repository.loadWalkIns();
       if (list === null) throw new WalkInsUnavailable();
