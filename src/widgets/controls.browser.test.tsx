@@ -177,7 +177,8 @@ describe.each(VIEWPORTS)('a pushed page at %i × %i', (width, height) => {
     const opener = screen.getByTestId('kit-open-page');
     await userEvent.click(opener);
     const frame = await screen.findByTestId('kit-sample-page');
-    expect(frame.closest('.partner-page')?.contains(document.activeElement)).toBe(true);
+    // The page takes the focus once it has been drawn.
+    await waitFor(() => expect(frame.closest('.partner-page')?.contains(document.activeElement)).toBe(true));
     expect(opener.closest('.partner-page-root')).toHaveAttribute('inert');
     await userEvent.tab();
     const back = screen.getByRole('button', { name: 'Geri' });
