@@ -70,7 +70,7 @@ for (const screen of SCREENS) {
 
 /**
  * After the scheme changed: every scrolling box back at its start, as a fresh open leaves it (the
- * light look scrolled them to their ends), and the colour transitions finished.
+ * light look scrolled them to their ends), and the colour transitions run out.
  */
 async function settleAtTop(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -81,11 +81,14 @@ async function settleAtTop(page: Page): Promise<void> {
       if (el.scrollTop > 0) el.scrollTop = 0;
     }
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-    await frame();
-    const finite = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => null)));
-    await frame();
+    // The scheme's colour transitions, at most a second of frames: other animations (a spinner, a
+    // progress bar) are left running.
+    for (let frames = 0; frames < 60; frames += 1) {
+      await frame();
+      const running = document
+        .getAnimations()
+        .some((animation) => animation instanceof CSSTransition && animation.playState === 'running');
+      if (!running) break;
+    }
   });
 }
