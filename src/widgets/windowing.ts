@@ -1,6 +1,7 @@
 // Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
 // whose box may not be laid out yet when the rows first render.
 import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState } from 'react';
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
 export function observeListRect(
@@ -32,4 +33,27 @@ export function measureListRow<TScroll extends Element>(
     return instance.options.estimateSize(instance.indexFromElement(element));
   }
   return measureElement(element, entry, instance);
+}
+
+/**
+ * Where a list starts in its scroller's content (the virtualizer's `scrollMargin`), measured again
+ * only when the scroller's content changes size (a notice, a wrapped header, more figures), never
+ * on a scroll or a render.
+ */
+export function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!list || !scroller) return;
+    const measure = () => {
+      const next =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.firstElementChild ?? scroller);
+    return () => observer.disconnect();
+  }, [list, scroller]);
+  return offset;
 }

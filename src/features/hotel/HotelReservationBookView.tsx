@@ -14,7 +14,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -24,7 +24,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect } from '../../widgets/windowing';
+import { measureListRow, observeListRect, useOffsetInScroller } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -149,29 +149,6 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
 const ROW_ESTIMATE = 190;
 /** The space under each row. */
 const ROW_GAP = 12;
-
-/**
- * Where the rows start in the scroller's content, measured again only when the content above
- * them changes size (a notice, a wrapped header), never on a scroll.
- */
-function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    if (!list || !scroller) return;
-    const measure = () => {
-      const next =
-        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    const content = scroller.firstElementChild;
-    observer.observe(content ?? scroller);
-    return () => observer.disconnect();
-  }, [list, scroller]);
-  return offset;
-}
 
 function BookRows({
   rows,
