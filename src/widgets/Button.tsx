@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { type ButtonHTMLAttributes, forwardRef, type MouseEvent, type ReactNode } from 'react';
+import { PlainIcon } from './PlainIcon';
 import { Spinner } from './Spinner';
 import './kit.css';
 import './stateLayer.css';
@@ -121,6 +122,8 @@ export interface IconButtonProps extends NativeButtonProps {
   size?: 'medium' | 'small';
   tone?: ButtonTone;
   loading?: boolean;
+  /** Draws the icon as a plain element instead of an `ion-icon` (rows of a long list). */
+  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   testId?: string;
   className?: string;
@@ -135,6 +138,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
     size = 'medium',
     tone = 'primary',
     loading = false,
+    plainIcon = false,
     type = 'button',
     testId,
     className,
@@ -160,7 +164,13 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       data-testid={testId}
       onClick={unlessLoading(loading, onClick)}
     >
-      {loading ? <Spinner size={20} /> : <IonIcon icon={icon} aria-hidden="true" />}
+      {loading ? (
+        <Spinner size={20} />
+      ) : plainIcon ? (
+        <PlainIcon icon={icon} />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" />
+      )}
     </button>
   );
 });
