@@ -35,6 +35,8 @@ export interface ButtonProps extends NativeButtonProps {
    * light colours instead of the scheme's.
    */
   onNight?: boolean;
+  /** Draws the icons as plain elements instead of `ion-icon`s (rows of a long list). */
+  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   /** The button's key: its `data-testid`. */
   testId?: string;
@@ -57,6 +59,14 @@ function unlessLoading(
   };
 }
 
+function ButtonGlyph({ icon, plain }: { icon: string; plain: boolean }) {
+  return plain ? (
+    <PlainIcon className="pk-button-icon-glyph" icon={icon} />
+  ) : (
+    <IonIcon className="pk-button-icon-glyph" icon={icon} aria-hidden="true" />
+  );
+}
+
 /** The kit's text button in its four Material variants. */
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
   {
@@ -64,6 +74,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     size = 'medium',
     tone = 'primary',
     icon,
+    plainIcon = false,
     trailingIcon,
     loading = false,
     fullWidth = false,
@@ -97,15 +108,9 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
       onClick={unlessLoading(loading, onClick)}
     >
       {loading && !icon ? <Spinner className="pk-button-spinner-center" size={20} /> : null}
-      {icon ? (
-        loading ? (
-          <Spinner size={18} />
-        ) : (
-          <IonIcon className="pk-button-icon-glyph" icon={icon} aria-hidden="true" />
-        )
-      ) : null}
+      {icon ? loading ? <Spinner size={18} /> : <ButtonGlyph icon={icon} plain={plainIcon} /> : null}
       {children !== undefined && children !== null && <span className="pk-button-label">{children}</span>}
-      {trailingIcon && <IonIcon className="pk-button-icon-glyph" icon={trailingIcon} aria-hidden="true" />}
+      {trailingIcon && <ButtonGlyph icon={trailingIcon} plain={plainIcon} />}
     </button>
   );
 });

@@ -300,6 +300,7 @@ const HotelReservationCard = memo(function HotelReservationCard({
               size="medium"
               fullWidth
               icon={STAY_ACTION_BUTTON[action].icon}
+              plainIcon
               testId="hotel-stay-action"
               disabled={busy}
               onClick={() => onAct(stay, action)}
