@@ -40,7 +40,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
-import { observeListRect, useOffsetInScroller } from '../../widgets/windowing';
+import { observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
@@ -302,6 +302,7 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
     estimateSize,
     getItemKey,
     overscan: 4,
+    rangeExtractor: steppedRange,
     scrollMargin: margin,
     observeElementRect: observeListRect,
   });

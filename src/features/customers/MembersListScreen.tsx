@@ -52,7 +52,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { observeListRect } from '../../widgets/windowing';
+import { observeListRect, steppedRange } from '../../widgets/windowing';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -394,6 +394,7 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
   });
   const onScroll = () => {

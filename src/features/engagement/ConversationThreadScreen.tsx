@@ -17,6 +17,7 @@ import { PageFrame } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
+import { steppedRange } from '../../widgets/windowing';
 import {
   type BubbleModel,
   bubbleModels,
@@ -85,6 +86,7 @@ function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
     getScrollElement: () => parent.current,
     estimateSize: () => 72,
     overscan: 8,
+    rangeExtractor: steppedRange,
     initialRect: { width: 400, height: 720 },
   });
   // After each load the newest message is in view.

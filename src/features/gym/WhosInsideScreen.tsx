@@ -34,7 +34,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, useOffsetInScroller } from '../../widgets/windowing';
+import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -242,6 +242,7 @@ function InsideWindow({
     estimateSize: () => VISIT_ESTIMATE,
     getItemKey,
     overscan: 4,
+    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,

@@ -24,7 +24,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, useOffsetInScroller } from '../../widgets/windowing';
+import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -175,6 +175,7 @@ function BookRows({
     estimateSize: () => ROW_ESTIMATE,
     getItemKey: (index) => rows[index]?.id ?? index,
     overscan: 4,
+    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,

@@ -41,7 +41,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect } from '../../../widgets/windowing';
+import { measureListRow, observeListRect, steppedRange } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -333,6 +333,7 @@ export function LotList(props: LotListProps) {
     estimateSize: (index) => (index === 0 ? 640 : 190),
     getItemKey,
     overscan: 4,
+    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });
