@@ -203,7 +203,7 @@ function BoardList({
 }
 
 /** A visit card's height before it is measured, and the space under each card. */
-const VISIT_ESTIMATE = 78;
+const VISIT_ESTIMATE = 90;
 const VISIT_GAP = 10;
 
 /** Each visit's key: its id, or its place when the id is missing or already taken. */
