@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { type ButtonHTMLAttributes, forwardRef, type MouseEvent, type ReactNode } from 'react';
+import { PlainIcon } from './PlainIcon';
 import { Spinner } from './Spinner';
 import './kit.css';
 import './stateLayer.css';
@@ -34,6 +35,8 @@ export interface ButtonProps extends NativeButtonProps {
    * light colours instead of the scheme's.
    */
   onNight?: boolean;
+  /** Draws the icons as plain elements instead of `ion-icon`s (rows of a long list). */
+  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   /** The button's key: its `data-testid`. */
   testId?: string;
@@ -56,6 +59,14 @@ function unlessLoading(
   };
 }
 
+function ButtonGlyph({ icon, plain }: { icon: string; plain: boolean }) {
+  return plain ? (
+    <PlainIcon className="pk-button-icon-glyph" icon={icon} />
+  ) : (
+    <IonIcon className="pk-button-icon-glyph" icon={icon} aria-hidden="true" />
+  );
+}
+
 /** The kit's text button in its four Material variants. */
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
   {
@@ -63,6 +74,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     size = 'medium',
     tone = 'primary',
     icon,
+    plainIcon = false,
     trailingIcon,
     loading = false,
     fullWidth = false,
@@ -96,15 +108,9 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
       onClick={unlessLoading(loading, onClick)}
     >
       {loading && !icon ? <Spinner className="pk-button-spinner-center" size={20} /> : null}
-      {icon ? (
-        loading ? (
-          <Spinner size={18} />
-        ) : (
-          <IonIcon className="pk-button-icon-glyph" icon={icon} aria-hidden="true" />
-        )
-      ) : null}
+      {icon ? loading ? <Spinner size={18} /> : <ButtonGlyph icon={icon} plain={plainIcon} /> : null}
       {children !== undefined && children !== null && <span className="pk-button-label">{children}</span>}
-      {trailingIcon && <IonIcon className="pk-button-icon-glyph" icon={trailingIcon} aria-hidden="true" />}
+      {trailingIcon && <ButtonGlyph icon={trailingIcon} plain={plainIcon} />}
     </button>
   );
 });
@@ -121,6 +127,8 @@ export interface IconButtonProps extends NativeButtonProps {
   size?: 'medium' | 'small';
   tone?: ButtonTone;
   loading?: boolean;
+  /** Draws the icon as a plain element instead of an `ion-icon` (rows of a long list). */
+  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   testId?: string;
   className?: string;
@@ -135,6 +143,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
     size = 'medium',
     tone = 'primary',
     loading = false,
+    plainIcon = false,
     type = 'button',
     testId,
     className,
@@ -160,7 +169,13 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       data-testid={testId}
       onClick={unlessLoading(loading, onClick)}
     >
-      {loading ? <Spinner size={20} /> : <IonIcon icon={icon} aria-hidden="true" />}
+      {loading ? (
+        <Spinner size={20} />
+      ) : plainIcon ? (
+        <PlainIcon icon={icon} />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" />
+      )}
     </button>
   );
 });

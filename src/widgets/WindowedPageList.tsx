@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { PageBody } from './PageFrame';
 import { PullToRefresh } from './PullToRefresh';
-import { measureListRow, observeListRect } from './windowing';
+import { measureListRow, observeListRect, steppedRange } from './windowing';
 import './windowedPageList.css';
 
 export interface WindowedPageListProps<T> {
@@ -49,6 +49,7 @@ export function WindowedPageList<T>({
     estimateSize: (index) => (index === 0 ? headEstimate : estimate),
     getItemKey: (index) => (index === 0 ? 'head' : keyOf(items[index - 1] as T, index - 1)),
     overscan: 4,
+    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });

@@ -43,11 +43,34 @@ export type PartnerThemeValue = {
 
 const PartnerThemeContext = createContext<PartnerThemeValue | null>(null);
 
-function useMediaQuery(query: string): boolean {
+// The store functions of each query, kept so that a component's later renders do not subscribe anew.
+const mediaStores = new Map<
+  string,
+  { subscribe: (onChange: () => void) => () => void; read: () => boolean }
+>();
+
+function mediaStore(query: string) {
+  let store = mediaStores.get(query);
+  if (store === undefined) {
+    store = {
+      subscribe: (onChange) => subscribeMedia(query, onChange),
+      read: () => mediaMatches(query),
+    };
+    mediaStores.set(query, store);
+  }
+  return store;
+}
+
+const noMedia = () => false;
+const noSubscription = () => () => {};
+
+/** The query's answer; `unused` skips reading and following it (a theme root above answers it). */
+function useMediaQuery(query: string, unused = false): boolean {
+  const store = mediaStore(query);
   return useSyncExternalStore(
-    (onChange) => subscribeMedia(query, onChange),
-    () => mediaMatches(query),
-    () => false,
+    unused ? noSubscription : store.subscribe,
+    unused ? noMedia : store.read,
+    noMedia,
   );
 }
 
@@ -152,7 +175,8 @@ export function ForcedDarkTheme({ children }: { children?: ReactNode }) {
 /** The theme around the caller; the default light theme when no theme root is above it. */
 export function usePartnerTheme(): PartnerThemeValue {
   const provided = useContext(PartnerThemeContext);
-  const reduceMotion = useMediaQuery(REDUCED_MOTION_QUERY);
+  // Under a theme root its value holds the rule; every card of a long list calls this as it renders.
+  const reduceMotion = useMediaQuery(REDUCED_MOTION_QUERY, provided !== null);
   return useMemo(() => provided ?? themeValue(defaultTheme(), reduceMotion), [provided, reduceMotion]);
 }
 

@@ -15,7 +15,6 @@ import {
   type RefObject,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -41,7 +40,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
-import { observeListRect } from '../../widgets/windowing';
+import { observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
@@ -290,13 +289,9 @@ interface CustomerWindowProps {
 
 /** The cards in view (and a few around them): the page draws again only when that window moves. */
 function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
-  const top = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const [top, setTop] = useState<HTMLDivElement | null>(null);
   // The list starts below the header: where, in the scroller's content, its first card sits.
-  useLayoutEffect(() => {
-    const offset = top.current?.offsetTop ?? 0;
-    if (offset !== margin) setMargin(offset);
-  });
+  const margin = useOffsetInScroller(top, scroller.current);
   // Stable while the rows are: the windowing re-anchors whenever its key or size readers change.
   const estimateSize = useCallback((index: number) => views[index]?.height ?? ROW_HEIGHT_FALLBACK, [views]);
   const getItemKey = useCallback((index: number) => rowKey(views[index], index), [views]);
@@ -307,12 +302,13 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
     estimateSize,
     getItemKey,
     overscan: 4,
+    rangeExtractor: steppedRange,
     scrollMargin: margin,
     observeElementRect: observeListRect,
   });
   return (
     <div
-      ref={top}
+      ref={setTop}
       className="cl-window"
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="customers-list"

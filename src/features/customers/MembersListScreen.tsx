@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
@@ -52,7 +52,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { observeListRect } from '../../widgets/windowing';
+import { observeListRect, steppedRange } from '../../widgets/windowing';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -383,12 +383,18 @@ const ROW_HEIGHT = 86;
 
 function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The cards are memoised: their callbacks stay the same while the screen's change.
+  const latest = useRef({ onOpen, onLongPress });
+  latest.current = { onOpen, onLongPress };
+  const open = useCallback((row: MemberRow) => latest.current.onOpen(row), []);
+  const press = useCallback((row: MemberRow) => latest.current.onLongPress(row), []);
   const count = rows.length + (hasMore ? 1 : 0);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
   });
   const onScroll = () => {
@@ -417,7 +423,7 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
                   style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
                 >
                   {row ? (
-                    <MemberCard row={row} onOpen={() => onOpen(row)} onLongPress={() => onLongPress(row)} />
+                    <MemberCard row={row} onOpen={open} onLongPress={press} />
                   ) : (
                     <div className="mb-more">
                       <Spinner label="Daha fazla yükleniyor" />
@@ -433,21 +439,22 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
   );
 }
 
-function MemberCard({
+/** One member; drawn again only when its row changes. */
+const MemberCard = memo(function MemberCard({
   row,
   onOpen,
   onLongPress,
 }: {
   row: MemberRow;
-  onOpen: () => void;
-  onLongPress: () => void;
+  onOpen: (row: MemberRow) => void;
+  onLongPress: (row: MemberRow) => void;
 }) {
   const color = toneColor(MEMBER_TONES[row.tone]);
   return (
     <SoftCard
       padding={12}
-      onTap={onOpen}
-      onLongPress={onLongPress}
+      onTap={() => onOpen(row)}
+      onLongPress={() => onLongPress(row)}
       label={row.name}
       testId={`member-row-${row.id}`}
     >
@@ -472,7 +479,7 @@ function MemberCard({
       </div>
     </SoftCard>
   );
-}
+});
 
 // ---- payment ----
 

@@ -5,7 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { NAMED_FORMAT, userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
@@ -17,6 +17,7 @@ import { PageFrame } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
+import { steppedRange } from '../../widgets/windowing';
 import {
   type BubbleModel,
   bubbleModels,
@@ -40,7 +41,8 @@ const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: strin
 /** Threads up to this long are drawn whole; longer ones only around what is in view. */
 const WINDOW_FROM = 60;
 
-function Bubble({ bubble }: { bubble: BubbleModel }) {
+/** One message; drawn again only when it changes. */
+const Bubble = memo(function Bubble({ bubble }: { bubble: BubbleModel }) {
   if (bubble.system) {
     return (
       <div className="conv-system" data-testid="conversation-system">
@@ -57,7 +59,7 @@ function Bubble({ bubble }: { bubble: BubbleModel }) {
       <div className="conv-bubble-caption">{bubble.caption}</div>
     </div>
   );
-}
+});
 
 function WholeList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
   const parent = useRef<HTMLDivElement>(null);
@@ -84,6 +86,7 @@ function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
     getScrollElement: () => parent.current,
     estimateSize: () => 72,
     overscan: 8,
+    rangeExtractor: steppedRange,
     initialRect: { width: 400, height: 720 },
   });
   // After each load the newest message is in view.

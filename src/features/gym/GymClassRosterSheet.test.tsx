@@ -75,6 +75,21 @@ describe('GymClassRosterSheet', () => {
     resetSnacks();
   });
 
+  it('draws a long roster in a window, the first entries at its top', async () => {
+    open((board) => {
+      const template = board.bookings.find((booking) => booking.sessionId === PILATES);
+      if (!template) throw new Error('the fixture has no pilates booking');
+      board.bookings = board.bookings.filter((booking) => booking.sessionId !== PILATES);
+      for (let i = 0; i < 120; i++) {
+        board.bookings.push({ ...template, id: `gcb-long-${i}`, name: `Üye ${i}`, contactId: `c-long-${i}` });
+      }
+    });
+    const roster = await openRoster(PILATES);
+    const entries = within(roster).getAllByTestId(/^gym-roster-entry-/);
+    expect(entries.length).toBeLessThan(40);
+    expect(entries[0]).toHaveAttribute('data-testid', 'gym-roster-entry-gcb-long-0');
+  });
+
   it('books a member onto a chosen seat with a fresh id, shows the seat, and reloads the week on close', async () => {
     const { server } = open();
     const roster = await openRoster(SPINNING);

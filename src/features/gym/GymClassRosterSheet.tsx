@@ -4,6 +4,7 @@
 // seat or promotion command (409) reloads the roster first and then asks the user to choose again.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,
   ban,
@@ -15,7 +16,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
@@ -30,6 +31,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
+import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -303,20 +305,15 @@ export function GymClassRosterSheet({
     );
   } else {
     body = (
-      <IonContent className="gc-scroll">
+      <IonContent className="gc-scroll" scrollY={false}>
         <PullToRefresh onRefresh={reload} />
-        <div className="gc-roster-list">
-          {entries.map((entry) => (
-            <RosterEntryTile
-              key={entry.id}
-              entry={entry}
-              seatLabel={seatLabelOf(entry, session.seatMap)}
-              busy={busy === entry.id}
-              seatSelectionActive={seatSelectionActive}
-              onAction={(action) => runDetached(async () => act(entry, action), 'gymRoster.action')}
-            />
-          ))}
-        </div>
+        <RosterWindow
+          entries={entries}
+          seatMap={session.seatMap}
+          busy={busy}
+          seatSelectionActive={seatSelectionActive}
+          onAction={(entry, action) => runDetached(async () => act(entry, action), 'gymRoster.action')}
+        />
       </IonContent>
     );
   }
@@ -343,15 +340,89 @@ export function GymClassRosterSheet({
   );
 }
 
+/** An entry's height before it is measured, and the space under each. */
+const ENTRY_ESTIMATE = 76;
+const ENTRY_GAP = 8;
+
+/** The roster over its own scroller, only the entries in view (and a few around them) drawn. */
+function RosterWindow({
+  entries,
+  seatMap,
+  busy,
+  seatSelectionActive,
+  onAction,
+}: {
+  entries: readonly GymClassRosterEntry[];
+  seatMap: Parameters<typeof seatLabelOf>[1];
+  busy: string | null;
+  seatSelectionActive: boolean;
+  onAction: (entry: GymClassRosterEntry, action: Action) => void;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useOffsetInScroller(list, scroller);
+  // The tiles are memoised: their action stays the same while the sheet's changes.
+  const latest = useRef(onAction);
+  latest.current = onAction;
+  const act = useCallback((entry: GymClassRosterEntry, action: Action) => latest.current(entry, action), []);
+  const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ENTRY_ESTIMATE,
+    getItemKey,
+    overscan: 4,
+    rangeExtractor: steppedRange,
+    scrollMargin,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+  });
+  return (
+    <div className="gc-roster-scroller ion-content-scroll-host" ref={setScroller}>
+      <div className="gc-roster-list">
+        <div ref={setList} className="gc-roster-window" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const entry = entries[item.index] as GymClassRosterEntry;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="gc-roster-row"
+                style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: ENTRY_GAP }}
+              >
+                <RosterEntryTile
+                  entry={entry}
+                  seatLabel={seatLabelOf(entry, seatMap)}
+                  busy={busy === entry.id}
+                  seatSelectionActive={seatSelectionActive}
+                  onAction={act}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 interface RosterEntryTileProps {
   entry: GymClassRosterEntry;
   seatLabel: string | null;
   busy: boolean;
   seatSelectionActive: boolean;
-  onAction: (action: Action) => void;
+  onAction: (entry: GymClassRosterEntry, action: Action) => void;
 }
 
-function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction }: RosterEntryTileProps) {
+/** One entry; drawn again only when it, its seat or its busy state changes. */
+const RosterEntryTile = memo(function RosterEntryTile({
+  entry,
+  seatLabel,
+  busy,
+  seatSelectionActive,
+  onAction,
+}: RosterEntryTileProps) {
   const status = GymAttendanceStatus.fromWire(entry.status);
   const tone = toneColor(
     entry.isWaitlist
@@ -384,7 +455,7 @@ function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction
       testId: 'gym-roster-entry-actions',
       buttons,
     });
-    if (choice) onAction(choice);
+    if (choice) onAction(entry, choice);
   };
 
   return (
@@ -406,13 +477,14 @@ function RosterEntryTile({ entry, seatLabel, busy, seatSelectionActive, onAction
           <IconButton
             icon={ellipsisVertical}
             label={`${entry.name} işlemleri`}
+            plainIcon
             onClick={() => runDetached(openMenu(), 'gymRoster.menu')}
           />
         )}
       </div>
     </SoftCard>
   );
-}
+});
 
 // ---- seat picker ----
 

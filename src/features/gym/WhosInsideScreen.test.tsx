@@ -75,6 +75,25 @@ describe('WhosInsideScreen', () => {
     expect(screen.getAllByTestId('whos-inside-recent')).toHaveLength(40);
   });
 
+  it('draws a long list of members inside in a window, one card per visit even with repeated or missing ids', async () => {
+    open(FRONT_DESK, (gym) => {
+      gym.inside = Array.from({ length: 200 }, (_, index) => ({
+        id: index === 1 ? 'v-0' : index === 2 ? '' : `v-${index}`,
+        name: `Üye ${index}`,
+        department: 'gym',
+        result: 'granted',
+      }));
+    });
+    const rows = await visits();
+    expect(rows.length).toBeLessThan(40);
+    expect(rows.slice(0, 3).map((row) => row.querySelector('.pk-board-visit-name')?.textContent)).toEqual([
+      'Üye 0',
+      'Üye 1',
+      'Üye 2',
+    ]);
+    expect(screen.getByText('İçeride').previousSibling).toHaveTextContent('200');
+  });
+
   it('checks a member out by visit id and reloads the board without a message', async () => {
     const view = open();
     const [visit] = await visits();

@@ -4,6 +4,7 @@
 // the door); nothing polls.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   banOutline,
   checkmarkCircle,
@@ -14,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { partnerDepartmentLabel } from '../../core/partnerAccess';
@@ -27,11 +28,13 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
+import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -78,10 +81,12 @@ export function WhosInsideScreen() {
       onError: (error) => alive.snack(userMessage(error, 'Çıkış kaydedilemedi'), { error: true }),
     });
 
+  // The board scrolls in its own box, over which the members inside are drawn in a window.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let content: ReactNode;
   if (board.data) {
     content = (
-      <IonContent className="pk-board-scroll">
+      <IonContent className="pk-board-scroll" scrollY={false}>
         <PullToRefresh
           onRefresh={() => {
             // The pull ends at once; the board on screen stays until the new one arrives.
@@ -89,7 +94,14 @@ export function WhosInsideScreen() {
             return undefined;
           }}
         />
-        <BoardList board={board.data} canCheckOut={canCheckOut} onCheckOut={onCheckOut} />
+        <div className="pk-board-scroller ion-content-scroll-host" ref={setScroller}>
+          <BoardList
+            board={board.data}
+            canCheckOut={canCheckOut}
+            onCheckOut={onCheckOut}
+            scroller={scroller}
+          />
+        </div>
       </IonContent>
     );
   } else if (board.error) {
@@ -120,10 +132,12 @@ function BoardList({
   board,
   canCheckOut,
   onCheckOut,
+  scroller,
 }: {
   board: AccessBoard;
   canCheckOut: boolean;
   onCheckOut: (visit: InsideVisit) => void;
+  scroller: HTMLElement | null;
 }) {
   return (
     <PageBody maxWidth={920} gap={10}>
@@ -153,30 +167,12 @@ function BoardList({
           <div className="pk-board-nobody">Şu an içeride kimse yok</div>
         </SoftCard>
       ) : (
-        board.inside.map((visit, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a visit's id may be missing (empty) on the wire
-          <SoftCard padding={14} key={`${visit.id}-${index}`} testId="whos-inside-visit">
-            <div className="pk-board-visit">
-              <IonIcon icon={checkmarkCircle} className="pk-board-visit-chip" aria-hidden="true" />
-              <div className="pk-board-visit-text">
-                <div className="pk-board-visit-name">{visit.name}</div>
-                <div className="pk-board-visit-line">
-                  {partnerDepartmentLabel(visit.department)} · giriş {fmtTime(visit.checkInAt)}
-                </div>
-              </div>
-              {canCheckOut && (
-                <Button
-                  variant="text"
-                  icon={logOutOutline}
-                  testId="whos-inside-checkout"
-                  onClick={() => onCheckOut(visit)}
-                >
-                  Çıkış
-                </Button>
-              )}
-            </div>
-          </SoftCard>
-        ))
+        <InsideWindow
+          visits={board.inside}
+          canCheckOut={canCheckOut}
+          onCheckOut={onCheckOut}
+          scroller={scroller}
+        />
       )}
       <SectionTitle title="Son Hareketler" />
       <div className="pk-board-recent">
@@ -205,3 +201,104 @@ function BoardList({
     </PageBody>
   );
 }
+
+/** A visit card's height before it is measured, and the space under each card. */
+const VISIT_ESTIMATE = 90;
+const VISIT_GAP = 10;
+
+/** Each visit's key: its id, or its place when the id is missing or already taken. */
+function visitKeys(visits: readonly InsideVisit[]): string[] {
+  const seen = new Set<string>();
+  return visits.map((visit, index) => {
+    const key = visit.id !== '' && !seen.has(visit.id) ? visit.id : `#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/** The members inside, only the cards in view (and a few around them) in the page. */
+function InsideWindow({
+  visits,
+  canCheckOut,
+  onCheckOut,
+  scroller,
+}: {
+  visits: readonly InsideVisit[];
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+  scroller: HTMLElement | null;
+}) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useOffsetInScroller(list, scroller);
+  const keys = useMemo(() => visitKeys(visits), [visits]);
+  // The cards are memoised: their check-out stays the same while the screen's changes.
+  const latest = useRef(onCheckOut);
+  latest.current = onCheckOut;
+  const checkOut = useCallback((visit: InsideVisit) => latest.current(visit), []);
+  const getItemKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: visits.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => VISIT_ESTIMATE,
+    getItemKey,
+    overscan: 4,
+    rangeExtractor: steppedRange,
+    scrollMargin,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+  });
+  return (
+    <div ref={setList} className="pk-board-window" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="pk-board-window-row"
+          style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: VISIT_GAP }}
+        >
+          <InsideVisitCard
+            visit={visits[item.index] as InsideVisit}
+            canCheckOut={canCheckOut}
+            onCheckOut={checkOut}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const InsideVisitCard = memo(function InsideVisitCard({
+  visit,
+  canCheckOut,
+  onCheckOut,
+}: {
+  visit: InsideVisit;
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+}) {
+  return (
+    <SoftCard padding={14} testId="whos-inside-visit">
+      <div className="pk-board-visit">
+        <PlainIcon icon={checkmarkCircle} className="pk-board-visit-chip" />
+        <div className="pk-board-visit-text">
+          <div className="pk-board-visit-name">{visit.name}</div>
+          <div className="pk-board-visit-line">
+            {partnerDepartmentLabel(visit.department)} · giriş {fmtTime(visit.checkInAt)}
+          </div>
+        </div>
+        {canCheckOut && (
+          <Button
+            variant="text"
+            icon={logOutOutline}
+            plainIcon
+            testId="whos-inside-checkout"
+            onClick={() => onCheckOut(visit)}
+          >
+            Çıkış
+          </Button>
+        )}
+      </div>
+    </SoftCard>
+  );
+});

@@ -14,7 +14,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -24,7 +24,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect } from '../../widgets/windowing';
+import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -150,29 +150,6 @@ const ROW_ESTIMATE = 190;
 /** The space under each row. */
 const ROW_GAP = 12;
 
-/**
- * Where the rows start in the scroller's content, measured again only when the content above
- * them changes size (a notice, a wrapped header), never on a scroll.
- */
-function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    if (!list || !scroller) return;
-    const measure = () => {
-      const next =
-        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    const content = scroller.firstElementChild;
-    observer.observe(content ?? scroller);
-    return () => observer.disconnect();
-  }, [list, scroller]);
-  return offset;
-}
-
 function BookRows({
   rows,
   tab,
@@ -198,6 +175,7 @@ function BookRows({
     estimateSize: () => ROW_ESTIMATE,
     getItemKey: (index) => rows[index]?.id ?? index,
     overscan: 4,
+    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
@@ -323,6 +301,7 @@ const HotelReservationCard = memo(function HotelReservationCard({
               size="medium"
               fullWidth
               icon={STAY_ACTION_BUTTON[action].icon}
+              plainIcon
               testId="hotel-stay-action"
               disabled={busy}
               onClick={() => onAct(stay, action)}

@@ -20,7 +20,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../../core/calendarMutation';
 import { isUncertainCommandFailure } from '../../../core/commandRetry';
 import { runDetached } from '../../../core/detached';
@@ -34,13 +34,14 @@ import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { PlainIcon } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect } from '../../../widgets/windowing';
+import { measureListRow, observeListRect, steppedRange } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -307,14 +308,32 @@ export interface LotListProps {
 
 /** The windowed list with its head (counters, search, filters) and the pull to refresh over it. */
 export function LotList(props: LotListProps) {
-  const { prepared, visible } = props;
+  const { prepared, visible, rights } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = visible.length + 1;
+  // The cards are memoised: their actions stay the same while the screen's change.
+  const latest = useRef(props.actions);
+  latest.current = props.actions;
+  const actions = useMemo<LotActions>(
+    () => ({
+      adjust: (lot) => latest.current.adjust(lot),
+      recall: (lot) => latest.current.recall(lot),
+      edit: (lot) => latest.current.edit(lot),
+      remove: (lot) => latest.current.remove(lot),
+    }),
+    [],
+  );
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? 'head' : visible[index - 1]?.id || `lot-${index}`),
+    [visible],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 640 : 190),
+    getItemKey,
     overscan: 4,
+    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });
@@ -326,11 +345,7 @@ export function LotList(props: LotListProps) {
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => (
               <div
-                key={
-                  item.index === 0
-                    ? 'head'
-                    : (visible[item.index - 1] as MedicalLot).id || `lot-${item.index}`
-                }
+                key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
                 className="lot-virtual-row"
@@ -342,8 +357,10 @@ export function LotList(props: LotListProps) {
                   <LotCard
                     lot={visible[item.index - 1] as MedicalLot}
                     busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
-                    rights={props.rights}
-                    actions={props.actions}
+                    canManage={rights.canManage}
+                    canAdjust={rights.canAdjust}
+                    recallAllowed={rights.recallAllowed}
+                    actions={actions}
                   />
                 )}
               </div>
@@ -488,15 +505,20 @@ function LotListHead({
   );
 }
 
-function LotCard({
+/** One lot; drawn again only when its lot, busy state, rights or actions change. */
+const LotCard = memo(function LotCard({
   lot,
   busy,
-  rights,
+  canManage,
+  canAdjust,
+  recallAllowed,
   actions,
 }: {
   lot: MedicalLot;
   busy: boolean;
-  rights: LotListProps['rights'];
+  canManage: boolean;
+  canAdjust: boolean;
+  recallAllowed: boolean;
   actions: LotActions;
 }) {
   const { semantic } = usePartnerTheme();
@@ -508,13 +530,13 @@ function LotCard({
   let badge: ReactNode = null;
   if (lot.expiryFlag === 'expired') {
     badge = (
-      <StatusPill tone="danger" icon={warningOutline} size="small">
+      <StatusPill tone="danger" icon={warningOutline} plainIcon size="small">
         {lot.daysToExpiry === null ? 'Süresi geçti' : `${Math.abs(lot.daysToExpiry)} gün önce geçti`}
       </StatusPill>
     );
   } else if (lot.expiryFlag === 'soon') {
     badge = (
-      <StatusPill tone="warning" icon={warningOutline} size="small">
+      <StatusPill tone="warning" icon={warningOutline} plainIcon size="small">
         {`${lot.daysToExpiry ?? 0} gün`}
       </StatusPill>
     );
@@ -525,6 +547,7 @@ function LotCard({
       icon={icon}
       label={label}
       tone={danger ? 'danger' : 'primary'}
+      plainIcon
       disabled={busy}
       onClick={onPress}
     />
@@ -556,7 +579,7 @@ function LotCard({
             </span>
           </div>
           <div className="lot-expiry">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <PlainIcon icon={calendarOutline} />
             <span>{`SKT: ${fmtDateOnly(lot.expiryDate)}`}</span>
             {badge}
           </div>
@@ -569,13 +592,13 @@ function LotCard({
           <div className="lot-actions">
             {busy && <Spinner size={18} label="İşleniyor" />}
             <span className="lot-grow" />
-            {rights.canAdjust && action('Kalan ünite düzelt', optionsOutline, () => actions.adjust(lot))}
-            {rights.recallAllowed && action('Geri çağırma raporu', listOutline, () => actions.recall(lot))}
-            {rights.canManage && action('Düzenle', createOutline, () => actions.edit(lot))}
-            {rights.canManage && action('Sil', trashOutline, () => actions.remove(lot), true)}
+            {canAdjust && action('Kalan ünite düzelt', optionsOutline, () => actions.adjust(lot))}
+            {recallAllowed && action('Geri çağırma raporu', listOutline, () => actions.recall(lot))}
+            {canManage && action('Düzenle', createOutline, () => actions.edit(lot))}
+            {canManage && action('Sil', trashOutline, () => actions.remove(lot), true)}
           </div>
         </div>
       </div>
     </SoftCard>
   );
-}
+});

@@ -80,6 +80,24 @@ describe('ReviewsScreen', () => {
     ]);
   });
 
+  it('draws the reviews of a long period in a window', async () => {
+    const { server } = renderReviews();
+    const items = Array.from({ length: 300 }, (_, i) => ({
+      id: `rv-${i}`,
+      rating: 5,
+      member: `Misafir ${i}`,
+    }));
+    const release = server.hold('GET', '/business/reviews', {
+      status: 200,
+      body: { success: true, data: { items, average: 5, total: 300, days: 30 } },
+    });
+    release();
+    expect(await screen.findByText('300 değerlendirme · son 30 gün', {}, SLOW)).toBeVisible();
+    const cards = screen.getAllByTestId('review-card');
+    expect(cards.length).toBeLessThan(40);
+    expect(within(cards[0] as HTMLElement).getByText('Misafir 0')).toBeVisible();
+  });
+
   it('shows the error view when the reviews cannot be loaded', async () => {
     const { server } = renderReviews();
     server.fail('GET', '/business/reviews', { status: 500 });

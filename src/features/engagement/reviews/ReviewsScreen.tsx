@@ -1,8 +1,8 @@
 // The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, checkmark, filterOutline, star, starOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { runDetached } from '../../../core/detached';
 import { NO_SCOPE } from '../../../core/queryClient';
 import { useScreenLoad } from '../../../core/useScreenLoad';
@@ -10,12 +10,13 @@ import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SignatureHeroCard, SoftCard } from '../../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../../widgets/overlays';
-import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
-import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { IconChip, Kicker, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { PlainIcon } from '../../../widgets/PlainIcon';
 import { SheetFrame } from '../../../widgets/SheetFrame';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { toneColor } from '../../../widgets/tones';
+import { WindowedPageList } from '../../../widgets/WindowedPageList';
 import { reviewsQuery } from './queries';
 import { REVIEW_PERIODS, type ReviewEntry } from './reviewsModel';
 import '../engagement.css';
@@ -27,13 +28,14 @@ function Stars({ rating }: { rating: number }) {
   return (
     <span className="eng-stars" role="img" aria-label={`${rating} yıldız`} style={{ color }}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={i < rating ? star : starOutline} aria-hidden="true" />
+        <PlainIcon key={i} icon={i < rating ? star : starOutline} />
       ))}
     </span>
   );
 }
 
-function ReviewCard({ review }: { review: ReviewEntry }) {
+/** One review; drawn again only when it changes. */
+const ReviewCard = memo(function ReviewCard({ review }: { review: ReviewEntry }) {
   const low = review.rating <= 3;
   const meta = [review.staff, review.service].filter((part) => part !== '').join(' · ');
   return (
@@ -47,7 +49,7 @@ function ReviewCard({ review }: { review: ReviewEntry }) {
       <div className="eng-small">{meta}</div>
     </SoftCard>
   );
-}
+});
 
 function PeriodSheet({ days, close }: { days: number } & SheetControls<number>) {
   return (
@@ -67,6 +69,10 @@ function PeriodSheet({ days, close }: { days: number } & SheetControls<number>) 
     </SheetFrame>
   );
 }
+
+// The server's order is the reviews' identity: they carry no id here.
+const reviewKey = (_review: ReviewEntry, index: number) => `review-${index}`;
+const renderReview = (review: ReviewEntry) => <ReviewCard review={review} />;
 
 export function ReviewsScreen() {
   const scope = useAtomValue(queryScopeValue);
@@ -93,42 +99,47 @@ export function ReviewsScreen() {
     body = <ErrorView error={load.error} message="Değerlendirmeler yüklenemedi" onRetry={reload} />;
   } else {
     const page = load.data;
-    body = (
-      <>
-        <PullToRefresh onRefresh={() => load.reload()} />
-        <PageBody maxWidth={920} gap={8} testId="reviews-list">
-          <PremiumPageHeader
-            kicker="Deneyim sinyalleri"
-            title="Değerlendirmeler"
-            subtitle="Memnuniyet eğilimini izleyin; düşük puanları kayıp yaşanmadan yakalayın."
-            icon={star}
-            tag={`SON ${days} GÜN`}
-          />
-          <SignatureHeroCard>
-            <div className="eng-row">
-              <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
-              <div className="eng-main">
-                <div className="eng-hero-value">{`${page.average} / 5`}</div>
-                <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
-              </div>
+    const head = (
+      <div className="eng-stack">
+        <PremiumPageHeader
+          kicker="Deneyim sinyalleri"
+          title="Değerlendirmeler"
+          subtitle="Memnuniyet eğilimini izleyin; düşük puanları kayıp yaşanmadan yakalayın."
+          icon={star}
+          tag={`SON ${days} GÜN`}
+        />
+        <SignatureHeroCard>
+          <div className="eng-row">
+            <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
+            <div className="eng-main">
+              <div className="eng-hero-value">{`${page.average} / 5`}</div>
+              <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
             </div>
-          </SignatureHeroCard>
-          <Kicker text="Değerlendirmeler" />
-          {page.reviews.length === 0 ? (
-            <SoftCard padding={16}>
-              <div className="eng-row">
-                <IconChip icon={chatboxEllipsesOutline} size={36} radius={12} />
-                <span>Bu dönemde değerlendirme yok</span>
-              </div>
-            </SoftCard>
-          ) : (
-            page.reviews.map((review, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; reviews carry no id here
-              <ReviewCard key={index} review={review} />
-            ))
-          )}
-        </PageBody>
-      </>
+          </div>
+        </SignatureHeroCard>
+        <Kicker text="Değerlendirmeler" />
+        {page.reviews.length === 0 && (
+          <SoftCard padding={16}>
+            <div className="eng-row">
+              <IconChip icon={chatboxEllipsesOutline} size={36} radius={12} />
+              <span>Bu dönemde değerlendirme yok</span>
+            </div>
+          </SoftCard>
+        )}
+      </div>
+    );
+    // The reviews are drawn in a window: a busy business gathers hundreds in 90 days.
+    body = (
+      <WindowedPageList
+        head={head}
+        items={page.reviews}
+        keyOf={reviewKey}
+        renderItem={renderReview}
+        estimate={118}
+        headEstimate={420}
+        onPull={() => load.reload()}
+        testId="reviews-list"
+      />
     );
   }
 
@@ -144,7 +155,7 @@ export function ReviewsScreen() {
         />
       }
     >
-      <IonContent className="eng-content">{body}</IonContent>
+      {body}
     </PageFrame>
   );
 }
