@@ -28,6 +28,7 @@ import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { RefreshButton } from '../../../widgets/RefreshButton';
@@ -526,18 +527,15 @@ export function GiftVouchersScreen() {
         </IonContent>
       )}
       {load.data !== undefined && (
-        <Button
-          variant="filled"
-          size="large"
+        <FloatingActionButton
           icon={add}
-          className="cat-fab"
           testId="gift-sell"
           loading={busy === CREATING}
           disabled={busy === CREATING}
           onClick={() => runDetached(sell(), 'gift.sell')}
         >
           Çek Sat
-        </Button>
+        </FloatingActionButton>
       )}
     </PageFrame>
   );
