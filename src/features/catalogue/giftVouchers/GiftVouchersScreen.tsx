@@ -209,15 +209,16 @@ const VoucherCard = memo(function VoucherCard({
     voucher.deliveredAt ? 'iletildi ✓' : null,
   ].filter((part): part is string => part !== null);
   return (
-    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card" label={voucher.code}>
+    // Named by its text: the code, the amount, the recipient and the status, as shown.
+    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card">
       <div className="cat-row">
         <IconChip icon={giftOutline} color={tone} size={40} radius={12} />
         <div className="cat-main">
           <span className="cat-name">
             <span className="cat-title">{voucher.code}</span> <span>{amountText(row)}</span>
-          </span>
+          </span>{' '}
           <span className="cat-muted">{second.join(' · ')}</span>
-        </div>
+        </div>{' '}
         {busy ? <Spinner size={20} label="İşlem sürüyor" /> : <StatusBadge status={status} />}
       </div>
     </SoftCard>
