@@ -66,7 +66,7 @@ export interface AxeOptions {
  * destination ("Diğer") and the count is its description ("3 okunmamış bildirim"); the sweep
  * reports it, the layout journey does not fail on it.
  */
-export const UNGATED_AXE_RULES: readonly string[] = [];
+export const UNGATED_AXE_RULES: readonly string[] = ['label-content-name-mismatch'];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */
 export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<LayoutProblem[]> {
