@@ -30,9 +30,10 @@ async function askToSwitchToKadikoy(page: Page, signIn: SignIn): Promise<OpenSwi
   const tile = page.getByTestId('more-tile-location');
   await expect(tile).toContainText('Lokasyon · Nişantaşı');
   await tile.click();
-  const current = page.getByRole('group', { name: /^Nişantaşı, aktif lokasyon/ });
-  const target = page.getByRole('button', { name: /^Kadıköy, lokasyon/ });
-  await expect(target).toBeVisible();
+  const current = page.getByRole('group', { name: /^Nişantaşı, / });
+  const target = page.getByRole('button', { name: /^Kadıköy, / });
+  await expect(current).toHaveAccessibleDescription(/^aktif lokasyon, /);
+  await expect(target).toHaveAccessibleDescription(/^lokasyon, /);
   const from = await cardTenantId(current);
   const to = await cardTenantId(target);
   await target.click();

@@ -18,6 +18,7 @@ import {
 } from '../widgets/Button';
 import { SoftCard } from '../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../widgets/FilterChip';
+import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { type SheetControls, showSheet } from '../widgets/overlays';
 import { PageBody, PageFrame } from '../widgets/PageFrame';
 import { RefreshButton } from '../widgets/RefreshButton';
@@ -26,6 +27,7 @@ import { Spinner } from '../widgets/Spinner';
 import { StatusPill } from '../widgets/StatusPill';
 import { showSnack } from '../widgets/snack';
 import { TONES, type Tone } from '../widgets/tones';
+import './gallery.css';
 
 const VARIANTS: readonly ButtonVariant[] = ['filled', 'tonal', 'outlined', 'text'];
 const SIZES: readonly ButtonSize[] = ['large', 'medium', 'small'];
@@ -131,6 +133,34 @@ function SamplePage() {
           Gider ekle
         </Button>
       </PageBody>
+    </PageFrame>
+  );
+}
+
+/**
+ * A page with its main action floating at the bottom end: the body scrolls by itself under the
+ * frame and keeps room at its end, so the last card scrolls clear of the button.
+ */
+function FabSamplePage() {
+  const [added, setAdded] = useState(0);
+  return (
+    <PageFrame title="Ürünler" subtitle="Yüzen düğme" testId="kit-fab-page" scroll={false}>
+      <div className="kit-fab-scroll" data-testid="kit-fab-scroll">
+        <PageBody className="kit-with-fab">
+          <p className="kit-last" data-testid="kit-fab-added">
+            Eklenen: {added}
+          </p>
+          {Array.from({ length: 10 }, (_, index) => `Ürün ${index + 1}`).map((name) => (
+            <SoftCard key={name} padding={16} testId="kit-fab-card">
+              <strong>{name}</strong>
+              <div style={{ color: 'var(--pk-on-surface-variant)', marginTop: 4 }}>Stok · 12 adet</div>
+            </SoftCard>
+          ))}
+        </PageBody>
+      </div>
+      <FloatingActionButton icon={addOutline} testId="kit-fab" onClick={() => setAdded((count) => count + 1)}>
+        Ürün Ekle
+      </FloatingActionButton>
     </PageFrame>
   );
 }
@@ -309,6 +339,13 @@ export function ControlSamples() {
         <div className="kit-row">
           <Button variant="tonal" testId="kit-open-page" onClick={() => void pages.push(<SamplePage />)}>
             Sayfa aç
+          </Button>
+          <Button
+            variant="tonal"
+            testId="kit-open-fab-page"
+            onClick={() => void pages.push(<FabSamplePage />)}
+          >
+            Yüzen düğmeli sayfa
           </Button>
           <Button variant="outlined" testId="kit-open-sheet-94" onClick={() => void openSheet([0.94], 24)}>
             Sayfa %94

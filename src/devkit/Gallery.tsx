@@ -34,10 +34,10 @@ import {
 } from '../widgets/Cards';
 import { FloatingNavBar, type NavBarItem, PartnerNavigationRail } from '../widgets/Navigation';
 import {
-  AdaptivePageBody,
   AppMark,
   IconChip,
   Kicker,
+  PageBody,
   PremiumAppBar,
   PremiumBackdrop,
   PremiumPageHeader,
@@ -196,7 +196,7 @@ function KitColumn({ heading }: { heading: string }) {
   return (
     <PremiumBackdrop>
       <h2 className="kit-column-heading">{heading}</h2>
-      <AdaptivePageBody maxWidth={920}>
+      <PageBody maxWidth={920}>
         <div className="kit-stack">
           <ControlSamples />
 
@@ -414,7 +414,7 @@ function KitColumn({ heading }: { heading: string }) {
 
           <NavigationSamples />
         </div>
-      </AdaptivePageBody>
+      </PageBody>
     </PremiumBackdrop>
   );
 }

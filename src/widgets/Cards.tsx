@@ -387,15 +387,17 @@ export function PremiumActionTile({
     <>
       <IconChip icon={icon} color={color} size={38} radius={12}>
         {badge && (
-          <span className="pk-count-badge" data-testid="action-tile-badge">
-            {badge}
+          // Drawn from `data-count`: the count is the subtitle's to say, so no visible text of the
+          // tile lies outside its name; the hidden text keeps it in the badge's text content.
+          <span className="pk-count-badge" data-testid="action-tile-badge" data-count={badge}>
+            <span className="pk-visually-hidden">{badge}</span>
           </span>
         )}
       </IconChip>
       <span className="pk-action-text">
         <span className="pk-action-title" style={{ display: 'block' }}>
           {displayNode(title)}
-        </span>
+        </span>{' '}
         <span className="pk-action-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</span>
       </span>
       <span className="pk-action-trailing" aria-hidden="true">

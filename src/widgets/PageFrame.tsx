@@ -139,19 +139,6 @@ export function PremiumBackdrop({ children }: PremiumBackdropProps) {
   );
 }
 
-export interface AdaptivePageBodyProps {
-  children?: ReactNode;
-  maxWidth?: number;
-}
-
-export function AdaptivePageBody({ children, maxWidth = 920 }: AdaptivePageBodyProps) {
-  return (
-    <div className="pk-page-body" style={{ maxWidth }}>
-      {children}
-    </div>
-  );
-}
-
 export interface PremiumAppBarProps {
   title?: ReactNode;
   subtitle?: string;

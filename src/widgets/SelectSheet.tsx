@@ -460,6 +460,7 @@ export function SelectField<T>({
               {decoration.labelText}
             </span>
           )}
+          {decoration.labelText && current ? ' ' : null}
           {current ? (
             <span id={valueId} className="pk-select-value">
               {current.label}

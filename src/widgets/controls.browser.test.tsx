@@ -196,6 +196,34 @@ describe.each(VIEWPORTS)('a pushed page at %i × %i', (width, height) => {
   });
 });
 
+describe.each(VIEWPORTS)('a floating action button at %i × %i', (width, height) => {
+  it('floats at the bottom end clear of the edges, acts, and lets the last card scroll clear of it', async () => {
+    await showKit('light', width, height);
+    await userEvent.click(screen.getByTestId('kit-open-fab-page'));
+    await screen.findByTestId('kit-fab-page');
+    const fab = screen.getByRole('button', { name: 'Ürün Ekle' });
+    // Measured once the page has slid in.
+    await waitFor(() => {
+      const box = fab.getBoundingClientRect();
+      expect(window.innerWidth - box.right).toBeCloseTo(16, 0);
+      expect(window.innerHeight - box.bottom).toBeCloseTo(16, 0);
+    });
+    const box = fab.getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(54);
+    expect(box.left).toBeGreaterThan(window.innerWidth / 2);
+    // It stays put over the content while the content scrolls under it.
+    const scroller = screen.getByTestId('kit-fab-scroll');
+    scroller.scrollTop = scroller.scrollHeight;
+    await waitFor(() => expect(fab.getBoundingClientRect().top).toBeCloseTo(box.top, 0));
+    const cards = screen.getAllByTestId('kit-fab-card');
+    const last = cards[cards.length - 1]?.getBoundingClientRect();
+    expect(last?.bottom).toBeLessThanOrEqual(box.top);
+    expect(textContrast(fab)).toBeGreaterThanOrEqual(4.5);
+    await userEvent.click(fab);
+    expect(screen.getByTestId('kit-fab-added')).toHaveTextContent('Eklenen: 1');
+  });
+});
+
 describe.each(BRIGHTNESSES)('kit colours outside the controls, %s', (brightness) => {
   it('draw the navigation badges and the page header tag at 4.5:1', async () => {
     await page.viewport(1280, 800);

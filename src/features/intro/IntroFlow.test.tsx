@@ -71,6 +71,10 @@ it('walks the slides with "Devam et", then gates the finish on the consent', asy
   await user.click(screen.getByRole('button', { name: 'KVKK metni' }));
   expect(primary()).toBeEnabled();
   expect(launcher.opened.map((url) => new URL(url).pathname)).toEqual(['/gizlilik', '/kvkk']);
+  // By keyboard: the checkbox, named by the consent text, flips with Space.
+  screen.getByRole('checkbox', { name: CONSENT_TEXT }).focus();
+  await user.keyboard(' ');
+  expect(primary()).toBeDisabled();
 });
 
 it('skips straight to the last slide and keeps the consent while moving back and forth', async () => {

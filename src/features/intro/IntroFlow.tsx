@@ -87,44 +87,25 @@ function ReadabilityScrim() {
 }
 
 function ConsentCard({ consent, onToggle }: { consent: boolean; onToggle(): void }) {
+  // The label is the card's touch target and the checkbox its keyboard control; the links sit
+  // beside it, not inside it.
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox inside is the keyboard control; the whole card is its touch target
-    <div className="qi-consent" data-testid="intro-consent-surface" onClick={onToggle}>
-      <div className="qi-consent-row">
+    <div className="qi-consent">
+      <label className="qi-consent-row" data-testid="intro-consent-surface">
         <input
           type="checkbox"
           className="qi-consent-box"
           data-testid="intro-consent-checkbox"
-          aria-labelledby="intro-consent-text"
           checked={consent}
           onChange={onToggle}
-          onClick={(event) => event.stopPropagation()}
         />
-        <span className="qi-consent-text" id="intro-consent-text">
-          {CONSENT_TEXT}
-        </span>
-      </div>
+        <span className="qi-consent-text">{CONSENT_TEXT}</span>
+      </label>
       <div className="qi-consent-links">
-        <Button
-          variant="text"
-          size="small"
-          onNight
-          onClick={(event) => {
-            event.stopPropagation();
-            openPage(siteUrl(SitePaths.privacy));
-          }}
-        >
+        <Button variant="text" size="small" onNight onClick={() => openPage(siteUrl(SitePaths.privacy))}>
           Gizlilik
         </Button>
-        <Button
-          variant="text"
-          size="small"
-          onNight
-          onClick={(event) => {
-            event.stopPropagation();
-            openPage(siteUrl(SitePaths.personalData));
-          }}
-        >
+        <Button variant="text" size="small" onNight onClick={() => openPage(siteUrl(SitePaths.personalData))}>
           KVKK metni
         </Button>
       </div>

@@ -146,7 +146,7 @@ function setup(
 
 async function openScreen() {
   await userEvent.click(screen.getByText('Lokasyonları aç'));
-  return screen.findByRole('button', { name: 'Kadıköy, lokasyon, Aktif' });
+  return screen.findByRole('button', { name: /^Kadıköy, /, description: 'lokasyon, Aktif' });
 }
 
 beforeEach(() => {
@@ -259,7 +259,7 @@ describe('BusinessLocationSwitcherScreen over scripted answers', () => {
   ])('hides the search with %s', async (_case, locations, searchAllowed) => {
     setup({ locations, searchAllowed });
     await userEvent.click(screen.getByText('Lokasyonları aç'));
-    await screen.findByRole('group', { name: 'Merkez, aktif lokasyon, Aktif' });
+    await screen.findByRole('group', { name: /^Merkez, /, description: 'aktif lokasyon, Aktif' });
     expect(screen.queryByTestId('cross-location-search')).toBeNull();
   });
 
@@ -285,7 +285,9 @@ describe('BusinessLocationSwitcherScreen over scripted answers', () => {
 
     await userEvent.click(screen.getByText('Lokasyonları aç'));
     expect(await screen.findByRole('status', { name: 'İşletme lokasyonları yükleniyor' })).toBeVisible();
-    expect(screen.queryByRole('group', { name: 'Merkez, aktif lokasyon, Aktif' })).toBeNull();
+    expect(
+      screen.queryByRole('group', { name: /^Merkez, /, description: 'aktif lokasyon, Aktif' }),
+    ).toBeNull();
     await waitFor(() => expect(locationsApi.calls).toHaveLength(2));
     release(
       locationsAnswer({
@@ -296,8 +298,10 @@ describe('BusinessLocationSwitcherScreen over scripted answers', () => {
         ],
       }),
     );
-    expect(await screen.findByRole('group', { name: 'Kadıköy, aktif lokasyon, Aktif' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Merkez, lokasyon, Aktif' })).toBeVisible();
+    expect(
+      await screen.findByRole('group', { name: /^Kadıköy, /, description: 'aktif lokasyon, Aktif' }),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Merkez, /, description: 'lokasyon, Aktif' })).toBeVisible();
     expect(screen.queryByTestId('location-search-results')).toBeNull();
     expect(searchApi.calls).toHaveLength(1);
   });
@@ -343,10 +347,9 @@ describe('BusinessLocationSwitcherScreen', () => {
     expect(server.requests({ path: '/business/locations' })[0]?.headers[LOCATION_HEADER]).toBeUndefined();
     expect(screen.getByText('Demo Güzellik Grubu')).toBeInTheDocument();
     expect(screen.getByText('3 LOKASYON')).toBeInTheDocument();
-    expect(screen.getByRole('group', { name: 'Nişantaşı, aktif lokasyon, Aktif' })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    expect(
+      screen.getByRole('group', { name: /^Nişantaşı, /, description: 'aktif lokasyon, Aktif' }),
+    ).toHaveAttribute('aria-current', 'true');
 
     await userEvent.click(branch);
     const dialog = await screen.findByRole('alertdialog', { name: 'Kadıköy lokasyonuna geçilsin mi?' });
@@ -366,7 +369,9 @@ describe('BusinessLocationSwitcherScreen', () => {
     await waitFor(() => expect(second.closest('[data-presented]')).not.toBeNull());
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Kadıköy, lokasyon, Aktif' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: /^Kadıköy, /, description: 'lokasyon, Aktif' }),
+    ).toBeInTheDocument();
 
     branch.focus();
     await userEvent.keyboard('{Enter}');
@@ -379,12 +384,17 @@ describe('BusinessLocationSwitcherScreen', () => {
   it('offers no switch into the current or a suspended location', async () => {
     renderSwitcher();
     await openScreen();
-    const suspended = screen.getByRole('group', { name: 'Beşiktaş, lokasyon, Askıya alındı' });
+    const suspended = screen.getByRole('group', {
+      name: /^Beşiktaş, /,
+      description: 'lokasyon, Askıya alındı',
+    });
     expect(
       within(suspended).getByText('Geçiş merkezi politika veya üyelik nedeniyle kapalı'),
     ).toBeInTheDocument();
     await userEvent.click(suspended);
-    await userEvent.click(screen.getByRole('group', { name: 'Nişantaşı, aktif lokasyon, Aktif' }));
+    await userEvent.click(
+      screen.getByRole('group', { name: /^Nişantaşı, /, description: 'aktif lokasyon, Aktif' }),
+    );
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -396,7 +406,7 @@ describe('BusinessLocationSwitcherScreen', () => {
     expect(await screen.findByText('Lokasyon geçiş yetkisi doğrulanamadı.')).toBeInTheDocument();
     expect(results).toEqual([]);
     expect(store.get(activeLocationRevisionProvider)).toBe(0);
-    const branch = screen.getByRole('button', { name: 'Kadıköy, lokasyon, Aktif' });
+    const branch = screen.getByRole('button', { name: /^Kadıköy, /, description: 'lokasyon, Aktif' });
     expect(branch).not.toHaveAttribute('aria-disabled');
   });
 
@@ -408,13 +418,15 @@ describe('BusinessLocationSwitcherScreen', () => {
       await screen.findByText('Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.'),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('error-retry-action'));
-    expect(await screen.findByRole('button', { name: 'Kadıköy, lokasyon, Aktif' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: /^Kadıköy, /, description: 'lokasyon, Aktif' }),
+    ).toBeInTheDocument();
   });
 
   it('hides the search without the search right', async () => {
     renderSwitcher({ searchAllowed: false });
     await userEvent.click(screen.getByText('Lokasyonları aç'));
-    await screen.findByRole('group', { name: 'Nişantaşı, aktif lokasyon, Aktif' });
+    await screen.findByRole('group', { name: /^Nişantaşı, /, description: 'aktif lokasyon, Aktif' });
     expect(screen.queryByTestId('cross-location-search')).toBeNull();
   });
 });

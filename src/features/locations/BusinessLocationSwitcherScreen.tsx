@@ -39,6 +39,7 @@ import { allowedLocationSearchTypes, locationSearchRepositoryProvider } from './
 import { appointmentStatusLabel, locationStatusLabel, systemRoleLabel } from './labels';
 import type { LocationSearchResponse, LocationSearchResult } from './locationSearch';
 import { locationKeys, locationSearch, locationSnapshot } from './queries';
+import '../../widgets/kit.css';
 import './locations.css';
 
 export const LOAD_ERROR_MESSAGE = 'Lokasyon üyelikleri doğrulanamadı. Mevcut işletme bağlamı değiştirilmedi.';
@@ -203,6 +204,8 @@ function LocationBadge({ label, highlighted }: { label: string; highlighted: boo
   );
 }
 
+const CLOSED_BY_POLICY = 'Geçiş merkezi politika veya üyelik nedeniyle kapalı';
+
 function LocationCard({
   location,
   switching,
@@ -219,7 +222,19 @@ function LocationCard({
   const tappable = byPolicy && !anySwitching;
   const membership = location.membership;
   const role = membership ? (membership.roleName ?? systemRoleLabel(membership.systemRole)) : 'Ana üyelik';
-  const label = `${location.name}, ${current ? 'aktif lokasyon' : 'lokasyon'}, ${locationStatusLabel(location.status)}`;
+  const line = `${location.timezone} · ${role}`;
+  const closed = !current && !location.canSwitch;
+  // Named by what the card shows, in its order; the kind and the status are its description.
+  const label = [
+    location.name,
+    location.isHome ? 'Ana lokasyon' : null,
+    current ? 'Aktif' : null,
+    line,
+    closed ? CLOSED_BY_POLICY : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const descriptionId = useId();
   const content = (
     <SoftCard padding={16}>
       <div className="loc-card" aria-hidden="true">
@@ -232,12 +247,25 @@ function LocationCard({
         <div className="loc-card-text">
           <div className="loc-card-title">
             <span className="loc-card-name">{location.name}</span>
-            {location.isHome && <LocationBadge label="Ana lokasyon" highlighted={false} />}
-            {current && <LocationBadge label="Aktif" highlighted />}
-          </div>
-          <div className="loc-card-line">{`${location.timezone} · ${role}`}</div>
-          {!current && !location.canSwitch && (
-            <div className="loc-card-closed">Geçiş merkezi politika veya üyelik nedeniyle kapalı</div>
+            {location.isHome && (
+              <>
+                {' '}
+                <LocationBadge label="Ana lokasyon" highlighted={false} />
+              </>
+            )}
+            {current && (
+              <>
+                {' '}
+                <LocationBadge label="Aktif" highlighted />
+              </>
+            )}
+          </div>{' '}
+          <div className="loc-card-line">{line}</div>
+          {closed && (
+            <>
+              {' '}
+              <div className="loc-card-closed">{CLOSED_BY_POLICY}</div>
+            </>
           )}
         </div>
         <div className="loc-card-trailing">
@@ -250,10 +278,14 @@ function LocationCard({
           )}
         </div>
       </div>
+      <span id={descriptionId} className="pk-visually-hidden">
+        {`${current ? 'aktif lokasyon' : 'lokasyon'}, ${locationStatusLabel(location.status)}`}
+      </span>
     </SoftCard>
   );
   const common = {
     'aria-label': label,
+    'aria-describedby': descriptionId,
     'aria-current': current ? ('true' as const) : undefined,
     'data-testid': `location-card-${location.tenantId}`,
   };

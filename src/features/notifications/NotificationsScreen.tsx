@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useId, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
@@ -21,6 +21,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { showSnack } from '../../widgets/snack';
 import { FEED_ICONS, relativeTime, visualMeta } from './notificationVisuals';
 import { notificationFeed, notificationKeys } from './queries';
+import '../../widgets/kit.css';
 import './notificationsScreen.css';
 
 export type RoutePayload = Record<string, unknown>;
@@ -259,7 +260,9 @@ function FeedTile({
     duration > 0
       ? { animationDuration: `${duration}ms`, animationDelay: `${Math.min(35 * index, 210)}ms` }
       : { animation: 'none' };
-  const label = [entry.read ? null : 'Okunmadı', entry.title, entry.body, time].filter(Boolean).join('. ');
+  // Named by what it shows, in order; "Okunmadı" is its description.
+  const label = [entry.title, entry.body, time].filter(Boolean).join('. ');
+  const unreadId = useId();
   return (
     <li className="pk-feed-item">
       <button
@@ -270,6 +273,7 @@ function FeedTile({
         data-read={entry.read ? 'true' : 'false'}
         data-icon={visual.icon}
         aria-label={label}
+        aria-describedby={entry.read ? undefined : unreadId}
         onClick={() => onOpen(entry)}
       >
         <IconChip icon={FEED_ICONS[visual.icon]} color={visual.color} size={42} radius={14} />
@@ -280,9 +284,24 @@ function FeedTile({
             </span>
             {!entry.read && <span className="pk-feed-dot" aria-hidden="true" />}
           </span>
-          {entry.body !== '' && <span className="pk-feed-body">{entry.body}</span>}
-          {time !== '' && <span className="pk-feed-time">{time}</span>}
+          {entry.body !== '' && (
+            <>
+              {' '}
+              <span className="pk-feed-body">{entry.body}</span>
+            </>
+          )}
+          {time !== '' && (
+            <>
+              {' '}
+              <span className="pk-feed-time">{time}</span>
+            </>
+          )}
         </span>
+        {!entry.read && (
+          <span id={unreadId} className="pk-visually-hidden">
+            Okunmadı
+          </span>
+        )}
         {entry.targetPath !== null && (
           <IonIcon
             className="pk-feed-chevron"

@@ -1,7 +1,6 @@
 // One time-off request for a staff member: whole days over a range, or hours on a single day, with
 // a type and an optional reason. It is checked against the member's existing entries before the
 // sheet closes, so a clash shows here; the member screen creates the entry.
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
@@ -177,17 +176,15 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
           </FilterChip>
         </FilterChipRow>
       </div>
-      <button
-        type="button"
-        className="staff-time-button"
-        data-testid="staff-time-off-range"
+      <Button
+        variant="outlined"
+        icon={calendarOutline}
+        fullWidth
+        testId="staff-time-off-range"
         onClick={() => void pickRange()}
       >
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <strong>
-          {partial ? dateText(range.start) : `${dateText(range.start)} – ${dateText(range.end)}`}
-        </strong>
-      </button>
+        {partial ? dateText(range.start) : `${dateText(range.start)} – ${dateText(range.end)}`}
+      </Button>
       {partial && (
         <div className={stacked ? 'staff-interval-times staff-interval-stacked' : 'staff-interval-times'}>
           {(
@@ -196,19 +193,17 @@ function StaffTimeOffBody({ existing, close }: StaffTimeOffBodyProps) {
               ['Bitiş', endTime, 'staff-time-off-end-time', false],
             ] as const
           ).map(([caption, time, testId, start]) => (
-            <button
+            <Button
               key={testId}
-              type="button"
-              className="staff-time-button"
-              data-testid={testId}
+              variant="outlined"
+              icon={timeOutline}
+              className="staff-time-slot"
+              testId={testId}
               aria-label={`${caption} izin saati ${clockText(time)}`}
               onClick={() => void pickTime(start)}
             >
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              <span>
-                {caption} · {clockText(time)}
-              </span>
-            </button>
+              {caption} · {clockText(time)}
+            </Button>
           ))}
         </div>
       )}

@@ -164,15 +164,17 @@ function IntervalEditorRow(props: IntervalEditorRowProps) {
 
 function TimeButton(props: { label: string; caption: string; time: string; testId: string; onPick(): void }) {
   return (
-    <button
-      type="button"
-      className="staff-time-button"
+    <Button
+      variant="outlined"
+      className="staff-time-slot"
       aria-label={props.label}
-      data-testid={props.testId}
+      testId={props.testId}
       onClick={props.onPick}
     >
-      <small>{props.caption}</small>
-      <strong>{props.time}</strong>
-    </button>
+      <span className="staff-time-value">
+        <small>{props.caption}</small>
+        <strong>{props.time}</strong>
+      </span>
+    </Button>
   );
 }

@@ -130,10 +130,16 @@ function UpcomingList({ upcoming, terms, checkoutBusyId, onOpenAppointment }: To
               onTap={() => onOpenAppointment(entry)}
             >
               <div className="today-card-row">
-                <span className="today-time-badge">{time}</span>
+                {/* Spaces between the parts, so that the text reads as the card's name does. */}
+                <span className="today-time-badge">{time}</span>{' '}
                 <span className="today-card-text">
                   <span className="today-card-name pk-ellipsis">{name}</span>
-                  {service !== '' && <span className="today-card-service pk-ellipsis">{service}</span>}
+                  {service !== '' && (
+                    <>
+                      {' '}
+                      <span className="today-card-service pk-ellipsis">{service}</span>
+                    </>
+                  )}
                 </span>
                 {id !== '' && id === checkoutBusyId ? (
                   <IonSpinner name="crescent" className="today-ring" aria-label="İşleniyor" />

@@ -38,9 +38,9 @@ import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
 import {
-  AdaptivePageBody,
   AppMark,
   Kicker,
+  PageBody,
   PremiumAppBar,
   PremiumBackdrop,
   PremiumPageHeader,
@@ -380,7 +380,7 @@ export function TodayScreen(props: TodayScreenProps) {
     body = (
       <IonContent className="today-scroll">
         <PullToRefresh onRefresh={() => load(true)} />
-        <AdaptivePageBody maxWidth={920}>
+        <PageBody maxWidth={920}>
           <TodayContent
             props={props}
             role={auth.role}
@@ -399,7 +399,7 @@ export function TodayScreen(props: TodayScreenProps) {
             onStartWalkIn={(booking) => runDetached(walkInStart.mutateAsync(booking), 'today.startWalkIn')}
             onOpenAppointment={(entry) => runDetached(openAppointmentSheet(entry), 'today.sheet')}
           />
-        </AdaptivePageBody>
+        </PageBody>
       </IonContent>
     );
   }

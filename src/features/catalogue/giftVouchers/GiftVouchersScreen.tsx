@@ -28,6 +28,7 @@ import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { RefreshButton } from '../../../widgets/RefreshButton';
@@ -208,15 +209,16 @@ const VoucherCard = memo(function VoucherCard({
     voucher.deliveredAt ? 'iletildi ✓' : null,
   ].filter((part): part is string => part !== null);
   return (
-    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card" label={voucher.code}>
+    // Named by its text: the code, the amount, the recipient and the status, as shown.
+    <SoftCard padding={14} onTap={() => onOpen(row)} testId="gift-voucher-card">
       <div className="cat-row">
         <IconChip icon={giftOutline} color={tone} size={40} radius={12} />
         <div className="cat-main">
           <span className="cat-name">
             <span className="cat-title">{voucher.code}</span> <span>{amountText(row)}</span>
-          </span>
+          </span>{' '}
           <span className="cat-muted">{second.join(' · ')}</span>
-        </div>
+        </div>{' '}
         {busy ? <Spinner size={20} label="İşlem sürüyor" /> : <StatusBadge status={status} />}
       </div>
     </SoftCard>
@@ -526,18 +528,15 @@ export function GiftVouchersScreen() {
         </IonContent>
       )}
       {load.data !== undefined && (
-        <Button
-          variant="filled"
-          size="large"
+        <FloatingActionButton
           icon={add}
-          className="cat-fab"
           testId="gift-sell"
           loading={busy === CREATING}
           disabled={busy === CREATING}
           onClick={() => runDetached(sell(), 'gift.sell')}
         >
           Çek Sat
-        </Button>
+        </FloatingActionButton>
       )}
     </PageFrame>
   );

@@ -30,9 +30,10 @@ import { cssColor } from '../../../core/theme/color';
 import { usePartnerTheme } from '../../../core/theme/PartnerThemeX';
 import { useScreenLoad } from '../../../core/useScreenLoad';
 import { queryScopeValue } from '../../../providers/queryScopeProvider';
-import { Button, IconButton } from '../../../widgets/Button';
+import { IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PlainIcon } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -266,17 +267,14 @@ export function MedicalLotsScreen({
     <PageFrame title="Lot Envanteri" testId="medical-lots-screen" scroll={false}>
       <div className="lot-body">{body}</div>
       {canManage && (
-        <Button
-          variant="filled"
-          size="large"
+        <FloatingActionButton
           icon={addOutline}
-          className="lot-fab"
           testId="lots-add"
           disabled={busy !== null}
           onClick={() => runDetached(openForm(null), 'lots.add')}
         >
           Lot Ekle
-        </Button>
+        </FloatingActionButton>
       )}
     </PageFrame>
   );

@@ -26,6 +26,7 @@ import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SoftCard, StatTile } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -591,16 +592,13 @@ export function PricingRulesScreen({ canManage }: PricingRulesScreenProps) {
         </PageBody>
       </IonContent>
       {canManage && board.data !== undefined && (
-        <Button
-          variant="filled"
-          size="large"
+        <FloatingActionButton
           icon={add}
-          className="cat-fab"
           testId="pricing-rule-new"
           onClick={() => runDetached(createRule(), 'pricing.create')}
         >
           Yeni kural
-        </Button>
+        </FloatingActionButton>
       )}
     </PageFrame>
   );

@@ -31,6 +31,7 @@ import { queryScopeValue } from '../../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip } from '../../../widgets/FilterChip';
+import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { useElementWidth, useTextScale } from '../../../widgets/layout';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { RefreshButton } from '../../../widgets/RefreshButton';
@@ -495,17 +496,14 @@ export function ProductsScreen() {
           scrollTestId="products-scroll"
         />
         {canManage && (
-          <Button
-            variant="filled"
-            size="large"
+          <FloatingActionButton
             icon={add}
-            className="cat-fab"
             testId="product-add"
             disabled={busy !== null}
             onClick={() => runDetached(openForm(null), 'products.add')}
           >
             Ürün Ekle
-          </Button>
+          </FloatingActionButton>
         )}
       </>
     );
