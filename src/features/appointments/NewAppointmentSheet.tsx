@@ -356,8 +356,7 @@ function MultiSelectionTile(props: {
     >
       <IonIcon className="nas-primary" icon={props.icon} aria-hidden="true" />
       <span className="nas-tile-texts">
-        <span className="nas-small">{props.label}</span>
-        <span className="nas-two-lines">{shown}</span>
+        <span className="nas-small">{props.label}</span> <span className="nas-two-lines">{shown}</span>
       </span>
       <IonIcon icon={optionsOutline} aria-hidden="true" />
     </button>

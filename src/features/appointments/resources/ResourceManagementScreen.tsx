@@ -90,7 +90,10 @@ function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onT
     resource.capacity !== null ? `${resource.capacity} kapasite` : null,
   ].filter((part): part is string => part !== null);
   const statusLabel = resource.isActive ? presentation.label : 'Devre dışı';
-  const label = `${resource.name}, ${details.join(', ')}, ${statusLabel}`;
+  // The card's name holds everything it shows, in the order it shows it.
+  const label = [resource.name, details.join(', '), statusLabel, resource.department, resource.statusNote]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(', ');
   const tappable = canManage;
   return (
     <li className="res-item">
@@ -104,8 +107,7 @@ function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onT
               <IonIcon icon={resourceTypeIcon(resource.type)} aria-hidden="true" />
             </span>
             <div className="res-card-main">
-              <strong>{resource.name}</strong>
-              <span className="res-detail">{details.join(' · ')}</span>
+              <strong>{resource.name}</strong> <span className="res-detail">{details.join(' · ')}</span>{' '}
               <div className="res-badges">
                 {resource.isActive ? (
                   <StatusPill tone={presentation.tone} icon={presentation.icon} size="small">
@@ -121,7 +123,7 @@ function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onT
                     {resource.department}
                   </StatusPill>
                 )}
-              </div>
+              </div>{' '}
               {resource.statusNote !== null && <small className="res-note">{resource.statusNote}</small>}
             </div>
           </CardBody>
