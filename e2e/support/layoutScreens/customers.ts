@@ -88,6 +88,18 @@ async function openPhonebookImport(opening: Opening): Promise<void> {
   await expect(opening.page.getByTestId('contact-sync-screen').getByText('80 / 80 seçili')).toBeVisible();
 }
 
+/** A pushed page, once it is drawn. */
+function pageRow(name: string, open: (opening: Opening) => Promise<void>): ScreenCase {
+  return {
+    name,
+    kind: 'page',
+    open: async (opening) => {
+      await open(opening);
+      await expectPageDrawn(opening.page);
+    },
+  };
+}
+
 /** A sheet opened by a control, once it is up. */
 function sheetRow(
   name: string,
@@ -124,30 +136,9 @@ export const CUSTOMERS_SCREENS: readonly ScreenCase[] = [
       await loadWholeList(opening);
     },
   },
-  {
-    name: 'customers: the customer card',
-    kind: 'page',
-    open: async (opening) => {
-      await openCard(opening);
-      await expectPageDrawn(opening.page);
-    },
-  },
-  {
-    name: 'customers: the patient card',
-    kind: 'page',
-    open: async (opening) => {
-      await openPatientCard(opening);
-      await expectPageDrawn(opening.page);
-    },
-  },
-  {
-    name: 'customers: the phonebook import',
-    kind: 'page',
-    open: async (opening) => {
-      await openPhonebookImport(opening);
-      await expectPageDrawn(opening.page);
-    },
-  },
+  pageRow('customers: the customer card', openCard),
+  pageRow('customers: the patient card', openPatientCard),
+  pageRow('customers: the phonebook import', openPhonebookImport),
   sheetRow('customers: the package sale', openCard, 'customer-sale-open', 'customer-sale-save'),
   sheetRow('customers: the formula', openCard, 'customer-formula-add', 'customer-note-save'),
   { name: 'customers: the treatment plan', kind: 'sheet', open: openTreatmentPlan },
@@ -163,22 +154,8 @@ export const CUSTOMERS_SCREENS: readonly ScreenCase[] = [
     },
   },
   morePage('customers: the members', 'spor@demo.test', 'members'),
-  {
-    name: 'customers: the staff centre',
-    kind: 'page',
-    open: async (opening) => {
-      await openStaff(opening);
-      await expectPageDrawn(opening.page);
-    },
-  },
-  {
-    name: 'customers: the staff member',
-    kind: 'page',
-    open: async (opening) => {
-      await openStaffMember(opening);
-      await expectPageDrawn(opening.page);
-    },
-  },
+  pageRow('customers: the staff centre', openStaff),
+  pageRow('customers: the staff member', openStaffMember),
   sheetRow('customers: the payout', openStaffMember, 'staff-detail-pay-commission', 'staff-payout-save'),
   sheetRow('customers: the monthly target', openStaffMember, 'staff-detail-target', 'staff-target-save'),
   sheetRow('customers: the time off', openStaffMember, 'staff-detail-add-time-off', 'staff-time-off-save'),
