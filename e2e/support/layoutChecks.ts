@@ -61,12 +61,22 @@ export interface AxeOptions {
 }
 
 /**
- * Rules the sweep does not gate on. "label-content-name-mismatch" (WCAG 2.5.3) counts a badge's
- * count inside a navigation tile as the tile's visible label, though the tile is labelled by its
- * destination ("Diğer") and the count is its description ("3 okunmamış bildirim"); the sweep
- * reports it, the layout journey does not fail on it.
+ * Rules the sweep does not gate on. Set `LAYOUT_AXE_ALL=1` to gate every rule while the last
+ * names that drop their visible text are mended.
  */
-export const UNGATED_AXE_RULES: readonly string[] = ['label-content-name-mismatch'];
+export const UNGATED_AXE_RULES: readonly string[] =
+  process.env.LAYOUT_AXE_ALL === '1' ? [] : ['label-content-name-mismatch'];
+
+/**
+ * Controls whose spoken label is fixed as an announcement of its own, read in place of its visible
+ * parts (the waitlist offer's date and time pickers say "Teklif saati, 14:30. Değiştirmek için
+ * dokunun." over "Saat" and "14:30"). "label-content-name-mismatch" is not reported for them; every
+ * other rule is.
+ */
+export const FIXED_ANNOUNCEMENTS: readonly string[] = [
+  '[data-testid="waitlist-offer-date-picker"]',
+  '[data-testid="waitlist-offer-time-picker"]',
+];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */
 export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<LayoutProblem[]> {
@@ -85,16 +95,38 @@ export async function axeProblems(page: Page, options: AxeOptions = {}): Promise
   await page.evaluate((marker) => {
     document.querySelector(`[data-layout-axe="${marker}"]`)?.removeAttribute('data-layout-axe');
   }, marker);
+  const announced = new Set(
+    await page.evaluate(
+      ({ targets, fixed }) =>
+        targets.filter((target) => {
+          const node = document.querySelector(target);
+          return fixed.some((selector) => node?.matches(selector));
+        }),
+      {
+        targets: results.violations
+          .filter((violation) => violation.id === 'label-content-name-mismatch')
+          .flatMap((violation) => violation.nodes.map((node) => String(node.target.at(-1)))),
+        fixed: [...FIXED_ANNOUNCEMENTS],
+      },
+    ),
+  );
   return (
     results.violations
       // Experimental rules are not settled enough to fail a screen on.
       .filter((violation) => !violation.tags.includes('experimental'))
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap((violation) =>
-        violation.nodes.map((node) => ({
-          check: 'axe' as const,
-          detail: `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
-        })),
+        violation.nodes
+          .filter(
+            (node) =>
+              violation.id !== 'label-content-name-mismatch' ||
+              node.target.length !== 1 ||
+              !announced.has(String(node.target[0])),
+          )
+          .map((node) => ({
+            check: 'axe' as const,
+            detail: `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+          })),
       )
   );
 }
