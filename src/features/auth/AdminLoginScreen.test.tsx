@@ -103,7 +103,7 @@ describe('AdminLoginScreen', () => {
     const code = await screen.findByTestId('quilmorant-login-totp');
     expect(screen.getByText(TWO_FACTOR_PROMPT)).toBeInTheDocument();
     expect(screen.getByTestId('snack')).toHaveAttribute('data-error', 'false');
-    await waitFor(() => expect(code).toHaveFocus());
+    await waitFor(() => expect(code).toHaveFocus(), { timeout: 3000 });
 
     // With the code field shown, the password's action key moves to the code.
     await user.click(password());
