@@ -76,6 +76,23 @@ export const UNGATED_AXE_RULES: readonly string[] =
 export const FIXED_ANNOUNCEMENTS: readonly string[] = [
   '[data-testid="waitlist-offer-date-picker"]',
   '[data-testid="waitlist-offer-time-picker"]',
+  // A book row's card says guest, room, status and online check-in, then its payment ("Ayşe Demir,
+  // Oda 101, Onaylı, Online check-in bekliyor"); its dates, guests, nights, code and VIP pill are
+  // read in the sheet it opens.
+  '.hotel-stay-open',
+  // A tape chart conflict shows "ÇAKIŞMA ×2" and says "Oda 101, Pzt 28, operasyon çakışması,
+  // 2 çakışan kayıt" (or "Blok + 1 kayıt" under "BLOK + KAYIT").
+  '.hotel-tape-mark.is-conflict',
+  // A rate calendar day says "Pazartesi, 28 Aralık. 10 oda satılabilir, 0 oda satıldı." over its
+  // status line, figures, plans, prices and restriction chips.
+  '.hotel-day-card',
+  // A room move target says its name, room type and housekeeping state ("Oda 402, Suit, Temiz");
+  // the floor shown beside the type is left out, and a missing type shown as "Genel" is said as
+  // "oda tipi belirtilmemiş".
+  '.hotel-move-target',
+  // The occupancy check's tiles say their title ("Oda boş") with the second line as the hint.
+  '[data-testid="housekeeping-observed-vacant"]',
+  '[data-testid="housekeeping-observed-occupied"]',
 ];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */

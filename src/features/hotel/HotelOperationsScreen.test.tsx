@@ -73,7 +73,10 @@ describe('HotelOperationsScreen', () => {
     expect(within(screen.getByTestId('hotel-pulse-dirty')).getByText('temizlik bekliyor')).toBeVisible();
     expect(screen.getByText('satış dışı oda')).toBeVisible();
     expect(screen.queryByText('Dikkat')).toBeNull();
-    expect(screen.getByTestId('hotel-pulse-occupancy').tagName).toBe('BUTTON');
+    const hero = screen.getByTestId('hotel-pulse-occupancy');
+    expect(hero.tagName).toBe('BUTTON');
+    // Named by what it shows, the occupancy first, so a spoken "Envanter nabzı" finds it.
+    expect(hero).toHaveAccessibleName(/^ENVANTER NABZI Doluluk %\d+ \d+\/\d+ oda dolu \d+ Müsait/);
   });
 
   it('a failed silent load keeps the pulse, hides "CANLI" and turns the notice stale until a load succeeds', async () => {

@@ -46,6 +46,7 @@ import {
   HotelOperationsRepository,
 } from './operationsData';
 import { operationsPulse, pulseKeys } from './queries';
+import '../../widgets/kit.css';
 import './hotelBackOffice.css';
 
 export const PULSE_EVENTS = [
@@ -263,7 +264,6 @@ function HeroFigure({ value }: { value: number }) {
 function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?: () => void }) {
   const { kpis, ops } = pulse;
   const fill = useFill(kpis.occupancyPct / 100);
-  const label = `Doluluk yüzde ${kpis.occupancyPct}. ${kpis.occupied} oda dolu, ${kpis.availableRooms} oda müsait.`;
   const figures: Array<[string, number]> = [
     ['Müsait', kpis.availableRooms],
     ['Bloke', kpis.blockedRooms],
@@ -276,8 +276,10 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
   const content = (
     <>
       <div className="hotel-pulse-hero-top">
+        {/* The card's text is its name; the eye reads the big percentage as the occupancy. */}
         <div>
-          <Kicker text="ENVANTER NABZI" color="color-mix(in srgb, var(--pk-on-deep) 72%, transparent)" />
+          <Kicker text="ENVANTER NABZI" color="color-mix(in srgb, var(--pk-on-deep) 72%, transparent)" />{' '}
+          <span className="pk-visually-hidden">Doluluk</span>
           <div className="hotel-pulse-hero-value" data-testid="hotel-pulse-occupancy-value">
             {`%${kpis.occupancyPct}`}
           </div>
@@ -324,19 +326,13 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
   );
   if (!onOpen) {
     return (
-      <section className="hotel-pulse-hero" data-testid="hotel-pulse-occupancy" aria-label={label}>
+      <section className="hotel-pulse-hero" data-testid="hotel-pulse-occupancy">
         {content}
       </section>
     );
   }
   return (
-    <button
-      type="button"
-      className="hotel-pulse-hero"
-      data-testid="hotel-pulse-occupancy"
-      aria-label={label}
-      onClick={onOpen}
-    >
+    <button type="button" className="hotel-pulse-hero" data-testid="hotel-pulse-occupancy" onClick={onOpen}>
       {content}
     </button>
   );
