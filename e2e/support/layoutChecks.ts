@@ -93,6 +93,15 @@ export const FIXED_ANNOUNCEMENTS: readonly string[] = [
   // The occupancy check's tiles say their title ("Oda boş") with the second line as the hint.
   '[data-testid="housekeeping-observed-vacant"]',
   '[data-testid="housekeeping-observed-occupied"]',
+  // A class's timetable card says its name, time, bookings and waiting list ("Yoga, 12:00–13:00,
+  // 2/12 kayıtlı, 0 bekleyen"), not the instructor, studio and free places it also shows.
+  '[data-testid^="gym-session-"] > [role="button"]',
+  // An instructor's day pill says the whole date and the day's counts ("4 Mart Çarşamba, 3 seans,
+  // 2 bekliyor") over the short weekday, the day number and the marker it shows.
+  '[data-testid^="sessions-pill-"]',
+  // A floor plan table says its name, state and seats ("Masa 6, Boş, 8 kişi"), then its open
+  // account, where its second line shows the seats before the state ("8 kişi · Boş").
+  '[data-testid^="floor-table-"]',
 ];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */

@@ -186,7 +186,7 @@ describe('ClassesAdminScreen', () => {
     await screen.findByText('3 DERS');
     expect(screen.queryByTestId('gym-class-new')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sil' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Yoga' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Yoga/ })).toBeNull();
   });
 
   it('sends no delete for a definition without an id, and says it failed', async () => {

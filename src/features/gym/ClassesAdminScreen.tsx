@@ -268,15 +268,14 @@ function ClassCard({
     <div className="gc-card-top">
       <IconChip icon={peopleOutline} size={42} radius={12} />
       <div className="gc-card-text">
-        <strong className="gc-semibold">{name}</strong>
-        <span className="gc-muted">{parts.join(' · ')}</span>
+        <strong className="gc-semibold">{name}</strong> <span className="gc-muted">{parts.join(' · ')}</span>
       </div>
     </div>
   );
   return (
     <div className="gc-card-wrap" data-testid={`gym-class-${String(definition.id ?? '')}`}>
       {canManage ? (
-        <SoftCard padding={14} onTap={onEdit} label={name}>
+        <SoftCard padding={14} onTap={onEdit}>
           {content}
         </SoftCard>
       ) : (

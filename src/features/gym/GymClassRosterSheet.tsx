@@ -529,8 +529,7 @@ function GymSeatPickerSheet({
                 icon={state === 'current' ? checkmark : state === 'available' ? personOutline : ban}
                 aria-hidden="true"
               />
-              <strong>{seat.label}</strong>
-              <span>{word}</span>
+              <strong>{seat.label}</strong> <span>{word}</span>
             </button>
           );
         })}

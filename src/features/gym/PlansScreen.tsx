@@ -213,7 +213,7 @@ function PlanCard({ plan, onTap }: { plan: PlanCatalogItem; onTap: () => void })
   if (plan.accessDepartments.includes('spa')) details.push('spa');
   if (plan.freezeAllowanceDays > 0) details.push(`${plan.freezeAllowanceDays}g dondurma`);
   return (
-    <SoftCard padding={14} onTap={onTap} label={plan.name} testId={`plan-${plan.id}`}>
+    <SoftCard padding={14} onTap={onTap} testId={`plan-${plan.id}`}>
       <div className="gc-card-top gc-no-menu">
         <IconChip
           icon={layersOutline}
@@ -225,9 +225,9 @@ function PlanCard({ plan, onTap }: { plan: PlanCatalogItem; onTap: () => void })
           <span>
             <strong>{plan.name}</strong>
             {!plan.isActive && <small className="gc-outline-text"> (pasif)</small>}
-          </span>
+          </span>{' '}
           <span className="gc-muted">{details.join(' · ')}</span>
-        </div>
+        </div>{' '}
         <strong>{formatMoney(plan.price)}</strong>
       </div>
     </SoftCard>

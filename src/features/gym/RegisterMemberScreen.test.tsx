@@ -55,7 +55,11 @@ describe('RegisterMemberScreen', () => {
 
   it('registers with a chosen plan and draws the token as received', async () => {
     const { server } = renderScreen(<RegisterMemberScreen />, { account: 'spor-yonetici@demo.test' });
-    fireEvent.click(await screen.findByTestId('register-plan-plan-monthly'));
+    const monthly = await screen.findByTestId('register-plan-plan-monthly');
+    expect(monthly).toHaveAccessibleName(/^Aylık Sınırsız Aylık/);
+    fireEvent.click(monthly);
+    // The radio mark's choice is said after the plan's name.
+    expect(monthly).toHaveAccessibleName(/^Aylık Sınırsız, seçili Aylık/);
     expect(screen.getByTestId('register-amount')).toHaveValue('1500');
     fireEvent.change(screen.getByTestId('register-name'), { target: { value: ' Ali Veli ' } });
     fireEvent.click(screen.getByTestId('register-save'));

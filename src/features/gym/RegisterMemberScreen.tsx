@@ -32,6 +32,7 @@ import { Kicker, PageBody, PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import '../../widgets/kit.css';
 import './gymClasses.css';
 
 const PERIOD_LABELS: Readonly<Record<string, string>> = {
@@ -176,22 +177,24 @@ export function RegisterMemberScreen() {
             <SoftCard
               padding={14}
               key={entry.id === '' ? `plan-${index}` : entry.id}
-              label={entry.name}
               testId={`register-plan-${entry.id}`}
               onTap={() => {
                 setPlan(entry);
                 setAmount(String(Math.round(entry.price)));
               }}
             >
-              <div className="gc-card-top gc-no-menu" aria-hidden="true">
+              {/* Named by its text; the radio mark's choice is said after the plan's name. */}
+              <div className="gc-card-top gc-no-menu">
                 <IonIcon
                   icon={chosen ? radioButtonOnOutline : radioButtonOffOutline}
                   style={{ color: chosen ? 'var(--pk-primary)' : 'var(--pk-outline)', fontSize: 22 }}
+                  aria-hidden="true"
                 />
                 <div className="gc-card-text gc-grow">
                   <strong>{entry.name}</strong>
+                  {chosen && <span className="pk-visually-hidden">, seçili</span>}{' '}
                   <span className="gc-muted">{details.join(' · ')}</span>
-                </div>
+                </div>{' '}
                 <strong>{formatMoney(entry.price)}</strong>
               </div>
             </SoftCard>

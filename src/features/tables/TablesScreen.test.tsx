@@ -45,7 +45,7 @@ describe('TablesScreen', () => {
     const grid = screen.getByTestId('tables-premium-operations-grid');
     const names = within(grid)
       .getAllByRole('button')
-      .map((b) => b.getAttribute('aria-label')?.split(',')[0]);
+      .map((b) => b.textContent?.split(',')[0]);
     expect(names.indexOf('Masa 10')).toBeLessThan(names.indexOf('Masa 2'));
     expect(five).toHaveAccessibleName('Masa 5, Dolu, 4 kişi, açık hesap 490 ₺');
     expect(screen.getByText('2 SERVİS HAZIR')).toBeVisible();

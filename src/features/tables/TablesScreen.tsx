@@ -62,6 +62,7 @@ import {
   type TargetPickerProps,
 } from './TableSheet';
 import {
+  capacityTextOf,
   createTable,
   isMovableOrder,
   loadOpenOrders,
@@ -76,8 +77,8 @@ import {
   tableIdOf,
   tableNameOf,
   tableStatusOf,
-  tileLabel,
 } from './tableRecord';
+import '../../widgets/kit.css';
 import './tables.css';
 
 export interface TablesScreenProps {
@@ -612,7 +613,6 @@ function TableTile({
       type="button"
       className="pk-tables-tile"
       data-testid={`table-tile-${tableIdOf(table)}`}
-      aria-label={tileLabel(table, openCount, openTotal, showMoney)}
       style={{ width, height, ['--pk-status' as string]: TONE_COLOR[meta.role] }}
       onPointerDown={() => {
         pressed.current = false;
@@ -646,9 +646,20 @@ function TableTile({
       ) : (
         <IonIcon icon={STATUS_ICONS[meta.icon]} className="pk-tables-tile-icon" aria-hidden="true" />
       )}
+      {/* The tile is named by its text: the status, which it shows by its icon and colour, is said
+          after the name, and the open account's words before its amount. */}
       <span className="pk-tables-tile-name">{tableNameOf(table)}</span>
-      <span className="pk-tables-muted">{`${table.capacity === undefined || table.capacity === null ? '-' : String(table.capacity)} kişi`}</span>
-      {showMoney && openCount > 0 && <span className="pk-tables-danger">{formatKurus(openTotal)}</span>}
+      <span className="pk-visually-hidden">{`, ${meta.label},`}</span>{' '}
+      <span className="pk-tables-muted">{`${capacityTextOf(table)} kişi`}</span>
+      {openCount > 0 &&
+        (showMoney ? (
+          <>
+            <span className="pk-visually-hidden">, açık hesap</span>{' '}
+            <span className="pk-tables-danger">{formatKurus(openTotal)}</span>
+          </>
+        ) : (
+          <span className="pk-visually-hidden">, açık adisyon var</span>
+        ))}
     </button>
   );
 }

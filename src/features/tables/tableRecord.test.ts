@@ -16,7 +16,6 @@ import {
   sortTables,
   statusMeta,
   tableShape,
-  tileLabel,
 } from './tableRecord';
 
 const summary = (remaining: number | string, status = 'pending') => ({
@@ -72,13 +71,6 @@ describe('the table resource', () => {
     // A paid order not yet completed stays on its table, apart from the unpaid ones.
     expect(paidByTable.get('t1')?.map((o) => o.id)).toEqual([1]);
     expect(allByTable.get('t1')?.map((o) => o.id)).toEqual([1, 2]);
-  });
-
-  it('labels a tile with or without money', () => {
-    const table = { name: 'Masa 1', status: 'occupied', capacity: 4 };
-    expect(tileLabel(table, 0, 0, true)).toBe('Masa 1, Dolu, 4 kişi');
-    expect(tileLabel(table, 2, 45000, true)).toBe('Masa 1, Dolu, 4 kişi, açık hesap 450 ₺');
-    expect(tileLabel(table, 2, 45000, false)).toBe('Masa 1, Dolu, 4 kişi, açık adisyon var');
   });
 });
 

@@ -348,13 +348,6 @@ export function tableShape(
 }
 
 /** The plan's first scale: (width − 24) / 1000, within 0.3 … 1.0. */
-/** A grid tile's accessibility label. */
-export function tileLabel(table: TableJson, openCount: number, openTotal: Kurus, showMoney: boolean): string {
-  const base = `${tableNameOf(table)}, ${statusMeta(tableStatusOf(table)).label}, ${capacityTextOf(table)} kişi`;
-  if (openCount <= 0) return base;
-  return showMoney ? `${base}, açık hesap ${formatKurus(openTotal)}` : `${base}, açık adisyon var`;
-}
-
 /** A floor plan tile's accessibility label. */
 export function floorTileLabel(
   table: TableJson,
