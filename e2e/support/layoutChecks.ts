@@ -102,6 +102,13 @@ export const FIXED_ANNOUNCEMENTS: readonly string[] = [
   // A floor plan table says its name, state and seats ("Masa 6, Boş, 8 kişi"), then its open
   // account, where its second line shows the seats before the state ("8 kişi · Boş").
   '[data-testid^="floor-table-"]',
+  // A customer's card says what pressing it does and names each line ("Ayşe Yılmaz kartını aç,
+  // Müşteri, telefon …, yaklaşan randevu Yarın, 09:05") over the avatar letter and the bare lines
+  // ("Sıradaki · Yarın, 09:05"); its texts are hidden from assistive technology.
+  '.cl-card',
+  // A staff card is announced as "Elif Koç, Aktif, 3 hizmet, yönetmek için dokunun": the name, the
+  // status, the number of services and what a tap does, not the title, the role and the services.
+  '[data-testid^="staff-card-"]',
 ];
 
 /** axe-core's serious and critical violations on the surface on top (WCAG 2.1 A/AA and best practice). */

@@ -873,13 +873,14 @@ function EventCardSurface({ event, width, height, clusterSize }: EventCardSurfac
           <span className="sst-time sst-time-small">{hhmm(event.start)}</span>
         ) : (
           <>
+            {/* Spaces between the parts: the card's text reads as words, as its label does. */}
             <div className="sst-time-row">
-              <span className="sst-time">{hhmm(event.start)}</span>
+              <span className="sst-time">{hhmm(event.start)}</span>{' '}
               {clusterSize > 1 && contentWidth >= 72 && <span className="sst-cluster">×{clusterSize}</span>}
-            </div>
+            </div>{' '}
             <span className={`sst-customer${mode === 'compact' ? ' sst-lines-2' : ' sst-lines-4'}`}>
               {event.customerName}
-            </span>
+            </span>{' '}
             {mode === 'full' && <span className="sst-title">{event.title}</span>}
           </>
         )}

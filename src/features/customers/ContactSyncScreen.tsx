@@ -579,30 +579,32 @@ export function ContactSyncScreen({ terms }: ContactSyncScreenProps) {
       </IonContent>
       {showImportBar && (
         <div className="cs-import-bar">
-          {existingRows.length > 0 && (
-            <label className="cs-row">
-              <span className="cs-grow">Kayıtlı kişilerde boş adları rehber adıyla doldur</span>
-              <input
-                type="checkbox"
-                role="switch"
-                aria-checked={updateNames}
-                checked={updateNames}
-                onChange={(event) => setUpdateNames(event.target.checked)}
-              />
-            </label>
-          )}
-          <Button
-            variant="filled"
-            size="large"
-            fullWidth
-            icon={cloudUploadOutline}
-            disabled={importAction === undefined}
-            data-snack-avoid=""
-            onClick={importAction}
-          >
-            {importLabel}
-          </Button>
-          <p className="cs-note">{KVKK_NOTE}</p>
+          <div className="cs-import-bar-body">
+            {existingRows.length > 0 && (
+              <label className="cs-row">
+                <span className="cs-grow">Kayıtlı kişilerde boş adları rehber adıyla doldur</span>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  aria-checked={updateNames}
+                  checked={updateNames}
+                  onChange={(event) => setUpdateNames(event.target.checked)}
+                />
+              </label>
+            )}
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
+              icon={cloudUploadOutline}
+              disabled={importAction === undefined}
+              data-snack-avoid=""
+              onClick={importAction}
+            >
+              {importLabel}
+            </Button>
+            <p className="cs-note">{KVKK_NOTE}</p>
+          </div>
         </div>
       )}
     </PageFrame>

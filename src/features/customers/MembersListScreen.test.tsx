@@ -113,6 +113,10 @@ describe('MembersListScreen', () => {
     const { server, advance } = open('spor-yonetici@demo.test', true, 'fake');
     expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
     expect(screen.getByText('Ayşe Yılmaz')).toBeInTheDocument();
+    // A row is named by the words it shows, in their order, none glued to the next.
+    expect(screen.getByTestId('member-row-membership-1')).toHaveAccessibleName(
+      'Ayşe Yılmaz Aylık Sınırsız · +905321112233 Aktif 31.12.2026',
+    );
     fireEvent.scroll(screen.getByTestId('members-scroll'));
     await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '2']));
     for (const text of ['a', 'ay', 'ayş'])

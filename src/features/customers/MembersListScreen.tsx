@@ -439,7 +439,10 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
   );
 }
 
-/** One member; drawn again only when its row changes. */
+/**
+ * One member, named by what it shows (the name, the plan and phone, the status, the end date); drawn
+ * again only when its row changes.
+ */
 const MemberCard = memo(function MemberCard({
   row,
   onOpen,
@@ -455,7 +458,6 @@ const MemberCard = memo(function MemberCard({
       padding={12}
       onTap={() => onOpen(row)}
       onLongPress={() => onLongPress(row)}
-      label={row.name}
       testId={`member-row-${row.id}`}
     >
       <div className="mb-card">
@@ -467,13 +469,13 @@ const MemberCard = memo(function MemberCard({
           {row.avatar}
         </span>
         <div className="mb-text">
-          <strong className="mb-ellipsis">{row.name}</strong>
+          <strong className="mb-ellipsis">{row.name}</strong>{' '}
           {row.detail !== '' && <span className="mb-muted mb-ellipsis">{row.detail}</span>}
-        </div>
+        </div>{' '}
         <div className="mb-end">
           <StatusPill tone={MEMBER_TONES[row.tone]} size="small">
             {row.statusLabel}
-          </StatusPill>
+          </StatusPill>{' '}
           {row.endDate !== '' && <span className="mb-muted">{row.endDate}</span>}
         </div>
       </div>

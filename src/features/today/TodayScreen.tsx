@@ -36,6 +36,7 @@ import { authProvider, type SessionRole } from '../../providers/authProvider';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
+import { FloatingActionButton } from '../../widgets/FloatingActionButton';
 import { NotificationPermissionBanner } from '../../widgets/NotificationPermissionBanner';
 import {
   AppMark,
@@ -417,14 +418,13 @@ export function TodayScreen(props: TodayScreenProps) {
         </div>
       </PremiumBackdrop>
       {showingContent && manages && (
-        <button
-          type="button"
+        <FloatingActionButton
+          icon={addOutline}
           className="today-fab"
           onClick={() => runDetached(openNewAppointment(false), 'today.newAppointment')}
         >
-          <IonIcon icon={addOutline} aria-hidden="true" />
           Yeni Randevu
-        </button>
+        </FloatingActionButton>
       )}
     </div>
   );

@@ -117,7 +117,7 @@ function ResourceCard({ resource, canManage, busy, menuOpen, onMenu, onEdit, onT
                   <StatusPill tone="neutral" icon={pauseCircleOutline} size="small">
                     Devre dışı
                   </StatusPill>
-                )}
+                )}{' '}
                 {resource.department !== null && (
                   <StatusPill tone="primary" icon={lockClosedOutline} size="small">
                     {resource.department}
