@@ -60,12 +60,8 @@ export interface AxeOptions {
   readonly disableRules?: readonly string[];
 }
 
-/**
- * Rules the sweep does not gate on. Set `LAYOUT_AXE_ALL=1` to gate every rule while the last
- * names that drop their visible text are mended.
- */
-export const UNGATED_AXE_RULES: readonly string[] =
-  process.env.LAYOUT_AXE_ALL === '1' ? [] : ['label-content-name-mismatch'];
+/** Rules the sweep does not gate on (none: every serious or critical violation fails a screen). */
+export const UNGATED_AXE_RULES: readonly string[] = [];
 
 /**
  * Controls whose spoken label is fixed as an announcement of its own, read in place of its visible
