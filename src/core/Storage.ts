@@ -317,12 +317,17 @@ async function dropScheduleCacheContext(): Promise<void> {
   scheduleScopeGeneration++;
   scheduleScopeLoaded = true;
   scheduleScope = null;
-  try {
-    await store().delete(StorageKeys.scheduleCacheAccessContext);
-  } catch {
-    // A stale context no longer verifies once the key and files are gone.
-  }
-  await purgeScheduleCacheSecurityMaterial();
+  // The context, the key and the files are apart: they go side by side.
+  await Promise.all([
+    (async () => {
+      try {
+        await store().delete(StorageKeys.scheduleCacheAccessContext);
+      } catch {
+        // A stale context no longer verifies once the key and files are gone.
+      }
+    })(),
+    purgeScheduleCacheSecurityMaterial(),
+  ]);
 }
 
 /**
@@ -340,14 +345,15 @@ export async function setScheduleCacheAccessContext(input: {
   if (!isValidLocationTenantId(tenant)) {
     throw new FormatException('Takvim cache tenant kapsamı geçersiz.');
   }
-  const subject = jwtSubject(await staffToken());
-  const storedRole = ((await role()) ?? '').trim();
+  const [token, roleText] = await Promise.all([staffToken(), role()]);
+  const subject = jwtSubject(token);
+  const storedRole = (roleText ?? '').trim();
   if (subject === null || storedRole === '') {
     throw new FormatException('Takvim cache personel kapsamı doğrulanamadı.');
   }
-  const next = new ScheduleCacheSessionScope({
-    subjectFingerprint: await sha256Text(subject),
-    accessFingerprint: await sha256Text(
+  const [subjectFingerprint, accessFingerprint] = await Promise.all([
+    sha256Text(subject),
+    sha256Text(
       accessFingerprintInput({
         tenantId: tenant,
         role: storedRole,
@@ -356,8 +362,8 @@ export async function setScheduleCacheAccessContext(input: {
         permissions: input.permissions,
       }),
     ),
-    tenantId: tenant,
-  });
+  ]);
+  const next = new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
   const current = await scheduleCacheSessionScope();
   // A sign-in, sign-out or location change during the steps above: these rights belong to the
   // scope it ended, and its reset already removed the old context. Store nothing.

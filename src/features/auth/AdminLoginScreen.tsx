@@ -29,6 +29,7 @@ import { Button, IconButton } from '../../widgets/Button';
 import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { preloadHotelOverview } from '../hotel/entry';
 import { preloadTodayScreen } from '../today/entry';
 import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
 import './adminLogin.css';
@@ -61,6 +62,12 @@ function whenIdle(run: () => void): () => void {
   }
   const handle = window.setTimeout(run, 200);
   return () => window.clearTimeout(handle);
+}
+
+/** Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. */
+function preloadLandingScreens(): void {
+  preloadTodayScreen();
+  preloadHotelOverview();
 }
 
 function blurFocus(): void {
@@ -226,8 +233,8 @@ export function AdminLoginScreen() {
   const keyboardInset = useKeyboardInset();
 
   // While the form waits for its input, the code of the screen a sign-in lands on loads: the
-  // shell then draws Today without waiting on its download.
-  useEffect(() => whenIdle(preloadTodayScreen), []);
+  // shell then draws its first tab without waiting on its download.
+  useEffect(() => whenIdle(preloadLandingScreens), []);
 
   // A field shows its message once the user has edited it, or once a submit has checked it; the
   // code field, added after a submit, starts without one.
@@ -243,7 +250,7 @@ export function AdminLoginScreen() {
     const withCode = codeShownRef.current;
     setTouched((t) => ({ email: true, password: true, code: t.code || withCode }));
     if (validateEmail(email) || validatePassword(password) || validateTotp(code, withCode)) return;
-    preloadTodayScreen();
+    preloadLandingScreens();
     signIn.mutate(
       { email: email.trim(), password, totpCode: withCode ? code.trim() : null },
       {

@@ -12,17 +12,13 @@ import { canReadOrders, keepsWalkInQueue, type TodayRightsInput } from './todayV
 export { todayKeys } from './queries';
 export type { TodayScreenProps } from './TodayScreen';
 
-type TodayModule = { default: ComponentType<TodayScreenProps> };
+type TodayScreenComponent = ComponentType<TodayScreenProps>;
 
-let loading: Promise<TodayModule> | null = null;
-let loaded: TodayModule | null = null;
+let loading: Promise<{ default: TodayScreenComponent }> | null = null;
 
-function loadTodayScreen(): Promise<TodayModule> {
+function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
   if (loading === null) {
-    const pending = import('./TodayScreen').then((module): TodayModule => {
-      loaded = { default: module.TodayScreen };
-      return loaded;
-    });
+    const pending = import('./TodayScreen').then((module) => ({ default: module.TodayScreen }));
     loading = pending;
     // A failed load is tried again by the next call.
     pending.catch(() => {
@@ -42,17 +38,9 @@ export function preloadTodayScreen(): void {
   });
 }
 
-export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(() => {
-  const ready = loaded;
-  if (ready === null) return loadTodayScreen();
-  // Code loaded ahead is handed over at once (React's lazy takes any thenable): the tab is drawn in
-  // the shell's first pass, without a loading view and a second pass one task later.
-  const now: PromiseLike<TodayModule> = {
-    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once, on purpose
-    then: (onLoaded) => Promise.resolve(onLoaded ? onLoaded(ready) : ready) as never,
-  };
-  return now as Promise<TodayModule>;
-});
+// Code loaded ahead still resolves a task later: the shell's first pass commits the tab's loading
+// view and starts Today's reads, and the screen is drawn while they are on their way.
+export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(loadTodayScreen);
 
 function rightsOf(c: TabContext): TodayRightsInput {
   return {
