@@ -215,24 +215,39 @@ export async function saveStaffSession(session: {
   role: string;
   tenantId: string;
 }): Promise<void> {
-  for (const key of [
-    StorageKeys.memberToken,
-    StorageKeys.phone,
-    StorageKeys.memberCardCache,
-    StorageKeys.tenantName,
-    StorageKeys.brandColor,
-  ]) {
-    await store().delete(key);
-  }
-  await resetScheduleCacheContext();
-  await store().delete(StorageKeys.activeLocationTenantId);
+  // Each step touches its own entries, so its operations run side by side; the previous session's
+  // entries are gone before the new one's are written.
+  await allDone([
+    ...[
+      StorageKeys.memberToken,
+      StorageKeys.phone,
+      StorageKeys.memberCardCache,
+      StorageKeys.tenantName,
+      StorageKeys.brandColor,
+      StorageKeys.activeLocationTenantId,
+    ].map((key) => store().delete(key)),
+    resetScheduleCacheContext(),
+  ]);
   markHomeLocation();
-  await store().write(StorageKeys.staffToken, session.accessToken);
-  await store().write(StorageKeys.staffRefresh, session.refreshToken);
-  await store().write(StorageKeys.role, session.role);
-  await store().write(StorageKeys.tenantId, session.tenantId);
-  if (session.name !== '') await store().write(StorageKeys.memberName, session.name);
-  else await store().delete(StorageKeys.memberName);
+  await allDone([
+    store().write(StorageKeys.staffToken, session.accessToken),
+    store().write(StorageKeys.staffRefresh, session.refreshToken),
+    store().write(StorageKeys.role, session.role),
+    store().write(StorageKeys.tenantId, session.tenantId),
+    session.name !== ''
+      ? store().write(StorageKeys.memberName, session.name)
+      : store().delete(StorageKeys.memberName),
+  ]);
+}
+
+/**
+ * Waits for every operation, then fails with the first failure: nothing is still being written
+ * when the caller reacts to it (a failed sign-in clears what was stored).
+ */
+async function allDone(operations: readonly Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(operations);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Writes a new access token, and the refresh token only when a new one is given. */
@@ -302,12 +317,17 @@ async function dropScheduleCacheContext(): Promise<void> {
   scheduleScopeGeneration++;
   scheduleScopeLoaded = true;
   scheduleScope = null;
-  try {
-    await store().delete(StorageKeys.scheduleCacheAccessContext);
-  } catch {
-    // A stale context no longer verifies once the key and files are gone.
-  }
-  await purgeScheduleCacheSecurityMaterial();
+  // The context, the key and the files are apart: they go side by side.
+  await Promise.all([
+    (async () => {
+      try {
+        await store().delete(StorageKeys.scheduleCacheAccessContext);
+      } catch {
+        // A stale context no longer verifies once the key and files are gone.
+      }
+    })(),
+    purgeScheduleCacheSecurityMaterial(),
+  ]);
 }
 
 /**
@@ -325,14 +345,15 @@ export async function setScheduleCacheAccessContext(input: {
   if (!isValidLocationTenantId(tenant)) {
     throw new FormatException('Takvim cache tenant kapsamı geçersiz.');
   }
-  const subject = jwtSubject(await staffToken());
-  const storedRole = ((await role()) ?? '').trim();
+  const [token, roleText] = await Promise.all([staffToken(), role()]);
+  const subject = jwtSubject(token);
+  const storedRole = (roleText ?? '').trim();
   if (subject === null || storedRole === '') {
     throw new FormatException('Takvim cache personel kapsamı doğrulanamadı.');
   }
-  const next = new ScheduleCacheSessionScope({
-    subjectFingerprint: await sha256Text(subject),
-    accessFingerprint: await sha256Text(
+  const [subjectFingerprint, accessFingerprint] = await Promise.all([
+    sha256Text(subject),
+    sha256Text(
       accessFingerprintInput({
         tenantId: tenant,
         role: storedRole,
@@ -341,8 +362,8 @@ export async function setScheduleCacheAccessContext(input: {
         permissions: input.permissions,
       }),
     ),
-    tenantId: tenant,
-  });
+  ]);
+  const next = new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
   const current = await scheduleCacheSessionScope();
   // A sign-in, sign-out or location change during the steps above: these rights belong to the
   // scope it ended, and its reset already removed the old context. Store nothing.

@@ -231,8 +231,7 @@ export const staffLoginAtom = atom(
       await Storage.clear().catch(() => {});
       throw error;
     }
-    const tenantName = await Storage.tenantName();
-    const brandColor = await Storage.brandColor();
+    const [tenantName, brandColor] = await Promise.all([Storage.tenantName(), Storage.brandColor()]);
     set(
       stateAtom,
       new AuthState({

@@ -17,7 +17,7 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
-import { type KeyboardEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { joinOriginPath, Links, SitePaths } from '../../core/links';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
@@ -29,6 +29,8 @@ import { Button, IconButton } from '../../widgets/Button';
 import { useElementWidth, useKeyboardInset, useWindowWidth } from '../../widgets/layout';
 import { Kicker } from '../../widgets/PageFrame';
 import { useScreenAlive } from '../../widgets/screenAlive';
+import { preloadHotelOverview } from '../hotel/entry';
+import { preloadTodayScreen } from '../today/entry';
 import { codeInputValue, validateEmail, validatePassword, validateTotp } from './loginValidators';
 import './adminLogin.css';
 import { userMessage } from '../../core/errors';
@@ -50,6 +52,22 @@ export function passwordResetUrl(): string {
 
 function withoutScheme(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+/** Runs `run` once the page is idle (or after a second at the latest); answers what cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(run, { timeout: 1_000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(run, 200);
+  return () => window.clearTimeout(handle);
+}
+
+/** Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. */
+function preloadLandingScreens(): void {
+  preloadTodayScreen();
+  preloadHotelOverview();
 }
 
 function blurFocus(): void {
@@ -214,6 +232,10 @@ export function AdminLoginScreen() {
   const wide = contentWidth >= WIDE_LOGIN_MIN_WIDTH;
   const keyboardInset = useKeyboardInset();
 
+  // While the form waits for its input, the code of the screen a sign-in lands on loads: the
+  // shell then draws its first tab without waiting on its download.
+  useEffect(() => whenIdle(preloadLandingScreens), []);
+
   // A field shows its message once the user has edited it, or once a submit has checked it; the
   // code field, added after a submit, starts without one.
   const emailError = touched.email ? validateEmail(email) : null;
@@ -228,6 +250,7 @@ export function AdminLoginScreen() {
     const withCode = codeShownRef.current;
     setTouched((t) => ({ email: true, password: true, code: t.code || withCode }));
     if (validateEmail(email) || validatePassword(password) || validateTotp(code, withCode)) return;
+    preloadLandingScreens();
     signIn.mutate(
       { email: email.trim(), password, totpCode: withCode ? code.trim() : null },
       {

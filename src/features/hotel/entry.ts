@@ -65,6 +65,16 @@ export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> = laz
   () => import('./HotelOperationsScreen'),
 );
 
+/**
+ * Fetches and runs the overview's code (the hotel's first tab) ahead of the shell: the sign-in
+ * screen calls it while it waits for its input.
+ */
+export function preloadHotelOverview(): void {
+  import('./HotelOperationsScreen').catch(() => {
+    // The tab loads it again when it is first shown.
+  });
+}
+
 /** The front desk's ten rights; the More menu's entry never gets the registration card. */
 export function frontDeskRights(perms: EffectivePerms, registrationCard: boolean): HotelFrontDeskScreenProps {
   const housekeeping = housekeepingRights(perms);

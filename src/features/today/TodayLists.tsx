@@ -1,7 +1,7 @@
 // The lower half of the Today dashboard: the walk-in button and queue of a beauty business (by
 // staff member, with estimated waits and "İşleme Al") and the next appointments.
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -14,6 +14,7 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { IconChip } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import {
   type TodayRecord,
   todayEntryId,
@@ -79,7 +80,7 @@ export function TodayLists(props: TodayListsProps) {
             className="today-segment"
             onClick={() => props.onSegment('appts')}
           >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <PlainIcon icon={calendarOutline} />
             Randevular
           </button>
           <button
@@ -89,7 +90,7 @@ export function TodayLists(props: TodayListsProps) {
             className="today-segment"
             onClick={() => props.onSegment('queue')}
           >
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
+            <PlainIcon icon={peopleOutline} />
             {`Sıra (${walkIns.length})`}
           </button>
         </div>
@@ -144,7 +145,7 @@ function UpcomingList({ upcoming, terms, checkoutBusyId, onOpenAppointment }: To
                 {id !== '' && id === checkoutBusyId ? (
                   <IonSpinner name="crescent" className="today-ring" aria-label="İşleniyor" />
                 ) : (
-                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                  <PlainIcon icon={chevronForward} />
                 )}
               </div>
             </SoftCard>

@@ -5,7 +5,7 @@
 // its reads are queries, which a write elsewhere (the calendar, say) invalidates to reload them
 // silently. A silent load keeps the old data, and a newer load cancels an older one, so a late
 // answer never replaces newer data.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   addOutline,
@@ -46,6 +46,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -336,7 +337,7 @@ export function TodayScreen(props: TodayScreenProps) {
       title="Aksiyon Merkezi"
       onClick={() => runDetached(openActionCenter(), 'today.actionCenter')}
     >
-      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <PlainIcon icon={timerOutline} />
     </button>,
     <button
       key="notifications"
@@ -347,7 +348,7 @@ export function TodayScreen(props: TodayScreenProps) {
       data-testid="today-bell"
       onClick={() => runDetached(openNotifications(), 'today.notifications')}
     >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      <PlainIcon icon={notificationsOutline} />
       {badge && (
         <span className="today-bell-badge" data-testid="today-bell-badge" aria-hidden="true">
           {badge}
@@ -362,7 +363,7 @@ export function TodayScreen(props: TodayScreenProps) {
       title="Yenile"
       onClick={() => runDetached(load(false), 'today.reload')}
     >
-      <IonIcon icon={refreshOutline} aria-hidden="true" />
+      <PlainIcon icon={refreshOutline} />
     </button>,
   ];
 
@@ -491,16 +492,16 @@ function TodayContent({
       {/* biome-ignore lint/a11y/useSemanticElements: one labelled element for the chips, not a form group */}
       <div className="today-context" role="group" aria-label={`${mode} görünümü, ${modeLabel}`}>
         <span className="today-chip" aria-hidden="true">
-          <IonIcon icon={personCircleOutline} />
+          <PlainIcon icon={personCircleOutline} />
           {mode}
         </span>
         <span className="today-chip" aria-hidden="true">
-          <IonIcon icon={gitNetworkOutline} />
+          <PlainIcon icon={gitNetworkOutline} />
           {modeLabel}
         </span>
         {isDegraded(data) && (
           <span className="today-chip" aria-hidden="true" style={{ color: TodayColors.error }}>
-            <IonIcon icon={warningOutline} />
+            <PlainIcon icon={warningOutline} />
             Kısıtlı veri
           </span>
         )}
@@ -531,13 +532,13 @@ function TodayContent({
         >
           <div className="today-card-row" aria-hidden="true">
             <span className="today-rotation-icon">
-              <IonIcon icon={syncOutline} />
+              <PlainIcon icon={syncOutline} />
             </span>
             <span className="today-card-text">
               <span className="today-card-name">Servis rotasyonu</span>
               <span className="today-card-service">{rotationLine(rotation)}</span>
             </span>
-            <IonIcon icon={chevronForward} />
+            <PlainIcon icon={chevronForward} />
           </div>
         </SoftCard>
       )}
@@ -582,7 +583,7 @@ function TodayContent({
                 <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
                 <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
               </div>
-              <IonIcon icon={cashOutline} className="today-result-icon" aria-hidden="true" />
+              <PlainIcon icon={cashOutline} className="today-result-icon" />
             </div>
           </SignatureHeroCard>
         </>
