@@ -632,7 +632,7 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
 
   return (
     <PageFrame title={<AppMark size={34} />} testId="revenue-screen" scroll={false}>
-      <IonContent>
+      <IonContent data-testid="revenue-scroll">
         <PullToRefresh onRefresh={refresh} />
         <PageBody maxWidth={980} gap={14}>
           <PremiumPageHeader
