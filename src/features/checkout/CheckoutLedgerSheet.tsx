@@ -1,7 +1,6 @@
 // The checkout ledger sheet: the immutable finance trail of one appointment, read-only. The
 // current reconciliation (total, collected, balance) above the chain of checkout, payment and
 // reversal entries, newest first. An answer that breaks the ledger contract shows nothing of itself.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowUndoOutline,
   cashOutline,
@@ -26,7 +25,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import {
   ApiClientCheckoutLedgerApi,
   type CheckoutLedger,
@@ -200,18 +199,13 @@ function EntryWindow({
   scroller: HTMLElement | null;
 }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
   const getItemKey = useCallback((index: number) => entries[index]?.sequence ?? -index - 1, [entries]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: entries.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ENTRY_ESTIMATE,
+    scroller,
+    list,
+    estimate: ENTRY_ESTIMATE,
     getItemKey,
-    overscan: 4,
-    rangeExtractor: steppedRange,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
   });
   const last = entries.length - 1;
   return (

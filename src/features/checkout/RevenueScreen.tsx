@@ -4,7 +4,6 @@
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowDownOutline,
   arrowUpOutline,
@@ -48,7 +47,7 @@ import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import { useCheckoutRights } from './checkoutRights';
 import {
   type ExpenseDraft,
@@ -233,18 +232,13 @@ function LedgerWindow({
   hint?: string;
 }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? `#${index}`, [rows]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => LINE_ESTIMATE,
+    scroller,
+    list,
+    estimate: LINE_ESTIMATE,
     getItemKey,
-    overscan: 4,
-    rangeExtractor: steppedRange,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
   });
   const last = rows.length - 1;
   return (
