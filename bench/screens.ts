@@ -308,6 +308,13 @@ export const SCROLLS: readonly ScrollSpec[] = [
     preload: { rows: 480, path: '/contacts', pageSize: 30 },
   },
   {
+    // The day's 500 sales and 100 expenses (the long-lists control), with the demo day's own lines.
+    name: 'Kasa ledgers, 600 lines',
+    account: 'salon@demo.test',
+    open: [{ tab: 'Kasa' }, { waitFor: within('revenue-expense-ledger', '[data-testid="ledger-line"]') }],
+    scroller: '[data-testid="revenue-scroll"]',
+  },
+  {
     name: 'member directory, 2,000',
     account: 'spor@demo.test',
     open: [{ tab: 'Diğer' }, { tile: 'members' }, { waitFor: '[data-testid^="member-row-"]' }],
@@ -780,6 +787,8 @@ export async function screenBench(options: ScreenBenchOptions): Promise<ScreenBe
           memberships: 2_000,
           medicalLots: 5_000,
           threadMessages: 2_000,
+          tillSales: 500,
+          tillExpenses: 100,
         });
         options.log(`scroll: ${specs.length} lists at CPU ×4, one at a time …`);
         for (const spec of specs) {

@@ -41,10 +41,35 @@ describe('long-lists control', () => {
     expect(new Set(thread.messages.map((message) => message.id)).size).toBe(1000);
   });
 
-  it.each([{ memberships: 0 }, { medicalLots: 2.5 }, { threadMessages: '10' }, { memberships: 20_001 }])(
-    'refuses %o',
-    async (body) => {
-      expect((await longLists(body)).status).toBe(400);
-    },
-  );
+  it("grows the salon's sales and expenses of today, as Kasa reads them", async () => {
+    const answer = await longLists({ tillSales: 40, tillExpenses: 100 });
+    expect(((await answer.json()) as { data: Json }).data).toEqual({ tillSales: 40, tillExpenses: 100 });
+    const { client } = loopback();
+    await loopback().signIn('salon@demo.test');
+    const vouchers = (await client.get('/business/gift-vouchers')) as Json[];
+    const paid = vouchers.filter((voucher) => voucher.status === 'active' && voucher.paidAt);
+    expect(new Set(paid.map((voucher) => voucher.id)).size).toBe(40);
+    const today = String(paid.at(-1)?.paidAt).slice(0, 10);
+    expect(paid.filter((voucher) => String(voucher.paidAt).startsWith(today)).length).toBeGreaterThan(35);
+    const expenses = (
+      (await client.get('/business/expenses', { query: { from: today, to: today, limit: 100 } })) as {
+        items: Json[];
+      }
+    ).items;
+    expect(expenses).toHaveLength(100);
+    expect(new Set(expenses.map((expense) => expense.id)).size).toBe(100);
+    // The day's figures count them too: a hundred copies of the demo's 300 ₺ supply.
+    const detail = (await client.get('/business/gym/revenue-detail', { query: { from: today } })) as Json;
+    expect(detail.expenses).toEqual({ total: 30_000 });
+  });
+
+  it.each([
+    { memberships: 0 },
+    { medicalLots: 2.5 },
+    { threadMessages: '10' },
+    { memberships: 20_001 },
+    { tillExpenses: 101 },
+  ])('refuses %o', async (body) => {
+    expect((await longLists(body)).status).toBe(400);
+  });
 });

@@ -1,6 +1,6 @@
 // Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
 // whose box may not be laid out yet when the rows first render.
-import { measureElement, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState } from 'react';
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
@@ -77,4 +77,39 @@ export function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElem
     return () => observer.disconnect();
   }, [list, scroller]);
   return offset;
+}
+
+/**
+ * A list of `count` rows drawn in a window of `scroller`, below whatever the scroller shows above
+ * the list's own box (`list`): the virtualizer, in steps of rows, and where the list starts. A row
+ * stands at `start - scrollMargin` inside the list's box.
+ */
+export function useWindowInScroller({
+  count,
+  scroller,
+  list,
+  estimate,
+  getItemKey,
+}: {
+  count: number;
+  scroller: HTMLElement | null;
+  list: HTMLElement | null;
+  /** A row's height before it is measured. */
+  estimate: number;
+  /** A row's identity; keep it stable (a useCallback over the rows). */
+  getItemKey: (index: number) => string | number;
+}): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
+  const scrollMargin = useOffsetInScroller(list, scroller);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate,
+    getItemKey,
+    overscan: 4,
+    rangeExtractor: steppedRange,
+    scrollMargin,
+    observeElementRect: observeListRect,
+    measureElement: measureListRow,
+  });
+  return { virtualizer, scrollMargin };
 }

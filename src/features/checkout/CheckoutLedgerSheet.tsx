@@ -1,7 +1,6 @@
 // The checkout ledger sheet: the immutable finance trail of one appointment, read-only. The
 // current reconciliation (total, collected, balance) above the chain of checkout, payment and
 // reversal entries, newest first. An answer that breaks the ledger contract shows nothing of itself.
-import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
   cashOutline,
@@ -11,7 +10,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { type UserMessageVariants, userMessage } from '../../core/errors';
 import { textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, readKurus } from '../../core/money';
@@ -21,10 +20,12 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { Kicker } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { type Tone, toneColor } from '../../widgets/tones';
+import { useWindowInScroller } from '../../widgets/windowing';
 import {
   ApiClientCheckoutLedgerApi,
   type CheckoutLedger,
@@ -141,7 +142,8 @@ function CheckoutSummary({ checkout }: { checkout: Readonly<Record<string, unkno
   );
 }
 
-function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
+/** One entry of the chain; drawn again only when the entry itself changes. */
+const LedgerEntryCard = memo(function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
   const type = TYPES[entry.entryType];
   const amount = entry.paymentAmount ?? entry.paidTotal;
   const signed =
@@ -157,7 +159,9 @@ function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
     <article className="pk-ledger-entry" aria-label={label} data-testid="checkout-ledger-entry">
       <SoftCard padding={14}>
         <div className="pk-ledger-entry-row" aria-hidden="true">
-          <IonIcon icon={type.icon} style={{ color: toneColor(type.tone) }} />
+          <span className="pk-ledger-entry-icon" style={{ color: toneColor(type.tone) }}>
+            <PlainIcon icon={type.icon} size={22} />
+          </span>
           <div className="pk-ledger-entry-text">
             <div className="pk-ledger-entry-first">
               <strong>{type.label}</strong>
@@ -180,6 +184,48 @@ function LedgerEntryCard({ entry }: { entry: CheckoutLedgerEntry }) {
       </SoftCard>
     </article>
   );
+});
+
+/** An entry's height before it is measured, and the space under each. */
+const ENTRY_ESTIMATE = 84;
+const ENTRY_GAP = 8;
+
+/** The chain over the sheet's scroller: only the entries in view (and a few around them) drawn. */
+function EntryWindow({
+  entries,
+  scroller,
+}: {
+  entries: readonly CheckoutLedgerEntry[];
+  scroller: HTMLElement | null;
+}) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const getItemKey = useCallback((index: number) => entries[index]?.sequence ?? -index - 1, [entries]);
+  const { virtualizer, scrollMargin } = useWindowInScroller({
+    count: entries.length,
+    scroller,
+    list,
+    estimate: ENTRY_ESTIMATE,
+    getItemKey,
+  });
+  const last = entries.length - 1;
+  return (
+    <div ref={setList} className="pk-ledger-window" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="pk-ledger-window-row"
+          style={{
+            transform: `translateY(${item.start - scrollMargin}px)`,
+            paddingBottom: item.index === last ? 0 : ENTRY_GAP,
+          }}
+        >
+          <LedgerEntryCard entry={entries[item.index] as CheckoutLedgerEntry} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 function LedgerBody({ ledger }: { ledger: CheckoutLedger }) {
@@ -192,17 +238,23 @@ function LedgerBody({ ledger }: { ledger: CheckoutLedger }) {
       />
     );
   }
+  return <LedgerChain ledger={ledger} />;
+}
+
+/** The summary and the chain, in a scroller of their own over which the entries are windowed. */
+function LedgerChain({ ledger }: { ledger: CheckoutLedger }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div className="pk-ledger-list">
-      {ledger.currentCheckout !== null ? <CheckoutSummary checkout={ledger.currentCheckout} /> : null}
-      <div className="pk-ledger-chain-head">
-        <Kicker text="HAREKET ZİNCİRİ" />
-        <RevisionChip revision={ledger.currentRevision} />
+    <div className="pk-ledger-scroller" ref={setScroller}>
+      <div className="pk-ledger-list">
+        {ledger.currentCheckout !== null ? <CheckoutSummary checkout={ledger.currentCheckout} /> : null}
+        <div className="pk-ledger-chain-head">
+          <Kicker text="HAREKET ZİNCİRİ" />
+          <RevisionChip revision={ledger.currentRevision} />
+        </div>
+        <EntryWindow entries={ledger.entries} scroller={scroller} />
+        {ledger.truncated ? <p className="pk-ledger-truncated">En yeni 100 hareket gösteriliyor.</p> : null}
       </div>
-      {ledger.entries.map((entry) => (
-        <LedgerEntryCard key={entry.sequence} entry={entry} />
-      ))}
-      {ledger.truncated ? <p className="pk-ledger-truncated">En yeni 100 hareket gösteriliyor.</p> : null}
     </div>
   );
 }

@@ -20,7 +20,7 @@ import {
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
@@ -268,7 +268,8 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     close({ action, amountText, method, voucher, pointsText, quantities, tipText, tipStaffId });
   };
 
-  const changeQuantity = (id: string, delta: number) => {
+  // Stable, so that a product's line is drawn again only when its own count changes.
+  const changeQuantity = useCallback((id: string, delta: number) => {
     setQuantities((current) => {
       const next = new Map(current);
       const quantity = (current.get(id) ?? 0) + delta;
@@ -276,7 +277,7 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
       else next.set(id, quantity);
       return next;
     });
-  };
+  }, []);
 
   const staffOptions: SelectOption<string | null>[] = [
     { value: null, label: 'Seçilmedi' },
@@ -435,37 +436,14 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
             <ul className="pk-checkout-products" data-testid="checkout-products">
               {products.map((product) => {
                 const id = productId(product);
-                const quantity = quantities.get(id) ?? 0;
-                const stock = stockOf(product);
-                const canAdd = stock === null || stock > quantity;
-                const name =
-                  product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
                 return (
-                  <li key={id} className="pk-checkout-product" data-testid={`checkout-product-${id}`}>
-                    <div className="pk-checkout-product-text">
-                      <span className="pk-checkout-product-name">{name}</span>
-                      <span className="pk-checkout-product-price">
-                        {formatKurus(unitPriceKurus(product))}
-                      </span>
-                    </div>
-                    <IconButton
-                      variant="outlined"
-                      size="small"
-                      icon={removeOutline}
-                      label="Adedi azalt"
-                      disabled={quantity < 1}
-                      onClick={() => changeQuantity(id, -1)}
-                    />
-                    <span className="pk-checkout-quantity">{quantity}</span>
-                    <IconButton
-                      variant="outlined"
-                      size="small"
-                      icon={addOutline}
-                      label="Adedi artır"
-                      disabled={!canAdd}
-                      onClick={() => changeQuantity(id, 1)}
-                    />
-                  </li>
+                  <ProductLine
+                    key={id}
+                    id={id}
+                    product={product}
+                    quantity={quantities.get(id) ?? 0}
+                    onChange={changeQuantity}
+                  />
                 );
               })}
             </ul>
@@ -521,3 +499,47 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     </SheetFrame>
   );
 }
+
+/** A product of the shelf with its count; drawn again only when its product or count changes. */
+const ProductLine = memo(function ProductLine({
+  id,
+  product,
+  quantity,
+  onChange,
+}: {
+  id: string;
+  product: Json;
+  quantity: number;
+  onChange: (id: string, delta: number) => void;
+}) {
+  const stock = stockOf(product);
+  const canAdd = stock === null || stock > quantity;
+  const name = product.name === null || product.name === undefined ? 'Ürün' : textForm(product.name);
+  return (
+    <li className="pk-checkout-product" data-testid={`checkout-product-${id}`}>
+      <div className="pk-checkout-product-text">
+        <span className="pk-checkout-product-name">{name}</span>
+        <span className="pk-checkout-product-price">{formatKurus(unitPriceKurus(product))}</span>
+      </div>
+      <IconButton
+        variant="outlined"
+        size="small"
+        icon={removeOutline}
+        plainIcon
+        label="Adedi azalt"
+        disabled={quantity < 1}
+        onClick={() => onChange(id, -1)}
+      />
+      <span className="pk-checkout-quantity">{quantity}</span>
+      <IconButton
+        variant="outlined"
+        size="small"
+        icon={addOutline}
+        plainIcon
+        label="Adedi artır"
+        disabled={!canAdd}
+        onClick={() => onChange(id, 1)}
+      />
+    </li>
+  );
+});

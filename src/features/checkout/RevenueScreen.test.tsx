@@ -104,6 +104,35 @@ describe('RevenueScreen', () => {
     expect(screen.getByTestId('revenue-day')).not.toHaveTextContent('Bugün');
   });
 
+  it("draws a long day's expenses in a window, and a held line voids its own expense", async () => {
+    const { server } = renderRevenue();
+    const expenses = Array.from({ length: 100 }, (_, index) => ({
+      id: `exp-long-${index + 1}`,
+      category: 'general',
+      amount: index + 1,
+      expenseDate: todayKey(),
+      createdAt: new Date().toISOString(),
+    }));
+    const release = server.hold('GET', '/business/expenses', { status: 200, body: { items: expenses } });
+    await screen.findByText('NET KASA', {}, SLOW);
+    release();
+    const ledger = await screen.findByTestId('revenue-expense-ledger', {}, SLOW);
+    expect(ledger).toHaveTextContent('100 kalem');
+    const drawn = within(ledger).getAllByTestId('ledger-line');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn[0]).toHaveTextContent('-1 ₺');
+    (drawn[2] as HTMLElement).dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Sil' }));
+    await waitFor(() =>
+      expect(server.requests({ method: 'POST' }).map((r) => r.path)).toContain(
+        '/business/expenses/exp-long-3/void',
+      ),
+    );
+  });
+
   it('records an expense of yesterday with its id, and voids one on a long press', async () => {
     const { server } = renderRevenue();
     await screen.findByText('NET KASA', {}, SLOW);

@@ -18,7 +18,16 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
@@ -38,6 +47,7 @@ import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
+import { useWindowInScroller } from '../../widgets/windowing';
 import { useCheckoutRights } from './checkoutRights';
 import {
   type ExpenseDraft,
@@ -106,18 +116,27 @@ function TimeBox({ text, tone }: { text: string; tone: Tone }) {
   );
 }
 
-interface LineProps {
-  time: string;
-  title: string;
-  subtitle: string;
-  amount: string;
-  tone: Tone;
-  badge?: string;
-  onLongPress?: () => void;
-  hint?: string;
+/** One line of a ledger as drawn: its key (the record's id) and its texts. */
+interface LedgerRow {
+  readonly key: string;
+  readonly time: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly amount: string;
+  readonly badge?: string;
 }
 
-function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, hint }: LineProps) {
+interface LineProps {
+  readonly row: LedgerRow;
+  readonly tone: Tone;
+  /** Held (or Enter, Space, the context-menu key): the line's action, by its key. */
+  readonly onHold?: (key: string) => void;
+  readonly hint?: string;
+}
+
+/** A ledger line; memoised, so a scroll that moves the drawn window renders only the lines it adds. */
+const LedgerLine = memo(function LedgerLine({ row, tone, onHold, hint }: LineProps) {
+  const { time, title, subtitle, amount, badge } = row;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set when the hold timer ran the action: the context menu a touch device raises for the same
   // long press must not run it a second time.
@@ -126,6 +145,7 @@ function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, h
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const onLongPress = onHold ? () => onHold(row.key) : undefined;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a line with an action is a button (role below)
     <div
@@ -189,6 +209,64 @@ function LedgerLine({ time, title, subtitle, amount, tone, badge, onLongPress, h
       </span>
     </div>
   );
+});
+
+/** A line's height before it is measured: its time box and padding, and the rule under it. */
+const LINE_ESTIMATE = 63;
+
+/**
+ * A ledger's lines in a window of the page's scroller: only the lines in view (and a few around
+ * them) are in the page, drawn in steps of rows so that a scroll changes them only now and then.
+ */
+function LedgerWindow({
+  rows,
+  tone,
+  scroller,
+  onHold,
+  hint,
+}: {
+  rows: readonly LedgerRow[];
+  tone: Tone;
+  scroller: HTMLElement | null;
+  onHold?: (key: string) => void;
+  hint?: string;
+}) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? `#${index}`, [rows]);
+  const { virtualizer, scrollMargin } = useWindowInScroller({
+    count: rows.length,
+    scroller,
+    list,
+    estimate: LINE_ESTIMATE,
+    getItemKey,
+  });
+  const last = rows.length - 1;
+  return (
+    <div ref={setList} className="pk-revenue-window" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className={item.index === last ? 'pk-revenue-window-row pk-last' : 'pk-revenue-window-row'}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          <LedgerLine row={rows[item.index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Each row's key: its record's id, or its place when the id is missing or already taken. */
+function uniqueKeys<T>(items: readonly T[], idOf: (item: T) => string): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const id = idOf(item);
+    const key = id !== '' && !seen.has(id) ? id : `#${index}`;
+    seen.add(key);
+    return key;
+  });
 }
 
 function LedgerSection({
@@ -433,13 +511,41 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
 
   const changeDay = (days: number) => setDay((current) => shiftDay(current, days));
 
+  const departmentLabels = deps.labels;
+  const expenseRows = useMemo(() => {
+    const keys = uniqueKeys(expenseList, (expense) => textOf(expense.id));
+    return expenseList.map((expense, index): LedgerRow => {
+      const category =
+        expense.category === undefined || expense.category === null ? 'other' : textOf(expense.category);
+      const department = textOf(expense.department);
+      return {
+        key: keys[index] as string,
+        time: hhmm(expense.createdAt ?? expense.expenseDate),
+        title: expenseCategoryLabel(category),
+        subtitle: textOf(expense.note).trim(),
+        badge:
+          department !== ''
+            ? (departmentLabels.get(department) ?? BUILT_IN_DEPARTMENTS[department] ?? department)
+            : undefined,
+        amount: outflowText(readDecimal(expense.amount)),
+      };
+    });
+  }, [expenseList, departmentLabels]);
+  // The lines are memoised: their hold action stays the same while the screen's changes.
+  const holdLatest = useRef<(key: string) => void>(() => {});
+  holdLatest.current = (key) => {
+    const index = expenseRows.findIndex((row) => row.key === key);
+    const expense = expenseList[index];
+    if (expense) runDetached(askVoid(expense), 'revenue.voidExpense');
+  };
+  const holdExpense = useCallback((key: string) => holdLatest.current(key), []);
+  // The page scrolls in its own box, over which the ledgers are drawn in windows.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
   const heroRef = useRef<HTMLDivElement>(null);
   const heroWidth = useElementWidth(heroRef, 360);
   const textScale = useTextScale();
   const stacked = heroWidth < 600 || textScale > 1.25;
-
-  const departmentLabel = (department: string) =>
-    deps.labels.get(department) ?? BUILT_IN_DEPARTMENTS[department] ?? department;
 
   const metrics = [
     { label: 'Brüt ciro', value: formatMoney(total), icon: walletOutline },
@@ -549,16 +655,7 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
               tone="success"
               testId="revenue-collection-ledger"
             >
-              {lines.map((line) => (
-                <LedgerLine
-                  key={line.key}
-                  time={line.time}
-                  title={line.title}
-                  subtitle={line.subtitle}
-                  amount={line.amount}
-                  tone="primary"
-                />
-              ))}
+              <LedgerWindow rows={lines} tone="primary" scroller={scroller} />
             </LedgerSection>
           ) : (
             <SoftCard padding={16} testId="revenue-empty-ledger">
@@ -599,31 +696,14 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
             tone="error"
             testId="revenue-expense-ledger"
           >
-            {expenseList.map((expense, index) => {
-              const category =
-                expense.category === undefined || expense.category === null
-                  ? 'other'
-                  : textOf(expense.category);
-              const department = textOf(expense.department);
-              return (
-                <LedgerLine
-                  // biome-ignore lint/suspicious/noArrayIndexKey: server order; ids may be missing
-                  key={index}
-                  time={hhmm(expense.createdAt ?? expense.expenseDate)}
-                  title={expenseCategoryLabel(category)}
-                  subtitle={textOf(expense.note).trim()}
-                  badge={department !== '' ? departmentLabel(department) : undefined}
-                  amount={outflowText(readDecimal(expense.amount))}
-                  tone="error"
-                  {...(rights.canManageExpenses
-                    ? {
-                        onLongPress: () => runDetached(askVoid(expense), 'revenue.voidExpense'),
-                        hint: 'İptal etmek için basılı tutun',
-                      }
-                    : {})}
-                />
-              );
-            })}
+            <LedgerWindow
+              rows={expenseRows}
+              tone="error"
+              scroller={scroller}
+              {...(rights.canManageExpenses
+                ? { onHold: holdExpense, hint: 'İptal etmek için basılı tutun' }
+                : {})}
+            />
           </LedgerSection>
         )}
       </>
@@ -632,116 +712,125 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
 
   return (
     <PageFrame title={<AppMark size={34} />} testId="revenue-screen" scroll={false}>
-      <IonContent>
+      <IonContent className="pk-revenue-content" scrollY={false}>
         <PullToRefresh onRefresh={refresh} />
-        <PageBody maxWidth={980} gap={14}>
-          <PremiumPageHeader
-            kicker="Finans merkezi"
-            title="Günlük mutabakat"
-            subtitle="Brüt ciro, gider, net kasa ve tüm hareketleri aynı defterde izleyin."
-            icon={walletOutline}
-            tag={isToday ? 'BUGÜN' : undefined}
-            actions={[
-              <IconButton
-                key="balances"
-                variant="tonal"
-                icon={walletOutline}
-                label="Açık bakiyeler"
-                onClick={() => runDetached(alive.push(<OpenBalancesScreen />), 'revenue.openBalances')}
-              />,
-              <RefreshButton
-                key="refresh"
-                variant="tonal"
-                label="Kasayı yenile"
-                onClick={() => runDetached(refresh(), 'revenue.refresh')}
-              />,
-              ...(rights.canManageExpenses
-                ? [
-                    <Button
-                      key="expense"
-                      variant="filled"
-                      icon={removeCircleOutline}
-                      onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
-                    >
-                      Gider ekle
-                    </Button>,
-                  ]
-                : []),
-            ]}
-          />
-          <FilterChipRow label="Gelir hesaplama temeli">
-            {(['cash', 'accrual'] as const).map((member) => (
-              <FilterChip
-                key={member}
-                selected={basis === member}
-                icon={member === 'cash' ? walletOutline : calendarOutline}
-                disabled={loading}
-                onClick={() => {
-                  if (member === basis) return;
-                  // A basis change is a full load: the day's follow-up reads start afresh too.
-                  setBasis(member);
-                  setLoad((n) => n + 1);
-                }}
-              >
-                {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
-              </FilterChip>
-            ))}
-          </FilterChipRow>
-          <div ref={heroRef}>
-            <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
-              <div
-                className={`pk-revenue-hero${stacked ? ' pk-stacked' : ''}`}
-                data-testid="revenue-hero"
-                data-layout={stacked ? 'stacked' : 'row'}
-              >
-                <div className="pk-revenue-hero-id">
-                  <div className="pk-revenue-kicker">
-                    {expensesTotal !== null ? 'NET KASA' : 'GÜN TOPLAMI'}
-                  </div>
-                  <div className="pk-revenue-hero-value" data-testid="revenue-hero-value">
-                    {loading || summary === null ? '—' : formatMoney(expensesTotal !== null ? net : total)}
-                  </div>
-                  <div className="pk-revenue-hero-caption">
-                    {loading ? 'Kasa hareketleri yükleniyor' : `${count} tahsilatlı işlem`}
-                  </div>
-                  {!loading && expensesTotal !== null && (
-                    <div className="pk-revenue-chips">
-                      <span className="pk-revenue-hero-chip">Brüt · {formatMoney(total)}</span>
-                      <span className="pk-revenue-hero-chip pk-negative" data-testid="revenue-hero-expenses">
-                        Gider · {outflowText(expensesTotal)}
-                      </span>
+        <div
+          className="pk-revenue-scroller ion-content-scroll-host"
+          ref={setScroller}
+          data-testid="revenue-scroll"
+        >
+          <PageBody maxWidth={980} gap={14}>
+            <PremiumPageHeader
+              kicker="Finans merkezi"
+              title="Günlük mutabakat"
+              subtitle="Brüt ciro, gider, net kasa ve tüm hareketleri aynı defterde izleyin."
+              icon={walletOutline}
+              tag={isToday ? 'BUGÜN' : undefined}
+              actions={[
+                <IconButton
+                  key="balances"
+                  variant="tonal"
+                  icon={walletOutline}
+                  label="Açık bakiyeler"
+                  onClick={() => runDetached(alive.push(<OpenBalancesScreen />), 'revenue.openBalances')}
+                />,
+                <RefreshButton
+                  key="refresh"
+                  variant="tonal"
+                  label="Kasayı yenile"
+                  onClick={() => runDetached(refresh(), 'revenue.refresh')}
+                />,
+                ...(rights.canManageExpenses
+                  ? [
+                      <Button
+                        key="expense"
+                        variant="filled"
+                        icon={removeCircleOutline}
+                        onClick={() => runDetached(openAddExpense(), 'revenue.addExpense')}
+                      >
+                        Gider ekle
+                      </Button>,
+                    ]
+                  : []),
+              ]}
+            />
+            <FilterChipRow label="Gelir hesaplama temeli">
+              {(['cash', 'accrual'] as const).map((member) => (
+                <FilterChip
+                  key={member}
+                  selected={basis === member}
+                  icon={member === 'cash' ? walletOutline : calendarOutline}
+                  disabled={loading}
+                  onClick={() => {
+                    if (member === basis) return;
+                    // A basis change is a full load: the day's follow-up reads start afresh too.
+                    setBasis(member);
+                    setLoad((n) => n + 1);
+                  }}
+                >
+                  {member === 'cash' ? 'Tahsilat' : 'Tahakkuk'}
+                </FilterChip>
+              ))}
+            </FilterChipRow>
+            <div ref={heroRef}>
+              <SignatureHeroCard backgroundAsset={HERO_ASSET} padding={18}>
+                <div
+                  className={`pk-revenue-hero${stacked ? ' pk-stacked' : ''}`}
+                  data-testid="revenue-hero"
+                  data-layout={stacked ? 'stacked' : 'row'}
+                >
+                  <div className="pk-revenue-hero-id">
+                    <div className="pk-revenue-kicker">
+                      {expensesTotal !== null ? 'NET KASA' : 'GÜN TOPLAMI'}
                     </div>
-                  )}
+                    <div className="pk-revenue-hero-value" data-testid="revenue-hero-value">
+                      {loading || summary === null ? '—' : formatMoney(expensesTotal !== null ? net : total)}
+                    </div>
+                    <div className="pk-revenue-hero-caption">
+                      {loading ? 'Kasa hareketleri yükleniyor' : `${count} tahsilatlı işlem`}
+                    </div>
+                    {!loading && expensesTotal !== null && (
+                      <div className="pk-revenue-chips">
+                        <span className="pk-revenue-hero-chip">Brüt · {formatMoney(total)}</span>
+                        <span
+                          className="pk-revenue-hero-chip pk-negative"
+                          data-testid="revenue-hero-expenses"
+                        >
+                          Gider · {outflowText(expensesTotal)}
+                        </span>
+                      </div>
+                    )}
+                  </div>
+                  <div className="pk-revenue-hero-days">
+                    <IconButton
+                      variant="tonal"
+                      icon={chevronBackOutline}
+                      label="Önceki gün"
+                      onClick={() => changeDay(-1)}
+                    />
+                    <span className="pk-revenue-day-pill" data-testid="revenue-day">
+                      <IonIcon icon={calendarOutline} aria-hidden="true" />
+                      {isToday ? `Bugün · ${dayLabel(day)}` : dayLabel(day)}
+                    </span>
+                    {!isToday && (
+                      <Button variant="tonal" size="small" onClick={() => setDay(localDayOf(new Date()))}>
+                        Bugün
+                      </Button>
+                    )}
+                    <IconButton
+                      variant="tonal"
+                      icon={chevronForwardOutline}
+                      label="Sonraki gün"
+                      disabled={isToday}
+                      onClick={() => changeDay(1)}
+                    />
+                  </div>
                 </div>
-                <div className="pk-revenue-hero-days">
-                  <IconButton
-                    variant="tonal"
-                    icon={chevronBackOutline}
-                    label="Önceki gün"
-                    onClick={() => changeDay(-1)}
-                  />
-                  <span className="pk-revenue-day-pill" data-testid="revenue-day">
-                    <IonIcon icon={calendarOutline} aria-hidden="true" />
-                    {isToday ? `Bugün · ${dayLabel(day)}` : dayLabel(day)}
-                  </span>
-                  {!isToday && (
-                    <Button variant="tonal" size="small" onClick={() => setDay(localDayOf(new Date()))}>
-                      Bugün
-                    </Button>
-                  )}
-                  <IconButton
-                    variant="tonal"
-                    icon={chevronForwardOutline}
-                    label="Sonraki gün"
-                    disabled={isToday}
-                    onClick={() => changeDay(1)}
-                  />
-                </div>
-              </div>
-            </SignatureHeroCard>
-          </div>
-          {body}
-        </PageBody>
+              </SignatureHeroCard>
+            </div>
+            {body}
+          </PageBody>
+        </div>
       </IonContent>
     </PageFrame>
   );

@@ -161,6 +161,29 @@ describe('collection ledger', () => {
       ['Sipariş', 'other', '20 ₺'],
     ]);
   });
+  it("keys each line by its record's id, and by its place when the id is missing or taken", () => {
+    const paid = { checkout: { payments: [{ amount: 100, method: 'cash' }] } };
+    const lines = collectionLines(
+      [
+        { id: 'e-1', title: 'A', metadata: paid },
+        { id: 'e-1', title: 'B', metadata: paid },
+        { title: 'C', metadata: paid },
+      ],
+      [
+        { id: 'voucher:gv-1', amount: 10, method: 'card', label: 'V', at: '' },
+        { id: 'order:gv-1', amount: 10, method: 'card', label: 'O', at: '' },
+        { amount: 10, method: 'card', label: 'N', at: '' },
+      ],
+    );
+    expect(lines.map((line) => [line.title, line.key])).toEqual([
+      ['A', 'booking:e-1'],
+      ['B', '#1'],
+      ['C', '#2'],
+      ['V', 'voucher:gv-1'],
+      ['O', 'order:gv-1'],
+      ['N', '#5'],
+    ]);
+  });
   it('orders the lines by time, and a split payment names each of its methods', () => {
     const at = (hour: number, minute = 0) => new Date(2026, 2, 5, hour, minute).toISOString();
     const booking = (id: number, hour: number) => ({

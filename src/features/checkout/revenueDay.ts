@@ -119,6 +119,8 @@ const textOf = (value: unknown) =>
 
 /** A paid gift voucher or order of the day, as the ledger lists it. */
 export interface SaleEntry {
+  /** The record's kind and id ("voucher:gv-1", "order:o-7"); the kind alone when it has no id. */
+  readonly id?: string;
   readonly amount: number;
   readonly method: string;
   readonly label: string;
@@ -137,6 +139,7 @@ export function voucherSales(vouchers: readonly Json[], day: LocalDay): SaleEntr
     if (!(amount > 0)) continue;
     const code = textOf(voucher.code);
     out.push({
+      id: `voucher:${textOf(voucher.id)}`,
       amount,
       method:
         voucher.paymentMethod === undefined || voucher.paymentMethod === null
@@ -163,6 +166,7 @@ export function orderSales(orders: readonly Json[], day: LocalDay): SaleEntry[] 
       .map((payment) => textOf(payment.method).trim())
       .filter((method, index, all) => method !== '' && all.indexOf(method) === index);
     out.push({
+      id: `order:${textOf(order.id)}`,
       amount,
       method:
         order.paymentMethod === undefined || order.paymentMethod === null
@@ -177,6 +181,7 @@ export function orderSales(orders: readonly Json[], day: LocalDay): SaleEntry[] 
 }
 
 export interface LedgerLineSpec {
+  /** The line's record (a booking, a voucher, an order) by its id; unique within the ledger. */
   readonly key: string;
   readonly time: string;
   readonly title: string;
@@ -203,7 +208,7 @@ function amountKurus(value: unknown): Kurus {
  */
 export function collectionLines(bookings: readonly Json[], sales: readonly SaleEntry[]): LedgerLineSpec[] {
   const lines: (LedgerLineSpec & { readonly at: number | null })[] = [];
-  bookings.forEach((booking, index) => {
+  bookings.forEach((booking) => {
     const metadata = isObject(booking.metadata) ? booking.metadata : {};
     const checkout = isObject(metadata.checkout) ? metadata.checkout : {};
     if (!Array.isArray(checkout.payments) || checkout.payments.length === 0) return;
@@ -211,7 +216,7 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
     const contact = isObject(booking.contact) ? booking.contact : {};
     const cents = payments.reduce((sum, p) => sum + amountKurus(p.amount), 0);
     lines.push({
-      key: `b-${textOf(booking.id)}-${index}`,
+      key: `booking:${textOf(booking.id)}`,
       at: parseInstant(booking.startTime)?.getTime() ?? null,
       time: hhmm(booking.startTime),
       title: firstText(contact.fullName, metadata.customerName, booking.title) ?? 'İsimsiz işlem',
@@ -219,9 +224,9 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
       amount: formatKurus(cents),
     });
   });
-  sales.forEach((sale, index) => {
+  sales.forEach((sale) => {
     lines.push({
-      key: `s-${index}`,
+      key: sale.id ?? 'sale:',
       at: parseInstant(sale.at)?.getTime() ?? null,
       time: hhmm(sale.at),
       title: sale.label !== '' ? sale.label : 'İsimsiz satış',
@@ -240,7 +245,13 @@ export function collectionLines(bookings: readonly Json[], sales: readonly SaleE
       if (b.line.at === null) return -1;
       return a.line.at - b.line.at || a.index - b.index;
     });
-  return ordered.map(({ line: { at: _at, ...line } }) => line);
+  // A record without an id, or one listed twice, is keyed by its place in the read.
+  const seen = new Set<string>();
+  return ordered.map(({ line: { at: _at, ...line }, index }) => {
+    const key = !line.key.endsWith(':') && !seen.has(line.key) ? line.key : `#${index}`;
+    seen.add(key);
+    return { ...line, key };
+  });
 }
 
 /** Totals per payment method, in first-seen order; rows of one method add up. */
