@@ -213,6 +213,12 @@ export function AdminLoginScreen() {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
+  // Asked each time the server wants a code; the field takes the focus once it is drawn (a frame
+  // timer could run before the field's first commit on a slow device and focus nothing).
+  const [codeFocusAsked, setCodeFocusAsked] = useState(0);
+  useEffect(() => {
+    if (codeFocusAsked > 0) codeRef.current?.focus();
+  }, [codeFocusAsked]);
   const contentRef = useRef<HTMLDivElement>(null);
   // Synchronous guard: the code field shows from the press that asked for it on.
   const codeShownRef = useRef(false);
@@ -260,7 +266,7 @@ export function AdminLoginScreen() {
             codeShownRef.current = true;
             setCodeShown(true);
             alive.snack(TWO_FACTOR_PROMPT);
-            requestAnimationFrame(() => alive.run(() => codeRef.current?.focus()));
+            alive.run(() => setCodeFocusAsked((asked) => asked + 1));
           } else {
             alive.snack(userMessage(error, GENERIC_FAILURE), { error: true });
           }
