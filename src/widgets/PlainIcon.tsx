@@ -1,12 +1,31 @@
-// An ionicons icon drawn as a plain element: its SVG as a mask over the text colour. Dense rows
-// (a hundred stays with six icons each) draw these instead of `ion-icon` custom elements, each of
-// which sets up a shadow root and fetches its own markup.
+// An ionicons icon drawn as a plain element: its SVG markup inline, in the text colour. Dense rows
+// (a hundred stays with six icons each) and the kit's decorative icons draw these instead of
+// `ion-icon` custom elements, each of which sets up a shadow root and fetches its own markup. The
+// markup is inline rather than a CSS mask image: a mask makes the browser build a separate SVG
+// document for every distinct icon and paint each one as an image.
 import type { CSSProperties } from 'react';
 import './plainIcon.css';
 
+/** An ionicons SVG data URL as the icon set writes it: one svg of shapes, nothing else. */
+const ICON_URL =
+  /^data:image\/svg\+xml;utf8,(<svg [^<>]*>(?:<\/?(?:path|circle|rect|ellipse|line|polyline|polygon|g)(?: [^<>]*)?\/?>)*<\/svg>)$/;
+/** What a shape of an icon never carries: scripts, handlers, links. */
+const UNSAFE = /\son[a-z]+\s*=|href|javascript:|url\(/i;
+
+const markups = new Map<string, string | null>();
 const masks = new Map<string, string>();
 
-/** The icon's SVG, with the stroke and fill rules that `ion-icon` would give it, as a CSS url(). */
+/** The icon's SVG markup, or null for anything but an ionicons SVG data URL. */
+function markupOf(icon: string): string | null {
+  const known = markups.get(icon);
+  if (known !== undefined) return known;
+  const svg = ICON_URL.exec(icon)?.[1] ?? null;
+  const markup = svg !== null && !UNSAFE.test(svg) ? svg : null;
+  markups.set(icon, markup);
+  return markup;
+}
+
+/** Any other icon: its SVG as a mask over the text colour, with the rules `ion-icon` would give it. */
 function maskOf(icon: string): string {
   const known = masks.get(icon);
   if (known !== undefined) return known;
@@ -30,13 +49,26 @@ export interface PlainIconProps {
 }
 
 export function PlainIcon({ icon, size, className }: PlainIconProps) {
-  const style = {
-    '--pk-plain-icon': maskOf(icon),
-    ...(size !== undefined ? { width: size, height: size } : {}),
-  } as CSSProperties;
+  const markup = markupOf(icon);
+  const sized = size !== undefined ? { width: size, height: size } : undefined;
+  if (markup !== null) {
+    return (
+      <span
+        className={className ? `pk-plain-icon ${className}` : 'pk-plain-icon'}
+        style={sized}
+        aria-hidden="true"
+        // The markup is one of the icon set's own SVGs (checked above), not outside input.
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: an icon set's SVG, checked above
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
+    );
+  }
+  const style = { '--pk-plain-icon': maskOf(icon), ...sized } as CSSProperties;
   return (
     <span
-      className={className ? `pk-plain-icon ${className}` : 'pk-plain-icon'}
+      className={
+        className ? `pk-plain-icon pk-plain-icon-mask ${className}` : 'pk-plain-icon pk-plain-icon-mask'
+      }
       style={style}
       aria-hidden="true"
     />
