@@ -18,6 +18,27 @@ describe('PlainIcon', () => {
     expect(span.style.getPropertyValue('--pk-plain-icon')).toBe('');
   });
 
+  it('draws its new icon when the icon changes, and each element its own copy', () => {
+    const { container, rerender } = render(
+      <>
+        <PlainIcon icon={star} />
+        <PlainIcon icon={star} />
+      </>,
+    );
+    const [first, second] = [...container.querySelectorAll('svg')];
+    expect(first).not.toBe(second);
+    rerender(
+      <>
+        <PlainIcon icon={chevronForward} />
+        <PlainIcon icon={star} />
+      </>,
+    );
+    const spans = container.querySelectorAll('.pk-plain-icon');
+    expect(spans[0]!.querySelectorAll('svg')).toHaveLength(1);
+    expect(spans[0]!.querySelector('path.ionicon-fill-none')).not.toBeNull();
+    expect(spans[1]!.querySelector('svg')).toBe(second);
+  });
+
   it.each([
     [
       'a handler',

@@ -1,4 +1,4 @@
-// An ionicons icon drawn as a plain element: its SVG markup inline, in the text colour. Dense rows
+// An ionicons icon drawn as a plain element: a copy of its SVG inline, in the text colour. Dense rows
 // (a hundred stays with six icons each) and the kit's decorative icons draw these instead of
 // `ion-icon` custom elements, each of which sets up a shadow root and fetches its own markup. The
 // markup is inline rather than a CSS mask image: a mask makes the browser build a separate SVG
@@ -12,17 +12,40 @@ const ICON_URL =
 /** What a shape of an icon never carries: scripts, handlers, links. */
 const UNSAFE = /\son[a-z]+\s*=|href|javascript:|url\(/i;
 
-const markups = new Map<string, string | null>();
+const shapes = new Map<string, SVGSVGElement | null>();
+const attachers = new Map<string, (element: HTMLSpanElement | null) => void>();
 const masks = new Map<string, string>();
 
-/** The icon's SVG markup, or null for anything but an ionicons SVG data URL. */
-function markupOf(icon: string): string | null {
-  const known = markups.get(icon);
+/** The icon's SVG, parsed once, or null for anything but an ionicons SVG data URL. */
+function shapeOf(icon: string): SVGSVGElement | null {
+  const known = shapes.get(icon);
   if (known !== undefined) return known;
   const svg = ICON_URL.exec(icon)?.[1] ?? null;
-  const markup = svg !== null && !UNSAFE.test(svg) ? svg : null;
-  markups.set(icon, markup);
-  return markup;
+  let shape: SVGSVGElement | null = null;
+  if (svg !== null && !UNSAFE.test(svg) && typeof document !== 'undefined') {
+    const template = document.createElement('template');
+    template.innerHTML = svg;
+    const first = template.content.firstElementChild;
+    shape = first instanceof SVGSVGElement ? first : null;
+  }
+  shapes.set(icon, shape);
+  return shape;
+}
+
+/**
+ * What puts a copy of the icon's SVG into its element, one function per icon: the element gets its
+ * copy when it mounts or its icon changes, not on every render, and a copy costs far less than
+ * parsing the markup again.
+ */
+function attacherOf(icon: string, shape: SVGSVGElement): (element: HTMLSpanElement | null) => void {
+  let attach = attachers.get(icon);
+  if (attach === undefined) {
+    attach = (element) => {
+      element?.replaceChildren(shape.cloneNode(true));
+    };
+    attachers.set(icon, attach);
+  }
+  return attach;
 }
 
 /** Any other icon: its SVG as a mask over the text colour, with the rules `ion-icon` would give it. */
@@ -49,17 +72,15 @@ export interface PlainIconProps {
 }
 
 export function PlainIcon({ icon, size, className }: PlainIconProps) {
-  const markup = markupOf(icon);
+  const shape = shapeOf(icon);
   const sized = size !== undefined ? { width: size, height: size } : undefined;
-  if (markup !== null) {
+  if (shape !== null) {
     return (
       <span
+        ref={attacherOf(icon, shape)}
         className={className ? `pk-plain-icon ${className}` : 'pk-plain-icon'}
         style={sized}
         aria-hidden="true"
-        // The markup is one of the icon set's own SVGs (checked above), not outside input.
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: an icon set's SVG, checked above
-        dangerouslySetInnerHTML={{ __html: markup }}
       />
     );
   }
