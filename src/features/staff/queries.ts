@@ -90,6 +90,7 @@ export const staffMemberDetails = (
     ] as const,
     queryFn: () => loadStaffMemberDetails(repository, staffId, period, gates),
     gcTime: 0,
+    staleTime: preparedStaleTime,
   });
 
 /** The directory as the staff centre reads it, asked for at the tap that opens the centre. */
