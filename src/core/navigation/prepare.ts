@@ -14,17 +14,17 @@ import {
  */
 export const PREPARED_HOLD_MS = 10_000;
 
-/** The queries a tap has prepared whose hold still runs, with when each prepared read began. */
-const held = new WeakMap<object, number>();
+/** The queries a tap has prepared whose hold still runs, with their answer count when it began. */
+const held = new WeakMap<object, { readonly before: number }>();
 
 /**
  * The staleTime of a query a tap prepares: the answer the prepared read brought is fresh for the
  * screen that mounts while the read is held (it is not asked for a second time); any other answer,
  * an older one kept in the cache included, is stale at once, as a query's answer is by default.
  */
-export function preparedStaleTime(query: { readonly state: { readonly dataUpdatedAt: number } }): number {
-  const since = held.get(query);
-  return since !== undefined && query.state.dataUpdatedAt >= since ? PREPARED_HOLD_MS : 0;
+export function preparedStaleTime(query: { readonly state: { readonly dataUpdateCount: number } }): number {
+  const hold = held.get(query);
+  return hold !== undefined && query.state.dataUpdateCount > hold.before ? PREPARED_HOLD_MS : 0;
 }
 
 /**
@@ -46,12 +46,12 @@ export function prepareRead(
       : new QueryObserver(client, options);
   const query = observer.getCurrentQuery();
   let released = false;
-  const since = Date.now();
-  held.set(query, since);
+  const hold = { before: query.state.dataUpdateCount };
+  held.set(query, hold);
   const release = () => {
     if (released) return;
     released = true;
-    if (held.get(query) === since) held.delete(query);
+    if (held.get(query) === hold) held.delete(query);
     clearTimeout(timer);
     stopWatching();
     unsubscribe();
