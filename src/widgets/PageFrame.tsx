@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useRef, useState } from 'react';
 import { usePage } from '../core/navigation/PageStack';
@@ -203,7 +202,7 @@ export function PremiumAppBar({
                 data-testid="page-back"
                 onClick={() => (onBack ? onBack() : page?.pop())}
               >
-                <IonIcon icon={asDialog ? close : arrowBack} aria-hidden="true" />
+                <PlainIcon icon={asDialog ? close : arrowBack} />
               </button>
             </div>
           )}

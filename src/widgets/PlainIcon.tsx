@@ -1,12 +1,54 @@
-// An ionicons icon drawn as a plain element: its SVG as a mask over the text colour. Dense rows
-// (a hundred stays with six icons each) draw these instead of `ion-icon` custom elements, each of
-// which sets up a shadow root and fetches its own markup.
+// An ionicons icon drawn as a plain element: a copy of its SVG inline, in the text colour. Dense rows
+// (a hundred stays with six icons each) and the kit's decorative icons draw these instead of
+// `ion-icon` custom elements, each of which sets up a shadow root and fetches its own markup. The
+// markup is inline rather than a CSS mask image: a mask makes the browser build a separate SVG
+// document for every distinct icon and paint each one as an image.
 import type { CSSProperties } from 'react';
 import './plainIcon.css';
 
+/** An ionicons SVG data URL as the icon set writes it: one svg of shapes, nothing else. */
+const ICON_URL =
+  /^data:image\/svg\+xml;utf8,(<svg [^<>]*>(?:<\/?(?:path|circle|rect|ellipse|line|polyline|polygon|g)(?: [^<>]*)?\/?>)*<\/svg>)$/;
+/** What a shape of an icon never carries: scripts, handlers, links. */
+const UNSAFE = /\son[a-z]+\s*=|href|javascript:|url\(/i;
+
+const shapes = new Map<string, SVGSVGElement | null>();
+const attachers = new Map<string, (element: HTMLSpanElement | null) => void>();
 const masks = new Map<string, string>();
 
-/** The icon's SVG, with the stroke and fill rules that `ion-icon` would give it, as a CSS url(). */
+/** The icon's SVG, parsed once, or null for anything but an ionicons SVG data URL. */
+function shapeOf(icon: string): SVGSVGElement | null {
+  const known = shapes.get(icon);
+  if (known !== undefined) return known;
+  const svg = ICON_URL.exec(icon)?.[1] ?? null;
+  let shape: SVGSVGElement | null = null;
+  if (svg !== null && !UNSAFE.test(svg) && typeof document !== 'undefined') {
+    const template = document.createElement('template');
+    template.innerHTML = svg;
+    const first = template.content.firstElementChild;
+    shape = first instanceof SVGSVGElement ? first : null;
+  }
+  shapes.set(icon, shape);
+  return shape;
+}
+
+/**
+ * What puts a copy of the icon's SVG into its element, one function per icon: the element gets its
+ * copy when it mounts or its icon changes, not on every render, and a copy costs far less than
+ * parsing the markup again.
+ */
+function attacherOf(icon: string, shape: SVGSVGElement): (element: HTMLSpanElement | null) => void {
+  let attach = attachers.get(icon);
+  if (attach === undefined) {
+    attach = (element) => {
+      element?.replaceChildren(shape.cloneNode(true));
+    };
+    attachers.set(icon, attach);
+  }
+  return attach;
+}
+
+/** Any other icon: its SVG as a mask over the text colour, with the rules `ion-icon` would give it. */
 function maskOf(icon: string): string {
   const known = masks.get(icon);
   if (known !== undefined) return known;
@@ -30,13 +72,24 @@ export interface PlainIconProps {
 }
 
 export function PlainIcon({ icon, size, className }: PlainIconProps) {
-  const style = {
-    '--pk-plain-icon': maskOf(icon),
-    ...(size !== undefined ? { width: size, height: size } : {}),
-  } as CSSProperties;
+  const shape = shapeOf(icon);
+  const sized = size !== undefined ? { width: size, height: size } : undefined;
+  if (shape !== null) {
+    return (
+      <span
+        ref={attacherOf(icon, shape)}
+        className={className ? `pk-plain-icon ${className}` : 'pk-plain-icon'}
+        style={sized}
+        aria-hidden="true"
+      />
+    );
+  }
+  const style = { '--pk-plain-icon': maskOf(icon), ...sized } as CSSProperties;
   return (
     <span
-      className={className ? `pk-plain-icon ${className}` : 'pk-plain-icon'}
+      className={
+        className ? `pk-plain-icon pk-plain-icon-mask ${className}` : 'pk-plain-icon pk-plain-icon-mask'
+      }
       style={style}
       aria-hidden="true"
     />

@@ -5,7 +5,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { EffectivePerms } from '../permissions';
 import type { SectorTerms } from '../sectorTerms';
-import type { PageStackApi } from './PageStack';
+import type { PageStackActions } from './PageStack';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -28,7 +28,7 @@ export interface CustomerLinks {
   /** The on-site consent: pick a template (undefined when none was chosen), then sign it. */
   loadConsent(): Promise<{
     pickTemplate(templates: readonly Json[]): Promise<Json | undefined>;
-    signTemplate(pages: PageStackApi, options: ConsentSignOptions): Promise<boolean | undefined>;
+    signTemplate(pages: PageStackActions, options: ConsentSignOptions): Promise<boolean | undefined>;
   }>;
 }
 

@@ -108,6 +108,11 @@ export interface MoreTileSpec<C extends MoreTileContext = MoreTileContext> {
   readonly title: Text<C>;
   readonly subtitle: Text<C>;
   readonly open: (c: C) => unknown;
+  /**
+   * Starts the first read of the page the tile opens, at the tap, while the page's code still
+   * loads: its screen finds the read in flight (`prepareRead` with the screen's own query options).
+   */
+  readonly prepare?: (c: C, reads: TabReads) => void;
   readonly color?: string;
   readonly badge?: (c: C) => number;
 }

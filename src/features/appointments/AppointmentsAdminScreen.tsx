@@ -26,7 +26,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { BusinessClock } from '../../core/BusinessClock';
 import { runDetached } from '../../core/detached';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { type EffectivePerms, holdsOwnAppointmentGrant, mayActOnAppointments } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import { termsFor } from '../../core/sectorTerms';
@@ -294,7 +294,7 @@ export function AppointmentsAdminScreen(
   const clock = deps?.clock ?? UtcInstant.now;
   const [repository] = useState(() => deps?.repository ?? new AppointmentTimelineRepository());
   const client = useQueryClient();
-  const stack = usePageStack();
+  const stack = usePageActions();
 
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;

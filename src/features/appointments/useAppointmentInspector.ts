@@ -12,7 +12,7 @@ import { ApiException, userMessage } from '../../core/errors';
 import { parseInteger, textForm } from '../../core/jsonValues';
 import { kurusToAmount } from '../../core/money';
 import { getCustomerLinks } from '../../core/navigation/featureLinks';
-import type { PageStackApi } from '../../core/navigation/PageStack';
+import type { PageStackActions } from '../../core/navigation/PageStack';
 import type { EffectivePerms } from '../../core/permissions';
 import { apiPath } from '../../core/requestPath';
 import { termsFor } from '../../core/sectorTerms';
@@ -124,7 +124,7 @@ export interface InspectorScreen {
   readonly focus: WallDateTime;
   readonly wide: boolean;
   readonly mayReassign: boolean;
-  readonly stack: PageStackApi;
+  readonly stack: PageStackActions;
   readonly telemetry: CalendarTelemetry;
   readonly ensureOnline: () => boolean;
   readonly reload: (silent: boolean) => Promise<void>;

@@ -92,6 +92,9 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
         recallAllowed: c.perms.has('medical_lots:view') && c.perms.has('clinical:lot_recall'),
         onOpenCustomer: (customerId) => c.openCustomer(customerId),
       }),
+    prepare: (_c, reads) => {
+      import('./lots/queries').then((queries) => queries.prepareLots(reads)).catch(() => {});
+    },
   },
   {
     id: 'pricing-rules',

@@ -130,6 +130,30 @@ describe('appointment checkout', () => {
     expect(server.requests().length).toBe(count);
   });
 
+  it('asks for the credit, the deposits, the points and the products at once', async () => {
+    const { server, options } = setUp();
+    const detail = await eventOf('a3');
+    const release = server.hold('GET', '/appointments/:id/deposits');
+    const run = CheckoutSheet.show(options(detail));
+    // While the deposits are unanswered, the other three reads are already on their way.
+    for (const path of ['/customer-credits/active-for-booking', '/business/products']) {
+      await waitFor(() => expect(server.requests({ path })).toHaveLength(1));
+    }
+    await waitFor(() =>
+      expect(server.requests().some((request) => request.path.startsWith('/business/loyalty/balance/'))).toBe(
+        true,
+      ),
+    );
+    expect(screen.queryByTestId('checkout-sheet-content')).toBeNull();
+    release();
+    expect(within(await sheet()).getByTestId('checkout-deposit-line').textContent).toBe(
+      'Kapora ödendi \u2212300 ₺ · Kalan tahsilat 0 ₺',
+    );
+    type('checkout-amount', '1000');
+    fireEvent.click(screen.getByTestId('checkout-pay'));
+    expect(await settled(run)).toEqual({ action: 'pay', tipRecorded: false });
+  });
+
   it('reloads after a conflict and keeps the mutation id while the body stays the same', async () => {
     const { server, options } = setUp();
     const detail = await eventOf('a4');

@@ -198,10 +198,13 @@ export const CheckoutSheet = {
     const priceKurus = servicePriceOf(event);
     const bookingTypeId = idText(objectOf(event.bookingType)?.id) ?? idText(event.bookingTypeId);
 
-    const credit = await loadCredit(contactId, bookingTypeId);
-    const deposits = await loadDeposits(options.eventId);
-    const loyalty = await loadLoyalty(contactId);
-    const products = await loadProducts();
+    // Four reads that do not depend on one another, asked at once; each stands in its own fallback.
+    const [credit, deposits, loyalty, products] = await Promise.all([
+      loadCredit(contactId, bookingTypeId),
+      loadDeposits(options.eventId),
+      loadLoyalty(contactId),
+      loadProducts(),
+    ]);
     if (!voice.open) return null;
     options.onBusy(false);
 

@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
-import type { PageStackApi } from '../../core/navigation/PageStack';
+import type { PageStackActions } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import {
   type DrawPoint,
@@ -437,7 +437,7 @@ export const ConsentSignatureSheet = {
    * Opens the signing page for a new record of `template`; true when the signature was saved,
    * false on "Vazgeç", undefined when the page was closed any other way.
    */
-  signTemplate(_pages: PageStackApi, options: SignTemplateOptions): Promise<boolean | undefined> {
+  signTemplate(_pages: PageStackActions, options: SignTemplateOptions): Promise<boolean | undefined> {
     return showSigningPage({
       person: options.person,
       template: options.template,
@@ -449,7 +449,7 @@ export const ConsentSignatureSheet = {
   },
 
   /** Opens the signing page for a waiting or expired record; completes like `signTemplate`. */
-  signRecord(_pages: PageStackApi, options: SignRecordOptions): Promise<boolean | undefined> {
+  signRecord(_pages: PageStackActions, options: SignRecordOptions): Promise<boolean | undefined> {
     return showSigningPage({ person: options.person, record: options.record });
   },
 };

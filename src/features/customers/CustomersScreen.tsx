@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { runDetached } from '../../core/detached';
 import type { JsonObject } from '../../core/jsonValues';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import {
   customerCreditSaleAllowed,
   customerCreditViewAllowed,
@@ -78,7 +78,7 @@ const permsValue = unwrap(
 
 export function CustomersScreen({ terms }: CustomersScreenProps) {
   const store = useStore();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const perms = useAtomValue(permsValue);
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;

@@ -28,7 +28,7 @@ import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
-import { usePage, usePageStack } from '../../core/navigation/PageStack';
+import { usePage, usePageActions } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { pad2 } from '../../core/time';
 import { useScreenInfiniteLoad } from '../../core/useScreenLoad';
@@ -110,7 +110,7 @@ const MEMBER_TONES: Readonly<Record<MemberRow['tone'], Tone>> = {
 
 export function MembersListScreen({ isGym, canManageMembers }: MembersListScreenProps) {
   const page = usePage();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const repo = useAtomValue(adminRepoProvider);
   const perms = useAtomValue(permsValue);
   const store = useStore();

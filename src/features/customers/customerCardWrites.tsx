@@ -23,7 +23,7 @@ import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { apiPath } from '../../core/requestPath';
 import { parseTypedQuantity } from '../../core/typedNumbers';
 import { getCrypto } from '../../platform/crypto';
@@ -493,7 +493,7 @@ function useCardWrite<T>(
 
 export function useCustomerCardWrites(context: CustomerCardContext | null): CustomerCardWrites {
   const alive = useScreenAlive();
-  const pages = usePageStack();
+  const pages = usePageActions();
   const [fetchingTypes, setFetchingTypes] = useState(false);
   const key = context?.key ?? '';
   const customer = context?.customer ?? {};

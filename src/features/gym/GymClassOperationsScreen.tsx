@@ -53,7 +53,7 @@ import {
 } from './GymClassOperationsRepository';
 import { GymClassRosterSheet } from './GymClassRosterSheet';
 import type { GymClassSession, GymInstructorOption } from './gymClassContract';
-import { gymClassKeys, gymTimetableQuery } from './gymClassQueries';
+import { gymClassKeys, gymTimetableQuery, mondayOf } from './gymClassQueries';
 import { CLASS_FALLBACK_MESSAGE, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
 import './gymClasses.css';
 import { userMessage } from '../../core/errors';
@@ -71,10 +71,7 @@ export const GYM_CLASS_EVENTS = ['gym:class-booking.changed'] as const;
 export const GYM_CLASS_DEBOUNCE_MS = 350;
 export const GYM_CLASS_POLL_MS = 60_000;
 
-/** The Monday of the week a date falls in, at 00:00. */
-export function mondayOf(value: WallDateTime): WallDateTime {
-  return value.date.plusDays(1 - value.weekday);
-}
+export { mondayOf };
 
 /** Booked ÷ capacity, held to 0..1; 0 without capacity. */
 export function fillRatio(session: GymClassSession): number {

@@ -84,6 +84,9 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
         canManageRoster: c.perms.has('class:roster'),
         seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
       }),
+    prepare: (_c, reads) => {
+      import('./gymClassQueries').then((queries) => queries.prepareTimetable(reads)).catch(() => {});
+    },
   },
   {
     id: 'my-sessions',

@@ -2,10 +2,12 @@
 // roster and the class catalogue.
 import { queryOptions } from '@tanstack/react-query';
 import { BusinessClock } from '../../core/BusinessClock';
+import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
+import type { TabReads } from '../../core/navigation/rows';
 import { scopeKey } from '../../core/queryClient';
-import type { WallDateTime } from '../../core/time';
+import { UtcInstant, type WallDateTime } from '../../core/time';
 import { loadClassDefinitions } from './classCatalogue';
-import type { GymClassOperationsRepository } from './GymClassOperationsRepository';
+import { GymClassOperationsRepository } from './GymClassOperationsRepository';
 
 export const gymClassKeys = {
   all: (loc: string) => [...scopeKey(loc), 'gym-classes'] as const,
@@ -26,6 +28,7 @@ export const gymTimetableQuery = (
     queryFn: () => repository.loadTimetable(weekStart, weekStart.plusDays(6)),
     // A week the user has left is never shown under another week.
     placeholderData: undefined,
+    staleTime: preparedStaleTime,
   });
 
 export const gymRosterQuery = (loc: string, repository: GymClassOperationsRepository, sessionId: string) =>
@@ -36,3 +39,14 @@ export const gymRosterQuery = (loc: string, repository: GymClassOperationsReposi
 
 export const gymClassCatalogueQuery = (loc: string) =>
   queryOptions({ queryKey: gymClassKeys.catalogue(loc), queryFn: loadClassDefinitions });
+
+/** The Monday of the week a date falls in, at 00:00. */
+export function mondayOf(value: WallDateTime): WallDateTime {
+  return value.date.plusDays(1 - value.weekday);
+}
+
+/** This week's timetable, the one the class screen opens on, asked for at the tap that opens it. */
+export function prepareTimetable({ client, loc }: TabReads): void {
+  const weekStart = mondayOf(BusinessClock.wallTime(UtcInstant.now()));
+  prepareRead(client, gymTimetableQuery(loc, new GymClassOperationsRepository(), weekStart));
+}

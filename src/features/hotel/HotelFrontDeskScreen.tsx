@@ -19,7 +19,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { formatMoney } from '../../core/money';
-import { usePageStack } from '../../core/navigation/PageStack';
+import { usePageActions } from '../../core/navigation/PageStack';
 import { NO_SCOPE } from '../../core/queryClient';
 import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -96,7 +96,7 @@ const INITIAL: LoadParams = { mode: 'book', tab: 'arrivals', page: 1, search: ''
 
 export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
   const queryClient = useQueryClient();
-  const stack = usePageStack();
+  const stack = usePageActions();
   const scope = useAtomValue(queryScopeValue);
   const live = typeof scope === 'string';
   const loc = live ? scope : NO_SCOPE;

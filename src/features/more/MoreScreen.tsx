@@ -1,14 +1,15 @@
 // The last tab of the shell: the business's tool catalogue with the signed-in staff member, the
 // favourites, the tools the sector and the rights allow, the legal pages, the account deletion
 // request and sign-out.
+import { useQueryClient } from '@tanstack/react-query';
 import { gridOutline } from 'ionicons/icons';
-import { type Atom, atom, useAtomValue, useSetAtom } from 'jotai';
+import { type Atom, atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type ComponentType, createElement } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
 import { Links } from '../../core/links';
 import { usePageActions } from '../../core/navigation/PageStack';
-import type { LazyScreen, RouteHandler } from '../../core/navigation/rows';
+import type { LazyScreen, RouteHandler, TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { SectorTerms } from '../../core/sectorTerms';
@@ -17,13 +18,15 @@ import { getUrlLauncher } from '../../platform/urlLauncher';
 import { authProvider, logoutAtom } from '../../providers/authProvider';
 import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { businessLocationsProvider } from '../../providers/businessLocationsProvider';
+import { repositoryProvider } from '../../providers/MemberRepository';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { PremiumActionGroup, PremiumActionTile, SignatureHeroCard } from '../../widgets/Cards';
 import { AppMark, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { CustomerDetailScreen, customerCardProps } from '../customers/entry';
 import { BusinessLocationSwitcherScreen } from '../locations/entry';
-import { NotificationsScreen } from '../notifications/entry';
+import { NotificationsScreen, prepareNotifications } from '../notifications/entry';
 import { useUnreadCount } from '../notifications/unreadCount';
 import { avatarLetter, deletionMailLink, type MoreTile, moreMenu } from './moreMenu';
 import './more.css';
@@ -82,6 +85,11 @@ export function MoreScreen({
   const pages = usePageActions();
   const alive = useScreenAlive();
   const isAdmin = auth.role === 'admin';
+  const store = useStore();
+  const client = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  // A tile's page starts its first read at the tap, under the location in force.
+  const reads: TabReads | null = typeof scope === 'string' ? { client, loc: scope } : null;
 
   const push = <P extends object>(screen: ComponentType<P> | LazyScreen<P>, props: P) =>
     pages.push(createElement(screen as ComponentType<P>, props));
@@ -133,10 +141,14 @@ export function MoreScreen({
     unreadCount: unread,
     locations,
     links: Links,
+    reads,
     push,
     openCustomer,
     openLink,
-    openNotifications: () => push(NotificationsScreen, { onRoute }),
+    openNotifications: () => {
+      if (reads) prepareNotifications(reads, store.get(repositoryProvider));
+      return push(NotificationsScreen, { onRoute });
+    },
     switchLocation,
     requestDeletion,
     signOut,

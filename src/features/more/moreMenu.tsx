@@ -12,7 +12,7 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { MoreGroupId, MoreTileContext, MoreTileSpec } from '../../core/navigation/rows';
+import type { MoreGroupId, MoreTileContext, MoreTileSpec, TabReads } from '../../core/navigation/rows';
 import { isHotelSector } from '../../core/partnerAccess';
 import type { BusinessLocationsSnapshot } from '../../providers/businessLocations';
 import { appointmentsMoreTiles } from '../appointments/entry';
@@ -51,6 +51,8 @@ export interface MoreMenuInput extends Omit<MoreTileContext, 'sectorKey' | 'isHo
   /** The locations snapshot when it is loaded. */
   readonly locations: BusinessLocationsSnapshot | null;
   readonly links: { panelOrigin: string; siteOrigin: string; supportEmail: string };
+  /** Where a tile's prepared read goes; without it (no location yet) a tap prepares nothing. */
+  readonly reads?: TabReads | null;
   /** Opens a link in another application. */
   openLink(url: string): void;
   openNotifications(): unknown;
@@ -232,7 +234,11 @@ export function moreMenu(
           icon: row.icon,
           title: textOf(row.title, c),
           subtitle: textOf(row.subtitle, c),
-          open: () => row.open(c),
+          open: () => {
+            const { prepare } = row;
+            if (prepare && input.reads) prepare(c, input.reads);
+            return row.open(c);
+          },
           ...(row.color !== undefined ? { color: row.color } : {}),
           ...(row.badge !== undefined ? { badge: row.badge(c) } : {}),
         }),

@@ -1,8 +1,11 @@
 // What other code may use of the notification feed: its lazy screen (or its module, for a screen
 // that loads it before pushing the page).
 import { lazy } from 'react';
-import type { LazyScreen } from '../../core/navigation/rows';
+import { prepareRead } from '../../core/navigation/prepare';
+import type { LazyScreen, TabReads } from '../../core/navigation/rows';
+import type { MemberRepository } from '../../providers/MemberRepository';
 import type { NotificationsScreenProps } from './NotificationsScreen';
+import { notificationFeed } from './queries';
 
 export type { NotificationsScreenProps } from './NotificationsScreen';
 
@@ -11,3 +14,8 @@ export const loadNotificationsScreen = () => import('./NotificationsScreen');
 export const NotificationsScreen: LazyScreen<NotificationsScreenProps> = lazy(async () => ({
   default: (await loadNotificationsScreen()).NotificationsScreen,
 }));
+
+/** The feed's first page, asked for at the tap that opens the feed. */
+export function prepareNotifications({ client, loc }: TabReads, repo: MemberRepository): void {
+  prepareRead(client, notificationFeed(loc, repo));
+}

@@ -2,6 +2,7 @@
 // as no screen shows it, so each opening of the feed starts at page 1; and the unread count behind
 // the badges, read again with the feed and after a push.
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
 import type { MemberRepository } from '../../providers/MemberRepository';
 import { nextNotificationPage, notificationFeedCalls } from '../../providers/notificationsProvider';
@@ -19,6 +20,7 @@ export const notificationFeed = (loc: string, repo: MemberRepository) =>
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextNotificationPage(pages),
     gcTime: 0,
+    staleTime: preparedStaleTime,
   });
 
 /**

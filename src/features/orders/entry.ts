@@ -2,8 +2,10 @@
 // restaurant's till and the order desk of the other sectors).
 import { receiptOutline } from 'ionicons/icons';
 import { lazy } from 'react';
-import type { LazyScreen, MoreTileContext, MoreTileSpec } from '../../core/navigation/rows';
+import type { LazyScreen, MoreTileContext, MoreTileSpec, TabReads } from '../../core/navigation/rows';
+import type { EffectivePerms } from '../../core/permissions';
 import { hasOrderReadPermission } from '../../core/permissions';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
 import type { OrdersScreenProps } from './OrdersScreen';
 
 export type { OrdersScreenProps } from './OrdersScreen';
@@ -14,6 +16,15 @@ export * from './orderRecord';
 export const OrdersScreen: LazyScreen<OrdersScreenProps> = lazy(async () => ({
   default: (await import('./OrdersScreen')).OrdersScreen,
 }));
+
+/** Starts the desk's first read at the tap on its tile. */
+function prepareDesk(
+  reads: TabReads,
+  access: RestaurantAccess | undefined,
+  perms: EffectivePerms | undefined,
+) {
+  import('./queries').then((queries) => queries.prepareDesk(reads, access, perms)).catch(() => {});
+}
 
 /** A business other than a restaurant with the order capability keeps an order desk. */
 export function hasOrderDesk(c: MoreTileContext): boolean {
@@ -38,6 +49,7 @@ export const ordersMoreTiles: readonly MoreTileSpec[] = [
         ? 'Adisyon, tahsilat ve servis akışı'
         : 'Rolünüze atanmış sipariş ve servis akışı',
     open: (c) => c.push(OrdersScreen, { restaurantAccess: c.restaurantAccess ?? undefined }),
+    prepare: (c, reads) => prepareDesk(reads, c.restaurantAccess ?? undefined, undefined),
   },
   {
     id: 'orders',
@@ -52,5 +64,6 @@ export const ordersMoreTiles: readonly MoreTileSpec[] = [
         : 'Sipariş akışı, durum ilerletme ve tahsilat',
     open: (c) =>
       c.push(OrdersScreen, { title: sellsProducts(c) ? 'Satışlar' : 'Siparişler', perms: c.perms }),
+    prepare: (c, reads) => prepareDesk(reads, undefined, c.perms),
   },
 ];

@@ -2,7 +2,11 @@
 // live under `orderKeys.all`), and, under keys of their own so that the desk's reloads leave them
 // alone, the staff of the payment sheet and the menu of the composer, both read afresh per sheet.
 import { queryOptions } from '@tanstack/react-query';
+import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
+import type { TabReads } from '../../core/navigation/rows';
+import type { EffectivePerms } from '../../core/permissions';
 import { scopeKey } from '../../core/queryClient';
+import type { RestaurantAccess } from '../../core/restaurantAccess';
 import {
   deskOrderQuery,
   listMenuProducts,
@@ -11,7 +15,7 @@ import {
   loadOrderStats,
   type OrderListQuery,
 } from './orderApi';
-import { deskOrdersOf } from './orderDesk';
+import { deskOrdersOf, deskRights } from './orderDesk';
 import type { OrderJson, OrderMode, OrderStats } from './orderRecord';
 
 export const orderKeys = {
@@ -41,7 +45,7 @@ export const deskQuery = (loc: string, tableResourceId: string | undefined, mode
       ]);
       return { orders: deskOrdersOf(orders, mode), stats };
     },
-    staleTime: 0,
+    staleTime: preparedStaleTime,
     retry: false,
   });
 
@@ -62,3 +66,13 @@ export const composerMenuQuery = (loc: string) =>
     staleTime: 0,
     gcTime: 0,
   });
+
+/** The desk's orders as the desk reads them, asked for at the tap that opens it. */
+export function prepareDesk(
+  { client, loc }: TabReads,
+  restaurantAccess: RestaurantAccess | undefined,
+  perms: EffectivePerms | undefined,
+): void {
+  const rights = deskRights(restaurantAccess, perms);
+  if (rights.read) prepareRead(client, deskQuery(loc, undefined, rights.mode));
+}

@@ -24,6 +24,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { displayText, isolatedName } from '../../core/displayText';
 import { usePage, usePageActions } from '../../core/navigation/PageStack';
+import { prepareRead } from '../../core/navigation/prepare';
 import type { EffectivePerms } from '../../core/permissions';
 import { NO_SCOPE } from '../../core/queryClient';
 import * as Storage from '../../core/Storage';
@@ -39,9 +40,9 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { staffDirectory } from './queries';
+import { staffDirectory, staffMemberDetails } from './queries';
 import { StaffEditorSheet } from './StaffEditorSheet';
-import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
+import { currentPeriod, StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
 import {
   type StaffMember,
   type StaffMutation,
@@ -144,6 +145,15 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
 
   const openMember = async (member: StaffMember) => {
     const sessionUserId = await Storage.staffUserId();
+    const gates = {
+      canReadTimeOff: rights.canReadTimeOff(member.id, sessionUserId),
+      canViewTargets: rights.canManage || rights.canViewFinance,
+      canViewFinance: rights.canViewFinance,
+    };
+    // The page's month is asked for now, while the page is drawn, not once it has mounted.
+    if (typeof scope === 'string') {
+      prepareRead(queryClient, staffMemberDetails(scope, repository, member.id, currentPeriod(), gates));
+    }
     // The push keeps this list on screen until the member's page can be drawn: no loading view.
     await stack.push(
       <StaffOperationsDetailScreen
@@ -153,9 +163,9 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
         repository={repository}
         isAdmin={isAdmin}
         canManage={rights.canManage}
-        canReadTimeOff={rights.canReadTimeOff(member.id, sessionUserId)}
-        canViewTargets={rights.canManage || rights.canViewFinance}
-        canViewFinance={rights.canViewFinance}
+        canReadTimeOff={gates.canReadTimeOff}
+        canViewTargets={gates.canViewTargets}
+        canViewFinance={gates.canViewFinance}
         onChanged={reload}
       />,
     );

@@ -103,7 +103,8 @@ const TIME_OFF_TYPES: Record<string, string> = {
   personal: 'Mazeret izni',
 };
 
-function currentPeriod(): string {
+/** The month a staff member's page opens on: this one, as "2026-12". */
+export function currentPeriod(): string {
   const now = BusinessClock.wallTime(UtcInstant.now());
   return `${now.year}-${String(now.month).padStart(2, '0')}`;
 }

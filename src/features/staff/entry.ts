@@ -21,5 +21,10 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
         ? `${c.terms.staffNoun} ve personel listesi`
         : 'Kendi vardiya ve izin planını görüntüle',
     open: (c) => c.push(StaffAdminScreen, { perms: c.perms, sectorKey: c.blueprint.sectorKey }),
+    prepare: (c, reads) => {
+      import('./queries')
+        .then((queries) => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey))
+        .catch(() => {});
+    },
   },
 ];

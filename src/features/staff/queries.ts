@@ -2,11 +2,13 @@
 // business's sector, one query under the location's scope.
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { userMessage } from '../../core/errors';
+import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
+import type { TabReads } from '../../core/navigation/rows';
 import { scopeKey } from '../../core/queryClient';
-import type {
-  StaffDirectorySnapshot,
+import {
+  type StaffDirectorySnapshot,
   StaffOperationsRepository,
-  StaffRoleOption,
+  type StaffRoleOption,
 } from './StaffOperationsRepository';
 import { loadStaffMemberDetails, type StaffDetailGates } from './staffMemberDetails';
 import { STAFF_OPERATION_FALLBACK } from './staffMessages';
@@ -40,6 +42,7 @@ export const staffDirectory = (input: StaffDirectoryQueryInput) => {
   const queryKey = staffKeys.directory(input.loc, input.isAdmin, input.sectorKey.trim());
   return queryOptions({
     queryKey,
+    staleTime: preparedStaleTime,
     queryFn: async (): Promise<StaffDirectoryLoad> => {
       // The role catalogue does not depend on the directory: both are asked at once.
       const roles = input.isAdmin
@@ -87,4 +90,20 @@ export const staffMemberDetails = (
     ] as const,
     queryFn: () => loadStaffMemberDetails(repository, staffId, period, gates),
     gcTime: 0,
+    staleTime: preparedStaleTime,
   });
+
+/** The directory as the staff centre reads it, asked for at the tap that opens the centre. */
+export function prepareStaffDirectory({ client, loc }: TabReads, isAdmin: boolean, sectorKey: string): void {
+  prepareRead(
+    client,
+    staffDirectory({
+      loc,
+      repository: new StaffOperationsRepository(),
+      queryClient: client,
+      isAdmin,
+      sectorKey,
+      blueprintSectorKey: async () => sectorKey,
+    }),
+  );
+}

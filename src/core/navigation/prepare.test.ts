@@ -1,0 +1,80 @@
+import { QueryClient, QueryObserver, queryOptions } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PREPARED_HOLD_MS, preparedStaleTime, prepareRead } from './prepare';
+
+/** A read whose answers the test gives, one per call. */
+function countedRead() {
+  const answers: Array<(value: string) => void> = [];
+  const queryFn = vi.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
+  // As the pages read: forgotten as soon as no screen shows it.
+  const options = queryOptions({
+    queryKey: ['loc', 't1', 'feed'],
+    queryFn,
+    gcTime: 0,
+    staleTime: preparedStaleTime,
+  });
+  return { options, queryFn, answer: (value: string) => answers.shift()?.(value) };
+}
+
+/** What a screen's read does when it mounts: one observer, subscribed. */
+function mountScreen(client: QueryClient, options: ReturnType<typeof countedRead>['options']) {
+  const observer = new QueryObserver(client, options);
+  const seen: Array<string | undefined> = [];
+  const unsubscribe = observer.subscribe((result) => seen.push(result.data));
+  return { observer, seen, unsubscribe };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a read prepared at the tap', () => {
+  it('is joined by the screen that mounts while it is on its way: one request', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    prepareRead(client, read.options);
+    const screen = mountScreen(client, read.options);
+    read.answer('page 1');
+    await flush();
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    expect(screen.observer.getCurrentResult().data).toBe('page 1');
+  });
+
+  it('keeps an answer that came before the screen mounted, and the screen does not ask again', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    prepareRead(client, read.options);
+    read.answer('page 1');
+    await flush();
+    await flush();
+    const screen = mountScreen(client, read.options);
+    expect(screen.observer.getCurrentResult().data).toBe('page 1');
+    await flush();
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    // Once the screen has it, the answer is stale again, as any other: a later mount asks afresh.
+    await flush();
+    expect(preparedStaleTime(client.getQueryCache().find({ queryKey: read.options.queryKey })!)).toBe(0);
+    screen.unsubscribe();
+  });
+
+  it('asks again for an older answer kept in the cache', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    const kept = { ...read.options, gcTime: 60_000 };
+    client.setQueryData(read.options.queryKey, 'old');
+    prepareRead(client, kept);
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the answer go when no screen comes to read it', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const read = countedRead();
+    prepareRead(client, read.options);
+    read.answer('page 1');
+    await vi.advanceTimersByTimeAsync(PREPARED_HOLD_MS + 10);
+    expect(client.getQueryCache().find({ queryKey: read.options.queryKey })).toBeUndefined();
+  });
+});

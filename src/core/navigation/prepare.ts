@@ -1,0 +1,67 @@
+// A pushed page's first read, started at the tap that opens it: the answer is on its way while the
+// page's code loads and its frame is drawn, and the page's screen, reading the same query, finds it
+// in flight (or already there) instead of asking only once it has mounted.
+import {
+  InfiniteQueryObserver,
+  type QueryClient,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
+
+/**
+ * How long a prepared read waits for the page to read it. A read the page has not joined by then
+ * (its code failed to load, or it never opened) is left to the query's own lifetime.
+ */
+export const PREPARED_HOLD_MS = 10_000;
+
+/** The queries a tap has prepared whose hold still runs, with their answer count when it began. */
+const held = new WeakMap<object, { readonly before: number }>();
+
+/**
+ * The staleTime of a query a tap prepares: the answer the prepared read brought is fresh for the
+ * screen that mounts while the read is held (it is not asked for a second time); any other answer,
+ * an older one kept in the cache included, is stale at once, as a query's answer is by default.
+ */
+export function preparedStaleTime(query: { readonly state: { readonly dataUpdateCount: number } }): number {
+  const hold = held.get(query);
+  return hold !== undefined && query.state.dataUpdateCount > hold.before ? PREPARED_HOLD_MS : 0;
+}
+
+/**
+ * Starts the query the page will read (its own options, as its screen reads them) and keeps it from
+ * being forgotten until the screen reads it: a query forgotten as soon as no screen shows it would
+ * otherwise drop an answer that came before the screen mounted.
+ */
+export function prepareRead(
+  client: QueryClient,
+  // biome-ignore lint/suspicious/noExplicitAny: the options of any query, as the screen passes them
+  options: QueryObserverOptions<any, any, any, any, any>,
+): void {
+  // A paged list reads its first page as its infinite query would.
+  // biome-ignore lint/suspicious/noExplicitAny: either form of the observer, with any query's data
+  const observer: QueryObserver<any, any, any, any, any> =
+    'initialPageParam' in options
+      ? // biome-ignore lint/suspicious/noExplicitAny: the infinite form of the same options
+        new InfiniteQueryObserver(client, options as any)
+      : new QueryObserver(client, options);
+  const query = observer.getCurrentQuery();
+  let released = false;
+  const hold = { before: query.state.dataUpdateCount };
+  held.set(query, hold);
+  const release = () => {
+    if (released) return;
+    released = true;
+    if (held.get(query) === hold) held.delete(query);
+    clearTimeout(timer);
+    stopWatching();
+    unsubscribe();
+  };
+  // Held until another observer (the screen's) has joined the query, or until the hold runs out.
+  const stopWatching = client.getQueryCache().subscribe((event) => {
+    if (event.query !== query) return;
+    if (event.type === 'removed') release();
+    else if (event.type === 'observerAdded' && event.observer !== observer) queueMicrotask(release);
+  });
+  const unsubscribe = observer.subscribe(() => {});
+  const timer = setTimeout(release, PREPARED_HOLD_MS);
+}

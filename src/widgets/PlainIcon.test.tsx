@@ -1,0 +1,65 @@
+import { render } from '@testing-library/react';
+import { chevronForward, notificationsOutline, star } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { PlainIcon } from './PlainIcon';
+
+describe('PlainIcon', () => {
+  it.each([
+    ['an outline icon', notificationsOutline, 'path.ionicon-fill-none.ionicon-stroke-width'],
+    ['a stroked chevron', chevronForward, 'path.ionicon-fill-none'],
+    ['a filled icon', star, 'path'],
+  ])('draws %s inline, hidden from assistive technology', (_name, icon, shape) => {
+    const { container } = render(<PlainIcon icon={icon} size={20} className="row-icon" />);
+    const span = container.firstElementChild as HTMLElement;
+    expect(span).toHaveClass('pk-plain-icon', 'row-icon');
+    expect(span).toHaveAttribute('aria-hidden', 'true');
+    expect(span.style.width).toBe('20px');
+    expect(span.querySelector(`svg > ${shape}`)).not.toBeNull();
+    expect(span.style.getPropertyValue('--pk-plain-icon')).toBe('');
+  });
+
+  it('draws its new icon when the icon changes, and each element its own copy', () => {
+    const { container, rerender } = render(
+      <>
+        <PlainIcon icon={star} />
+        <PlainIcon icon={star} />
+      </>,
+    );
+    const [first, second] = [...container.querySelectorAll('svg')];
+    expect(first).not.toBe(second);
+    rerender(
+      <>
+        <PlainIcon icon={chevronForward} />
+        <PlainIcon icon={star} />
+      </>,
+    );
+    const spans = container.querySelectorAll('.pk-plain-icon');
+    expect(spans[0]!.querySelectorAll('svg')).toHaveLength(1);
+    expect(spans[0]!.querySelector('path.ionicon-fill-none')).not.toBeNull();
+    expect(spans[1]!.querySelector('svg')).toBe(second);
+  });
+
+  it.each([
+    [
+      'a handler',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'><path d='M0 0'/></svg>",
+    ],
+    [
+      'a script',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>",
+    ],
+    [
+      'a link',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><a href='https://x.test'><path d='M0 0'/></a></svg>",
+    ],
+    ['another kind of image', 'data:image/png;base64,AAAA'],
+  ])('never puts markup with %s into the page: it becomes a mask image', (_name, icon) => {
+    const { container } = render(<PlainIcon icon={icon} />);
+    const span = container.firstElementChild as HTMLElement;
+    expect(span.childElementCount).toBe(0);
+    expect(span).toHaveClass('pk-plain-icon-mask');
+    expect(span.style.getPropertyValue('--pk-plain-icon')).toMatch(
+      /^url\("data:image\/svg\+xml;charset=utf-8,/,
+    );
+  });
+});
