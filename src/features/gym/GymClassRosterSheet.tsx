@@ -4,7 +4,6 @@
 // seat or promotion command (409) reloads the roster first and then asks the user to choose again.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,
   ban,
@@ -31,7 +30,12 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import {
+  measureListRow,
+  observeListRect,
+  useOffsetInScroller,
+  useWindowedRows,
+} from '../../widgets/windowing';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -366,13 +370,12 @@ function RosterWindow({
   latest.current = onAction;
   const act = useCallback((entry: GymClassRosterEntry, action: Action) => latest.current(entry, action), []);
   const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useWindowedRows<HTMLElement, Element>({
     count: entries.length,
     getScrollElement: () => scroller,
     estimateSize: () => ENTRY_ESTIMATE,
     getItemKey,
     overscan: 4,
-    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,

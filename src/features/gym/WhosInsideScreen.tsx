@@ -4,7 +4,6 @@
 // the door); nothing polls.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   banOutline,
   checkmarkCircle,
@@ -34,7 +33,12 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import {
+  measureListRow,
+  observeListRect,
+  useOffsetInScroller,
+  useWindowedRows,
+} from '../../widgets/windowing';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -236,13 +240,12 @@ function InsideWindow({
   latest.current = onCheckOut;
   const checkOut = useCallback((visit: InsideVisit) => latest.current(visit), []);
   const getItemKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useWindowedRows<HTMLElement, Element>({
     count: visits.length,
     getScrollElement: () => scroller,
     estimateSize: () => VISIT_ESTIMATE,
     getItemKey,
     overscan: 4,
-    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,

@@ -1,7 +1,6 @@
 // The reservation book: a search field, one chip per tab with its count, the stays of the page with
 // their status pills and their one-tap action, and the pager. The rows are drawn in windows inside
 // the front desk's scroller: only the stays on screen (and a few around) are in the page.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bedOutline,
   businessOutline,
@@ -24,7 +23,12 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import {
+  measureListRow,
+  observeListRect,
+  useOffsetInScroller,
+  useWindowedRows,
+} from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -169,13 +173,12 @@ function BookRows({
     [],
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useWindowedRows<HTMLElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ROW_ESTIMATE,
     getItemKey: (index) => rows[index]?.id ?? index,
     overscan: 4,
-    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
