@@ -30,12 +30,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import {
-  measureListRow,
-  observeListRect,
-  useOffsetInScroller,
-  useWindowedRows,
-} from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -364,21 +359,17 @@ function RosterWindow({
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
   // The tiles are memoised: their action stays the same while the sheet's changes.
   const latest = useRef(onAction);
   latest.current = onAction;
   const act = useCallback((entry: GymClassRosterEntry, action: Action) => latest.current(entry, action), []);
   const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const virtualizer = useWindowedRows<HTMLElement, Element>({
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: entries.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ENTRY_ESTIMATE,
+    scroller,
+    list,
+    estimate: ENTRY_ESTIMATE,
     getItemKey,
-    overscan: 4,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
   });
   return (
     <div className="gc-roster-scroller ion-content-scroll-host" ref={setScroller}>
