@@ -2,11 +2,10 @@
 // its first row, then one row per item, only the rows near the visible part in the page. Rows
 // stand at their measured offsets; the list scrolls inside the page frame's body (scroll={false}).
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { PageBody } from './PageFrame';
 import { PullToRefresh } from './PullToRefresh';
-import { measureListRow, observeListRect, steppedRange } from './windowing';
+import { measureListRow, observeListRect, useWindowedRows } from './windowing';
 import './windowedPageList.css';
 
 export interface WindowedPageListProps<T> {
@@ -43,13 +42,12 @@ export function WindowedPageList<T>({
   scrollTestId,
 }: WindowedPageListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: items.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? headEstimate : estimate),
     getItemKey: (index) => (index === 0 ? 'head' : keyOf(items[index - 1] as T, index - 1)),
     overscan: 4,
-    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });

@@ -1,7 +1,18 @@
 // Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
 // whose box may not be laid out yet when the rows first render.
-import { measureElement, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  type PartialKeys,
+  type Range,
+  type VirtualItem,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
 export function observeListRect(
@@ -100,16 +111,110 @@ export function useWindowInScroller({
   getItemKey: (index: number) => string | number;
 }): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
   const scrollMargin = useOffsetInScroller(list, scroller);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useWindowedRows<HTMLElement, Element>({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
     getItemKey,
     overscan: 4,
-    rangeExtractor: steppedRange,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });
   return { virtualizer, scrollMargin };
+}
+
+/**
+ * Drops a selection that selects nothing (a caret, or the place a removed field's caret was, such
+ * as the sign-in form's) unless a field has the focus. The browser places such a selection again on
+ * every frame, walking the page back from it, which costs a scrolling list more than its rows do.
+ */
+export function dropIdleSelection(): void {
+  const selection = typeof document === 'undefined' ? null : document.getSelection();
+  if (selection === null || !selection.isCollapsed) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && (focused.isContentEditable || isField(focused))) return;
+  selection.removeAllRanges();
+}
+
+function isField(element: HTMLElement): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+/** What a render of a windowed list drew: its rows (with their places) and its height. */
+interface DrawnWindow {
+  readonly rows: readonly VirtualItem[];
+  readonly size: number;
+}
+
+function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as VirtualItem;
+    const y = b[i] as VirtualItem;
+    if (x.key !== y.key || x.start !== y.start || x.size !== y.size) return false;
+  }
+  return true;
+}
+
+export type WindowedRowsOptions<TScroll extends Element, TItem extends Element> = Omit<
+  PartialKeys<
+    VirtualizerOptions<TScroll, TItem>,
+    'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+  >,
+  'rangeExtractor' | 'onChange'
+>;
+
+/**
+ * A list's window (`useVirtualizer` with the rows drawn in steps, `steppedRange`), whose component
+ * draws again only when the rows it draws change: a row added or dropped at a step, a row placed
+ * elsewhere after a measure, another height. The scroll events in between, each of which moves the
+ * visible rows by a little, change nothing on the page and cost no render.
+ */
+export function useWindowedRows<TScroll extends Element, TItem extends Element = Element>(
+  options: WindowedRowsOptions<TScroll, TItem>,
+): Virtualizer<TScroll, TItem> {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef<DrawnWindow | null>(null);
+  // A measure from a row's ref runs inside React's commit, where a synchronous render may not start.
+  const measuring = useRef(false);
+  const scrolling = useRef(false);
+  const resolved: VirtualizerOptions<TScroll, TItem> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    rangeExtractor: steppedRange,
+    onChange: (instance, sync) => {
+      if (instance.isScrolling !== scrolling.current) {
+        scrolling.current = instance.isScrolling;
+        if (instance.isScrolling) dropIdleSelection();
+      }
+      const last = drawn.current;
+      if (last !== null && sameRows(instance.getVirtualItems(), last.rows)) {
+        if (instance.getTotalSize() === last.size) return;
+      }
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => {
+    const created = new Virtualizer<TScroll, TItem>(resolved);
+    const measure = created.measureElement;
+    created.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return created;
+  });
+  instance.setOptions(resolved);
+  drawn.current = { rows: instance.getVirtualItems(), size: instance.getTotalSize() };
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }

@@ -4,7 +4,6 @@
 // stage is its own paged query, so an answer of a list no longer asked for changes nothing. Only
 // the visible cards are built.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { closeCircle, peopleOutline, personAddOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -40,7 +39,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
-import { observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { observeListRect, useOffsetInScroller, useWindowedRows } from '../../widgets/windowing';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
@@ -296,13 +295,12 @@ function CustomerWindow({ views, scroller, onOpen }: CustomerWindowProps) {
   const estimateSize = useCallback((index: number) => views[index]?.height ?? ROW_HEIGHT_FALLBACK, [views]);
   const getItemKey = useCallback((index: number) => rowKey(views[index], index), [views]);
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: views.length,
     getScrollElement,
     estimateSize,
     getItemKey,
     overscan: 4,
-    rangeExtractor: steppedRange,
     scrollMargin: margin,
     observeElementRect: observeListRect,
   });

@@ -6,7 +6,6 @@
 // offered with their rights only; a retried payment keeps its mutation id until it is answered.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   calendarOutline,
   callOutline,
@@ -52,7 +51,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { observeListRect, steppedRange } from '../../widgets/windowing';
+import { observeListRect, useWindowedRows } from '../../widgets/windowing';
 import { BroadcastScreen } from '../engagement/entry';
 import { MemberLookupScreen, RegisterMemberScreen } from '../gym/entry';
 import { StaffAdminScreen } from '../staff/entry';
@@ -389,12 +388,11 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
   const open = useCallback((row: MemberRow) => latest.current.onOpen(row), []);
   const press = useCallback((row: MemberRow) => latest.current.onLongPress(row), []);
   const count = rows.length + (hasMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
-    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
   });
   const onScroll = () => {

@@ -2,7 +2,6 @@
 // with "Gönder"), marks it resolved, or hands it back to the AI receptionist.
 import { IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, ellipsisVertical, hardwareChipOutline, send } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -17,7 +16,7 @@ import { PageFrame } from '../../widgets/PageFrame';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { showSnack } from '../../widgets/snack';
-import { steppedRange } from '../../widgets/windowing';
+import { useWindowedRows } from '../../widgets/windowing';
 import {
   type BubbleModel,
   bubbleModels,
@@ -81,12 +80,11 @@ function WholeList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
 
 function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
   const parent = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: bubbles.length,
     getScrollElement: () => parent.current,
     estimateSize: () => 72,
     overscan: 8,
-    rangeExtractor: steppedRange,
     initialRect: { width: 400, height: 720 },
   });
   // After each load the newest message is in view.

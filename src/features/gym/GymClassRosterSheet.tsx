@@ -4,7 +4,6 @@
 // seat or promotion command (409) reloads the roster first and then asks the user to choose again.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,
   ban,
@@ -31,7 +30,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -360,22 +359,17 @@ function RosterWindow({
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
   // The tiles are memoised: their action stays the same while the sheet's changes.
   const latest = useRef(onAction);
   latest.current = onAction;
   const act = useCallback((entry: GymClassRosterEntry, action: Action) => latest.current(entry, action), []);
   const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: entries.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ENTRY_ESTIMATE,
+    scroller,
+    list,
+    estimate: ENTRY_ESTIMATE,
     getItemKey,
-    overscan: 4,
-    rangeExtractor: steppedRange,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
   });
   return (
     <div className="gc-roster-scroller ion-content-scroll-host" ref={setScroller}>

@@ -4,7 +4,6 @@
 // the door); nothing polls.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   banOutline,
   checkmarkCircle,
@@ -34,7 +33,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -229,23 +228,18 @@ function InsideWindow({
   scroller: HTMLElement | null;
 }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
   const keys = useMemo(() => visitKeys(visits), [visits]);
   // The cards are memoised: their check-out stays the same while the screen's changes.
   const latest = useRef(onCheckOut);
   latest.current = onCheckOut;
   const checkOut = useCallback((visit: InsideVisit) => latest.current(visit), []);
   const getItemKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: visits.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => VISIT_ESTIMATE,
+    scroller,
+    list,
+    estimate: VISIT_ESTIMATE,
     getItemKey,
-    overscan: 4,
-    rangeExtractor: steppedRange,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
   });
   return (
     <div ref={setList} className="pk-board-window" style={{ height: virtualizer.getTotalSize() }}>

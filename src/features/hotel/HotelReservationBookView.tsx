@@ -1,7 +1,6 @@
 // The reservation book: a search field, one chip per tab with its count, the stays of the page with
 // their status pills and their one-tap action, and the pager. The rows are drawn in windows inside
 // the front desk's scroller: only the stays on screen (and a few around) are in the page.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bedOutline,
   businessOutline,
@@ -24,7 +23,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { measureListRow, observeListRect, steppedRange, useOffsetInScroller } from '../../widgets/windowing';
+import { useWindowInScroller } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -160,7 +159,6 @@ function BookRows({
   onOpenStay,
 }: HotelReservationBookViewProps & { rows: readonly HotelReservation[] }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useOffsetInScroller(list, scrollElement);
   // The rows are memoised: their callbacks stay the same while the screen's change.
   const latest = useRef({ onAct, onOpenStay });
   latest.current = { onAct, onOpenStay };
@@ -169,16 +167,13 @@ function BookRows({
     [],
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
+  const { virtualizer, scrollMargin } = useWindowInScroller({
     count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => rows[index]?.id ?? index,
-    overscan: 4,
-    rangeExtractor: steppedRange,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
+    scroller: scrollElement,
+    list,
+    estimate: ROW_ESTIMATE,
+    getItemKey,
   });
   return (
     <div ref={setList} className="hotel-book-rows" style={{ height: virtualizer.getTotalSize() }}>

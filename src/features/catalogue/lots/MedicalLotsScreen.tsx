@@ -4,7 +4,6 @@
 // with lots shown says nothing. The cards are built as they scroll into view.
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   calendarOutline,
@@ -42,7 +41,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect, steppedRange } from '../../../widgets/windowing';
+import { measureListRow, observeListRect, useWindowedRows } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -325,13 +324,12 @@ export function LotList(props: LotListProps) {
     (index: number) => (index === 0 ? 'head' : visible[index - 1]?.id || `lot-${index}`),
     [visible],
   );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 640 : 190),
     getItemKey,
     overscan: 4,
-    rangeExtractor: steppedRange,
     observeElementRect: observeListRect,
     measureElement: measureListRow,
   });

@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dropIdleSelection, observeListRect, useWindowedRows, WINDOW_STEP } from './windowing';
+
+const ROW = 50;
+let renders = 0;
+
+/** A list of fixed 50 px rows in a scroller that reads 400 × 900 (jsdom lays nothing out). */
+function List({ count }: { count: number }) {
+  renders += 1;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useWindowedRows({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: 2,
+    observeElementRect: observeListRect,
+  });
+  return (
+    <div ref={scroller} data-testid="scroller">
+      <div style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} data-testid="row">
+            {item.index}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const drawnRows = () => screen.getAllByTestId('row').map((row) => Number(row.textContent));
+
+function scrollTo(top: number) {
+  const scroller = screen.getByTestId('scroller');
+  act(() => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('useWindowedRows', () => {
+  afterEach(() => {
+    renders = 0;
+  });
+
+  it('draws again only when the drawn rows change, with every visible row drawn', () => {
+    render(<List count={500} />);
+    const before = renders;
+    const windows = new Set<string>();
+    // Ten pixels at a time over three steps of rows: each scroll moves the visible rows a little.
+    for (let top = 10; top <= 3 * WINDOW_STEP * ROW; top += 10) {
+      scrollTo(top);
+      const rows = drawnRows();
+      const firstVisible = Math.floor(top / ROW);
+      const lastVisible = Math.floor((top + 900) / ROW);
+      expect(rows[0]).toBeLessThanOrEqual(firstVisible);
+      expect(rows.at(-1)).toBeGreaterThanOrEqual(lastVisible);
+      windows.add(`${rows[0]}-${rows.at(-1)}`);
+    }
+    // 90 scroll events, and a render only for each new window (the start and the end each move
+    // about once a step), not for each of the rows that came into view.
+    expect(renders - before).toBeLessThanOrEqual(windows.size + 1);
+    expect(windows.size).toBeLessThan(10);
+  });
+
+  it('draws the new rows when the list grows', () => {
+    const { rerender } = render(<List count={3} />);
+    expect(drawnRows()).toEqual([0, 1, 2]);
+    rerender(<List count={5} />);
+    expect(drawnRows()).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('dropIdleSelection', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    document.getSelection()?.removeAllRanges();
+  });
+
+  function setUp() {
+    document.body.innerHTML = '<p id="text">Ayşe Yılmaz</p><input id="field" value="Ayşe" />';
+    return {
+      text: document.getElementById('text')?.firstChild as Text,
+      field: document.getElementById('field') as HTMLInputElement,
+    };
+  }
+
+  it.each([
+    ['a caret in text', false, 0, 1],
+    ['selected text', false, 2, 0],
+    ['a caret while a field has the focus', true, 0, 0],
+  ])('%s', (_name, focusField, length, dropped) => {
+    const { text, field } = setUp();
+    if (focusField) field.focus();
+    document.getSelection()?.setBaseAndExtent(text, 1, text, 1 + length);
+    dropIdleSelection();
+    expect(document.getSelection()?.rangeCount).toBe(1 - dropped);
+  });
+});
