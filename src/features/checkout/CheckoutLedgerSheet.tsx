@@ -25,6 +25,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { type Tone, toneColor } from '../../widgets/tones';
+import { WindowRows } from '../../widgets/WindowRows';
 import { useWindowInScroller } from '../../widgets/windowing';
 import {
   ApiClientCheckoutLedgerApi,
@@ -207,24 +208,16 @@ function EntryWindow({
     estimate: ENTRY_ESTIMATE,
     getItemKey,
   });
-  const last = entries.length - 1;
   return (
-    <div ref={setList} className="pk-ledger-window" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="pk-ledger-window-row"
-          style={{
-            transform: `translateY(${item.start - scrollMargin}px)`,
-            paddingBottom: item.index === last ? 0 : ENTRY_GAP,
-          }}
-        >
-          <LedgerEntryCard entry={entries[item.index] as CheckoutLedgerEntry} />
-        </div>
-      ))}
-    </div>
+    <WindowRows
+      virtualizer={virtualizer}
+      scrollMargin={scrollMargin}
+      listRef={setList}
+      gap={ENTRY_GAP}
+      gapAfterLast={false}
+    >
+      {(index) => <LedgerEntryCard entry={entries[index] as CheckoutLedgerEntry} />}
+    </WindowRows>
   );
 }
 

@@ -47,6 +47,7 @@ import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
+import { WindowRows } from '../../widgets/WindowRows';
 import { useWindowInScroller } from '../../widgets/windowing';
 import { useCheckoutRights } from './checkoutRights';
 import {
@@ -240,21 +241,15 @@ function LedgerWindow({
     estimate: LINE_ESTIMATE,
     getItemKey,
   });
-  const last = rows.length - 1;
   return (
-    <div ref={setList} className="pk-revenue-window" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className={item.index === last ? 'pk-revenue-window-row pk-last' : 'pk-revenue-window-row'}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          <LedgerLine row={rows[item.index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />
-        </div>
-      ))}
-    </div>
+    <WindowRows
+      virtualizer={virtualizer}
+      scrollMargin={scrollMargin}
+      listRef={setList}
+      lastRowClassName="pk-revenue-last"
+    >
+      {(index) => <LedgerLine row={rows[index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />}
+    </WindowRows>
   );
 }
 

@@ -30,6 +30,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
+import { WindowRows } from '../../widgets/WindowRows';
 import { useWindowInScroller } from '../../widgets/windowing';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
@@ -374,28 +375,20 @@ function RosterWindow({
   return (
     <div className="gc-roster-scroller ion-content-scroll-host" ref={setScroller}>
       <div className="gc-roster-list">
-        <div ref={setList} className="gc-roster-window" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const entry = entries[item.index] as GymClassRosterEntry;
+        <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={ENTRY_GAP}>
+          {(index) => {
+            const entry = entries[index] as GymClassRosterEntry;
             return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="gc-roster-row"
-                style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: ENTRY_GAP }}
-              >
-                <RosterEntryTile
-                  entry={entry}
-                  seatLabel={seatLabelOf(entry, seatMap)}
-                  busy={busy === entry.id}
-                  seatSelectionActive={seatSelectionActive}
-                  onAction={act}
-                />
-              </div>
+              <RosterEntryTile
+                entry={entry}
+                seatLabel={seatLabelOf(entry, seatMap)}
+                busy={busy === entry.id}
+                seatSelectionActive={seatSelectionActive}
+                onAction={act}
+              />
             );
-          })}
-        </div>
+          }}
+        </WindowRows>
       </div>
     </div>
   );

@@ -33,6 +33,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
+import { WindowRows } from '../../widgets/WindowRows';
 import { useWindowInScroller } from '../../widgets/windowing';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
@@ -242,23 +243,15 @@ function InsideWindow({
     getItemKey,
   });
   return (
-    <div ref={setList} className="pk-board-window" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="pk-board-window-row"
-          style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: VISIT_GAP }}
-        >
-          <InsideVisitCard
-            visit={visits[item.index] as InsideVisit}
-            canCheckOut={canCheckOut}
-            onCheckOut={checkOut}
-          />
-        </div>
-      ))}
-    </div>
+    <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={VISIT_GAP}>
+      {(index) => (
+        <InsideVisitCard
+          visit={visits[index] as InsideVisit}
+          canCheckOut={canCheckOut}
+          onCheckOut={checkOut}
+        />
+      )}
+    </WindowRows>
   );
 }
 

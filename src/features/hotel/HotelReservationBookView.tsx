@@ -23,6 +23,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
+import { WindowRows } from '../../widgets/WindowRows';
 import { useWindowInScroller } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
@@ -176,28 +177,20 @@ function BookRows({
     getItemKey,
   });
   return (
-    <div ref={setList} className="hotel-book-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const stay = rows[item.index] as HotelReservation;
+    <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={ROW_GAP}>
+      {(index) => {
+        const stay = rows[index] as HotelReservation;
         return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="hotel-book-row"
-            style={{ transform: `translateY(${item.start - scrollMargin}px)`, paddingBottom: ROW_GAP }}
-          >
-            <HotelReservationCard
-              stay={stay}
-              busy={busy.has(stay.id)}
-              action={primaryActionFor(stay, tab, canWrite)}
-              onAct={act}
-              onOpen={open}
-            />
-          </div>
+          <HotelReservationCard
+            stay={stay}
+            busy={busy.has(stay.id)}
+            action={primaryActionFor(stay, tab, canWrite)}
+            onAct={act}
+            onOpen={open}
+          />
         );
-      })}
-    </div>
+      }}
+    </WindowRows>
   );
 }
 

@@ -1,0 +1,63 @@
+// The rows a windowed list draws in its own box: each row placed at its start, measured by the
+// virtualizer, keyed by its identity. The list's box takes the whole list's height, so the scroller
+// scrolls as if every row were there.
+import type { Virtualizer } from '@tanstack/react-virtual';
+import type { ReactNode, Ref } from 'react';
+import './windowRows.css';
+
+export interface WindowRowsProps {
+  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+  /** Where the list's box starts in its scroller (rows stand at `start - scrollMargin`). */
+  readonly scrollMargin?: number;
+  /** The list's box, for the virtualizer to find where it starts. */
+  readonly listRef?: Ref<HTMLDivElement>;
+  readonly className?: string;
+  readonly rowClassName?: string;
+  /** A class of the list's last row only (rows are not siblings in order, so `:last-child` fails). */
+  readonly lastRowClassName?: string;
+  /** Space under each row, kept inside its measured height. */
+  readonly gap?: number;
+  /** Whether the last row keeps its gap too. */
+  readonly gapAfterLast?: boolean;
+  readonly children: (index: number) => ReactNode;
+}
+
+export function WindowRows({
+  virtualizer,
+  scrollMargin = 0,
+  listRef,
+  className,
+  rowClassName,
+  lastRowClassName,
+  gap,
+  gapAfterLast = true,
+  children,
+}: WindowRowsProps) {
+  const last = virtualizer.options.count - 1;
+  const rowClass = rowClassName ? `pk-window-row ${rowClassName}` : 'pk-window-row';
+  return (
+    <div
+      ref={listRef}
+      className={className ? `pk-window ${className}` : 'pk-window'}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const isLast = item.index === last;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={isLast && lastRowClassName ? `${rowClass} ${lastRowClassName}` : rowClass}
+            style={{
+              transform: `translateY(${item.start - scrollMargin}px)`,
+              paddingBottom: isLast && !gapAfterLast ? 0 : gap,
+            }}
+          >
+            {children(item.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
