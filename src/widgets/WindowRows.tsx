@@ -5,8 +5,8 @@ import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ReactNode, Ref } from 'react';
 import './windowRows.css';
 
-export interface WindowRowsProps {
-  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+export interface WindowRowsProps<TScroll extends Element> {
+  readonly virtualizer: Virtualizer<TScroll, Element>;
   /** Where the list's box starts in its scroller (rows stand at `start - scrollMargin`). */
   readonly scrollMargin?: number;
   /** The list's box, for the virtualizer to find where it starts. */
@@ -19,10 +19,11 @@ export interface WindowRowsProps {
   readonly gap?: number;
   /** Whether the last row keeps its gap too. */
   readonly gapAfterLast?: boolean;
+  readonly testId?: string;
   readonly children: (index: number) => ReactNode;
 }
 
-export function WindowRows({
+export function WindowRows<TScroll extends Element>({
   virtualizer,
   scrollMargin = 0,
   listRef,
@@ -31,8 +32,9 @@ export function WindowRows({
   lastRowClassName,
   gap,
   gapAfterLast = true,
+  testId,
   children,
-}: WindowRowsProps) {
+}: WindowRowsProps<TScroll>) {
   const last = virtualizer.options.count - 1;
   const rowClass = rowClassName ? `pk-window-row ${rowClassName}` : 'pk-window-row';
   return (
@@ -40,6 +42,7 @@ export function WindowRows({
       ref={listRef}
       className={className ? `pk-window ${className}` : 'pk-window'}
       style={{ height: virtualizer.getTotalSize() }}
+      data-testid={testId}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const isLast = item.index === last;

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import { PageBody } from './PageFrame';
 import { PullToRefresh } from './PullToRefresh';
+import { WindowRows } from './WindowRows';
 import { measureListRow, observeListRect, useWindowedRows } from './windowing';
 import './windowedPageList.css';
 
@@ -56,19 +57,9 @@ export function WindowedPageList<T>({
       <PullToRefresh onRefresh={onPull} />
       <div className="pk-window-scroll ion-content-scroll-host" ref={scroller} data-testid={scrollTestId}>
         <PageBody maxWidth={maxWidth} gap={0} className={withFab ? 'pk-window-with-fab' : undefined}>
-          <div className="pk-window" style={{ height: virtualizer.getTotalSize() }} data-testid={testId}>
-            {virtualizer.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className="pk-window-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {row.index === 0 ? head : renderItem(items[row.index - 1] as T)}
-              </div>
-            ))}
-          </div>
+          <WindowRows virtualizer={virtualizer} rowClassName="pk-page-list-row" testId={testId}>
+            {(index) => (index === 0 ? head : renderItem(items[index - 1] as T))}
+          </WindowRows>
         </PageBody>
       </div>
     </IonContent>
