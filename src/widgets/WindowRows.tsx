@@ -2,7 +2,8 @@
 // virtualizer, keyed by its identity. The list's box takes the whole list's height, so the scroller
 // scrolls as if every row were there.
 import type { Virtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
+import { useWindowInScroller } from './windowing';
 import './windowRows.css';
 
 export interface WindowRowsProps<TScroll extends Element> {
@@ -63,4 +64,28 @@ export function WindowRows<TScroll extends Element>({
       })}
     </div>
   );
+}
+
+export interface ScrollerWindowRowsProps
+  extends Omit<WindowRowsProps<HTMLElement>, 'virtualizer' | 'scrollMargin' | 'listRef'> {
+  readonly count: number;
+  /** The box that scrolls, holding the list below whatever it shows above it. */
+  readonly scroller: HTMLElement | null;
+  /** A row's height before it is measured. */
+  readonly estimate: number;
+  /** A row's identity; keep it stable (a useCallback over the rows). */
+  readonly getItemKey: (index: number) => string | number;
+}
+
+/** A list of `count` rows windowed in `scroller`, below what the scroller shows above it. */
+export function ScrollerWindowRows({
+  count,
+  scroller,
+  estimate,
+  getItemKey,
+  ...rows
+}: ScrollerWindowRowsProps) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const { virtualizer, scrollMargin } = useWindowInScroller({ count, scroller, list, estimate, getItemKey });
+  return <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} {...rows} />;
 }

@@ -25,8 +25,7 @@ import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { WindowRows } from '../../widgets/WindowRows';
-import { useWindowInScroller } from '../../widgets/windowing';
+import { ScrollerWindowRows } from '../../widgets/WindowRows';
 import {
   ApiClientCheckoutLedgerApi,
   type CheckoutLedger,
@@ -199,25 +198,18 @@ function EntryWindow({
   entries: readonly CheckoutLedgerEntry[];
   scroller: HTMLElement | null;
 }) {
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   const getItemKey = useCallback((index: number) => entries[index]?.sequence ?? -index - 1, [entries]);
-  const { virtualizer, scrollMargin } = useWindowInScroller({
-    count: entries.length,
-    scroller,
-    list,
-    estimate: ENTRY_ESTIMATE,
-    getItemKey,
-  });
   return (
-    <WindowRows
-      virtualizer={virtualizer}
-      scrollMargin={scrollMargin}
-      listRef={setList}
+    <ScrollerWindowRows
+      count={entries.length}
+      scroller={scroller}
+      estimate={ENTRY_ESTIMATE}
+      getItemKey={getItemKey}
       gap={ENTRY_GAP}
       gapAfterLast={false}
     >
       {(index) => <LedgerEntryCard entry={entries[index] as CheckoutLedgerEntry} />}
-    </WindowRows>
+    </ScrollerWindowRows>
   );
 }
 

@@ -47,8 +47,7 @@ import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../widgets/tones';
-import { WindowRows } from '../../widgets/WindowRows';
-import { useWindowInScroller } from '../../widgets/windowing';
+import { ScrollerWindowRows } from '../../widgets/WindowRows';
 import { useCheckoutRights } from './checkoutRights';
 import {
   type ExpenseDraft,
@@ -232,24 +231,17 @@ function LedgerWindow({
   onHold?: (key: string) => void;
   hint?: string;
 }) {
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? `#${index}`, [rows]);
-  const { virtualizer, scrollMargin } = useWindowInScroller({
-    count: rows.length,
-    scroller,
-    list,
-    estimate: LINE_ESTIMATE,
-    getItemKey,
-  });
   return (
-    <WindowRows
-      virtualizer={virtualizer}
-      scrollMargin={scrollMargin}
-      listRef={setList}
+    <ScrollerWindowRows
+      count={rows.length}
+      scroller={scroller}
+      estimate={LINE_ESTIMATE}
+      getItemKey={getItemKey}
       lastRowClassName="pk-revenue-last"
     >
       {(index) => <LedgerLine row={rows[index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />}
-    </WindowRows>
+    </ScrollerWindowRows>
   );
 }
 

@@ -30,8 +30,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { WindowRows } from '../../widgets/WindowRows';
-import { useWindowInScroller } from '../../widgets/windowing';
+import { ScrollerWindowRows } from '../../widgets/WindowRows';
 import { type GymClassOperationsRepository, newMutationId } from './GymClassOperationsRepository';
 import {
   GymAttendanceStatus,
@@ -359,23 +358,21 @@ function RosterWindow({
   onAction: (entry: GymClassRosterEntry, action: Action) => void;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   // The tiles are memoised: their action stays the same while the sheet's changes.
   const latest = useRef(onAction);
   latest.current = onAction;
   const act = useCallback((entry: GymClassRosterEntry, action: Action) => latest.current(entry, action), []);
   const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const { virtualizer, scrollMargin } = useWindowInScroller({
-    count: entries.length,
-    scroller,
-    list,
-    estimate: ENTRY_ESTIMATE,
-    getItemKey,
-  });
   return (
     <div className="gc-roster-scroller ion-content-scroll-host" ref={setScroller}>
       <div className="gc-roster-list">
-        <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={ENTRY_GAP}>
+        <ScrollerWindowRows
+          count={entries.length}
+          scroller={scroller}
+          estimate={ENTRY_ESTIMATE}
+          getItemKey={getItemKey}
+          gap={ENTRY_GAP}
+        >
           {(index) => {
             const entry = entries[index] as GymClassRosterEntry;
             return (
@@ -388,7 +385,7 @@ function RosterWindow({
               />
             );
           }}
-        </WindowRows>
+        </ScrollerWindowRows>
       </div>
     </div>
   );

@@ -33,8 +33,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { WindowRows } from '../../widgets/WindowRows';
-import { useWindowInScroller } from '../../widgets/windowing';
+import { ScrollerWindowRows } from '../../widgets/WindowRows';
 import { denyReasonLabel, fmtTime } from './gymText';
 import './gym.css';
 
@@ -228,22 +227,20 @@ function InsideWindow({
   onCheckOut: (visit: InsideVisit) => void;
   scroller: HTMLElement | null;
 }) {
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   const keys = useMemo(() => visitKeys(visits), [visits]);
   // The cards are memoised: their check-out stays the same while the screen's changes.
   const latest = useRef(onCheckOut);
   latest.current = onCheckOut;
   const checkOut = useCallback((visit: InsideVisit) => latest.current(visit), []);
   const getItemKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
-  const { virtualizer, scrollMargin } = useWindowInScroller({
-    count: visits.length,
-    scroller,
-    list,
-    estimate: VISIT_ESTIMATE,
-    getItemKey,
-  });
   return (
-    <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={VISIT_GAP}>
+    <ScrollerWindowRows
+      count={visits.length}
+      scroller={scroller}
+      estimate={VISIT_ESTIMATE}
+      getItemKey={getItemKey}
+      gap={VISIT_GAP}
+    >
       {(index) => (
         <InsideVisitCard
           visit={visits[index] as InsideVisit}
@@ -251,7 +248,7 @@ function InsideWindow({
           onCheckOut={checkOut}
         />
       )}
-    </WindowRows>
+    </ScrollerWindowRows>
   );
 }
 

@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -23,8 +23,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
-import { WindowRows } from '../../widgets/WindowRows';
-import { useWindowInScroller } from '../../widgets/windowing';
+import { ScrollerWindowRows } from '../../widgets/WindowRows';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -159,7 +158,6 @@ function BookRows({
   onAct,
   onOpenStay,
 }: HotelReservationBookViewProps & { rows: readonly HotelReservation[] }) {
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   // The rows are memoised: their callbacks stay the same while the screen's change.
   const latest = useRef({ onAct, onOpenStay });
   latest.current = { onAct, onOpenStay };
@@ -169,15 +167,14 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
-  const { virtualizer, scrollMargin } = useWindowInScroller({
-    count: rows.length,
-    scroller: scrollElement,
-    list,
-    estimate: ROW_ESTIMATE,
-    getItemKey,
-  });
   return (
-    <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} gap={ROW_GAP}>
+    <ScrollerWindowRows
+      count={rows.length}
+      scroller={scrollElement}
+      estimate={ROW_ESTIMATE}
+      getItemKey={getItemKey}
+      gap={ROW_GAP}
+    >
       {(index) => {
         const stay = rows[index] as HotelReservation;
         return (
@@ -190,7 +187,7 @@ function BookRows({
           />
         );
       }}
-    </WindowRows>
+    </ScrollerWindowRows>
   );
 }
 
