@@ -403,9 +403,10 @@ function daysFromCivil(year: number, month: number, day: number): number {
 
 /**
  * Reads into `scratch` the fields of "YYYY-MM-DD" alone, or followed by "T" or a blank and "HH:mm",
- * optional ":ss" and then an optional "." or "," fraction of any length, and after the time an optional "Z"/"z" or
- * "+HH", "+HHmm", "+HH:mm" (or "-"). ASCII digits only; false for any other text and for fields
- * out of range (the day against its month, hour 23, minute and second 59, offset 23:59 at most).
+ * optional ":ss" and then an optional "." or "," fraction of any length, and after the time an
+ * optional "Z"/"z" or "+HH", "+HHmm", "+HH:mm" (or "-"). ASCII digits only; false for any other
+ * text and for fields out of range (the day against its month, hour 23, minute and second 59,
+ * offset 23:59 at most).
  */
 function readIsoParts(text: string): boolean {
   if (typeof text !== 'string') return false;
