@@ -283,6 +283,7 @@ describe('UtcInstant.parse and WallDateTime.parse against the first, regular-exp
         const expected = referenceRead(text);
         const instant = UtcInstant.parse(text);
         expect(instant === null ? null : [instant.epochMs, instant.microsecond]).toEqual(expected.instant);
+        expect(UtcInstant.canParse(text)).toBe(expected.instant !== null);
         const wall = WallDateTime.parse(text);
         expect(
           wall === null

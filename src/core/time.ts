@@ -66,7 +66,27 @@ export class UtcInstant {
    * without zone designator is read as device-local time. Null when it is not such a text.
    */
   static parse(text: string): UtcInstant | null {
-    return parseIsoInstant(text);
+    if (!readIsoParts(text)) return null;
+    const parts = scratch;
+    if (parts.zone === null) {
+      const local = new Date(2000, 0, 1);
+      local.setFullYear(parts.year, parts.month - 1, parts.day);
+      local.setHours(parts.hour, parts.minute, parts.second, parts.millisecond);
+      return new UtcInstant(local.getTime(), parts.microsecond);
+    }
+    // Four-digit years and offsets under a day stay far inside the range of a Date.
+    const fieldsMs =
+      daysFromCivil(parts.year, parts.month, parts.day) * MS_PER_DAY +
+      parts.hour * MS_PER_HOUR +
+      parts.minute * MS_PER_MINUTE +
+      parts.second * 1000 +
+      parts.millisecond;
+    return new UtcInstant(fieldsMs - parts.zone * MS_PER_MINUTE, parts.microsecond);
+  }
+
+  /** Whether `parse` reads the text as an instant, without building one: for fields only checked. */
+  static canParse(text: string): boolean {
+    return readIsoParts(text);
   }
 
   toDate(): Date {
@@ -166,8 +186,9 @@ export class WallDateTime {
    * "HH:mm[:ss[.fraction]]". A text with a zone designator denotes an instant and gives null.
    */
   static parse(text: string): WallDateTime | null {
-    const parts = parseIsoParts(text);
-    if (!parts || parts.zone !== null) return null;
+    if (!readIsoParts(text)) return null;
+    const parts = scratch;
+    if (parts.zone !== null) return null;
     return WallDateTime.of(
       parts.year,
       parts.month,
@@ -332,6 +353,20 @@ type IsoParts = {
   zone: number | null;
 };
 
+// The fields of the text read last. The reader fills this one record instead of building a new one
+// for each text: a reply holds thousands of instants, and every caller takes the fields at once.
+const scratch: IsoParts = {
+  year: 0,
+  month: 0,
+  day: 0,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+  microsecond: 0,
+  zone: null,
+};
+
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_MINUTE = 60_000;
 const CHAR_0 = 48;
@@ -367,20 +402,21 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /**
- * The fields of "YYYY-MM-DD" alone, or followed by "T" or a blank and "HH:mm", optional ":ss" and
- * then an optional "." or "," fraction of any length, and after the time an optional "Z"/"z" or
- * "+HH", "+HHmm", "+HH:mm" (or "-"). ASCII digits only; null for any other text and for fields out
- * of range (the day against its month, hour 23, minute and second 59, offset 23:59 at most).
+ * Reads into `scratch` the fields of "YYYY-MM-DD" alone, or followed by "T" or a blank and "HH:mm",
+ * optional ":ss" and then an optional "." or "," fraction of any length, and after the time an
+ * optional "Z"/"z" or "+HH", "+HHmm", "+HH:mm" (or "-"). ASCII digits only; false for any other
+ * text and for fields out of range (the day against its month, hour 23, minute and second 59,
+ * offset 23:59 at most).
  */
-function parseIsoParts(text: string): IsoParts | null {
-  if (typeof text !== 'string') return null;
+function readIsoParts(text: string): boolean {
+  if (typeof text !== 'string') return false;
   const length = text.length;
-  if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // "-"
+  if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false; // "-"
   const century = twoDigits(text, 0);
   const yearInCentury = twoDigits(text, 2);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
-  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return null;
+  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return false;
   const year = century * 100 + yearInCentury;
   let hour = 0;
   let minute = 0;
@@ -391,14 +427,14 @@ function parseIsoParts(text: string): IsoParts | null {
   let at = 10;
   if (at < length) {
     const joint = text.charCodeAt(at);
-    if (joint !== 84 && joint !== 32) return null; // "T" or " "
+    if (joint !== 84 && joint !== 32) return false; // "T" or " "
     hour = twoDigits(text, 11);
     minute = twoDigits(text, 14);
-    if (hour < 0 || text.charCodeAt(13) !== 58 || minute < 0) return null; // ":"
+    if (hour < 0 || text.charCodeAt(13) !== 58 || minute < 0) return false; // ":"
     at = 16;
     if (text.charCodeAt(at) === 58) {
       second = twoDigits(text, at + 1);
-      if (second < 0) return null;
+      if (second < 0) return false;
       at += 3;
       const mark = text.charCodeAt(at);
       if (mark === 46 || mark === 44) {
@@ -411,7 +447,7 @@ function parseIsoParts(text: string): IsoParts | null {
           end += 1;
           digit = text.charCodeAt(end) - CHAR_0;
         }
-        if (end === from) return null;
+        if (end === from) return false;
         for (let place = end - from; place < 6; place++) scaled *= 10;
         millisecond = Math.floor(scaled / 1000);
         microsecond = scaled % 1000;
@@ -427,40 +463,32 @@ function parseIsoParts(text: string): IsoParts | null {
       } else if (sign === 43 || sign === 45) {
         // "+" or "-"
         const offsetHours = twoDigits(text, at + 1);
-        if (offsetHours < 0) return null;
+        if (offsetHours < 0) return false;
         at += 3;
         let offsetMinutes = 0;
         if (at < length) {
           const colon = text.charCodeAt(at) === 58 ? 1 : 0;
           offsetMinutes = twoDigits(text, at + colon);
-          if (offsetMinutes < 0) return null;
+          if (offsetMinutes < 0) return false;
           at += colon + 2;
         }
-        if (offsetHours > 23 || offsetMinutes > 59) return null;
+        if (offsetHours > 23 || offsetMinutes > 59) return false;
         zone = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
       }
     }
-    if (at !== length) return null;
+    if (at !== length) return false;
   }
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  return { year, month, day, hour, minute, second, millisecond, microsecond, zone };
-}
-
-function parseIsoInstant(text: string): UtcInstant | null {
-  const parts = parseIsoParts(text);
-  if (!parts) return null;
-  if (parts.zone === null) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(parts.year, parts.month - 1, parts.day);
-    local.setHours(parts.hour, parts.minute, parts.second, parts.millisecond);
-    return UtcInstant.fromEpochMs(local.getTime(), parts.microsecond);
-  }
-  const fieldsMs =
-    daysFromCivil(parts.year, parts.month, parts.day) * MS_PER_DAY +
-    parts.hour * MS_PER_HOUR +
-    parts.minute * MS_PER_MINUTE +
-    parts.second * 1000 +
-    parts.millisecond;
-  return UtcInstant.fromEpochMs(fieldsMs - parts.zone * MS_PER_MINUTE, parts.microsecond);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (hour > 23 || minute > 59 || second > 59) return false;
+  const parts = scratch;
+  parts.year = year;
+  parts.month = month;
+  parts.day = day;
+  parts.hour = hour;
+  parts.minute = minute;
+  parts.second = second;
+  parts.millisecond = millisecond;
+  parts.microsecond = microsecond;
+  parts.zone = zone;
+  return true;
 }

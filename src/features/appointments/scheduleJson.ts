@@ -98,8 +98,10 @@ export function freezeRow(row: JsonObject | ScheduleRow): ScheduleRow {
   return isDeepFrozen(row) ? row : (deepFrozenCopy(row) as ScheduleRow);
 }
 
+// Decoded JSON shares no object between two places, so below an unfrozen row nothing is frozen yet:
+// only the rows are asked, and each object below them is frozen without asking (freezing a frozen
+// one again changes nothing).
 function deepFreezeInPlace(value: object): void {
-  if (Object.isFrozen(value)) return;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const entry: unknown = value[i];
@@ -121,7 +123,7 @@ function deepFreezeInPlace(value: object): void {
  * `freezeRows`.
  */
 export function freezeOwnRows(rows: JsonObject[]): ScheduleRows {
-  for (const row of rows) deepFreezeInPlace(row);
+  for (const row of rows) if (!Object.isFrozen(row)) deepFreezeInPlace(row);
   Object.freeze(rows);
   frozenLists.add(rows);
   return rows;

@@ -145,6 +145,17 @@ describe('WaitlistIntelligenceOverview.fromJson', () => {
       'offer.selectionRank 1 ile 50 arasında olmalıdır.',
     ],
     ['selectionRank null', { vacancies: [vacancy({ offers: [offer({ selectionRank: null })] })] }, null],
+    [
+      'an entry date that is no date',
+      { entries: [{ waitlistId: 'wl-1', status: 'pending', preferredStartDate: '2025-02-30' }] },
+      'entry.preferredStartDate ISO tarih olmalıdır.',
+    ],
+    [
+      'an offer date as a number',
+      { vacancies: [vacancy({ offers: [offer({ deliveredAt: 20250310 })] })] },
+      'offer.deliveredAt ISO tarih olmalıdır.',
+    ],
+    ['a date-only vacancy creation', { vacancies: [vacancy({ createdAt: '2025-03-10' })] }, null],
   ])('%s', (_name, patch, message) => {
     if (message === null) expect(parse(overview(patch))).toBeInstanceOf(WaitlistIntelligenceOverview);
     else expect(failure(() => parse(overview(patch)))).toBe(message);

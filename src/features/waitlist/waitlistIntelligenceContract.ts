@@ -83,6 +83,12 @@ function optionalDate(value: unknown, label: string): UtcInstant | null {
   return parsed;
 }
 
+/** A date-time only checked, not kept: the same rule as `optionalDate`, with no instant built. */
+function checkDate(value: unknown, label: string): void {
+  if (!isAbsent(value) && !UtcInstant.canParse(textForm(value)))
+    throw new FormatException(`${label} ISO tarih olmalıdır.`);
+}
+
 function requiredDate(value: unknown, label: string): UtcInstant {
   const date = isAbsent(value) ? null : optionalDate(value, label);
   if (date === null) throw new FormatException(`${label} ISO tarih olmalıdır.`);
@@ -101,14 +107,15 @@ function requiredList(value: unknown, label: string): readonly unknown[] {
   return value;
 }
 
+/** The first `max` non-blank texts of a list (reading an item cannot fail, so the rest is not read). */
 function requiredStrings(value: unknown, label: string, max: number): readonly string[] {
   const list = requiredList(value, label);
   const texts: string[] = [];
-  for (const item of list) {
-    const text = optionalText(item);
+  for (let at = 0; at < list.length && texts.length < max; at++) {
+    const text = optionalText(list[at]);
     if (text !== null) texts.push(text);
   }
-  return Object.freeze(texts.slice(0, max));
+  return Object.freeze(texts);
 }
 
 /** A nested object that may be absent: parsed only when its key holds a non-null value. */
@@ -143,7 +150,16 @@ export class WaitlistSelectionPolicy {
     Object.freeze(this);
   }
 
+  static readonly #byWireValue: ReadonlyMap<string, WaitlistSelectionPolicy> = new Map(
+    WaitlistSelectionPolicy.values.map((policy) => [policy.wireValue, policy]),
+  );
+
   static parse(value: unknown): WaitlistSelectionPolicy {
+    // A wire value as the server writes it needs no trimming or case folding.
+    if (typeof value === 'string') {
+      const exact = WaitlistSelectionPolicy.#byWireValue.get(value);
+      if (exact) return exact;
+    }
     const text = isAbsent(value) ? '' : textForm(value).trim().toLowerCase();
     const member = WaitlistSelectionPolicy.values.find((policy) => policy.wireValue === text);
     if (!member) throw new FormatException(`Bilinmeyen waitlist seçim politikası: ${text}`);
@@ -306,15 +322,6 @@ export class WaitlistSelectionExplanation {
   }
 }
 
-const OFFER_DATES = [
-  'createdAt',
-  'deliveredAt',
-  'acceptedAt',
-  'declinedAt',
-  'expiredAt',
-  'convertedAt',
-] as const;
-
 /** One offer of a vacancy to one customer. */
 export class WaitlistIntelligenceOffer {
   readonly status: string;
@@ -328,16 +335,27 @@ export class WaitlistIntelligenceOffer {
   readonly selectionReasonCodes: readonly string[];
   readonly selectionExplanation: WaitlistSelectionExplanation | null;
 
-  private constructor(fields: Omit<WaitlistIntelligenceOffer, never>) {
-    this.status = fields.status;
-    this.deliveryChannel = fields.deliveryChannel;
-    this.holdStatus = fields.holdStatus;
-    this.holdExpiresAt = fields.holdExpiresAt;
-    this.selectionScore = fields.selectionScore;
-    this.selectionRank = fields.selectionRank;
-    this.fairnessSequence = fields.fairnessSequence;
-    this.selectionReasonCodes = fields.selectionReasonCodes;
-    this.selectionExplanation = fields.selectionExplanation;
+  // The fields in order rather than in a record: a reply holds thousands of offers.
+  private constructor(
+    status: string,
+    deliveryChannel: string,
+    holdStatus: string | null,
+    holdExpiresAt: UtcInstant | null,
+    selectionScore: number,
+    selectionRank: number | null,
+    fairnessSequence: number,
+    selectionReasonCodes: readonly string[],
+    selectionExplanation: WaitlistSelectionExplanation | null,
+  ) {
+    this.status = status;
+    this.deliveryChannel = deliveryChannel;
+    this.holdStatus = holdStatus;
+    this.holdExpiresAt = holdExpiresAt;
+    this.selectionScore = selectionScore;
+    this.selectionRank = selectionRank;
+    this.fairnessSequence = fairnessSequence;
+    this.selectionReasonCodes = selectionReasonCodes;
+    this.selectionExplanation = selectionExplanation;
     Object.freeze(this);
   }
 
@@ -347,9 +365,14 @@ export class WaitlistIntelligenceOffer {
     requiredText(json.vacancyId, 'offer.vacancyId');
     const status = requiredText(json.status, 'offer.status');
     const deliveryChannel = requiredText(json.deliveryChannel, 'offer.deliveryChannel');
-    for (const key of OFFER_DATES) optionalDate(json[key], `offer.${key}`);
+    checkDate(json.createdAt, 'offer.createdAt');
+    checkDate(json.deliveredAt, 'offer.deliveredAt');
+    checkDate(json.acceptedAt, 'offer.acceptedAt');
+    checkDate(json.declinedAt, 'offer.declinedAt');
+    checkDate(json.expiredAt, 'offer.expiredAt');
+    checkDate(json.convertedAt, 'offer.convertedAt');
     const holdStatus = optionalText(json.holdStatus);
-    optionalDate(json.holdStartedAt, 'offer.holdStartedAt');
+    checkDate(json.holdStartedAt, 'offer.holdStartedAt');
     const holdExpiresAt = optionalDate(json.holdExpiresAt, 'offer.holdExpiresAt');
     optionalNonNegativeInteger(json.holdRemainingSeconds, 'offer.holdRemainingSeconds');
     optionalBoundedInteger(json.holdRevision, 'offer.holdRevision', INT_MAX);
@@ -363,7 +386,7 @@ export class WaitlistIntelligenceOffer {
       'offer.selectionExplanation',
       WaitlistSelectionExplanation.fromJson,
     );
-    return new WaitlistIntelligenceOffer({
+    return new WaitlistIntelligenceOffer(
       status,
       deliveryChannel,
       holdStatus,
@@ -373,7 +396,7 @@ export class WaitlistIntelligenceOffer {
       fairnessSequence,
       selectionReasonCodes,
       selectionExplanation,
-    });
+    );
   }
 }
 
@@ -409,8 +432,9 @@ export class WaitlistIntelligenceVacancy {
     const slotEndAt = optionalDate(json.slotEndAt, 'vacancy.slotEndAt');
     const revision = boundedInteger(json.revision, 'vacancy.revision', 1, INT_MAX);
     optionalText(json.staffId);
-    requiredStrings(json.resourceIds, 'vacancy.resourceIds', 10);
-    optionalDate(json.createdAt, 'vacancy.createdAt');
+    // Only checked as a list: the vacancy keeps no resource ids, and no item can be refused.
+    requiredList(json.resourceIds, 'vacancy.resourceIds');
+    checkDate(json.createdAt, 'vacancy.createdAt');
     const bookingType = optionalRecord(
       json.bookingType,
       'vacancy.bookingType',
@@ -439,6 +463,10 @@ export class WaitlistIntelligenceVacancy {
   }
 }
 
+function readVacancyWithoutOffers(json: JsonObject): WaitlistIntelligenceVacancy {
+  return WaitlistIntelligenceVacancy.fromJson(json);
+}
+
 /** One waitlist request of the overview with its latest offer. */
 export class WaitlistIntelligenceEntry {
   readonly waitlistId: string;
@@ -453,9 +481,9 @@ export class WaitlistIntelligenceEntry {
   static fromJson(json: JsonObject): WaitlistIntelligenceEntry {
     const waitlistId = requiredText(json.waitlistId, 'entry.waitlistId');
     requiredText(json.status, 'entry.status');
-    optionalDate(json.createdAt, 'entry.createdAt');
-    optionalDate(json.preferredStartDate, 'entry.preferredStartDate');
-    optionalDate(json.preferredEndDate, 'entry.preferredEndDate');
+    checkDate(json.createdAt, 'entry.createdAt');
+    checkDate(json.preferredStartDate, 'entry.preferredStartDate');
+    checkDate(json.preferredEndDate, 'entry.preferredEndDate');
     optionalText(json.preferredTimeWindow);
     optionalRecord(json.contact, 'entry.contact', WaitlistIntelligenceNamedEntity.fromJson);
     optionalRecord(json.bookingType, 'entry.bookingType', WaitlistIntelligenceNamedEntity.fromJson);
@@ -464,7 +492,7 @@ export class WaitlistIntelligenceEntry {
       'entry.latestOffer',
       WaitlistIntelligenceOffer.fromJson,
     );
-    optionalRecord(json.vacancy, 'entry.vacancy', (map) => WaitlistIntelligenceVacancy.fromJson(map));
+    optionalRecord(json.vacancy, 'entry.vacancy', readVacancyWithoutOffers);
     return new WaitlistIntelligenceEntry(waitlistId, latestOffer);
   }
 }
