@@ -33,6 +33,7 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
+import { repositoryProvider } from '../../providers/MemberRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
@@ -53,7 +54,7 @@ import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadActionCenterScreen } from '../actions/entry';
 import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
-import { loadNotificationsScreen } from '../notifications/entry';
+import { loadNotificationsScreen, prepareNotifications } from '../notifications/entry';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
@@ -304,6 +305,9 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNotifications = async () => {
+    // The feed is asked for at the tap, while the page's code loads.
+    if (typeof scope === 'string')
+      prepareNotifications({ client: queryClient, loc: scope }, store.get(repositoryProvider));
     const { NotificationsScreen } = await loadNotificationsScreen();
     if (!alive.open) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
@@ -317,9 +321,12 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
-    const { CustomerDetailScreen } = await loadCustomerDetailScreen();
+    const card = customerCardProps(customer, current.terms, current.perms);
+    const { CustomerDetailScreen, prepareCustomerCard } = await loadCustomerDetailScreen();
     if (!alive.open) return;
-    await stack.push(<CustomerDetailScreen {...customerCardProps(customer, current.terms, current.perms)} />);
+    // The card is asked for as soon as its code is here, while its page is drawn.
+    if (typeof scope === 'string') prepareCustomerCard(queryClient, scope, card);
+    await stack.push(<CustomerDetailScreen {...card} />);
   };
 
   const rights = props;
