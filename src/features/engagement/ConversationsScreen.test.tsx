@@ -157,4 +157,20 @@ describe('conversations inbox', () => {
     await view.advance(30);
     expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
   });
+
+  it.each([
+    ['its answer', null, 'conversation-bubble'],
+    ['its failure', { status: 500, times: 1 }, null],
+  ] as const)('asks for a tapped thread once and shows %s on its page', async (_case, failure, shown) => {
+    const view = inbox();
+    const threadReads = () =>
+      view.server.requests({ method: 'GET' }).filter((request) => request.path.startsWith('/conversations/'));
+    await rows();
+    if (failure) view.server.fail('GET', '/conversations/:id', failure);
+    fireEvent.click((await rows())[0] as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    if (shown) expect((await within(thread).findAllByTestId(shown)).length).toBeGreaterThan(0);
+    else expect(await within(thread).findByText('Konuşma yüklenemedi')).toBeTruthy();
+    expect(threadReads()).toHaveLength(1);
+  });
 });

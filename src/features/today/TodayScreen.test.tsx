@@ -716,6 +716,27 @@ describe('checkout', () => {
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
   });
 
+  it("asks for the sheet's own reads beside the staff list and hands them to the sheet", async () => {
+    const show = vi.spyOn(CheckoutSheet, 'show').mockResolvedValue(null);
+    const { server } = renderToday({
+      day: [entry({ id: 'e1', status: 'geldi', contact: { id: 'c1' }, bookingType: { id: 'svc-keratin' } })],
+    });
+    const sheet = await openSheet('Ayşe');
+    const staff = server.hold('GET', '/business/staff');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tahsil Et' }));
+    // While the staff list is on its way, the deposits, the products, the points and the credit are too.
+    for (const path of ['/appointments/e1/deposits', '/business/products', '/business/loyalty/balance/c1']) {
+      await waitFor(() => expect(server.requests({ path })).toHaveLength(1));
+    }
+    expect(server.requests({ path: '/customer-credits/active-for-booking' })).toHaveLength(1);
+    expect(show).not.toHaveBeenCalled();
+    await act(async () => staff());
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const handed = show.mock.calls[0]![0];
+    expect(handed.reads).toMatchObject({ event: handed.detail, eventId: 'e1' });
+    await waitFor(() => expect(screen.queryByTestId('today-appointment-sheet')).toBeNull());
+  });
+
   it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
     const { server, unmount } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });

@@ -20,7 +20,7 @@ import {
   isCalendarMutationConflict,
   loadBookingSheet,
 } from '../appointments/entry';
-import { loadCheckoutSheet } from '../checkout/entry';
+import { askCheckoutReads, loadCheckoutSheet } from '../checkout/entry';
 import type { TodayTransport } from './TodayApi';
 import {
   isTodayPendingStatus,
@@ -266,6 +266,8 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       }
       return;
     }
+    // The sheet's own reads need only the record: they go out beside the staff list.
+    const reads = askCheckoutReads(detail, eventId);
     let staff = context.staffCache();
     if (staff === null) {
       try {
@@ -301,6 +303,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       revisionMutations: enabled,
       serviceName,
       staff,
+      reads,
       alive: context.alive,
     });
     if (!outcome || !context.alive.open) return;
