@@ -2,13 +2,12 @@
 // tab, the calendar, Today and the medical lot screen. It reads everything itself on each opening
 // and keeps nothing on the device; every write ends in a silent reload of the whole card.
 import { IonContent } from '@ionic/react';
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { textForm } from '../../core/jsonValues';
 import { usePage } from '../../core/navigation/PageStack';
-import { prepareRead } from '../../core/navigation/prepare';
 import { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -46,27 +45,6 @@ function text(value: unknown): string {
 /** The customer's key: the text form of the map's `id`, empty without one. */
 export function customerKey(customer: Json): string {
   return customer.id === undefined || customer.id === null ? '' : text(customer.id);
-}
-
-/**
- * Starts the card's read at the tap that opens it, with the options the card reads it with: the
- * answer is on its way while the page is drawn.
- */
-export function prepareCustomerCard(
-  client: QueryClient,
-  loc: string,
-  {
-    customer,
-    terms,
-    creditViewAllowed,
-  }: Pick<CustomerDetailScreenProps, 'customer' | 'terms' | 'creditViewAllowed'>,
-): void {
-  const key = customerKey(customer);
-  if (!isUsableCustomerKey(key)) return;
-  const options = customerCardQuery(loc, key, terms.person, creditViewAllowed, { current: 'visible' }, () =>
-    client.getQueryData<CustomerCardData>(options.queryKey),
-  );
-  prepareRead(client, options);
 }
 
 export function CustomerDetailScreen({

@@ -4,7 +4,6 @@
 // stage is its own paged query, so an answer of a list no longer asked for changes nothing. Only
 // the visible cards are built.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
 import { closeCircle, peopleOutline, personAddOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -41,7 +40,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { observeListRect, useOffsetInScroller, useWindowedRows } from '../../widgets/windowing';
-import { CustomerDetailScreen, prepareCustomerCard } from './CustomerDetailScreen';
+import { CustomerDetailScreen } from './CustomerDetailScreen';
 import {
   type CustomerPage,
   type CustomerRowView,
@@ -80,7 +79,6 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   const store = useStore();
   const stack = usePageActions();
   const perms = useAtomValue(permsValue);
-  const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [search, setSearch] = useState('');
@@ -167,15 +165,11 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   openDetail.current = (row: JsonObject) => {
     // The permissions of this moment; absent ones give no credit rights.
     const current = store.get(permsValue);
-    const creditViewAllowed = customerCreditViewAllowed(current);
-    // The card is asked for at the tap, while its page is drawn.
-    if (typeof scope === 'string')
-      prepareCustomerCard(client, scope, { customer: row, terms, creditViewAllowed });
     void stack.push(
       <CustomerDetailScreen
         customer={row}
         terms={terms}
-        creditViewAllowed={creditViewAllowed}
+        creditViewAllowed={customerCreditViewAllowed(current)}
         creditSaleAllowed={current ? customerCreditSaleAllowed(current) : false}
       />,
     );

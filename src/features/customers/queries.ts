@@ -1,6 +1,5 @@
 // The customer records' server data: each read a query under the location's scope.
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
-import { preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
 import type { AdminRepository } from '../../providers/adminRepository';
 import type { CustomerBriefingRepository } from './CustomerBriefing';
@@ -71,7 +70,6 @@ export const customerCardQuery = (
     },
     // Nothing is kept between openings of the card.
     gcTime: 0,
-    staleTime: preparedStaleTime,
   });
 
 /**

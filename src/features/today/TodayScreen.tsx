@@ -321,12 +321,9 @@ export function TodayScreen(props: TodayScreenProps) {
 
   const openCustomer = async (customer: Record<string, unknown>) => {
     const current = propsRef.current;
-    const card = customerCardProps(customer, current.terms, current.perms);
-    const { CustomerDetailScreen, prepareCustomerCard } = await loadCustomerDetailScreen();
+    const { CustomerDetailScreen } = await loadCustomerDetailScreen();
     if (!alive.open) return;
-    // The card is asked for as soon as its code is here, while its page is drawn.
-    if (typeof scope === 'string') prepareCustomerCard(queryClient, scope, card);
-    await stack.push(<CustomerDetailScreen {...card} />);
+    await stack.push(<CustomerDetailScreen {...customerCardProps(customer, current.terms, current.perms)} />);
   };
 
   const rights = props;

@@ -267,11 +267,13 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       return;
     }
     // The sheet's own reads need only the record: they go out beside the staff list.
+    const cached = context.staffCache();
+    const staffRead = cached === null ? context.transport.get('/business/staff', {}) : null;
     const reads = askCheckoutReads(detail, eventId);
-    let staff = context.staffCache();
-    if (staff === null) {
+    let staff: Json[] = cached ?? [];
+    if (staffRead !== null) {
       try {
-        staff = staffListOf(await context.transport.get('/business/staff', {}));
+        staff = staffListOf(await staffRead);
       } catch {
         staff = [];
       }
