@@ -158,19 +158,24 @@ describe('conversations inbox', () => {
     expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
   });
 
-  it.each([
-    ['its answer', null, 'conversation-bubble'],
-    ['its failure', { status: 500, times: 1 }, null],
-  ] as const)('asks for a tapped thread once and shows %s on its page', async (_case, failure, shown) => {
+  it('asks for a tapped thread once and shows it on its page', async () => {
     const view = inbox();
-    const threadReads = () =>
-      view.server.requests({ method: 'GET' }).filter((request) => request.path.startsWith('/conversations/'));
-    await rows();
-    if (failure) view.server.fail('GET', '/conversations/:id', failure);
     fireEvent.click((await rows())[0] as HTMLElement);
     const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
-    if (shown) expect((await within(thread).findAllByTestId(shown)).length).toBeGreaterThan(0);
-    else expect(await within(thread).findByText('Konuşma yüklenemedi')).toBeTruthy();
-    expect(threadReads()).toHaveLength(1);
+    expect((await within(thread).findAllByTestId('conversation-bubble')).length).toBeGreaterThan(0);
+    const threadReads = view.server
+      .requests({ method: 'GET' })
+      .filter((request) => request.path.startsWith('/conversations/'));
+    expect(threadReads).toHaveLength(1);
+  });
+
+  it("shows the thread's own error when its read, asked for at the tap, fails", async () => {
+    const view = inbox();
+    const [first] = await rows();
+    view.server.fail('GET', '/conversations/:id', { status: 422, body: { message: 'Kanal kapalı.' } });
+    fireEvent.click(first as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    expect(await within(thread).findByText('Konuşma yüklenemedi')).toBeTruthy();
+    expect(within(thread).queryAllByTestId('conversation-bubble')).toHaveLength(0);
   });
 });

@@ -334,6 +334,30 @@ describe('TodayScreen loads', () => {
       expect((await screen.findByTestId('today-bell-badge')).textContent).toBe(badge);
     }
   });
+  it('opens the feed from the bell and asks for its first page once', async () => {
+    const { server } = renderToday({ day: [], unread: 2 });
+    await screen.findByText(BUSINESS_NAME);
+    await waitFor(() => expect(unreadReads(server)).toBe(1));
+    fireEvent.click(screen.getByTestId('today-bell'));
+    const feed = await screen.findByTestId('notifications-screen', {}, { timeout: 5000 });
+    expect(await within(feed).findAllByTestId('notification-tile')).toHaveLength(2);
+    const pageReads = server
+      .requests({ method: 'GET', path: '/notifications/feed' })
+      .filter((r) => r.query.limit !== '1');
+    expect(pageReads).toHaveLength(1);
+  });
+
+  it("shows the feed's own error when its first page, asked for at the bell, fails", async () => {
+    const { server } = renderToday({ day: [], unread: 2 });
+    await screen.findByText(BUSINESS_NAME);
+    await waitFor(() => expect(unreadReads(server)).toBe(1));
+    server.fail('GET', '/notifications/feed', { status: 422, body: { message: 'Akış kapalı.' } });
+    fireEvent.click(screen.getByTestId('today-bell'));
+    const feed = await screen.findByTestId('notifications-screen', {}, { timeout: 5000 });
+    expect(await within(feed).findByText('Akış kapalı.')).toBeInTheDocument();
+    expect(within(feed).queryAllByTestId('notification-tile')).toHaveLength(0);
+  });
+
   it('opens no booking sheet once the dashboard has closed', async () => {
     const show = vi.spyOn(NewAppointmentSheet, 'show');
     const { unmount } = renderToday({ day: [] });
