@@ -29,6 +29,7 @@ import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
@@ -158,7 +159,7 @@ function Field({
     <div className="pk-checkout-field">
       <label htmlFor={id}>{label}</label>
       <div className="pk-checkout-input">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
         <input
           id={id}
           data-testid={testId}

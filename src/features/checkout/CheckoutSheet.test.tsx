@@ -9,6 +9,7 @@ import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { resetSnacks } from '../../widgets/snack';
 import { CalendarMutationRegistry } from '../appointments/entry';
 import { CheckoutSheet, type CheckoutSheetOptions } from './CheckoutSheet';
+import { askCheckoutReads } from './checkoutCalls';
 
 type Json = Record<string, unknown>;
 
@@ -247,6 +248,24 @@ describe('appointment checkout', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
     expect(await settled(run)).toBeNull();
     expect(screen.queryByTestId('checkout-sheet-content')).toBeNull();
+  });
+
+  it.each([
+    ['reads the answers asked for its event', (detail: Json) => detail, 1],
+    ['asks again when they were asked for another copy', (detail: Json) => ({ ...detail }), 2],
+  ] as const)('given reads the caller asked: %s', async (_case, askedFor, deposits) => {
+    const { server, options } = setUp();
+    const detail = await eventOf('a3');
+    const eventId = String(detail.id);
+    const run = CheckoutSheet.show({
+      ...options(detail),
+      reads: askCheckoutReads(askedFor(detail), eventId),
+    });
+    await sheet();
+    expect(server.requests({ path: `/appointments/${eventId}/deposits` })).toHaveLength(deposits);
+    expect(server.requests({ path: '/business/products' })).toHaveLength(deposits);
+    fireEvent.click(screen.getByTestId('checkout-skip'));
+    expect(await settled(run)).toMatchObject({ action: 'skip' });
   });
 
   it('leaves a closed caller without messages', async () => {

@@ -28,7 +28,7 @@ import {
   serverKurus,
   typedKurus,
 } from './checkoutAmounts';
-import { checkoutCalls } from './checkoutCalls';
+import { askCheckoutReads, type CheckoutReads, checkoutCalls, idText } from './checkoutCalls';
 import { noteTillChanged } from './tillChanges';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -58,6 +58,11 @@ export interface CheckoutSheetOptions {
   serviceName: string;
   staff: readonly Readonly<Record<string, unknown>>[];
   /**
+   * The sheet's reads, when the caller asked for them already (`askCheckoutReads` with this same
+   * detail and event id); otherwise the sheet asks for them itself.
+   */
+  reads?: CheckoutReads;
+  /**
    * The calling screen's voice (`useScreenAlive()`): the sheet, its dialogs and its messages show
    * only while that screen is open.
    */
@@ -74,12 +79,6 @@ const ACTIONS = {
 
 function objectOf(value: unknown): Json | null {
   return isJsonObject(value) ? value : null;
-}
-
-function idText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = textForm(value).trim();
-  return text === '' ? null : text;
 }
 
 /** A list answer, bare or under the first of `keys` that holds one; null for another shape. */
@@ -130,30 +129,29 @@ class CombinedRedemption extends Error {
   }
 }
 
-async function loadCredit(contactId: string | null, bookingTypeId: string | null) {
-  if (contactId === null || bookingTypeId === null) return null;
+async function creditOf(asked: Promise<unknown> | null) {
+  if (asked === null) return null;
   try {
-    const answer = await checkoutCalls.activeCredit(contactId, bookingTypeId);
-    const first = listUnder(answer, ['credits', 'data', 'items'])?.[0];
+    const first = listUnder(await asked, ['credits', 'data', 'items'])?.[0];
     return objectOf(first);
   } catch {
     return null;
   }
 }
 
-async function loadDeposits(eventId: string): Promise<{ sum: Kurus; unverified: boolean }> {
+async function depositsOf(asked: Promise<unknown>): Promise<{ sum: Kurus; unverified: boolean }> {
   try {
-    const items = listUnder(await checkoutCalls.deposits(eventId), ['data', 'items']);
+    const items = listUnder(await asked, ['data', 'items']);
     return { sum: items ? paidDepositSum(items) : 0, unverified: false };
   } catch {
     return { sum: 0, unverified: true };
   }
 }
 
-async function loadLoyalty(contactId: string | null): Promise<LoyaltyTerms | null> {
-  if (contactId === null) return null;
+async function loyaltyOf(asked: Promise<unknown> | null): Promise<LoyaltyTerms | null> {
+  if (asked === null) return null;
   try {
-    const answer = objectOf(await checkoutCalls.loyaltyBalance(contactId));
+    const answer = objectOf(await asked);
     if (!answer) return null;
     return {
       points: integerOf(answer.points) ?? 0,
@@ -165,9 +163,9 @@ async function loadLoyalty(contactId: string | null): Promise<LoyaltyTerms | nul
   }
 }
 
-async function loadProducts(): Promise<Json[]> {
+async function productsOf(asked: Promise<unknown>): Promise<Json[]> {
   try {
-    const answer = await checkoutCalls.availableProducts();
+    const answer = await asked;
     if (!Array.isArray(answer)) return [];
     return answer.filter((item): item is Json => {
       if (!isJsonObject(item) || item.isAvailable === false) return false;
@@ -190,20 +188,23 @@ export const CheckoutSheet = {
       voice.snack(ALREADY_CHECKED_OUT_MESSAGE);
       return null;
     }
-    const contact = objectOf(event.contact);
     const assignee = objectOf(event.assignee);
-    const contactId = idText(contact?.id);
     const assigneeId = idText(assignee?.id) ?? idText(event.assigneeId);
     const assigneeName = assignee?.fullName == null ? null : textForm(assignee.fullName);
     const priceKurus = servicePriceOf(event);
-    const bookingTypeId = idText(objectOf(event.bookingType)?.id) ?? idText(event.bookingTypeId);
 
-    // Four reads that do not depend on one another, asked at once; each stands in its own fallback.
+    // Four reads that do not depend on one another, asked at once (by the caller, when it asked
+    // them for this very event); each stands in its own fallback.
+    const given = options.reads;
+    const reads =
+      given !== undefined && given.event === event && given.eventId === options.eventId
+        ? given
+        : askCheckoutReads(event, options.eventId);
     const [credit, deposits, loyalty, products] = await Promise.all([
-      loadCredit(contactId, bookingTypeId),
-      loadDeposits(options.eventId),
-      loadLoyalty(contactId),
-      loadProducts(),
+      creditOf(reads.credit),
+      depositsOf(reads.deposits),
+      loyaltyOf(reads.loyalty),
+      productsOf(reads.products),
     ]);
     if (!voice.open) return null;
     options.onBusy(false);

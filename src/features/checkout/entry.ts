@@ -8,6 +8,8 @@ import type { RevenueScreenProps } from './RevenueScreen';
 export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
 export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
 
+export { askCheckoutReads, type CheckoutReads } from './checkoutCalls';
+
 /** The checkout sheet's module: `CheckoutSheet.show`. */
 export const loadCheckoutSheet = () => import('./CheckoutSheet');
 

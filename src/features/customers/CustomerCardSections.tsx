@@ -1,6 +1,5 @@
 // The sections of the customer card below its header, in their order, with the rows they show,
 // the quick actions and the treatment plan sheet.
-import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   bagHandleOutline,
@@ -37,6 +36,7 @@ import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
@@ -122,7 +122,9 @@ export function CustomerCardSections({
       {data.chartFailed && (
         <SoftCard padding={12} testId="customer-chart-failed">
           <div className="customer-warning-row">
-            <IonIcon icon={cloudOfflineOutline} style={{ color: 'var(--pk-error)' }} aria-hidden="true" />
+            <span className="customer-row-icon" style={{ color: 'var(--pk-error)' }}>
+              <PlainIcon icon={cloudOfflineOutline} />
+            </span>
             <span className="customer-failed-text">
               Kart verisi yüklenemedi — uyarılar, notlar ve fotoğraflar görüntülenemiyor.
             </span>
@@ -146,7 +148,9 @@ export function CustomerCardSections({
               testId="customer-warning"
             >
               <div className="customer-row">
-                <IonIcon icon={flagOutline} style={{ color: ORANGE }} aria-hidden="true" />
+                <span className="customer-row-icon" style={{ color: ORANGE }}>
+                  <PlainIcon icon={flagOutline} />
+                </span>
                 <span className="customer-semibold">
                   {(text(flag.label) || text(flag.type)) +
                     (text(flag.note) !== '' ? ` — ${text(flag.note)}` : '')}
@@ -357,7 +361,9 @@ function VisitRow({ visit }: { visit: Json }) {
   return (
     <SoftCard padding={12} testId="customer-visit-row">
       <div className="customer-row">
-        <IonIcon icon={style.icon} style={{ color: style.color }} aria-hidden="true" />
+        <span className="customer-row-icon" style={{ color: style.color }}>
+          <PlainIcon icon={style.icon} />
+        </span>
         <span>{visitLine(visit)}</span>
       </div>
     </SoftCard>
@@ -385,7 +391,7 @@ function TimelineRow({ row }: { row: Json }) {
           className="customer-timeline-icon"
           style={{ color: style.color, background: `color-mix(in srgb, ${style.color} 12%, transparent)` }}
         >
-          <IonIcon icon={style.icon} aria-hidden="true" />
+          <PlainIcon icon={style.icon} />
         </span>
         <div className="customer-timeline-text">
           <div className="customer-timeline-title pk-ellipsis">{text(row.title)}</div>
@@ -411,7 +417,7 @@ function NoteCard({ note, onLongPress }: { note: Json; onLongPress?: () => void 
     <SoftCard padding={12} onLongPress={onLongPress} testId="customer-note">
       {note.kind === 'formula' && (
         <div className="customer-note-formula">
-          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          <PlainIcon icon={addCircleOutline} />
           <span>{(text(note.title) || 'Formül').toLocaleUpperCase('tr')}</span>
         </div>
       )}
@@ -530,7 +536,7 @@ function Thumbnail({ src }: { src: string | null }) {
   if (src === null || broken) {
     return (
       <span className="customer-thumb customer-thumb-broken" data-testid="customer-photo-broken">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <PlainIcon icon={imageOutline} />
       </span>
     );
   }
@@ -593,11 +599,7 @@ function TreatmentPlans({ context, plans }: { context: CustomerCardContext; plan
                 <strong className="pk-ellipsis">{text(plan.title) || 'Tedavi Planı'}</strong>
                 {body !== '' && <div className="customer-plan-body">{body}</div>}
               </div>
-              {busy ? (
-                <Spinner size={14} label="Plan açılıyor" />
-              ) : (
-                <IonIcon icon={chevronForward} aria-hidden="true" />
-              )}
+              {busy ? <Spinner size={14} label="Plan açılıyor" /> : <PlainIcon icon={chevronForward} />}
             </div>
           </SoftCard>
         );

@@ -1,12 +1,13 @@
 // The customer card's small pieces: section headings with their text buttons, empty and failed
 // cards, and the context every section reads.
-import { IonIcon } from '@ionic/react';
+
 import type { ReactNode } from 'react';
 import type { SectorCustomerCardPolicy } from '../../core/sectorPolicies';
 import type { SectorTerms } from '../../core/sectorTerms';
 import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import type { CustomerCardData } from './customerCardLoad';
 
 export type Json = Readonly<Record<string, unknown>>;
@@ -40,7 +41,9 @@ export function SectionHeading({
 }) {
   return (
     <div className="customer-section-head">
-      <IonIcon icon={icon} className="customer-section-icon" style={{ color }} aria-hidden="true" />
+      <span className="customer-section-icon" style={{ color }}>
+        <PlainIcon icon={icon} />
+      </span>
       <Kicker text={title} color={color} />
       <span className="customer-section-spacer" />
       {children}

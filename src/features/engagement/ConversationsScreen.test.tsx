@@ -157,4 +157,25 @@ describe('conversations inbox', () => {
     await view.advance(30);
     expect(view.server.requests({ method: 'POST' })).toHaveLength(0);
   });
+
+  it('asks for a tapped thread once and shows it on its page', async () => {
+    const view = inbox();
+    fireEvent.click((await rows())[0] as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    expect((await within(thread).findAllByTestId('conversation-bubble')).length).toBeGreaterThan(0);
+    const threadReads = view.server
+      .requests({ method: 'GET' })
+      .filter((request) => request.path.startsWith('/conversations/'));
+    expect(threadReads).toHaveLength(1);
+  });
+
+  it("shows the thread's own error when its read, asked for at the tap, fails", async () => {
+    const view = inbox();
+    const [first] = await rows();
+    view.server.fail('GET', '/conversations/:id', { status: 422, body: { message: 'Kanal kapalı.' } });
+    fireEvent.click(first as HTMLElement);
+    const thread = await screen.findByTestId('conversation-thread-screen', {}, { timeout: 8000 });
+    expect(await within(thread).findByText('Konuşma yüklenemedi')).toBeTruthy();
+    expect(within(thread).queryAllByTestId('conversation-bubble')).toHaveLength(0);
+  });
 });

@@ -1,6 +1,7 @@
 // The conversations inbox: the first page of the business's conversations on every channel, by
 // status filter and search, each row opening its thread; the inbox reloads when a thread closes.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   callOutline,
   cameraOutline,
@@ -16,6 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { formatDateTime } from '../../core/format';
 import { usePageActions } from '../../core/navigation/PageStack';
+import { prepareRead } from '../../core/navigation/prepare';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
@@ -34,7 +36,7 @@ import {
   isHumanHandled,
   statusLabel,
 } from './conversations';
-import { conversationInbox } from './queries';
+import { conversationInbox, conversationThread } from './queries';
 import './conversations.css';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -85,6 +87,7 @@ function Row({ row, onOpen }: { row: ConversationSummary; onOpen: () => void }) 
 
 export function ConversationsScreen() {
   const stack = usePageActions();
+  const client = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   const [repository] = useState(() => new ConversationsRepository());
@@ -127,6 +130,8 @@ export function ConversationsScreen() {
     else setStatus(value);
   };
   const openThread = async (row: ConversationSummary) => {
+    // The thread is asked for at the tap, while its page is drawn.
+    if (typeof scope === 'string') prepareRead(client, conversationThread(loc, repository, row.id));
     await stack.push(<ConversationThreadScreen conversationId={row.id} />);
     await load.reload();
   };

@@ -2,6 +2,7 @@
 // inbox by status filter and search, one conversation's thread, and the AI receptionist's cockpit
 // and call records.
 import { queryOptions } from '@tanstack/react-query';
+import { preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
 import type { AiReceptionistRepository } from './aiReceptionistRepository';
 import type { ConversationsRepository } from './conversations';
@@ -34,6 +35,7 @@ export const conversationThread = (
   queryOptions({
     queryKey: conversationKeys.thread(loc, conversationId),
     queryFn: () => repository.detail(conversationId),
+    staleTime: preparedStaleTime,
   });
 
 export const receptionistKeys = {

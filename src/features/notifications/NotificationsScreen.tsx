@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -15,6 +15,7 @@ import { notificationFeedCalls, notificationFeedState } from '../../providers/no
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -303,12 +304,9 @@ function FeedTile({
           </span>
         )}
         {entry.targetPath !== null && (
-          <IonIcon
-            className="pk-feed-chevron"
-            icon={chevronForward}
-            aria-hidden="true"
-            data-testid="notification-chevron"
-          />
+          <span className="pk-feed-chevron" data-testid="notification-chevron">
+            <PlainIcon icon={chevronForward} />
+          </span>
         )}
       </button>
     </li>

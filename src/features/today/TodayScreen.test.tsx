@@ -334,6 +334,30 @@ describe('TodayScreen loads', () => {
       expect((await screen.findByTestId('today-bell-badge')).textContent).toBe(badge);
     }
   });
+  it('opens the feed from the bell and asks for its first page once', async () => {
+    const { server } = renderToday({ day: [], unread: 2 });
+    await screen.findByText(BUSINESS_NAME);
+    await waitFor(() => expect(unreadReads(server)).toBe(1));
+    fireEvent.click(screen.getByTestId('today-bell'));
+    const feed = await screen.findByTestId('notifications-screen', {}, { timeout: 5000 });
+    expect(await within(feed).findAllByTestId('notification-tile')).toHaveLength(2);
+    const pageReads = server
+      .requests({ method: 'GET', path: '/notifications/feed' })
+      .filter((r) => r.query.limit !== '1');
+    expect(pageReads).toHaveLength(1);
+  });
+
+  it("shows the feed's own error when its first page, asked for at the bell, fails", async () => {
+    const { server } = renderToday({ day: [], unread: 2 });
+    await screen.findByText(BUSINESS_NAME);
+    await waitFor(() => expect(unreadReads(server)).toBe(1));
+    server.fail('GET', '/notifications/feed', { status: 422, body: { message: 'Akış kapalı.' } });
+    fireEvent.click(screen.getByTestId('today-bell'));
+    const feed = await screen.findByTestId('notifications-screen', {}, { timeout: 5000 });
+    expect(await within(feed).findByText('Akış kapalı.')).toBeInTheDocument();
+    expect(within(feed).queryAllByTestId('notification-tile')).toHaveLength(0);
+  });
+
   it('opens no booking sheet once the dashboard has closed', async () => {
     const show = vi.spyOn(NewAppointmentSheet, 'show');
     const { unmount } = renderToday({ day: [] });
@@ -714,6 +738,27 @@ describe('checkout', () => {
     await waitFor(() => expect(staffReads()).toBe(1));
     await act(async () => flag());
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
+
+  it("asks for the sheet's own reads beside the staff list and hands them to the sheet", async () => {
+    const show = vi.spyOn(CheckoutSheet, 'show').mockResolvedValue(null);
+    const { server } = renderToday({
+      day: [entry({ id: 'e1', status: 'geldi', contact: { id: 'c1' }, bookingType: { id: 'svc-keratin' } })],
+    });
+    const sheet = await openSheet('Ayşe');
+    const staff = server.hold('GET', '/business/staff');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tahsil Et' }));
+    // While the staff list is on its way, the deposits, the products, the points and the credit are too.
+    for (const path of ['/appointments/e1/deposits', '/business/products', '/business/loyalty/balance/c1']) {
+      await waitFor(() => expect(server.requests({ path })).toHaveLength(1));
+    }
+    expect(server.requests({ path: '/customer-credits/active-for-booking' })).toHaveLength(1);
+    expect(show).not.toHaveBeenCalled();
+    await act(async () => staff());
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const handed = show.mock.calls[0]![0];
+    expect(handed.reads).toMatchObject({ event: handed.detail, eventId: 'e1' });
+    await waitFor(() => expect(screen.queryByTestId('today-appointment-sheet')).toBeNull());
   });
 
   it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {

@@ -33,6 +33,7 @@ import type { SectorTerms } from '../../core/sectorTerms';
 import { useLiveReload } from '../../core/useLiveReload';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { authProvider, type SessionRole } from '../../providers/authProvider';
+import { repositoryProvider } from '../../providers/MemberRepository';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
@@ -53,7 +54,7 @@ import { useScreenAlive } from '../../widgets/screenAlive';
 import { loadActionCenterScreen } from '../actions/entry';
 import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../appointments/entry';
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
-import { loadNotificationsScreen } from '../notifications/entry';
+import { loadNotificationsScreen, prepareNotifications } from '../notifications/entry';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
@@ -304,6 +305,9 @@ export function TodayScreen(props: TodayScreenProps) {
   };
 
   const openNotifications = async () => {
+    // The feed is asked for at the tap, while the page's code loads.
+    if (typeof scope === 'string')
+      prepareNotifications({ client: queryClient, loc: scope }, store.get(repositoryProvider));
     const { NotificationsScreen } = await loadNotificationsScreen();
     if (!alive.open) return;
     await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);

@@ -20,7 +20,7 @@ import {
   isCalendarMutationConflict,
   loadBookingSheet,
 } from '../appointments/entry';
-import { loadCheckoutSheet } from '../checkout/entry';
+import { askCheckoutReads, loadCheckoutSheet } from '../checkout/entry';
 import type { TodayTransport } from './TodayApi';
 import {
   isTodayPendingStatus,
@@ -266,10 +266,14 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       }
       return;
     }
-    let staff = context.staffCache();
-    if (staff === null) {
+    // The sheet's own reads need only the record: they go out beside the staff list.
+    const cached = context.staffCache();
+    const staffRead = cached === null ? context.transport.get('/business/staff', {}) : null;
+    const reads = askCheckoutReads(detail, eventId);
+    let staff: Json[] = cached ?? [];
+    if (staffRead !== null) {
       try {
-        staff = staffListOf(await context.transport.get('/business/staff', {}));
+        staff = staffListOf(await staffRead);
       } catch {
         staff = [];
       }
@@ -301,6 +305,7 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       revisionMutations: enabled,
       serviceName,
       staff,
+      reads,
       alive: context.alive,
     });
     if (!outcome || !context.alive.open) return;
