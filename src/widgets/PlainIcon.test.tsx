@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { chevronForward, notificationsOutline, star } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { PlainIcon } from './PlainIcon';
+import { PlainIcon, PlainIconMasks } from './PlainIcon';
 
 describe('PlainIcon', () => {
   it.each([
@@ -61,5 +61,21 @@ describe('PlainIcon', () => {
     expect(span.style.getPropertyValue('--pk-plain-icon')).toMatch(
       /^url\("data:image\/svg\+xml;charset=utf-8,/,
     );
+  });
+
+  it('draws as a mask of the same shape inside the rows of a scrolling list', () => {
+    const { container } = render(
+      <PlainIconMasks>
+        <PlainIcon icon={notificationsOutline} size={14} />
+      </PlainIconMasks>,
+    );
+    const span = container.firstElementChild as HTMLElement;
+    expect(span.childElementCount).toBe(0);
+    expect(span).toHaveClass('pk-plain-icon', 'pk-plain-icon-mask');
+    expect(span.style.width).toBe('14px');
+    const url = span.style.getPropertyValue('--pk-plain-icon');
+    const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, -2));
+    expect(svg).toContain('ionicon-fill-none ionicon-stroke-width');
+    expect(svg).toContain('.ionicon-stroke-width{stroke-width:32px}');
   });
 });

@@ -2,8 +2,11 @@
 // (a hundred stays with six icons each) and the kit's decorative icons draw these instead of
 // `ion-icon` custom elements, each of which sets up a shadow root and fetches its own markup. The
 // markup is inline rather than a CSS mask image: a mask makes the browser build a separate SVG
-// document for every distinct icon and paint each one as an image.
-import type { CSSProperties } from 'react';
+// document for every distinct icon and paint each one as an image. Rows of a long list that scrolls
+// draw their icons as masks instead (`PlainIconMasks`): there the same few icons come again in
+// every row, their documents are built once, and a row that comes into view then adds one element
+// per icon, not an SVG tree to style, lay out and paint.
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import './plainIcon.css';
 
 /** An ionicons SVG data URL as the icon set writes it: one svg of shapes, nothing else. */
@@ -63,6 +66,13 @@ function maskOf(icon: string): string {
   return url;
 }
 
+const MaskDrawing = createContext(false);
+
+/** Plain icons inside draw as masks over the text colour: for the rows of a long scrolling list. */
+export function PlainIconMasks({ children }: { children: ReactNode }) {
+  return <MaskDrawing.Provider value={true}>{children}</MaskDrawing.Provider>;
+}
+
 export interface PlainIconProps {
   /** An ionicons data URL. */
   icon: string;
@@ -72,7 +82,8 @@ export interface PlainIconProps {
 }
 
 export function PlainIcon({ icon, size, className }: PlainIconProps) {
-  const shape = shapeOf(icon);
+  const masked = useContext(MaskDrawing);
+  const shape = masked ? null : shapeOf(icon);
   const sized = size !== undefined ? { width: size, height: size } : undefined;
   if (shape !== null) {
     return (

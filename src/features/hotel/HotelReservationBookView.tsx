@@ -18,7 +18,7 @@ import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { Kicker } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, PlainIconMasks } from '../../widgets/PlainIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
@@ -168,26 +168,28 @@ function BookRows({
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   return (
-    <ScrollerWindowRows
-      count={rows.length}
-      scroller={scrollElement}
-      estimate={ROW_ESTIMATE}
-      getItemKey={getItemKey}
-      gap={ROW_GAP}
-    >
-      {(index) => {
-        const stay = rows[index] as HotelReservation;
-        return (
-          <HotelReservationCard
-            stay={stay}
-            busy={busy.has(stay.id)}
-            action={primaryActionFor(stay, tab, canWrite)}
-            onAct={act}
-            onOpen={open}
-          />
-        );
-      }}
-    </ScrollerWindowRows>
+    <PlainIconMasks>
+      <ScrollerWindowRows
+        count={rows.length}
+        scroller={scrollElement}
+        estimate={ROW_ESTIMATE}
+        getItemKey={getItemKey}
+        gap={ROW_GAP}
+      >
+        {(index) => {
+          const stay = rows[index] as HotelReservation;
+          return (
+            <HotelReservationCard
+              stay={stay}
+              busy={busy.has(stay.id)}
+              action={primaryActionFor(stay, tab, canWrite)}
+              onAct={act}
+              onOpen={open}
+            />
+          );
+        }}
+      </ScrollerWindowRows>
+    </PlainIconMasks>
   );
 }
 

@@ -4,7 +4,6 @@
 
 import { IonContent } from '@ionic/react';
 import { useMutation, useMutationState } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addOutline,
   cashOutline,
@@ -39,7 +38,8 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { TONE_COLOR } from '../../widgets/tones';
-import { measureListRow, observeListRect } from '../../widgets/windowing';
+import { WindowRows } from '../../widgets/WindowRows';
+import { measureListRow, observeListRect, useWindowedRows } from '../../widgets/windowing';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
@@ -320,7 +320,7 @@ interface OrderListProps {
  */
 function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows<HTMLDivElement>({
     count: orders.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 420 : 170),
@@ -335,19 +335,9 @@ function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
       <PullToRefresh onRefresh={onPull} />
       <div className="pk-orders-scroll ion-content-scroll-host" ref={scroller}>
         <PageBody maxWidth={1080} testId="orders-premium-operations-list">
-          <div className="pk-orders-window" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="pk-orders-window-row"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {item.index === 0 ? head : renderCard(orders[item.index - 1] as OrderJson)}
-              </div>
-            ))}
-          </div>
+          <WindowRows virtualizer={virtualizer} gap={10}>
+            {(index) => (index === 0 ? head : renderCard(orders[index - 1] as OrderJson))}
+          </WindowRows>
         </PageBody>
       </div>
     </IonContent>

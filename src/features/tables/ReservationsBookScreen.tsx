@@ -4,7 +4,6 @@
 
 import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   bookOutline,
   calendarOutline,
@@ -44,7 +43,8 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { TONE_COLOR } from '../../widgets/tones';
-import { measureListRow, observeListRect } from '../../widgets/windowing';
+import { WindowRows } from '../../widgets/WindowRows';
+import { measureListRow, observeListRect, useWindowedRows } from '../../widgets/windowing';
 import { reservationsBookQuery } from './queries';
 import {
   depositStatusOf,
@@ -319,7 +319,7 @@ interface BookListProps {
 /** The book's head and the day's bookings, drawn in a window: only the cards near the view. */
 function BookList({ head, reservations, onPull, renderCard }: BookListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows<HTMLDivElement>({
     count: reservations.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 360 : 110),
@@ -334,19 +334,9 @@ function BookList({ head, reservations, onPull, renderCard }: BookListProps) {
       <PullToRefresh onRefresh={onPull} />
       <div className="pk-book-scroll ion-content-scroll-host" ref={scroller}>
         <PageBody maxWidth={920}>
-          <div className="pk-book-window" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="pk-book-window-row"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {item.index === 0 ? head : renderCard(reservations[item.index - 1] as ReservationJson)}
-              </div>
-            ))}
-          </div>
+          <WindowRows virtualizer={virtualizer} gap={8}>
+            {(index) => (index === 0 ? head : renderCard(reservations[index - 1] as ReservationJson))}
+          </WindowRows>
         </PageBody>
       </div>
     </IonContent>

@@ -34,7 +34,7 @@ import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
-import { PlainIcon } from '../../../widgets/PlainIcon';
+import { PlainIcon, PlainIconMasks } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { Spinner } from '../../../widgets/Spinner';
@@ -350,14 +350,18 @@ export function LotList(props: LotListProps) {
                 {item.index === 0 ? (
                   <LotListHead {...props} />
                 ) : (
-                  <LotCard
-                    lot={visible[item.index - 1] as MedicalLot}
-                    busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
-                    canManage={rights.canManage}
-                    canAdjust={rights.canAdjust}
-                    recallAllowed={rights.recallAllowed}
-                    actions={actions}
-                  />
+                  // A lot card's icons come again in every card: drawn as masks, a card that
+                  // comes into view adds one element per icon.
+                  <PlainIconMasks>
+                    <LotCard
+                      lot={visible[item.index - 1] as MedicalLot}
+                      busy={props.busy === (visible[item.index - 1] as MedicalLot).id}
+                      canManage={rights.canManage}
+                      canAdjust={rights.canAdjust}
+                      recallAllowed={rights.recallAllowed}
+                      actions={actions}
+                    />
+                  </PlainIconMasks>
                 )}
               </div>
             ))}
