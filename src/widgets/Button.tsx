@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { type ButtonHTMLAttributes, forwardRef, type MouseEvent, type ReactNode } from 'react';
 import { PlainIcon } from './PlainIcon';
 import { Spinner } from './Spinner';
@@ -35,7 +34,7 @@ export interface ButtonProps extends NativeButtonProps {
    * light colours instead of the scheme's.
    */
   onNight?: boolean;
-  /** Draws the icons as plain elements instead of `ion-icon`s (rows of a long list). */
+  /** Accepted and ignored: the icons are always drawn as plain inline SVG. */
   plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   /** The button's key: its `data-testid`. */
@@ -59,22 +58,14 @@ function unlessLoading(
   };
 }
 
-function ButtonGlyph({ icon, plain }: { icon: string; plain: boolean }) {
-  return plain ? (
-    <PlainIcon className="pk-button-icon-glyph" icon={icon} />
-  ) : (
-    <IonIcon className="pk-button-icon-glyph" icon={icon} aria-hidden="true" />
-  );
-}
-
-/** The kit's text button in its four Material variants. */
+/** The kit's text button in its four Material variants; its icons are plain inline SVG. */
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
   {
     variant = 'filled',
     size = 'medium',
     tone = 'primary',
     icon,
-    plainIcon = false,
+    plainIcon: _plainIcon,
     trailingIcon,
     loading = false,
     fullWidth = false,
@@ -108,9 +99,15 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
       onClick={unlessLoading(loading, onClick)}
     >
       {loading && !icon ? <Spinner className="pk-button-spinner-center" size={20} /> : null}
-      {icon ? loading ? <Spinner size={18} /> : <ButtonGlyph icon={icon} plain={plainIcon} /> : null}
+      {icon ? (
+        loading ? (
+          <Spinner size={18} />
+        ) : (
+          <PlainIcon className="pk-button-icon-glyph" icon={icon} />
+        )
+      ) : null}
       {children !== undefined && children !== null && <span className="pk-button-label">{children}</span>}
-      {trailingIcon && <ButtonGlyph icon={trailingIcon} plain={plainIcon} />}
+      {trailingIcon && <PlainIcon className="pk-button-icon-glyph" icon={trailingIcon} />}
     </button>
   );
 });
@@ -127,7 +124,7 @@ export interface IconButtonProps extends NativeButtonProps {
   size?: 'medium' | 'small';
   tone?: ButtonTone;
   loading?: boolean;
-  /** Draws the icon as a plain element instead of an `ion-icon` (rows of a long list). */
+  /** Accepted and ignored: the icon is always drawn as plain inline SVG. */
   plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   testId?: string;
@@ -143,7 +140,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
     size = 'medium',
     tone = 'primary',
     loading = false,
-    plainIcon = false,
+    plainIcon: _plainIcon,
     type = 'button',
     testId,
     className,
@@ -169,13 +166,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       data-testid={testId}
       onClick={unlessLoading(loading, onClick)}
     >
-      {loading ? (
-        <Spinner size={20} />
-      ) : plainIcon ? (
-        <PlainIcon icon={icon} />
-      ) : (
-        <IonIcon icon={icon} aria-hidden="true" />
-      )}
+      {loading ? <Spinner size={20} /> : <PlainIcon icon={icon} />}
     </button>
   );
 });

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -486,7 +485,7 @@ export function PrimaryButton({
         <Spinner size={20} color="var(--pk-on-primary)" testId="primary-button-spinner" />
       ) : (
         <>
-          {icon && <IonIcon icon={icon} aria-hidden="true" />}
+          {icon && <PlainIcon icon={icon} />}
           <span>{label}</span>
         </>
       )}

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { PlainIcon } from './PlainIcon';
 import './kit.css';
 import './stateLayer.css';
 import './filterChip.css';
@@ -51,7 +51,7 @@ export function FilterChip({
       aria-pressed={selected}
       data-testid={testId}
     >
-      {leading && <IonIcon className="pk-filter-chip-icon" icon={leading} aria-hidden="true" />}
+      {leading && <PlainIcon className="pk-filter-chip-icon" icon={leading} />}
       <span className="pk-filter-chip-label">{displayNode(children)}</span>
       {count !== undefined && (
         <>

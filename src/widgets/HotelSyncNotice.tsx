@@ -1,9 +1,9 @@
 // The banner of the live hotel screens when what they show may be out of date: stale (the last
 // background refresh failed; the figures are those of the last successful load) or reconnecting
 // (the live channel is down; the timer and manual refreshes still run). It keeps nothing itself.
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline, syncCircleOutline } from 'ionicons/icons';
 import type { UtcInstant } from '../core/time';
+import { PlainIcon } from './PlainIcon';
 import './hotelSyncNotice.css';
 
 export interface HotelSyncNoticeProps {
@@ -50,10 +50,10 @@ export function HotelSyncNotice({ stale, lastSyncedAt, onRetry }: HotelSyncNotic
       aria-live="polite"
       role="status"
     >
-      <IonIcon
+      <PlainIcon
         className="hotel-sync-notice-icon"
         icon={stale ? cloudOfflineOutline : syncCircleOutline}
-        aria-hidden="true"
+        size={20}
       />
       <div className="hotel-sync-notice-text">
         <div className="hotel-sync-notice-title">{title}</div>
@@ -68,7 +68,7 @@ export function HotelSyncNotice({ stale, lastSyncedAt, onRetry }: HotelSyncNotic
           aria-label="Şimdi yenile"
           onClick={onRetry}
         >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <PlainIcon icon={refreshOutline} />
         </button>
       )}
     </div>

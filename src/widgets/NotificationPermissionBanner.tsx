@@ -1,10 +1,10 @@
 // A warning strip while notifications are off: it offers to turn them on and tells its owner once
 // when they became allowed (so the device can be registered for push).
-import { IonIcon } from '@ionic/react';
 import { close, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NotificationPermission, type NotificationPermissionStatus } from '../core/NotificationPermission';
 import { getLifecycle } from '../platform/lifecycle';
+import { PlainIcon } from './PlainIcon';
 import { useScreenAlive } from './screenAlive';
 import './notificationPermissionBanner.css';
 
@@ -103,7 +103,7 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
       data-testid="notification-permission-banner"
       aria-label="Bildirim izni"
     >
-      <IonIcon className="pk-notif-banner-icon" icon={notificationsOffOutline} aria-hidden="true" />
+      <PlainIcon className="pk-notif-banner-icon" icon={notificationsOffOutline} />
       <p className="pk-notif-banner-text">{text}</p>
       <button
         type="button"
@@ -127,7 +127,7 @@ export function NotificationPermissionBanner({ message, onGranted }: Notificatio
           setDismissed(true);
         }}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <PlainIcon icon={close} />
       </button>
     </section>
   );

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronDown, searchOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { foldTurkish } from '../core/turkish';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { type SheetControls, showSheet } from './overlays';
+import { PlainIcon } from './PlainIcon';
 import { useScreenAlive } from './screenAlive';
 import './selectSheet.css';
 import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
@@ -292,7 +292,7 @@ function SelectSheetView<T>({
             </span>
           ) : null}
         </span>
-        {chosen && <IonIcon className="pk-sheet-row-check" icon={checkmarkCircle} aria-hidden="true" />}
+        {chosen && <PlainIcon className="pk-sheet-row-check" icon={checkmarkCircle} />}
       </div>,
     );
   }
@@ -314,7 +314,7 @@ function SelectSheetView<T>({
       </h2>
       {showSearch && (
         <label className="pk-sheet-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <PlainIcon icon={searchOutline} />
           <input
             ref={searchRef}
             data-sheet-focus=""
@@ -451,9 +451,7 @@ export function SelectField<T>({
           void open();
         }}
       >
-        {decoration.prefixIcon && (
-          <IonIcon className="pk-select-prefix" icon={decoration.prefixIcon} aria-hidden="true" />
-        )}
+        {decoration.prefixIcon && <PlainIcon className="pk-select-prefix" icon={decoration.prefixIcon} />}
         <span className="pk-select-texts">
           {decoration.labelText && (
             <span id={labelId} className={`pk-select-label${current ? ' pk-floating' : ''}`}>
@@ -469,7 +467,7 @@ export function SelectField<T>({
             <span className="pk-select-value pk-select-hint">{decoration.hintText}</span>
           ) : null}
         </span>
-        <IonIcon className="pk-select-chevron" icon={chevronDown} aria-hidden="true" />
+        <PlainIcon className="pk-select-chevron" icon={chevronDown} />
       </button>
       {support && (
         <div id={supportId} className={`pk-select-support${decoration.errorText ? ' pk-error' : ''}`}>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { type FailureKind, failureKind } from '../core/errors';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { useWindowWidth } from './layout';
+import { PlainIcon } from './PlainIcon';
 import './kit.css';
 import './stateViews.css';
 import { DISPLAY_MESSAGE_BUDGET, displayText } from '../core/displayText';
@@ -45,7 +45,7 @@ export function HaloIcon({ icon, color, size }: HaloIconProps) {
   } as CSSProperties;
   return (
     <span className="pk-halo" style={style} aria-hidden="true">
-      <IonIcon icon={icon} style={{ fontSize: size * 0.42 }} aria-hidden="true" />
+      <PlainIcon icon={icon} size={size * 0.42} />
     </span>
   );
 }
@@ -312,7 +312,7 @@ export function ErrorView({ message: fullMessage, onRetry, error }: ErrorViewPro
                 onRetry();
               }}
             >
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <PlainIcon icon={refreshOutline} />
               Tekrar dene
             </button>
           </div>

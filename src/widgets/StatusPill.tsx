@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainIcon } from './PlainIcon';
 import { type Tone, toneColor } from './tones';
@@ -10,10 +9,7 @@ export interface StatusPillProps {
   tone: Tone;
   /** An icon (an ionicons data URL) before the text. */
   icon?: string;
-  /**
-   * Draws the icon as a plain element (the default: a pill's icon only decorates its word); false
-   * draws an `ion-icon`.
-   */
+  /** Accepted and ignored: the icon is always drawn as plain inline SVG. */
   plainIcon?: boolean;
   /** small 22 high (inside a row), medium 26 (a card's status). */
   size?: 'small' | 'medium';
@@ -24,21 +20,13 @@ export interface StatusPillProps {
 }
 
 /** A short status word on a tint of its tone ("AÇIK", "Onaylı"). */
-export function StatusPill({
-  tone,
-  icon,
-  plainIcon = true,
-  size = 'medium',
-  testId,
-  className,
-  children,
-}: StatusPillProps) {
+export function StatusPill({ tone, icon, size = 'medium', testId, className, children }: StatusPillProps) {
   const classes = ['pk-status-pill', `pk-status-pill-${size}`, `pk-tone-${tone}`];
   if (className) classes.push(className);
   const style = { '--pk-tone': toneColor(tone) } as CSSProperties;
   return (
     <span className={classes.join(' ')} style={style} data-testid={testId}>
-      {icon && (plainIcon ? <PlainIcon icon={icon} size={14} /> : <IonIcon icon={icon} aria-hidden="true" />)}
+      {icon && <PlainIcon icon={icon} size={14} />}
       <span className="pk-status-pill-text">{displayNode(children)}</span>
     </span>
   );

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { addOutline } from 'ionicons/icons';
+import { addOutline, checkmark } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { Button, IconButton } from './Button';
 import { FilterChip } from './FilterChip';
@@ -74,7 +74,7 @@ describe('FilterChip', () => {
     );
     const chip = screen.getByRole('button', { name: 'Bekleyen 3' });
     expect(chip).toHaveAttribute('aria-pressed', 'false');
-    expect(chip.querySelector('ion-icon')).toBeNull();
+    expect(chip.querySelector('svg')).toBeNull();
     await userEvent.click(chip);
     expect(onClick).toHaveBeenCalledTimes(1);
     rerender(
@@ -83,7 +83,11 @@ describe('FilterChip', () => {
       </FilterChip>,
     );
     expect(chip).toHaveAttribute('aria-pressed', 'true');
-    expect(chip.querySelector('ion-icon')).not.toBeNull();
+    // The check mark's own stroke, on an element kept out of the chip's accessible name.
+    const mark = chip.querySelector('svg path')?.getAttribute('d');
+    expect(mark).toBe(/ d='([^']+)'/.exec(checkmark)?.[1]);
+    expect(chip.querySelector('svg')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(chip).toHaveAccessibleName('Bekleyen 3');
   });
 });
 
