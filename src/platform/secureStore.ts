@@ -199,11 +199,139 @@ export class WebSecureStore implements SecureStorePort {
   }
 }
 
+/** The channel on which the app's tabs tell each other which entries they changed. */
+export const SECURE_STORE_CHANNEL = 'quilmorant_secure_store_changes';
+
+/** What one tab tells the others: the name of the entry it changed, or that it cleared them all. */
+type ChangeNote = { readonly key: string } | { readonly all: true };
+
+/** The part of a BroadcastChannel the cache uses. */
+export interface ChangeChannel {
+  postMessage(note: ChangeNote): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+function browserChannel(): ChangeChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(SECURE_STORE_CHANNEL) : null;
+}
+
+/**
+ * Keeps what was read and written in memory, so the HTTP client and the socket read the session's
+ * entries without decrypting them again for every request. Every write and delete goes through to
+ * the store and updates the copy only once the store has it. Other tabs of the app on the web share
+ * the store: each change is announced by entry name only (never the value), and a tab that hears of
+ * one reads that entry from the store again. `forget` drops copies for a caller that must see the
+ * store itself (a refused token, which another tab may have refreshed a moment ago).
+ */
+export class CachedSecureStore implements SecureStorePort {
+  readonly #inner: SecureStorePort;
+  readonly #channel: ChangeChannel | null;
+  readonly #values = new Map<string, string | null>();
+  // Bumped by every change of an entry (and `#epoch` by every change of all of them), so a read
+  // that started before the change does not keep the value the change replaced.
+  readonly #generations = new Map<string, number>();
+  #epoch = 0;
+
+  constructor(inner: SecureStorePort, channel: ChangeChannel | null = browserChannel()) {
+    this.#inner = inner;
+    this.#channel = channel;
+    if (channel) {
+      channel.onmessage = (event: MessageEvent) => {
+        const note = event.data as Partial<{ key: unknown; all: unknown }> | null;
+        if (note?.all === true) this.#forgetAll();
+        else if (typeof note?.key === 'string') this.#forget(note.key);
+      };
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (this.#values.has(key)) return this.#values.get(key) ?? null;
+    const epoch = this.#epoch;
+    const generation = this.#generation(key);
+    const value = await this.#inner.read(key);
+    if (epoch === this.#epoch && generation === this.#generation(key)) this.#values.set(key, value);
+    return value;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.#change(key, value, () => this.#inner.write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#change(key, null, () => this.#inner.delete(key));
+  }
+
+  async deleteAll(): Promise<void> {
+    this.#forgetAll();
+    const epoch = this.#epoch;
+    try {
+      await this.#inner.deleteAll();
+    } finally {
+      this.#announce({ all: true });
+    }
+    // Only a clearing that nothing overtook leaves every entry known to be gone.
+    if (epoch === this.#epoch) this.#values.clear();
+  }
+
+  /** Drops the copies of `keys` (of every entry without keys): their next read goes to the store. */
+  forget(keys?: readonly string[]): void {
+    if (keys === undefined) this.#forgetAll();
+    else for (const key of keys) this.#forget(key);
+  }
+
+  async #change(key: string, value: string | null, run: () => Promise<void>): Promise<void> {
+    this.#forget(key);
+    const epoch = this.#epoch;
+    const generation = this.#generation(key);
+    try {
+      await run();
+    } catch (error) {
+      // What the store holds now is not known: the next read asks it.
+      this.#forget(key);
+      this.#announce({ key });
+      throw error;
+    }
+    this.#announce({ key });
+    // A later change of the same entry, started while this one ran, decides its value.
+    if (epoch === this.#epoch && generation === this.#generation(key)) this.#values.set(key, value);
+  }
+
+  #generation(key: string): number {
+    return this.#generations.get(key) ?? 0;
+  }
+
+  #forget(key: string): void {
+    this.#values.delete(key);
+    this.#generations.set(key, this.#generation(key) + 1);
+  }
+
+  #forgetAll(): void {
+    this.#values.clear();
+    this.#epoch += 1;
+  }
+
+  #announce(note: ChangeNote): void {
+    try {
+      this.#channel?.postMessage(note);
+    } catch {
+      // A closed channel: the other tabs read the store themselves on their next start.
+    }
+  }
+}
+
 let current: SecureStorePort | null = null;
 
 export function getSecureStore(): SecureStorePort {
-  current ??= Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore();
+  current ??= new CachedSecureStore(
+    Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore(),
+  );
   return current;
+}
+
+/** Drops the in-memory copies of `keys` where the store keeps them, so their next read asks the store. */
+export function forgetSecureCopies(keys?: readonly string[]): void {
+  const store = getSecureStore();
+  if (store instanceof CachedSecureStore) store.forget(keys);
 }
 
 export function setSecureStore(port: SecureStorePort): void {
