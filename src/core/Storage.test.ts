@@ -464,6 +464,22 @@ describe('schedule-cache access context', () => {
     expect(await Storage.scheduleCacheSessionScope()).not.toBeNull();
   });
 
+  it('a scope read while a new context is being stored answers with that context', async () => {
+    await signIn(jwt({ sub: 'staff-1' }));
+    await Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: false, permissions });
+    const before = await Storage.scheduleCacheSessionScope();
+    secure.holdWriteKey = StorageKeys.scheduleCacheAccessContext;
+    const setting = Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: true, permissions });
+    const reading = Storage.scheduleCacheSessionScope();
+    await secure.untilHeld();
+    secure.release();
+    await setting;
+    const read = await reading;
+    expect(read).not.toBeNull();
+    expect(read?.sameAs(before)).toBe(false);
+    expect(read?.sameAs(await Storage.scheduleCacheSessionScope())).toBe(true);
+  });
+
   it('a new sign-in drops the verified scope until the permissions load again', async () => {
     await signIn(jwt({ sub: 'staff-1' }));
     await Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: false, permissions });

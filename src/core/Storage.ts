@@ -357,16 +357,30 @@ async function dropScheduleCacheContext(options: DropOptions = {}): Promise<void
   else await everything;
 }
 
+// The contexts being stored while they are: a reader of the scope waits for them, so the offline
+// schedule is never read under the rights a new context replaces.
+let contextsStoring: Promise<unknown> = Promise.resolve();
+
 /**
  * Builds the access context from the loaded permissions. When it differs from the stored one, the
- * old key and cache files are destroyed before the new context is stored.
+ * old key and cache files are destroyed before the new context is stored. Readers of the scope
+ * (`scheduleCacheSessionScope`) wait for it from this call on, so a caller need not.
  */
-export async function setScheduleCacheAccessContext(input: {
+export function setScheduleCacheAccessContext(input: ScheduleCacheAccessInput): Promise<void> {
+  const storing = storeScheduleCacheAccessContext(input);
+  const ended = storing.catch(() => {});
+  contextsStoring = Promise.all([contextsStoring, ended]);
+  return storing;
+}
+
+interface ScheduleCacheAccessInput {
   contextScope?: string | null;
   tenantId: string;
   isAdmin: boolean;
   permissions: readonly string[];
-}): Promise<void> {
+}
+
+async function storeScheduleCacheAccessContext(input: ScheduleCacheAccessInput): Promise<void> {
   const epoch = scheduleContextEpoch;
   const tenant = input.tenantId.trim();
   if (!isValidLocationTenantId(tenant)) {
@@ -393,7 +407,7 @@ export async function setScheduleCacheAccessContext(input: {
   const next = new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
   // A sign-in's reset may still be deleting the old files: the new context waits for it.
   await pendingDrop;
-  const current = await scheduleCacheSessionScope();
+  const current = await verifiedScheduleScope();
   // A sign-in, sign-out or location change during the steps above: these rights belong to the
   // scope it ended, and its reset already removed the old context. Store nothing.
   if (epoch !== scheduleContextEpoch) return;
@@ -448,8 +462,16 @@ async function readVerifiedScope(): Promise<ScheduleCacheSessionScope | null> {
   return new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
 }
 
-/** The verified scope of the offline schedule, or null when the stored one no longer fits. Never throws. */
+/**
+ * The verified scope of the offline schedule, or null when the stored one no longer fits; after
+ * the context being stored, if any. Never throws.
+ */
 export async function scheduleCacheSessionScope(): Promise<ScheduleCacheSessionScope | null> {
+  await contextsStoring;
+  return verifiedScheduleScope();
+}
+
+async function verifiedScheduleScope(): Promise<ScheduleCacheSessionScope | null> {
   if (scheduleScopeLoaded) return scheduleScope;
   const generation = scheduleScopeGeneration;
   let verified: ScheduleCacheSessionScope | null = null;

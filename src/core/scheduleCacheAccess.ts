@@ -173,14 +173,18 @@ export interface ScheduleCachePurge {
  */
 export function startScheduleCachePurge(): ScheduleCachePurge {
   purgeGeneration += 1;
-  const succeeded = (run: () => Promise<void>) =>
-    Promise.resolve()
-      .then(run)
-      .then(
+  // Each delete is asked for at once, so the key's joins the store's other changes of this turn.
+  const succeeded = (run: () => Promise<void>): Promise<boolean> => {
+    try {
+      return run().then(
         () => true,
         // The key may already be gone or the store unreadable; the folder goes regardless.
         () => false,
       );
+    } catch {
+      return Promise.resolve(false);
+    }
+  };
   const keyGone = succeeded(() => getSecureStore().delete(SCHEDULE_CACHE_KEY_ENTRY));
   const folderGone = succeeded(() => getFiles().deleteRecursive(SCHEDULE_CACHE_FOLDER));
   return { keyGone, done: Promise.all([keyGone, folderGone]).then(([key, folder]) => key && folder) };

@@ -67,6 +67,12 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   );
 }
 
+interface PendingChange {
+  apply(values: IDBObjectStore): void;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * Web: every value is AES-256-GCM encrypted under one non-extractable key that lives in our own
  * IndexedDB database; the cipher texts sit in the same database. The entry's key name is the
@@ -77,6 +83,8 @@ export class WebSecureStore implements SecureStorePort {
   readonly #dbName: string;
   #db: Promise<IDBDatabase> | null = null;
   #key: Promise<CryptoKey> | null = null;
+  readonly #pending: PendingChange[] = [];
+  #flushing = false;
 
   constructor(dbName: string = WEB_SECURE_DB) {
     this.#dbName = dbName;
@@ -113,21 +121,61 @@ export class WebSecureStore implements SecureStorePort {
       ),
     );
     const entry: SealedEntry = { iv, data };
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).put(entry, key);
-    await transactionDone(tx);
+    await this.#change((values) => values.put(entry, key));
   }
 
-  async delete(key: string): Promise<void> {
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).delete(key);
-    await transactionDone(tx);
+  delete(key: string): Promise<void> {
+    return this.#change((values) => values.delete(key));
   }
 
-  async deleteAll(): Promise<void> {
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).clear();
-    await transactionDone(tx);
+  deleteAll(): Promise<void> {
+    return this.#change((values) => values.clear());
+  }
+
+  /**
+   * Queues one change. Changes run in the order they were asked for; those asked for while a
+   * transaction is open, or in the same turn, share the next one (a sign-in's dozen entries cost
+   * one or two commits, not a dozen in a row). A failed transaction fails every change in it.
+   */
+  #change(apply: (values: IDBObjectStore) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.#pending.push({ apply, resolve, reject });
+      if (!this.#flushing) {
+        this.#flushing = true;
+        void this.#flush();
+      }
+    });
+  }
+
+  async #flush(): Promise<void> {
+    try {
+      while (this.#pending.length > 0) {
+        let batch: PendingChange[] = [];
+        try {
+          const db = await this.#open();
+          // Changes asked for while the database was opening join this transaction.
+          batch = this.#pending.splice(0);
+          const tx = db.transaction(WEB_SECURE_VALUES, 'readwrite');
+          const values = tx.objectStore(WEB_SECURE_VALUES);
+          const applied: PendingChange[] = [];
+          for (const change of batch) {
+            try {
+              change.apply(values);
+              applied.push(change);
+            } catch (error) {
+              change.reject(error);
+            }
+          }
+          await transactionDone(tx);
+          for (const change of applied) change.resolve();
+        } catch (error) {
+          if (batch.length === 0) batch = this.#pending.splice(0);
+          for (const change of batch) change.reject(error);
+        }
+      }
+    } finally {
+      this.#flushing = false;
+    }
   }
 
   #params(iv: Uint8Array, key: string): AesGcmParams {
