@@ -143,7 +143,14 @@ interface ShellControls {
   /** Open while the shell is mounted: what a late answer or a timer does is dropped after. */
   alive: ScreenAlive;
   socketScheduled: { current: boolean };
+  /** The tabs whose first reads have started, per location generation. */
+  prepared: { current: PreparedTabs };
   services: ShellServices;
+}
+
+interface PreparedTabs {
+  readonly generation: number;
+  readonly indices: Set<number>;
 }
 
 function ShellFrame({ services: given }: { services?: ShellServices }) {
@@ -156,6 +163,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const pending = useRef<RoutePayload | null>(null);
   const switching = useRef(false);
   const socketScheduled = useRef(false);
+  const prepared = useRef<PreparedTabs>({ generation: INITIAL_STATE.locationGeneration, indices: new Set() });
 
   const setState = useCallback((update: (state: ShellState) => ShellState) => setRawState(update), []);
 
@@ -311,6 +319,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     pending,
     alive,
     socketScheduled,
+    prepared,
     services,
   };
 
@@ -364,6 +373,7 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
   const { socketScheduled, alive, services } = controls;
+  useFirstTabReadsAhead(controls, loaded);
 
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
@@ -378,6 +388,91 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   }
   if (locations.state === 'loading') return <ShellLoading />;
   return <ProfileGate controls={controls} />;
+}
+
+/**
+ * Starts the first tab's reads the moment the profile sources have answered, ahead of the shell's
+ * first draw of its body (which takes a while on a slow phone): the shell then finds them on their
+ * way. Once per shell, for the tab it opens on.
+ */
+function useFirstTabReadsAhead(controls: ShellControls, loaded: boolean): void {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const latest = useRef(controls);
+  latest.current = controls;
+  useEffect(() => {
+    if (!loaded) return;
+    const unsubscribers: Array<() => void> = [];
+    let watchingAccess = false;
+    const tryStart = () => {
+      const { state, prepared } = latest.current;
+      if (state.switchingLocation || state.locationGeneration !== prepared.current.generation) return;
+      if (prepared.current.indices.size > 0) return;
+      const perms = store.get(permsState);
+      const blueprint = store.get(blueprintState);
+      const loc = store.get(queryScopeValue);
+      if (perms.state !== 'data' || blueprint.state !== 'data' || typeof loc !== 'string') return;
+      const restaurant = isRestaurantSector(blueprint.value.sectorKey);
+      let access = RestaurantAccess.allFalse;
+      if (restaurant) {
+        if (!watchingAccess) {
+          watchingAccess = true;
+          unsubscribers.push(store.sub(accessState, tryStart));
+        }
+        const answer = store.get(accessState);
+        if (answer.state !== 'data') return;
+        access = answer.value;
+      }
+      const tabs = shellTabsFor(blueprint.value, perms.value, access);
+      const index = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
+      const key = tabs[index];
+      if (key === undefined) return;
+      prepared.current.indices.add(index);
+      const { route, registerPushToken, handleLocationChanged } = latest.current;
+      // Only the tab's read preparation sees this context; the tab itself gets the shell's.
+      prepareTab(
+        key,
+        {
+          blueprint: blueprint.value,
+          perms: perms.value,
+          access,
+          restaurant,
+          tabs,
+          active: true,
+          state: { focusDate: state.focusDate, focusNonce: state.focusNonce },
+          onRoute: route,
+          onRegisterPushToken: registerPushToken,
+          onLocationChanged: handleLocationChanged,
+          onAppointmentsChanged: () => {},
+          selectTab: () => false,
+        },
+        { client: queryClient, loc },
+      );
+    };
+    for (const source of [permsState, blueprintState, queryScopeValue]) {
+      unsubscribers.push(store.sub(source, tryStart));
+    }
+    tryStart();
+    return () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    };
+  }, [loaded, store, queryClient]);
+}
+
+/** The shell's tabs for the loaded profile. */
+function shellTabsFor(
+  blueprint: BusinessBlueprint,
+  perms: EffectivePerms,
+  access: RestaurantAccess,
+): PartnerTabKey[] {
+  return partnerTabsFor({
+    floorPlan: blueprint.hasCapability('floorPlan'),
+    supportsMobileHotelOperations: blueprint.supportsMobileHotelOperations,
+    perms,
+    restaurantAccess: access,
+    scheduling: blueprint.hasCapability('scheduling'),
+    sectorKey: blueprint.sectorKey,
+  });
 }
 
 function ProfileGate({ controls }: { controls: ShellControls }) {
@@ -451,18 +546,7 @@ function ShellBody({
   const width = useWindowWidth();
   const queryClient = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
-  const tabs = useMemo(
-    () =>
-      partnerTabsFor({
-        floorPlan: blueprint.hasCapability('floorPlan'),
-        supportsMobileHotelOperations: blueprint.supportsMobileHotelOperations,
-        perms,
-        restaurantAccess: access,
-        scheduling: blueprint.hasCapability('scheduling'),
-        sectorKey: blueprint.sectorKey,
-      }),
-    [blueprint, perms, access],
-  );
+  const tabs = useMemo(() => shellTabsFor(blueprint, perms, access), [blueprint, perms, access]);
   const selected = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
   const restaurant = isRestaurantSector(blueprint.sectorKey);
 
@@ -570,7 +654,7 @@ function ShellBody({
   // A tab shown for the first time starts its first read before its code has loaded (and, at
   // sign-in, before the shell's own badge count): a layout effect runs ahead of every query's
   // subscription.
-  const prepared = useRef({ generation: state.locationGeneration, indices: new Set<number>() });
+  const { prepared } = controls;
   useLayoutEffect(() => {
     if (typeof scope !== 'string') return;
     if (prepared.current.generation !== state.locationGeneration) {
@@ -580,7 +664,7 @@ function ShellBody({
     if (key === undefined || prepared.current.indices.has(selected)) return;
     prepared.current.indices.add(selected);
     prepareTab(key, tabContext, { client: queryClient, loc: scope });
-  }, [scope, selected, state.locationGeneration, tabs, tabContext, queryClient]);
+  }, [scope, selected, state.locationGeneration, tabs, tabContext, queryClient, prepared]);
 
   const stack = (
     <div className="shell-stack">
