@@ -323,6 +323,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     services,
   };
 
+  useReadsAhead(controls);
+
   return (
     <div className="shell-root" data-testid="partner-shell">
       <PremiumBackdrop>
@@ -373,7 +375,6 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
   const { socketScheduled, alive, services } = controls;
-  useFirstTabReadsAhead(controls, loaded);
 
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
@@ -391,20 +392,29 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
 }
 
 /**
- * Starts the first tab's reads the moment the profile sources have answered, ahead of the shell's
- * first draw of its body (which takes a while on a slow phone): the shell then finds them on their
- * way. Once per shell, for the tab it opens on.
+ * Reads ahead of the gates' draws, which take a while on a slow phone: the permissions and the
+ * blueprint as soon as the locations have answered, then the first tab's reads as soon as those
+ * have. The gates and the shell's body then find them on their way. Once per shell, for the tab it
+ * opens on.
  */
-function useFirstTabReadsAhead(controls: ShellControls, loaded: boolean): void {
+function useReadsAhead(controls: ShellControls): void {
   const store = useStore();
   const queryClient = useQueryClient();
   const latest = useRef(controls);
   latest.current = controls;
   useEffect(() => {
-    if (!loaded) return;
     const unsubscribers: Array<() => void> = [];
+    let watchingProfile = false;
     let watchingAccess = false;
     const tryStart = () => {
+      // The profile is read only after the locations: they settle the location scope it is read in.
+      if (store.get(locationsState).state !== 'data') return;
+      if (!watchingProfile) {
+        watchingProfile = true;
+        for (const source of [permsState, blueprintState, queryScopeValue]) {
+          unsubscribers.push(store.sub(source, tryStart));
+        }
+      }
       const { state, prepared } = latest.current;
       if (state.switchingLocation || state.locationGeneration !== prepared.current.generation) return;
       if (prepared.current.indices.size > 0) return;
@@ -449,14 +459,12 @@ function useFirstTabReadsAhead(controls: ShellControls, loaded: boolean): void {
         { client: queryClient, loc },
       );
     };
-    for (const source of [permsState, blueprintState, queryScopeValue]) {
-      unsubscribers.push(store.sub(source, tryStart));
-    }
+    unsubscribers.push(store.sub(locationsState, tryStart));
     tryStart();
     return () => {
       for (const unsubscribe of unsubscribers) unsubscribe();
     };
-  }, [loaded, store, queryClient]);
+  }, [store, queryClient]);
 }
 
 /** The shell's tabs for the loaded profile. */
