@@ -100,6 +100,9 @@ const accessState = settled(restaurantAccessProvider);
 
 // ---- the shell ----
 
+/** How long the realtime channel waits at most for the first tab's reads. */
+export const SOCKET_START_LIMIT_MS = 2_000;
+
 interface ShellState {
   tabIndex: number;
   /** The business day the appointments tab is to open on. */
@@ -374,15 +377,35 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const locations = useAtomValue(locationsState);
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
-  const { socketScheduled, alive, services } = controls;
+  const { socketScheduled, alive, services, prepared } = controls;
+  const queryClient = useQueryClient();
 
+  // The realtime channel opens once the first tab's reads have answered: its handshake then holds
+  // up neither those reads nor the server answering them. A read that takes long holds it up for
+  // SOCKET_START_LIMIT_MS at most (as does a profile that cannot be loaded).
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
     socketScheduled.current = true;
-    afterFrame(() => {
+    let over = false;
+    const end = () => {
+      over = true;
+      unsubscribe();
+      clearTimeout(limit);
+    };
+    const open = () => {
+      if (over) return;
+      end();
       if (alive.open) services.socket.connect().catch(() => {});
-    });
-  }, [loaded, socketScheduled, alive, services]);
+    };
+    const check = () => {
+      if (over) return;
+      if (!alive.open) end();
+      else if (prepared.current.indices.size > 0 && queryClient.isFetching() === 0) open();
+    };
+    const limit = setTimeout(open, SOCKET_START_LIMIT_MS);
+    const unsubscribe = queryClient.getQueryCache().subscribe(check);
+    check();
+  }, [loaded, socketScheduled, alive, services, prepared, queryClient]);
 
   if (locations.state === 'error') {
     return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
