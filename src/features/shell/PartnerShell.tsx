@@ -425,7 +425,8 @@ function useReadsAhead(controls: ShellControls): void {
   const queryClient = useQueryClient();
   const latest = useRef(controls);
   latest.current = controls;
-  useEffect(() => {
+  // Watching from the shell's first commit on: an answer handled right after it finds the watch.
+  useLayoutEffect(() => {
     const unsubscribers: Array<() => void> = [];
     let watchingProfile = false;
     let watchingAccess = false;
