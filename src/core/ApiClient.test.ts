@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CachedSecureStore, setSecureStore } from '../platform/secureStore';
 import type { FakeSecureStore } from '../platform/secureStore.fake';
 import { installFakePorts } from '../test/ports';
 import { ApiClient, type ApiClientOptions } from './ApiClient';
@@ -362,6 +363,18 @@ describe('token refresh', () => {
     expect(replays).toHaveLength(50);
     expect(secure.values.get(StorageKeys.staffToken)).toBe('new');
     expect(secure.values.get(StorageKeys.staffRefresh)).toBe('refresh-2');
+  });
+
+  it("with the tokens kept in memory, a 401 after another tab's refresh replays with that tab's token", async () => {
+    setSecureStore(new CachedSecureStore(secure, null));
+    expect(await Storage.staffToken()).toBe('old');
+    // Another tab refreshed: the store holds its token before this tab has heard of it.
+    secure.values.set(StorageKeys.staffToken, 'tab-token');
+    secure.values.set(StorageKeys.staffRefresh, 'refresh-of-tab');
+    handler = replyFor('tab-token');
+    expect(await client().get('/items/1')).toBe('/v1/items/1');
+    expect(seen.filter((s) => path(s) === '/auth/refresh')).toEqual([]);
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer old', 'Bearer tab-token']);
   });
 
   it('a replay answered 401 again surfaces the 401 without a second refresh', async () => {

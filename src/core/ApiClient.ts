@@ -485,6 +485,7 @@ export class ApiClient {
     // A 401 that arrives after another request already refreshed the tokens replays with the
     // new token at once instead of spending the rotated refresh token again.
     const sentWith = extraOf(config).sentStaffToken ?? '';
+    Storage.rereadSessionTokens();
     const current = ((await Storage.staffToken().catch(() => null)) ?? '').trim();
     const alreadyRefreshed = sentWith !== '' && current !== '' && current !== sentWith;
     const outcome = alreadyRefreshed ? 'refreshed' : await this.tryRefresh();
@@ -527,6 +528,8 @@ export class ApiClient {
   private async doRefresh(): Promise<RefreshOutcome> {
     let refreshToken: string | null;
     try {
+      // Another tab may have rotated the refresh token: spend the one the store holds now.
+      Storage.rereadSessionTokens();
       refreshToken = await Storage.staffRefresh();
     } catch {
       return 'unavailable';

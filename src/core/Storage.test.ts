@@ -47,12 +47,19 @@ class ProbeSecureStore extends FakeSecureStore {
   }
 }
 
-/** The fake files, logging every recursive delete. */
+/** The fake files, logging every recursive delete; with `holdDeletes` one lands only on `release`. */
 class ProbeFiles extends FakeFiles {
   deletes: string[] = [];
+  holdDeletes = false;
+  private held: Array<() => void> = [];
   override async deleteRecursive(path: string) {
     this.deletes.push(path);
+    if (this.holdDeletes) await new Promise<void>((resolve) => this.held.push(resolve));
     return super.deleteRecursive(path);
+  }
+  release(): void {
+    this.holdDeletes = false;
+    for (const resolve of this.held.splice(0)) resolve();
   }
 }
 
@@ -437,6 +444,40 @@ describe('schedule-cache access context', () => {
     await setting;
     expect(secure.values.has(StorageKeys.scheduleCacheAccessContext)).toBe(false);
     expect(await Storage.scheduleCacheSessionScope()).toBeNull();
+  });
+
+  it('a sign-in deletes the old files once, and the new context is stored only after they are gone', async () => {
+    seedScheduleMaterial();
+    files.holdDeletes = true;
+    // The sign-in answers while the old folder is still being deleted; its key is gone already.
+    await signIn(jwt({ sub: 'staff-1' }));
+    expect(secure.values.has(StorageKeys.scheduleCacheKey)).toBe(false);
+    const setting = Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: false, permissions });
+    // Everything else the setter does has had its turn.
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secure.values.has(StorageKeys.scheduleCacheAccessContext)).toBe(false);
+    files.release();
+    await setting;
+    expect(secure.values.has(StorageKeys.scheduleCacheAccessContext)).toBe(true);
+    expect(await scheduleMaterialGone()).toBe(true);
+    expect(files.deletes).toEqual([SCHEDULE_CACHE_FOLDER]);
+    expect(await Storage.scheduleCacheSessionScope()).not.toBeNull();
+  });
+
+  it('a scope read while a new context is being stored answers with that context', async () => {
+    await signIn(jwt({ sub: 'staff-1' }));
+    await Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: false, permissions });
+    const before = await Storage.scheduleCacheSessionScope();
+    secure.holdWriteKey = StorageKeys.scheduleCacheAccessContext;
+    const setting = Storage.setScheduleCacheAccessContext({ tenantId: TENANT, isAdmin: true, permissions });
+    const reading = Storage.scheduleCacheSessionScope();
+    await secure.untilHeld();
+    secure.release();
+    await setting;
+    const read = await reading;
+    expect(read).not.toBeNull();
+    expect(read?.sameAs(before)).toBe(false);
+    expect(read?.sameAs(await Storage.scheduleCacheSessionScope())).toBe(true);
   });
 
   it('a new sign-in drops the verified scope until the permissions load again', async () => {

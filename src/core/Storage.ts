@@ -3,7 +3,7 @@
 // In-memory caches let the HTTP client and the socket read the location and the device id without
 // touching storage on every request.
 import { getCrypto } from '../platform/crypto';
-import { getSecureStore } from '../platform/secureStore';
+import { forgetSecureCopies, getSecureStore } from '../platform/secureStore';
 import { FormatException } from './errors';
 import {
   accessFingerprintInput,
@@ -14,6 +14,7 @@ import {
   SCHEDULE_CACHE_KEY_ENTRY,
   ScheduleCacheSessionScope,
   sha256Text,
+  startScheduleCachePurge,
 } from './scheduleCacheAccess';
 
 export { purgeScheduleCacheSecurityMaterial, ScheduleCacheSessionScope };
@@ -72,6 +73,12 @@ let scheduleContextEpoch = 0;
 // before the change cannot put back a value the change replaced.
 let deviceIdGeneration = 0;
 let locationGeneration = 0;
+// The last drop of the schedule context while any of its deletes still runs; a new context is
+// stored only after it.
+let pendingDrop: Promise<void> = Promise.resolve();
+// The scope generation at which a drop had deleted the stored context, the key and the files, or
+// null: while the generation stays there, nothing of the offline schedule has been stored since.
+let scheduleMaterialGoneAt: number | null = null;
 
 const store = () => getSecureStore();
 const read = (key: string) => store().read(key);
@@ -83,6 +90,14 @@ export const role = () => read(StorageKeys.role);
 export const tenantId = () => read(StorageKeys.tenantId);
 export const tenantName = () => read(StorageKeys.tenantName);
 export const memberName = () => read(StorageKeys.memberName);
+
+/**
+ * The next reads of the session's tokens ask the store itself, not the in-memory copy: for a
+ * refused token, which another tab of the app may have refreshed or signed out a moment ago.
+ */
+export function rereadSessionTokens(): void {
+  forgetSecureCopies([StorageKeys.staffToken, StorageKeys.staffRefresh, StorageKeys.memberToken]);
+}
 
 /** The signed-in staff member's user id: the subject of the staff access token, or null. */
 export async function staffUserId(): Promise<string | null> {
@@ -216,7 +231,9 @@ export async function saveStaffSession(session: {
   tenantId: string;
 }): Promise<void> {
   // Each step touches its own entries, so its operations run side by side; the previous session's
-  // entries are gone before the new one's are written.
+  // entries are gone before the new one's are written. The offline schedule's key and context go
+  // now; its folder, unreadable without the key, is deleted beside the sign-in (the new session's
+  // context is stored only once it is gone).
   await allDone([
     ...[
       StorageKeys.memberToken,
@@ -226,7 +243,7 @@ export async function saveStaffSession(session: {
       StorageKeys.brandColor,
       StorageKeys.activeLocationTenantId,
     ].map((key) => store().delete(key)),
-    resetScheduleCacheContext(),
+    resetScheduleCacheContext({ folderBeside: true }),
   ]);
   markHomeLocation();
   await allDone([
@@ -307,39 +324,63 @@ export async function wipe(): Promise<void> {
 }
 
 // ---- schedule-cache access context ----
-async function resetScheduleCacheContext(): Promise<void> {
+interface DropOptions {
+  /** Answer once the context and the key are gone, while the folder is still being deleted. */
+  folderBeside?: boolean;
+}
+
+async function resetScheduleCacheContext(options: DropOptions = {}): Promise<void> {
   scheduleContextEpoch++;
-  await dropScheduleCacheContext();
+  await dropScheduleCacheContext(options);
 }
 
 /** Forgets the verified scope and deletes the stored context, the cache key and the cache files. */
-async function dropScheduleCacheContext(): Promise<void> {
+async function dropScheduleCacheContext(options: DropOptions = {}): Promise<void> {
   scheduleScopeGeneration++;
+  const generation = scheduleScopeGeneration;
   scheduleScopeLoaded = true;
   scheduleScope = null;
   // The context, the key and the files are apart: they go side by side.
-  await Promise.all([
-    (async () => {
-      try {
-        await store().delete(StorageKeys.scheduleCacheAccessContext);
-      } catch {
-        // A stale context no longer verifies once the key and files are gone.
-      }
-    })(),
-    purgeScheduleCacheSecurityMaterial(),
-  ]);
+  const contextGone = store()
+    .delete(StorageKeys.scheduleCacheAccessContext)
+    .then(
+      () => true,
+      // A stale context no longer verifies once the key and files are gone.
+      () => false,
+    );
+  const purge = startScheduleCachePurge();
+  const everything = Promise.all([contextGone, purge.done]).then(([context, material]) => {
+    if (context && material && generation === scheduleScopeGeneration) scheduleMaterialGoneAt = generation;
+  });
+  pendingDrop = everything;
+  if (options.folderBeside === true) await Promise.all([contextGone, purge.keyGone]);
+  else await everything;
 }
+
+// The contexts being stored while they are: a reader of the scope waits for them, so the offline
+// schedule is never read under the rights a new context replaces.
+let contextsStoring: Promise<unknown> = Promise.resolve();
 
 /**
  * Builds the access context from the loaded permissions. When it differs from the stored one, the
- * old key and cache files are destroyed before the new context is stored.
+ * old key and cache files are destroyed before the new context is stored. Readers of the scope
+ * (`scheduleCacheSessionScope`) wait for it from this call on, so a caller need not.
  */
-export async function setScheduleCacheAccessContext(input: {
+export function setScheduleCacheAccessContext(input: ScheduleCacheAccessInput): Promise<void> {
+  const storing = storeScheduleCacheAccessContext(input);
+  const ended = storing.catch(() => {});
+  contextsStoring = Promise.all([contextsStoring, ended]);
+  return storing;
+}
+
+interface ScheduleCacheAccessInput {
   contextScope?: string | null;
   tenantId: string;
   isAdmin: boolean;
   permissions: readonly string[];
-}): Promise<void> {
+}
+
+async function storeScheduleCacheAccessContext(input: ScheduleCacheAccessInput): Promise<void> {
   const epoch = scheduleContextEpoch;
   const tenant = input.tenantId.trim();
   if (!isValidLocationTenantId(tenant)) {
@@ -364,12 +405,17 @@ export async function setScheduleCacheAccessContext(input: {
     ),
   ]);
   const next = new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
-  const current = await scheduleCacheSessionScope();
+  // A sign-in's reset may still be deleting the old files: the new context waits for it.
+  await pendingDrop;
+  const current = await verifiedScheduleScope();
   // A sign-in, sign-out or location change during the steps above: these rights belong to the
   // scope it ended, and its reset already removed the old context. Store nothing.
   if (epoch !== scheduleContextEpoch) return;
   if (next.sameAs(current)) return;
-  await dropScheduleCacheContext();
+  // Right after a reset (a sign-in) the old context, key and files are already gone, and nothing
+  // was stored since: a second purge would find nothing.
+  if (current !== null || scheduleMaterialGoneAt !== scheduleScopeGeneration)
+    await dropScheduleCacheContext();
   await store().write(
     StorageKeys.scheduleCacheAccessContext,
     JSON.stringify({
@@ -416,8 +462,16 @@ async function readVerifiedScope(): Promise<ScheduleCacheSessionScope | null> {
   return new ScheduleCacheSessionScope({ subjectFingerprint, accessFingerprint, tenantId: tenant });
 }
 
-/** The verified scope of the offline schedule, or null when the stored one no longer fits. Never throws. */
+/**
+ * The verified scope of the offline schedule, or null when the stored one no longer fits; after
+ * the context being stored, if any. Never throws.
+ */
 export async function scheduleCacheSessionScope(): Promise<ScheduleCacheSessionScope | null> {
+  await contextsStoring;
+  return verifiedScheduleScope();
+}
+
+async function verifiedScheduleScope(): Promise<ScheduleCacheSessionScope | null> {
   if (scheduleScopeLoaded) return scheduleScope;
   const generation = scheduleScopeGeneration;
   let verified: ScheduleCacheSessionScope | null = null;
@@ -441,6 +495,7 @@ export const Storage = {
   tenantName,
   memberName,
   staffUserId,
+  rereadSessionTokens,
   token,
   brandColor,
   hasStaffSession,

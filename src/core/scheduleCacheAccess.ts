@@ -158,20 +158,42 @@ export function scheduleCachePurgeGeneration(): number {
   return purgeGeneration;
 }
 
+/** A purge under way: `keyGone` once the cache key is deleted, `done` once the folder is gone too. */
+export interface ScheduleCachePurge {
+  /** True when the key was deleted: from then on no existing file can be read. */
+  readonly keyGone: Promise<boolean>;
+  /** True when the key and the folder were both deleted. */
+  readonly done: Promise<boolean>;
+}
+
+/**
+ * Starts making every existing offline schedule file unreadable: deletes the cache key and the
+ * cache folder side by side, and at once invalidates any copy of the key held in memory. Never
+ * rejects.
+ */
+export function startScheduleCachePurge(): ScheduleCachePurge {
+  purgeGeneration += 1;
+  // Each delete is asked for at once, so the key's joins the store's other changes of this turn.
+  const succeeded = (run: () => Promise<void>): Promise<boolean> => {
+    try {
+      return run().then(
+        () => true,
+        // The key may already be gone or the store unreadable; the folder goes regardless.
+        () => false,
+      );
+    } catch {
+      return Promise.resolve(false);
+    }
+  };
+  const keyGone = succeeded(() => getSecureStore().delete(SCHEDULE_CACHE_KEY_ENTRY));
+  const folderGone = succeeded(() => getFiles().deleteRecursive(SCHEDULE_CACHE_FOLDER));
+  return { keyGone, done: Promise.all([keyGone, folderGone]).then(([key, folder]) => key && folder) };
+}
+
 /**
  * Makes every existing offline schedule file unreadable: deletes the cache key and the cache
  * folder, and invalidates any copy of the key held in memory. Never throws.
  */
 export async function purgeScheduleCacheSecurityMaterial(): Promise<void> {
-  purgeGeneration += 1;
-  try {
-    await getSecureStore().delete(SCHEDULE_CACHE_KEY_ENTRY);
-  } catch {
-    // The key may already be gone or the store unreadable; the folder goes regardless.
-  }
-  try {
-    await getFiles().deleteRecursive(SCHEDULE_CACHE_FOLDER);
-  } catch {
-    // Nothing further can be done about a folder that cannot be deleted.
-  }
+  await startScheduleCachePurge().done;
 }

@@ -104,6 +104,23 @@ describe('WebSecureStore in a real browser', () => {
     expect(await store.read('c')).toBe('3');
   });
 
+  it('lands a burst of changes asked for at once, each entry as its last change left it', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.write('kept', 'old');
+    await store.write('gone', 'old');
+    const keys = Array.from({ length: 12 }, (_, i) => `entry_${i}`);
+    await Promise.all([
+      ...keys.map((key) => store.write(key, key.toUpperCase())),
+      store.delete('gone'),
+      store.delete('kept').then(() => store.write('kept', 'new')),
+    ]);
+    const fresh = new WebSecureStore(name);
+    for (const key of keys) expect(await fresh.read(key)).toBe(key.toUpperCase());
+    expect(await fresh.read('gone')).toBeNull();
+    expect(await fresh.read('kept')).toBe('new');
+  });
+
   it('reads a corrupted, malformed or moved value as null and deletes it', async () => {
     const name = freshName();
     const store = new WebSecureStore(name);

@@ -67,6 +67,12 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   );
 }
 
+interface PendingChange {
+  apply(values: IDBObjectStore): void;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * Web: every value is AES-256-GCM encrypted under one non-extractable key that lives in our own
  * IndexedDB database; the cipher texts sit in the same database. The entry's key name is the
@@ -77,6 +83,8 @@ export class WebSecureStore implements SecureStorePort {
   readonly #dbName: string;
   #db: Promise<IDBDatabase> | null = null;
   #key: Promise<CryptoKey> | null = null;
+  readonly #pending: PendingChange[] = [];
+  #flushing = false;
 
   constructor(dbName: string = WEB_SECURE_DB) {
     this.#dbName = dbName;
@@ -113,21 +121,61 @@ export class WebSecureStore implements SecureStorePort {
       ),
     );
     const entry: SealedEntry = { iv, data };
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).put(entry, key);
-    await transactionDone(tx);
+    await this.#change((values) => values.put(entry, key));
   }
 
-  async delete(key: string): Promise<void> {
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).delete(key);
-    await transactionDone(tx);
+  delete(key: string): Promise<void> {
+    return this.#change((values) => values.delete(key));
   }
 
-  async deleteAll(): Promise<void> {
-    const tx = (await this.#open()).transaction(WEB_SECURE_VALUES, 'readwrite');
-    tx.objectStore(WEB_SECURE_VALUES).clear();
-    await transactionDone(tx);
+  deleteAll(): Promise<void> {
+    return this.#change((values) => values.clear());
+  }
+
+  /**
+   * Queues one change. Changes run in the order they were asked for; those asked for while a
+   * transaction is open, or in the same turn, share the next one (a sign-in's dozen entries cost
+   * one or two commits, not a dozen in a row). A failed transaction fails every change in it.
+   */
+  #change(apply: (values: IDBObjectStore) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.#pending.push({ apply, resolve, reject });
+      if (!this.#flushing) {
+        this.#flushing = true;
+        void this.#flush();
+      }
+    });
+  }
+
+  async #flush(): Promise<void> {
+    try {
+      while (this.#pending.length > 0) {
+        let batch: PendingChange[] = [];
+        try {
+          const db = await this.#open();
+          // Changes asked for while the database was opening join this transaction.
+          batch = this.#pending.splice(0);
+          const tx = db.transaction(WEB_SECURE_VALUES, 'readwrite');
+          const values = tx.objectStore(WEB_SECURE_VALUES);
+          const applied: PendingChange[] = [];
+          for (const change of batch) {
+            try {
+              change.apply(values);
+              applied.push(change);
+            } catch (error) {
+              change.reject(error);
+            }
+          }
+          await transactionDone(tx);
+          for (const change of applied) change.resolve();
+        } catch (error) {
+          if (batch.length === 0) batch = this.#pending.splice(0);
+          for (const change of batch) change.reject(error);
+        }
+      }
+    } finally {
+      this.#flushing = false;
+    }
   }
 
   #params(iv: Uint8Array, key: string): AesGcmParams {
@@ -199,11 +247,139 @@ export class WebSecureStore implements SecureStorePort {
   }
 }
 
+/** The channel on which the app's tabs tell each other which entries they changed. */
+export const SECURE_STORE_CHANNEL = 'quilmorant_secure_store_changes';
+
+/** What one tab tells the others: the name of the entry it changed, or that it cleared them all. */
+type ChangeNote = { readonly key: string } | { readonly all: true };
+
+/** The part of a BroadcastChannel the cache uses. */
+export interface ChangeChannel {
+  postMessage(note: ChangeNote): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+function browserChannel(): ChangeChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(SECURE_STORE_CHANNEL) : null;
+}
+
+/**
+ * Keeps what was read and written in memory, so the HTTP client and the socket read the session's
+ * entries without decrypting them again for every request. Every write and delete goes through to
+ * the store and updates the copy only once the store has it. Other tabs of the app on the web share
+ * the store: each change is announced by entry name only (never the value), and a tab that hears of
+ * one reads that entry from the store again. `forget` drops copies for a caller that must see the
+ * store itself (a refused token, which another tab may have refreshed a moment ago).
+ */
+export class CachedSecureStore implements SecureStorePort {
+  readonly #inner: SecureStorePort;
+  readonly #channel: ChangeChannel | null;
+  readonly #values = new Map<string, string | null>();
+  // Bumped by every change of an entry (and `#epoch` by every change of all of them), so a read
+  // that started before the change does not keep the value the change replaced.
+  readonly #generations = new Map<string, number>();
+  #epoch = 0;
+
+  constructor(inner: SecureStorePort, channel: ChangeChannel | null = browserChannel()) {
+    this.#inner = inner;
+    this.#channel = channel;
+    if (channel) {
+      channel.onmessage = (event: MessageEvent) => {
+        const note = event.data as Partial<{ key: unknown; all: unknown }> | null;
+        if (note?.all === true) this.#forgetAll();
+        else if (typeof note?.key === 'string') this.#forget(note.key);
+      };
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (this.#values.has(key)) return this.#values.get(key) ?? null;
+    const epoch = this.#epoch;
+    const generation = this.#generation(key);
+    const value = await this.#inner.read(key);
+    if (epoch === this.#epoch && generation === this.#generation(key)) this.#values.set(key, value);
+    return value;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.#change(key, value, () => this.#inner.write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#change(key, null, () => this.#inner.delete(key));
+  }
+
+  async deleteAll(): Promise<void> {
+    this.#forgetAll();
+    const epoch = this.#epoch;
+    try {
+      await this.#inner.deleteAll();
+    } finally {
+      this.#announce({ all: true });
+    }
+    // Only a clearing that nothing overtook leaves every entry known to be gone.
+    if (epoch === this.#epoch) this.#values.clear();
+  }
+
+  /** Drops the copies of `keys` (of every entry without keys): their next read goes to the store. */
+  forget(keys?: readonly string[]): void {
+    if (keys === undefined) this.#forgetAll();
+    else for (const key of keys) this.#forget(key);
+  }
+
+  async #change(key: string, value: string | null, run: () => Promise<void>): Promise<void> {
+    this.#forget(key);
+    const epoch = this.#epoch;
+    const generation = this.#generation(key);
+    try {
+      await run();
+    } catch (error) {
+      // What the store holds now is not known: the next read asks it.
+      this.#forget(key);
+      this.#announce({ key });
+      throw error;
+    }
+    this.#announce({ key });
+    // A later change of the same entry, started while this one ran, decides its value.
+    if (epoch === this.#epoch && generation === this.#generation(key)) this.#values.set(key, value);
+  }
+
+  #generation(key: string): number {
+    return this.#generations.get(key) ?? 0;
+  }
+
+  #forget(key: string): void {
+    this.#values.delete(key);
+    this.#generations.set(key, this.#generation(key) + 1);
+  }
+
+  #forgetAll(): void {
+    this.#values.clear();
+    this.#epoch += 1;
+  }
+
+  #announce(note: ChangeNote): void {
+    try {
+      this.#channel?.postMessage(note);
+    } catch {
+      // A closed channel: the other tabs read the store themselves on their next start.
+    }
+  }
+}
+
 let current: SecureStorePort | null = null;
 
 export function getSecureStore(): SecureStorePort {
-  current ??= Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore();
+  current ??= new CachedSecureStore(
+    Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore(),
+  );
   return current;
+}
+
+/** Drops the in-memory copies of `keys` where the store keeps them, so their next read asks the store. */
+export function forgetSecureCopies(keys?: readonly string[]): void {
+  const store = getSecureStore();
+  if (store instanceof CachedSecureStore) store.forget(keys);
 }
 
 export function setSecureStore(port: SecureStorePort): void {

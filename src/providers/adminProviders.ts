@@ -44,16 +44,15 @@ export const effectivePermsProvider = autoDisposed(async (get): Promise<Effectiv
   const perms = validateEffectiveLocationPermissions(await repo.me(), active);
   const tenantId = (perms.tenantId ?? '').trim();
   if (tenantId !== '') {
-    try {
-      await Storage.setScheduleCacheAccessContext({
-        contextScope: perms.contextScope,
-        tenantId,
-        isAdmin: perms.isAdmin,
-        permissions: perms.permissions,
-      });
-    } catch {
+    // Stored beside the permissions' delivery: the offline schedule's readers wait for it.
+    Storage.setScheduleCacheAccessContext({
+      contextScope: perms.contextScope,
+      tenantId,
+      isAdmin: perms.isAdmin,
+      permissions: perms.permissions,
+    }).catch(() => {
       // The schedule cache stays closed; the permissions are still delivered.
-    }
+    });
   }
   return perms;
 });

@@ -9,6 +9,7 @@ import { queryClientAtom, removeScopedQueries } from '../core/queryClient';
 import { ScheduleTelemetry } from '../core/ScheduleTelemetry';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
+import { businessLocationsProvider } from './businessLocationsProvider';
 import { repositoryProvider } from './MemberRepository';
 
 export const SessionRole = {
@@ -134,6 +135,18 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * The shell's first read (its locations) starts with the session, while the shell draws its first
+ * frame; the shell takes the same answer when it mounts, and shows its failure.
+ */
+function startShellReads(get: Getter): void {
+  try {
+    get(businessLocationsProvider).catch(() => {});
+  } catch {
+    // Without its client (a test of the session alone) the shell reads when it mounts.
+  }
+}
+
 async function cleanupPushRegistration(api: ApiClient, role: SessionRole): Promise<void> {
   const push = getPush();
   let token: string | null;
@@ -231,6 +244,7 @@ export const staffLoginAtom = atom(
       await Storage.clear().catch(() => {});
       throw error;
     }
+    startShellReads(get);
     const [tenantName, brandColor] = await Promise.all([Storage.tenantName(), Storage.brandColor()]);
     set(
       stateAtom,

@@ -23,6 +23,7 @@ import {
   LOCKED_PROFILE_MESSAGE,
   LOCKED_RESTAURANT_MESSAGE,
   PartnerShell,
+  SOCKET_START_LIMIT_MS,
 } from './PartnerShell';
 import { ShellPush } from './shellPush';
 import type { ShellServices } from './shellServices';
@@ -68,7 +69,7 @@ function sectorOf(options: BlueprintOptions): DemoSector {
  * Renders the shell signed in to a demo business whose server answers `script`'s blueprint and
  * rights. The socket, telemetry and link services are fakes; the API is the app's own client.
  */
-function harness(script: Script) {
+function harness(script: Script, options: { timers?: 'fake' } = {}) {
   const sector = script.account ?? sectorOf(script.blueprint);
   const services = {
     socket: {
@@ -88,6 +89,7 @@ function harness(script: Script) {
   const view = renderScreen(<PartnerShell services={services as unknown as ShellServices} />, {
     account: sector,
     ports,
+    ...options,
   });
   const { server } = view;
   serveBlueprint(server, sector, script.blueprint);
@@ -409,6 +411,31 @@ describe('PartnerShell routing and push', () => {
       body: '100 TL',
     });
     expect(screen.getByTestId('floating-nav-Bugün')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('opens the realtime channel only once the first tab has its answers', async () => {
+    const { services, server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+    const today = server.hold('GET', '/business/today');
+    await screen.findByTestId('today-stub');
+    await waitFor(() => expect(sent(server)).toContain('GET /notifications/feed'));
+    // The shell is drawn and every other read has gone out; Today's is still on its way.
+    // Frames have been drawn since, and half a second has passed.
+    for (let frame = 0; frame < 3; frame++) await new Promise((drawn) => requestAnimationFrame(drawn));
+    await view.advance(500);
+    expect(services.socket.connect).not.toHaveBeenCalled();
+    today();
+    await today.answered;
+    await waitFor(() => expect(services.socket.connect).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the realtime channel after a while when the first tab gets no answer', async () => {
+    const { services, server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+    server.hold('GET', '/business/today');
+    await waitFor(() => expect(sent(server)).toContain('GET /business/today'));
+    await view.advance(SOCKET_START_LIMIT_MS - 100);
+    expect(services.socket.connect).not.toHaveBeenCalled();
+    await view.advance(100);
+    expect(services.socket.connect).toHaveBeenCalledTimes(1);
   });
 
   it('connects the socket once and tears down on close', async () => {

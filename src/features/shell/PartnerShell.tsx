@@ -100,6 +100,9 @@ const accessState = settled(restaurantAccessProvider);
 
 // ---- the shell ----
 
+/** How long the realtime channel waits at most for the first tab's reads. */
+export const SOCKET_START_LIMIT_MS = 2_000;
+
 interface ShellState {
   tabIndex: number;
   /** The business day the appointments tab is to open on. */
@@ -143,7 +146,14 @@ interface ShellControls {
   /** Open while the shell is mounted: what a late answer or a timer does is dropped after. */
   alive: ScreenAlive;
   socketScheduled: { current: boolean };
+  /** The tabs whose first reads have started, per location generation. */
+  prepared: { current: PreparedTabs };
   services: ShellServices;
+}
+
+interface PreparedTabs {
+  readonly generation: number;
+  readonly indices: Set<number>;
 }
 
 function ShellFrame({ services: given }: { services?: ShellServices }) {
@@ -156,6 +166,7 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const pending = useRef<RoutePayload | null>(null);
   const switching = useRef(false);
   const socketScheduled = useRef(false);
+  const prepared = useRef<PreparedTabs>({ generation: INITIAL_STATE.locationGeneration, indices: new Set() });
 
   const setState = useCallback((update: (state: ShellState) => ShellState) => setRawState(update), []);
 
@@ -311,8 +322,11 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     pending,
     alive,
     socketScheduled,
+    prepared,
     services,
   };
+
+  useReadsAhead(controls);
 
   return (
     <div className="shell-root" data-testid="partner-shell">
@@ -363,21 +377,134 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const locations = useAtomValue(locationsState);
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
-  const { socketScheduled, alive, services } = controls;
+  const { socketScheduled, alive, services, prepared } = controls;
+  const queryClient = useQueryClient();
 
+  // The realtime channel opens once the first tab's reads have answered: its handshake then holds
+  // up neither those reads nor the server answering them. A read that takes long holds it up for
+  // SOCKET_START_LIMIT_MS at most (as does a profile that cannot be loaded).
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
     socketScheduled.current = true;
-    afterFrame(() => {
+    let over = false;
+    const end = () => {
+      over = true;
+      unsubscribe();
+      clearTimeout(limit);
+    };
+    const open = () => {
+      if (over) return;
+      end();
       if (alive.open) services.socket.connect().catch(() => {});
-    });
-  }, [loaded, socketScheduled, alive, services]);
+    };
+    const check = () => {
+      if (over) return;
+      if (!alive.open) end();
+      else if (prepared.current.indices.size > 0 && queryClient.isFetching() === 0) open();
+    };
+    const limit = setTimeout(open, SOCKET_START_LIMIT_MS);
+    const unsubscribe = queryClient.getQueryCache().subscribe(check);
+    check();
+  }, [loaded, socketScheduled, alive, services, prepared, queryClient]);
 
   if (locations.state === 'error') {
     return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
   }
   if (locations.state === 'loading') return <ShellLoading />;
   return <ProfileGate controls={controls} />;
+}
+
+/**
+ * Reads ahead of the gates' draws, which take a while on a slow phone: the permissions and the
+ * blueprint as soon as the locations have answered, then the first tab's reads as soon as those
+ * have. The gates and the shell's body then find them on their way. Once per shell, for the tab it
+ * opens on.
+ */
+function useReadsAhead(controls: ShellControls): void {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const latest = useRef(controls);
+  latest.current = controls;
+  // Watching from the shell's first commit on: an answer handled right after it finds the watch.
+  useLayoutEffect(() => {
+    const unsubscribers: Array<() => void> = [];
+    let watchingProfile = false;
+    let watchingAccess = false;
+    const tryStart = () => {
+      // The profile is read only after the locations: they settle the location scope it is read in.
+      if (store.get(locationsState).state !== 'data') return;
+      if (!watchingProfile) {
+        watchingProfile = true;
+        for (const source of [permsState, blueprintState, queryScopeValue]) {
+          unsubscribers.push(store.sub(source, tryStart));
+        }
+      }
+      const { state, prepared } = latest.current;
+      if (state.switchingLocation || state.locationGeneration !== prepared.current.generation) return;
+      if (prepared.current.indices.size > 0) return;
+      const perms = store.get(permsState);
+      const blueprint = store.get(blueprintState);
+      const loc = store.get(queryScopeValue);
+      if (perms.state !== 'data' || blueprint.state !== 'data' || typeof loc !== 'string') return;
+      const restaurant = isRestaurantSector(blueprint.value.sectorKey);
+      let access = RestaurantAccess.allFalse;
+      if (restaurant) {
+        if (!watchingAccess) {
+          watchingAccess = true;
+          unsubscribers.push(store.sub(accessState, tryStart));
+        }
+        const answer = store.get(accessState);
+        if (answer.state !== 'data') return;
+        access = answer.value;
+      }
+      const tabs = shellTabsFor(blueprint.value, perms.value, access);
+      const index = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
+      const key = tabs[index];
+      if (key === undefined) return;
+      prepared.current.indices.add(index);
+      const { route, registerPushToken, handleLocationChanged } = latest.current;
+      // Only the tab's read preparation sees this context; the tab itself gets the shell's.
+      prepareTab(
+        key,
+        {
+          blueprint: blueprint.value,
+          perms: perms.value,
+          access,
+          restaurant,
+          tabs,
+          active: true,
+          state: { focusDate: state.focusDate, focusNonce: state.focusNonce },
+          onRoute: route,
+          onRegisterPushToken: registerPushToken,
+          onLocationChanged: handleLocationChanged,
+          onAppointmentsChanged: () => {},
+          selectTab: () => false,
+        },
+        { client: queryClient, loc },
+      );
+    };
+    unsubscribers.push(store.sub(locationsState, tryStart));
+    tryStart();
+    return () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    };
+  }, [store, queryClient]);
+}
+
+/** The shell's tabs for the loaded profile. */
+function shellTabsFor(
+  blueprint: BusinessBlueprint,
+  perms: EffectivePerms,
+  access: RestaurantAccess,
+): PartnerTabKey[] {
+  return partnerTabsFor({
+    floorPlan: blueprint.hasCapability('floorPlan'),
+    supportsMobileHotelOperations: blueprint.supportsMobileHotelOperations,
+    perms,
+    restaurantAccess: access,
+    scheduling: blueprint.hasCapability('scheduling'),
+    sectorKey: blueprint.sectorKey,
+  });
 }
 
 function ProfileGate({ controls }: { controls: ShellControls }) {
@@ -451,18 +578,7 @@ function ShellBody({
   const width = useWindowWidth();
   const queryClient = useQueryClient();
   const scope = useAtomValue(queryScopeValue);
-  const tabs = useMemo(
-    () =>
-      partnerTabsFor({
-        floorPlan: blueprint.hasCapability('floorPlan'),
-        supportsMobileHotelOperations: blueprint.supportsMobileHotelOperations,
-        perms,
-        restaurantAccess: access,
-        scheduling: blueprint.hasCapability('scheduling'),
-        sectorKey: blueprint.sectorKey,
-      }),
-    [blueprint, perms, access],
-  );
+  const tabs = useMemo(() => shellTabsFor(blueprint, perms, access), [blueprint, perms, access]);
   const selected = Math.min(Math.max(state.tabIndex, 0), tabs.length - 1);
   const restaurant = isRestaurantSector(blueprint.sectorKey);
 
@@ -570,7 +686,7 @@ function ShellBody({
   // A tab shown for the first time starts its first read before its code has loaded (and, at
   // sign-in, before the shell's own badge count): a layout effect runs ahead of every query's
   // subscription.
-  const prepared = useRef({ generation: state.locationGeneration, indices: new Set<number>() });
+  const { prepared } = controls;
   useLayoutEffect(() => {
     if (typeof scope !== 'string') return;
     if (prepared.current.generation !== state.locationGeneration) {
@@ -580,7 +696,7 @@ function ShellBody({
     if (key === undefined || prepared.current.indices.has(selected)) return;
     prepared.current.indices.add(selected);
     prepareTab(key, tabContext, { client: queryClient, loc: scope });
-  }, [scope, selected, state.locationGeneration, tabs, tabContext, queryClient]);
+  }, [scope, selected, state.locationGeneration, tabs, tabContext, queryClient, prepared]);
 
   const stack = (
     <div className="shell-stack">
