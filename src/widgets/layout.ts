@@ -96,11 +96,17 @@ function borderWidth(entry: ResizeObserverEntry): number {
  * The width of an element (inside its border, or with it), following resizes: read once when it
  * mounts, then by the shared size observer after layout, never after every render. `fallback`
  * stands in before the first measurement and where layout is not available (0 measured).
+ *
+ * The read at mount forces a layout of everything not yet laid out. `atMount: false` leaves the
+ * first width to the observer, which reports it after the first layout and before that frame is
+ * painted: for an element whose fallback is right or nearly so, so that the first layout is not
+ * done twice.
  */
 export function useElementWidth(
   ref: RefObject<HTMLElement | null>,
   fallback: number,
   box: 'content' | 'border' = 'content',
+  { atMount = true }: { atMount?: boolean } = {},
 ): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -108,11 +114,11 @@ export function useElementWidth(
     if (!element) return;
     // Read once before the first paint, so the first frame is laid out for the real width (a
     // windowed list would otherwise build every lane for the fallback); the observer follows.
-    setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
+    if (atMount) setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
     return observeSize(element, (entry) =>
       setWidth(box === 'border' ? borderWidth(entry) : element.clientWidth),
     );
-  }, [ref, box]);
+  }, [ref, box, atMount]);
   return width > 0 ? width : fallback;
 }
 
