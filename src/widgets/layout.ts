@@ -1,12 +1,42 @@
 import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 
+/** The text scale as the size observer last reported it; null until it has. */
+let observedTextScale: number | null = null;
+let textScaleProbe: HTMLElement | null = null;
+const textScaleListeners = new Set<() => void>();
+
+/**
+ * A hidden element 1rem wide, watched by the shared size observer: it reports the root font size
+ * after layout, so that reading the text scale while a screen renders forces no style
+ * recalculation of everything not yet styled.
+ */
+function startTextScaleProbe(): void {
+  if (textScaleProbe !== null || typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.appendChild(probe);
+  textScaleProbe = probe;
+  observeSize(probe, (entry) => {
+    const width = entry.borderBoxSize?.[0]?.inlineSize ?? 0;
+    if (!(width > 0)) return;
+    const scale = width / 16;
+    if (scale === observedTextScale) return;
+    observedTextScale = scale;
+    for (const listener of textScaleListeners) listener();
+  });
+}
+
 /**
  * The text scale: what 14 px of text becomes divided by 14. On the web the user's font-size
  * setting scales the root font size, whose default is 16 px.
  */
 export function readTextScale(): number {
+  if (observedTextScale !== null) return observedTextScale;
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  startTextScaleProbe();
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
@@ -17,8 +47,17 @@ function subscribeResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
+function subscribeTextScale(onChange: () => void): () => void {
+  textScaleListeners.add(onChange);
+  const stopResize = subscribeResize(onChange);
+  return () => {
+    textScaleListeners.delete(onChange);
+    stopResize();
+  };
+}
+
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribeResize, readTextScale, () => 1);
+  return useSyncExternalStore(subscribeTextScale, readTextScale, () => 1);
 }
 
 function readWindowWidth(): number {
