@@ -60,8 +60,23 @@ export function useTextScale(): number {
   return useSyncExternalStore(subscribeTextScale, readTextScale, () => 1);
 }
 
+/** The window's width as first read in the current task; null once that task has run. */
+let windowWidthThisTask: number | null = null;
+
+/**
+ * The window's width. Reading it forces a layout of whatever is not laid out yet, and a screen
+ * being built reads it in many places (React reads a store again as it commits): the first read
+ * of a task is kept until the task has run, so only that one can cost a layout.
+ */
 function readWindowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  if (typeof window === 'undefined') return 0;
+  if (windowWidthThisTask === null) {
+    windowWidthThisTask = window.innerWidth;
+    queueMicrotask(() => {
+      windowWidthThisTask = null;
+    });
+  }
+  return windowWidthThisTask;
 }
 
 /** The width of the whole window, following resizes. */
