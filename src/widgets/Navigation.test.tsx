@@ -8,7 +8,7 @@ import {
   home,
   homeOutline,
 } from 'ionicons/icons';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKitHaptics } from '../core/widgets/haptics';
 import {
   FloatingNavBar,
@@ -61,6 +61,26 @@ describe('layout rules', () => {
 });
 
 describe('FloatingNavBar', () => {
+  // The label is measured when the size observer reports it, as a browser does after the first
+  // layout; this one reports as soon as it observes.
+  const browserObserver = globalThis.ResizeObserver;
+  beforeEach(() => {
+    globalThis.ResizeObserver = class {
+      readonly report: ResizeObserverCallback;
+      constructor(report: ResizeObserverCallback) {
+        this.report = report;
+      }
+      observe(target: Element) {
+        this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = browserObserver;
+  });
+
   it('names each tile, marks the selected one and reads the badge as unread notifications', async () => {
     render(<FloatingNavBar selectedIndex={0} onTap={() => {}} items={items(10)} />);
     const nav = await screen.findByRole('navigation', { name: 'Ana menü' });

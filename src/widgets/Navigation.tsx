@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { type CSSProperties, useCallback, useId, useRef, useState } from 'react';
 import { kitHaptics } from '../core/widgets/haptics';
 import { useKitTheme } from '../core/widgets/kitTheme';
 import { navBarBadgeText, railBadgeText, unreadBadgeDescription } from './badges';
 import { observeSize, textRangeWidth, useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { PlainIcon } from './PlainIcon';
 import './kit.css';
 import './navigation.css';
 
@@ -61,8 +61,9 @@ export function floatingNavLabelFit(labelWidth: number, barWidth: number, itemCo
 
 /**
  * The natural width of the selected tile's label at the bar's label size, and the ref that takes
- * the label: measured as it mounts, then through the shared size observer when its box changes
- * size, and when web fonts finish loading; 0 while there is none or nothing is laid out.
+ * the label: measured by the shared size observer after its first layout (before that frame is
+ * painted) and whenever its box changes size, and when web fonts finish loading; 0 while there is
+ * none or nothing is laid out.
  */
 function useLabelWidth(): [number, (label: HTMLElement | null) => (() => void) | undefined] {
   const [width, setWidth] = useState(0);
@@ -79,8 +80,8 @@ function useLabelWidth(): [number, (label: HTMLElement | null) => (() => void) |
       }
       setWidth((current) => (current === next ? current : next));
     };
-    // Read once as the label mounts, before the first paint; the observer follows its size.
-    measure();
+    // Read only where layout is clean: a read as the label mounts would force a layout of the
+    // whole screen being built around it.
     const unobserve = observeSize(label, measure);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', measure);
@@ -131,7 +132,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
   const theme = useKitTheme();
   const ref = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
-  const innerWidth = useElementWidth(ref, Math.max(windowWidth - 28, 0), 'border');
+  const innerWidth = useElementWidth(ref, Math.max(windowWidth - 28, 0), 'border', { atMount: false });
   const showLabel = floatingNavShowsLabels(items.length, innerWidth, useTextScale());
   const [labelWidth, labelRef] = useLabelWidth();
   const fit = floatingNavLabelFit(labelWidth, innerWidth, items.length);
@@ -166,7 +167,7 @@ export function FloatingNavBar({ selectedIndex, onTap, items }: FloatingNavBarPr
                 aria-hidden="true"
               >
                 <span className="pk-nav-icon">
-                  <IonIcon icon={selected ? item.selectedIcon : item.icon} />
+                  <PlainIcon icon={selected ? item.selectedIcon : item.icon} />
                   {badge && <NavBadge className="pk-nav-badge" text={badge} />}
                 </span>
                 {labelled && (
@@ -269,7 +270,7 @@ export function PartnerNavigationRail({
               >
                 <span className="pk-rail-indicator" aria-hidden="true">
                   <span className={`pk-rail-icon${selected ? ' pk-selected' : ''}`}>
-                    <IonIcon icon={selected ? item.selectedIcon : item.icon} />
+                    <PlainIcon icon={selected ? item.selectedIcon : item.icon} />
                     {badge && <NavBadge className="pk-rail-badge" text={badge} />}
                   </span>
                 </span>

@@ -7,7 +7,6 @@ import {
   Kicker,
   PremiumAppBar,
   PremiumPageHeader,
-  pageHeaderLayout,
   premiumAppBarHeight,
 } from './PageFrame';
 
@@ -15,15 +14,6 @@ describe('layout rules', () => {
   it('asks for 90, plus the bottom view', () => {
     expect(premiumAppBarHeight()).toBe(90);
     expect(premiumAppBarHeight(48)).toBe(138);
-  });
-
-  it.each([
-    [519, 1, 'narrow'],
-    [520, 1.3, 'narrow'],
-    [520, 1.25, 'wide'],
-    [520, 1, 'wide'],
-  ])('page header at %i px and scale %f is %s', (width, scale, layout) => {
-    expect(pageHeaderLayout(width, scale)).toBe(layout);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { type CSSProperties, Fragment, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useState } from 'react';
 import { usePage } from '../core/navigation/PageStack';
 import { upperTurkish } from '../core/turkish';
 import { useKitTheme } from '../core/widgets/kitTheme';
-import { useElementWidth, useTextScale, useWindowWidth } from './layout';
+import { useTextScale } from './layout';
 import { PlainIcon } from './PlainIcon';
 import { type Tone, toneColor } from './tones';
 import './kit.css';
@@ -229,10 +229,11 @@ export function PremiumAppBar({
   );
 }
 
-/** Whether the page header puts its actions under the identity block. */
-export function pageHeaderLayout(width: number, textScale: number): 'narrow' | 'wide' {
-  return width < 520 || textScale > 1.25 ? 'narrow' : 'wide';
-}
+/**
+ * Text this much larger than the default puts the page header's actions under its identity block
+ * at any width; below 520 px of width they go there at any text size (a container query).
+ */
+export const PAGE_HEADER_STACKED_TEXT_SCALE = 1.25;
 
 export interface PremiumPageHeaderProps {
   kicker: string;
@@ -254,32 +255,32 @@ export function PremiumPageHeader({
   tag,
   tagTone,
 }: PremiumPageHeaderProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const windowWidth = useWindowWidth();
-  const width = useElementWidth(ref, windowWidth);
-  const layout = pageHeaderLayout(width, useTextScale());
+  // The width decides in CSS, with no measuring: the frame is the container the header queries.
+  const largeText = useTextScale() > PAGE_HEADER_STACKED_TEXT_SCALE;
   return (
-    <div ref={ref} className={`pk-header pk-${layout}`} data-layout={layout}>
-      <div className="pk-header-identity">
-        <IconChip icon={icon} size={48} radius={16} />
-        <div className="pk-header-text">
-          <div className="pk-header-kicker-row">
-            <Kicker text={kicker} color="var(--pk-primary)" />
-            {tag && (
-              <span
-                className="pk-header-tag pk-ellipsis"
-                data-tone={tagTone ?? 'success'}
-                style={{ '--pk-tone': toneColor(tagTone ?? 'success') } as CSSProperties}
-              >
-                {tag}
-              </span>
-            )}
+    <div className="pk-header-frame">
+      <div className={largeText ? 'pk-header pk-header-large-text' : 'pk-header'}>
+        <div className="pk-header-identity">
+          <IconChip icon={icon} size={48} radius={16} />
+          <div className="pk-header-text">
+            <div className="pk-header-kicker-row">
+              <Kicker text={kicker} color="var(--pk-primary)" />
+              {tag && (
+                <span
+                  className="pk-header-tag pk-ellipsis"
+                  data-tone={tagTone ?? 'success'}
+                  style={{ '--pk-tone': toneColor(tagTone ?? 'success') } as CSSProperties}
+                >
+                  {tag}
+                </span>
+              )}
+            </div>
+            <h2 className="pk-header-title">{displayNode(title)}</h2>
+            <p className="pk-header-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</p>
           </div>
-          <h2 className="pk-header-title">{displayNode(title)}</h2>
-          <p className="pk-header-subtitle">{displayNode(subtitle, DISPLAY_MESSAGE_BUDGET)}</p>
         </div>
+        {actions.length > 0 && <div className="pk-header-actions">{actions}</div>}
       </div>
-      {actions.length > 0 && <div className="pk-header-actions">{actions}</div>}
     </div>
   );
 }

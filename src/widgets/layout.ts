@@ -1,12 +1,42 @@
 import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 
+/** The text scale as the size observer last reported it; null until it has. */
+let observedTextScale: number | null = null;
+let textScaleProbe: HTMLElement | null = null;
+const textScaleListeners = new Set<() => void>();
+
+/**
+ * A hidden element 1rem wide, watched by the shared size observer: it reports the root font size
+ * after layout, so that reading the text scale while a screen renders forces no style
+ * recalculation of everything not yet styled.
+ */
+function startTextScaleProbe(): void {
+  if (textScaleProbe !== null || typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.appendChild(probe);
+  textScaleProbe = probe;
+  observeSize(probe, (entry) => {
+    const width = entry.borderBoxSize?.[0]?.inlineSize ?? 0;
+    if (!(width > 0)) return;
+    const scale = width / 16;
+    if (scale === observedTextScale) return;
+    observedTextScale = scale;
+    for (const listener of textScaleListeners) listener();
+  });
+}
+
 /**
  * The text scale: what 14 px of text becomes divided by 14. On the web the user's font-size
  * setting scales the root font size, whose default is 16 px.
  */
 export function readTextScale(): number {
+  if (observedTextScale !== null) return observedTextScale;
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  startTextScaleProbe();
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
@@ -17,12 +47,36 @@ function subscribeResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-export function useTextScale(): number {
-  return useSyncExternalStore(subscribeResize, readTextScale, () => 1);
+function subscribeTextScale(onChange: () => void): () => void {
+  textScaleListeners.add(onChange);
+  const stopResize = subscribeResize(onChange);
+  return () => {
+    textScaleListeners.delete(onChange);
+    stopResize();
+  };
 }
 
+export function useTextScale(): number {
+  return useSyncExternalStore(subscribeTextScale, readTextScale, () => 1);
+}
+
+/** The window's width as first read in the current task; null once that task has run. */
+let windowWidthThisTask: number | null = null;
+
+/**
+ * The window's width. Reading it forces a layout of whatever is not laid out yet, and a screen
+ * being built reads it in many places (React reads a store again as it commits): the first read
+ * of a task is kept until the task has run, so only that one can cost a layout.
+ */
 function readWindowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  if (typeof window === 'undefined') return 0;
+  if (windowWidthThisTask === null) {
+    windowWidthThisTask = window.innerWidth;
+    queueMicrotask(() => {
+      windowWidthThisTask = null;
+    });
+  }
+  return windowWidthThisTask;
 }
 
 /** The width of the whole window, following resizes. */
@@ -96,11 +150,17 @@ function borderWidth(entry: ResizeObserverEntry): number {
  * The width of an element (inside its border, or with it), following resizes: read once when it
  * mounts, then by the shared size observer after layout, never after every render. `fallback`
  * stands in before the first measurement and where layout is not available (0 measured).
+ *
+ * The read at mount forces a layout of everything not yet laid out. `atMount: false` leaves the
+ * first width to the observer, which reports it after the first layout and before that frame is
+ * painted: for an element whose fallback is right or nearly so, so that the first layout is not
+ * done twice.
  */
 export function useElementWidth(
   ref: RefObject<HTMLElement | null>,
   fallback: number,
   box: 'content' | 'border' = 'content',
+  { atMount = true }: { atMount?: boolean } = {},
 ): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -108,11 +168,11 @@ export function useElementWidth(
     if (!element) return;
     // Read once before the first paint, so the first frame is laid out for the real width (a
     // windowed list would otherwise build every lane for the fallback); the observer follows.
-    setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
+    if (atMount) setWidth(box === 'border' ? element.getBoundingClientRect().width : element.clientWidth);
     return observeSize(element, (entry) =>
       setWidth(box === 'border' ? borderWidth(entry) : element.clientWidth),
     );
-  }, [ref, box]);
+  }, [ref, box, atMount]);
   return width > 0 ? width : fallback;
 }
 
