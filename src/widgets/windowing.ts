@@ -90,6 +90,9 @@ export function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElem
   return offset;
 }
 
+/** Rows a list in a scroller draws beyond the visible ones at each end. */
+export const LIST_OVERSCAN = 4;
+
 /**
  * A list of `count` rows drawn in a window of `scroller`, below whatever the scroller shows above
  * the list's own box (`list`): the virtualizer, in steps of rows, and where the list starts. A row
@@ -101,6 +104,7 @@ export function useWindowInScroller({
   list,
   estimate,
   getItemKey,
+  overscan = LIST_OVERSCAN,
 }: {
   count: number;
   scroller: HTMLElement | null;
@@ -109,6 +113,8 @@ export function useWindowInScroller({
   estimate: number;
   /** A row's identity; keep it stable (a useCallback over the rows). */
   getItemKey: (index: number) => string | number;
+  /** Rows drawn beyond the visible ones at each end (before the step widens them). */
+  overscan?: number;
 }): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
   const scrollMargin = useOffsetInScroller(list, scroller);
   const virtualizer = useWindowedRows<HTMLElement, Element>({
@@ -116,7 +122,7 @@ export function useWindowInScroller({
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
     getItemKey,
-    overscan: 4,
+    overscan,
     scrollMargin,
     observeElementRect: observeListRect,
     measureElement: measureListRow,

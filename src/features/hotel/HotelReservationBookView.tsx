@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -24,6 +24,7 @@ import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
 import { ScrollerWindowRows } from '../../widgets/WindowRows';
+import { LIST_OVERSCAN } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -149,6 +150,26 @@ const ROW_ESTIMATE = 190;
 /** The space under each row. */
 const ROW_GAP = 12;
 
+/**
+ * The rows drawn beyond the visible ones: none in the frame that first shows the book, so that it
+ * shows as soon as the rows on screen are built, then the usual few once that frame is painted.
+ */
+function useFirstFrameOverscan(): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timeout set in the frame's callbacks runs after the frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setOverscan(LIST_OVERSCAN)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return overscan;
+}
+
 function BookRows({
   rows,
   tab,
@@ -167,6 +188,7 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
+  const overscan = useFirstFrameOverscan();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
@@ -175,6 +197,7 @@ function BookRows({
         estimate={ROW_ESTIMATE}
         getItemKey={getItemKey}
         gap={ROW_GAP}
+        overscan={overscan}
       >
         {(index) => {
           const stay = rows[index] as HotelReservation;
