@@ -75,8 +75,8 @@ export interface ScrollerWindowRowsProps
   readonly estimate: number;
   /** A row's identity; keep it stable (a useCallback over the rows). */
   readonly getItemKey: (index: number) => string | number;
-  /** Rows drawn beyond the visible ones at each end; four unless given. */
-  readonly overscan?: number;
+  /** Draws the visible rows only (a list's first frame); the rows around them follow when false. */
+  readonly visibleOnly?: boolean;
 }
 
 /** A list of `count` rows windowed in `scroller`, below what the scroller shows above it. */
@@ -85,7 +85,7 @@ export function ScrollerWindowRows({
   scroller,
   estimate,
   getItemKey,
-  overscan,
+  visibleOnly,
   ...rows
 }: ScrollerWindowRowsProps) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
@@ -95,7 +95,7 @@ export function ScrollerWindowRows({
     list,
     estimate,
     getItemKey,
-    overscan,
+    visibleOnly,
   });
   return <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} {...rows} />;
 }

@@ -1,6 +1,7 @@
 // Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
 // whose box may not be laid out yet when the rows first render.
 import {
+  defaultRangeExtractor,
   elementScroll,
   measureElement,
   observeElementOffset,
@@ -90,9 +91,6 @@ export function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElem
   return offset;
 }
 
-/** Rows a list in a scroller draws beyond the visible ones at each end. */
-export const LIST_OVERSCAN = 4;
-
 /**
  * A list of `count` rows drawn in a window of `scroller`, below whatever the scroller shows above
  * the list's own box (`list`): the virtualizer, in steps of rows, and where the list starts. A row
@@ -104,7 +102,7 @@ export function useWindowInScroller({
   list,
   estimate,
   getItemKey,
-  overscan = LIST_OVERSCAN,
+  visibleOnly = false,
 }: {
   count: number;
   scroller: HTMLElement | null;
@@ -113,20 +111,23 @@ export function useWindowInScroller({
   estimate: number;
   /** A row's identity; keep it stable (a useCallback over the rows). */
   getItemKey: (index: number) => string | number;
-  /** Rows drawn beyond the visible ones at each end (before the step widens them). */
-  overscan?: number;
+  /** Draws the visible rows only, none around them and no whole step (a list's first frame). */
+  visibleOnly?: boolean;
 }): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
   const scrollMargin = useOffsetInScroller(list, scroller);
-  const virtualizer = useWindowedRows<HTMLElement, Element>({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimate,
-    getItemKey,
-    overscan,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
-  });
+  const virtualizer = useWindowedRows<HTMLElement, Element>(
+    {
+      count,
+      getScrollElement: () => scroller,
+      estimateSize: () => estimate,
+      getItemKey,
+      overscan: visibleOnly ? 0 : 4,
+      scrollMargin,
+      observeElementRect: observeListRect,
+      measureElement: measureListRow,
+    },
+    !visibleOnly,
+  );
   return { virtualizer, scrollMargin };
 }
 
@@ -180,6 +181,8 @@ export type WindowedRowsOptions<TScroll extends Element, TItem extends Element> 
  */
 export function useWindowedRows<TScroll extends Element, TItem extends Element = Element>(
   options: WindowedRowsOptions<TScroll, TItem>,
+  /** False draws exactly the rows the options ask for, not widened to whole steps. */
+  stepped = true,
 ): Virtualizer<TScroll, TItem> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef<DrawnWindow | null>(null);
@@ -191,7 +194,7 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
-    rangeExtractor: steppedRange,
+    rangeExtractor: stepped ? steppedRange : defaultRangeExtractor,
     onChange: (instance, sync) => {
       if (instance.isScrolling !== scrolling.current) {
         scrolling.current = instance.isScrolling;

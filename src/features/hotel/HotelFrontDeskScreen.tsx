@@ -174,17 +174,19 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
         return;
       }
       // A fresh load shows the skeleton, even where an older answer for these parameters is kept.
+      const book = reservationBook(loc, repository, next.tab, next.page, next.search);
+      const tape = tapeChart(loc, repository, windowStart, windowKey);
       queryClient.removeQueries({
-        queryKey:
-          next.mode === 'book'
-            ? hotelKeys.book(loc, next.tab, next.page, next.search)
-            : hotelKeys.tape(loc, windowKey),
+        queryKey: next.mode === 'book' ? book.queryKey : tape.queryKey,
         exact: true,
       });
+      // The read starts with the tap, while the skeleton is drawn; the screen's query joins it.
+      if (live)
+        void (next.mode === 'book' ? queryClient.prefetchQuery(book) : queryClient.prefetchQuery(tape));
       paramsRef.current = next;
       setParams(next);
     },
-    [queryClient, loc, windowKey],
+    [queryClient, loc, live, repository, windowStart, windowKey],
   );
 
   useHotelLive({

@@ -24,7 +24,6 @@ import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
 import { ScrollerWindowRows } from '../../widgets/WindowRows';
-import { LIST_OVERSCAN } from '../../widgets/windowing';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -151,23 +150,23 @@ const ROW_ESTIMATE = 190;
 const ROW_GAP = 12;
 
 /**
- * The rows drawn beyond the visible ones: none in the frame that first shows the book, so that it
- * shows as soon as the rows on screen are built, then the usual few once that frame is painted.
+ * Whether the book's first frame is still to be painted: that frame draws only the rows on screen,
+ * so that it shows as soon as they are built; the rows around them follow once it is painted.
  */
-function useFirstFrameOverscan(): number {
-  const [overscan, setOverscan] = useState(0);
+function useFirstFrame(): boolean {
+  const [first, setFirst] = useState(true);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A timeout set in the frame's callbacks runs after the frame has been painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setOverscan(LIST_OVERSCAN)), 0);
+      timer = setTimeout(() => startTransition(() => setFirst(false)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  return overscan;
+  return first;
 }
 
 function BookRows({
@@ -188,7 +187,7 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
-  const overscan = useFirstFrameOverscan();
+  const firstFrame = useFirstFrame();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
@@ -197,7 +196,7 @@ function BookRows({
         estimate={ROW_ESTIMATE}
         getItemKey={getItemKey}
         gap={ROW_GAP}
-        overscan={overscan}
+        visibleOnly={firstFrame}
       >
         {(index) => {
           const stay = rows[index] as HotelReservation;
