@@ -380,9 +380,12 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     );
   }
 
-  // The desk's scroller stays while a visible load shows the skeleton in it, so that the rows of the
-  // answer are windowed in it from their first render; a fresh view starts at its top.
+  // Once the desk has shown a view, its scroller stays while a visible load shows the skeleton in it,
+  // so that the rows of the answer are windowed in it from their first render; a fresh view starts
+  // at its top. Before the first view the skeleton stands alone, and shows at once.
   const showsSkeleton = current.loading;
+  const [scrollerKept, setScrollerKept] = useState(false);
+  if (!scrollerKept && !showsSkeleton && current.data !== undefined) setScrollerKept(true);
   useLayoutEffect(() => {
     if (showsSkeleton && scroller !== null) scroller.scrollTop = 0;
   }, [showsSkeleton, scroller]);
@@ -458,7 +461,9 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       </PageBody>
     );
   }
-  const body = (
+  const body = !scrollerKept ? (
+    content
+  ) : (
     // The desk scrolls in its own element, so that the book's rows can be windowed over it.
     <IonContent className="hotel-scroll" scrollY={false}>
       <PullToRefresh onRefresh={refresh} disabled={current.data === undefined || current.loading} />
