@@ -12,9 +12,11 @@ defineCustomElement();
 export interface PullToRefreshProps {
   /** Runs the refresh; the refresher closes when its promise settles. */
   onRefresh: () => Promise<unknown> | undefined;
+  /** Offers no pull while true (a view with nothing to refresh yet). */
+  disabled?: boolean;
 }
 
-export function PullToRefresh({ onRefresh }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, disabled = false }: PullToRefreshProps) {
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const ref = useCallback((element: HTMLElement | null) => {
@@ -31,5 +33,5 @@ export function PullToRefresh({ onRefresh }: PullToRefreshProps) {
     element.addEventListener('ionRefresh', listener);
     return () => element.removeEventListener('ionRefresh', listener);
   }, []);
-  return createElement('ion-refresher', { slot: 'fixed', ref }, createElement(IonRefresherContent));
+  return createElement('ion-refresher', { slot: 'fixed', ref, disabled }, createElement(IonRefresherContent));
 }

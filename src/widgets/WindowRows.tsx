@@ -75,6 +75,8 @@ export interface ScrollerWindowRowsProps
   readonly estimate: number;
   /** A row's identity; keep it stable (a useCallback over the rows). */
   readonly getItemKey: (index: number) => string | number;
+  /** Draws the visible rows only (a list's first frame); the rows around them follow when false. */
+  readonly visibleOnly?: boolean;
 }
 
 /** A list of `count` rows windowed in `scroller`, below what the scroller shows above it. */
@@ -83,9 +85,17 @@ export function ScrollerWindowRows({
   scroller,
   estimate,
   getItemKey,
+  visibleOnly,
   ...rows
 }: ScrollerWindowRowsProps) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const { virtualizer, scrollMargin } = useWindowInScroller({ count, scroller, list, estimate, getItemKey });
+  const { virtualizer, scrollMargin } = useWindowInScroller({
+    count,
+    scroller,
+    list,
+    estimate,
+    getItemKey,
+    visibleOnly,
+  });
   return <WindowRows virtualizer={virtualizer} scrollMargin={scrollMargin} listRef={setList} {...rows} />;
 }

@@ -1,6 +1,7 @@
 // Helpers for lists drawn in a window (`@tanstack/react-virtual`) inside a page's content element,
 // whose box may not be laid out yet when the rows first render.
 import {
+  defaultRangeExtractor,
   elementScroll,
   measureElement,
   observeElementOffset,
@@ -101,6 +102,7 @@ export function useWindowInScroller({
   list,
   estimate,
   getItemKey,
+  visibleOnly = false,
 }: {
   count: number;
   scroller: HTMLElement | null;
@@ -109,18 +111,23 @@ export function useWindowInScroller({
   estimate: number;
   /** A row's identity; keep it stable (a useCallback over the rows). */
   getItemKey: (index: number) => string | number;
+  /** Draws the visible rows only, none around them and no whole step (a list's first frame). */
+  visibleOnly?: boolean;
 }): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
   const scrollMargin = useOffsetInScroller(list, scroller);
-  const virtualizer = useWindowedRows<HTMLElement, Element>({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimate,
-    getItemKey,
-    overscan: 4,
-    scrollMargin,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
-  });
+  const virtualizer = useWindowedRows<HTMLElement, Element>(
+    {
+      count,
+      getScrollElement: () => scroller,
+      estimateSize: () => estimate,
+      getItemKey,
+      overscan: visibleOnly ? 0 : 4,
+      scrollMargin,
+      observeElementRect: observeListRect,
+      measureElement: measureListRow,
+    },
+    !visibleOnly,
+  );
   return { virtualizer, scrollMargin };
 }
 
@@ -174,6 +181,8 @@ export type WindowedRowsOptions<TScroll extends Element, TItem extends Element> 
  */
 export function useWindowedRows<TScroll extends Element, TItem extends Element = Element>(
   options: WindowedRowsOptions<TScroll, TItem>,
+  /** False draws exactly the rows the options ask for, not widened to whole steps. */
+  stepped = true,
 ): Virtualizer<TScroll, TItem> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef<DrawnWindow | null>(null);
@@ -185,7 +194,7 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
-    rangeExtractor: steppedRange,
+    rangeExtractor: stepped ? steppedRange : defaultRangeExtractor,
     onChange: (instance, sync) => {
       if (instance.isScrolling !== scrolling.current) {
         scrolling.current = instance.isScrolling;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { SocketService } from '../../core/SocketService';
 import { type DemoAccountRef, renderScreen } from '../../test/render';
@@ -171,6 +171,43 @@ describe('HotelFrontDeskScreen', () => {
     for (let i = 0; i < 3; i++) server.emit('panel:housekeeping:updated', {});
     await waitFor(() => expect(bookGets(server)).toHaveLength(4));
     expect(screen.getByTestId('hotel-stay-stay-101')).toBeVisible();
+  });
+
+  it('opens another tab from the top of the desk, behind the skeleton, with one read', async () => {
+    const { server } = renderDesk();
+    await row('stay-101');
+    const scroller = screen.getByTestId('hotel-front-desk-scroll');
+    scroller.scrollTop = 400;
+    const release = server.hold('GET', '/business/hotel/reservation-book');
+    fireEvent.click(screen.getByTestId('hotel-book-tab-upcoming'));
+    expect(screen.getByLabelText('İçerik yükleniyor')).toBeVisible();
+    expect(screen.queryByTestId('hotel-front-desk')).toBeNull();
+    expect(scroller.scrollTop).toBe(0);
+    await act(async () => release());
+    expect(await row('stay-up-001')).toBeVisible();
+    expect(bookGets(server).filter((request) => request.query.tab === 'upcoming')).toHaveLength(1);
+  });
+
+  it('draws the stays on screen first, and the stays around them once that frame is painted', async () => {
+    // The frames wait for the test, so that the first one's rows can be counted.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      renderDesk();
+      fireEvent.click(await screen.findByTestId('hotel-book-tab-upcoming'));
+      await row('stay-up-001');
+      const drawn = () => document.querySelectorAll('[data-testid="hotel-book"] .pk-window-row').length;
+      const first = drawn();
+      expect(first).toBeGreaterThan(0);
+      act(() => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+      });
+      await waitFor(() => expect(drawn()).toBeGreaterThan(first));
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('joins an event to the load the skeleton waits for, and ends the skeleton with its answer', async () => {

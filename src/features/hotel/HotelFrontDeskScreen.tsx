@@ -16,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BusinessClock } from '../../core/BusinessClock';
 import { formatMoney } from '../../core/money';
 import { usePageActions } from '../../core/navigation/PageStack';
@@ -174,17 +174,19 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
         return;
       }
       // A fresh load shows the skeleton, even where an older answer for these parameters is kept.
+      const book = reservationBook(loc, repository, next.tab, next.page, next.search);
+      const tape = tapeChart(loc, repository, windowStart, windowKey);
       queryClient.removeQueries({
-        queryKey:
-          next.mode === 'book'
-            ? hotelKeys.book(loc, next.tab, next.page, next.search)
-            : hotelKeys.tape(loc, windowKey),
+        queryKey: next.mode === 'book' ? book.queryKey : tape.queryKey,
         exact: true,
       });
+      // The read starts with the tap, while the skeleton is drawn; the screen's query joins it.
+      if (live)
+        void (next.mode === 'book' ? queryClient.prefetchQuery(book) : queryClient.prefetchQuery(tape));
       paramsRef.current = next;
       setParams(next);
     },
-    [queryClient, loc, windowKey],
+    [queryClient, loc, live, repository, windowStart, windowKey],
   );
 
   useHotelLive({
@@ -378,11 +380,20 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
     );
   }
 
-  let body: ReactNode;
-  if (current.loading) {
-    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  // Once the desk has shown a view, its scroller stays while a visible load shows the skeleton in it,
+  // so that the rows of the answer are windowed in it from their first render; a fresh view starts
+  // at its top. Before the first view the skeleton stands alone, and shows at once.
+  const showsSkeleton = current.loading;
+  const [scrollerKept, setScrollerKept] = useState(false);
+  if (!scrollerKept && !showsSkeleton && current.data !== undefined) setScrollerKept(true);
+  useLayoutEffect(() => {
+    if (showsSkeleton && scroller !== null) scroller.scrollTop = 0;
+  }, [showsSkeleton, scroller]);
+  let content: ReactNode;
+  if (showsSkeleton) {
+    content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   } else if (current.data === undefined) {
-    body = (
+    content = (
       <ErrorView
         error={current.error}
         message={userMessage(current.error, FRONT_DESK_FALLBACK_MESSAGE)}
@@ -390,80 +401,81 @@ export default function HotelFrontDeskScreen(props: HotelFrontDeskScreenProps) {
       />
     );
   } else {
-    body = (
-      // The desk scrolls in its own element, so that the book's rows can be windowed over it.
-      <IonContent className="hotel-scroll" scrollY={false}>
-        <PullToRefresh onRefresh={refresh} />
-        <div
-          ref={setScroller}
-          className="hotel-desk-scroll ion-content-scroll-host"
-          data-testid="hotel-front-desk-scroll"
-        >
-          <PageBody maxWidth={920} gap={12}>
-            <div className="hotel-front-desk" data-testid="hotel-front-desk">
-              <PremiumPageHeader
-                kicker="HOTEL LIVE"
-                title="Konaklama operasyonu"
-                subtitle="Giriş, çıkış, oda hazırlığı ve konaklama bandını tek bağlamda yönetin."
-                icon={businessOutline}
-                tag={connected && !syncError ? 'CANLI' : undefined}
-              />
-              {(syncError || !connected) && (
-                <HotelSyncNotice
-                  stale={syncError}
-                  lastSyncedAt={lastSyncedAt}
-                  onRetry={() => void refresh()}
-                />
-              )}
-              <FilterChipRow label="Görünüm">
-                <FilterChip
-                  icon={bookOutline}
-                  showCheck={false}
-                  selected={params.mode === 'book'}
-                  onClick={() => selectMode('book')}
-                >
-                  Rezervasyon defteri
-                </FilterChip>
-                <FilterChip
-                  icon={calendarNumberOutline}
-                  showCheck={false}
-                  selected={params.mode === 'tape'}
-                  onClick={() => selectMode('tape')}
-                >
-                  Tape chart
-                </FilterChip>
-              </FilterChipRow>
-              {params.mode === 'book' ? (
-                <HotelReservationBookView
-                  book={book.data}
-                  tab={params.tab}
-                  searchText={searchText}
-                  canWrite={props.canWriteFrontDesk}
-                  busy={busy}
-                  scrollElement={scroller}
-                  onRetry={() => void load()}
-                  onSearch={onSearch}
-                  onClearSearch={clearSearch}
-                  onSelectTab={selectTab}
-                  onMovePage={moveBookPage}
-                  onAct={(stay, action) => void act(stay, action)}
-                  onOpenStay={(stay) => void showReservation(stay)}
-                />
-              ) : (
-                <HotelTapeChartView
-                  tape={tape.data}
-                  windowStart={windowStart}
-                  onMoveChart={moveChart}
-                  onRetry={() => void load()}
-                  onOpenStay={(stay) => void showReservation(stay)}
-                />
-              )}
-            </div>
-          </PageBody>
+    content = (
+      <PageBody maxWidth={920} gap={12}>
+        <div className="hotel-front-desk" data-testid="hotel-front-desk">
+          <PremiumPageHeader
+            kicker="HOTEL LIVE"
+            title="Konaklama operasyonu"
+            subtitle="Giriş, çıkış, oda hazırlığı ve konaklama bandını tek bağlamda yönetin."
+            icon={businessOutline}
+            tag={connected && !syncError ? 'CANLI' : undefined}
+          />
+          {(syncError || !connected) && (
+            <HotelSyncNotice stale={syncError} lastSyncedAt={lastSyncedAt} onRetry={() => void refresh()} />
+          )}
+          <FilterChipRow label="Görünüm">
+            <FilterChip
+              icon={bookOutline}
+              showCheck={false}
+              selected={params.mode === 'book'}
+              onClick={() => selectMode('book')}
+            >
+              Rezervasyon defteri
+            </FilterChip>
+            <FilterChip
+              icon={calendarNumberOutline}
+              showCheck={false}
+              selected={params.mode === 'tape'}
+              onClick={() => selectMode('tape')}
+            >
+              Tape chart
+            </FilterChip>
+          </FilterChipRow>
+          {params.mode === 'book' ? (
+            <HotelReservationBookView
+              book={book.data}
+              tab={params.tab}
+              searchText={searchText}
+              canWrite={props.canWriteFrontDesk}
+              busy={busy}
+              scrollElement={scroller}
+              onRetry={() => void load()}
+              onSearch={onSearch}
+              onClearSearch={clearSearch}
+              onSelectTab={selectTab}
+              onMovePage={moveBookPage}
+              onAct={(stay, action) => void act(stay, action)}
+              onOpenStay={(stay) => void showReservation(stay)}
+            />
+          ) : (
+            <HotelTapeChartView
+              tape={tape.data}
+              windowStart={windowStart}
+              onMoveChart={moveChart}
+              onRetry={() => void load()}
+              onOpenStay={(stay) => void showReservation(stay)}
+            />
+          )}
         </div>
-      </IonContent>
+      </PageBody>
     );
   }
+  const body = !scrollerKept ? (
+    content
+  ) : (
+    // The desk scrolls in its own element, so that the book's rows can be windowed over it.
+    <IonContent className="hotel-scroll" scrollY={false}>
+      <PullToRefresh onRefresh={refresh} disabled={current.data === undefined || current.loading} />
+      <div
+        ref={setScroller}
+        className="hotel-desk-scroll ion-content-scroll-host"
+        data-testid="hotel-front-desk-scroll"
+      >
+        {content}
+      </div>
+    </IonContent>
+  );
 
   return (
     <div className="hotel-front-desk-page" data-testid="hotel-front-desk-screen">

@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -149,6 +149,26 @@ const ROW_ESTIMATE = 190;
 /** The space under each row. */
 const ROW_GAP = 12;
 
+/**
+ * Whether the book's first frame is still to be painted: that frame draws only the rows on screen,
+ * so that it shows as soon as they are built; the rows around them follow once it is painted.
+ */
+function useFirstFrame(): boolean {
+  const [first, setFirst] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timeout set in the frame's callbacks runs after the frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setFirst(false)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return first;
+}
+
 function BookRows({
   rows,
   tab,
@@ -167,6 +187,7 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
+  const firstFrame = useFirstFrame();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
@@ -175,6 +196,7 @@ function BookRows({
         estimate={ROW_ESTIMATE}
         getItemKey={getItemKey}
         gap={ROW_GAP}
+        visibleOnly={firstFrame}
       >
         {(index) => {
           const stay = rows[index] as HotelReservation;

@@ -71,12 +71,20 @@ export function paymentLabel(status: string): string {
 
 export const STAY_DATES_ICON = calendarOutline;
 
-let monthFormat: Intl.DateTimeFormat | null = null;
+/** The short Turkish month names, January first, made once. */
+let monthNames: readonly string[] | null = null;
+
+function shortMonth(month: number): string {
+  if (monthNames === null) {
+    const format = new Intl.DateTimeFormat('tr-TR', { month: 'short', timeZone: 'UTC' });
+    monthNames = Array.from({ length: 12 }, (_, index) => format.format(new Date(Date.UTC(2000, index, 15))));
+  }
+  return monthNames[month - 1] ?? '';
+}
 
 /** "dd MMM HH:mm" in Turkish of a business wall-clock time, such as "05 Mar 14:00". */
 export function stayDateText(value: WallDateTime): string {
-  monthFormat ??= new Intl.DateTimeFormat('tr-TR', { month: 'short', timeZone: 'UTC' });
-  const month = monthFormat.format(new Date(Date.UTC(2000, value.month - 1, 15)));
+  const month = shortMonth(value.month);
   return `${pad2(value.day)} ${month} ${pad2(value.hour)}:${pad2(value.minute)}`;
 }
 
