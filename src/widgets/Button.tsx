@@ -34,8 +34,6 @@ export interface ButtonProps extends NativeButtonProps {
    * light colours instead of the scheme's.
    */
   onNight?: boolean;
-  /** Accepted and ignored: the icons are always drawn as plain inline SVG. */
-  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   /** The button's key: its `data-testid`. */
   testId?: string;
@@ -65,7 +63,6 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     size = 'medium',
     tone = 'primary',
     icon,
-    plainIcon: _plainIcon,
     trailingIcon,
     loading = false,
     fullWidth = false,
@@ -124,8 +121,6 @@ export interface IconButtonProps extends NativeButtonProps {
   size?: 'medium' | 'small';
   tone?: ButtonTone;
   loading?: boolean;
-  /** Accepted and ignored: the icon is always drawn as plain inline SVG. */
-  plainIcon?: boolean;
   type?: 'button' | 'submit' | 'reset';
   testId?: string;
   className?: string;
@@ -140,7 +135,6 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
     size = 'medium',
     tone = 'primary',
     loading = false,
-    plainIcon: _plainIcon,
     type = 'button',
     testId,
     className,

@@ -9,8 +9,6 @@ export interface StatusPillProps {
   tone: Tone;
   /** An icon (an ionicons data URL) before the text. */
   icon?: string;
-  /** Accepted and ignored: the icon is always drawn as plain inline SVG. */
-  plainIcon?: boolean;
   /** small 22 high (inside a row), medium 26 (a card's status). */
   size?: 'small' | 'medium';
   testId?: string;

@@ -526,7 +526,6 @@ const ProductLine = memo(function ProductLine({
         variant="outlined"
         size="small"
         icon={removeOutline}
-        plainIcon
         label="Adedi azalt"
         disabled={quantity < 1}
         onClick={() => onChange(id, -1)}
@@ -536,7 +535,6 @@ const ProductLine = memo(function ProductLine({
         variant="outlined"
         size="small"
         icon={addOutline}
-        plainIcon
         label="Adedi artır"
         disabled={!canAdd}
         onClick={() => onChange(id, 1)}

@@ -461,7 +461,6 @@ const RosterEntryTile = memo(function RosterEntryTile({
           <IconButton
             icon={ellipsisVertical}
             label={`${entry.name} işlemleri`}
-            plainIcon
             onClick={() => runDetached(openMenu(), 'gymRoster.menu')}
           />
         )}

@@ -275,7 +275,6 @@ const InsideVisitCard = memo(function InsideVisitCard({
           <Button
             variant="text"
             icon={logOutOutline}
-            plainIcon
             testId="whos-inside-checkout"
             onClick={() => onCheckOut(visit)}
           >

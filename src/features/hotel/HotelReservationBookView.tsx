@@ -261,7 +261,7 @@ const HotelReservationCard = memo(function HotelReservationCard({
               <span className="hotel-stay-title">
                 <span className="hotel-stay-guest">{stay.guestName}</span>
                 {vipText !== null && (
-                  <StatusPill tone="warning" icon={diamondOutline} plainIcon size="small">
+                  <StatusPill tone="warning" icon={diamondOutline} size="small">
                     {vipText}
                   </StatusPill>
                 )}
@@ -275,29 +275,29 @@ const HotelReservationCard = memo(function HotelReservationCard({
             )}
           </span>
           <span className="hotel-stay-pills">
-            <StatusPill tone={status.tone} icon={status.icon} plainIcon size="small">
+            <StatusPill tone={status.tone} icon={status.icon} size="small">
               {status.label}
             </StatusPill>
             {(stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started') && (
-              <StatusPill tone={online.tone} icon={online.icon} plainIcon size="small">
+              <StatusPill tone={online.tone} icon={online.icon} size="small">
                 {online.label}
               </StatusPill>
             )}
             {stay.paymentStatus !== undefined &&
               (isOpenBalanceStatus(stay.paymentStatus) ? (
-                <StatusPill tone="danger" icon={walletOutline} plainIcon size="small">
+                <StatusPill tone="danger" icon={walletOutline} size="small">
                   {paymentLabel(stay.paymentStatus)}
                 </StatusPill>
               ) : (
-                <StatusPill tone="success" icon={shieldCheckmarkOutline} plainIcon size="small">
+                <StatusPill tone="success" icon={shieldCheckmarkOutline} size="small">
                   {paymentLabel(stay.paymentStatus)}
                 </StatusPill>
               ))}
-            <StatusPill tone="primary" icon={STAY_DATES_ICON} plainIcon size="small">
+            <StatusPill tone="primary" icon={STAY_DATES_ICON} size="small">
               {stayDatesText(stay)}
             </StatusPill>
             {stay.roomTypeMismatch && (
-              <StatusPill tone="warning" icon={swapHorizontalOutline} plainIcon size="small">
+              <StatusPill tone="warning" icon={swapHorizontalOutline} size="small">
                 Oda tipi değişikliği
               </StatusPill>
             )}
@@ -310,7 +310,6 @@ const HotelReservationCard = memo(function HotelReservationCard({
               size="medium"
               fullWidth
               icon={STAY_ACTION_BUTTON[action].icon}
-              plainIcon
               testId="hotel-stay-action"
               disabled={busy}
               onClick={() => onAct(stay, action)}

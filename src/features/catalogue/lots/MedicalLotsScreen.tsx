@@ -530,13 +530,13 @@ const LotCard = memo(function LotCard({
   let badge: ReactNode = null;
   if (lot.expiryFlag === 'expired') {
     badge = (
-      <StatusPill tone="danger" icon={warningOutline} plainIcon size="small">
+      <StatusPill tone="danger" icon={warningOutline} size="small">
         {lot.daysToExpiry === null ? 'Süresi geçti' : `${Math.abs(lot.daysToExpiry)} gün önce geçti`}
       </StatusPill>
     );
   } else if (lot.expiryFlag === 'soon') {
     badge = (
-      <StatusPill tone="warning" icon={warningOutline} plainIcon size="small">
+      <StatusPill tone="warning" icon={warningOutline} size="small">
         {`${lot.daysToExpiry ?? 0} gün`}
       </StatusPill>
     );
@@ -547,7 +547,6 @@ const LotCard = memo(function LotCard({
       icon={icon}
       label={label}
       tone={danger ? 'danger' : 'primary'}
-      plainIcon
       disabled={busy}
       onClick={onPress}
     />
