@@ -370,9 +370,9 @@ export class CachedSecureStore implements SecureStorePort {
 let current: SecureStorePort | null = null;
 
 export function getSecureStore(): SecureStorePort {
-  current ??= new CachedSecureStore(
-    Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore(),
-  );
+  // The in-memory copy (`CachedSecureStore`) is not put in front of the store yet: with it the
+  // hotel's first screen after a sign-in showed later on a fast device, for a cause not yet found.
+  current ??= Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore();
   return current;
 }
 
