@@ -52,6 +52,21 @@ export function steppedRange(range: Range): number[] {
 }
 
 /**
+ * The rows to draw next, given the rows drawn now: `steppedRange`, except that a step that would
+ * only drop rows keeps them until the next step adds some. As a list scrolls, the window's two
+ * ends reach a step's edge at different moments; held this way, the rows that leave it go in the
+ * same commit as the rows that join it, and the page changes once a step rather than twice.
+ */
+export function heldRange(drawn: readonly number[], range: Range): readonly number[] {
+  const next = steppedRange(range);
+  const first = drawn[0];
+  const last = drawn.at(-1);
+  if (first === undefined || last === undefined || next.length === 0 || last >= range.count) return next;
+  const onlyDrops = (next[0] as number) >= first && (next.at(-1) as number) <= last;
+  return onlyDrops ? drawn : next;
+}
+
+/**
  * A row's height for the windowing. The list sits in the page's content element, whose own markup
  * is set up only after the rows first render: until then a row has no box and reads 0 px high.
  * Such a row keeps its estimate, so that its real height, once laid out, is not taken for a row
@@ -174,10 +189,11 @@ export type WindowedRowsOptions<TScroll extends Element, TItem extends Element> 
 >;
 
 /**
- * A list's window (`useVirtualizer` with the rows drawn in steps, `steppedRange`), whose component
- * draws again only when the rows it draws change: a row added or dropped at a step, a row placed
- * elsewhere after a measure, another height. The scroll events in between, each of which moves the
- * visible rows by a little, change nothing on the page and cost no render.
+ * A list's window (`useVirtualizer` with the rows drawn in steps, `heldRange`), whose component
+ * draws again only when the rows it draws change: rows added at a step (and those left behind
+ * dropped with them), a row placed elsewhere after a measure, another height. The scroll events in
+ * between, each of which moves the visible rows by a little, change nothing on the page and cost no
+ * render.
  */
 export function useWindowedRows<TScroll extends Element, TItem extends Element = Element>(
   options: WindowedRowsOptions<TScroll, TItem>,
@@ -189,12 +205,20 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
   // A measure from a row's ref runs inside React's commit, where a synchronous render may not start.
   const measuring = useRef(false);
   const scrolling = useRef(false);
+  // The virtualizer asks again only when the visible rows change; the answer builds on the last one.
+  const [extractHeld] = useState(() => {
+    let held: readonly number[] = [];
+    return (range: Range): number[] => {
+      held = heldRange(held, range);
+      return held as number[];
+    };
+  });
   const resolved: VirtualizerOptions<TScroll, TItem> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
-    rangeExtractor: stepped ? steppedRange : defaultRangeExtractor,
+    rangeExtractor: stepped ? extractHeld : defaultRangeExtractor,
     onChange: (instance, sync) => {
       if (instance.isScrolling !== scrolling.current) {
         scrolling.current = instance.isScrolling;
