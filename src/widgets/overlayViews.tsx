@@ -10,6 +10,7 @@ import {
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -201,6 +202,12 @@ const SheetView = memo(function SheetView({
     modal.addEventListener('ionMount', start);
     return () => modal.removeEventListener('ionMount', start);
   }, []);
+  // Drawn once: the entry that marks the sheet as closing keeps its content as it is.
+  const { render, close } = entry;
+  const content = useMemo(
+    () => (started ? render((result) => close(result)) : null),
+    [started, render, close],
+  );
   return (
     <IonModal
       ref={ref}
@@ -239,7 +246,7 @@ const SheetView = memo(function SheetView({
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     >
       <div className="pk-sheet-modal-content" style={contentStyle}>
-        {started ? entry.render((result) => entry.close(result)) : null}
+        {content}
       </div>
     </IonModal>
   );
