@@ -2,7 +2,7 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, type ReactNode, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useDeferredValue, useId, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
@@ -171,6 +171,9 @@ function LoadMoreTrigger({ enabled, onLoadMore }: { enabled: boolean; onLoadMore
   );
 }
 
+/** Tiles enough to fill a tall screen; drawn in the list's first frame. */
+const FIRST_FRAME_TILES = 12;
+
 function FeedList({
   state,
   onOpen,
@@ -180,6 +183,8 @@ function FeedList({
   onOpen: (entry: AppNotification) => void;
   onMarkAll: () => void;
 }) {
+  // The first frame draws the tiles a screen can show; the rest follow in the next render.
+  const drawn = useDeferredValue(state.items.length, Math.min(state.items.length, FIRST_FRAME_TILES));
   if (state.items.length === 0) {
     return (
       <EmptyView
@@ -217,7 +222,7 @@ function FeedList({
         actions={actions}
       />
       <ul className="pk-feed-items" aria-label="Bildirimler">
-        {state.items.map((entry, index) => (
+        {state.items.slice(0, drawn).map((entry, index) => (
           <FeedTile
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
             key={`${index}:${entry.id}`}
