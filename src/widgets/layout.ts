@@ -189,21 +189,44 @@ export function textRangeWidth(text: Text, start = 0, end: number = text.length)
   return range.getBoundingClientRect().width;
 }
 
+/**
+ * The last keyboard inset read, until the visual viewport next changes: reading the window's and
+ * the viewport's heights forces a layout, and every sheet frame asks for it on every render.
+ */
+let keyboardInsetCache: number | null = null;
+let keyboardInsetWatched = false;
+
+function forgetKeyboardInset(): void {
+  keyboardInsetCache = null;
+}
+
 function subscribeViewport(onChange: () => void): () => void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (!viewport) return () => {};
-  viewport.addEventListener('resize', onChange);
-  viewport.addEventListener('scroll', onChange);
+  const changed = () => {
+    forgetKeyboardInset();
+    onChange();
+  };
+  viewport.addEventListener('resize', changed);
+  viewport.addEventListener('scroll', changed);
   return () => {
-    viewport.removeEventListener('resize', onChange);
-    viewport.removeEventListener('scroll', onChange);
+    viewport.removeEventListener('resize', changed);
+    viewport.removeEventListener('scroll', changed);
   };
 }
 
 function readKeyboardInset(): number {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  if (!keyboardInsetWatched) {
+    // Kept for as long as the page lives, so a cached inset never outlasts a change of the viewport.
+    keyboardInsetWatched = true;
+    viewport.addEventListener('resize', forgetKeyboardInset);
+    viewport.addEventListener('scroll', forgetKeyboardInset);
+    window.addEventListener('resize', forgetKeyboardInset);
+  }
+  keyboardInsetCache ??= Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  return keyboardInsetCache;
 }
 
 /** How far the on-screen keyboard reaches into the window, in CSS pixels (0 without one). */

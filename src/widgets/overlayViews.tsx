@@ -4,7 +4,17 @@
 
 import type { AlertButton } from '@ionic/react';
 import { IonAlert, IonModal } from '@ionic/react';
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { DialogEntry, OverlayEntry, SheetEntry } from './overlays';
 
 function cssUrl(icon: string): string {
@@ -55,7 +65,15 @@ function markPresented(element: HTMLElement): void {
   element.setAttribute('data-presented', '');
 }
 
-function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: number) => void }) {
+// Each view is drawn again only when its own entry changes: another overlay opening or closing
+// leaves an open sheet's content as it is.
+const DialogView = memo(function DialogView({
+  entry,
+  onRemoved,
+}: {
+  entry: DialogEntry;
+  onRemoved: (id: number) => void;
+}) {
   const ref = useRef<HTMLIonAlertElement>(null);
   useDismissWhenClosing(ref, entry.closing, () => removeLater(onRemoved, entry.id));
   const style: Record<string, string> = {};
@@ -104,7 +122,7 @@ function DialogView({ entry, onRemoved }: { entry: DialogEntry; onRemoved: (id: 
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     />
   );
-}
+});
 
 /** The Turkish name of Ionic's drag handle (its own says "Activate to adjust the size…"). */
 export const SHEET_HANDLE_LABEL = 'Sayfa boyutunu değiştir';
@@ -154,7 +172,13 @@ function useSheetLabels(ref: RefObject<HTMLIonModalElement | null>, explicit: st
   }, [ref, explicit]);
 }
 
-function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: number) => void }) {
+const SheetView = memo(function SheetView({
+  entry,
+  onRemoved,
+}: {
+  entry: SheetEntry;
+  onRemoved: (id: number) => void;
+}) {
   const ref = useRef<HTMLIonModalElement>(null);
   useDismissWhenClosing(ref, entry.closing, () => removeLater(onRemoved, entry.id));
   useSheetLabels(ref, entry.label);
@@ -168,6 +192,22 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
   if (entry.handle) classes.push('pk-sheet-with-handle');
   if (entry.className) classes.push(entry.className);
   const contentStyle = fit ? undefined : ({ '--pk-sheet-breakpoint': String(breakpoint) } as CSSProperties);
+  // The content is drawn as Ionic starts to present the sheet, in that same task: Ionic then goes
+  // on at once instead of waiting two frames for a render of its wrapper.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    const modal = ref.current;
+    if (!modal) return;
+    const start = () => flushSync(() => setStarted(true));
+    modal.addEventListener('ionMount', start);
+    return () => modal.removeEventListener('ionMount', start);
+  }, []);
+  // Drawn once: the entry that marks the sheet as closing keeps its content as it is.
+  const { render, close } = entry;
+  const content = useMemo(
+    () => (started ? render((result) => close(result)) : null),
+    [started, render, close],
+  );
   return (
     <IonModal
       ref={ref}
@@ -177,6 +217,7 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       handle={entry.handle}
       expandToScroll={entry.scrollContent !== true}
       backdropDismiss={entry.dismissible}
+      keepContentsMounted
       className={classes.join(' ')}
       data-testid={entry.testId}
       data-overlay-id={String(entry.id)}
@@ -205,11 +246,11 @@ function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: (id: nu
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     >
       <div className="pk-sheet-modal-content" style={contentStyle}>
-        {entry.render((result) => entry.close(result))}
+        {content}
       </div>
     </IonModal>
   );
-}
+});
 
 export default function OverlayViews({
   entries,

@@ -2,7 +2,6 @@
 // products, a tip, and the three ways to close the appointment. It keeps the inputs of the call and
 // shows every figure from the amount functions, recomputed on each input; it sends only the
 // voucher check and answers the chosen way with the inputs as they stand.
-import { IonIcon } from '@ionic/react';
 import {
   addOutline,
   bagHandleOutline,
@@ -201,10 +200,6 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
   // The code the running check asks for; an edit of the code makes its answer stale.
   const checkingCode = useRef<string | null>(null);
 
-  const methodsRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(methodsRef, 360);
-  const compact = compactMethods(width, useTextScale());
-
   const inputs: CheckoutInputs = {
     amountText,
     paidDepositKurus: props.paidDepositKurus,
@@ -349,28 +344,7 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
           autoFocus
           error={amountValid ? null : INVALID_TIP_MESSAGE}
         />
-        <div ref={methodsRef} className="pk-checkout-methods">
-          <FilterChipRow label="Ödeme yöntemi" wrap>
-            {METHODS.map((entry) => {
-              const selected = entry.value === method;
-              return (
-                <FilterChip
-                  key={entry.value}
-                  selected={selected}
-                  showCheck={!compact}
-                  icon={compact ? entry.icon : undefined}
-                  aria-label={entry.label}
-                  title={compact ? entry.label : undefined}
-                  testId={`checkout-method-${entry.value}`}
-                  className="pk-checkout-method"
-                  onClick={() => setMethod(entry.value)}
-                >
-                  {compact ? '' : entry.label}
-                </FilterChip>
-              );
-            })}
-          </FilterChipRow>
-        </div>
+        <MethodChips method={method} onChange={setMethod} />
 
         <Kicker text="Hediye Çeki" />
         <Field
@@ -456,13 +430,13 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
 
         {props.paidDepositKurus > 0 ? (
           <div className="pk-checkout-box pk-checkout-box-success" data-testid="checkout-deposit-line">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <PlainIcon icon={shieldCheckmarkOutline} className="pk-checkout-box-icon" />
             <span>{`Kapora ödendi \u2212${formatKurus(props.paidDepositKurus)} · Kalan tahsilat ${formatKurus(collect)}`}</span>
           </div>
         ) : null}
         {props.depositsUnverified ? (
           <div className="pk-checkout-box pk-checkout-box-warning" data-testid="checkout-deposit-warning">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <PlainIcon icon={informationCircleOutline} className="pk-checkout-box-icon" />
             <span>Kapora bilgisi doğrulanamadı — tahsilattan önce önceki ödemeyi kontrol edin.</span>
           </div>
         ) : null}
@@ -500,6 +474,44 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
     </SheetFrame>
   );
 }
+
+/**
+ * The payment method chips, compact on a narrow row or with large text. Their width is theirs to
+ * follow: a resize draws the chips again, not the whole sheet.
+ */
+const MethodChips = memo(function MethodChips({
+  method,
+  onChange,
+}: {
+  method: PaymentMethod;
+  onChange: (method: PaymentMethod) => void;
+}) {
+  const methodsRef = useRef<HTMLDivElement>(null);
+  // Left to the size observer: a read as the sheet mounts would lay out the page beneath it.
+  const width = useElementWidth(methodsRef, 360, 'content', { atMount: false });
+  const compact = compactMethods(width, useTextScale());
+  return (
+    <div ref={methodsRef} className="pk-checkout-methods">
+      <FilterChipRow label="Ödeme yöntemi" wrap>
+        {METHODS.map((entry) => (
+          <FilterChip
+            key={entry.value}
+            selected={entry.value === method}
+            showCheck={!compact}
+            icon={compact ? entry.icon : undefined}
+            aria-label={entry.label}
+            title={compact ? entry.label : undefined}
+            testId={`checkout-method-${entry.value}`}
+            className="pk-checkout-method"
+            onClick={() => onChange(entry.value)}
+          >
+            {compact ? '' : entry.label}
+          </FilterChip>
+        ))}
+      </FilterChipRow>
+    </div>
+  );
+});
 
 /** A product of the shelf with its count; drawn again only when its product or count changes. */
 const ProductLine = memo(function ProductLine({

@@ -2,7 +2,7 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkDoneOutline, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, type ReactNode, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useDeferredValue, useId, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { usePage } from '../../core/navigation/PageStack';
@@ -107,8 +107,6 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
         state={state}
         onOpen={openTile}
         onMarkAll={() => runDetached(markAll(), 'notifications.markAll')}
-        onRefresh={refresh}
-        onLoadMore={loadMore}
       />
     );
   } else if (feed.error != null) {
@@ -123,9 +121,17 @@ export function NotificationsScreen({ onRoute }: NotificationsScreenProps) {
     content = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   }
 
+  // The scroller, its pull to refresh and its load trigger are built while the first page is on
+  // its way; the answer then adds only the entries.
   return (
     <PageFrame title="İletişim" scroll={false} testId="notifications-screen">
-      {content}
+      <IonContent className="pk-feed-scroll">
+        <PullToRefresh onRefresh={refresh} disabled={state === null} />
+        {content}
+        {state !== null && state.items.length > 0 ? (
+          <LoadMoreTrigger enabled={state.hasMore} onLoadMore={loadMore} />
+        ) : null}
+      </IonContent>
     </PageFrame>
   );
 }
@@ -165,29 +171,27 @@ function LoadMoreTrigger({ enabled, onLoadMore }: { enabled: boolean; onLoadMore
   );
 }
 
+/** Tiles enough to fill a tall screen; drawn in the list's first frame. */
+const FIRST_FRAME_TILES = 12;
+
 function FeedList({
   state,
   onOpen,
   onMarkAll,
-  onRefresh,
-  onLoadMore,
 }: {
   state: NotificationFeedState;
   onOpen: (entry: AppNotification) => void;
   onMarkAll: () => void;
-  onRefresh: () => Promise<unknown> | undefined;
-  onLoadMore: () => Promise<void>;
 }) {
+  // The first frame draws the tiles a screen can show; the rest follow in the next render.
+  const drawn = useDeferredValue(state.items.length, Math.min(state.items.length, FIRST_FRAME_TILES));
   if (state.items.length === 0) {
     return (
-      <IonContent className="pk-feed-scroll">
-        <PullToRefresh onRefresh={onRefresh} />
-        <EmptyView
-          icon={notificationsOutline}
-          title="Bildirim yok"
-          message="Randevu, tahsilat ve işletme olayları burada görünecek."
-        />
-      </IonContent>
+      <EmptyView
+        icon={notificationsOutline}
+        title="Bildirim yok"
+        message="Randevu, tahsilat ve işletme olayları burada görünecek."
+      />
     );
   }
   const unread = state.unread;
@@ -208,37 +212,33 @@ function FeedList({
       : [];
   const now = Date.now();
   return (
-    <IonContent className="pk-feed-scroll">
-      <PullToRefresh onRefresh={onRefresh} />
-      <PageBody gap={14}>
-        <PremiumPageHeader
-          kicker="İşletme sinyalleri"
-          title="Bildirim akışı"
-          subtitle="Randevu, tahsilat ve kritik operasyon olaylarını öncelik sırasıyla takip edin."
-          icon={notificationsOutline}
-          tag={unread >= 1 ? `${unread} YENİ` : 'GÜNCEL'}
-          actions={actions}
-        />
-        <ul className="pk-feed-items" aria-label="Bildirimler">
-          {state.items.map((entry, index) => (
-            <FeedTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
-              key={`${index}:${entry.id}`}
-              entry={entry}
-              index={index}
-              nowMs={now}
-              onOpen={onOpen}
-            />
-          ))}
-        </ul>
-        {state.hasMore && (
-          <div className="pk-feed-more" data-testid="notifications-more">
-            <Spinner size={22} color="var(--pk-primary)" label="Yükleniyor" />
-          </div>
-        )}
-      </PageBody>
-      <LoadMoreTrigger enabled={state.hasMore} onLoadMore={onLoadMore} />
-    </IonContent>
+    <PageBody gap={14}>
+      <PremiumPageHeader
+        kicker="İşletme sinyalleri"
+        title="Bildirim akışı"
+        subtitle="Randevu, tahsilat ve kritik operasyon olaylarını öncelik sırasıyla takip edin."
+        icon={notificationsOutline}
+        tag={unread >= 1 ? `${unread} YENİ` : 'GÜNCEL'}
+        actions={actions}
+      />
+      <ul className="pk-feed-items" aria-label="Bildirimler">
+        {state.items.slice(0, drawn).map((entry, index) => (
+          <FeedTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat; entries only ever append
+            key={`${index}:${entry.id}`}
+            entry={entry}
+            index={index}
+            nowMs={now}
+            onOpen={onOpen}
+          />
+        ))}
+      </ul>
+      {state.hasMore && (
+        <div className="pk-feed-more" data-testid="notifications-more">
+          <Spinner size={22} color="var(--pk-primary)" label="Yükleniyor" />
+        </div>
+      )}
+    </PageBody>
   );
 }
 
