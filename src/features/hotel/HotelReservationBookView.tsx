@@ -144,8 +144,17 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
   );
 }
 
-/** A row's height before it is measured: a stay with its action button. */
-const ROW_ESTIMATE = 190;
+/**
+ * A row's height before it is measured, as a phone draws it: the head, one line of pills (two with
+ * the long online check-in pill or from four pills on) and the action button when the row has one.
+ * The closer the guess, the fewer rows the book's first frame adds or drops once they are measured.
+ */
+function rowEstimate(stay: HotelReservation, hasAction: boolean): number {
+  const online = stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started';
+  const pills =
+    2 + (online ? 1 : 0) + (stay.paymentStatus !== undefined ? 1 : 0) + (stay.roomTypeMismatch ? 1 : 0);
+  return (online || pills >= 4 ? 150 : 122) + (hasAction ? 64 : 0);
+}
 /** The space under each row. */
 const ROW_GAP = 12;
 
@@ -187,13 +196,22 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
+  // Each row's own estimate: the first frame then draws the rows that fill the screen at once,
+  // without a second pass for the rows a single estimate got wrong.
+  const estimate = useCallback(
+    (index: number) => {
+      const stay = rows[index];
+      return stay === undefined ? 150 : rowEstimate(stay, primaryActionFor(stay, tab, canWrite) !== null);
+    },
+    [rows, tab, canWrite],
+  );
   const firstFrame = useFirstFrame();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
         count={rows.length}
         scroller={scrollElement}
-        estimate={ROW_ESTIMATE}
+        estimate={estimate}
         getItemKey={getItemKey}
         gap={ROW_GAP}
         visibleOnly={firstFrame}
