@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -24,6 +24,7 @@ import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
 import { ScrollerWindowRows } from '../../widgets/WindowRows';
+import { useFirstFrame } from './firstFrame';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -158,26 +159,6 @@ function rowEstimate(stay: HotelReservation, hasAction: boolean): number {
 /** The space under each row. */
 const ROW_GAP = 12;
 
-/**
- * Whether the book's first frame is still to be painted: that frame draws only the rows on screen,
- * so that it shows as soon as they are built; the rows around them follow once it is painted.
- */
-function useFirstFrame(): boolean {
-  const [first, setFirst] = useState(true);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timeout set in the frame's callbacks runs after the frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setFirst(false)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return first;
-}
-
 function BookRows({
   rows,
   tab,
@@ -205,7 +186,7 @@ function BookRows({
     },
     [rows, tab, canWrite],
   );
-  const firstFrame = useFirstFrame();
+  const [firstFrame] = useFirstFrame();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
