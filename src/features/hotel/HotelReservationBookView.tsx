@@ -145,17 +145,22 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
   );
 }
 
+/** From this window width on, a row's pills stand on one line (a tablet, or a phone on its side). */
+const ONE_PILL_LINE_WIDTH = 760;
+
 /**
- * A row's height before it is measured, as a phone draws it: the head, one line of pills (two with
- * the long online check-in pill or from four pills on) and the action button when the row has one.
- * The closer the guess, the fewer rows the book's first frame adds or drops once they are measured.
+ * A row's height before it is measured: the head, the pills (on a phone two lines with the long
+ * online check-in pill or from four pills on, else one) and the action button when the row has
+ * one. The closer the guess, the fewer rows the book's first frame adds or drops once measured.
  */
-function rowEstimate(stay: HotelReservation, hasAction: boolean): number {
+function rowEstimate(stay: HotelReservation, hasAction: boolean, onePillLine: boolean): number {
   const online = stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started';
   const pills =
     2 + (online ? 1 : 0) + (stay.paymentStatus !== undefined ? 1 : 0) + (stay.roomTypeMismatch ? 1 : 0);
-  return (online || pills >= 4 ? 150 : 122) + (hasAction ? 64 : 0);
+  const twoLines = !onePillLine && (online || pills >= 4);
+  return (twoLines ? 150 : 122) + (hasAction ? 64 : 0);
 }
+
 /** The space under each row. */
 const ROW_GAP = 12;
 
@@ -179,12 +184,15 @@ function BookRows({
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   // Each row's own estimate: the first frame then draws the rows that fill the screen at once,
   // without a second pass for the rows a single estimate got wrong.
+  const onePillLine = typeof window !== 'undefined' && window.innerWidth >= ONE_PILL_LINE_WIDTH;
   const estimate = useCallback(
     (index: number) => {
       const stay = rows[index];
-      return stay === undefined ? 150 : rowEstimate(stay, primaryActionFor(stay, tab, canWrite) !== null);
+      return stay === undefined
+        ? 150
+        : rowEstimate(stay, primaryActionFor(stay, tab, canWrite) !== null, onePillLine);
     },
-    [rows, tab, canWrite],
+    [rows, tab, canWrite, onePillLine],
   );
   const [firstFrame] = useFirstFrame();
   return (
