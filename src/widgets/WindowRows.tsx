@@ -71,8 +71,8 @@ export interface ScrollerWindowRowsProps
   readonly count: number;
   /** The box that scrolls, holding the list below whatever it shows above it. */
   readonly scroller: HTMLElement | null;
-  /** A row's height before it is measured. */
-  readonly estimate: number;
+  /** A row's height before it is measured: one for every row, or each row's own (keep it stable). */
+  readonly estimate: number | ((index: number) => number);
   /** A row's identity; keep it stable (a useCallback over the rows). */
   readonly getItemKey: (index: number) => string | number;
   /** Draws the visible rows only (a list's first frame); the rows around them follow when false. */

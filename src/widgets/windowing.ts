@@ -15,6 +15,9 @@ import {
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
+/** The size each scroller had when a list in it last read it. */
+const lastRects = new WeakMap<Element, { width: number; height: number }>();
+
 /** The list's size as the windowing reads it; a box not laid out yet counts as one phone screen. */
 export function observeListRect(
   instance: { scrollElement: Element | null },
@@ -22,7 +25,11 @@ export function observeListRect(
 ): () => void {
   const element = instance.scrollElement;
   if (!element) return () => {};
-  const measure = () => report({ width: element.clientWidth || 400, height: element.clientHeight || 900 });
+  const measure = () => {
+    const rect = { width: element.clientWidth || 400, height: element.clientHeight || 900 };
+    lastRects.set(element, rect);
+    report(rect);
+  };
   measure();
   if (typeof ResizeObserver === 'undefined') return () => {};
   const observer = new ResizeObserver(measure);
@@ -83,18 +90,23 @@ export function measureListRow<TScroll extends Element>(
   return measureElement(element, entry, instance);
 }
 
+/** Where the last list measured in each scroller started: a list drawn again in it starts there. */
+const lastOffsets = new WeakMap<Element, number>();
+
 /**
  * Where a list starts in its scroller's content (the virtualizer's `scrollMargin`), measured again
  * only when the scroller's content changes size (a notice, a wrapped header, more figures), never
- * on a scroll or a render.
+ * on a scroll or a render. Until it is measured, a list in a scroller that held one before takes
+ * that one's place, so that a list drawn again below the same content draws its first rows once.
  */
 export function useOffsetInScroller(list: HTMLElement | null, scroller: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffset] = useState(() => (scroller ? (lastOffsets.get(scroller) ?? 0) : 0));
   useLayoutEffect(() => {
     if (!list || !scroller) return;
     const measure = () => {
       const next =
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      lastOffsets.set(scroller, next);
       setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
     };
     measure();
@@ -122,21 +134,25 @@ export function useWindowInScroller({
   count: number;
   scroller: HTMLElement | null;
   list: HTMLElement | null;
-  /** A row's height before it is measured. */
-  estimate: number;
+  /** A row's height before it is measured: one for every row, or each row's own (keep it stable). */
+  estimate: number | ((index: number) => number);
   /** A row's identity; keep it stable (a useCallback over the rows). */
   getItemKey: (index: number) => string | number;
   /** Draws the visible rows only, none around them and no whole step (a list's first frame). */
   visibleOnly?: boolean;
 }): { virtualizer: Virtualizer<HTMLElement, Element>; scrollMargin: number } {
   const scrollMargin = useOffsetInScroller(list, scroller);
+  // A list drawn again in a scroller that held one takes its size from the last one until its own
+  // is read, so that its first render draws the rows in view rather than none.
+  const knownRect = scroller ? lastRects.get(scroller) : undefined;
   const virtualizer = useWindowedRows<HTMLElement, Element>(
     {
       count,
       getScrollElement: () => scroller,
-      estimateSize: () => estimate,
+      estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
       getItemKey,
       overscan: visibleOnly ? 0 : 4,
+      ...(knownRect ? { initialRect: knownRect } : {}),
       scrollMargin,
       observeElementRect: observeListRect,
       measureElement: measureListRow,

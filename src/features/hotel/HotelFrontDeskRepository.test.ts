@@ -153,6 +153,24 @@ describe('reading the tape chart and the book', () => {
     expect(book.rows.map((r) => r.id)).toEqual(['s-1']);
     expect(readReservationBook({ counts: [1, 2] }).counts.arrivals).toBe(0);
   });
+
+  it('reads each stay of a page by its own times, where stays share a time or a key', () => {
+    const { rows } = readReservationBook({
+      rows: [
+        { id: 'a', checkIn: '2026-03-01T11:00:00Z', checkOut: '2026-03-03T08:00:00Z' },
+        { id: 'b', checkIn: '2026-03-03T08:00:00Z', checkOut: '2026-03-04T08:00:00Z' },
+        { id: 'c', start: '2026-03-01T11:00:00Z', end: '2026-03-02T08:00:00Z' },
+        { id: 'd', checkIn: ' 2026-03-01T11:00:00Z ', checkOut: 'soon' },
+      ],
+    });
+    const text = (time: WallDateTime) => `${time.day}.${time.month} ${time.hour}:${time.minute}`;
+    expect(rows.map((row) => [text(row.checkIn), text(row.checkOut), row.nights])).toEqual([
+      ['1.3 14:0', '3.3 11:0', 2],
+      ['3.3 11:0', '4.3 11:0', 1],
+      ['1.3 14:0', '2.3 11:0', 1],
+      ['1.3 14:0', '1.1 3:0', 1],
+    ]);
+  });
 });
 
 describe('HotelFrontDeskRepository', () => {

@@ -93,9 +93,20 @@ function clamp(value: number, min: number, max: number): number {
 
 const EPOCH_WALL_TIME = BusinessClock.wallTime(UtcInstant.fromEpochMs(0));
 
-function stayTime(json: Json, ...keys: string[]): WallDateTime {
-  const instant = _instant(_pick(json, ...keys));
-  return instant ? BusinessClock.wallTime(instant) : EPOCH_WALL_TIME;
+/**
+ * The stay times one answer has read so far, by their text: its stays share a few check-in and
+ * check-out hours, and each text is read once (a wall time is never changed).
+ */
+type StayTimes = Map<string, WallDateTime>;
+
+function stayTime(json: Json, times: StayTimes | undefined, ...keys: string[]): WallDateTime {
+  const value = _pick(json, ...keys);
+  const known = typeof value === 'string' ? times?.get(value) : undefined;
+  if (known !== undefined) return known;
+  const instant = _instant(value);
+  const time = instant ? BusinessClock.wallTime(instant) : EPOCH_WALL_TIME;
+  if (typeof value === 'string') times?.set(value, time);
+  return time;
 }
 
 // ---- models ----
@@ -260,7 +271,7 @@ export class HotelReservation {
   readonly vip: HotelVipBadge | undefined;
   readonly onlineCheckin: HotelOnlineCheckin;
 
-  private constructor(json: Json) {
+  private constructor(json: Json, times: StayTimes | undefined) {
     this.id = _text(json.id) ?? '';
     this.resourceId = _text(json.resourceId) ?? '';
     this.calendarEventId = _text(json.calendarEventId);
@@ -273,8 +284,8 @@ export class HotelReservation {
     this.assignedRoomTypeName = _text(json.assignedRoomTypeName) ?? _text(json.roomType);
     this.roomTypeMismatch = _flag(json.roomTypeMismatch);
     this.status = _text(json.status) ?? 'confirmed';
-    this.checkIn = stayTime(json, 'checkIn', 'start', 'startTime');
-    this.checkOut = stayTime(json, 'checkOut', 'end', 'endTime');
+    this.checkIn = stayTime(json, times, 'checkIn', 'start', 'startTime');
+    this.checkOut = stayTime(json, times, 'checkOut', 'end', 'endTime');
     this.guests = clamp(_integer(json.guests), 1, 1000);
     // Without a night count (missing or null) the stay's own day keys give it, so a complete
     // breakdown is not taken for an incomplete one.
@@ -304,7 +315,15 @@ export class HotelReservation {
 
   /** Reads one stay; nothing in it fails the read. */
   static fromJson(json: Json): HotelReservation {
-    return new HotelReservation(json);
+    return new HotelReservation(json, undefined);
+  }
+
+  /** Reads the stays of one answer, each time text once. */
+  static listFromJson(value: unknown): HotelReservation[] {
+    const times: StayTimes = new Map();
+    return _mapList(value)
+      .map((json) => new HotelReservation(json, times))
+      .filter((stay) => stay.id !== '');
   }
 
   get hasOpenBalance(): boolean {
@@ -358,9 +377,7 @@ export function readTapeChart(json: Json): HotelTapeChart {
     rooms: _mapList(json.rooms)
       .map(readRoom)
       .filter((room) => room.resourceId !== ''),
-    reservations: _mapList(json.reservations)
-      .map(HotelReservation.fromJson)
-      .filter((stay) => stay.id !== ''),
+    reservations: HotelReservation.listFromJson(json.reservations),
     blocks: _mapList(json.blocks)
       .map(readRoomBlock)
       .filter((block) => block.id !== ''),
@@ -413,9 +430,7 @@ export function readReservationBook(json: Json): HotelReservationBook {
     total: _integer(json.total),
     page: clamp(_integer(json.page), 1, 1_000_000),
     totalPages: clamp(_integer(json.totalPages), 1, 1_000_000),
-    rows: _mapList(json.rows)
-      .map(HotelReservation.fromJson)
-      .filter((stay) => stay.id !== ''),
+    rows: HotelReservation.listFromJson(json.rows),
   };
 }
 

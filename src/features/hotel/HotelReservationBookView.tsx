@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
@@ -24,6 +24,7 @@ import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
 import { ScrollerWindowRows } from '../../widgets/WindowRows';
+import { useFirstFrame } from './firstFrame';
 import {
   onlineCheckinVisual,
   paymentLabel,
@@ -144,30 +145,24 @@ export function HotelReservationBookView(props: HotelReservationBookViewProps) {
   );
 }
 
-/** A row's height before it is measured: a stay with its action button. */
-const ROW_ESTIMATE = 190;
-/** The space under each row. */
-const ROW_GAP = 12;
+/** From this window width on, a row's pills stand on one line (a tablet, or a phone on its side). */
+const ONE_PILL_LINE_WIDTH = 760;
 
 /**
- * Whether the book's first frame is still to be painted: that frame draws only the rows on screen,
- * so that it shows as soon as they are built; the rows around them follow once it is painted.
+ * A row's height before it is measured: the head, the pills (on a phone two lines with the long
+ * online check-in pill or from four pills on, else one) and the action button when the row has
+ * one. The closer the guess, the fewer rows the book's first frame adds or drops once measured.
  */
-function useFirstFrame(): boolean {
-  const [first, setFirst] = useState(true);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timeout set in the frame's callbacks runs after the frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setFirst(false)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return first;
+function rowEstimate(stay: HotelReservation, hasAction: boolean, onePillLine: boolean): number {
+  const online = stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started';
+  const pills =
+    2 + (online ? 1 : 0) + (stay.paymentStatus !== undefined ? 1 : 0) + (stay.roomTypeMismatch ? 1 : 0);
+  const twoLines = !onePillLine && (online || pills >= 4);
+  return (twoLines ? 150 : 122) + (hasAction ? 64 : 0);
 }
+
+/** The space under each row. */
+const ROW_GAP = 12;
 
 function BookRows({
   rows,
@@ -187,13 +182,25 @@ function BookRows({
   );
   const open = useCallback((stay: HotelReservation) => latest.current.onOpenStay(stay), []);
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
-  const firstFrame = useFirstFrame();
+  // Each row's own estimate: the first frame then draws the rows that fill the screen at once,
+  // without a second pass for the rows a single estimate got wrong.
+  const onePillLine = typeof window !== 'undefined' && window.innerWidth >= ONE_PILL_LINE_WIDTH;
+  const estimate = useCallback(
+    (index: number) => {
+      const stay = rows[index];
+      return stay === undefined
+        ? 150
+        : rowEstimate(stay, primaryActionFor(stay, tab, canWrite) !== null, onePillLine);
+    },
+    [rows, tab, canWrite, onePillLine],
+  );
+  const [firstFrame] = useFirstFrame();
   return (
     <PlainIconMasks>
       <ScrollerWindowRows
         count={rows.length}
         scroller={scrollElement}
-        estimate={ROW_ESTIMATE}
+        estimate={estimate}
         getItemKey={getItemKey}
         gap={ROW_GAP}
         visibleOnly={firstFrame}

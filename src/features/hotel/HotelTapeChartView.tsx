@@ -10,6 +10,7 @@ import { SoftCard } from '../../widgets/Cards';
 import { showSheet } from '../../widgets/overlays';
 import { ErrorView } from '../../widgets/StateViews';
 import { TONE_COLOR, toneColor } from '../../widgets/tones';
+import { useFirstFrame } from './firstFrame';
 import { type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
 import type {
   HotelReservation,
@@ -109,6 +110,13 @@ export function HotelTapeChartView({
   );
 }
 
+/** The widest the grid can be on this screen: the page's width less its side padding, at most 920. */
+function pageWidth(): number {
+  return typeof window === 'undefined' || window.innerWidth <= 0
+    ? 920
+    : Math.min(920, window.innerWidth - 24);
+}
+
 interface Viewport {
   readonly top: number;
   readonly left: number;
@@ -127,8 +135,10 @@ function HotelTapeGrid({
   const height = tapeCardHeight(chart.rooms.length);
   const width = TAPE_ROOM_COLUMN + TAPE_DAY_COLUMN * chart.days.length;
   const scroller = useRef<HTMLDivElement>(null);
-  // Without a measured box (before layout) the card's own size stands in.
-  const [view, setView] = useState<Viewport>({ top: 0, left: 0, width: 920, height });
+  // Without a measured box (before layout) the card's own height and the page's width stand in.
+  const [view, setView] = useState<Viewport>(() => ({ top: 0, left: 0, width: pageWidth(), height }));
+  // The first frame builds the rows and days in view only; the overscan around them follows.
+  const [firstFrame, endFirstFrame] = useFirstFrame();
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -148,6 +158,7 @@ function HotelTapeGrid({
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     const { scrollTop, scrollLeft } = element;
+    if (firstFrame) endFirstFrame();
     setView((old) =>
       old.top === scrollTop && old.left === scrollLeft ? old : { ...old, top: scrollTop, left: scrollLeft },
     );
@@ -158,14 +169,14 @@ function HotelTapeGrid({
     view.height - TAPE_HEADER_HEIGHT,
     TAPE_ROW_HEIGHT,
     rows.length,
-    OVERSCAN_ROWS,
+    firstFrame ? 0 : OVERSCAN_ROWS,
   );
   const dayRange = visibleRange(
     view.left,
     view.width - TAPE_ROOM_COLUMN,
     TAPE_DAY_COLUMN,
     chart.days.length,
-    OVERSCAN_DAYS,
+    firstFrame ? 0 : OVERSCAN_DAYS,
   );
   const dayIndexes: number[] = [];
   for (let j = dayRange.first; j <= dayRange.last; j++) dayIndexes.push(j);
