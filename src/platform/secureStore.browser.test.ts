@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type SealedEntry, WEB_SECURE_KEYS, WEB_SECURE_VALUES, WebSecureStore } from './secureStore';
+import {
+  CachedSecureStore,
+  type SealedEntry,
+  WEB_SECURE_KEYS,
+  WEB_SECURE_VALUES,
+  WebSecureStore,
+} from './secureStore';
 
 let dbCounter = 0;
 const opened: string[] = [];
@@ -151,5 +157,26 @@ describe('WebSecureStore in a real browser', () => {
     await Promise.all([first.write('a', 'from-first'), second.write('b', 'from-second')]);
     expect(await second.read('a')).toBe('from-first');
     expect(await first.read('b')).toBe('from-second');
+  });
+});
+
+describe('the in-memory copy over the browser store, in two tabs', () => {
+  it("sees the other tab's refresh and sign-out over a real channel", async () => {
+    const name = freshName();
+    const channels = [new BroadcastChannel(name), new BroadcastChannel(name)] as const;
+    const mine = new CachedSecureStore(new WebSecureStore(name), channels[0]);
+    const theirs = new CachedSecureStore(new WebSecureStore(name), channels[1]);
+    try {
+      await mine.write('staff_token', 'first');
+      expect(await theirs.read('staff_token')).toBe('first');
+      expect(await mine.read('staff_token')).toBe('first');
+
+      await theirs.write('staff_token', 'refreshed');
+      await expect.poll(() => mine.read('staff_token')).toBe('refreshed');
+      await theirs.deleteAll();
+      await expect.poll(() => mine.read('staff_token')).toBeNull();
+    } finally {
+      for (const channel of channels) channel.close();
+    }
   });
 });

@@ -369,10 +369,11 @@ export class CachedSecureStore implements SecureStorePort {
 
 let current: SecureStorePort | null = null;
 
+/** The app's secure store: the platform's store behind its in-memory copy. */
 export function getSecureStore(): SecureStorePort {
-  // The in-memory copy (`CachedSecureStore`) is not put in front of the store yet: with it the
-  // hotel's first screen after a sign-in showed later on a fast device, for a cause not yet found.
-  current ??= Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore();
+  current ??= new CachedSecureStore(
+    Capacitor.getPlatform() === 'android' ? new NativeSecureStore() : new WebSecureStore(),
+  );
   return current;
 }
 

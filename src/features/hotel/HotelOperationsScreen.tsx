@@ -2,7 +2,7 @@
 // prioritised action list and the readiness checks, as the server computed them for the staff
 // member's role. It stays live (socket events, a 90-second poll, the return of the app); figures
 // and actions lead to the front desk, rates and housekeeping tabs when the shell has them.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   alertCircleOutline,
   arrowForward,
@@ -34,6 +34,7 @@ import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
 import { HotelSyncNotice } from '../../widgets/HotelSyncNotice';
 import { useElementWidth, useWindowWidth } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -307,7 +308,9 @@ function OccupancyHero({ pulse, onOpen }: { pulse: HotelOperationsPulse; onOpen?
             style={{ stroke: 'var(--pk-on-deep)', transition: `stroke-dashoffset ${transition}` }}
           />
           <foreignObject x="24" y="24" width="24" height="24">
-            <IonIcon icon={bedOutline} style={{ fontSize: 24, color: 'var(--pk-on-deep)' }} />
+            <span className="hotel-pulse-ring-icon">
+              <PlainIcon icon={bedOutline} size={24} />
+            </span>
           </foreignObject>
         </svg>
       </div>
@@ -371,7 +374,7 @@ function MetricTile({ tile }: { tile: Tile }) {
   const content = (
     <>
       <span className="hotel-metric-icon" style={{ color: tile.color }}>
-        <IonIcon icon={tile.icon} aria-hidden="true" />
+        <PlainIcon icon={tile.icon} />
       </span>
       <span className="hotel-metric-label">{tile.label}</span>
       <strong className="hotel-metric-value" style={{ color: tile.color }}>
@@ -420,7 +423,9 @@ function ActionSection({
       </div>
       {actions.length === 0 ? (
         <div className="hotel-card hotel-notice-card">
-          <IonIcon icon={checkmarkCircleOutline} style={{ color: TONE_COLOR.success }} aria-hidden="true" />
+          <span className="hotel-icon-tint" style={{ color: TONE_COLOR.success }}>
+            <PlainIcon icon={checkmarkCircleOutline} />
+          </span>
           <span>Rolünüz kapsamında açık operasyon riski görünmüyor.</span>
         </div>
       ) : (
@@ -437,7 +442,7 @@ function ActionCard({ action, onOpen }: { action: HotelOperationAction; onOpen?:
   const content = (
     <>
       <span className="hotel-action-icon" style={{ color: style.color }}>
-        <IonIcon icon={style.icon} aria-hidden="true" />
+        <PlainIcon icon={style.icon} />
       </span>
       <div className="hotel-day-main">
         <div className="hotel-row-between">
@@ -449,7 +454,7 @@ function ActionCard({ action, onOpen }: { action: HotelOperationAction; onOpen?:
         <span className="hotel-action-link" style={{ color: style.color }}>
           {onOpen ? (
             <>
-              {action.cta} <IonIcon icon={arrowForward} aria-hidden="true" />
+              {action.cta} <PlainIcon icon={arrowForward} />
             </>
           ) : (
             style.label
@@ -482,7 +487,7 @@ function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
     <section className="hotel-card hotel-readiness">
       <div className="hotel-row-between">
         <span className="hotel-metric-icon" style={{ color: accent }}>
-          <IonIcon icon={listOutline} aria-hidden="true" />
+          <PlainIcon icon={listOutline} />
         </span>
         <div className="hotel-day-main">
           <strong>Rolünüze göre hazırlık</strong>
@@ -511,11 +516,9 @@ function ReadinessSection({ pulse }: { pulse: HotelOperationsPulse }) {
       </div>
       {readiness.checks.map((check) => (
         <div key={check.key} className="hotel-readiness-row">
-          <IonIcon
-            icon={check.ok ? checkmarkCircle : warningOutline}
-            style={{ color: check.ok ? TONE_COLOR.success : accent }}
-            aria-hidden="true"
-          />
+          <span className="hotel-icon-tint" style={{ color: check.ok ? TONE_COLOR.success : accent }}>
+            <PlainIcon icon={check.ok ? checkmarkCircle : warningOutline} />
+          </span>
           <span>{check.label}</span>
           {check.value !== undefined && <span className="hotel-muted">{check.value}</span>}
         </div>

@@ -12,7 +12,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
-import type { LazyScreen, MoreTileSpec, TabSpec } from '../../core/navigation/rows';
+import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
+import { prepareRead } from '../../core/navigation/prepare';
+import type { LazyScreen, MoreTileSpec, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import type { PartnerTabKey } from '../../core/partnerAccess';
 import {
   type EffectivePerms,
@@ -31,6 +33,8 @@ import {
 } from '../../core/permissions';
 import type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 import { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
+import { HotelOperationsRepository } from './operationsData';
+import { operationsPulse } from './queries';
 
 export type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 export { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
@@ -61,18 +65,20 @@ export interface HotelOperationsScreenProps {
   onOpenRates?: () => void;
   onOpenHousekeeping?: () => void;
 }
-export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> = lazy(
-  () => import('./HotelOperationsScreen'),
-);
+const overview = lazyLoadedAhead<HotelOperationsScreenProps>(() => import('./HotelOperationsScreen'));
+export const HotelOperationsScreen: LazyScreen<HotelOperationsScreenProps> = overview.Screen;
 
 /**
  * Fetches and runs the overview's code (the hotel's first tab) ahead of the shell: the sign-in
- * screen calls it while it waits for its input.
+ * screen calls it while it waits for its input, and the tab is then drawn at once.
  */
 export function preloadHotelOverview(): void {
-  import('./HotelOperationsScreen').catch(() => {
-    // The tab loads it again when it is first shown.
-  });
+  overview.preload();
+}
+
+/** The pulse, read as the overview reads it, while the shell draws the tab. */
+function prepareOverview(_c: TabContext, { client, loc }: TabReads): void {
+  prepareRead(client, operationsPulse(loc, new HotelOperationsRepository()));
 }
 
 /** The front desk's ten rights; the More menu's entry never gets the registration card. */
@@ -124,6 +130,7 @@ export const hotelTabs: readonly TabSpec[] = [
   {
     key: 'hotelOverview',
     item: () => ({ label: 'Nabız', icon: pulseOutline, selectedIcon: pulse }),
+    prepare: prepareOverview,
     render: (c) => {
       const opener = (key: PartnerTabKey) => (c.tabs.includes(key) ? () => c.selectTab(key) : undefined);
       return createElement(HotelOperationsScreen, {

@@ -2,6 +2,7 @@
 // one tab of the reservation book and its tape chart of a seven-day window, the operations pulse,
 // the rate grid's window and the cash desk.
 import { queryOptions, skipToken } from '@tanstack/react-query';
+import { preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
 import type { WallDateTime } from '../../core/time';
 import type { HotelCashierShiftRepository } from './cashierShiftData';
@@ -51,8 +52,13 @@ export const pulseKeys = {
   all: (loc: string) => [...hotelKeys.all(loc), 'pulse'] as const,
 };
 
+/** A pulse read as the tab was shown is not read again by the overview mounting for it. */
 export const operationsPulse = (loc: string, repository: HotelOperationsRepository) =>
-  queryOptions({ queryKey: pulseKeys.all(loc), queryFn: () => repository.load() });
+  queryOptions({
+    queryKey: pulseKeys.all(loc),
+    queryFn: () => repository.load(),
+    staleTime: preparedStaleTime,
+  });
 
 /**
  * The rate grid: one window of nights for the room type the screen asked for. A window asked for

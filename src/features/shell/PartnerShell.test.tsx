@@ -14,6 +14,7 @@ import {
   type BlueprintOptions,
   blueprintJson,
   GYM,
+  HOTEL,
   HOTEL_WITHOUT_OPS,
   RESTAURANT,
   SALON,
@@ -216,6 +217,15 @@ describe('PartnerShell tabs', () => {
     const after = reads.slice(reads.indexOf('GET /business/me') + 1);
     expect(after.slice(0, 2).sort()).toEqual(['GET /business/today', 'GET /calendar/events']);
     expect(reads.filter((line) => line === 'GET /business/today')).toHaveLength(1);
+  });
+
+  it("asks for the hotel's pulse first once the shell has loaded, and once", async () => {
+    const { server } = harness({ blueprint: HOTEL });
+    await screen.findByTestId('hotel-pulse-occupancy-value');
+    await waitFor(() => expect(sent(server)).toContain('GET /notifications/feed'));
+    const reads = sent(server).filter((line) => line.startsWith('GET '));
+    expect(reads[reads.indexOf('GET /business/me') + 1]).toBe('GET /business/hotel/worklist');
+    expect(reads.filter((line) => line === 'GET /business/hotel/worklist')).toHaveLength(1);
   });
 
   it('shows the limited-sector banner for a key without a sub-sector', async () => {
