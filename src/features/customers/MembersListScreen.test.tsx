@@ -137,6 +137,7 @@ describe('MembersListScreen', () => {
           report = (near) => act(() => callback([{ isIntersecting: near }]));
         }
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -155,6 +156,12 @@ describe('MembersListScreen', () => {
       await waitFor(() => expect(queryClient.isFetching()).toBe(0));
       fireEvent.scroll(scroller);
       await waitFor(() => expect(asked()).toEqual(['1', '2', '2']));
+      // The page that came in moved the end away: scrolls ask for nothing until the end is seen near.
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+      fireEvent.scroll(scroller);
+      expect(asked()).toEqual(['1', '2', '2']);
+      report(true);
+      await waitFor(() => expect(asked()).toEqual(['1', '2', '2', '3']));
     } finally {
       vi.unstubAllGlobals();
     }

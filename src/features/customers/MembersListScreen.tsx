@@ -463,6 +463,17 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
   const nearEnd = useRef<boolean | null>(null);
   const more = useRef({ hasMore, onNearEnd });
   more.current = { hasMore, onNearEnd };
+  const observed = useRef<IntersectionObserver | null>(null);
+  // More rows move the end away: until the observer has looked again, the end is not near (else
+  // the scrolls before its next report would ask for one page more).
+  useLayoutEffect(() => {
+    const observer = observed.current;
+    const mark = endMark.current;
+    if (count === 0 || !observer || !mark) return;
+    nearEnd.current = false;
+    observer.unobserve(mark);
+    observer.observe(mark);
+  }, [count]);
   useEffect(() => {
     const root = scroller.current;
     const mark = endMark.current;
@@ -479,8 +490,10 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
       { root, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
     );
     observer.observe(mark);
+    observed.current = observer;
     return () => {
       observer.disconnect();
+      observed.current = null;
       nearEnd.current = null;
     };
   }, []);
