@@ -2,7 +2,7 @@
 // rights that gate its actions, payments that keep their mutation id across an unanswered retry,
 // and a new membership that stops when its customer card cannot be made.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
@@ -125,6 +125,46 @@ describe('MembersListScreen', () => {
     await waitFor(() => expect(pages(server)).toHaveLength(3));
     expect(pages(server)[2]?.query).toEqual({ page: '1', pageSize: '25', search: 'ayş' });
     expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
+  });
+
+  it('asks for the next page as the end of the list comes near, again on a scroll after a failed page', async () => {
+    // An observer of the list's end whose reports the test makes.
+    let report: (near: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (near) => act(() => callback([{ isIntersecting: near }]));
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { server, queryClient } = open('spor-yonetici@demo.test', true);
+      expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
+      const scroller = screen.getByTestId('members-scroll');
+      const asked = () => pages(server).map((request) => request.query.page);
+      // Far from the end, a scroll asks for nothing (the sizes of a page not laid out are not read).
+      report(false);
+      fireEvent.scroll(scroller);
+      expect(asked()).toEqual(['1']);
+      server.fail('GET', '/business/memberships', { status: 500, times: 1 });
+      report(true);
+      await waitFor(() => expect(asked()).toEqual(['1', '2']));
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+      fireEvent.scroll(scroller);
+      await waitFor(() => expect(asked()).toEqual(['1', '2', '2']));
+      // The page that came in moved the end away: scrolls ask for nothing until the end is seen near.
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+      fireEvent.scroll(scroller);
+      expect(asked()).toEqual(['1', '2', '2']);
+      report(true);
+      await waitFor(() => expect(asked()).toEqual(['1', '2', '2', '3']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('offers the staff list and broadcast with their rights only', async () => {

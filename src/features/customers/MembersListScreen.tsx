@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CalendarMutationRegistry } from '../../core/calendarMutation';
 import { runDetached } from '../../core/detached';
 import { ApiException, userMessage } from '../../core/errors';
@@ -121,13 +121,10 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
   const [applied, setApplied] = useState('');
   const appliedRef = useRef(applied);
   appliedRef.current = applied;
-  // The rows on show stay while another search loads and when it fails.
-  const list = useScreenInfiniteLoad(
-    { ...membersListQuery(loc, repo, applied), enabled: typeof scope === 'string' },
-    { keepShown: true },
-  );
-  const state = useMemo(() => membersOf(list.pages), [list.pages]);
-  const loadError = list.error != null ? MEMBERS_LOAD_FAILED : null;
+  // The directory's count in the title, told by the list whenever it changes. The list reads its
+  // own pages, so a page that arrives draws the list again and leaves the header and search alone.
+  const [total, setTotal] = useState(0);
+  const listReload = useRef<() => Promise<void>>(async () => {});
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -141,7 +138,7 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
   const mayCollect = perms?.has('payment:collect') ?? false;
 
   /** Page 1 again; the rows on show stay until it answers. */
-  const reset = () => runDetached(list.reload({ silent: true }), 'members.reset');
+  const reset = () => runDetached(listReload.current(), 'members.reset');
   /** Asks for the rows of a search: a new one loads its own first page, the same one page 1 again. */
   const applySearch = (text: string) => {
     if (text.trim() === appliedRef.current.trim()) reset();
@@ -301,43 +298,19 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
     );
   }
 
-  let body: React.ReactNode;
-  if (list.loading) {
-    body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
-  } else if (loadError !== null && state.rows.length === 0) {
-    body = <ErrorView message={loadError} onRetry={reset} />;
-  } else if (state.rows.length === 0) {
-    body =
-      search.trim() === '' ? (
-        <EmptyView
-          icon={peopleOutline}
-          title="Henüz üye kaydı yok"
-          message="Sağ üstteki + ile ilk üyenizi kaydedin."
-        />
-      ) : (
-        <EmptyView
-          icon={peopleOutline}
-          title="Sonuç bulunamadı"
-          message="Farklı bir isim, telefon veya plan deneyin."
-        />
-      );
-  } else {
-    body = (
-      <MemberList
-        rows={state.rows}
-        hasMore={state.rows.length < state.total}
-        onNearEnd={() => runDetached(list.loadMore(), 'members.more')}
-        onRefresh={() => list.reload({ silent: true })}
-        onOpen={openMember}
-        onLongPress={(row) => runDetached(collectPayment(row), 'members.paymentPress')}
-      />
-    );
-  }
+  // The list's callbacks stay the same while the screen's change, so typing draws no row again.
+  const latest = useRef({ openMember, collectPayment });
+  latest.current = { openMember, collectPayment };
+  const onOpen = useCallback((row: MemberRow) => latest.current.openMember(row), []);
+  const onLongPress = useCallback(
+    (row: MemberRow) => runDetached(latest.current.collectPayment(row), 'members.paymentPress'),
+    [],
+  );
 
   return (
     <PageFrame
       testId="members-list-screen"
-      title={<span className="mb-title">{state.total > 0 ? `Üyeler (${state.total})` : 'Üyeler'}</span>}
+      title={<span className="mb-title">{total > 0 ? `Üyeler (${total})` : 'Üyeler'}</span>}
       onBack={page ? () => page.pop() : undefined}
       actions={actions}
       scroll={false}
@@ -358,11 +331,95 @@ export function MembersListScreen({ isGym, canManageMembers }: MembersListScreen
             <IconButton icon={closeCircle} label="Aramayı temizle" size="small" onClick={clearSearch} />
           )}
         </div>
-        <div className="mb-body">{body}</div>
+        <div className="mb-body">
+          <MembersDirectory
+            loc={loc}
+            repo={repo}
+            search={applied}
+            enabled={typeof scope === 'string'}
+            searchTyped={search.trim() !== ''}
+            reloadRef={listReload}
+            onTotal={setTotal}
+            onOpen={onOpen}
+            onLongPress={onLongPress}
+          />
+        </div>
       </div>
     </PageFrame>
   );
 }
+
+interface MembersDirectoryProps {
+  loc: string;
+  repo: AdminRepository;
+  /** The search asked for. */
+  search: string;
+  enabled: boolean;
+  /** Text stands in the search field: an empty list found nothing rather than holds nobody. */
+  searchTyped: boolean;
+  /** Set to the list's silent reload (page 1 again, the rows on show kept until it answers). */
+  reloadRef: React.RefObject<() => Promise<void>>;
+  onTotal: (total: number) => void;
+  onOpen: (row: MemberRow) => void;
+  onLongPress: (row: MemberRow) => void;
+}
+
+/** The directory's rows, page by page, with their loading, failed and empty states. */
+const MembersDirectory = memo(function MembersDirectory({
+  loc,
+  repo,
+  search,
+  enabled,
+  searchTyped,
+  reloadRef,
+  onTotal,
+  onOpen,
+  onLongPress,
+}: MembersDirectoryProps) {
+  // The rows on show stay while another search loads and when it fails.
+  const list = useScreenInfiniteLoad(
+    { ...membersListQuery(loc, repo, search), enabled },
+    { keepShown: true },
+  );
+  const state = useMemo(() => membersOf(list.pages), [list.pages]);
+  const loadError = list.error != null ? MEMBERS_LOAD_FAILED : null;
+  const { reload, loadMore } = list;
+  const reloadSilently = useCallback(() => reload({ silent: true }), [reload]);
+  useLayoutEffect(() => {
+    reloadRef.current = reloadSilently;
+  }, [reloadRef, reloadSilently]);
+  useLayoutEffect(() => onTotal(state.total), [onTotal, state.total]);
+  const onNearEnd = useCallback(() => runDetached(loadMore(), 'members.more'), [loadMore]);
+
+  if (list.loading) return <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
+  if (loadError !== null && state.rows.length === 0)
+    return <ErrorView message={loadError} onRetry={() => runDetached(reloadSilently(), 'members.retry')} />;
+  if (state.rows.length === 0) {
+    return searchTyped ? (
+      <EmptyView
+        icon={peopleOutline}
+        title="Sonuç bulunamadı"
+        message="Farklı bir isim, telefon veya plan deneyin."
+      />
+    ) : (
+      <EmptyView
+        icon={peopleOutline}
+        title="Henüz üye kaydı yok"
+        message="Sağ üstteki + ile ilk üyenizi kaydedin."
+      />
+    );
+  }
+  return (
+    <MemberList
+      rows={state.rows}
+      hasMore={state.rows.length < state.total}
+      onNearEnd={onNearEnd}
+      onRefresh={reloadSilently}
+      onOpen={onOpen}
+      onLongPress={onLongPress}
+    />
+  );
+});
 
 function IconAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return <IconButton icon={icon} label={label} onClick={onClick} />;
@@ -380,6 +437,11 @@ interface MemberListProps {
 
 const ROW_HEIGHT = 86;
 
+/** The near-end check from the scroller's sizes, until the observer of the list's end has reported. */
+function nearEndByLayout(element: HTMLElement | null): boolean {
+  return element !== null && element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX;
+}
+
 function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // The cards are memoised: their callbacks stay the same while the screen's change.
@@ -395,10 +457,50 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     overscan: 6,
     observeElementRect: observeListRect,
   });
+  // Whether the end of the list's content is within NEAR_END_PX below the view, as an observer of a
+  // mark placed at that end tells it (null until it has): a scroll then reads no layout.
+  const endMark = useRef<HTMLDivElement | null>(null);
+  const nearEnd = useRef<boolean | null>(null);
+  const more = useRef({ hasMore, onNearEnd });
+  more.current = { hasMore, onNearEnd };
+  const observed = useRef<IntersectionObserver | null>(null);
+  // More rows move the end away: until the observer has looked again, the end is not near (else
+  // the scrolls before its next report would ask for one page more).
+  useLayoutEffect(() => {
+    const observer = observed.current;
+    const mark = endMark.current;
+    if (count === 0 || !observer || !mark) return;
+    nearEnd.current = false;
+    observer.unobserve(mark);
+    observer.observe(mark);
+  }, [count]);
+  useEffect(() => {
+    const root = scroller.current;
+    const mark = endMark.current;
+    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (!entry) return;
+        const came = entry.isIntersecting && nearEnd.current === false;
+        nearEnd.current = entry.isIntersecting;
+        // A jump to the end raises one scroll event, before the mark is seen near: ask here.
+        if (came && more.current.hasMore) more.current.onNearEnd();
+      },
+      { root, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+    );
+    observer.observe(mark);
+    observed.current = observer;
+    return () => {
+      observer.disconnect();
+      observed.current = null;
+      nearEnd.current = null;
+    };
+  }, []);
+  // Every scroll near the end asks again: one request at a time, and a failed page asked once more.
   const onScroll = () => {
-    const element = scroller.current;
-    if (!element || !hasMore) return;
-    if (element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX) onNearEnd();
+    if (!hasMore) return;
+    if (nearEnd.current ?? nearEndByLayout(scroller.current)) onNearEnd();
   };
   // The windowed list scrolls itself; the page's content hosts the pull to refresh over it.
   return (
@@ -432,6 +534,7 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
             })}
           </div>
         </PageBody>
+        <div ref={endMark} aria-hidden="true" style={{ height: 0 }} />
       </div>
     </IonContent>
   );
