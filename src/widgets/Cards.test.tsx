@@ -232,4 +232,18 @@ describe('SoftCard', () => {
     render(<SoftCard>içerik</SoftCard>);
     expect(await screen.findByText('içerik')).not.toHaveAttribute('tabindex');
   });
+
+  it.each([
+    ['a still card', {}],
+    ['a card that acts', { onTap: () => {} }],
+  ])('as %s, keeps its surface beside a layout class of its own and says when it is busy', (_name, acts) => {
+    render(
+      <SoftCard {...acts} testId="card" className="row-layout" busy>
+        içerik
+      </SoftCard>,
+    );
+    const card = screen.getByTestId('card');
+    expect(card).toHaveClass('pk-soft-card', 'row-layout');
+    expect(card).toHaveAttribute('aria-busy', 'true');
+  });
 });

@@ -30,15 +30,31 @@ export interface SoftCardProps {
   /** The accessible name when the card acts and its text alone does not say what it does. */
   label?: string;
   testId?: string;
+  /**
+   * The layout of the card's own content (a row's flex or grid): the card is then that box itself,
+   * one element fewer in a list's every row.
+   */
+  className?: string;
+  /** Marks the card busy (aria-busy) while a request about what it shows runs. */
+  busy?: boolean;
 }
 
-export function SoftCard({ children, padding, onTap, onLongPress, label, testId }: SoftCardProps) {
+export function SoftCard({
+  children,
+  padding,
+  onTap,
+  onLongPress,
+  label,
+  testId,
+  className: layout,
+  busy,
+}: SoftCardProps) {
   const theme = useKitTheme();
   const acts = onTap !== undefined || onLongPress !== undefined;
-  const className = `pk-soft-card${theme.dark ? ' pk-dark' : ''}${acts ? ' pk-tappable' : ''}`;
+  const className = `pk-soft-card${theme.dark ? ' pk-dark' : ''}${acts ? ' pk-tappable' : ''}${layout ? ` ${layout}` : ''}`;
   if (!acts) {
     return (
-      <div className={className} style={{ padding: padding }} data-testid={testId}>
+      <div className={className} style={{ padding: padding }} data-testid={testId} aria-busy={busy}>
         {children}
       </div>
     );
@@ -65,6 +81,7 @@ export function SoftCard({ children, padding, onTap, onLongPress, label, testId 
       role="button"
       tabIndex={0}
       aria-label={label === undefined ? undefined : displayText(label, DISPLAY_MESSAGE_BUDGET)}
+      aria-busy={busy}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKeyDown}

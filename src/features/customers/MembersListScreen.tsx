@@ -560,25 +560,24 @@ const MemberCard = memo(function MemberCard({
       onTap={() => onOpen(row)}
       onLongPress={() => onLongPress(row)}
       testId={`member-row-${row.id}`}
+      className="mb-card"
     >
-      <div className="mb-card">
-        <span
-          className="mb-avatar"
-          aria-hidden="true"
-          style={{ color, background: `color-mix(in srgb, ${color} 15%, transparent)` }}
-        >
-          {row.avatar}
-        </span>
-        <div className="mb-text">
-          <strong className="mb-ellipsis">{row.name}</strong>{' '}
-          {row.detail !== '' && <span className="mb-muted mb-ellipsis">{row.detail}</span>}
-        </div>{' '}
-        <div className="mb-end">
-          <StatusPill tone={MEMBER_TONES[row.tone]} size="small">
-            {row.statusLabel}
-          </StatusPill>{' '}
-          {row.endDate !== '' && <span className="mb-muted">{row.endDate}</span>}
-        </div>
+      <span
+        className="mb-avatar"
+        aria-hidden="true"
+        style={{ color, background: `color-mix(in srgb, ${color} 15%, transparent)` }}
+      >
+        {row.avatar}
+      </span>
+      <div className="mb-text">
+        <strong className="mb-ellipsis">{row.name}</strong>{' '}
+        {row.detail !== '' && <span className="mb-muted mb-ellipsis">{row.detail}</span>}
+      </div>{' '}
+      <div className="mb-end">
+        <StatusPill tone={MEMBER_TONES[row.tone]} size="small">
+          {row.statusLabel}
+        </StatusPill>{' '}
+        {row.endDate !== '' && <span className="mb-muted">{row.endDate}</span>}
       </div>
     </SoftCard>
   );

@@ -246,86 +246,86 @@ const HotelReservationCard = memo(function HotelReservationCard({
   const vipText = stay.vip ? (stay.vip.label ?? stay.vip.tier ?? 'VIP') : null;
   const statusColor = toneColor(status.tone);
   return (
-    <div className="hotel-stay" data-testid={`hotel-stay-${stay.id}`} aria-busy={busy}>
-      <SoftCard padding={0}>
-        <button
-          type="button"
-          className="hotel-stay-open"
-          aria-label={stayCardLabel(stay)}
-          onClick={() => onOpen(stay)}
-        >
-          <span className="hotel-stay-head">
-            <span
-              className="hotel-stay-chip"
-              style={{
-                color: statusColor,
-                background: `color-mix(in srgb, ${statusColor} 14%, transparent)`,
-              }}
-            >
-              <PlainIcon icon={bedOutline} size={22} />
-            </span>
-            <span className="hotel-stay-text">
+    <SoftCard padding={0} testId={`hotel-stay-${stay.id}`} busy={busy}>
+      <button
+        type="button"
+        className="hotel-stay-open"
+        aria-label={stayCardLabel(stay)}
+        onClick={() => onOpen(stay)}
+      >
+        <span className="hotel-stay-head">
+          <span
+            className="hotel-stay-chip"
+            style={{
+              color: statusColor,
+              background: `color-mix(in srgb, ${statusColor} 14%, transparent)`,
+            }}
+          >
+            <PlainIcon icon={bedOutline} size={22} />
+          </span>
+          <span className="hotel-stay-text">
+            {vipText === null ? (
+              <span className="hotel-stay-guest">{stay.guestName}</span>
+            ) : (
               <span className="hotel-stay-title">
                 <span className="hotel-stay-guest">{stay.guestName}</span>
-                {vipText !== null && (
-                  <StatusPill tone="warning" icon={diamondOutline} size="small">
-                    {vipText}
-                  </StatusPill>
-                )}
+                <StatusPill tone="warning" icon={diamondOutline} size="small">
+                  {vipText}
+                </StatusPill>
               </span>
-              <span className="hotel-stay-detail">{stayDetailLine(stay)}</span>
-            </span>
-            {busy ? (
-              <Spinner size={28} label="İşleniyor" />
+            )}
+            <span className="hotel-stay-detail">{stayDetailLine(stay)}</span>
+          </span>
+          {busy ? (
+            <Spinner size={28} label="İşleniyor" />
+          ) : (
+            <PlainIcon className="hotel-stay-chevron" icon={chevronForward} size={20} />
+          )}
+        </span>
+        <span className="hotel-stay-pills">
+          <StatusPill tone={status.tone} icon={status.icon} size="small">
+            {status.label}
+          </StatusPill>
+          {(stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started') && (
+            <StatusPill tone={online.tone} icon={online.icon} size="small">
+              {online.label}
+            </StatusPill>
+          )}
+          {stay.paymentStatus !== undefined &&
+            (isOpenBalanceStatus(stay.paymentStatus) ? (
+              <StatusPill tone="danger" icon={walletOutline} size="small">
+                {paymentLabel(stay.paymentStatus)}
+              </StatusPill>
             ) : (
-              <PlainIcon className="hotel-stay-chevron" icon={chevronForward} size={20} />
-            )}
-          </span>
-          <span className="hotel-stay-pills">
-            <StatusPill tone={status.tone} icon={status.icon} size="small">
-              {status.label}
-            </StatusPill>
-            {(stay.status === 'confirmed' || stay.onlineCheckin.status !== 'not_started') && (
-              <StatusPill tone={online.tone} icon={online.icon} size="small">
-                {online.label}
+              <StatusPill tone="success" icon={shieldCheckmarkOutline} size="small">
+                {paymentLabel(stay.paymentStatus)}
               </StatusPill>
-            )}
-            {stay.paymentStatus !== undefined &&
-              (isOpenBalanceStatus(stay.paymentStatus) ? (
-                <StatusPill tone="danger" icon={walletOutline} size="small">
-                  {paymentLabel(stay.paymentStatus)}
-                </StatusPill>
-              ) : (
-                <StatusPill tone="success" icon={shieldCheckmarkOutline} size="small">
-                  {paymentLabel(stay.paymentStatus)}
-                </StatusPill>
-              ))}
-            <StatusPill tone="primary" icon={STAY_DATES_ICON} size="small">
-              {stayDatesText(stay)}
+            ))}
+          <StatusPill tone="primary" icon={STAY_DATES_ICON} size="small">
+            {stayDatesText(stay)}
+          </StatusPill>
+          {stay.roomTypeMismatch && (
+            <StatusPill tone="warning" icon={swapHorizontalOutline} size="small">
+              Oda tipi değişikliği
             </StatusPill>
-            {stay.roomTypeMismatch && (
-              <StatusPill tone="warning" icon={swapHorizontalOutline} size="small">
-                Oda tipi değişikliği
-              </StatusPill>
-            )}
-          </span>
-        </button>
-        {action !== null && (
-          <div className="hotel-stay-actions">
-            <Button
-              variant="filled"
-              size="medium"
-              fullWidth
-              icon={STAY_ACTION_BUTTON[action].icon}
-              testId="hotel-stay-action"
-              disabled={busy}
-              onClick={() => onAct(stay, action)}
-            >
-              {STAY_ACTION_BUTTON[action].label}
-            </Button>
-          </div>
-        )}
-      </SoftCard>
-    </div>
+          )}
+        </span>
+      </button>
+      {action !== null && (
+        <div className="hotel-stay-actions">
+          <Button
+            variant="filled"
+            size="medium"
+            fullWidth
+            icon={STAY_ACTION_BUTTON[action].icon}
+            testId="hotel-stay-action"
+            disabled={busy}
+            onClick={() => onAct(stay, action)}
+          >
+            {STAY_ACTION_BUTTON[action].label}
+          </Button>
+        </div>
+      )}
+    </SoftCard>
   );
 });

@@ -590,7 +590,6 @@ const LotCard = memo(function LotCard({
           </div>
           <div className="lot-actions">
             {busy && <Spinner size={18} label="İşleniyor" />}
-            <span className="lot-grow" />
             {canAdjust && action('Kalan ünite düzelt', optionsOutline, () => actions.adjust(lot))}
             {recallAllowed && action('Geri çağırma raporu', listOutline, () => actions.recall(lot))}
             {canManage && action('Düzenle', createOutline, () => actions.edit(lot))}
