@@ -43,18 +43,41 @@ export function authDestinationFor(ready: boolean, auth: AuthState, introSeen: b
 }
 
 // The screens after the splash load as their own chunks; the loads start with this module, so
-// they are ready long before the splash has had its time.
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+// they are ready long before the splash has had its time. A screen whose code has loaded is drawn
+// at once: a lazy component still suspends for a task on its first draw, and the splash would show
+// for a frame between the sign-in and the shell.
+interface EarlyScreen {
+  readonly Lazy: ComponentType;
+  /** The screen's component once its code has loaded. */
+  loaded: ComponentType | null;
+}
+
+function lazyScreen(load: () => Promise<ComponentType>): EarlyScreen {
   const pending = load();
-  pending.catch(() => {
-    // A failed early load is retried when the screen is first shown.
-  });
-  return lazy(() =>
-    pending.then(
-      (component) => ({ default: component }),
-      () => load().then((c) => ({ default: c })),
+  const screen: EarlyScreen = {
+    Lazy: lazy(() =>
+      pending.then(
+        (component) => ({ default: component }),
+        () => load().then((c) => ({ default: c })),
+      ),
     ),
+    loaded: null,
+  };
+  pending.then(
+    (component) => {
+      screen.loaded = component;
+    },
+    () => {
+      // A failed early load is retried when the screen is first shown.
+    },
   );
+  return screen;
+}
+
+function ScreenView({ screen }: { screen: EarlyScreen }) {
+  // Chosen once per mount, so that the screen is never mounted anew when its code arrives.
+  const [Loaded] = useState(() => screen.loaded);
+  return Loaded ? <Loaded /> : <screen.Lazy />;
 }
 
 const IntroFlow = lazyScreen(() => import('../features/intro/IntroFlow').then((m) => m.IntroFlow));
@@ -121,11 +144,11 @@ function destinationView(destination: AuthDestination) {
     case AuthDestination.splash:
       return <PremiumSplashScreen />;
     case AuthDestination.shell:
-      return <PartnerShell />;
+      return <ScreenView key={destination} screen={PartnerShell} />;
     case AuthDestination.login:
-      return <AdminLoginScreen />;
+      return <ScreenView key={destination} screen={AdminLoginScreen} />;
     case AuthDestination.intro:
-      return <IntroFlow />;
+      return <ScreenView key={destination} screen={IntroFlow} />;
   }
 }
 

@@ -1,7 +1,7 @@
 // The session as the UI sees it: who is signed in, in which role and for which tenant, and the
 // operations that change it (restore at start, staff sign-in with the optional second factor,
 // sign-out). Only partner roles may use the app.
-import { atom, type Getter, type Setter } from 'jotai';
+import { type Atom, atom, type Getter, type Setter } from 'jotai';
 import { ApiClient } from '../core/ApiClient';
 import { AppDiagnostics } from '../core/AppDiagnostics';
 import { ApiException } from '../core/errors';
@@ -9,6 +9,11 @@ import { queryClientAtom, removeScopedQueries } from '../core/queryClient';
 import { ScheduleTelemetry } from '../core/ScheduleTelemetry';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
+import {
+  businessBlueprintProvider,
+  effectivePermsProvider,
+  restaurantAccessProvider,
+} from './adminProviders';
 import { businessLocationsProvider } from './businessLocationsProvider';
 import { repositoryProvider } from './MemberRepository';
 
@@ -136,12 +141,30 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The shell's first read (its locations) starts with the session, while the shell draws its first
- * frame; the shell takes the same answer when it mounts, and shows its failure.
+ * The shell's first reads start with the session, while the shell draws its first frames: its
+ * locations, and once they have answered (they settle the location scope the profile is read in)
+ * the permissions, the blueprint and the restaurant access. The shell takes the same answers when
+ * it mounts, and shows their failures.
  */
 function startShellReads(get: Getter): void {
+  const readProfile = () => {
+    const sources: Atom<Promise<unknown>>[] = [
+      effectivePermsProvider,
+      businessBlueprintProvider,
+      restaurantAccessProvider,
+    ];
+    for (const source of sources) {
+      try {
+        get(source).catch(() => {});
+      } catch {
+        // The shell reads it when it mounts.
+      }
+    }
+  };
   try {
-    get(businessLocationsProvider).catch(() => {});
+    get(businessLocationsProvider).then(readProfile, () => {
+      // The shell shows the failure; it reads nothing of the profile without the locations.
+    });
   } catch {
     // Without its client (a test of the session alone) the shell reads when it mounts.
   }
