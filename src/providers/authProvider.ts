@@ -9,11 +9,6 @@ import { queryClientAtom, removeScopedQueries } from '../core/queryClient';
 import { ScheduleTelemetry } from '../core/ScheduleTelemetry';
 import * as Storage from '../core/Storage';
 import { getPush } from '../platform/push';
-import {
-  businessBlueprintProvider,
-  effectivePermsProvider,
-  restaurantAccessProvider,
-} from './adminProviders';
 import { businessLocationsProvider } from './businessLocationsProvider';
 import { repositoryProvider } from './MemberRepository';
 
@@ -144,10 +139,14 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * The shell's first reads start with the session, while the shell draws its first frames: its
  * locations, and once they have answered (they settle the location scope the profile is read in)
  * the permissions, the blueprint and the restaurant access. The shell takes the same answers when
- * it mounts, and shows their failures.
+ * it mounts, and shows their failures. The profile's sources come with the shell's code, which has
+ * loaded while the sign-in form waited: they are not part of the app's first download.
  */
 function startShellReads(get: Getter): void {
-  const readProfile = () => {
+  const readProfile = async () => {
+    const { businessBlueprintProvider, effectivePermsProvider, restaurantAccessProvider } = await import(
+      './adminProviders'
+    );
     const sources: Atom<Promise<unknown>>[] = [
       effectivePermsProvider,
       businessBlueprintProvider,
@@ -162,9 +161,12 @@ function startShellReads(get: Getter): void {
     }
   };
   try {
-    get(businessLocationsProvider).then(readProfile, () => {
-      // The shell shows the failure; it reads nothing of the profile without the locations.
-    });
+    get(businessLocationsProvider).then(
+      () => readProfile().catch(() => {}),
+      () => {
+        // The shell shows the failure; it reads nothing of the profile without the locations.
+      },
+    );
   } catch {
     // Without its client (a test of the session alone) the shell reads when it mounts.
   }

@@ -56,6 +56,7 @@ import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
 import { loadNotificationsScreen, prepareNotifications } from '../notifications/entry';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
+import { DrawnLater } from './DrawnLater';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -562,36 +563,38 @@ function TodayContent({
         onOpenAppointment={onOpenAppointment}
         onAllAppointments={() => props.onRoute({ targetPath: '/calendar' })}
       />
-      {!props.schedulingEnabled && readsOrders && (
-        <Button
-          variant="outlined"
-          icon={receiptOutline}
-          fullWidth
-          onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
-        >
-          Sipariş operasyonunu aç
-        </Button>
-      )}
-      {canSeeBusinessFinance(props) && (
-        <>
-          <Kicker text="GÜNÜN SONUCU" />
-          <SignatureHeroCard backgroundAsset={DAY_RESULT_ASSET} padding={20}>
-            <div className="today-result" data-testid="today-day-result">
-              <div>
-                <div className="today-result-label" aria-hidden="true">
-                  GÜNLÜK CİRO
+      <DrawnLater>
+        {!props.schedulingEnabled && readsOrders && (
+          <Button
+            variant="outlined"
+            icon={receiptOutline}
+            fullWidth
+            onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
+          >
+            Sipariş operasyonunu aç
+          </Button>
+        )}
+        {canSeeBusinessFinance(props) && (
+          <>
+            <Kicker text="GÜNÜN SONUCU" />
+            <SignatureHeroCard backgroundAsset={DAY_RESULT_ASSET} padding={20}>
+              <div className="today-result" data-testid="today-day-result">
+                <div>
+                  <div className="today-result-label" aria-hidden="true">
+                    GÜNLÜK CİRO
+                  </div>
+                  <div className="today-result-amount" aria-hidden="true">
+                    {revenue}
+                  </div>
+                  <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
+                  <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
                 </div>
-                <div className="today-result-amount" aria-hidden="true">
-                  {revenue}
-                </div>
-                <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
-                <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
+                <PlainIcon icon={cashOutline} className="today-result-icon" />
               </div>
-              <PlainIcon icon={cashOutline} className="today-result-icon" />
-            </div>
-          </SignatureHeroCard>
-        </>
-      )}
+            </SignatureHeroCard>
+          </>
+        )}
+      </DrawnLater>
       {/* Keeps the last card clear of the floating button. */}
       <div className="today-fab-space" aria-hidden="true" />
     </div>
