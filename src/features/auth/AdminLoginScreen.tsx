@@ -64,8 +64,15 @@ function whenIdle(run: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
-/** Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. */
+let landingPreloaded = false;
+
+/**
+ * Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. Once per
+ * run: the tab loads its code again itself where this failed.
+ */
 function preloadLandingScreens(): void {
+  if (landingPreloaded) return;
+  landingPreloaded = true;
   preloadTodayScreen();
   preloadHotelOverview();
 }

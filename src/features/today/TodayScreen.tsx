@@ -11,9 +11,12 @@ import {
   addOutline,
   cashOutline,
   chevronForward,
+  close,
   flashOutline,
   gitNetworkOutline,
+  notificationsOffOutline,
   notificationsOutline,
+  personAddOutline,
   personCircleOutline,
   receiptOutline,
   refreshOutline,
@@ -47,7 +50,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -91,6 +94,7 @@ import {
   rotationCard,
   rotationLine,
   suggestedActions,
+  TODAY_VIEW_ICONS,
   TodayColors,
   upcomingEntries,
   variantLabel,
@@ -133,6 +137,34 @@ export interface TodayScreenProps {
   onRoute: (payload: Record<string, unknown>) => void;
   /** The shell's push-token registration, run when notifications become allowed. */
   onRegisterPushToken: () => void | Promise<void>;
+}
+
+/** The icons of the dashboard's first draw: its bar, greeting, chips, figures and lists. */
+const FIRST_DRAW_ICONS: readonly string[] = [
+  timerOutline,
+  notificationsOutline,
+  refreshOutline,
+  notificationsOffOutline,
+  close,
+  flashOutline,
+  personCircleOutline,
+  gitNetworkOutline,
+  warningOutline,
+  syncOutline,
+  chevronForward,
+  personAddOutline,
+  addOutline,
+  ...TODAY_VIEW_ICONS,
+];
+
+/**
+ * Readies what the dashboard's first draw would otherwise build on the spot, while the app waits
+ * (the sign-in form has it done with the screen's code): the calendar names of the greeting and
+ * the markup of the icons.
+ */
+export function prepareTodayFirstDraw(): void {
+  greetingSubtitle(new Date(), null);
+  preparePlainIcons(FIRST_DRAW_ICONS);
 }
 
 /** The bell's badge: the count, or "99+" from 100 on; none below 1. */

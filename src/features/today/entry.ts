@@ -29,13 +29,17 @@ function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
 }
 
 /**
- * Fetches and runs Today's screen code ahead of the shell: the sign-in screen calls it while it
- * waits for its input, so that the first tab after the sign-in waits on no download.
+ * Fetches and runs Today's screen code ahead of the shell, and readies what its first draw needs:
+ * the sign-in screen calls it while it waits for its input, so that the first tab after the
+ * sign-in waits on no download.
  */
 export function preloadTodayScreen(): void {
-  loadTodayScreen().catch(() => {
-    // The tab loads it again when it is first shown.
-  });
+  loadTodayScreen()
+    .then(() => import('./TodayScreen'))
+    .then((module) => module.prepareTodayFirstDraw())
+    .catch(() => {
+      // The tab loads it again when it is first shown.
+    });
 }
 
 // Code loaded ahead still resolves a task later: the shell's first pass commits the tab's loading
