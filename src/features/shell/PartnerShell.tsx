@@ -10,7 +10,6 @@ import {
   Suspense,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -519,24 +518,13 @@ function shellTabsFor(
   });
 }
 
-/**
- * True once `ready` holds and the body has been drawn as a deferred update. The shell's body is a
- * long draw on a slow phone; as a deferred update it yields to the browser between its parts, so the
- * first tab's reads (started as the profile answered) go out while it is drawn instead of after it.
- * Never late to go back to loading.
- */
-function useDrawnLate(ready: boolean): boolean {
-  const drawn = useDeferredValue(ready);
-  return ready && drawn;
-}
-
 function ProfileGate({ controls }: { controls: ShellControls }) {
   const perms = useAtomValue(permsState);
   const blueprint = useAtomValue(blueprintState);
   const invalidatePerms = useSetAtom(effectivePermsProvider);
   const invalidateBlueprint = useSetAtom(businessBlueprintProvider);
   const switching = controls.state.switchingLocation;
-  const ready = useDrawnLate(!switching && perms.state === 'data' && blueprint.state === 'data');
+  const ready = !switching && perms.state === 'data' && blueprint.state === 'data';
   const observability = blueprint.state === 'data' && blueprint.value.supportsScheduleObservability;
   const { telemetry } = controls.services;
 
@@ -578,11 +566,10 @@ function RestaurantGate({
 }) {
   const access = useAtomValue(accessState);
   const invalidateAccess = useSetAtom(restaurantAccessProvider);
-  const ready = useDrawnLate(access.state === 'data');
   if (access.state === 'error') {
     return <LockedView message={LOCKED_RESTAURANT_MESSAGE} onRetry={() => invalidateAccess()} />;
   }
-  if (access.state === 'loading' || !ready) return <ShellLoading />;
+  if (access.state === 'loading') return <ShellLoading />;
   return <ShellBody controls={controls} blueprint={blueprint} perms={perms} access={access.value} />;
 }
 
