@@ -418,7 +418,10 @@ export function TodayScreen(props: TodayScreenProps) {
   } else {
     body = (
       <IonContent className="today-scroll">
-        <PullToRefresh onRefresh={() => load(true)} />
+        {/* Shows only when pulled: it joins the page after the first frame. */}
+        <DrawnLater>
+          <PullToRefresh onRefresh={() => load(true)} />
+        </DrawnLater>
         <PageBody maxWidth={920}>
           <TodayContent
             props={props}
