@@ -22,6 +22,7 @@ import { joinOriginPath, Links, SitePaths } from '../../core/links';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
 import { autocompleteFor, getAutofill } from '../../platform/autofill';
+import { getLocalNotifications } from '../../platform/localNotifications';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { staffLoginAtom } from '../../providers/authProvider';
 import { TwoFactorRequiredException } from '../../providers/MemberRepository';
@@ -75,6 +76,13 @@ function preloadLandingScreens(): void {
   landingPreloaded = true;
   preloadTodayScreen();
   preloadHotelOverview();
+  // The shell reads the notification permission as it starts; on the web the first read finds
+  // out whether the browser shows notifications at all, which is done here instead.
+  getLocalNotifications()
+    .checkPermission()
+    .catch(() => {
+      // The shell reads it again.
+    });
 }
 
 function blurFocus(): void {

@@ -1,7 +1,7 @@
 // What other code may use of the Today feature: its lazy screen (and a way to load its code ahead),
 // its tab, and the key of its queries (a write elsewhere that changes today's figures invalidates it).
 import { speedometer } from 'ionicons/icons';
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 import type { LazyScreen, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import { todayDashboard, todayWalkIns } from './queries';
 import { ApiClientTodayTransport } from './TodayApi';
@@ -15,10 +15,15 @@ export type { TodayScreenProps } from './TodayScreen';
 type TodayScreenComponent = ComponentType<TodayScreenProps>;
 
 let loading: Promise<{ default: TodayScreenComponent }> | null = null;
+/** The screen's component once its code has loaded. */
+let loaded: TodayScreenComponent | null = null;
 
 function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
   if (loading === null) {
-    const pending = import('./TodayScreen').then((module) => ({ default: module.TodayScreen }));
+    const pending = import('./TodayScreen').then((module) => {
+      loaded = module.TodayScreen;
+      return { default: module.TodayScreen };
+    });
     loading = pending;
     // A failed load is tried again by the next call.
     pending.catch(() => {
@@ -42,9 +47,18 @@ export function preloadTodayScreen(): void {
     });
 }
 
-// Code loaded ahead still resolves a task later: the shell's first pass commits the tab's loading
-// view and starts Today's reads, and the screen is drawn while they are on their way.
 export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(loadTodayScreen);
+
+/**
+ * The tab's screen: drawn in the shell's first pass when its code has loaded ahead (a lazy
+ * component would still suspend for a task, and the tab would draw its loading view, then the
+ * screen's own). Chosen once per mount, so that the screen is never mounted anew when its code
+ * arrives.
+ */
+function TodayTab(props: TodayScreenProps) {
+  const [Screen] = useState<ComponentType<TodayScreenProps>>(() => loaded ?? TodayScreen);
+  return createElement(Screen, props);
+}
 
 function rightsOf(c: TabContext): TodayRightsInput {
   return {
@@ -70,7 +84,7 @@ export const todayTabs: readonly TabSpec[] = [
     item: () => ({ label: 'Bugün', icon: speedometer }),
     prepare: prepareToday,
     render: (c) =>
-      createElement(TodayScreen, {
+      createElement(TodayTab, {
         ...rightsOf(c),
         terms: c.blueprint.terms,
         onRoute: c.onRoute,
