@@ -3,8 +3,10 @@
 // for the current session: the splash while the session loads, the partner shell for a partner
 // role, the sign-in screen once the intro was seen, else the intro. Destinations cross-fade.
 import { useAtomValue } from 'jotai';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { AppDiagnostics } from '../core/AppDiagnostics';
+import { lazyLoadedAhead } from '../core/navigation/loadedAhead';
+import type { LazyScreen } from '../core/navigation/rows';
 import { useSurface } from '../core/navigation/surfaces';
 import * as Storage from '../core/Storage';
 import { usePartnerTheme } from '../core/theme/PartnerThemeX';
@@ -44,47 +46,18 @@ export function authDestinationFor(ready: boolean, auth: AuthState, introSeen: b
 
 // The screens after the splash load as their own chunks; the loads start with this module, so
 // they are ready long before the splash has had its time. A screen whose code has loaded is drawn
-// at once: a lazy component still suspends for a task on its first draw, and the splash would show
-// for a frame between the sign-in and the shell.
-interface EarlyScreen {
-  readonly Lazy: ComponentType;
-  /** The screen's component once its code has loaded. */
-  loaded: ComponentType | null;
+// at once, so that the splash does not show for a frame between the sign-in and the shell.
+function loadedAhead(load: () => Promise<ComponentType>): LazyScreen<object> {
+  const screen = lazyLoadedAhead(() => load().then((component) => ({ default: component })));
+  screen.preload();
+  return screen.Screen;
 }
 
-function lazyScreen(load: () => Promise<ComponentType>): EarlyScreen {
-  const pending = load();
-  const screen: EarlyScreen = {
-    Lazy: lazy(() =>
-      pending.then(
-        (component) => ({ default: component }),
-        () => load().then((c) => ({ default: c })),
-      ),
-    ),
-    loaded: null,
-  };
-  pending.then(
-    (component) => {
-      screen.loaded = component;
-    },
-    () => {
-      // A failed early load is retried when the screen is first shown.
-    },
-  );
-  return screen;
-}
-
-function ScreenView({ screen }: { screen: EarlyScreen }) {
-  // Chosen once per mount, so that the screen is never mounted anew when its code arrives.
-  const [Loaded] = useState(() => screen.loaded);
-  return Loaded ? <Loaded /> : <screen.Lazy />;
-}
-
-const IntroFlow = lazyScreen(() => import('../features/intro/IntroFlow').then((m) => m.IntroFlow));
-const AdminLoginScreen = lazyScreen(() =>
+const IntroFlow = loadedAhead(() => import('../features/intro/IntroFlow').then((m) => m.IntroFlow));
+const AdminLoginScreen = loadedAhead(() =>
   import('../features/auth/AdminLoginScreen').then((m) => m.AdminLoginScreen),
 );
-const PartnerShell = lazyScreen(() => import('../features/shell/PartnerShell').then((m) => m.PartnerShell));
+const PartnerShell = loadedAhead(() => import('../features/shell/PartnerShell').then((m) => m.PartnerShell));
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
@@ -144,11 +117,11 @@ function destinationView(destination: AuthDestination) {
     case AuthDestination.splash:
       return <PremiumSplashScreen />;
     case AuthDestination.shell:
-      return <ScreenView key={destination} screen={PartnerShell} />;
+      return <PartnerShell />;
     case AuthDestination.login:
-      return <ScreenView key={destination} screen={AdminLoginScreen} />;
+      return <AdminLoginScreen />;
     case AuthDestination.intro:
-      return <ScreenView key={destination} screen={IntroFlow} />;
+      return <IntroFlow />;
   }
 }
 

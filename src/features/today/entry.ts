@@ -1,7 +1,8 @@
 // What other code may use of the Today feature: its lazy screen (and a way to load its code ahead),
 // its tab, and the key of its queries (a write elsewhere that changes today's figures invalidates it).
 import { speedometer } from 'ionicons/icons';
-import { type ComponentType, createElement, lazy, useState } from 'react';
+import { createElement } from 'react';
+import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
 import type { LazyScreen, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import { todayDashboard, todayWalkIns } from './queries';
 import { ApiClientTodayTransport } from './TodayApi';
@@ -12,26 +13,11 @@ import { canReadOrders, keepsWalkInQueue, type TodayRightsInput } from './todayV
 export { todayKeys } from './queries';
 export type { TodayScreenProps } from './TodayScreen';
 
-type TodayScreenComponent = ComponentType<TodayScreenProps>;
-
-let loading: Promise<{ default: TodayScreenComponent }> | null = null;
-/** The screen's component once its code has loaded. */
-let loaded: TodayScreenComponent | null = null;
-
-function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
-  if (loading === null) {
-    const pending = import('./TodayScreen').then((module) => {
-      loaded = module.TodayScreen;
-      return { default: module.TodayScreen };
-    });
-    loading = pending;
-    // A failed load is tried again by the next call.
-    pending.catch(() => {
-      if (loading === pending) loading = null;
-    });
-  }
-  return loading;
-}
+// Drawn in the shell's first pass when its code has loaded ahead: the tab draws no loading view
+// of its own before the screen's.
+const today = lazyLoadedAhead(() =>
+  import('./TodayScreen').then((module) => ({ default: module.TodayScreen })),
+);
 
 /**
  * Fetches and runs Today's screen code ahead of the shell, and readies what its first draw needs:
@@ -39,26 +25,15 @@ function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
  * sign-in waits on no download.
  */
 export function preloadTodayScreen(): void {
-  loadTodayScreen()
-    .then(() => import('./TodayScreen'))
+  today.preload();
+  import('./TodayScreen')
     .then((module) => module.prepareTodayFirstDraw())
     .catch(() => {
       // The tab loads it again when it is first shown.
     });
 }
 
-export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(loadTodayScreen);
-
-/**
- * The tab's screen: drawn in the shell's first pass when its code has loaded ahead (a lazy
- * component would still suspend for a task, and the tab would draw its loading view, then the
- * screen's own). Chosen once per mount, so that the screen is never mounted anew when its code
- * arrives.
- */
-function TodayTab(props: TodayScreenProps) {
-  const [Screen] = useState<ComponentType<TodayScreenProps>>(() => loaded ?? TodayScreen);
-  return createElement(Screen, props);
-}
+export const TodayScreen: LazyScreen<TodayScreenProps> = today.Screen;
 
 function rightsOf(c: TabContext): TodayRightsInput {
   return {
@@ -84,7 +59,7 @@ export const todayTabs: readonly TabSpec[] = [
     item: () => ({ label: 'Bugün', icon: speedometer }),
     prepare: prepareToday,
     render: (c) =>
-      createElement(TodayTab, {
+      createElement(TodayScreen, {
         ...rightsOf(c),
         terms: c.blueprint.terms,
         onRoute: c.onRoute,
