@@ -3,8 +3,10 @@
 // for the current session: the splash while the session loads, the partner shell for a partner
 // role, the sign-in screen once the intro was seen, else the intro. Destinations cross-fade.
 import { useAtomValue } from 'jotai';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { AppDiagnostics } from '../core/AppDiagnostics';
+import { lazyLoadedAhead } from '../core/navigation/loadedAhead';
+import type { LazyScreen } from '../core/navigation/rows';
 import { useSurface } from '../core/navigation/surfaces';
 import * as Storage from '../core/Storage';
 import { usePartnerTheme } from '../core/theme/PartnerThemeX';
@@ -43,25 +45,19 @@ export function authDestinationFor(ready: boolean, auth: AuthState, introSeen: b
 }
 
 // The screens after the splash load as their own chunks; the loads start with this module, so
-// they are ready long before the splash has had its time.
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const pending = load();
-  pending.catch(() => {
-    // A failed early load is retried when the screen is first shown.
-  });
-  return lazy(() =>
-    pending.then(
-      (component) => ({ default: component }),
-      () => load().then((c) => ({ default: c })),
-    ),
-  );
+// they are ready long before the splash has had its time. A screen whose code has loaded is drawn
+// at once, so that the splash does not show for a frame between the sign-in and the shell.
+function loadedAhead(load: () => Promise<ComponentType>): LazyScreen<object> {
+  const screen = lazyLoadedAhead(() => load().then((component) => ({ default: component })));
+  screen.preload();
+  return screen.Screen;
 }
 
-const IntroFlow = lazyScreen(() => import('../features/intro/IntroFlow').then((m) => m.IntroFlow));
-const AdminLoginScreen = lazyScreen(() =>
+const IntroFlow = loadedAhead(() => import('../features/intro/IntroFlow').then((m) => m.IntroFlow));
+const AdminLoginScreen = loadedAhead(() =>
   import('../features/auth/AdminLoginScreen').then((m) => m.AdminLoginScreen),
 );
-const PartnerShell = lazyScreen(() => import('../features/shell/PartnerShell').then((m) => m.PartnerShell));
+const PartnerShell = loadedAhead(() => import('../features/shell/PartnerShell').then((m) => m.PartnerShell));
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;

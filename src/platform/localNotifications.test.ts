@@ -101,4 +101,66 @@ describe('CapacitorLocalNotifications', () => {
     plugin.checkPermissions.mockResolvedValue({ display: 'denied' });
     expect(await port.checkPermission()).toBe('denied');
   });
+
+  it('reads the web permission without the plugin, and asks the plugin where the browser has no notifications', async () => {
+    const { plugin } = fakePlugin();
+    const port = new CapacitorLocalNotifications(plugin, false, () => null);
+    expect(await port.checkPermission()).toBe('prompt');
+    expect(plugin.checkPermissions).toHaveBeenCalledTimes(1);
+    const read = new CapacitorLocalNotifications(plugin, false, () => 'denied');
+    expect(await read.checkPermission()).toBe('denied');
+    expect(plugin.checkPermissions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('readWebNotificationPermission', () => {
+  /** A fresh copy of the module (its support answer is kept per run) over a stand-in Notification. */
+  async function withNotification(permission: string, construct: () => void) {
+    const made = vi.fn(construct);
+    const Stand = Object.assign(
+      function stand() {
+        made();
+      },
+      { permission, requestPermission: async () => permission },
+    );
+    vi.stubGlobal('Notification', Stand);
+    vi.resetModules();
+    const { readWebNotificationPermission } = await import('./localNotifications');
+    return { read: readWebNotificationPermission, made };
+  }
+
+  it.each([
+    // permission, what constructing does, the answer, constructions over two reads
+    ['granted', () => {}, 'granted', 0],
+    ['default', () => {}, 'prompt', 1],
+    ['denied', () => {}, 'denied', 1],
+    [
+      'default',
+      () => {
+        throw new TypeError('Illegal constructor');
+      },
+      null,
+      1,
+    ],
+    [
+      'denied',
+      () => {
+        throw new Error('blocked');
+      },
+      'denied',
+      1,
+    ],
+  ] as const)(
+    '"%s" gives %s, trying a notification at most once',
+    async (permission, construct, answer, tries) => {
+      const { read, made } = await withNotification(permission, construct);
+      try {
+        expect(read()).toBe(answer);
+        expect(read()).toBe(answer);
+        expect(made).toHaveBeenCalledTimes(tries);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -78,6 +78,31 @@ function toPermissionState(state: string): NotificationPermissionState {
   return 'prompt';
 }
 
+/** Whether the browser shows page notifications; null until first asked. */
+let webNotificationSupport: boolean | null = null;
+
+/**
+ * The web permission as the plugin reports it, read from `Notification.permission`; null where
+ * the browser shows no page notifications (the plugin then refuses the check). The plugin finds
+ * that out by constructing a notification, which throws on a browser without them, on every check:
+ * here it is found out once (and not while the permission is granted, where nothing is tried).
+ */
+export function readWebNotificationPermission(): NotificationPermissionState | null {
+  if (typeof window === 'undefined' || !('Notification' in window) || !Notification.requestPermission) {
+    return null;
+  }
+  if (Notification.permission !== 'granted' && webNotificationSupport === null) {
+    try {
+      new Notification('');
+      webNotificationSupport = true;
+    } catch (error) {
+      webNotificationSupport = !(error instanceof Error && error.name === 'TypeError');
+    }
+  }
+  if (Notification.permission !== 'granted' && webNotificationSupport === false) return null;
+  return toPermissionState(Notification.permission);
+}
+
 /** The subset of the local-notifications plugin this port uses. */
 export interface LocalNotificationsPlugin {
   schedule(options: { notifications: LocalNotificationSchema[] }): Promise<unknown>;
@@ -103,12 +128,17 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   #launchPayload: string | null = null;
   #launchSeen = false;
 
+  readonly #webPermission: (() => NotificationPermissionState | null) | null;
+
+  /** `webPermission` reads the permission without the plugin, or answers null to ask the plugin. */
   constructor(
     plugin: LocalNotificationsPlugin = LocalNotifications,
     isAndroid: boolean = Capacitor.getPlatform() === 'android',
+    webPermission: (() => NotificationPermissionState | null) | null = null,
   ) {
     this.#plugin = plugin;
     this.#isAndroid = isAndroid;
+    this.#webPermission = webPermission;
   }
 
   async initialize(): Promise<void> {
@@ -139,6 +169,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async checkPermission(): Promise<NotificationPermissionState> {
+    const web = this.#webPermission?.() ?? null;
+    if (web !== null) return web;
     return toPermissionState((await this.#plugin.checkPermissions()).display);
   }
 
@@ -180,7 +212,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 let current: LocalNotificationsPort | null = null;
 
 export function getLocalNotifications(): LocalNotificationsPort {
-  current ??= new CapacitorLocalNotifications();
+  current ??= new CapacitorLocalNotifications(
+    LocalNotifications,
+    Capacitor.getPlatform() === 'android',
+    Capacitor.getPlatform() === 'web' ? readWebNotificationPermission : null,
+  );
   return current;
 }
 

@@ -9,6 +9,8 @@ import type { FakePush } from '../platform/push.fake';
 import { setSecureStore } from '../platform/secureStore';
 import { FakeSecureStore } from '../platform/secureStore.fake';
 import { installFakePorts } from '../test/ports';
+import { adminRepoProvider } from './adminProviders';
+import type { AdminRepository } from './adminRepository';
 import {
   AuthState,
   authProvider,
@@ -19,6 +21,8 @@ import {
   sessionRoleFromWire,
   staffLoginAtom,
 } from './authProvider';
+import { businessLocationsRepositoryProvider } from './businessLocationsProvider';
+import type { BusinessLocationsRepository } from './businessLocationsRepository';
 import { MemberRepository, repositoryProvider, TwoFactorRequiredException } from './MemberRepository';
 
 /** Fails reads only, so the wipe that follows can still clear. */
@@ -157,6 +161,29 @@ describe('staff sign-in', () => {
     await expect(attempt).rejects.toThrow(message);
     expect([...secure.values.keys()].filter((k) => k !== StorageKeys.deviceId)).toEqual([]);
     expect(store.get(authProvider)).toEqual(AuthState.signedOut);
+  });
+
+  it.each([
+    ['the locations answered', true, 1],
+    ['the locations failed', false, 0],
+  ])('reads the profile ahead of the shell once %s', async (_name, locationsAnswer, reads) => {
+    let answerLocations: (ok: boolean) => void = () => {};
+    const locations = new Promise<unknown>((resolve, reject) => {
+      answerLocations = (ok) => (ok ? resolve({}) : reject(new Error('locked')));
+    });
+    store.set(businessLocationsRepositoryProvider, {
+      load: () => locations,
+    } as unknown as BusinessLocationsRepository);
+    const profile = { me: vi.fn(async () => ({})), api: { get: vi.fn(async (_path: string) => ({})) } };
+    store.set(adminRepoProvider, profile as unknown as AdminRepository);
+    login({ accessToken: 'a1', refreshToken: 'r1', user });
+    await store.set(staffLoginAtom, { email: 'ada@demo.test', password: 'pw' });
+    // Nothing of the profile goes out before the locations have settled its scope.
+    expect(profile.me).not.toHaveBeenCalled();
+    answerLocations(locationsAnswer);
+    await locations.catch(() => {});
+    await vi.waitFor(() => expect(profile.me).toHaveBeenCalledTimes(reads));
+    expect(profile.api.get.mock.calls.filter(([path]) => path === '/business/blueprint')).toHaveLength(reads);
   });
 
   it('passes the server refusal through unchanged', async () => {

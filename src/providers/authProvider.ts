@@ -1,7 +1,7 @@
 // The session as the UI sees it: who is signed in, in which role and for which tenant, and the
 // operations that change it (restore at start, staff sign-in with the optional second factor,
 // sign-out). Only partner roles may use the app.
-import { atom, type Getter, type Setter } from 'jotai';
+import { type Atom, atom, type Getter, type Setter } from 'jotai';
 import { ApiClient } from '../core/ApiClient';
 import { AppDiagnostics } from '../core/AppDiagnostics';
 import { ApiException } from '../core/errors';
@@ -136,12 +136,37 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The shell's first read (its locations) starts with the session, while the shell draws its first
- * frame; the shell takes the same answer when it mounts, and shows its failure.
+ * The shell's first reads start with the session, while the shell draws its first frames: its
+ * locations, and once they have answered (they settle the location scope the profile is read in)
+ * the permissions, the blueprint and the restaurant access. The shell takes the same answers when
+ * it mounts, and shows their failures. The profile's sources come with the shell's code, which has
+ * loaded while the sign-in form waited: they are not part of the app's first download.
  */
 function startShellReads(get: Getter): void {
+  const readProfile = async () => {
+    const { businessBlueprintProvider, effectivePermsProvider, restaurantAccessProvider } = await import(
+      './adminProviders'
+    );
+    const sources: Atom<Promise<unknown>>[] = [
+      effectivePermsProvider,
+      businessBlueprintProvider,
+      restaurantAccessProvider,
+    ];
+    for (const source of sources) {
+      try {
+        get(source).catch(() => {});
+      } catch {
+        // The shell reads it when it mounts.
+      }
+    }
+  };
   try {
-    get(businessLocationsProvider).catch(() => {});
+    get(businessLocationsProvider).then(
+      () => readProfile().catch(() => {}),
+      () => {
+        // The shell shows the failure; it reads nothing of the profile without the locations.
+      },
+    );
   } catch {
     // Without its client (a test of the session alone) the shell reads when it mounts.
   }

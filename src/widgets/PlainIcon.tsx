@@ -36,6 +36,14 @@ function shapeOf(icon: string): SVGSVGElement | null {
 }
 
 /**
+ * Parses the icons' markup ahead of their first draw (while the app waits for something else), so
+ * that a screen drawn later only copies it.
+ */
+export function preparePlainIcons(icons: readonly string[]): void {
+  for (const icon of icons) shapeOf(icon);
+}
+
+/**
  * What puts a copy of the icon's SVG into its element, one function per icon: the element gets its
  * copy when it mounts or its icon changes, not on every render, and a copy costs far less than
  * parsing the markup again.

@@ -22,6 +22,7 @@ import { joinOriginPath, Links, SitePaths } from '../../core/links';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
 import { autocompleteFor, getAutofill } from '../../platform/autofill';
+import { getLocalNotifications } from '../../platform/localNotifications';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { staffLoginAtom } from '../../providers/authProvider';
 import { TwoFactorRequiredException } from '../../providers/MemberRepository';
@@ -64,10 +65,24 @@ function whenIdle(run: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
-/** Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. */
+let landingPreloaded = false;
+
+/**
+ * Loads the code of the first tab a sign-in lands on: Today, or the hotel's overview. Once per
+ * run: the tab loads its code again itself where this failed.
+ */
 function preloadLandingScreens(): void {
+  if (landingPreloaded) return;
+  landingPreloaded = true;
   preloadTodayScreen();
   preloadHotelOverview();
+  // The shell reads the notification permission as it starts; on the web the first read finds
+  // out whether the browser shows notifications at all, which is done here instead.
+  getLocalNotifications()
+    .checkPermission()
+    .catch(() => {
+      // The shell reads it again.
+    });
 }
 
 function blurFocus(): void {

@@ -397,10 +397,21 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
       end();
       if (alive.open) services.socket.connect().catch(() => {});
     };
-    const check = () => {
+    const checkNow = () => {
       if (over) return;
       if (!alive.open) end();
       else if (prepared.current.indices.size > 0 && queryClient.isFetching() === 0) open();
+    };
+    // Looked at once the cache's change has played out: a read is added to the cache before it
+    // starts, and at that moment nothing is on its way yet.
+    let checking = false;
+    const check = () => {
+      if (checking) return;
+      checking = true;
+      queueMicrotask(() => {
+        checking = false;
+        checkNow();
+      });
     };
     const limit = setTimeout(open, SOCKET_START_LIMIT_MS);
     const unsubscribe = queryClient.getQueryCache().subscribe(check);

@@ -11,9 +11,12 @@ import {
   addOutline,
   cashOutline,
   chevronForward,
+  close,
   flashOutline,
   gitNetworkOutline,
+  notificationsOffOutline,
   notificationsOutline,
+  personAddOutline,
   personCircleOutline,
   receiptOutline,
   refreshOutline,
@@ -47,7 +50,7 @@ import {
   PremiumBackdrop,
   PremiumPageHeader,
 } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
@@ -56,6 +59,7 @@ import { appointmentKeys, CalendarMutationRegistry, loadBookingSheet } from '../
 import { customerCardProps, loadCustomerDetailScreen } from '../customers/entry';
 import { loadNotificationsScreen, prepareNotifications } from '../notifications/entry';
 import { refreshUnreadCount, useUnreadCount } from '../notifications/unreadCount';
+import { DrawnLater } from './DrawnLater';
 import { todayDashboard, todayKeys, todayWalkIns } from './queries';
 import { TodayAppointmentSheet } from './TodayAppointmentSheet';
 import { TodayLists, type TodaySegment } from './TodayLists';
@@ -90,6 +94,7 @@ import {
   rotationCard,
   rotationLine,
   suggestedActions,
+  TODAY_VIEW_ICONS,
   TodayColors,
   upcomingEntries,
   variantLabel,
@@ -132,6 +137,34 @@ export interface TodayScreenProps {
   onRoute: (payload: Record<string, unknown>) => void;
   /** The shell's push-token registration, run when notifications become allowed. */
   onRegisterPushToken: () => void | Promise<void>;
+}
+
+/** The icons of the dashboard's first draw: its bar, greeting, chips, figures and lists. */
+const FIRST_DRAW_ICONS: readonly string[] = [
+  timerOutline,
+  notificationsOutline,
+  refreshOutline,
+  notificationsOffOutline,
+  close,
+  flashOutline,
+  personCircleOutline,
+  gitNetworkOutline,
+  warningOutline,
+  syncOutline,
+  chevronForward,
+  personAddOutline,
+  addOutline,
+  ...TODAY_VIEW_ICONS,
+];
+
+/**
+ * Readies what the dashboard's first draw would otherwise build on the spot, while the app waits
+ * (the sign-in form has it done with the screen's code): the calendar names of the greeting and
+ * the markup of the icons.
+ */
+export function prepareTodayFirstDraw(): void {
+  greetingSubtitle(new Date(), null);
+  preparePlainIcons(FIRST_DRAW_ICONS);
 }
 
 /** The bell's badge: the count, or "99+" from 100 on; none below 1. */
@@ -385,7 +418,10 @@ export function TodayScreen(props: TodayScreenProps) {
   } else {
     body = (
       <IonContent className="today-scroll">
-        <PullToRefresh onRefresh={() => load(true)} />
+        {/* Shows only when pulled: it joins the page after the first frame. */}
+        <DrawnLater>
+          <PullToRefresh onRefresh={() => load(true)} />
+        </DrawnLater>
         <PageBody maxWidth={920}>
           <TodayContent
             props={props}
@@ -562,36 +598,38 @@ function TodayContent({
         onOpenAppointment={onOpenAppointment}
         onAllAppointments={() => props.onRoute({ targetPath: '/calendar' })}
       />
-      {!props.schedulingEnabled && readsOrders && (
-        <Button
-          variant="outlined"
-          icon={receiptOutline}
-          fullWidth
-          onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
-        >
-          Sipariş operasyonunu aç
-        </Button>
-      )}
-      {canSeeBusinessFinance(props) && (
-        <>
-          <Kicker text="GÜNÜN SONUCU" />
-          <SignatureHeroCard backgroundAsset={DAY_RESULT_ASSET} padding={20}>
-            <div className="today-result" data-testid="today-day-result">
-              <div>
-                <div className="today-result-label" aria-hidden="true">
-                  GÜNLÜK CİRO
+      <DrawnLater>
+        {!props.schedulingEnabled && readsOrders && (
+          <Button
+            variant="outlined"
+            icon={receiptOutline}
+            fullWidth
+            onClick={() => props.onRoute({ targetPath: '/orders', type: 'order' })}
+          >
+            Sipariş operasyonunu aç
+          </Button>
+        )}
+        {canSeeBusinessFinance(props) && (
+          <>
+            <Kicker text="GÜNÜN SONUCU" />
+            <SignatureHeroCard backgroundAsset={DAY_RESULT_ASSET} padding={20}>
+              <div className="today-result" data-testid="today-day-result">
+                <div>
+                  <div className="today-result-label" aria-hidden="true">
+                    GÜNLÜK CİRO
+                  </div>
+                  <div className="today-result-amount" aria-hidden="true">
+                    {revenue}
+                  </div>
+                  <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
+                  <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
                 </div>
-                <div className="today-result-amount" aria-hidden="true">
-                  {revenue}
-                </div>
-                <span className="pk-visually-hidden">{`Günlük ciro ${revenue}`}</span>
-                <div className="today-result-line">Bugünkü doğrulanmış toplam</div>
+                <PlainIcon icon={cashOutline} className="today-result-icon" />
               </div>
-              <PlainIcon icon={cashOutline} className="today-result-icon" />
-            </div>
-          </SignatureHeroCard>
-        </>
-      )}
+            </SignatureHeroCard>
+          </>
+        )}
+      </DrawnLater>
       {/* Keeps the last card clear of the floating button. */}
       <div className="today-fab-space" aria-hidden="true" />
     </div>

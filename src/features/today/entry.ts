@@ -1,7 +1,8 @@
 // What other code may use of the Today feature: its lazy screen (and a way to load its code ahead),
 // its tab, and the key of its queries (a write elsewhere that changes today's figures invalidates it).
 import { speedometer } from 'ionicons/icons';
-import { type ComponentType, createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
 import type { LazyScreen, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import { todayDashboard, todayWalkIns } from './queries';
 import { ApiClientTodayTransport } from './TodayApi';
@@ -12,35 +13,27 @@ import { canReadOrders, keepsWalkInQueue, type TodayRightsInput } from './todayV
 export { todayKeys } from './queries';
 export type { TodayScreenProps } from './TodayScreen';
 
-type TodayScreenComponent = ComponentType<TodayScreenProps>;
-
-let loading: Promise<{ default: TodayScreenComponent }> | null = null;
-
-function loadTodayScreen(): Promise<{ default: TodayScreenComponent }> {
-  if (loading === null) {
-    const pending = import('./TodayScreen').then((module) => ({ default: module.TodayScreen }));
-    loading = pending;
-    // A failed load is tried again by the next call.
-    pending.catch(() => {
-      if (loading === pending) loading = null;
-    });
-  }
-  return loading;
-}
+// Drawn in the shell's first pass when its code has loaded ahead: the tab draws no loading view
+// of its own before the screen's.
+const today = lazyLoadedAhead(() =>
+  import('./TodayScreen').then((module) => ({ default: module.TodayScreen })),
+);
 
 /**
- * Fetches and runs Today's screen code ahead of the shell: the sign-in screen calls it while it
- * waits for its input, so that the first tab after the sign-in waits on no download.
+ * Fetches and runs Today's screen code ahead of the shell, and readies what its first draw needs:
+ * the sign-in screen calls it while it waits for its input, so that the first tab after the
+ * sign-in waits on no download.
  */
 export function preloadTodayScreen(): void {
-  loadTodayScreen().catch(() => {
-    // The tab loads it again when it is first shown.
-  });
+  today.preload();
+  import('./TodayScreen')
+    .then((module) => module.prepareTodayFirstDraw())
+    .catch(() => {
+      // The tab loads it again when it is first shown.
+    });
 }
 
-// Code loaded ahead still resolves a task later: the shell's first pass commits the tab's loading
-// view and starts Today's reads, and the screen is drawn while they are on their way.
-export const TodayScreen: LazyScreen<TodayScreenProps> = lazy(loadTodayScreen);
+export const TodayScreen: LazyScreen<TodayScreenProps> = today.Screen;
 
 function rightsOf(c: TabContext): TodayRightsInput {
   return {

@@ -172,6 +172,24 @@ export function greetingSubtitle(localNow: Date, memberName: string | null): str
   return name === '' ? date : `${date} · ${name}`;
 }
 
+/** The icons the key figures may draw. */
+export const TODAY_VIEW_ICONS: readonly string[] = [
+  bagHandleOutline,
+  calendarOutline,
+  cashOutline,
+  checkmarkDoneOutline,
+  cubeOutline,
+  hourglassOutline,
+  logInOutline,
+  peopleOutline,
+  personRemoveOutline,
+  searchCircleOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  trendingUpOutline,
+  walletOutline,
+];
+
 // ---- payload readers ----
 
 /** The payload's "actions" entries; a present "actions" that is not a list fails the load. */
