@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
+import { lazyPage } from './lazyPage';
 import { PageStackHost, usePage, usePageActions, usePageStack } from './PageStack';
 
 function Page({ label, result }: { label: string; result?: boolean }) {
@@ -100,6 +101,28 @@ describe('PageStack', () => {
     await act(async () => load({ default: () => <p>later page</p> }));
     expect(await screen.findByText('later page')).toBeInTheDocument();
     expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+  });
+
+  it('loads a page that loads its code ahead before drawing it, and draws nothing for one closed meanwhile', async () => {
+    const loads: ((screen: ComponentType) => void)[] = [];
+    const Ahead = lazyPage(() => new Promise<ComponentType>((resolve) => loads.push(resolve)));
+    const { container } = render(
+      <PageStackHost>
+        <LazyOpener page={<Ahead />} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open later'));
+    expect(container.querySelector('.partner-page')).toBeNull();
+    expect(container.querySelector('.partner-page-root')).not.toHaveAttribute('inert');
+    // Escape closes the page that is still loading: once its code comes, nothing is drawn.
+    await userEvent.keyboard('{Escape}');
+    await act(async () => loads[0]?.(() => <p>ahead page</p>));
+    expect(screen.queryByText('ahead page')).toBeNull();
+    // Its code is in now: the next push draws it in the same step.
+    await userEvent.click(screen.getByText('open later'));
+    expect(screen.getByText('ahead page')).toBeInTheDocument();
+    expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+    expect(loads).toHaveLength(1);
   });
 
   it('keeps the root mounted and resolves a push with the popped result', async () => {
@@ -232,7 +255,8 @@ describe('a pushed page', () => {
     const root = opener.closest('.partner-page-root');
     expect(root).toHaveAttribute('inert');
     const page = screen.getByRole('heading', { name: 'Kasa' }).closest('.partner-page');
-    expect(page?.contains(document.activeElement)).toBe(true);
+    // The page takes the focus as the frame that first shows it begins.
+    await waitFor(() => expect(page?.contains(document.activeElement)).toBe(true));
     await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Geri' }));
 

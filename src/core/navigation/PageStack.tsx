@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   type ReactNode,
   Suspense,
   startTransition,
@@ -12,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
+import { isLoadedPage, pendingPreload } from './lazyPage';
 import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
@@ -41,6 +43,11 @@ export interface PushOptions {
   key?: string;
   /** A full-screen dialog (a form that is finished or abandoned) rather than a page of its own. */
   fullscreenDialog?: boolean;
+  /**
+   * All the page's code is loaded (it suspends on nothing as it first draws): it is drawn at once
+   * rather than in a transition. A `lazyPage` screen is known to be, once its code has loaded.
+   */
+  ready?: boolean;
 }
 
 /** What opens and closes pages; one object for the life of the host. */
@@ -111,9 +118,28 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       };
       const next = [...entriesRef.current, entry];
       entriesRef.current = next;
-      // A transition: while the page's code still loads, the view that opened it stays as it is
-      // (no loading view in between), and the page shows as soon as it can be drawn.
-      startTransition(() => setEntries(next));
+      const type = isValidElement(page) ? page.type : null;
+      const preload = pendingPreload(type);
+      if (options?.ready || isLoadedPage(type)) {
+        // Drawn in one go: a transition would draw it in small steps with a frame between each.
+        setEntries(next);
+      } else if (preload) {
+        // The view that opened the page stays as it is while its code loads; then the page is drawn
+        // in one go with the pages open by then. A failed load is left to the transition below,
+        // which ends at the error boundary as any page whose code cannot load.
+        preload().then(
+          () => {
+            if (entriesRef.current.includes(entry)) setEntries(entriesRef.current);
+          },
+          () => {
+            if (entriesRef.current.includes(entry)) startTransition(() => setEntries(entriesRef.current));
+          },
+        );
+      } else {
+        // A transition: while the page's code still loads, the view that opened it stays as it is
+        // (no loading view in between), and the page shows as soon as it can be drawn.
+        startTransition(() => setEntries(next));
+      }
     });
   }, []);
 
@@ -224,11 +250,17 @@ function PageFrame({
   );
   const ref = useRef<HTMLDivElement>(null);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
-  // next Tab reaches its back control and not the view beneath. Once the page has been drawn: a
-  // focus in the commit itself would lay the whole new page out before its components have set up.
+  // next Tab reaches its back control and not the view beneath. At the start of the frame that
+  // first shows it, before that frame lays the page out: a focus in the commit, or in a size
+  // observer's answer within the frame, would lay the whole new page out once more.
   useEffect(() => {
-    const element = ref.current;
-    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      const element = ref.current;
+      if (element?.isConnected && !element.contains(document.activeElement)) {
+        element.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <PageContext.Provider value={handle}>
