@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
 import { isLoadedPage, pendingPreload } from './lazyPage';
+import { preparedFirstAnswers } from './prepare';
 import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
@@ -80,6 +81,11 @@ const PageContext = createContext<PageHandle | null>(null);
 
 let nextId = 1;
 
+/** How long a page drawn at once waits for the first answers of the reads its tap prepared. */
+export const FIRST_ANSWER_WAIT_MS = 500;
+/** Reads prepared this long before the push count as prepared by its tap. */
+const PREPARED_SLACK_MS = 250;
+
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef(entries);
@@ -105,6 +111,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const push = useCallback(<T,>(page: ReactNode, options?: PushOptions) => {
     return new Promise<T | undefined>((resolve) => {
+      const pushedAt = Date.now();
       const surface = openSurface({ page: true });
       const entry: Entry = {
         id: nextId++,
@@ -120,17 +127,25 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       entriesRef.current = next;
       const type = isValidElement(page) ? page.type : null;
       const preload = pendingPreload(type);
+      const show = () => {
+        if (entriesRef.current.includes(entry)) setEntries(entriesRef.current);
+      };
+      // The reads this tap prepared with nothing to show yet: the page is drawn once they have
+      // answered (for a short while at most), with its content rather than empty and again.
+      const afterFirstAnswers = (now: () => void) => {
+        const answers = preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
+        if (answers === null) now();
+        else answers.then(show);
+      };
       if (options?.ready || isLoadedPage(type)) {
         // Drawn in one go: a transition would draw it in small steps with a frame between each.
-        setEntries(next);
+        afterFirstAnswers(() => setEntries(next));
       } else if (preload) {
         // The view that opened the page stays as it is while its code loads; then the page is drawn
         // in one go with the pages open by then. A failed load is left to the transition below,
         // which ends at the error boundary as any page whose code cannot load.
         preload().then(
-          () => {
-            if (entriesRef.current.includes(entry)) setEntries(entriesRef.current);
-          },
+          () => afterFirstAnswers(show),
           () => {
             if (entriesRef.current.includes(entry)) startTransition(() => setEntries(entriesRef.current));
           },
