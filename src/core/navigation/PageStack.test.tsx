@@ -125,6 +125,36 @@ describe('PageStack', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('draws a page pushed as the page that opened it closes, once its code has come', async () => {
+    let load: (screen: ComponentType) => void = () => {};
+    const Next = lazyPage(() => new Promise<ComponentType>((resolve) => (load = resolve)));
+    function Leaving() {
+      const page = usePage();
+      const actions = usePageActions();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            page?.pop();
+            void actions.push(<Next />);
+          }}
+        >
+          go on
+        </button>
+      );
+    }
+    render(
+      <PageStackHost>
+        <LazyOpener page={<Leaving />} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open later'));
+    await userEvent.click(await screen.findByText('go on'));
+    expect(screen.queryByText('go on')).toBeNull();
+    await act(async () => load(() => <p>next page</p>));
+    expect(await screen.findByText('next page')).toBeInTheDocument();
+  });
+
   it('keeps the root mounted and resolves a push with the popped result', async () => {
     const results: (boolean | undefined)[] = [];
     render(

@@ -88,8 +88,14 @@ const PREPARED_SLACK_MS = 250;
 
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
+  /** Pages pushed to be drawn at once that wait for their code or their first answers. */
+  const waiting = useRef(new Set<Entry>());
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  // The pages drawn, then those still waiting to be: back and Escape close them in that order too.
+  entriesRef.current =
+    waiting.current.size === 0
+      ? entries
+      : [...entries, ...[...waiting.current].filter((entry) => !entries.includes(entry))];
   const rootRef = useRef<HTMLDivElement>(null);
   /** Where the focus goes once the pages that closed have left the screen. */
   const focusBack = useRef<Element | null>(null);
@@ -100,6 +106,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     const removed = current.slice(index);
     const kept = current.slice(0, index);
     entriesRef.current = kept;
+    for (const entry of removed) waiting.current.delete(entry);
     focusBack.current = removed[0]?.opener ?? null;
     setEntries(kept);
     // The page that asked to close gets the result; pages above it were closed with it.
@@ -127,29 +134,31 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       entriesRef.current = next;
       const type = isValidElement(page) ? page.type : null;
       const preload = pendingPreload(type);
+      /** Draws the pages open now but those still waiting, once this one can be drawn. */
       const show = () => {
-        if (entriesRef.current.includes(entry)) setEntries(entriesRef.current);
+        if (!waiting.current.delete(entry)) return;
+        setEntries(entriesRef.current.filter((each) => !waiting.current.has(each)));
       };
       // The reads this tap prepared with nothing to show yet: the page is drawn once they have
       // answered (for a short while at most), with its content rather than empty and again.
-      const afterFirstAnswers = (now: () => void) => {
+      const afterFirstAnswers = () => {
         const answers = preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
-        if (answers === null) now();
+        if (answers === null) show();
         else answers.then(show);
       };
       if (options?.ready || isLoadedPage(type)) {
         // Drawn in one go: a transition would draw it in small steps with a frame between each.
-        afterFirstAnswers(() => setEntries(next));
+        waiting.current.add(entry);
+        afterFirstAnswers();
       } else if (preload) {
         // The view that opened the page stays as it is while its code loads; then the page is drawn
-        // in one go with the pages open by then. A failed load is left to the transition below,
-        // which ends at the error boundary as any page whose code cannot load.
-        preload().then(
-          () => afterFirstAnswers(show),
-          () => {
-            if (entriesRef.current.includes(entry)) startTransition(() => setEntries(entriesRef.current));
-          },
-        );
+        // in one go. A failed load is left to a transition, which ends at the error boundary as
+        // any page whose code cannot load.
+        waiting.current.add(entry);
+        preload().then(afterFirstAnswers, () => {
+          if (!waiting.current.delete(entry)) return;
+          startTransition(() => setEntries(entriesRef.current.filter((each) => !waiting.current.has(each))));
+        });
       } else {
         // A transition: while the page's code still loads, the view that opened it stays as it is
         // (no loading view in between), and the page shows as soon as it can be drawn.
