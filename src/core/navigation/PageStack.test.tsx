@@ -49,6 +49,23 @@ function LazyOpener({ page }: { page: ReactNode }) {
   );
 }
 
+/** A page that closes itself as it opens the next. */
+function Leaving({ next }: { next: ReactNode }) {
+  const page = usePage();
+  const actions = usePageActions();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        page?.pop();
+        void actions.push(next);
+      }}
+    >
+      go on
+    </button>
+  );
+}
+
 /** How often the counting components below were drawn. */
 const draws = { pusher: 0, page: 0 };
 
@@ -128,24 +145,9 @@ describe('PageStack', () => {
   it('draws a page pushed as the page that opened it closes, once its code has come', async () => {
     let load: (screen: ComponentType) => void = () => {};
     const Next = lazyPage(() => new Promise<ComponentType>((resolve) => (load = resolve)));
-    function Leaving() {
-      const page = usePage();
-      const actions = usePageActions();
-      return (
-        <button
-          type="button"
-          onClick={() => {
-            page?.pop();
-            void actions.push(<Next />);
-          }}
-        >
-          go on
-        </button>
-      );
-    }
     render(
       <PageStackHost>
-        <LazyOpener page={<Leaving />} />
+        <LazyOpener page={<Leaving next={<Next />} />} />
       </PageStackHost>,
     );
     await userEvent.click(screen.getByText('open later'));

@@ -82,7 +82,7 @@ const PageContext = createContext<PageHandle | null>(null);
 let nextId = 1;
 
 /** How long a page drawn at once waits for the first answers of the reads its tap prepared. */
-export const FIRST_ANSWER_WAIT_MS = 500;
+const FIRST_ANSWER_WAIT_MS = 500;
 /** Reads prepared this long before the push count as prepared by its tap. */
 const PREPARED_SLACK_MS = 250;
 
