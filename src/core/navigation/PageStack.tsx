@@ -277,10 +277,18 @@ function PageFrame({
   // next Tab reaches its back control and not the view beneath. At the start of the frame that
   // first shows it, before that frame lays the page out: a focus in the commit, or in a size
   // observer's answer within the frame, would lay the whole new page out once more.
+  // Left alone when something else took the focus by then (a sheet the page opened at once).
   useEffect(() => {
+    const before = document.activeElement;
     const frame = requestAnimationFrame(() => {
       const element = ref.current;
-      if (element?.isConnected && !element.contains(document.activeElement)) {
+      const active = document.activeElement;
+      const untaken =
+        active === null ||
+        active === before ||
+        active === document.body ||
+        active.closest('[inert]') !== null;
+      if (element?.isConnected && untaken && !element.contains(active)) {
         element.focus({ preventScroll: true });
       }
     });
