@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
+import { lazyPage } from './lazyPage';
 import { PageStackHost, usePage, usePageActions, usePageStack } from './PageStack';
 
 function Page({ label, result }: { label: string; result?: boolean }) {
@@ -44,6 +45,23 @@ function LazyOpener({ page }: { page: ReactNode }) {
   return (
     <button type="button" onClick={() => void stack.push(page)}>
       open later
+    </button>
+  );
+}
+
+/** A page that closes itself as it opens the next. */
+function Leaving({ next }: { next: ReactNode }) {
+  const page = usePage();
+  const actions = usePageActions();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        page?.pop();
+        void actions.push(next);
+      }}
+    >
+      go on
     </button>
   );
 }
@@ -100,6 +118,43 @@ describe('PageStack', () => {
     await act(async () => load({ default: () => <p>later page</p> }));
     expect(await screen.findByText('later page')).toBeInTheDocument();
     expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+  });
+
+  it('loads a page that loads its code ahead before drawing it, and draws nothing for one closed meanwhile', async () => {
+    const loads: ((screen: ComponentType) => void)[] = [];
+    const Ahead = lazyPage(() => new Promise<ComponentType>((resolve) => loads.push(resolve)));
+    const { container } = render(
+      <PageStackHost>
+        <LazyOpener page={<Ahead />} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open later'));
+    expect(container.querySelector('.partner-page')).toBeNull();
+    expect(container.querySelector('.partner-page-root')).not.toHaveAttribute('inert');
+    // Escape closes the page that is still loading: once its code comes, nothing is drawn.
+    await userEvent.keyboard('{Escape}');
+    await act(async () => loads[0]?.(() => <p>ahead page</p>));
+    expect(screen.queryByText('ahead page')).toBeNull();
+    // Its code is in now: the next push draws it in the same step.
+    await userEvent.click(screen.getByText('open later'));
+    expect(screen.getByText('ahead page')).toBeInTheDocument();
+    expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('draws a page pushed as the page that opened it closes, once its code has come', async () => {
+    let load: (screen: ComponentType) => void = () => {};
+    const Next = lazyPage(() => new Promise<ComponentType>((resolve) => (load = resolve)));
+    render(
+      <PageStackHost>
+        <LazyOpener page={<Leaving next={<Next />} />} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open later'));
+    await userEvent.click(await screen.findByText('go on'));
+    expect(screen.queryByText('go on')).toBeNull();
+    await act(async () => load(() => <p>next page</p>));
+    expect(await screen.findByText('next page')).toBeInTheDocument();
   });
 
   it('keeps the root mounted and resolves a push with the popped result', async () => {
@@ -232,7 +287,8 @@ describe('a pushed page', () => {
     const root = opener.closest('.partner-page-root');
     expect(root).toHaveAttribute('inert');
     const page = screen.getByRole('heading', { name: 'Kasa' }).closest('.partner-page');
-    expect(page?.contains(document.activeElement)).toBe(true);
+    // The page takes the focus as the frame that first shows it begins.
+    await waitFor(() => expect(page?.contains(document.activeElement)).toBe(true));
     await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Geri' }));
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   type ReactNode,
   Suspense,
   startTransition,
@@ -12,6 +13,8 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
+import { isLoadedPage, pendingPreload } from './lazyPage';
+import { preparedFirstAnswers } from './prepare';
 import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
@@ -41,6 +44,11 @@ export interface PushOptions {
   key?: string;
   /** A full-screen dialog (a form that is finished or abandoned) rather than a page of its own. */
   fullscreenDialog?: boolean;
+  /**
+   * All the page's code is loaded (it suspends on nothing as it first draws): it is drawn at once
+   * rather than in a transition. A `lazyPage` screen is known to be, once its code has loaded.
+   */
+  ready?: boolean;
 }
 
 /** What opens and closes pages; one object for the life of the host. */
@@ -73,10 +81,21 @@ const PageContext = createContext<PageHandle | null>(null);
 
 let nextId = 1;
 
+/** How long a page drawn at once waits for the first answers of the reads its tap prepared. */
+const FIRST_ANSWER_WAIT_MS = 500;
+/** Reads prepared this long before the push count as prepared by its tap. */
+const PREPARED_SLACK_MS = 250;
+
 export function PageStackHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
+  /** Pages pushed to be drawn at once that wait for their code or their first answers. */
+  const waiting = useRef(new Set<Entry>());
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  // The pages drawn, then those still waiting to be: back and Escape close them in that order too.
+  entriesRef.current =
+    waiting.current.size === 0
+      ? entries
+      : [...entries, ...[...waiting.current].filter((entry) => !entries.includes(entry))];
   const rootRef = useRef<HTMLDivElement>(null);
   /** Where the focus goes once the pages that closed have left the screen. */
   const focusBack = useRef<Element | null>(null);
@@ -87,6 +106,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     const removed = current.slice(index);
     const kept = current.slice(0, index);
     entriesRef.current = kept;
+    for (const entry of removed) waiting.current.delete(entry);
     focusBack.current = removed[0]?.opener ?? null;
     setEntries(kept);
     // The page that asked to close gets the result; pages above it were closed with it.
@@ -98,6 +118,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
 
   const push = useCallback(<T,>(page: ReactNode, options?: PushOptions) => {
     return new Promise<T | undefined>((resolve) => {
+      const pushedAt = Date.now();
       const surface = openSurface({ page: true });
       const entry: Entry = {
         id: nextId++,
@@ -111,9 +132,38 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       };
       const next = [...entriesRef.current, entry];
       entriesRef.current = next;
-      // A transition: while the page's code still loads, the view that opened it stays as it is
-      // (no loading view in between), and the page shows as soon as it can be drawn.
-      startTransition(() => setEntries(next));
+      const type = isValidElement(page) ? page.type : null;
+      const preload = pendingPreload(type);
+      /** Draws the pages open now but those still waiting, once this one can be drawn. */
+      const show = () => {
+        if (!waiting.current.delete(entry)) return;
+        setEntries(entriesRef.current.filter((each) => !waiting.current.has(each)));
+      };
+      // The reads this tap prepared with nothing to show yet: the page is drawn once they have
+      // answered (for a short while at most), with its content rather than empty and again.
+      const afterFirstAnswers = () => {
+        const answers = preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
+        if (answers === null) show();
+        else answers.then(show);
+      };
+      if (options?.ready || isLoadedPage(type)) {
+        // Drawn in one go: a transition would draw it in small steps with a frame between each.
+        waiting.current.add(entry);
+        afterFirstAnswers();
+      } else if (preload) {
+        // The view that opened the page stays as it is while its code loads; then the page is drawn
+        // in one go. A failed load is left to a transition, which ends at the error boundary as
+        // any page whose code cannot load.
+        waiting.current.add(entry);
+        preload().then(afterFirstAnswers, () => {
+          if (!waiting.current.delete(entry)) return;
+          startTransition(() => setEntries(entriesRef.current.filter((each) => !waiting.current.has(each))));
+        });
+      } else {
+        // A transition: while the page's code still loads, the view that opened it stays as it is
+        // (no loading view in between), and the page shows as soon as it can be drawn.
+        startTransition(() => setEntries(next));
+      }
     });
   }, []);
 
@@ -224,11 +274,25 @@ function PageFrame({
   );
   const ref = useRef<HTMLDivElement>(null);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
-  // next Tab reaches its back control and not the view beneath. Once the page has been drawn: a
-  // focus in the commit itself would lay the whole new page out before its components have set up.
+  // next Tab reaches its back control and not the view beneath. At the start of the frame that
+  // first shows it, before that frame lays the page out: a focus in the commit, or in a size
+  // observer's answer within the frame, would lay the whole new page out once more.
+  // Left alone when something else took the focus by then (a sheet the page opened at once).
   useEffect(() => {
-    const element = ref.current;
-    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const before = document.activeElement;
+    const frame = requestAnimationFrame(() => {
+      const element = ref.current;
+      const active = document.activeElement;
+      const untaken =
+        active === null ||
+        active === before ||
+        active === document.body ||
+        active.closest('[inert]') !== null;
+      if (element?.isConnected && untaken && !element.contains(active)) {
+        element.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <PageContext.Provider value={handle}>

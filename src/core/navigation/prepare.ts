@@ -17,6 +17,26 @@ export const PREPARED_HOLD_MS = 10_000;
 /** The queries a tap has prepared whose hold still runs, with their answer count when it began. */
 const held = new WeakMap<object, { readonly before: number }>();
 
+/** The first answers on their way of reads prepared with nothing to show yet, with when each began. */
+const firstAnswers = new Map<Promise<void>, number>();
+
+/**
+ * Settles once the reads prepared from `since` on (a `Date.now()`) with no answer to show yet have
+ * their first answer (or failed), or after `waitMs` at most; null when none is on its way. A page
+ * opened at a tap is drawn then, with its content, rather than drawn empty and again a moment later.
+ */
+export function preparedFirstAnswers(since: number, waitMs: number): Promise<void> | null {
+  const pending = [...firstAnswers].filter(([, at]) => at >= since).map(([answer]) => answer);
+  if (pending.length === 0) return null;
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    Promise.all(pending).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The staleTime of a query a tap prepares: the answer the prepared read brought is fresh for the
  * screen that mounts while the read is held (it is not asked for a second time); any other answer,
@@ -48,20 +68,33 @@ export function prepareRead(
   let released = false;
   const hold = { before: query.state.dataUpdateCount };
   held.set(query, hold);
-  const release = () => {
-    if (released) return;
-    released = true;
-    if (held.get(query) === hold) held.delete(query);
-    clearTimeout(timer);
-    stopWatching();
-    unsubscribe();
-  };
   // Held until another observer (the screen's) has joined the query, or until the hold runs out.
   const stopWatching = client.getQueryCache().subscribe((event) => {
     if (event.query !== query) return;
     if (event.type === 'removed') release();
     else if (event.type === 'observerAdded' && event.observer !== observer) queueMicrotask(release);
   });
-  const unsubscribe = observer.subscribe(() => {});
+  let answered: () => void = () => {};
+  if (query.state.data === undefined) {
+    const first = new Promise<void>((resolve) => {
+      answered = () => {
+        firstAnswers.delete(first);
+        resolve();
+      };
+    });
+    firstAnswers.set(first, Date.now());
+  }
+  function release() {
+    if (released) return;
+    released = true;
+    answered();
+    if (held.get(query) === hold) held.delete(query);
+    clearTimeout(timer);
+    stopWatching();
+    unsubscribe();
+  }
+  const unsubscribe = observer.subscribe((result) => {
+    if (!result.isFetching) answered();
+  });
   const timer = setTimeout(release, PREPARED_HOLD_MS);
 }

@@ -3,7 +3,7 @@
 // (under the calendar mutation contract), call the customer, jump to the appointment in the
 // calendar, or take a conversation over.
 import { IonContent, IonIcon } from '@ionic/react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
   callOutline,
@@ -42,7 +42,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { type AnswerHandlers, type ScreenAlive, useScreenAlive } from '../../widgets/screenAlive';
 import { toneColor } from '../../widgets/tones';
-import { ConversationThreadScreen } from '../engagement/entry';
+import { ConversationThreadScreen, prepareConversationThread } from '../engagement/entry';
 import {
   appointmentName,
   appointmentPhone,
@@ -230,6 +230,7 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
   const page = usePage<unknown>();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
+  const client = useQueryClient();
   const perms = useAtomValue(permsValue);
   const blueprint = useAtomValue(blueprintValue);
   const access = useAtomValue(accessValue);
@@ -339,6 +340,8 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
     const id = handoverId(record);
     if (id === '') return;
     const path = commandPath(() => paths.assign(id));
+    // The thread's page loads its code while the hand-over is sent.
+    ConversationThreadScreen.preload().catch(() => {});
     act(
       `ho_${id}`,
       async () => {
@@ -348,14 +351,17 @@ export function ActionCenterScreen({ onRoute }: ActionCenterScreenProps) {
       },
       {
         // The app's own thread answers the customer: it opens on the conversation just taken over.
-        onSuccess: () =>
+        onSuccess: () => {
+          // The thread is asked for as its page opens, not once the page has mounted.
+          if (typeof scope === 'string') prepareConversationThread({ client, loc: scope }, id);
           runDetached(
             alive
               // The push keeps this page until the thread can be drawn: no loading view.
               .push(<ConversationThreadScreen conversationId={id} />)
               .then(() => reload()),
             'actions.thread',
-          ),
+          );
+        },
         onError: (error) =>
           alive.snack(userMessage(error, 'Devralınamadı', SERVER_MESSAGE_ONLY), { error: true }),
       },

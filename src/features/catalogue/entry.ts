@@ -8,6 +8,7 @@ import {
   pricetagsOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
 import type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
@@ -27,9 +28,9 @@ export const PricingRulesScreen: LazyScreen<PricingRulesScreenProps> = lazy(asyn
 }));
 
 export type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
-export const MedicalLotsScreen: LazyScreen<MedicalLotsScreenProps> = lazy(async () => ({
-  default: (await import('./lots/MedicalLotsScreen')).MedicalLotsScreen,
-}));
+export const MedicalLotsScreen: LazyPage<MedicalLotsScreenProps> = lazyPage(
+  async () => (await import('./lots/MedicalLotsScreen')).MedicalLotsScreen,
+);
 
 export type { ServicesScreenProps } from './services/ServicesScreen';
 export const ServicesScreen: LazyScreen<ServicesScreenProps> = lazy(async () => ({

@@ -132,7 +132,8 @@ export function ConversationsScreen() {
   const openThread = async (row: ConversationSummary) => {
     // The thread is asked for at the tap, while its page is drawn.
     if (typeof scope === 'string') prepareRead(client, conversationThread(loc, repository, row.id));
-    await stack.push(<ConversationThreadScreen conversationId={row.id} />);
+    // The thread's code comes with this page's: it is drawn at once.
+    await stack.push(<ConversationThreadScreen conversationId={row.id} />, { ready: true });
     await load.reload();
   };
 

@@ -11,7 +11,14 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
-import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type {
+  LazyScreen,
+  MoreTileContext,
+  MoreTileSpec,
+  NoProps,
+  TabReads,
+} from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
 import { GrowthAutomationScreen } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
@@ -23,15 +30,20 @@ export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
 export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./BroadcastScreen')).BroadcastScreen,
 }));
-export const ConversationsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./ConversationsScreen')).ConversationsScreen,
-}));
+export const ConversationsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./ConversationsScreen')).ConversationsScreen,
+);
 export type { ConversationThreadScreenProps } from './ConversationThreadScreen';
-export const ConversationThreadScreen: LazyScreen<
+export const ConversationThreadScreen: LazyPage<
   import('./ConversationThreadScreen').ConversationThreadScreenProps
-> = lazy(async () => ({
-  default: (await import('./ConversationThreadScreen')).ConversationThreadScreen,
-}));
+> = lazyPage(async () => (await import('./ConversationThreadScreen')).ConversationThreadScreen);
+/** Loads a thread's page and starts its read, for a page that opens it from outside the inbox. */
+export function prepareConversationThread(reads: TabReads, conversationId: string): void {
+  ConversationThreadScreen.preload().catch(() => {});
+  import('./queries')
+    .then((queries) => queries.prepareConversationThread(reads, conversationId))
+    .catch(() => {});
+}
 export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
 }));

@@ -2,10 +2,11 @@
 // inbox by status filter and search, one conversation's thread, and the AI receptionist's cockpit
 // and call records.
 import { queryOptions } from '@tanstack/react-query';
-import { preparedStaleTime } from '../../core/navigation/prepare';
+import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
+import type { TabReads } from '../../core/navigation/rows';
 import { scopeKey } from '../../core/queryClient';
 import type { AiReceptionistRepository } from './aiReceptionistRepository';
-import type { ConversationsRepository } from './conversations';
+import { ConversationsRepository } from './conversations';
 
 export const conversationKeys = {
   all: (loc: string) => [...scopeKey(loc), 'conversations'] as const,
@@ -37,6 +38,11 @@ export const conversationThread = (
     queryFn: () => repository.detail(conversationId),
     staleTime: preparedStaleTime,
   });
+
+/** Starts a thread's read at the tap that opens its page, from outside the conversations page. */
+export function prepareConversationThread({ client, loc }: TabReads, conversationId: string): void {
+  prepareRead(client, conversationThread(loc, new ConversationsRepository(), conversationId));
+}
 
 export const receptionistKeys = {
   all: (loc: string) => [...scopeKey(loc), 'ai-receptionist'] as const,

@@ -3,7 +3,7 @@
 // class's roster, change its instructor or start, or cancel it. The week stays live through the
 // booking event (one reload 350 ms after a burst) and a 60-second poll, both skipped while a load
 // runs; a week the user has left is never shown under another.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   banOutline,
@@ -40,6 +40,7 @@ import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -514,7 +515,7 @@ function GymSessionCard({ session, mayOpen, mayManage, onOpen, onEdit, onCancel 
 function InlineSignal({ icon, color, text }: { icon: string; color: string; text: string }) {
   return (
     <span className="gc-signal" style={{ color }}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {text}
     </span>
   );

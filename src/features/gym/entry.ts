@@ -1,46 +1,46 @@
 // What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
 // each with its More tile.
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
-import { lazy } from 'react';
-import type { LazyScreen, MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type { MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 import type { MemberLookupScreenProps } from './MemberLookupScreen';
 
-export const ScannerScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./ScannerScreen')).ScannerScreen,
-}));
-export const WhosInsideScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./WhosInsideScreen')).WhosInsideScreen,
-}));
+export const ScannerScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./ScannerScreen')).ScannerScreen,
+);
+export const WhosInsideScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./WhosInsideScreen')).WhosInsideScreen,
+);
 
 export type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
-export const GymClassOperationsScreen: LazyScreen<GymClassOperationsScreenProps> = lazy(async () => ({
-  default: (await import('./GymClassOperationsScreen')).GymClassOperationsScreen,
-}));
+export const GymClassOperationsScreen: LazyPage<GymClassOperationsScreenProps> = lazyPage(
+  async () => (await import('./GymClassOperationsScreen')).GymClassOperationsScreen,
+);
 
-export const MySessionsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./MySessionsScreen')).MySessionsScreen,
-}));
+export const MySessionsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./MySessionsScreen')).MySessionsScreen,
+);
 export type { MemberLookupScreenProps } from './MemberLookupScreen';
 /** The member lookup and wallet, opened from the members directory. */
-export const MemberLookupScreen: LazyScreen<MemberLookupScreenProps> = lazy(async () => ({
-  default: (await import('./MemberLookupScreen')).MemberLookupScreen,
-}));
+export const MemberLookupScreen: LazyPage<MemberLookupScreenProps> = lazyPage(
+  async () => (await import('./MemberLookupScreen')).MemberLookupScreen,
+);
 /** The member registration with its QR code, opened from the members directory of a gym. */
-export const RegisterMemberScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./RegisterMemberScreen')).RegisterMemberScreen,
-}));
+export const RegisterMemberScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./RegisterMemberScreen')).RegisterMemberScreen,
+);
 
-export const PlansScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./PlansScreen')).PlansScreen,
-}));
+export const PlansScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./PlansScreen')).PlansScreen,
+);
 
 export type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 /** The class catalogue, opened from the calendar's header and the timetable. */
-export const ClassesAdminScreen: LazyScreen<ClassesAdminScreenProps> = lazy(async () => ({
-  default: (await import('./ClassesAdminScreen')).ClassesAdminScreen,
-}));
+export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
+  async () => (await import('./ClassesAdminScreen')).ClassesAdminScreen,
+);
 
 /** The right to create, edit and delete class definitions. */
 export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>

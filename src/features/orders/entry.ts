@@ -1,8 +1,8 @@
 // What other code may use of the orders feature: the order desk screen and its More tiles (the
 // restaurant's till and the order desk of the other sectors).
 import { receiptOutline } from 'ionicons/icons';
-import { lazy } from 'react';
-import type { LazyScreen, MoreTileContext, MoreTileSpec, TabReads } from '../../core/navigation/rows';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type { MoreTileContext, MoreTileSpec, TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 import { hasOrderReadPermission } from '../../core/permissions';
 import type { RestaurantAccess } from '../../core/restaurantAccess';
@@ -13,9 +13,9 @@ export type { OrdersScreenProps } from './OrdersScreen';
 export * from './orderApi';
 export * from './orderPayment';
 export * from './orderRecord';
-export const OrdersScreen: LazyScreen<OrdersScreenProps> = lazy(async () => ({
-  default: (await import('./OrdersScreen')).OrdersScreen,
-}));
+export const OrdersScreen: LazyPage<OrdersScreenProps> = lazyPage(
+  async () => (await import('./OrdersScreen')).OrdersScreen,
+);
 
 /** Starts the desk's first read at the tap on its tile. */
 function prepareDesk(

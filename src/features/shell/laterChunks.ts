@@ -1,10 +1,16 @@
 // Fetches and compiles, while the signed-in app is idle, the chunks the build listed in index.html
-// as loaded after the first screen, a few at a time: a page or tab shown for the first time then
-// waits on no download. Without the list (development, tests) it does nothing.
+// as loaded after the first screen: a page or tab shown for the first time then waits on no
+// download. One chunk at a time, the next only once the last has been compiled and the app is idle
+// again, so that at most one compile can fall into what a tap starts; a tap or a key pauses it until
+// the app has been left alone for a moment. Without the list (development, tests) it does nothing.
 
 const LIST_ID = 'partner-later-chunks';
-/** Links added in one idle period. */
-const BATCH = 4;
+/** How long after the last tap or key press the preloading waits before it goes on. */
+export const INPUT_PAUSE_MS = 1_000;
+/** How long a link is waited for before the next is added all the same. */
+const LINK_WAIT_MS = 5_000;
+/** The idle time a link needs left in its idle period to be added then. */
+const IDLE_NEEDED_MS = 8;
 
 let started = false;
 
@@ -26,12 +32,15 @@ function readList(): LaterChunks | null {
   }
 }
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` in an idle period with its time left (unknown without idle callbacks: a timer then). */
+function whenIdle(run: (timeLeft: number) => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 2_000 });
+    const handle = window.requestIdleCallback((deadline) => run(deadline.timeRemaining()), {
+      timeout: 2_000,
+    });
     return () => window.cancelIdleCallback(handle);
   }
-  const handle = window.setTimeout(run, 200);
+  const handle = window.setTimeout(() => run(Number.POSITIVE_INFINITY), 200);
   return () => window.clearTimeout(handle);
 }
 
@@ -46,21 +55,63 @@ export function preloadLaterChunks(): () => void {
     ...list.js.map((file) => ({ rel: 'modulepreload', href: `${base}${file}` })),
     ...list.css.map((file) => ({ rel: 'prefetch', href: `${base}${file}` })),
   ];
+  let stopped = false;
   let cancel: () => void = () => {};
-  const step = () => {
-    for (const { rel, href } of queue.splice(0, BATCH)) {
-      if (document.head.querySelector(`link[href="${CSS.escape(href)}"]`)) continue;
-      const link = document.createElement('link');
-      link.rel = rel;
-      link.href = href;
-      if (rel === 'prefetch') link.as = 'style';
-      document.head.append(link);
-    }
-    if (queue.length > 0) cancel = whenIdle(step);
+  let pausedUntil = 0;
+  const onInput = () => {
+    pausedUntil = Date.now() + INPUT_PAUSE_MS;
   };
-  cancel = whenIdle(step);
-  return () => {
+  const finish = () => {
+    stopped = true;
     cancel();
+    window.removeEventListener('pointerdown', onInput, true);
+    window.removeEventListener('keydown', onInput, true);
+  };
+  const next = () => {
+    if (stopped) return;
+    const wait = pausedUntil - Date.now();
+    if (wait > 0) {
+      const handle = window.setTimeout(next, wait);
+      cancel = () => window.clearTimeout(handle);
+      return;
+    }
+    cancel = whenIdle((timeLeft) => {
+      if (stopped) return;
+      if (timeLeft < IDLE_NEEDED_MS || Date.now() < pausedUntil) {
+        next();
+        return;
+      }
+      let item = queue.shift();
+      while (item && document.head.querySelector(`link[href="${CSS.escape(item.href)}"]`))
+        item = queue.shift();
+      if (!item) {
+        finish();
+        return;
+      }
+      const link = document.createElement('link');
+      link.rel = item.rel;
+      link.href = item.href;
+      if (item.rel === 'prefetch') link.as = 'style';
+      // The next chunk once this one has been fetched and compiled (or could not be), or after a
+      // while should the link never tell.
+      const settled = () => {
+        window.clearTimeout(guard);
+        link.removeEventListener('load', settled);
+        link.removeEventListener('error', settled);
+        next();
+      };
+      const guard = window.setTimeout(settled, LINK_WAIT_MS);
+      cancel = () => window.clearTimeout(guard);
+      link.addEventListener('load', settled);
+      link.addEventListener('error', settled);
+      document.head.append(link);
+    });
+  };
+  window.addEventListener('pointerdown', onInput, { capture: true, passive: true });
+  window.addEventListener('keydown', onInput, { capture: true, passive: true });
+  next();
+  return () => {
+    finish();
     started = false;
   };
 }

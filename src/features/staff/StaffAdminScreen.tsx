@@ -2,7 +2,7 @@
 // assigned services, three team figures, adding a member, and each member's screen. It reloads on
 // open, on pull-to-refresh, after a create and when a member's screen closes; a reload keeps the
 // list on screen under a progress bar.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useIsFetching, useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -35,6 +35,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
@@ -309,7 +310,7 @@ function StaffMemberCard({
           <strong>{displayText(member.fullName)}</strong>
           <span>{displayText(subtitle)}</span>
         </div>
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <PlainIcon icon={chevronForward} />
       </div>
       <div className="staff-card-chips">
         <StatusPill
@@ -353,7 +354,7 @@ function InlineNotice({ text, icon, tone }: { text: string; icon: string; tone: 
       aria-label={text}
       style={{ '--staff-notice-color': toneColor(tone) } as CSSProperties}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       <span>{text}</span>
     </div>
   );

@@ -1,11 +1,13 @@
 // What other code may use of the staff feature: the staff centre and its More tile.
 import { peopleOutline } from 'ionicons/icons';
-import { lazy } from 'react';
-import type { LazyScreen, MoreTileSpec } from '../../core/navigation/rows';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type { MoreTileSpec } from '../../core/navigation/rows';
 import type { StaffAdminScreenProps } from './StaffAdminScreen';
 
 export type { StaffAdminScreenProps } from './StaffAdminScreen';
-export const StaffAdminScreen: LazyScreen<StaffAdminScreenProps> = lazy(() => import('./StaffAdminScreen'));
+export const StaffAdminScreen: LazyPage<StaffAdminScreenProps> = lazyPage(
+  async () => (await import('./StaffAdminScreen')).default,
+);
 
 export const staffMoreTiles: readonly MoreTileSpec[] = [
   {

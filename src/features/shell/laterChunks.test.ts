@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INPUT_PAUSE_MS, preloadLaterChunks } from './laterChunks';
+
+// Without idle callbacks (as here) each step waits on a 200 ms timer.
+const IDLE_STEP_MS = 200;
+
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`);
+
+describe('preloadLaterChunks', () => {
+  let stop: () => void = () => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = 'partner-later-chunks';
+    list.textContent = JSON.stringify({ js: ['a.js', 'b.js', 'c.js'], css: ['a.css'] });
+    document.body.append(list);
+  });
+
+  afterEach(() => {
+    stop();
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  it('adds one chunk at a time, the next once the last has loaded, skipping those already linked', async () => {
+    const linked = document.createElement('link');
+    linked.rel = 'modulepreload';
+    linked.href = '/b.js';
+    document.head.append(linked);
+    stop = preloadLaterChunks();
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
+    expect(links()).toEqual(['modulepreload /b.js', 'modulepreload /a.js']);
+    // Still loading: nothing more, however idle the app is.
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS * 3);
+    expect(links()).toHaveLength(2);
+    document.head.querySelector('link[href="/a.js"]')?.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
+    expect(links().at(-1)).toBe('modulepreload /c.js');
+    document.head.querySelector('link[href="/c.js"]')?.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
+    expect(links().at(-1)).toBe('prefetch /a.css');
+  });
+
+  it('waits after a tap until the app has been left alone, and stops when asked', async () => {
+    stop = preloadLaterChunks();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
+    expect(links()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(INPUT_PAUSE_MS);
+    expect(links()).toEqual(['modulepreload /a.js']);
+
+    stop();
+    document.head.querySelector('link')?.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(IDLE_STEP_MS * 5);
+    expect(links()).toHaveLength(1);
+  });
+});
