@@ -233,6 +233,9 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
+    // The end of a scroll is the browser's own event where it has one, not a timer set again on
+    // every scroll event.
+    useScrollendEvent: true,
     ...options,
     rangeExtractor: stepped ? extractHeld : defaultRangeExtractor,
     onChange: (instance, sync) => {
