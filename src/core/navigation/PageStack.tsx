@@ -81,8 +81,12 @@ const PageContext = createContext<PageHandle | null>(null);
 
 let nextId = 1;
 
-/** How long a page drawn at once waits for the first answers of the reads its tap prepared. */
-const FIRST_ANSWER_WAIT_MS = 500;
+/**
+ * How long a page drawn at once waits for the first answers of the reads its tap prepared. Short
+ * enough that the tap still feels answered at once: on a slow network the page slides in with its
+ * loading view after this, as it would without the wait.
+ */
+const FIRST_ANSWER_WAIT_MS = 120;
 /** Reads prepared this long before the push count as prepared by its tap. */
 const PREPARED_SLACK_MS = 250;
 
