@@ -34,7 +34,7 @@ test('an administrator opens a recent call and reads its transcript', async ({ p
   await expect(page.getByText('AI resepsiyonist cockpit')).toBeVisible();
   await expect(page.getByTestId('ai-observability')).toBeVisible();
   await page.getByTestId('ai-call-row').first().click();
-  await expect(page.getByText('Denetlenebilir transcript')).toBeVisible();
+  await expect(page.getByText('Denetlenebilir transcript', { exact: true })).toBeVisible();
 });
 
 test('an operator sees the cockpit without the observability card', async ({ page, signIn, control }) => {

@@ -192,6 +192,16 @@ describe('PremiumActionTile and group', () => {
     rerender(<PremiumActionGroup title="işlemler" tiles={[]} />);
     expect(screen.queryByText('İŞLEMLER')).toBeNull();
   });
+
+  it('keeps a tile drawn when another comes before it', async () => {
+    const tile = (title: string) => (
+      <PremiumActionTile key={title} icon={cashOutline} title={title} subtitle="x" onTap={() => {}} />
+    );
+    const { rerender } = render(<PremiumActionGroup title="işlemler" tiles={[tile('B')]} />);
+    const before = await screen.findByRole('button', { name: 'B. x' });
+    rerender(<PremiumActionGroup title="işlemler" tiles={[tile('A'), tile('B')]} />);
+    expect(screen.getByRole('button', { name: 'B. x' })).toBe(before);
+  });
 });
 
 describe('PrimaryButton', () => {

@@ -1,6 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import {
   type CSSProperties,
+  isValidElement,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -453,8 +454,9 @@ export function PremiumActionGroup({ title, subtitle, tiles }: PremiumActionGrou
       </div>
       <SoftCard padding={0}>
         {tiles.map((tile, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: tiles are given in a fixed order
-          <div key={index}>
+          // Each tile's row keeps its tile's own key: a tile that comes or goes (the rights or the
+          // business's setup arriving) must not draw the tiles after it again as new ones.
+          <div key={isValidElement(tile) && tile.key !== null ? tile.key : index}>
             {index > 0 && (
               <div className="pk-action-divider" data-testid="action-divider" aria-hidden="true" />
             )}
