@@ -1,10 +1,12 @@
 // Pull to refresh at the top of an IonContent. The refresher element is rendered with its fixed
 // slot already on it when it joins the page: Ionic checks the slot as the element first loads, and
-// the wrapper component would only set it afterwards.
+// the wrapper component would only set it afterwards. It joins the page in a deferred pass right
+// after the page's first one: it shows only when pulled, and its Ionic parts would otherwise be set
+// up in the first frame of every page that has one.
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresherContent } from '@ionic/react';
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useDeferredValue, useRef } from 'react';
 import { runDetached } from '../core/detached';
 
 defineCustomElement();
@@ -17,6 +19,7 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, disabled = false }: PullToRefreshProps) {
+  const drawn = useDeferredValue(true, false);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const ref = useCallback((element: HTMLElement | null) => {
@@ -33,5 +36,6 @@ export function PullToRefresh({ onRefresh, disabled = false }: PullToRefreshProp
     element.addEventListener('ionRefresh', listener);
     return () => element.removeEventListener('ionRefresh', listener);
   }, []);
+  if (!drawn) return null;
   return createElement('ion-refresher', { slot: 'fixed', ref, disabled }, createElement(IonRefresherContent));
 }

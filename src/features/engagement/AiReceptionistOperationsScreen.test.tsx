@@ -74,7 +74,12 @@ describe('AiReceptionistOperationsScreen', () => {
     await screen.findByText('AI resepsiyonist cockpit');
     const before = view.server.requests().length;
     view.server.fail('GET', '/voice-vapi/analytics/cockpit', { status: 503, times: 1 });
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    // The refresher joins the page in the pass after its first.
+    const refresher = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('ion-refresher');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
     fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await waitFor(() => expect(view.server.requests().length).toBeGreaterThan(before + 3));
     await view.advance(50);

@@ -132,7 +132,12 @@ describe('OrdersScreen in a restaurant', () => {
     await card('ord-6');
     const before = server.requests({ path: '/business/orders', method: 'GET' }).length;
     server.fail('GET', '/business/orders', { status: 500, times: 1 });
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    // The refresher joins the page in the pass after its first.
+    const refresher = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('ion-refresher');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
     fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await waitFor(() =>
       expect(server.requests({ path: '/business/orders', method: 'GET' }).length).toBeGreaterThan(before),

@@ -418,10 +418,7 @@ export function TodayScreen(props: TodayScreenProps) {
   } else {
     body = (
       <IonContent className="today-scroll">
-        {/* Shows only when pulled: it joins the page after the first frame. */}
-        <DrawnLater>
-          <PullToRefresh onRefresh={() => load(true)} />
-        </DrawnLater>
+        <PullToRefresh onRefresh={() => load(true)} />
         <PageBody maxWidth={920}>
           <TodayContent
             props={props}
