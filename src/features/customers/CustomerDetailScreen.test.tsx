@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDiagnostics } from '../../core/AppDiagnostics';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { type SectorTerms, termsFor } from '../../core/sectorTerms';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import * as BookingSheet from '../appointments/NewAppointmentSheet';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
@@ -195,8 +196,7 @@ describe('CustomerDetailScreen', () => {
     await userEvent.click(await screen.findByTestId('customer-privacy-reveal'));
     expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();
     server.fail('GET', '/business/me', { status: 500 });
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await pullToRefresh();
     await waitFor(() => expect(readsOf(server, '/chart')).toHaveLength(2));
     expect(await screen.findByTestId('customer-card')).toBeInTheDocument();
     expect(await screen.findByTestId('treatment-courses-section')).toBeInTheDocument();

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { OverlayHost } from '../../widgets/overlays';
 import { resetSnacks } from '../../widgets/snack';
@@ -76,8 +77,7 @@ describe('MembersListScreen', () => {
   it('pulls page 1 again', async () => {
     const { server } = open('spor-yonetici@demo.test', true);
     expect(await screen.findByText('Üyeler (60)')).toBeInTheDocument();
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await pullToRefresh();
     await waitFor(() => expect(pages(server).map((request) => request.query.page)).toEqual(['1', '1']));
   });
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays } from '../../widgets/overlays';
 import { AiReceptionistOperationsScreen } from './AiReceptionistOperationsScreen';
@@ -74,13 +75,7 @@ describe('AiReceptionistOperationsScreen', () => {
     await screen.findByText('AI resepsiyonist cockpit');
     const before = view.server.requests().length;
     view.server.fail('GET', '/voice-vapi/analytics/cockpit', { status: 503, times: 1 });
-    // The refresher joins the page in the pass after its first.
-    const refresher = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('ion-refresher');
-      expect(found).not.toBeNull();
-      return found as HTMLElement;
-    });
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await pullToRefresh();
     await waitFor(() => expect(view.server.requests().length).toBeGreaterThan(before + 3));
     await view.advance(50);
     expect(screen.getByText('AI resepsiyonist cockpit')).toBeTruthy();

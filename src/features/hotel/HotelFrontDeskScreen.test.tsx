@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { SocketService } from '../../core/SocketService';
+import { pullToRefresh } from '../../test/pull';
 import { type DemoAccountRef, renderScreen } from '../../test/render';
 import HotelFrontDeskScreen, { type HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 
@@ -143,14 +144,7 @@ describe('HotelFrontDeskScreen', () => {
 
   it.each([
     ['the notice’s retry', () => fireEvent.click(screen.getByTestId('hotel-sync-retry'))],
-    [
-      'a pull',
-      () =>
-        fireEvent(
-          document.querySelector('ion-refresher') as HTMLElement,
-          new CustomEvent('ionRefresh', { detail: { complete() {} } }),
-        ),
-    ],
+    ['a pull', () => pullToRefresh()],
   ])('offline, a failed refresh by %s keeps the list and turns the notice stale', async (_name, pull) => {
     const { server } = renderDesk();
     await row('stay-101');
@@ -158,7 +152,7 @@ describe('HotelFrontDeskScreen', () => {
     act(() => SocketService.instance.shutdown());
     expect(await screen.findByTestId('hotel-sync-notice')).toHaveClass('is-reconnecting');
     server.fail('GET', '/business/hotel/reservation-book', { status: 500, times: 1 });
-    pull();
+    await pull();
     expect(await screen.findByText('Canlı veri yenilenemedi')).toBeVisible();
     expect(screen.getByTestId('hotel-stay-stay-101')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();

@@ -6,6 +6,7 @@ import { fullRestaurantAccessJson } from '../../../fixtures/restaurantAccess';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { EffectivePerms } from '../../core/permissions';
 import { RestaurantAccess } from '../../core/restaurantAccess';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
@@ -132,13 +133,7 @@ describe('OrdersScreen in a restaurant', () => {
     await card('ord-6');
     const before = server.requests({ path: '/business/orders', method: 'GET' }).length;
     server.fail('GET', '/business/orders', { status: 500, times: 1 });
-    // The refresher joins the page in the pass after its first.
-    const refresher = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('ion-refresher');
-      expect(found).not.toBeNull();
-      return found as HTMLElement;
-    });
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await pullToRefresh();
     await waitFor(() =>
       expect(server.requests({ path: '/business/orders', method: 'GET' }).length).toBeGreaterThan(before),
     );

@@ -7,6 +7,7 @@ import { staffDirectoryRows } from '../../../fixtures/staff';
 import { BusinessClock } from '../../core/BusinessClock';
 import { PageStackHost } from '../../core/navigation/PageStack';
 import { UtcInstant } from '../../core/time';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { resetSnacks } from '../../widgets/snack';
 import { StaffOperationsDetailScreen } from './StaffOperationsDetailScreen';
@@ -202,8 +203,7 @@ describe('StaffOperationsDetailScreen', () => {
     await waitFor(() => expect(within(commission).getByRole('status')).toHaveAccessibleName(/^Hata: /), {
       timeout: 4000,
     });
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    await pullToRefresh();
     expect(await within(commission).findByText('Hizmet cirosu', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(within(commission).queryByRole('status')).toBeNull();
   });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TABLE_IDS, demoTablesJson } from '../../../fixtures/tables';
 import { PageStackHost } from '../../core/navigation/PageStack';
+import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
@@ -78,20 +79,16 @@ describe('ReservationsBookScreen', () => {
     const { server } = renderBook();
     await card('res-aksam-6');
     const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
-    const pull = () =>
-      fireEvent(
-        document.querySelector('ion-refresher') as HTMLElement,
-        new CustomEvent('ionRefresh', { detail: { complete() {} } }),
-      );
+    const pull = () => pullToRefresh();
     const release = server.hold('GET', '/calendar/events');
-    pull();
+    await pull();
     await waitFor(() => expect(loads()).toHaveLength(2));
     expect(await screen.findByLabelText('İçerik yükleniyor')).toBeInTheDocument();
     expect(screen.queryByTestId('reservation-card-res-aksam-6')).toBeNull();
     release();
     await card('res-aksam-6');
     server.fail('GET', '/calendar/events', { status: 500, times: 1 });
-    pull();
+    await pull();
     await waitFor(() => expect(loads()).toHaveLength(3));
     expect(await card('res-aksam-6')).toBeVisible();
     expect(await card('res-gec-2')).toBeVisible();
@@ -255,10 +252,7 @@ describe('ReservationsBookScreen', () => {
       if (!model) continue;
       for (let n = 0; n < 60; n++) calendar.events.push({ ...structuredClone(model), id: `res-x${n}` });
     }
-    fireEvent(
-      document.querySelector('ion-refresher') as HTMLElement,
-      new CustomEvent('ionRefresh', { detail: { complete() {} } }),
-    );
+    await pullToRefresh();
     await waitFor(() => expect(screen.getByText(`${before + 60} REZERVASYON`)).toBeVisible(), SLOW);
     const drawn = document.querySelectorAll('[data-testid^="reservation-card-"]').length;
     expect(drawn).toBeGreaterThan(3);

@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TENANTS } from '../../../../fixtures/accounts.ts';
 import { PageStackHost } from '../../../core/navigation/PageStack';
+import { pullToRefresh } from '../../../test/pull';
 import { renderScreen } from '../../../test/render';
 import { OverlayHost } from '../../../widgets/overlays';
 import { resetSnacks } from '../../../widgets/snack';
@@ -172,8 +173,7 @@ describe('MedicalLotsScreen', () => {
     const { server } = open('lots-yonetici@demo.test');
     expect(await screen.findByTestId('lot-card-lot-cannula')).toBeInTheDocument();
     const complete = vi.fn();
-    const refresher = document.querySelector('ion-refresher') as HTMLElement;
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete } }));
+    await pullToRefresh(complete);
     await waitFor(() => expect(complete).toHaveBeenCalledOnce());
     expect(server.requests({ method: 'GET', path: '/business/medical-lots' })).toHaveLength(2);
     expect(screen.getByTestId('lot-card-lot-cannula')).toBeInTheDocument();
