@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TOTP_CODE } from '../fixtures/accounts.ts';
 import { type Control, expect, setNow, test } from './fixtures.ts';
+import { neverEndingBoot } from './support/boot.ts';
 import { pauseSoon } from './support/time.ts';
 
 // The way in: the minimum-build gate, the splash, the intro and the staff sign-in.
@@ -15,15 +16,6 @@ function snack(page: Page, text: string) {
 async function holdClock(page: Page, control: Control, now: number): Promise<void> {
   await setNow(page, control, now);
   await page.clock.pauseAt(now + 1_000);
-}
-
-/** A phone-sized screen whose orientation lock never settles: a boot step that never completes. */
-async function neverEndingBoot(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Screen.prototype, 'width', { get: () => 412, configurable: true });
-    Object.defineProperty(Screen.prototype, 'height', { get: () => 915, configurable: true });
-    ScreenOrientation.prototype.lock = () => new Promise<void>(() => {});
-  });
 }
 
 test.describe('a fresh device', () => {
