@@ -155,7 +155,8 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
     if (typeof scope === 'string') {
       prepareRead(queryClient, staffMemberDetails(scope, repository, member.id, currentPeriod(), gates));
     }
-    // The push keeps this list on screen until the member's page can be drawn: no loading view.
+    // The member's page is in this screen's code: it is drawn in one go (once its prepared read
+    // has answered, for a short while at most), not in the small steps of a transition.
     await stack.push(
       <StaffOperationsDetailScreen
         member={member}
@@ -169,6 +170,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
         canViewFinance={gates.canViewFinance}
         onChanged={reload}
       />,
+      { ready: true },
     );
     if (alive.open) await reload();
   };

@@ -41,7 +41,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect, useWindowedRows } from '../../../widgets/windowing';
+import { measureListRow, observeListRect, useWindowedRows, windowRect } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -109,6 +109,9 @@ export function MedicalLotsScreen({
   if (load.data) held.current = load.data;
   const lots = load.data ?? held.current;
   const prepared = useMemo(() => prepareLots(lots ?? []), [lots]);
+  // The same array while the lots and the filters stay: the list keeps its rows' keys and sizes
+  // when the screen draws again for anything else (a command's busy lot, a reload's state).
+  const visible = useMemo(() => visibleLots(prepared, search, quick), [prepared, search, quick]);
   const reload = () => load.reload({ silent: true });
   const alive = useScreenAlive();
   const command = useMutation({
@@ -239,7 +242,7 @@ export function MedicalLotsScreen({
     body = (
       <LotList
         prepared={prepared}
-        visible={visibleLots(prepared, search, quick)}
+        visible={visible}
         status={status}
         search={search}
         quick={quick}
@@ -331,6 +334,7 @@ export function LotList(props: LotListProps) {
     getItemKey,
     overscan: 4,
     observeElementRect: observeListRect,
+    ...windowRect(),
     measureElement: measureListRow,
   });
   return (
