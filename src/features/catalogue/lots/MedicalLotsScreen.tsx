@@ -2,7 +2,7 @@
 // filters, and, as the staff member's rights allow, adding, editing and deleting lots, correcting
 // remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
 // with lots shown says nothing. The cards are built as they scroll into view.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   addOutline,
@@ -451,7 +451,9 @@ function LotListHead({
             background: `color-mix(in srgb, ${danger} 10%, transparent)`,
           }}
         >
-          <IonIcon icon={warningOutline} style={{ color: danger }} aria-hidden="true" />
+          <span className="lot-banner-icon" style={{ color: danger }}>
+            <PlainIcon icon={warningOutline} />
+          </span>
           <div>
             <strong>{`${counters.expiredWithStock} lot süresi geçti ancak ünitesi var`}</strong>
             <p>
@@ -462,7 +464,7 @@ function LotListHead({
         </div>
       )}
       <div className="lot-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <PlainIcon icon={searchOutline} />
         <input
           type="search"
           aria-label="Ürün, marka veya lot no ara…"
