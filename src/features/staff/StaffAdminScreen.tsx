@@ -155,8 +155,9 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
     if (typeof scope === 'string') {
       prepareRead(queryClient, staffMemberDetails(scope, repository, member.id, currentPeriod(), gates));
     }
-    // The member's page is in this screen's code: it is drawn in one go (once its prepared read
-    // has answered, for a short while at most), not in the small steps of a transition.
+    // The member's page is in this screen's code: it is drawn at once and in one go, not in the
+    // small steps of a transition. What the list knows of the member shows while the month's
+    // figures come; the page does not wait for them.
     await stack.push(
       <StaffOperationsDetailScreen
         member={member}
@@ -170,7 +171,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
         canViewFinance={gates.canViewFinance}
         onChanged={reload}
       />,
-      { ready: true },
+      { ready: true, waitForReads: false },
     );
     if (alive.open) await reload();
   };
