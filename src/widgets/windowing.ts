@@ -37,6 +37,16 @@ export function observeListRect(
   return () => observer.disconnect();
 }
 
+/**
+ * The `initialRect` of a list whose scroller fills the page: the window's size until the
+ * scroller's own box is read. The first render draws the rows in view rather than none, and the
+ * read that follows finds the same rows, so the list is not drawn a second time.
+ */
+export function windowRect(): { initialRect?: { width: number; height: number } } {
+  if (typeof window === 'undefined') return {};
+  return { initialRect: { width: window.innerWidth, height: window.innerHeight } };
+}
+
 /** Rows added to or dropped from the drawn window at a time. */
 export const WINDOW_STEP = 6;
 

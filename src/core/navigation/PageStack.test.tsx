@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy, type ReactNode } from 'react';
@@ -5,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { lazyPage } from './lazyPage';
 import { PageStackHost, usePage, usePageActions, usePageStack } from './PageStack';
+import { prepareRead } from './prepare';
 
 function Page({ label, result }: { label: string; result?: boolean }) {
   const page = usePage<boolean>();
@@ -45,6 +47,23 @@ function LazyOpener({ page }: { page: ReactNode }) {
   return (
     <button type="button" onClick={() => void stack.push(page)}>
       open later
+    </button>
+  );
+}
+
+/** Prepares a read that is never answered, then pushes a page that can be drawn at once. */
+function PreparingOpener({ client, wait }: { client: QueryClient; wait: boolean }) {
+  const actions = usePageActions();
+  const name = wait ? 'waiting' : 'at once';
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        prepareRead(client, { queryKey: ['unanswered', name], queryFn: () => new Promise(() => {}) });
+        void actions.push(<p>{name} page</p>, { ready: true, waitForReads: wait });
+      }}
+    >
+      open {name}
     </button>
   );
 }
@@ -155,6 +174,22 @@ describe('PageStack', () => {
     expect(screen.queryByText('go on')).toBeNull();
     await act(async () => load(() => <p>next page</p>));
     expect(await screen.findByText('next page')).toBeInTheDocument();
+  });
+
+  it('holds a page ready to draw for the reads its tap prepared, unless it has its own to show meanwhile', async () => {
+    const client = new QueryClient();
+    render(
+      <PageStackHost>
+        <PreparingOpener client={client} wait />
+        <PreparingOpener client={client} wait={false} />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('open waiting'));
+    expect(screen.queryByText('waiting page')).toBeNull();
+    await userEvent.click(screen.getByText('open at once'));
+    expect(screen.getByText('at once page')).toBeInTheDocument();
+    expect(screen.queryByText('waiting page')).toBeNull();
+    client.clear();
   });
 
   it('keeps the root mounted and resolves a push with the popped result', async () => {

@@ -49,6 +49,12 @@ export interface PushOptions {
    * rather than in a transition. A `lazyPage` screen is known to be, once its code has loaded.
    */
   ready?: boolean;
+  /**
+   * False draws a page that can be drawn at once without waiting for the first answers of the
+   * reads its tap prepared: a page with content of its own to show while they come (the rest of
+   * it fills in as they answer).
+   */
+  waitForReads?: boolean;
 }
 
 /** What opens and closes pages; one object for the life of the host. */
@@ -146,7 +152,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       // The reads this tap prepared with nothing to show yet: the page is drawn once they have
       // answered (for a short while at most), with its content rather than empty and again.
       const afterFirstAnswers = () => {
-        const answers = preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
+        const answers =
+          options?.waitForReads === false
+            ? null
+            : preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
         if (answers === null) show();
         else answers.then(show);
       };

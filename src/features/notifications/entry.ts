@@ -1,8 +1,8 @@
 // What other code may use of the notification feed: its lazy screen (or its module, for a screen
 // that loads it before pushing the page).
-import { lazy } from 'react';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { prepareRead } from '../../core/navigation/prepare';
-import type { LazyScreen, TabReads } from '../../core/navigation/rows';
+import type { TabReads } from '../../core/navigation/rows';
 import type { MemberRepository } from '../../providers/MemberRepository';
 import type { NotificationsScreenProps } from './NotificationsScreen';
 import { notificationFeed } from './queries';
@@ -11,9 +11,10 @@ export type { NotificationsScreenProps } from './NotificationsScreen';
 
 export const loadNotificationsScreen = () => import('./NotificationsScreen');
 
-export const NotificationsScreen: LazyScreen<NotificationsScreenProps> = lazy(async () => ({
-  default: (await loadNotificationsScreen()).NotificationsScreen,
-}));
+// A page of its own: the stack loads its code first and then draws it in one go.
+export const NotificationsScreen: LazyPage<NotificationsScreenProps> = lazyPage(
+  async () => (await loadNotificationsScreen()).NotificationsScreen,
+);
 
 /** The feed's first page, asked for at the tap that opens the feed. */
 export function prepareNotifications({ client, loc }: TabReads, repo: MemberRepository): void {

@@ -16,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { isolatedName } from '../../core/displayText';
 import { userMessage } from '../../core/errors';
@@ -39,7 +39,7 @@ import { StatusPill } from '../../widgets/StatusPill';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import { TONE_COLOR } from '../../widgets/tones';
 import { WindowRows } from '../../widgets/WindowRows';
-import { measureListRow, observeListRect, useWindowedRows } from '../../widgets/windowing';
+import { measureListRow, observeListRect, useWindowedRows, windowRect } from '../../widgets/windowing';
 import { EinvoiceSheet, type EinvoiceSheetProps } from './EinvoiceSheet';
 import { OrderComposerSheet, type OrderComposerSheetProps } from './OrderComposerSheet';
 import { OrderPaymentSheet, type OrderPaymentSheetProps } from './OrderPaymentSheet';
@@ -320,15 +320,20 @@ interface OrderListProps {
  */
 function OrderList({ head, orders, onPull, renderCard }: OrderListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The same function while the orders stay: the window keeps its measured rows between draws.
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? 'head' : orderIdOf(orders[index - 1] as OrderJson) || `row-${index}`),
+    [orders],
+  );
   const virtualizer = useWindowedRows<HTMLDivElement>({
     count: orders.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 420 : 170),
     overscan: 6,
     observeElementRect: observeListRect,
+    ...windowRect(),
     measureElement: measureListRow,
-    getItemKey: (index) =>
-      index === 0 ? 'head' : orderIdOf(orders[index - 1] as OrderJson) || `row-${index}`,
+    getItemKey,
   });
   return (
     <IonContent className="pk-orders-content" scrollY={false}>

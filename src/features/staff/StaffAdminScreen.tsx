@@ -155,7 +155,9 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
     if (typeof scope === 'string') {
       prepareRead(queryClient, staffMemberDetails(scope, repository, member.id, currentPeriod(), gates));
     }
-    // The push keeps this list on screen until the member's page can be drawn: no loading view.
+    // The member's page is in this screen's code: it is drawn at once and in one go, not in the
+    // small steps of a transition. What the list knows of the member shows while the month's
+    // figures come; the page does not wait for them.
     await stack.push(
       <StaffOperationsDetailScreen
         member={member}
@@ -169,6 +171,7 @@ function StaffDirectory({ perms, sectorKey = '' }: { perms: EffectivePerms | nul
         canViewFinance={gates.canViewFinance}
         onChanged={reload}
       />,
+      { ready: true, waitForReads: false },
     );
     if (alive.open) await reload();
   };

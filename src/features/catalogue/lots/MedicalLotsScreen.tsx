@@ -2,7 +2,7 @@
 // filters, and, as the staff member's rights allow, adding, editing and deleting lots, correcting
 // remaining units and the recall report of a lot. Reloads keep the lots on screen; a failed one
 // with lots shown says nothing. The cards are built as they scroll into view.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   addOutline,
@@ -41,7 +41,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
-import { measureListRow, observeListRect, useWindowedRows } from '../../../widgets/windowing';
+import { measureListRow, observeListRect, useWindowedRows, windowRect } from '../../../widgets/windowing';
 import {
   AdjustSheet,
   type AdjustSheetProps,
@@ -109,6 +109,9 @@ export function MedicalLotsScreen({
   if (load.data) held.current = load.data;
   const lots = load.data ?? held.current;
   const prepared = useMemo(() => prepareLots(lots ?? []), [lots]);
+  // The same array while the lots and the filters stay: the list keeps its rows' keys and sizes
+  // when the screen draws again for anything else (a command's busy lot, a reload's state).
+  const visible = useMemo(() => visibleLots(prepared, search, quick), [prepared, search, quick]);
   const reload = () => load.reload({ silent: true });
   const alive = useScreenAlive();
   const command = useMutation({
@@ -239,7 +242,7 @@ export function MedicalLotsScreen({
     body = (
       <LotList
         prepared={prepared}
-        visible={visibleLots(prepared, search, quick)}
+        visible={visible}
         status={status}
         search={search}
         quick={quick}
@@ -331,6 +334,7 @@ export function LotList(props: LotListProps) {
     getItemKey,
     overscan: 4,
     observeElementRect: observeListRect,
+    ...windowRect(),
     measureElement: measureListRow,
   });
   return (
@@ -447,7 +451,9 @@ function LotListHead({
             background: `color-mix(in srgb, ${danger} 10%, transparent)`,
           }}
         >
-          <IonIcon icon={warningOutline} style={{ color: danger }} aria-hidden="true" />
+          <span className="lot-banner-icon" style={{ color: danger }}>
+            <PlainIcon icon={warningOutline} />
+          </span>
           <div>
             <strong>{`${counters.expiredWithStock} lot süresi geçti ancak ünitesi var`}</strong>
             <p>
@@ -458,7 +464,7 @@ function LotListHead({
         </div>
       )}
       <div className="lot-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <PlainIcon icon={searchOutline} />
         <input
           type="search"
           aria-label="Ürün, marka veya lot no ara…"
