@@ -343,13 +343,18 @@ export function TodayScreen(props: TodayScreenProps) {
       prepareNotifications({ client: queryClient, loc: scope }, store.get(repositoryProvider));
     const { NotificationsScreen } = await loadNotificationsScreen();
     if (!alive.open) return;
-    await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
+    // Its code has loaded: the page is drawn in one go rather than in a transition's steps.
+    await stack.push(<NotificationsScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />, {
+      ready: true,
+    });
   };
 
   const openActionCenter = async () => {
     const { ActionCenterScreen } = await loadActionCenterScreen();
     if (!alive.open) return;
-    await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />);
+    await stack.push(<ActionCenterScreen onRoute={(payload) => propsRef.current.onRoute(payload)} />, {
+      ready: true,
+    });
   };
 
   const openCustomer = async (customer: Record<string, unknown>) => {
