@@ -77,7 +77,9 @@ function Block({ height, width, radius }: { height: number; width?: number; radi
       style={{
         height,
         width: width ?? undefined,
-        flex: width === undefined ? '1 1 0' : 'none',
+        // A block without a width shares a row's width with its neighbours (stylesheet) and
+        // takes the whole width of a column; a block with one keeps it.
+        flex: width === undefined ? undefined : 'none',
         alignSelf: width === undefined ? 'stretch' : undefined,
         borderRadius: radius ?? 22,
       }}

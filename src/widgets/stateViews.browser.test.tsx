@@ -45,4 +45,23 @@ describe('the loading skeleton in a real browser', () => {
       expect(style.overflow).toBe('hidden');
     }
   });
+
+  it.each(['dashboard', 'list', 'detail', 'grid', 'form'] as const)(
+    'draws every block of the %s skeleton at its height, those in a row side by side',
+    async (variant) => {
+      render(
+        <PartnerThemeRoot brightness="light">
+          <div style={{ width: 412, height: 915 }}>
+            <LoadingView variant={variant} />
+          </div>
+        </PartnerThemeRoot>,
+      );
+      await screen.findByTestId(`skeleton-${variant}`);
+      for (const block of document.querySelectorAll<HTMLElement>('.pk-skel-block')) {
+        const box = block.getBoundingClientRect();
+        expect(box.height).toBe(Number.parseFloat(block.style.height));
+        expect(box.width).toBeGreaterThan(40);
+      }
+    },
+  );
 });
