@@ -321,6 +321,14 @@ export class CachedSecureStore implements SecureStorePort {
     if (epoch === this.#epoch) this.#values.clear();
   }
 
+  /**
+   * The copy of `key` held in memory: its value (null for an entry the store does not hold), or
+   * undefined when only a read of the store can tell.
+   */
+  known(key: string): string | null | undefined {
+    return this.#values.has(key) ? (this.#values.get(key) ?? null) : undefined;
+  }
+
   /** Drops the copies of `keys` (of every entry without keys): their next read goes to the store. */
   forget(keys?: readonly string[]): void {
     if (keys === undefined) this.#forgetAll();
@@ -381,6 +389,15 @@ export function getSecureStore(): SecureStorePort {
 export function forgetSecureCopies(keys?: readonly string[]): void {
   const store = getSecureStore();
   if (store instanceof CachedSecureStore) store.forget(keys);
+}
+
+/**
+ * The in-memory copy of `key` where the store keeps one (null: the store holds no such entry), or
+ * undefined when only a read of the store can tell.
+ */
+export function knownSecureValue(key: string): string | null | undefined {
+  const store = getSecureStore();
+  return store instanceof CachedSecureStore ? store.known(key) : undefined;
 }
 
 export function setSecureStore(port: SecureStorePort): void {
