@@ -249,10 +249,11 @@ export async function saveStaffSession(session: {
   role: string;
   tenantId: string;
 }): Promise<void> {
-  // Each step touches its own entries, so its operations run side by side; the previous session's
-  // entries are gone before the new one's are written. The offline schedule's key and context go
-  // now; its folder, unreadable without the key, is deleted beside the sign-in (the new session's
-  // context is stored only once it is gone).
+  // The previous session's entries and the new one's are apart, so every operation is asked for
+  // at once, the removals first: the store lands them together (on the web in one commit), and a
+  // failure still fails the whole sign-in, whose caller clears what was stored. The offline
+  // schedule's key and context go now; its folder, unreadable without the key, is deleted beside
+  // the sign-in (the new session's context is stored only once it is gone).
   await allDone([
     ...[
       StorageKeys.memberToken,
@@ -263,9 +264,6 @@ export async function saveStaffSession(session: {
       StorageKeys.activeLocationTenantId,
     ].map((key) => store().delete(key)),
     resetScheduleCacheContext({ folderBeside: true }),
-  ]);
-  markHomeLocation();
-  await allDone([
     store().write(StorageKeys.staffToken, session.accessToken),
     store().write(StorageKeys.staffRefresh, session.refreshToken),
     store().write(StorageKeys.role, session.role),
@@ -274,6 +272,7 @@ export async function saveStaffSession(session: {
       ? store().write(StorageKeys.memberName, session.name)
       : store().delete(StorageKeys.memberName),
   ]);
+  markHomeLocation();
 }
 
 /**
