@@ -268,7 +268,13 @@ describe('preparing a request', () => {
     secure.values.set(StorageKeys.staffToken, 'staff-a');
     const { api, handed } = recording();
     const answer = api.get('/x');
-    await vi.waitFor(() => expect(reading).toEqual([StorageKeys.deviceId, StorageKeys.staffToken]));
+    await vi.waitFor(() =>
+      expect(reading).toEqual([
+        StorageKeys.deviceId,
+        StorageKeys.staffToken,
+        StorageKeys.activeLocationTenantId,
+      ]),
+    );
     expect(handed).toHaveLength(0);
     open();
     await expect(answer).resolves.toEqual({ ok: true });

@@ -241,32 +241,40 @@ function setIdentity(headers: AxiosHeaders, deviceId: string | null): void {
   if (deviceId !== null && Storage.isValidDeviceId(deviceId)) headers.set('x-device-id', deviceId);
 }
 
+/** The stored active location as a request reads it: its id (null for home), or why it could not be read. */
+type LocationRead = { readonly id: string | null } | { readonly failure: unknown };
+
+/** The active location: from memory once loaded, else read from the store. */
+function readLocation(extra: RequestExtra): Settled<LocationRead> {
+  if (extra.omitLocationScope === true) return { id: null };
+  const scope = Storage.verifiedLocationScope();
+  if (scope.loaded) return { id: scope.tenantId };
+  try {
+    return Storage.activeLocationTenantId().then(
+      (id): LocationRead => ({ id }),
+      (failure: unknown): LocationRead => ({ failure }),
+    );
+  } catch (failure) {
+    return { failure };
+  }
+}
+
 /**
  * The location scope a request carries, or null for none. Only staff tokens carry a scope; the
  * home location needs none. Fails with LocationScopeUnavailableException when the scope cannot be
  * established.
  */
-function locationScope(extra: RequestExtra, hasStaffToken: boolean): Settled<string | null> {
-  if (extra.omitLocationScope === true || !hasStaffToken) return null;
-  const checked = (stored: string | null): string | null => {
-    const id = (stored ?? '').trim();
-    if (id === '') return null;
-    if (!Storage.isValidLocationTenantId(id)) {
-      throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı geçersiz.');
-    }
-    return id;
-  };
-  const scope = Storage.verifiedLocationScope();
-  if (scope.loaded) return checked(scope.tenantId);
-  let reading: Promise<string | null>;
-  try {
-    reading = Storage.activeLocationTenantId();
-  } catch (error) {
-    reading = Promise.reject(error);
+function locationScope(location: LocationRead, hasStaffToken: boolean): string | null {
+  if (!hasStaffToken) return null;
+  if ('failure' in location) {
+    throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı okunamadı.', location.failure);
   }
-  return reading.then(checked, (error: unknown) => {
-    throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı okunamadı.', error);
-  });
+  const id = (location.id ?? '').trim();
+  if (id === '') return null;
+  if (!Storage.isValidLocationTenantId(id)) {
+    throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı geçersiz.');
+  }
+  return id;
 }
 
 function setLocationScope(headers: AxiosHeaders, scope: string | null): void {
@@ -508,25 +516,26 @@ export class ApiClient {
       });
     }
     const tokens = Storage.knownSessionTokens();
-    return after(
+    // The values not held in memory yet are read side by side.
+    const reads = both(
       both(requestDeviceId(), storedToken(tokens.staff, Storage.staffToken)),
-      ([deviceId, staff]) => {
-        const hasStaffToken = staff !== '';
-        config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
-        const bearer = hasStaffToken ? staff : storedToken(tokens.member, Storage.token);
-        return after(bearer, (token) => {
-          if (token === '' && extraOf(config).requireSession === true) {
-            throw new StateError('No session: the request is not sent.');
-          }
-          return after(locationScope(extraOf(config), hasStaffToken), (scope) => {
-            setIdentity(headers, deviceId);
-            if (token !== '') headers.set('Authorization', `Bearer ${token}`);
-            else headers.delete('Authorization');
-            setLocationScope(headers, scope);
-          });
-        });
-      },
+      readLocation(extraOf(config)),
     );
+    return after(reads, ([[deviceId, staff], location]) => {
+      const hasStaffToken = staff !== '';
+      config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
+      const bearer = hasStaffToken ? staff : storedToken(tokens.member, Storage.token);
+      return after(bearer, (token) => {
+        if (token === '' && extraOf(config).requireSession === true) {
+          throw new StateError('No session: the request is not sent.');
+        }
+        const scope = locationScope(location, hasStaffToken);
+        setIdentity(headers, deviceId);
+        if (token !== '') headers.set('Authorization', `Bearer ${token}`);
+        else headers.delete('Authorization');
+        setLocationScope(headers, scope);
+      });
+    });
   }
 
   // ---- response hooks ----
