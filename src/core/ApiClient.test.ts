@@ -2,9 +2,9 @@
 // Runs the client against a real HTTP server on loopback.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CachedSecureStore, setSecureStore } from '../platform/secureStore';
+import { CachedSecureStore, type SecureStorePort, setSecureStore } from '../platform/secureStore';
 import type { FakeSecureStore } from '../platform/secureStore.fake';
 import { installFakePorts } from '../test/ports';
 import { ApiClient, type ApiClientOptions } from './ApiClient';
@@ -207,6 +207,79 @@ describe('request identity and scope', () => {
       expect(seen).toHaveLength(0);
     },
   );
+});
+
+describe('preparing a request', () => {
+  /** A client whose transport notes each request it is handed and answers `{ ok: true }`. */
+  function recording() {
+    const handed: InternalAxiosRequestConfig[] = [];
+    const api = client({
+      adapter: async (config) => {
+        handed.push(config);
+        return { data: '{"ok":true}', status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    return { api, handed };
+  }
+
+  it('with the session held in memory, a request reaches the transport in the call that asks for it', async () => {
+    setSecureStore(new CachedSecureStore(secure, null));
+    await Storage.saveStaffSession({
+      accessToken: 'staff-a',
+      name: '',
+      refreshToken: 'refresh-a',
+      role: 'owner',
+      tenantId: LOCATION,
+    });
+    await Storage.setActiveLocationTenantId(LOCATION);
+    await Storage.getOrCreateDeviceId();
+    const { api, handed } = recording();
+    const answer = api.get('/x');
+    // Nothing awaited yet: the transport already has the request, with every header.
+    expect(handed).toHaveLength(1);
+    expect(handed[0]!.headers.Authorization).toBe('Bearer staff-a');
+    expect(handed[0]!.headers['X-Location-Tenant-Id']).toBe(LOCATION);
+    expect(Storage.isValidDeviceId(String(handed[0]!.headers['x-device-id']))).toBe(true);
+    await expect(answer).resolves.toEqual({ ok: true });
+
+    // Signed out with the copies in memory: refused before the transport sees it.
+    await Storage.clear();
+    expect((await failure(api.get('/x'))).statusCode).toBeNull();
+    expect(handed).toHaveLength(1);
+  });
+
+  it('values not in memory yet are read side by side before the request goes', async () => {
+    const reading: string[] = [];
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const slow: SecureStorePort = {
+      read: async (key) => {
+        reading.push(key);
+        await gate;
+        return secure.read(key);
+      },
+      write: (key, value) => secure.write(key, value),
+      delete: (key) => secure.delete(key),
+      deleteAll: () => secure.deleteAll(),
+    };
+    setSecureStore(slow);
+    secure.values.set(StorageKeys.staffToken, 'staff-a');
+    const { api, handed } = recording();
+    const answer = api.get('/x');
+    await vi.waitFor(() =>
+      expect(reading).toEqual([
+        StorageKeys.deviceId,
+        StorageKeys.staffToken,
+        StorageKeys.activeLocationTenantId,
+      ]),
+    );
+    expect(handed).toHaveLength(0);
+    open();
+    await expect(answer).resolves.toEqual({ ok: true });
+    expect(handed[0]!.headers.Authorization).toBe('Bearer staff-a');
+  });
 });
 
 describe('answers and failures', () => {

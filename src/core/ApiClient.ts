@@ -4,7 +4,9 @@
 import axios, {
   type AxiosAdapter,
   AxiosError,
+  AxiosHeaders,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -203,6 +205,93 @@ function basename(path: string): string {
   return parts[parts.length - 1] ?? 'upload';
 }
 
+/** A request as this client hands it to the transport: its headers are set before it goes. */
+interface Outgoing extends AxiosRequestConfig {
+  headers: AxiosHeaders;
+}
+
+/** A value known now, or one a store read will bring. */
+type Settled<T> = T | Promise<T>;
+
+/** Runs `next` on `value` at once when it is known, else once it arrives. */
+function after<T, U>(value: Settled<T>, next: (value: T) => Settled<U>): Settled<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+/** Both values: at once when both are known, else once both arrive (both reads run side by side). */
+function both<A, B>(a: Settled<A>, b: Settled<B>): Settled<[A, B]> {
+  return a instanceof Promise || b instanceof Promise ? Promise.all([a, b]) : [a, b];
+}
+
+/** The device id from memory once known; else read or created, null when it cannot be. */
+function requestDeviceId(): Settled<string | null> {
+  const known = Storage.knownDeviceId();
+  if (known !== null) return known;
+  return Storage.getOrCreateDeviceId().catch(() => null);
+}
+
+/** A stored token, trimmed: from memory when its copy is held, else read from the store. */
+function storedToken(known: string | null | undefined, read: () => Promise<string | null>): Settled<string> {
+  if (known !== undefined) return (known ?? '').trim();
+  return read().then((value) => (value ?? '').trim());
+}
+
+function setIdentity(headers: AxiosHeaders, deviceId: string | null): void {
+  headers.set('x-kestrova-channel', 'partner_app');
+  if (deviceId !== null && Storage.isValidDeviceId(deviceId)) headers.set('x-device-id', deviceId);
+}
+
+/** The stored active location as a request reads it: its id (null for home), or why it could not be read. */
+type LocationRead = { readonly id: string | null } | { readonly failure: unknown };
+
+/** The active location: from memory once loaded, else read from the store. */
+function readLocation(extra: RequestExtra): Settled<LocationRead> {
+  if (extra.omitLocationScope === true) return { id: null };
+  const scope = Storage.verifiedLocationScope();
+  if (scope.loaded) return { id: scope.tenantId };
+  try {
+    return Storage.activeLocationTenantId().then(
+      (id): LocationRead => ({ id }),
+      (failure: unknown): LocationRead => ({ failure }),
+    );
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/**
+ * The location scope a request carries, or null for none. Only staff tokens carry a scope; the
+ * home location needs none. Fails with LocationScopeUnavailableException when the scope cannot be
+ * established.
+ */
+function locationScope(location: LocationRead, hasStaffToken: boolean): string | null {
+  if (!hasStaffToken) return null;
+  if ('failure' in location) {
+    throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı okunamadı.', location.failure);
+  }
+  const id = (location.id ?? '').trim();
+  if (id === '') return null;
+  if (!Storage.isValidLocationTenantId(id)) {
+    throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı geçersiz.');
+  }
+  return id;
+}
+
+function setLocationScope(headers: AxiosHeaders, scope: string | null): void {
+  headers.delete(LOCATION_HEADER);
+  headers.delete(LOCATION_HEADER.toLowerCase());
+  if (scope !== null) headers.set(LOCATION_HEADER, scope);
+}
+
+/** A request refused before sending: an unclassified transport error that no response hook acts on. */
+function refusal(config: Outgoing, error: unknown): AxiosError {
+  config.kestrovaExtra = { ...extraOf(config), refusedBeforeSend: true };
+  const message = error instanceof Error ? error.message : String(error);
+  const refused = new AxiosError(message, undefined, config as InternalAxiosRequestConfig);
+  refused.cause = error instanceof Error ? error : new Error(message);
+  return refused;
+}
+
 // Where the default base URL comes from. Set by the app's configuration at start.
 let defaultBaseUrlResolver: (() => string) | null = null;
 
@@ -226,47 +315,6 @@ export class ApiClient {
   /** A location tenant id: a UUID of version 1 to 5 with the RFC variant. */
   static isValidLocationTenantId(value: string | null | undefined): boolean {
     return Storage.isValidLocationTenantId(value);
-  }
-
-  /** Sets the channel header and, when a valid device id is known, "x-device-id". Never throws. */
-  static async applyPartnerRequestIdentity(config: InternalAxiosRequestConfig): Promise<void> {
-    config.headers.set('x-kestrova-channel', 'partner_app');
-    try {
-      const deviceId = await Storage.getOrCreateDeviceId();
-      if (deviceId !== null && Storage.isValidDeviceId(deviceId)) config.headers.set('x-device-id', deviceId);
-    } catch {
-      // The request goes without a device id.
-    }
-  }
-
-  /**
-   * Sets or removes "X-Location-Tenant-Id". Only staff tokens carry a scope; the home location
-   * needs none. Throws LocationScopeUnavailableException when the scope cannot be established.
-   */
-  static async applyLocationScopeHeader(
-    config: InternalAxiosRequestConfig,
-    hasStaffToken: boolean,
-  ): Promise<void> {
-    config.headers.delete(LOCATION_HEADER);
-    config.headers.delete(LOCATION_HEADER.toLowerCase());
-    if (extraOf(config).omitLocationScope === true) return;
-    if (!hasStaffToken) return;
-    const scope = Storage.verifiedLocationScope();
-    let id: string;
-    if (scope.loaded) {
-      id = (scope.tenantId ?? '').trim();
-    } else {
-      try {
-        id = ((await Storage.activeLocationTenantId()) ?? '').trim();
-      } catch (error) {
-        throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı okunamadı.', error);
-      }
-    }
-    if (id === '') return;
-    if (!ApiClient.isValidLocationTenantId(id)) {
-      throw new LocationScopeUnavailableException('Lokasyon güvenlik kapsamı geçersiz.');
-    }
-    config.headers.set(LOCATION_HEADER, id);
   }
 
   private readonly http: AxiosInstance;
@@ -293,7 +341,8 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    this.http.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: false });
+    // Requests are prepared by `dispatch` before they reach the transport, so a request whose
+    // session values are held in memory goes out in the same turn it was asked for.
     // Errors reach the retry hook first, then the session hook.
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onRetryError(error));
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onSessionError(error));
@@ -321,10 +370,11 @@ export class ApiClient {
     options: { query?: Record<string, unknown>; omitLocationScope?: boolean; requireSession?: boolean } = {},
   ): Promise<unknown> {
     return this.send(() =>
-      this.http.request({
+      this.dispatch({
         method: 'GET',
         url: checkedPath(path),
         params: options.query,
+        headers: new AxiosHeaders(),
         kestrovaExtra: {
           omitLocationScope: options.omitLocationScope === true,
           requireSession: options.requireSession !== false,
@@ -352,10 +402,11 @@ export class ApiClient {
 
   private write(method: string, path: string, body: unknown, options: SessionOption): Promise<unknown> {
     return this.send(() =>
-      this.http.request({
+      this.dispatch({
         method,
         url: checkedPath(path),
         data: body,
+        headers: new AxiosHeaders(),
         kestrovaExtra: { requireSession: options.requireSession !== false },
       }),
     );
@@ -390,12 +441,12 @@ export class ApiClient {
     const form = new FormData();
     form.append('file', blob, name);
     return this.send(() =>
-      this.http.request({
+      this.dispatch({
         method: 'POST',
         url: '/uploads',
         data: form,
         // Let the transport write the multipart boundary instead of the JSON default.
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: new AxiosHeaders({ 'Content-Type': 'multipart/form-data' }),
         kestrovaExtra: { requireSession: true },
       }),
     );
@@ -430,36 +481,64 @@ export class ApiClient {
     }
   }
 
-  // ---- interceptors ----
+  // ---- preparing a request ----
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  /**
+   * Prepares `config` and hands it to the transport. With the device id, the session's tokens and
+   * the location scope held in memory this runs without a single wait; only a value not read yet
+   * sends the request after its store read (the reads run side by side).
+   */
+  private dispatch(config: Outgoing): Promise<AxiosResponse> {
+    const preparing = this.prepare(config);
+    return preparing === null ? this.http.request(config) : preparing.then(() => this.http.request(config));
+  }
+
+  /** Sets identity, bearer and scope; null when done at once, else the promise of the reads it waits for. */
+  private prepare(config: Outgoing): Promise<void> | null {
+    let done: Settled<void>;
     try {
-      await ApiClient.applyPartnerRequestIdentity(config);
-      if (!isPublicPath(config.url)) {
-        const staff = ((await Storage.staffToken()) ?? '').trim();
-        const hasStaffToken = staff !== '';
-        config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
-        const bearer = hasStaffToken ? staff : ((await Storage.token()) ?? '').trim();
-        if (bearer === '' && extraOf(config).requireSession === true) {
+      done = this.prepareHeaders(config);
+    } catch (error) {
+      return Promise.reject(refusal(config, error));
+    }
+    return done instanceof Promise
+      ? done.catch((error: unknown) => Promise.reject(refusal(config, error)))
+      : null;
+  }
+
+  private prepareHeaders(config: Outgoing): Settled<void> {
+    const headers = config.headers;
+    if (isPublicPath(config.url)) {
+      return after(requestDeviceId(), (deviceId) => {
+        setIdentity(headers, deviceId);
+        headers.delete('Authorization');
+        headers.delete(LOCATION_HEADER);
+      });
+    }
+    const tokens = Storage.knownSessionTokens();
+    // The values not held in memory yet are read side by side.
+    const reads = both(
+      both(requestDeviceId(), storedToken(tokens.staff, Storage.staffToken)),
+      readLocation(extraOf(config)),
+    );
+    return after(reads, ([[deviceId, staff], location]) => {
+      const hasStaffToken = staff !== '';
+      config.kestrovaExtra = { ...extraOf(config), sentStaffToken: staff };
+      const bearer = hasStaffToken ? staff : storedToken(tokens.member, Storage.token);
+      return after(bearer, (token) => {
+        if (token === '' && extraOf(config).requireSession === true) {
           throw new StateError('No session: the request is not sent.');
         }
-        if (bearer !== '') config.headers.set('Authorization', `Bearer ${bearer}`);
-        else config.headers.delete('Authorization');
-        await ApiClient.applyLocationScopeHeader(config, hasStaffToken);
-      } else {
-        config.headers.delete('Authorization');
-        config.headers.delete(LOCATION_HEADER);
-      }
-      return config;
-    } catch (error) {
-      // Refused before sending: an unclassified transport error that no error hook acts on.
-      config.kestrovaExtra = { ...extraOf(config), refusedBeforeSend: true };
-      const message = error instanceof Error ? error.message : String(error);
-      const refusal = new AxiosError(message, undefined, config);
-      refusal.cause = error instanceof Error ? error : new Error(message);
-      throw refusal;
-    }
+        const scope = locationScope(location, hasStaffToken);
+        setIdentity(headers, deviceId);
+        if (token !== '') headers.set('Authorization', `Bearer ${token}`);
+        else headers.delete('Authorization');
+        setLocationScope(headers, scope);
+      });
+    });
   }
+
+  // ---- response hooks ----
 
   private async onRetryError(error: unknown): Promise<AxiosResponse> {
     if (!isTransientGetError(error) || !error.config) throw error;
@@ -468,7 +547,7 @@ export class ApiClient {
     if (attempt >= MAX_GET_RETRIES) throw error;
     await delay(this.retryBaseDelayMs * 2 ** attempt);
     try {
-      return await this.http.request({
+      return await this.dispatch({
         ...config,
         kestrovaExtra: { ...extraOf(config), retryAttempt: attempt + 1 },
       });
@@ -494,7 +573,7 @@ export class ApiClient {
       config.headers.set('Authorization', `Bearer ${fresh}`);
       // The replay's own answer is the caller's: a refusal for a reason of its own (a 400 with
       // its message) is shown as that reason, not as the 401 that came before the refresh.
-      return await this.http.request({
+      return await this.dispatch({
         ...config,
         kestrovaExtra: { ...extraOf(config), authRetried: true },
       });
@@ -537,10 +616,11 @@ export class ApiClient {
     if (refreshToken === null || refreshToken.trim() === '') return 'refused';
     let body: unknown;
     try {
-      const response = await this.http.request({
+      const response = await this.dispatch({
         method: 'POST',
         url: '/auth/refresh',
         data: { refreshToken },
+        headers: new AxiosHeaders(),
       });
       // An answer that is not JSON (a proxy's error page) says nothing about the tokens.
       if (response.data instanceof UnreadableBody) return 'unavailable';

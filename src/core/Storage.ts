@@ -3,7 +3,7 @@
 // In-memory caches let the HTTP client and the socket read the location and the device id without
 // touching storage on every request.
 import { getCrypto } from '../platform/crypto';
-import { forgetSecureCopies, getSecureStore } from '../platform/secureStore';
+import { forgetSecureCopies, getSecureStore, knownSecureValue } from '../platform/secureStore';
 import { FormatException } from './errors';
 import {
   accessFingerprintInput,
@@ -99,6 +99,20 @@ export function rereadSessionTokens(): void {
   forgetSecureCopies([StorageKeys.staffToken, StorageKeys.staffRefresh, StorageKeys.memberToken]);
 }
 
+/**
+ * The session's tokens as the in-memory copy holds them, for a request built without waiting on
+ * the store: each is its value (null when none is stored), or undefined when the store must be read.
+ */
+export function knownSessionTokens(): {
+  readonly staff: string | null | undefined;
+  readonly member: string | null | undefined;
+} {
+  return {
+    staff: knownSecureValue(StorageKeys.staffToken),
+    member: knownSecureValue(StorageKeys.memberToken),
+  };
+}
+
 /** The signed-in staff member's user id: the subject of the staff access token, or null. */
 export async function staffUserId(): Promise<string | null> {
   return jwtSubject(await staffToken());
@@ -142,6 +156,11 @@ async function readOrCreateDeviceId(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** The device id once read or created, without waiting; null until then. */
+export function knownDeviceId(): string | null {
+  return cachedDeviceId;
 }
 
 /** The device id, created once; null when storage fails (the next call tries again). */
@@ -230,10 +249,11 @@ export async function saveStaffSession(session: {
   role: string;
   tenantId: string;
 }): Promise<void> {
-  // Each step touches its own entries, so its operations run side by side; the previous session's
-  // entries are gone before the new one's are written. The offline schedule's key and context go
-  // now; its folder, unreadable without the key, is deleted beside the sign-in (the new session's
-  // context is stored only once it is gone).
+  // The previous session's entries and the new one's are apart, so every operation is asked for
+  // at once, the removals first: the store lands them together (on the web in one commit), and a
+  // failure still fails the whole sign-in, whose caller clears what was stored. The offline
+  // schedule's key and context go now; its folder, unreadable without the key, is deleted beside
+  // the sign-in (the new session's context is stored only once it is gone).
   await allDone([
     ...[
       StorageKeys.memberToken,
@@ -244,9 +264,6 @@ export async function saveStaffSession(session: {
       StorageKeys.activeLocationTenantId,
     ].map((key) => store().delete(key)),
     resetScheduleCacheContext({ folderBeside: true }),
-  ]);
-  markHomeLocation();
-  await allDone([
     store().write(StorageKeys.staffToken, session.accessToken),
     store().write(StorageKeys.staffRefresh, session.refreshToken),
     store().write(StorageKeys.role, session.role),
@@ -255,6 +272,7 @@ export async function saveStaffSession(session: {
       ? store().write(StorageKeys.memberName, session.name)
       : store().delete(StorageKeys.memberName),
   ]);
+  markHomeLocation();
 }
 
 /**

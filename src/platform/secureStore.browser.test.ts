@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CachedSecureStore,
   type SealedEntry,
@@ -125,6 +125,30 @@ describe('WebSecureStore in a real browser', () => {
     for (const key of keys) expect(await fresh.read(key)).toBe(key.toUpperCase());
     expect(await fresh.read('gone')).toBeNull();
     expect(await fresh.read('kept')).toBe('new');
+  });
+
+  it('lands removals and writes asked for in one turn in one commit, in the order they were asked for', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.write('old_token', 'a');
+    const commits = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      await Promise.all([
+        store.delete('old_token'),
+        store.write('new_token', 'b'),
+        // The same entry written, then removed: the later change decides.
+        store.write('brief', 'c'),
+        store.delete('brief'),
+      ]);
+      const writing = commits.mock.calls.filter(([, mode]) => mode === 'readwrite');
+      expect(writing).toHaveLength(1);
+    } finally {
+      commits.mockRestore();
+    }
+    const fresh = new WebSecureStore(name);
+    expect(await fresh.read('old_token')).toBeNull();
+    expect(await fresh.read('new_token')).toBe('b');
+    expect(await fresh.read('brief')).toBeNull();
   });
 
   it('reads a corrupted, malformed or moved value as null and deletes it', async () => {

@@ -68,6 +68,8 @@ function isSealedEntry(value: unknown): value is SealedEntry {
 }
 
 interface PendingChange {
+  /** Settles once the change can be applied (a value being encrypted); absent when it can be at once. */
+  ready?: Promise<void>;
   apply(values: IDBObjectStore): void;
   resolve(): void;
   reject(error: unknown): void;
@@ -111,7 +113,21 @@ export class WebSecureStore implements SecureStorePort {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  /** Takes its place in the order of changes at once; the value is encrypted while it waits. */
+  write(key: string, value: string): Promise<void> {
+    let entry: SealedEntry | null = null;
+    const sealing = this.#seal(key, value).then((sealed) => {
+      entry = sealed;
+    });
+    // Its failure is the change's own, reported when the queue reaches it; a queue that fails
+    // before then (the database not opening) reports that instead.
+    sealing.catch(() => {});
+    return this.#change((values) => {
+      if (entry !== null) values.put(entry, key);
+    }, sealing);
+  }
+
+  async #seal(key: string, value: string): Promise<SealedEntry> {
     const iv = crypto.getRandomValues(new Uint8Array(AES_GCM_IV_BYTES));
     const data = new Uint8Array(
       await crypto.subtle.encrypt(
@@ -120,8 +136,7 @@ export class WebSecureStore implements SecureStorePort {
         new TextEncoder().encode(value),
       ),
     );
-    const entry: SealedEntry = { iv, data };
-    await this.#change((values) => values.put(entry, key));
+    return { iv, data };
   }
 
   delete(key: string): Promise<void> {
@@ -134,12 +149,14 @@ export class WebSecureStore implements SecureStorePort {
 
   /**
    * Queues one change. Changes run in the order they were asked for; those asked for while a
-   * transaction is open, or in the same turn, share the next one (a sign-in's dozen entries cost
-   * one or two commits, not a dozen in a row). A failed transaction fails every change in it.
+   * transaction is open, or in the same turn, share the next one, which opens once their values
+   * are encrypted (a sign-in's dozen entries, deletions and writes alike, cost one commit, not a
+   * dozen in a row). A value that cannot be encrypted fails its own change; a failed transaction
+   * fails every change in it.
    */
-  #change(apply: (values: IDBObjectStore) => void): Promise<void> {
+  #change(apply: (values: IDBObjectStore) => void, ready?: Promise<void>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.#pending.push({ apply, resolve, reject });
+      this.#pending.push({ ready, apply, resolve, reject });
       if (!this.#flushing) {
         this.#flushing = true;
         void this.#flush();
@@ -152,9 +169,19 @@ export class WebSecureStore implements SecureStorePort {
       while (this.#pending.length > 0) {
         let batch: PendingChange[] = [];
         try {
-          const db = await this.#open();
+          await this.#open();
           // Changes asked for while the database was opening join this transaction.
           batch = this.#pending.splice(0);
+          const sealed = await Promise.allSettled(batch.map((change) => change.ready));
+          batch = batch.filter((change, index) => {
+            const outcome = sealed[index]!;
+            if (outcome.status === 'fulfilled') return true;
+            change.reject(outcome.reason);
+            return false;
+          });
+          if (batch.length === 0) continue;
+          // The database as it is now: another tab's upgrade may have closed it meanwhile.
+          const db = await this.#open();
           const tx = db.transaction(WEB_SECURE_VALUES, 'readwrite');
           const values = tx.objectStore(WEB_SECURE_VALUES);
           const applied: PendingChange[] = [];
@@ -321,6 +348,14 @@ export class CachedSecureStore implements SecureStorePort {
     if (epoch === this.#epoch) this.#values.clear();
   }
 
+  /**
+   * The copy of `key` held in memory: its value (null for an entry the store does not hold), or
+   * undefined when only a read of the store can tell.
+   */
+  known(key: string): string | null | undefined {
+    return this.#values.has(key) ? (this.#values.get(key) ?? null) : undefined;
+  }
+
   /** Drops the copies of `keys` (of every entry without keys): their next read goes to the store. */
   forget(keys?: readonly string[]): void {
     if (keys === undefined) this.#forgetAll();
@@ -381,6 +416,15 @@ export function getSecureStore(): SecureStorePort {
 export function forgetSecureCopies(keys?: readonly string[]): void {
   const store = getSecureStore();
   if (store instanceof CachedSecureStore) store.forget(keys);
+}
+
+/**
+ * The in-memory copy of `key` where the store keeps one (null: the store holds no such entry), or
+ * undefined when only a read of the store can tell.
+ */
+export function knownSecureValue(key: string): string | null | undefined {
+  const store = getSecureStore();
+  return store instanceof CachedSecureStore ? store.known(key) : undefined;
 }
 
 export function setSecureStore(port: SecureStorePort): void {
