@@ -3,7 +3,13 @@
 // location's data can never show under another; a location change or sign-out removes the old
 // scope's queries. ApiClient already retries failed reads, so queries do not retry; the device's
 // lifecycle (not the window's focus) says whether the app is in front.
-import { focusManager, onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  focusManager,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { atomWithLazy } from 'jotai/utils';
 import type { LifecyclePort } from '../platform/lifecycle';
 
@@ -25,6 +31,11 @@ export function scopeKey(tenantId: string): readonly ['loc', string] {
 export function scopeOfKey(key: QueryKey): string | null {
   return key[0] === SCOPE_KEY_ROOT && typeof key[1] === 'string' ? key[1] : null;
 }
+
+// Screens hear of an answer in the task that brought it, at its end (a microtask), not from a
+// timer of their own: on a busy main thread that timer waited behind whatever render work was
+// queued, tens of milliseconds on a slow phone before the answer could be drawn.
+notifyManager.setScheduler(queueMicrotask);
 
 /** A query client with the app's defaults: no retries and no refetch on window focus. */
 export function createAppQueryClient(): QueryClient {
