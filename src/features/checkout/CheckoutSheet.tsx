@@ -13,7 +13,13 @@ import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import type { ScreenAlive } from '../../widgets/screenAlive';
-import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
+import {
+  CheckoutPanel,
+  type CheckoutPanelProps,
+  type CheckoutSheetResult,
+  prepareCheckoutPanel,
+  stockOf,
+} from './CheckoutPanel';
 import {
   buildRetailItems,
   type CheckoutInputs,
@@ -200,6 +206,7 @@ export const CheckoutSheet = {
       given !== undefined && given.event === event && given.eventId === options.eventId
         ? given
         : askCheckoutReads(event, options.eventId);
+    prepareCheckoutPanel();
     const [credit, deposits, loyalty, products] = await Promise.all([
       creditOf(reads.credit),
       depositsOf(reads.deposits),
