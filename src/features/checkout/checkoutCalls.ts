@@ -64,38 +64,9 @@ function quiet(answer: Promise<unknown>): Promise<unknown> {
   return answer;
 }
 
-/**
- * The reads of an event's checkout that can go out before its record is read: the deposits and
- * the products need only the event's id, and the loyalty balance the customer's id the caller
- * already knows (null when it knows none).
- */
-export interface CheckoutReadsAhead {
-  readonly eventId: string;
-  readonly deposits: Promise<unknown>;
-  readonly products: Promise<unknown>;
-  readonly loyaltyContactId: string | null;
-  readonly loyalty: Promise<unknown> | null;
-}
-
-export function askCheckoutReadsAhead(eventId: string, contactId: string | null): CheckoutReadsAhead {
-  return {
-    eventId,
-    deposits: quiet(checkoutCalls.deposits(eventId)),
-    products: quiet(checkoutCalls.availableProducts()),
-    loyaltyContactId: contactId,
-    loyalty: contactId === null ? null : quiet(checkoutCalls.loyaltyBalance(contactId)),
-  };
-}
-
-/**
- * The reads for `event`; those already asked for ahead of its record are taken over when they
- * were asked for the same event and, for the balance, the same customer.
- */
-export function askCheckoutReads(event: Body, eventId: string, ahead?: CheckoutReadsAhead): CheckoutReads {
+export function askCheckoutReads(event: Body, eventId: string): CheckoutReads {
   const contactId = eventContactId(event);
   const bookingTypeId = eventBookingTypeId(event);
-  const early = ahead !== undefined && ahead.eventId === eventId ? ahead : null;
-  const loyaltyAhead = early !== null && early.loyaltyContactId === contactId ? early.loyalty : null;
   return {
     event,
     eventId,
@@ -103,8 +74,8 @@ export function askCheckoutReads(event: Body, eventId: string, ahead?: CheckoutR
       contactId === null || bookingTypeId === null
         ? null
         : quiet(checkoutCalls.activeCredit(contactId, bookingTypeId)),
-    deposits: early?.deposits ?? quiet(checkoutCalls.deposits(eventId)),
-    loyalty: contactId === null ? null : (loyaltyAhead ?? quiet(checkoutCalls.loyaltyBalance(contactId))),
-    products: early?.products ?? quiet(checkoutCalls.availableProducts()),
+    deposits: quiet(checkoutCalls.deposits(eventId)),
+    loyalty: contactId === null ? null : quiet(checkoutCalls.loyaltyBalance(contactId)),
+    products: quiet(checkoutCalls.availableProducts()),
   };
 }

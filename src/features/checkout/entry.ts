@@ -8,12 +8,7 @@ import type { RevenueScreenProps } from './RevenueScreen';
 export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
 export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
 
-export {
-  askCheckoutReads,
-  askCheckoutReadsAhead,
-  type CheckoutReads,
-  type CheckoutReadsAhead,
-} from './checkoutCalls';
+export { askCheckoutReads, type CheckoutReads } from './checkoutCalls';
 
 /** The checkout sheet's module: `CheckoutSheet.show`. */
 export const loadCheckoutSheet = () => import('./CheckoutSheet');

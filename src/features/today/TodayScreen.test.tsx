@@ -773,43 +773,6 @@ describe('checkout', () => {
     await waitFor(() => expect(screen.queryByTestId('today-appointment-sheet')).toBeNull());
   });
 
-  it.each([
-    ['the same customer', 'c1', ['c1']],
-    ['another customer', 'c2', ['c1', 'c2']],
-  ] as const)(
-    "asks for the deposits, the products and the entry's balance beside the record; a record of %s",
-    async (_case, recordContact, balances) => {
-      const show = vi.spyOn(CheckoutSheet, 'show').mockResolvedValue(null);
-      const { server } = renderToday({
-        day: [
-          entry({ id: 'e1', status: 'geldi', contact: { id: 'c1' }, bookingType: { id: 'svc-keratin' } }),
-        ],
-      });
-      const sheet = await openSheet('Ayşe');
-      serverEvent(server, 'e1').contact = { id: recordContact };
-      const record = server.hold('GET', '/calendar/events/e1');
-      fireEvent.click(within(sheet).getByRole('button', { name: 'Tahsil Et' }));
-      for (const path of [
-        '/appointments/e1/deposits',
-        '/business/products',
-        '/business/loyalty/balance/c1',
-      ]) {
-        await waitFor(() => expect(server.requests({ path })).toHaveLength(1));
-      }
-      expect(server.requests({ path: '/customer-credits/active-for-booking' })).toHaveLength(0);
-      await act(async () => record());
-      await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
-      const asked = server
-        .requests()
-        .map((request) => request.path)
-        .filter((path) => path.startsWith('/business/loyalty/balance/'));
-      expect(asked).toEqual(balances.map((id) => `/business/loyalty/balance/${id}`));
-      expect(server.requests({ path: '/appointments/e1/deposits' })).toHaveLength(1);
-      expect(server.requests({ path: '/business/products' })).toHaveLength(1);
-      expect(show.mock.calls[0]![0].reads).toMatchObject({ event: show.mock.calls[0]![0].detail });
-    },
-  );
-
   it('opens no checkout sheet when the dashboard closes while the write flag is read', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
     const { server, unmount } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });

@@ -21,7 +21,7 @@ import {
   isCalendarMutationConflict,
   loadBookingSheet,
 } from '../appointments/entry';
-import { askCheckoutReads, askCheckoutReadsAhead, loadCheckoutSheet } from '../checkout/entry';
+import { askCheckoutReads, loadCheckoutSheet } from '../checkout/entry';
 import type { TodayTransport } from './TodayApi';
 import {
   isTodayPendingStatus,
@@ -269,12 +269,8 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
   revisionFlag.catch(() => undefined);
   try {
     let detail: Json | null;
-    const record = context.transport.get(apiPath`/calendar/events/${eventId}`, {});
-    // The sheet's reads that need nothing of the record go out beside it; the customer's balance
-    // is asked again should the record name another customer than the entry.
-    const ahead = askCheckoutReadsAhead(eventId, todayEntryContactId(entry) || null);
     try {
-      detail = recordOf(await record);
+      detail = recordOf(await context.transport.get(apiPath`/calendar/events/${eventId}`, {}));
     } catch (error) {
       context.alive.snack(userMessage(error, CHECKOUT_DETAIL_FAILED_MESSAGE), { error: true });
       return;
@@ -290,10 +286,10 @@ export async function checkout(context: TodayCheckoutContext, entry: TodayRecord
       }
       return;
     }
-    // The rest of the sheet's reads need the record: they go out beside the staff list.
+    // The sheet's own reads need only the record: they go out beside the staff list.
     const cached = context.staffCache();
     const staffRead = cached === null ? context.transport.get('/business/staff', {}) : null;
-    const reads = askCheckoutReads(detail, eventId, ahead);
+    const reads = askCheckoutReads(detail, eventId);
     let staff: Json[] = cached ?? [];
     if (staffRead !== null) {
       try {
