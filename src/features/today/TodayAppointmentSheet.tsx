@@ -81,7 +81,9 @@ export function TodayAppointmentSheet({
     canCollectPayment && arrived && eventId !== '' && status !== 'tamamlandi' && status !== 'completed';
 
   // The checkout's code is fetched while its button is on offer.
-  useEffect(() => (canCheckout ? prepareCheckoutSheet() : undefined), [canCheckout]);
+  useEffect(() => {
+    if (canCheckout) prepareCheckoutSheet();
+  }, [canCheckout]);
 
   return (
     <SheetFrame

@@ -233,20 +233,12 @@ export function checkoutOutcomeMessage(action: string): string {
 }
 
 /**
- * Fetches and runs the checkout sheet's code once the app is idle, while the appointment sheet that
- * offers the checkout is up: the tap then waits on the appointment's reads only. A failure stays
- * quiet here and shows where the checkout awaits the code.
+ * Fetches and runs the checkout sheet's code while the appointment sheet that offers the checkout
+ * is up: the tap then waits on the appointment's reads only. A failure stays quiet here and shows
+ * where the checkout awaits the code.
  */
-export function prepareCheckoutSheet(): () => void {
-  const load = () => {
-    loadCheckoutSheet().catch(() => undefined);
-  };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(load, { timeout: 1_000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(load, 0);
-  return () => window.clearTimeout(handle);
+export function prepareCheckoutSheet(): void {
+  loadCheckoutSheet().catch(() => undefined);
 }
 
 /**
