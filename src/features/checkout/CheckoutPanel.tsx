@@ -8,7 +8,9 @@ import {
   businessOutline,
   cardOutline,
   cashOutline,
+  checkmark,
   checkmarkDoneOutline,
+  chevronDown,
   giftOutline,
   handLeftOutline,
   idCardOutline,
@@ -28,7 +30,7 @@ import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { useElementWidth, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { SelectField, type SelectOption } from '../../widgets/SelectSheet';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { Spinner } from '../../widgets/Spinner';
@@ -91,6 +93,29 @@ const METHODS: ReadonlyArray<{ value: PaymentMethod; label: string; icon: string
   { value: 'card', label: 'Kart', icon: cardOutline },
   { value: 'transfer', label: 'Havale', icon: businessOutline },
 ];
+
+/**
+ * Parses the icons the sheet draws (its own, its chips' check and its select's chevron) while its
+ * reads are on their way, so that its first frame only copies them.
+ */
+export function prepareCheckoutPanel(): void {
+  preparePlainIcons([
+    walletOutline,
+    giftOutline,
+    starOutline,
+    handLeftOutline,
+    bagHandleOutline,
+    shieldCheckmarkOutline,
+    informationCircleOutline,
+    ticketOutline,
+    checkmarkDoneOutline,
+    removeOutline,
+    addOutline,
+    idCardOutline,
+    checkmark,
+    chevronDown,
+  ]);
+}
 
 /** Compact method segments below 360 px, or when 14 px text is drawn larger than 19 px. */
 export function compactMethods(width: number, textScale: number): boolean {

@@ -268,6 +268,36 @@ describe('appointment checkout', () => {
     expect(await settled(run)).toMatchObject({ action: 'skip' });
   });
 
+  it.each([
+    ['once the sheet is up', true],
+    ['when the sheet closes before it was up', false],
+  ] as const)("clears the caller's busy mark %s, and only then", async (_case, presents) => {
+    const { options } = setUp();
+    const detail = await eventOf('a3');
+    const onBusy = vi.fn();
+    const voice = {
+      open: true,
+      snack: vi.fn(),
+      confirm: vi.fn(),
+      sheet: vi.fn(async (_component: unknown, sheetOptions: { onPresented?: () => void }) => {
+        expect(onBusy).not.toHaveBeenCalled();
+        if (presents) {
+          sheetOptions.onPresented?.();
+          expect(onBusy.mock.calls).toEqual([[false]]);
+        }
+        return undefined;
+      }),
+    };
+    const outcome = await CheckoutSheet.show({
+      ...options(detail),
+      onBusy,
+      alive: voice as unknown as CheckoutSheetOptions['alive'],
+    });
+    expect(outcome).toBeNull();
+    expect(voice.sheet).toHaveBeenCalledTimes(1);
+    expect(onBusy.mock.calls).toEqual([[false]]);
+  });
+
   it('leaves a closed caller without messages', async () => {
     const { options } = setUp();
     act(() => {

@@ -13,7 +13,13 @@ import { ApiException } from '../../core/errors';
 import { isJsonObject, parseInteger, textForm } from '../../core/jsonValues';
 import { formatKurus, type Kurus, kurusToAmount } from '../../core/money';
 import type { ScreenAlive } from '../../widgets/screenAlive';
-import { CheckoutPanel, type CheckoutPanelProps, type CheckoutSheetResult, stockOf } from './CheckoutPanel';
+import {
+  CheckoutPanel,
+  type CheckoutPanelProps,
+  type CheckoutSheetResult,
+  prepareCheckoutPanel,
+  stockOf,
+} from './CheckoutPanel';
 import {
   buildRetailItems,
   type CheckoutInputs,
@@ -200,6 +206,7 @@ export const CheckoutSheet = {
       given !== undefined && given.event === event && given.eventId === options.eventId
         ? given
         : askCheckoutReads(event, options.eventId);
+    prepareCheckoutPanel();
     const [credit, deposits, loyalty, products] = await Promise.all([
       creditOf(reads.credit),
       depositsOf(reads.deposits),
@@ -207,9 +214,17 @@ export const CheckoutSheet = {
       productsOf(reads.products),
     ]);
     if (!voice.open) return null;
-    options.onBusy(false);
+    // The caller's busy mark goes once the sheet is up, or as soon as a question or a closed sheet
+    // ends the wait: drawn before, the caller's screen would be drawn again while the sheet starts.
+    let busyCleared = false;
+    const clearBusy = () => {
+      if (busyCleared) return;
+      busyCleared = true;
+      options.onBusy(false);
+    };
 
     if (deposits.unverified && priceKurus >= DEPOSIT_CONFIRM_FROM) {
+      clearBusy();
       const go = await voice.confirm({
         header: 'Kapora durumu doğrulanamadı',
         message: `Bu randevunun kapora/ön ödeme kaydı sorgulanamadı ve tutar yüksek (${formatKurus(priceKurus)}). Müşteri önceden ödeme yaptıysa ÇİFT TAHSİLAT riski olabilir. Önceki ödemeyi kontrol etmeden devam etmek istiyor musunuz?`,
@@ -250,7 +265,9 @@ export const CheckoutSheet = {
       props,
       testId: 'checkout-sheet',
       className: 'pk-checkout-sheet-modal',
+      onPresented: clearBusy,
     });
+    clearBusy();
     if (!result) return null;
 
     options.onBusy(true);

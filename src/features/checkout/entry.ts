@@ -10,8 +10,23 @@ export type { CheckoutOutcome, CheckoutSheetOptions } from './CheckoutSheet';
 
 export { askCheckoutReads, type CheckoutReads } from './checkoutCalls';
 
-/** The checkout sheet's module: `CheckoutSheet.show`. */
-export const loadCheckoutSheet = () => import('./CheckoutSheet');
+let checkoutSheetModule: Promise<typeof import('./CheckoutSheet')> | null = null;
+
+/**
+ * The checkout sheet's module: `CheckoutSheet.show`. Once loaded it is handed over as it is, without
+ * the loader's walk over the page for the chunk's styles and imports at every tap; a load that
+ * failed is tried again at the next call.
+ */
+export function loadCheckoutSheet(): Promise<typeof import('./CheckoutSheet')> {
+  if (checkoutSheetModule === null) {
+    const loading = import('./CheckoutSheet');
+    checkoutSheetModule = loading;
+    loading.catch(() => {
+      if (checkoutSheetModule === loading) checkoutSheetModule = null;
+    });
+  }
+  return checkoutSheetModule;
+}
 
 /** The checkout ledger sheet's module: `CheckoutLedgerSheet.show({ eventId })`. */
 export const loadCheckoutLedgerSheet = () => import('./CheckoutLedgerSheet');

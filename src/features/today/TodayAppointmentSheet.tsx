@@ -9,7 +9,7 @@ import { Button } from '../../widgets/Button';
 import type { SheetControls } from '../../widgets/overlays';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import type { TodayTransport } from './TodayApi';
-import { resolvePhone } from './todayActions';
+import { prepareCheckoutSheet, resolvePhone } from './todayActions';
 import {
   isTodayArrivedStatus,
   type TodayRecord,
@@ -79,6 +79,11 @@ export function TodayAppointmentSheet({
   const contactId = todayEntryContactId(entry);
   const canCheckout =
     canCollectPayment && arrived && eventId !== '' && status !== 'tamamlandi' && status !== 'completed';
+
+  // The checkout's code is fetched while its button is on offer.
+  useEffect(() => {
+    if (canCheckout) prepareCheckoutSheet();
+  }, [canCheckout]);
 
   return (
     <SheetFrame

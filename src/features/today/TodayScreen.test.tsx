@@ -707,6 +707,18 @@ describe('checkout', () => {
     );
   });
 
+  it("rings the card while the appointment's record is read, and not once the checkout is over", async () => {
+    vi.spyOn(CheckoutSheet, 'show').mockResolvedValue(null);
+    const { server } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });
+    const sheet = await openSheet('Ayşe');
+    const record = server.hold('GET', '/calendar/events/e1');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Tahsil Et' }));
+    const ring = () => screen.getByTestId('today-upcoming-card').querySelector('ion-spinner');
+    await waitFor(() => expect(ring()).not.toBeNull());
+    await act(async () => record());
+    await waitFor(() => expect(ring()).toBeNull());
+  });
+
   it('reports an appointment that is already paid without opening the sheet', async () => {
     const show = vi.spyOn(CheckoutSheet, 'show');
     const { server } = renderToday({ day: [entry({ id: 'e1', status: 'geldi' })] });

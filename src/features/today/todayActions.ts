@@ -3,6 +3,7 @@
 // first), starting a walk-in and handing an appointment to the checkout sheet. The calendar writes
 // follow the calendar mutation contract: one client mutation id per intent, kept while it is retried.
 
+import { startTransition } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
@@ -232,6 +233,15 @@ export function checkoutOutcomeMessage(action: string): string {
 }
 
 /**
+ * Fetches and runs the checkout sheet's code while the appointment sheet that offers the checkout
+ * is up: the tap then waits on the appointment's reads only. A failure stays quiet here and shows
+ * where the checkout awaits the code.
+ */
+export function prepareCheckoutSheet(): void {
+  loadCheckoutSheet().catch(() => undefined);
+}
+
+/**
  * Hands the appointment to the checkout sheet and reports the outcome. One checkout runs at a
  * time. When the appointment's record cannot be read, the sheet is not opened: without the record
  * it could not tell that the appointment is already paid.
@@ -239,7 +249,9 @@ export function checkoutOutcomeMessage(action: string): string {
 export async function checkout(context: TodayCheckoutContext, entry: TodayRecord): Promise<void> {
   const eventId = todayEntryId(entry);
   if (eventId === '' || context.checkoutBusyId() !== null) return;
-  context.setCheckoutBusyId(eventId);
+  // The checkout is claimed at once; the card's ring is drawn without holding up the tap and the
+  // reads it starts.
+  startTransition(() => context.setCheckoutBusyId(eventId));
   // The sheet's code and the revision flag do not depend on the record or the staff list: they
   // are fetched beside those reads instead of after them. Their failures surface where they are
   // awaited, as before.
