@@ -234,7 +234,6 @@ const SheetView = memo(function SheetView({
         if (!element) return;
         labelSheet(element, entry.label);
         markPresented(element);
-        entry.onPresented?.();
         // Ionic focuses the modal once it is up; the sheet's own first field takes the focus back.
         setTimeout(() => {
           const focused = document.activeElement;

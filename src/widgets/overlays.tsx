@@ -83,8 +83,6 @@ export interface ShowSheetOptions<P> {
    * handle), so nothing below the fold of a lower breakpoint is out of reach.
    */
   readonly scrollContent?: boolean;
-  /** Called once the sheet is up, its entrance over (not for a sheet closed before that). */
-  readonly onPresented?: () => void;
 }
 
 export interface DialogEntry {
@@ -119,7 +117,6 @@ export interface SheetEntry {
   readonly className?: string;
   readonly label?: string;
   readonly scrollContent?: boolean;
-  readonly onPresented?: () => void;
   readonly closing: boolean;
   settle(value: unknown): void;
   close(value: unknown): void;
@@ -293,7 +290,6 @@ export function showSheet<R, P extends object = Record<never, never>>(
       className: options?.className,
       label: options?.label,
       scrollContent: options?.scrollContent,
-      onPresented: options?.onPresented,
       closing: false,
       settle: (value) => answer(value as R | undefined),
       close: (value) => closeEntry(id, value),

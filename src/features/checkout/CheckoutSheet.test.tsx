@@ -268,10 +268,7 @@ describe('appointment checkout', () => {
     expect(await settled(run)).toMatchObject({ action: 'skip' });
   });
 
-  it.each([
-    ['once the sheet is up', true],
-    ['when the sheet closes before it was up', false],
-  ] as const)("clears the caller's busy mark %s, and only then", async (_case, presents) => {
+  it("clears the caller's busy mark once, before the sheet opens", async () => {
     const { options } = setUp();
     const detail = await eventOf('a3');
     const onBusy = vi.fn();
@@ -279,12 +276,8 @@ describe('appointment checkout', () => {
       open: true,
       snack: vi.fn(),
       confirm: vi.fn(),
-      sheet: vi.fn(async (_component: unknown, sheetOptions: { onPresented?: () => void }) => {
-        expect(onBusy).not.toHaveBeenCalled();
-        if (presents) {
-          sheetOptions.onPresented?.();
-          expect(onBusy.mock.calls).toEqual([[false]]);
-        }
+      sheet: vi.fn(async () => {
+        expect(onBusy.mock.calls).toEqual([[false]]);
         return undefined;
       }),
     };

@@ -2,6 +2,8 @@
 // credit, deposits, loyalty) and what can be sold (products), asks before a possible double charge,
 // opens the checkout sheet, and sends exactly one calendar command (pay, credit or skip) under the
 // calendar mutation contract, then an optional tip. Every figure is integer kuruş.
+
+import { startTransition } from 'react';
 import {
   type CalendarMutationRegistry,
   calendarEventRevision,
@@ -214,17 +216,11 @@ export const CheckoutSheet = {
       productsOf(reads.products),
     ]);
     if (!voice.open) return null;
-    // The caller's busy mark goes once the sheet is up, or as soon as a question or a closed sheet
-    // ends the wait: drawn before, the caller's screen would be drawn again while the sheet starts.
-    let busyCleared = false;
-    const clearBusy = () => {
-      if (busyCleared) return;
-      busyCleared = true;
-      options.onBusy(false);
-    };
+    // The caller's busy mark goes now, before any question or the sheet; its screen is drawn again
+    // as a transition, so that drawing does not hold up the sheet's first frame.
+    startTransition(() => options.onBusy(false));
 
     if (deposits.unverified && priceKurus >= DEPOSIT_CONFIRM_FROM) {
-      clearBusy();
       const go = await voice.confirm({
         header: 'Kapora durumu doğrulanamadı',
         message: `Bu randevunun kapora/ön ödeme kaydı sorgulanamadı ve tutar yüksek (${formatKurus(priceKurus)}). Müşteri önceden ödeme yaptıysa ÇİFT TAHSİLAT riski olabilir. Önceki ödemeyi kontrol etmeden devam etmek istiyor musunuz?`,
@@ -265,9 +261,7 @@ export const CheckoutSheet = {
       props,
       testId: 'checkout-sheet',
       className: 'pk-checkout-sheet-modal',
-      onPresented: clearBusy,
     });
-    clearBusy();
     if (!result) return null;
 
     options.onBusy(true);
