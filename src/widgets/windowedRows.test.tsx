@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dropIdleSelection, observeListRect, useWindowedRows, WINDOW_STEP } from './windowing';
@@ -63,6 +63,33 @@ describe('useWindowedRows', () => {
     // about once a step), not for each of the rows that came into view.
     expect(renders - before).toBeLessThanOrEqual(windows.size + 1);
     expect(windows.size).toBeLessThan(10);
+  });
+
+  it('draws rows that would leave the view empty within the scroll event, rows ahead of it after', async () => {
+    // Outside act, as the browser runs it: what the scroll event itself drew is seen at once.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      render(<List count={500} />);
+      const scroller = screen.getByTestId('scroller');
+      const scroll = (top: number) => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      };
+      // Rows 0–23 drawn, 0–18 in view. Five rows down, the view (5–23) is still drawn: the step
+      // that adds 24–29 below it comes after the event.
+      expect(drawnRows().at(-1)).toBe(WINDOW_STEP * 4 - 1);
+      scroll(5 * ROW);
+      expect(drawnRows().at(-1)).toBe(WINDOW_STEP * 4 - 1);
+      await waitFor(() => expect(drawnRows().at(-1)).toBe(WINDOW_STEP * 5 - 1));
+      // A jump far down would show no row: its rows are drawn within the event.
+      scroll(200 * ROW);
+      expect(drawnRows()).toContain(200);
+      expect(drawnRows()).toContain(218);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 
   it('draws the new rows when the list grows', () => {

@@ -12,7 +12,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** The size each scroller had when a list in it last read it. */
@@ -195,6 +195,13 @@ interface DrawnWindow {
   readonly size: number;
 }
 
+/** Whether the drawn rows hold every row of the visible part (`first` to `last`). */
+function covers(rows: readonly VirtualItem[], first: number, last: number): boolean {
+  const top = rows[0];
+  const bottom = rows.at(-1);
+  return top !== undefined && bottom !== undefined && top.index <= first && bottom.index >= last;
+}
+
 function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
@@ -219,7 +226,9 @@ export type WindowedRowsOptions<TScroll extends Element, TItem extends Element> 
  * draws again only when the rows it draws change: rows added at a step (and those left behind
  * dropped with them), a row placed elsewhere after a measure, another height. The scroll events in
  * between, each of which moves the visible rows by a little, change nothing on the page and cost no
- * render.
+ * render. A step taken while the rows in view are all drawn adds rows that are still out of view:
+ * it is rendered as a transition, in slices between the frames of the scroll, and only a step
+ * that would leave part of the view empty is drawn within the scroll event itself.
  */
 export function useWindowedRows<TScroll extends Element, TItem extends Element = Element>(
   options: WindowedRowsOptions<TScroll, TItem>,
@@ -228,6 +237,10 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
 ): Virtualizer<TScroll, TItem> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef<DrawnWindow | null>(null);
+  // The window on the page (a transition's render may not have reached it yet).
+  const shown = useRef<DrawnWindow | null>(null);
+  // The window asked for and not drawn yet (a step rendering as a transition).
+  const asked = useRef<DrawnWindow | null>(null);
   // A measure from a row's ref runs inside React's commit, where a synchronous render may not start.
   const measuring = useRef(false);
   const scrolling = useRef(false);
@@ -254,11 +267,23 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
         if (instance.isScrolling) dropIdleSelection();
       }
       const last = drawn.current;
-      if (last !== null && sameRows(instance.getVirtualItems(), last.rows)) {
-        if (instance.getTotalSize() === last.size) return;
+      const rows = instance.getVirtualItems();
+      const size = instance.getTotalSize();
+      if (last !== null && sameRows(rows, last.rows) && size === last.size) return;
+      if (!sync || measuring.current) {
+        rerender();
+        return;
       }
-      if (sync && !measuring.current) flushSync(rerender);
-      else rerender();
+      const range = instance.range;
+      const onPage = shown.current;
+      if (onPage !== null && range !== null && covers(onPage.rows, range.startIndex, range.endIndex)) {
+        const pending = asked.current;
+        if (pending !== null && sameRows(rows, pending.rows) && size === pending.size) return;
+        asked.current = { rows, size };
+        startTransition(rerender);
+        return;
+      }
+      flushSync(rerender);
     },
   };
   const [instance] = useState(() => {
@@ -275,7 +300,12 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
     return created;
   });
   instance.setOptions(resolved);
-  drawn.current = { rows: instance.getVirtualItems(), size: instance.getTotalSize() };
+  const current: DrawnWindow = { rows: instance.getVirtualItems(), size: instance.getTotalSize() };
+  drawn.current = current;
+  asked.current = null;
+  useLayoutEffect(() => {
+    shown.current = current;
+  });
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => instance._willUpdate());
   return instance;

@@ -498,20 +498,22 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     };
   }, []);
   // Every scroll near the end asks again: one request at a time, and a failed page asked once more.
-  const onScroll = () => {
-    if (!hasMore) return;
-    if (nearEnd.current ?? nearEndByLayout(scroller.current)) onNearEnd();
-  };
+  // The scroller's own listener: a scroll event runs no dispatch through the page's components.
+  useEffect(() => {
+    const root = scroller.current;
+    if (!root) return;
+    const onScroll = () => {
+      if (!more.current.hasMore) return;
+      if (nearEnd.current ?? nearEndByLayout(root)) more.current.onNearEnd();
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
+    return () => root.removeEventListener('scroll', onScroll);
+  }, []);
   // The windowed list scrolls itself; the page's content hosts the pull to refresh over it.
   return (
     <IonContent className="mb-content" scrollY={false}>
       <PullToRefresh onRefresh={onRefresh} />
-      <div
-        className="mb-scroll ion-content-scroll-host"
-        ref={scroller}
-        onScroll={onScroll}
-        data-testid="members-scroll"
-      >
+      <div className="mb-scroll ion-content-scroll-host" ref={scroller} data-testid="members-scroll">
         <PageBody gap={0}>
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => {
