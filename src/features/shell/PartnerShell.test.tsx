@@ -441,6 +441,23 @@ describe('PartnerShell routing and push', () => {
       expect(screen.queryByTestId('partner-shell-loading')).toBeNull();
     });
 
+    it('waits for the main read only: the walk-in queue read after it fills in later', async () => {
+      const { server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+      const queue = server.hold('GET', '/calendar/events');
+      const today = server.hold('GET', '/business/today');
+      for (let step = 0; step < 40 && !sent(server).includes('GET /calendar/events'); step++) {
+        await view.advance(1);
+      }
+      today();
+      await today.answered;
+      // Well before the wait would have run out.
+      for (let step = 0; step < 40 && screen.queryByTestId('today-stub') === null; step++) {
+        await view.advance(1);
+      }
+      expect(screen.getByTestId('today-stub')).toBeInTheDocument();
+      queue();
+    });
+
     it('draws the body after a short wait when the first read takes long', async () => {
       const { server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
       server.hold('GET', '/business/today');

@@ -2,7 +2,7 @@
 // blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { type Query, type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -158,7 +158,7 @@ interface ShellControls {
 interface PreparedTabs {
   readonly generation: number;
   readonly indices: Set<number>;
-  /** The first answers of the first tab's reads started ahead of the shell's body, if any. */
+  /** The first answer of the first tab's main read started ahead of the shell's body, if any. */
   firstAnswers?: FirstAnswers;
 }
 
@@ -170,23 +170,32 @@ interface PreparedTabs {
 export const FIRST_TAB_ANSWER_WAIT_MS = 120;
 
 interface FirstAnswers {
-  /** Whether they have all answered (or failed), or the wait has run out. */
+  /** Whether it has answered (or failed), or the wait has run out. */
   done: boolean;
   readonly settled: Promise<void>;
 }
 
 /**
- * Runs `start` and follows the reads it started that have nothing to show yet: done once each has
- * its first answer or failed, or after `waitMs` at most. Null when it started none.
+ * Runs `start` and follows the first read it started that has nothing to show yet (the tab's main
+ * content; what it reads after that, such as a queue beside it, fills in as it answers): done once
+ * that read has its first answer or failed, or after `waitMs` at most. Null when it started none.
  */
 function followFirstAnswers(client: QueryClient, start: () => void, waitMs: number): FirstAnswers | null {
   const cache = client.getQueryCache();
-  const before = new Set(cache.findAll({ fetchStatus: 'fetching' }));
-  start();
-  const started = cache
-    .findAll({ fetchStatus: 'fetching' })
-    .filter((query) => !before.has(query) && query.state.data === undefined);
-  if (started.length === 0) return null;
+  // The reads in the order they went out.
+  const begun: Query[] = [];
+  const watching = cache.subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'fetch') begun.push(event.query);
+  });
+  try {
+    start();
+  } finally {
+    watching();
+  }
+  const first = begun.find(
+    (query) => query.state.fetchStatus === 'fetching' && query.state.data === undefined,
+  );
+  if (first === undefined) return null;
   let finish = () => {};
   const follow: FirstAnswers = {
     done: false,
@@ -203,7 +212,7 @@ function followFirstAnswers(client: QueryClient, start: () => void, waitMs: numb
   };
   const timer = setTimeout(end, waitMs);
   const unsubscribe = cache.subscribe(() => {
-    if (started.every((query) => query.state.fetchStatus !== 'fetching')) end();
+    if (first.state.fetchStatus !== 'fetching') end();
   });
   return follow;
 }
