@@ -354,7 +354,9 @@ interface Tile {
 
 function MetricGrid({ tiles }: { tiles: readonly Tile[] }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref, useWindowWidth());
+  // The window's width picks the same columns as the grid's on every screen but the narrowest:
+  // the first frame is laid out once, and the size observer corrects it before it is painted.
+  const width = useElementWidth(ref, useWindowWidth(), 'content', { atMount: false });
   const columns = metricColumns(width);
   return (
     <div

@@ -20,6 +20,7 @@ import {
   SALON,
 } from '../../test/shell';
 import {
+  FIRST_TAB_ANSWER_WAIT_MS,
   LOCKED_LOCATIONS_MESSAGE,
   LOCKED_PROFILE_MESSAGE,
   LOCKED_RESTAURANT_MESSAGE,
@@ -421,6 +422,52 @@ describe('PartnerShell routing and push', () => {
       body: '100 TL',
     });
     expect(screen.getByTestId('floating-nav-Bugün')).toHaveAttribute('aria-current', 'page');
+  });
+
+  describe('the first tab drawn with its answers', () => {
+    it('keeps the loading view while the first read is on its way, then draws the body with it', async () => {
+      const { server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+      const today = server.hold('GET', '/business/today');
+      // The sign-in's reads answered with the clock held: no wait has run out yet.
+      for (let step = 0; step < 40 && !sent(server).includes('GET /business/today'); step++) {
+        await view.advance(1);
+      }
+      expect(sent(server)).toContain('GET /business/today');
+      expect(screen.getByTestId('partner-shell-loading')).toBeInTheDocument();
+      expect(screen.queryByTestId('shell-tab-today')).toBeNull();
+      today();
+      await today.answered;
+      expect(await screen.findByTestId('today-stub')).toBeInTheDocument();
+      expect(screen.queryByTestId('partner-shell-loading')).toBeNull();
+    });
+
+    it('waits for the main read only: the walk-in queue read after it fills in later', async () => {
+      const { server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+      const queue = server.hold('GET', '/calendar/events');
+      const today = server.hold('GET', '/business/today');
+      for (let step = 0; step < 40 && !sent(server).includes('GET /calendar/events'); step++) {
+        await view.advance(1);
+      }
+      today();
+      await today.answered;
+      // Well before the wait would have run out.
+      for (let step = 0; step < 40 && screen.queryByTestId('today-stub') === null; step++) {
+        await view.advance(1);
+      }
+      expect(screen.getByTestId('today-stub')).toBeInTheDocument();
+      queue();
+    });
+
+    it('draws the body after a short wait when the first read takes long', async () => {
+      const { server, view } = harness({ blueprint: SALON }, { timers: 'fake' });
+      server.hold('GET', '/business/today');
+      let waited = 0;
+      for (; waited < 40 && !sent(server).includes('GET /business/today'); waited++) await view.advance(1);
+      await view.advance(FIRST_TAB_ANSWER_WAIT_MS - 20 - waited);
+      expect(screen.queryByTestId('shell-tab-today')).toBeNull();
+      await view.advance(20);
+      expect(await screen.findByTestId('today-stub')).toBeInTheDocument();
+    });
   });
 
   it('opens the realtime channel only once the first tab has its answers', async () => {

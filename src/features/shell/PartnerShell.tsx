@@ -2,7 +2,7 @@
 // blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
-import { useQueryClient } from '@tanstack/react-query';
+import { type Query, type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -146,6 +146,10 @@ interface ShellControls {
   /** Open while the shell is mounted: what a late answer or a timer does is dropped after. */
   alive: ScreenAlive;
   socketScheduled: { current: boolean };
+  /** Set once the shell's body has been drawn: the realtime channel waits for that frame. */
+  bodyDrawn: { current: boolean };
+  /** Looks again whether the realtime channel may open now. */
+  socketCheck: { current: () => void };
   /** The tabs whose first reads have started, per location generation. */
   prepared: { current: PreparedTabs };
   services: ShellServices;
@@ -154,6 +158,84 @@ interface ShellControls {
 interface PreparedTabs {
   readonly generation: number;
   readonly indices: Set<number>;
+  /** The first answer of the first tab's main read started ahead of the shell's body, if any. */
+  firstAnswers?: FirstAnswers;
+}
+
+/**
+ * How long the shell's body waits at most for the first answers of the reads its first tab
+ * started ahead: drawn with its content in one go rather than with its loading view and again a
+ * moment later. Short enough that on a slow network the loading view follows at once.
+ */
+export const FIRST_TAB_ANSWER_WAIT_MS = 120;
+
+interface FirstAnswers {
+  /** Whether it has answered (or failed), or the wait has run out. */
+  done: boolean;
+  readonly settled: Promise<void>;
+}
+
+/**
+ * Runs `start` and follows the first read it started that has nothing to show yet (the tab's main
+ * content; what it reads after that, such as a queue beside it, fills in as it answers): done once
+ * that read has its first answer or failed, or after `waitMs` at most. Null when it started none.
+ */
+function followFirstAnswers(client: QueryClient, start: () => void, waitMs: number): FirstAnswers | null {
+  const cache = client.getQueryCache();
+  // The reads in the order they went out.
+  const begun: Query[] = [];
+  const watching = cache.subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'fetch') begun.push(event.query);
+  });
+  try {
+    start();
+  } finally {
+    watching();
+  }
+  const first = begun.find(
+    (query) => query.state.fetchStatus === 'fetching' && query.state.data === undefined,
+  );
+  if (first === undefined) return null;
+  let finish = () => {};
+  const follow: FirstAnswers = {
+    done: false,
+    settled: new Promise<void>((resolve) => {
+      finish = resolve;
+    }),
+  };
+  const end = () => {
+    if (follow.done) return;
+    follow.done = true;
+    clearTimeout(timer);
+    unsubscribe();
+    finish();
+  };
+  const timer = setTimeout(end, waitMs);
+  const unsubscribe = cache.subscribe(() => {
+    if (first.state.fetchStatus !== 'fetching') end();
+  });
+  return follow;
+}
+
+/**
+ * False while the first tab's reads started ahead of the shell's body are still on their way (for
+ * a short while at most): the gate keeps its loading view until then.
+ */
+function useFirstAnswersIn(prepared: { current: PreparedTabs }, generation: number): boolean {
+  const follow = prepared.current.generation === generation ? prepared.current.firstAnswers : undefined;
+  const waiting = follow !== undefined && !follow.done;
+  const [, answered] = useState(0);
+  useEffect(() => {
+    if (!waiting || follow === undefined) return;
+    let shown = true;
+    follow.settled.then(() => {
+      if (shown) answered((count) => count + 1);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [waiting, follow]);
+  return !waiting;
 }
 
 function ShellFrame({ services: given }: { services?: ShellServices }) {
@@ -166,6 +248,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
   const pending = useRef<RoutePayload | null>(null);
   const switching = useRef(false);
   const socketScheduled = useRef(false);
+  const bodyDrawn = useRef(false);
+  const socketCheck = useRef<() => void>(() => {});
   const prepared = useRef<PreparedTabs>({ generation: INITIAL_STATE.locationGeneration, indices: new Set() });
 
   const setState = useCallback((update: (state: ShellState) => ShellState) => setRawState(update), []);
@@ -322,6 +406,8 @@ function ShellFrame({ services: given }: { services?: ShellServices }) {
     pending,
     alive,
     socketScheduled,
+    bodyDrawn,
+    socketCheck,
     prepared,
     services,
   };
@@ -377,12 +463,13 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
   const locations = useAtomValue(locationsState);
   const invalidateLocations = useSetAtom(businessLocationsProvider);
   const loaded = locations.state === 'data';
-  const { socketScheduled, alive, services, prepared } = controls;
+  const { socketScheduled, bodyDrawn, socketCheck, alive, services, prepared } = controls;
   const queryClient = useQueryClient();
 
-  // The realtime channel opens once the first tab's reads have answered: its handshake then holds
-  // up neither those reads nor the server answering them. A read that takes long holds it up for
-  // SOCKET_START_LIMIT_MS at most (as does a profile that cannot be loaded).
+  // The realtime channel opens once the shell's body has been drawn and the first tab's reads have
+  // answered: its handshake then holds up neither those reads, nor the server answering them, nor
+  // their first draw. A read that takes long holds it up for SOCKET_START_LIMIT_MS at most (as
+  // does a profile that cannot be loaded).
   useEffect(() => {
     if (!loaded || socketScheduled.current) return;
     socketScheduled.current = true;
@@ -400,7 +487,9 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
     const checkNow = () => {
       if (over) return;
       if (!alive.open) end();
-      else if (prepared.current.indices.size > 0 && queryClient.isFetching() === 0) open();
+      else if (bodyDrawn.current && prepared.current.indices.size > 0 && queryClient.isFetching() === 0) {
+        open();
+      }
     };
     // Looked at once the cache's change has played out: a read is added to the cache before it
     // starts, and at that moment nothing is on its way yet.
@@ -415,8 +504,9 @@ function LocationsGate({ controls }: { controls: ShellControls }) {
     };
     const limit = setTimeout(open, SOCKET_START_LIMIT_MS);
     const unsubscribe = queryClient.getQueryCache().subscribe(check);
+    socketCheck.current = check;
     check();
-  }, [loaded, socketScheduled, alive, services, prepared, queryClient]);
+  }, [loaded, socketScheduled, bodyDrawn, socketCheck, alive, services, prepared, queryClient]);
 
   if (locations.state === 'error') {
     return <LockedView message={LOCKED_LOCATIONS_MESSAGE} onRetry={() => invalidateLocations()} />;
@@ -475,24 +565,27 @@ function useReadsAhead(controls: ShellControls): void {
       prepared.current.indices.add(index);
       const { route, registerPushToken, handleLocationChanged } = latest.current;
       // Only the tab's read preparation sees this context; the tab itself gets the shell's.
-      prepareTab(
-        key,
-        {
-          blueprint: blueprint.value,
-          perms: perms.value,
-          access,
-          restaurant,
-          tabs,
-          active: true,
-          state: { focusDate: state.focusDate, focusNonce: state.focusNonce },
-          onRoute: route,
-          onRegisterPushToken: registerPushToken,
-          onLocationChanged: handleLocationChanged,
-          onAppointmentsChanged: () => {},
-          selectTab: () => false,
-        },
-        { client: queryClient, loc },
-      );
+      const preparing = () =>
+        prepareTab(
+          key,
+          {
+            blueprint: blueprint.value,
+            perms: perms.value,
+            access,
+            restaurant,
+            tabs,
+            active: true,
+            state: { focusDate: state.focusDate, focusNonce: state.focusNonce },
+            onRoute: route,
+            onRegisterPushToken: registerPushToken,
+            onLocationChanged: handleLocationChanged,
+            onAppointmentsChanged: () => {},
+            selectTab: () => false,
+          },
+          { client: queryClient, loc },
+        );
+      const follow = followFirstAnswers(queryClient, preparing, FIRST_TAB_ANSWER_WAIT_MS);
+      if (follow !== null) prepared.current.firstAnswers = follow;
     };
     unsubscribers.push(store.sub(locationsState, tryStart));
     tryStart();
@@ -524,6 +617,7 @@ function ProfileGate({ controls }: { controls: ShellControls }) {
   const invalidatePerms = useSetAtom(effectivePermsProvider);
   const invalidateBlueprint = useSetAtom(businessBlueprintProvider);
   const switching = controls.state.switchingLocation;
+  const answered = useFirstAnswersIn(controls.prepared, controls.state.locationGeneration);
   const ready = !switching && perms.state === 'data' && blueprint.state === 'data';
   const observability = blueprint.state === 'data' && blueprint.value.supportsScheduleObservability;
   const { telemetry } = controls.services;
@@ -552,6 +646,7 @@ function ProfileGate({ controls }: { controls: ShellControls }) {
   if (isRestaurantSector(bp.sectorKey)) {
     return <RestaurantGate controls={controls} blueprint={bp} perms={ep} />;
   }
+  if (!answered) return <ShellLoading />;
   return <ShellBody controls={controls} blueprint={bp} perms={ep} access={RestaurantAccess.allFalse} />;
 }
 
@@ -566,10 +661,11 @@ function RestaurantGate({
 }) {
   const access = useAtomValue(accessState);
   const invalidateAccess = useSetAtom(restaurantAccessProvider);
+  const answered = useFirstAnswersIn(controls.prepared, controls.state.locationGeneration);
   if (access.state === 'error') {
     return <LockedView message={LOCKED_RESTAURANT_MESSAGE} onRetry={() => invalidateAccess()} />;
   }
-  if (access.state === 'loading') return <ShellLoading />;
+  if (access.state === 'loading' || !answered) return <ShellLoading />;
   return <ShellBody controls={controls} blueprint={blueprint} perms={perms} access={access.value} />;
 }
 
@@ -608,6 +704,17 @@ function ShellBody({
 
   // Once signed in, the code of the other screens loads while the app is idle.
   useEffect(() => preloadLaterChunks(), []);
+
+  // The first frame of the body (its size observers' answers drawn with it) is the realtime
+  // channel's cue, with the first tab's answers.
+  const { bodyDrawn, socketCheck } = controls;
+  useEffect(() => {
+    if (bodyDrawn.current) return;
+    afterFrame(() => {
+      bodyDrawn.current = true;
+      socketCheck.current();
+    });
+  }, [bodyDrawn, socketCheck]);
 
   // A payload that came while the shell was loading is routed after this frame.
   useEffect(() => {
