@@ -49,9 +49,16 @@ test('sign-in asks for Today and leaves the other tabs to when they are first op
   signIn,
   control,
 }) => {
+  // The order the page sends its reads in: Today's two reads go out together, and on separate
+  // connections they can reach the server in either order.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (['xhr', 'fetch'].includes(request.resourceType())) sent.push(new URL(request.url()).pathname);
+  });
   await signIn('salon@demo.test');
   await expect(page.locator('[data-testid="today-screen"] [data-testid="signal-metric-grid"]')).toBeVisible();
-  const beforeOpened = (await control.requests()).map((request) => request.path);
+  const received = (await control.requests()).map((request) => request.path);
+  const beforeOpened = sent.filter((path) => received.some((api) => path.endsWith(api)));
   // After the start's and the shell's own requests, the first is Today's.
   const shellOwn = new Set([
     '/mobile/app-config',
@@ -61,8 +68,9 @@ test('sign-in asks for Today and leaves the other tabs to when they are first op
     '/business/me',
     '/notifications/feed',
   ]);
-  expect(beforeOpened.filter((path) => !shellOwn.has(path))[0]).toBe('/business/today');
-  expect(beforeOpened.filter((path) => path.startsWith('/contacts'))).toEqual([]);
+  const own = (path: string) => [...shellOwn].some((api) => path.endsWith(api));
+  expect(beforeOpened.filter((path) => !own(path))[0]).toMatch(/\/business\/today$/);
+  expect(received.filter((path) => path.startsWith('/contacts'))).toEqual([]);
   await openTab(page, 'Müşteriler');
   await expect(page.locator('[data-testid="customers-list"] > *').first()).toBeVisible();
   expect((await control.requests('/contacts', 'GET')).length).toBeGreaterThan(0);
