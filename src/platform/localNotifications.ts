@@ -91,7 +91,9 @@ export function readWebNotificationPermission(): NotificationPermissionState | n
   if (typeof window === 'undefined' || !('Notification' in window) || !Notification.requestPermission) {
     return null;
   }
-  if (Notification.permission !== 'granted' && webNotificationSupport === null) {
+  // Read once: each read asks the browser for the permission.
+  const permission = Notification.permission;
+  if (permission !== 'granted' && webNotificationSupport === null) {
     try {
       new Notification('');
       webNotificationSupport = true;
@@ -99,8 +101,8 @@ export function readWebNotificationPermission(): NotificationPermissionState | n
       webNotificationSupport = !(error instanceof Error && error.name === 'TypeError');
     }
   }
-  if (Notification.permission !== 'granted' && webNotificationSupport === false) return null;
-  return toPermissionState(Notification.permission);
+  if (permission !== 'granted' && webNotificationSupport === false) return null;
+  return toPermissionState(permission);
 }
 
 /** The subset of the local-notifications plugin this port uses. */
