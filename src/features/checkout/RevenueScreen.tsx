@@ -108,12 +108,9 @@ const textOf = (value: unknown) =>
 
 const toneStyle = (tone: Tone) => ({ '--pk-tone': toneColor(tone) }) as CSSProperties;
 
-function TimeBox({ text, tone }: { text: string; tone: Tone }) {
-  return (
-    <span className="pk-revenue-timebox" style={toneStyle(tone)}>
-      {text === '' ? '—' : text}
-    </span>
-  );
+/** A line's time on a tint of its ledger's tone (set once on the ledger's lines). */
+function TimeBox({ text }: { text: string }) {
+  return <span className="pk-revenue-timebox">{text === '' ? '—' : text}</span>;
 }
 
 /** One line of a ledger as drawn: its key (the record's id) and its texts. */
@@ -194,7 +191,7 @@ const LedgerLine = memo(function LedgerLine({ row, tone, onHold, hint }: LinePro
           : undefined
       }
     >
-      <TimeBox text={time} tone={tone} />
+      <TimeBox text={time} />
       <div className="pk-revenue-line-id">
         <strong className="pk-revenue-line-title">{title}</strong>
         {subtitle !== '' && <span className="pk-revenue-muted pk-revenue-line-sub">{subtitle}</span>}
@@ -204,9 +201,7 @@ const LedgerLine = memo(function LedgerLine({ row, tone, onHold, hint }: LinePro
           </StatusPill>
         )}
       </div>
-      <span className="pk-revenue-line-amount pk-revenue-toned" style={toneStyle(tone)}>
-        {amount}
-      </span>
+      <span className="pk-revenue-line-amount pk-revenue-toned">{amount}</span>
     </div>
   );
 });
@@ -232,16 +227,20 @@ function LedgerWindow({
   hint?: string;
 }) {
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? `#${index}`, [rows]);
+  // The ledger's tone is set here once for all its lines: a line brought into view by a scroll
+  // then carries no style of its own, and the browser styles it like the line before it.
   return (
-    <ScrollerWindowRows
-      count={rows.length}
-      scroller={scroller}
-      estimate={LINE_ESTIMATE}
-      getItemKey={getItemKey}
-      lastRowClassName="pk-revenue-last"
-    >
-      {(index) => <LedgerLine row={rows[index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />}
-    </ScrollerWindowRows>
+    <div style={toneStyle(tone)}>
+      <ScrollerWindowRows
+        count={rows.length}
+        scroller={scroller}
+        estimate={LINE_ESTIMATE}
+        getItemKey={getItemKey}
+        lastRowClassName="pk-revenue-last"
+      >
+        {(index) => <LedgerLine row={rows[index] as LedgerRow} tone={tone} onHold={onHold} hint={hint} />}
+      </ScrollerWindowRows>
+    </div>
   );
 }
 

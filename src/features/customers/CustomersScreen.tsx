@@ -327,22 +327,39 @@ function rowKey(view: CustomerRowView | undefined, index: number): string {
   return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : `#${index}`;
 }
 
-/**
- * A small line icon: a mask of its shape over the text colour (customersList.css). A long list
- * holds hundreds of them, and a mask is one element where an inline SVG is a tree to style, lay
- * out and paint.
- */
-function LineIcon({ icon }: { icon: LineIconName }) {
-  return <span className={`cl-line-icon cl-icon-${icon}`} aria-hidden="true" />;
-}
-
 type LineIconName = 'phone' | 'mail' | 'clock' | 'calendar' | 'chevron';
 
+/** The shapes of the line icons, on a 24 × 24 box. */
+const LINE_ICON_PATHS: Readonly<Record<LineIconName, string>> = {
+  phone:
+    'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
+  mail: 'M4 5h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2zm0 2v.5l8 5 8-5V7H4zm16 2.8-7.47 4.67a1 1 0 0 1-1.06 0L4 9.8V17h16z',
+  clock:
+    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm1 3v4.6l3.5 2.1-1 1.7L11 12.7V7z',
+  calendar:
+    'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2zm12 8H5v9h14zM5 6v2h14V6z',
+  chevron: 'M9.3 5.3 15.99 12l-6.7 6.7-1.4-1.4L13.17 12 7.9 6.7z',
+};
+
+/**
+ * A small line icon: its shape inline, filled in the text colour. A path of the page, not an image:
+ * a mask or a background image is painted through an SVG document of its own, again for every card
+ * that a scroll brings into view.
+ */
+function LineIcon({ icon }: { icon: LineIconName }) {
+  return (
+    <svg className="cl-line-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={LINE_ICON_PATHS[icon]} />
+    </svg>
+  );
+}
+
+/** One detail line: its icon, then the text on one line, cut short with an ellipsis. */
 function DetailLine({ icon, text, tone }: { icon: LineIconName; text: string; tone?: 'success' }) {
   return (
     <span className={tone ? `cl-line cl-line-${tone}` : 'cl-line'}>
       <LineIcon icon={icon} />
-      <span className="cl-line-text">{text}</span>
+      {text}
     </span>
   );
 }

@@ -40,19 +40,42 @@ const MENU_LABELS: Readonly<Record<ThreadMenuValue, { label: string; icon: strin
 /** Threads up to this long are drawn whole; longer ones only around what is in view. */
 const WINDOW_FROM = 60;
 
-/** One message; drawn again only when it changes. */
-const Bubble = memo(function Bubble({ bubble }: { bubble: BubbleModel }) {
+/** Where a windowed message stands: the list places and measures the message's own box. */
+interface BubbleProps {
+  readonly bubble: BubbleModel;
+  /** In a windowed list: the message's place in the thread, its offset, and its measure. */
+  readonly index?: number;
+  readonly start?: number;
+  readonly measure?: (element: HTMLElement | null) => void;
+}
+
+/**
+ * One message; drawn again only when it changes. In a windowed list the message's own box is the
+ * positioned, measured row (a slot around it would be one more element for every message that
+ * comes into view as the thread scrolls).
+ */
+const Bubble = memo(function Bubble({ bubble, index, start, measure }: BubbleProps) {
+  const windowed = start !== undefined;
+  const placed = windowed
+    ? { ref: measure, 'data-index': index, style: { transform: `translateY(${start}px)` } }
+    : {};
   if (bubble.system) {
     return (
-      <div className="conv-system" data-testid="conversation-system">
+      <div
+        className={windowed ? 'conv-system conv-placed' : 'conv-system'}
+        data-testid="conversation-system"
+        {...placed}
+      >
         {bubble.text}
       </div>
     );
   }
+  const side = bubble.inbound ? 'conv-in' : 'conv-out';
   return (
     <div
-      className={`conv-bubble ${bubble.inbound ? 'conv-in' : 'conv-out'}`}
+      className={windowed ? `conv-bubble ${side} conv-placed` : `conv-bubble ${side}`}
       data-testid="conversation-bubble"
+      {...placed}
     >
       <div className="conv-bubble-text">{bubble.text}</div>
       <div className="conv-bubble-caption">{bubble.caption}</div>
@@ -78,12 +101,20 @@ function WholeList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
   );
 }
 
+/** The space between two messages, and above the first and below the last. */
+const MESSAGE_GAP = 8;
+
 function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
   const parent = useRef<HTMLDivElement>(null);
   const virtualizer = useWindowedRows({
     count: bubbles.length,
     getScrollElement: () => parent.current,
-    estimateSize: () => 72,
+    estimateSize: () => 64,
+    gap: MESSAGE_GAP,
+    paddingStart: MESSAGE_GAP / 2,
+    paddingEnd: MESSAGE_GAP / 2,
+    // The newest message, scrolled to, shows the space below it too.
+    scrollPaddingEnd: MESSAGE_GAP / 2,
     overscan: 8,
     initialRect: { width: 400, height: 720 },
   });
@@ -95,15 +126,13 @@ function WindowedList({ bubbles }: { bubbles: readonly BubbleModel[] }) {
     <div className="conv-messages" ref={parent} data-testid="conversation-messages">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <Bubble
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="conv-message-slot"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <Bubble bubble={bubbles[item.index] as BubbleModel} />
-          </div>
+            bubble={bubbles[item.index] as BubbleModel}
+            index={item.index}
+            start={item.start}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </div>
     </div>
