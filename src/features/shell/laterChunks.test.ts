@@ -45,9 +45,16 @@ describe('preloadLaterChunks', () => {
     expect(links().at(-1)).toBe('prefetch /a.css');
   });
 
-  it('waits after a tap until the app has been left alone, and stops when asked', async () => {
+  it.each([
+    ['a tap', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['a key', () => window.dispatchEvent(new Event('keydown'))],
+    [
+      'a list scrolled',
+      () => document.body.appendChild(document.createElement('div')).dispatchEvent(new Event('scroll')),
+    ],
+  ])('waits after %s until the app has been left alone, and stops when asked', async (_input, act) => {
     stop = preloadLaterChunks();
-    window.dispatchEvent(new Event('pointerdown'));
+    act();
     await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
     expect(links()).toEqual([]);
     await vi.advanceTimersByTimeAsync(INPUT_PAUSE_MS);

@@ -1,16 +1,21 @@
 // Fetches and compiles, while the signed-in app is idle, the chunks the build listed in index.html
 // as loaded after the first screen: a page or tab shown for the first time then waits on no
 // download. One chunk at a time, the next only once the last has been compiled and the app is idle
-// again, so that at most one compile can fall into what a tap starts; a tap or a key pauses it until
-// the app has been left alone for a moment. Without the list (development, tests) it does nothing.
+// again, so that at most one compile can fall into what a tap starts; a tap, a key or a scroll
+// pauses it until the app has been left alone for a moment. Without the list (development, tests) it does nothing.
 
 const LIST_ID = 'partner-later-chunks';
-/** How long after the last tap or key press the preloading waits before it goes on. */
+/** How long after the last tap, key press or scroll the preloading waits before it goes on. */
 export const INPUT_PAUSE_MS = 1_000;
 /** How long a link is waited for before the next is added all the same. */
 const LINK_WAIT_MS = 5_000;
 /** The idle time a link needs left in its idle period to be added then. */
 const IDLE_NEEDED_MS = 8;
+/**
+ * What a person does that pauses it. A scroll of any list reaches the window's capture phase
+ * though it does not bubble: a compile in the middle of a fling costs its frames.
+ */
+const INPUTS = ['pointerdown', 'keydown', 'scroll'] as const;
 
 let started = false;
 
@@ -64,8 +69,7 @@ export function preloadLaterChunks(): () => void {
   const finish = () => {
     stopped = true;
     cancel();
-    window.removeEventListener('pointerdown', onInput, true);
-    window.removeEventListener('keydown', onInput, true);
+    for (const type of INPUTS) window.removeEventListener(type, onInput, true);
   };
   const next = () => {
     if (stopped) return;
@@ -107,8 +111,7 @@ export function preloadLaterChunks(): () => void {
       document.head.append(link);
     });
   };
-  window.addEventListener('pointerdown', onInput, { capture: true, passive: true });
-  window.addEventListener('keydown', onInput, { capture: true, passive: true });
+  for (const type of INPUTS) window.addEventListener(type, onInput, { capture: true, passive: true });
   next();
   return () => {
     finish();
