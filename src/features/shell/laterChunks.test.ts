@@ -15,7 +15,7 @@ describe('preloadLaterChunks', () => {
     const list = document.createElement('script');
     list.type = 'application/json';
     list.id = 'partner-later-chunks';
-    list.textContent = JSON.stringify({ js: ['a.js', 'b.js', 'c.js'], css: ['a.css'] });
+    list.textContent = JSON.stringify({ js: ['a.js', 'b.js', 'd.js', 'c.js'], css: ['a.css'] });
     document.body.append(list);
   });
 
@@ -27,16 +27,23 @@ describe('preloadLaterChunks', () => {
   });
 
   it('adds one chunk at a time, the next once the last has loaded, skipping those already linked', async () => {
-    const linked = document.createElement('link');
-    linked.rel = 'modulepreload';
-    linked.href = '/b.js';
-    document.head.append(linked);
+    // One linked by its path, one by its full address (as the code loader links them).
+    for (const href of ['/b.js', new URL('/d.js', document.baseURI).href]) {
+      const linked = document.createElement('link');
+      linked.rel = 'modulepreload';
+      linked.href = href;
+      document.head.append(linked);
+    }
     stop = preloadLaterChunks();
     await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
-    expect(links()).toEqual(['modulepreload /b.js', 'modulepreload /a.js']);
+    expect(links()).toEqual([
+      'modulepreload /b.js',
+      `modulepreload ${new URL('/d.js', document.baseURI).href}`,
+      'modulepreload /a.js',
+    ]);
     // Still loading: nothing more, however idle the app is.
     await vi.advanceTimersByTimeAsync(IDLE_STEP_MS * 3);
-    expect(links()).toHaveLength(2);
+    expect(links()).toHaveLength(3);
     document.head.querySelector('link[href="/a.js"]')?.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(IDLE_STEP_MS);
     expect(links().at(-1)).toBe('modulepreload /c.js');

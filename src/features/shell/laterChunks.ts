@@ -49,6 +49,16 @@ function whenIdle(run: (timeLeft: number) => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
+/**
+ * Whether a link to `href` is in the page already, by its full address: the loader's own links
+ * (added as a page's code is first asked for) carry full addresses, the list relative ones.
+ */
+function linked(href: string): boolean {
+  const wanted = new URL(href, document.baseURI).href;
+  for (const link of document.head.querySelectorAll('link')) if (link.href === wanted) return true;
+  return false;
+}
+
 /** Starts the idle preloading once per app session; returns what stops it. */
 export function preloadLaterChunks(): () => void {
   if (started || typeof document === 'undefined') return () => {};
@@ -86,8 +96,7 @@ export function preloadLaterChunks(): () => void {
         return;
       }
       let item = queue.shift();
-      while (item && document.head.querySelector(`link[href="${CSS.escape(item.href)}"]`))
-        item = queue.shift();
+      while (item && linked(item.href)) item = queue.shift();
       if (!item) {
         finish();
         return;
