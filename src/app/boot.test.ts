@@ -141,6 +141,13 @@ describe('severity and the global hooks', () => {
     AppDiagnostics.errorListener = (_error, source) => sources.push(source);
 
     const thrown = new Error('uncaught');
+    // The browser's size observer notice is no error of the app's: not recorded.
+    target.dispatchEvent(
+      Object.assign(new Event('error'), {
+        error: null,
+        message: 'ResizeObserver loop completed with undelivered notifications.',
+      }),
+    );
     target.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: 'uncaught' }));
     bridge.handleError?.(thrown);
     const rejected = Object.assign(new Event('unhandledrejection'), { reason: new TypeError('rejected') });

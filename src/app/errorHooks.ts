@@ -41,6 +41,8 @@ function recordUncaught(error: unknown, source: 'zone' | 'platform'): void {
   });
 }
 
+const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop /;
+
 interface NativeBridge {
   handleError?: (error: Error) => void;
 }
@@ -51,6 +53,9 @@ interface NativeBridge {
  */
 export function installGlobalErrorHooks(target: Window & typeof globalThis = window): () => void {
   const onError = (event: ErrorEvent) => {
+    // The browser's word that a size observer's report waits for the next frame ("ResizeObserver
+    // loop …") carries no error and breaks nothing: it is not one of the app's errors.
+    if (event.error == null && RESIZE_OBSERVER_NOTICE.test(event.message ?? '')) return;
     recordUncaught(event.error ?? new Error(event.message || 'Script error'), 'zone');
   };
   const onRejection = (event: PromiseRejectionEvent) => {
