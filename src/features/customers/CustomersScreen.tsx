@@ -34,6 +34,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { IconButton } from '../../widgets/Button';
 import { SignalMetricGrid } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { useNearEnd } from '../../widgets/nearEnd';
 import { AppMark, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
@@ -130,15 +131,6 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     else setApplied(text);
   };
 
-  /** Near the end of the loaded rows the next page is asked for, once at a time. */
-  const onScroll = (element: HTMLElement) => {
-    const state = latest.current;
-    if (state.loading || state.loadingMore || !state.hasMore) return;
-    if (element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX) {
-      runDetached(state.loadMore(), 'customers.nextPage');
-    }
-  };
-
   const onSearch = (text: string) => {
     setSearch(text);
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -189,6 +181,17 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
   if (counts.churned > 0) metrics.push({ label: 'Riskli', value: String(counts.churned), icon: timeOutline });
 
   const scroller = useRef<HTMLDivElement | null>(null);
+  /** Near the end of the loaded rows the next page is asked for, once at a time. */
+  const endMark = useRef<HTMLDivElement | null>(null);
+  useNearEnd(scroller, endMark, {
+    count: views.length,
+    nearPx: NEAR_END_PX,
+    onNearEnd: useCallback(() => {
+      const state = latest.current;
+      if (state.loading || state.loadingMore || !state.hasMore) return;
+      runDetached(state.loadMore(), 'customers.nextPage');
+    }, []),
+  });
   let body: ReactNode;
   if (loading) body = <LoadingView variant="dashboard" semanticLabel="İçerik yükleniyor" />;
   else if (error !== null) body = <ErrorView message={error} onRetry={reset} error={list.error} />;
@@ -222,12 +225,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
     >
       <IonContent className="cl-content" scrollY={false}>
         <PullToRefresh onRefresh={() => list.reload()} />
-        <div
-          className="cl-scroll ion-content-scroll-host"
-          ref={scroller}
-          onScroll={(event) => onScroll(event.currentTarget)}
-          data-testid="customers-scroll"
-        >
+        <div className="cl-scroll ion-content-scroll-host" ref={scroller} data-testid="customers-scroll">
           <PageBody gap={12}>
             <PremiumPageHeader
               kicker="MÜŞTERİ İLİŞKİLERİ"
@@ -274,6 +272,7 @@ export function CustomersScreen({ terms }: CustomersScreenProps) {
               </div>
             )}
           </PageBody>
+          <div ref={endMark} aria-hidden="true" style={{ height: 0 }} />
         </div>
       </IonContent>
     </PageFrame>

@@ -42,6 +42,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { useNearEnd } from '../../widgets/nearEnd';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -437,11 +438,6 @@ interface MemberListProps {
 
 const ROW_HEIGHT = 86;
 
-/** The near-end check from the scroller's sizes, until the observer of the list's end has reported. */
-function nearEndByLayout(element: HTMLElement | null): boolean {
-  return element !== null && element.scrollTop > element.scrollHeight - element.clientHeight - NEAR_END_PX;
-}
-
 function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }: MemberListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // The cards are memoised: their callbacks stay the same while the screen's change.
@@ -457,58 +453,17 @@ function MemberList({ rows, hasMore, onNearEnd, onRefresh, onOpen, onLongPress }
     overscan: 6,
     observeElementRect: observeListRect,
   });
-  // Whether the end of the list's content is within NEAR_END_PX below the view, as an observer of a
-  // mark placed at that end tells it (null until it has): a scroll then reads no layout.
+  // Every scroll near the end asks again: one request at a time, and a failed page asked once more.
   const endMark = useRef<HTMLDivElement | null>(null);
-  const nearEnd = useRef<boolean | null>(null);
   const more = useRef({ hasMore, onNearEnd });
   more.current = { hasMore, onNearEnd };
-  const observed = useRef<IntersectionObserver | null>(null);
-  // More rows move the end away: until the observer has looked again, the end is not near (else
-  // the scrolls before its next report would ask for one page more).
-  useLayoutEffect(() => {
-    const observer = observed.current;
-    const mark = endMark.current;
-    if (count === 0 || !observer || !mark) return;
-    nearEnd.current = false;
-    observer.unobserve(mark);
-    observer.observe(mark);
-  }, [count]);
-  useEffect(() => {
-    const root = scroller.current;
-    const mark = endMark.current;
-    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries.at(-1);
-        if (!entry) return;
-        const came = entry.isIntersecting && nearEnd.current === false;
-        nearEnd.current = entry.isIntersecting;
-        // A jump to the end raises one scroll event, before the mark is seen near: ask here.
-        if (came && more.current.hasMore) more.current.onNearEnd();
-      },
-      { root, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
-    );
-    observer.observe(mark);
-    observed.current = observer;
-    return () => {
-      observer.disconnect();
-      observed.current = null;
-      nearEnd.current = null;
-    };
-  }, []);
-  // Every scroll near the end asks again: one request at a time, and a failed page asked once more.
-  // The scroller's own listener: a scroll event runs no dispatch through the page's components.
-  useEffect(() => {
-    const root = scroller.current;
-    if (!root) return;
-    const onScroll = () => {
-      if (!more.current.hasMore) return;
-      if (nearEnd.current ?? nearEndByLayout(root)) more.current.onNearEnd();
-    };
-    root.addEventListener('scroll', onScroll, { passive: true });
-    return () => root.removeEventListener('scroll', onScroll);
-  }, []);
+  useNearEnd(scroller, endMark, {
+    count,
+    nearPx: NEAR_END_PX,
+    onNearEnd: useCallback(() => {
+      if (more.current.hasMore) more.current.onNearEnd();
+    }, []),
+  });
   // The windowed list scrolls itself; the page's content hosts the pull to refresh over it.
   return (
     <IonContent className="mb-content" scrollY={false}>
