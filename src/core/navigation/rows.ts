@@ -113,6 +113,12 @@ export interface MoreTileSpec<C extends MoreTileContext = MoreTileContext> {
    * loads: its screen finds the read in flight (`prepareRead` with the screen's own query options).
    */
   readonly prepare?: (c: C, reads: TabReads) => void;
+  /**
+   * Readies, while the menu that shows the tile is idle, the code its `prepare` needs (a module
+   * loaded on demand): the tap's read then goes out at once instead of after that code, which a
+   * slow phone evaluates only once the tap's own work is done.
+   */
+  readonly warm?: () => void;
   readonly color?: string;
   readonly badge?: (c: C) => number;
 }

@@ -18,6 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
 import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../core/idle';
 import { joinOriginPath, Links, SitePaths } from '../../core/links';
 import { usePage, usePageStack } from '../../core/navigation/PageStack';
 import { assetUrl, BRAND_MARK_ASSET, useNightSystemBars } from '../../core/preSession';
@@ -53,16 +54,6 @@ export function passwordResetUrl(): string {
 
 function withoutScheme(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-}
-
-/** Runs `run` once the page is idle (or after a second at the latest); answers what cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 1_000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 200);
-  return () => window.clearTimeout(handle);
 }
 
 let landingPreloaded = false;

@@ -5,8 +5,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { gridOutline } from 'ionicons/icons';
 import { type Atom, atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, useEffect, useRef } from 'react';
 import { APP_VERSION } from '../../core/buildInfo';
+import { whenIdle } from '../../core/idle';
 import { Links } from '../../core/links';
 import { usePageActions } from '../../core/navigation/PageStack';
 import type { LazyScreen, RouteHandler, TabReads } from '../../core/navigation/rows';
@@ -155,6 +156,19 @@ export function MoreScreen({
   });
 
   const tap = (tile: MoreTile) => Promise.resolve().then(tile.open);
+
+  // Once the menu is idle, the tiles ready what their taps need (the code of their first reads).
+  const warmKey = groups
+    .flatMap((group) => group.tiles.filter((tile) => tile.warm).map((tile) => tile.id))
+    .join(' ');
+  const shownGroups = useRef(groups);
+  shownGroups.current = groups;
+  useEffect(() => {
+    if (warmKey === '') return;
+    return whenIdle(() => {
+      for (const group of shownGroups.current) for (const tile of group.tiles) tile.warm?.();
+    });
+  }, [warmKey]);
 
   const memberName = auth.memberName;
   return (

@@ -34,6 +34,8 @@ export interface MoreTile {
   readonly title: string;
   readonly subtitle: string;
   readonly open: () => unknown;
+  /** Readies what the tap on the tile needs; called while the menu is idle. */
+  readonly warm?: () => void;
   readonly color?: string;
   readonly badge?: number;
 }
@@ -239,6 +241,7 @@ export function moreMenu(
             if (prepare && input.reads) prepare(c, input.reads);
             return row.open(c);
           },
+          ...(row.warm !== undefined ? { warm: row.warm } : {}),
           ...(row.color !== undefined ? { color: row.color } : {}),
           ...(row.badge !== undefined ? { badge: row.badge(c) } : {}),
         }),

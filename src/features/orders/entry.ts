@@ -26,6 +26,11 @@ function prepareDesk(
   import('./queries').then((queries) => queries.prepareDesk(reads, access, perms)).catch(() => {});
 }
 
+/** Readies the desk's read code while the menu is idle. */
+function warmDesk() {
+  import('./queries').catch(() => {});
+}
+
 /** A business other than a restaurant with the order capability keeps an order desk. */
 export function hasOrderDesk(c: MoreTileContext): boolean {
   return !c.isRestaurant && c.blueprint.hasCapability('orders');
@@ -50,6 +55,7 @@ export const ordersMoreTiles: readonly MoreTileSpec[] = [
         : 'Rolünüze atanmış sipariş ve servis akışı',
     open: (c) => c.push(OrdersScreen, { restaurantAccess: c.restaurantAccess ?? undefined }),
     prepare: (c, reads) => prepareDesk(reads, c.restaurantAccess ?? undefined, undefined),
+    warm: warmDesk,
   },
   {
     id: 'orders',
@@ -65,5 +71,6 @@ export const ordersMoreTiles: readonly MoreTileSpec[] = [
     open: (c) =>
       c.push(OrdersScreen, { title: sellsProducts(c) ? 'Satışlar' : 'Siparişler', perms: c.perms }),
     prepare: (c, reads) => prepareDesk(reads, undefined, c.perms),
+    warm: warmDesk,
   },
 ];

@@ -28,5 +28,8 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
         .then((queries) => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey))
         .catch(() => {});
     },
+    warm: () => {
+      import('./queries').catch(() => {});
+    },
   },
 ];
