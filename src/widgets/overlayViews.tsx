@@ -193,21 +193,16 @@ const SheetView = memo(function SheetView({
   if (entry.className) classes.push(entry.className);
   const contentStyle = fit ? undefined : ({ '--pk-sheet-breakpoint': String(breakpoint) } as CSSProperties);
   // The content is drawn as Ionic starts to present the sheet, in that same task: Ionic then goes
-  // on at once instead of waiting two frames for a render of its wrapper.
-  const [started, setStarted] = useState(false);
+  // on at once instead of waiting two frames for a render of its wrapper. Only the content's own
+  // box is drawn then, not the modal's wrapper around it.
+  const start = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const modal = ref.current;
     if (!modal) return;
-    const start = () => flushSync(() => setStarted(true));
-    modal.addEventListener('ionMount', start);
-    return () => modal.removeEventListener('ionMount', start);
+    const started = () => start.current?.();
+    modal.addEventListener('ionMount', started);
+    return () => modal.removeEventListener('ionMount', started);
   }, []);
-  // Drawn once: the entry that marks the sheet as closing keeps its content as it is.
-  const { render, close } = entry;
-  const content = useMemo(
-    () => (started ? render((result) => close(result)) : null),
-    [started, render, close],
-  );
   return (
     <IonModal
       ref={ref}
@@ -245,12 +240,42 @@ const SheetView = memo(function SheetView({
       onWillDismiss={() => entry.settle(entry.dismissed)}
       onDidDismiss={() => removeLater(onRemoved, entry.id)}
     >
-      <div className="pk-sheet-modal-content" style={contentStyle}>
-        {content}
-      </div>
+      <SheetContent entry={entry} style={contentStyle} start={start} />
     </IonModal>
   );
 });
+
+/**
+ * A sheet's content in its box: nothing until `start` is called as Ionic starts the present, then
+ * drawn once; the entry that marks the sheet as closing keeps the content as it is.
+ */
+function SheetContent({
+  entry,
+  style,
+  start,
+}: {
+  entry: SheetEntry;
+  style: CSSProperties | undefined;
+  start: RefObject<(() => void) | null>;
+}) {
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    start.current = () => flushSync(() => setStarted(true));
+    return () => {
+      start.current = null;
+    };
+  }, [start]);
+  const { render, close } = entry;
+  const content = useMemo(
+    () => (started ? render((result) => close(result)) : null),
+    [started, render, close],
+  );
+  return (
+    <div className="pk-sheet-modal-content" style={style}>
+      {content}
+    </div>
+  );
+}
 
 export default function OverlayViews({
   entries,

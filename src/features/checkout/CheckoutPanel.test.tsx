@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutPanel, type CheckoutPanelProps, compactMethods, voucherQueryCode } from './CheckoutPanel';
 
 const props = (over: Partial<CheckoutPanelProps> = {}): CheckoutPanelProps => ({
@@ -31,6 +31,46 @@ describe('checkout sheet', () => {
     [400, 1.35, false],
   ])('at %d px and text scale %d the methods are compact: %s', (width, scale, compact) => {
     expect(compactMethods(width, scale)).toBe(compact);
+  });
+
+  describe('the payment methods', () => {
+    const browserObserver = globalThis.ResizeObserver;
+    afterEach(() => {
+      globalThis.ResizeObserver = browserObserver;
+    });
+
+    it('turn compact while their row is laid out narrower than 360 px, and back when it widens', () => {
+      // A size observer the test drives, as the browser reports after a layout.
+      let report: ((target: Element) => void) | null = null;
+      globalThis.ResizeObserver = class {
+        constructor(callback: ResizeObserverCallback) {
+          report = (target) =>
+            callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      } as unknown as typeof ResizeObserver;
+      render(<CheckoutPanel {...props()} close={vi.fn()} />);
+      const cash = () => screen.getByTestId('checkout-method-cash');
+      const row = cash().closest('.pk-checkout-methods') as HTMLElement;
+      const layOut = (width: number) => {
+        Object.defineProperty(row, 'clientWidth', { configurable: true, value: width });
+        act(() => report?.(row));
+      };
+      expect(cash()).toHaveTextContent('Nakit');
+      layOut(320);
+      expect(cash()).not.toHaveTextContent('Nakit');
+      expect(cash()).toHaveAttribute('title', 'Nakit');
+      expect(cash()).toHaveAccessibleName('Nakit');
+      // A row not laid out (hidden) is taken as wide enough.
+      layOut(0);
+      expect(cash()).toHaveTextContent('Nakit');
+      layOut(320);
+      layOut(400);
+      expect(cash()).toHaveTextContent('Nakit');
+      expect(cash()).not.toHaveAttribute('title');
+    });
   });
 
   it('asks for the code upper-cased by the default rules, never the Turkish ones', () => {

@@ -21,13 +21,13 @@ import {
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { SERVER_MESSAGE_ONLY, userMessage } from '../../core/errors';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { formatKurus } from '../../core/money';
 import { Button, IconButton } from '../../widgets/Button';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
-import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { observeSize, useTextScale } from '../../widgets/layout';
 import type { SheetControls } from '../../widgets/overlays';
 import { IconChip, Kicker } from '../../widgets/PageFrame';
 import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
@@ -117,9 +117,12 @@ export function prepareCheckoutPanel(): void {
   ]);
 }
 
+/** The narrowest row of method chips that still holds their labels and checks. */
+const MIN_FULL_METHODS_WIDTH = 360;
+
 /** Compact method segments below 360 px, or when 14 px text is drawn larger than 19 px. */
 export function compactMethods(width: number, textScale: number): boolean {
-  return width < 360 || 14 * textScale > 19;
+  return width < MIN_FULL_METHODS_WIDTH || 14 * textScale > 19;
 }
 
 /** The code the voucher check asks for: trimmed and upper-cased by the default (not Turkish) rules. */
@@ -502,7 +505,8 @@ export function CheckoutPanel(props: CheckoutPanelProps & SheetControls<Checkout
 
 /**
  * The payment method chips, compact on a narrow row or with large text. Their width is theirs to
- * follow: a resize draws the chips again, not the whole sheet.
+ * follow: a resize draws the chips again, not the whole sheet, and only when it makes them change
+ * between full and compact.
  */
 const MethodChips = memo(function MethodChips({
   method,
@@ -512,9 +516,21 @@ const MethodChips = memo(function MethodChips({
   onChange: (method: PaymentMethod) => void;
 }) {
   const methodsRef = useRef<HTMLDivElement>(null);
-  // Left to the size observer: a read as the sheet mounts would lay out the page beneath it.
-  const width = useElementWidth(methodsRef, 360, 'content', { atMount: false });
-  const compact = compactMethods(width, useTextScale());
+  const textScale = useTextScale();
+  // Left to the size observer: a read as the sheet mounts would lay out the page beneath it. The
+  // row is taken as wide enough until the observer reports it after the sheet's first layout, and
+  // only a change between narrow and wide draws the chips again.
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const element = methodsRef.current;
+    if (!element) return;
+    // Where nothing is laid out (0 wide) the row counts as wide enough.
+    return observeSize(element, () => {
+      const width = element.clientWidth;
+      setNarrow(width > 0 && width < MIN_FULL_METHODS_WIDTH);
+    });
+  }, []);
+  const compact = compactMethods(narrow ? 0 : MIN_FULL_METHODS_WIDTH, textScale);
   return (
     <div ref={methodsRef} className="pk-checkout-methods">
       <FilterChipRow label="Ödeme yöntemi" wrap>

@@ -185,6 +185,11 @@ async function productsOf(asked: Promise<unknown>): Promise<Json[]> {
   }
 }
 
+/** Readies what the sheet draws (its icons) ahead of its first open. */
+export function prepareCheckoutSheetDrawing(): void {
+  prepareCheckoutPanel();
+}
+
 export const CheckoutSheet = {
   /** Opens the checkout; resolves the outcome when the appointment was paid or completed, else null. */
   async show(options: CheckoutSheetOptions): Promise<CheckoutOutcome | null> {

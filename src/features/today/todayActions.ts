@@ -6,6 +6,7 @@
 import { startTransition } from 'react';
 import { runDetached } from '../../core/detached';
 import { userMessage } from '../../core/errors';
+import { whenIdle } from '../../core/idle';
 import { isJsonObject, textForm } from '../../core/jsonValues';
 import { telLink } from '../../core/phoneLinks';
 import { apiPath } from '../../core/requestPath';
@@ -234,11 +235,14 @@ export function checkoutOutcomeMessage(action: string): string {
 
 /**
  * Fetches and runs the checkout sheet's code while the appointment sheet that offers the checkout
- * is up: the tap then waits on the appointment's reads only. A failure stays quiet here and shows
- * where the checkout awaits the code.
+ * is up, and readies what the sheet draws once the page is idle: the tap then waits on the
+ * appointment's reads only. A failure stays quiet here and shows where the checkout awaits the code.
  */
 export function prepareCheckoutSheet(): void {
-  loadCheckoutSheet().catch(() => undefined);
+  loadCheckoutSheet().then(
+    (module) => whenIdle(module.prepareCheckoutSheetDrawing),
+    () => undefined,
+  );
 }
 
 /**
