@@ -1,7 +1,7 @@
 // The catalogue and stock of a business: products with price, stock and sale state, the critical
 // stock signal, and for inventory managers the product form, stock correction, on/off sale and the
 // menu import.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   add,
@@ -32,14 +32,16 @@ import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
-import { useElementWidth, useTextScale } from '../../../widgets/layout';
+import { useTextScale } from '../../../widgets/layout';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { PlainIcon } from '../../../widgets/PlainIcon';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
 import { WindowedPageList } from '../../../widgets/WindowedPageList';
+import { useFirstFrame } from '../shared/firstFrame';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
   type ImportInput,
@@ -133,10 +135,10 @@ interface CardProps {
 }
 
 const ProductCard = memo(function ProductCard({ product, canManage, busy, actions }: CardProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref, 360);
+  // A narrow card stacks its controls by a container query (catalogue.css); a large text scale
+  // stacks them at any width.
   const textScale = useTextScale();
-  const stackChips = width < 350 || textScale > 1.25;
+  const stackChips = textScale > 1.25;
   const stackName = textScale > 1.3;
   const meta = [product.category ?? '', product.sku ? `SKU: ${product.sku}` : ''].filter(
     (part) => part !== '',
@@ -150,7 +152,7 @@ const ProductCard = memo(function ProductCard({ product, canManage, busy, action
   const availabilityIcon = product.isAvailable ? eyeOutline : eyeOffOutline;
   const availabilityText = product.isAvailable ? 'Satışta' : 'Satış dışı';
   return (
-    <div ref={ref} className="cat-product" data-testid="product-card">
+    <div className="cat-product" data-testid="product-card">
       <SoftCard padding={14}>
         <div className="cat-row cat-top">
           <IconChip
@@ -172,7 +174,7 @@ const ProductCard = memo(function ProductCard({ product, canManage, busy, action
               />
             </div>
             {meta.length > 0 && <span className="cat-muted">{meta.join('  ·  ')}</span>}
-            <div className={stackChips ? 'cat-row cat-stacked' : 'cat-row cat-wrap'}>
+            <div className={stackChips ? 'cat-row cat-stacked' : 'cat-row cat-wrap cat-product-controls'}>
               {canManage ? (
                 <Button
                   variant="outlined"
@@ -236,6 +238,7 @@ export function ProductsScreen() {
   });
   const [search, setSearch] = useState('');
   const [criticalOnly, setCriticalOnly] = useState(false);
+  const firstFrame = useFirstFrame();
 
   const products = load.data ?? [];
   const rows = useMemo(() => productRows(load.data ?? []), [load.data]);
@@ -441,7 +444,7 @@ export function ProductsScreen() {
           />
         )}
         <label className="cat-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <PlainIcon icon={searchOutline} />
           <input
             type="search"
             data-testid="product-search"
@@ -492,6 +495,7 @@ export function ProductsScreen() {
           headEstimate={520}
           onPull={reloadSilently}
           withFab={canManage}
+          visibleOnly={firstFrame}
           testId="products-list"
           scrollTestId="products-scroll"
         />
