@@ -231,14 +231,15 @@ export function ProductsScreen() {
   const repository = useMemo(() => new ProductsRepository(), []);
   const canManage = useCanManage();
   const load = useScreenLoad({ ...productsQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  // The category names follow each successful list load; a failure keeps the names shown.
+  const firstFrame = useFirstFrame();
+  // The category names follow each successful list load, asked for once the page's first frame
+  // is up (only the sheets show them); a failure keeps the names shown.
   const categories = useScreenLoad({
     ...productCategoriesQuery(loc, repository),
-    enabled: loc !== NO_SCOPE && load.data !== undefined,
+    enabled: loc !== NO_SCOPE && load.data !== undefined && !firstFrame,
   });
   const [search, setSearch] = useState('');
   const [criticalOnly, setCriticalOnly] = useState(false);
-  const firstFrame = useFirstFrame();
 
   const products = load.data ?? [];
   const rows = useMemo(() => productRows(load.data ?? []), [load.data]);
