@@ -493,7 +493,7 @@ export function ProductsScreen() {
             />
           )}
           estimate={168}
-          headEstimate={520}
+          headEstimate={440}
           onPull={reloadSilently}
           withFab={canManage}
           visibleOnly={firstFrame}
