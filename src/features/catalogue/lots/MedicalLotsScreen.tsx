@@ -33,6 +33,7 @@ import { IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
+import { useFirstFrame } from '../../../widgets/firstFrame';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PlainIcon, PlainIconMasks, preparePlainIconMasks } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -42,7 +43,6 @@ import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { measureListRow, observeListRect, useWindowedRows, windowRect } from '../../../widgets/windowing';
-import { useFirstFrame } from '../shared/firstFrame';
 import {
   AdjustSheet,
   type AdjustSheetProps,

@@ -32,6 +32,7 @@ import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
+import { useFirstFrame } from '../../../widgets/firstFrame';
 import { useTextScale } from '../../../widgets/layout';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
 import { PlainIcon } from '../../../widgets/PlainIcon';
@@ -41,7 +42,6 @@ import { StatusPill } from '../../../widgets/StatusPill';
 import { useScreenAlive } from '../../../widgets/screenAlive';
 import { type Tone, toneColor } from '../../../widgets/tones';
 import { WindowedPageList } from '../../../widgets/WindowedPageList';
-import { useFirstFrame } from '../shared/firstFrame';
 import { type Product, type ProductInput, ProductsRepository } from './Product';
 import {
   type ImportInput,

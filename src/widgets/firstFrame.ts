@@ -1,8 +1,8 @@
-// The catalogue's long lists draw only the rows in view in their first frame, so that it is painted
-// as soon as those are built; the rows around them follow once it has been.
+// A long list that draws only the rows in view in its first frame, so that it is painted as soon as
+// those are built: the rows around them follow once that frame has been painted.
 import { startTransition, useEffect, useState } from 'react';
 
-/** True until the list's first frame has been painted. */
+/** True until the first frame after mounting has been painted. */
 export function useFirstFrame(): boolean {
   const [first, setFirst] = useState(true);
   useEffect(() => {
