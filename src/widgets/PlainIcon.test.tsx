@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { chevronForward, notificationsOutline, star } from 'ionicons/icons';
-import { describe, expect, it } from 'vitest';
-import { PlainIcon, PlainIconMasks } from './PlainIcon';
+import { describe, expect, it, vi } from 'vitest';
+import { PlainIcon, PlainIconMasks, preparePlainIconMasks } from './PlainIcon';
 
 describe('PlainIcon', () => {
   it.each([
@@ -77,5 +77,34 @@ describe('PlainIcon', () => {
     const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, -2));
     expect(svg).toContain('ionicon-fill-none ionicon-stroke-width');
     expect(svg).toContain('.ionicon-stroke-width{stroke-width:32px}');
+  });
+
+  it('readies the masks a list will draw in a hidden holder that leaves with the next frames', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      preparePlainIconMasks([star, chevronForward]);
+      const { container } = render(
+        <PlainIconMasks>
+          <PlainIcon icon={star} />
+        </PlainIconMasks>,
+      );
+      const drawn = (container.firstElementChild as HTMLElement).style.getPropertyValue('--pk-plain-icon');
+      const holder = document.body.querySelector(':scope > div[aria-hidden="true"]') as HTMLElement;
+      expect(holder.style.visibility).toBe('hidden');
+      const masks = [...holder.children].map((span) =>
+        (span as HTMLElement).style.getPropertyValue('--pk-plain-icon'),
+      );
+      // The same image as a row draws, so the one built ahead is the one the row uses.
+      expect(masks).toHaveLength(2);
+      expect(masks[0]).toBe(drawn);
+      while (frames.length > 0) frames.shift()?.(0);
+      expect(holder.isConnected).toBe(false);
+    } finally {
+      raf.mockRestore();
+    }
   });
 });

@@ -74,6 +74,28 @@ function maskOf(icon: string): string {
   return url;
 }
 
+/**
+ * Builds the mask images of icons a list's rows will draw, ahead of their first draw (while the
+ * app is idle): the browser builds an icon's mask image once, in the style pass of the first frame
+ * that shows it, which would otherwise be the list's first frame.
+ */
+export function preparePlainIconMasks(icons: readonly string[]): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  for (const icon of icons) {
+    const span = document.createElement('span');
+    span.className = 'pk-plain-icon pk-plain-icon-mask';
+    span.style.setProperty('--pk-plain-icon', maskOf(icon));
+    holder.append(span);
+  }
+  document.body.append(holder);
+  // Kept through one frame, whose style pass builds the images; gone with the next.
+  requestAnimationFrame(() => requestAnimationFrame(() => holder.remove()));
+}
+
 const MaskDrawing = createContext(false);
 
 /** Plain icons inside draw as masks over the text colour: for the rows of a long scrolling list. */

@@ -27,6 +27,8 @@ export interface WindowedPageListProps<T> {
   readonly maxWidth?: number;
   readonly testId?: string;
   readonly scrollTestId?: string;
+  /** Draws the rows in view only, none around them (a list's first frame); false unless given. */
+  readonly visibleOnly?: boolean;
 }
 
 export function WindowedPageList<T>({
@@ -41,17 +43,21 @@ export function WindowedPageList<T>({
   maxWidth = 920,
   testId,
   scrollTestId,
+  visibleOnly = false,
 }: WindowedPageListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useWindowedRows({
-    count: items.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? headEstimate : estimate),
-    getItemKey: (index) => (index === 0 ? 'head' : keyOf(items[index - 1] as T, index - 1)),
-    overscan: 4,
-    observeElementRect: observeListRect,
-    measureElement: measureListRow,
-  });
+  const virtualizer = useWindowedRows(
+    {
+      count: items.length + 1,
+      getScrollElement: () => scroller.current,
+      estimateSize: (index) => (index === 0 ? headEstimate : estimate),
+      getItemKey: (index) => (index === 0 ? 'head' : keyOf(items[index - 1] as T, index - 1)),
+      overscan: visibleOnly ? 0 : 4,
+      observeElementRect: observeListRect,
+      measureElement: measureListRow,
+    },
+    !visibleOnly,
+  );
   return (
     <IonContent className="pk-window-content" scrollY={false}>
       <PullToRefresh onRefresh={onPull} />

@@ -15,9 +15,9 @@ import type { MedicalLotsScreenProps } from './lots/MedicalLotsScreen';
 import type { PricingRulesScreenProps } from './pricing/PricingRulesScreen';
 import type { ServicesScreenProps } from './services/ServicesScreen';
 
-export const ProductsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./products/ProductsScreen')).ProductsScreen,
-}));
+export const ProductsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./products/ProductsScreen')).ProductsScreen,
+);
 export const GiftVouchersScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./giftVouchers/GiftVouchersScreen')).GiftVouchersScreen,
 }));
@@ -36,6 +36,43 @@ export type { ServicesScreenProps } from './services/ServicesScreen';
 export const ServicesScreen: LazyScreen<ServicesScreenProps> = lazy(async () => ({
   default: (await import('./services/ServicesScreen')).ServicesScreen,
 }));
+
+/**
+ * A page's read code, loaded on demand. Once loaded (the menu readies it, and the page's own code,
+ * while it is idle), a tap starts the page's read in the tap itself: a dynamic import answers only
+ * in a later task, which a slow phone reaches after the page's own code has loaded and run.
+ */
+function readCode<M>(load: () => Promise<M>) {
+  let loaded: M | null = null;
+  const start = () =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  return {
+    warm: () => {
+      if (loaded === null) start().catch(() => {});
+    },
+    /** Uses the code, at once where it has loaded; a failure never stops the page from opening. */
+    run: (use: (module: M) => void) => {
+      const ready = loaded;
+      if (ready === null) {
+        start()
+          .then(use)
+          .catch(() => {});
+        return;
+      }
+      try {
+        use(ready);
+      } catch {
+        // The page reads for itself once it is drawn.
+      }
+    },
+  };
+}
+
+const productQueries = readCode(() => import('./products/queries'));
+const lotQueries = readCode(() => import('./lots/queries'));
 
 const LOT_SECTORS = [
   'healthcare/aesthetic',
@@ -64,6 +101,11 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
     title: 'Ürünler & Stok',
     subtitle: 'Stok düzelt, satışa al veya 86 yap',
     open: (c) => c.push(ProductsScreen, {}),
+    prepare: (_c, reads) => productQueries.run((queries) => queries.prepareProducts(reads)),
+    warm: () => {
+      productQueries.warm();
+      ProductsScreen.preload().catch(() => {});
+    },
   },
   {
     id: 'gift-vouchers',
@@ -93,8 +135,11 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
         recallAllowed: c.perms.has('medical_lots:view') && c.perms.has('clinical:lot_recall'),
         onOpenCustomer: (customerId) => c.openCustomer(customerId),
       }),
-    prepare: (_c, reads) => {
-      import('./lots/queries').then((queries) => queries.prepareLots(reads)).catch(() => {});
+    prepare: (_c, reads) => lotQueries.run((queries) => queries.prepareLots(reads)),
+    warm: () => {
+      lotQueries.warm();
+      MedicalLotsScreen.preload().catch(() => {});
+      import('./lots/MedicalLotsScreen').then((screen) => screen.warmLotList()).catch(() => {});
     },
   },
   {

@@ -33,8 +33,9 @@ import { IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
+import { useFirstFrame } from '../../../widgets/firstFrame';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
-import { PlainIcon, PlainIconMasks } from '../../../widgets/PlainIcon';
+import { PlainIcon, PlainIconMasks, preparePlainIconMasks } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { Spinner } from '../../../widgets/Spinner';
@@ -282,6 +283,22 @@ export function MedicalLotsScreen({
   );
 }
 
+/** The icons every lot card draws as masks, readied while the menu that opens the page is idle. */
+const LOT_CARD_ICONS = [
+  flaskOutline,
+  calendarOutline,
+  warningOutline,
+  optionsOutline,
+  listOutline,
+  createOutline,
+  trashOutline,
+];
+
+/** Readies what the inventory's first frame would otherwise build: its cards' icons. */
+export function warmLotList(): void {
+  preparePlainIconMasks(LOT_CARD_ICONS);
+}
+
 interface LotActions {
   adjust: (lot: MedicalLot) => void;
   recall: (lot: MedicalLot) => void;
@@ -327,16 +344,21 @@ export function LotList(props: LotListProps) {
     (index: number) => (index === 0 ? 'head' : visible[index - 1]?.id || `lot-${index}`),
     [visible],
   );
-  const virtualizer = useWindowedRows({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 640 : 190),
-    getItemKey,
-    overscan: 4,
-    observeElementRect: observeListRect,
-    ...windowRect(),
-    measureElement: measureListRow,
-  });
+  // The first frame draws the head and the cards in view; the cards around them follow.
+  const firstFrame = useFirstFrame();
+  const virtualizer = useWindowedRows(
+    {
+      count,
+      getScrollElement: () => scroller.current,
+      estimateSize: (index) => (index === 0 ? 640 : 190),
+      getItemKey,
+      overscan: firstFrame ? 0 : 4,
+      observeElementRect: observeListRect,
+      ...windowRect(),
+      measureElement: measureListRow,
+    },
+    !firstFrame,
+  );
   return (
     <IonContent className="lot-content" scrollY={false}>
       <PullToRefresh onRefresh={props.onPull} />

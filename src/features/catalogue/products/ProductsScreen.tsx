@@ -1,7 +1,7 @@
 // The catalogue and stock of a business: products with price, stock and sale state, the critical
 // stock signal, and for inventory managers the product form, stock correction, on/off sale and the
 // menu import.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   add,
@@ -32,8 +32,10 @@ import { Button, IconButton } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import { FilterChip } from '../../../widgets/FilterChip';
 import { FloatingActionButton } from '../../../widgets/FloatingActionButton';
-import { useElementWidth, useTextScale } from '../../../widgets/layout';
+import { useFirstFrame } from '../../../widgets/firstFrame';
+import { useTextScale } from '../../../widgets/layout';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { PlainIcon } from '../../../widgets/PlainIcon';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
@@ -133,10 +135,10 @@ interface CardProps {
 }
 
 const ProductCard = memo(function ProductCard({ product, canManage, busy, actions }: CardProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref, 360);
+  // A narrow card stacks its controls by a container query (catalogue.css); a large text scale
+  // stacks them at any width.
   const textScale = useTextScale();
-  const stackChips = width < 350 || textScale > 1.25;
+  const stackChips = textScale > 1.25;
   const stackName = textScale > 1.3;
   const meta = [product.category ?? '', product.sku ? `SKU: ${product.sku}` : ''].filter(
     (part) => part !== '',
@@ -150,7 +152,7 @@ const ProductCard = memo(function ProductCard({ product, canManage, busy, action
   const availabilityIcon = product.isAvailable ? eyeOutline : eyeOffOutline;
   const availabilityText = product.isAvailable ? 'Satışta' : 'Satış dışı';
   return (
-    <div ref={ref} className="cat-product" data-testid="product-card">
+    <div className="cat-product" data-testid="product-card">
       <SoftCard padding={14}>
         <div className="cat-row cat-top">
           <IconChip
@@ -172,7 +174,7 @@ const ProductCard = memo(function ProductCard({ product, canManage, busy, action
               />
             </div>
             {meta.length > 0 && <span className="cat-muted">{meta.join('  ·  ')}</span>}
-            <div className={stackChips ? 'cat-row cat-stacked' : 'cat-row cat-wrap'}>
+            <div className={stackChips ? 'cat-row cat-stacked' : 'cat-row cat-wrap cat-product-controls'}>
               {canManage ? (
                 <Button
                   variant="outlined"
@@ -229,10 +231,12 @@ export function ProductsScreen() {
   const repository = useMemo(() => new ProductsRepository(), []);
   const canManage = useCanManage();
   const load = useScreenLoad({ ...productsQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  // The category names follow each successful list load; a failure keeps the names shown.
+  const firstFrame = useFirstFrame();
+  // The category names follow each successful list load, asked for once the page's first frame
+  // is up (only the sheets show them); a failure keeps the names shown.
   const categories = useScreenLoad({
     ...productCategoriesQuery(loc, repository),
-    enabled: loc !== NO_SCOPE && load.data !== undefined,
+    enabled: loc !== NO_SCOPE && load.data !== undefined && !firstFrame,
   });
   const [search, setSearch] = useState('');
   const [criticalOnly, setCriticalOnly] = useState(false);
@@ -441,7 +445,7 @@ export function ProductsScreen() {
           />
         )}
         <label className="cat-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <PlainIcon icon={searchOutline} />
           <input
             type="search"
             data-testid="product-search"
@@ -489,9 +493,10 @@ export function ProductsScreen() {
             />
           )}
           estimate={168}
-          headEstimate={520}
+          headEstimate={440}
           onPull={reloadSilently}
           withFab={canManage}
+          visibleOnly={firstFrame}
           testId="products-list"
           scrollTestId="products-scroll"
         />
