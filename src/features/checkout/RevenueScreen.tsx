@@ -358,10 +358,18 @@ const HERO_ROW_WIDTH = 600;
  */
 function useHeroRoomy(ref: RefObject<HTMLDivElement | null>): boolean {
   const [roomy, setRoomy] = useState(false);
+  // The answer last set: a report that keeps it asks React for nothing (a state set to the value it
+  // holds may still draw the whole screen once).
+  const answer = useRef(false);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeSize(element, (entry) => setRoomy(Math.round(entry.contentRect.width) >= HERO_ROW_WIDTH));
+    return observeSize(element, (entry) => {
+      const next = Math.round(entry.contentRect.width) >= HERO_ROW_WIDTH;
+      if (next === answer.current) return;
+      answer.current = next;
+      setRoomy(next);
+    });
   }, [ref]);
   return roomy;
 }
