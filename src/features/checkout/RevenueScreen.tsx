@@ -22,8 +22,10 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -39,7 +41,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button, IconButton } from '../../widgets/Button';
 import { SignalMetricGrid, SignatureHeroCard, SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
-import { useElementWidth, useTextScale } from '../../widgets/layout';
+import { observeSize, useTextScale } from '../../widgets/layout';
 import { AppMark, IconChip, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
@@ -345,6 +347,33 @@ function DayCloseCard({ answer }: { answer: Json }) {
   );
 }
 
+/** The hero's width from which its two blocks stand side by side. */
+const HERO_ROW_WIDTH = 600;
+
+/**
+ * Whether the hero has room for its blocks side by side. The shared size observer answers after
+ * the first layout and before that frame is painted, so the screen's first frame forces no layout
+ * of its own; only a change of the answer draws the screen again, not every change of width.
+ * Stacked until measured (and where nothing is laid out).
+ */
+function useHeroRoomy(ref: RefObject<HTMLDivElement | null>): boolean {
+  const [roomy, setRoomy] = useState(false);
+  // The answer last set: a report that keeps it asks React for nothing (a state set to the value it
+  // holds may still draw the whole screen once).
+  const answer = useRef(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    return observeSize(element, (entry) => {
+      const next = Math.round(entry.contentRect.width) >= HERO_ROW_WIDTH;
+      if (next === answer.current) return;
+      answer.current = next;
+      setRoomy(next);
+    });
+  }, [ref]);
+  return roomy;
+}
+
 export interface RevenueScreenProps {
   /**
    * False while the screen is a tab that is not shown. A checkout made elsewhere meanwhile reads
@@ -529,9 +558,9 @@ export function RevenueScreen({ active = true }: RevenueScreenProps = {}) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const heroRef = useRef<HTMLDivElement>(null);
-  const heroWidth = useElementWidth(heroRef, 360);
+  const heroRoomy = useHeroRoomy(heroRef);
   const textScale = useTextScale();
-  const stacked = heroWidth < 600 || textScale > 1.25;
+  const stacked = !heroRoomy || textScale > 1.25;
 
   const metrics = [
     { label: 'Brüt ciro', value: formatMoney(total), icon: walletOutline },

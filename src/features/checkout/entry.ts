@@ -1,8 +1,8 @@
 // What other code may use of the checkout feature: the checkout sheet and the checkout ledger sheet
 // (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
-import { lazy } from 'react';
-import type { LazyScreen, MoreTileSpec } from '../../core/navigation/rows';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type { MoreTileSpec } from '../../core/navigation/rows';
 import type { RevenueScreenProps } from './RevenueScreen';
 
 export type { CheckoutLedgerSheetOptions } from './CheckoutLedgerSheet';
@@ -32,9 +32,9 @@ export function loadCheckoutSheet(): Promise<typeof import('./CheckoutSheet')> {
 export const loadCheckoutLedgerSheet = () => import('./CheckoutLedgerSheet');
 
 export type { RevenueScreenProps } from './RevenueScreen';
-export const RevenueScreen: LazyScreen<RevenueScreenProps> = lazy(async () => ({
-  default: (await import('./RevenueScreen')).RevenueScreen,
-}));
+export const RevenueScreen: LazyPage<RevenueScreenProps> = lazyPage(
+  async () => (await import('./RevenueScreen')).RevenueScreen,
+);
 
 /** The non-restaurant businesses' operations tab item. */
 export const revenueTabItem = { label: 'Kasa', icon: cash } as const;
@@ -52,5 +52,9 @@ export const checkoutMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kasa (Gün Özeti)',
     subtitle: 'Gider, açık bakiye ve ödeme yöntemi kırılımı',
     open: (c) => c.push(RevenueScreen, {}),
+    // The desk's code is ready by the tap: the page is then drawn in one go.
+    warm: () => {
+      RevenueScreen.preload().catch(() => {});
+    },
   },
 ];
