@@ -20,13 +20,14 @@ import type {
   TabReads,
 } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
-import { GrowthAutomationScreen } from '../growth/entry';
+import { GrowthAutomationScreen, prepareGrowthAutomation, warmGrowthAutomation } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
 import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
 
-export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
-}));
+// Each page of its own: the stack loads its code first and then draws it in one go.
+export const ReviewsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./reviews/ReviewsScreen')).ReviewsScreen,
+);
 export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
   default: (await import('./BroadcastScreen')).BroadcastScreen,
 }));
@@ -44,19 +45,19 @@ export function prepareConversationThread(reads: TabReads, conversationId: strin
     .then((queries) => queries.prepareConversationThread(reads, conversationId))
     .catch(() => {});
 }
-export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
-}));
+export const CampaignsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
+);
 
 export type { RecallScreenProps } from './recall/RecallScreen';
-export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
-  default: (await import('./recall/RecallScreen')).RecallScreen,
-}));
+export const RecallScreen: LazyPage<RecallScreenProps> = lazyPage(
+  async () => (await import('./recall/RecallScreen')).RecallScreen,
+);
 
 export type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
-export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> = lazy(async () => ({
-  default: (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
-}));
+export const ReviewRecoveryScreen: LazyPage<ReviewRecoveryScreenProps> = lazyPage(
+  async () => (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
+);
 
 export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
@@ -64,11 +65,32 @@ export interface AiReceptionistOperationsScreenProps {
   enabled: boolean;
   includeObservability: boolean;
 }
-export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> = lazy(
-  async () => ({
-    default: (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
-  }),
+export const AiReceptionistOperationsScreen: LazyPage<AiReceptionistOperationsScreenProps> = lazyPage(
+  async () => (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
 );
+
+// The read modules of the tiles' pages, loaded on demand: a tap starts its page's first read from
+// them, and the menu readies them while it is idle.
+const loadReviewReads = () => import('./reviews/queries');
+const loadRecoveryReads = () => import('./recovery/queries');
+const loadRecallReads = () => import('./recall/queries');
+const loadCampaignReads = () => import('./campaigns/queries');
+const loadEngagementReads = () => import('./queries');
+
+/** A tile's `prepare`: the read module's own, once the module has loaded. */
+function preparedBy<M>(
+  load: () => Promise<M>,
+  prepare: (module: M, c: MoreTileContext, reads: TabReads) => void,
+) {
+  return (c: MoreTileContext, reads: TabReads) => {
+    load()
+      .then((module) => prepare(module, c, reads))
+      .catch(() => {});
+  };
+}
+const warmed = (load: () => Promise<unknown>) => () => {
+  load().catch(() => {});
+};
 
 const CUSTOMER_RIGHTS = [
   'members:view',
@@ -91,6 +113,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Değerlendirmeler',
     subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
     open: (c) => c.push(ReviewsScreen, {}),
+    prepare: preparedBy(loadReviewReads, (reads, _c, to) => reads.prepareReviews(to)),
+    warm: warmed(loadReviewReads),
   },
   {
     id: 'review-recovery',
@@ -102,6 +126,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Yorum isteği gönder, düşük puanlıyı geri kazan',
     open: (c) =>
       c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
+    prepare: preparedBy(loadRecoveryReads, (reads, _c, to) => reads.prepareReviewRecovery(to)),
+    warm: warmed(loadRecoveryReads),
   },
   {
     id: 'conversations',
@@ -123,6 +149,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     // The sector's plural inside a sentence, lower-cased by the Turkish rule ("İ" → "i", "I" → "ı").
     subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
     open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
+    prepare: preparedBy(loadRecallReads, (reads, _c, to) => reads.prepareRecall(to)),
+    warm: warmed(loadRecallReads),
   },
   {
     id: 'broadcast',
@@ -143,6 +171,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kampanyalar',
     subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
     open: (c) => c.push(CampaignsScreen, {}),
+    prepare: preparedBy(loadCampaignReads, (reads, _c, to) => reads.prepareCampaigns(to)),
+    warm: warmed(loadCampaignReads),
   },
   {
     id: 'growth-automation',
@@ -157,6 +187,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
         perms: c.perms,
         attributionEnabled: c.blueprint.supportsGrowthAttribution,
       }),
+    prepare: (_c, reads) => prepareGrowthAutomation(reads),
+    warm: warmGrowthAutomation,
   },
   {
     id: 'ai-receptionist',
@@ -168,5 +200,9 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'AI Resepsiyonist',
     subtitle: 'Canlı görüşme, kalite riski ve insan devri cockpit’i',
     open: (c) => c.push(AiReceptionistOperationsScreen, { enabled: true, includeObservability: c.isAdmin }),
+    prepare: preparedBy(loadEngagementReads, (reads, c, to) =>
+      reads.prepareReceptionistCockpit(to, c.isAdmin),
+    ),
+    warm: warmed(loadEngagementReads),
   },
 ];

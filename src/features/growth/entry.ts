@@ -1,6 +1,6 @@
-// What other code may use of the growth feature: the growth automation screen.
-import { lazy } from 'react';
-import type { LazyScreen } from '../../core/navigation/rows';
+// What other code may use of the growth feature: the growth automation screen and its first read.
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import type { TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 
 export interface GrowthAutomationScreenProps {
@@ -8,6 +8,22 @@ export interface GrowthAutomationScreenProps {
   attributionEnabled: boolean;
 }
 
-export const GrowthAutomationScreen: LazyScreen<GrowthAutomationScreenProps> = lazy(async () => ({
-  default: (await import('./GrowthAutomationScreen')).GrowthAutomationScreen,
-}));
+/** The screen's read module, loaded on demand. */
+const loadGrowthReads = () => import('./providers/growthProviders');
+
+// A page of its own: the stack loads its code first and then draws it in one go.
+export const GrowthAutomationScreen: LazyPage<GrowthAutomationScreenProps> = lazyPage(
+  async () => (await import('./GrowthAutomationScreen')).GrowthAutomationScreen,
+);
+
+/** Starts the screen's first read at the tap that opens it. */
+export function prepareGrowthAutomation(reads: TabReads): void {
+  loadGrowthReads()
+    .then((providers) => providers.prepareGrowthAutomationSettings(reads))
+    .catch(() => {});
+}
+
+/** Readies the code of the screen's first read. */
+export function warmGrowthAutomation(): void {
+  loadGrowthReads().catch(() => {});
+}

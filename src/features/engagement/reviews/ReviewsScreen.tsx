@@ -17,7 +17,7 @@ import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { toneColor } from '../../../widgets/tones';
 import { WindowedPageList } from '../../../widgets/WindowedPageList';
-import { reviewsQuery } from './queries';
+import { DEFAULT_REVIEW_DAYS, reviewsQuery } from './queries';
 import { REVIEW_PERIODS, type ReviewEntry } from './reviewsModel';
 import '../engagement.css';
 
@@ -77,7 +77,7 @@ const renderReview = (review: ReviewEntry) => <ReviewCard review={review} />;
 export function ReviewsScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const [days, setDays] = useState(30);
+  const [days, setDays] = useState(DEFAULT_REVIEW_DAYS);
   const load = useScreenLoad({ ...reviewsQuery(loc, days), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(load.reload(), 'reviews.reload');
 
