@@ -11,7 +11,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
-import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import { type LazyPage, lazyPage, warmPage } from '../../core/navigation/lazyPage';
 import type {
   LazyScreen,
   MoreTileContext,
@@ -88,10 +88,12 @@ function preparedBy<M>(
       .catch(() => {});
   };
 }
-const warmed = (load: () => Promise<unknown>) => () => {
-  load().catch(() => {});
-};
 
+/** A tile's `warm`: its page's first read module, then the page's code and styles. */
+const warmed = (load: () => Promise<unknown>, page: LazyPage<never>) => () => {
+  load().catch(() => {});
+  warmPage(page);
+};
 const CUSTOMER_RIGHTS = [
   'members:view',
   'members:assigned_view',
@@ -114,7 +116,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
     open: (c) => c.push(ReviewsScreen, {}),
     prepare: preparedBy(loadReviewReads, (reads, _c, to) => reads.prepareReviews(to)),
-    warm: warmed(loadReviewReads),
+    warm: warmed(loadReviewReads, ReviewsScreen),
   },
   {
     id: 'review-recovery',
@@ -127,7 +129,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     open: (c) =>
       c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
     prepare: preparedBy(loadRecoveryReads, (reads, _c, to) => reads.prepareReviewRecovery(to)),
-    warm: warmed(loadRecoveryReads),
+    warm: warmed(loadRecoveryReads, ReviewRecoveryScreen),
   },
   {
     id: 'conversations',
@@ -150,7 +152,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
     open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
     prepare: preparedBy(loadRecallReads, (reads, _c, to) => reads.prepareRecall(to)),
-    warm: warmed(loadRecallReads),
+    warm: warmed(loadRecallReads, RecallScreen),
   },
   {
     id: 'broadcast',
@@ -172,7 +174,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
     open: (c) => c.push(CampaignsScreen, {}),
     prepare: preparedBy(loadCampaignReads, (reads, _c, to) => reads.prepareCampaigns(to)),
-    warm: warmed(loadCampaignReads),
+    warm: warmed(loadCampaignReads, CampaignsScreen),
   },
   {
     id: 'growth-automation',
@@ -203,6 +205,6 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     prepare: preparedBy(loadEngagementReads, (reads, c, to) =>
       reads.prepareReceptionistCockpit(to, c.isAdmin),
     ),
-    warm: warmed(loadEngagementReads),
+    warm: warmed(loadEngagementReads, AiReceptionistOperationsScreen),
   },
 ];

@@ -1,5 +1,5 @@
 // What other code may use of the growth feature: the growth automation screen and its first read.
-import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
+import { type LazyPage, lazyPage, warmPage } from '../../core/navigation/lazyPage';
 import type { TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 
@@ -23,7 +23,8 @@ export function prepareGrowthAutomation(reads: TabReads): void {
     .catch(() => {});
 }
 
-/** Readies the code of the screen's first read. */
+/** Readies the code of the screen's first read, then the screen's code and styles. */
 export function warmGrowthAutomation(): void {
   loadGrowthReads().catch(() => {});
+  warmPage(GrowthAutomationScreen);
 }
