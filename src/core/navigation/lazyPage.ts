@@ -74,3 +74,38 @@ export function warmPage(page: Pick<LazyPage<never>, 'preload' | 'loaded'>): voi
       }),
   );
 }
+
+/** A module loaded on demand that, once loaded, can be used at once (no wait for a promise). */
+export interface LazyModule<M> {
+  /** Loads the module (once); settles with it. */
+  load(): Promise<M>;
+  /** The module once it has loaded, else null. */
+  readonly now: M | null;
+}
+
+/**
+ * A module loaded on demand, kept once loaded: a tap that needs it after it was readied uses it in
+ * the tap itself, ahead of what the tap draws, rather than a moment later when the import settles.
+ */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    load() {
+      loading ??= load().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    get now() {
+      return loaded;
+    },
+  };
+}

@@ -11,7 +11,13 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
-import { type LazyPage, lazyPage, warmPage } from '../../core/navigation/lazyPage';
+import {
+  type LazyModule,
+  type LazyPage,
+  lazyModule,
+  lazyPage,
+  warmPage,
+} from '../../core/navigation/lazyPage';
 import type {
   LazyScreen,
   MoreTileContext,
@@ -71,29 +77,33 @@ export const AiReceptionistOperationsScreen: LazyPage<AiReceptionistOperationsSc
 
 // The read modules of the tiles' pages, loaded on demand: a tap starts its page's first read from
 // them, and the menu readies them while it is idle.
-const loadReviewReads = () => import('./reviews/queries');
-const loadRecoveryReads = () => import('./recovery/queries');
-const loadRecallReads = () => import('./recall/queries');
-const loadCampaignReads = () => import('./campaigns/queries');
-const loadEngagementReads = () => import('./queries');
+const reviewReads = lazyModule(() => import('./reviews/queries'));
+const recoveryReads = lazyModule(() => import('./recovery/queries'));
+const recallReads = lazyModule(() => import('./recall/queries'));
+const campaignReads = lazyModule(() => import('./campaigns/queries'));
+const engagementReads = lazyModule(() => import('./queries'));
 
-/** A tile's `prepare`: the read module's own, once the module has loaded. */
-function preparedBy<M>(
-  load: () => Promise<M>,
-  prepare: (module: M, c: MoreTileContext, reads: TabReads) => void,
-) {
-  return (c: MoreTileContext, reads: TabReads) => {
-    load()
-      .then((module) => prepare(module, c, reads))
+/** A tile's `prepare`: the read module's own, in the tap when the module is ready, else once it is. */
+function preparedBy<M>(reads: LazyModule<M>, prepare: (module: M, c: MoreTileContext, to: TabReads) => void) {
+  return (c: MoreTileContext, to: TabReads) => {
+    const ready = reads.now;
+    if (ready !== null) {
+      prepare(ready, c, to);
+      return;
+    }
+    reads
+      .load()
+      .then((module) => prepare(module, c, to))
       .catch(() => {});
   };
 }
 
 /** A tile's `warm`: its page's first read module, then the page's code and styles. */
-const warmed = (load: () => Promise<unknown>, page: LazyPage<never>) => () => {
-  load().catch(() => {});
+const warmed = (reads: LazyModule<unknown>, page: LazyPage<never>) => () => {
+  reads.load().catch(() => {});
   warmPage(page);
 };
+
 const CUSTOMER_RIGHTS = [
   'members:view',
   'members:assigned_view',
@@ -115,8 +125,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Değerlendirmeler',
     subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
     open: (c) => c.push(ReviewsScreen, {}),
-    prepare: preparedBy(loadReviewReads, (reads, _c, to) => reads.prepareReviews(to)),
-    warm: warmed(loadReviewReads, ReviewsScreen),
+    prepare: preparedBy(reviewReads, (module, _c, to) => module.prepareReviews(to)),
+    warm: warmed(reviewReads, ReviewsScreen),
   },
   {
     id: 'review-recovery',
@@ -128,8 +138,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Yorum isteği gönder, düşük puanlıyı geri kazan',
     open: (c) =>
       c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
-    prepare: preparedBy(loadRecoveryReads, (reads, _c, to) => reads.prepareReviewRecovery(to)),
-    warm: warmed(loadRecoveryReads, ReviewRecoveryScreen),
+    prepare: preparedBy(recoveryReads, (module, _c, to) => module.prepareReviewRecovery(to)),
+    warm: warmed(recoveryReads, ReviewRecoveryScreen),
   },
   {
     id: 'conversations',
@@ -151,8 +161,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     // The sector's plural inside a sentence, lower-cased by the Turkish rule ("İ" → "i", "I" → "ı").
     subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
     open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
-    prepare: preparedBy(loadRecallReads, (reads, _c, to) => reads.prepareRecall(to)),
-    warm: warmed(loadRecallReads, RecallScreen),
+    prepare: preparedBy(recallReads, (module, _c, to) => module.prepareRecall(to)),
+    warm: warmed(recallReads, RecallScreen),
   },
   {
     id: 'broadcast',
@@ -173,8 +183,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kampanyalar',
     subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
     open: (c) => c.push(CampaignsScreen, {}),
-    prepare: preparedBy(loadCampaignReads, (reads, _c, to) => reads.prepareCampaigns(to)),
-    warm: warmed(loadCampaignReads, CampaignsScreen),
+    prepare: preparedBy(campaignReads, (module, _c, to) => module.prepareCampaigns(to)),
+    warm: warmed(campaignReads, CampaignsScreen),
   },
   {
     id: 'growth-automation',
@@ -202,9 +212,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'AI Resepsiyonist',
     subtitle: 'Canlı görüşme, kalite riski ve insan devri cockpit’i',
     open: (c) => c.push(AiReceptionistOperationsScreen, { enabled: true, includeObservability: c.isAdmin }),
-    prepare: preparedBy(loadEngagementReads, (reads, c, to) =>
-      reads.prepareReceptionistCockpit(to, c.isAdmin),
-    ),
-    warm: warmed(loadEngagementReads, AiReceptionistOperationsScreen),
+    prepare: preparedBy(engagementReads, (reads, c, to) => reads.prepareReceptionistCockpit(to, c.isAdmin)),
+    warm: warmed(engagementReads, AiReceptionistOperationsScreen),
   },
 ];

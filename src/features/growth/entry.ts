@@ -1,5 +1,5 @@
 // What other code may use of the growth feature: the growth automation screen and its first read.
-import { type LazyPage, lazyPage, warmPage } from '../../core/navigation/lazyPage';
+import { type LazyPage, lazyModule, lazyPage, warmPage } from '../../core/navigation/lazyPage';
 import type { TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 
@@ -9,22 +9,28 @@ export interface GrowthAutomationScreenProps {
 }
 
 /** The screen's read module, loaded on demand. */
-const loadGrowthReads = () => import('./providers/growthProviders');
+const growthReads = lazyModule(() => import('./providers/growthProviders'));
 
 // A page of its own: the stack loads its code first and then draws it in one go.
 export const GrowthAutomationScreen: LazyPage<GrowthAutomationScreenProps> = lazyPage(
   async () => (await import('./GrowthAutomationScreen')).GrowthAutomationScreen,
 );
 
-/** Starts the screen's first read at the tap that opens it. */
+/** Starts the screen's first read at the tap that opens it (in the tap once its code is ready). */
 export function prepareGrowthAutomation(reads: TabReads): void {
-  loadGrowthReads()
+  const ready = growthReads.now;
+  if (ready !== null) {
+    ready.prepareGrowthAutomationSettings(reads);
+    return;
+  }
+  growthReads
+    .load()
     .then((providers) => providers.prepareGrowthAutomationSettings(reads))
     .catch(() => {});
 }
 
 /** Readies the code of the screen's first read, then the screen's code and styles. */
 export function warmGrowthAutomation(): void {
-  loadGrowthReads().catch(() => {});
+  growthReads.load().catch(() => {});
   warmPage(GrowthAutomationScreen);
 }
