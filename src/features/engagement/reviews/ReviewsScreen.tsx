@@ -1,5 +1,4 @@
 // The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
-import { IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, checkmark, filterOutline, star, starOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useState } from 'react';
@@ -110,7 +109,9 @@ export function ReviewsScreen() {
         />
         <SignatureHeroCard>
           <div className="eng-row">
-            <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
+            <span className="eng-hero-icon" style={{ color: WARNING }}>
+              <PlainIcon icon={star} size={46} />
+            </span>
             <div className="eng-main">
               <div className="eng-hero-value">{`${page.average} / 5`}</div>
               <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>
