@@ -10,7 +10,6 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
-import { lazy } from 'react';
 import {
   type LazyModule,
   type LazyPage,
@@ -18,13 +17,7 @@ import {
   lazyPage,
   warmPage,
 } from '../../core/navigation/lazyPage';
-import type {
-  LazyScreen,
-  MoreTileContext,
-  MoreTileSpec,
-  NoProps,
-  TabReads,
-} from '../../core/navigation/rows';
+import type { MoreTileContext, MoreTileSpec, NoProps, TabReads } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
 import { GrowthAutomationScreen, prepareGrowthAutomation, warmGrowthAutomation } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
@@ -34,9 +27,9 @@ import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen'
 export const ReviewsScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./reviews/ReviewsScreen')).ReviewsScreen,
 );
-export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./BroadcastScreen')).BroadcastScreen,
-}));
+export const BroadcastScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./BroadcastScreen')).BroadcastScreen,
+);
 export const ConversationsScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./ConversationsScreen')).ConversationsScreen,
 );
@@ -173,6 +166,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Toplu Duyuru',
     subtitle: (c) => `${c.terms.personPlural} için bildirim gönder`,
     open: (c) => c.push(BroadcastScreen, {}),
+    warm: () => warmPage(BroadcastScreen),
   },
   {
     id: 'campaigns',
