@@ -10,13 +10,8 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
-import {
-  type LazyModule,
-  type LazyPage,
-  lazyModule,
-  lazyPage,
-  warmPage,
-} from '../../core/navigation/lazyPage';
+import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileContext, MoreTileSpec, NoProps, TabReads } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
 import { GrowthAutomationScreen, prepareGrowthAutomation, warmGrowthAutomation } from '../growth/entry';

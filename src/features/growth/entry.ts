@@ -1,5 +1,6 @@
 // What other code may use of the growth feature: the growth automation screen and its first read.
-import { type LazyPage, lazyModule, lazyPage, warmPage } from '../../core/navigation/lazyPage';
+import { lazyModule, warmPage } from '../../core/navigation/ahead';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
 

@@ -1,6 +1,7 @@
 // What other code may use of the notification feed: its lazy screen (or its module, for a screen
 // that loads it before pushing the page).
-import { type LazyPage, lazyPage, warmPage } from '../../core/navigation/lazyPage';
+import { warmPage } from '../../core/navigation/ahead';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { prepareRead } from '../../core/navigation/prepare';
 import type { TabReads } from '../../core/navigation/rows';
 import type { MemberRepository } from '../../providers/MemberRepository';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyModule, warmPage } from './lazyPage';
+import { lazyModule, warmPage } from './ahead';
 
 /** A page whose code load the test settles. */
 function pendingPage() {
