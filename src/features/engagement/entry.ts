@@ -76,7 +76,11 @@ function preparedBy<M>(reads: LazyModule<M>, prepare: (module: M, c: MoreTileCon
   return (c: MoreTileContext, to: TabReads) => {
     const ready = reads.now;
     if (ready !== null) {
-      prepare(ready, c, to);
+      try {
+        prepare(ready, c, to);
+      } catch {
+        // The page reads for itself once it is drawn: a read not prepared never keeps it closed.
+      }
       return;
     }
     reads

@@ -21,7 +21,11 @@ export const GrowthAutomationScreen: LazyPage<GrowthAutomationScreenProps> = laz
 export function prepareGrowthAutomation(reads: TabReads): void {
   const ready = growthReads.now;
   if (ready !== null) {
-    ready.prepareGrowthAutomationSettings(reads);
+    try {
+      ready.prepareGrowthAutomationSettings(reads);
+    } catch {
+      // The screen reads for itself once it is drawn: a read not prepared never keeps it closed.
+    }
     return;
   }
   growthReads
