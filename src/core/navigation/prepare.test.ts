@@ -59,6 +59,19 @@ describe('a read prepared at the tap', () => {
     screen.unsubscribe();
   });
 
+  it('asks nothing when the screen already reads the query (its code came after the page)', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    const screen = mountScreen(client, read.options);
+    read.answer('page 1');
+    await flush();
+    prepareRead(client, read.options);
+    await flush();
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    expect(screen.seen.at(-1)).toBe('page 1');
+    screen.unsubscribe();
+  });
+
   it('asks again for an older answer kept in the cache', async () => {
     const client = new QueryClient();
     const read = countedRead();

@@ -57,6 +57,10 @@ export function prepareRead(
   // biome-ignore lint/suspicious/noExplicitAny: the options of any query, as the screen passes them
   options: QueryObserverOptions<any, any, any, any, any>,
 ): void {
+  // A read whose code came only after its page had mounted: the page's screen reads the query
+  // already, and a prepared read would ask for it a second time.
+  const reading = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+  if (reading !== undefined && reading.getObserversCount() > 0) return;
   // A paged list reads its first page as its infinite query would.
   // biome-ignore lint/suspicious/noExplicitAny: either form of the observer, with any query's data
   const observer: QueryObserver<any, any, any, any, any> =

@@ -3,7 +3,7 @@
 // transcripts, the quality center and, for administrators, the observability figures. It loads when
 // it opens, on pull-to-refresh, on retry and on "Yenile"; a failed reload keeps the last snapshot.
 // It writes nothing and sends nothing to a customer; no transcript text is logged anywhere.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   analyticsOutline,
   arrowRedoOutline,
@@ -34,6 +34,7 @@ import { Button } from '../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -341,7 +342,7 @@ function SafetyBoundaryCard() {
       className="pk-ai-safety"
       aria-label="AI güvenlik sınırı. AI kimliğini açıklar, belirsizlikte insana devreder; ödeme, iade veya işletme politikası değiştiremez."
     >
-      <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" className="pk-ai-safety-icon" />
+      <PlainIcon icon={shieldCheckmarkOutline} className="pk-ai-safety-icon" />
       <div aria-hidden="true">
         <div className="pk-ai-bold">Açık kimlik · kontrollü yetki</div>
         <div className="pk-ai-muted">
@@ -461,7 +462,7 @@ function OperationRow({
           <div className="pk-ai-row-sub">{subtitle}</div>
         </div>
         {trailing !== undefined && <div className="pk-ai-bold pk-ai-trailing">{trailing}</div>}
-        {onTap && <IonIcon icon={chevronForward} aria-hidden="true" className="pk-ai-chevron" />}
+        {onTap && <PlainIcon icon={chevronForward} className="pk-ai-chevron" />}
       </div>
     </SoftCard>
   );
@@ -480,7 +481,7 @@ function EmptySection({ icon, title, text }: { icon: string; title: string; text
   return (
     <SoftCard padding={16}>
       <div className="pk-ai-row">
-        <IonIcon icon={icon} aria-hidden="true" className="pk-ai-empty-icon" />
+        <PlainIcon icon={icon} className="pk-ai-empty-icon" />
         <div>
           <div className="pk-ai-bold">{title}</div>
           <div className="pk-ai-muted">{text}</div>

@@ -10,26 +10,21 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
-import { lazy } from 'react';
+import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
-import type {
-  LazyScreen,
-  MoreTileContext,
-  MoreTileSpec,
-  NoProps,
-  TabReads,
-} from '../../core/navigation/rows';
+import type { MoreTileContext, MoreTileSpec, NoProps, TabReads } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
-import { GrowthAutomationScreen } from '../growth/entry';
+import { GrowthAutomationScreen, prepareGrowthAutomation, warmGrowthAutomation } from '../growth/entry';
 import type { RecallScreenProps } from './recall/RecallScreen';
 import type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
 
-export const ReviewsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./reviews/ReviewsScreen')).ReviewsScreen,
-}));
-export const BroadcastScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./BroadcastScreen')).BroadcastScreen,
-}));
+// Each page of its own: the stack loads its code first and then draws it in one go.
+export const ReviewsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./reviews/ReviewsScreen')).ReviewsScreen,
+);
+export const BroadcastScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./BroadcastScreen')).BroadcastScreen,
+);
 export const ConversationsScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./ConversationsScreen')).ConversationsScreen,
 );
@@ -44,19 +39,19 @@ export function prepareConversationThread(reads: TabReads, conversationId: strin
     .then((queries) => queries.prepareConversationThread(reads, conversationId))
     .catch(() => {});
 }
-export const CampaignsScreen: LazyScreen<NoProps> = lazy(async () => ({
-  default: (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
-}));
+export const CampaignsScreen: LazyPage<NoProps> = lazyPage(
+  async () => (await import('./campaigns/CampaignsScreen')).CampaignsScreen,
+);
 
 export type { RecallScreenProps } from './recall/RecallScreen';
-export const RecallScreen: LazyScreen<RecallScreenProps> = lazy(async () => ({
-  default: (await import('./recall/RecallScreen')).RecallScreen,
-}));
+export const RecallScreen: LazyPage<RecallScreenProps> = lazyPage(
+  async () => (await import('./recall/RecallScreen')).RecallScreen,
+);
 
 export type { ReviewRecoveryScreenProps } from './recovery/ReviewRecoveryScreen';
-export const ReviewRecoveryScreen: LazyScreen<ReviewRecoveryScreenProps> = lazy(async () => ({
-  default: (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
-}));
+export const ReviewRecoveryScreen: LazyPage<ReviewRecoveryScreenProps> = lazyPage(
+  async () => (await import('./recovery/ReviewRecoveryScreen')).ReviewRecoveryScreen,
+);
 
 export { GrowthAutomationScreen, type GrowthAutomationScreenProps } from '../growth/entry';
 
@@ -64,11 +59,42 @@ export interface AiReceptionistOperationsScreenProps {
   enabled: boolean;
   includeObservability: boolean;
 }
-export const AiReceptionistOperationsScreen: LazyScreen<AiReceptionistOperationsScreenProps> = lazy(
-  async () => ({
-    default: (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
-  }),
+export const AiReceptionistOperationsScreen: LazyPage<AiReceptionistOperationsScreenProps> = lazyPage(
+  async () => (await import('./AiReceptionistOperationsScreen')).AiReceptionistOperationsScreen,
 );
+
+// The read modules of the tiles' pages, loaded on demand: a tap starts its page's first read from
+// them, and the menu readies them while it is idle.
+const reviewReads = lazyModule(() => import('./reviews/queries'));
+const recoveryReads = lazyModule(() => import('./recovery/queries'));
+const recallReads = lazyModule(() => import('./recall/queries'));
+const campaignReads = lazyModule(() => import('./campaigns/queries'));
+const engagementReads = lazyModule(() => import('./queries'));
+
+/** A tile's `prepare`: the read module's own, in the tap when the module is ready, else once it is. */
+function preparedBy<M>(reads: LazyModule<M>, prepare: (module: M, c: MoreTileContext, to: TabReads) => void) {
+  return (c: MoreTileContext, to: TabReads) => {
+    const ready = reads.now;
+    if (ready !== null) {
+      try {
+        prepare(ready, c, to);
+      } catch {
+        // The page reads for itself once it is drawn: a read not prepared never keeps it closed.
+      }
+      return;
+    }
+    reads
+      .load()
+      .then((module) => prepare(module, c, to))
+      .catch(() => {});
+  };
+}
+
+/** A tile's `warm`: its page's first read module, then the page's code and styles. */
+const warmed = (reads: LazyModule<unknown>, page: LazyPage<never>) => () => {
+  reads.load().catch(() => {});
+  warmPage(page);
+};
 
 const CUSTOMER_RIGHTS = [
   'members:view',
@@ -91,6 +117,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Değerlendirmeler',
     subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
     open: (c) => c.push(ReviewsScreen, {}),
+    prepare: preparedBy(reviewReads, (module, _c, to) => module.prepareReviews(to)),
+    warm: warmed(reviewReads, ReviewsScreen),
   },
   {
     id: 'review-recovery',
@@ -102,6 +130,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Yorum isteği gönder, düşük puanlıyı geri kazan',
     open: (c) =>
       c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
+    prepare: preparedBy(recoveryReads, (module, _c, to) => module.prepareReviewRecovery(to)),
+    warm: warmed(recoveryReads, ReviewRecoveryScreen),
   },
   {
     id: 'conversations',
@@ -123,6 +153,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     // The sector's plural inside a sentence, lower-cased by the Turkish rule ("İ" → "i", "I" → "ı").
     subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
     open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
+    prepare: preparedBy(recallReads, (module, _c, to) => module.prepareRecall(to)),
+    warm: warmed(recallReads, RecallScreen),
   },
   {
     id: 'broadcast',
@@ -133,6 +165,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Toplu Duyuru',
     subtitle: (c) => `${c.terms.personPlural} için bildirim gönder`,
     open: (c) => c.push(BroadcastScreen, {}),
+    warm: () => warmPage(BroadcastScreen),
   },
   {
     id: 'campaigns',
@@ -143,6 +176,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kampanyalar',
     subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
     open: (c) => c.push(CampaignsScreen, {}),
+    prepare: preparedBy(campaignReads, (module, _c, to) => module.prepareCampaigns(to)),
+    warm: warmed(campaignReads, CampaignsScreen),
   },
   {
     id: 'growth-automation',
@@ -157,6 +192,8 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
         perms: c.perms,
         attributionEnabled: c.blueprint.supportsGrowthAttribution,
       }),
+    prepare: (_c, reads) => prepareGrowthAutomation(reads),
+    warm: warmGrowthAutomation,
   },
   {
     id: 'ai-receptionist',
@@ -168,5 +205,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     title: 'AI Resepsiyonist',
     subtitle: 'Canlı görüşme, kalite riski ve insan devri cockpit’i',
     open: (c) => c.push(AiReceptionistOperationsScreen, { enabled: true, includeObservability: c.isAdmin }),
+    prepare: preparedBy(engagementReads, (reads, c, to) => reads.prepareReceptionistCockpit(to, c.isAdmin)),
+    warm: warmed(engagementReads, AiReceptionistOperationsScreen),
   },
 ];

@@ -5,7 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
 import type { TabReads } from '../../core/navigation/rows';
 import { scopeKey } from '../../core/queryClient';
-import type { AiReceptionistRepository } from './aiReceptionistRepository';
+import { AiReceptionistRepository, ApiClientAiReceptionistApi } from './aiReceptionistRepository';
 import { ConversationsRepository } from './conversations';
 
 export const conversationKeys = {
@@ -62,7 +62,20 @@ export const receptionistCockpit = (
     queryFn: () => repository.load(includeObservability),
     gcTime: 0,
     retry: false,
+    staleTime: preparedStaleTime,
   });
+
+/** The cockpit, asked for at the tap that opens it. */
+export function prepareReceptionistCockpit({ client, loc }: TabReads, includeObservability: boolean): void {
+  prepareRead(
+    client,
+    receptionistCockpit(
+      loc,
+      new AiReceptionistRepository(new ApiClientAiReceptionistApi()),
+      includeObservability,
+    ),
+  );
+}
 
 /** One call's record and transcript for the call sheet; read afresh each time the sheet opens. */
 export const receptionistCall = (loc: string, repository: AiReceptionistRepository, id: string) =>

@@ -1,7 +1,6 @@
 // The growth screen's revenue attribution panel: the cash or accrual figures of the lifecycle
 // automations, switched by two chips. A failed or refused answer shows one fixed text and no figure
 // at all, never those of an earlier answer or of the other basis.
-import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   calendarNumberOutline,
@@ -12,11 +11,13 @@ import {
   sparklesOutline,
   timeOutline,
 } from 'ionicons/icons';
+
 import { formatMoney } from '../../core/money';
 import type { ScreenLoad } from '../../core/useScreenLoad';
 import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { IconChip } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { ErrorView } from '../../widgets/StateViews';
 import { toneColor } from '../../widgets/tones';
@@ -160,11 +161,7 @@ function GrowthAttributionContent({ overview }: { overview: GrowthAttributionOve
       {rows.map((row, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a type may repeat; rows keep answer order
         <div key={index} className="pk-growth-type-row" data-testid="growth-attribution-row">
-          <IonIcon
-            icon={growthTypeIcon(row.automationType)}
-            className="pk-growth-card-icon"
-            aria-hidden="true"
-          />
+          <PlainIcon icon={growthTypeIcon(row.automationType)} className="pk-growth-card-icon" />
           <span className="pk-growth-type-text">
             {growthTypeLabel(row.automationType)} · {row.bookings} randevu · {row.completed} tamamlandı
           </span>

@@ -3,7 +3,6 @@
 // the staff member may see it, reads the revenue these automations brought in. The server sends
 // the messages and re-checks consent and channel access before each one; templates are never
 // logged.
-import { IonIcon } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import {
   calendarOutline,
@@ -23,6 +22,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { IconChip, PageBody, PageFrame } from '../../widgets/PageFrame';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { useScreenAlive } from '../../widgets/screenAlive';
 import type { GrowthAutomationScreenProps } from './entry';
@@ -215,7 +215,7 @@ function GrowthAutomationEditor({
         return (
           <SoftCard padding={16} key={card.id} testId={`${card.id}-card`}>
             <label className="pk-growth-switch-row">
-              <IonIcon icon={card.icon} className="pk-growth-card-icon" aria-hidden="true" />
+              <PlainIcon icon={card.icon} className="pk-growth-card-icon" />
               <span className="pk-growth-switch-text">
                 <span className="pk-growth-bold">{card.title}</span>
                 <span className="pk-growth-muted">{card.subtitle}</span>
@@ -233,7 +233,7 @@ function GrowthAutomationEditor({
             {card.id === 'inactivity' && (
               <label className="pk-growth-field">
                 <span className="pk-growth-label">
-                  <IonIcon icon={calendarOutline} aria-hidden="true" /> Kaç gün sonra?
+                  <PlainIcon icon={calendarOutline} /> Kaç gün sonra?
                 </span>
                 <input
                   data-testid="inactivity-days"
@@ -247,7 +247,7 @@ function GrowthAutomationEditor({
             )}
             <label className="pk-growth-field">
               <span className="pk-growth-label">
-                <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" /> Mesaj şablonu
+                <PlainIcon icon={chatbubbleEllipsesOutline} /> Mesaj şablonu
               </span>
               <textarea
                 data-testid={`${card.id}-template`}

@@ -22,6 +22,7 @@ import { customersMoreTiles } from '../customers/entry';
 import { engagementMoreTiles } from '../engagement/entry';
 import { gymMoreTiles } from '../gym/entry';
 import { hotelMoreTiles } from '../hotel/entry';
+import { warmNotifications } from '../notifications/entry';
 import { ordersMoreTiles } from '../orders/entry';
 import { staffMoreTiles } from '../staff/entry';
 export const WARNING_COLOR = 'var(--partner-semantic-warning, #b45309)';
@@ -103,6 +104,7 @@ export const moreOwnTiles: readonly MoreTileSpec<MoreMenuContext>[] = [
     title: 'Bildirimler',
     subtitle: notificationsSubtitle,
     open: (c) => c.openNotifications(),
+    warm: warmNotifications,
     badge: (c) => c.unreadCount,
   },
   {

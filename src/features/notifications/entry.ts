@@ -1,5 +1,6 @@
 // What other code may use of the notification feed: its lazy screen (or its module, for a screen
 // that loads it before pushing the page).
+import { warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { prepareRead } from '../../core/navigation/prepare';
 import type { TabReads } from '../../core/navigation/rows';
@@ -19,4 +20,9 @@ export const NotificationsScreen: LazyPage<NotificationsScreenProps> = lazyPage(
 /** The feed's first page, asked for at the tap that opens the feed. */
 export function prepareNotifications({ client, loc }: TabReads, repo: MemberRepository): void {
   prepareRead(client, notificationFeed(loc, repo));
+}
+
+/** Readies the feed's code and styles while the menu that opens it is idle. */
+export function warmNotifications(): void {
+  warmPage(NotificationsScreen);
 }

@@ -1,6 +1,6 @@
 // The campaign delivery monitor: the business's campaigns with their counters, a delivery report
 // per campaign with its failure reasons and the template pause, and pause or resume.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import {
   chatboxEllipsesOutline,
@@ -26,6 +26,7 @@ import { Button } from '../../../widgets/Button';
 import { SignalMetricGrid, SoftCard } from '../../../widgets/Cards';
 import type { SheetControls } from '../../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../../widgets/PageFrame';
+import { PlainIcon } from '../../../widgets/PlainIcon';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { RefreshButton } from '../../../widgets/RefreshButton';
 import { SheetFrame } from '../../../widgets/SheetFrame';
@@ -172,7 +173,7 @@ function CampaignDetailSheet({
           className="eng-row eng-template"
           style={{ color: TONE.warning, background: `color-mix(in srgb, ${TONE.warning} 10%, transparent)` }}
         >
-          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <PlainIcon icon={warningOutline} />
           <span>
             Şablon Meta tarafından duraklatıldı (132015) — kampanya otomatik durduruldu. Web panelden başka
             bir onaylı şablonla yeniden deneyebilirsiniz.

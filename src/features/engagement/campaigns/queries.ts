@@ -1,5 +1,7 @@
 // The campaign monitor's server data: the business's campaigns.
 import { queryOptions } from '@tanstack/react-query';
+import { preparedStaleTime, prepareRead } from '../../../core/navigation/prepare';
+import type { TabReads } from '../../../core/navigation/rows';
 import { scopeKey } from '../../../core/queryClient';
 import { loadCampaigns } from './campaignModel';
 
@@ -8,4 +10,9 @@ export const campaignKeys = {
 };
 
 export const campaignsQuery = (loc: string) =>
-  queryOptions({ queryKey: campaignKeys.all(loc), queryFn: loadCampaigns });
+  queryOptions({ queryKey: campaignKeys.all(loc), queryFn: loadCampaigns, staleTime: preparedStaleTime });
+
+/** The campaigns, asked for at the tap that opens the monitor. */
+export function prepareCampaigns({ client, loc }: TabReads): void {
+  prepareRead(client, campaignsQuery(loc));
+}

@@ -1,5 +1,4 @@
 // The reviews of the last 7, 30 or 90 days with their average; low ratings are marked for follow-up.
-import { IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, checkmark, filterOutline, star, starOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useState } from 'react';
@@ -17,7 +16,7 @@ import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { StatusPill } from '../../../widgets/StatusPill';
 import { toneColor } from '../../../widgets/tones';
 import { WindowedPageList } from '../../../widgets/WindowedPageList';
-import { reviewsQuery } from './queries';
+import { DEFAULT_REVIEW_DAYS, reviewsQuery } from './queries';
 import { REVIEW_PERIODS, type ReviewEntry } from './reviewsModel';
 import '../engagement.css';
 
@@ -77,7 +76,7 @@ const renderReview = (review: ReviewEntry) => <ReviewCard review={review} />;
 export function ReviewsScreen() {
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
-  const [days, setDays] = useState(30);
+  const [days, setDays] = useState(DEFAULT_REVIEW_DAYS);
   const load = useScreenLoad({ ...reviewsQuery(loc, days), enabled: loc !== NO_SCOPE });
   const reload = () => runDetached(load.reload(), 'reviews.reload');
 
@@ -110,7 +109,9 @@ export function ReviewsScreen() {
         />
         <SignatureHeroCard>
           <div className="eng-row">
-            <IonIcon icon={star} style={{ fontSize: 46, color: WARNING }} aria-hidden="true" />
+            <span className="eng-hero-icon" style={{ color: WARNING }}>
+              <PlainIcon icon={star} size={46} />
+            </span>
             <div className="eng-main">
               <div className="eng-hero-value">{`${page.average} / 5`}</div>
               <div className="eng-hero-caption">{`${page.total} değerlendirme · son ${days} gün`}</div>

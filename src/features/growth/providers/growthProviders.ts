@@ -5,6 +5,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { atom, type WritableAtom } from 'jotai';
 import { ApiClient } from '../../../core/ApiClient';
+import { preparedStaleTime, prepareRead } from '../../../core/navigation/prepare';
+import type { TabReads } from '../../../core/navigation/rows';
 import { scopeKey } from '../../../core/queryClient';
 import { isProgramError, SOURCE_MAX_RETRIES, sourceRetryDelay } from '../../../providers/adminQueries';
 import {
@@ -54,7 +56,16 @@ export const growthAutomationSettingsProvider = (loc: string, repo: GrowthAutoma
     queryKey: growthKeys.settings(loc),
     queryFn: (): Promise<GrowthAutomationSettings> => repo.load(),
     ...RETRYING,
+    staleTime: preparedStaleTime,
   });
+
+/** The lifecycle settings, asked for at the tap that opens the screen. */
+export function prepareGrowthAutomationSettings({ client, loc }: TabReads): void {
+  prepareRead(
+    client,
+    growthAutomationSettingsProvider(loc, new ApiGrowthAutomationRepository(ApiClient.instance)),
+  );
+}
 
 /** One entry of the attribution family, by revenue basis. */
 export const growthAttributionProvider = (
