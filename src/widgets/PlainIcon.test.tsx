@@ -154,8 +154,12 @@ describe('PlainIcon', () => {
       expect(maskOf(bedOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
       images[0]!.onload?.();
       expect(drawImage).toHaveBeenCalledTimes(1);
+      // The bitmap itself loads before it is taken.
+      expect(images[1]!.src).toBe('data:image/png;base64,QkVE');
+      expect(maskOf(bedOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
+      images[1]!.onload?.();
       expect(maskOf(bedOutline)).toBe('url("data:image/png;base64,QkVE")');
-      expect(images).toHaveLength(1);
+      expect(images).toHaveLength(2);
     });
 
     it('keeps the SVG when the canvas cannot be read back', () => {

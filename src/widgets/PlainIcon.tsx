@@ -19,6 +19,8 @@ const UNSAFE = /\son[a-z]+\s*=|href|javascript:|url\(/i;
 const shapes = new Map<string, SVGSVGElement | null>();
 const attachers = new Map<string, (element: HTMLSpanElement | null) => void>();
 const masks = new Map<string, string>();
+/** The icons' loaded bitmaps, kept so that the browser keeps them at hand. */
+const bitmaps = new Map<string, HTMLImageElement>();
 
 /** The icon's SVG, parsed once, or null for anything but an ionicons SVG data URL. */
 function shapeOf(icon: string): SVGSVGElement | null {
@@ -123,11 +125,20 @@ function rasterize(icon: string, source: string): void {
     const context = canvas.getContext('2d');
     if (context === null) return;
     context.drawImage(image, 0, 0, side, side);
+    let bitmap: string;
     try {
-      masks.set(icon, `url("${canvas.toDataURL('image/png')}")`);
+      bitmap = canvas.toDataURL('image/png');
     } catch {
       // A canvas the browser will not read back keeps the SVG mask.
+      return;
     }
+    // The bitmap is loaded before elements take it, so that none is drawn while it loads.
+    const loaded = new Image(side, side);
+    loaded.onload = () => {
+      masks.set(icon, `url("${bitmap}")`);
+    };
+    loaded.src = bitmap;
+    bitmaps.set(icon, loaded);
   };
   image.src = source;
 }
