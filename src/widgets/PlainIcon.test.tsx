@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { chevronForward, notificationsOutline, star } from 'ionicons/icons';
-import { describe, expect, it, vi } from 'vitest';
+import { bedOutline, chevronForward, notificationsOutline, star, walletOutline } from 'ionicons/icons';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlainIcon, PlainIconMasks, preparePlainIconMasks } from './PlainIcon';
 
 describe('PlainIcon', () => {
@@ -106,5 +106,73 @@ describe('PlainIcon', () => {
     } finally {
       raf.mockRestore();
     }
+  });
+
+  describe('bitmap masks', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    /** An image that loads when told to, as the browser's does later. */
+    function stubImages() {
+      const images: { src: string; onload: (() => void) | null }[] = [];
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          onload: (() => void) | null = null;
+          constructor() {
+            images.push(this);
+          }
+        },
+      );
+      return images;
+    }
+
+    const maskOf = (icon: string) => {
+      const { container } = render(
+        <PlainIconMasks>
+          <PlainIcon icon={icon} />
+        </PlainIconMasks>,
+      );
+      return (container.firstElementChild as HTMLElement).style.getPropertyValue('--pk-plain-icon');
+    };
+
+    it('draws with the SVG until its bitmap is ready, and with the bitmap from then on', () => {
+      const images = stubImages();
+      const drawImage = vi.fn();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        drawImage,
+      } as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,QkVE');
+
+      expect(maskOf(bedOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
+      expect(images).toHaveLength(1);
+      expect(images[0]!.src).toMatch(/^data:image\/svg\+xml;/);
+      // Until the image has loaded, a new element still takes the SVG.
+      expect(maskOf(bedOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
+      images[0]!.onload?.();
+      expect(drawImage).toHaveBeenCalledTimes(1);
+      // The bitmap itself loads before it is taken.
+      expect(images[1]!.src).toBe('data:image/png;base64,QkVE');
+      expect(maskOf(bedOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
+      images[1]!.onload?.();
+      expect(maskOf(bedOutline)).toBe('url("data:image/png;base64,QkVE")');
+      expect(images).toHaveLength(2);
+    });
+
+    it('keeps the SVG when the canvas cannot be read back', () => {
+      const images = stubImages();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        drawImage: vi.fn(),
+      } as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => {
+        throw new DOMException('tainted', 'SecurityError');
+      });
+      maskOf(walletOutline);
+      images[0]!.onload?.();
+      expect(maskOf(walletOutline)).toMatch(/^url\("data:image\/svg\+xml;/);
+    });
   });
 });

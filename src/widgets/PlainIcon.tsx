@@ -4,8 +4,9 @@
 // markup is inline rather than a CSS mask image: a mask makes the browser build a separate SVG
 // document for every distinct icon and paint each one as an image. Rows of a long list that scrolls
 // draw their icons as masks instead (`PlainIconMasks`): there the same few icons come again in
-// every row, their documents are built once, and a row that comes into view then adds one element
-// per icon, not an SVG tree to style, lay out and paint.
+// every row, and a row that comes into view then adds one element per icon, not an SVG tree to
+// style, lay out and paint. Each mask is drawn into a bitmap once, so that the rows a scroll brings
+// in paint it as a plain image rather than through an SVG document of their own.
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import './plainIcon.css';
 
@@ -18,6 +19,8 @@ const UNSAFE = /\son[a-z]+\s*=|href|javascript:|url\(/i;
 const shapes = new Map<string, SVGSVGElement | null>();
 const attachers = new Map<string, (element: HTMLSpanElement | null) => void>();
 const masks = new Map<string, string>();
+/** The icons' loaded bitmaps, kept so that the browser keeps them at hand. */
+const bitmaps = new Map<string, HTMLImageElement>();
 
 /** The icon's SVG, parsed once, or null for anything but an ionicons SVG data URL. */
 function shapeOf(icon: string): SVGSVGElement | null {
@@ -59,7 +62,12 @@ function attacherOf(icon: string, shape: SVGSVGElement): (element: HTMLSpanEleme
   return attach;
 }
 
-/** Any other icon: its SVG as a mask over the text colour, with the rules `ion-icon` would give it. */
+/**
+ * Any other icon: its SVG as a mask over the text colour, with the rules `ion-icon` would give it.
+ * An SVG mask is painted through the image's own document for every element that shows it; once
+ * the icon has been drawn into a bitmap (`rasterize`), elements drawn from then on take the bitmap,
+ * which is painted as a plain image.
+ */
 function maskOf(icon: string): string {
   const known = masks.get(icon);
   if (known !== undefined) return known;
@@ -69,8 +77,10 @@ function maskOf(icon: string): string {
     /<svg([^>]*)>/,
     '<svg$1><style>*{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
   );
-  const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(styled)}")`;
+  const source = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(styled)}`;
+  const url = `url("${source}")`;
   masks.set(icon, url);
+  rasterize(icon, source);
   return url;
 }
 
@@ -94,6 +104,43 @@ export function preparePlainIconMasks(icons: readonly string[]): void {
   document.body.append(holder);
   // Kept through one frame, whose style pass builds the images; gone with the next.
   requestAnimationFrame(() => requestAnimationFrame(() => holder.remove()));
+}
+
+/** The icons' box, in CSS px, that their bitmap masks are drawn for: a row's largest icon. */
+const RASTER_BOX = 32;
+
+/**
+ * Draws the icon's SVG into a bitmap at the screen's pixel density and makes it the icon's mask.
+ * The image loads in the background; until it has, the SVG itself is the mask.
+ */
+function rasterize(icon: string, source: string): void {
+  if (typeof Image === 'undefined' || typeof document === 'undefined') return;
+  const density = Math.min(Math.max(window.devicePixelRatio || 1, 1), 4);
+  const side = Math.ceil(RASTER_BOX * density);
+  const image = new Image(side, side);
+  image.onload = () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (context === null) return;
+    context.drawImage(image, 0, 0, side, side);
+    let bitmap: string;
+    try {
+      bitmap = canvas.toDataURL('image/png');
+    } catch {
+      // A canvas the browser will not read back keeps the SVG mask.
+      return;
+    }
+    // The bitmap is loaded before elements take it, so that none is drawn while it loads.
+    const loaded = new Image(side, side);
+    loaded.onload = () => {
+      masks.set(icon, `url("${bitmap}")`);
+    };
+    loaded.src = bitmap;
+    bitmaps.set(icon, loaded);
+  };
+  image.src = source;
 }
 
 const MaskDrawing = createContext(false);

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropIdleSelection, observeListRect, useWindowedRows, WINDOW_STEP } from './windowing';
 
 const ROW = 50;
@@ -22,6 +22,38 @@ function List({ count }: { count: number }) {
       <div style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} data-testid="row">
+            {item.index}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The same list with its rows measured, each placed at its start: a row reads 50 px high until the
+ * observer reports another height (jsdom lays nothing out).
+ */
+function MeasuredList({ count }: { count: number }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useWindowedRows({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: 2,
+    observeElementRect: observeListRect,
+    measureElement: (_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? ROW,
+  });
+  return (
+    <div ref={scroller} data-testid="scroller">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: item.start }}
+          >
             {item.index}
           </div>
         ))}
@@ -89,6 +121,43 @@ describe('useWindowedRows', () => {
       expect(drawnRows()).toContain(218);
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('moves the rows below a row the observer measured during a scroll within that callback', () => {
+    // The browser's observer, run by hand: its callback comes after a frame's layout, before paint.
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      render(<MeasuredList count={500} />);
+      const scroller = screen.getByTestId('scroller');
+      scroller.scrollTop = 10;
+      scroller.dispatchEvent(new Event('scroll'));
+      const row = (index: number) => document.querySelector(`[data-index="${index}"]`) as HTMLElement;
+      expect(row(4).style.top).toBe(`${4 * ROW}px`);
+      const entry = {
+        target: row(3),
+        borderBoxSize: [{ blockSize: ROW + 30, inlineSize: 400 }],
+      } as unknown as ResizeObserverEntry;
+      for (const callback of observers) callback([entry], {} as ResizeObserver);
+      // Drawn before the callback returned, not in a later task after the frame was painted.
+      expect(row(4).style.top).toBe(`${4 * ROW + 30}px`);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+      vi.unstubAllGlobals();
     }
   });
 

@@ -243,6 +243,9 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
   const asked = useRef<DrawnWindow | null>(null);
   // A measure from a row's ref runs inside React's commit, where a synchronous render may not start.
   const measuring = useRef(false);
+  // A size read by the virtualizer's ResizeObserver, in the browser's rendering steps; it lasts
+  // until the observer's callback has returned.
+  const observed = useRef(false);
   const scrolling = useRef(false);
   // The virtualizer asks again only when the visible rows change; the answer builds on the last one.
   const [extractHeld] = useState(() => {
@@ -260,6 +263,15 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
     // every scroll event.
     useScrollendEvent: true,
     ...options,
+    measureElement: (element, entry, instance) => {
+      if (entry !== undefined && !observed.current) {
+        observed.current = true;
+        queueMicrotask(() => {
+          observed.current = false;
+        });
+      }
+      return (options.measureElement ?? measureElement)(element, entry, instance);
+    },
     rangeExtractor: stepped ? extractHeld : defaultRangeExtractor,
     onChange: (instance, sync) => {
       if (instance.isScrolling !== scrolling.current) {
@@ -271,6 +283,15 @@ export function useWindowedRows<TScroll extends Element, TItem extends Element =
       const size = instance.getTotalSize();
       if (last !== null && sameRows(rows, last.rows) && size === last.size) return;
       if (!sync || measuring.current) {
+        // Rows that came in during a scroll are measured by the observer, after the frame's layout
+        // and before its paint: the rows below a row that turned out taller or shorter than its
+        // estimate move in that same frame, rather than being painted where the estimate put them
+        // and painted again, moved, in the next.
+        if (observed.current && !measuring.current && asked.current === null) {
+          observed.current = false;
+          flushSync(rerender);
+          return;
+        }
         rerender();
         return;
       }
