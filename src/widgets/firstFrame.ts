@@ -1,9 +1,12 @@
-// A long list that draws only the rows in view in its first frame, so that it is painted as soon as
-// those are built: the rows around them follow once that frame has been painted.
+// A view that draws only what shows in its first frame, so that it is painted as soon as that is
+// built: what lies around it (rows and days scrolled to next) follows once it has been painted.
 import { startTransition, useEffect, useState } from 'react';
 
-/** True until the first frame after mounting has been painted. */
-export function useFirstFrame(): boolean {
+/**
+ * Whether the view's first frame is still to be painted, and what ends it at once (a scroll, which
+ * comes only after a frame has been shown).
+ */
+export function useFirstFrame(): [first: boolean, end: () => void] {
   const [first, setFirst] = useState(true);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -16,5 +19,5 @@ export function useFirstFrame(): boolean {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  return first;
+  return [first, () => setFirst(false)];
 }

@@ -17,6 +17,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
+import { useFirstFrame } from '../../widgets/firstFrame';
 import { Kicker } from '../../widgets/PageFrame';
 import { PlainIcon, PlainIconMasks } from '../../widgets/PlainIcon';
 import { Spinner } from '../../widgets/Spinner';
@@ -24,7 +25,6 @@ import { EmptyView, ErrorView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { toneColor } from '../../widgets/tones';
 import { ScrollerWindowRows } from '../../widgets/WindowRows';
-import { useFirstFrame } from './firstFrame';
 import {
   onlineCheckinVisual,
   paymentLabel,

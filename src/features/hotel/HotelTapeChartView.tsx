@@ -7,10 +7,10 @@ import { type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { pad2, type WallDateTime } from '../../core/time';
 import { IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
+import { useFirstFrame } from '../../widgets/firstFrame';
 import { showSheet } from '../../widgets/overlays';
 import { ErrorView } from '../../widgets/StateViews';
 import { TONE_COLOR, toneColor } from '../../widgets/tones';
-import { useFirstFrame } from './firstFrame';
 import { type HotelTone, stayDateText, stayStatusVisual } from './frontDeskView';
 import type {
   HotelReservation,

@@ -345,7 +345,7 @@ export function LotList(props: LotListProps) {
     [visible],
   );
   // The first frame draws the head and the cards in view; the cards around them follow.
-  const firstFrame = useFirstFrame();
+  const [firstFrame] = useFirstFrame();
   const virtualizer = useWindowedRows(
     {
       count,

@@ -231,7 +231,7 @@ export function ProductsScreen() {
   const repository = useMemo(() => new ProductsRepository(), []);
   const canManage = useCanManage();
   const load = useScreenLoad({ ...productsQuery(loc, repository), enabled: loc !== NO_SCOPE });
-  const firstFrame = useFirstFrame();
+  const [firstFrame] = useFirstFrame();
   // The category names follow each successful list load, asked for once the page's first frame
   // is up (only the sheets show them); a failure keeps the names shown.
   const categories = useScreenLoad({
