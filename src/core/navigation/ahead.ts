@@ -58,3 +58,35 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     },
   };
 }
+
+/**
+ * Runs `use` with the module: in this very call where it has loaded (a tap's read then goes out in
+ * the tap itself), else once it has. A failure of either never reaches the caller: what it readies
+ * (a page's first read) the page does for itself once it is drawn.
+ */
+export function withModule<M>(module: LazyModule<M>, use: (loaded: M) => void): void {
+  const ready = module.now;
+  if (ready !== null) {
+    try {
+      use(ready);
+    } catch {
+      // The page reads for itself once it is drawn.
+    }
+    return;
+  }
+  module
+    .load()
+    .then(use)
+    .catch(() => {});
+}
+
+/** A tile's `warm`: the module of its page's first read, then the page's code and styles. */
+export function warmReadsAndPage(
+  reads: LazyModule<unknown>,
+  page: Pick<LazyPage<never>, 'preload' | 'loaded'>,
+) {
+  return (): void => {
+    reads.load().catch(() => {});
+    warmPage(page);
+  };
+}

@@ -8,6 +8,7 @@ import {
   pricetagsOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
+import { lazyModule, warmReadsAndPage, withModule } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
@@ -37,42 +38,10 @@ export const ServicesScreen: LazyScreen<ServicesScreenProps> = lazy(async () => 
   default: (await import('./services/ServicesScreen')).ServicesScreen,
 }));
 
-/**
- * A page's read code, loaded on demand. Once loaded (the menu readies it, and the page's own code,
- * while it is idle), a tap starts the page's read in the tap itself: a dynamic import answers only
- * in a later task, which a slow phone reaches after the page's own code has loaded and run.
- */
-function readCode<M>(load: () => Promise<M>) {
-  let loaded: M | null = null;
-  const start = () =>
-    load().then((module) => {
-      loaded = module;
-      return module;
-    });
-  return {
-    warm: () => {
-      if (loaded === null) start().catch(() => {});
-    },
-    /** Uses the code, at once where it has loaded; a failure never stops the page from opening. */
-    run: (use: (module: M) => void) => {
-      const ready = loaded;
-      if (ready === null) {
-        start()
-          .then(use)
-          .catch(() => {});
-        return;
-      }
-      try {
-        use(ready);
-      } catch {
-        // The page reads for itself once it is drawn.
-      }
-    },
-  };
-}
-
-const productQueries = readCode(() => import('./products/queries'));
-const lotQueries = readCode(() => import('./lots/queries'));
+// The pages' read code, loaded on demand: once loaded (the menu readies it, and the page's own code,
+// while it is idle), a tap starts the page's read in the tap itself.
+const productQueries = lazyModule(() => import('./products/queries'));
+const lotQueries = lazyModule(() => import('./lots/queries'));
 
 const LOT_SECTORS = [
   'healthcare/aesthetic',
@@ -101,11 +70,8 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
     title: 'Ürünler & Stok',
     subtitle: 'Stok düzelt, satışa al veya 86 yap',
     open: (c) => c.push(ProductsScreen, {}),
-    prepare: (_c, reads) => productQueries.run((queries) => queries.prepareProducts(reads)),
-    warm: () => {
-      productQueries.warm();
-      ProductsScreen.preload().catch(() => {});
-    },
+    prepare: (_c, reads) => withModule(productQueries, (queries) => queries.prepareProducts(reads)),
+    warm: warmReadsAndPage(productQueries, ProductsScreen),
   },
   {
     id: 'gift-vouchers',
@@ -135,10 +101,9 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
         recallAllowed: c.perms.has('medical_lots:view') && c.perms.has('clinical:lot_recall'),
         onOpenCustomer: (customerId) => c.openCustomer(customerId),
       }),
-    prepare: (_c, reads) => lotQueries.run((queries) => queries.prepareLots(reads)),
+    prepare: (_c, reads) => withModule(lotQueries, (queries) => queries.prepareLots(reads)),
     warm: () => {
-      lotQueries.warm();
-      MedicalLotsScreen.preload().catch(() => {});
+      warmReadsAndPage(lotQueries, MedicalLotsScreen)();
       import('./lots/MedicalLotsScreen').then((screen) => screen.warmLotList()).catch(() => {});
     },
   },

@@ -10,7 +10,13 @@ import {
   rocketOutline,
   starOutline,
 } from 'ionicons/icons';
-import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
+import {
+  type LazyModule,
+  lazyModule,
+  warmPage,
+  warmReadsAndPage,
+  withModule,
+} from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileContext, MoreTileSpec, NoProps, TabReads } from '../../core/navigation/rows';
 import { lowerTurkish } from '../../core/turkish';
@@ -73,28 +79,8 @@ const engagementReads = lazyModule(() => import('./queries'));
 
 /** A tile's `prepare`: the read module's own, in the tap when the module is ready, else once it is. */
 function preparedBy<M>(reads: LazyModule<M>, prepare: (module: M, c: MoreTileContext, to: TabReads) => void) {
-  return (c: MoreTileContext, to: TabReads) => {
-    const ready = reads.now;
-    if (ready !== null) {
-      try {
-        prepare(ready, c, to);
-      } catch {
-        // The page reads for itself once it is drawn: a read not prepared never keeps it closed.
-      }
-      return;
-    }
-    reads
-      .load()
-      .then((module) => prepare(module, c, to))
-      .catch(() => {});
-  };
+  return (c: MoreTileContext, to: TabReads) => withModule(reads, (module) => prepare(module, c, to));
 }
-
-/** A tile's `warm`: its page's first read module, then the page's code and styles. */
-const warmed = (reads: LazyModule<unknown>, page: LazyPage<never>) => () => {
-  reads.load().catch(() => {});
-  warmPage(page);
-};
 
 const CUSTOMER_RIGHTS = [
   'members:view',
@@ -118,7 +104,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: (c) => `${c.terms.person} memnuniyeti ve yorumlar`,
     open: (c) => c.push(ReviewsScreen, {}),
     prepare: preparedBy(reviewReads, (module, _c, to) => module.prepareReviews(to)),
-    warm: warmed(reviewReads, ReviewsScreen),
+    warm: warmReadsAndPage(reviewReads, ReviewsScreen),
   },
   {
     id: 'review-recovery',
@@ -131,7 +117,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     open: (c) =>
       c.push(ReviewRecoveryScreen, { canAct: c.perms.hasAny(['appointments:own', 'appointments:manage']) }),
     prepare: preparedBy(recoveryReads, (module, _c, to) => module.prepareReviewRecovery(to)),
-    warm: warmed(recoveryReads, ReviewRecoveryScreen),
+    warm: warmReadsAndPage(recoveryReads, ReviewRecoveryScreen),
   },
   {
     id: 'conversations',
@@ -154,7 +140,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: (c) => `Periyodu dolan ${lowerTurkish(c.terms.personPlural)} için win-back`,
     open: (c) => c.push(RecallScreen, { isAdmin: c.isAdmin }),
     prepare: preparedBy(recallReads, (module, _c, to) => module.prepareRecall(to)),
-    warm: warmed(recallReads, RecallScreen),
+    warm: warmReadsAndPage(recallReads, RecallScreen),
   },
   {
     id: 'broadcast',
@@ -177,7 +163,7 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Teslimat raporu, duraklatma ve devam ettirme',
     open: (c) => c.push(CampaignsScreen, {}),
     prepare: preparedBy(campaignReads, (module, _c, to) => module.prepareCampaigns(to)),
-    warm: warmed(campaignReads, CampaignsScreen),
+    warm: warmReadsAndPage(campaignReads, CampaignsScreen),
   },
   {
     id: 'growth-automation',
@@ -206,6 +192,6 @@ export const engagementMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Canlı görüşme, kalite riski ve insan devri cockpit’i',
     open: (c) => c.push(AiReceptionistOperationsScreen, { enabled: true, includeObservability: c.isAdmin }),
     prepare: preparedBy(engagementReads, (reads, c, to) => reads.prepareReceptionistCockpit(to, c.isAdmin)),
-    warm: warmed(engagementReads, AiReceptionistOperationsScreen),
+    warm: warmReadsAndPage(engagementReads, AiReceptionistOperationsScreen),
   },
 ];
