@@ -215,8 +215,43 @@ function visitKeys(visits: readonly InsideVisit[]): string[] {
   });
 }
 
-/** The members inside, only the cards in view (and a few around them) in the page. */
-function InsideWindow({
+/**
+ * Up to this many members inside are drawn as they are: a board of a few cards fits a screen or
+ * two, and placing them in a window (measuring the list's place and each card) costs more than it
+ * saves. A longer board is drawn in a window.
+ */
+export const INSIDE_WINDOWED_FROM = 16;
+
+/** The members inside: all of a short board, or only the cards in view (and a few around them). */
+function InsideWindow(props: {
+  visits: readonly InsideVisit[];
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+  scroller: HTMLElement | null;
+}) {
+  return props.visits.length < INSIDE_WINDOWED_FROM ? <InsideCards {...props} /> : <InsideRows {...props} />;
+}
+
+function InsideCards({
+  visits,
+  canCheckOut,
+  onCheckOut,
+}: {
+  visits: readonly InsideVisit[];
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+}) {
+  const keys = useMemo(() => visitKeys(visits), [visits]);
+  return (
+    <div className="pk-board-inside">
+      {visits.map((visit, index) => (
+        <InsideVisitCard key={keys[index]} visit={visit} canCheckOut={canCheckOut} onCheckOut={onCheckOut} />
+      ))}
+    </div>
+  );
+}
+
+function InsideRows({
   visits,
   canCheckOut,
   onCheckOut,

@@ -3,6 +3,7 @@
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec, NoProps } from '../../core/navigation/rows';
+import { tapModule } from '../../core/navigation/tapModule';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 import type { MemberLookupScreenProps } from './MemberLookupScreen';
@@ -42,6 +43,10 @@ export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
   async () => (await import('./ClassesAdminScreen')).ClassesAdminScreen,
 );
 
+// The code of the first reads of the door board and the timetable, readied while the menu is idle.
+const boardRead = tapModule(() => import('./boardRead'));
+const timetableRead = tapModule(() => import('./gymClassQueries'));
+
 /** The right to create, edit and delete class definitions. */
 export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>
   perms.has('classes:manage');
@@ -66,6 +71,11 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kim içeride',
     subtitle: 'Canlı doluluk, giriş ve çıkış hareketleri',
     open: (c) => c.push(WhosInsideScreen, {}),
+    prepare: (_c, reads) => boardRead.use((read) => read.prepareAccessBoard(reads)),
+    warm: () => {
+      boardRead.warm();
+      WhosInsideScreen.preload().catch(() => {});
+    },
   },
   {
     id: 'classes',
@@ -84,8 +94,10 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
         canManageRoster: c.perms.has('class:roster'),
         seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
       }),
-    prepare: (_c, reads) => {
-      import('./gymClassQueries').then((queries) => queries.prepareTimetable(reads)).catch(() => {});
+    prepare: (_c, reads) => timetableRead.use((queries) => queries.prepareTimetable(reads)),
+    warm: () => {
+      timetableRead.warm();
+      GymClassOperationsScreen.preload().catch(() => {});
     },
   },
   {
