@@ -40,7 +40,7 @@ import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -85,6 +85,26 @@ export type SessionTone = 'danger' | 'warning' | 'success';
 export function sessionTone(session: GymClassSession): SessionTone {
   if (session.full) return 'danger';
   return fillRatio(session) >= 0.8 ? 'warning' : 'success';
+}
+
+/**
+ * Parses the icons the timetable's first draw shows while its code is readied ahead of the tap, so
+ * that the draw only copies them.
+ */
+export function prepareTimetableFirstDraw(): void {
+  preparePlainIcons([
+    calendarOutline,
+    peopleOutline,
+    checkmarkCircleOutline,
+    hourglassOutline,
+    squareOutline,
+    chevronBack,
+    chevronForward,
+    ellipsisVertical,
+    optionsOutline,
+    fitnessOutline,
+    banOutline,
+  ]);
 }
 
 const timeText = (session: GymClassSession) => `${hhmm(session.startTime)}–${hhmm(session.endTime)}`;

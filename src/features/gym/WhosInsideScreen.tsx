@@ -27,7 +27,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -48,6 +48,11 @@ const permsValue = unwrap(
   }),
   () => null,
 );
+
+/** Parses the icons the board's first draw shows while its code is readied ahead of the tap. */
+export function prepareBoardFirstDraw(): void {
+  preparePlainIcons([peopleOutline, logInOutline, banOutline, checkmarkCircle, logOutOutline]);
+}
 
 /** The most recent door movements the board lists. */
 export const RECENT_ROWS = 40;

@@ -11,14 +11,18 @@ import type { MemberLookupScreenProps } from './MemberLookupScreen';
 export const ScannerScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./ScannerScreen')).ScannerScreen,
 );
-export const WhosInsideScreen: LazyPage<NoProps> = lazyPage(
-  async () => (await import('./WhosInsideScreen')).WhosInsideScreen,
-);
+export const WhosInsideScreen: LazyPage<NoProps> = lazyPage(async () => {
+  const page = await import('./WhosInsideScreen');
+  page.prepareBoardFirstDraw();
+  return page.WhosInsideScreen;
+});
 
 export type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
-export const GymClassOperationsScreen: LazyPage<GymClassOperationsScreenProps> = lazyPage(
-  async () => (await import('./GymClassOperationsScreen')).GymClassOperationsScreen,
-);
+export const GymClassOperationsScreen: LazyPage<GymClassOperationsScreenProps> = lazyPage(async () => {
+  const page = await import('./GymClassOperationsScreen');
+  page.prepareTimetableFirstDraw();
+  return page.GymClassOperationsScreen;
+});
 
 export const MySessionsScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./MySessionsScreen')).MySessionsScreen,

@@ -31,7 +31,7 @@ import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -55,6 +55,21 @@ import {
   showCashierReverseSheet,
 } from './HotelCashierSheets';
 import { cashierDayKey, cashierOverview } from './queries';
+
+/** Parses the icons the desk's first draw shows while its code is readied ahead of the tap. */
+export function prepareCashierFirstDraw(): void {
+  preparePlainIcons([
+    calculatorOutline,
+    lockOpenOutline,
+    lockClosedOutline,
+    scaleOutline,
+    walletOutline,
+    receiptOutline,
+    arrowUndoOutline,
+    personRemoveOutline,
+    ...Object.values(CLOSURES).map((closure) => closure.icon),
+  ]);
+}
 
 /** Balance cards a row: four from 720 px of room, two from 430, else one. */
 export function balanceColumns(width: number): 1 | 2 | 4 {

@@ -122,9 +122,11 @@ export function housekeepingScreenProps(
 export interface HotelCashierShiftScreenProps {
   canManageAllShifts: boolean;
 }
-export const HotelCashierShiftScreen: LazyPage<HotelCashierShiftScreenProps> = lazyPage(
-  async () => (await import('./HotelCashierShiftScreen')).default,
-);
+export const HotelCashierShiftScreen: LazyPage<HotelCashierShiftScreenProps> = lazyPage(async () => {
+  const page = await import('./HotelCashierShiftScreen');
+  page.prepareCashierFirstDraw();
+  return page.default;
+});
 
 /** The cash desk's data code: its repository and the answer's reader. */
 const cashierData = tapModule(() => import('./cashierShiftData'));
