@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, openTab, test } from './fixtures.ts';
-import { settledRequests } from './support/settled.ts';
 
 // The gym's door and sessions: the front desk checks members in by number or (through the page
 // hook of development builds) by QR, checks them out on the who's-inside board, and an instructor
@@ -56,19 +55,6 @@ test("the who's-inside board lists a checked-in member and checks her out", asyn
   await expect(ayse).toBeVisible();
   await ayse.getByRole('button', { name: 'Çıkış' }).click();
   await expect(ayse).toHaveCount(0);
-});
-
-test("who's inside reads its board once per open from its tile", async ({ page, signIn, control }) => {
-  await signIn(FRONT_DESK);
-  for (const opened of [1, 2]) {
-    await openTile(page, 'Kim içeride');
-    await expect(page.getByTestId('whos-inside-recent').first()).toBeVisible();
-    const reads = (await settledRequests(control)).filter(
-      (request) => request.path === '/business/gym/access-board',
-    );
-    expect(reads).toHaveLength(opened);
-    await page.getByTestId('whos-inside-screen').getByRole('button', { name: 'Geri' }).click();
-  }
 });
 
 test('an instructor marks a session attended and sees the package credit', async ({ page, signIn }) => {

@@ -84,7 +84,6 @@ export const accessBoardQuery = (loc: string, repo: AdminRepository) =>
     queryKey: adminKeys.accessBoard(loc),
     queryFn: (): Promise<AccessBoard> => repo.accessBoard(),
     ...RETRYING_SOURCE,
-    // Who's inside reads it from its tile's tap: that answer is not asked for again at the mount.
     staleTime: preparedStaleTime,
   });
 
@@ -107,6 +106,7 @@ export const plansQuery = (loc: string, repo: AdminRepository) =>
     queryKey: adminKeys.plans(loc),
     queryFn: (): Promise<PlanCatalogItem[]> => repo.plans(),
     ...RETRYING_SOURCE,
+    staleTime: preparedStaleTime,
   });
 
 /** An instructor's program sessions for one (from, to) pair. */

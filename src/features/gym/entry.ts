@@ -47,8 +47,9 @@ export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
   async () => (await import('./ClassesAdminScreen')).ClassesAdminScreen,
 );
 
-// The code of the first reads of the door board and the timetable, readied while the menu is idle.
-const boardRead = tapModule(() => import('./boardRead'));
+// The code of the first reads of the door board, the plans and the timetable, readied while the
+// menu is idle.
+const gymReads = tapModule(() => import('./gymReads'));
 const timetableRead = tapModule(() => import('./gymClassQueries'));
 
 /** The right to create, edit and delete class definitions. */
@@ -75,9 +76,9 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kim içeride',
     subtitle: 'Canlı doluluk, giriş ve çıkış hareketleri',
     open: (c) => c.push(WhosInsideScreen, {}),
-    prepare: (_c, reads) => boardRead.use((read) => read.prepareAccessBoard(reads)),
+    prepare: (_c, reads) => gymReads.use((read) => read.prepareAccessBoard(reads)),
     warm: () => {
-      boardRead.warm();
+      gymReads.warm();
       WhosInsideScreen.preload().catch(() => {});
     },
   },
@@ -123,5 +124,10 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Üyelik planları',
     subtitle: 'Plan, süre, erişim ve fiyat kataloğu',
     open: (c) => c.push(PlansScreen, {}),
+    prepare: (_c, reads) => gymReads.use((read) => read.preparePlans(reads)),
+    warm: () => {
+      gymReads.warm();
+      PlansScreen.preload().catch(() => {});
+    },
   },
 ];
