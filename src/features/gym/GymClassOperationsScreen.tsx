@@ -55,7 +55,15 @@ import {
 import { GymClassRosterSheet } from './GymClassRosterSheet';
 import type { GymClassSession, GymInstructorOption } from './gymClassContract';
 import { gymClassKeys, gymTimetableQuery, mondayOf } from './gymClassQueries';
-import { CLASS_FALLBACK_MESSAGE, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
+import {
+  CLASS_FALLBACK_MESSAGE,
+  ddMmm,
+  ddMmmYyyy,
+  dMmmmEeee,
+  eeeD,
+  hhmm,
+  prepareClassTexts,
+} from './gymClassText';
 import './gymClasses.css';
 import { userMessage } from '../../core/errors';
 
@@ -88,10 +96,11 @@ export function sessionTone(session: GymClassSession): SessionTone {
 }
 
 /**
- * Parses the icons the timetable's first draw shows while its code is readied ahead of the tap, so
- * that the draw only copies them.
+ * Builds the date formats and parses the icons the timetable's first draw shows while its code is
+ * readied ahead of the tap, so that the draw only uses them.
  */
 export function prepareTimetableFirstDraw(): void {
+  prepareClassTexts();
   preparePlainIcons([
     calendarOutline,
     peopleOutline,

@@ -37,7 +37,13 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { TONE_COLOR, type Tone, toneColor } from '../../widgets/tones';
-import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
+import {
+  CASHIER_FALLBACK,
+  cashierDateTime,
+  cashierMoney,
+  cashierMovementLabel,
+  prepareCashierTexts,
+} from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
   type HotelCashierLiveCurrency,
@@ -56,8 +62,12 @@ import {
 } from './HotelCashierSheets';
 import { cashierDayKey, cashierOverview } from './queries';
 
-/** Parses the icons the desk's first draw shows while its code is readied ahead of the tap. */
+/**
+ * Builds the date format and parses the icons the desk's first draw shows while its code is
+ * readied ahead of the tap.
+ */
 export function prepareCashierFirstDraw(): void {
+  prepareCashierTexts();
   preparePlainIcons([
     calculatorOutline,
     lockOpenOutline,
