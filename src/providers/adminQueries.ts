@@ -4,7 +4,7 @@
 // change of location removes them with the rest of the old scope; a write invalidates its own keys.
 import { queryOptions } from '@tanstack/react-query';
 import { ArgumentError, FormatException, StateError } from '../core/errors';
-import { preparedStaleTime } from '../core/navigation/prepare';
+import { preparedRetryOnMount, preparedStaleTime } from '../core/navigation/prepare';
 import { scopeKey } from '../core/queryClient';
 import type { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from '../models/gymDashboards';
 import type { AccessBoard, PlanCatalogItem, ProgramSession } from '../models/gymModels';
@@ -85,6 +85,7 @@ export const accessBoardQuery = (loc: string, repo: AdminRepository) =>
     queryFn: (): Promise<AccessBoard> => repo.accessBoard(),
     ...RETRYING_SOURCE,
     staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 export const revenueQuery = (loc: string, repo: AdminRepository) =>
@@ -107,6 +108,7 @@ export const plansQuery = (loc: string, repo: AdminRepository) =>
     queryFn: (): Promise<PlanCatalogItem[]> => repo.plans(),
     ...RETRYING_SOURCE,
     staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 /** An instructor's program sessions for one (from, to) pair. */

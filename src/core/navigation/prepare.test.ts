@@ -1,6 +1,12 @@
 import { QueryClient, QueryObserver, queryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PREPARED_HOLD_MS, preparedFirstAnswers, preparedStaleTime, prepareRead } from './prepare';
+import {
+  PREPARED_HOLD_MS,
+  preparedFirstAnswers,
+  preparedRetryOnMount,
+  preparedStaleTime,
+  prepareRead,
+} from './prepare';
 
 /** A read whose answers the test gives, one per call. */
 function countedRead() {
@@ -40,6 +46,31 @@ describe('a read prepared at the tap', () => {
     await flush();
     expect(read.queryFn).toHaveBeenCalledTimes(1);
     expect(screen.observer.getCurrentResult().data).toBe('page 1');
+  });
+
+  it('shows a failure that came before the screen mounted rather than asking again; a later mount asks', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const queryFn = vi.fn().mockRejectedValueOnce(new Error('broken')).mockResolvedValue('page 1');
+    const options = queryOptions({
+      queryKey: ['loc', 't1', 'desk'],
+      queryFn,
+      staleTime: preparedStaleTime,
+      retryOnMount: preparedRetryOnMount,
+    });
+    prepareRead(client, options);
+    await flush();
+    const screen = new QueryObserver(client, options);
+    const unsubscribe = screen.subscribe(() => {});
+    await flush();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(screen.getCurrentResult().error?.message).toBe('broken');
+    unsubscribe();
+    await flush();
+    const again = new QueryObserver(client, options);
+    const stop = again.subscribe(() => {});
+    await vi.waitFor(() => expect(again.getCurrentResult().data).toBe('page 1'));
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    stop();
   });
 
   it('keeps an answer that came before the screen mounted, and the screen does not ask again', async () => {

@@ -3,7 +3,7 @@
 // the rate grid's window and the cash desk.
 import { queryOptions, skipToken } from '@tanstack/react-query';
 import { BusinessClock } from '../../core/BusinessClock';
-import { preparedStaleTime } from '../../core/navigation/prepare';
+import { preparedRetryOnMount, preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
 import { UtcInstant, type WallDateTime } from '../../core/time';
 import type { HotelCashierShiftRepository } from './cashierShiftData';
@@ -102,6 +102,7 @@ export const cashierOverview = (
     queryKey: cashierKey(loc, dayKey, all),
     queryFn: () => repository.load(dayKey, all),
     staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 /**
