@@ -6,6 +6,7 @@ import {
   preparedRetryOnMount,
   preparedStaleTime,
   prepareRead,
+  prepareUnshownRead,
 } from './prepare';
 
 /** A read whose answers the test gives, one per call. */
@@ -71,6 +72,18 @@ describe('a read prepared at the tap', () => {
     await vi.waitFor(() => expect(again.getCurrentResult().data).toBe('page 1'));
     expect(queryFn).toHaveBeenCalledTimes(2);
     stop();
+  });
+
+  it('leaves a read whose answer is kept to the screen: it shows the answer and reads afresh at the mount', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    client.setQueryData(read.options.queryKey, 'kept');
+    prepareUnshownRead(client, read.options);
+    expect(read.queryFn).not.toHaveBeenCalled();
+    const screen = mountScreen(client, read.options);
+    expect(screen.observer.getCurrentResult().data).toBe('kept');
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    screen.unsubscribe();
   });
 
   it('keeps an answer that came before the screen mounted, and the screen does not ask again', async () => {

@@ -117,3 +117,17 @@ export function prepareRead(
   });
   const timer = setTimeout(release, PREPARED_HOLD_MS);
 }
+
+/**
+ * `prepareRead` for a page with nothing of this read to show yet. A page whose answer is still kept
+ * from an earlier open shows it at once and reads afresh as it mounts: starting that read at the
+ * tap would only hold up the page's first frame.
+ */
+export function prepareUnshownRead(
+  client: QueryClient,
+  // biome-ignore lint/suspicious/noExplicitAny: the options of any query, as the screen passes them
+  options: QueryObserverOptions<any, any, any, any, any>,
+): void {
+  if (client.getQueryData(options.queryKey) !== undefined) return;
+  prepareRead(client, options);
+}

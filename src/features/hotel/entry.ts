@@ -14,7 +14,7 @@ import {
 import { createElement, lazy } from 'react';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
-import { prepareRead } from '../../core/navigation/prepare';
+import { prepareRead, prepareUnshownRead } from '../../core/navigation/prepare';
 import type { LazyScreen, MoreTileSpec, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import { tapModule } from '../../core/navigation/tapModule';
 import type { PartnerTabKey } from '../../core/partnerAccess';
@@ -135,7 +135,7 @@ const cashierData = tapModule(() => import('./cashierShiftData'));
 function prepareCashierShift({ client, loc }: TabReads, all: boolean): void {
   cashierData.use(({ ApiClientHotelCashierShiftApi, HotelCashierShiftRepository }) => {
     const repository = new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi());
-    prepareRead(client, cashierOverview(loc, repository, cashierDayKey(), all));
+    prepareUnshownRead(client, cashierOverview(loc, repository, cashierDayKey(), all));
   });
 }
 
