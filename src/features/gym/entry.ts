@@ -1,9 +1,9 @@
 // What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
 // each with its More tile.
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
+import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec, NoProps } from '../../core/navigation/rows';
-import { tapModule } from '../../core/navigation/tapModule';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 import type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
 import type { MemberLookupScreenProps } from './MemberLookupScreen';
@@ -49,8 +49,29 @@ export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
 
 // The code of the first reads of the door board, the plans and the timetable, readied while the
 // menu is idle.
-const gymReads = tapModule(() => import('./gymReads'));
-const timetableRead = tapModule(() => import('./gymClassQueries'));
+const gymReads = lazyModule(() => import('./gymReads'));
+const timetableRead = lazyModule(() => import('./gymClassQueries'));
+
+/**
+ * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
+ * else once it has loaded. A read that throws leaves the page to read for itself.
+ */
+function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
+  const start = (module: M) => {
+    try {
+      prepare(module);
+    } catch {
+      // The page reads for itself once it is drawn.
+    }
+  };
+  const ready = reads.now;
+  if (ready !== null) start(ready);
+  else
+    reads
+      .load()
+      .then(start)
+      .catch(() => {});
+}
 
 /** The right to create, edit and delete class definitions. */
 export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>
@@ -76,10 +97,10 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kim içeride',
     subtitle: 'Canlı doluluk, giriş ve çıkış hareketleri',
     open: (c) => c.push(WhosInsideScreen, {}),
-    prepare: (_c, reads) => gymReads.use((read) => read.prepareAccessBoard(reads)),
+    prepare: (_c, reads) => prepareWith(gymReads, (read) => read.prepareAccessBoard(reads)),
     warm: () => {
-      gymReads.warm();
-      WhosInsideScreen.preload().catch(() => {});
+      gymReads.load().catch(() => {});
+      warmPage(WhosInsideScreen);
     },
   },
   {
@@ -99,10 +120,10 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
         canManageRoster: c.perms.has('class:roster'),
         seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
       }),
-    prepare: (_c, reads) => timetableRead.use((queries) => queries.prepareTimetable(reads)),
+    prepare: (_c, reads) => prepareWith(timetableRead, (queries) => queries.prepareTimetable(reads)),
     warm: () => {
-      timetableRead.warm();
-      GymClassOperationsScreen.preload().catch(() => {});
+      timetableRead.load().catch(() => {});
+      warmPage(GymClassOperationsScreen);
     },
   },
   {
@@ -124,10 +145,10 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Üyelik planları',
     subtitle: 'Plan, süre, erişim ve fiyat kataloğu',
     open: (c) => c.push(PlansScreen, {}),
-    prepare: (_c, reads) => gymReads.use((read) => read.preparePlans(reads)),
+    prepare: (_c, reads) => prepareWith(gymReads, (read) => read.preparePlans(reads)),
     warm: () => {
-      gymReads.warm();
-      PlansScreen.preload().catch(() => {});
+      gymReads.load().catch(() => {});
+      warmPage(PlansScreen);
     },
   },
 ];

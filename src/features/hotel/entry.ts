@@ -12,11 +12,11 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
+import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
 import { prepareRead, prepareUnshownRead } from '../../core/navigation/prepare';
 import type { LazyScreen, MoreTileSpec, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
-import { tapModule } from '../../core/navigation/tapModule';
 import type { PartnerTabKey } from '../../core/partnerAccess';
 import {
   type EffectivePerms,
@@ -129,11 +129,32 @@ export const HotelCashierShiftScreen: LazyPage<HotelCashierShiftScreenProps> = l
 });
 
 /** The cash desk's data code: its repository and the answer's reader. */
-const cashierData = tapModule(() => import('./cashierShiftData'));
+const cashierData = lazyModule(() => import('./cashierShiftData'));
+
+/**
+ * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
+ * else once it has loaded. A read that throws leaves the page to read for itself.
+ */
+function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
+  const start = (module: M) => {
+    try {
+      prepare(module);
+    } catch {
+      // The page reads for itself once it is drawn.
+    }
+  };
+  const ready = reads.now;
+  if (ready !== null) start(ready);
+  else
+    reads
+      .load()
+      .then(start)
+      .catch(() => {});
+}
 
 /** Starts the cash desk's first read (today's business date) at the tap on its tile. */
 function prepareCashierShift({ client, loc }: TabReads, all: boolean): void {
-  cashierData.use(({ ApiClientHotelCashierShiftApi, HotelCashierShiftRepository }) => {
+  prepareWith(cashierData, ({ ApiClientHotelCashierShiftApi, HotelCashierShiftRepository }) => {
     const repository = new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi());
     prepareUnshownRead(client, cashierOverview(loc, repository, cashierDayKey(), all));
   });
@@ -141,8 +162,8 @@ function prepareCashierShift({ client, loc }: TabReads, all: boolean): void {
 
 /** Readies the cash desk's page and data code while the menu is idle: the tap then draws at once. */
 function warmCashierShift(): void {
-  cashierData.warm();
-  HotelCashierShiftScreen.preload().catch(() => {});
+  cashierData.load().catch(() => {});
+  warmPage(HotelCashierShiftScreen);
 }
 
 // ---- tabs ----
