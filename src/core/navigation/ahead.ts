@@ -58,3 +58,24 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     },
   };
 }
+
+/**
+ * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
+ * else once it has loaded. A read that throws leaves the page to read for itself.
+ */
+export function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
+  const start = (module: M) => {
+    try {
+      prepare(module);
+    } catch {
+      // The page reads for itself once it is drawn.
+    }
+  };
+  const ready = reads.now;
+  if (ready !== null) start(ready);
+  else
+    reads
+      .load()
+      .then(start)
+      .catch(() => {});
+}

@@ -1,7 +1,7 @@
 // What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
 // each with its More tile.
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
-import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
+import { lazyModule, prepareWith, warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
@@ -51,27 +51,6 @@ export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
 // menu is idle.
 const gymReads = lazyModule(() => import('./gymReads'));
 const timetableRead = lazyModule(() => import('./gymClassQueries'));
-
-/**
- * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
- * else once it has loaded. A read that throws leaves the page to read for itself.
- */
-function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
-  const start = (module: M) => {
-    try {
-      prepare(module);
-    } catch {
-      // The page reads for itself once it is drawn.
-    }
-  };
-  const ready = reads.now;
-  if (ready !== null) start(ready);
-  else
-    reads
-      .load()
-      .then(start)
-      .catch(() => {});
-}
 
 /** The right to create, edit and delete class definitions. */
 export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>

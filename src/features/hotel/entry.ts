@@ -12,7 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
-import { type LazyModule, lazyModule, warmPage } from '../../core/navigation/ahead';
+import { lazyModule, prepareWith, warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
 import { prepareRead, prepareUnshownRead } from '../../core/navigation/prepare';
@@ -130,27 +130,6 @@ export const HotelCashierShiftScreen: LazyPage<HotelCashierShiftScreenProps> = l
 
 /** The cash desk's data code: its repository and the answer's reader. */
 const cashierData = lazyModule(() => import('./cashierShiftData'));
-
-/**
- * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
- * else once it has loaded. A read that throws leaves the page to read for itself.
- */
-function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
-  const start = (module: M) => {
-    try {
-      prepare(module);
-    } catch {
-      // The page reads for itself once it is drawn.
-    }
-  };
-  const ready = reads.now;
-  if (ready !== null) start(ready);
-  else
-    reads
-      .load()
-      .then(start)
-      .catch(() => {});
-}
 
 /** Starts the cash desk's first read (today's business date) at the tap on its tile. */
 function prepareCashierShift({ client, loc }: TabReads, all: boolean): void {
