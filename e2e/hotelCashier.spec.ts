@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { businessDayKey, type Control, expect, openTab, type SignIn, test, usesRail } from './fixtures.ts';
+import { settledRequests } from './support/settled.ts';
 
 // The hotel cash desk from the More menu: opening a drawer with its retries, the CHF answer, an
 // exchange receipt, the count and close with its preview, and the night auditor's blocking shifts.
@@ -205,4 +206,15 @@ test('a cashier never sees the blocking shifts', async ({ page, signIn }) => {
   await openDesk(page, signIn);
   await expect(page.getByText('SON KAPANIŞLAR')).toBeVisible();
   await expect(page.getByText('GÜN SONUNU ENGELLEYEN KASALAR')).toHaveCount(0);
+});
+
+test('the cash desk is read once per open from its tile', async ({ page, signIn, control }) => {
+  await openDesk(page, signIn);
+  await page.getByTestId('hotel-cashier-screen').getByRole('button', { name: 'Geri' }).click();
+  await page.getByTestId('more-tile-cashier-shift').click();
+  await expect(page.getByTestId('hotel-cashier-list')).toBeVisible();
+  const reads = (await settledRequests(control)).filter(
+    (request) => request.method === 'GET' && request.path === SHIFTS,
+  );
+  expect(reads).toHaveLength(2);
 });

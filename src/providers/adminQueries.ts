@@ -4,6 +4,7 @@
 // change of location removes them with the rest of the old scope; a write invalidates its own keys.
 import { queryOptions } from '@tanstack/react-query';
 import { ArgumentError, FormatException, StateError } from '../core/errors';
+import { preparedRetryOnMount, preparedStaleTime } from '../core/navigation/prepare';
 import { scopeKey } from '../core/queryClient';
 import type { AtRiskMember, GymToday, RevenueBreakdown, SpaDashboard } from '../models/gymDashboards';
 import type { AccessBoard, PlanCatalogItem, ProgramSession } from '../models/gymModels';
@@ -83,6 +84,8 @@ export const accessBoardQuery = (loc: string, repo: AdminRepository) =>
     queryKey: adminKeys.accessBoard(loc),
     queryFn: (): Promise<AccessBoard> => repo.accessBoard(),
     ...RETRYING_SOURCE,
+    staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 export const revenueQuery = (loc: string, repo: AdminRepository) =>
@@ -104,6 +107,8 @@ export const plansQuery = (loc: string, repo: AdminRepository) =>
     queryKey: adminKeys.plans(loc),
     queryFn: (): Promise<PlanCatalogItem[]> => repo.plans(),
     ...RETRYING_SOURCE,
+    staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 /** An instructor's program sessions for one (from, to) pair. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyModule, warmPage } from './ahead';
+import { lazyModule, prepareWith, warmPage } from './ahead';
 
 /** A page whose code load the test settles. */
 function pendingPage() {
@@ -57,5 +57,23 @@ describe('a module loaded on demand', () => {
     await Promise.all([reads.load(), reads.load()]);
     expect(load).toHaveBeenCalledTimes(2);
     expect(reads.now).toEqual({ name: 'reads' });
+  });
+});
+
+describe('a read prepared with its module', () => {
+  it('runs in the tap once the module is here, after the load before that, and never throws', async () => {
+    const reads = lazyModule(async () => ({ start: vi.fn() }));
+    const early = vi.fn();
+    prepareWith(reads, early);
+    expect(early).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
+    const inTap = vi.fn();
+    prepareWith(reads, inTap);
+    expect(inTap).toHaveBeenCalledTimes(1);
+    expect(() =>
+      prepareWith(reads, () => {
+        throw new Error('no location');
+      }),
+    ).not.toThrow();
   });
 });

@@ -60,24 +60,24 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
 }
 
 /**
- * Runs `use` with the module: in this very call where it has loaded (a tap's read then goes out in
- * the tap itself), else once it has. A failure of either never reaches the caller: what it readies
- * (a page's first read) the page does for itself once it is drawn.
+ * Starts a tap's prepared read with its read module: in the tap itself when the module is ready,
+ * else once it has loaded. A read that throws leaves the page to read for itself.
  */
-export function withModule<M>(module: LazyModule<M>, use: (loaded: M) => void): void {
-  const ready = module.now;
-  if (ready !== null) {
+export function prepareWith<M>(reads: LazyModule<M>, prepare: (module: M) => void): void {
+  const start = (module: M) => {
     try {
-      use(ready);
+      prepare(module);
     } catch {
       // The page reads for itself once it is drawn.
     }
-    return;
-  }
-  module
-    .load()
-    .then(use)
-    .catch(() => {});
+  };
+  const ready = reads.now;
+  if (ready !== null) start(ready);
+  else
+    reads
+      .load()
+      .then(start)
+      .catch(() => {});
 }
 
 /** A tile's `warm`: the module of its page's first read, then the page's code and styles. */

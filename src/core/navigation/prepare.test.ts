@@ -1,6 +1,13 @@
 import { QueryClient, QueryObserver, queryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PREPARED_HOLD_MS, preparedFirstAnswers, preparedStaleTime, prepareRead } from './prepare';
+import {
+  PREPARED_HOLD_MS,
+  preparedFirstAnswers,
+  preparedRetryOnMount,
+  preparedStaleTime,
+  prepareRead,
+  prepareUnshownRead,
+} from './prepare';
 
 /** A read whose answers the test gives, one per call. */
 function countedRead() {
@@ -40,6 +47,43 @@ describe('a read prepared at the tap', () => {
     await flush();
     expect(read.queryFn).toHaveBeenCalledTimes(1);
     expect(screen.observer.getCurrentResult().data).toBe('page 1');
+  });
+
+  it('shows a failure that came before the screen mounted rather than asking again; a later mount asks', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const queryFn = vi.fn().mockRejectedValueOnce(new Error('broken')).mockResolvedValue('page 1');
+    const options = queryOptions({
+      queryKey: ['loc', 't1', 'desk'],
+      queryFn,
+      staleTime: preparedStaleTime,
+      retryOnMount: preparedRetryOnMount,
+    });
+    prepareRead(client, options);
+    await flush();
+    const screen = new QueryObserver(client, options);
+    const unsubscribe = screen.subscribe(() => {});
+    await flush();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(screen.getCurrentResult().error?.message).toBe('broken');
+    unsubscribe();
+    await flush();
+    const again = new QueryObserver(client, options);
+    const stop = again.subscribe(() => {});
+    await vi.waitFor(() => expect(again.getCurrentResult().data).toBe('page 1'));
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('leaves a read whose answer is kept to the screen: it shows the answer and reads afresh at the mount', async () => {
+    const client = new QueryClient();
+    const read = countedRead();
+    client.setQueryData(read.options.queryKey, 'kept');
+    prepareUnshownRead(client, read.options);
+    expect(read.queryFn).not.toHaveBeenCalled();
+    const screen = mountScreen(client, read.options);
+    expect(screen.observer.getCurrentResult().data).toBe('kept');
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    screen.unsubscribe();
   });
 
   it('keeps an answer that came before the screen mounted, and the screen does not ask again', async () => {

@@ -14,8 +14,11 @@ import {
  */
 export const PREPARED_HOLD_MS = 10_000;
 
-/** The queries a tap has prepared whose hold still runs, with their answer count when it began. */
-const held = new WeakMap<object, { readonly before: number }>();
+/**
+ * The queries a tap has prepared whose hold still runs, with their answer and failure counts when
+ * it began.
+ */
+const held = new WeakMap<object, { readonly before: number; readonly failures: number }>();
 
 /** The first answers on their way of reads prepared with nothing to show yet, with when each began. */
 const firstAnswers = new Map<Promise<void>, number>();
@@ -48,6 +51,18 @@ export function preparedStaleTime(query: { readonly state: { readonly dataUpdate
 }
 
 /**
+ * The retryOnMount of a query a tap prepares: a read the tap prepared that failed while it is held
+ * is the answer the screen that mounts shows (with its retry), not asked for again at once, so the
+ * tap's read is the one the page shows; any other failure is read again at a mount, as by default.
+ */
+export function preparedRetryOnMount(query: {
+  readonly state: { readonly errorUpdateCount: number };
+}): boolean {
+  const hold = held.get(query);
+  return hold === undefined || query.state.errorUpdateCount <= hold.failures;
+}
+
+/**
  * Starts the query the page will read (its own options, as its screen reads them) and keeps it from
  * being forgotten until the screen reads it: a query forgotten as soon as no screen shows it would
  * otherwise drop an answer that came before the screen mounted.
@@ -70,7 +85,7 @@ export function prepareRead(
       : new QueryObserver(client, options);
   const query = observer.getCurrentQuery();
   let released = false;
-  const hold = { before: query.state.dataUpdateCount };
+  const hold = { before: query.state.dataUpdateCount, failures: query.state.errorUpdateCount };
   held.set(query, hold);
   // Held until another observer (the screen's) has joined the query, or until the hold runs out.
   const stopWatching = client.getQueryCache().subscribe((event) => {
@@ -101,4 +116,18 @@ export function prepareRead(
     if (!result.isFetching) answered();
   });
   const timer = setTimeout(release, PREPARED_HOLD_MS);
+}
+
+/**
+ * `prepareRead` for a page with nothing of this read to show yet. A page whose answer is still kept
+ * from an earlier open shows it at once and reads afresh as it mounts: starting that read at the
+ * tap would only hold up the page's first frame.
+ */
+export function prepareUnshownRead(
+  client: QueryClient,
+  // biome-ignore lint/suspicious/noExplicitAny: the options of any query, as the screen passes them
+  options: QueryObserverOptions<any, any, any, any, any>,
+): void {
+  if (client.getQueryData(options.queryKey) !== undefined) return;
+  prepareRead(client, options);
 }

@@ -8,7 +8,7 @@ import {
   pricetagsOutline,
 } from 'ionicons/icons';
 import { lazy } from 'react';
-import { lazyModule, warmReadsAndPage, withModule } from '../../core/navigation/ahead';
+import { lazyModule, prepareWith, warmReadsAndPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { LazyScreen, MoreTileContext, MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import { hasOrderDesk, sellsProducts } from '../orders/entry';
@@ -70,7 +70,7 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
     title: 'Ürünler & Stok',
     subtitle: 'Stok düzelt, satışa al veya 86 yap',
     open: (c) => c.push(ProductsScreen, {}),
-    prepare: (_c, reads) => withModule(productQueries, (queries) => queries.prepareProducts(reads)),
+    prepare: (_c, reads) => prepareWith(productQueries, (queries) => queries.prepareProducts(reads)),
     warm: warmReadsAndPage(productQueries, ProductsScreen),
   },
   {
@@ -101,7 +101,7 @@ export const catalogueMoreTiles: readonly MoreTileSpec[] = [
         recallAllowed: c.perms.has('medical_lots:view') && c.perms.has('clinical:lot_recall'),
         onOpenCustomer: (customerId) => c.openCustomer(customerId),
       }),
-    prepare: (_c, reads) => withModule(lotQueries, (queries) => queries.prepareLots(reads)),
+    prepare: (_c, reads) => prepareWith(lotQueries, (queries) => queries.prepareLots(reads)),
     warm: () => {
       warmReadsAndPage(lotQueries, MedicalLotsScreen)();
       import('./lots/MedicalLotsScreen').then((screen) => screen.warmLotList()).catch(() => {});

@@ -13,9 +13,9 @@ import {
 import {
   type LazyModule,
   lazyModule,
+  prepareWith,
   warmPage,
   warmReadsAndPage,
-  withModule,
 } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileContext, MoreTileSpec, NoProps, TabReads } from '../../core/navigation/rows';
@@ -79,7 +79,7 @@ const engagementReads = lazyModule(() => import('./queries'));
 
 /** A tile's `prepare`: the read module's own, in the tap when the module is ready, else once it is. */
 function preparedBy<M>(reads: LazyModule<M>, prepare: (module: M, c: MoreTileContext, to: TabReads) => void) {
-  return (c: MoreTileContext, to: TabReads) => withModule(reads, (module) => prepare(module, c, to));
+  return (c: MoreTileContext, to: TabReads) => prepareWith(reads, (module) => prepare(module, c, to));
 }
 
 const CUSTOMER_RIGHTS = [

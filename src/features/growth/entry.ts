@@ -1,5 +1,5 @@
 // What other code may use of the growth feature: the growth automation screen and its first read.
-import { lazyModule, warmReadsAndPage, withModule } from '../../core/navigation/ahead';
+import { lazyModule, prepareWith, warmReadsAndPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
@@ -19,7 +19,7 @@ export const GrowthAutomationScreen: LazyPage<GrowthAutomationScreenProps> = laz
 
 /** Starts the screen's first read at the tap that opens it (in the tap once its code is ready). */
 export function prepareGrowthAutomation(reads: TabReads): void {
-  withModule(growthReads, (providers) => providers.prepareGrowthAutomationSettings(reads));
+  prepareWith(growthReads, (providers) => providers.prepareGrowthAutomationSettings(reads));
 }
 
 /** Readies the code of the screen's first read, then the screen's code and styles. */

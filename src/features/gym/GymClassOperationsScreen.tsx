@@ -40,7 +40,7 @@ import { SignalMetricGrid, SoftCard } from '../../widgets/Cards';
 import { FilterChip, FilterChipRow } from '../../widgets/FilterChip';
 import { confirm, type SheetControls, showSheet } from '../../widgets/overlays';
 import { IconChip, Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SheetFrame } from '../../widgets/SheetFrame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -55,7 +55,15 @@ import {
 import { GymClassRosterSheet } from './GymClassRosterSheet';
 import type { GymClassSession, GymInstructorOption } from './gymClassContract';
 import { gymClassKeys, gymTimetableQuery, mondayOf } from './gymClassQueries';
-import { CLASS_FALLBACK_MESSAGE, ddMmm, ddMmmYyyy, dMmmmEeee, eeeD, hhmm } from './gymClassText';
+import {
+  CLASS_FALLBACK_MESSAGE,
+  ddMmm,
+  ddMmmYyyy,
+  dMmmmEeee,
+  eeeD,
+  hhmm,
+  prepareClassTexts,
+} from './gymClassText';
 import './gymClasses.css';
 import { userMessage } from '../../core/errors';
 
@@ -85,6 +93,27 @@ export type SessionTone = 'danger' | 'warning' | 'success';
 export function sessionTone(session: GymClassSession): SessionTone {
   if (session.full) return 'danger';
   return fillRatio(session) >= 0.8 ? 'warning' : 'success';
+}
+
+/**
+ * Builds the date formats and parses the icons the timetable's first draw shows while its code is
+ * readied ahead of the tap, so that the draw only uses them.
+ */
+export function prepareTimetableFirstDraw(): void {
+  prepareClassTexts();
+  preparePlainIcons([
+    calendarOutline,
+    peopleOutline,
+    checkmarkCircleOutline,
+    hourglassOutline,
+    squareOutline,
+    chevronBack,
+    chevronForward,
+    ellipsisVertical,
+    optionsOutline,
+    fitnessOutline,
+    banOutline,
+  ]);
 }
 
 const timeText = (session: GymClassSession) => `${hhmm(session.startTime)}–${hhmm(session.endTime)}`;

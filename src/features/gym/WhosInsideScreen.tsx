@@ -27,7 +27,7 @@ import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { Button } from '../../widgets/Button';
 import { SectionTitle, SoftCard, StatTile } from '../../widgets/Cards';
 import { PageBody, PageFrame } from '../../widgets/PageFrame';
-import { PlainIcon } from '../../widgets/PlainIcon';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
@@ -48,6 +48,11 @@ const permsValue = unwrap(
   }),
   () => null,
 );
+
+/** Parses the icons the board's first draw shows while its code is readied ahead of the tap. */
+export function prepareBoardFirstDraw(): void {
+  preparePlainIcons([peopleOutline, logInOutline, banOutline, checkmarkCircle, logOutOutline]);
+}
 
 /** The most recent door movements the board lists. */
 export const RECENT_ROWS = 40;
@@ -215,8 +220,43 @@ function visitKeys(visits: readonly InsideVisit[]): string[] {
   });
 }
 
-/** The members inside, only the cards in view (and a few around them) in the page. */
-function InsideWindow({
+/**
+ * Up to this many members inside are drawn as they are: a board of a few cards fits a screen or
+ * two, and placing them in a window (measuring the list's place and each card) costs more than it
+ * saves. A longer board is drawn in a window.
+ */
+export const INSIDE_WINDOWED_FROM = 16;
+
+/** The members inside: all of a short board, or only the cards in view (and a few around them). */
+function InsideWindow(props: {
+  visits: readonly InsideVisit[];
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+  scroller: HTMLElement | null;
+}) {
+  return props.visits.length < INSIDE_WINDOWED_FROM ? <InsideCards {...props} /> : <InsideRows {...props} />;
+}
+
+function InsideCards({
+  visits,
+  canCheckOut,
+  onCheckOut,
+}: {
+  visits: readonly InsideVisit[];
+  canCheckOut: boolean;
+  onCheckOut: (visit: InsideVisit) => void;
+}) {
+  const keys = useMemo(() => visitKeys(visits), [visits]);
+  return (
+    <div className="pk-board-inside">
+      {visits.map((visit, index) => (
+        <InsideVisitCard key={keys[index]} visit={visit} canCheckOut={canCheckOut} onCheckOut={onCheckOut} />
+      ))}
+    </div>
+  );
+}
+
+function InsideRows({
   visits,
   canCheckOut,
   onCheckOut,

@@ -1,6 +1,7 @@
 // What other code may use of the gym feature: check-in, occupancy, classes, attendance and plans,
 // each with its More tile.
 import { calendarOutline, peopleOutline, pricetagsOutline, ribbonOutline, scanOutline } from 'ionicons/icons';
+import { lazyModule, prepareWith, warmReadsAndPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec, NoProps } from '../../core/navigation/rows';
 import type { ClassesAdminScreenProps } from './ClassesAdminScreen';
@@ -10,14 +11,18 @@ import type { MemberLookupScreenProps } from './MemberLookupScreen';
 export const ScannerScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./ScannerScreen')).ScannerScreen,
 );
-export const WhosInsideScreen: LazyPage<NoProps> = lazyPage(
-  async () => (await import('./WhosInsideScreen')).WhosInsideScreen,
-);
+export const WhosInsideScreen: LazyPage<NoProps> = lazyPage(async () => {
+  const page = await import('./WhosInsideScreen');
+  page.prepareBoardFirstDraw();
+  return page.WhosInsideScreen;
+});
 
 export type { GymClassOperationsScreenProps } from './GymClassOperationsScreen';
-export const GymClassOperationsScreen: LazyPage<GymClassOperationsScreenProps> = lazyPage(
-  async () => (await import('./GymClassOperationsScreen')).GymClassOperationsScreen,
-);
+export const GymClassOperationsScreen: LazyPage<GymClassOperationsScreenProps> = lazyPage(async () => {
+  const page = await import('./GymClassOperationsScreen');
+  page.prepareTimetableFirstDraw();
+  return page.GymClassOperationsScreen;
+});
 
 export const MySessionsScreen: LazyPage<NoProps> = lazyPage(
   async () => (await import('./MySessionsScreen')).MySessionsScreen,
@@ -41,6 +46,11 @@ export type { ClassesAdminScreenProps } from './ClassesAdminScreen';
 export const ClassesAdminScreen: LazyPage<ClassesAdminScreenProps> = lazyPage(
   async () => (await import('./ClassesAdminScreen')).ClassesAdminScreen,
 );
+
+// The code of the first reads of the door board, the plans and the timetable, readied while the
+// menu is idle.
+const gymReads = lazyModule(() => import('./gymReads'));
+const timetableRead = lazyModule(() => import('./gymClassQueries'));
 
 /** The right to create, edit and delete class definitions. */
 export const canManageClassDefinitions = (perms: { has(permission: string): boolean }): boolean =>
@@ -66,6 +76,8 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Kim içeride',
     subtitle: 'Canlı doluluk, giriş ve çıkış hareketleri',
     open: (c) => c.push(WhosInsideScreen, {}),
+    prepare: (_c, reads) => prepareWith(gymReads, (read) => read.prepareAccessBoard(reads)),
+    warm: warmReadsAndPage(gymReads, WhosInsideScreen),
   },
   {
     id: 'classes',
@@ -84,9 +96,8 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
         canManageRoster: c.perms.has('class:roster'),
         seatSelectionEnabled: c.blueprint.supportsClassSeatSelection,
       }),
-    prepare: (_c, reads) => {
-      import('./gymClassQueries').then((queries) => queries.prepareTimetable(reads)).catch(() => {});
-    },
+    prepare: (_c, reads) => prepareWith(timetableRead, (queries) => queries.prepareTimetable(reads)),
+    warm: warmReadsAndPage(timetableRead, GymClassOperationsScreen),
   },
   {
     id: 'my-sessions',
@@ -107,5 +118,7 @@ export const gymMoreTiles: readonly MoreTileSpec[] = [
     title: 'Üyelik planları',
     subtitle: 'Plan, süre, erişim ve fiyat kataloğu',
     open: (c) => c.push(PlansScreen, {}),
+    prepare: (_c, reads) => prepareWith(gymReads, (read) => read.preparePlans(reads)),
+    warm: warmReadsAndPage(gymReads, PlansScreen),
   },
 ];

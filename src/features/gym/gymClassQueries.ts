@@ -2,7 +2,7 @@
 // roster and the class catalogue.
 import { queryOptions } from '@tanstack/react-query';
 import { BusinessClock } from '../../core/BusinessClock';
-import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
+import { preparedRetryOnMount, preparedStaleTime, prepareUnshownRead } from '../../core/navigation/prepare';
 import type { TabReads } from '../../core/navigation/rows';
 import { scopeKey } from '../../core/queryClient';
 import { UtcInstant, type WallDateTime } from '../../core/time';
@@ -29,6 +29,7 @@ export const gymTimetableQuery = (
     // A week the user has left is never shown under another week.
     placeholderData: undefined,
     staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 export const gymRosterQuery = (loc: string, repository: GymClassOperationsRepository, sessionId: string) =>
@@ -48,5 +49,5 @@ export function mondayOf(value: WallDateTime): WallDateTime {
 /** This week's timetable, the one the class screen opens on, asked for at the tap that opens it. */
 export function prepareTimetable({ client, loc }: TabReads): void {
   const weekStart = mondayOf(BusinessClock.wallTime(UtcInstant.now()));
-  prepareRead(client, gymTimetableQuery(loc, new GymClassOperationsRepository(), weekStart));
+  prepareUnshownRead(client, gymTimetableQuery(loc, new GymClassOperationsRepository(), weekStart));
 }

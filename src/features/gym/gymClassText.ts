@@ -4,16 +4,33 @@ import { pad2, type WallDateTime } from '../../core/time';
 
 export const CLASS_FALLBACK_MESSAGE = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 
+type PartKey = 'month' | 'weekday';
+type PartWidth = 'short' | 'long';
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-function part(value: WallDateTime, key: 'month' | 'weekday', width: 'short' | 'long'): string {
+function formatOf(key: PartKey, width: PartWidth): Intl.DateTimeFormat {
   const id = `${key}:${width}`;
   let format = formats.get(id);
   if (!format) {
     format = new Intl.DateTimeFormat('tr-TR', { [key]: width, timeZone: 'UTC' });
     formats.set(id, format);
   }
-  return format.format(new Date(Date.UTC(value.year, value.month - 1, value.day, 12)));
+  return format;
+}
+
+function part(value: WallDateTime, key: PartKey, width: PartWidth): string {
+  return formatOf(key, width).format(new Date(Date.UTC(value.year, value.month - 1, value.day, 12)));
+}
+
+/**
+ * Builds the date formats the class screens use ahead of their first draw: building one costs far
+ * more than formatting with it.
+ */
+export function prepareClassTexts(): void {
+  for (const key of ['month', 'weekday'] as const) {
+    for (const width of ['short', 'long'] as const) formatOf(key, width);
+  }
 }
 
 /** "HH:mm". */

@@ -21,11 +21,9 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { BusinessClock } from '../../core/BusinessClock';
 import { userMessage } from '../../core/errors';
 import { NO_SCOPE } from '../../core/queryClient';
 import { usePartnerTheme } from '../../core/theme/PartnerThemeX';
-import { UtcInstant } from '../../core/time';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { AnimatedSwitcher } from '../../widgets/AnimatedSwitcher';
@@ -33,12 +31,19 @@ import { Button, IconButton } from '../../widgets/Button';
 import { SoftCard } from '../../widgets/Cards';
 import { useElementWidth } from '../../widgets/layout';
 import { Kicker, PageBody, PageFrame, PremiumPageHeader } from '../../widgets/PageFrame';
+import { PlainIcon, preparePlainIcons } from '../../widgets/PlainIcon';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { ErrorView, LoadingView } from '../../widgets/StateViews';
 import { StatusPill } from '../../widgets/StatusPill';
 import { TONE_COLOR, type Tone, toneColor } from '../../widgets/tones';
-import { CASHIER_FALLBACK, cashierDateTime, cashierMoney, cashierMovementLabel } from './cashierKit';
+import {
+  CASHIER_FALLBACK,
+  cashierDateTime,
+  cashierMoney,
+  cashierMovementLabel,
+  prepareCashierTexts,
+} from './cashierKit';
 import {
   ApiClientHotelCashierShiftApi,
   type HotelCashierLiveCurrency,
@@ -55,7 +60,26 @@ import {
   showCashierOpenSheet,
   showCashierReverseSheet,
 } from './HotelCashierSheets';
-import { cashierOverview } from './queries';
+import { cashierDayKey, cashierOverview } from './queries';
+
+/**
+ * Builds the date format and parses the icons the desk's first draw shows while its code is
+ * readied ahead of the tap.
+ */
+export function prepareCashierFirstDraw(): void {
+  prepareCashierTexts();
+  preparePlainIcons([
+    calculatorOutline,
+    lockOpenOutline,
+    lockClosedOutline,
+    scaleOutline,
+    walletOutline,
+    receiptOutline,
+    arrowUndoOutline,
+    personRemoveOutline,
+    ...Object.values(CLOSURES).map((closure) => closure.icon),
+  ]);
+}
 
 /** Balance cards a row: four from 720 px of room, two from 430, else one. */
 export function balanceColumns(width: number): 1 | 2 | 4 {
@@ -116,7 +140,7 @@ function CurrencyBalanceCard({ live }: { live: HotelCashierLiveCurrency }) {
   return (
     <div className="hotel-cashier-balance">
       <span className="hotel-cashier-balance-head">
-        <IonIcon icon={walletOutline} aria-hidden="true" />
+        <PlainIcon icon={walletOutline} />
         <Kicker text={live.currency} />
       </span>
       <strong className="hotel-cashier-balance-value" data-testid={`hotel-cashier-expected-${live.currency}`}>
@@ -156,7 +180,7 @@ function MovementRow({ movement, onReverse }: { movement: HotelCashierMovement; 
       data-testid={`hotel-cashier-movement-${movement.id}`}
     >
       <span className="hotel-cashier-badge" aria-hidden="true">
-        <IonIcon icon={cashierMovementIcon(movement.kind)} />
+        <PlainIcon icon={cashierMovementIcon(movement.kind)} />
       </span>
       <span className="hotel-cashier-movement-text">
         <span className="hotel-cashier-movement-title">
@@ -246,7 +270,7 @@ function OpenShiftCard({
           <div className="hotel-cashier-column" data-testid="hotel-cashier-movements">
             <div className="hotel-cashier-list-head">
               <span className="hotel-cashier-list-title">
-                <IonIcon icon={receiptOutline} aria-hidden="true" />
+                <PlainIcon icon={receiptOutline} />
                 Vardiya kasa hareketleri
               </span>
               <small className="hotel-cashier-muted">{shift.movements.length} kayıt</small>
@@ -265,7 +289,7 @@ function ClosedDrawerCard({ onOpen }: { onOpen: () => void }) {
   return (
     <SoftCard padding={16} testId="hotel-cashier-closed-drawer">
       <div className="hotel-cashier-closed">
-        <IonIcon icon={lockClosedOutline} className="hotel-cashier-closed-icon" aria-hidden="true" />
+        <PlainIcon icon={lockClosedOutline} className="hotel-cashier-closed-icon" />
         <strong>Nakit tahsilata başlamadan önce</strong>
         <p className="hotel-cashier-muted">
           Çekmecedeki açılış avansını TRY, EUR, USD ve GBP için ayrı ayrı sayın.
@@ -300,14 +324,14 @@ function OtherOpenShifts(props: {
           data-testid={`hotel-cashier-other-${s.id}`}
           onClick={() => props.onClose(s)}
         >
-          <IonIcon icon={personRemoveOutline} aria-hidden="true" />
+          <PlainIcon icon={personRemoveOutline} />
           <span className="hotel-cashier-titles">
             <strong>{s.cashier.name}</strong>
             <small>
               {cashierDateTime(s.openedAt)} · {s.live?.transactionCount ?? 0} hareket
             </small>
           </span>
-          <IonIcon icon={scaleOutline} aria-hidden="true" />
+          <PlainIcon icon={scaleOutline} />
         </button>
       ))}
     </section>
@@ -346,12 +370,12 @@ function RecentClosures({ shifts }: { shifts: readonly HotelCashierShift[] }) {
             style={{ color: toneColor(visual.tone) }}
             data-testid={`hotel-cashier-closure-${s.id}`}
           >
-            <IonIcon icon={visual.icon} aria-hidden="true" />
+            <PlainIcon icon={visual.icon} />
             <span className="hotel-cashier-titles">
               <strong>{s.cashier.name}</strong>
               <small>{closureLine(s)}</small>
             </span>
-            <IonIcon icon={visual.icon} aria-hidden="true" />
+            <PlainIcon icon={visual.icon} />
           </div>
         );
       })}
@@ -365,7 +389,7 @@ export default function HotelCashierShiftScreen({ canManageAllShifts }: HotelCas
   const theme = usePartnerTheme();
   const [repository] = useState(() => new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi()));
   // The business date of this moment: a render after midnight on the business clock loads the next day.
-  const dayKey = BusinessClock.dayKey(BusinessClock.wallTime(UtcInstant.now()));
+  const dayKey = cashierDayKey();
   // A reload the user asks for keeps the figures on screen, marks the refresh and clears the
   // warning of a failed one while it runs.
   const load = useScreenLoad(

@@ -58,12 +58,19 @@ export function cashierMoney(currency: string, kurus: Kurus): string {
 
 let shortMonthFormat: Intl.DateTimeFormat | null = null;
 
+const monthFormat = () =>
+  (shortMonthFormat ??= new Intl.DateTimeFormat('tr', { month: 'short', timeZone: 'UTC' }));
+
+/** Builds the month format ahead of the desk's first draw: building it costs more than a format. */
+export function prepareCashierTexts(): void {
+  monthFormat();
+}
+
 /** A time as "d MMM HH:mm" on the business clock ("5 Ara 09:07"); "Zaman bilgisi yok" without one. */
 export function cashierDateTime(instant: UtcInstant | undefined): string {
   if (instant === undefined) return 'Zaman bilgisi yok';
   const wall = BusinessClock.wallTime(instant);
-  shortMonthFormat ??= new Intl.DateTimeFormat('tr', { month: 'short', timeZone: 'UTC' });
-  const month = shortMonthFormat.format(Date.UTC(2001, wall.month - 1, 1));
+  const month = monthFormat().format(Date.UTC(2001, wall.month - 1, 1));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${wall.day} ${month} ${pad(wall.hour)}:${pad(wall.minute)}`;
 }

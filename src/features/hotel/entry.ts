@@ -12,8 +12,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, lazy } from 'react';
+import { lazyModule, prepareWith, warmReadsAndPage } from '../../core/navigation/ahead';
+import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import { lazyLoadedAhead } from '../../core/navigation/loadedAhead';
-import { prepareRead } from '../../core/navigation/prepare';
+import { prepareRead, prepareUnshownRead } from '../../core/navigation/prepare';
 import type { LazyScreen, MoreTileSpec, TabContext, TabReads, TabSpec } from '../../core/navigation/rows';
 import type { PartnerTabKey } from '../../core/partnerAccess';
 import {
@@ -34,7 +36,7 @@ import {
 import type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 import { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
 import { HotelOperationsRepository } from './operationsData';
-import { operationsPulse } from './queries';
+import { cashierDayKey, cashierOverview, operationsPulse } from './queries';
 
 export type { HotelFrontDeskScreenProps } from './HotelFrontDeskScreen';
 export { HousekeepingScreen, type HousekeepingScreenProps } from './housekeepingScreen';
@@ -120,9 +122,25 @@ export function housekeepingScreenProps(
 export interface HotelCashierShiftScreenProps {
   canManageAllShifts: boolean;
 }
-export const HotelCashierShiftScreen: LazyScreen<HotelCashierShiftScreenProps> = lazy(
-  () => import('./HotelCashierShiftScreen'),
-);
+export const HotelCashierShiftScreen: LazyPage<HotelCashierShiftScreenProps> = lazyPage(async () => {
+  const page = await import('./HotelCashierShiftScreen');
+  page.prepareCashierFirstDraw();
+  return page.default;
+});
+
+/** The cash desk's data code: its repository and the answer's reader. */
+const cashierData = lazyModule(() => import('./cashierShiftData'));
+
+/** Starts the cash desk's first read (today's business date) at the tap on its tile. */
+function prepareCashierShift({ client, loc }: TabReads, all: boolean): void {
+  prepareWith(cashierData, ({ ApiClientHotelCashierShiftApi, HotelCashierShiftRepository }) => {
+    const repository = new HotelCashierShiftRepository(new ApiClientHotelCashierShiftApi());
+    prepareUnshownRead(client, cashierOverview(loc, repository, cashierDayKey(), all));
+  });
+}
+
+/** Readies the cash desk's page and data code while the menu is idle: the tap then draws at once. */
+const warmCashierShift = warmReadsAndPage(cashierData, HotelCashierShiftScreen);
 
 // ---- tabs ----
 
@@ -212,5 +230,7 @@ export const hotelMoreTiles: readonly MoreTileSpec[] = [
       c.push(HotelCashierShiftScreen, {
         canManageAllShifts: hasHotelCashierShiftManagerPermission(c.perms),
       }),
+    prepare: (c, reads) => prepareCashierShift(reads, hasHotelCashierShiftManagerPermission(c.perms)),
+    warm: warmCashierShift,
   },
 ];

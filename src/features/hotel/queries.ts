@@ -2,9 +2,10 @@
 // one tab of the reservation book and its tape chart of a seven-day window, the operations pulse,
 // the rate grid's window and the cash desk.
 import { queryOptions, skipToken } from '@tanstack/react-query';
-import { preparedStaleTime } from '../../core/navigation/prepare';
+import { BusinessClock } from '../../core/BusinessClock';
+import { preparedRetryOnMount, preparedStaleTime } from '../../core/navigation/prepare';
 import { scopeKey } from '../../core/queryClient';
-import type { WallDateTime } from '../../core/time';
+import { UtcInstant, type WallDateTime } from '../../core/time';
 import type { HotelCashierShiftRepository } from './cashierShiftData';
 import type { HotelBookTab, HotelFrontDeskRepository } from './HotelFrontDeskRepository';
 import type { HotelOperationsRepository } from './operationsData';
@@ -88,6 +89,9 @@ export const rateWindow = (
 export const cashierKey = (loc: string, dayKey: string, all: boolean) =>
   [...hotelKeys.all(loc), 'cash-desk', dayKey, all] as const;
 
+/** The business date of this moment, the cash desk's day. */
+export const cashierDayKey = (): string => BusinessClock.dayKey(BusinessClock.wallTime(UtcInstant.now()));
+
 export const cashierOverview = (
   loc: string,
   repository: HotelCashierShiftRepository,
@@ -97,6 +101,8 @@ export const cashierOverview = (
   queryOptions({
     queryKey: cashierKey(loc, dayKey, all),
     queryFn: () => repository.load(dayKey, all),
+    staleTime: preparedStaleTime,
+    retryOnMount: preparedRetryOnMount,
   });
 
 /**
