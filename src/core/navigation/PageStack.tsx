@@ -21,9 +21,9 @@ import './PageStack.css';
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
 // so a gate at the root keeps its state while pages come and go. A page resolves the promise of
 // its `push` with the result it pops with (a page that reports a result answers a flag).
-// What lies under the top page is inert (out of the Tab order and of assistive technology); the
-// top page takes the focus when it opens, and the control that opened it gets it back when it
-// closes.
+// What lies under the top page is hidden from assistive technology and out of reach of the pointer
+// and the Tab order (inert); the top page takes the focus when it opens, and the control that
+// opened it gets it back when it closes.
 
 export interface PageHandle<T = unknown> {
   /** Closes this page (and any above it), resolving its `push` with the result. */
@@ -88,6 +88,44 @@ const PageContext = createContext<PageHandle | null>(null);
 let nextId = 1;
 
 /**
+ * Keeps a view that a page covers out of reach while `covered`. It is hidden from assistive
+ * technology in the render itself (`aria-hidden`); `inert` follows once the frame that shows the
+ * page on top has been drawn, since making a large view inert restyles all of it and would hold up
+ * that frame. Until then the host's shield takes the pointer, and a focus that lands beneath is
+ * handed to the top page. Uncovered, the view is live again at once, before the focus comes back.
+ */
+function useInertBeneath(ref: { readonly current: HTMLElement | null }, covered: boolean): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    if (!covered) {
+      element.removeAttribute('inert');
+      return;
+    }
+    if (element.hasAttribute('inert')) return;
+    const toTop = () => {
+      const pages = element.parentElement?.querySelectorAll<HTMLElement>(':scope > .partner-page');
+      const top = pages?.[pages.length - 1];
+      if (top !== undefined && top !== element) top.focus({ preventScroll: true });
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      element.removeEventListener('focusin', toTop);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        stop();
+        element.setAttribute('inert', '');
+      }, 0);
+    });
+    element.addEventListener('focusin', toTop);
+    return stop;
+  }, [ref, covered]);
+}
+
+/**
  * How long a page drawn at once waits for the first answers of the reads its tap prepared. Short
  * enough that the tap still feels answered at once: on a slow network the page slides in with its
  * loading view after this, as it would without the wait.
@@ -109,6 +147,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const rootRef = useRef<HTMLDivElement>(null);
   /** Where the focus goes once the pages that closed have left the screen. */
   const focusBack = useRef<Element | null>(null);
+  useInertBeneath(rootRef, entries.length > 0);
 
   const closeFrom = useCallback((index: number, result: unknown) => {
     const current = entriesRef.current;
@@ -237,10 +276,11 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           className="partner-page-root"
           tabIndex={-1}
           aria-hidden={entries.length > 0 ? true : undefined}
-          inert={entries.length > 0 ? true : undefined}
         >
           {children}
         </div>
+        {/* Takes the pointer off the view beneath while a page is on top, its slide-in included. */}
+        {entries.length > 0 && <div className="partner-page-shield" />}
         {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
         <Suspense fallback={null}>
           {entries.map((entry, index) => (
@@ -286,6 +326,7 @@ function PageFrame({
     [closeFrom, index, isTop, fullscreenDialog],
   );
   const ref = useRef<HTMLDivElement>(null);
+  useInertBeneath(ref, !isTop);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
   // next Tab reaches its back control and not the view beneath. At the start of the frame that
   // first shows it, before that frame lays the page out: a focus in the commit, or in a size
@@ -316,7 +357,6 @@ function PageFrame({
         data-page-id={id}
         data-testid={dataKey}
         aria-hidden={isTop ? undefined : true}
-        inert={isTop ? undefined : true}
       >
         {children}
       </div>
