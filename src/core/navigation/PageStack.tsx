@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
 import { isLoadedPage, pendingPreload } from './lazyPage';
-import { preparedFirstAnswers } from './prepare';
+import { followFirstAnswers } from './prepare';
 import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
@@ -194,9 +194,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         const answers =
           options?.waitForReads === false
             ? null
-            : preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
+            : followFirstAnswers({ since: pushedAt - PREPARED_SLACK_MS, waitMs: FIRST_ANSWER_WAIT_MS });
         if (answers === null) show();
-        else answers.then(show);
+        else answers.settled.then(show);
       };
       if (options?.ready || isLoadedPage(type)) {
         // Drawn in one go: a transition would draw it in small steps with a frame between each.
