@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { lazyPage } from './lazyPage';
@@ -292,6 +292,34 @@ function Chain() {
   );
 }
 
+/** A view replaced by another as the page it opened closes, as the sign-in is. */
+function Swapped() {
+  const stack = usePageStack();
+  const [signedIn, setSignedIn] = useState(false);
+  return signedIn ? (
+    <p>yeni görünüm</p>
+  ) : (
+    <button
+      type="button"
+      onClick={() =>
+        stack.push(
+          <button
+            type="button"
+            onClick={() => {
+              setSignedIn(true);
+              stack.popToRoot();
+            }}
+          >
+            giriş yap
+          </button>,
+        )
+      }
+    >
+      girişe geç
+    </button>
+  );
+}
+
 describe('a pushed page', () => {
   it('shows the back control that closes it through the stack, and none on the root view', async () => {
     const results: unknown[] = [];
@@ -355,6 +383,18 @@ describe('a pushed page', () => {
     expect(root).not.toHaveAttribute('inert');
     expect(root).not.toHaveAttribute('aria-hidden');
     expect(document.querySelector('.partner-page-shield')).toBeNull();
+  });
+
+  it('gives the focus to the root view when the opener went with the view it was in', async () => {
+    const { container } = render(
+      <PageStackHost>
+        <Swapped />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('girişe geç'));
+    await userEvent.click(await screen.findByText('giriş yap'));
+    expect(screen.getByText('yeni görünüm')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(container.querySelector('.partner-page-root')));
   });
 
   it('leaves a lower page inert under the top one', async () => {

@@ -222,7 +222,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const popToRoot = useCallback(() => closeFrom(0, undefined), [closeFrom]);
 
   // Back on the view below, the focus returns to the control that opened the closed page; when
-  // that control has gone, to the page (or root view) now on top.
+  // that control has gone, to the page (or root view) now on top. That one takes it as the next
+  // frame begins, unless something else took it by then: the control goes with its view when the
+  // view itself is replaced (the signed-in app replacing the sign-in), and a focus in the commit
+  // would restyle the new view once more before that frame does.
   useLayoutEffect(() => {
     const target = focusBack.current;
     if (target === null) return;
@@ -232,8 +235,13 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       return;
     }
     const top = entries[entries.length - 1];
-    const page = top ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`) : null;
-    (page ?? rootRef.current)?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body && active.closest('[inert]') === null) return;
+      const page = top ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`) : null;
+      (page ?? rootRef.current)?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [entries]);
 
   // Pages that go with the host leave no surface open behind them.
