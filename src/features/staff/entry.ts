@@ -9,6 +9,16 @@ export const StaffAdminScreen: LazyPage<StaffAdminScreenProps> = lazyPage(
   async () => (await import('./StaffAdminScreen')).default,
 );
 
+/** The directory's read code once it has loaded: a tap then asks for the directory at once. */
+let loadedQueries: typeof import('./queries') | null = null;
+
+function loadQueries(): Promise<typeof import('./queries')> {
+  return import('./queries').then((queries) => {
+    loadedQueries = queries;
+    return queries;
+  });
+}
+
 export const staffMoreTiles: readonly MoreTileSpec[] = [
   {
     id: 'staff',
@@ -24,12 +34,18 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
         : 'Kendi vardiya ve izin planını görüntüle',
     open: (c) => c.push(StaffAdminScreen, { perms: c.perms, sectorKey: c.blueprint.sectorKey }),
     prepare: (c, reads) => {
-      import('./queries')
+      const queries = loadedQueries;
+      if (queries !== null) {
+        // Once the tap has started loading the page's code, which takes the longer way.
+        queueMicrotask(() => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey));
+        return;
+      }
+      loadQueries()
         .then((queries) => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey))
         .catch(() => {});
     },
     warm: () => {
-      import('./queries').catch(() => {});
+      loadQueries().catch(() => {});
     },
   },
 ];
