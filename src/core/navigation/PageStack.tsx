@@ -287,23 +287,26 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         >
           {children}
         </div>
-        {/* Takes the pointer off the view beneath while a page is on top, its slide-in included. */}
-        {entries.length > 0 && <div className="partner-page-shield" />}
         {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
         <Suspense fallback={null}>
-          {entries.map((entry, index) => (
-            <PageFrame
-              key={entry.id}
-              id={entry.id}
-              isTop={index === entries.length - 1}
-              fullscreenDialog={entry.fullscreenDialog}
-              index={index}
-              closeFrom={closeFrom}
-              dataKey={entry.key}
-            >
-              {entry.page}
-            </PageFrame>
-          ))}
+          {entries.flatMap((entry, index) => {
+            const isTop = index === entries.length - 1;
+            const page = (
+              <PageFrame
+                key={entry.id}
+                id={entry.id}
+                isTop={isTop}
+                fullscreenDialog={entry.fullscreenDialog}
+                index={index}
+                closeFrom={closeFrom}
+                dataKey={entry.key}
+              >
+                {entry.page}
+              </PageFrame>
+            );
+            // Takes the pointer off what lies beneath the top page, its slide-in included.
+            return isTop ? [<div key="shield" className="partner-page-shield" />, page] : [page];
+          })}
         </Suspense>
       </StackContext.Provider>
     </ActionsContext.Provider>
