@@ -46,6 +46,7 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
     },
     warm: () => {
       loadQueries().catch(() => {});
+      import('./firstDraw').then((draw) => draw.prepareStaffListDraw()).catch(() => {});
     },
   },
 ];
