@@ -1,5 +1,6 @@
 // What other code may use of the staff feature: the staff centre and its More tile.
 import { peopleOutline } from 'ionicons/icons';
+import { lazyModule } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec } from '../../core/navigation/rows';
 import type { StaffAdminScreenProps } from './StaffAdminScreen';
@@ -9,15 +10,8 @@ export const StaffAdminScreen: LazyPage<StaffAdminScreenProps> = lazyPage(
   async () => (await import('./StaffAdminScreen')).default,
 );
 
-/** The directory's read code once it has loaded: a tap then asks for the directory at once. */
-let loadedQueries: typeof import('./queries') | null = null;
-
-function loadQueries(): Promise<typeof import('./queries')> {
-  return import('./queries').then((queries) => {
-    loadedQueries = queries;
-    return queries;
-  });
-}
+/** The directory's read code: once it has loaded, a tap asks for the directory at once. */
+const directoryReads = lazyModule(() => import('./queries'));
 
 export const staffMoreTiles: readonly MoreTileSpec[] = [
   {
@@ -34,18 +28,25 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
         : 'Kendi vardiya ve izin planını görüntüle',
     open: (c) => c.push(StaffAdminScreen, { perms: c.perms, sectorKey: c.blueprint.sectorKey }),
     prepare: (c, reads) => {
-      const queries = loadedQueries;
+      const queries = directoryReads.now;
       if (queries !== null) {
         // Once the tap has started loading the page's code, which takes the longer way.
-        queueMicrotask(() => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey));
+        queueMicrotask(() => {
+          try {
+            queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey);
+          } catch {
+            // The screen reads for itself once it is drawn.
+          }
+        });
         return;
       }
-      loadQueries()
+      directoryReads
+        .load()
         .then((queries) => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey))
         .catch(() => {});
     },
     warm: () => {
-      loadQueries().catch(() => {});
+      directoryReads.load().catch(() => {});
       import('./firstDraw').then((draw) => draw.prepareStaffListDraw()).catch(() => {});
     },
   },
