@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PremiumAppBar } from '../../widgets/PageFrame';
 import { lazyPage } from './lazyPage';
@@ -136,7 +136,7 @@ describe('PageStack', () => {
     expect(container.querySelector('.partner-page-root')).not.toHaveAttribute('inert');
     await act(async () => load({ default: () => <p>later page</p> }));
     expect(await screen.findByText('later page')).toBeInTheDocument();
-    expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+    await waitFor(() => expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert'));
   });
 
   it('loads a page that loads its code ahead before drawing it, and draws nothing for one closed meanwhile', async () => {
@@ -157,7 +157,7 @@ describe('PageStack', () => {
     // Its code is in now: the next push draws it in the same step.
     await userEvent.click(screen.getByText('open later'));
     expect(screen.getByText('ahead page')).toBeInTheDocument();
-    expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert');
+    await waitFor(() => expect(container.querySelector('.partner-page-root')).toHaveAttribute('inert'));
     expect(loads).toHaveLength(1);
   });
 
@@ -292,6 +292,34 @@ function Chain() {
   );
 }
 
+/** A view replaced by another as the page it opened closes, as the sign-in is. */
+function Swapped() {
+  const stack = usePageStack();
+  const [signedIn, setSignedIn] = useState(false);
+  return signedIn ? (
+    <p>yeni görünüm</p>
+  ) : (
+    <button
+      type="button"
+      onClick={() =>
+        stack.push(
+          <button
+            type="button"
+            onClick={() => {
+              setSignedIn(true);
+              stack.popToRoot();
+            }}
+          >
+            giriş yap
+          </button>,
+        )
+      }
+    >
+      girişe geç
+    </button>
+  );
+}
+
 describe('a pushed page', () => {
   it('shows the back control that closes it through the stack, and none on the root view', async () => {
     const results: unknown[] = [];
@@ -320,7 +348,7 @@ describe('a pushed page', () => {
     const opener = screen.getByText('kasayı aç');
     await userEvent.click(opener);
     const root = opener.closest('.partner-page-root');
-    expect(root).toHaveAttribute('inert');
+    await waitFor(() => expect(root).toHaveAttribute('inert'));
     const page = screen.getByRole('heading', { name: 'Kasa' }).closest('.partner-page');
     // The page takes the focus as the frame that first shows it begins.
     await waitFor(() => expect(page?.contains(document.activeElement)).toBe(true));
@@ -331,6 +359,42 @@ describe('a pushed page', () => {
     expect(screen.queryByRole('heading', { name: 'Kasa' })).toBeNull();
     expect(root).not.toHaveAttribute('inert');
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('hides the view beneath at once, and makes it inert once the page has been drawn', async () => {
+    render(
+      <PageStackHost>
+        <Launcher onResult={() => {}} />
+      </PageStackHost>,
+    );
+    const opener = screen.getByText('kasayı aç');
+    const root = opener.closest('.partner-page-root');
+    act(() => opener.click());
+    const page = screen.getByRole('heading', { name: 'Kasa' }).closest<HTMLElement>('.partner-page');
+    expect(root).toHaveAttribute('aria-hidden', 'true');
+    expect(root).not.toHaveAttribute('inert');
+    expect(document.querySelector('.partner-page-shield')).not.toBeNull();
+    // A focus that lands beneath before the view is inert goes to the page on top.
+    act(() => screen.getByText('formu aç').focus());
+    expect(document.activeElement).toBe(page);
+    await waitFor(() => expect(root).toHaveAttribute('inert'));
+
+    await userEvent.keyboard('{Escape}');
+    expect(root).not.toHaveAttribute('inert');
+    expect(root).not.toHaveAttribute('aria-hidden');
+    expect(document.querySelector('.partner-page-shield')).toBeNull();
+  });
+
+  it('gives the focus to the root view when the opener went with the view it was in', async () => {
+    const { container } = render(
+      <PageStackHost>
+        <Swapped />
+      </PageStackHost>,
+    );
+    await userEvent.click(screen.getByText('girişe geç'));
+    await userEvent.click(await screen.findByText('giriş yap'));
+    expect(screen.getByText('yeni görünüm')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(container.querySelector('.partner-page-root')));
   });
 
   it('leaves a lower page inert under the top one', async () => {
@@ -344,7 +408,7 @@ describe('a pushed page', () => {
     await userEvent.click(first as HTMLElement);
     const pages = document.querySelectorAll('.partner-page');
     expect(pages).toHaveLength(2);
-    expect(pages[0]).toHaveAttribute('inert');
+    await waitFor(() => expect(pages[0]).toHaveAttribute('inert'));
     expect(pages[1]).not.toHaveAttribute('inert');
   });
 });

@@ -14,16 +14,16 @@ import {
 } from 'react';
 import { onHardwareBack, PAGE_BACK_PRIORITY } from './hardwareBack';
 import { isLoadedPage, pendingPreload } from './lazyPage';
-import { preparedFirstAnswers } from './prepare';
+import { followFirstAnswers } from './prepare';
 import { openSurface, type Surface, SurfaceContext } from './surfaces';
 import './PageStack.css';
 
 // Full pages opened above the root view ("open as a new page"). The root stays mounted beneath,
 // so a gate at the root keeps its state while pages come and go. A page resolves the promise of
 // its `push` with the result it pops with (a page that reports a result answers a flag).
-// What lies under the top page is inert (out of the Tab order and of assistive technology); the
-// top page takes the focus when it opens, and the control that opened it gets it back when it
-// closes.
+// What lies under the top page is hidden from assistive technology and out of reach of the pointer
+// and the Tab order (inert); the top page takes the focus when it opens, and the control that
+// opened it gets it back when it closes.
 
 export interface PageHandle<T = unknown> {
   /** Closes this page (and any above it), resolving its `push` with the result. */
@@ -88,6 +88,44 @@ const PageContext = createContext<PageHandle | null>(null);
 let nextId = 1;
 
 /**
+ * Keeps a view that a page covers out of reach while `covered`. It is hidden from assistive
+ * technology in the render itself (`aria-hidden`); `inert` follows once the frame that shows the
+ * page on top has been drawn, since making a large view inert restyles all of it and would hold up
+ * that frame. Until then the host's shield takes the pointer, and a focus that lands beneath is
+ * handed to the top page. Uncovered, the view is live again at once, before the focus comes back.
+ */
+function useInertBeneath(ref: { readonly current: HTMLElement | null }, covered: boolean): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    if (!covered) {
+      element.removeAttribute('inert');
+      return;
+    }
+    if (element.hasAttribute('inert')) return;
+    const toTop = () => {
+      const pages = element.parentElement?.querySelectorAll<HTMLElement>(':scope > .partner-page');
+      const top = pages?.[pages.length - 1];
+      if (top !== undefined && top !== element) top.focus({ preventScroll: true });
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      element.removeEventListener('focusin', toTop);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        stop();
+        element.setAttribute('inert', '');
+      }, 0);
+    });
+    element.addEventListener('focusin', toTop);
+    return stop;
+  }, [ref, covered]);
+}
+
+/**
  * How long a page drawn at once waits for the first answers of the reads its tap prepared. Short
  * enough that the tap still feels answered at once: on a slow network the page slides in with its
  * loading view after this, as it would without the wait.
@@ -109,6 +147,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const rootRef = useRef<HTMLDivElement>(null);
   /** Where the focus goes once the pages that closed have left the screen. */
   const focusBack = useRef<Element | null>(null);
+  useInertBeneath(rootRef, entries.length > 0);
 
   const closeFrom = useCallback((index: number, result: unknown) => {
     const current = entriesRef.current;
@@ -155,9 +194,9 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         const answers =
           options?.waitForReads === false
             ? null
-            : preparedFirstAnswers(pushedAt - PREPARED_SLACK_MS, FIRST_ANSWER_WAIT_MS);
+            : followFirstAnswers({ since: pushedAt - PREPARED_SLACK_MS, waitMs: FIRST_ANSWER_WAIT_MS });
         if (answers === null) show();
-        else answers.then(show);
+        else answers.settled.then(show);
       };
       if (options?.ready || isLoadedPage(type)) {
         // Drawn in one go: a transition would draw it in small steps with a frame between each.
@@ -183,7 +222,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const popToRoot = useCallback(() => closeFrom(0, undefined), [closeFrom]);
 
   // Back on the view below, the focus returns to the control that opened the closed page; when
-  // that control has gone, to the page (or root view) now on top.
+  // that control has gone, to the page (or root view) now on top. That one takes it as the next
+  // frame begins, unless something else took it by then: the control goes with its view when the
+  // view itself is replaced (the signed-in app replacing the sign-in), and a focus in the commit
+  // would restyle the new view once more before that frame does.
   useLayoutEffect(() => {
     const target = focusBack.current;
     if (target === null) return;
@@ -193,8 +235,13 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       return;
     }
     const top = entries[entries.length - 1];
-    const page = top ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`) : null;
-    (page ?? rootRef.current)?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body && active.closest('[inert]') === null) return;
+      const page = top ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`) : null;
+      (page ?? rootRef.current)?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [entries]);
 
   // Pages that go with the host leave no surface open behind them.
@@ -237,25 +284,29 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           className="partner-page-root"
           tabIndex={-1}
           aria-hidden={entries.length > 0 ? true : undefined}
-          inert={entries.length > 0 ? true : undefined}
         >
           {children}
         </div>
         {/* Pages suspend here only while they are pushed, inside the transition: never shown. */}
         <Suspense fallback={null}>
-          {entries.map((entry, index) => (
-            <PageFrame
-              key={entry.id}
-              id={entry.id}
-              isTop={index === entries.length - 1}
-              fullscreenDialog={entry.fullscreenDialog}
-              index={index}
-              closeFrom={closeFrom}
-              dataKey={entry.key}
-            >
-              {entry.page}
-            </PageFrame>
-          ))}
+          {entries.flatMap((entry, index) => {
+            const isTop = index === entries.length - 1;
+            const page = (
+              <PageFrame
+                key={entry.id}
+                id={entry.id}
+                isTop={isTop}
+                fullscreenDialog={entry.fullscreenDialog}
+                index={index}
+                closeFrom={closeFrom}
+                dataKey={entry.key}
+              >
+                {entry.page}
+              </PageFrame>
+            );
+            // Takes the pointer off what lies beneath the top page, its slide-in included.
+            return isTop ? [<div key="shield" className="partner-page-shield" />, page] : [page];
+          })}
         </Suspense>
       </StackContext.Provider>
     </ActionsContext.Provider>
@@ -286,6 +337,7 @@ function PageFrame({
     [closeFrom, index, isTop, fullscreenDialog],
   );
   const ref = useRef<HTMLDivElement>(null);
+  useInertBeneath(ref, !isTop);
   // A page that opens takes the focus (unless a field of its own took it already), so that the
   // next Tab reaches its back control and not the view beneath. At the start of the frame that
   // first shows it, before that frame lays the page out: a focus in the commit, or in a size
@@ -316,7 +368,6 @@ function PageFrame({
         data-page-id={id}
         data-testid={dataKey}
         aria-hidden={isTop ? undefined : true}
-        inert={isTop ? undefined : true}
       >
         {children}
       </div>

@@ -1,8 +1,8 @@
 import { QueryClient, QueryObserver, queryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  followFirstAnswers,
   PREPARED_HOLD_MS,
-  preparedFirstAnswers,
   preparedRetryOnMount,
   preparedStaleTime,
   prepareRead,
@@ -143,25 +143,25 @@ describe('a read prepared at the tap', () => {
     client.setQueryData(cached.options.queryKey, 'old');
     prepareRead(client, { ...cached.options, gcTime: 60_000 });
     // An older answer is there to show: nothing to wait for.
-    expect(preparedFirstAnswers(since, 500)).toBeNull();
+    expect(followFirstAnswers({ since: since, waitMs: 500 })).toBeNull();
 
     const fresh = { ...countedRead(), key: ['loc', 't1', 'other'] };
     prepareRead(client, { ...fresh.options, queryKey: fresh.key });
     let settled = false;
-    preparedFirstAnswers(since, 500)?.then(() => (settled = true));
-    expect(preparedFirstAnswers(Date.now() + 1, 500)).toBeNull();
+    followFirstAnswers({ since: since, waitMs: 500 })?.settled.then(() => (settled = true));
+    expect(followFirstAnswers({ since: Date.now() + 1, waitMs: 500 })).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
     expect(settled).toBe(false);
     fresh.answer('page 1');
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
-    expect(preparedFirstAnswers(since, 500)).toBeNull();
+    expect(followFirstAnswers({ since: since, waitMs: 500 })).toBeNull();
 
     // A read that does not answer holds the page for the wait at most.
     const slow = countedRead();
     prepareRead(client, { ...slow.options, queryKey: ['loc', 't1', 'slow'] });
     let waited = false;
-    preparedFirstAnswers(since, 500)?.then(() => (waited = true));
+    followFirstAnswers({ since: since, waitMs: 500 })?.settled.then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(499);
     expect(waited).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

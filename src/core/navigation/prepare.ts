@@ -3,6 +3,7 @@
 // in flight (or already there) instead of asking only once it has mounted.
 import {
   InfiniteQueryObserver,
+  type Query,
   type QueryClient,
   QueryObserver,
   type QueryObserverOptions,
@@ -23,21 +24,81 @@ const held = new WeakMap<object, { readonly before: number; readonly failures: n
 /** The first answers on their way of reads prepared with nothing to show yet, with when each began. */
 const firstAnswers = new Map<Promise<void>, number>();
 
+/** The first answers of reads started ahead, followed for a short while at most. */
+export interface FirstAnswers {
+  /** Whether they have come (or failed), or the wait has run out. */
+  readonly done: boolean;
+  readonly settled: Promise<void>;
+}
+
+export interface FollowedReads {
+  /** How long to wait at most. */
+  readonly waitMs: number;
+  /** The reads a tap prepared from then on (a `Date.now()`). */
+  readonly since?: number;
+  /** Runs this and follows the reads it begins instead (any read, prepared or not). */
+  readonly start?: () => void;
+  /** The client `start` reads through. */
+  readonly client?: QueryClient;
+  /**
+   * Only the first read `start` begins with nothing to show yet (a tab's main content: what it reads
+   * after that, such as a queue beside it, fills in as it answers).
+   */
+  readonly firstOnly?: boolean;
+}
+
 /**
- * Settles once the reads prepared from `since` on (a `Date.now()`) with no answer to show yet have
- * their first answer (or failed), or after `waitMs` at most; null when none is on its way. A page
- * opened at a tap is drawn then, with its content, rather than drawn empty and again a moment later.
+ * Follows the first answers of reads started ahead that have nothing to show yet: done once they
+ * have come (or failed), or after `waitMs` at most; null when none is on its way. A page or a tab
+ * is drawn then, with its content, rather than drawn empty and again a moment later.
  */
-export function preparedFirstAnswers(since: number, waitMs: number): Promise<void> | null {
-  const pending = [...firstAnswers].filter(([, at]) => at >= since).map(([answer]) => answer);
-  if (pending.length === 0) return null;
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    Promise.all(pending).then(() => {
-      clearTimeout(timer);
-      resolve();
+export function followFirstAnswers(reads: FollowedReads): FirstAnswers | null {
+  let followed: readonly Query[] = [];
+  let pending: readonly Promise<void>[] = [];
+  if (reads.start !== undefined && reads.client !== undefined) {
+    const cache = reads.client.getQueryCache();
+    // The reads in the order they went out.
+    const begun: Query[] = [];
+    const watching = cache.subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'fetch') begun.push(event.query);
     });
-  });
+    try {
+      reads.start();
+    } finally {
+      watching();
+    }
+    const waited = begun.filter(
+      (query) => query.state.fetchStatus === 'fetching' && query.state.data === undefined,
+    );
+    followed = reads.firstOnly ? waited.slice(0, 1) : waited;
+  } else if (reads.since !== undefined) {
+    const since = reads.since;
+    pending = [...firstAnswers].filter(([, at]) => at >= since).map(([answer]) => answer);
+  }
+  if (followed.length === 0 && pending.length === 0) return null;
+  let finish = () => {};
+  const follow = {
+    done: false,
+    settled: new Promise<void>((resolve) => {
+      finish = resolve;
+    }),
+  };
+  const end = () => {
+    if (follow.done) return;
+    follow.done = true;
+    clearTimeout(timer);
+    unsubscribe();
+    finish();
+  };
+  const timer = setTimeout(end, reads.waitMs);
+  const unsubscribe =
+    followed.length > 0 && reads.client !== undefined
+      ? reads.client.getQueryCache().subscribe(() => {
+          if (followed.every((query) => query.state.fetchStatus !== 'fetching')) end();
+        })
+      : () => {};
+  if (pending.length > 0) Promise.all(pending).then(end);
+  return follow;
 }
 
 /**

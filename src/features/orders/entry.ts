@@ -1,6 +1,7 @@
 // What other code may use of the orders feature: the order desk screen and its More tiles (the
 // restaurant's till and the order desk of the other sectors).
 import { receiptOutline } from 'ionicons/icons';
+import { lazyModule, prepareWith } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileContext, MoreTileSpec, TabReads } from '../../core/navigation/rows';
 import type { EffectivePerms } from '../../core/permissions';
@@ -17,18 +18,21 @@ export const OrdersScreen: LazyPage<OrdersScreenProps> = lazyPage(
   async () => (await import('./OrdersScreen')).OrdersScreen,
 );
 
+/** The desk's read code: once the menu has readied it, a tap asks for the desk at once. */
+const deskReads = lazyModule(() => import('./queries'));
+
 /** Starts the desk's first read at the tap on its tile. */
 function prepareDesk(
   reads: TabReads,
   access: RestaurantAccess | undefined,
   perms: EffectivePerms | undefined,
 ) {
-  import('./queries').then((queries) => queries.prepareDesk(reads, access, perms)).catch(() => {});
+  prepareWith(deskReads, (queries) => queries.prepareDesk(reads, access, perms));
 }
 
 /** Readies the desk's read code while the menu is idle. */
 function warmDesk() {
-  import('./queries').catch(() => {});
+  deskReads.load().catch(() => {});
 }
 
 /** A business other than a restaurant with the order capability keeps an order desk. */

@@ -2,7 +2,7 @@
 // blueprint and (for restaurants) the restaurant role contract; then one kept-alive screen per tab
 // with the bottom bar on phones and the rail on wide screens. The shell owns the push integration,
 // the payload router and the reaction to a change of the active location.
-import { type Query, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { type Atom, atom, type Getter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import {
@@ -20,6 +20,7 @@ import { runDetached } from '../../core/detached';
 import { NotificationPermission } from '../../core/NotificationPermission';
 import { Notifications } from '../../core/Notifications';
 import { PageStackHost, usePageActions } from '../../core/navigation/PageStack';
+import { type FirstAnswers, followFirstAnswers } from '../../core/navigation/prepare';
 import type { RoutePayload, TabContext } from '../../core/navigation/rows';
 import { isRestaurantSector, type PartnerTabKey, partnerTabsFor } from '../../core/partnerAccess';
 import type { EffectivePerms } from '../../core/permissions';
@@ -168,54 +169,6 @@ interface PreparedTabs {
  * moment later. Short enough that on a slow network the loading view follows at once.
  */
 export const FIRST_TAB_ANSWER_WAIT_MS = 120;
-
-interface FirstAnswers {
-  /** Whether it has answered (or failed), or the wait has run out. */
-  done: boolean;
-  readonly settled: Promise<void>;
-}
-
-/**
- * Runs `start` and follows the first read it started that has nothing to show yet (the tab's main
- * content; what it reads after that, such as a queue beside it, fills in as it answers): done once
- * that read has its first answer or failed, or after `waitMs` at most. Null when it started none.
- */
-function followFirstAnswers(client: QueryClient, start: () => void, waitMs: number): FirstAnswers | null {
-  const cache = client.getQueryCache();
-  // The reads in the order they went out.
-  const begun: Query[] = [];
-  const watching = cache.subscribe((event) => {
-    if (event.type === 'updated' && event.action.type === 'fetch') begun.push(event.query);
-  });
-  try {
-    start();
-  } finally {
-    watching();
-  }
-  const first = begun.find(
-    (query) => query.state.fetchStatus === 'fetching' && query.state.data === undefined,
-  );
-  if (first === undefined) return null;
-  let finish = () => {};
-  const follow: FirstAnswers = {
-    done: false,
-    settled: new Promise<void>((resolve) => {
-      finish = resolve;
-    }),
-  };
-  const end = () => {
-    if (follow.done) return;
-    follow.done = true;
-    clearTimeout(timer);
-    unsubscribe();
-    finish();
-  };
-  const timer = setTimeout(end, waitMs);
-  const unsubscribe = cache.subscribe(() => {
-    if (first.state.fetchStatus !== 'fetching') end();
-  });
-  return follow;
-}
 
 /**
  * False while the first tab's reads started ahead of the shell's body are still on their way (for
@@ -584,7 +537,12 @@ function useReadsAhead(controls: ShellControls): void {
           },
           { client: queryClient, loc },
         );
-      const follow = followFirstAnswers(queryClient, preparing, FIRST_TAB_ANSWER_WAIT_MS);
+      const follow = followFirstAnswers({
+        client: queryClient,
+        start: preparing,
+        waitMs: FIRST_TAB_ANSWER_WAIT_MS,
+        firstOnly: true,
+      });
       if (follow !== null) prepared.current.firstAnswers = follow;
     };
     unsubscribers.push(store.sub(locationsState, tryStart));

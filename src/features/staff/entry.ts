@@ -1,5 +1,6 @@
 // What other code may use of the staff feature: the staff centre and its More tile.
 import { peopleOutline } from 'ionicons/icons';
+import { lazyModule, prepareWith } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec } from '../../core/navigation/rows';
 import type { StaffAdminScreenProps } from './StaffAdminScreen';
@@ -8,6 +9,9 @@ export type { StaffAdminScreenProps } from './StaffAdminScreen';
 export const StaffAdminScreen: LazyPage<StaffAdminScreenProps> = lazyPage(
   async () => (await import('./StaffAdminScreen')).default,
 );
+
+/** The directory's read code: once it has loaded, a tap asks for the directory at once. */
+const directoryReads = lazyModule(() => import('./queries'));
 
 export const staffMoreTiles: readonly MoreTileSpec[] = [
   {
@@ -23,13 +27,16 @@ export const staffMoreTiles: readonly MoreTileSpec[] = [
         ? `${c.terms.staffNoun} ve personel listesi`
         : 'Kendi vardiya ve izin planını görüntüle',
     open: (c) => c.push(StaffAdminScreen, { perms: c.perms, sectorKey: c.blueprint.sectorKey }),
-    prepare: (c, reads) => {
-      import('./queries')
-        .then((queries) => queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey))
-        .catch(() => {});
-    },
+    // Once the tap has started loading the page's code, which takes the longer way.
+    prepare: (c, reads) =>
+      queueMicrotask(() =>
+        prepareWith(directoryReads, (queries) =>
+          queries.prepareStaffDirectory(reads, c.isAdmin, c.blueprint.sectorKey),
+        ),
+      ),
     warm: () => {
-      import('./queries').catch(() => {});
+      directoryReads.load().catch(() => {});
+      import('./firstDraw').then((draw) => draw.prepareStaffListDraw()).catch(() => {});
     },
   },
 ];

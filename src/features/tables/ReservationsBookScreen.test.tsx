@@ -1,13 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useAtomValue } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TABLE_IDS, demoTablesJson } from '../../../fixtures/tables';
-import { PageStackHost } from '../../core/navigation/PageStack';
+import { PageStackHost, usePageActions } from '../../core/navigation/PageStack';
+import { NO_SCOPE } from '../../core/queryClient';
+import { queryScopeValue } from '../../providers/queryScopeProvider';
 import { pullToRefresh } from '../../test/pull';
 import { renderScreen } from '../../test/render';
 import { dismissAllOverlays, OverlayHost } from '../../widgets/overlays';
 import { resetSnacks, SnackHost } from '../../widgets/snack';
-import { ReservationsBookScreen } from './ReservationsBookScreen';
+import { openReservationsBook, ReservationsBookScreen } from './ReservationsBookScreen';
 
 type Json = Record<string, unknown>;
 
@@ -32,6 +36,26 @@ function renderBook(canManage = true, tables = demoTablesJson()) {
       <SnackHost />
     </PageStackHost>,
     { account: 'restoran@demo.test' },
+  );
+}
+
+/** The tables tab's control that opens the book. */
+function BookOpener() {
+  const stack = usePageActions();
+  const client = useQueryClient();
+  const scope = useAtomValue(queryScopeValue);
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void openReservationsBook(stack, client, typeof scope === 'string' ? scope : NO_SCOPE, {
+          tables: demoTablesJson(),
+          canManage: true,
+        })
+      }
+    >
+      Rezervasyon defteri
+    </button>
   );
 }
 
@@ -94,6 +118,25 @@ describe('ReservationsBookScreen', () => {
     expect(await card('res-gec-2')).toBeVisible();
     expect(screen.queryByText('Rezervasyonlar yüklenemedi')).toBeNull();
     expect(loads()).toHaveLength(3);
+  });
+
+  it('asks for the day once per opening when the tap asks for it ahead of the page', async () => {
+    const { server } = renderScreen(
+      <PageStackHost>
+        <BookOpener />
+      </PageStackHost>,
+      { account: 'restoran@demo.test' },
+    );
+    const loads = () => server.requests({ path: '/calendar/events', method: 'GET' });
+    const opener = await screen.findByRole('button', { name: 'Rezervasyon defteri' });
+    for (const opened of [1, 2]) {
+      await userEvent.click(opener);
+      expect(await card('res-ogle-4')).toBeVisible();
+      await waitFor(() => expect(screen.queryByText(/^\d+ REZERVASYON$/)).toBeVisible());
+      expect(loads()).toHaveLength(opened);
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByTestId('reservations-book-screen')).toBeNull());
+    }
   });
 
   it('keeps the day’s bookings when the reload after an assignment fails', async () => {

@@ -3,7 +3,7 @@
 // payment link put on the clipboard.
 
 import { IonContent } from '@ionic/react';
-import { useMutation } from '@tanstack/react-query';
+import { type QueryClient, useMutation } from '@tanstack/react-query';
 import {
   bookOutline,
   calendarOutline,
@@ -26,6 +26,8 @@ import { userMessage } from '../../core/errors';
 import { isJsonObject, type JsonObject, textForm } from '../../core/jsonValues';
 import { isHttpsUrl } from '../../core/links';
 import { kurusToAmount, parseTypedAmount } from '../../core/money';
+import type { PageStackActions } from '../../core/navigation/PageStack';
+import { preparedStaleTime, prepareRead } from '../../core/navigation/prepare';
 import { NO_SCOPE } from '../../core/queryClient';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getClipboard } from '../../platform/clipboard';
@@ -88,15 +90,30 @@ function recordOf(answer: unknown): JsonObject | null {
   return isJsonObject(answer.data) ? answer.data : answer;
 }
 
+/** The day's bookings as the book reads them: an answer its opening tap brought is not asked again. */
+const bookRead = (loc: string) => ({ ...reservationsBookQuery(loc), staleTime: preparedStaleTime });
+
+/**
+ * Opens the book above the tables. The day's bookings are asked for at the tap, and the page, whose
+ * code came with the tables, is drawn in one go once they have answered (a short while at most)
+ * rather than with its loading view first.
+ */
+export function openReservationsBook(
+  stack: PageStackActions,
+  client: QueryClient,
+  loc: string,
+  props: ReservationsBookScreenProps,
+): Promise<boolean | undefined> {
+  if (loc !== NO_SCOPE) prepareRead(client, bookRead(loc));
+  return stack.push(<ReservationsBookScreen {...props} />, { ready: true });
+}
+
 export function ReservationsBookScreen({ tables: given, canManage }: ReservationsBookScreenProps) {
   const store = useStore();
   const scope = useAtomValue(queryScopeValue);
   const loc = typeof scope === 'string' ? scope : NO_SCOPE;
   // Every load of the book shows the skeleton; a failed one brings the previous list back.
-  const book = useScreenLoad(
-    { ...reservationsBookQuery(loc), enabled: loc !== NO_SCOPE },
-    { keepShown: true },
-  );
+  const book = useScreenLoad({ ...bookRead(loc), enabled: loc !== NO_SCOPE }, { keepShown: true });
   const [tables, setTables] = useState<readonly TableJson[]>(() => [...given]);
   const registry = useRef(new CalendarMutationRegistry()).current;
   const deposits = useRef(new Map<string, { kurus: number; id: string }>()).current;

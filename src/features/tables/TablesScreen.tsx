@@ -50,7 +50,7 @@ import {
 } from '../orders/entry';
 import { FloorPlanView } from './FloorPlanView';
 import { openOrdersQuery, tableKeys, tableListQuery } from './queries';
-import { ReservationsBookScreen } from './ReservationsBookScreen';
+import { openReservationsBook } from './ReservationsBookScreen';
 import { RestaurantServiceRotationPanel } from './ServiceRotationPanel';
 import {
   type PaymentMethod,
@@ -383,9 +383,10 @@ export function TablesScreen({
   };
 
   const openBook = async () => {
-    await stack.push(
-      <ReservationsBookScreen tables={latest.current.tables} canManage={access.canManageReservations} />,
-    );
+    await openReservationsBook(stack, client, loc, {
+      tables: latest.current.tables,
+      canManage: access.canManageReservations,
+    });
     if (!alive.open) return;
     refocusBook.current = true;
     visibleLoad();
