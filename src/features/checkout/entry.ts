@@ -1,6 +1,7 @@
 // What other code may use of the checkout feature: the checkout sheet and the checkout ledger sheet
 // (each loaded with its own chunk), the cash desk screen and its More tile.
 import { cash, cashOutline } from 'ionicons/icons';
+import { warmPage } from '../../core/navigation/ahead';
 import { type LazyPage, lazyPage } from '../../core/navigation/lazyPage';
 import type { MoreTileSpec } from '../../core/navigation/rows';
 import type { RevenueScreenProps } from './RevenueScreen';
@@ -53,8 +54,6 @@ export const checkoutMoreTiles: readonly MoreTileSpec[] = [
     subtitle: 'Gider, açık bakiye ve ödeme yöntemi kırılımı',
     open: (c) => c.push(RevenueScreen, {}),
     // The desk's code is ready by the tap: the page is then drawn in one go.
-    warm: () => {
-      RevenueScreen.preload().catch(() => {});
-    },
+    warm: () => warmPage(RevenueScreen),
   },
 ];
