@@ -27,7 +27,8 @@ function prepareDesk(
   access: RestaurantAccess | undefined,
   perms: EffectivePerms | undefined,
 ) {
-  prepareWith(deskReads, (queries) => queries.prepareDesk(reads, access, perms));
+  // Once the tap has started loading the page's code, which takes the longer way.
+  queueMicrotask(() => prepareWith(deskReads, (queries) => queries.prepareDesk(reads, access, perms)));
 }
 
 /** Readies the desk's read code while the menu is idle. */
