@@ -2,7 +2,7 @@
 // The day of appointments, the Today payload read through the app's own readers, and the calendar
 // writes under the mutation contract: revisions, reused ids and the socket events they cause.
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../fixtures/accounts.ts';
 import { ApiException } from '../../src/core/errors';
 import { UtcInstant } from '../../src/core/time';
@@ -145,6 +145,12 @@ describe('the Today reads', () => {
   });
 
   it('serves the order statistics of the signed-in business', async () => {
+    // The demo orders lie around the server's clock: at noon of the business day they all fall on
+    // it, whatever the hour the suite runs at (after midnight some would still be on yesterday).
+    const businessDay = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    server.state.clock.run(Date.parse(`${businessDay}T09:00:00.000Z`));
+    server.reset();
+    onTestFinished(() => server.state.clock.real());
     const token = await signIn('restoran@demo.test');
     const stats = await call('/business/orders/stats', { token });
     expect(stats.data.today).toMatchObject({
